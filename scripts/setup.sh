@@ -1,0 +1,42 @@
+#!/usr/bin/env bash
+# Idempotent set-up: Debian packages when missing (as root), npm packages from the lock file,
+# OCR language data, then the build. Safe to run before every start and every test run.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+need_pkgs=()
+for pkg in chromium tesseract-ocr-eng tesseract-ocr-afr; do
+  if ! dpkg-query -W -f='${Status}' "$pkg" 2>/dev/null | grep -q 'install ok installed'; then
+    need_pkgs+=("$pkg")
+  fi
+done
+if [ ${#need_pkgs[@]} -gt 0 ]; then
+  if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
+    echo "setup: installing ${need_pkgs[*]}"
+    export DEBIAN_FRONTEND=noninteractive
+    apt-get update -qq
+    apt-get install -y -qq "${need_pkgs[@]}" >/dev/null
+  else
+    echo "setup: missing Debian packages: ${need_pkgs[*]} (install them, or run this as root)" >&2
+  fi
+fi
+
+# npm ci only when the lock file changed since the last install.
+stamp=node_modules/.lock-stamp
+lock_sum=$(sha256sum package-lock.json | cut -d' ' -f1)
+if [ ! -f "$stamp" ] || [ "$(cat "$stamp")" != "$lock_sum" ]; then
+  echo "setup: npm ci"
+  npm ci --no-audit --no-fund --loglevel=error
+  echo "$lock_sum" > "$stamp"
+fi
+
+# OCR language data comes from Debian's packages; nothing is downloaded at run time.
+mkdir -p tessdata
+for lang in eng afr; do
+  if [ ! -s "tessdata/$lang.traineddata" ]; then
+    src=$(ls /usr/share/tesseract-ocr/*/tessdata/"$lang".traineddata 2>/dev/null | head -n 1 || true)
+    if [ -n "$src" ]; then cp "$src" "tessdata/$lang.traineddata"; else echo "setup: $lang.traineddata not found" >&2; fi
+  fi
+done
+
+node scripts/build.mjs
