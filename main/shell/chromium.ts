@@ -23,8 +23,8 @@ export function findOnPath(name: string, pathVar = process.env.PATH ?? ''): stri
 export function findChromium(configured?: string): string | null {
   const setting = configured ?? process.env.QUORVANE_CHROMIUM ?? '';
   if (setting) {
-    if (isAbsolute(setting)) return isExecutable(setting) ? setting : null;
-    return findOnPath(setting);
+    const found = isAbsolute(setting) ? (isExecutable(setting) ? setting : null) : findOnPath(setting);
+    if (found) return found;
   }
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
     const found = findOnPath(name);

@@ -137,8 +137,9 @@ export interface FolderListing {
 export async function listFolder(arg: unknown): Promise<FolderListing> {
   const raw = record(arg).path;
   let path = resolve(typeof raw === 'string' && raw ? raw : homedir());
-  // A file's path opens its folder.
-  if (!(await stat(path)).isDirectory()) path = dirname(path);
+  // A file's path (or a file still to be saved) opens its folder.
+  const info = await stat(path).catch(() => null);
+  if (!info?.isDirectory()) path = dirname(path);
   const dirents = await readdir(path, { withFileTypes: true });
   const entries = await Promise.all(
     dirents.map(async (d) => {

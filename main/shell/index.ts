@@ -46,6 +46,9 @@ export interface ShellOptions {
 // The line printed when no window can be shown; the e2e harness reads it.
 export const OPEN_LINE = /^Open (http:\/\/127\.0\.0\.1:\d+\/launch\?\S+) to show the (\S+) page$/;
 
+// Pages shown without the bridge: they may not call operations, and no box is sent to them.
+export const PAGES_WITHOUT_BRIDGE = new Set(['splash', 'user-guide']);
+
 export function hasDisplay(env: NodeJS.ProcessEnv = process.env): boolean {
   return Boolean(env.DISPLAY || env.WAYLAND_DISPLAY);
 }
@@ -60,6 +63,7 @@ export async function startShell(opts: ShellOptions): Promise<Shell> {
     dispatch: opts.dispatch,
     windows: windowSet,
     launchToken,
+    pagesWithoutBridge: PAGES_WITHOUT_BRIDGE,
   });
   const port = await listen();
   const base = `http://127.0.0.1:${port}`;
@@ -70,7 +74,8 @@ export async function startShell(opts: ShellOptions): Promise<Shell> {
   function show(rec: WindowRecord, wopts: WindowOptions): boolean {
     const url = `${base}/launch?t=${rec.launchToken}&w=${rec.handle.id}`;
     if (!browser) {
-      print(`Open ${url} to show the ${rec.handle.page} page`);
+      // Without a window of its own the splash has nothing to cover; its address would only confuse.
+      if (rec.handle.page !== 'splash') print(`Open ${url} to show the ${rec.handle.page} page`);
       return false;
     }
     mkdirSync(profileDir, { recursive: true });
@@ -83,7 +88,11 @@ export async function startShell(opts: ShellOptions): Promise<Shell> {
   }
 
   setDialogHost({
-    liveWindows: () => windowSet.all().filter((r) => !r.internal && !r.closed && r.streams.size > 0).map((r) => r.handle),
+    liveWindows: () =>
+      windowSet
+        .all()
+        .filter((r) => !r.internal && !r.closed && r.streams.size > 0 && !PAGES_WITHOUT_BRIDGE.has(r.handle.page))
+        .map((r) => r.handle),
     async openBoxWindow(box: BoxPayload) {
       if (!browser) return null;
       const rec = windowSet.create('__box', true);

@@ -100,6 +100,12 @@ describe('loopback shell server', () => {
     expect((await bridge('getConfig', body)).status).toBe(status);
   });
 
+  it('refuses bridge calls from a page shown without the bridge (the splash)', async () => {
+    const splash = await shell.openWindow('splash');
+    expect((await bridge('getConfig', '{}', { 'X-Quorvane-Window': splash.id })).status).toBe(403);
+    splash.close();
+  });
+
   it('serves nothing outside the pages folder and nothing without the cookie', async () => {
     expect((await raw(`${shell.url}/pages/..%2F..%2Fsecret.txt`, { headers: { Cookie: cookie } })).status).toBe(404);
     expect((await raw(`${shell.url}/pages/index/index.html`)).status).toBe(403);

@@ -45,6 +45,7 @@ export interface ServerOptions {
   dispatch: Dispatch;
   windows: WindowSet;
   launchToken: string;
+  pagesWithoutBridge?: ReadonlySet<string>;
 }
 
 function sendJson(res: ServerResponse, status: number, body: unknown, extra: Record<string, string> = {}): void {
@@ -165,6 +166,7 @@ export function createShellServer(opts: ServerOptions): { server: Server; listen
       const operation = url.pathname.slice('/bridge/'.length);
       const rec = opts.windows.get(String(req.headers['x-quorvane-window'] ?? ''));
       if (!rec) return sendJson(res, 403, { error: 'Unknown window' });
+      if (opts.pagesWithoutBridge?.has(rec.handle.page)) return sendJson(res, 403, { error: 'This page has no bridge' });
       const body = await readBody(req);
       if (!body.ok) return sendJson(res, body.status, { error: body.error }, body.status === 413 ? { Connection: 'close' } : {});
       try {
