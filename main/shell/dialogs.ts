@@ -79,13 +79,13 @@ function askWindow<T>(win: WindowHandle, event: string, payload: { id: string },
   });
 }
 
-export async function showMessageBox(win: WindowHandle | null, box: MessageBox, opts: { quiet?: boolean } = {}): Promise<number> {
+export async function showMessageBox(win: WindowHandle | null, box: MessageBox): Promise<number> {
   const buttons = box.buttons && box.buttons.length > 0 ? box.buttons : ['OK'];
   const payload: BoxPayload = { id: randomUUID(), type: box.type, title: box.title, message: box.message, detail: box.detail ?? '', buttons };
   const target = targetWindow(win);
   if (target) return askWindow(target, '__box', payload, pendingBoxes, cancelIndex(buttons));
   // No window to show it in: always a line on standard error, and a page of its own where a browser exists.
-  if (!opts.quiet) process.stderr.write(`${boxLine(payload)}\n`);
+  process.stderr.write(`${boxLine(payload)}\n`);
   const own = host ? await host.openBoxWindow(payload).catch(() => null) : null;
   if (!own) return 0;
   const response = await new Promise<number>((resolveAnswer) => {
