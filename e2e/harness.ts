@@ -112,6 +112,7 @@ export interface OpenedPage {
   browser: Browser;
   context: BrowserContext;
   page: Page;
+  status: number; // of the page the launch address led to
   close(): Promise<void>;
 }
 
@@ -121,6 +122,6 @@ export async function openPage(launchUrl: string): Promise<OpenedPage> {
   const browser = await chromium.launch({ executablePath, args: chromiumBaseArgs(), headless: true });
   const context = await browser.newContext();
   const page = await context.newPage();
-  await page.goto(launchUrl);
-  return { browser, context, page, close: () => browser.close() };
+  const response = await page.goto(launchUrl);
+  return { browser, context, page, status: response?.status() ?? 0, close: () => browser.close() };
 }
