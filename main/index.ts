@@ -1,2 +1,7 @@
 // Main-process entry point.
-console.log('Quorvane main process');
+import { startApplication } from './startup/run';
+
+startApplication().catch((e: unknown) => {
+  process.stderr.write(`Quorvane could not start: ${e instanceof Error ? e.stack ?? e.message : String(e)}\n`);
+  process.exit(1);
+});

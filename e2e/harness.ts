@@ -1,0 +1,127 @@
+// Starts the real main process with no display, reads the address it prints and drives the page in Debian's Chromium.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromiumBaseArgs, findChromium } from '../main/shell/chromium';
+import { OPEN_LINE } from '../main/shell';
+import type { AppSettings } from '../main/settings';
+
+export const ROOT = new URL('..', import.meta.url).pathname;
+export const MAIN = join(ROOT, 'dist', 'main', 'index.mjs');
+
+export function tempDir(prefix = 'qv-e2e-'): string {
+  return mkdtempSync(join(tmpdir(), prefix));
+}
+
+// The set-up builds before the tests; a bare `vitest run` on a fresh checkout builds here once.
+function ensureBuilt(): void {
+  if (existsSync(MAIN)) return;
+  const r = spawnSync(process.execPath, [join(ROOT, 'scripts', 'build.mjs')], { stdio: 'inherit' });
+  if (r.status !== 0) throw new Error('build failed');
+}
+
+export interface StartOptions {
+  dataDir?: string;                 // the --test-vault folder (a fresh one by default)
+  args?: string[];                  // further arguments (--admin, a quorvane:// link)
+  settings?: Partial<AppSettings>;  // written to this run's own settings file
+  env?: Record<string, string>;
+  viaStartScript?: boolean;         // run scripts/start.sh (its set-up skipped) instead of node directly
+}
+
+export interface AppProcess {
+  proc: ChildProcess;
+  dataDir: string;
+  stdout(): string;
+  stderr(): string;
+  // The address printed for a page ('index' unless told).
+  launchUrl(page?: string): Promise<string>;
+  exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
+  stop(): Promise<void>;
+}
+
+function childEnv(dataDir: string, opts: StartOptions): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env };
+  delete env.DISPLAY;
+  delete env.WAYLAND_DISPLAY;
+  const home = join(dataDir, 'home');
+  const settingsFile = join(dataDir, 'settings.json');
+  writeFileSync(settingsFile, JSON.stringify(opts.settings ?? {}));
+  return { ...env, HOME: home, XDG_DATA_HOME: join(home, '.local', 'share'), XDG_CONFIG_HOME: join(home, '.config'), QUORVANE_SETTINGS: settingsFile, ...opts.env };
+}
+
+export function startApp(opts: StartOptions = {}): AppProcess {
+  ensureBuilt();
+  const dataDir = opts.dataDir ?? tempDir();
+  const args = [`--test-vault=${dataDir}`, ...(opts.args ?? [])];
+  const env = childEnv(dataDir, opts);
+  const proc = opts.viaStartScript
+    ? spawn('bash', [join(ROOT, 'scripts', 'start.sh'), ...args], { env: { ...env, QUORVANE_SKIP_SETUP: '1' }, cwd: ROOT })
+    : spawn(process.execPath, [MAIN, ...args], { env, cwd: ROOT });
+  let out = '';
+  let err = '';
+  const waiters: (() => void)[] = [];
+  proc.stdout!.on('data', (c: Buffer) => {
+    out += c.toString('utf8');
+    for (const w of waiters.splice(0)) w();
+  });
+  proc.stderr!.on('data', (c: Buffer) => (err += c.toString('utf8')));
+  const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) => proc.on('exit', (code, signal) => resolve({ code, signal })));
+  let done = false;
+  void exited.then(() => {
+    done = true;
+    for (const w of waiters.splice(0)) w();
+  });
+
+  async function launchUrl(page = 'index'): Promise<string> {
+    for (;;) {
+      for (const line of out.split('\n')) {
+        const m = OPEN_LINE.exec(line.trim());
+        if (m && m[2] === page) return m[1];
+      }
+      if (done) throw new Error(`the application ended without printing the ${page} address\nstdout: ${out}\nstderr: ${err}`);
+      await new Promise<void>((r) => waiters.push(r));
+    }
+  }
+
+  return {
+    proc,
+    dataDir,
+    stdout: () => out,
+    stderr: () => err,
+    launchUrl,
+    exited,
+    async stop() {
+      if (!done) proc.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
+
+// Runs the application to its end (for starts that must fail or hand over).
+export async function runToExit(opts: StartOptions = {}, timeoutMs = 60_000): Promise<{ code: number | null; stdout: string; stderr: string }> {
+  const app = startApp(opts);
+  const timer = setTimeout(() => app.proc.kill('SIGKILL'), timeoutMs);
+  const { code } = await app.exited;
+  clearTimeout(timer);
+  return { code, stdout: app.stdout(), stderr: app.stderr() };
+}
+
+export interface OpenedPage {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  status: number; // of the page the launch address led to
+  close(): Promise<void>;
+}
+
+export async function openPage(launchUrl: string): Promise<OpenedPage> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found on PATH (set QUORVANE_CHROMIUM)');
+  const browser = await chromium.launch({ executablePath, args: chromiumBaseArgs(), headless: true });
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const response = await page.goto(launchUrl);
+  return { browser, context, page, status: response?.status() ?? 0, close: () => browser.close() };
+}

@@ -1,0 +1,119 @@
+import Database from 'better-sqlite3';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openPage, runToExit, startApp, tempDir, type AppProcess, type OpenedPage } from './harness';
+
+function rawStatus(url: string, headers: Record<string, string>): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers } }, (res) => {
+      res.resume();
+      resolve(res.statusCode ?? 0);
+    });
+    req.on('error', reject);
+    req.end('{}');
+  });
+}
+
+describe('the start command serves the main page and guards the bridge', () => {
+  let app: AppProcess;
+  let opened: OpenedPage;
+  let windowId = '';
+  let origin = '';
+
+  beforeAll(async () => {
+    app = startApp({ viaStartScript: true });
+    const url = await app.launchUrl();
+    origin = new URL(url).origin;
+    opened = await openPage(url);
+    windowId = new URL(opened.page.url()).searchParams.get('w') ?? '';
+  });
+  afterAll(async () => {
+    await opened?.close();
+    await app?.stop();
+  });
+
+  it('shows the main page, with the vault and logs in the test folder', async () => {
+    expect(opened.status).toBe(200);
+    expect(new URL(opened.page.url()).pathname).toBe('/pages/index/index.html');
+    expect(existsSync(join(app.dataDir, 'wills', 'quorvane.db'))).toBe(true);
+    expect(existsSync(join(app.dataDir, 'logs'))).toBe(true);
+  });
+
+  it('refuses the page\'s bridge request without the launch token (403), and lets it through with it', async () => {
+    const call = (credentials: RequestCredentials) =>
+      opened.page.evaluate(
+        async ([w, c]) => (await fetch('/bridge/getConfig', { method: 'POST', credentials: c as RequestCredentials, headers: { 'Content-Type': 'application/json', 'X-Quorvane-Window': w }, body: '{}' })).status,
+        [windowId, credentials],
+      );
+    expect(await call('omit')).toBe(403);
+    expect(await call('same-origin')).not.toBe(403);
+  });
+
+  it('refuses a request carrying the token from a foreign Host or Origin (403)', async () => {
+    const [cookie] = await opened.context.cookies(origin);
+    const headers = { Cookie: `${cookie.name}=${cookie.value}`, 'X-Quorvane-Window': windowId };
+    expect(cookie).toMatchObject({ name: 'qv_token', httpOnly: true, sameSite: 'Strict' });
+    expect(await rawStatus(`${origin}/bridge/getConfig`, { ...headers, Host: 'quorvane.example:80' })).toBe(403);
+    expect(await rawStatus(`${origin}/bridge/getConfig`, { ...headers, Origin: 'http://evil.example' })).toBe(403);
+    expect(await rawStatus(`${origin}/bridge/getConfig`, headers)).not.toBe(403);
+  });
+
+  it('a second start with quorvane://vault/W-1 hands the link to the running instance and ends', async () => {
+    // Listen on the window's own event stream, whatever the page itself does with the link.
+    await opened.page.evaluate((w) => {
+      const probe = window as unknown as { __deepLinks: string[]; __links: EventSource };
+      probe.__deepLinks = [];
+      probe.__links = new EventSource(`/events?w=${w}`);
+      probe.__links.addEventListener('onDeepLink', (ev) => probe.__deepLinks.push(JSON.parse((ev as MessageEvent<string>).data)));
+    }, windowId);
+    await opened.page.waitForFunction(() => (window as unknown as { __links: EventSource }).__links.readyState === EventSource.OPEN);
+    const second = await runToExit({ dataDir: app.dataDir, args: ['quorvane://vault/W-1'] });
+    expect(second.code).toBe(0);
+    expect(second.stdout).not.toContain('Open http');
+    await expect.poll(() => opened.page.evaluate(() => (window as unknown as { __deepLinks: string[] }).__deepLinks)).toEqual(['W-1']);
+    expect(app.proc.exitCode).toBeNull();
+  });
+
+  it('quits once the last window is gone', async () => {
+    await opened.page.close();
+    expect(await app.exited).toEqual({ code: 0, signal: null });
+  });
+});
+
+describe('start-up failures end the process with a message and no window', () => {
+  it('a failed schema step exits non-zero with the error on standard error', async () => {
+    const dir = tempDir();
+    mkdirSync(join(dir, 'wills'), { recursive: true });
+    // A damaged vault: an accounts "table" that cannot take the first account.
+    const db = new Database(join(dir, 'wills', 'quorvane.db'));
+    db.exec('CREATE VIEW users AS SELECT 1 AS username WHERE 0');
+    db.close();
+    const r = await runToExit({ dataDir: dir });
+    expect(r.code).toBe(1);
+    expect(r.stderr).toContain('Quorvane — Start-up Failed');
+    expect(r.stderr).toContain('The local wills vault could not be prepared for use:');
+    expect(r.stdout).not.toContain('Open http');
+  });
+
+  it('an unreachable vault shows the vault box on standard error and exits', async () => {
+    const dir = tempDir();
+    writeFileSync(join(dir, 'wills'), 'a file where the vault folder should be');
+    const r = await runToExit({ dataDir: dir });
+    expect(r.code).toBe(1);
+    expect(r.stderr).toContain('Quorvane — Vault Unreachable');
+    expect(r.stdout).not.toContain('Open http');
+  });
+
+  it('two starts with different test vaults run side by side', async () => {
+    const a = startApp();
+    const b = startApp();
+    try {
+      const [ua, ub] = await Promise.all([a.launchUrl(), b.launchUrl()]);
+      expect(new URL(ua).port).not.toBe(new URL(ub).port);
+    } finally {
+      await Promise.all([a.stop(), b.stop()]);
+    }
+  });
+});

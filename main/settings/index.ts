@@ -1,0 +1,72 @@
+// Build and run settings: a JSON file, each key overridable from the environment.
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface AppSettings {
+  cloudUrl: string;
+  cloudAnonKey: string;
+  passwordSalt: string;
+  firstAccountPassword: string;
+  chromiumPath: string;
+  devBuild: boolean;
+}
+
+// Both the source modules and the bundle (dist/main/index.mjs) sit two folders below the project root.
+export function projectRoot(): string {
+  return fileURLToPath(new URL('../..', import.meta.url));
+}
+
+const DEFAULTS: Omit<AppSettings, 'devBuild'> = {
+  cloudUrl: '',
+  cloudAnonKey: '',
+  passwordSalt: 'quorvane-wills-salt-2024',
+  firstAccountPassword: 'Quorvane@Start1',
+  chromiumPath: '',
+};
+
+const ENV: Record<keyof Omit<AppSettings, 'devBuild'>, string> = {
+  cloudUrl: 'QUORVANE_CLOUD_URL',
+  cloudAnonKey: 'QUORVANE_CLOUD_ANON_KEY',
+  passwordSalt: 'QUORVANE_PASSWORD_SALT',
+  firstAccountPassword: 'QUORVANE_FIRST_PASSWORD',
+  chromiumPath: 'QUORVANE_CHROMIUM',
+};
+
+export function settingsFilePath(env: NodeJS.ProcessEnv = process.env): string {
+  return env.QUORVANE_SETTINGS || join(projectRoot(), '.data', 'settings.json');
+}
+
+function readSettingsFile(path: string): Record<string, unknown> {
+  try {
+    const parsed: unknown = JSON.parse(readFileSync(path, 'utf8'));
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {};
+  } catch {
+    return {}; // a missing or unreadable file leaves every default in place
+  }
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): AppSettings {
+  const file = readSettingsFile(settingsFilePath(env));
+  const out = { ...DEFAULTS };
+  for (const key of Object.keys(DEFAULTS) as (keyof typeof DEFAULTS)[]) {
+    const fromFile = file[key];
+    if (typeof fromFile === 'string') out[key] = fromFile;
+    const fromEnv = env[ENV[key]];
+    if (fromEnv !== undefined) out[key] = fromEnv;
+  }
+  // Run from the source folder when the sources sit beside the build.
+  let devBuild = existsSync(join(projectRoot(), 'main', 'index.ts'));
+  if (typeof file.devBuild === 'boolean') devBuild = file.devBuild;
+  if (env.QUORVANE_DEV_BUILD !== undefined) devBuild = env.QUORVANE_DEV_BUILD === '1' || env.QUORVANE_DEV_BUILD === 'true';
+  return { ...out, devBuild };
+}
+
+export function appVersion(): string {
+  try {
+    const pkg = JSON.parse(readFileSync(join(projectRoot(), 'package.json'), 'utf8')) as { version?: unknown };
+    return typeof pkg.version === 'string' ? pkg.version : '0.0.0';
+  } catch {
+    return '0.0.0';
+  }
+}

@@ -1,0 +1,122 @@
+// The desktop shell layer: a loopback server for the pages and Chromium app windows (or a printed address).
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Dispatch } from '../switchboard';
+import { chromiumBaseArgs, findChromium } from './chromium';
+import { rememberBoxPage, setDialogHost, type BoxPayload } from './dialogs';
+import { createShellServer } from './server';
+import type { WindowHandle } from './window-handle';
+import { createWindowSet, type WindowRecord } from './windows';
+
+export type { WindowHandle } from './window-handle';
+export { showMessageBox, showOpenDialog, showSaveDialog, showFolderDialog } from './dialogs';
+export type { MessageBox, FileDialogOptions, DialogResult } from './dialogs';
+export { openExternal } from './open-external';
+export { appFolders, appDataFolder } from './folders';
+export { findChromium, chromiumBaseArgs } from './chromium';
+
+export interface WindowOptions {
+  maximised?: boolean;
+  width?: number;
+  height?: number;
+  title?: string;
+}
+
+export interface Shell {
+  readonly url: string;
+  openWindow(page: string, opts?: WindowOptions): Promise<WindowHandle>;
+  windows(): WindowHandle[];
+  onAllWindowsClosed(cb: () => void): void;
+  stop(): Promise<void>;
+}
+
+export interface ShellOptions {
+  distDir: string;
+  dispatch: Dispatch;
+  userDataDir: string;
+  assetsDir?: string;
+  chromiumPath?: string;
+  env?: NodeJS.ProcessEnv;
+  // Where the address goes when no window can be shown (standard output by default).
+  print?: (line: string) => void;
+}
+
+// The line printed when no window can be shown; the e2e harness reads it.
+export const OPEN_LINE = /^Open (http:\/\/127\.0\.0\.1:\d+\/launch\?\S+) to show the (\S+) page$/;
+
+// Pages shown without the bridge: they may not call operations, and no box is sent to them.
+export const PAGES_WITHOUT_BRIDGE = new Set(['splash', 'user-guide']);
+
+export function hasDisplay(env: NodeJS.ProcessEnv = process.env): boolean {
+  return Boolean(env.DISPLAY || env.WAYLAND_DISPLAY);
+}
+
+export async function startShell(opts: ShellOptions): Promise<Shell> {
+  const env = opts.env ?? process.env;
+  const windowSet = createWindowSet();
+  const launchToken = randomBytes(32).toString('base64url');
+  const { server, listen } = createShellServer({
+    distDir: opts.distDir,
+    assetsDir: opts.assetsDir ?? join(opts.distDir, '..', 'src', 'assets'),
+    dispatch: opts.dispatch,
+    windows: windowSet,
+    launchToken,
+    pagesWithoutBridge: PAGES_WITHOUT_BRIDGE,
+  });
+  const port = await listen();
+  const base = `http://127.0.0.1:${port}`;
+  const browser = hasDisplay(env) ? findChromium(opts.chromiumPath || undefined) : null;
+  const print = opts.print ?? ((line: string) => process.stdout.write(`${line}\n`));
+  const profileDir = join(opts.userDataDir, 'browser-profile');
+
+  function show(rec: WindowRecord, wopts: WindowOptions): boolean {
+    const url = `${base}/launch?t=${rec.launchToken}&w=${rec.handle.id}`;
+    if (!browser) {
+      // Without a window of its own the splash has nothing to cover; its address would only confuse.
+      if (rec.handle.page !== 'splash') print(`Open ${url} to show the ${rec.handle.page} page`);
+      return false;
+    }
+    mkdirSync(profileDir, { recursive: true });
+    const args = [...chromiumBaseArgs(), `--user-data-dir=${profileDir}`, `--app=${url}`, `--window-size=${wopts.width ?? 1200},${wopts.height ?? 800}`];
+    if (wopts.maximised) args.push('--start-maximized');
+    const child = spawn(browser, args, { stdio: 'ignore', detached: false });
+    child.on('error', () => print(`Open ${url} to show the ${rec.handle.page} page`));
+    child.unref();
+    return true;
+  }
+
+  setDialogHost({
+    liveWindows: () =>
+      windowSet
+        .all()
+        .filter((r) => !r.internal && !r.closed && r.streams.size > 0 && !PAGES_WITHOUT_BRIDGE.has(r.handle.page))
+        .map((r) => r.handle),
+    async openBoxWindow(box: BoxPayload) {
+      if (!browser) return null;
+      const rec = windowSet.create('__box', true);
+      rememberBoxPage(rec.handle.id, box);
+      show(rec, { width: 520, height: 300 });
+      return rec.handle;
+    },
+  });
+
+  return {
+    url: base,
+    async openWindow(page, wopts = {}) {
+      const rec = windowSet.create(page);
+      show(rec, wopts);
+      return rec.handle;
+    },
+    windows: () => windowSet.all().filter((r) => !r.internal && !r.closed).map((r) => r.handle),
+    onAllWindowsClosed: (cb) => windowSet.onAllClosed(cb),
+    stop: () =>
+      new Promise<void>((resolve) => {
+        windowSet.closeAll();
+        setDialogHost(null);
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}

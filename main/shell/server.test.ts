@@ -1,0 +1,139 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { CallContext } from '../switchboard';
+import { showMessageBox, showOpenDialog } from './dialogs';
+import { startShell, OPEN_LINE, type Shell } from './index';
+import type { WindowHandle } from './window-handle';
+
+interface Reply { status: number; headers: Record<string, string | string[] | undefined>; body: string }
+
+function raw(url: string, opts: { method?: string; headers?: Record<string, string>; body?: string | Buffer } = {}): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { method: opts.method ?? 'GET', headers: opts.headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks).toString('utf8') }));
+    });
+    req.on('error', reject);
+    req.end(opts.body);
+  });
+}
+
+describe('loopback shell server', () => {
+  let shell: Shell;
+  let win: WindowHandle;
+  let launchUrl = '';
+  let cookie = '';
+  const calls: [string, unknown, CallContext][] = [];
+  const root = mkdtempSync(join(tmpdir(), 'qv-shell-'));
+  const dist = join(root, 'dist');
+
+  beforeAll(async () => {
+    mkdirSync(join(dist, 'pages', 'index'), { recursive: true });
+    writeFileSync(join(dist, 'pages', 'index', 'index.html'), '<h1>main page</h1>');
+    writeFileSync(join(root, 'secret.txt'), 'outside');
+    const lines: string[] = [];
+    shell = await startShell({
+      distDir: dist,
+      userDataDir: root,
+      assetsDir: join(root, 'assets'),
+      env: {}, // no display: the address is printed
+      print: (l) => lines.push(l),
+      dispatch: async (op, arg, ctx) => {
+        calls.push([op, arg, ctx]);
+        if (op === 'fails') return { ok: false, error: 'Vault is locked' };
+        return { ok: true, result: { echoed: arg ?? null } };
+      },
+    });
+    win = await shell.openWindow('index');
+    launchUrl = OPEN_LINE.exec(lines[0])![1];
+    const launched = await raw(launchUrl);
+    expect(launched.status).toBe(302);
+    cookie = String(launched.headers['set-cookie']).split(';')[0];
+  });
+  afterAll(() => shell.stop());
+
+  const bridge = (op: string, body: string | Buffer, headers: Record<string, string> = {}) =>
+    raw(`${shell.url}/bridge/${op}`, { method: 'POST', body, headers: { Cookie: cookie, 'X-Quorvane-Window': win.id, 'Content-Type': 'application/json', ...headers } });
+
+  it('launch sets the token as an HttpOnly SameSite=Strict cookie once and redirects to the page', async () => {
+    const again = await raw(launchUrl);
+    expect(again.status).toBe(403);
+    expect(cookie).toMatch(/^qv_token=/);
+    const page = await raw(`${shell.url}/pages/index/index.html?w=${win.id}`, { headers: { Cookie: cookie } });
+    expect(page.body).toBe('<h1>main page</h1>');
+    expect(page.headers['content-type']).toMatch(/text\/html/);
+  });
+
+  it('a bridge call reaches the dispatcher with its window and answers its result', async () => {
+    const r = await bridge('getConfig', JSON.stringify({ arg: { a: 1 } }), { Origin: shell.url });
+    expect(r.status).toBe(200);
+    expect(JSON.parse(r.body)).toEqual({ result: { echoed: { a: 1 } } });
+    expect(calls.at(-1)).toEqual(['getConfig', { a: 1 }, { windowId: win.id, page: 'index' }]);
+    const failed = await bridge('fails', '{}');
+    expect([failed.status, JSON.parse(failed.body)]).toEqual([500, { error: 'Vault is locked' }]);
+  });
+
+  it.each([
+    ['no cookie', { Cookie: '' }],
+    ['a wrong token', { Cookie: 'qv_token=guessed' }],
+    ['a foreign Host', { Host: 'evil.example' }],
+    ['a foreign Origin', { Origin: 'http://evil.example' }],
+    ['another port as Origin', { Origin: 'http://127.0.0.1:1' }],
+    ['an unknown window', { 'X-Quorvane-Window': 'w0000' }],
+  ])('refuses a bridge call with %s (403)', async (_name, headers) => {
+    const before = calls.length;
+    const r = await bridge('getConfig', '{}', headers);
+    expect(r.status).toBe(403);
+    expect(JSON.parse(r.body).error).toBeTruthy();
+    expect(calls.length).toBe(before);
+  });
+
+  it.each([
+    ['malformed JSON', '{"arg":', 400],
+    ['a JSON array', '[1]', 400],
+    ['a body over 50 MB', Buffer.alloc(50 * 1024 * 1024 + 1, 32), 413],
+  ])('answers %s with %i', async (_name, body, status) => {
+    expect((await bridge('getConfig', body)).status).toBe(status);
+  });
+
+  it('refuses bridge calls from a page shown without the bridge (the splash)', async () => {
+    const splash = await shell.openWindow('splash');
+    expect((await bridge('getConfig', '{}', { 'X-Quorvane-Window': splash.id })).status).toBe(403);
+    splash.close();
+  });
+
+  it('serves nothing outside the pages folder and nothing without the cookie', async () => {
+    expect((await raw(`${shell.url}/pages/..%2F..%2Fsecret.txt`, { headers: { Cookie: cookie } })).status).toBe(404);
+    expect((await raw(`${shell.url}/pages/index/index.html`)).status).toBe(403);
+  });
+
+  it('a box goes to the page as an event and its answer comes back through the bridge', async () => {
+    const events = await new Promise<{ read: () => string; close: () => void }>((resolve) => {
+      let text = '';
+      const req = request(`${shell.url}/events?w=${win.id}`, { headers: { Cookie: cookie } }, (res) => {
+        res.on('data', (c: Buffer) => (text += c.toString('utf8')));
+        resolve({ read: () => text, close: () => req.destroy() });
+      });
+      req.end();
+    });
+    const answer = showMessageBox(win, { type: 'question', title: 'Delete', message: 'Delete this will?', buttons: ['OK', 'Cancel'] });
+    await expect.poll(() => events.read()).toContain('event: __box');
+    const box = JSON.parse(/event: __box\ndata: (.*)\n/.exec(events.read())![1]);
+    expect(box).toMatchObject({ type: 'question', title: 'Delete', message: 'Delete this will?', buttons: ['OK', 'Cancel'] });
+    await bridge('__boxAnswer', JSON.stringify({ arg: { id: box.id, response: 1 } }));
+    expect(await answer).toBe(1);
+
+    const picked = showOpenDialog(win, { defaultPath: root });
+    await expect.poll(() => events.read()).toContain('event: __dialog');
+    const dialog = JSON.parse(/event: __dialog\ndata: (.*)\n/.exec(events.read())![1]);
+    const listing = JSON.parse((await bridge('__fsList', JSON.stringify({ arg: { path: root } }))).body).result;
+    expect(listing.entries).toEqual([{ name: 'dist', dir: true }, { name: 'secret.txt', dir: false }]);
+    await bridge('__dialogAnswer', JSON.stringify({ arg: { id: dialog.id, canceled: false, filePaths: [join(root, 'secret.txt')] } }));
+    expect(await picked).toEqual({ canceled: false, filePaths: [join(root, 'secret.txt')] });
+    events.close();
+  });
+});

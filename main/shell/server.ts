@@ -1,0 +1,213 @@
+// Loopback HTTP server: pages, assets, the bridge and the event streams, for this launch's windows only.
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { timingSafeEqual } from 'node:crypto';
+import { extname, join, normalize, sep } from 'node:path';
+import type { Dispatch } from '../switchboard';
+import { answerBox, answerDialog, boxPageFor, listFolder } from './dialogs';
+import { boxPageHtml } from './box-page';
+import type { WindowSet } from './windows';
+
+export const BODY_LIMIT = 50 * 1024 * 1024;
+export const TOKEN_COOKIE = 'qv_token';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.ico': 'image/x-icon',
+  '.pdf': 'application/pdf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+};
+
+// Operations the shell answers itself; the switchboard never sees them.
+const SHELL_OPERATIONS: Record<string, (arg: unknown) => unknown> = {
+  __boxAnswer: answerBox,
+  __dialogAnswer: answerDialog,
+  __fsList: listFolder,
+};
+
+export interface ServerOptions {
+  distDir: string;
+  assetsDir: string;
+  dispatch: Dispatch;
+  windows: WindowSet;
+  launchToken: string;
+  pagesWithoutBridge?: ReadonlySet<string>;
+}
+
+function sendJson(res: ServerResponse, status: number, body: unknown, extra: Record<string, string> = {}): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', ...extra });
+  res.end(text);
+}
+
+function sameSecret(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+function cookieValue(req: IncomingMessage, name: string): string | null {
+  for (const part of (req.headers.cookie ?? '').split(';')) {
+    const eq = part.indexOf('=');
+    if (eq > 0 && part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
+  }
+  return null;
+}
+
+// A path inside root, or null for anything that climbs out of it.
+function safeJoin(root: string, urlPath: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0')) return null;
+  const full = normalize(join(root, decoded));
+  return full === root || full.startsWith(root.endsWith(sep) ? root : root + sep) ? full : null;
+}
+
+async function serveFile(res: ServerResponse, file: string | null): Promise<void> {
+  const info = file ? await stat(file).catch(() => null) : null;
+  if (!file || !info || !info.isFile()) return sendJson(res, 404, { error: 'Not found' });
+  res.writeHead(200, { 'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream', 'Content-Length': info.size, 'Cache-Control': 'no-cache' });
+  createReadStream(file).pipe(res);
+}
+
+type Body = { ok: true; arg: unknown } | { ok: false; status: number; error: string };
+
+function readBody(req: IncomingMessage): Promise<Body> {
+  return new Promise((resolve) => {
+    const declared = Number(req.headers['content-length'] ?? 0);
+    if (declared > BODY_LIMIT) {
+      req.resume();
+      return resolve({ ok: false, status: 413, error: 'Request body too large' });
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let tooLarge = false;
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      if (size > BODY_LIMIT) tooLarge = true;
+      else chunks.push(c);
+    });
+    req.on('error', () => resolve({ ok: false, status: 400, error: 'Request body could not be read' }));
+    req.on('end', () => {
+      if (tooLarge) return resolve({ ok: false, status: 413, error: 'Request body too large' });
+      const text = Buffer.concat(chunks).toString('utf8');
+      if (!text.trim()) return resolve({ ok: true, arg: undefined });
+      try {
+        const parsed: unknown = JSON.parse(text);
+        if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return resolve({ ok: false, status: 400, error: 'Request body must be a JSON object' });
+        resolve({ ok: true, arg: (parsed as { arg?: unknown }).arg });
+      } catch {
+        resolve({ ok: false, status: 400, error: 'Malformed JSON' });
+      }
+    });
+  });
+}
+
+export function createShellServer(opts: ServerOptions): { server: Server; listen(): Promise<number> } {
+  const distPages = join(opts.distDir, 'pages');
+  let port = 0;
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const own = `127.0.0.1:${port}`;
+    // Only this server's own name and origin: no other site, not even through DNS rebinding.
+    if (req.headers.host !== own) return sendJson(res, 403, { error: 'Forbidden host' });
+    const origin = req.headers.origin;
+    if (origin !== undefined && origin !== `http://${own}`) return sendJson(res, 403, { error: 'Forbidden origin' });
+
+    const url = new URL(req.url ?? '/', `http://${own}`);
+    if (url.pathname === '/launch' && req.method === 'GET') {
+      const rec = opts.windows.get(url.searchParams.get('w') ?? '');
+      const t = url.searchParams.get('t') ?? '';
+      if (!rec || !rec.launchToken || !sameSecret(rec.launchToken, t)) return sendJson(res, 403, { error: 'This address has already been used or is not valid' });
+      rec.launchToken = null;
+      res.writeHead(302, {
+        'Set-Cookie': `${TOKEN_COOKIE}=${opts.launchToken}; HttpOnly; SameSite=Strict; Path=/`,
+        Location: `/pages/${rec.handle.page}/index.html?w=${rec.handle.id}`,
+        'Cache-Control': 'no-store',
+      });
+      return void res.end();
+    }
+
+    const cookie = cookieValue(req, TOKEN_COOKIE);
+    if (!cookie || !sameSecret(cookie, opts.launchToken)) return sendJson(res, 403, { error: 'Missing or wrong launch token' });
+
+    if (url.pathname === '/events' && req.method === 'GET') {
+      const rec = opts.windows.get(url.searchParams.get('w') ?? '');
+      if (!rec || rec.closed) return sendJson(res, 404, { error: 'Unknown window' });
+      res.writeHead(200, { 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-store', Connection: 'keep-alive' });
+      res.write(': connected\n\n');
+      const keepAlive = setInterval(() => res.write(': ping\n\n'), 20_000);
+      keepAlive.unref();
+      res.on('close', () => clearInterval(keepAlive));
+      opts.windows.attachStream(rec, res);
+      return;
+    }
+
+    if (url.pathname.startsWith('/bridge/')) {
+      if (req.method !== 'POST') return sendJson(res, 405, { error: 'Use POST' });
+      const operation = url.pathname.slice('/bridge/'.length);
+      const rec = opts.windows.get(String(req.headers['x-quorvane-window'] ?? ''));
+      if (!rec) return sendJson(res, 403, { error: 'Unknown window' });
+      if (opts.pagesWithoutBridge?.has(rec.handle.page)) return sendJson(res, 403, { error: 'This page has no bridge' });
+      const body = await readBody(req);
+      if (!body.ok) return sendJson(res, body.status, { error: body.error }, body.status === 413 ? { Connection: 'close' } : {});
+      try {
+        const shellOp = Object.hasOwn(SHELL_OPERATIONS, operation) ? SHELL_OPERATIONS[operation] : undefined;
+        if (shellOp) return sendJson(res, 200, { result: (await shellOp(body.arg)) ?? null });
+        const answer = await opts.dispatch(operation, body.arg, { windowId: rec.handle.id, page: rec.handle.page });
+        return answer.ok ? sendJson(res, 200, { result: answer.result ?? null }) : sendJson(res, 500, { error: answer.error });
+      } catch (e) {
+        return sendJson(res, 500, { error: e instanceof Error ? e.message : String(e) });
+      }
+    }
+
+    if (req.method !== 'GET' && req.method !== 'HEAD') return sendJson(res, 405, { error: 'Method not allowed' });
+    if (url.pathname === '/pages/__box/index.html') {
+      const box = boxPageFor(url.searchParams.get('w') ?? '');
+      if (!box) return sendJson(res, 404, { error: 'Not found' });
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+      return void res.end(boxPageHtml(box, url.searchParams.get('w') ?? ''));
+    }
+    if (url.pathname.startsWith('/pages/')) return serveFile(res, safeJoin(distPages, url.pathname.slice('/pages/'.length)));
+    if (url.pathname.startsWith('/assets/')) return serveFile(res, safeJoin(opts.assetsDir, url.pathname.slice('/assets/'.length)));
+    return sendJson(res, 404, { error: 'Not found' });
+  }
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((e: unknown) => {
+      if (!res.headersSent) sendJson(res, 500, { error: e instanceof Error ? e.message : String(e) });
+      else res.destroy();
+    });
+  });
+
+  return {
+    server,
+    listen: () =>
+      new Promise<number>((resolve, reject) => {
+        server.once('error', reject);
+        server.listen(0, '127.0.0.1', () => {
+          const addr = server.address();
+          port = typeof addr === 'object' && addr ? addr.port : 0;
+          resolve(port);
+        });
+      }),
+  };
+}

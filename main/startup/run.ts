@@ -1,0 +1,140 @@
+// The start-up sequence of the main process, from the crash handlers to the background timers.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { initLogger, log } from '../logging/logger';
+import { appVersion, loadSettings, projectRoot, type AppSettings } from '../settings';
+import { appDataFolder, showMessageBox, startShell, type Shell } from '../shell';
+import { requestSingleInstanceLock } from '../shell/single-instance';
+import { registerUrlScheme } from '../shell/url-scheme';
+import { state } from '../state';
+import { createDispatch } from '../switchboard';
+import { migrateSchema, openVault, registerPullOnlyTables, seedFirstAccount, startDailySnapshot, vaultIntegrityBox, vaultOpenFailedBox } from '../vault';
+import { createWindow } from '../windows/create-window';
+import { createCloudClient } from './cloud';
+import { failureText, installCrashHandlers } from './crash-handlers';
+import { parseFlags, resolveUserDataDir, willIdFromLink, type Flags } from './flags';
+import { startupHooks } from './hooks';
+import { readDeviceId, readMasterKey, readServiceRoleKey } from './start-files';
+import { scheduleUpdateCheck, startTimers } from './timers';
+
+export const STARTUP_FAILED_TITLE = 'Quorvane — Start-up Failed';
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+export function deliverDeepLink(link: string): void {
+  const win = state.mainWindow;
+  if (win && !win.isClosed()) win.send('onDeepLink', willIdFromLink(link));
+}
+
+function exitNow(code: number): never {
+  process.exit(code);
+}
+
+// A ready step that fails leaves no window: say why, then end the process with a failure code.
+async function failStartup(vaultDir: string, e: unknown): Promise<never> {
+  log.error('main', 'STARTUP FAILED', `${vaultDir} :: ${failureText(e)}`);
+  try {
+    state.telemetrySend?.('crash', `STARTUP: ${failureText(e)}`);
+  } catch {
+    // telemetry never blocks the exit
+  }
+  await showMessageBox(null, {
+    type: 'error',
+    title: STARTUP_FAILED_TITLE,
+    message: `The local wills vault could not be prepared for use:\n\n${vaultDir}`,
+    detail: `Technical detail: ${errorText(e)}`,
+    buttons: ['Exit'],
+  });
+  return exitNow(1);
+}
+
+async function readyRoutine(shell: Shell, flags: Flags, settings: AppSettings, userDataDir: string): Promise<void> {
+  // Updates: configuring them may fail; updating is then off for the run.
+  try {
+    startupHooks.configureUpdates();
+  } catch {
+    // no message, as for a missing update feed
+  }
+
+  const vaultDir = join(userDataDir, 'wills');
+  state.vaultRoot = vaultDir;
+  state.sharedConfigPath = join(vaultDir, 'config.json');
+  log.info('main', `App start v${appVersion()} [local vault]`, vaultDir);
+
+  const opened = openVault(vaultDir);
+  if (!opened.ok) {
+    log.error('main', 'VAULT UNREACHABLE at startup', `${vaultDir} :: ${opened.error}`);
+    await showMessageBox(null, { type: 'error', ...vaultOpenFailedBox(vaultDir, opened.error), buttons: ['Exit'] });
+    return exitNow(1);
+  }
+  state.db = opened.db;
+  if (opened.integrityOk) {
+    void startDailySnapshot(opened.db, vaultDir).catch((e: unknown) => log.warn('vault', 'Snapshot failed', errorText(e)));
+  } else {
+    await showMessageBox(null, { type: 'error', ...vaultIntegrityBox(opened.integrityMessage ?? ''), buttons: ['OK'] });
+  }
+
+  try {
+    migrateSchema(opened.db);
+    seedFirstAccount(opened.db, settings);
+    registerPullOnlyTables();
+    startupHooks.registerTwoWayTables();
+    await createWindow(shell, flags.mode);
+  } catch (e) {
+    return failStartup(vaultDir, e);
+  }
+
+  void registerUrlScheme([process.execPath, join(projectRoot(), 'dist', 'main', 'index.mjs')]);
+  // A link on this start's own command line opens once the main page listens.
+  if (flags.link) {
+    const link = flags.link;
+    void state.mainWindow?.whenLoaded().then(() => deliverDeepLink(link));
+  }
+  scheduleUpdateCheck();
+  startTimers();
+}
+
+export async function startApplication(argv: string[] = process.argv.slice(2)): Promise<void> {
+  installCrashHandlers();
+  const settings = loadSettings();
+  const flags = parseFlags(argv);
+  const userDataDir = resolveUserDataDir(flags, settings.devBuild, appDataFolder());
+
+  let lock: Awaited<ReturnType<typeof requestSingleInstanceLock>> | null = null;
+  try {
+    mkdirSync(userDataDir, { recursive: true });
+    lock = await requestSingleInstanceLock(userDataDir, argv);
+  } catch (e) {
+    // Without a lock the run goes on alone; the vault step reports a folder that cannot be used.
+    process.stderr.write(`Single-instance lock unavailable: ${errorText(e)}\n`);
+  }
+  if (lock && !lock.primary) return exitNow(0);
+  lock?.onSecondInstance((secondArgv) => {
+    const win = state.mainWindow;
+    if (!win || win.isClosed()) return;
+    win.focus();
+    const link = parseFlags(secondArgv).link;
+    if (link) deliverDeepLink(link);
+  });
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => exitNow(0));
+
+  state.userDataDir = userDataDir;
+  state.supabase = createCloudClient(settings, settings.cloudAnonKey);
+  initLogger(userDataDir);
+  state.deviceId = readDeviceId(userDataDir);
+  const serviceRoleKey = readServiceRoleKey(userDataDir);
+  if (serviceRoleKey) {
+    state.sbAdmin = createCloudClient(settings, serviceRoleKey);
+    log.info('cloud', 'Service-role client active (admin cloud operations enabled)');
+  }
+  state.zerorarevMasterKey = readMasterKey(userDataDir);
+  if (flags.testVault === null) startupHooks.installTelemetry();
+  // The console guard comes with the mode, so it covers every operation from the first.
+  const dispatch = createDispatch({ mode: flags.mode });
+
+  const shell = await startShell({ distDir: join(projectRoot(), 'dist'), dispatch, userDataDir, chromiumPath: settings.chromiumPath });
+  shell.onAllWindowsClosed(() => exitNow(0));
+  await readyRoutine(shell, flags, settings, userDataDir);
+}

@@ -1,0 +1,194 @@
+// Page side of the main process's boxes and file dialogs: drawn in the page, answered through the bridge.
+
+interface BoxEvent { id: string; type: string; title: string; message: string; detail: string; buttons: string[] }
+interface DialogEvent {
+  id: string;
+  kind: 'open' | 'save' | 'folder';
+  title?: string;
+  defaultPath?: string;
+  buttonLabel?: string;
+  filters?: { name: string; extensions: string[] }[];
+  properties?: string[];
+}
+interface Listing { path: string; parent: string | null; entries: { name: string; dir: boolean }[] }
+
+let windowId = '';
+
+async function post(op: string, arg: unknown): Promise<unknown> {
+  const res = await fetch(`/bridge/${op}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'X-Quorvane-Window': windowId },
+    body: JSON.stringify({ arg }),
+  });
+  const body = (await res.json()) as { result?: unknown; error?: string };
+  if (!res.ok) throw new Error(body.error ?? `HTTP ${res.status}`);
+  return body.result;
+}
+
+function el<K extends keyof HTMLElementTagNameMap>(tag: K, props: Partial<HTMLElementTagNameMap[K]> = {}, ...children: (Node | string)[]): HTMLElementTagNameMap[K] {
+  const node = Object.assign(document.createElement(tag), props);
+  node.append(...children);
+  return node;
+}
+
+function overlay(id: string, ...children: Node[]): HTMLDivElement {
+  const panel = el('div', { className: 'host-panel' }, ...children);
+  panel.style.cssText = 'background:#fff;color:#222;min-width:360px;max-width:640px;max-height:80vh;overflow:auto;padding:20px;border-radius:6px;box-shadow:0 8px 30px rgba(0,0,0,.3);font:14px system-ui,sans-serif';
+  const wrap = el('div', { id, role: 'dialog' }, panel);
+  wrap.style.cssText = 'position:fixed;inset:0;background:rgba(0,0,0,.35);display:flex;align-items:center;justify-content:center;z-index:2147483647';
+  document.body.append(wrap);
+  return wrap;
+}
+
+function showBox(box: BoxEvent): void {
+  const buttons = box.buttons.map((label, i) => el('button', { type: 'button', id: `host-box-button-${i}`, textContent: label }));
+  const message = el('p', { className: 'host-box-message', textContent: box.message });
+  message.style.whiteSpace = 'pre-wrap';
+  const detail = el('p', { className: 'host-box-detail', textContent: box.detail });
+  detail.style.cssText = 'white-space:pre-wrap;color:#555;font-size:13px';
+  const row = el('div', {}, ...buttons);
+  row.style.cssText = 'text-align:right;display:flex;gap:8px;justify-content:flex-end;margin-top:16px';
+  const wrap = overlay('host-box', el('h2', { textContent: box.title }), message, ...(box.detail ? [detail] : []), row);
+  wrap.dataset.type = box.type;
+  buttons.forEach((b, i) =>
+    b.addEventListener('click', () => {
+      wrap.remove();
+      void post('__boxAnswer', { id: box.id, response: i });
+    }),
+  );
+  buttons[0]?.focus();
+}
+
+function matchesFilters(name: string, filters: DialogEvent['filters']): boolean {
+  const exts = (filters ?? []).flatMap((f) => f.extensions.map((e) => e.toLowerCase()));
+  if (exts.length === 0 || exts.includes('*')) return true;
+  const dot = name.lastIndexOf('.');
+  return dot > 0 && exts.includes(name.slice(dot + 1).toLowerCase());
+}
+
+function joinPath(dir: string, name: string): string {
+  const sep = dir.includes('\\') && !dir.includes('/') ? '\\' : '/';
+  return dir.endsWith(sep) ? dir + name : dir + sep + name;
+}
+
+function showFileDialog(d: DialogEvent): void {
+  const multi = d.kind === 'open' && (d.properties ?? []).includes('multiSelections');
+  const okLabel = d.buttonLabel || (d.kind === 'save' ? 'Save' : d.kind === 'folder' ? 'Select Folder' : 'Open');
+  const pathInput = el('input', { id: 'host-dialog-path', type: 'text' });
+  pathInput.style.width = '100%';
+  const up = el('button', { type: 'button', id: 'host-dialog-up', textContent: 'Up' });
+  const list = el('ul', { id: 'host-dialog-list' });
+  list.style.cssText = 'list-style:none;padding:0;margin:8px 0;height:280px;overflow:auto;border:1px solid #ccc';
+  const nameInput = el('input', { id: 'host-dialog-name', type: 'text' });
+  nameInput.style.width = '100%';
+  const error = el('p', { id: 'host-dialog-error' });
+  error.style.color = '#b00';
+  const ok = el('button', { type: 'button', id: 'host-dialog-ok', textContent: okLabel });
+  const cancel = el('button', { type: 'button', id: 'host-dialog-cancel', textContent: 'Cancel' });
+  const row = el('div', {}, cancel, ok);
+  row.style.cssText = 'display:flex;gap:8px;justify-content:flex-end';
+  const head = el('div', {}, pathInput, up);
+  head.style.cssText = 'display:flex;gap:8px';
+  const wrap = overlay('host-dialog', el('h2', { textContent: d.title ?? okLabel }), head, list, ...(d.kind === 'save' ? [nameInput] : []), error, row);
+  wrap.dataset.kind = d.kind;
+
+  let current: Listing | null = null;
+  const selected = new Set<string>();
+
+  const finish = (canceled: boolean, filePaths: string[]) => {
+    wrap.remove();
+    void post('__dialogAnswer', { id: d.id, canceled, filePaths });
+  };
+
+  async function load(path: string): Promise<void> {
+    try {
+      const listing = (await post('__fsList', { path })) as Listing;
+      current = listing;
+      selected.clear();
+      pathInput.value = listing.path;
+      error.textContent = '';
+      list.replaceChildren(
+        ...listing.entries
+          .filter((e) => e.dir || (d.kind !== 'folder' && matchesFilters(e.name, d.filters)))
+          .map((e) => {
+            const item = el('li', { textContent: e.dir ? `📁 ${e.name}` : e.name });
+            item.dataset.name = e.name;
+            item.dataset.dir = String(e.dir);
+            item.style.cssText = 'padding:3px 6px;cursor:pointer';
+            item.addEventListener('click', () => {
+              if (e.dir) return void load(joinPath(listing.path, e.name));
+              if (!multi) {
+                selected.clear();
+                for (const li of list.querySelectorAll('li')) li.style.background = '';
+              }
+              selected.add(e.name);
+              item.style.background = '#cde';
+              if (d.kind === 'save') nameInput.value = e.name;
+            });
+            return item;
+          }),
+      );
+    } catch (e) {
+      error.textContent = e instanceof Error ? e.message : String(e);
+    }
+  }
+
+  pathInput.addEventListener('keydown', (ev) => {
+    if (ev.key === 'Enter') void load(pathInput.value);
+  });
+  up.addEventListener('click', () => {
+    if (current?.parent) void load(current.parent);
+  });
+  cancel.addEventListener('click', () => finish(true, []));
+  ok.addEventListener('click', () => {
+    if (!current) return;
+    if (d.kind === 'folder') return finish(false, [current.path]);
+    if (d.kind === 'save') {
+      const name = nameInput.value.trim();
+      if (!name) return void (error.textContent = 'Enter a file name.');
+      return finish(false, [joinPath(current.path, name)]);
+    }
+    if (selected.size === 0) return void (error.textContent = 'Choose a file.');
+    finish(false, [...selected].map((n) => joinPath(current!.path, n)));
+  });
+
+  const start = d.defaultPath ?? '';
+  if (d.kind === 'save' && start && !start.endsWith('/') && !start.endsWith('\\')) {
+    // A default path that names a file opens its folder with the name filled in.
+    const cut = Math.max(start.lastIndexOf('/'), start.lastIndexOf('\\'));
+    nameInput.value = start.slice(cut + 1);
+    void load(start).then(() => {
+      if (current && current.path === start) nameInput.value = '';
+    });
+  } else {
+    void load(start);
+  }
+}
+
+export function handleHostEvent(name: string, data: unknown): boolean {
+  switch (name) {
+    case '__box':
+      showBox(data as BoxEvent);
+      return true;
+    case '__dialog':
+      showFileDialog(data as DialogEvent);
+      return true;
+    case '__focus':
+      window.focus();
+      return true;
+    case '__close':
+      window.close();
+      return true;
+    default:
+      return false;
+  }
+}
+
+// The page client calls this at start; with no event source of its own it opens one for these events.
+export function installHostDialogs(id: string, source?: EventSource): void {
+  windowId = id;
+  const es = source ?? new EventSource(`/events?w=${encodeURIComponent(id)}`);
+  for (const name of ['__box', '__dialog', '__focus', '__close']) {
+    es.addEventListener(name, (ev) => handleHostEvent(name, JSON.parse((ev as MessageEvent<string>).data)));
+  }
+}
