@@ -177,8 +177,11 @@ async function handleRest(opts: HttpOptions, role: Role, req: IncomingMessage, r
 
 export function createCloudServer(opts: HttpOptions): Server {
   return createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    const parts = url.pathname.split('/').filter((p) => p !== '');
+    // The raw path, not a normalised URL: dot segments and empty segments must reach the path checks as sent.
+    const rawUrl = req.url ?? '/';
+    const q = rawUrl.indexOf('?');
+    const parts = (q >= 0 ? rawUrl.slice(0, q) : rawUrl).split('/').slice(1);
+    const searchParams = new URLSearchParams(q >= 0 ? rawUrl.slice(q + 1) : '');
     const isStorage = parts[0] === 'storage' && parts[1] === 'v1';
     const fail = (err: unknown, role: Role) => {
       if (err instanceof TooLarge) {
@@ -206,7 +209,7 @@ export function createCloudServer(opts: HttpOptions): Server {
           } catch {
             throw badRequest('The path is not well encoded');
           }
-          return handleRest(opts, role, req, res, pathParts, url.searchParams, body);
+          return handleRest(opts, role, req, res, pathParts, searchParams, body);
         }
         throw new CloudError(404, 'PGRST125', 'Invalid path specified in request URL');
       })
