@@ -13,6 +13,7 @@ export interface FunctionInfo {
   args: { name: string; type: string }[];
   defaults: number;          // how many trailing arguments have defaults
   returnsSet: boolean;
+  returnType: string;
 }
 export interface SchemaCache {
   tables: Map<string, TableInfo>;
@@ -59,10 +60,10 @@ export async function loadSchema(db: PGlite): Promise<SchemaCache> {
   for (const r of pks.rows) tables.get(r.table_name)?.primaryKey.push(r.column_name);
 
   const functions = new Map<string, FunctionInfo>();
-  const fns = await db.query<{ name: string; arg_names: string[] | null; arg_types: string[]; defaults: number; returns_set: boolean }>(
+  const fns = await db.query<{ name: string; arg_names: string[] | null; arg_types: string[]; defaults: number; returns_set: boolean; return_type: string }>(
     `select p.proname as name, p.proargnames as arg_names,
             array(select format_type(t, null) from unnest(p.proargtypes) as t) as arg_types,
-            p.pronargdefaults as defaults, p.proretset as returns_set
+            p.pronargdefaults as defaults, p.proretset as returns_set, format_type(p.prorettype, null) as return_type
      from pg_proc p join pg_namespace n on n.oid = p.pronamespace
      where n.nspname = 'public' and p.prokind = 'f'`);
   for (const f of fns.rows) {
@@ -72,6 +73,7 @@ export async function loadSchema(db: PGlite): Promise<SchemaCache> {
       args: f.arg_types.map((type, i) => ({ name: f.arg_names?.[i] ?? '', type })),
       defaults: f.defaults,
       returnsSet: f.returns_set,
+      returnType: f.return_type,
     });
   }
   return { tables, functions };

@@ -57,6 +57,8 @@ function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
     });
     req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
+    // A client gone before its body ended leaves nothing waiting (a settled promise ignores this).
+    req.on('close', () => reject(new Error('The client closed the request before its body ended.')));
   });
 }
 

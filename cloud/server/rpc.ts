@@ -35,7 +35,7 @@ export async function callProcedure(tx: Tx, schema: SchemaCache, name: string, a
   const call = `public.${quoteIdent(name)}(${named.join(', ')})`;
   const sql = fn.returnsSet
     ? `select coalesce(json_agg(x), '[]')::text as j from ${call} as x`
-    : `select to_json(${call})::text as j`;
+    : JSON_TYPES.has(fn.returnType) ? `select (${call})::text as j` : `select to_json(${call})::text as j`;
   const res = await tx.query<{ j: string | null }>(sql, values);
   return res.rows[0]?.j ?? 'null';
 }
