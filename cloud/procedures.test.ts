@@ -1,0 +1,355 @@
+// The workstation procedures and the access rules, through the real client over a real socket to the local cloud.
+import { createHash } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { startLocalCloud, type LocalCloud } from './server/index';
+import { cloudClient } from './server/client';
+
+const SALT = 'test-salt-of-28-characters!!';
+const signInHash = (password: string) => createHash('sha256').update(password + SALT, 'utf8').digest('hex');
+
+let dir: string;
+let cloud: LocalCloud;
+let anon: SupabaseClient;
+let svc: SupabaseClient;
+
+async function addUser(username: string, password: string, firm: string, extra: Record<string, unknown> = {}) {
+  const { error } = await svc.from('users').insert({
+    username, password: signInHash(password), display_name: username.toUpperCase(), role: 'Staff', firm_name: firm, ...extra,
+  });
+  expect(error).toBeNull();
+}
+
+async function pair(username: string, password: string): Promise<string> {
+  const { data, error } = await anon.rpc('app_pair_device_login', { p_username: username, p_hash: signInHash(password) });
+  expect(error).toBeNull();
+  expect(data.success).toBe(true);
+  return data.device_id as string;
+}
+
+const will = (id: string, updated: string, extra: Record<string, unknown> = {}) => ({
+  will_id: id, client_name: `QVv1:enc-${id}`, id_num: 'QVv1:id', status: 'Draft', date: '2026/07/13',
+  form_data: 'QVv1:form', mandate_type: 'Single', vault_location: 'Safe-01', updated_at: updated, deleted_at: null,
+  signature_check: null, signature_check_acked_at: null, signature_check_acked_by: null, ...extra,
+});
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'qv-cloud-proc-'));
+  process.env.QUORVANE_CLOUD_ADMIN_PASSWORD = 'first-admin-password';
+  process.env.QUORVANE_PASSWORD_SALT = SALT;
+  cloud = await startLocalCloud({ dataDir: join(dir, 'cloud'), settingsFile: join(dir, 'settings.json') });
+  anon = cloudClient(cloud.url, cloud.anonKey);
+  svc = cloudClient(cloud.url, cloud.serviceKey);
+  await addUser('alice', 'alice-password', 'Firm A', { must_change_password: true });
+  await addUser('bob', 'bob-password', 'Firm B');
+  await addUser('carol', 'carol-password', 'Firm A');
+});
+
+afterAll(async () => {
+  await cloud?.stop();
+  delete process.env.QUORVANE_CLOUD_ADMIN_PASSWORD;
+  delete process.env.QUORVANE_PASSWORD_SALT;
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('app_login', () => {
+  it('answers the account row without its hash for a matching sign-in hash, in any case and spacing', async () => {
+    const { data, error } = await anon.rpc('app_login', { p_username: '  ALICE ', p_password: 'alice-password', p_hash: signInHash('alice-password') });
+    expect(error).toBeNull();
+    expect(data).toMatchObject({ username: 'alice', display_name: 'ALICE', role: 'Staff', firm_name: 'Firm A', is_active: 1,
+      must_change_password: true, fdk_wrapped: null, fdk_salt: null, fdk_iv: null, fdk_tag: null });
+    expect(data).not.toHaveProperty('password');
+  });
+
+  it.each([
+    ['a wrong hash', 'alice', signInHash('wrong')],
+    ['an unknown account', 'nobody', signInHash('alice-password')],
+    ['an empty hash', 'alice', ''],
+  ])('answers nothing and no error for %s', async (_case, username, hash) => {
+    const { data, error } = await anon.rpc('app_login', { p_username: username, p_password: 'x', p_hash: hash });
+    expect(error).toBeNull();
+    expect(data).toBeNull();
+  });
+
+  it('stores a bcrypt hash of the sign-in hash, never the sign-in hash itself', async () => {
+    const { data } = await svc.from('users').select('password').eq('username', 'alice').single();
+    expect(data!.password).toMatch(/^\$2a\$10\$/);
+    expect(data!.password).not.toContain(signInHash('alice-password'));
+  });
+
+  it('lets the first Super-Admin from the settings sign in', async () => {
+    const { data } = await anon.rpc('app_login', { p_username: 'demo.user', p_password: '', p_hash: signInHash('first-admin-password') });
+    expect(data).toMatchObject({ username: 'demo.user', role: 'Super-Admin', firm_name: 'Global' });
+  });
+
+  it('names the function in the error of a procedure that does not exist', async () => {
+    const { data, error } = await anon.rpc('app_login_v9', { p_username: 'alice' });
+    expect(data).toBeNull();
+    expect(error!.message).toMatch(/function/i);
+  });
+});
+
+describe('device pairing and checks', () => {
+  it('pairs a device under the account with a new random id and the firm', async () => {
+    const { data } = await anon.rpc('app_pair_device_login', { p_username: 'carol', p_hash: signInHash('carol-password') });
+    expect(data).toMatchObject({ success: true, firm_id: 'Firm A' });
+    expect(data.device_id).toMatch(/^[0-9a-f-]{36}$/);
+    const second = await pair('carol', 'carol-password');
+    expect(second).not.toBe(data.device_id);
+    const { data: rows } = await svc.from('devices').select('username, firm_name').eq('device_id', data.device_id);
+    expect(rows).toEqual([{ username: 'carol', firm_name: 'Firm A' }]);
+  });
+
+  it('refuses to pair with a wrong hash', async () => {
+    const { data } = await anon.rpc('app_pair_device_login', { p_username: 'carol', p_hash: signInHash('nope') });
+    expect(data.success).toBe(false);
+    expect(data.device_id).toBeUndefined();
+  });
+
+  it('reports a known device valid, and an unknown or revoked one not', async () => {
+    const device = await pair('carol', 'carol-password');
+    expect((await anon.rpc('app_check_device', { p_device_id: device })).data).toEqual({ valid: true });
+    expect((await anon.rpc('app_check_device', { p_device_id: 'not-a-device' })).data).toEqual({ valid: false });
+    await svc.from('devices').update({ revoked_at: new Date().toISOString() }).eq('device_id', device);
+    expect((await anon.rpc('app_check_device', { p_device_id: device })).data).toEqual({ valid: false });
+  });
+});
+
+describe('app_set_own_password', () => {
+  it('refuses without the current sign-in hash or with a wrong one, and changes nothing', async () => {
+    for (const current of [undefined, signInHash('wrong')]) {
+      const { data, error } = await anon.rpc('app_set_own_password', {
+        p_username: 'alice', p_new_hash: signInHash('new-password-1'), p_fdk_wrapped: null, p_fdk_salt: null,
+        p_fdk_iv: null, p_fdk_tag: null, ...(current ? { p_current_hash: current } : {}),
+      });
+      expect(error).toBeNull();
+      expect(data.success).toBe(false);
+      expect(typeof data.message).toBe('string');
+    }
+    const still = await anon.rpc('app_login', { p_username: 'alice', p_password: '', p_hash: signInHash('alice-password') });
+    expect(still.data.username).toBe('alice');
+  });
+
+  it('stores the new hash, clears the forced change, and keeps a key column whose parameter is null', async () => {
+    await svc.from('users').update({ fdk_wrapped: 'old-w', fdk_salt: 'old-s', fdk_iv: 'old-i', fdk_tag: 'old-t' }).eq('username', 'alice');
+    const { data } = await anon.rpc('app_set_own_password', {
+      p_username: 'alice', p_current_hash: signInHash('alice-password'), p_new_hash: signInHash('alice-new-password'),
+      p_fdk_wrapped: 'new-w', p_fdk_salt: null, p_fdk_iv: 'new-i', p_fdk_tag: null,
+    });
+    expect(data).toEqual({ success: true, message: 'Password updated.' });
+    const old = await anon.rpc('app_login', { p_username: 'alice', p_password: '', p_hash: signInHash('alice-password') });
+    expect(old.data).toBeNull();
+    const now = await anon.rpc('app_login', { p_username: 'alice', p_password: '', p_hash: signInHash('alice-new-password') });
+    expect(now.data).toMatchObject({ must_change_password: false, fdk_wrapped: 'new-w', fdk_salt: 'old-s', fdk_iv: 'new-i', fdk_tag: 'old-t' });
+  });
+});
+
+describe('firm-wide settings', () => {
+  it('shares the settings between the devices of one firm only', async () => {
+    const a1 = await pair('carol', 'carol-password');
+    const a2 = await pair('carol', 'carol-password');
+    const b1 = await pair('bob', 'bob-password');
+    const settings = { firmName: 'Firm A', directors: ['X', 'Y'], coverQrPosition: { xPercent: 10, yPercent: 20 } };
+    const saved = await anon.rpc('update_firm_settings', { p_device_id: a1, p_settings: settings });
+    expect(saved.data).toMatchObject({ success: true });
+    expect((await anon.rpc('get_firm_settings', { p_device_id: a2 })).data).toEqual({ success: true, firm_settings: settings });
+    expect((await anon.rpc('get_firm_settings', { p_device_id: b1 })).data).toEqual({ success: true, firm_settings: {} });
+  });
+
+  it('refuses an unknown device and settings that are not an object', async () => {
+    expect((await anon.rpc('get_firm_settings', { p_device_id: 'ghost' })).data.success).toBe(false);
+    expect((await anon.rpc('update_firm_settings', { p_device_id: 'ghost', p_settings: { a: 1 } })).data.success).toBe(false);
+    const device = await pair('carol', 'carol-password');
+    expect((await anon.rpc('update_firm_settings', { p_device_id: device, p_settings: [1, 2] })).data.success).toBe(false);
+  });
+});
+
+describe('sync of the firm-owned tables', () => {
+  const EPOCH = '1970-01-01T00:00:00Z';
+
+  it('pulls after a push exactly the rows that changed, with the row columns as pushed', async () => {
+    const device = await pair('bob', 'bob-password');
+    const push = await anon.rpc('sync_push_wills', { p_device_id: device, p_rows: [will('B-1', '2026-01-01T00:00:00.000Z'), will('B-2', '2026-01-01T00:00:00.000Z')] });
+    expect(push.data).toMatchObject({ success: true, accepted: 2 });
+    const first = await anon.rpc('sync_pull_wills', { p_device_id: device, p_since: EPOCH });
+    expect(first.data.success).toBe(true);
+    expect(first.data.rows).toEqual([will('B-1', '2026-01-01T00:00:00.000Z'), will('B-2', '2026-01-01T00:00:00.000Z')]);
+    expect(first.data.server_time).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{6}Z$/);
+
+    const empty = await anon.rpc('sync_pull_wills', { p_device_id: device, p_since: first.data.server_time });
+    expect(empty.data).toMatchObject({ success: true, rows: [] });
+
+    await anon.rpc('sync_push_wills', { p_device_id: device, p_rows: [will('B-2', '2026-01-02T00:00:00.000Z', { status: 'Signed' })] });
+    const next = await anon.rpc('sync_pull_wills', { p_device_id: device, p_since: empty.data.server_time });
+    expect(next.data.rows).toEqual([will('B-2', '2026-01-02T00:00:00.000Z', { status: 'Signed' })]);
+  });
+
+  it('keeps the newer row when an older one is pushed, and lets a soft deletion travel', async () => {
+    const device = await pair('bob', 'bob-password');
+    await anon.rpc('sync_push_wills', { p_device_id: device, p_rows: [will('B-LWW', '2026-03-01T10:00:00.000Z', { status: 'Filed' })] });
+    const stale = await anon.rpc('sync_push_wills', { p_device_id: device, p_rows: [will('B-LWW', '2026-02-01T10:00:00.000Z', { status: 'Draft' })] });
+    expect(stale.data).toMatchObject({ success: true, accepted: 0 });
+    const cursor = (await anon.rpc('sync_pull_wills', { p_device_id: device, p_since: EPOCH })).data.server_time;
+    const deleted = will('B-LWW', '2026-03-02T10:00:00.000Z', { status: 'Filed', deleted_at: '2026-03-02T10:00:00.000Z' });
+    await anon.rpc('sync_push_wills', { p_device_id: device, p_rows: [deleted] });
+    const pulled = await anon.rpc('sync_pull_wills', { p_device_id: device, p_since: cursor });
+    expect(pulled.data.rows).toEqual([deleted]);
+  });
+
+  it('never shows one firm the wills of another, even under the same will id', async () => {
+    const a = await pair('carol', 'carol-password');
+    const b = await pair('bob', 'bob-password');
+    await anon.rpc('sync_push_wills', { p_device_id: a, p_rows: [will('SHARED', '2026-05-01T00:00:00.000Z', { client_name: 'QVv1:firm-a' })] });
+    await anon.rpc('sync_push_wills', { p_device_id: b, p_rows: [will('SHARED', '2026-04-01T00:00:00.000Z', { client_name: 'QVv1:firm-b' })] });
+    const rowsA = (await anon.rpc('sync_pull_wills', { p_device_id: a, p_since: EPOCH })).data.rows as { will_id: string; client_name: string }[];
+    const rowsB = (await anon.rpc('sync_pull_wills', { p_device_id: b, p_since: EPOCH })).data.rows as { will_id: string; client_name: string }[];
+    expect(rowsA.map((r) => r.client_name)).toEqual(['QVv1:firm-a']);
+    expect(rowsB.find((r) => r.will_id === 'SHARED')!.client_name).toBe('QVv1:firm-b');
+    expect(rowsB.some((r) => r.client_name === 'QVv1:firm-a')).toBe(false);
+  });
+
+  it('returns a push that lands while a pull runs in the pull after it', async () => {
+    const device = await pair('bob', 'bob-password');
+    let cursor = (await anon.rpc('sync_pull_wills', { p_device_id: device, p_since: EPOCH })).data.server_time as string;
+    for (let i = 0; i < 8; i++) {
+      const row = will(`RACE-${i}`, new Date(Date.UTC(2026, 6, 1, 0, 0, i)).toISOString());
+      const [pull] = await Promise.all([
+        anon.rpc('sync_pull_wills', { p_device_id: device, p_since: cursor }),
+        anon.rpc('sync_push_wills', { p_device_id: device, p_rows: [row] }),
+      ]);
+      const seen = (pull.data.rows as { will_id: string }[]).some((r) => r.will_id === row.will_id);
+      const after = await anon.rpc('sync_pull_wills', { p_device_id: device, p_since: pull.data.server_time });
+      const seenAfter = (after.data.rows as { will_id: string }[]).some((r) => r.will_id === row.will_id);
+      expect(seen !== seenAfter).toBe(true);
+      cursor = after.data.server_time;
+    }
+  });
+
+  it.each([
+    ['p_rows sent as a text', (d: string) => anon.rpc('sync_push_wills', { p_device_id: d, p_rows: JSON.stringify([will('T', 'x')]) })],
+    ['a row without its key', (d: string) => anon.rpc('sync_push_dossier_feed', { p_device_id: d, p_rows: [{ subject: 'no key' }] })],
+    ['an unreadable p_since', (d: string) => anon.rpc('sync_pull_wills', { p_device_id: d, p_since: "yesterday'; drop table wills; --" })],
+  ])('answers success false for %s', async (_case, call) => {
+    const device = await pair('bob', 'bob-password');
+    const { data, error } = await call(device);
+    expect(error).toBeNull();
+    expect(data.success).toBe(false);
+  });
+
+  it('stores the other firm-owned tables by record id', async () => {
+    const device = await pair('carol', 'carol-password');
+    const row = { record_id: 'r-1', will_id: 'A-1', filename: 'QVv1:f', content_type: 'application/pdf', file_base64: 'QVv1:b', updated_at: '2026-01-01T00:00:00Z', deleted_at: null };
+    expect((await anon.rpc('sync_push_dossier_attachments', { p_device_id: device, p_rows: [row] })).data.success).toBe(true);
+    expect((await anon.rpc('sync_pull_dossier_attachments', { p_device_id: device, p_since: EPOCH })).data.rows).toEqual([row]);
+    const contact = { record_id: 'c-1', entity_type: 'witness', full_name: 'QVv1:n', is_default: 1, is_coexecutor: 0, updated_at: '2026-01-01T00:00:00Z' };
+    expect((await anon.rpc('sync_push_directory_ledger', { p_device_id: device, p_rows: [contact] })).data.success).toBe(true);
+    const pulled = (await anon.rpc('sync_pull_directory_ledger', { p_device_id: device, p_since: EPOCH })).data.rows;
+    expect(pulled).toEqual([expect.objectContaining({ ...contact, id_number: null, deleted_at: null })]);
+  });
+});
+
+describe('a device that lost its rights', () => {
+  it('is refused by every sync procedure once revoked, and once its account is disabled', async () => {
+    const revoked = await pair('bob', 'bob-password');
+    await svc.from('devices').update({ revoked_at: new Date().toISOString() }).eq('device_id', revoked);
+    await addUser('dave', 'dave-password', 'Firm B');
+    const disabled = await pair('dave', 'dave-password');
+    await svc.from('users').update({ is_active: 0 }).eq('username', 'dave');
+    for (const device of [revoked, disabled]) {
+      const push = await anon.rpc('sync_push_wills', { p_device_id: device, p_rows: [will('X', '2026-01-01T00:00:00Z')] });
+      const pull = await anon.rpc('sync_pull_wills', { p_device_id: device, p_since: '1970-01-01T00:00:00Z' });
+      const tpl = await anon.rpc('sync_pull_templates', { p_device_id: device, p_since: '1970-01-01T00:00:00Z' });
+      expect([push.data.success, pull.data.success, tpl.data.success]).toEqual([false, false, false]);
+    }
+  });
+});
+
+describe('pull-only tables', () => {
+  it('gives templates of the firm and of Global, invoices of the firm, and broadcasts to every firm', async () => {
+    await svc.from('templates').upsert([
+      { template_id: 't-a', template_name: 'A bank', template_html: '<p>A</p>', firm_name: 'Firm A', is_active: 1 },
+      { template_id: 't-b', template_name: 'B bank', template_html: '<p>B</p>', firm_name: 'Firm B', is_active: 1 },
+      { template_id: 't-g', template_name: 'Global bank', template_html: '<p>G</p>', firm_name: 'Global', is_active: 1 },
+    ], { onConflict: 'template_id' });
+    await svc.from('invoices').upsert([
+      { invoice_id: 'INV-2607-0001', firm_name: 'Firm A', amount_due: 1000, date_issued: '2026/07/01', status: 'Pending' },
+      { invoice_id: 'INV-2607-0002', firm_name: 'Firm B', amount_due: 2000, date_issued: '2026/07/01', status: 'Pending' },
+    ], { onConflict: 'invoice_id' });
+    await svc.from('app_broadcasts').insert({ title: 'Maintenance', body: 'Sunday', created_by: 'Vendor' });
+    const a = await pair('carol', 'carol-password');
+    const since = { p_device_id: a, p_since: '1970-01-01T00:00:00Z' };
+    const templates = (await anon.rpc('sync_pull_templates', since)).data.rows as Record<string, unknown>[];
+    expect(templates.map((t) => t.template_id).sort()).toEqual(['t-a', 't-g']);
+    expect(Object.keys(templates[0]).sort()).toEqual(['firm_name', 'is_active', 'template_html', 'template_id', 'template_name', 'updated_at']);
+    expect(templates[0].updated_at).toBeTruthy();
+    const invoices = (await anon.rpc('sync_pull_invoices', since)).data.rows as Record<string, unknown>[];
+    expect(invoices.map((i) => i.invoice_id)).toEqual(['INV-2607-0001']);
+    const b = await pair('bob', 'bob-password');
+    for (const device of [a, b]) {
+      const casts = (await anon.rpc('sync_pull_broadcasts', { p_device_id: device, p_since: '1970-01-01T00:00:00Z' })).data.rows;
+      expect(casts).toEqual([expect.objectContaining({ title: 'Maintenance', body: 'Sunday', created_by: 'Vendor', deleted_at: null })]);
+    }
+  });
+
+  it('delivers a withdrawn broadcast as a change', async () => {
+    const device = await pair('bob', 'bob-password');
+    const { data: cast } = await svc.from('app_broadcasts').insert({ title: 'Old', body: 'x', created_by: 'V' }).select().single();
+    const cursor = (await anon.rpc('sync_pull_broadcasts', { p_device_id: device, p_since: '1970-01-01T00:00:00Z' })).data.server_time;
+    const now = new Date().toISOString();
+    await svc.from('app_broadcasts').update({ deleted_at: now, updated_at: now }).eq('id', cast!.id);
+    const rows = (await anon.rpc('sync_pull_broadcasts', { p_device_id: device, p_since: cursor })).data.rows;
+    expect(rows).toEqual([expect.objectContaining({ id: cast!.id, deleted_at: expect.any(String) })]);
+  });
+});
+
+describe('access by key', () => {
+  it.each([
+    ['users', 'username'],
+    ['firms', 'fdk_wrapped, fdk_iv, fdk_tag'],
+    ['firms', 'firm_name'],
+    ['devices', 'device_id'],
+    ['wills', 'client_name'],
+    ['app_telemetry', 'event_type'],
+  ])('refuses the anonymous key on %s (%s)', async (table, columns) => {
+    const { data, error } = await anon.from(table).select(columns);
+    expect(data).toBeNull();
+    expect(error!.code).toBe('42501');
+  });
+
+  it('refuses anonymous writes to the vendor tables and to another firm\'s rows', async () => {
+    const writes = [
+      anon.from('users').insert({ username: 'intruder', password: 'x', role: 'Super-Admin', firm_name: 'Global' }),
+      anon.from('firms').upsert({ firm_name: 'Firm A', base_rate: 0 }, { onConflict: 'firm_name' }),
+      anon.from('wills').update({ client_name: 'x' }).eq('firm_name', 'Firm A'),
+      anon.from('devices').update({ revoked_at: null }).neq('device_id', ''),
+    ];
+    for (const { error } of await Promise.all(writes)) expect(error!.code).toBe('42501');
+    const { data } = await svc.from('users').select('username').eq('username', 'intruder');
+    expect(data).toEqual([]);
+  });
+
+  it('keeps the helper procedures out of reach', async () => {
+    const { error } = await anon.rpc('sync_push', { p_table: 'wills', p_key: 'will_id', p_device_id: 'x', p_rows: [] });
+    expect(error!.message).toMatch(/function/);
+  });
+
+  it('lets the anonymous key insert telemetry and read the e-mail attachment list', async () => {
+    const ins = await anon.from('app_telemetry').insert({ event_type: 'ping', firm_name: 'Firm A', app_version: '1.0.0', os_info: 'Linux 6', machine_tag: 'abcdef012345', detail: null });
+    expect(ins.error).toBeNull();
+    await svc.from('email_attachments').insert({ firm_id: 'admin', filename: 'b.pdf', storage_path: 'global/1_b.pdf', label: 'Brochure', assigned_firm: null });
+    const list = await anon.from('email_attachments').select('*').or('assigned_firm.is.null,assigned_firm.eq.Firm A').order('created_at', { ascending: false });
+    expect(list.error).toBeNull();
+    expect(list.data!.map((r) => r.label)).toEqual(['Brochure']);
+  });
+
+  it('gives the service key the consoles\' rights', async () => {
+    const { data, error } = await svc.from('firms').select('firm_name, fdk_wrapped');
+    expect(error).toBeNull();
+    expect(Array.isArray(data)).toBe(true);
+    const tel = await svc.from('app_telemetry').select('event_type').eq('event_type', 'ping');
+    expect(tel.data!.length).toBeGreaterThan(0);
+  });
+});

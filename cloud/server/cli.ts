@@ -1,0 +1,31 @@
+// Runs the local cloud until stopped: tsx cloud/server/cli.ts --data <dir> [--port <n>] [--settings <file>] [--no-settings]
+import { resolve } from 'node:path';
+import { startLocalCloud } from './index';
+
+function option(name: string): string | undefined {
+  const i = process.argv.indexOf(name);
+  return i >= 0 ? process.argv[i + 1] : undefined;
+}
+
+const dataDir = option('--data') ?? resolve('.data', 'cloud');
+const portText = option('--port');
+const port = portText === undefined ? 54321 : Number(portText);
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`Local cloud: --port must be a whole number from 0 to 65535, not "${portText}".`);
+  process.exit(2);
+}
+
+try {
+  const cloud = await startLocalCloud({
+    dataDir, port, settingsFile: option('--settings'), writeSettings: !process.argv.includes('--no-settings'),
+  });
+  console.log(`Local cloud listening on ${cloud.url}`);
+  const stop = () => {
+    cloud.stop().then(() => process.exit(0), () => process.exit(1));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+} catch (err) {
+  console.error(`Local cloud failed to start: ${(err as Error).message}`);
+  process.exit(1);
+}

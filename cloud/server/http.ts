@@ -1,0 +1,220 @@
+// The HTTP face of the local cloud: keys to roles, body limits, and routing to tables, procedures and storage.
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { timingSafeEqual } from 'node:crypto';
+import type { PGlite } from '@electric-sql/pglite';
+import { CloudError, badRequest, fromDatabaseError } from './errors';
+import { asRole, type Role, type SchemaCache } from './db';
+import { handleTable } from './rest';
+import { callProcedure } from './rpc';
+import { ObjectStore, StorageError, bucketName, objectPath } from './storage';
+
+export interface CloudKeys { anonKey: string; serviceKey: string }
+
+export interface HttpOptions {
+  db: PGlite;
+  schema: SchemaCache;
+  keys: CloudKeys;
+  store: ObjectStore;
+  maxBodyBytes: number;
+}
+
+class TooLarge extends Error {}
+
+function sameKey(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+// Each key presented (apikey header, bearer token) must be one of ours, and all must name the same role.
+function roleOf(req: IncomingMessage, keys: CloudKeys): Role | null {
+  const presented: string[] = [];
+  const apikey = req.headers.apikey;
+  if (typeof apikey === 'string') presented.push(apikey);
+  const auth = req.headers.authorization;
+  if (typeof auth === 'string' && /^bearer /i.test(auth)) presented.push(auth.slice(7).trim());
+  if (!presented.length) return null;
+  const roles = new Set<Role | null>(presented.map((k) =>
+    sameKey(k, keys.serviceKey) ? 'service_role' : sameKey(k, keys.anonKey) ? 'anon' : null));
+  if (roles.size !== 1 || roles.has(null)) return null;
+  return [...roles][0];
+}
+
+function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const declared = Number(req.headers['content-length'] ?? 0);
+    if (declared > limit) return reject(new TooLarge());
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) {
+        req.removeAllListeners('data');
+        reject(new TooLarge());
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+    // A client gone before its body ended leaves nothing waiting (a settled promise ignores this).
+    req.on('close', () => reject(new Error('The client closed the request before its body ended.')));
+  });
+}
+
+function parseJson(buf: Buffer): unknown {
+  if (!buf.length) return undefined;
+  try {
+    return JSON.parse(buf.toString('utf8'));
+  } catch {
+    throw badRequest('Empty or invalid json', 'PGRST102');
+  }
+}
+
+function send(res: ServerResponse, status: number, body: string | Buffer, headers: Record<string, string> = {}): void {
+  const isText = typeof body === 'string';
+  res.writeHead(status, {
+    ...(isText && body !== '' ? { 'Content-Type': 'application/json; charset=utf-8' } : {}),
+    ...headers,
+    'Content-Length': String(Buffer.byteLength(body)),
+  });
+  res.end(body);
+}
+
+function sendError(res: ServerResponse, err: CloudError, storage: boolean): void {
+  const body = storage
+    ? { statusCode: String(err.status), error: err.code, message: err.message }
+    : { code: err.code, message: err.message, details: err.details, hint: err.hint };
+  send(res, err.status, JSON.stringify(body));
+}
+
+function preferences(req: IncomingMessage): Set<string> {
+  const raw = req.headers.prefer;
+  const text = Array.isArray(raw) ? raw.join(',') : raw ?? '';
+  return new Set(text.split(',').map((p) => p.trim()).filter(Boolean));
+}
+
+// An upload body: raw bytes, or the multipart form the client sends for a Blob.
+async function uploadedFile(req: IncomingMessage, body: Buffer): Promise<{ bytes: Buffer; contentType: string; cacheControl: string }> {
+  const type = String(req.headers['content-type'] ?? 'application/octet-stream');
+  const cacheHeader = String(req.headers['cache-control'] ?? 'max-age=3600');
+  if (!type.toLowerCase().startsWith('multipart/form-data')) {
+    return { bytes: body, contentType: type, cacheControl: cacheHeader.replace(/^max-age=/, '') };
+  }
+  let form: FormData;
+  try {
+    form = await new Response(new Uint8Array(body), { headers: { 'content-type': type } }).formData();
+  } catch {
+    throw new StorageError(400, 'InvalidRequest', 'The multipart body could not be read');
+  }
+  for (const [, value] of form) {
+    if (typeof value !== 'string') {
+      return {
+        bytes: Buffer.from(await value.arrayBuffer()),
+        contentType: value.type || 'application/octet-stream',
+        cacheControl: String(form.get('cacheControl') ?? '3600'),
+      };
+    }
+  }
+  throw new StorageError(400, 'InvalidRequest', 'The multipart body holds no file');
+}
+
+async function handleStorage(opts: HttpOptions, role: Role, req: IncomingMessage, res: ServerResponse, parts: string[],
+                             body: Buffer): Promise<void> {
+  const method = req.method ?? 'GET';
+  if (parts[0] !== 'object' || parts.length < 2) throw new StorageError(404, 'not_found', 'Route not found');
+  let rest = parts.slice(1);
+  const kind = ['list', 'info', 'authenticated', 'public'].includes(rest[0]) ? rest.shift()! : '';
+  if (!rest.length) throw new StorageError(400, 'InvalidRequest', 'No bucket given');
+  const bucket = bucketName(rest[0]);
+  const { db, store } = opts;
+
+  if (kind === 'list' && method === 'POST') {
+    const items = await asRole(db, role, (tx) => store.list(tx, bucket, parseJson(body)));
+    return send(res, 200, JSON.stringify(items));
+  }
+  if (kind === '' && method === 'DELETE' && rest.length === 1) {
+    const { removed, files } = await asRole(db, role, (tx) => store.remove(tx, bucket, parseJson(body)));
+    store.discard(files);
+    return send(res, 200, JSON.stringify(removed));
+  }
+  if (kind === 'list' || rest.length < 2) throw new StorageError(404, 'not_found', 'Route not found');
+  const name = objectPath(rest.slice(1));
+
+  if ((kind === '' || kind === 'authenticated' || kind === 'info') && (method === 'GET' || method === 'HEAD')) {
+    const found = await asRole(db, role, (tx) => store.download(tx, bucket, name));
+    if (kind === 'info') return send(res, 200, JSON.stringify(found.info));
+    res.writeHead(200, { 'Content-Type': found.contentType, 'Content-Length': String(found.bytes.length) });
+    res.end(method === 'HEAD' ? undefined : found.bytes);
+    return;
+  }
+  if (kind === '' && (method === 'POST' || method === 'PUT')) {
+    const file = await uploadedFile(req, body);
+    const upsert = method === 'PUT' || String(req.headers['x-upsert']).toLowerCase() === 'true';
+    const done = await asRole(db, role, (tx) =>
+      store.upload(tx, bucket, name, file.bytes, file.contentType, file.cacheControl, upsert));
+    return send(res, 200, JSON.stringify(done));
+  }
+  throw new StorageError(404, 'not_found', 'Route not found');
+}
+
+async function handleRest(opts: HttpOptions, role: Role, req: IncomingMessage, res: ServerResponse, parts: string[],
+                          query: URLSearchParams, body: Buffer): Promise<void> {
+  const method = req.method ?? 'GET';
+  if (parts[0] === 'rpc' && parts.length === 2) {
+    if (method !== 'POST' && method !== 'GET') throw new CloudError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
+    const args = method === 'GET' ? Object.fromEntries(query) : parseJson(body) ?? {};
+    const json = await asRole(opts.db, role, (tx) => callProcedure(tx, opts.schema, parts[1], args));
+    return send(res, 200, json);
+  }
+  if (parts.length !== 1 || !parts[0]) throw new CloudError(404, 'PGRST125', 'Invalid path specified in request URL');
+  const accept = String(req.headers.accept ?? '');
+  const result = await asRole(opts.db, role, (tx) => handleTable(tx, opts.schema, {
+    method, table: parts[0], query, prefer: preferences(req),
+    wantsObject: accept.includes('application/vnd.pgrst.object+json'),
+    body: method === 'POST' || method === 'PATCH' ? parseJson(body) : undefined,
+  }));
+  send(res, result.status, result.body, result.headers);
+}
+
+export function createCloudServer(opts: HttpOptions): Server {
+  return createServer((req, res) => {
+    // The raw path, not a normalised URL: dot segments and empty segments must reach the path checks as sent.
+    const rawUrl = req.url ?? '/';
+    const q = rawUrl.indexOf('?');
+    const parts = (q >= 0 ? rawUrl.slice(0, q) : rawUrl).split('/').slice(1);
+    const searchParams = new URLSearchParams(q >= 0 ? rawUrl.slice(q + 1) : '');
+    const isStorage = parts[0] === 'storage' && parts[1] === 'v1';
+    const fail = (err: unknown, role: Role) => {
+      if (err instanceof TooLarge) {
+        res.setHeader('Connection', 'close');
+        sendError(res, new CloudError(413, 'PGRST413', 'Payload too large'), isStorage);
+        req.resume();
+        return;
+      }
+      const e = err instanceof CloudError ? err : fromDatabaseError(err, role);
+      if (e.status >= 500 && !(err instanceof CloudError)) console.error('Local cloud request failed:', e.message);
+      sendError(res, e, isStorage);
+    };
+    const role = roleOf(req, opts.keys);
+    if (!role) {
+      req.resume();
+      return sendError(res, new CloudError(401, 'PGRST301', 'Invalid API key', null, 'Send a valid apikey header.'), isStorage);
+    }
+    readBody(req, opts.maxBodyBytes)
+      .then(async (body) => {
+        if (isStorage) return handleStorage(opts, role, req, res, parts.slice(2), body);
+        if (parts[0] === 'rest' && parts[1] === 'v1') {
+          let pathParts: string[];
+          try {
+            pathParts = parts.slice(2).map((p) => decodeURIComponent(p));
+          } catch {
+            throw badRequest('The path is not well encoded');
+          }
+          return handleRest(opts, role, req, res, pathParts, searchParams, body);
+        }
+        throw new CloudError(404, 'PGRST125', 'Invalid path specified in request URL');
+      })
+      .catch((err) => fail(err, role));
+  });
+}

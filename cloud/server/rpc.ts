@@ -1,0 +1,41 @@
+// Remote procedure calls: named arguments matched against the procedure's declared parameters, each a bound value.
+import { badRequest, notFound } from './errors';
+import { quoteIdent, type SchemaCache, type Tx } from './db';
+
+const JSON_TYPES = new Set(['json', 'jsonb']);
+
+function paramValue(type: string, value: unknown): unknown {
+  if (JSON_TYPES.has(type)) return value === undefined ? null : JSON.stringify(value);
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
+export async function callProcedure(tx: Tx, schema: SchemaCache, name: string, args: unknown): Promise<string> {
+  if (args === null || typeof args !== 'object' || Array.isArray(args)) {
+    throw badRequest('The arguments must be one JSON object', 'PGRST102');
+  }
+  const given = Object.keys(args as object);
+  const fn = schema.functions.get(name);
+  const missing = () =>
+    notFound('PGRST202', `Could not find the function public.${name}(${given.sort().join(', ')}) in the schema cache`,
+      'The function does not exist, or its parameters differ from the arguments given.');
+  if (!fn) throw missing();
+  const declared = new Map(fn.args.map((a, i) => [a.name, { ...a, required: i < fn.args.length - fn.defaults }]));
+  if (given.some((k) => !declared.has(k))) throw missing();
+  if ([...declared.values()].some((a) => a.required && !given.includes(a.name))) throw missing();
+
+  const values: unknown[] = [];
+  const named = given.map((k) => {
+    const a = declared.get(k)!;
+    values.push(paramValue(a.type, (args as Record<string, unknown>)[k]));
+    return `${quoteIdent(k)} => $${values.length}::${a.type}`;
+  });
+  const call = `public.${quoteIdent(name)}(${named.join(', ')})`;
+  const sql = fn.returnsSet
+    ? `select coalesce(json_agg(x), '[]')::text as j from ${call} as x`
+    : JSON_TYPES.has(fn.returnType) ? `select (${call})::text as j` : `select to_json(${call})::text as j`;
+  const res = await tx.query<{ j: string | null }>(sql, values);
+  return res.rows[0]?.j ?? 'null';
+}
