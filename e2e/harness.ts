@@ -1,6 +1,7 @@
 // Starts the real main process with no display, reads the address it prints and drives the page in Debian's Chromium.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -49,6 +50,18 @@ function childEnv(dataDir: string, opts: StartOptions): NodeJS.ProcessEnv {
   const settingsFile = join(dataDir, 'settings.json');
   writeFileSync(settingsFile, JSON.stringify(opts.settings ?? {}));
   return { ...env, HOME: home, XDG_DATA_HOME: join(home, '.local', 'share'), XDG_CONFIG_HOME: join(home, '.config'), QUORVANE_SETTINGS: settingsFile, ...opts.env };
+}
+
+// A free loopback port for a local cloud of the test's own.
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as AddressInfo;
+      srv.close(() => resolve(port));
+    });
+  });
 }
 
 export function startApp(opts: StartOptions = {}): AppProcess {

@@ -3,7 +3,8 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPage, runToExit, startApp, tempDir, type AppProcess, type OpenedPage } from './harness';
+import { freePort, openPage, runToExit, startApp, tempDir, type AppProcess, type OpenedPage } from './harness';
+import { readFileSync } from 'node:fs';
 
 function rawStatus(url: string, headers: Record<string, string>): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -23,7 +24,8 @@ describe('the start command serves the main page and guards the bridge', () => {
   let origin = '';
 
   beforeAll(async () => {
-    app = startApp({ viaStartScript: true });
+    const cloudDir = tempDir('qv-e2e-cloud-');
+    app = startApp({ viaStartScript: true, env: { QUORVANE_LOCAL_CLOUD_DIR: cloudDir, QUORVANE_LOCAL_CLOUD_PORT: String(await freePort()) } });
     const url = await app.launchUrl();
     origin = new URL(url).origin;
     opened = await openPage(url);
@@ -32,6 +34,12 @@ describe('the start command serves the main page and guards the bridge', () => {
   afterAll(async () => {
     await opened?.close();
     await app?.stop();
+  });
+
+  it('starts the local cloud first and points the application at it', () => {
+    const settings = JSON.parse(readFileSync(join(app.dataDir, 'settings.json'), 'utf8')) as { cloudUrl?: string; cloudAnonKey?: string };
+    expect(settings.cloudUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    expect(settings.cloudAnonKey).toBeTruthy();
   });
 
   it('shows the main page, with the vault and logs in the test folder', async () => {

@@ -1,9 +1,39 @@
 #!/usr/bin/env bash
 # Sets up (idempotent) and starts the application. Extra arguments go to the application (--admin, --billing).
+# Without QUORVANE_CLOUD_URL (a hosted endpoint) the local cloud is started first, as a process of its own.
 # QUORVANE_SKIP_SETUP=1 skips the set-up when it has just run (the whole-application tests).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 if [ "${QUORVANE_SKIP_SETUP:-}" != "1" ]; then
   bash scripts/setup.sh
 fi
-exec node dist/main/index.mjs "$@"
+
+cloud_pid=""
+if [ -z "${QUORVANE_CLOUD_URL:-}" ] && [ "${QUORVANE_NO_LOCAL_CLOUD:-}" != "1" ]; then
+  cloud_dir="${QUORVANE_LOCAL_CLOUD_DIR:-.data/cloud}"
+  cloud_port="${QUORVANE_LOCAL_CLOUD_PORT:-54321}"
+  mkdir -p "$cloud_dir"
+  # One local cloud per data folder: a second start reuses the one already listening.
+  if ! (exec 3<>"/dev/tcp/127.0.0.1/$cloud_port") 2>/dev/null; then
+    cloud_log="$cloud_dir/cloud.log"
+    node --import tsx cloud/server/cli.ts --data "$cloud_dir" --port "$cloud_port" >"$cloud_log" 2>&1 &
+    cloud_pid=$!
+    trap '[ -n "$cloud_pid" ] && kill "$cloud_pid" 2>/dev/null; wait "$cloud_pid" 2>/dev/null || true' EXIT
+    for _ in $(seq 1 240); do
+      grep -q 'Local cloud listening' "$cloud_log" 2>/dev/null && break
+      if ! kill -0 "$cloud_pid" 2>/dev/null; then cat "$cloud_log" >&2; echo "The local cloud did not start." >&2; exit 1; fi
+      sleep 0.25
+    done
+    grep -q 'Local cloud listening' "$cloud_log" || { echo "The local cloud did not start in time." >&2; exit 1; }
+  fi
+  node --import tsx scripts/place-service-key.ts "$cloud_dir" "$@"
+fi
+
+# The application runs as a child so that a stop signal reaches it and the local cloud alike.
+node dist/main/index.mjs "$@" &
+app_pid=$!
+trap 'kill -TERM "$app_pid" 2>/dev/null || true' TERM INT
+set +e
+wait "$app_pid"; status=$?
+if kill -0 "$app_pid" 2>/dev/null; then wait "$app_pid"; status=$?; fi
+exit "$status"
