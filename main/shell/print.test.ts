@@ -15,8 +15,16 @@ afterAll(async () => {
   await closePrintBrowser();
 });
 
+interface PdfItem {
+  str: string;
+  /** Baseline and top of the run, in points from the bottom of the page. */
+  bottom: number;
+  top: number;
+}
+
 interface PdfPage {
   text: string;
+  items: PdfItem[];
   width: number;
   height: number;
 }
@@ -29,8 +37,11 @@ async function pdfPages(bytes: Uint8Array): Promise<PdfPage[]> {
     const content = await page.getTextContent();
     // Items are separate runs of the page (a label beside its text is one), so they are joined by a space.
     const text = content.items.map((item) => ('str' in item ? item.str + (item.hasEOL ? '\n' : ' ') : '')).join('');
+    const items = content.items.flatMap((item) =>
+      'str' in item && item.str.trim() ? [{ str: item.str, bottom: item.transform[5], top: item.transform[5] + item.height }] : [],
+    );
     const [x0, y0, x1, y1] = page.view;
-    pages.push({ text, width: x1 - x0, height: y1 - y0 });
+    pages.push({ text, items, width: x1 - x0, height: y1 - y0 });
   }
   await doc.destroy();
   return pages;
@@ -83,6 +94,10 @@ describe('self-paginated printing in the real browser', () => {
       expect(page.text).toContain('Mokoena & Partners Inc.');
       // Only a page that begins with the witness details packs at full height without the footer.
       if (!page.text.includes('AS WITNESSES:')) expect(page.text.trimStart().startsWith('WITNESS DETAILS:')).toBe(true);
+      // A heading ("12. three words", no full stop) never ends the body of a page.
+      const lines = page.text.split('\n').map((line) => line.trim()).filter(Boolean);
+      const lastBodyLine = lines[lines.indexOf('AS WITNESSES:') - 1] ?? '';
+      expect(lastBodyLine).not.toMatch(/^\d+\. \S+ \S+ \S+$/);
     });
     expect(pages.filter((p) => p.text.includes('AS WITNESSES:')).length).toBeGreaterThanOrEqual(pages.length - 1);
     expect(missingWords(will.words, pages.map((p) => p.text).join('\n'))).toEqual([]);
@@ -123,6 +138,39 @@ describe('self-paginated printing in the real browser', () => {
     expect(missingWords(second.words, textB)).toEqual([]);
     expect(textA).not.toMatch(/\blima/);
     expect(textB).not.toMatch(/\bkilo/);
+  });
+});
+
+describe('footer modes and the firm footer', () => {
+  const SIGNING_BLOCK = '<div class="sig-row"><div class="sig-cell">SIGNED BY THE PRINCIPAL</div><div class="sig-cell sig-right">AGENT</div></div>';
+  const END_MARKER = '<div class="avoid-break foot-above" style="height:1px"></div>';
+
+  it.each([
+    ['with an end marker shows the signing block once, right before it', true],
+    ['without an end block shows no signing block at all', false],
+  ])('"once" mode %s', async (_name, withMarker) => {
+    const w = wordSource('p');
+    const body = Array.from({ length: 12 }, () => `<p>${w.next(150)}</p>`).join('') + (withMarker ? END_MARKER : '');
+    const html = willDocument(body, { script: buildPaginatorScript(SIGNING_BLOCK, 'once') });
+    const pages = await printSelfPaginated(html);
+    const signed = pages.map((p) => (p.text.match(/SIGNED BY THE PRINCIPAL/g) ?? []).length);
+    expect(pages.length).toBeGreaterThanOrEqual(3);
+    expect(signed).toEqual(pages.map((_, i) => (withMarker && i === pages.length - 1 ? 1 : 0)));
+    expect(missingWords(w.words, pages.map((p) => p.text).join('\n'))).toEqual([]);
+  });
+
+  it('keeps a firm footer of many lines below the body instead of over it', async () => {
+    const w = wordSource('b');
+    const firmLines = Array.from({ length: 14 }, (_, i) => `firmline${i}`).join('<br>');
+    const body = Array.from({ length: 8 }, () => `<p>${w.next(120)}</p>`).join('');
+    const pages = await printSelfPaginated(willDocument(body, { firmFooter: firmLines }));
+    expect(missingWords(w.words, pages.map((p) => p.text).join('\n'))).toEqual([]);
+    for (const page of pages) {
+      const firm = page.items.filter((item) => item.str.startsWith('firmline'));
+      const rest = page.items.filter((item) => !item.str.startsWith('firmline') && !item.str.startsWith('Page '));
+      expect(firm).toHaveLength(14);
+      expect(Math.max(...firm.map((item) => item.top))).toBeLessThan(Math.min(...rest.map((item) => item.bottom)));
+    }
   });
 });
 
