@@ -66,21 +66,26 @@ function fontsDir(): string {
 }
 
 const FONT_TYPES: Record<string, string> = { '.css': 'text/css; charset=utf-8', '.woff2': 'font/woff2' };
-let fontFiles: Promise<Map<string, { body: Buffer; contentType: string }>> | null = null;
+interface FontFile {
+  body: Buffer;
+  contentType: string;
+}
+let fontFiles: Promise<Map<string, FontFile>> | null = null;
 
-function loadFontFiles(): Promise<Map<string, { body: Buffer; contentType: string }>> {
+function loadFontFiles(): Promise<Map<string, FontFile>> {
   fontFiles ??= (async () => {
     const dir = fontsDir();
-    const files = new Map<string, { body: Buffer; contentType: string }>();
+    const files = new Map<string, FontFile>();
     for (const name of await readdir(dir)) {
       const ext = name.slice(name.lastIndexOf('.'));
       const contentType = FONT_TYPES[ext];
       if (contentType) files.set(name, { body: await readFile(join(dir, name)), contentType });
     }
     return files;
-  })().catch((err) => {
+  })().catch(() => {
+    // Without the faces the document still prints, in its fallback font; the next job looks again.
     fontFiles = null;
-    throw err;
+    return new Map<string, FontFile>();
   });
   return fontFiles;
 }
@@ -139,6 +144,14 @@ function withFonts(html: string): string {
 }
 
 async function serve(route: Route, html: string, csp: string): Promise<void> {
+  try {
+    await answer(route, html, csp);
+  } catch {
+    // The job's page may already be closing; its own failure is reported by the job.
+  }
+}
+
+async function answer(route: Route, html: string, csp: string): Promise<void> {
   const request = route.request();
   const url = new URL(request.url());
   if (url.origin === PRINT_ORIGIN && request.method() === 'GET') {
@@ -204,7 +217,6 @@ export async function printHtml(
   const margin = inches(opts.marginOpts);
   const pageHtml = withFonts(html);
   const csp = printContentSecurityPolicy(pageHtml);
-  await loadFontFiles();
   const browser = await printBrowser();
   let context: BrowserContext | null = null;
   try {
