@@ -94,6 +94,8 @@ describe('self-paginated printing in the real browser', () => {
       expect(page.text).toContain('Mokoena & Partners Inc.');
       // Only a page that begins with the witness details packs at full height without the footer.
       if (!page.text.includes('AS WITNESSES:')) expect(page.text.trimStart().startsWith('WITNESS DETAILS:')).toBe(true);
+      // The whole footer fits on its page: its last row is printed too.
+      else expect(page.text).toMatch(/AS WITNESSES:[\s\S]*TESTATOR[\s\S]*2\.\s+_{5,}/);
       // A heading ("12. three words", no full stop) never ends the body of a page.
       const lines = page.text.split('\n').map((line) => line.trim()).filter(Boolean);
       const lastBodyLine = lines[lines.indexOf('AS WITNESSES:') - 1] ?? '';
