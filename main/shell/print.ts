@@ -1,0 +1,316 @@
+// Prints complete HTML documents to A4 PDF in a hidden headless Chromium page.
+import { createHash } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { readFile, readdir } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
+import { isPaginatorScript } from '../../src/will-builder/paginator';
+import { chromiumBaseArgs, findChromium } from './chromium';
+
+export interface MarginOpts {
+  top: number;
+  bottom: number;
+  left: number;
+  right: number;
+}
+
+export interface PdfBufferRequest {
+  html: string;
+  headerHtml?: string;
+  footerHtml?: string;
+  marginOpts?: MarginOpts;
+  noFooter?: boolean;
+}
+
+export interface PdfBufferResult {
+  success: true;
+  bufferBase64: string;
+}
+
+// The document is served from a name that never resolves: every request of the page is answered here or refused.
+const PRINT_ORIGIN = 'http://quorvane-print.invalid';
+const DOCUMENT_URL = `${PRINT_ORIGIN}/document.html`;
+const FONTS_PATH = '/assets/fonts/';
+const FONTS_LINK = `<link rel="stylesheet" href="${FONTS_PATH}fonts.css">`;
+const EMPTY_TEMPLATE = '<span></span>';
+const DEFAULT_MARGIN_INCHES = 0.8;
+const POLL_INTERVAL_MS = 100;
+const POLL_LIMIT = 80;
+const PLAIN_SETTLE_MS = 800;
+const LOAD_TIMEOUT_MS = 30_000;
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+let configuredChromium = '';
+let fontsDirOverride: string | null = null;
+let browserStart: Promise<Browser> | null = null;
+
+/** Chooses the browser and the font folder; unset values are found on first use. */
+export function configurePrinting(opts: { chromiumPath?: string; fontsDir?: string }): void {
+  if (opts.chromiumPath !== undefined) configuredChromium = opts.chromiumPath;
+  if (opts.fontsDir !== undefined) fontsDirOverride = opts.fontsDir;
+}
+
+function fontsDir(): string {
+  if (fontsDirOverride) return fontsDirOverride;
+  const starts = [dirname(fileURLToPath(import.meta.url)), process.cwd()];
+  for (const start of starts) {
+    for (let dir = start; ; dir = dirname(dir)) {
+      const candidate = join(dir, 'src', 'assets', 'fonts');
+      if (existsSync(join(candidate, 'fonts.css'))) return candidate;
+      if (dirname(dir) === dir) break;
+    }
+  }
+  throw new Error('The PT Serif font folder (src/assets/fonts) was not found.');
+}
+
+const FONT_TYPES: Record<string, string> = { '.css': 'text/css; charset=utf-8', '.woff2': 'font/woff2' };
+interface FontFile {
+  body: Buffer;
+  contentType: string;
+}
+let fontFiles: Promise<Map<string, FontFile>> | null = null;
+
+function loadFontFiles(): Promise<Map<string, FontFile>> {
+  fontFiles ??= (async () => {
+    const dir = fontsDir();
+    const files = new Map<string, FontFile>();
+    for (const name of await readdir(dir)) {
+      const ext = name.slice(name.lastIndexOf('.'));
+      const contentType = FONT_TYPES[ext];
+      if (contentType) files.set(name, { body: await readFile(join(dir, name)), contentType });
+    }
+    return files;
+  })().catch(() => {
+    // Without the faces the document still prints, in its fallback font; the next job looks again.
+    fontFiles = null;
+    return new Map<string, FontFile>();
+  });
+  return fontFiles;
+}
+
+function printBrowser(): Promise<Browser> {
+  browserStart ??= (async () => {
+    const executablePath = findChromium(configuredChromium);
+    if (!executablePath) {
+      throw new Error('No Chromium browser was found for printing; install chromium or set its path in the settings.');
+    }
+    const browser = await chromium.launch({ executablePath, args: chromiumBaseArgs(), headless: true });
+    browser.on('disconnected', () => {
+      browserStart = null;
+    });
+    return browser;
+  })().catch((err) => {
+    browserStart = null;
+    throw err;
+  });
+  return browserStart;
+}
+
+/** Closes the shared print browser (at shutdown, or at the end of a test file). */
+export async function closePrintBrowser(): Promise<void> {
+  const pending = browserStart;
+  browserStart = null;
+  if (!pending) return;
+  const browser = await pending.catch(() => null);
+  await browser?.close();
+}
+
+const SCRIPT_ELEMENT = /<script\b([^>]*)>([\s\S]*?)<\/script[\s/>]/gi;
+
+// Only the document's own pagination script may run: it is allowed by its hash, every other script is refused.
+export function printContentSecurityPolicy(html: string): string {
+  const hashes = new Set<string>();
+  for (const match of html.matchAll(SCRIPT_ELEMENT)) {
+    if (/\bsrc\s*=/i.test(match[1])) continue;
+    if (isPaginatorScript(match[2])) hashes.add(`'sha256-${createHash('sha256').update(match[2], 'utf8').digest('base64')}'`);
+  }
+  const fonts = `${PRINT_ORIGIN}${FONTS_PATH}`;
+  return [
+    "default-src 'none'",
+    `script-src ${hashes.size ? [...hashes].join(' ') : "'none'"}`,
+    `style-src 'unsafe-inline' ${fonts}`,
+    `font-src ${fonts}`,
+    'img-src data:',
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ');
+}
+
+function withFonts(html: string): string {
+  const at = html.search(/<\/head>/i);
+  return at < 0 ? html : html.slice(0, at) + FONTS_LINK + html.slice(at);
+}
+
+async function serve(route: Route, html: string, csp: string): Promise<void> {
+  try {
+    await answer(route, html, csp);
+  } catch {
+    // The job's page may already be closing; its own failure is reported by the job.
+  }
+}
+
+async function answer(route: Route, html: string, csp: string): Promise<void> {
+  const request = route.request();
+  const url = new URL(request.url());
+  if (url.origin === PRINT_ORIGIN && request.method() === 'GET') {
+    if (url.pathname === '/document.html') {
+      await route.fulfill({
+        status: 200,
+        contentType: 'text/html; charset=utf-8',
+        headers: { 'Content-Security-Policy': csp, 'Cache-Control': 'no-store' },
+        body: html,
+      });
+      return;
+    }
+    if (url.pathname.startsWith(FONTS_PATH)) {
+      const file = (await loadFontFiles()).get(url.pathname.slice(FONTS_PATH.length));
+      if (file) {
+        await route.fulfill({ status: 200, contentType: file.contentType, body: file.body });
+        return;
+      }
+    }
+  }
+  await route.abort('blockedbyclient');
+}
+
+async function waitForPagination(page: Page): Promise<void> {
+  for (let ask = 0; ask < POLL_LIMIT; ask++) {
+    const state = await page
+      .evaluate(() => {
+        const w = window as unknown as { __paginationDone?: unknown; __paginationError?: unknown };
+        return { done: w.__paginationDone === true, error: typeof w.__paginationError === 'string' ? w.__paginationError : null };
+      })
+      .catch(() => ({ done: false, error: null }));
+    if (state.error !== null) throw new Error(`The document's page layout failed (${state.error}); nothing was printed.`);
+    if (state.done) return;
+    await sleep(POLL_INTERVAL_MS);
+  }
+  throw new Error(
+    `The document's page layout did not finish within ${(POLL_LIMIT * POLL_INTERVAL_MS) / 1000} seconds; nothing was printed.`,
+  );
+}
+
+function inches(margins: MarginOpts | undefined): Record<keyof MarginOpts, string> {
+  const m = margins ?? { top: DEFAULT_MARGIN_INCHES, bottom: DEFAULT_MARGIN_INCHES, left: DEFAULT_MARGIN_INCHES, right: DEFAULT_MARGIN_INCHES };
+  const out = {} as Record<keyof MarginOpts, string>;
+  for (const side of ['top', 'bottom', 'left', 'right'] as const) {
+    const value = m[side];
+    if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) {
+      throw new Error(`The print margin "${side}" must be a number of inches, 0 or more.`);
+    }
+    out[side] = `${value}in`;
+  }
+  return out;
+}
+
+/** How a document is judged ready to print: its pagination flag, or a fixed settle time after loading. */
+export type PrintReadiness = { kind: 'pagination' } | { kind: 'settle'; ms: number };
+
+/** Loads one document in its own browser context, waits as told and prints it to A4 PDF bytes. */
+export async function printHtml(
+  html: string,
+  opts: { readiness: PrintReadiness; headerHtml?: string; footerHtml?: string; showTemplates: boolean; marginOpts?: MarginOpts },
+): Promise<Buffer> {
+  if (typeof html !== 'string' || html === '') throw new Error('There is no document to print.');
+  const margin = inches(opts.marginOpts);
+  const pageHtml = withFonts(html);
+  const csp = printContentSecurityPolicy(pageHtml);
+  const browser = await printBrowser();
+  let context: BrowserContext | null = null;
+  try {
+    context = await browser.newContext({ serviceWorkers: 'block', acceptDownloads: false });
+    await context.route('**/*', (route) => serve(route, pageHtml, csp));
+    const page = await context.newPage();
+    await page.goto(DOCUMENT_URL, { waitUntil: 'load', timeout: LOAD_TIMEOUT_MS });
+    if (opts.readiness.kind === 'pagination') await waitForPagination(page);
+    else if (opts.readiness.ms > 0) await sleep(opts.readiness.ms);
+    return await page.pdf({
+      format: 'A4',
+      printBackground: true,
+      displayHeaderFooter: opts.showTemplates,
+      headerTemplate: opts.headerHtml || EMPTY_TEMPLATE,
+      footerTemplate: opts.footerHtml || EMPTY_TEMPLATE,
+      margin,
+    });
+  } finally {
+    await context?.close().catch(() => undefined);
+  }
+}
+
+/** Bridge operation: prints one complete HTML document; raises on any failure. */
+export async function generatePDFBuffer(request: PdfBufferRequest): Promise<PdfBufferResult> {
+  if (!request || typeof request !== 'object') throw new Error('The print request is missing.');
+  const selfPaginated = request.noFooter === true;
+  const pdf = await printHtml(request.html, {
+    readiness: selfPaginated ? { kind: 'pagination' } : { kind: 'settle', ms: PLAIN_SETTLE_MS },
+    headerHtml: request.headerHtml,
+    footerHtml: request.footerHtml,
+    showTemplates: !selfPaginated,
+    marginOpts: request.marginOpts,
+  });
+  return { success: true, bufferBase64: pdf.toString('base64') };
+}
+
+function escapeFooterText(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/\r\n|\r|\n/g, '<br>');
+}
+
+/** The printer footer of a plain document: the firm footer lines when set, then "Page n of total". */
+export function buildPlainFooterTemplate(firmFooter: string): string {
+  const text = firmFooter.trim();
+  const firm = text
+    ? `<div style="font-size:7.5px;color:#CCCCCC;line-height:1.4;margin-bottom:2px;">${escapeFooterText(text)}</div>`
+    : '';
+  return (
+    '<div style="width:100%;box-sizing:border-box;padding:0 20mm;font-family:Arial, Helvetica, sans-serif;">' +
+    firm +
+    '<div style="text-align:right;font-size:9px;color:#AAAAAA;">Page <span class="pageNumber"></span> of <span class="totalPages"></span></div>' +
+    '</div>'
+  );
+}
+
+/** The print request for a document: zero margins and the pagination wait, or the plain footer and margins. */
+export function buildPdfRequest(html: string, selfPaginated: boolean, firmFooter: string): PdfBufferRequest {
+  if (selfPaginated) return { html, noFooter: true, marginOpts: { top: 0, bottom: 0, left: 0, right: 0 } };
+  const hasFirm = firmFooter.trim() !== '';
+  return {
+    html,
+    footerHtml: buildPlainFooterTemplate(firmFooter),
+    marginOpts: { top: 0.8, bottom: hasFirm ? 1.1 : 0.8, left: 0.8, right: 0.8 },
+  };
+}
+
+function firmFooterFromPage(): string {
+  const doc = (globalThis as { document?: { getElementById(id: string): unknown } }).document;
+  const field = doc?.getElementById('firm-footer') as { value?: unknown } | null | undefined;
+  return typeof field?.value === 'string' ? field.value : '';
+}
+
+function decodeBase64(text: string): Uint8Array {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+export interface NativePdfOptions {
+  /** The firm footer text; by default the page's Firm Details field `firm-footer`. */
+  firmFooter?: string;
+  /** Sends the request to the print operation; by default this process's own `generatePDFBuffer`. */
+  send?: (request: PdfBufferRequest) => Promise<PdfBufferResult | null | undefined>;
+}
+
+/** Prints a document and returns its PDF bytes, or null when the operation did not report success. */
+export async function getNativePdfBuffer(
+  html: string,
+  selfPaginated = false,
+  options: NativePdfOptions = {},
+): Promise<Uint8Array | null> {
+  const firmFooter = options.firmFooter ?? firmFooterFromPage();
+  const send = options.send ?? generatePDFBuffer;
+  const result = await send(buildPdfRequest(html, selfPaginated, firmFooter));
+  if (!result || result.success !== true || typeof result.bufferBase64 !== 'string') return null;
+  return decodeBase64(result.bufferBase64);
+}
