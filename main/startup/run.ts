@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { initLogger, log } from '../logging/logger';
 import { appVersion, loadSettings, projectRoot, type AppSettings } from '../settings';
 import { appDataFolder, showMessageBox, startShell, type Shell } from '../shell';
+import { closePrintBrowser, configurePrinting } from '../shell/print';
 import { requestSingleInstanceLock } from '../shell/single-instance';
 import { registerUrlScheme } from '../shell/url-scheme';
 import { state } from '../state';
@@ -118,7 +119,13 @@ export async function startApplication(argv: string[] = process.argv.slice(2)): 
     const link = parseFlags(secondArgv).link;
     if (link) deliverDeepLink(link);
   });
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => exitNow(0));
+  configurePrinting({ chromiumPath: settings.chromiumPath });
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => {
+      // The print browser gets a moment to close; a stuck one does not hold the exit.
+      void Promise.race([closePrintBrowser(), new Promise((r) => setTimeout(r, 2000))]).finally(() => exitNow(0));
+    });
+  }
 
   state.userDataDir = userDataDir;
   state.supabase = createCloudClient(settings, settings.cloudAnonKey);
