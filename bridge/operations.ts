@@ -78,7 +78,7 @@ export interface OperationDecl<A = unknown, R = unknown> {
 }
 
 function op<R = OperationResult>() {
-  return <A>(reach: Reach, kind: Kind, access: Access, arg: ArgSpec<A>, more: { family?: 'message' | 'error'; onThrow?: 'fail' } = {}): OperationDecl<A, R> => ({
+  return <A, Re extends Reach>(reach: Re, kind: Kind, access: Access, arg: ArgSpec<A>, more: { family?: 'message' | 'error'; onThrow?: 'fail' } = {}): OperationDecl<A, R> & { reach: Re } => ({
     reach, kind, access, arg, family: more.family ?? null, onThrow: more.onThrow ?? 'record',
   });
 }

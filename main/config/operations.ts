@@ -75,7 +75,8 @@ async function fetchFirmSettings(client: SupabaseClient, deviceId: string, timeo
 
 export function createConfigOperations(opts: { fetchTimeoutMs?: number } = {}): Pick<HandlerMap, 'getConfig' | 'saveConfig'> {
   const fetchTimeoutMs = opts.fetchTimeoutMs ?? 6000;
-  // What each window last read, so that its next save applies only what it changed.
+  // What each window last read, so that a save applies only what it changed; not moved by saves, since several saves
+  // built from one read may be in flight together.
   const lastRead = new Map<string, SharedConfig>();
 
   return {
@@ -101,7 +102,6 @@ export function createConfigOperations(opts: { fetchTimeoutMs?: number } = {}): 
       if (!session || (session.role !== 'Manager' && session.role !== 'Super-Admin')) return { success: false, message: ROLE_REFUSED };
       const received = config as SharedConfig;
       const stored = updateSharedConfig(sharedConfigPath(), (current) => mergePageSave(current, received, lastRead.get(ctx.windowId)), 'compact');
-      lastRead.set(ctx.windowId, received);
       if (!session.firm) return { success: true };
       if (!state.deviceId) return { success: true, message: SAVED_UNPAIRED };
       try {
