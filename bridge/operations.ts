@@ -52,14 +52,25 @@ export interface WillListRow {
 
 type Row = Record<string, unknown>;
 
+/** One item of the application menu: a separator, an edit or view role the page carries out, or a main-process action. */
+export interface MenuItem {
+  label?: string;
+  separator?: true;
+  role?: 'undo' | 'redo' | 'cut' | 'copy' | 'paste' | 'selectAll' | 'reload' | 'resetZoom' | 'zoomIn' | 'zoomOut' | 'toggleFullScreen';
+  action?: 'quit' | 'userGuide' | 'contactSupport' | 'sendDiagnostics';
+  /** Shortcut as the page matches it: modifiers Ctrl, Cmd, Shift, Alt joined by "+", then the key. */
+  accelerator?: string;
+}
+export interface MenuDeclaration { menus: { label: string; items: MenuItem[] }[] }
+
 /** A synchronous box as the main process settles it; the page shows it and blocks until it is closed. */
 export interface BoxSpec { type: 'info' | 'question'; message: string; buttons: string[] }
 
 /**
  * named: a named method and on the `invoke` allow-list; namedOnly: a named method alone; invoke: `invoke` alone;
- * dialog: the two synchronous boxes, sent by a blocking request.
+ * dialog: the two synchronous boxes, sent by a blocking request; menu: the menu bar's own requests, not on `HostApi`.
  */
-export type Reach = 'named' | 'namedOnly' | 'invoke' | 'dialog';
+export type Reach = 'named' | 'namedOnly' | 'invoke' | 'dialog' | 'menu';
 /** action: a result record; list: an array; getter: a record, text or null; nothing: no answer. */
 export type Kind = 'action' | 'list' | 'getter' | 'nothing';
 /** open: before sign-in too; session: a signed-in user; vendor: a Super-Admin session in every mode. */
@@ -192,6 +203,10 @@ export const operations = {
   adminCreateBroadcast: op()('invoke', 'action', 'vendor', anyRecord(MB), M),
   adminListBroadcasts: op<Row[]>()('invoke', 'list', 'vendor', none),
   adminDeleteBroadcast: op()('invoke', 'action', 'vendor', anyValue(1000), M),
+
+  // The application menu, declared by the main process and drawn by the page
+  getMenu: op<MenuDeclaration>()('menu', 'getter', 'open', none),
+  runMenuAction: op<void>()('menu', 'nothing', 'open', record({ action: text(40, { min: 1 }) })),
 } satisfies Record<string, OperationDecl<any, any>>;
 
 export type OperationName = keyof typeof operations;

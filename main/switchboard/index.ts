@@ -5,6 +5,7 @@ import { operations, type HandlerMap, type OperationName } from '../../bridge/op
 import { configOperations } from '../config/operations';
 import { log } from '../logging/logger';
 import { state } from '../state';
+import { windowsOperations } from '../windows/operations';
 import { refusalFor, type Mode } from './guard';
 import { notAvailableOperations } from './not-available';
 import { interimOperations, smallOperations } from './small-operations';
@@ -13,7 +14,7 @@ export interface CallContext { windowId: string; page: string }
 export type Dispatch = (operation: string, arg: unknown, ctx: CallContext) => Promise<{ ok: true; result: unknown } | { ok: false; error: string }>;
 
 /** Every built feature's map; a name may appear in one of them only. */
-const FEATURES: Partial<HandlerMap>[] = [smallOperations, configOperations];
+const FEATURES: Partial<HandlerMap>[] = [smallOperations, configOperations, windowsOperations];
 
 type AnyHandler = (arg: unknown, ctx: CallContext) => unknown;
 

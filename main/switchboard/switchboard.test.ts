@@ -136,7 +136,7 @@ describe('registry', () => {
     const registry = buildRegistry();
     const answering: string[] = [];
     for (const name of Object.keys(operations) as OperationName[]) {
-      const answer = await registry.get(name)!(undefined, ctx);
+      const answer = await Promise.resolve().then(() => registry.get(name)!(undefined, ctx)).catch(() => 'threw');
       const expected = operations[name].kind === 'list' ? [] : NOT_YET;
       if (JSON.stringify(answer) === JSON.stringify(expected)) answering.push(name);
     }

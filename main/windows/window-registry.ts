@@ -1,15 +1,23 @@
-// The shell the windows were opened through, so that operations can find the window that asked.
+// The shell the windows were opened through and the mode of the run, so that operations can find the window that asked.
 import type { Shell } from '../shell';
 import type { WindowHandle } from '../shell/window-handle';
 
-let current: Shell | null = null;
+export type RunMode = 'client' | 'admin' | 'billing';
 
-export function attachShell(shell: Shell): void {
+let current: Shell | null = null;
+let currentMode: RunMode = 'client';
+
+export function attachShell(shell: Shell, mode: RunMode): void {
   current = shell;
+  currentMode = mode;
 }
 
 export function attachedShell(): Shell | null {
   return current;
+}
+
+export function runMode(): RunMode {
+  return currentMode;
 }
 
 export function windowById(id: string): WindowHandle | null {
