@@ -83,7 +83,10 @@ export async function startShell(opts: { distDir: string; dispatch: Dispatch; us
     if (req.method === 'GET' && (u.pathname.startsWith('/pages/') || u.pathname.startsWith('/assets/'))) {
       const base = u.pathname.startsWith('/pages/') ? join(opts.distDir, 'pages') : join(opts.distDir, '..', 'src', 'assets');
       const rel = normalize(decodeURIComponent(u.pathname.replace(/^\/(pages|assets)\//, ''))).replace(/^(\.\.[/\\])+/, '');
-      try { res.writeHead(200, { 'content-type': TYPES[extname(rel)] ?? 'application/octet-stream' }); return res.end(await readFile(join(base, rel))); } catch { res.writeHead(404); return res.end(); }
+      let bytes: Buffer;
+      try { bytes = await readFile(join(base, rel)); } catch { res.writeHead(404); return res.end(); }
+      res.writeHead(200, { 'content-type': TYPES[extname(rel)] ?? 'application/octet-stream' });
+      return res.end(bytes);
     }
     if (req.method === 'GET' && u.pathname === '/events') {
       const w = byId.get(u.searchParams.get('w') ?? '');
