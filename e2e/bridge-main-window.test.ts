@@ -1,9 +1,18 @@
-import { mkdirSync, mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, type RunningApp } from './harness';
+import { openPage, startApp, type AppProcess, type OpenedPage } from './harness';
+
+// The started application and its main window's page, opened from the address the application gives for it.
+interface RunningApp { url: string; page: Page; stop(): Promise<void> }
+async function run(args: string[], pageName: string): Promise<RunningApp> {
+  const app: AppProcess = startApp({ args });
+  const launch = await app.launchUrl(pageName);
+  const opened: OpenedPage = await openPage(launch);
+  await opened.page.setViewportSize({ width: 1200, height: 800 });
+  return { url: new URL(launch).origin, page: opened.page, stop: async () => { await opened.close(); await app.stop(); } };
+}
 
 const shots = new URL('../test-results/', import.meta.url).pathname;
 mkdirSync(shots, { recursive: true });
@@ -16,7 +25,7 @@ function inPage(page: Page, body: string): Promise<unknown> {
 describe('the main window of the firm application', () => {
   let app: RunningApp;
   beforeAll(async () => {
-    app = await startApp({ args: [], testVault: mkdtempSync(join(tmpdir(), 'e2e-bridge-')) });
+    app = await run([], 'index');
     await app.page.waitForSelector('body[data-ready="true"]');
   });
   afterAll(() => app?.stop());
@@ -78,7 +87,7 @@ describe('the main window of the firm application', () => {
 describe('the admin console', () => {
   let app: RunningApp;
   beforeAll(async () => {
-    app = await startApp({ args: ['--admin'], testVault: mkdtempSync(join(tmpdir(), 'e2e-admin-')) });
+    app = await run(['--admin'], 'quorvane-admin');
     await app.page.waitForSelector('body[data-ready="true"]');
   });
   afterAll(() => app?.stop());

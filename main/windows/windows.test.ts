@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { initLogger } from '../logging/logger';
-import { setWindowOpener, startShell, type Shell } from '../shell';
+import type { Shell } from '../shell';
+import type { WindowHandle } from '../shell/window-handle';
 import { state } from '../state';
-import { createDispatch } from '../switchboard';
 import { createWindow, modeFromArgs, openUserGuideWindow } from './create-window';
 import { applicationMenu } from './menus';
 import { diagnosticsMailLink, sendDiagnostics, type DiagnosticsDeps } from './send-diagnostics';
@@ -53,14 +53,35 @@ describe('Send Diagnostics', () => {
   });
 });
 
-describe('windows', () => {
+describe('windows (with a recording stand-in for the shell layer)', () => {
   let shell: Shell;
   const opened: string[] = [];
-  afterEach(async () => { await shell?.stop(); opened.length = 0; state.mainWindow = null; });
+  afterEach(() => { opened.length = 0; state.mainWindow = null; });
+
+  // Stands in for the shell layer: records which pages were opened and lets a test close them.
+  function recordingShell(): Shell {
+    const all: WindowHandle[] = [];
+    return {
+      url: 'http://127.0.0.1:1',
+      async openWindow(page) {
+        opened.push(page);
+        let closed = false;
+        const closedCbs: (() => void)[] = [];
+        const win: WindowHandle = {
+          id: String(all.length), page, send() {}, focus() {}, isClosed: () => closed, whenLoaded: async () => {},
+          close: () => { closed = true; closedCbs.forEach((cb) => cb()); }, onClosed: (cb) => { closedCbs.push(cb); },
+        };
+        all.push(win);
+        return win;
+      },
+      windows: () => all.filter((w) => !w.isClosed()),
+      onAllWindowsClosed() {},
+      stop: async () => {},
+    };
+  }
 
   async function start(mode: 'client' | 'admin' | 'billing') {
-    setWindowOpener((_url, win) => opened.push(win.page));
-    shell = await startShell({ distDir: join(userData, 'dist'), dispatch: createDispatch({ mode }), userDataDir: userData });
+    shell = recordingShell();
     return createWindow(shell, mode, { splashMs: 1 });
   }
 
