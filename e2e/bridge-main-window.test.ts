@@ -5,13 +5,13 @@ import type { Page } from 'playwright-core';
 import { openPage, startApp, type AppProcess, type OpenedPage } from './harness';
 
 // The started application and its main window's page, opened from the address the application gives for it.
-interface RunningApp { url: string; page: Page; stop(): Promise<void> }
+interface RunningApp { url: string; page: Page; process: AppProcess; stop(): Promise<void> }
 async function run(args: string[], pageName: string): Promise<RunningApp> {
   const app: AppProcess = startApp({ args });
   const launch = await app.launchUrl(pageName);
   const opened: OpenedPage = await openPage(launch);
   await opened.page.setViewportSize({ width: 1200, height: 800 });
-  return { url: new URL(launch).origin, page: opened.page, stop: async () => { await opened.close(); await app.stop(); } };
+  return { url: new URL(launch).origin, page: opened.page, process: app, stop: async () => { await opened.close(); await app.stop(); } };
 }
 
 const shots = new URL('../test-results/', import.meta.url).pathname;
@@ -39,6 +39,14 @@ describe('the main window of the firm application', () => {
     await app.page.screenshot({ path: join(shots, 'bridge-main-window.png') });
     await app.page.keyboard.press('Escape');
     await app.page.mouse.click(600, 500);
+  });
+
+  it('opens a User Guide window from the Help shortcut', async () => {
+    await app.page.keyboard.press('Control+H');
+    const guide = await openPage(await app.process.launchUrl('user-guide'));
+    await expect(guide.page.title()).resolves.toBe('Quorvane User Guide');
+    await expect(guide.page.evaluate(() => 'hostApi' in window)).resolves.toBe(false);
+    await guide.close();
   });
 
   it('calls operations and gets their result records', async () => {

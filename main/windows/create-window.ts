@@ -45,11 +45,8 @@ function appVersion(): string {
   }
 }
 
-/** Reveals a file in the file manager: with the shell's own reveal when it has one, else by opening its folder. */
-function reveal(path: string): Promise<void> {
-  const own = (shellLayer as { showItemInFolder?: (p: string) => Promise<void> }).showItemInFolder;
-  return own ? own(path) : shellLayer.openExternal(dirname(path));
-}
+/** Shows the file in the file manager: the shell layer offers no selecting reveal, so its folder is opened. */
+const reveal = (path: string) => shellLayer.openExternal(dirname(path));
 
 export async function runMenuAction(action: string): Promise<void> {
   const shell = attachedShell();
