@@ -1,10 +1,72 @@
-// Stand-in: the real switchboard replaces this file.
+// The main-process side of the bridge: joins every feature's handler map, applies the guards, checks each argument's
+// shape and turns a handler's thrown failure into the answer its operation gives.
+import { none } from '../../bridge/arg-spec';
+import { operations, type HandlerMap, type OperationName } from '../../bridge/operations';
+import { configOperations } from '../config/operations';
+import { log } from '../logging/logger';
+import { state } from '../state';
+import { windowsOperations } from '../windows/operations';
+import { refusalFor, type Mode } from './guard';
+import { notAvailableOperations } from './not-available';
+import { interimOperations, smallOperations } from './small-operations';
+
 export interface CallContext { windowId: string; page: string }
 export type Dispatch = (operation: string, arg: unknown, ctx: CallContext) => Promise<{ ok: true; result: unknown } | { ok: false; error: string }>;
 
-export function createDispatch(_opts: { mode: 'client' | 'admin' | 'billing' }): Dispatch {
-  return async (operation, arg) => {
-    if (operation === 'echo') return { ok: true, result: arg ?? null };
-    return { ok: false, error: `Unknown operation: ${operation}` };
+/** Every built feature's map; a name may appear in one of them only. */
+const FEATURES: Partial<HandlerMap>[] = [smallOperations, configOperations, windowsOperations];
+
+type AnyHandler = (arg: unknown, ctx: CallContext) => unknown;
+
+/** One handler per declared operation: built features over the interim ones over "Not available yet". */
+export function buildRegistry(features: Partial<HandlerMap>[] = FEATURES): Map<OperationName, AnyHandler> {
+  const registry = new Map<OperationName, AnyHandler>();
+  const built = new Set<string>();
+  for (const map of features) {
+    for (const [name, handler] of Object.entries(map)) {
+      if (!Object.hasOwn(operations, name)) throw new Error(`Handler for an undeclared operation: ${name}`);
+      if (built.has(name)) throw new Error(`Two handlers for the operation ${name}`);
+      built.add(name);
+      registry.set(name as OperationName, handler as AnyHandler);
+    }
+  }
+  for (const map of [interimOperations, notAvailableOperations()]) {
+    for (const [name, handler] of Object.entries(map)) if (!registry.has(name as OperationName)) registry.set(name as OperationName, handler as AnyHandler);
+  }
+  const missing = Object.keys(operations).filter((n) => !registry.has(n as OperationName));
+  if (missing.length) throw new Error(`Operations without a handler: ${missing.join(', ')}`);
+  return registry;
+}
+
+const textOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
+
+/** `replace` swaps single handlers after the join (tests put failing handlers in place with it). */
+export function createDispatch(opts: { mode: Mode; replace?: Partial<HandlerMap> }): Dispatch {
+  const registry = buildRegistry();
+  for (const [name, handler] of Object.entries(opts.replace ?? {})) registry.set(name as OperationName, handler as AnyHandler);
+  return async (operation, arg, ctx) => {
+    if (!Object.hasOwn(operations, operation)) return { ok: false, error: `Unknown operation: ${operation}` };
+    const name = operation as OperationName;
+    const decl = operations[name];
+    const refusal = refusalFor(name, opts.mode, state.currentUserSession);
+    if (refusal) return { ok: true, result: refusal };
+    const bad = decl.arg.check(arg, '');
+    if (bad) {
+      const text = `Invalid argument for ${name}: ${bad.path || 'the argument'} must be ${bad.describe}.`;
+      return { ok: true, result: { success: false, [decl.family ?? 'error']: text } };
+    }
+    try {
+      const result = await registry.get(name)!(decl.arg === none ? undefined : arg, ctx);
+      return { ok: true, result: result === undefined ? null : result };
+    } catch (err) {
+      log.error('main', `Operation ${name} failed`, err);
+      if (decl.onThrow === 'fail') return { ok: false, error: textOf(err) };
+      if (decl.kind === 'list') return { ok: true, result: [] };
+      if (decl.kind !== 'action') return { ok: true, result: null };
+      return { ok: true, result: decl.family ? { success: false, [decl.family]: textOf(err) } : { success: false } };
+    }
   };
 }
+
+export { NOT_AVAILABLE_YET } from './not-available';
+export { NOT_SIGNED_IN, NOT_SUPER_ADMIN, type Mode } from './guard';

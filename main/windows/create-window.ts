@@ -1,15 +1,78 @@
-// Stand-in: the real window set-up (splash, main window, menus) replaces this file.
+// Puts the application on screen: the splash for three seconds, then the one main window the command line asks for.
+import { readFileSync } from 'node:fs';
+import { dirname } from 'node:path';
+import * as shellLayer from '../shell';
 import type { Shell } from '../shell';
-import { state } from '../state';
+import type { WindowHandle } from '../shell/window-handle';
+import { getVaultRoot, state } from '../state';
+import { sendDiagnostics } from './send-diagnostics';
+import { supportAddress, supportMailLink } from './support';
+import { attachShell, attachedShell, runMode, type RunMode } from './window-registry';
 
-const PAGES = { client: 'index', admin: 'quorvane-admin', billing: 'quorvane-billing' } as const;
+export const SPLASH_MS = 3000;
 
-export async function createWindow(shell: Shell, mode: 'client' | 'admin' | 'billing'): Promise<void> {
-  const splash = await shell.openWindow('splash', { width: 500, height: 400 });
-  const main = await shell.openWindow(PAGES[mode], { maximised: true, width: 1200, height: 800 });
+export const mainPageFor = (mode: RunMode) => (mode === 'admin' ? 'quorvane-admin' : mode === 'billing' ? 'quorvane-billing' : 'index');
+
+/** --admin wins over --billing; neither gives the firm application. */
+export function modeFromArgs(args: readonly string[]): RunMode {
+  return args.includes('--admin') ? 'admin' : args.includes('--billing') ? 'billing' : 'client';
+}
+
+export async function createWindow(shell: Shell, mode: RunMode, opts: { splashMs?: number } = {}): Promise<WindowHandle> {
+  attachShell(shell, mode);
+  const splash = await shell.openWindow('splash', { width: 500, height: 400, title: 'Quorvane' }).catch(() => null);
+  // The splash time does not depend on how long any page takes to load.
+  await new Promise((resolve) => setTimeout(resolve, opts.splashMs ?? SPLASH_MS));
+  const main = await shell.openWindow(mainPageFor(mode), { maximised: true, width: 1200, height: 800, title: 'Quorvane' });
   state.mainWindow = main;
   main.onClosed(() => {
     if (state.mainWindow === main) state.mainWindow = null;
   });
-  setTimeout(() => splash.close(), 3000).unref();
+  if (splash && !splash.isClosed()) splash.close();
+  return main;
+}
+
+/** Every use opens a new User Guide window. */
+export function openUserGuideWindow(shell: Shell): Promise<WindowHandle> {
+  return shell.openWindow('user-guide', { width: 1140, height: 860, title: 'Quorvane User Guide' });
+}
+
+function appVersion(): string {
+  try {
+    return (JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version?: string }).version ?? 'unknown';
+  } catch {
+    return 'unknown';
+  }
+}
+
+/** Shows the file in the file manager: the shell layer offers no selecting reveal, so its folder is opened. */
+const reveal = (path: string) => shellLayer.openExternal(dirname(path));
+
+export async function runMenuAction(action: string): Promise<void> {
+  const shell = attachedShell();
+  if (!shell) return;
+  switch (action) {
+    case 'quit':
+      for (const win of shell.windows()) win.close();
+      return;
+    case 'userGuide':
+      await openUserGuideWindow(shell);
+      return;
+    case 'contactSupport':
+      await shellLayer.openExternal(supportMailLink(supportAddress()));
+      return;
+    case 'sendDiagnostics':
+      await sendDiagnostics({
+        version: appVersion(),
+        mode: runMode(),
+        vaultPath: getVaultRoot() || null,
+        desktopDir: shellLayer.appFolders(state.userDataDir ?? '').desktop,
+        supportAddress: supportAddress(),
+        now: new Date(),
+        reveal,
+        openExternal: shellLayer.openExternal,
+        errorBox: async (title, message) => { await shellLayer.showMessageBox(state.mainWindow, { type: 'error', title, message }); },
+      });
+      return;
+  }
 }

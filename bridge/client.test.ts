@@ -1,0 +1,82 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createHostApi, type Transport } from './client';
+import type { BoxSpec } from './operations';
+
+function recordingTransport(answers: Record<string, unknown> = {}) {
+  const calls: [string, unknown][] = [];
+  const listeners = new Map<string, ((p: unknown) => void)[]>();
+  const transport: Transport = {
+    call: async (op, arg) => { calls.push([op, arg]); return answers[op] ?? null; },
+    callSync: (op, arg) => { calls.push([op, arg]); return answers[op]; },
+    subscribe: (event, cb) => { listeners.set(event, [...(listeners.get(event) ?? []), cb]); },
+  };
+  const emit = (event: string, payload?: unknown) => listeners.get(event)?.forEach((cb) => cb(payload));
+  return { transport, calls, emit };
+}
+
+describe('invoke and its allow-list', () => {
+  it.each(['getAttachmentsListDetailed', 'readDossierFileBase64', 'selectWillUploadFile', 'selectDossierFiles', 'noSuchOperation', 'GetConfig', 'showAlert'])(
+    'refuses %s in the page, and nothing reaches the main process',
+    async (name) => {
+      const { transport, calls } = recordingTransport();
+      const consoleError = vi.spyOn(console, 'error').mockImplementation(() => {});
+      await expect(createHostApi(transport).invoke(name)).rejects.toThrow(new Error(`Unauthorized IPC Channel: ${name}`));
+      expect(consoleError).toHaveBeenCalledWith(`Blocked unauthorized IPC Channel attempt: ${name}`);
+      expect(calls).toEqual([]);
+      consoleError.mockRestore();
+    },
+  );
+
+  it('forwards only the first argument', async () => {
+    const { transport, calls } = recordingTransport({ getConfig: { firmName: 'Acme' } });
+    const api = createHostApi(transport);
+    expect(await (api.invoke as (...a: unknown[]) => Promise<unknown>)('getConfig', 'first', 'second')).toEqual({ firmName: 'Acme' });
+    expect(calls).toEqual([['getConfig', 'first']]);
+  });
+
+  it('reaches the named-only operations through their named methods', async () => {
+    const { transport, calls } = recordingTransport();
+    const api = createHostApi(transport);
+    await api.selectDossierFiles();
+    await api.getAttachmentsListDetailed('W-1');
+    expect(calls).toEqual([['selectDossierFiles', undefined], ['getAttachmentsListDetailed', 'W-1']]);
+  });
+});
+
+describe('named methods with two arguments send one record', () => {
+  it('readDossierFileBase64 sends the will id under will_id, openDossierFile under willId', async () => {
+    const { transport, calls } = recordingTransport();
+    const api = createHostApi(transport);
+    await api.readDossierFileBase64('W-1', 'will.pdf');
+    await api.openDossierFile('W-1', 'will.pdf');
+    expect(calls).toEqual([
+      ['readDossierFileBase64', { will_id: 'W-1', filename: 'will.pdf' }],
+      ['openDossierFile', { willId: 'W-1', filename: 'will.pdf' }],
+    ]);
+  });
+});
+
+describe('subscriptions and synchronous boxes', () => {
+  it('runs a callback once per subscription', () => {
+    const { transport, emit } = recordingTransport();
+    const api = createHostApi(transport);
+    const seen: unknown[] = [];
+    api.onWillsSynced(() => seen.push('synced'));
+    api.onWillsSynced(() => seen.push('synced'));
+    api.onDeepLink((id) => seen.push(id));
+    emit('onWillsSynced');
+    emit('onDeepLink', 'W-42');
+    expect(seen).toEqual(['synced', 'synced', 'W-42']);
+  });
+
+  it('shows the box the main process settled and answers the choice', () => {
+    const box: BoxSpec = { type: 'question', message: 'Delete this will?', buttons: ['OK', 'Cancel'] };
+    const { transport, calls } = recordingTransport({ showConfirm: box, showAlert: { type: 'info', message: '42', buttons: ['OK'] } });
+    const shown: BoxSpec[] = [];
+    const api = createHostApi(transport, (b) => { shown.push(b); return false; });
+    expect(api.showConfirm('Delete this will?')).toBe(false);
+    expect(api.showAlert(42)).toBeUndefined();
+    expect(calls).toEqual([['showConfirm', 'Delete this will?'], ['showAlert', 42]]);
+    expect(shown.map((b) => b.message)).toEqual(['Delete this will?', '42']);
+  });
+});

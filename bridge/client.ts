@@ -1,0 +1,115 @@
+// The page side of the bridge: the one road from a page to the main process.
+import {
+  eventNames, operations, validChannels,
+  type ArgOf, type BoxSpec, type EventName, type EventPayload, type OperationName, type ResultOf,
+} from './operations';
+
+/** How requests and events travel; the default speaks HTTP to the main process that served the page. */
+export interface Transport {
+  call(operation: string, arg: unknown): Promise<unknown>;
+  callSync(operation: string, arg: unknown): unknown;
+  subscribe(event: string, callback: (payload: unknown) => void): void;
+}
+
+type NamedName = { [N in OperationName]: (typeof operations)[N]['reach'] extends 'named' | 'namedOnly' ? N : never }[OperationName];
+type TwoArgName = 'openDossierFile' | 'readDossierFileBase64';
+type NamedMethods = {
+  [N in Exclude<NamedName, TwoArgName>]: ArgOf<N> extends void ? () => Promise<ResultOf<N>> : (arg: ArgOf<N>) => Promise<ResultOf<N>>;
+};
+type Subscriptions = { [E in EventName]: (callback: (payload: EventPayload<E>) => void) => void };
+
+export type HostApi = NamedMethods & Subscriptions & {
+  openDossierFile(willId: string, filename: string): Promise<ResultOf<'openDossierFile'>>;
+  readDossierFileBase64(willId: string, filename: string): Promise<ResultOf<'readDossierFileBase64'>>;
+  showAlert(message: unknown): void;
+  showConfirm(message: unknown): boolean;
+  invoke<N extends OperationName>(operation: N, arg?: ArgOf<N>): Promise<ResultOf<N>>;
+  invoke(operation: string, arg?: unknown): Promise<unknown>;
+};
+
+function failureText(status: number, body: string): string {
+  try {
+    const parsed = JSON.parse(body) as { error?: unknown };
+    if (typeof parsed.error === 'string') return parsed.error;
+  } catch {
+    // not JSON: fall back to the status
+  }
+  return `The main process refused the request (${status}).`;
+}
+
+export function httpTransport(windowId: string): Transport {
+  const headers = { 'content-type': 'application/json', 'X-Quorvane-Window': windowId };
+  let stream: EventSource | null = null;
+  return {
+    async call(operation, arg) {
+      const res = await fetch(`/bridge/${encodeURIComponent(operation)}`, { method: 'POST', headers, body: JSON.stringify({ arg }) });
+      const body = await res.text();
+      if (!res.ok) throw new Error(failureText(res.status, body));
+      return (JSON.parse(body) as { result: unknown }).result;
+    },
+    // The synchronous boxes must block the page's script, which only a synchronous request can do.
+    callSync(operation, arg) {
+      const xhr = new XMLHttpRequest();
+      xhr.open('POST', `/bridge/${encodeURIComponent(operation)}`, false);
+      for (const [k, v] of Object.entries(headers)) xhr.setRequestHeader(k, v);
+      xhr.send(JSON.stringify({ arg }));
+      if (xhr.status !== 200) throw new Error(failureText(xhr.status, xhr.responseText));
+      return (JSON.parse(xhr.responseText) as { result: unknown }).result;
+    },
+    subscribe(event, callback) {
+      stream ??= new EventSource(`/events?w=${encodeURIComponent(windowId)}`);
+      stream.addEventListener(event, (e) => {
+        const data = (e as MessageEvent<string>).data;
+        callback(data === undefined || data === '' ? undefined : JSON.parse(data));
+      });
+    },
+  };
+}
+
+/** The box as the main process settled it, shown with the web view's own blocking boxes. */
+function showBox(box: BoxSpec): boolean {
+  if (box.type === 'question') return window.confirm(box.message);
+  window.alert(box.message);
+  return true;
+}
+
+export function createHostApi(transport: Transport, boxes: (box: BoxSpec) => boolean = showBox): HostApi {
+  const api: Record<string, unknown> = {};
+  for (const name of Object.keys(operations) as OperationName[]) {
+    const reach = operations[name].reach;
+    if (reach === 'named' || reach === 'namedOnly') api[name] = (arg?: unknown) => transport.call(name, arg);
+  }
+  api.openDossierFile = (willId: string, filename: string) => transport.call('openDossierFile', { willId, filename });
+  api.readDossierFileBase64 = (willId: string, filename: string) => transport.call('readDossierFileBase64', { will_id: willId, filename });
+  api.showAlert = (message: unknown) => {
+    boxes(transport.callSync('showAlert', message) as BoxSpec);
+  };
+  api.showConfirm = (message: unknown) => boxes(transport.callSync('showConfirm', message) as BoxSpec);
+  api.invoke = (operation: string, arg?: unknown) => {
+    if (!validChannels.has(operation)) {
+      console.error(`Blocked unauthorized IPC Channel attempt: ${operation}`);
+      return Promise.reject(new Error(`Unauthorized IPC Channel: ${operation}`));
+    }
+    return transport.call(operation, arg);
+  };
+  for (const event of eventNames) {
+    api[event] = (callback: (payload: unknown) => void) => transport.subscribe(event, callback);
+  }
+  return Object.freeze(api) as unknown as HostApi;
+}
+
+/** The window id the shell put in the page's address. */
+export function currentWindowId(): string {
+  return new URLSearchParams(window.location.search).get('w') ?? '';
+}
+
+declare global {
+  interface Window { hostApi?: HostApi }
+}
+
+/** Attaches `hostApi` to the window that shows the main page or a console. */
+export function installHostApi(): HostApi {
+  const api = createHostApi(httpTransport(currentWindowId()));
+  Object.defineProperty(window, 'hostApi', { value: api, writable: false, configurable: false });
+  return api;
+}

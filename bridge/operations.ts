@@ -1,0 +1,237 @@
+// Every bridge operation and event, declared once: how a page reaches it, who may call it, its argument and its answer.
+import { anyRecord, anyValue, id, none, optional, record, scalar, text, type ArgSpec } from './arg-spec';
+
+/** The answer of an action. */
+export interface OperationResult {
+  success: boolean;
+  message?: string;
+  error?: string;
+  canceled?: true;
+  fallback?: true;
+  [field: string]: unknown;
+}
+
+export interface SessionUser { username: string; name: string; role: string; firm: string }
+
+export interface SharedConfig {
+  firmName?: string;
+  firmFooter?: string;
+  firmBccEmail?: string;
+  filingEmailTemplate?: string;
+  firmAddress?: string;
+  firmPhone?: string;
+  companyRegNumber?: string;
+  contactEmail?: string;
+  directors?: string[];
+  sidebarThemeTop?: string;
+  sidebarThemeBottom?: string;
+  firmLogoBase64?: string;
+  customCoverImage?: string;
+  coverTemplate?: string;
+  coverQrPosition?: { xPercent: number; yPercent: number };
+  coverCardTransparent?: boolean;
+  logoSize?: string;
+  customSuiteExpectedFor?: string;
+  billing?: { companyName: string; taxNum: string; address: string; bankName: string; accHolder: string; accNum: string; branchCode: string };
+  savePath?: string;
+  boundFirm?: string;
+  installDate?: string;
+  lastExportDate?: string;
+  notificationCursors?: Record<string, string>;
+  dismissedNotifications?: Record<string, Record<string, string>>;
+  [key: string]: unknown;
+}
+
+export interface WillListRow {
+  will_id: string; client_name: string | null; id_num: string | null; status: string | null; date: string | null;
+  mandate_type: string | null; vault_location: string | null; willType: string | null; revisionNumber: unknown;
+  cellNumber: string | null; emailAddress: string | null; testatrixEmail: string | null; intermediaryName: string | null;
+  intermediaryContact: string | null; intermediaryPhone: string | null; legacyReferenceNumber: string | null;
+  supersededByWillId: string | null; custodyLogJson: string | null;
+}
+
+type Row = Record<string, unknown>;
+
+/** One item of the application menu: a separator, an edit or view role the page carries out, or a main-process action. */
+export interface MenuItem {
+  label?: string;
+  separator?: true;
+  role?: 'undo' | 'redo' | 'cut' | 'copy' | 'paste' | 'selectAll' | 'reload' | 'resetZoom' | 'zoomIn' | 'zoomOut' | 'toggleFullScreen';
+  action?: 'quit' | 'userGuide' | 'contactSupport' | 'sendDiagnostics';
+  /** Shortcut as the page matches it: modifiers Ctrl, Cmd, Shift, Alt joined by "+", then the key. */
+  accelerator?: string;
+}
+export interface MenuDeclaration { menus: { label: string; items: MenuItem[] }[] }
+
+/** A synchronous box as the main process settles it; the page shows it and blocks until it is closed. */
+export interface BoxSpec { type: 'info' | 'question'; message: string; buttons: string[] }
+
+/**
+ * named: a named method and on the `invoke` allow-list; namedOnly: a named method alone; invoke: `invoke` alone;
+ * dialog: the two synchronous boxes, sent by a blocking request; menu: the menu bar's own requests, not on `HostApi`.
+ */
+export type Reach = 'named' | 'namedOnly' | 'invoke' | 'dialog' | 'menu';
+/** action: a result record; list: an array; getter: a record, text or null; nothing: no answer. */
+export type Kind = 'action' | 'list' | 'getter' | 'nothing';
+/** open: before sign-in too; session: a signed-in user; vendor: a Super-Admin session in every mode. */
+export type Access = 'open' | 'session' | 'vendor';
+
+export interface OperationDecl<A = unknown, R = unknown> {
+  reach: Reach;
+  kind: Kind;
+  access: Access;
+  /** The key a failure record carries its text under; null where the operation's failures carry none. */
+  family: 'message' | 'error' | null;
+  /** fail: a thrown failure fails the page's call with its text; record: it becomes the operation's failure answer. */
+  onThrow: 'fail' | 'record';
+  arg: ArgSpec<A>;
+  readonly __result?: R;
+}
+
+function op<R = OperationResult>() {
+  return <A, Re extends Reach>(reach: Re, kind: Kind, access: Access, arg: ArgSpec<A>, more: { family?: 'message' | 'error'; onThrow?: 'fail' } = {}): OperationDecl<A, R> & { reach: Re } => ({
+    reach, kind, access, arg, family: more.family ?? null, onThrow: more.onThrow ?? 'record',
+  });
+}
+
+const MB = 1024 * 1024;
+const FILE = 50 * MB; // the bridge's body limit
+const name = text(500);
+const fileName = text(255, { min: 1 });
+const willId = text(200, { min: 1 });
+const M = { family: 'message' } as const;
+const E = { family: 'error' } as const;
+const F = { onThrow: 'fail' } as const;
+
+export const operations = {
+  // Main process and local vault
+  getConfig: op<SharedConfig | null>()('named', 'getter', 'open', none, F),
+  saveConfig: op()('named', 'action', 'open', anyRecord(FILE), M),
+  selectFolder: op<string | null>()('named', 'getter', 'open', none),
+  saveTempCache: op()('named', 'action', 'session', anyRecord(10 * MB)),
+  backupDatabase: op()('named', 'action', 'session', none, F),
+  exportWorkspace: op()('named', 'action', 'session', none, F),
+  importWorkspace: op()('named', 'action', 'session', none, { family: 'message', onThrow: 'fail' }),
+  logClientEvent: op()('named', 'action', 'open', record({ level: optional(text(20)), message: optional(scalar(100_000)) }, { maxText: 1 * MB })),
+  applyUpdateNow: op<void>()('named', 'nothing', 'open', none),
+  checkBackupReminder: op<{ shouldRemind: boolean; daysSince: number | null }>()('invoke', 'getter', 'session', none, F),
+  getNotifications: op<Row>()('invoke', 'getter', 'session', none),
+  markNotificationsRead: op()('invoke', 'action', 'session', anyValue()),
+  dismissNotification: op()('invoke', 'action', 'session', anyValue()),
+  refocusWindow: op<void>()('invoke', 'nothing', 'open', none),
+  showAlert: op<BoxSpec>()('dialog', 'nothing', 'open', scalar(100_000)),
+  showConfirm: op<BoxSpec>()('dialog', 'getter', 'open', scalar(100_000)),
+
+  // Firm clause banks
+  getTemplates: op<Row[]>()('named', 'list', 'session', optional(name)),
+  saveTemplate: op()('named', 'action', 'vendor', anyRecord(10 * MB), E),
+  deleteTemplate: op()('named', 'action', 'vendor', id, E),
+  triggerTemplateSync: op()('named', 'action', 'session', none),
+
+  // Will record and document output
+  saveWill: op()('named', 'action', 'session', anyRecord(10 * MB), E),
+  getAllWills: op<WillListRow[]>()('named', 'list', 'session', none, F),
+  getWillFormData: op<string | null>()('named', 'getter', 'session', willId, F),
+  deleteWill: op()('named', 'action', 'session', willId, M),
+  generatePDF: op()('named', 'action', 'session', anyRecord(10 * MB)),
+  generatePDFBuffer: op()('named', 'action', 'session', anyRecord(10 * MB), F),
+  saveBase64File: op()('named', 'action', 'session', anyRecord(FILE)),
+
+  // Sign-in, accounts and cloud sync
+  login: op()('named', 'action', 'open', record({ username: text(200), password: text(1000) }), M),
+  logout: op()('named', 'action', 'open', none),
+  getCurrentUser: op<SessionUser | null>()('named', 'getter', 'open', none),
+  registerUser: op()('named', 'action', 'open', none, M),
+  setOwnPassword: op()('named', 'action', 'session', anyRecord(1000), M),
+  requestPasswordReset: op()('named', 'action', 'open', anyRecord(1000), E),
+  syncNow: op()('named', 'action', 'session', none, M),
+  getFirmUsers: op<Row[]>()('named', 'list', 'vendor', optional(name)),
+  getFirmStaff: op<Row[]>()('named', 'list', 'vendor', optional(name)),
+  updateUserCreds: op()('named', 'action', 'vendor', anyRecord(1000), M),
+  toggleUserStatus: op()('named', 'action', 'vendor', anyRecord(1000), M),
+  getUserCreds: op<{ id: number; username: string; firm_name: string } | null>()('invoke', 'getter', 'vendor', id, F),
+  adminCreateUser: op()('invoke', 'action', 'vendor', anyRecord(1000), M),
+  adminSetUserRole: op()('invoke', 'action', 'vendor', anyRecord(1000), E),
+  adminDeleteUser: op()('invoke', 'action', 'vendor', anyValue(1000), E),
+
+  // Estate dossier and custody
+  saveDirectoryEntity: op()('named', 'action', 'session', anyRecord(), E),
+  updateDirectoryEntity: op()('named', 'action', 'session', anyRecord()),
+  getDirectoryLedger: op<Row[]>()('named', 'list', 'session', none),
+  deleteDirectoryEntity: op()('named', 'action', 'session', id),
+  saveDossierNote: op()('named', 'action', 'session', anyRecord(MB)),
+  updateDossierNote: op()('named', 'action', 'session', anyRecord(MB)),
+  deleteDossierNote: op()('named', 'action', 'session', id),
+  getDossierFeed: op<Row[]>()('named', 'list', 'session', willId, F),
+  getAttachmentsList: op<string[]>()('named', 'list', 'session', willId),
+  openDossierFile: op()('named', 'action', 'session', record({ willId, filename: fileName })),
+  vaultDossierAttachment: op()('named', 'action', 'session', anyRecord(FILE), E),
+  parseEmailToNote: op()('named', 'action', 'session', anyRecord(FILE)),
+  readEmailPreview: op()('named', 'action', 'session', anyRecord(FILE), E),
+  exportDossierOutlook: op()('named', 'action', 'session', anyRecord(MB), E),
+  openOutlook: op()('named', 'action', 'session', record({ email: text(320), subject: optional(text(1000)), attachmentPath: optional(text(4096)) })),
+  openOutlookWithBody: op()('named', 'action', 'session', anyRecord(MB), E),
+  saveTempPDF: op<string>()('named', 'getter', 'session', record({ base64: text(FILE), filename: fileName }), F),
+  getAttachmentsListDetailed: op<Row[]>()('namedOnly', 'list', 'session', willId),
+  readDossierFileBase64: op()('namedOnly', 'action', 'session', record({ will_id: willId, filename: fileName }), E),
+  selectWillUploadFile: op()('namedOnly', 'action', 'session', none),
+  selectDossierFiles: op()('namedOnly', 'action', 'session', none),
+  openOutlookMulti: op()('invoke', 'action', 'session', anyRecord(MB), E),
+  verifySignaturesForWill: op<Row>()('invoke', 'getter', 'session', record({ willId, uploadedPdfPath: text(4096, { min: 1 }) })),
+  verifyUploadedWillSignatures: op<Row>()('invoke', 'getter', 'session', anyRecord(FILE)),
+  getSignatureCheck: op<Row | null>()('invoke', 'getter', 'session', anyValue(1000)),
+  acknowledgeSignatureCheck: op()('invoke', 'action', 'session', anyValue(1000), M),
+
+  // Practice front end
+  logAction: op()('named', 'action', 'session', record({ action: text(500), details: optional(scalar(100_000)) }), F),
+  getAuditLogs: op<Row[]>()('named', 'list', 'session', none, F),
+  openUserGuide: op()('named', 'action', 'session', fileName, E),
+  importSpreadsheet: op()('invoke', 'action', 'session', anyValue(FILE), E),
+
+  // Vendor back office
+  saveFirm: op()('named', 'action', 'vendor', anyRecord(MB), E),
+  getAllFirms: op<Row[]>()('named', 'list', 'vendor', none),
+  saveInvoice: op()('named', 'action', 'vendor', anyRecord(MB), E),
+  getAllInvoices: op<Row[]>()('named', 'list', 'vendor', none),
+  updateInvoiceStatus: op()('named', 'action', 'vendor', anyRecord(), E),
+  publishUpdateToSupabase: op()('named', 'action', 'vendor', record({ exeName: fileName, exeBytes: text(FILE), ymlName: fileName, ymlBytes: text(FILE) }), E),
+  deleteFirm: op()('invoke', 'action', 'vendor', anyValue(1000), E),
+  importBankStatement: op()('invoke', 'action', 'vendor', anyValue(FILE), E),
+  uploadEmailAttachment: op()('invoke', 'action', 'vendor', anyValue(FILE), E),
+  getEmailAttachments: op<Row[]>()('invoke', 'list', 'session', anyValue(1000)),
+  deleteEmailAttachment: op()('invoke', 'action', 'vendor', anyValue(1000), E),
+  adminCreateBroadcast: op()('invoke', 'action', 'vendor', anyRecord(MB), M),
+  adminListBroadcasts: op<Row[]>()('invoke', 'list', 'vendor', none),
+  adminDeleteBroadcast: op()('invoke', 'action', 'vendor', anyValue(1000), M),
+
+  // The application menu, declared by the main process and drawn by the page
+  getMenu: op<MenuDeclaration>()('menu', 'getter', 'open', none),
+  runMenuAction: op<void>()('menu', 'nothing', 'open', record({ action: text(40, { min: 1 }) })),
+} satisfies Record<string, OperationDecl<any, any>>;
+
+export type OperationName = keyof typeof operations;
+export type ArgOf<N extends OperationName> = (typeof operations)[N] extends OperationDecl<infer A, unknown> ? A : never;
+export type ResultOf<N extends OperationName> = (typeof operations)[N] extends OperationDecl<unknown, infer R> ? R : never;
+
+/** A main-process handler: one argument in, one answer out. */
+export type Handler<N extends OperationName> = (arg: ArgOf<N>, ctx: { windowId: string; page: string }) => ResultOf<N> | Promise<ResultOf<N>>;
+export type HandlerMap = { [N in OperationName]: Handler<N> };
+
+export const operationNames = Object.keys(operations) as OperationName[];
+
+/** The operations `invoke` may reach: every request operation but the named-only ones. */
+export const validChannels: ReadonlySet<string> = new Set(
+  operationNames.filter((n) => operations[n].reach === 'named' || operations[n].reach === 'invoke'),
+);
+
+export const events = {
+  onUpdateProgress: {} as { percent: number; version: string },
+  onUpdateReady: '' as string,
+  onWillsSynced: undefined as void,
+  onTemplateRefresh: undefined as void,
+  onDeepLink: '' as string,
+  onHelpModalTrigger: undefined as void,
+};
+export type EventName = keyof typeof events;
+export type EventPayload<E extends EventName> = (typeof events)[E];
+export const eventNames = Object.keys(events) as EventName[];

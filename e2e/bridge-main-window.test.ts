@@ -1,0 +1,122 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPage, startApp, type AppProcess, type OpenedPage } from './harness';
+
+// The started application and its main window's page, opened from the address the application gives for it.
+interface RunningApp { url: string; page: Page; process: AppProcess; stop(): Promise<void> }
+async function run(args: string[], pageName: string): Promise<RunningApp> {
+  const app: AppProcess = startApp({ args });
+  const launch = await app.launchUrl(pageName);
+  const opened: OpenedPage = await openPage(launch);
+  await opened.page.setViewportSize({ width: 1200, height: 800 });
+  return { url: new URL(launch).origin, page: opened.page, process: app, stop: async () => { await opened.close(); await app.stop(); } };
+}
+
+const shots = new URL('../test-results/', import.meta.url).pathname;
+mkdirSync(shots, { recursive: true });
+
+// Runs a HostApi call inside the page and brings back its answer, or the text of its failure.
+function inPage(page: Page, body: string): Promise<unknown> {
+  return page.evaluate(`(async () => { const api = window.hostApi; try { return await (async () => { ${body} })(); } catch (e) { return { thrown: e.message }; } })()`);
+}
+
+describe('the main window of the firm application', () => {
+  let app: RunningApp;
+  beforeAll(async () => {
+    app = await run([], 'index');
+    await app.page.waitForSelector('body[data-ready="true"]');
+  });
+  afterAll(() => app?.stop());
+
+  it('draws the declared menus and shows the Help items', async () => {
+    const bar = app.page.locator('#app-menu-bar');
+    await expect(bar.locator('.menu > button').allTextContents()).resolves.toEqual(['File', 'Edit', 'View', 'Help']);
+    await bar.getByText('Help', { exact: true }).click();
+    const items = await bar.locator('.menu.open .menu-item').allInnerTexts();
+    expect(items.map((t) => t.replace(/\s+/g, ' ').trim())).toEqual(['📖 Quorvane User Guide Ctrl+H', '✉️ Contact Technical Support', '🩺 Send Diagnostics to Support']);
+    await app.page.screenshot({ path: join(shots, 'bridge-main-window.png') });
+    await app.page.keyboard.press('Escape');
+    await app.page.mouse.click(600, 500);
+  });
+
+  it('opens a User Guide window from the Help shortcut', async () => {
+    await app.page.keyboard.press('Control+H');
+    const guide = await openPage(await app.process.launchUrl('user-guide'));
+    await expect(guide.page.title()).resolves.toBe('Quorvane User Guide');
+    await expect(guide.page.evaluate(() => 'hostApi' in window)).resolves.toBe(false);
+    await guide.close();
+  });
+
+  it('calls operations and gets their result records', async () => {
+    expect(await inPage(app.page, 'return api.getConfig()')).toBeNull();
+    expect(await inPage(app.page, 'return api.getCurrentUser()')).toBeNull();
+    expect(await inPage(app.page, 'return api.getAllWills()')).toEqual({ success: false, error: 'Please sign in first.' });
+    expect(await inPage(app.page, "return api.saveConfig({ firmName: 'Acme' })")).toEqual({ success: false, message: 'Only a Manager or Super-Admin can update firm details.' });
+    expect(await inPage(app.page, "return api.openDossierFile('W-1', '')")).toEqual({ success: false, error: 'Please sign in first.' });
+  });
+
+  it('refuses a named-only operation through invoke in the page', async () => {
+    const lines: string[] = [];
+    app.page.on('console', (m) => lines.push(m.text()));
+    expect(await inPage(app.page, "return api.invoke('selectDossierFiles')")).toEqual({ thrown: 'Unauthorized IPC Channel: selectDossierFiles' });
+    expect(lines).toContain('Blocked unauthorized IPC Channel attempt: selectDossierFiles');
+  });
+
+  it('shows the synchronous boxes natively and answers the choice', async () => {
+    const seen: string[] = [];
+    app.page.once('dialog', (d) => { seen.push(`${d.type()}:${d.message()}`); void d.accept(); });
+    expect(await inPage(app.page, "return api.showConfirm('Delete this will?')")).toBe(true);
+    app.page.once('dialog', (d) => { seen.push(`${d.type()}:${d.message()}`); void d.dismiss(); });
+    expect(await inPage(app.page, "return api.showConfirm('Delete this will?')")).toBe(false);
+    app.page.once('dialog', (d) => { seen.push(`${d.type()}:${d.message()}`); void d.accept(); });
+    expect(await inPage(app.page, 'return api.showAlert(42) ?? "closed"')).toBe('closed');
+    expect(seen).toEqual(['confirm:Delete this will?', 'confirm:Delete this will?', 'alert:42']);
+  });
+
+  it('refuses bridge requests without the launch cookie or from a foreign origin', async () => {
+    const noCookie = await fetch(`${app.url}/bridge/getConfig`, { method: 'POST', body: '{}' });
+    expect(noCookie.status).toBe(403);
+    const foreign = await app.page.evaluate(async () => (await fetch('/bridge/getConfig', { method: 'POST', body: '{}', headers: { 'X-Quorvane-Window': 'x' } })).status);
+    expect(foreign).toBe(403);
+  });
+
+  it('shows the splash page', async () => {
+    const splash = await app.page.context().newPage();
+    await splash.setViewportSize({ width: 500, height: 400 });
+    await splash.goto(`${app.url}/pages/splash/index.html`);
+    await expect(splash.textContent('body')).resolves.toContain('Loading System...');
+    await splash.screenshot({ path: join(shots, 'bridge-splash.png') });
+    await splash.close();
+  });
+});
+
+describe('the admin console', () => {
+  let app: RunningApp;
+  beforeAll(async () => {
+    app = await run(['--admin'], 'quorvane-admin');
+    await app.page.waitForSelector('body[data-ready="true"]');
+  });
+  afterAll(() => app?.stop());
+
+  it('keeps every operation but the sign-in closed before a Super-Admin signs in', async () => {
+    expect(await inPage(app.page, "return api.invoke('getAllFirms')")).toEqual({ success: false, message: 'Not authenticated as Super-Admin.' });
+    expect(await inPage(app.page, "return api.invoke('getConfig')")).toEqual({ success: false, message: 'Not authenticated as Super-Admin.' });
+    expect(await inPage(app.page, "return api.invoke('getCurrentUser')")).toBeNull();
+    await expect(app.page.locator('#console-login-btn').isVisible()).resolves.toBe(true);
+    await app.page.screenshot({ path: join(shots, 'bridge-admin-console.png') });
+  });
+
+  it('opens for a Super-Admin sign-in and closes again at sign-out', async (ctx) => {
+    const probe = (await inPage(app.page, "return api.invoke('login', { username: '', password: '' })")) as { error?: string };
+    if (probe.error === 'Not available yet') ctx.skip();
+    const username = process.env.QUORVANE_E2E_ADMIN_USER ?? 'admin';
+    const password = process.env.QUORVANE_FIRST_PASSWORD ?? '';
+    const signIn = (await inPage(app.page, `return api.invoke('login', ${JSON.stringify({ username, password })})`)) as { success: boolean; user?: { role: string } };
+    expect(signIn.success && signIn.user?.role).toBe('Super-Admin');
+    expect(Array.isArray(await inPage(app.page, "return api.invoke('getAllFirms')"))).toBe(true);
+    await inPage(app.page, "return api.invoke('logout')");
+    expect(await inPage(app.page, "return api.invoke('getAllFirms')")).toEqual({ success: false, message: 'Not authenticated as Super-Admin.' });
+  });
+});

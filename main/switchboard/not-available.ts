@@ -1,0 +1,31 @@
+// Operations whose feature has not been built yet: declared, answering "Not available yet" (a list: an empty list).
+// A feature's handler map replaces its names here when it lands; remove them from this list then.
+import { operations, type HandlerMap, type OperationName } from '../../bridge/operations';
+
+export const NOT_AVAILABLE = 'Not available yet';
+
+export const NOT_AVAILABLE_YET: readonly OperationName[] = [
+  'backupDatabase', 'exportWorkspace', 'importWorkspace', 'checkBackupReminder', 'getNotifications',
+  'markNotificationsRead', 'dismissNotification', 'getTemplates', 'saveTemplate', 'deleteTemplate', 'saveWill',
+  'getAllWills', 'getWillFormData', 'deleteWill', 'generatePDF', 'generatePDFBuffer', 'saveBase64File', 'login',
+  'setOwnPassword', 'requestPasswordReset', 'syncNow', 'getFirmUsers', 'getFirmStaff', 'updateUserCreds',
+  'toggleUserStatus', 'getUserCreds', 'adminCreateUser', 'adminSetUserRole', 'adminDeleteUser',
+  'saveDirectoryEntity', 'updateDirectoryEntity', 'getDirectoryLedger', 'deleteDirectoryEntity', 'saveDossierNote',
+  'updateDossierNote', 'deleteDossierNote', 'getDossierFeed', 'getAttachmentsList', 'openDossierFile',
+  'vaultDossierAttachment', 'parseEmailToNote', 'readEmailPreview', 'exportDossierOutlook', 'openOutlook',
+  'openOutlookWithBody', 'saveTempPDF', 'getAttachmentsListDetailed', 'readDossierFileBase64',
+  'selectWillUploadFile', 'selectDossierFiles', 'openOutlookMulti', 'verifySignaturesForWill',
+  'verifyUploadedWillSignatures', 'getSignatureCheck', 'acknowledgeSignatureCheck', 'logAction', 'getAuditLogs',
+  'openUserGuide', 'importSpreadsheet', 'saveFirm', 'getAllFirms', 'saveInvoice', 'getAllInvoices',
+  'updateInvoiceStatus', 'publishUpdateToSupabase', 'deleteFirm', 'importBankStatement', 'uploadEmailAttachment',
+  'getEmailAttachments', 'deleteEmailAttachment', 'adminCreateBroadcast', 'adminListBroadcasts',
+  'adminDeleteBroadcast',
+];
+
+export function notAvailableOperations(): Partial<HandlerMap> {
+  const map: Record<string, () => unknown> = {};
+  for (const name of NOT_AVAILABLE_YET) {
+    map[name] = operations[name].kind === 'list' ? () => [] : () => ({ success: false, error: NOT_AVAILABLE });
+  }
+  return map as Partial<HandlerMap>;
+}

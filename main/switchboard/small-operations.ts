@@ -1,0 +1,64 @@
+// The small operations of the main process that have no feature folder of their own.
+import { join } from 'node:path';
+import type { BoxSpec, HandlerMap, OperationResult } from '../../bridge/operations';
+import { logClientEvent } from '../logging/logger';
+import { showFolderDialog } from '../shell';
+import { state } from '../state';
+import { writeFileAtomic } from '../config/config-file';
+import { openWindows, windowById } from '../windows/window-registry';
+
+const boxText = (message: unknown) => (message === undefined || message === null ? '' : String(message));
+
+export const smallOperations: Pick<HandlerMap, 'selectFolder' | 'refocusWindow' | 'showAlert' | 'showConfirm' | 'saveTempCache' | 'logClientEvent'> = {
+  async selectFolder(_arg, ctx) {
+    const answer = await showFolderDialog(windowById(ctx.windowId), { title: 'Select Folder' });
+    return answer.canceled ? null : answer.filePaths[0] ?? null;
+  },
+
+  refocusWindow() {
+    const win = state.mainWindow;
+    if (win && !win.isClosed()) win.focus();
+  },
+
+  // The page shows the box itself and blocks on it; the main process settles its text and buttons.
+  showAlert: (message): BoxSpec => ({ type: 'info', message: boxText(message), buttons: ['OK'] }),
+  showConfirm: (message): BoxSpec => ({ type: 'question', message: boxText(message), buttons: ['OK', 'Cancel'] }),
+
+  saveTempCache(data): OperationResult {
+    try {
+      if (!state.userDataDir) throw new Error('no application data folder');
+      writeFileAtomic(join(state.userDataDir, 'cache.json'), JSON.stringify(data, null, 2));
+      return { success: true };
+    } catch {
+      return { success: false };
+    }
+  },
+
+  logClientEvent(arg) {
+    try {
+      logClientEvent(arg as Parameters<typeof logClientEvent>[0]);
+    } catch {
+      // a page's log line never fails the page
+    }
+    return { success: true };
+  },
+};
+
+export const RETIRED_SELF_SERVICE =
+  'Self-service account creation has been retired. Please ask your firm administrator to create your account.';
+
+/** Until their features land, these answer as their owners specify them; a feature's map replaces any of them. */
+export const interimOperations: Pick<HandlerMap, 'getCurrentUser' | 'logout' | 'registerUser' | 'applyUpdateNow' | 'triggerTemplateSync'> = {
+  getCurrentUser: () => state.currentUserSession,
+  logout() {
+    state.currentUserSession = null;
+    state.currentFirmKey = null;
+    return { success: true };
+  },
+  registerUser: () => ({ success: false, message: RETIRED_SELF_SERVICE }),
+  applyUpdateNow() {},
+  triggerTemplateSync() {
+    for (const win of openWindows()) if (!win.isClosed()) win.send('onTemplateRefresh');
+    return { success: true };
+  },
+};

@@ -1,0 +1,2 @@
+// The User Guide is a static page without a bridge.
+document.documentElement.dataset.page = 'user-guide';
