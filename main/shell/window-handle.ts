@@ -1,0 +1,11 @@
+// What the rest of the main process knows of a window: an id, its page and its event stream.
+export interface WindowHandle {
+  readonly id: string;
+  readonly page: string;
+  send(event: string, payload?: unknown): void;
+  focus(): void;
+  close(): void;
+  isClosed(): boolean;
+  whenLoaded(): Promise<void>;
+  onClosed(cb: () => void): void;
+}
