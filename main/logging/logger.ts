@@ -1,0 +1,124 @@
+import { appendFileSync, mkdirSync, readdirSync, statSync, unlinkSync } from 'node:fs';
+import { join } from 'node:path';
+import { DAY_FILE_PATTERN, dayFileName } from './day-files';
+import { buildDiagnosticsText, type DiagnosticsInfo } from './diagnostics';
+
+export type LogLevel = 'INFO' | 'WARN' | 'ERROR';
+
+export const RETENTION_DAYS = 7;
+export const MAX_FILE_BYTES = 5 * 1024 * 1024;
+const RETENTION_MS = RETENTION_DAYS * 24 * 60 * 60 * 1000;
+
+let logDir = '';
+let clock: () => Date = () => new Date();
+
+/** Makes `<userDataPath>/logs` and prunes old day files; false means logging is off for the run. */
+export function init(userDataPath: string, now?: () => Date): boolean {
+  clock = now ?? (() => new Date());
+  try {
+    const dir = join(userDataPath, 'logs');
+    mkdirSync(dir, { recursive: true });
+    logDir = dir;
+  } catch {
+    logDir = '';
+    return false;
+  }
+  pruneDayFiles(logDir, clock().getTime() - RETENTION_MS);
+  return true;
+}
+export const initLogger = init;
+
+function pruneDayFiles(dir: string, cutoffMs: number): void {
+  let names: string[];
+  try {
+    names = readdirSync(dir);
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    if (!DAY_FILE_PATTERN.test(name)) continue;
+    try {
+      const file = join(dir, name);
+      if (statSync(file).mtimeMs < cutoffMs) unlinkSync(file);
+    } catch {
+      // A file that cannot be examined or deleted stays for the next start.
+    }
+  }
+}
+
+export function getLogDir(): string {
+  return logDir;
+}
+
+// Line breaks become " \n " and other control characters \uXXXX, so nothing written can start a line of its own.
+function escapeForLine(text: string): string {
+  return text
+    .replace(/\r?\n|\r|\u2028|\u2029|\u0085/g, ' \\n ')
+    .replace(/[\u0000-\u001f\u007f-\u009f]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+}
+
+function detailText(detail: unknown): string {
+  if (detail instanceof Error) return detail.stack || detail.message;
+  if (typeof detail === 'string') return detail;
+  return String(JSON.stringify(detail));
+}
+
+/** One log line without its line feed; throws when the detail cannot be turned into text. */
+export function formatLogLine(time: Date, level: LogLevel, source: string, message: string, detail?: unknown): string {
+  let line = `${time.toISOString()} [${level}] [${escapeForLine(String(source))}] ${escapeForLine(String(message))}`;
+  if (detail) line += ` | ${escapeForLine(detailText(detail))}`;
+  return line;
+}
+
+export function writeLog(level: LogLevel, source: string, message: string, detail?: unknown): void {
+  if (!logDir) return;
+  try {
+    const now = clock();
+    const file = join(logDir, dayFileName(now));
+    let size = -1;
+    try {
+      size = statSync(file).size;
+    } catch {
+      // No file yet, or its size cannot be read: write anyway.
+    }
+    if (size > MAX_FILE_BYTES) return;
+    appendFileSync(file, formatLogLine(now, level, source, message, detail) + '\n');
+  } catch {
+    // A line that cannot be written is lost; logging never fails its caller.
+  }
+}
+
+export function info(source: string, message: string, detail?: unknown): void {
+  writeLog('INFO', source, message, detail);
+}
+export function warn(source: string, message: string, detail?: unknown): void {
+  writeLog('WARN', source, message, detail);
+}
+export function error(source: string, message: string, detail?: unknown): void {
+  writeLog('ERROR', source, message, detail);
+}
+
+export const log = { info, warn, error };
+
+export function buildDiagnostics(appInfo: DiagnosticsInfo): string {
+  return buildDiagnosticsText(appInfo, logDir, clock());
+}
+
+export interface ClientEvent {
+  level?: unknown;
+  message?: unknown;
+  detail?: unknown;
+}
+
+/** A page's error or warning, written under the source `renderer`; always answers success. */
+export function logClientEvent(arg: ClientEvent | null | undefined): { success: true } {
+  const ev = arg && typeof arg === 'object' ? arg : {};
+  const level: LogLevel = ev.level === 'warn' ? 'WARN' : ev.level === 'info' ? 'INFO' : 'ERROR';
+  const message = ev.message === undefined || ev.message === null || ev.message === '' ? 'unspecified' : String(ev.message);
+  writeLog(level, 'renderer', message, ev.detail);
+  return { success: true };
+}
+
+/** The main process's handle on this module, as the shared state hands it out. */
+export const mainLogger = { init, info, warn, error, buildDiagnostics, getLogDir };
+export type MainLogger = typeof mainLogger;
