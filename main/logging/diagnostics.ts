@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import os from 'node:os';
 import { join } from 'node:path';
 import { listDayFiles } from './day-files';
+import { logState } from './log-state';
 
 export interface DiagnosticsInfo {
   version?: string;
@@ -33,7 +34,7 @@ function headerLines(info: DiagnosticsInfo, now: Date): string[] {
 }
 
 /** The text that Send Diagnostics writes: a machine header, then every day file, oldest first. Never throws. */
-export function buildDiagnosticsText(info: DiagnosticsInfo, logDir: string, now: Date = new Date()): string {
+export function buildDiagnosticsText(info: DiagnosticsInfo, logDir = logState.dir, now: Date = logState.clock()): string {
   let out = ['==== Zerorarev Diagnostics ====', ...headerLines(info ?? {}, now), '='.repeat(33), ''].join('\n') + '\n';
   let names: string[];
   try {

@@ -2,6 +2,7 @@ import { appendFileSync, mkdirSync, readdirSync, statSync, unlinkSync } from 'no
 import { join } from 'node:path';
 import { DAY_FILE_PATTERN, dayFileName } from './day-files';
 import { buildDiagnosticsText, type DiagnosticsInfo } from './diagnostics';
+import { logState } from './log-state';
 
 export type LogLevel = 'INFO' | 'WARN' | 'ERROR';
 
@@ -9,21 +10,19 @@ export const RETENTION_DAYS = 7;
 export const MAX_FILE_BYTES = 5 * 1024 * 1024;
 const RETENTION_MS = RETENTION_DAYS * 24 * 60 * 60 * 1000;
 
-let logDir = '';
-let clock: () => Date = () => new Date();
 
 /** Makes `<userDataPath>/logs` and prunes old day files; false means logging is off for the run. */
 export function init(userDataPath: string, now?: () => Date): boolean {
-  clock = now ?? (() => new Date());
+  logState.clock = now ?? (() => new Date());
   try {
     const dir = join(userDataPath, 'logs');
     mkdirSync(dir, { recursive: true });
-    logDir = dir;
+    logState.dir = dir;
   } catch {
-    logDir = '';
+    logState.dir = '';
     return false;
   }
-  pruneDayFiles(logDir, clock().getTime() - RETENTION_MS);
+  pruneDayFiles(logState.dir, logState.clock().getTime() - RETENTION_MS);
   return true;
 }
 export const initLogger = init;
@@ -47,7 +46,7 @@ function pruneDayFiles(dir: string, cutoffMs: number): void {
 }
 
 export function getLogDir(): string {
-  return logDir;
+  return logState.dir;
 }
 
 // Line breaks become " \n " and other control characters \uXXXX, so nothing written can start a line of its own.
@@ -71,10 +70,10 @@ export function formatLogLine(time: Date, level: LogLevel, source: string, messa
 }
 
 export function writeLog(level: LogLevel, source: string, message: string, detail?: unknown): void {
-  if (!logDir) return;
+  if (!logState.dir) return;
   try {
-    const now = clock();
-    const file = join(logDir, dayFileName(now));
+    const now = logState.clock();
+    const file = join(logState.dir, dayFileName(now));
     let size = -1;
     try {
       size = statSync(file).size;
@@ -101,7 +100,7 @@ export function error(source: string, message: string, detail?: unknown): void {
 export const log = { info, warn, error };
 
 export function buildDiagnostics(appInfo: DiagnosticsInfo): string {
-  return buildDiagnosticsText(appInfo, logDir, clock());
+  return buildDiagnosticsText(appInfo);
 }
 
 export interface ClientEvent {

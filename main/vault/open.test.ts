@@ -23,7 +23,9 @@ function corruptVault(vaultDir: string): void {
   const db = new Database(file);
   db.exec('CREATE TABLE t (a TEXT)');
   const insert = db.prepare('INSERT INTO t VALUES (?)');
-  for (let i = 0; i < 2000; i++) insert.run('x'.repeat(100) + i);
+  db.transaction(() => {
+    for (let i = 0; i < 2000; i++) insert.run('x'.repeat(100) + i);
+  })();
   db.close();
   const fd = openSync(file, 'r+');
   writeSync(fd, Buffer.alloc(16, 0xff), 0, 16, 4096 * 4);
