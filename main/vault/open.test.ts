@@ -45,6 +45,24 @@ describe('opening the vault', () => {
     expect(scratch.logText()).toMatch(/\[INFO\] \[vault\] Journal mode: wal\n.*\[INFO\] \[vault\] Integrity check passed\n$/);
   });
 
+  it('goes on in the old journal mode when another connection blocks the conversion', () => {
+    mkdirSync(scratch.vaultDir, { recursive: true });
+    const other = new Database(join(scratch.vaultDir, 'quorvane.db'));
+    other.exec('CREATE TABLE t (a); INSERT INTO t VALUES (1); BEGIN');
+    other.prepare('SELECT * FROM t').all();
+    try {
+      const opened = openVault(scratch.vaultDir);
+      expect(opened).toMatchObject({ ok: true, integrityOk: true });
+      if (opened.ok) opened.db.close();
+    } finally {
+      other.close();
+    }
+    expect(scratch.logText()).toContain(
+      '[WARN] [vault] Journal mode conversion busy/failed - continuing with existing mode | database is locked\n',
+    );
+    expect(scratch.logText()).toContain('[INFO] [vault] Integrity check passed');
+  });
+
   it('takes the unreachable path when the folder cannot be created', async () => {
     const blocker = join(scratch.dir, 'not-a-folder');
     writeFileSync(blocker, '');
