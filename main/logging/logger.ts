@@ -117,7 +117,3 @@ export function logClientEvent(arg: ClientEvent | null | undefined): { success: 
   writeLog(level, 'renderer', message, ev.detail);
   return { success: true };
 }
-
-/** The main process's handle on this module, as the shared state hands it out. */
-export const mainLogger = { init, info, warn, error, buildDiagnostics, getLogDir };
-export type MainLogger = typeof mainLogger;

@@ -5,7 +5,7 @@ import type { Database } from 'better-sqlite3';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { createWorker, OEM, type Worker } from 'tesseract.js';
 import type { WindowHandle } from '../shell/window-handle';
-import { mainLogger, type MainLogger } from '../logging/logger';
+import * as mainLogger from '../logging/logger';
 
 export interface SessionUser {
   username: string;
@@ -35,7 +35,7 @@ export interface SyncTableSummary {
 }
 export type SyncSummary = Record<string, SyncTableSummary>;
 
-export type TelemetrySend = (eventType: string, detail?: unknown) => unknown;
+export type TelemetrySend = (eventType: string, detail?: string) => unknown;
 
 export interface SharedState {
   db: Database | null;
@@ -53,7 +53,8 @@ export interface SharedState {
   mainWindow: WindowHandle | null;
   telemetrySend: TelemetrySend | null;
   updateClient: unknown;
-  mlog: MainLogger;
+  /** The main-logger module itself. */
+  mlog: typeof mainLogger;
 }
 
 export const state: SharedState = {

@@ -16,6 +16,7 @@ export const DEFAULT_SUPPORT_EMAIL = 'support@quorvane.co.za';
 export const VAULT_UNREACHABLE_TITLE = 'Quorvane — Vault Unreachable';
 export const VAULT_OPEN_FAILED_TITLE = VAULT_UNREACHABLE_TITLE;
 export const VAULT_INTEGRITY_WARNING_TITLE = 'Quorvane Vault Warning';
+export const VAULT_INTEGRITY_TITLE = VAULT_INTEGRITY_WARNING_TITLE;
 
 /** A native box as the desktop shell shows it: `detail` is the smaller text under `message`. */
 export interface VaultBox {
@@ -139,4 +140,14 @@ export async function prepareVault(opts: PrepareVaultOptions): Promise<PrepareVa
     return { ok: true, db: opened.db, integrityOk: false, snapshot: null };
   }
   return { ok: true, db: opened.db, integrityOk: true, snapshot: startDailySnapshot(opened.db, opts.vaultDir, opts.now) };
+}
+
+/** The two boxes' texts and buttons without their type, as the start-up sequence spreads them into its own box. */
+export function vaultOpenFailedBox(vaultDir: string, errorText: string, supportEmail?: string): Omit<VaultBox, 'type'> {
+  const { type: _type, ...rest } = vaultUnreachableBox(vaultDir, errorText, supportEmail);
+  return rest;
+}
+export function vaultIntegrityBox(checkResult: string, supportEmail?: string): Omit<VaultBox, 'type'> {
+  const { type: _type, ...rest } = integrityWarningBox(checkResult, supportEmail);
+  return rest;
 }
