@@ -9,7 +9,7 @@ import { requestSingleInstanceLock } from '../shell/single-instance';
 import { registerUrlScheme } from '../shell/url-scheme';
 import { state } from '../state';
 import { createDispatch } from '../switchboard';
-import { migrateSchema, openVault, registerPullOnlyTables, seedFirstAccount, startDailySnapshot, vaultIntegrityBox, vaultOpenFailedBox } from '../vault';
+import { openVault, runSchemaStep, startDailySnapshot, vaultIntegrityBox, vaultOpenFailedBox } from '../vault';
 import { createWindow } from '../windows/create-window';
 import { createCloudClient } from './cloud';
 import { failureText, installCrashHandlers } from './crash-handlers';
@@ -66,7 +66,6 @@ async function readyRoutine(shell: Shell, flags: Flags, settings: AppSettings, u
 
   const opened = openVault(vaultDir);
   if (!opened.ok) {
-    log.error('main', 'VAULT UNREACHABLE at startup', `${vaultDir} :: ${opened.error}`);
     await showMessageBox(null, { type: 'error', ...vaultOpenFailedBox(vaultDir, opened.error), buttons: ['Exit'] });
     return exitNow(1);
   }
@@ -78,9 +77,7 @@ async function readyRoutine(shell: Shell, flags: Flags, settings: AppSettings, u
   }
 
   try {
-    migrateSchema(opened.db);
-    seedFirstAccount(opened.db, settings);
-    registerPullOnlyTables();
+    runSchemaStep(opened.db, settings);
     startupHooks.registerTwoWayTables();
     await createWindow(shell, flags.mode);
   } catch (e) {

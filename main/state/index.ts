@@ -1,40 +1,176 @@
-// Stand-in: the real shared state replaces this file.
-import type Database from 'better-sqlite3';
+import { existsSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Database } from 'better-sqlite3';
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { createWorker, OEM, type Worker } from 'tesseract.js';
 import type { WindowHandle } from '../shell/window-handle';
+import * as mainLogger from '../logging/logger';
 
-export interface SyncTableHandler {
-  push(recordKeys: string[]): Promise<boolean>;
-  pull(sinceIso: string): Promise<{ serverTime: string; rows: unknown[] } | undefined>;
+export interface SessionUser {
+  username: string;
+  name: string;
+  role: 'Staff' | 'Manager' | 'Super-Admin' | string;
+  firm: string;
 }
 
-export type SyncSummary = Record<string, { pulledRows?: number } | undefined>;
+export interface SyncPullAnswer {
+  serverTime?: string | null;
+  rows?: unknown[];
+}
 
-export const state = {
-  db: null as Database.Database | null,
-  vaultRoot: null as string | null,
-  sharedConfigPath: null as string | null,
-  userDataDir: null as string | null,
-  currentUserSession: null as { username: string; name: string; role: string; firm: string } | null,
-  currentFirmKey: null as Buffer | null,
-  deviceId: null as string | null,
-  supabase: null as SupabaseClient | null,
-  sbAdmin: null as SupabaseClient | null,
-  zerorarevMasterKey: null as Buffer | null,
-  syncHandlers: new Map<string, SyncTableHandler>(),
-  mainWindow: null as WindowHandle | null,
-  telemetrySend: null as ((eventType: string, detail?: string) => void) | null,
+export interface SyncTableHandler {
+  /** True when the cloud accepted the rows; false keeps the keys queued. */
+  push(recordKeys: string[]): Promise<boolean>;
+  /** Nothing when the pull did not happen, so the cursor stays. */
+  pull(sinceIso: string): Promise<SyncPullAnswer | null | undefined | void>;
+}
+
+export interface SyncTableSummary {
+  queued?: number;
+  pushed?: number | boolean;
+  pulled?: number | boolean;
+  pulledRows?: number;
+  error?: string | null;
+}
+export type SyncSummary = Record<string, SyncTableSummary>;
+
+export type TelemetrySend = (eventType: string, detail?: string) => unknown;
+
+export interface SharedState {
+  db: Database | null;
+  sharedConfigPath: string;
+  /** Read through getVaultRoot(). */
+  vaultRoot: string;
+  userDataDir: string;
+  currentUserSession: SessionUser | null;
+  currentFirmKey: Buffer | null;
+  deviceId: string | null;
+  supabase: SupabaseClient | null;
+  sbAdmin: SupabaseClient | null;
+  zerorarevMasterKey: Buffer | null;
+  syncHandlers: Map<string, SyncTableHandler>;
+  mainWindow: WindowHandle | null;
+  telemetrySend: TelemetrySend | null;
+  updateClient: unknown;
+  /** The main-logger module itself. */
+  mlog: typeof mainLogger;
+}
+
+export const state: SharedState = {
+  db: null,
+  sharedConfigPath: '',
+  vaultRoot: '',
+  userDataDir: '',
+  currentUserSession: null,
+  currentFirmKey: null,
+  deviceId: null,
+  supabase: null,
+  sbAdmin: null,
+  zerorarevMasterKey: null,
+  syncHandlers: new Map(),
+  mainWindow: null,
+  telemetrySend: null,
+  updateClient: null,
+  mlog: mainLogger,
 };
 
+/** Records the vault folder and the config file inside it for the rest of the run. */
+export function setVaultFolder(vaultDir: string): void {
+  state.vaultRoot = vaultDir;
+  state.sharedConfigPath = join(vaultDir, 'config.json');
+}
+
 export function getVaultRoot(): string {
-  return state.vaultRoot ?? '';
+  return state.vaultRoot;
+}
+
+/** The open vault connection; every window is made after the vault opened, so handlers may rely on it. */
+export function getDb(): Database {
+  if (!state.db) throw new Error('The vault database is not open');
+  return state.db;
+}
+
+export function sb(): SupabaseClient | null {
+  return state.sbAdmin ?? state.supabase;
 }
 
 export function registerSyncTable(tableName: string, handler: SyncTableHandler): void {
   state.syncHandlers.set(tableName, handler);
 }
 
-export function notifyIfWillsChanged(summary: SyncSummary): void {
-  const pulled = summary?.wills?.pulledRows ?? 0;
-  if (pulled > 0 && state.mainWindow && !state.mainWindow.isClosed()) state.mainWindow.send('onWillsSynced');
+export function queueForSync(tableName: string, recordKey: string): void {
+  try {
+    state.db
+      ?.prepare('INSERT OR REPLACE INTO sync_outbox (table_name, record_key, queued_at) VALUES (?, ?, ?)')
+      .run(tableName, String(recordKey), new Date().toISOString());
+  } catch {
+    // The caller's own write stands; the row goes up with its next queued change.
+  }
 }
+
+export function notifyIfWillsChanged(summary: SyncSummary | null | undefined): void {
+  const pulled = summary?.wills?.pulledRows;
+  const win = state.mainWindow;
+  if (!(typeof pulled === 'number' && pulled > 0) || !win || win.isClosed()) return;
+  try {
+    win.send('onWillsSynced');
+  } catch {
+    // A window that went away meanwhile simply misses the notice.
+  }
+}
+
+// Two levels up from this module both in the source tree (main/state) and in the build (dist/main).
+const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export function getTessdataPath(): string {
+  return join(projectRoot, 'tessdata');
+}
+
+export const OCR_LANGUAGES = ['eng', 'afr'];
+let ocrWorker: Worker | null = null;
+let ocrCreation: Promise<Worker> | null = null;
+
+async function createOcrWorker(): Promise<Worker> {
+  const langPath = getTessdataPath();
+  for (const lang of OCR_LANGUAGES) {
+    const file = join(langPath, `${lang}.traineddata`);
+    if (!existsSync(file)) throw new Error(`OCR language data missing: ${file}`);
+  }
+  let creating = true;
+  let failCreation: (err: Error) => void = () => {};
+  const failed = new Promise<never>((_, reject) => {
+    failCreation = reject;
+  });
+  const created = createWorker(OCR_LANGUAGES, OEM.LSTM_ONLY, {
+    langPath,
+    gzip: false,
+    cacheMethod: 'none',
+    // Without a handler the library throws job failures on the main loop; callers get them through their own promise.
+    errorHandler: (err: unknown) => {
+      if (creating) failCreation(new Error(`OCR worker could not start: ${String(err)}`));
+    },
+  });
+  try {
+    return await Promise.race([created, failed]);
+  } finally {
+    creating = false;
+  }
+}
+
+/** The one shared OCR worker (English and Afrikaans), made on first use; concurrent first callers share one creation. */
+export function _getTesseractWorker(): Promise<Worker> {
+  if (ocrWorker) return Promise.resolve(ocrWorker);
+  if (!ocrCreation) {
+    ocrCreation = createOcrWorker()
+      .then((worker) => {
+        ocrWorker = worker;
+        return worker;
+      })
+      .finally(() => {
+        ocrCreation = null;
+      });
+  }
+  return ocrCreation;
+}
+export const getOcrWorker = _getTesseractWorker;

@@ -1,0 +1,19 @@
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { init } from '../logging/logger';
+
+/** A scratch user-data folder with the logger writing into it; `logText()` reads back every line. */
+export function scratchUserData(prefix: string) {
+  const dir = mkdtempSync(join(tmpdir(), prefix));
+  init(dir);
+  return {
+    dir,
+    vaultDir: join(dir, 'wills'),
+    logText: () =>
+      readdirSync(join(dir, 'logs'))
+        .map((f) => readFileSync(join(dir, 'logs', f), 'utf8'))
+        .join(''),
+    remove: () => rmSync(dir, { recursive: true, force: true }),
+  };
+}

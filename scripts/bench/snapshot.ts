@@ -1,0 +1,81 @@
+// Daily snapshot of a 10,000-will vault next to a plain file copy of the same database (after a checkpoint).
+import { copyFileSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { openVault } from '../../main/vault/open';
+import { migrateSchema } from '../../main/vault/schema';
+import { snapshotFileName, startDailySnapshot } from '../../main/vault/snapshot';
+
+const WILLS = 10_000;
+const ROUNDS = 3;
+
+function formData(i: number): string {
+  const person = (n: number) => ({
+    fullName: `Beneficiary ${i}-${n} Van der Merwe`,
+    idNumber: `8${String(100000000000 + i * 7 + n).slice(0, 12)}`,
+    relationship: n % 2 ? 'Daughter' : 'Son',
+    share: '25',
+    address: `${n + 12} Kloof Street, Gardens, Cape Town, 8001`,
+    alternate: { fullName: `Alternate ${n}`, relationship: 'Grandchild' },
+  });
+  return JSON.stringify({
+    testatorName: `Client ${i} Botha`,
+    testatorId: `7${String(500000000000 + i).slice(0, 12)}`,
+    willLanguage: i % 3 ? 'English' : 'Afrikaans',
+    maritalStatus: 'Married out of community of property with accrual',
+    spouseName: `Spouse ${i} Botha`,
+    address: '14 Church Street, Stellenbosch, 7600',
+    executors: [{ name: 'Quorvane Trust Services (Pty) Ltd', regNo: '2011/123456/07' }],
+    beneficiaries: [0, 1, 2, 3].map(person),
+    specialBequests: [0, 1, 2].map((n) => ({ asset: `Erf ${1000 + n}, Stellenbosch, held under Title Deed T${i}/${n}`, to: person(n).fullName })),
+    cashLegacies: [{ amount: 'R 50 000,00', to: 'SPCA Cape of Good Hope' }],
+    guardians: [{ name: 'Marié du Toit', idNumber: '6801015800087' }],
+    trust: { enabled: true, vestingAge: 25, trustees: ['Johan Fourie', 'Lindiwe Khumalo'] },
+    wishes: 'Cremation; ashes scattered at Kirstenbosch. '.repeat(8),
+    custodyLog: [{ action: 'Original filed', by: 'demo.user', at: '2026-03-07T10:00:00.000Z' }],
+  });
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+const root = mkdtempSync(join(tmpdir(), 'qv-bench-snapshot-'));
+try {
+  const vaultDir = join(root, 'wills');
+  const opened = openVault(vaultDir);
+  if (!opened.ok) throw new Error(opened.error);
+  const db = opened.db;
+  migrateSchema(db);
+  const insert = db.prepare('INSERT INTO wills (will_id, client_name, id_num, status, date, form_data, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)');
+  db.transaction(() => {
+    for (let i = 0; i < WILLS; i++) {
+      insert.run(`W-${i}`, `Client ${i} Botha`, `75${i}`, 'Draft', '07/03/2026', formData(i), new Date().toISOString());
+    }
+  })();
+  db.pragma('wal_checkpoint(TRUNCATE)');
+  const dbFile = join(vaultDir, 'quorvane.db');
+  console.log(`vault: ${WILLS} wills, ${(statSync(dbFile).size / 1048576).toFixed(1)} MB`);
+
+  const snapshotMs: number[] = [];
+  const copyMs: number[] = [];
+  for (let r = 0; r < ROUNDS; r++) {
+    const day = new Date(2026, 2, 1 + r, 9);
+    let t = performance.now();
+    await startDailySnapshot(db, vaultDir, day);
+    snapshotMs.push(performance.now() - t);
+    if (!statSync(join(vaultDir, 'backups', snapshotFileName(day)), { throwIfNoEntry: false })) throw new Error('snapshot missing');
+
+    t = performance.now();
+    db.pragma('wal_checkpoint(TRUNCATE)');
+    copyFileSync(dbFile, join(root, `copy-${r}.db`));
+    copyMs.push(performance.now() - t);
+  }
+  const s = median(snapshotMs);
+  const c = median(copyMs);
+  console.log(`daily snapshot (online backup): ${s.toFixed(1)} ms (median of ${ROUNDS})`);
+  console.log(`plain file copy after checkpoint: ${c.toFixed(1)} ms (median of ${ROUNDS})`);
+  console.log(`ratio snapshot / copy: ${(s / c).toFixed(2)}`);
+  db.close();
+} finally {
+  rmSync(root, { recursive: true, force: true });
+}
