@@ -12,15 +12,16 @@ export function contextFor(overrides: Partial<WillFormData> = {}, bank: Record<s
 
 const ENTITIES: Record<string, string> = { amp: "&", lt: "<", gt: ">", quot: '"', "#39": "'" };
 
-/** Markup as a reader sees it: line breaks as "\n", block ends as "\n", other tags gone, entities decoded. */
+/** Markup as a reader sees it: line breaks and block ends as "\n", a span's end as a space, other tags gone, entities decoded. */
 export function textOf(html: string): string {
   return html
     .replace(/<br\s*\/?>/gi, "\n")
     .replace(/<\/(p|div|h[1-6]|tr)>/gi, "\n")
     .replace(/<\/td>/gi, "\t")
+    .replace(/<\/span>/gi, " ")
     .replace(/<[^>]+>/g, "")
     .replace(/&(amp|lt|gt|quot|#39);/g, (_, e: string) => ENTITIES[e])
-    .replace(/\t+\n/g, "\n")
+    .replace(/[ \t]+(\n|$)/g, "$1")
     .replace(/\n{2,}/g, "\n")
     .trim();
 }
