@@ -21,9 +21,8 @@ describe("signing sentence", () => {
   });
 
   it("prints as one unsplittable paragraph with the place escaped", () => {
-    const ctx = contextFor({ signingLocation: "A&B <X>" });
-    prepareSignatures(ctx, NOW);
-    expect(ctx.sigBlockHtml).toMatch(/^<p class="avoid-break" style="margin-top: 30px;">IN WITNESS whereof I have hereunto set my hand at A&amp;B &lt;X&gt; on/);
+    const parts = prepareSignatures(contextFor({ signingLocation: "A&B <X>" }), NOW);
+    expect(parts.sigBlockHtml).toMatch(/^<p class="avoid-break" style="margin-top: 30px;">IN WITNESS whereof I have hereunto set my hand at A&amp;B &lt;X&gt; on/);
   });
 });
 

@@ -2,12 +2,13 @@ import { describe, expect, it } from "vitest";
 import { clauseOutline, contextFor } from "./clause-test-support";
 import { jointDirectiveText, renderClosingClauses } from "./closing-clauses";
 import { FILL_IN_BLANK } from "./values";
+import type { WillFormData } from "../wizard/form-data";
 
 const addOn = (rawTitle: string, text: string, extra: Record<string, unknown> = {}) =>
   ({ title: `Custom Add-On: ${rawTitle}`, rawTitle, text, isAddon: true, ...extra });
 
-function closing(fields: Parameters<typeof contextFor>[0], bank: Record<string, unknown> = {}, start = 8) {
-  const ctx = contextFor(fields, bank);
+function closing(fields: Record<string, unknown>, bank: Record<string, unknown> = {}, start = 8) {
+  const ctx = contextFor(structuredClone(fields) as Partial<WillFormData>, bank);
   ctx.clauseCounter = start;
   const warnings: string[] = [];
   const html = renderClosingClauses(ctx, { warn: (m) => warnings.push(m) });

@@ -101,7 +101,7 @@ describe("title and opening paragraph", () => {
   });
 
   it("ends with the residence phrase only under the second firm's flag with a province", () => {
-    const ending = (bank: Record<string, unknown>, provinceOfResidence: string) =>
+    const ending = (bank: Record<string, unknown>, provinceOfResidence: "" | "Western Cape") =>
       textOf(renderOpeningParagraph(contextFor({ maritalStatus: "Unmarried", provinceOfResidence }, bank))).split("\n").pop();
     expect(ending(KFT, "Western Cape")).toBe("UNMARRIED and resident in the Western Cape Province of the Republic of South Africa");
     expect(ending(KFT, "")).toBe("UNMARRIED");
