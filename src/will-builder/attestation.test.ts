@@ -6,6 +6,7 @@ import { contextFor, sigRows, textOf } from "./clause-test-support";
 import { FILL_IN_BLANK } from "./values";
 
 const NOW = new Date(2031, 5, 15);
+const withNow = <T extends { now: Date | null }>(ctx: T): T => Object.assign(ctx, { now: NOW });
 const LINE = "_".repeat(30);
 
 describe("signing sentence", () => {
@@ -17,11 +18,16 @@ describe("signing sentence", () => {
     ["Afrikaans joint without date or place", { willLanguage: "Afrikaans", willType: "Joint" }, "ALDUS GEDOEN en geteken te _____________________ op hierdie ____ dag van ____________ 2031 in die teenwoordigheid van die bygetekende belanglose getuies."],
     ["an invalid date counts as none", { signingDate: "2025-02-30", signingLocation: "GEORGE" }, "IN WITNESS whereof I have hereunto set my hand at GEORGE on this the ____ day of ____________ 2031 in the presence of the undersigned witnesses, all being present at the same time."],
   ] as const)("%s", (_, fields, expected) => {
-    expect(signingSentence(contextFor(fields), NOW)).toBe(expected);
+    expect(signingSentence(withNow(contextFor(fields)))).toBe(expected);
+  });
+
+  it("leaves the year blank too when the caller gave no moment of generation", () => {
+    expect(signingSentence(contextFor({ signingLocation: "GEORGE" }))).toBe(
+      "IN WITNESS whereof I have hereunto set my hand at GEORGE on this the ____ day of ____________ ____ in the presence of the undersigned witnesses, all being present at the same time.");
   });
 
   it("prints as one unsplittable paragraph with the place escaped", () => {
-    const parts = prepareSignatures(contextFor({ signingLocation: "A&B <X>" }), NOW);
+    const parts = prepareSignatures(withNow(contextFor({ signingLocation: "A&B <X>" })));
     expect(parts.sigBlockHtml).toMatch(/^<p class="avoid-break" style="margin-top: 30px;">IN WITNESS whereof I have hereunto set my hand at A&amp;B &lt;X&gt; on/);
   });
 });
@@ -64,7 +70,7 @@ describe("witnesses", () => {
 
   it("tables both witnesses with blanks for what is missing", () => {
     const ctx = contextFor({ dynamicWitness1: "JANE <DOE>|082|Friend", dynamicWitness2: "" });
-    prepareSignatures(ctx, NOW);
+    prepareSignatures(withNow(ctx));
     const html = buildWitnessDetailsHtml(ctx);
     expect(html).toMatch(/^<div class="avoid-break foot-above" style="margin-top: 30px;">/);
     expect(textOf(html).split("\n")).toEqual([

@@ -8,6 +8,7 @@ export const SIGNATURE_LINE = "_".repeat(30);
 const PLACE_BLANK = "_".repeat(21);
 const DAY_BLANK = "_".repeat(4);
 const MONTH_BLANK = "_".repeat(12);
+const YEAR_BLANK = "_".repeat(4);
 const EN_MONTHS_CAPS = ["JANUARY", "FEBRUARY", "MARCH", "APRIL", "MAY", "JUNE", "JULY", "AUGUST", "SEPTEMBER", "OCTOBER", "NOVEMBER", "DECEMBER"];
 
 /** Parts of the signing that the will (and the living will printed with it) place after the closing clauses. */
@@ -69,21 +70,24 @@ export interface SigningValues {
   year: string;
 }
 
-/** Place, day, month and year of signing; a missing date leaves day and month blank but prints `now`'s year. */
-export function signingValues(data: { signingLocation?: unknown; signingDate?: unknown }, now: Date): SigningValues {
+/**
+ * Place, day, month and year of signing; a missing date leaves day and month blank but prints the year of
+ * `now`, the moment of generation (a blank too when the caller did not give it).
+ */
+export function signingValues(data: { signingLocation?: unknown; signingDate?: unknown }, now: Date | null): SigningValues {
   const place = typeof data.signingLocation === "string" ? data.signingLocation.trim() : "";
   const date = readIsoDate(data.signingDate);
   return {
     place: place !== "" ? place : PLACE_BLANK,
     day: date ? String(date.day) : DAY_BLANK,
     month: date ? EN_MONTHS_CAPS[date.month - 1] : MONTH_BLANK,
-    year: String(date ? date.year : now.getFullYear()),
+    year: date ? String(date.year) : now ? String(now.getFullYear()) : YEAR_BLANK,
   };
 }
 
 /** The signing sentence (plain text). */
-export function signingSentence(ctx: Pick<GeneratorContext, "lang" | "isJoint" | "data">, now: Date): string {
-  const { place, day, month, year } = signingValues(ctx.data, now);
+export function signingSentence(ctx: Pick<GeneratorContext, "lang" | "isJoint" | "data" | "now">): string {
+  const { place, day, month, year } = signingValues(ctx.data, ctx.now);
   if (ctx.lang === "af") {
     return `ALDUS GEDOEN en geteken te ${place} op hierdie ${day} dag van ${month} ${year} in die teenwoordigheid van die bygetekende belanglose getuies.`;
   }
@@ -92,8 +96,8 @@ export function signingSentence(ctx: Pick<GeneratorContext, "lang" | "isJoint" |
 }
 
 /** The attestation paragraph, never split across pages. */
-export function buildSigBlockHtml(ctx: GeneratorContext, now: Date): string {
-  return `<p class="avoid-break" style="margin-top: 30px;">${escapeHtml(signingSentence(ctx, now))}</p>`;
+export function buildSigBlockHtml(ctx: GeneratorContext): string {
+  return `<p class="avoid-break" style="margin-top: 30px;">${escapeHtml(signingSentence(ctx))}</p>`;
 }
 
 /** The witness details table block; an end block, so the footer stands above it. */
@@ -146,14 +150,14 @@ export function buildCooCerts(ctx: GeneratorContext): string {
 
 /**
  * Works out the witnesses, footer, certificates and attestation before the will's text, since the footer
- * goes into the head's pagination script. `now` gives the year when no signing date was chosen.
+ * goes into the head's pagination script.
  */
-export function prepareSignatures(ctx: SigningContext, now: Date): SigningParts {
+export function prepareSignatures(ctx: SigningContext): SigningParts {
   ctx.w1 = parseWit(ctx.data.dynamicWitness1);
   ctx.w2 = parseWit(ctx.data.dynamicWitness2);
   ctx.sigFooterHtml = buildSigFooterHtml(ctx);
   ctx.cooCertHtml = buildCooCerts(ctx);
-  ctx.sigBlockHtml = buildSigBlockHtml(ctx, now);
+  ctx.sigBlockHtml = buildSigBlockHtml(ctx);
   ctx.witnessDetailsHtml = buildWitnessDetailsHtml(ctx);
   return { sigBlockHtml: ctx.sigBlockHtml, witnessDetailsHtml: ctx.witnessDetailsHtml };
 }
@@ -162,6 +166,6 @@ export function prepareSignatures(ctx: SigningContext, now: Date): SigningParts 
 export function renderAttestation(ctx: SigningContext): string {
   const parts = ctx.sigBlockHtml !== undefined && ctx.witnessDetailsHtml !== undefined
     ? { sigBlockHtml: ctx.sigBlockHtml, witnessDetailsHtml: ctx.witnessDetailsHtml }
-    : prepareSignatures(ctx, new Date());
+    : prepareSignatures(ctx);
   return parts.sigBlockHtml + parts.witnessDetailsHtml + ctx.cooCertHtml;
 }

@@ -14,8 +14,6 @@ export interface WillSection {
 }
 
 export interface WillDocumentOptions {
-  /** Gives the signing year when no signing date was chosen; the entry points read the clock when omitted. */
-  now?: Date;
   /** Told about clause-bank entries that cannot be printed and were left out. */
   warn?: (message: string) => void;
   /** The trailing sections of the bequest, appointment and trust families. */
@@ -36,28 +34,28 @@ export function willSections(options: WillDocumentOptions = {}): WillSection[] {
 export const WILL_SECTIONS: readonly WillSection[] = willSections();
 
 /** The head's inputs: watermark, witnesses, signature footer and certificates, all before the first clause. */
-export function prepareWillHead(ctx: GeneratorContext, now: Date): void {
+export function prepareWillHead(ctx: GeneratorContext): void {
   ctx.watermarkHtml = buildWatermarkHtml(ctx.data.includeWatermark === true);
-  prepareSignatures(ctx, now);
+  prepareSignatures(ctx);
 }
 
 /** Runs every section on a built context and wraps the content in the document. */
-export function assembleWillDocument(ctx: GeneratorContext, sections: readonly WillSection[] = WILL_SECTIONS, now: Date = new Date()): string {
-  prepareWillHead(ctx, now);
+export function assembleWillDocument(ctx: GeneratorContext, sections: readonly WillSection[] = WILL_SECTIONS): string {
+  prepareWillHead(ctx);
   for (const section of sections) ctx.willHtml += section.render(ctx);
   return renderWillDocument(ctx, ctx.willHtml);
 }
 
 /**
  * The complete will as one HTML text, for the live outline and anywhere without a page. Pure: the page's
- * firm fields are passed in (none gives the firm name "THE FIRM"); nothing reads the DOM, and the clock only
- * for the signing year when `options.now` is not given.
+ * firm fields and the moment of generation are passed in (none gives the firm name "THE FIRM"), and nothing
+ * reads a clock or the DOM.
  */
 export function createWillDocumentHtmlString(
   data: unknown, customClauses: unknown = {}, page: WillPageFields = {}, options: WillDocumentOptions = {},
 ): string {
   const ctx = createGeneratorContext(data, customClauses, page, { entry: "outline" });
-  return assembleWillDocument(ctx, willSections(options), options.now ?? new Date());
+  return assembleWillDocument(ctx, willSections(options));
 }
 
 export { createGeneratorContext } from "./context";

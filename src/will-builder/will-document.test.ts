@@ -44,7 +44,7 @@ describe("the will document", () => {
       "ALDUS GEDOEN en geteken te CAPE TOWN", "GETUIE BESONDERHEDE:", "PETER PAN", "WENDY DARLING", "DRAFT",
     ]],
   ] as const)("a %s %s will holds title, opening, revocation, attestation and witnesses in order", (willType, willLanguage, parts) => {
-    const html = createWillDocumentHtmlString(record({ ...parties, willType, willLanguage }), {}, {}, { now: NOW });
+    const html = createWillDocumentHtmlString(record({ ...parties, willType, willLanguage }), {}, { now: NOW });
     const body = html.slice(html.indexOf("<body>"));
     const at = positions(textOf(body), parts);
     expect(at.every((p) => p >= 0), `missing: ${parts.filter((_, i) => at[i] < 0).join(" | ")}`).toBe(true);
@@ -53,7 +53,7 @@ describe("the will document", () => {
 
   it("lays out the skeleton: style and pagination script in the head, firm footer, content, then the watermark", () => {
     const data = record({ ...parties, willType: "Joint", signByMarkTestatrix: true });
-    const html = createWillDocumentHtmlString(data, {}, { firmFooterField: " Smith & Co <Attorneys>\nCape Town " }, { now: NOW });
+    const html = createWillDocumentHtmlString(data, {}, { firmFooterField: " Smith & Co <Attorneys>\nCape Town ", now: NOW });
     const ctx = createGeneratorContext(data, {});
     const footer = buildSigFooterHtml(ctx);
     expect(html.startsWith("<!DOCTYPE html>")).toBe(true);
@@ -67,20 +67,20 @@ describe("the will document", () => {
   });
 
   it("has no watermark with the switch off and an empty firm footer without the field", () => {
-    const html = createWillDocumentHtmlString(record({ ...parties, includeWatermark: false }), {}, {}, { now: NOW });
+    const html = createWillDocumentHtmlString(record({ ...parties, includeWatermark: false }), {}, { now: NOW });
     expect(html).not.toContain("DRAFT");
     expect(html).toContain('<div id="will-firm-footer" style="display: none;"></div>');
   });
 
   it("prints the current year when no signing date was chosen", () => {
-    const html = createWillDocumentHtmlString(record({ ...parties, signingDate: "" }), {}, {}, { now: NOW });
+    const html = createWillDocumentHtmlString(record({ ...parties, signingDate: "" }), {}, { now: NOW });
     expect(textOf(html)).toContain("on this the ____ day of ____________ 2030 in the presence");
   });
 
   it("hands the bequests clause 4 under the second firm's opening clauses and reports bad add-ons without failing", () => {
     const warnings: string[] = [];
     const bank = { _useKelmereFiduciaryClauseOrder: true, addon_1: { isAddon: true, text: "x" }, addon_2: { rawTitle: "Gift", text: "A gift." } };
-    const html = createWillDocumentHtmlString(record(parties), bank, {}, { now: NOW, warn: (m) => warnings.push(m) });
+    const html = createWillDocumentHtmlString(record(parties), bank, { now: NOW }, { warn: (m) => warnings.push(m) });
     const headings = [...html.matchAll(/<span style="flex-shrink: 0;">(\d+)\.<\/span><span>([^<]*)<\/span>/g)].map((m) => `${m[1]} ${m[2]}`);
     expect(headings).toEqual(["1 APPLICATION", "2 REVOCATION", "3 INTERPRETATION", "4 GIFT"]);
     expect(warnings).toHaveLength(1);
