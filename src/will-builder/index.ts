@@ -1,12 +1,11 @@
 // The will engine's entry: a form-data record and a clause bank in, the will's HTML document out.
 import { createGeneratorContext, type GeneratorContext, type WillPageFields } from "./context";
-import { renderWillDocument } from "./document-shell";
+import { buildWatermarkHtml, renderWillDocument } from "./document-shell";
 import { renderOpening } from "./opening";
 import { renderBequestPath } from "./bequest-path";
 import { renderTrailingAssembly, type TrailingRenderers } from "./trailing-assembly";
 import { renderClosingClauses } from "./closing-clauses";
 import { prepareSignatures, renderAttestation } from "./attestation";
-import { buildWatermarkHtml } from "./document-shell";
 
 export interface WillSection {
   name: string;
@@ -42,7 +41,11 @@ export function prepareWillHead(ctx: GeneratorContext): void {
 /** Runs every section on a built context and wraps the content in the document. */
 export function assembleWillDocument(ctx: GeneratorContext, sections: readonly WillSection[] = WILL_SECTIONS): string {
   prepareWillHead(ctx);
-  for (const section of sections) ctx.willHtml += section.render(ctx);
+  for (const section of sections) {
+    // Render first: a section may write into the content itself (the trailing assembly rewrites it).
+    const html = section.render(ctx);
+    ctx.willHtml += html;
+  }
   return renderWillDocument(ctx, ctx.willHtml);
 }
 

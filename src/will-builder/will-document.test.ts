@@ -85,4 +85,15 @@ describe("the will document", () => {
     expect(headings).toEqual(["1 APPLICATION", "2 REVOCATION", "3 INTERPRETATION", "4 GIFT"]);
     expect(warnings).toHaveLength(1);
   });
+
+  it("resolves deferred references once, before the closing clauses, so a token typed into an add-on stays as typed", () => {
+    const bank = {
+      _useBrennickTarrowClauseOrder: true,
+      clause_revocation: { text: "Revoked; see clause __BT_FAMILY_OBLITERATION_NUM__ and clause __TRUSTCLAUSE:NOBODY__." },
+      addon_1: { rawTitle: "Note", text: "Typed __BT_FAMILY_OBLITERATION_NUM__ token.", isAddon: true },
+    };
+    const text = textOf(createWillDocumentHtmlString(record(parties), bank, { now: NOW }));
+    expect(text).toContain("1.1 Revoked; see clause 2 and clause ______.");
+    expect(text).toContain("2.1 Typed __BT_FAMILY_OBLITERATION_NUM__ token.");
+  });
 });
