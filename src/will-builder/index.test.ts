@@ -70,7 +70,9 @@ describe("createWillDocumentHtmlString", () => {
     const ctx = createGeneratorContext(blank({}));
     const html = assembleWillDocument(ctx, [...WILL_SECTIONS, { name: "probe", render: (c) => c.getClauseHeading("Probe") }]);
     expect(html).toContain("<span>PROBE</span>");
-    expect(ctx.clauseCounter).toBe(2);
+    // the revocation clause takes 1, so the probe after every section takes 2
+    expect(html).toContain(`<span style="flex-shrink: 0;">2.</span><span>PROBE</span>`);
+    expect(ctx.clauseCounter).toBe(3);
   });
 });
 

@@ -1,38 +1,64 @@
 // The will engine's entry: a form-data record and a clause bank in, the will's HTML document out.
 import { createGeneratorContext, type GeneratorContext, type WillPageFields } from "./context";
-import { renderWillDocument } from "./document-shell";
+import { buildWatermarkHtml, renderWillDocument } from "./document-shell";
 import { renderOpening } from "./opening";
 import { renderBequestPath } from "./bequest-path";
-import { renderTrailingAssembly } from "./trailing-assembly";
+import { renderTrailingAssembly, type TrailingRenderers } from "./trailing-assembly";
 import { renderClosingClauses } from "./closing-clauses";
-import { renderAttestation } from "./attestation";
+import { prepareSignatures, renderAttestation } from "./attestation";
 
 export interface WillSection {
   name: string;
   render: (ctx: GeneratorContext) => string;
 }
 
+export interface WillDocumentOptions {
+  /** Told about clause-bank entries that cannot be printed and were left out. */
+  warn?: (message: string) => void;
+  /** The trailing sections of the bequest, appointment and trust families. */
+  trailing?: TrailingRenderers;
+}
+
 /** The will's sections in document order; each appends to the content and numbers through the shared counter. */
-export const WILL_SECTIONS: readonly WillSection[] = [
-  { name: "opening", render: renderOpening },
-  { name: "bequest-path", render: renderBequestPath },
-  { name: "trailing-assembly", render: renderTrailingAssembly },
-  { name: "closing-clauses", render: renderClosingClauses },
-  { name: "attestation", render: renderAttestation },
-];
+export function willSections(options: WillDocumentOptions = {}): WillSection[] {
+  return [
+    { name: "opening", render: renderOpening },
+    { name: "bequest-path", render: renderBequestPath },
+    { name: "trailing-assembly", render: (ctx) => renderTrailingAssembly(ctx, options.trailing) },
+    { name: "closing-clauses", render: (ctx) => renderClosingClauses(ctx, { warn: options.warn }) },
+    { name: "attestation", render: renderAttestation },
+  ];
+}
+
+export const WILL_SECTIONS: readonly WillSection[] = willSections();
+
+/** The head's inputs: watermark, witnesses, signature footer and certificates, all before the first clause. */
+export function prepareWillHead(ctx: GeneratorContext): void {
+  ctx.watermarkHtml = buildWatermarkHtml(ctx.data.includeWatermark === true);
+  prepareSignatures(ctx);
+}
 
 /** Runs every section on a built context and wraps the content in the document. */
 export function assembleWillDocument(ctx: GeneratorContext, sections: readonly WillSection[] = WILL_SECTIONS): string {
-  for (const section of sections) ctx.willHtml += section.render(ctx);
+  prepareWillHead(ctx);
+  for (const section of sections) {
+    // Render first: a section may write into the content itself (the trailing assembly rewrites it).
+    const html = section.render(ctx);
+    ctx.willHtml += html;
+  }
   return renderWillDocument(ctx, ctx.willHtml);
 }
 
 /**
  * The complete will as one HTML text, for the live outline and anywhere without a page. Pure: the page's
- * firm fields are passed in (none gives the firm name "THE FIRM"), and nothing reads a clock or the DOM.
+ * firm fields and the moment of generation are passed in (none gives the firm name "THE FIRM"), and nothing
+ * reads a clock or the DOM.
  */
-export function createWillDocumentHtmlString(data: unknown, customClauses: unknown = {}, page: WillPageFields = {}): string {
-  return assembleWillDocument(createGeneratorContext(data, customClauses, page, { entry: "outline" }));
+export function createWillDocumentHtmlString(
+  data: unknown, customClauses: unknown = {}, page: WillPageFields = {}, options: WillDocumentOptions = {},
+): string {
+  const ctx = createGeneratorContext(data, customClauses, page, { entry: "outline" });
+  return assembleWillDocument(ctx, willSections(options));
 }
 
 export { createGeneratorContext } from "./context";
