@@ -24,6 +24,7 @@ export function heirContext(kind: WillKind, fields: Record<string, unknown> = {}
 export function visibleText(html: string): string {
   return html
     .replace(/<span class="sub-num">([^<]*)<\/span>/g, "$1 ")
+    .replace(/<\/span><span>/g, " ")
     .replace(/<\/(div|h3)>/g, "\n")
     .replace(/<[^>]+>/g, "")
     .replace(/&amp;/g, "&").replace(/&lt;/g, "<").replace(/&gt;/g, ">").replace(/&quot;/g, '"').replace(/&#39;/g, "'")
