@@ -134,6 +134,13 @@ describe("context values", () => {
     expect(ctx._trustClauseNumMap.size).toBe(0);
   });
 
+  it("reads no clock: the moment of generation comes from the caller or stays unknown", () => {
+    const now = new Date(2026, 0, 15);
+    expect(createGeneratorContext(record(), {}, { now }).now).toBe(now);
+    expect(createGeneratorContext(record()).now).toBeNull();
+    expect(createGeneratorContext(record(), {}, { now: new Date("nonsense") }).now).toBeNull();
+  });
+
   it("escapes the firm footer and keeps its line breaks", () => {
     const ctx = createGeneratorContext(record(), {}, { firmFooterField: "  A & B <Inc>\nCape Town " });
     expect(ctx.willFirmFooterHtml).toBe("A &amp; B &lt;Inc&gt;<br>Cape Town");
