@@ -190,6 +190,10 @@ describe("special bequests block numbering", () => {
     expect(block).toMatchObject({ clauseNum: 5, subCounter: 5 });
   });
 
+  it("leaves a line to complete for a bequest without heirs", () => {
+    expect(render("single-en", bequest("PIANO", []))).toBe(`1.1. I bequeath my PIANO to ${BLANK}.`);
+  });
+
   it("writes nothing for an empty list", () => {
     const ctx = heirContext("single-en");
     expect(_renderSpecialBequestsBlockFrom(ctx, undefined, "note", "SPECIAL BEQUESTS", undefined)).toEqual({ html: "", clauseNum: 0, subCounter: 1 });

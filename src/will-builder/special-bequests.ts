@@ -12,7 +12,7 @@ import {
 import { renderSubClause } from "./numbering";
 import { sharesAllEmpty } from "./residue-heirs";
 import { _ownershipSharePhrase, assetHtml, sentencePathAssetPhrase, sharesPathAssetDesc } from "./special-bequest-assets";
-import { val } from "./values";
+import { FILL_IN_BLANK, val } from "./values";
 
 const text = (v: unknown): string => (typeof v === "string" ? v : "");
 
@@ -157,7 +157,8 @@ function sentencePathItem(ctx: BequestContext, bequest: SpecialBequest, heirs: B
     const l = labelOf(p.kind);
     return trusteeInFavourPhrase(ctx, `${p.naming}${shareText}`, p.heir.name, l.en, l.af);
   });
-  let heirsHtml = entries.join(ctx.lang === "af" ? " en " : " and ");
+  // A bequest whose heirs were all lost leaves a line to complete rather than a sentence without an heir.
+  let heirsHtml = entries.length > 0 ? entries.join(ctx.lang === "af" ? " en " : " and ") : boldCaps(FILL_IN_BLANK);
   if (heirs.length >= 2 && sharesEmpty) heirsHtml += ctx.lang === "af" ? " in gelyke dele" : " in equal shares";
 
   const { subjCap, poss } = voice;

@@ -123,7 +123,8 @@ export function _renderTrustBequestGroups(
     const nameHtml = boldCaps(val(group.name));
     const identity = `${nameHtml}${reg}${bank}`;
 
-    html += ctx.getClauseHeading(ctx.t(`Bequest to ${escapeHtml(group.name)}`, `Bemaking aan ${escapeHtml(group.name)}`));
+    const title = escapeHtml(val(group.name));
+    html += ctx.getClauseHeading(ctx.t(`Bequest to ${title}`, `Bemaking aan ${title}`));
     const n = ctx.clauseCounter - 1;
     let m = 1;
     const provision = text(master.protectiveProvision).trim();
