@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import { createEmptyFormData, type GlobalHeir, type WillFormData } from "../wizard/form-data";
 import { afrikaansDict, afrikaansPerStirpes } from "./afrikaans-dict";
 import { createGeneratorContext } from "./context";
-import { getHeirIdDisplay, getRelationText } from "./heir-identity";
+import { _nameJoinHeirs, getHeirIdDisplay, getRelationText, resolveHeirGender } from "./heir-identity";
+import { heirContext, type WillKind } from "./heir-test-context";
 
 const ctxOf = (fields: Partial<WillFormData> = {}) => createGeneratorContext({ ...createEmptyFormData(), ...fields });
 
@@ -64,5 +65,46 @@ describe("Afrikaans vocabulary", () => {
       "Indien enige benoemde erfgenaam voor ons te sterwe kom, sal hul aandeel oorgaan na hul kinders by plaasvervanging (per stirpes), of by gebrek aan sodanige kinders, na hul oorlewende broers en susters.",
     );
     expect(afrikaansPerStirpes("my", "'n kind $&")).toMatch(/^Indien 'n kind \$& voor my te sterwe kom/);
+  });
+});
+
+const MALE_ID = "8001015009087";
+const FEMALE_ID = "8506150123089";
+
+describe("gender of a beneficiary", () => {
+  it.each<[string, Record<string, string>, string | undefined, string | undefined]>([
+    ["valid male number beats a daughter relation", { id: MALE_ID }, "DAUGHTER", "Male"],
+    ["valid female number written with spaces", { id: "850615 0123 089" }, undefined, "Female"],
+    ["wrong check digit falls back to the relation", { id: "8001015009088" }, "DAUGHTER", "Female"],
+    ["short number falls back to the relation", { id: "80010150" }, "son-in-law", "Male"],
+    ["skoonseun", {}, "SKOONSEUN", "Male"],
+    ["grandmother", {}, "GRANDMOTHER", "Female"],
+    ["male and female words give male", {}, "MOTHER AND SON", "Male"],
+    ["cousin", {}, "COUSIN", undefined],
+    ["friend", {}, "FRIEND", undefined],
+    ["spouse", {}, "SPOUSE", undefined],
+    ["no relation", {}, undefined, undefined],
+  ])("%s", (_, ref, relation, expected) => {
+    const ctx = heirContext("single-en", { globalHeirs: [{ name: "KIM", relation: relation ?? "" }] });
+    expect(resolveHeirGender(ctx, { name: "KIM", ...ref })).toBe(expected);
+  });
+
+  it("takes the master entry's number when the reference has none, and the reference's own relation last", () => {
+    const ctx = heirContext("single-en", { globalHeirs: [{ name: "KIM", id: FEMALE_ID }] });
+    expect(resolveHeirGender(ctx, { name: "KIM" })).toBe("Female");
+    expect(resolveHeirGender(heirContext("single-en"), { name: "ZED", relation: "Brother" })).toBe("Male");
+    expect(resolveHeirGender(heirContext("single-en"), undefined)).toBeUndefined();
+  });
+});
+
+describe("names joined as alternatives", () => {
+  it.each<[WillKind, Array<{ name?: string }>, string]>([
+    ["single-en", [], ""],
+    ["single-en", [{ name: "ann" }], "<b>ANN</b>"],
+    ["single-en", [{ name: "ANN" }, { name: "BOB" }], "<b>ANN</b> or <b>BOB</b>"],
+    ["joint-af", [{ name: "ANN" }, { name: "BOB" }, { name: "CID" }], "<b>ANN</b>, <b>BOB</b> of <b>CID</b>"],
+    ["single-en", [{ name: "ANN" }, {}], "<b>ANN</b> or <b>______________________</b>"],
+  ])("%s %j", (kind, heirs, expected) => {
+    expect(_nameJoinHeirs(heirContext(kind), heirs)).toBe(expected);
   });
 });
