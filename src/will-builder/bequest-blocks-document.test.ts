@@ -54,7 +54,8 @@ function will(willLanguage: string) {
 }
 
 describe("a single will's cash legacies, special bequest and residue in one document", () => {
-  const sections = WILL_SECTIONS.map((s) => (s.name === "bequest-path" ? { ...s, render: standInBequestSection } : s));
+  // Only the bequest section, so the numbers start at 1 whatever the opening clauses take.
+  const sections = WILL_SECTIONS.filter((s) => s.name === "bequest-path").map((s) => ({ ...s, render: standInBequestSection }));
   it.each([
     ["English", [
       "1. CASH LEGACIES",
