@@ -53,7 +53,7 @@ export function validateAndParseSAID(idNumber: string, now: Date = new Date()): 
     gender: male ? "Male" : "Female",
     suggestedTitle: male ? "Testator" : "Testatrix",
     dobFormatted: dob.toLocaleDateString("en-ZA", { day: "2-digit", month: "short", year: "numeric" }),
-    age: Math.trunc((now.getTime() - dob.getTime()) / MS_PER_YEAR),
+    age: Math.trunc((now.getTime() - dob.getTime()) / MS_PER_YEAR) || 0,
     citizenship: digits[10] === "0" ? "SA Citizen" : "Permanent Resident",
   };
 }

@@ -20,6 +20,8 @@ export interface WillPageFields {
   firmFooterField?: string | null;
   /** The page-wide cached firm name. */
   cachedFirmName?: string | null;
+  /** The moment of generation, read by the caller (the engine reads no clock); absent means unknown. */
+  now?: Date | null;
 }
 
 export type GenerationEntry = "outline" | "output";
@@ -42,6 +44,8 @@ export interface GeneratorContext extends PartyStrings, GuardianStrings, Trustee
   customClauses: ClauseBank;
   entry: GenerationEntry;
   page: WillPageFields;
+  /** The caller's clock reading, or null; sections that need today's date must cope with null. */
+  now: Date | null;
 
   // Language, pronouns and labels
   firmNameConfig: string;
@@ -182,6 +186,7 @@ export function createGeneratorContext(
     customClauses: bank,
     entry,
     page,
+    now: page.now instanceof Date && !Number.isNaN(page.now.getTime()) ? page.now : null,
     firmNameConfig,
     lang,
     t,

@@ -137,9 +137,9 @@ export type WitnessPick = string;
 
 export interface WillFormData {
   staffName: string;
-  willLanguage: "English" | "Afrikaans";
-  willType: "Single" | "Joint";
-  testatorTitle: "Testator" | "Testatrix";
+  willLanguage: "English" | "Afrikaans" | "";
+  willType: "Single" | "Joint" | "";
+  testatorTitle: "Testator" | "Testatrix" | "";
   testatorName: string;
   testatorIdType: "SA" | "Passport";
   testatorID: string;
@@ -150,7 +150,7 @@ export interface WillFormData {
   testatorDobOnCover: boolean;
   cellNumber: string;
   emailAddress: string;
-  testatrixTitle: "Testator" | "Testatrix";
+  testatrixTitle: "Testator" | "Testatrix" | "";
   testatrixName: string;
   testatrixIdType: "SA" | "Passport";
   testatrixID: string;
@@ -203,7 +203,7 @@ export interface WillFormData {
   includeTrustHouseholdLifelong: boolean;
   includeTrustMovablesLifelong: boolean;
   adminForMinors: boolean;
-  adminType: "named" | "spouse";
+  adminType: "named" | "spouse" | "";
   adminName: string;
   adminId: string;
   adminAge: "18" | "21" | "25" | "30";
@@ -257,14 +257,14 @@ export interface WillFormData {
   specialBequestsNoteSurvivor: string;
   residueHeirsSurvivor: ResidueHeir[];
   familyFatality: boolean;
-  familyFatalityMode: "shared" | "separate";
+  familyFatalityMode: "shared" | "separate" | "";
   familyFatalityHeirs: FamilyFatalityHeir[];
   familyFatalityHeirsTestator: FamilyFatalityHeir[];
   familyFatalityHeirsTestatrix: FamilyFatalityHeir[];
   cashLegaciesFamilyFatality: CashLegacy[];
   specialBequestsFamilyFatality: SpecialBequest[];
   specialBequestsNoteFamilyFatality: string;
-  predeceasedClause: "PerStirpes" | "Remaining" | "Alternate" | "RMQChildren";
+  predeceasedClause: "PerStirpes" | "Remaining" | "Alternate" | "RMQChildren" | "";
   alternateHeirs: AlternateHeir[];
   residueFinalFallbackHeirs: FinalFallbackHeir[];
   entireEstateToSpouse: boolean;
@@ -275,9 +275,9 @@ export interface WillFormData {
   fidcommSpouse: string;
   fidcommSpouseId: string;
   fidcommSpouseIdType: "id" | "dob";
-  fidcommHeirType: "children" | "specific";
+  fidcommHeirType: "children" | "specific" | "";
   fidcommHeirs: FidcommHeir[];
-  fidcommAltType: "survivor" | "specific";
+  fidcommAltType: "survivor" | "specific" | "";
   fidcommAltHeir: string;
   fidcommAltHeirManual: string;
   btPredeceasedIssue: boolean;
@@ -303,7 +303,7 @@ export interface WillFormData {
   kftOpt2EstateDutyClause: boolean;
   lwCremationBurial: "" | "Cremation" | "Burial";
   lwCremationNote: string;
-  collationClause: "Exclude" | "Include";
+  collationClause: "Exclude" | "Include" | "";
   businessContinuity: boolean;
   jointRetentionAssets: boolean;
   digitalAssets: boolean;
