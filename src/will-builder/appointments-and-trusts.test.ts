@@ -1,0 +1,54 @@
+import { describe, expect, it } from "vitest";
+import type { WillFormData } from "../wizard/form-data";
+import type { GeneratorContext } from "./context";
+import { _secExecutor, _secFeeSlidingScale } from "./executor";
+import { _secGuardian } from "./guardians";
+import { _secBusinessContinuity, _secCollation, _secDigitalAssets, _secJointRetention, _secProtection } from "./protective-clauses";
+import { _secTrust, resolveTrustClauseCitations } from "./trust-section";
+import { contextFor, headings, visibleText } from "./section-test-kit";
+
+// The default order of the trailing sections, family fatality aside.
+const DEFAULT_SECTIONS: ReadonlyArray<(ctx: GeneratorContext) => string> = [
+  _secExecutor, _secFeeSlidingScale, _secGuardian, _secTrust, _secProtection, _secCollation, _secBusinessContinuity, _secJointRetention, _secDigitalAssets,
+];
+
+const JOINT_WILL: Partial<WillFormData> = {
+  willType: "Joint",
+  coExecutorName: "JANE DOE",
+  altExecutor: "ALAN ALT",
+  guardian: "GINA GUARD",
+  guardianID: "8001015009087",
+  coGuardians: [{ name: "GARY GUARD", id: "" }],
+  minorHeirs: true,
+  isSpecialNeedsTrust: true,
+  specialNeedsBeneficiary: "DAVID DOE",
+  globalHeirs: [{ name: "DAVID DOE", id: "1001015009088" }, { name: "EMMA DOE", isMinor: true }],
+  primaryTrustee: "TRUDY TRUSTEE",
+  collationClause: "Exclude",
+  digitalAssets: true,
+};
+
+describe("appointments and trusts of a joint will in the default order", () => {
+  it.each([
+    ["English", "English", [
+      "NOMINATION OF EXECUTOR", "APPOINTMENT OF GUARDIAN & CUSTODIAN", "SPECIAL NEEDS TESTAMENTARY TRUST PROVISIONS",
+      "TESTAMENTARY TRUST PROVISIONS", "PROTECTION OF BENEFITS", "EXCLUSION FROM COLLATION", "DIGITAL ASSETS",
+    ], "clause 13"],
+    ["Afrikaans", "Afrikaans", [
+      "NOMINASIE VAN EKSEKUTEUR", "BENOEMING VAN VOOG EN BEWAARDER", "SPESIALE BEHOEFTES TESTAMENTÊRE TRUSTBEPALINGS",
+      "TESTAMENTÊRE TRUSTBEPALINGS", "BESKERMING VAN VOORDELE", "UITSLUITING VAN INBRINGING (KOLLASIE)", "DIGITALE BATES",
+    ], "klousule 13"],
+  ] as const)("%s", (_name, willLanguage, titles, citation) => {
+    const ctx = contextFor({ ...JOINT_WILL, willLanguage }, { _sntTrusteeInTrustClause: true }, { firmNameField: "Doe Attorneys" }, 11);
+    const bequest = `${willLanguage === "English" ? "clause" : "klousule"} __TRUSTCLAUSE:DAVID DOE__`;
+    const body = resolveTrustClauseCitations(bequest + DEFAULT_SECTIONS.map((s) => s(ctx)).join(""), ctx._trustClauseNumMap);
+    expect(headings(body)).toEqual(titles.map((t, i) => `${11 + i}. ${t}`));
+    expect(body.startsWith(citation)).toBe(true);
+    const text = visibleText(body);
+    expect(text).toContain("DOE ATTORNEYS");
+    expect(text).toContain("JANE DOE");
+    expect(text).toContain("GINA GUARD (");
+    expect(text).toContain("TRUDY TRUSTEE");
+    expect(text).not.toContain("__TRUSTCLAUSE");
+  });
+});
