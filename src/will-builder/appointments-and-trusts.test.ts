@@ -4,7 +4,8 @@ import type { GeneratorContext } from "./context";
 import { _secExecutor, _secFeeSlidingScale } from "./executor";
 import { _secGuardian } from "./guardians";
 import { _secBusinessContinuity, _secCollation, _secDigitalAssets, _secJointRetention, _secProtection } from "./protective-clauses";
-import { _secTrust, resolveTrustClauseCitations } from "./trust-section";
+import { _secTrust } from "./trust-section";
+import { resolveDeferredReferences } from "./trailing-assembly";
 import { contextFor, headings, visibleText } from "./section-test-kit";
 
 // The default order of the trailing sections, family fatality aside.
@@ -41,7 +42,7 @@ describe("appointments and trusts of a joint will in the default order", () => {
   ] as const)("%s", (_name, willLanguage, titles, citation) => {
     const ctx = contextFor({ ...JOINT_WILL, willLanguage }, { _sntTrusteeInTrustClause: true }, { firmNameField: "Doe Attorneys" }, 11);
     const bequest = `${willLanguage === "English" ? "clause" : "klousule"} __TRUSTCLAUSE:DAVID DOE__`;
-    const body = resolveTrustClauseCitations(bequest + DEFAULT_SECTIONS.map((s) => s(ctx)).join(""), ctx._trustClauseNumMap);
+    const body = resolveDeferredReferences(bequest + DEFAULT_SECTIONS.map((s) => s(ctx)).join(""), ctx._trustClauseNumMap, null);
     expect(headings(body)).toEqual(titles.map((t, i) => `${11 + i}. ${t}`));
     expect(body.startsWith(citation)).toBe(true);
     const text = visibleText(body);

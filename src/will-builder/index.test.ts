@@ -3,7 +3,7 @@ import { chromium, type Browser } from "playwright-core";
 import { execFileSync } from "node:child_process";
 import { createEmptyFormData, type WillFormData } from "../wizard/form-data";
 import { createGeneratorContext } from "./context";
-import { assembleWillDocument, createWillDocumentHtmlString, WILL_SECTIONS, type WillSection } from "./index";
+import { assembleWillDocument, createWillDocumentHtmlString, WILL_SECTIONS, willSections, type WillSection } from "./index";
 
 const VOID = new Set(["br", "meta", "img", "hr", "input", "link", "wbr", "col", "area", "base", "source"]);
 const RAW_TEXT = new Set(["script", "style"]);
@@ -68,9 +68,9 @@ describe("createWillDocumentHtmlString", () => {
   it("runs every section in order on one context", () => {
     expect(WILL_SECTIONS.map((s) => s.name)).toEqual(["opening", "bequest-path", "trailing-assembly", "closing-clauses", "attestation"]);
     const ctx = createGeneratorContext(blank({}));
-    const html = assembleWillDocument(ctx, [...WILL_SECTIONS, { name: "probe", render: (c) => c.getClauseHeading("Probe") }]);
+    // Without the trailing sections the revocation clause takes 1, so the probe after every section takes 2.
+    const html = assembleWillDocument(ctx, [...willSections({ trailing: { sections: {} } }), { name: "probe", render: (c) => c.getClauseHeading("Probe") }]);
     expect(html).toContain("<span>PROBE</span>");
-    // the revocation clause takes 1, so the probe after every section takes 2
     expect(html).toContain(`<span style="flex-shrink: 0;">2.</span><span>PROBE</span>`);
     expect(ctx.clauseCounter).toBe(3);
   });

@@ -4,6 +4,7 @@ import { buildWatermarkHtml, renderWillDocument } from "./document-shell";
 import { renderOpening } from "./opening";
 import { renderBequestPath } from "./bequest-path";
 import { renderTrailingAssembly, type TrailingRenderers } from "./trailing-assembly";
+import { DEFAULT_TRAILING_RENDERERS } from "./trailing-renderers";
 import { renderClosingClauses } from "./closing-clauses";
 import { prepareSignatures, renderAttestation } from "./attestation";
 
@@ -24,7 +25,7 @@ export function willSections(options: WillDocumentOptions = {}): WillSection[] {
   return [
     { name: "opening", render: renderOpening },
     { name: "bequest-path", render: renderBequestPath },
-    { name: "trailing-assembly", render: (ctx) => renderTrailingAssembly(ctx, options.trailing) },
+    { name: "trailing-assembly", render: (ctx) => renderTrailingAssembly(ctx, options.trailing ?? DEFAULT_TRAILING_RENDERERS) },
     { name: "closing-clauses", render: (ctx) => renderClosingClauses(ctx, { warn: options.warn }) },
     { name: "attestation", render: renderAttestation },
   ];

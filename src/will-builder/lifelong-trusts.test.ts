@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { WillFormData } from "../wizard/form-data";
-import { _secTrust, resolveTrustClauseCitations } from "./trust-section";
+import { _secTrust } from "./trust-section";
+import { resolveDeferredReferences } from "./trailing-assembly";
 import { contextFor, headings, subClauseText, subNumbers, visibleText } from "./section-test-kit";
 
 const life = (name: string, extra: Record<string, string> = {}) => ({ name, remainder: "", dob: "", id: "", relation: "", notes: "", ...extra });
@@ -27,7 +28,7 @@ describe("lifelong and special-needs trust clauses", () => {
       "10. SPECIAL NEEDS TESTAMENTARY TRUST PROVISIONS",
     ]);
     expect([...ctx._trustClauseNumMap]).toEqual([["ANNA SMIT", 8], ["BEN SMIT", 9], ["DAVID SMIT", 10]]);
-    expect(resolveTrustClauseCitations("as set out in clause __TRUSTCLAUSE:BEN SMIT__ and __TRUSTCLAUSE:NOBODY__", ctx._trustClauseNumMap))
+    expect(resolveDeferredReferences("as set out in clause __TRUSTCLAUSE:BEN SMIT__ and __TRUSTCLAUSE:NOBODY__", ctx._trustClauseNumMap, null))
       .toBe("as set out in clause 9 and ______");
     expect(subNumbers(html)).toEqual([...seq(8, 10), ...seq(9, 10), ...seq(10, 9)]);
     expect(visibleText(html)).toContain("Should ANNA SMIT (Identity number: 0501015009081) receive any inheritance from me");
@@ -90,13 +91,13 @@ describe("lifelong and special-needs trust clauses", () => {
   it("cites the special-needs clause for a person who is also a lifelong heir", () => {
     const ctx = contextFor({ isLifelongTrust: true, lifelongTrustBeneficiaries: [life("DAVID")], isSpecialNeedsTrust: true, specialNeedsBeneficiary: "DAVID" }, {}, {}, 4);
     expect(headings(_secTrust(ctx))).toHaveLength(2);
-    expect(resolveTrustClauseCitations("__TRUSTCLAUSE:DAVID__", ctx._trustClauseNumMap)).toBe("5");
+    expect(resolveDeferredReferences("__TRUSTCLAUSE:DAVID__", ctx._trustClauseNumMap, null)).toBe("5");
   });
 
   it("records nothing under the second firm's flag", () => {
     const ctx = contextFor({ isLifelongTrust: true, lifelongTrustBeneficiaries: [life("BEN")] }, { _useKelmereFiduciaryClauseOrder: true, _sntTrusteeInTrustClause: true });
     expect(_secTrust(ctx)).toBe("");
-    expect(resolveTrustClauseCitations("clause __TRUSTCLAUSE:BEN__", ctx._trustClauseNumMap)).toBe("clause ______");
+    expect(resolveDeferredReferences("clause __TRUSTCLAUSE:BEN__", ctx._trustClauseNumMap, null)).toBe("clause ______");
   });
 
   it("writes the Afrikaans headings and wording", () => {

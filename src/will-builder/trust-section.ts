@@ -139,17 +139,3 @@ export function _secTrust(ctx: GeneratorContext): string {
   return html;
 }
 
-/** Fills the bequests' trust-clause citations from the recorded clause numbers; "______" where none was recorded. */
-export function resolveTrustClauseCitations(html: string, map: ReadonlyMap<string, number>): string {
-  return html.replace(/__TRUSTCLAUSE:([^_]+)__/g, (_m, name: string) => {
-    // A name printed into markup may carry escaped characters; the map holds it as typed.
-    const num = map.get(name) ?? map.get(unescapeName(name));
-    return num === undefined ? "______" : String(num);
-  });
-}
-
-const NAME_ENTITIES: Record<string, string> = { "&amp;": "&", "&lt;": "<", "&gt;": ">", "&quot;": '"', "&#39;": "'" };
-
-function unescapeName(name: string): string {
-  return name.replace(/&(amp|lt|gt|quot|#39);/g, (e) => NAME_ENTITIES[e]);
-}
