@@ -67,6 +67,45 @@ function legacySentence(ctx: BequestContext, legacy: CashLegacy, pronouns: Beque
 }
 
 /**
+ * The frame every bequest block shares: nothing for an empty list; else the heading or the given clause,
+ * one numbered item per entry, the section note, then the predeceased set when it follows each section.
+ * `labelEnd` closes each item's number label.
+ */
+export function renderBequestBlock<T>(
+  ctx: BequestContext,
+  arr: ReadonlyArray<T> | null | undefined,
+  sectionNote: string | null | undefined,
+  headingText: string | null | undefined,
+  clauseNumOverride: number | null | undefined,
+  subCounterStart: number | null | undefined,
+  labelEnd: "" | ".",
+  renderItem: (item: T, n: number, m: number) => string,
+): BequestBlockResult {
+  const items = (Array.isArray(arr) ? arr : []).filter((item) => !!item);
+  const start = subCounterStart ? subCounterStart : 1;
+  if (items.length === 0) return { html: "", clauseNum: clauseNumOverride ?? 0, subCounter: start };
+
+  let html = "";
+  let n: number;
+  if (headingText) {
+    html += ctx.getClauseHeading(headingText);
+    n = ctx.clauseCounter - 1;
+  } else {
+    n = clauseNumOverride ?? 0;
+  }
+  let m = start;
+  for (const item of items) html += renderItem(item, n, m++);
+  const note = ctx.toSentenceCase(text(sectionNote));
+  if (note !== "") html += renderSubClause(`${n}.${m++}${labelEnd}`, escapeHtml(note));
+  if (predeceasedSetPerSection(ctx)) {
+    const set = buildRmqPredeceasedClauses(ctx, n, m);
+    html += set.html;
+    m = set.nextSub;
+  }
+  return { html, clauseNum: n, subCounter: m };
+}
+
+/**
  * One block of cash legacies: under its own heading when `headingText` is given, else continuing clause
  * `clauseNumOverride` from `subCounterStart`. An empty list writes nothing and takes no number.
  */
@@ -79,26 +118,6 @@ export function _renderCashLegaciesBlockFrom(
   subCounterStart?: number | null,
   pronouns?: BequestPronouns,
 ): BequestBlockResult {
-  const legacies = (Array.isArray(arr) ? arr : []).filter((l) => !!l);
-  const start = subCounterStart ? subCounterStart : 1;
-  if (legacies.length === 0) return { html: "", clauseNum: clauseNumOverride ?? 0, subCounter: start };
-
-  let html = "";
-  let n: number;
-  if (headingText) {
-    html += ctx.getClauseHeading(headingText);
-    n = ctx.clauseCounter - 1;
-  } else {
-    n = clauseNumOverride ?? 0;
-  }
-  let m = start;
-  for (const legacy of legacies) html += renderSubClause(`${n}.${m++}`, legacySentence(ctx, legacy, pronouns));
-  const note = ctx.toSentenceCase(text(sectionNote));
-  if (note !== "") html += renderSubClause(`${n}.${m++}`, escapeHtml(note));
-  if (predeceasedSetPerSection(ctx)) {
-    const set = buildRmqPredeceasedClauses(ctx, n, m);
-    html += set.html;
-    m = set.nextSub;
-  }
-  return { html, clauseNum: n, subCounter: m };
+  return renderBequestBlock(ctx, arr, sectionNote, headingText, clauseNumOverride, subCounterStart, "",
+    (legacy, n, m) => renderSubClause(`${n}.${m}`, legacySentence(ctx, legacy, pronouns)));
 }

@@ -1,60 +1,75 @@
 import { describe, expect, it } from "vitest";
-import { heirContext, type WillKind } from "./heir-test-context";
+import { createEmptyFormData, type GlobalHeir, type WillFormData } from "../wizard/form-data";
+import { afrikaansDict, afrikaansPerStirpes } from "./afrikaans-dict";
+import { createGeneratorContext } from "./context";
 import { _nameJoinHeirs, getHeirIdDisplay, getRelationText, resolveHeirGender } from "./heir-identity";
+import { heirContext, type WillKind } from "./heir-test-context";
+
+const ctxOf = (fields: Partial<WillFormData> = {}) => createGeneratorContext({ ...createEmptyFormData(), ...fields });
+
+describe("identity display of a beneficiary", () => {
+  it.each([
+    ["English", { entityType: "trust", regNo: "it 12/2020", bankAccount: "FNB 123 cheque" }, "(Trust Registration Number: <b>IT 12/2020</b>) (Bank Account: <b>FNB 123 cheque</b>)"],
+    ["Afrikaans", { entityType: "trust", bankAccount: "FNB" }, "(Bankrekening: <b>FNB</b>)"],
+    ["Afrikaans", { entityType: "trust", regNo: "IT1" }, "(Trust Registrasienommer: <b>IT1</b>)"],
+    ["English", { entityType: "company", regNo: "2001/1" }, "(Reg No: <b>2001/1</b>)"],
+    ["Afrikaans", { entityType: "ngo", regNo: "npo 9" }, "(Reg Nr: <b>NPO 9</b>)"],
+    ["English", { entityType: "company", regNo: " " }, ""],
+    ["English", { idType: "dob", dob: "1 jan 2010", id: "123" }, "(Date of Birth: <b>1 JAN 2010</b>)"],
+    ["English", { idType: "dob", dob: "", id: "123" }, "(Identity number: <b>123</b>)"],
+    ["Afrikaans", { id: "8001015009087" }, "(Identiteitsnommer: <b>8001015009087</b>)"],
+    ["English", { entityType: "kft-testamentary-trust" }, ""],
+    ["English", { id: "<x>" }, "(Identity number: <b>&lt;X&gt;</b>)"],
+  ] as const)("%s %j gives %j", (willLanguage, heir, expected) => {
+    expect(getHeirIdDisplay(ctxOf({ willLanguage }), { name: "X", ...heir })).toBe(expected);
+  });
+});
+
+describe("relation words before a beneficiary's name", () => {
+  const globalHeirs: GlobalHeir[] = [
+    { name: "ANNA", id: "111", relation: "DAUGHTER", relatedToParty: "both" },
+    { name: "BEN", dob: "2 Feb 2010", relation: "SON", relatedToParty: "testatrix" },
+    { name: "CARL", relation: "", relatedToParty: "testator" },
+    { name: "DAN", relation: "NEPHEW", relatedToParty: "testator" },
+  ];
+  it.each([
+    ["a relation of both, single English", {}, { name: "anna" }, "my daughter, "],
+    ["a relation of both, joint English", { willType: "Joint" }, { name: "ANNA" }, "our daughter, "],
+    ["a relation of both, joint Afrikaans", { willType: "Joint", willLanguage: "Afrikaans" }, { name: "ANNA" }, "ons daughter, "],
+    ["the testatrix's relation", {}, { name: "BEN" }, "the testatrix's son, "],
+    ["the testator's relation in Afrikaans", { willLanguage: "Afrikaans" }, { name: "DAN" }, "die testateur se nephew, "],
+    ["a match by identity number wins over a later name", {}, { name: "DAN", id: "111" }, "my daughter, "],
+    ["a match by date of birth", {}, { name: "OTHER", dob: "2 Feb 2010" }, "the testatrix's son, "],
+    ["no relation captured", {}, { name: "CARL" }, ""],
+    ["no match", {}, { name: "ZED" }, ""],
+    ["the survivor on a joint will", { willType: "Joint", testatrixName: "ANNA" }, { name: "Anna" }, "the survivor of us, "],
+    ["the survivor in Afrikaans", { willType: "Joint", willLanguage: "Afrikaans", testatorName: "ANNA" }, { name: "ANNA" }, "die langslewende van ons, "],
+  ] as const)("%s", (_name, fields, heir, expected) => {
+    expect(getRelationText(ctxOf({ globalHeirs, ...fields } as Partial<WillFormData>), heir)).toBe(expected);
+  });
+
+  it("gives the empty text for no beneficiary", () => {
+    expect([getRelationText(ctxOf(), undefined), getHeirIdDisplay(ctxOf(), null)]).toEqual(["", ""]);
+  });
+});
+
+describe("Afrikaans vocabulary", () => {
+  it("holds exactly its 29 entries", () => {
+    expect(Object.keys(afrikaansDict)).toHaveLength(29);
+    expect(afrikaansDict.REVOCATION_BODY).toBe("herroep hiermee alle vorige testamente, kodisille en ander testamentêre geskrifte deur");
+    expect(afrikaansDict.SIG_WITNESS_DETAILS).toBe("GETUIE BESONDERHEDE:");
+  });
+
+  it("completes the per stirpes sentence with the object pronoun and the predeceasing subject", () => {
+    expect(afrikaansPerStirpes("ons")).toBe(
+      "Indien enige benoemde erfgenaam voor ons te sterwe kom, sal hul aandeel oorgaan na hul kinders by plaasvervanging (per stirpes), of by gebrek aan sodanige kinders, na hul oorlewende broers en susters.",
+    );
+    expect(afrikaansPerStirpes("my", "'n kind $&")).toMatch(/^Indien 'n kind \$& voor my te sterwe kom/);
+  });
+});
 
 const MALE_ID = "8001015009087";
 const FEMALE_ID = "8506150123089";
-
-describe("identity display by kind of beneficiary", () => {
-  it.each<[string, WillKind, Record<string, string>, string]>([
-    ["trust with both parts", "single-en", { entityType: "trust", regNo: "it 12/2001", bankAccount: "Fnb 123" }, "(Trust Registration Number: <b>IT 12/2001</b>) (Bank Account: <b>Fnb 123</b>)"],
-    ["trust, bank only, Afrikaans", "single-af", { entityType: "trust", bankAccount: "ABSA 9" }, "(Bankrekening: <b>ABSA 9</b>)"],
-    ["trust with neither", "single-en", { entityType: "trust" }, ""],
-    ["company", "single-af", { entityType: "company", regNo: "2001/1" }, "(Reg Nr: <b>2001/1</b>)"],
-    ["ngo with blank number", "single-en", { entityType: "ngo", regNo: "   " }, ""],
-    ["date of birth", "single-en", { idType: "dob", dob: "01 jan 2010" }, "(Date of Birth: <b>01 JAN 2010</b>)"],
-    ["dob type without date shows the number", "single-af", { idType: "dob", id: MALE_ID }, `(Identiteitsnommer: <b>${MALE_ID}</b>)`],
-    ["kft testamentary trust shows nothing", "single-en", { entityType: "kft-testamentary-trust" }, ""],
-  ])("%s", (_, kind, heir, expected) => {
-    expect(getHeirIdDisplay(heirContext(kind), { name: "X", ...heir })).toBe(expected);
-  });
-});
-
-describe("relation phrase", () => {
-  const heirs = (relatedToParty: string) => ({
-    globalHeirs: [{ name: "PETER SMITH", relation: "SON", relatedToParty, id: MALE_ID }],
-  });
-  it.each<[WillKind, string, string]>([
-    ["single-en", "both", "my son, "],
-    ["joint-en", "both", "our son, "],
-    ["single-af", "both", "my son, "],
-    ["joint-af", "both", "ons son, "],
-    ["joint-en", "testatrix", "the testatrix's son, "],
-    ["single-en", "testator", "the testator's son, "],
-    ["joint-af", "testator", "die testateur se son, "],
-  ])("%s, related to %s", (kind, party, expected) => {
-    expect(getRelationText(heirContext(kind, heirs(party)), { name: "PETER SMITH" })).toBe(expected);
-  });
-
-  it("names a party of a joint will as the survivor whatever the list says", () => {
-    const ctx = heirContext("joint-en", { globalHeirs: [{ name: "JANE SMITH", relation: "WIFE" }] });
-    expect(getRelationText(ctx, { name: "Jane Smith" })).toBe("the survivor of us, ");
-    expect(getRelationText(heirContext("joint-af"), { name: "JOHN SMITH" })).toBe("die langslewende van ons, ");
-  });
-
-  it("is empty without a master entry or relation, and the earlier entry sharing a date of birth wins", () => {
-    const ctx = heirContext("single-en", {
-      globalHeirs: [
-        { name: "ANNA", dob: "01/02/2010", relation: "NIECE" },
-        { name: "BEN", dob: "01/02/2010", relation: "NEPHEW" },
-        { name: "CARL" },
-      ],
-    });
-    expect(getRelationText(ctx, { name: "BEN", dob: "01/02/2010" })).toBe("my niece, ");
-    expect(getRelationText(ctx, { name: "CARL" })).toBe("");
-    expect(getRelationText(ctx, { name: "NOBODY" })).toBe("");
-  });
-});
 
 describe("gender of a beneficiary", () => {
   it.each<[string, Record<string, string>, string | undefined, string | undefined]>([
