@@ -106,3 +106,17 @@ describe("numbers that never repeat", () => {
     expect(ctx.residueLastSubNum).toBe(5);
   });
 });
+
+describe("typed values", () => {
+  it("print as text, never as markup", () => {
+    const ctx = heirContext("single-en", {
+      residueHeirs: [{ name: "DAN" }], residueNote: "<img src=x onerror=alert(1)> & co",
+      residueFinalFallbackHeirs: [{ name: "<B>ZED</B>", relation: "<i>brother</i>", idType: "id", id: "" }],
+    });
+    ctx.clauseCounter = 2;
+    const html = renderBequestPath(ctx);
+    expect(html).toContain("&lt;img src=x onerror=alert(1)&gt; &amp; co");
+    expect(html).toContain("my &lt;i&gt;brother&lt;/i&gt; <b>&lt;B&gt;ZED&lt;/B&gt;</b>");
+    expect(html).not.toContain("<img");
+  });
+});

@@ -2,7 +2,7 @@
 import type { FamilyFatalityHeir } from "../wizard/form-data";
 import type { GeneratorContext, PartyBlockResult } from "./context";
 import { _renderCashLegaciesBlockFrom } from "./cash-legacies";
-import { _renderSpecialBequestsBlockFrom } from "./bequest-adapters";
+import { _renderSpecialBequestsBlockFrom } from "./special-bequests";
 import { boldCaps, escapeHtml } from "./html-safety";
 import { renderSubClause } from "./numbering";
 import { joinAnd } from "./predecease-groups";

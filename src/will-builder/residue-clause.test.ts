@@ -2,10 +2,9 @@ import { describe, expect, it } from "vitest";
 import { heirContext, visibleText, type WillKind } from "./heir-test-context";
 import { renderResidueClause } from "./residue-clause";
 import { buildResidueHeirsHtmlFrom } from "./residue-heirs";
-import type { ResidueHeir } from "../wizard/form-data";
 
 /** The residue clause as clause 5 from sub-clause 1, with the heir list built as the driver builds it. */
-function residue(kind: WillKind, heirs: Array<Partial<ResidueHeir>>, fields: Record<string, unknown> = {}, bank: Record<string, unknown> = {}) {
+function residue(kind: WillKind, heirs: Array<Record<string, unknown>>, fields: Record<string, unknown> = {}, bank: Record<string, unknown> = {}) {
   const ctx = heirContext(kind, { residueHeirs: heirs, ...fields }, bank);
   const arr = ctx.data.residueHeirs;
   if (arr.length > 0) ctx.heirsHTML = buildResidueHeirsHtmlFrom(ctx, arr);

@@ -3,7 +3,8 @@
 import type { CashLegacy, ResidueHeir, SpecialBequest } from "../wizard/form-data";
 import type { GeneratorContext, PartyBlockResult } from "./context";
 import { _renderCashLegaciesBlockFrom, type BequestPronouns } from "./cash-legacies";
-import { _extractTrustPortions, _renderSpecialBequestsBlockFrom, _renderTrustBequestGroups } from "./bequest-adapters";
+import { _renderSpecialBequestsBlockFrom } from "./special-bequests";
+import { _extractTrustPortions, _renderTrustBequestGroups } from "./trust-bequests";
 import { boldCaps } from "./html-safety";
 import { isSurvivorHeirName } from "./heir-identity";
 import { renderSubClause } from "./numbering";

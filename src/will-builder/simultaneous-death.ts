@@ -1,7 +1,8 @@
 // A joint will's SIMULTANEOUS DEATH clause: who inherits when both die together or the survivor dies intestate.
 import type { GeneratorContext } from "./context";
 import { _renderCashLegaciesBlockFrom, type BequestPronouns } from "./cash-legacies";
-import { _extractTrustPortions, _renderSpecialBequestsBlockFrom, _renderTrustBequestGroups } from "./bequest-adapters";
+import { _renderSpecialBequestsBlockFrom } from "./special-bequests";
+import { _extractTrustPortions, _renderTrustBequestGroups } from "./trust-bequests";
 import { renderSubClause } from "./numbering";
 import { withPeriod } from "./predecease-groups";
 import { buildResidueHeirsHtmlFrom } from "./residue-heirs";

@@ -3,7 +3,8 @@
 import type { CashLegacy, SpecialBequest } from "../wizard/form-data";
 import type { GeneratorContext } from "./context";
 import { _renderCashLegaciesBlockFrom, type BequestPronouns } from "./cash-legacies";
-import { _extractTrustPortions, _renderSpecialBequestsBlockFrom, _renderTrustBequestGroups } from "./bequest-adapters";
+import { _renderSpecialBequestsBlockFrom } from "./special-bequests";
+import { _extractTrustPortions, _renderTrustBequestGroups } from "./trust-bequests";
 import { escapeHtml } from "./html-safety";
 import { resolveHeirGender } from "./heir-identity";
 import { renderSubClause } from "./numbering";
