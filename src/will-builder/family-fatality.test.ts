@@ -23,6 +23,17 @@ describe("the shared family fatality clause", () => {
     expect(lines).toEqual([kind === "joint-af" ? "7. FAMILIERAMP" : "7. FAMILY FATALITY", sentence]);
   });
 
+  it("cites the last bequest sub-clause when no clause was registered, and never N.0", () => {
+    const cite = (lastSub: number) => {
+      const ctx = heirContext("single-en", { familyFatality: true, familyFatalityHeirs: [{ name: "ANN", share: "" }] });
+      ctx.hNum = 4;
+      ctx.residueLastSubNum = lastSub;
+      return visibleText(_secFamilyFatality(ctx));
+    };
+    expect(cite(3)).toContain("in terms of clause 4.3, I bequeath my estate to ANN.");
+    expect(cite(0)).toContain("in terms of clause 4, I bequeath");
+  });
+
   it("sets the beneficiaries in bold, with shares and without the suffix", () => {
     const ctx = heirContext("single-en", { familyFatality: true, familyFatalityHeirs: [{ name: "ANN", share: "60%" }, { name: "BOB", share: "40%" }] });
     ctx._ffBequestClauseNums = [3];

@@ -66,7 +66,9 @@ export function _secFamilyFatality(ctx: GeneratorContext): string {
   const special = list(d.specialBequestsFamilyFatality);
   if (heirs.length === 0 && cash.length === 0 && special.length === 0) return "";
   const nums = familyFatalityClauseNumbers(ctx._ffBequestClauseNums);
-  const ref = nums.length > 0 ? _ffJoinNames(ctx, nums.map(String)) : `${ctx.hNum}.${ctx.residueLastSubNum}`;
+  // A clause with no sub-clause of its own is cited by its number alone, never as "N.0".
+  const lastRef = ctx.residueLastSubNum >= 1 ? `${ctx.hNum}.${ctx.residueLastSubNum}` : String(ctx.hNum);
+  const ref = nums.length > 0 ? _ffJoinNames(ctx, nums.map(String)) : lastRef;
   const clauseWord = nums.length >= 2 ? ctx.t("clauses", "klousules") : ctx.t("clause", "klousule");
 
   let html = ctx.getClauseHeading(ctx.t("FAMILY FATALITY", "FAMILIERAMP"));
