@@ -97,6 +97,13 @@ describe("numbers that never repeat", () => {
     expect(new Set(numbered).size).toBe(numbered.length);
   });
 
+  it("opens no merged clause when every bequest went to a trust", () => {
+    const { lines, ctx } = run("single-en", { cashLegacies: [{ ...trust, amount: "R 5" }], residueHeirs: [trust], globalHeirs: [trust] }, { _mergedBequestClause: true });
+    expect(lines[0]).toBe("2. BEQUEST TO FAMILY TRUST");
+    expect(lines.join("\n")).not.toContain("2. BEQUEST\n");
+    expect(ctx._ffBequestClauseNums).toEqual([2]);
+  });
+
   it("continues Option 2 after the merged bequest items", () => {
     const { labels, ctx } = run("single-en", {
       kftDistributionStructure: "Option2", cashLegacies: [{ name: "ANNA", amount: "R 5" }], residueHeirs: [{ name: "DAN" }],
