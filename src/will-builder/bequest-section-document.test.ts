@@ -1,14 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createEmptyFormData } from "../wizard/form-data";
-import { createGeneratorContext } from "./context";
-import { _secFamilyFatality } from "./family-fatality";
-import { assembleWillDocument, WILL_SECTIONS, type WillSection } from "./index";
-
-// The trailing sections are wired in by the frame; here family fatality follows the bequest path directly.
-const SECTIONS: WillSection[] = [
-  ...WILL_SECTIONS.filter((s) => s.name === "opening" || s.name === "bequest-path"),
-  { name: "family-fatality", render: _secFamilyFatality },
-];
+import { createWillDocumentHtmlString } from "./index";
 
 const jointSeparate = (willLanguage: string, familyFatalityMode: string) => ({
   ...createEmptyFormData(),
@@ -39,8 +31,7 @@ describe("a joint will with separate bequests, simultaneous death and family fat
   it.each([
     ["English", "shared"], ["Afrikaans", "shared"], ["English", "separate"], ["Afrikaans", "separate"],
   ])("%s, %s family fatality: numbers run without gaps or repeats and every citation exists", (lang, mode) => {
-    const ctx = createGeneratorContext(jointSeparate(lang, mode));
-    const html = assembleWillDocument(ctx, SECTIONS);
+    const html = createWillDocumentHtmlString(jointSeparate(lang, mode), {});
     const { clauses, subs, cited } = numbering(html);
     expect(clauses).toEqual(clauses.map((_, i) => clauses[0] + i));
     expect(new Set(subs).size).toBe(subs.length);
@@ -51,7 +42,7 @@ describe("a joint will with separate bequests, simultaneous death and family fat
     const last = html.slice(html.lastIndexOf('<span style="flex-shrink: 0;">'));
     if (mode === "shared") {
       expect(last).toContain(lang === "English" ? "FAMILY FATALITY" : "FAMILIERAMP");
-      expect(html).toContain(lang === "English" ? "in terms of clauses 2, 3 and 4," : "ingevolge klousules 2, 3 en 4 nie");
+      expect(html).toContain(lang === "English" ? "in terms of clauses 3, 4 and 5," : "ingevolge klousules 3, 4 en 5 nie");
     } else {
       expect(last).toContain(lang === "English" ? "FAMILY FATALITY - TESTATRIX'S ESTATE" : "FAMILIERAMP - BOEDEL VAN TESTATRISE");
     }

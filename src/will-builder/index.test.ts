@@ -68,11 +68,11 @@ describe("createWillDocumentHtmlString", () => {
   it("runs every section in order on one context", () => {
     expect(WILL_SECTIONS.map((s) => s.name)).toEqual(["opening", "bequest-path", "trailing-assembly", "closing-clauses", "attestation"]);
     const ctx = createGeneratorContext(blank({}));
-    // Without the trailing sections the revocation clause takes 1, so the probe after every section takes 2.
+    // Without the trailing sections the revocation clause takes 1 and the residue 2, so the probe after every section takes 3.
     const html = assembleWillDocument(ctx, [...willSections({ trailing: { sections: {} } }), { name: "probe", render: (c) => c.getClauseHeading("Probe") }]);
     expect(html).toContain("<span>PROBE</span>");
-    expect(html).toContain(`<span style="flex-shrink: 0;">2.</span><span>PROBE</span>`);
-    expect(ctx.clauseCounter).toBe(3);
+    expect(html).toContain(`<span style="flex-shrink: 0;">3.</span><span>PROBE</span>`);
+    expect(ctx.clauseCounter).toBe(4);
   });
 });
 

@@ -80,10 +80,10 @@ describe("the will document", () => {
   it("hands the bequests clause 4 under the second firm's opening clauses and reports bad add-ons without failing", () => {
     const warnings: string[] = [];
     const bank = { _useKelmereFiduciaryClauseOrder: true, addon_1: { isAddon: true, text: "x" }, addon_2: { rawTitle: "Gift", text: "A gift." } };
-    // No trailing sections, so the add-on follows the opening clauses directly.
+    // No trailing sections, so the add-on follows the bequests directly.
     const html = createWillDocumentHtmlString(record(parties), bank, { now: NOW }, { warn: (m) => warnings.push(m), trailing: { sections: {} } });
     const headings = [...html.matchAll(/<span style="flex-shrink: 0;">(\d+)\.<\/span><span>([^<]*)<\/span>/g)].map((m) => `${m[1]} ${m[2]}`);
-    expect(headings).toEqual(["1 APPLICATION", "2 REVOCATION", "3 INTERPRETATION", "4 GIFT"]);
+    expect(headings).toEqual(["1 APPLICATION", "2 REVOCATION", "3 INTERPRETATION", "4 BEQUEST OF RESIDUE", "5 GIFT"]);
     expect(warnings).toHaveLength(1);
   });
 
@@ -94,7 +94,7 @@ describe("the will document", () => {
       addon_1: { rawTitle: "Note", text: "Typed __BT_FAMILY_OBLITERATION_NUM__ token.", isAddon: true },
     };
     const text = textOf(createWillDocumentHtmlString(record(parties), bank, { now: NOW }, { trailing: { sections: {} } }));
-    expect(text).toContain("1.1 Revoked; see clause 2 and clause ______.");
-    expect(text).toContain("2.1 Typed __BT_FAMILY_OBLITERATION_NUM__ token.");
+    expect(text).toContain("1.1 Revoked; see clause 3 and clause ______.");
+    expect(text).toContain("3.1 Typed __BT_FAMILY_OBLITERATION_NUM__ token.");
   });
 });
