@@ -119,7 +119,8 @@ export function listAddOnClauses(bank: unknown): AddOnClause[] {
     const entry = value as unknown as ClauseEntry;
     if (!key.startsWith("addon_") && entry.isAddon !== true) continue;
     if (key === "addon_family_fatality") continue;
-    const heading = typeof entry.rawTitle === "string" && entry.rawTitle !== "" ? entry.rawTitle : typeof entry.title === "string" ? entry.title : "";
+    // A typed title of blanks counts as none, so the stored title is both printed and checked.
+    const heading = typeof entry.rawTitle === "string" && entry.rawTitle.trim() !== "" ? entry.rawTitle : typeof entry.title === "string" ? entry.title : "";
     if (NEVER_A_CLAUSE.test(heading)) continue;
     result.push({ key, entry, heading });
   }

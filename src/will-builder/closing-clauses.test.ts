@@ -25,6 +25,14 @@ describe("add-on clauses", () => {
     expect(closing({}, { addon_1: addOn(title, "x") }).outline).toEqual([]);
   });
 
+  it.each([
+    ["a blank typed title over a signing-block title", { title: "Custom Add-On: Signing Block", rawTitle: "   " }, []],
+    ["a blank typed title over an ordinary title", { title: "Custom Add-On: Pets", rawTitle: "  " }, ["8. CUSTOM ADD-ON: PETS", "8.1 x"]],
+    ["a typed title over the stored title", { title: "Custom Add-On: In Witness", rawTitle: "Pets" }, ["8. PETS", "8.1 x"]],
+  ])("heads and checks the same title: %s", (_case, titles, expected) => {
+    expect(closing({}, { addon_1: { text: "x", isAddon: true, ...titles } }).outline).toEqual(expected);
+  });
+
   it("leaves out family fatality, non-records and entries that are not add-ons", () => {
     const bank = { addon_family_fatality: addOn("FF", "x"), addon_2: "text", clause_x: { title: "X", text: "y" }, other: addOn("Marked", "Yes.") };
     expect(closing({}, bank).outline).toEqual(["8. MARKED", "8.1 Yes."]);

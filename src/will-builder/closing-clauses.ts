@@ -28,11 +28,6 @@ export interface ClosingOptions {
   warn?: (message: string) => void;
 }
 
-function addOnTitle(entry: ClauseEntry): string {
-  if (typeof entry.rawTitle === "string" && entry.rawTitle.trim() !== "") return entry.rawTitle;
-  return typeof entry.title === "string" ? entry.title : "";
-}
-
 function hasWording(entry: ClauseEntry | undefined, lang: "en" | "af"): boolean {
   if (!entry) return false;
   return typeof entry.text === "string" || (lang === "af" && typeof entry.text_af === "string" && entry.text_af !== "");
@@ -44,10 +39,9 @@ export function renderAddOnClauses(ctx: GeneratorContext, options: ClosingOption
   const addOns = listAddOnClauses(bank);
   const addOnKeys = new Set(addOns.map((a) => a.key));
   let html = "";
-  for (const { key, entry } of addOns) {
+  for (const { key, entry, heading: title } of addOns) {
     // An add-on's joint wording is stored beside it under the same key with `_joint`; it is not a clause of its own.
     if (key.endsWith("_joint") && addOnKeys.has(key.slice(0, -"_joint".length))) continue;
-    const title = addOnTitle(entry);
     const used = ctx.isJoint ? readEntry(bank, `${key}_joint`) ?? entry : entry;
     if (title.trim() === "") {
       options.warn?.(`Add-on clause "${key}" has no title and was left out of the will.`);
