@@ -143,14 +143,15 @@ export function lastResortSentence(
         `Indien ${subj} geen oorlewende erfgename ingevolge ${references} agterlaat nie, dan sal ${poss} ${estates} vererf op ${poss} intestate erfgename.`,
       );
   }
+  // "Descendants", as the Afrikaans "afstammelinge": the testator's issue, not the dead ("decedents").
   if (form === "decedents-or-alternates") {
     return ctx.t(
-      `Should ${subj} leave no surviving decedents or alternate heirs then ${poss} ${estates} shall devolve upon ${poss} intestate heirs.`,
+      `Should ${subj} leave no surviving descendants or alternate heirs then ${poss} ${estates} shall devolve upon ${poss} intestate heirs.`,
       `Indien ${subj} geen oorlewende afstammelinge of alternatiewe erfgename agterlaat nie, dan sal ${poss} ${estates} vererf op ${poss} intestate erfgename.`,
     );
   }
   return ctx.t(
-    `Should ${subj} leave no surviving decedents then ${poss} ${estates} shall devolve upon ${poss} intestate heirs.`,
+    `Should ${subj} leave no surviving descendants then ${poss} ${estates} shall devolve upon ${poss} intestate heirs.`,
     `Indien ${subj} geen oorlewende afstammelinge agterlaat nie, dan sal ${poss} ${estates} vererf op ${poss} intestate erfgename.`,
   );
 }

@@ -38,7 +38,7 @@ describe("the will-wide predecease rule", () => {
       heirs: [{ name: "A" }, { name: "B" }], fields: {},
       lines: [
         "5.2 Should any nominated heir predecease me, then my entire estate shall devolve upon their children per stirpes, or failing such children, upon their surviving siblings.",
-        "5.3 Should I leave no surviving decedents then my estate shall devolve upon my intestate heirs.",
+        "5.3 Should I leave no surviving descendants then my estate shall devolve upon my intestate heirs.",
       ],
       last: 3,
     },
@@ -56,7 +56,7 @@ describe("the will-wide predecease rule", () => {
       heirs: [{ name: "A" }, { name: "B", predeceaseStyle: "PerStirpes" }], fields: {},
       lines: [
         "5.2 Should A predecease me, then my entire estate shall devolve upon their children per stirpes, or failing such children, upon their surviving siblings.",
-        "5.3 Should I leave no surviving decedents then my estate shall devolve upon my intestate heirs.",
+        "5.3 Should I leave no surviving descendants then my estate shall devolve upon my intestate heirs.",
         "5.4 Should B predecease me, then their respective share of the residue of the estate shall devolve upon their children per stirpes, or failing such children, upon their surviving siblings.",
       ],
       last: 4,
@@ -74,7 +74,7 @@ describe("the will-wide predecease rule", () => {
     {
       name: "every heir styled 'Alternate' with alternates",
       heirs: [{ name: "A", predeceaseStyle: "Alternate", altBeneficiaries: [{ name: "Q" }] }], fields: {},
-      lines: ["5.2 Should I leave no surviving decedents then my estate shall devolve upon my intestate heirs."],
+      lines: ["5.2 Should I leave no surviving descendants then my estate shall devolve upon my intestate heirs."],
       last: 2,
     },
     {
@@ -82,7 +82,7 @@ describe("the will-wide predecease rule", () => {
       heirs: [{ name: "A" }], fields: { predeceasedClause: "Alternate" },
       lines: [
         "5.2 Should any nominated heir predecease me, then my entire estate shall devolve upon ______________________.",
-        "5.3 Should I leave no surviving decedents or alternate heirs then my estate shall devolve upon my intestate heirs.",
+        "5.3 Should I leave no surviving descendants or alternate heirs then my estate shall devolve upon my intestate heirs.",
       ],
       last: 3,
     },
