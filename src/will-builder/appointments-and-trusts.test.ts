@@ -6,6 +6,7 @@ import { _secGuardian } from "./guardians";
 import { _secBusinessContinuity, _secCollation, _secDigitalAssets, _secJointRetention, _secProtection } from "./protective-clauses";
 import { _secTrust } from "./trust-section";
 import { resolveDeferredReferences } from "./trailing-assembly";
+import { createWillDocumentHtmlString } from "./index";
 import { contextFor, headings, visibleText } from "./section-test-kit";
 
 // The default order of the trailing sections, family fatality aside.
@@ -51,5 +52,18 @@ describe("appointments and trusts of a joint will in the default order", () => {
     expect(text).toContain("GINA GUARD (");
     expect(text).toContain("TRUDY TRUSTEE");
     expect(text).not.toContain("__TRUSTCLAUSE");
+  });
+});
+
+describe("the same joint will through the whole engine", () => {
+  it.each([["English"], ["Afrikaans"]] as const)("%s: the appointment and trust clauses follow the bequests, numbered on", (willLanguage) => {
+    const html = createWillDocumentHtmlString({ ...JOINT_WILL, willLanguage }, { _sntTrusteeInTrustClause: true }, { firmNameField: "Doe Attorneys" });
+    const all = headings(html);
+    const executor = all.findIndex((h) => /EXECUTOR|EKSEKUTEUR/.test(h));
+    const first = Number(all[executor].split(".")[0]);
+    // Executor to digital assets run on without a gap, after the revocation and bequest clauses.
+    expect(first).toBeGreaterThan(2);
+    expect(all.slice(executor, executor + 7).map((h) => Number(h.split(".")[0]))).toEqual([0, 1, 2, 3, 4, 5, 6].map((i) => first + i));
+    expect(visibleText(html)).not.toContain("__TRUSTCLAUSE");
   });
 });

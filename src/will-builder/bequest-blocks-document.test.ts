@@ -1,27 +1,7 @@
-// The bequest renderers wired into a whole document by a stand-in bequest section (the real driver comes later).
+// A single will's cash legacies, special bequest, residue and trust bequest, through the whole engine.
 import { describe, expect, it } from "vitest";
-import { afrikaansDict } from "./afrikaans-dict";
-import { _renderCashLegaciesBlockFrom } from "./cash-legacies";
-import type { GeneratorContext } from "./context";
 import { visibleText } from "./heir-test-context";
-import { WILL_SECTIONS, assembleWillDocument, createGeneratorContext } from "./index";
-import { renderSubClause } from "./numbering";
-import { buildResidueHeirsHtmlFrom } from "./residue-heirs";
-import { _renderSpecialBequestsBlockFrom } from "./special-bequests";
-import { _extractTrustPortions, _renderTrustBequestGroups } from "./trust-bequests";
-
-/** Stand-in bequest section: trust portions out, cash legacies, special bequests, residue, then trust clauses. */
-function standInBequestSection(ctx: GeneratorContext): string {
-  const d = ctx.data;
-  const portions = _extractTrustPortions(ctx, d.cashLegacies, d.specialBequests, d.residueHeirs);
-  let html = _renderCashLegaciesBlockFrom(ctx, portions.cashArr, d.cashLegaciesNote, ctx.t("CASH LEGACIES", afrikaansDict.CASH_LEGACIES_HEADING), 0).html;
-  html += _renderSpecialBequestsBlockFrom(ctx, portions.specialArr, d.specialBequestsNote, ctx.t("SPECIAL BEQUESTS", afrikaansDict.SPECIAL_BEQUESTS_HEADING), 0).html;
-  ctx.heirsHTML = buildResidueHeirsHtmlFrom(ctx, portions.residueArr);
-  html += ctx.getClauseHeading(ctx.t("RESIDUE", afrikaansDict.RESIDUE_HEADING));
-  const sentence = ctx.t(`${ctx.subjCap} bequeath the residue of ${ctx.poss} ${ctx.estates} to ${ctx.heirsHTML}.`, `${ctx.subjCap} bemaak die restant van ${ctx.poss} ${ctx.estates} aan ${ctx.heirsHTML}.`);
-  html += renderSubClause(`${ctx.clauseCounter - 1}.1`, sentence);
-  return html + _renderTrustBequestGroups(ctx, portions.trustGroups);
-}
+import { createWillDocumentHtmlString } from "./index";
 
 const SON_ID = "8001015009087";
 const DAUGHTER_ID = "8506150123089";
@@ -54,36 +34,41 @@ function will(willLanguage: string) {
 }
 
 describe("a single will's cash legacies, special bequest and residue in one document", () => {
-  // Only the bequest section, so the numbers start at 1 whatever the opening clauses take.
-  const sections = WILL_SECTIONS.filter((s) => s.name === "bequest-path").map((s) => ({ ...s, render: standInBequestSection }));
   it.each([
     ["English", [
-      "1. CASH LEGACIES",
-      `1.1 I bequeath the sum of R 10 000.00 to my son, PETER SMITH (Identity number: ${SON_ID}).`,
-      `1.2 I bequeath the sum of R 5 000.00 to my daughter, MARY SMITH (Identity number: ${DAUGHTER_ID}).`,
-      "2. SPECIAL BEQUESTS",
-      `2.1. I bequeath my vehicle, TOYOTA HILUX, to my son, PETER SMITH (Identity number: ${SON_ID}).`,
-      "3. RESIDUE",
-      `3.1 I bequeath the residue of my estate to my son, PETER SMITH (Identity number: ${SON_ID}) and my daughter, MARY SMITH (Identity number: ${DAUGHTER_ID}) in equal shares.`,
-      "4. BEQUEST TO SMITH TRUST",
-      "4.1 I bequeath to SMITH TRUST (Trust Registration Number: IT 1/2020):",
+      "2. CASH LEGACIES",
+      `2.1 I bequeath the sum of R 10 000.00 to my son, PETER SMITH (Identity number: ${SON_ID}).`,
+      `2.2 I bequeath the sum of R 5 000.00 to my daughter, MARY SMITH (Identity number: ${DAUGHTER_ID}).`,
+      "3. SPECIAL BEQUESTS",
+      `3.1. I bequeath my vehicle, TOYOTA HILUX, to my son, PETER SMITH (Identity number: ${SON_ID}).`,
+      "4. BEQUEST OF RESIDUE",
+      `4.1 I bequeath the residue of my estate to the following nominated beneficiaries: my son, PETER SMITH (Identity number: ${SON_ID}) and my daughter, MARY SMITH (Identity number: ${DAUGHTER_ID}) in equal shares.`,
+      "4.2 Should any nominated heir predecease me, then my entire estate shall devolve upon their children per stirpes, or failing such children, upon their surviving siblings.",
+      "4.3 Should I leave no surviving descendants then my estate shall devolve upon my intestate heirs.",
+      "5. BEQUEST TO SMITH TRUST",
+      "5.1 I bequeath to SMITH TRUST (Trust Registration Number: IT 1/2020):",
       "(a) the sum of R 1.00.",
+      "6. NOMINATION OF EXECUTOR",
     ]],
     ["Afrikaans", [
-      "1. KONTANT LEGATE",
-      `1.1 Ek bemaak die bedrag van R 10 000.00 aan my son, PETER SMITH (Identiteitsnommer: ${SON_ID}).`,
-      `1.2 Ek bemaak die bedrag van R 5 000.00 aan my daughter, MARY SMITH (Identiteitsnommer: ${DAUGHTER_ID}).`,
-      "2. SPESIALE BEMAKINGS",
-      `2.1. Ek bemaak my voertuig, TOYOTA HILUX, aan my son, PETER SMITH (Identiteitsnommer: ${SON_ID}).`,
-      "3. BEMAKING VAN DIE RESTANT",
-      `3.1 Ek bemaak die restant van my boedel aan my son, PETER SMITH (Identiteitsnommer: ${SON_ID}) en my daughter, MARY SMITH (Identiteitsnommer: ${DAUGHTER_ID}) in gelyke dele.`,
-      "4. BEMAKING AAN SMITH TRUST",
-      "4.1 Ek bemaak aan SMITH TRUST (Trust Registrasienommer: IT 1/2020):",
+      "2. KONTANT LEGATE",
+      `2.1 Ek bemaak die bedrag van R 10 000.00 aan my son, PETER SMITH (Identiteitsnommer: ${SON_ID}).`,
+      `2.2 Ek bemaak die bedrag van R 5 000.00 aan my daughter, MARY SMITH (Identiteitsnommer: ${DAUGHTER_ID}).`,
+      "3. SPESIALE BEMAKINGS",
+      `3.1. Ek bemaak my voertuig, TOYOTA HILUX, aan my son, PETER SMITH (Identiteitsnommer: ${SON_ID}).`,
+      "4. BEMAKING VAN DIE RESTANT",
+      `4.1 Ek bemaak die restant van my boedel aan die volgende benoemde begunstigdes: my son, PETER SMITH (Identiteitsnommer: ${SON_ID}) en my daughter, MARY SMITH (Identiteitsnommer: ${DAUGHTER_ID}) in gelyke dele.`,
+      "4.2 Indien enige benoemde erfgenaam voor my te sterwe kom, sal hul aandeel oorgaan na hul kinders by plaasvervanging (per stirpes), of by gebrek aan sodanige kinders, na hul oorlewende broers en susters.",
+      "4.3 Indien ek geen oorlewende afstammelinge agterlaat nie, dan sal my boedel vererf op my intestate erfgename.",
+      "5. BEMAKING AAN SMITH TRUST",
+      "5.1 Ek bemaak aan SMITH TRUST (Trust Registrasienommer: IT 1/2020):",
       "(a) die bedrag van R 1.00.",
+      "6. NOMINASIE VAN EKSEKUTEUR",
     ]],
   ])("%s", (willLanguage, lines) => {
-    const doc = assembleWillDocument(createGeneratorContext(will(willLanguage)), sections);
+    const doc = createWillDocumentHtmlString(will(willLanguage), {});
     const content = /<div id="will-content">([\s\S]*)<\/div><\/body>/.exec(doc)?.[1] ?? "";
-    expect(visibleText(content)).toBe(lines.join("\n"));
+    // The revocation clause is 1, so the bequests run from 2, straight into the executor's clause.
+    expect(visibleText(content)).toContain(lines.join("\n"));
   });
 });
