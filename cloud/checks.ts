@@ -111,7 +111,7 @@ export function signInChecks(ctx: () => CloudUnderTest): void {
   });
 }
 
-// Push and pull of wills by the devices of two firms (carol of Firm A, bob of Firm B).
+// Push and pull of wills by the devices of two firms (carol of Firm A, bob of Firm B), and a push racing a pull.
 export function firmSyncChecks(ctx: () => CloudUnderTest): void {
   it('pulls after a push exactly the rows that changed, with the row columns as pushed', async () => {
     const { anon } = ctx();
@@ -142,6 +142,24 @@ export function firmSyncChecks(ctx: () => CloudUnderTest): void {
     expect(rowsA.map((r) => r.client_name)).toEqual(['QVv1:firm-a']);
     expect(rowsB.find((r) => r.will_id === 'SHARED')!.client_name).toBe('QVv1:firm-b');
     expect(rowsB.some((r) => r.client_name === 'QVv1:firm-a')).toBe(false);
+  });
+
+  it('returns a push that lands while a pull runs in the pull after it', async () => {
+    const { anon } = ctx();
+    const device = await pairDevice(anon, 'bob', 'bob-password');
+    let cursor = (await anon.rpc('sync_pull_wills', { p_device_id: device, p_since: EPOCH })).data.server_time as string;
+    for (let i = 0; i < 8; i++) {
+      const row = will(`RACE-${i}`, new Date(Date.UTC(2026, 6, 1, 0, 0, i)).toISOString());
+      const [pull] = await Promise.all([
+        anon.rpc('sync_pull_wills', { p_device_id: device, p_since: cursor }),
+        anon.rpc('sync_push_wills', { p_device_id: device, p_rows: [row] }),
+      ]);
+      const seen = (pull.data.rows as { will_id: string }[]).some((r) => r.will_id === row.will_id);
+      const after = await anon.rpc('sync_pull_wills', { p_device_id: device, p_since: pull.data.server_time });
+      const seenAfter = (after.data.rows as { will_id: string }[]).some((r) => r.will_id === row.will_id);
+      expect(seen !== seenAfter).toBe(true);
+      cursor = after.data.server_time;
+    }
   });
 }
 

@@ -1,9 +1,11 @@
 // The local cloud over a real PostgreSQL server (a throwaway cluster of this file), through the real client over a real socket.
+import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import pg from 'pg';
 import { startLocalCloud } from './server/index';
+import { cloudClient } from './server/client';
 import {
   anonymousRefusalChecks, firmSyncChecks, pairDevice, signInChecks, signInHash, startProcedureCloud, storageRoundTripChecks,
   will, EPOCH, type ProcedureCloud,
@@ -48,6 +50,28 @@ describe('migrations on a PostgreSQL server', () => {
     const [{ n }] = await sql<{ n: number }>(`select count(*)::int as n from public.users where username in ('alice', 'bob', 'carol')`);
     expect(n).toBe(3);
     expect(existsSync(join(t.dir, 'cloud', 'pgdata'))).toBe(false);
+  });
+});
+
+describe('a database owned by a login that is not a superuser', () => {
+  it('migrates it and serves each key as its role once the client roles exist', async () => {
+    const password = randomBytes(12).toString('hex');
+    await sql(`create role cloud_owner login createrole password '${password}'`);
+    await sql('create database quorvane_owned owner cloud_owner');
+    const url = new URL(cluster.url);
+    url.username = 'cloud_owner';
+    url.password = password;
+    url.pathname = '/quorvane_owned';
+    const owned = await startLocalCloud({ dataDir: join(t.dir, 'owned'), databaseUrl: url.href, writeSettings: false });
+    try {
+      const anon = cloudClient(owned.url, owned.anonKey);
+      expect((await anon.rpc('app_check_device', { p_device_id: 'x' })).data).toEqual({ valid: false });
+      expect((await anon.from('users').select('username')).error!.code).toBe('42501');
+      const svc = cloudClient(owned.url, owned.serviceKey);
+      expect((await svc.from('users').select('username')).error).toBeNull();
+    } finally {
+      await owned.stop();
+    }
   });
 });
 

@@ -116,23 +116,6 @@ describe('sync of the firm-owned tables', () => {
     expect(pulled.data.rows).toEqual([deleted]);
   });
 
-  it('returns a push that lands while a pull runs in the pull after it', async () => {
-    const device = await pair('bob', 'bob-password');
-    let cursor = (await anon.rpc('sync_pull_wills', { p_device_id: device, p_since: EPOCH })).data.server_time as string;
-    for (let i = 0; i < 8; i++) {
-      const row = will(`RACE-${i}`, new Date(Date.UTC(2026, 6, 1, 0, 0, i)).toISOString());
-      const [pull] = await Promise.all([
-        anon.rpc('sync_pull_wills', { p_device_id: device, p_since: cursor }),
-        anon.rpc('sync_push_wills', { p_device_id: device, p_rows: [row] }),
-      ]);
-      const seen = (pull.data.rows as { will_id: string }[]).some((r) => r.will_id === row.will_id);
-      const after = await anon.rpc('sync_pull_wills', { p_device_id: device, p_since: pull.data.server_time });
-      const seenAfter = (after.data.rows as { will_id: string }[]).some((r) => r.will_id === row.will_id);
-      expect(seen !== seenAfter).toBe(true);
-      cursor = after.data.server_time;
-    }
-  });
-
   it.each([
     ['p_rows sent as a text', (d: string) => anon.rpc('sync_push_wills', { p_device_id: d, p_rows: JSON.stringify([will('T', 'x')]) })],
     ['a row without its key', (d: string) => anon.rpc('sync_push_dossier_feed', { p_device_id: d, p_rows: [{ subject: 'no key' }] })],

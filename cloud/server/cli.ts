@@ -4,6 +4,7 @@
 // embedded database; the data folder still holds the keys and the stored objects.
 import { resolve } from 'node:path';
 import { startLocalCloud } from './index';
+import { describeDatabaseUrl } from './postgres';
 
 function option(name: string): string | undefined {
   const i = process.argv.indexOf(name);
@@ -24,7 +25,7 @@ try {
   const cloud = await startLocalCloud({
     dataDir, port, databaseUrl, settingsFile: option('--settings'), writeSettings: !process.argv.includes('--no-settings'),
   });
-  console.log(`Local cloud listening on ${cloud.url}`);
+  console.log(`Local cloud listening on ${cloud.url}${databaseUrl ? ` over PostgreSQL (${describeDatabaseUrl(databaseUrl)})` : ''}`);
   const stop = () => {
     cloud.stop().then(() => process.exit(0), () => process.exit(1));
   };
