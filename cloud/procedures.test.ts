@@ -1,96 +1,30 @@
 // The workstation procedures and the access rules, through the real client over a real socket to the local cloud.
-import { createHash } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { startLocalCloud, type LocalCloud } from './server/index';
-import { cloudClient } from './server/client';
+import {
+  EPOCH, addUser as addAccount, anonymousRefusalChecks, firmSyncChecks, pairDevice, signInChecks, signInHash,
+  startProcedureCloud, will, type ProcedureCloud,
+} from './checks';
 
-const SALT = 'test-salt-of-28-characters!!';
-const signInHash = (password: string) => createHash('sha256').update(password + SALT, 'utf8').digest('hex');
-
-let dir: string;
-let cloud: LocalCloud;
+let t: ProcedureCloud;
 let anon: SupabaseClient;
 let svc: SupabaseClient;
+const ctx = () => t;
 
-async function addUser(username: string, password: string, firm: string, extra: Record<string, unknown> = {}) {
-  const { error } = await svc.from('users').insert({
-    username, password: signInHash(password), display_name: username.toUpperCase(), role: 'Staff', firm_name: firm, ...extra,
-  });
-  expect(error).toBeNull();
-}
-
-async function pair(username: string, password: string): Promise<string> {
-  const { data, error } = await anon.rpc('app_pair_device_login', { p_username: username, p_hash: signInHash(password) });
-  expect(error).toBeNull();
-  expect(data.success).toBe(true);
-  return data.device_id as string;
-}
-
-const will = (id: string, updated: string, extra: Record<string, unknown> = {}) => ({
-  will_id: id, client_name: `QVv1:enc-${id}`, id_num: 'QVv1:id', status: 'Draft', date: '2026/07/13',
-  form_data: 'QVv1:form', mandate_type: 'Single', vault_location: 'Safe-01', updated_at: updated, deleted_at: null,
-  signature_check: null, signature_check_acked_at: null, signature_check_acked_by: null, ...extra,
-});
+const addUser = (username: string, password: string, firm: string, extra: Record<string, unknown> = {}) =>
+  addAccount(svc, username, password, firm, extra);
+const pair = (username: string, password: string) => pairDevice(anon, username, password);
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'qv-cloud-proc-'));
-  process.env.QUORVANE_CLOUD_ADMIN_PASSWORD = 'first-admin-password';
-  process.env.QUORVANE_PASSWORD_SALT = SALT;
-  cloud = await startLocalCloud({ dataDir: join(dir, 'cloud'), settingsFile: join(dir, 'settings.json') });
-  anon = cloudClient(cloud.url, cloud.anonKey);
-  svc = cloudClient(cloud.url, cloud.serviceKey);
-  await addUser('alice', 'alice-password', 'Firm A', { must_change_password: true });
-  await addUser('bob', 'bob-password', 'Firm B');
-  await addUser('carol', 'carol-password', 'Firm A');
+  t = await startProcedureCloud();
+  ({ anon, svc } = t);
 });
 
 afterAll(async () => {
-  await cloud?.stop();
-  delete process.env.QUORVANE_CLOUD_ADMIN_PASSWORD;
-  delete process.env.QUORVANE_PASSWORD_SALT;
-  rmSync(dir, { recursive: true, force: true });
+  await t?.stop();
 });
 
-describe('app_login', () => {
-  it('answers the account row without its hash for a matching sign-in hash, in any case and spacing', async () => {
-    const { data, error } = await anon.rpc('app_login', { p_username: '  ALICE ', p_password: 'alice-password', p_hash: signInHash('alice-password') });
-    expect(error).toBeNull();
-    expect(data).toMatchObject({ username: 'alice', display_name: 'ALICE', role: 'Staff', firm_name: 'Firm A', is_active: 1,
-      must_change_password: true, fdk_wrapped: null, fdk_salt: null, fdk_iv: null, fdk_tag: null });
-    expect(data).not.toHaveProperty('password');
-  });
-
-  it.each([
-    ['a wrong hash', 'alice', signInHash('wrong')],
-    ['an unknown account', 'nobody', signInHash('alice-password')],
-    ['an empty hash', 'alice', ''],
-  ])('answers nothing and no error for %s', async (_case, username, hash) => {
-    const { data, error } = await anon.rpc('app_login', { p_username: username, p_password: 'x', p_hash: hash });
-    expect(error).toBeNull();
-    expect(data).toBeNull();
-  });
-
-  it('stores a bcrypt hash of the sign-in hash, never the sign-in hash itself', async () => {
-    const { data } = await svc.from('users').select('password').eq('username', 'alice').single();
-    expect(data!.password).toMatch(/^\$2a\$10\$/);
-    expect(data!.password).not.toContain(signInHash('alice-password'));
-  });
-
-  it('lets the first Super-Admin from the settings sign in', async () => {
-    const { data } = await anon.rpc('app_login', { p_username: 'demo.user', p_password: '', p_hash: signInHash('first-admin-password') });
-    expect(data).toMatchObject({ username: 'demo.user', role: 'Super-Admin', firm_name: 'Global' });
-  });
-
-  it('names the function in the error of a procedure that does not exist', async () => {
-    const { data, error } = await anon.rpc('app_login_v9', { p_username: 'alice' });
-    expect(data).toBeNull();
-    expect(error!.message).toMatch(/function/i);
-  });
-});
+describe('app_login', () => signInChecks(ctx));
 
 describe('device pairing and checks', () => {
   it('pairs a device under the account with a new random id and the firm', async () => {
@@ -168,24 +102,7 @@ describe('firm-wide settings', () => {
 });
 
 describe('sync of the firm-owned tables', () => {
-  const EPOCH = '1970-01-01T00:00:00Z';
-
-  it('pulls after a push exactly the rows that changed, with the row columns as pushed', async () => {
-    const device = await pair('bob', 'bob-password');
-    const push = await anon.rpc('sync_push_wills', { p_device_id: device, p_rows: [will('B-1', '2026-01-01T00:00:00.000Z'), will('B-2', '2026-01-01T00:00:00.000Z')] });
-    expect(push.data).toMatchObject({ success: true, accepted: 2 });
-    const first = await anon.rpc('sync_pull_wills', { p_device_id: device, p_since: EPOCH });
-    expect(first.data.success).toBe(true);
-    expect(first.data.rows).toEqual([will('B-1', '2026-01-01T00:00:00.000Z'), will('B-2', '2026-01-01T00:00:00.000Z')]);
-    expect(first.data.server_time).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{6}Z$/);
-
-    const empty = await anon.rpc('sync_pull_wills', { p_device_id: device, p_since: first.data.server_time });
-    expect(empty.data).toMatchObject({ success: true, rows: [] });
-
-    await anon.rpc('sync_push_wills', { p_device_id: device, p_rows: [will('B-2', '2026-01-02T00:00:00.000Z', { status: 'Signed' })] });
-    const next = await anon.rpc('sync_pull_wills', { p_device_id: device, p_since: empty.data.server_time });
-    expect(next.data.rows).toEqual([will('B-2', '2026-01-02T00:00:00.000Z', { status: 'Signed' })]);
-  });
+  firmSyncChecks(ctx);
 
   it('keeps the newer row when an older one is pushed, and lets a soft deletion travel', async () => {
     const device = await pair('bob', 'bob-password');
@@ -197,35 +114,6 @@ describe('sync of the firm-owned tables', () => {
     await anon.rpc('sync_push_wills', { p_device_id: device, p_rows: [deleted] });
     const pulled = await anon.rpc('sync_pull_wills', { p_device_id: device, p_since: cursor });
     expect(pulled.data.rows).toEqual([deleted]);
-  });
-
-  it('never shows one firm the wills of another, even under the same will id', async () => {
-    const a = await pair('carol', 'carol-password');
-    const b = await pair('bob', 'bob-password');
-    await anon.rpc('sync_push_wills', { p_device_id: a, p_rows: [will('SHARED', '2026-05-01T00:00:00.000Z', { client_name: 'QVv1:firm-a' })] });
-    await anon.rpc('sync_push_wills', { p_device_id: b, p_rows: [will('SHARED', '2026-04-01T00:00:00.000Z', { client_name: 'QVv1:firm-b' })] });
-    const rowsA = (await anon.rpc('sync_pull_wills', { p_device_id: a, p_since: EPOCH })).data.rows as { will_id: string; client_name: string }[];
-    const rowsB = (await anon.rpc('sync_pull_wills', { p_device_id: b, p_since: EPOCH })).data.rows as { will_id: string; client_name: string }[];
-    expect(rowsA.map((r) => r.client_name)).toEqual(['QVv1:firm-a']);
-    expect(rowsB.find((r) => r.will_id === 'SHARED')!.client_name).toBe('QVv1:firm-b');
-    expect(rowsB.some((r) => r.client_name === 'QVv1:firm-a')).toBe(false);
-  });
-
-  it('returns a push that lands while a pull runs in the pull after it', async () => {
-    const device = await pair('bob', 'bob-password');
-    let cursor = (await anon.rpc('sync_pull_wills', { p_device_id: device, p_since: EPOCH })).data.server_time as string;
-    for (let i = 0; i < 8; i++) {
-      const row = will(`RACE-${i}`, new Date(Date.UTC(2026, 6, 1, 0, 0, i)).toISOString());
-      const [pull] = await Promise.all([
-        anon.rpc('sync_pull_wills', { p_device_id: device, p_since: cursor }),
-        anon.rpc('sync_push_wills', { p_device_id: device, p_rows: [row] }),
-      ]);
-      const seen = (pull.data.rows as { will_id: string }[]).some((r) => r.will_id === row.will_id);
-      const after = await anon.rpc('sync_pull_wills', { p_device_id: device, p_since: pull.data.server_time });
-      const seenAfter = (after.data.rows as { will_id: string }[]).some((r) => r.will_id === row.will_id);
-      expect(seen !== seenAfter).toBe(true);
-      cursor = after.data.server_time;
-    }
   });
 
   it.each([
@@ -306,18 +194,7 @@ describe('pull-only tables', () => {
 });
 
 describe('access by key', () => {
-  it.each([
-    ['users', 'username'],
-    ['firms', 'fdk_wrapped, fdk_iv, fdk_tag'],
-    ['firms', 'firm_name'],
-    ['devices', 'device_id'],
-    ['wills', 'client_name'],
-    ['app_telemetry', 'event_type'],
-  ])('refuses the anonymous key on %s (%s)', async (table, columns) => {
-    const { data, error } = await anon.from(table).select(columns);
-    expect(data).toBeNull();
-    expect(error!.code).toBe('42501');
-  });
+  anonymousRefusalChecks(ctx);
 
   it('refuses anonymous writes to the vendor tables and to another firm\'s rows', async () => {
     const writes = [

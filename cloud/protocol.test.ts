@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { startLocalCloud, writeServiceRoleKey, type LocalCloud } from './server/index';
 import { cloudClient } from './server/client';
+import { BROCHURE_PDF, storageRoundTripChecks } from './checks';
 
 const MAX_BODY = 2 * 1024 * 1024;
 let dir: string;
@@ -163,37 +164,9 @@ describe('bad input', () => {
 });
 
 describe('storage buckets', () => {
-  const pdf = Buffer.from('%PDF-1.4 brochure');
+  const pdf = BROCHURE_PDF;
 
-  it('uploads without overwriting, replaces with upsert, downloads, lists and removes', async () => {
-    const bucket = svc.storage.from('email-attachments');
-    const first = await bucket.upload('global/1700000000000_Brochure.pdf', pdf, { contentType: 'application/pdf', upsert: false });
-    expect(first.error).toBeNull();
-    expect(first.data!.path).toBe('global/1700000000000_Brochure.pdf');
-    const again = await bucket.upload('global/1700000000000_Brochure.pdf', pdf, { contentType: 'application/pdf', upsert: false });
-    expect(again.error).not.toBeNull();
-
-    const updates = svc.storage.from('app-updates');
-    await updates.upload('latest.yml', Buffer.from('version: 1.0.0'), { contentType: 'text/yaml', upsert: true });
-    await updates.upload('latest.yml', new Blob(['version: 1.0.1'], { type: 'text/yaml' }), { contentType: 'text/yaml', upsert: true });
-    const feed = await anon.storage.from('app-updates').download('latest.yml');
-    expect(await feed.data!.text()).toBe('version: 1.0.1');
-
-    const got = await anon.storage.from('email-attachments').download('global/1700000000000_Brochure.pdf');
-    expect(got.error).toBeNull();
-    expect(Buffer.from(await got.data!.arrayBuffer())).toEqual(pdf);
-    expect(got.data!.type).toBe('application/pdf');
-
-    const listed = await svc.storage.from('email-attachments').list('global');
-    expect(listed.data!.map((o) => o.name)).toEqual(['1700000000000_Brochure.pdf']);
-    const top = await svc.storage.from('email-attachments').list();
-    expect(top.data!.map((o) => [o.name, o.id])).toEqual([['global', null]]);
-
-    const removed = await svc.storage.from('email-attachments').remove(['global/1700000000000_Brochure.pdf']);
-    expect(removed.data!.map((o) => o.name)).toEqual(['global/1700000000000_Brochure.pdf']);
-    const gone = await anon.storage.from('email-attachments').download('global/1700000000000_Brochure.pdf');
-    expect(gone.error).not.toBeNull();
-  });
+  storageRoundTripChecks(() => ({ cloud, anon, svc }));
 
   it('lets the anonymous key read but never write or remove', async () => {
     await svc.storage.from('app-updates').upload('Setup.exe', Buffer.from('MZ'), { contentType: 'application/x-msdownload', upsert: true });

@@ -1,6 +1,10 @@
-// Runs the local cloud until stopped: tsx cloud/server/cli.ts --data <dir> [--port <n>] [--settings <file>] [--no-settings]
+// Runs the local cloud until stopped:
+//   tsx cloud/server/cli.ts --data <dir> [--port <n>] [--settings <file>] [--no-settings] [--database-url <url>]
+// A PostgreSQL URL (or QUORVANE_CLOUD_DATABASE_URL, which keeps its password out of the process list) replaces the
+// embedded database; the data folder still holds the keys and the stored objects.
 import { resolve } from 'node:path';
 import { startLocalCloud } from './index';
+import { describeDatabaseUrl } from './postgres';
 
 function option(name: string): string | undefined {
   const i = process.argv.indexOf(name);
@@ -15,11 +19,13 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(2);
 }
 
+const databaseUrl = option('--database-url') || process.env.QUORVANE_CLOUD_DATABASE_URL || undefined;
+
 try {
   const cloud = await startLocalCloud({
-    dataDir, port, settingsFile: option('--settings'), writeSettings: !process.argv.includes('--no-settings'),
+    dataDir, port, databaseUrl, settingsFile: option('--settings'), writeSettings: !process.argv.includes('--no-settings'),
   });
-  console.log(`Local cloud listening on ${cloud.url}`);
+  console.log(`Local cloud listening on ${cloud.url}${databaseUrl ? ` over PostgreSQL (${describeDatabaseUrl(databaseUrl)})` : ''}`);
   const stop = () => {
     cloud.stop().then(() => process.exit(0), () => process.exit(1));
   };

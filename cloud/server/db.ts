@@ -1,12 +1,25 @@
-// The embedded Postgres of the local cloud: opening it, applying the migrations, and the schema the server checks names against.
-import { PGlite, type Transaction } from '@electric-sql/pglite';
+// The database of the local cloud, embedded (PGlite, data in a folder) or a PostgreSQL server: opening it, applying
+// the migrations, and the schema the server checks names against. Everything above this file sees only CloudDatabase.
+import { PGlite } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { openPostgres } from './postgres';
 
 export type Role = 'anon' | 'service_role';
-export type Tx = Transaction;
+
+// One transaction (or, at the top level, one connection of the engine): values are always bound parameters.
+export interface Tx {
+  query<T = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<{ rows: T[] }>;
+  // Several statements without parameters, for the migration files only.
+  exec(sql: string): Promise<void>;
+}
+
+export interface CloudDatabase extends Tx {
+  transaction<T>(fn: (tx: Tx) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
 
 export interface TableInfo { columns: Map<string, string>; primaryKey: string[] }
 export interface FunctionInfo {
@@ -23,11 +36,27 @@ export interface SchemaCache {
 const here = fileURLToPath(new URL('.', import.meta.url));
 export const MIGRATIONS_DIR = join(here, '..', 'migrations');
 
-export async function openDatabase(dataDir: string | undefined): Promise<PGlite> {
-  return PGlite.create(dataDir ?? 'memory://', { extensions: { pgcrypto } });
+async function openPglite(dataDir: string | undefined): Promise<CloudDatabase> {
+  const db = await PGlite.create(dataDir ?? 'memory://', { extensions: { pgcrypto } });
+  const wrap = (tx: { query: PGlite['query']; exec: PGlite['exec'] }): Tx => ({
+    query: async <T>(sql: string, params?: unknown[]) => ({ rows: (await tx.query<T>(sql, params)).rows }),
+    exec: async (sql: string) => {
+      await tx.exec(sql);
+    },
+  });
+  return {
+    ...wrap(db),
+    transaction: (fn) => db.transaction((tx) => fn(wrap(tx))),
+    close: () => db.close(),
+  };
 }
 
-export async function migrate(db: PGlite): Promise<void> {
+// A PostgreSQL URL when given, else the embedded engine with its data in dataDir (in memory without one).
+export async function openDatabase(target: { dataDir?: string; databaseUrl?: string }): Promise<CloudDatabase> {
+  return target.databaseUrl ? openPostgres(target.databaseUrl) : openPglite(target.dataDir);
+}
+
+export async function migrate(db: CloudDatabase): Promise<void> {
   await db.exec(readFileSync(join(here, 'local-storage.sql'), 'utf8'));
   await db.exec(`create schema if not exists local_cloud;
     create table if not exists local_cloud.migrations (name text primary key, applied_at timestamptz not null default now());`);
@@ -40,9 +69,20 @@ export async function migrate(db: PGlite): Promise<void> {
       await tx.query('insert into local_cloud.migrations (name) values ($1)', [name]);
     });
   }
+  // The server connects as one login and acts as each client role in turn, so that login must be able to take them.
+  await db.exec(`do $$
+    declare r text;
+    begin
+      foreach r in array array['anon', 'service_role'] loop
+        if not pg_has_role(current_user, r, 'MEMBER') then
+          execute format('grant %I to %I', r, current_user);
+        end if;
+      end loop;
+    end
+    $$;`);
 }
 
-export async function loadSchema(db: PGlite): Promise<SchemaCache> {
+export async function loadSchema(db: Tx): Promise<SchemaCache> {
   const tables = new Map<string, TableInfo>();
   const cols = await db.query<{ table_name: string; column_name: string; data_type: string }>(
     `select c.table_name, c.column_name, c.data_type from information_schema.columns c
@@ -80,7 +120,7 @@ export async function loadSchema(db: PGlite): Promise<SchemaCache> {
 }
 
 // Runs fn inside one transaction as the given role, so the grants and row security of that role decide.
-export async function asRole<T>(db: PGlite, role: Role, fn: (tx: Tx) => Promise<T>): Promise<T> {
+export async function asRole<T>(db: CloudDatabase, role: Role, fn: (tx: Tx) => Promise<T>): Promise<T> {
   return db.transaction(async (tx) => {
     await tx.query(role === 'anon' ? 'set local role anon' : 'set local role service_role');
     return fn(tx);

@@ -1,9 +1,8 @@
 // The HTTP face of the local cloud: keys to roles, body limits, and routing to tables, procedures and storage.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { timingSafeEqual } from 'node:crypto';
-import type { PGlite } from '@electric-sql/pglite';
 import { CloudError, badRequest, fromDatabaseError } from './errors';
-import { asRole, type Role, type SchemaCache } from './db';
+import { asRole, type CloudDatabase, type Role, type SchemaCache } from './db';
 import { handleTable } from './rest';
 import { callProcedure } from './rpc';
 import { ObjectStore, StorageError, bucketName, objectPath } from './storage';
@@ -11,7 +10,7 @@ import { ObjectStore, StorageError, bucketName, objectPath } from './storage';
 export interface CloudKeys { anonKey: string; serviceKey: string }
 
 export interface HttpOptions {
-  db: PGlite;
+  db: CloudDatabase;
   schema: SchemaCache;
   keys: CloudKeys;
   store: ObjectStore;

@@ -9,7 +9,8 @@ import { createCloudServer, type CloudKeys } from './http';
 import { ObjectStore } from './storage';
 
 export interface LocalCloudOptions {
-  dataDir: string;
+  dataDir: string;             // keys, stored objects, and the embedded database unless databaseUrl is given
+  databaseUrl?: string;        // postgres://user:password@host:port/database: serve a PostgreSQL server instead
   port?: number;               // 0 or absent: a free port
   settingsFile?: string;       // the application settings file; default as the application finds it
   writeSettings?: boolean;     // false leaves the settings file alone (a hosted endpoint is configured there)
@@ -114,7 +115,7 @@ export async function startLocalCloud(opts: LocalCloudOptions): Promise<LocalClo
   const settings = readSettings(settingsFile);
   const keys = loadOrMakeKeys(dataDir);
 
-  const db = await openDatabase(join(dataDir, 'pgdata'));
+  const db = await openDatabase(opts.databaseUrl ? { databaseUrl: opts.databaseUrl } : { dataDir: join(dataDir, 'pgdata') });
   let server: ReturnType<typeof createCloudServer> | undefined;
   try {
     await migrate(db);

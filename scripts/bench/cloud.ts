@@ -76,7 +76,7 @@ try {
 }
 
 // The same rows straight into the same database, in a table of the same shape, and read back.
-const db = await openDatabase(join(dataDir, 'pgdata'));
+const db = await openDatabase({ dataDir: join(dataDir, 'pgdata') });
 await db.exec('create temporary table bench_wills (like public.wills including defaults)');
 const t1 = performance.now();
 await db.query(`insert into bench_wills (firm_name, will_id, client_name, id_num, status, date, form_data, mandate_type,

@@ -1,0 +1,213 @@
+// Checks of the local cloud that every database engine below it must pass, and the accounts and rows they use.
+import { createHash } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, it } from 'vitest';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { startLocalCloud, type LocalCloud, type LocalCloudOptions } from './server/index';
+import { cloudClient } from './server/client';
+
+export const SALT = 'test-salt-of-28-characters!!';
+export const EPOCH = '1970-01-01T00:00:00Z';
+export const signInHash = (password: string) => createHash('sha256').update(password + SALT, 'utf8').digest('hex');
+
+export const will = (id: string, updated: string, extra: Record<string, unknown> = {}) => ({
+  will_id: id, client_name: `QVv1:enc-${id}`, id_num: 'QVv1:id', status: 'Draft', date: '2026/07/13',
+  form_data: 'QVv1:form', mandate_type: 'Single', vault_location: 'Safe-01', updated_at: updated, deleted_at: null,
+  signature_check: null, signature_check_acked_at: null, signature_check_acked_by: null, ...extra,
+});
+
+export const BROCHURE_PDF = Buffer.from('%PDF-1.4 brochure');
+
+export interface CloudUnderTest { cloud: LocalCloud; anon: SupabaseClient; svc: SupabaseClient }
+
+export async function addUser(svc: SupabaseClient, username: string, password: string, firm: string,
+                              extra: Record<string, unknown> = {}): Promise<void> {
+  const { error } = await svc.from('users').insert({
+    username, password: signInHash(password), display_name: username.toUpperCase(), role: 'Staff', firm_name: firm, ...extra,
+  });
+  expect(error).toBeNull();
+}
+
+export async function pairDevice(anon: SupabaseClient, username: string, password: string): Promise<string> {
+  const { data, error } = await anon.rpc('app_pair_device_login', { p_username: username, p_hash: signInHash(password) });
+  expect(error).toBeNull();
+  expect(data.success).toBe(true);
+  return data.device_id as string;
+}
+
+export interface ProcedureCloud extends CloudUnderTest {
+  dir: string;
+  restart(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+// A local cloud with a first Super-Admin from the settings and three accounts: alice and carol of Firm A, bob of Firm B.
+export async function startProcedureCloud(opts: Partial<LocalCloudOptions> = {}): Promise<ProcedureCloud> {
+  const dir = mkdtempSync(join(tmpdir(), 'qv-cloud-proc-'));
+  process.env.QUORVANE_CLOUD_ADMIN_PASSWORD = 'first-admin-password';
+  process.env.QUORVANE_PASSWORD_SALT = SALT;
+  const options: LocalCloudOptions = { dataDir: join(dir, 'cloud'), settingsFile: join(dir, 'settings.json'), ...opts };
+  const connect = async (): Promise<CloudUnderTest> => {
+    const cloud = await startLocalCloud(options);
+    return { cloud, anon: cloudClient(cloud.url, cloud.anonKey), svc: cloudClient(cloud.url, cloud.serviceKey) };
+  };
+  const t: ProcedureCloud = {
+    ...(await connect()),
+    dir,
+    async restart() {
+      await t.cloud.stop();
+      Object.assign(t, await connect());
+    },
+    async stop() {
+      await t.cloud.stop();
+      delete process.env.QUORVANE_CLOUD_ADMIN_PASSWORD;
+      delete process.env.QUORVANE_PASSWORD_SALT;
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+  await addUser(t.svc, 'alice', 'alice-password', 'Firm A', { must_change_password: true });
+  await addUser(t.svc, 'bob', 'bob-password', 'Firm B');
+  await addUser(t.svc, 'carol', 'carol-password', 'Firm A');
+  return t;
+}
+
+// The sign-in procedure; alice must still have her first password.
+export function signInChecks(ctx: () => CloudUnderTest): void {
+  it('answers the account row without its hash for a matching sign-in hash, in any case and spacing', async () => {
+    const { data, error } = await ctx().anon.rpc('app_login', { p_username: '  ALICE ', p_password: 'alice-password', p_hash: signInHash('alice-password') });
+    expect(error).toBeNull();
+    expect(data).toMatchObject({ username: 'alice', display_name: 'ALICE', role: 'Staff', firm_name: 'Firm A', is_active: 1,
+      must_change_password: true, fdk_wrapped: null, fdk_salt: null, fdk_iv: null, fdk_tag: null });
+    expect(data).not.toHaveProperty('password');
+  });
+
+  it.each([
+    ['a wrong hash', 'alice', signInHash('wrong')],
+    ['an unknown account', 'nobody', signInHash('alice-password')],
+    ['an empty hash', 'alice', ''],
+  ])('answers nothing and no error for %s', async (_case, username, hash) => {
+    const { data, error } = await ctx().anon.rpc('app_login', { p_username: username, p_password: 'x', p_hash: hash });
+    expect(error).toBeNull();
+    expect(data).toBeNull();
+  });
+
+  it('stores a bcrypt hash of the sign-in hash, never the sign-in hash itself', async () => {
+    const { data } = await ctx().svc.from('users').select('password').eq('username', 'alice').single();
+    expect(data!.password).toMatch(/^\$2a\$10\$/);
+    expect(data!.password).not.toContain(signInHash('alice-password'));
+  });
+
+  it('lets the first Super-Admin from the settings sign in', async () => {
+    const { data } = await ctx().anon.rpc('app_login', { p_username: 'demo.user', p_password: '', p_hash: signInHash('first-admin-password') });
+    expect(data).toMatchObject({ username: 'demo.user', role: 'Super-Admin', firm_name: 'Global' });
+  });
+
+  it('names the function in the error of a procedure that does not exist', async () => {
+    const { data, error } = await ctx().anon.rpc('app_login_v9', { p_username: 'alice' });
+    expect(data).toBeNull();
+    expect(error!.message).toMatch(/function/i);
+  });
+}
+
+// Push and pull of wills by the devices of two firms (carol of Firm A, bob of Firm B), and a push racing a pull.
+export function firmSyncChecks(ctx: () => CloudUnderTest): void {
+  it('pulls after a push exactly the rows that changed, with the row columns as pushed', async () => {
+    const { anon } = ctx();
+    const device = await pairDevice(anon, 'bob', 'bob-password');
+    const push = await anon.rpc('sync_push_wills', { p_device_id: device, p_rows: [will('B-1', '2026-01-01T00:00:00.000Z'), will('B-2', '2026-01-01T00:00:00.000Z')] });
+    expect(push.data).toMatchObject({ success: true, accepted: 2 });
+    const first = await anon.rpc('sync_pull_wills', { p_device_id: device, p_since: EPOCH });
+    expect(first.data.success).toBe(true);
+    expect(first.data.rows).toEqual([will('B-1', '2026-01-01T00:00:00.000Z'), will('B-2', '2026-01-01T00:00:00.000Z')]);
+    expect(first.data.server_time).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{6}Z$/);
+
+    const empty = await anon.rpc('sync_pull_wills', { p_device_id: device, p_since: first.data.server_time });
+    expect(empty.data).toMatchObject({ success: true, rows: [] });
+
+    await anon.rpc('sync_push_wills', { p_device_id: device, p_rows: [will('B-2', '2026-01-02T00:00:00.000Z', { status: 'Signed' })] });
+    const next = await anon.rpc('sync_pull_wills', { p_device_id: device, p_since: empty.data.server_time });
+    expect(next.data.rows).toEqual([will('B-2', '2026-01-02T00:00:00.000Z', { status: 'Signed' })]);
+  });
+
+  it('never shows one firm the wills of another, even under the same will id', async () => {
+    const { anon } = ctx();
+    const a = await pairDevice(anon, 'carol', 'carol-password');
+    const b = await pairDevice(anon, 'bob', 'bob-password');
+    await anon.rpc('sync_push_wills', { p_device_id: a, p_rows: [will('SHARED', '2026-05-01T00:00:00.000Z', { client_name: 'QVv1:firm-a' })] });
+    await anon.rpc('sync_push_wills', { p_device_id: b, p_rows: [will('SHARED', '2026-04-01T00:00:00.000Z', { client_name: 'QVv1:firm-b' })] });
+    const rowsA = (await anon.rpc('sync_pull_wills', { p_device_id: a, p_since: EPOCH })).data.rows as { will_id: string; client_name: string }[];
+    const rowsB = (await anon.rpc('sync_pull_wills', { p_device_id: b, p_since: EPOCH })).data.rows as { will_id: string; client_name: string }[];
+    expect(rowsA.map((r) => r.client_name)).toEqual(['QVv1:firm-a']);
+    expect(rowsB.find((r) => r.will_id === 'SHARED')!.client_name).toBe('QVv1:firm-b');
+    expect(rowsB.some((r) => r.client_name === 'QVv1:firm-a')).toBe(false);
+  });
+
+  it('returns a push that lands while a pull runs in the pull after it', async () => {
+    const { anon } = ctx();
+    const device = await pairDevice(anon, 'bob', 'bob-password');
+    let cursor = (await anon.rpc('sync_pull_wills', { p_device_id: device, p_since: EPOCH })).data.server_time as string;
+    for (let i = 0; i < 8; i++) {
+      const row = will(`RACE-${i}`, new Date(Date.UTC(2026, 6, 1, 0, 0, i)).toISOString());
+      const [pull] = await Promise.all([
+        anon.rpc('sync_pull_wills', { p_device_id: device, p_since: cursor }),
+        anon.rpc('sync_push_wills', { p_device_id: device, p_rows: [row] }),
+      ]);
+      const seen = (pull.data.rows as { will_id: string }[]).some((r) => r.will_id === row.will_id);
+      const after = await anon.rpc('sync_pull_wills', { p_device_id: device, p_since: pull.data.server_time });
+      const seenAfter = (after.data.rows as { will_id: string }[]).some((r) => r.will_id === row.will_id);
+      expect(seen !== seenAfter).toBe(true);
+      cursor = after.data.server_time;
+    }
+  });
+}
+
+export function anonymousRefusalChecks(ctx: () => CloudUnderTest): void {
+  it.each([
+    ['users', 'username'],
+    ['firms', 'fdk_wrapped, fdk_iv, fdk_tag'],
+    ['firms', 'firm_name'],
+    ['devices', 'device_id'],
+    ['wills', 'client_name'],
+    ['app_telemetry', 'event_type'],
+  ])('refuses the anonymous key on %s (%s)', async (table, columns) => {
+    const { data, error } = await ctx().anon.from(table).select(columns);
+    expect(data).toBeNull();
+    expect(error!.code).toBe('42501');
+  });
+}
+
+export function storageRoundTripChecks(ctx: () => CloudUnderTest): void {
+  it('uploads without overwriting, replaces with upsert, downloads, lists and removes', async () => {
+    const { anon, svc } = ctx();
+    const pdf = BROCHURE_PDF;
+    const bucket = svc.storage.from('email-attachments');
+    const first = await bucket.upload('global/1700000000000_Brochure.pdf', pdf, { contentType: 'application/pdf', upsert: false });
+    expect(first.error).toBeNull();
+    expect(first.data!.path).toBe('global/1700000000000_Brochure.pdf');
+    const again = await bucket.upload('global/1700000000000_Brochure.pdf', pdf, { contentType: 'application/pdf', upsert: false });
+    expect(again.error).not.toBeNull();
+
+    const updates = svc.storage.from('app-updates');
+    await updates.upload('latest.yml', Buffer.from('version: 1.0.0'), { contentType: 'text/yaml', upsert: true });
+    await updates.upload('latest.yml', new Blob(['version: 1.0.1'], { type: 'text/yaml' }), { contentType: 'text/yaml', upsert: true });
+    const feed = await anon.storage.from('app-updates').download('latest.yml');
+    expect(await feed.data!.text()).toBe('version: 1.0.1');
+
+    const got = await anon.storage.from('email-attachments').download('global/1700000000000_Brochure.pdf');
+    expect(got.error).toBeNull();
+    expect(Buffer.from(await got.data!.arrayBuffer())).toEqual(pdf);
+    expect(got.data!.type).toBe('application/pdf');
+
+    const listed = await svc.storage.from('email-attachments').list('global');
+    expect(listed.data!.map((o) => o.name)).toEqual(['1700000000000_Brochure.pdf']);
+    const top = await svc.storage.from('email-attachments').list();
+    expect(top.data!.map((o) => [o.name, o.id])).toEqual([['global', null]]);
+
+    const removed = await svc.storage.from('email-attachments').remove(['global/1700000000000_Brochure.pdf']);
+    expect(removed.data!.map((o) => o.name)).toEqual(['global/1700000000000_Brochure.pdf']);
+    const gone = await anon.storage.from('email-attachments').download('global/1700000000000_Brochure.pdf');
+    expect(gone.error).not.toBeNull();
+  });
+}
