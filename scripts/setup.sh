@@ -5,7 +5,8 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 
 need_pkgs=()
-for pkg in chromium tesseract-ocr-eng tesseract-ocr-afr; do
+# postgresql: the cloud's tests also run it over a real PostgreSQL server of their own.
+for pkg in chromium tesseract-ocr-eng tesseract-ocr-afr postgresql postgresql-contrib; do
   if ! dpkg-query -W -f='${Status}' "$pkg" 2>/dev/null | grep -q 'install ok installed'; then
     need_pkgs+=("$pkg")
   fi
