@@ -79,4 +79,17 @@ describe('subscriptions and synchronous boxes', () => {
     expect(calls).toEqual([['showConfirm', 'Delete this will?'], ['showAlert', 42]]);
     expect(shown.map((b) => b.message)).toEqual(['Delete this will?', '42']);
   });
+
+  it.each([
+    ['a refused argument', () => ({ success: false, error: 'Invalid argument for showConfirm: the argument must be a text of at most 100000 characters or a number.' }),
+      'Invalid argument for showConfirm: the argument must be a text of at most 100000 characters or a number.'],
+    ['a failed request', () => { throw new Error('The main process refused the request (403).'); }, 'The main process refused the request (403).'],
+  ])('after %s, answers a question "Cancel" unseen and shows an alert\'s failure as its text', (_label, answer, text) => {
+    const transport: Transport = { call: async () => null, callSync: answer, subscribe: () => {} };
+    const shown: BoxSpec[] = [];
+    const api = createHostApi(transport, (b) => { shown.push(b); return true; });
+    expect(api.showConfirm({ not: 'a message' })).toBe(false);
+    expect(() => api.showAlert({ not: 'a message' })).not.toThrow();
+    expect(shown).toEqual([{ type: 'info', message: text, buttons: ['OK'] }]);
+  });
 });

@@ -73,6 +73,21 @@ function showBox(box: BoxSpec): boolean {
   return true;
 }
 
+const isBox = (v: unknown): v is BoxSpec =>
+  typeof v === 'object' && v !== null && typeof (v as BoxSpec).message === 'string' && ['info', 'question'].includes((v as BoxSpec).type);
+
+/** The box the main process settled, or the text of why it settled none (a refused argument, a failed request). */
+function settledBox(transport: Transport, operation: 'showAlert' | 'showConfirm', message: unknown): BoxSpec | string {
+  try {
+    const answer = transport.callSync(operation, message);
+    if (isBox(answer)) return answer;
+    const refusal = answer as { error?: unknown; message?: unknown } | null;
+    return String(refusal?.error ?? refusal?.message ?? 'The message could not be shown.');
+  } catch (err) {
+    return err instanceof Error ? err.message : String(err);
+  }
+}
+
 export function createHostApi(transport: Transport, boxes: (box: BoxSpec) => boolean = showBox): HostApi {
   const api: Record<string, unknown> = {};
   for (const name of Object.keys(operations) as OperationName[]) {
@@ -82,9 +97,14 @@ export function createHostApi(transport: Transport, boxes: (box: BoxSpec) => boo
   api.openDossierFile = (willId: string, filename: string) => transport.call('openDossierFile', { willId, filename });
   api.readDossierFileBase64 = (willId: string, filename: string) => transport.call('readDossierFileBase64', { will_id: willId, filename });
   api.showAlert = (message: unknown) => {
-    boxes(transport.callSync('showAlert', message) as BoxSpec);
+    const answer = settledBox(transport, 'showAlert', message);
+    boxes(isBox(answer) ? answer : { type: 'info', message: answer, buttons: ['OK'] });
   };
-  api.showConfirm = (message: unknown) => boxes(transport.callSync('showConfirm', message) as BoxSpec);
+  // A question the main process did not settle is never answered "OK".
+  api.showConfirm = (message: unknown) => {
+    const answer = settledBox(transport, 'showConfirm', message);
+    return isBox(answer) ? boxes(answer) : false;
+  };
   api.invoke = (operation: string, arg?: unknown) => {
     if (!validChannels.has(operation)) {
       console.error(`Blocked unauthorized IPC Channel attempt: ${operation}`);

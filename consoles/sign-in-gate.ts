@@ -1,6 +1,7 @@
 // The consoles' sign-in gate: only a Super-Admin account opens the console behind it.
 import { currentWindowId, installHostApi, type HostApi } from '../bridge/client';
 import type { SessionUser } from '../bridge/operations';
+import { installContextMenu } from '../src/shell/context-menu';
 import { installHostDialogs } from '../src/shell/host-dialogs';
 import { installMenuBar } from '../src/shell/menu-bar';
 
@@ -44,6 +45,7 @@ export function startConsole(onAdmitted: (api: HostApi, user: SessionUser) => vo
   drawFrame(document.body.dataset.consoleTitle ?? 'Quorvane');
   const windowId = currentWindowId();
   installHostDialogs(windowId);
+  installContextMenu();
   const api = installHostApi();
   const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
   const form = byId<HTMLFormElement>('console-login-form');

@@ -82,6 +82,40 @@ describe('the main window of the firm application', () => {
     expect(foreign).toBe(403);
   });
 
+  it('right-click outside a field offers Copy for a selection and nothing otherwise; fields keep the web view\'s menu', async () => {
+    const page = app.page;
+    await page.evaluate(() => {
+      const probe = Object.assign(document.createElement('section'), { id: 'menu-probe' });
+      probe.innerHTML = '<p id="probe-text">Estate of the late J. Smith</p><input id="probe-field" value="draft"><input id="probe-box" type="checkbox">';
+      document.body.append(probe);
+      (window as unknown as { menuSeen: boolean[] }).menuSeen = [];
+      document.addEventListener('contextmenu', (e) => (window as unknown as { menuSeen: boolean[] }).menuSeen.push(e.defaultPrevented));
+    });
+    const items = () => page.locator('#page-context-menu [role="menuitem"]').allTextContents();
+    const prevented = () => page.evaluate(() => (window as unknown as { menuSeen: boolean[] }).menuSeen.at(-1));
+    const cases: [string, boolean, string[], boolean][] = [
+      // target, select its text first, menu items drawn by the page, web view's own menu suppressed
+      ['#probe-text', false, [], true],
+      ['#probe-box', false, [], true],
+      ['#probe-field', false, [], false],
+      ['#probe-text', true, ['Copy'], true],
+    ];
+    for (const [target, select, expected, suppressed] of cases) {
+      if (select) await page.locator(target).selectText();
+      else await page.evaluate(() => window.getSelection()?.removeAllRanges());
+      await page.click(target, { button: 'right' });
+      expect({ target, select, items: await items(), suppressed: await prevented() }).toEqual({ target, select, items: expected, suppressed });
+      await page.keyboard.press('Escape');
+    }
+    await page.locator('#probe-text').selectText();
+    await page.click('#probe-text', { button: 'right' });
+    const copied = page.evaluate(() => new Promise<string>((r) => document.addEventListener('copy', () => r(String(window.getSelection())), { once: true })));
+    await page.locator('#page-context-menu [role="menuitem"]').click();
+    expect(await copied).toBe('Estate of the late J. Smith');
+    expect(await items()).toEqual([]);
+    await page.evaluate(() => document.getElementById('menu-probe')?.remove());
+  });
+
   it('shows the splash page', async () => {
     const splash = await app.page.context().newPage();
     await splash.setViewportSize({ width: 500, height: 400 });

@@ -64,4 +64,20 @@ describe('boxes and file dialogs drawn in the built main page', () => {
     await opened.page.click('#host-dialog-cancel');
     expect(await cancelled).toEqual({ canceled: true, filePaths: [] });
   });
+
+  it('gives the focused field its focus again when the window regains focus', async () => {
+    const seen = await opened.page.evaluate(() => {
+      const input = Object.assign(document.createElement('input'), { id: 'focus-probe' });
+      document.body.append(input);
+      input.focus();
+      const events: string[] = [];
+      input.addEventListener('blur', () => events.push('blur'));
+      input.addEventListener('focus', () => events.push('focus'));
+      window.dispatchEvent(new FocusEvent('focus'));
+      const result = { events: [...events], still: document.activeElement === input };
+      input.remove();
+      return result;
+    });
+    expect(seen).toEqual({ events: ['blur', 'focus'], still: true });
+  });
 });

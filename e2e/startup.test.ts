@@ -108,9 +108,11 @@ describe('start-up failures end the process with a message and no window', () =>
   it('an unreachable vault shows the vault box on standard error and exits', async () => {
     const dir = tempDir();
     writeFileSync(join(dir, 'wills'), 'a file where the vault folder should be');
-    const r = await runToExit({ dataDir: dir });
+    const r = await runToExit({ dataDir: dir, env: { QUORVANE_SUPPORT_EMAIL: 'help@firm.example' } });
     expect(r.code).toBe(1);
     expect(r.stderr).toContain('Quorvane — Vault Unreachable');
+    // The box names the build's support address, the one the Help menu mails.
+    expect(r.stderr).toContain('Contact help@firm.example if this keeps happening.');
     expect(r.stdout).not.toContain('Open http');
   });
 

@@ -81,6 +81,8 @@ describe('saveConfig', () => {
     ['a refusal', async () => ({ status: 200, body: { success: false, message: 'Device not recognised' } }), 'Device not recognised'],
     ['an error', async () => ({ status: 400, body: { code: 'P0001', message: 'permission denied' } }), 'permission denied'],
     ['an empty answer', async () => ({ status: 200, body: null }), 'unknown error'],
+    ['an answer that does not say success', ok({}), 'unknown error'],
+    ['an answer with only a message', ok({ message: 'Firm not resolved for device' }), 'Firm not resolved for device'],
   ])('reports %s of the push and keeps the new values', async (_label, answer, reason) => {
     rpc.update_firm_settings = answer;
     expect(await ops.saveConfig({ firmName: 'Acme' }, ctx)).toEqual({

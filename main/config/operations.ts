@@ -108,7 +108,8 @@ export function createConfigOperations(opts: { fetchTimeoutMs?: number } = {}): 
         if (!state.supabase) throw new Error(NO_CLOUD);
         const { data, error } = await state.supabase.rpc('update_firm_settings', { p_device_id: state.deviceId, p_settings: firmWidePart(stored) });
         const answer = data as { success?: boolean; message?: string } | null;
-        if (error || !answer || answer.success === false) return { success: false, message: pushFailedMessage(error?.message || answer?.message || 'unknown error') };
+        // Only an answer that says success means the firm's settings are stored.
+        if (error || !answer || answer.success !== true) return { success: false, message: pushFailedMessage(error?.message || answer?.message || 'unknown error') };
       } catch (err) {
         return { success: false, message: pushFailedMessage(err instanceof Error ? err.message : String(err)) };
       }

@@ -11,6 +11,7 @@ import { state } from '../state';
 import { createDispatch } from '../switchboard';
 import { openVault, runSchemaStep, startDailySnapshot, vaultIntegrityBox, vaultOpenFailedBox } from '../vault';
 import { createWindow } from '../windows/create-window';
+import { supportAddress } from '../windows/support';
 import { createCloudClient } from './cloud';
 import { failureText, installCrashHandlers } from './crash-handlers';
 import { parseFlags, resolveUserDataDir, willIdFromLink, type Flags } from './flags';
@@ -66,14 +67,14 @@ async function readyRoutine(shell: Shell, flags: Flags, settings: AppSettings, u
 
   const opened = openVault(vaultDir);
   if (!opened.ok) {
-    await showMessageBox(null, { type: 'error', ...vaultOpenFailedBox(vaultDir, opened.error), buttons: ['Exit'] });
+    await showMessageBox(null, { type: 'error', ...vaultOpenFailedBox(vaultDir, opened.error, supportAddress()), buttons: ['Exit'] });
     return exitNow(1);
   }
   state.db = opened.db;
   if (opened.integrityOk) {
     void startDailySnapshot(opened.db, vaultDir).catch((e: unknown) => log.warn('vault', 'Snapshot failed', errorText(e)));
   } else {
-    await showMessageBox(null, { type: 'error', ...vaultIntegrityBox(opened.integrityMessage ?? ''), buttons: ['OK'] });
+    await showMessageBox(null, { type: 'error', ...vaultIntegrityBox(opened.integrityMessage ?? '', supportAddress()), buttons: ['OK'] });
   }
 
   try {

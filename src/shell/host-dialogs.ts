@@ -184,9 +184,27 @@ export function handleHostEvent(name: string, data: unknown): boolean {
   }
 }
 
+// A window that gains focus again shows the caret in the field that had it: the field loses its focus and gets it back.
+function refreshFocusedField(): void {
+  try {
+    const active = document.activeElement;
+    if (active instanceof HTMLElement && active !== document.body) {
+      active.blur();
+      active.focus();
+    }
+  } catch {
+    // the caret stays as it is
+  }
+}
+
 // The page client calls this at start; with no event source of its own it opens one for these events.
 export function installHostDialogs(id: string, source?: EventSource): void {
   windowId = id;
+  window.addEventListener('focus', refreshFocusedField);
+  // Restored from minimised: the page takes the keyboard focus again.
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') window.focus();
+  });
   const es = source ?? new EventSource(`/events?w=${encodeURIComponent(id)}`);
   for (const name of ['__box', '__dialog', '__focus', '__close']) {
     es.addEventListener(name, (ev) => handleHostEvent(name, JSON.parse((ev as MessageEvent<string>).data)));

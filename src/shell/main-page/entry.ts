@@ -1,11 +1,13 @@
 // The main page's start: the bridge, the menu bar, the error hooks, then the firm's look from this device's settings.
 import { currentWindowId, installHostApi } from '../../../bridge/client';
 import { themeColours } from '../../../bridge/theme';
+import { installContextMenu } from '../context-menu';
 import { installHostDialogs } from '../host-dialogs';
 import { installMenuBar } from '../menu-bar';
 
 const windowId = currentWindowId();
 installHostDialogs(windowId);
+installContextMenu();
 const api = installHostApi();
 
 window.addEventListener('error', (e) => {
