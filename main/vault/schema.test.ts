@@ -165,7 +165,9 @@ describe('an older vault', () => {
   it.each(Object.keys(STAGES))('%s migrates to the schema of a brand-new vault', (stage) => {
     const db = oldVault(stage);
     runSchemaStep(db, settings);
-    expect(schemaShape(db)).toEqual(schemaShape(fresh()));
+    // Only a vault that held duplicate wills gets the side table that keeps them.
+    const { wills_superseded: _kept, ...shape } = schemaShape(db);
+    expect(shape).toEqual(schemaShape(fresh()));
     for (const named of ['idx_directory_ledger_record_id', 'idx_dossier_feed_record_id']) {
       expect(db.prepare("SELECT COUNT(*) FROM sqlite_master WHERE type = 'index' AND name = ?").pluck().get(named), named).toBe(1);
     }
@@ -208,6 +210,8 @@ describe('an older vault', () => {
       { id: 3, will_id: 'W-1', form_data: '{"v":2}' },
       { id: 4, will_id: null, form_data: '{}' },
     ]);
+    // The superseded copy is kept aside, not lost.
+    expect(db.prepare('SELECT id, will_id, form_data FROM wills_superseded').all()).toEqual([{ id: 1, will_id: 'W-1', form_data: '{"v":1}' }]);
     db.prepare("INSERT OR REPLACE INTO wills (will_id, client_name, form_data) VALUES ('W-1', 'Jan Smit', '{\"v\":3}')").run();
     expect(db.prepare("SELECT id, form_data FROM wills WHERE will_id = 'W-1'").all()).toEqual([{ id: 5, form_data: '{"v":3}' }]);
     expect(uniqueKeys(db, 'wills')).toEqual(['will_id']);

@@ -79,7 +79,8 @@ function hasUniqueIndexOn(db: Db, table: string, column: string): boolean {
 
 /**
  * A `wills` table made before `will_id` existed gets the column without its UNIQUE constraint; an index restores
- * the uniqueness so an upsert replaces the row. Copies an old upsert left behind are superseded by the newest row.
+ * the uniqueness so an upsert replaces the row. Copies an old upsert left behind are superseded by the newest row;
+ * they are moved to `wills_superseded`, never thrown away, so an older draft can still be recovered by hand.
  */
 function ensureUniqueWillId(db: Db): void {
   if (hasUniqueIndexOn(db, 'wills', 'will_id')) return;
@@ -89,8 +90,10 @@ function ensureUniqueWillId(db: Db): void {
         AND id NOT IN (SELECT MAX(id) FROM wills WHERE will_id IS NOT NULL GROUP BY will_id)`;
       const dropped = db.prepare(`SELECT id, will_id ${superseded}`).all();
       if (dropped.length > 0) {
+        db.exec('CREATE TABLE IF NOT EXISTS wills_superseded AS SELECT * FROM wills WHERE 0');
+        db.prepare(`INSERT INTO wills_superseded SELECT * ${superseded}`).run();
         db.prepare(`DELETE ${superseded}`).run();
-        log.warn('vault', 'Removed superseded duplicate wills rows before making will_id unique', dropped);
+        log.warn('vault', 'Moved superseded duplicate wills rows to wills_superseded before making will_id unique', dropped);
       }
       db.exec('CREATE UNIQUE INDEX IF NOT EXISTS idx_wills_will_id ON wills (will_id)');
     })();
