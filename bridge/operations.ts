@@ -1,5 +1,5 @@
 // Every bridge operation and event, declared once: how a page reaches it, who may call it, its argument and its answer.
-import { anyRecord, anyValue, id, none, optional, record, scalar, text, type ArgSpec } from './arg-spec';
+import { anyRecord, anyValue, id, none, optional, record, scalar, text, type ArgSpec } from './arg-checks';
 
 /** The answer of an action. */
 export interface OperationResult {

@@ -1,6 +1,6 @@
 // The main-process side of the bridge: joins every feature's handler map, applies the guards, checks each argument's
 // shape and turns a handler's thrown failure into the answer its operation gives.
-import { none } from '../../bridge/arg-spec';
+import { none } from '../../bridge/arg-checks';
 import { operations, type HandlerMap, type OperationName } from '../../bridge/operations';
 import { configOperations } from '../config/operations';
 import { log } from '../logging/logger';
