@@ -1,5 +1,7 @@
 // Will section: closes the bequest part (shared simultaneous death, standalone predeceased set, bespoke lines),
 // appends the trailing sections in the firm's order, then resolves the clause references left for later.
+import type { PredeceasedSetResult } from "./predeceased-set";
+import type { SimultaneousDeathResult } from "./simultaneous-death";
 import type { GeneratorContext } from "./context";
 import { escapeHtml } from "./html-safety";
 import { renderSubClause } from "./numbering";
@@ -14,18 +16,7 @@ export type TrailingSectionName = (typeof TRAILING_SECTION_NAMES)[number];
 /** A trailing section: returns its HTML (empty when it does not apply), numbering through the shared counter. */
 export type TrailingSectionRenderer = (ctx: GeneratorContext) => string;
 
-export interface SimultaneousDeathResult {
-  rendered: boolean;
-  html: string;
-  hNum: number;
-  lastSub: number;
-  nextSub: number;
-}
-
-export interface PredeceasedSetResult {
-  html: string;
-  nextSub: number;
-}
+export type { SimultaneousDeathResult, PredeceasedSetResult };
 
 /** The renderers of the bequest, appointment and trust families that the assembly calls. */
 export interface TrailingRenderers {
