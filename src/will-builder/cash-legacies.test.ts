@@ -67,6 +67,15 @@ describe("legacy sentence", () => {
     ["a living-trust master entry stays outright", "single-en",
       { isLifelongTrust: true, lifelongTrustBeneficiaries: [{ name: "ANN" }], globalHeirs: [{ name: "ANN", trustType: "LivingTrust" }] }, { _sntTrusteeInTrustClause: true },
       "I bequeath the sum of R 5.00 to ANN ."],
+    ["a master entry's special-needs kind under the flag", "joint-en", { globalHeirs: [{ name: "ANN", trustType: "SpecialNeeds" }] }, { _sntTrusteeInTrustClause: true },
+      "We bequeath the sum of R 5.00 to THE TRUSTEE in Trust in favor of ANN , to whom we grant and upon whom we impose the powers and duties as set out in clause __TRUSTCLAUSE:ANN__ of the Special Needs Testamentary Trust provisions."],
+    ["a master entry's lifelong kind under the flag, Afrikaans", "joint-af", { globalHeirs: [{ name: "ANN", trustType: "Lifelong" }] }, { _sntTrusteeInTrustClause: true },
+      "Ons bemaak die bedrag van R 5.00 aan DIE TRUSTEE in trust ten gunste van ANN , aan wie ons die bevoegdhede en pligte verleen en oplê soos uiteengesit in klousule __TRUSTCLAUSE:ANN__ van die Lewenslange Testamentêre Trust bepalings."],
+    ["a master entry's lifelong kind without the flag is outright", "single-en", { globalHeirs: [{ name: "ANN", trustType: "Lifelong" }] }, {},
+      "I bequeath the sum of R 5.00 to ANN ."],
+    ["a master entry's other kind skips the trust toggles", "single-en",
+      { isSpecialNeedsTrust: true, specialNeedsBeneficiary: "ANN", globalHeirs: [{ name: "ANN", trustType: "Minor" }] }, { _sntTrusteeInTrustClause: true },
+      "I bequeath the sum of R 5.00 to ANN ."],
   ])("%s", (_, kind, fields, bank, expected) => {
     const block = _renderCashLegaciesBlockFrom(heirContext(kind, fields, bank), [legacy("ANN", "R 5.00")], "", undefined, 2);
     expect(visibleText(block.html)).toBe(`2.1 ${expected}`);

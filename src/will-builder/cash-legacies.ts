@@ -44,6 +44,7 @@ type CashTrustKind = "SpecialNeeds" | "Lifelong" | "None" | "Other";
 
 function cashTrustKind(ctx: Pick<GeneratorContext, "data">, name: string): CashTrustKind {
   const stored = text(findMasterRecordByName(ctx, name)?.trustType);
+  if (stored === "SpecialNeeds" || stored === "Lifelong") return stored;
   if (stored !== "" && stored !== "None") return "Other";
   if (isLifelongTrustBeneficiary(ctx, name)) return "Lifelong";
   if (isSpecialNeedsBeneficiary(ctx, name)) return "SpecialNeeds";

@@ -169,6 +169,15 @@ describe("trust wording for bequest heirs", () => {
       ]],
     ["living trust under the flag gets neither", "single-en", { ...lifelong, globalHeirs: [{ name: "ANN", trustType: "LivingTrust" }] }, { _sntTrusteeInTrustClause: true },
       [heir("ANN")], ["1.1. I bequeath my PIANO to ANN ."]],
+    ["a master entry's lifelong kind, held", "single-en", { globalHeirs: [{ name: "ANN", trustType: "Lifelong" }] }, {}, [heir("ANN")], [
+      "1.1. I bequeath my PIANO to ANN . The inheritance of ANN shall not be paid to him/her directly but shall be held and administered in a Lifelong Testamentary Trust by my nominated Trustee/s as set out in the Trust provisions of this Will.",
+    ]],
+    ["a master entry's special-needs kind under the flag, Afrikaans", "joint-af", { globalHeirs: [{ name: "ANN", trustType: "SpecialNeeds" }] }, { _sntTrusteeInTrustClause: true },
+      [heir("ANN")], [
+        "1.1. Ons bemaak ons PIANO aan DIE TRUSTEE in trust ten gunste van ANN , aan wie ons die bevoegdhede en pligte verleen en oplê soos uiteengesit in klousule __TRUSTCLAUSE:ANN__ van die Spesiale Behoeftes Testamentêre Trust bepalings.",
+      ]],
+    ["a master entry's other kind skips the trust toggles", "single-en", { ...lifelong, globalHeirs: [{ name: "ANN", trustType: "Minor" }] }, {},
+      [heir("ANN")], ["1.1. I bequeath my PIANO to ANN ."]],
   ])("%s", (_, kind, fields, bank, heirs, lines) => {
     expect(render(kind, bequest("PIANO", heirs), fields, bank).split("\n")).toEqual(lines);
   });

@@ -20,7 +20,8 @@ type BequestTrustKind = "SpecialNeeds" | "Lifelong" | "LivingTrust" | "Other" | 
 
 function bequestTrustKind(ctx: BequestContext, heir: BequestHeir): BequestTrustKind {
   const stored = text(findMasterRecordByName(ctx, heir.name)?.trustType);
-  if (stored !== "" && stored !== "None") return stored === "LivingTrust" ? "LivingTrust" : "Other";
+  if (stored === "SpecialNeeds" || stored === "Lifelong" || stored === "LivingTrust") return stored;
+  if (stored !== "" && stored !== "None") return "Other";
   if (isLifelongTrustBeneficiary(ctx, heir.name)) return "Lifelong";
   if (isSpecialNeedsBeneficiary(ctx, heir.name)) return "SpecialNeeds";
   return "None";
