@@ -62,12 +62,14 @@ describe("section order", () => {
 });
 
 describe("deferred references", () => {
-  const map = new Map([["AB CD", 7], ["O'NEIL", 9]]);
+  const map = new Map([["AB CD", 7], ["O'NEIL", 9], ["SMITH_FAMILY", 4], ["TRUST_", 5]]);
 
   it.each([
     ["a trust heir with a clause", "held in terms of clause __TRUSTCLAUSE:AB CD__.", "held in terms of clause 7."],
     ["a trust heir without a clause", "clause __TRUSTCLAUSE:EF GH__ and clause __TRUSTCLAUSE:AB CD__", "clause ______ and clause 7"],
     ["an escaped name", "clause __TRUSTCLAUSE:O&#39;NEIL__", "clause 9"],
+    ["a name with an underscore", "clause __TRUSTCLAUSE:SMITH_FAMILY__ and __TRUSTCLAUSE:AB CD__", "clause 4 and 7"],
+    ["a name ending in an underscore", "clause __TRUSTCLAUSE:TRUST___.", "clause 5."],
     ["the family-fatality token when recorded", "see __BT_FAMILY_OBLITERATION_NUM__ and __BT_FAMILY_OBLITERATION_NUM__", "see 12 and 12"],
   ])("%s", (_, html, expected) => {
     expect(resolveDeferredReferences(html, map, "12")).toBe(expected);

@@ -55,7 +55,8 @@ export function chooseSectionOrder(ctx: Pick<GeneratorContext, "useKFTOrder" | "
 
 /** Printed where a deferred clause reference found no number. */
 export const UNRESOLVED_REF = "______";
-const TRUST_TOKEN = /__TRUSTCLAUSE:([^_]+)__/g;
+// Names may hold underscores: the token ends at the last of a run of underscores.
+const TRUST_TOKEN = /__TRUSTCLAUSE:([^<>]+?)__(?!_)/g;
 const BT_FF_TOKEN = "__BT_FAMILY_OBLITERATION_NUM__";
 
 // A name written into markup arrives escaped; the map holds the name as captured.
