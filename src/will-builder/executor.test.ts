@@ -109,6 +109,14 @@ describe("second firm's executor clause", () => {
   ] as const)("%s", (_name, record, expected) => {
     expect(subClauseText(_secExecutor(contextFor(record as never, KFT)), "1.1")).toContain(expected);
   });
+
+  it.each([
+    ["English, alone", {}, "1.7", "My executor/s may in their sole discretion appoint a trust, company or other suitably qualified service provider to assist"],
+    ["English joint, with a co-executor", { willType: "Joint", coExecutorName: "JANE" }, "1.8", "Our executor/s may in their sole discretion appoint a trust, company or other"],
+    ["Afrikaans, alone", { willLanguage: "Afrikaans" }, "1.7", "My eksekuteur/s mag na hul uitsluitlike diskresie 'n trust, maatskappy of ander gepas gekwalifiseerde diensverskaffer aanstel"],
+  ] as const)("lets the executors engage a trust, a company or another provider to set up the trust (%s)", (_name, record, at, expected) => {
+    expect(subClauseText(_secExecutor(contextFor(record as never, KFT)), at)).toContain(expected);
+  });
 });
 
 describe("executor's fee clause", () => {
