@@ -1,5 +1,8 @@
 import { describe, expect, it } from "vitest";
+import type { GeneratorContext } from "./context";
 import { _secExecutor, _secFeeSlidingScale } from "./executor";
+import { _secGuardian } from "./guardians";
+import { _secCollation } from "./protective-clauses";
 import { contextFor, headings, subClauseText, subNumbers, visibleText } from "./section-test-kit";
 
 const KFT = { _useKelmereFiduciaryClauseOrder: true };
@@ -138,5 +141,20 @@ describe("executor's fee clause", () => {
     const html = _secFeeSlidingScale(contextFor({ feeSlidingScale: true, willLanguage: "Afrikaans" }, FEE));
     expect(headings(html)).toEqual(["1. EKSEKUTEURSFOOI"]);
     expect(subClauseText(html, "1.1")).toBe("Fooie volgens die skaal.");
+  });
+});
+
+describe("the executor's name in later firm wording", () => {
+  const BLANK = "_".repeat(22);
+  const NAMED = { clause_guardian: { text: "[{{execName}}]" }, clause_collation_include: { text: "[{{execName}}]" } };
+  type Section = (ctx: GeneratorContext) => string;
+  it.each([
+    ["after the executor clause", [_secExecutor, _secGuardian], {}, "[THE FIRM]"],
+    ["before it, as the first firm orders them", [_secGuardian, _secExecutor], { _useBrennickTarrowClauseOrder: true }, `[${BLANK}]`],
+    ["under the second firm's flag", [_secExecutor, _secCollation], { _useKelmereFiduciaryClauseOrder: true }, `[${BLANK}]`],
+  ] as const)("%s", (_name, sections, flags, expected) => {
+    const ctx = contextFor({ guardian: "ANNA", collationClause: "Include" }, { ...NAMED, ...flags });
+    const html = (sections as readonly Section[]).map((s) => s(ctx)).join("");
+    expect(visibleText(html)).toContain(expected);
   });
 });
