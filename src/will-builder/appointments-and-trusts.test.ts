@@ -16,6 +16,7 @@ const DEFAULT_SECTIONS: ReadonlyArray<(ctx: GeneratorContext) => string> = [
 
 const JOINT_WILL: Partial<WillFormData> = {
   willType: "Joint",
+  firmExecutor: true,
   coExecutorName: "JANE DOE",
   altExecutor: "ALAN ALT",
   guardian: "GINA GUARD",
@@ -30,16 +31,22 @@ const JOINT_WILL: Partial<WillFormData> = {
   digitalAssets: true,
 };
 
+// The headings of the joint will's sections above, in the default order.
+const TITLES = {
+  English: [
+    "NOMINATION OF EXECUTOR", "APPOINTMENT OF GUARDIAN & CUSTODIAN", "SPECIAL NEEDS TESTAMENTARY TRUST PROVISIONS",
+    "TESTAMENTARY TRUST PROVISIONS", "PROTECTION OF BENEFITS", "EXCLUSION FROM COLLATION", "DIGITAL ASSETS",
+  ],
+  Afrikaans: [
+    "NOMINASIE VAN EKSEKUTEUR", "BENOEMING VAN VOOG EN BEWAARDER", "SPESIALE BEHOEFTES TESTAMENTÊRE TRUSTBEPALINGS",
+    "TESTAMENTÊRE TRUSTBEPALINGS", "BESKERMING VAN VOORDELE", "UITSLUITING VAN INBRINGING (KOLLASIE)", "DIGITALE BATES",
+  ],
+} as const;
+
 describe("appointments and trusts of a joint will in the default order", () => {
   it.each([
-    ["English", "English", [
-      "NOMINATION OF EXECUTOR", "APPOINTMENT OF GUARDIAN & CUSTODIAN", "SPECIAL NEEDS TESTAMENTARY TRUST PROVISIONS",
-      "TESTAMENTARY TRUST PROVISIONS", "PROTECTION OF BENEFITS", "EXCLUSION FROM COLLATION", "DIGITAL ASSETS",
-    ], "clause 13"],
-    ["Afrikaans", "Afrikaans", [
-      "NOMINASIE VAN EKSEKUTEUR", "BENOEMING VAN VOOG EN BEWAARDER", "SPESIALE BEHOEFTES TESTAMENTÊRE TRUSTBEPALINGS",
-      "TESTAMENTÊRE TRUSTBEPALINGS", "BESKERMING VAN VOORDELE", "UITSLUITING VAN INBRINGING (KOLLASIE)", "DIGITALE BATES",
-    ], "klousule 13"],
+    ["English", "English", TITLES.English, "clause 13"],
+    ["Afrikaans", "Afrikaans", TITLES.Afrikaans, "klousule 13"],
   ] as const)("%s", (_name, willLanguage, titles, citation) => {
     const ctx = contextFor({ ...JOINT_WILL, willLanguage }, { _sntTrusteeInTrustClause: true }, { firmNameField: "Doe Attorneys" }, 11);
     const bequest = `${willLanguage === "English" ? "clause" : "klousule"} __TRUSTCLAUSE:DAVID DOE__`;
@@ -64,6 +71,16 @@ describe("the same joint will through the whole engine", () => {
     // Executor to digital assets run on without a gap, after the revocation and bequest clauses.
     expect(first).toBeGreaterThan(2);
     expect(all.slice(executor, executor + 7).map((h) => Number(h.split(".")[0]))).toEqual([0, 1, 2, 3, 4, 5, 6].map((i) => first + i));
-    expect(visibleText(html)).not.toContain("__TRUSTCLAUSE");
+    expect(all.slice(executor).map((h) => h.replace(/^\d+\. /, ""))).toEqual([...TITLES[willLanguage]]);
+    const text = visibleText(html);
+    // The people each section names stand under that section's own heading.
+    const starts: number[] = [];
+    TITLES[willLanguage].forEach((title, i) => starts.push(text.indexOf(title, i === 0 ? 0 : starts[i - 1] + TITLES[willLanguage][i - 1].length)));
+    const sectionText = (i: number) => text.slice(starts[i], starts[i + 1] ?? text.length);
+    expect(sectionText(0)).toMatch(/DOE ATTORNEYS (jointly with|gesamentlik met) JANE DOE/);
+    expect(sectionText(1)).toContain("GINA GUARD (");
+    expect(sectionText(2)).toContain("DAVID DOE (");
+    expect(sectionText(3)).toContain("TRUDY TRUSTEE");
+    expect(text).not.toContain("__TRUSTCLAUSE");
   });
 });

@@ -1,5 +1,8 @@
 import { describe, expect, it } from "vitest";
+import type { GeneratorContext } from "./context";
 import { _secExecutor, _secFeeSlidingScale } from "./executor";
+import { _secGuardian } from "./guardians";
+import { _secCollation } from "./protective-clauses";
 import { contextFor, headings, subClauseText, subNumbers, visibleText } from "./section-test-kit";
 
 const KFT = { _useKelmereFiduciaryClauseOrder: true };
@@ -109,6 +112,14 @@ describe("second firm's executor clause", () => {
   ] as const)("%s", (_name, record, expected) => {
     expect(subClauseText(_secExecutor(contextFor(record as never, KFT)), "1.1")).toContain(expected);
   });
+
+  it.each([
+    ["English, alone", {}, "1.7", "My executor/s may in their sole discretion appoint a trust, company or other suitably qualified service provider to assist"],
+    ["English joint, with a co-executor", { willType: "Joint", coExecutorName: "JANE" }, "1.8", "Our executor/s may in their sole discretion appoint a trust, company or other"],
+    ["Afrikaans, alone", { willLanguage: "Afrikaans" }, "1.7", "My eksekuteur/s mag na hul uitsluitlike diskresie 'n trust, maatskappy of ander gepas gekwalifiseerde diensverskaffer aanstel"],
+  ] as const)("lets the executors engage a trust, a company or another provider to set up the trust (%s)", (_name, record, at, expected) => {
+    expect(subClauseText(_secExecutor(contextFor(record as never, KFT)), at)).toContain(expected);
+  });
 });
 
 describe("executor's fee clause", () => {
@@ -130,5 +141,20 @@ describe("executor's fee clause", () => {
     const html = _secFeeSlidingScale(contextFor({ feeSlidingScale: true, willLanguage: "Afrikaans" }, FEE));
     expect(headings(html)).toEqual(["1. EKSEKUTEURSFOOI"]);
     expect(subClauseText(html, "1.1")).toBe("Fooie volgens die skaal.");
+  });
+});
+
+describe("the executor's name in later firm wording", () => {
+  const BLANK = "_".repeat(22);
+  const NAMED = { clause_guardian: { text: "[{{execName}}]" }, clause_collation_include: { text: "[{{execName}}]" } };
+  type Section = (ctx: GeneratorContext) => string;
+  it.each([
+    ["after the executor clause", [_secExecutor, _secGuardian], {}, "[THE FIRM]"],
+    ["before it, as the first firm orders them", [_secGuardian, _secExecutor], { _useBrennickTarrowClauseOrder: true }, `[${BLANK}]`],
+    ["under the second firm's flag", [_secExecutor, _secCollation], { _useKelmereFiduciaryClauseOrder: true }, `[${BLANK}]`],
+  ] as const)("%s", (_name, sections, flags, expected) => {
+    const ctx = contextFor({ guardian: "ANNA", collationClause: "Include" }, { ...NAMED, ...flags });
+    const html = (sections as readonly Section[]).map((s) => s(ctx)).join("");
+    expect(visibleText(html)).toContain(expected);
   });
 });

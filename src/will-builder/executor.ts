@@ -215,8 +215,8 @@ function kftExecutor(ctx: ExecutorContext): string {
     `${v.My} eksekuteurs sal nie weens hul amp onbevoeg wees om met die boedel te kontrakteer en 'n voordeel uit so 'n kontrak te verkry nie, en sal ook nie bloot weens die beklee van daardie amp aanspreeklik wees om aan die boedel rekenskap te gee van enige wins wat uit so 'n kontrak gemaak word nie.`,
   ));
   html += sub.numbered(ctx.t(
-    `${v.My} executor/s may in their sole discretion appoint a trust company, company or other suitably qualified service provider to assist with the establishment and registration of any testamentary trust required in terms of this Will, and the costs and fees of such service provider shall be payable in addition to the executor's remuneration and shall be borne by the estate.`,
-    `${v.My} eksekuteur/s mag na hul uitsluitlike diskresie 'n trustmaatskappy, maatskappy of ander gepas gekwalifiseerde diensverskaffer aanstel om behulpsaam te wees met die stigting en registrasie van enige testamentêre trust wat ingevolge hierdie Testament vereis word, en die koste en fooie van sodanige diensverskaffer sal bykomend tot die eksekuteur se besoldiging betaalbaar wees en deur die boedel gedra word.`,
+    `${v.My} executor/s may in their sole discretion appoint a trust, company or other suitably qualified service provider to assist with the establishment and registration of any testamentary trust required in terms of this Will, and the costs and fees of such service provider shall be payable in addition to the executor's remuneration and shall be borne by the estate.`,
+    `${v.My} eksekuteur/s mag na hul uitsluitlike diskresie 'n trust, maatskappy of ander gepas gekwalifiseerde diensverskaffer aanstel om behulpsaam te wees met die stigting en registrasie van enige testamentêre trust wat ingevolge hierdie Testament vereis word, en die koste en fooie van sodanige diensverskaffer sal bykomend tot die eksekuteur se besoldiging betaalbaar wees en deur die boedel gedra word.`,
   ));
   html += sub.numbered(ctx.t(
     `All powers conferred on ${v.my} executors may be exercised anywhere in the world and not only in the Republic of South Africa.`,

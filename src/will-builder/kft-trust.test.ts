@@ -86,3 +86,28 @@ describe("second firm's trust: clauses and numbering", () => {
     expect(subClauseText(html, "1.8")).toBe("Die begunstigdes van my Trust is my kinders en hul afstammelinge.");
   });
 });
+
+describe("second firm's trust in Afrikaans", () => {
+  const AF_FIRM = "'n Direkteur van Kelmere Fiduciary and Trust (Proprietary) Limited (Registrasienommer: 2019/377104/07)";
+  it.each([
+    ["survivor jointly with the firm", { willType: "Joint" as const, survivorTrustee: true, firmTrustee: true }, [`a. Die langslewende van ons gesamentlik met ${AF_FIRM}`]],
+    ["the firm alone", { willType: "Joint" as const, firmTrustee: true }, [`a. ${AF_FIRM}`]],
+    ["a primary trustee and a co-trustee by date of birth", { primaryTrustee: "PAT", primaryTrusteeID: "8001015009087", coTrustees: [trustee("CO", { idType: "dob", dob: "1980-01-01" })] },
+      ["a. PAT (Identiteitsnommer: 8001015009087);", "b. CO (Geboortedatum: 1980-01-01)"]],
+  ])("trustee lines: %s", (_name, record, expected) => {
+    expect(trusteeLines(_secTrust(contextFor({ ...SET_UP, willLanguage: "Afrikaans", ...record }, KFT)))).toEqual(expected);
+  });
+
+  it("words the fallback beneficiaries, the powers' endings and the trust name in Afrikaans", () => {
+    const html = _secTrust(contextFor({ ...SET_UP, willLanguage: "Afrikaans", trustName: " Smit Trust ", kftTrustFallback: [
+      { name: "anna", id: "8001015009087", pct: "60%" }, { name: "BEN", id: "", pct: "40%" },
+    ] }, KFT));
+    expect(headings(html)).toEqual(["1. TRUSTADMINISTRASIE: SMIT TRUST", "2. TRUSTBEPALINGS: SMIT TRUST"]);
+    expect(subClauseText(html, "2.3")).toMatch(/ By gebreke van al die bogenoemde, sal my Trustees die balans van die Trust soos volg verdeel:$/);
+    expect(subClauseText(html, "2.3.1")).toBe("60% aan ANNA (Identiteitsnommer: 8001015009087)");
+    expect(subClauseText(html, "2.3.2")).toBe("40% aan BEN");
+    expect(subClauseText(html, "2.5.20")).toMatch(/;$/);
+    expect(subClauseText(html, "2.5.21")).toMatch(/; en$/);
+    expect(subClauseText(html, "2.5.22")).toMatch(/\.$/);
+  });
+});

@@ -94,6 +94,16 @@ describe("lifelong and special-needs trust clauses", () => {
     expect(resolveDeferredReferences("__TRUSTCLAUSE:DAVID__", ctx._trustClauseNumMap, null)).toBe("5");
   });
 
+  it.each([
+    ["the entry's own spelling, in capitals", "__TRUSTCLAUSE:BEN SMIT __", "2"],
+    ["a trimmed spelling", "__TRUSTCLAUSE:BEN SMIT__", "______"],
+    ["the later of two rows for one person", "__TRUSTCLAUSE:ANNA__", "3"],
+  ])("resolves a citation written with %s", (_name, token, expected) => {
+    const ctx = contextFor({ isLifelongTrust: true, lifelongTrustBeneficiaries: [life("Anna"), life("ben smit "), life("ANNA")] });
+    expect(headings(_secTrust(ctx))).toHaveLength(3);
+    expect(resolveDeferredReferences(token, ctx._trustClauseNumMap, null)).toBe(expected);
+  });
+
   it("records nothing under the second firm's flag", () => {
     const ctx = contextFor({ isLifelongTrust: true, lifelongTrustBeneficiaries: [life("BEN")] }, { _useKelmereFiduciaryClauseOrder: true, _sntTrusteeInTrustClause: true });
     expect(_secTrust(ctx)).toBe("");

@@ -22,6 +22,10 @@ describe("collation", () => {
     ["include, Afrikaans", { ...AF, collationClause: "Include" as const }, {}, "INBRINGING (KOLLASIE)",
       "Ek gelas dat my begunstigdes enige skenkings of somme geld wat hulle gedurende my leeftyd van my ontvang het, in my boedel moet inbring voor die finale verdeling van die restant."],
     ["include under the second firm", { collationClause: "Include" as const }, { ...KFT, clause_collation_include: { text: "Firm include." } }, "COLLATION", "Firm include."],
+    ["include under the first firm, Afrikaans", { ...AF, collationClause: "Include" as const }, BT, "INBRINGING (KOLLASIE)",
+      "Ek gelas dat my begunstigdes enige skenkings of somme geld wat hulle gedurende my leeftyd van my ontvang het, in my boedel moet inbring voor die finale verdeling van die restant."],
+    ["include under the second firm, Afrikaans joint", { ...AF, willType: "Joint" as const, collationClause: "Include" as const }, KFT, "INBRINGING (KOLLASIE)",
+      "Ons gelas dat ons begunstigdes enige skenkings of somme geld wat hulle gedurende ons leeftyd van ons ontvang het, in ons boedels moet inbring voor die finale verdeling van die restant."],
   ])("%s", (_name, record, bank, heading, text) => {
     const html = _secCollation(contextFor(record, bank, {}, 6));
     expect(headings(html)).toEqual([`6. ${heading}`]);
