@@ -61,6 +61,24 @@ describe("a joint will with separate bequests", () => {
     expect(ctx.testatorResidueRef).toEqual({ pNum: 2, lastSub: 1 });
   });
 
+  it.each([
+    ["a residue left wholly to a trust is sent to the trust's clause", "joint-en", { residueHeirsTestator: [{ name: "T TRUST", entityType: "trust" }] },
+      "2.1 I bequeath the residue of my estate as set out in clause 3."],
+    ["the same in Afrikaans", "joint-af", { residueHeirsTestator: [{ name: "T TRUST", entityType: "trust" }] },
+      "2.1 Ek bemaak die restant van my boedel soos uiteengesit in klousule 3."],
+    ["a residue split between two trusts cites both clauses", "joint-en", {
+      cashLegaciesTestator: [{ name: "U TRUST", entityType: "trust", amount: "R 5" }],
+      residueHeirsTestator: [{ name: "T TRUST", entityType: "trust", share: "50" }, { name: "U TRUST", entityType: "trust", share: "50" }],
+    }, "2.1 I bequeath the residue of my estate as set out in clause 3 and clause 4."],
+    ["only a cash legacy to a trust: what the trust does not take goes to the intestate heirs", "joint-en", { cashLegaciesTestator: [{ name: "T TRUST", entityType: "trust", amount: "R 5" }] },
+      "2.1 I bequeath the residue of my estate to my intestate heirs."],
+  ] as const)("a party with no heir of its own beside its trusts: %s", (_, kind, fields, sentence) => {
+    const globalHeirs = [{ name: "T TRUST", entityType: "trust" }, { name: "U TRUST", entityType: "trust" }];
+    const { lines } = run(kind, { ...fields, globalHeirs, residueHeirsTestatrix: [{ name: "EVE" }] });
+    expect(lines[2]).toBe(sentence);
+    expect(lines.filter((l) => /^2\.\d/.test(l))).toEqual([sentence]);
+  });
+
   it("puts a party's trust clause after its block and the next party after that", () => {
     const trust = { name: "T TRUST", entityType: "trust" };
     const { lines } = run("joint-en", { residueHeirsTestator: [{ name: "DAN" }, trust], globalHeirs: [trust], residueHeirsTestatrix: [{ name: "EVE" }] });

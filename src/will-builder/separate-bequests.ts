@@ -4,7 +4,7 @@ import type { CashLegacy, ResidueHeir, SpecialBequest } from "../wizard/form-dat
 import type { GeneratorContext, PartyBlockResult } from "./context";
 import { _renderCashLegaciesBlockFrom, type BequestPronouns } from "./cash-legacies";
 import { _renderSpecialBequestsBlockFrom } from "./special-bequests";
-import { _extractTrustPortions, _renderTrustBequestGroups } from "./trust-bequests";
+import { _extractTrustPortions, _renderTrustBequestGroups, type TrustGroup } from "./trust-bequests";
 import { boldCaps } from "./html-safety";
 import { isSurvivorHeirName } from "./heir-identity";
 import { renderSubClause } from "./numbering";
@@ -86,11 +86,8 @@ export function _renderPartySeparateBlock(
 
   const voice: PredeceaseVoice = { subj, obj, poss, estates: estate };
   if (k === 0) {
-    // Nothing bequeathed and nothing to cite: say plainly where the estate goes.
-    const fallback = _residueFinalFallbackPhrase(ctx);
-    html += renderSubClause(`${N}.${++k}`, fallback !== undefined
-      ? ctx.t(`${subjCap} bequeath ${poss} ${estate} to ${fallback}.`, `${subjCap} bemaak ${poss} ${estate} aan ${fallback}.`)
-      : ctx.t(`${subjCap} bequeath ${poss} ${estate} to ${poss} intestate heirs.`, `${subjCap} bemaak ${poss} ${estate} aan ${poss} intestate erfgename.`));
+    // Nothing of the party's own to cite: say plainly where the estate goes.
+    html += renderSubClause(`${N}.${++k}`, unbequeathedEstateSentence(ctx, pronouns, residueList, trustGroups));
   } else {
     const rules = writePredeceaseRules(ctx, {
       clauseNum: N,
@@ -105,6 +102,33 @@ export function _renderPartySeparateBlock(
   }
   html += _renderTrustBequestGroups(ctx, trustGroups, pronouns);
   return { html, pNum: N, lastSub: k };
+}
+
+/**
+ * The sentence of a party block that names no heir of its own. A residue left to trusts is sent to their clauses,
+ * which follow the block; otherwise what no trust takes goes to the final fallback heirs or the intestate heirs.
+ */
+function unbequeathedEstateSentence(
+  ctx: GeneratorContext,
+  pronouns: ReturnType<typeof soloPartyPronouns>,
+  residueList: ReadonlyArray<ResidueHeir> | null | undefined,
+  trustGroups: ReadonlyArray<TrustGroup>,
+): string {
+  const { subjCap, poss } = pronouns;
+  const estate = ctx.t("estate", "boedel");
+  const residueTrusts = new Set((Array.isArray(residueList) ? residueList : [])
+    .filter((h) => !!h && h.entityType === "trust").map((h) => text(h.name).toUpperCase()));
+  // The trust clauses are the next clauses written, in the order of the groups.
+  const trustClauses = trustGroups.flatMap((g, i) => (residueTrusts.has(g.name) ? [ctx.clauseCounter + i] : []));
+  if (trustClauses.length > 0) {
+    const refs = ctx._clauseRefPhrase(trustClauses);
+    return ctx.t(`${subjCap} bequeath the residue of ${poss} ${estate} as set out in ${refs}.`, `${subjCap} bemaak die restant van ${poss} ${estate} soos uiteengesit in ${refs}.`);
+  }
+  const what = trustGroups.length > 0 ? ctx.t(`the residue of ${poss} ${estate}`, `die restant van ${poss} ${estate}`) : `${poss} ${estate}`;
+  const fallback = _residueFinalFallbackPhrase(ctx);
+  return fallback !== undefined
+    ? ctx.t(`${subjCap} bequeath ${what} to ${fallback}.`, `${subjCap} bemaak ${what} aan ${fallback}.`)
+    : ctx.t(`${subjCap} bequeath ${what} to ${poss} intestate heirs.`, `${subjCap} bemaak ${what} aan ${poss} intestate erfgename.`);
 }
 
 /** Both party clauses and the simultaneous death clause; leaves the numbering state for the steps after. */
