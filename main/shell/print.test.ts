@@ -127,6 +127,20 @@ describe('self-paginated printing in the real browser', () => {
     pages.forEach((page, i) => expect(page.text).toContain(`Page ${i + 1} of ${pages.length}`));
   });
 
+  it('moves two headings together with the block that does not fit below them', async () => {
+    // A 50 px footer leaves 947 px of body: the 785 px filler and both headings fit, the 100 px block does not.
+    const footer = '<div style="height:50px">SIGNATURE LINE</div>';
+    const body =
+      '<div class="avoid-break" style="height:785px">FILLER</div>' +
+      '<h3>HEADINGONE</h3><h3>HEADINGTWO</h3>' +
+      '<div class="avoid-break" style="height:100px">BLOCKTEXT</div>';
+    const pages = await printSelfPaginated(willDocument(body, { script: buildPaginatorScript(footer, 'follow') }));
+    expect(pages.map((p) => ['FILLER', 'HEADINGONE', 'HEADINGTWO', 'BLOCKTEXT'].filter((w) => p.text.includes(w)))).toEqual([
+      ['FILLER'],
+      ['HEADINGONE', 'HEADINGTWO', 'BLOCKTEXT'],
+    ]);
+  });
+
   it('keeps two prints started together apart: each PDF holds only its own text', async () => {
     const first = syntheticWill('kilo', 8);
     const second = syntheticWill('lima', 8);

@@ -297,11 +297,11 @@ const RUNTIME = String.raw`window.paginateWill = (function () {
       if (overflows) {
         var fresh = [];
         used = 0;
-        // A heading is not left alone at the foot of a page when its block moves on.
-        if (page.length > 1 && isHeading(page[page.length - 1].el)) {
+        // Headings are not left alone at the foot of a page when their block moves on.
+        while (page.length > 1 && isHeading(page[page.length - 1].el)) {
           var heading = page.pop();
-          fresh.push(heading);
-          used = heading.h;
+          fresh.unshift(heading);
+          used += heading.h;
         }
         pages.push(fresh);
         continue;
