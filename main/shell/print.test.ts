@@ -20,6 +20,8 @@ interface PdfItem {
   /** Baseline and top of the run, in points from the bottom of the page. */
   bottom: number;
   top: number;
+  /** Right edge of the run, in points from the left of the page. */
+  right: number;
 }
 
 interface PdfPage {
@@ -38,7 +40,7 @@ async function pdfPages(bytes: Uint8Array): Promise<PdfPage[]> {
     // Items are separate runs of the page (a label beside its text is one), so they are joined by a space.
     const text = content.items.map((item) => ('str' in item ? item.str + (item.hasEOL ? '\n' : ' ') : '')).join('');
     const items = content.items.flatMap((item) =>
-      'str' in item && item.str.trim() ? [{ str: item.str, bottom: item.transform[5], top: item.transform[5] + item.height }] : [],
+      'str' in item && item.str.trim() ? [{ str: item.str, bottom: item.transform[5], top: item.transform[5] + item.height, right: item.transform[4] + item.width }] : [],
     );
     const [x0, y0, x1, y1] = page.view;
     pages.push({ text, items, width: x1 - x0, height: y1 - y0 });
@@ -139,6 +141,22 @@ describe('self-paginated printing in the real browser', () => {
       ['FILLER'],
       ['HEADINGONE', 'HEADINGTWO', 'BLOCKTEXT'],
     ]);
+  });
+
+  it('keeps the last line of the first piece of a split justified paragraph a full line', async () => {
+    // Long tokens, three to a line, leave a wide gap at the end of any line that is not justified.
+    const tokens = Array.from({ length: 240 }, (_, i) => `${'k'.repeat(24)}${i}`);
+    const pages = await printSelfPaginated(willDocument(`<p>Opening clause.</p><p>${tokens.join(' ')}</p>`));
+    const lineEnds = new Map<number, number>();
+    for (const item of pages[0].items.filter((it) => it.str.includes('kkkkk'))) {
+      const line = Math.round(item.bottom);
+      lineEnds.set(line, Math.max(lineEnds.get(line) ?? 0, item.right));
+    }
+    const ends = [...lineEnds.entries()].sort((a, b) => b[0] - a[0]).map(([, right]) => right);
+    expect(ends.length).toBeGreaterThan(10);
+    // Lines run top to bottom: the page's last line of the paragraph ends where the line above it ends.
+    expect(Math.abs(ends[ends.length - 1] - ends[ends.length - 2])).toBeLessThan(1);
+    expect(missingWords(tokens, pages.map((p) => p.text).join('\n'))).toEqual([]);
   });
 
   it('keeps two prints started together apart: each PDF holds only its own text', async () => {

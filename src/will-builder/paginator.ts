@@ -209,9 +209,35 @@ const RUNTIME = String.raw`window.paginateWill = (function () {
       return best && !(best.run === 0 && best.offset === 0) ? best : null;
     }
 
+    function isInline(el) { return getComputedStyle(el).display.indexOf('inline') === 0; }
+    function childIndex(node) {
+      var i = 0;
+      for (var s = node.previousSibling; s; s = s.previousSibling) i++;
+      return i;
+    }
+    // A cut inside a wrapped line of justified text: the path from the target to the block whose last line that becomes.
+    function justifiedCut(target, point) {
+      if (point.offset === 0 || !/\S/.test(point.node.data.slice(point.offset))) return null;
+      var block = point.node.parentNode;
+      while (block !== target && isInline(block)) block = block.parentNode;
+      if (getComputedStyle(block).textAlign !== 'justify' || block.querySelector('br')) return null;
+      var inner = block.querySelectorAll('*');
+      for (var i = 0; i < inner.length; i++) if (!isInline(inner[i])) return null;
+      var path = [];
+      for (var n = block; n !== target; n = n.parentNode) path.unshift(childIndex(n));
+      return path;
+    }
+    // The first piece's last line was a full justified line; it stays one instead of ending ragged like a paragraph.
+    function justifyLastLine(first, path, wrap, label) {
+      var node = wrap ? first.childNodes[label ? 1 : 0] : first;
+      for (var p = 0; p < path.length && node; p++) node = node.childNodes[path[p] + (!wrap && label && p === 0 ? 1 : 0)];
+      if (node && node.nodeType === 1) node.style.textAlignLast = 'justify';
+    }
+
     function splitAt(atom, copy, target, point) {
       // Lists and tables are cut inside themselves, so both pieces stay lists or tables.
       var wrap = /^(OL|UL|DL|TABLE)$/.test(target.tagName);
+      var justifyPath = justifiedCut(target, point);
       var head = document.createRange();
       var tail = document.createRange();
       if (wrap) { head.setStartBefore(target); tail.setEndAfter(target); }
@@ -226,7 +252,9 @@ const RUNTIME = String.raw`window.paginateWill = (function () {
       for (var a = point.node.parentNode; a && a !== stop; a = a.parentNode) chain.unshift(a);
       continueLists(tailPart, chain);
       var label = target !== copy ? subNumOf(copy) : null;
-      return { first: pieceOf(atom, headPart, label), rest: pieceOf(atom, tailPart, null) };
+      var first = pieceOf(atom, headPart, label);
+      if (justifyPath) justifyLastLine(first, justifyPath, wrap, label);
+      return { first: first, rest: pieceOf(atom, tailPart, null) };
     }
 
     function trySplit(atom, room) {
