@@ -109,13 +109,14 @@ describe('self-paginated printing in the real browser', () => {
     expect(bytes.toString('latin1')).toMatch(/PTSerif-Bold/);
   });
 
-  it('splits blocks taller than a page again and again: a paragraph, a numbered sub-clause and a list keep every word', async () => {
+  it('splits blocks taller than a page again and again: a paragraph, numbered sub-clauses (body in a block or inline beside the label) and a list keep every word', async () => {
     const w = wordSource('t');
     const items = Array.from({ length: 40 }, () => `<li>${w.next(30)}</li>`).join('');
     const body =
       `<h3>${w.next(3, false)}</h3>` +
       `<p>${w.next(1400)}</p>` +
       `<div class="sub-clause"><span class="sub-num">9.1</span><div><b>${w.next(2, false)}</b> ${w.next(900)}</div></div>` +
+      `<div class="sub-clause"><span class="sub-num">9.2</span><b>${w.next(2, false)}</b> ${w.next(500)}</div>` +
       `<ol>${items}</ol>`;
     const pages = await printSelfPaginated(willDocument(body));
     const text = pages.map((p) => p.text).join('\n');
@@ -123,6 +124,7 @@ describe('self-paginated printing in the real browser', () => {
     expect(pages.length).toBeGreaterThanOrEqual(6);
     expect(missingWords(w.words, text)).toEqual([]);
     expect(text.match(/\b9\.1\b/g)).toHaveLength(1);
+    expect(text.match(/\b9\.2\b/g)).toHaveLength(1);
     const withoutFooters = text.replace(/Page \d+ of \d+/g, '').replace(/\b[12]\.\s+_{5,}/g, '');
     const markers = wordsOf(withoutFooters).filter((word) => /^\d+$/.test(word) && Number(word) <= 40);
     expect(markers).toEqual(Array.from({ length: 40 }, (_, i) => String(i + 1)));

@@ -66,11 +66,17 @@ const RUNTIME = String.raw`window.paginateWill = (function () {
     return null;
   }
   function splitTarget(el) {
-    if (!subNumOf(el)) return el;
-    for (var i = 0; i < el.children.length; i++) {
-      if (!el.children[i].classList.contains('sub-num')) return el.children[i];
+    var label = subNumOf(el);
+    if (!label) return el;
+    var body = null;
+    for (var i = 0; i < el.children.length && !body; i++) {
+      if (!el.children[i].classList.contains('sub-num')) body = el.children[i];
     }
-    return el;
+    // The body alone is cut only when it holds everything beside the label; otherwise the rest would be dropped.
+    for (var n = el.firstChild; n && body; n = n.nextSibling) {
+      if (n !== label && n !== body && (n.nodeType === 1 || (n.nodeType === 3 && /\S/.test(n.data)))) body = null;
+    }
+    return body || el;
   }
 
   return function paginateWill(options) {
