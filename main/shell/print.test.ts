@@ -20,6 +20,8 @@ interface PdfItem {
   /** Baseline and top of the run, in points from the bottom of the page. */
   bottom: number;
   top: number;
+  /** Right edge of the run, in points from the left of the page. */
+  right: number;
 }
 
 interface PdfPage {
@@ -38,7 +40,7 @@ async function pdfPages(bytes: Uint8Array): Promise<PdfPage[]> {
     // Items are separate runs of the page (a label beside its text is one), so they are joined by a space.
     const text = content.items.map((item) => ('str' in item ? item.str + (item.hasEOL ? '\n' : ' ') : '')).join('');
     const items = content.items.flatMap((item) =>
-      'str' in item && item.str.trim() ? [{ str: item.str, bottom: item.transform[5], top: item.transform[5] + item.height }] : [],
+      'str' in item && item.str.trim() ? [{ str: item.str, bottom: item.transform[5], top: item.transform[5] + item.height, right: item.transform[4] + item.width }] : [],
     );
     const [x0, y0, x1, y1] = page.view;
     pages.push({ text, items, width: x1 - x0, height: y1 - y0 });
@@ -107,13 +109,14 @@ describe('self-paginated printing in the real browser', () => {
     expect(bytes.toString('latin1')).toMatch(/PTSerif-Bold/);
   });
 
-  it('splits blocks taller than a page again and again: a paragraph, a numbered sub-clause and a list keep every word', async () => {
+  it('splits blocks taller than a page again and again: a paragraph, numbered sub-clauses (body in a block or inline beside the label) and a list keep every word', async () => {
     const w = wordSource('t');
     const items = Array.from({ length: 40 }, () => `<li>${w.next(30)}</li>`).join('');
     const body =
       `<h3>${w.next(3, false)}</h3>` +
       `<p>${w.next(1400)}</p>` +
       `<div class="sub-clause"><span class="sub-num">9.1</span><div><b>${w.next(2, false)}</b> ${w.next(900)}</div></div>` +
+      `<div class="sub-clause"><span class="sub-num">9.2</span><b>${w.next(2, false)}</b> ${w.next(500)}</div>` +
       `<ol>${items}</ol>`;
     const pages = await printSelfPaginated(willDocument(body));
     const text = pages.map((p) => p.text).join('\n');
@@ -121,10 +124,41 @@ describe('self-paginated printing in the real browser', () => {
     expect(pages.length).toBeGreaterThanOrEqual(6);
     expect(missingWords(w.words, text)).toEqual([]);
     expect(text.match(/\b9\.1\b/g)).toHaveLength(1);
+    expect(text.match(/\b9\.2\b/g)).toHaveLength(1);
     const withoutFooters = text.replace(/Page \d+ of \d+/g, '').replace(/\b[12]\.\s+_{5,}/g, '');
     const markers = wordsOf(withoutFooters).filter((word) => /^\d+$/.test(word) && Number(word) <= 40);
     expect(markers).toEqual(Array.from({ length: 40 }, (_, i) => String(i + 1)));
     pages.forEach((page, i) => expect(page.text).toContain(`Page ${i + 1} of ${pages.length}`));
+  });
+
+  it('moves two headings together with the block that does not fit below them', async () => {
+    // A 50 px footer leaves 947 px of body: the 785 px filler and both headings fit, the 100 px block does not.
+    const footer = '<div style="height:50px">SIGNATURE LINE</div>';
+    const body =
+      '<div class="avoid-break" style="height:785px">FILLER</div>' +
+      '<h3>HEADINGONE</h3><h3>HEADINGTWO</h3>' +
+      '<div class="avoid-break" style="height:100px">BLOCKTEXT</div>';
+    const pages = await printSelfPaginated(willDocument(body, { script: buildPaginatorScript(footer, 'follow') }));
+    expect(pages.map((p) => ['FILLER', 'HEADINGONE', 'HEADINGTWO', 'BLOCKTEXT'].filter((w) => p.text.includes(w)))).toEqual([
+      ['FILLER'],
+      ['HEADINGONE', 'HEADINGTWO', 'BLOCKTEXT'],
+    ]);
+  });
+
+  it('keeps the last line of the first piece of a split justified paragraph a full line', async () => {
+    // Long tokens, three to a line, leave a wide gap at the end of any line that is not justified.
+    const tokens = Array.from({ length: 240 }, (_, i) => `${'k'.repeat(24)}${i}`);
+    const pages = await printSelfPaginated(willDocument(`<p>Opening clause.</p><p>${tokens.join(' ')}</p>`));
+    const lineEnds = new Map<number, number>();
+    for (const item of pages[0].items.filter((it) => it.str.includes('kkkkk'))) {
+      const line = Math.round(item.bottom);
+      lineEnds.set(line, Math.max(lineEnds.get(line) ?? 0, item.right));
+    }
+    const ends = [...lineEnds.entries()].sort((a, b) => b[0] - a[0]).map(([, right]) => right);
+    expect(ends.length).toBeGreaterThan(10);
+    // Lines run top to bottom: the page's last line of the paragraph ends where the line above it ends.
+    expect(Math.abs(ends[ends.length - 1] - ends[ends.length - 2])).toBeLessThan(1);
+    expect(missingWords(tokens, pages.map((p) => p.text).join('\n'))).toEqual([]);
   });
 
   it('keeps two prints started together apart: each PDF holds only its own text', async () => {

@@ -66,11 +66,17 @@ const RUNTIME = String.raw`window.paginateWill = (function () {
     return null;
   }
   function splitTarget(el) {
-    if (!subNumOf(el)) return el;
-    for (var i = 0; i < el.children.length; i++) {
-      if (!el.children[i].classList.contains('sub-num')) return el.children[i];
+    var label = subNumOf(el);
+    if (!label) return el;
+    var body = null;
+    for (var i = 0; i < el.children.length && !body; i++) {
+      if (!el.children[i].classList.contains('sub-num')) body = el.children[i];
     }
-    return el;
+    // The body alone is cut only when it holds everything beside the label; otherwise the rest would be dropped.
+    for (var n = el.firstChild; n && body; n = n.nextSibling) {
+      if (n !== label && n !== body && (n.nodeType === 1 || (n.nodeType === 3 && /\S/.test(n.data)))) body = null;
+    }
+    return body || el;
   }
 
   return function paginateWill(options) {
@@ -209,9 +215,35 @@ const RUNTIME = String.raw`window.paginateWill = (function () {
       return best && !(best.run === 0 && best.offset === 0) ? best : null;
     }
 
+    function isInline(el) { return getComputedStyle(el).display.indexOf('inline') === 0; }
+    function childIndex(node) {
+      var i = 0;
+      for (var s = node.previousSibling; s; s = s.previousSibling) i++;
+      return i;
+    }
+    // A cut inside a wrapped line of justified text: the path from the target to the block whose last line that becomes.
+    function justifiedCut(target, point) {
+      if (point.offset === 0 || !/\S/.test(point.node.data.slice(point.offset))) return null;
+      var block = point.node.parentNode;
+      while (block !== target && isInline(block)) block = block.parentNode;
+      if (getComputedStyle(block).textAlign !== 'justify' || block.querySelector('br')) return null;
+      var inner = block.querySelectorAll('*');
+      for (var i = 0; i < inner.length; i++) if (!isInline(inner[i])) return null;
+      var path = [];
+      for (var n = block; n !== target; n = n.parentNode) path.unshift(childIndex(n));
+      return path;
+    }
+    // The first piece's last line was a full justified line; it stays one instead of ending ragged like a paragraph.
+    function justifyLastLine(first, path, wrap, label) {
+      var node = wrap ? first.childNodes[label ? 1 : 0] : first;
+      for (var p = 0; p < path.length && node; p++) node = node.childNodes[path[p] + (!wrap && label && p === 0 ? 1 : 0)];
+      if (node && node.nodeType === 1) node.style.textAlignLast = 'justify';
+    }
+
     function splitAt(atom, copy, target, point) {
       // Lists and tables are cut inside themselves, so both pieces stay lists or tables.
       var wrap = /^(OL|UL|DL|TABLE)$/.test(target.tagName);
+      var justifyPath = justifiedCut(target, point);
       var head = document.createRange();
       var tail = document.createRange();
       if (wrap) { head.setStartBefore(target); tail.setEndAfter(target); }
@@ -226,7 +258,9 @@ const RUNTIME = String.raw`window.paginateWill = (function () {
       for (var a = point.node.parentNode; a && a !== stop; a = a.parentNode) chain.unshift(a);
       continueLists(tailPart, chain);
       var label = target !== copy ? subNumOf(copy) : null;
-      return { first: pieceOf(atom, headPart, label), rest: pieceOf(atom, tailPart, null) };
+      var first = pieceOf(atom, headPart, label);
+      if (justifyPath) justifyLastLine(first, justifyPath, wrap, label);
+      return { first: first, rest: pieceOf(atom, tailPart, null) };
     }
 
     function trySplit(atom, room) {
@@ -297,11 +331,11 @@ const RUNTIME = String.raw`window.paginateWill = (function () {
       if (overflows) {
         var fresh = [];
         used = 0;
-        // A heading is not left alone at the foot of a page when its block moves on.
-        if (page.length > 1 && isHeading(page[page.length - 1].el)) {
+        // Headings are not left alone at the foot of a page when their block moves on.
+        while (page.length > 1 && isHeading(page[page.length - 1].el)) {
           var heading = page.pop();
-          fresh.push(heading);
-          used = heading.h;
+          fresh.unshift(heading);
+          used += heading.h;
         }
         pages.push(fresh);
         continue;
