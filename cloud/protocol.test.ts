@@ -195,6 +195,8 @@ describe('storage buckets', () => {
     ['a parent step inside the path', 'global/../../escape.pdf'],
     ['an encoded parent step', 'global/%2e%2e/%2e%2e/escape.pdf'],
     ['an encoded backslash', 'global%5C..%5Cescape.pdf'],
+    ['an encoded slash hiding a parent step', 'global%2F..%2F..%2Fescape.pdf'],
+    ['an encoded slash hiding an empty step', 'global%2F%2Fescape.pdf'],
     ['an empty segment', 'global//escape.pdf'],
     ['a control character', 'global/escape%00.pdf'],
   ])('refuses an object path with %s', async (_case, path) => {
