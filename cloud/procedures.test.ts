@@ -127,6 +127,35 @@ describe('sync of the firm-owned tables', () => {
     expect(data.success).toBe(false);
   });
 
+  // A JSON answer holds at most 256 MiB, so a whole library in one pull would fail at every cycle.
+  it('pulls a large dossier library in pages of bounded size, each row once', async () => {
+    await addUser('lena', 'lena-password', 'Firm L');
+    const device = await pair('lena', 'lena-password');
+    const file = 'QVv1:' + 'A'.repeat(1024 * 1024);
+    const ids = Array.from({ length: 80 }, (_, i) => `big-${String(i).padStart(2, '0')}`);
+    for (let i = 0; i < ids.length; i += 40) {
+      const rows = ids.slice(i, i + 40).map((id) => ({ record_id: id, will_id: 'A-BIG', filename: 'QVv1:f', content_type: 'application/pdf',
+        file_base64: file, updated_at: '2026-01-01T00:00:00Z', deleted_at: null }));
+      expect((await anon.rpc('sync_push_dossier_attachments', { p_device_id: device, p_rows: rows })).data.success).toBe(true);
+    }
+    const seen: string[] = [];
+    const pageSizes: number[] = [];
+    let cursor = EPOCH;
+    for (let pages = 0; ; pages++) {
+      const { data, error } = await anon.rpc('sync_pull_dossier_attachments', { p_device_id: device, p_since: cursor });
+      expect(error).toBeNull();
+      const got = (data.rows as { record_id: string }[]).map((r) => r.record_id);
+      if (!data.rows.length) break;
+      expect(pages).toBeLessThan(5);
+      pageSizes.push(got.length);
+      seen.push(...got);
+      cursor = data.server_time;
+    }
+    expect(seen).toEqual(ids);
+    expect(pageSizes.length).toBeGreaterThan(1);
+    expect(Math.max(...pageSizes)).toBeLessThan(70);
+  });
+
   it('stores the other firm-owned tables by record id', async () => {
     const device = await pair('carol', 'carol-password');
     const row = { record_id: 'r-1', will_id: 'A-1', filename: 'QVv1:f', content_type: 'application/pdf', file_base64: 'QVv1:b', updated_at: '2026-01-01T00:00:00Z', deleted_at: null };

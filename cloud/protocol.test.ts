@@ -52,6 +52,9 @@ describe('table reads', () => {
     ['ilike escaped literally', (q: any) => q.ilike('firm_name', 'gamma\\_100\\%'), ['Gamma_100%']],
     ['ilike with an escaped wildcard matches no other name', (q: any) => q.ilike('firm_name', 'gamma\\%'), []],
     ['in with a comma inside quotes', (q: any) => q.in('firm_name', ['Beta & Co', 'x,y', 'Alpha Attorneys']), ['Alpha Attorneys', 'Beta & Co']],
+    ['eq taking double quotes as part of the value', (q: any) => q.eq('firm_name', '"Alpha Attorneys"'), []],
+    ['like taking double quotes as part of the pattern', (q: any) => q.like('firm_name', '"Beta*"'), []],
+    ['or with a quoted value', (q: any) => q.or('firm_name.eq."Beta & Co",user_count.eq.2'), ['Alpha Attorneys', 'Beta & Co']],
     ['is null', (q: any) => q.is('billing_email', null), ['Gamma_100%']],
     ['not', (q: any) => q.not('billing_email', 'is', null), ['Alpha Attorneys', 'Beta & Co']],
     ['or', (q: any) => q.or('user_count.eq.1,base_rate.gt.800'), ['Beta & Co', 'Gamma_100%']],
@@ -195,6 +198,8 @@ describe('storage buckets', () => {
     ['a parent step inside the path', 'global/../../escape.pdf'],
     ['an encoded parent step', 'global/%2e%2e/%2e%2e/escape.pdf'],
     ['an encoded backslash', 'global%5C..%5Cescape.pdf'],
+    ['an encoded slash hiding a parent step', 'global%2F..%2F..%2Fescape.pdf'],
+    ['an encoded slash hiding an empty step', 'global%2F%2Fescape.pdf'],
     ['an empty segment', 'global//escape.pdf'],
     ['a control character', 'global/escape%00.pdf'],
   ])('refuses an object path with %s', async (_case, path) => {

@@ -85,7 +85,8 @@ function unquote(value: string): string {
   return value;
 }
 
-function condition(info: TableInfo, table: string, col: string, expr: string, params: Params): string {
+// A plain filter's value is taken as sent; double quotes mark a value only inside a logic tree or an in-list.
+function condition(info: TableInfo, table: string, col: string, expr: string, params: Params, inTree = false): string {
   let negate = false;
   let rest = expr;
   if (rest.startsWith('not.')) {
@@ -96,13 +97,14 @@ function condition(info: TableInfo, table: string, col: string, expr: string, pa
   if (dot < 0) throw badRequest(`"failed to parse filter (${expr})"`, 'PGRST100');
   const op = rest.slice(0, dot);
   const raw = rest.slice(dot + 1);
+  const value = inTree ? unquote(raw) : raw;
   const ref = `t.${quoteIdent(column(info, table, col))}`;
   let sql: string;
   if (op in OPERATORS) {
     if (op === 'like' || op === 'ilike') {
-      sql = `${ref}::text ${OPERATORS[op]} ${params.add(unquote(raw).replace(/\*/g, '%'))}`;
+      sql = `${ref}::text ${OPERATORS[op]} ${params.add(value.replace(/\*/g, '%'))}`;
     } else {
-      sql = `${ref} ${OPERATORS[op]} ${typed(info, col, params.add(unquote(raw)))}`;
+      sql = `${ref} ${OPERATORS[op]} ${typed(info, col, params.add(value))}`;
     }
   } else if (op === 'is') {
     const v = IS_VALUES[raw.toLowerCase()];
@@ -127,7 +129,7 @@ function logicTree(info: TableInfo, table: string, op: 'or' | 'and', negate: boo
     if (nested) return logicTree(info, table, nested[2] as 'or' | 'and', !!nested[1], nested[3], params);
     const dot = item.indexOf('.');
     if (dot < 1) throw badRequest(`"failed to parse logic tree (${expr})"`, 'PGRST100');
-    return condition(info, table, item.slice(0, dot), item.slice(dot + 1), params);
+    return condition(info, table, item.slice(0, dot), item.slice(dot + 1), params, true);
   });
   const joined = `(${parts.join(op === 'or' ? ' or ' : ' and ')})`;
   return negate ? `not ${joined}` : joined;

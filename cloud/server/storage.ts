@@ -12,7 +12,7 @@ const storageError = (status: number, error: string, message: string) => new Sto
 
 const MAX_NAME = 1024;
 
-// An object path as the client sends it: URL-decoded segments, none empty, "." or "..", no backslash or control character.
+// An object path as the client sends it: URL-decoded, no step empty, "." or "..", no backslash or control character.
 export function objectPath(segments: string[]): string {
   let decoded: string[];
   try {
@@ -21,8 +21,9 @@ export function objectPath(segments: string[]): string {
     throw storageError(400, 'InvalidKey', 'Invalid key: the path is not well encoded');
   }
   const name = decoded.join('/');
+  // Checked after decoding, so an encoded slash cannot hide an empty, "." or ".." step.
   if (
-    !name || name.length > MAX_NAME || decoded.some((s) => s === '' || s === '.' || s === '..') ||
+    !name || name.length > MAX_NAME || name.split('/').some((s) => s === '' || s === '.' || s === '..') ||
     /[\\\u0000-\u001f\u007f]/.test(name)
   ) {
     throw storageError(400, 'InvalidKey', `Invalid key: ${name}`);
