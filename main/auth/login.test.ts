@@ -22,6 +22,7 @@ const login = (username: string, password: string) => auth.login({ username, pas
 let cloud: ProcedureCloud;
 let online: SupabaseClient;
 let offline: SupabaseClient;
+let withoutProcedure: SupabaseClient;
 const sent: string[] = []; // every request URL and body the workstation's client sent
 
 // The firm key wrapped under a password as an account administrator stores it.
@@ -44,15 +45,20 @@ class NoRealtimeSocket {
 
 beforeAll(async () => {
   cloud = await startProcedureCloud();
-  const recordingFetch: typeof fetch = async (input, init) => {
-    sent.push(`${String(input instanceof Request ? input.url : input)} ${typeof init?.body === 'string' ? init.body : ''}`);
-    return fetch(input, init);
-  };
-  online = createClient(cloud.cloud.url, cloud.cloud.anonKey, {
+  const client = (rename: (url: string) => string): SupabaseClient => createClient(cloud.cloud.url, cloud.cloud.anonKey, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    global: { fetch: recordingFetch },
+    global: {
+      fetch: async (input, init) => {
+        const url = rename(String(input instanceof Request ? input.url : input));
+        sent.push(`${url} ${typeof init?.body === 'string' ? init.body : ''}`);
+        return fetch(url, init);
+      },
+    },
     realtime: { transport: NoRealtimeSocket as never },
   });
+  online = client((url) => url);
+  // A cloud of an older release: the sign-in procedure is asked for under a name the server does not have.
+  withoutProcedure = client((url) => url.replace('/rpc/app_login', '/rpc/app_login_absent'));
   // The application's own no-cloud address: a closed loopback port.
   offline = createCloudClient({ cloudUrl: NO_CLOUD_URL }, 'no-key');
   await addUser(cloud.svc, 'sam', 'sam-password', 'Firm A', { is_active: 0 });
@@ -224,6 +230,15 @@ describe('sign-in while the cloud is unreachable', () => {
     state.db!.prepare("UPDATE users SET password = NULL WHERE username = 'alice'").run();
     nowMs += OFFLINE_TOKEN_VALID_MS;
     expect(await login('alice', 'alice-password')).toEqual({ success: false, message: 'Invalid Username or Password.' });
+  });
+
+  it('reads the users table when the procedure is missing, and takes its refusal of the anonymous key as unreachable', async () => {
+    state.supabase = withoutProcedure;
+    expect(await login('demo.user', FIRST_PASSWORD)).toMatchObject({ success: true, lanFallback: true });
+    const tableRead = sent.filter((s) => s.includes('/rest/v1/users'));
+    expect(tableRead).toHaveLength(1);
+    expect(tableRead[0]).toContain(`password=eq.${signInHash(FIRST_PASSWORD)}`);
+    expect(sent.filter((s) => s.includes(FIRST_PASSWORD))).toEqual([]);
   });
 
   it('signs in the seeded first account from its local row and writes the offline token', async () => {
