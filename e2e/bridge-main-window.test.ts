@@ -2,12 +2,13 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import type { AppSettings } from '../main/settings';
 import { openPage, startApp, type AppProcess, type OpenedPage } from './harness';
 
 // The started application and its main window's page, opened from the address the application gives for it.
 interface RunningApp { url: string; page: Page; process: AppProcess; stop(): Promise<void> }
-async function run(args: string[], pageName: string): Promise<RunningApp> {
-  const app: AppProcess = startApp({ args });
+async function run(args: string[], pageName: string, settings?: Partial<AppSettings>): Promise<RunningApp> {
+  const app: AppProcess = startApp({ args, settings });
   const launch = await app.launchUrl(pageName);
   const opened: OpenedPage = await openPage(launch);
   await opened.page.setViewportSize({ width: 1200, height: 800 });
@@ -127,9 +128,11 @@ describe('the main window of the firm application', () => {
 });
 
 describe('the admin console', () => {
+  // No cloud is configured, so the sign-in falls back to the vault's seeded first account.
+  const FIRST_PASSWORD = 'e2e-first-account-password';
   let app: RunningApp;
   beforeAll(async () => {
-    app = await run(['--admin'], 'quorvane-admin');
+    app = await run(['--admin'], 'quorvane-admin', { firstAccountPassword: FIRST_PASSWORD });
     await app.page.waitForSelector('body[data-ready="true"]');
   });
   afterAll(() => app?.stop());
@@ -142,13 +145,19 @@ describe('the admin console', () => {
     await app.page.screenshot({ path: join(shots, 'bridge-admin-console.png') });
   });
 
-  it('opens for a Super-Admin sign-in and closes again at sign-out', async (ctx) => {
-    const probe = (await inPage(app.page, "return api.invoke('login', { username: '', password: '' })")) as { error?: string };
-    if (probe.error === 'Not available yet') ctx.skip();
-    const username = process.env.QUORVANE_E2E_ADMIN_USER ?? 'admin';
-    const password = process.env.QUORVANE_FIRST_PASSWORD ?? '';
-    const signIn = (await inPage(app.page, `return api.invoke('login', ${JSON.stringify({ username, password })})`)) as { success: boolean; user?: { role: string } };
-    expect(signIn.success && signIn.user?.role).toBe('Super-Admin');
+  it('opens for a Super-Admin sign-in and closes again at sign-out', async () => {
+    const signIn = async (password: string) => {
+      await app.page.fill('#console-login-username', 'demo.user');
+      await app.page.fill('#console-login-password', password);
+      await app.page.click('#console-login-btn');
+    };
+    await signIn('not-the-password');
+    await expect(app.page.locator('#console-login-message').getByText('Invalid Username or Password.').waitFor()).resolves.toBeUndefined();
+    expect(await inPage(app.page, "return api.invoke('getAllFirms')")).toEqual({ success: false, message: 'Not authenticated as Super-Admin.' });
+
+    await signIn(FIRST_PASSWORD);
+    await app.page.locator('#console-area').waitFor({ state: 'visible' });
+    expect(await inPage(app.page, "return api.invoke('getCurrentUser')")).toEqual({ username: 'demo.user', name: 'Lead Attorney', role: 'Super-Admin', firm: 'Global' });
     expect(Array.isArray(await inPage(app.page, "return api.invoke('getAllFirms')"))).toBe(true);
     await inPage(app.page, "return api.invoke('logout')");
     expect(await inPage(app.page, "return api.invoke('getAllFirms')")).toEqual({ success: false, message: 'Not authenticated as Super-Admin.' });

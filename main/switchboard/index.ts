@@ -2,6 +2,7 @@
 // shape and turns a handler's thrown failure into the answer its operation gives.
 import { none } from '../../bridge/arg-checks';
 import { operations, type HandlerMap, type OperationName } from '../../bridge/operations';
+import { authOperations } from '../auth';
 import { configOperations } from '../config/operations';
 import { log } from '../logging/logger';
 import { state } from '../state';
@@ -14,7 +15,7 @@ export interface CallContext { windowId: string; page: string }
 export type Dispatch = (operation: string, arg: unknown, ctx: CallContext) => Promise<{ ok: true; result: unknown } | { ok: false; error: string }>;
 
 /** Every built feature's map; a name may appear in one of them only. */
-const FEATURES: Partial<HandlerMap>[] = [smallOperations, configOperations, windowsOperations];
+const FEATURES: Partial<HandlerMap>[] = [smallOperations, authOperations, configOperations, windowsOperations];
 
 type AnyHandler = (arg: unknown, ctx: CallContext) => unknown;
 

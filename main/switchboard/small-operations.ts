@@ -44,18 +44,8 @@ export const smallOperations: Pick<HandlerMap, 'selectFolder' | 'refocusWindow' 
   },
 };
 
-export const RETIRED_SELF_SERVICE =
-  'Self-service account creation has been retired. Please ask your firm administrator to create your account.';
-
 /** Until their features land, these answer as their owners specify them; a feature's map replaces any of them. */
-export const interimOperations: Pick<HandlerMap, 'getCurrentUser' | 'logout' | 'registerUser' | 'applyUpdateNow' | 'triggerTemplateSync'> = {
-  getCurrentUser: () => state.currentUserSession,
-  logout() {
-    state.currentUserSession = null;
-    state.currentFirmKey = null;
-    return { success: true };
-  },
-  registerUser: () => ({ success: false, message: RETIRED_SELF_SERVICE }),
+export const interimOperations: Pick<HandlerMap, 'applyUpdateNow' | 'triggerTemplateSync'> = {
   applyUpdateNow() {},
   triggerTemplateSync() {
     for (const win of openWindows()) if (!win.isClosed()) win.send('onTemplateRefresh');

@@ -33,7 +33,7 @@ describe('console guard and vendor-only rule, tested at each call', () => {
     ['admin', 'super-admin', 'getAllFirms', REFUSED],
     ['admin', 'Super-Admin ', 'getAllFirms', REFUSED],
     ['admin', null, 'getCurrentUser', null],
-    ['admin', null, 'login', NOT_YET],
+    ['admin', null, 'login', { success: false, message: 'Please enter both username and password.' }],
     ['admin', null, 'getConfig', REFUSED],
     ['admin', null, 'logClientEvent', REFUSED],
     ['admin', 'Manager', 'getConfig', REFUSED],
@@ -60,7 +60,7 @@ describe('console guard and vendor-only rule, tested at each call', () => {
   ];
   it.each(cases)('%s mode, role %s: %s', async (mode, role, operation, expected) => {
     setSessionForTests(role ? user(role) : null);
-    const args: Partial<Record<OperationName, unknown>> = { logClientEvent: { level: 'info', message: 'hello' }, login: { username: 'a', password: 'b' }, saveFirm: {} };
+    const args: Partial<Record<OperationName, unknown>> = { logClientEvent: { level: 'info', message: 'hello' }, login: { username: 'a', password: '' }, saveFirm: {} };
     expect(await call(mode, operation, args[operation])).toEqual(expected);
   });
 
