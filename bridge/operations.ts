@@ -1,5 +1,5 @@
 // Every bridge operation and event, declared once: how a page reaches it, who may call it, its argument and its answer.
-import { anyRecord, anyValue, id, none, optional, record, scalar, text, type ArgSpec } from './arg-checks';
+import { anyRecord, anyValue, bool, id, none, num, optional, record, scalar, text, type ArgSpec } from './arg-checks';
 
 /** The answer of an action. */
 export interface OperationResult {
@@ -134,7 +134,10 @@ export const operations = {
   getWillFormData: op<string | null>()('named', 'getter', 'session', willId, F),
   deleteWill: op()('named', 'action', 'session', willId, M),
   generatePDF: op()('named', 'action', 'session', anyRecord(10 * MB)),
-  generatePDFBuffer: op()('named', 'action', 'session', anyRecord(10 * MB), F),
+  generatePDFBuffer: op<{ success: true; bufferBase64: string }>()('named', 'action', 'session', record({
+    html: text(20 * MB), headerHtml: optional(text(1 * MB)), footerHtml: optional(text(1 * MB)), noFooter: optional(bool),
+    marginOpts: optional(record({ top: num, bottom: num, left: num, right: num })),
+  }), F),
   saveBase64File: op()('named', 'action', 'session', anyRecord(FILE)),
 
   // Sign-in, accounts and cloud sync

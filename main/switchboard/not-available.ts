@@ -7,7 +7,7 @@ export const NOT_AVAILABLE = 'Not available yet';
 export const NOT_AVAILABLE_YET: readonly OperationName[] = [
   'backupDatabase', 'exportWorkspace', 'importWorkspace', 'checkBackupReminder', 'getNotifications',
   'markNotificationsRead', 'dismissNotification', 'getTemplates', 'saveTemplate', 'deleteTemplate', 'saveWill',
-  'getAllWills', 'getWillFormData', 'deleteWill', 'generatePDF', 'generatePDFBuffer', 'saveBase64File',
+  'getAllWills', 'getWillFormData', 'deleteWill', 'generatePDF', 'saveBase64File',
   'setOwnPassword', 'requestPasswordReset', 'syncNow', 'getFirmUsers', 'getFirmStaff', 'updateUserCreds',
   'toggleUserStatus', 'getUserCreds', 'adminCreateUser', 'adminSetUserRole', 'adminDeleteUser',
   'saveDirectoryEntity', 'updateDirectoryEntity', 'getDirectoryLedger', 'deleteDirectoryEntity', 'saveDossierNote',
