@@ -20,7 +20,7 @@ export function projectRoot(): string {
 const DEFAULTS: Omit<AppSettings, 'devBuild'> = {
   cloudUrl: '',
   cloudAnonKey: '',
-  passwordSalt: 'quorvane-wills-salt-2024',
+  passwordSalt: 'quorvane-wills-salt-2024-v01', // 28 ASCII characters, the same on every installation
   firstAccountPassword: 'Quorvane@Start1',
   chromiumPath: '',
 };
