@@ -1,8 +1,9 @@
 // Start-up steps that later features fill in; each is a no-op until its feature lands.
 import type { SyncSummary } from '../state';
+import { installTelemetry } from '../telemetry';
 
 export const startupHooks = {
-  installTelemetry: (): void => {},
+  installTelemetry: (): void => installTelemetry(),
   configureUpdates: (): void => {},
   registerTwoWayTables: (): void => {},
   updateCheck: async (): Promise<void> => {},
