@@ -42,6 +42,22 @@ export interface SharedConfig {
   [key: string]: unknown;
 }
 
+/** One entry of the notification bell, rebuilt from the vault on every call. */
+export interface NotificationItem {
+  id: string;
+  type: 'issue' | 'broadcast' | 'activity';
+  icon: 'i-box' | 'i-zap' | 'i-check-circle' | 'i-upload' | 'i-pen' | 'i-warn';
+  title: string;
+  message: string;
+  timestamp: string;
+  /** A dismissal holds only while the item still carries this value. */
+  dismissKey: string;
+  unread: boolean;
+  willId?: string;
+  action?: { label: string; fn: string };
+}
+export interface NotificationList { items: NotificationItem[]; unreadCount: number; error?: string }
+
 export interface WillListRow {
   will_id: string; client_name: string | null; id_num: string | null; status: string | null; date: string | null;
   mandate_type: string | null; vault_location: string | null; willType: string | null; revisionNumber: unknown;
@@ -115,9 +131,9 @@ export const operations = {
   logClientEvent: op()('named', 'action', 'open', record({ level: optional(text(20)), message: optional(scalar(100_000)) }, { maxText: 1 * MB })),
   applyUpdateNow: op<void>()('named', 'nothing', 'open', none),
   checkBackupReminder: op<{ shouldRemind: boolean; daysSince: number | null }>()('invoke', 'getter', 'session', none, F),
-  getNotifications: op<Row>()('invoke', 'getter', 'session', none),
-  markNotificationsRead: op()('invoke', 'action', 'session', anyValue()),
-  dismissNotification: op()('invoke', 'action', 'session', anyValue()),
+  getNotifications: op<NotificationList>()('invoke', 'getter', 'session', none),
+  markNotificationsRead: op()('invoke', 'action', 'session', none),
+  dismissNotification: op()('invoke', 'action', 'session', optional(record({ id: optional(text(500)), dismissKey: optional(text(500)) }))),
   refocusWindow: op<void>()('invoke', 'nothing', 'open', none),
   showAlert: op<BoxSpec>()('dialog', 'nothing', 'open', scalar(100_000)),
   showConfirm: op<BoxSpec>()('dialog', 'getter', 'open', scalar(100_000)),

@@ -6,6 +6,7 @@ import { authOperations } from '../auth';
 import { configOperations } from '../config/operations';
 import { documentsOperations } from '../documents/operations';
 import { log } from '../logging/logger';
+import { notificationsOperations } from '../notifications/operations';
 import { state } from '../state';
 import { windowsOperations } from '../windows/operations';
 import { refusalFor, type Mode } from './guard';
@@ -16,7 +17,8 @@ export interface CallContext { windowId: string; page: string }
 export type Dispatch = (operation: string, arg: unknown, ctx: CallContext) => Promise<{ ok: true; result: unknown } | { ok: false; error: string }>;
 
 /** Every built feature's map; a name may appear in one of them only. */
-const FEATURES: Partial<HandlerMap>[] = [smallOperations, authOperations, configOperations, windowsOperations, documentsOperations];
+const FEATURES: Partial<HandlerMap>[] = [smallOperations, authOperations, configOperations, windowsOperations, documentsOperations,
+  notificationsOperations];
 
 type AnyHandler = (arg: unknown, ctx: CallContext) => unknown;
 
