@@ -3,6 +3,7 @@
 import { none } from '../../bridge/arg-checks';
 import { operations, type HandlerMap, type OperationName } from '../../bridge/operations';
 import { authOperations } from '../auth';
+import { backupOperations } from '../backup';
 import { configOperations } from '../config/operations';
 import { documentsOperations } from '../documents/operations';
 import { log } from '../logging/logger';
@@ -16,7 +17,9 @@ export interface CallContext { windowId: string; page: string }
 export type Dispatch = (operation: string, arg: unknown, ctx: CallContext) => Promise<{ ok: true; result: unknown } | { ok: false; error: string }>;
 
 /** Every built feature's map; a name may appear in one of them only. */
-const FEATURES: Partial<HandlerMap>[] = [smallOperations, authOperations, configOperations, windowsOperations, documentsOperations];
+const FEATURES: Partial<HandlerMap>[] = [smallOperations, authOperations, configOperations, windowsOperations, documentsOperations,
+  backupOperations,
+];
 
 type AnyHandler = (arg: unknown, ctx: CallContext) => unknown;
 
