@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SessionUser } from '../../bridge/operations';
 import type { DialogResult, FileDialogOptions, MessageBox } from '../shell';
 import { setVaultFolder, state } from '../state';
+import { createDispatch } from '../switchboard';
 import { setSessionForTests } from '../switchboard/test-hooks';
 import { openVault, VAULT_DB_FILE } from '../vault';
 import { scratchUserData } from '../vault/test-helpers';
@@ -269,6 +270,16 @@ describe('workspace restore (file dialog answered by a stand-in)', () => {
     expect(wills(dbPath())).toEqual(['Restored Client']);
   });
 
+  it('restores a package whose database is marked for write-ahead logging, leaving no index files behind', async () => {
+    const bytes = vaultBytes(['Restored Client']);
+    bytes[18] = 2;
+    bytes[19] = 2;
+    chooses(writePackage('wal.qvvault', { ...good(), database_bytes: bytes.toString('base64') }));
+    expect(await ops().importWorkspace(undefined, ctx)).toEqual({ success: true });
+    expect(readdirSync(scratch.vaultDir).sort()).toEqual(['config.json', VAULT_DB_FILE]);
+    expect(wills(dbPath())).toEqual(['Restored Client']);
+  });
+
   it('restores what this vault exported', async () => {
     chooses(join(out, 'ws.qvvault'));
     await ops().exportWorkspace(undefined, ctx);
@@ -316,5 +327,16 @@ describe('backup reminder', () => {
     writeFileSync(cfgPath(), '{broken');
     expect(() => _backupReminderStatus(at(install), cfgPath())).toThrow(SyntaxError);
     expect(existsSync(cfgPath())).toBe(true);
+  });
+});
+
+describe('through the switchboard', () => {
+  it('answers the reminder and the restore refusal from this feature', async () => {
+    const dispatch = createDispatch({ mode: 'client' });
+    writeFileSync(cfgPath(), '{}');
+    expect(await dispatch('checkBackupReminder', undefined, ctx)).toEqual({ ok: true, result: { shouldRemind: false, daysSince: null } });
+    expect(typeof readConfig().installDate).toBe('string');
+    setSessionForTests(user('Staff'));
+    expect(await dispatch('importWorkspace', undefined, ctx)).toEqual({ ok: true, result: { success: false, message: RESTORE_ROLE_REFUSED } });
   });
 });
