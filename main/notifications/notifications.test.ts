@@ -9,7 +9,7 @@ import { state } from '../state';
 import { createDispatch } from '../switchboard';
 import { setSessionForTests } from '../switchboard/test-hooks';
 import { migrateSchema } from '../vault';
-import { DAY_MS } from './backup-reminder';
+import { DAY_MS } from '../backup/reminder';
 import { createNotificationsOperations } from './operations';
 
 const NOW = new Date('2024-06-10T12:00:00.000Z');

@@ -2,7 +2,7 @@
 import type { HandlerMap, NotificationItem, NotificationList, OperationResult } from '../../bridge/operations';
 import { log } from '../logging/logger';
 import { getDb, state } from '../state';
-import { _backupReminderStatus } from './backup-reminder';
+import { _backupReminderStatus } from '../backup/reminder';
 import {
   attachmentItems, backupReminderItems, broadcastItems, instantOf, noteItems, signatureCheckItems, willItems, type DraftItem,
 } from './sources';

@@ -5,7 +5,6 @@ import { operations, type HandlerMap, type OperationName } from '../../bridge/op
 export const NOT_AVAILABLE = 'Not available yet';
 
 export const NOT_AVAILABLE_YET: readonly OperationName[] = [
-  'backupDatabase', 'exportWorkspace', 'importWorkspace', 'checkBackupReminder',
   'getTemplates', 'saveTemplate', 'deleteTemplate', 'saveWill',
   'getAllWills', 'getWillFormData', 'deleteWill', 'generatePDF', 'saveBase64File',
   'setOwnPassword', 'requestPasswordReset', 'syncNow', 'getFirmUsers', 'getFirmStaff', 'updateUserCreds',
