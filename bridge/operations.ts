@@ -59,7 +59,7 @@ export interface NotificationItem {
 export interface NotificationList { items: NotificationItem[]; unreadCount: number; error?: string }
 
 export interface WillListRow {
-  will_id: string; client_name: string | null; id_num: string | null; status: string | null; date: string | null;
+  will_id: string | null; client_name: string | null; id_num: string | null; status: string | null; date: string | null;
   mandate_type: string | null; vault_location: string | null; willType: string | null; revisionNumber: unknown;
   cellNumber: string | null; emailAddress: string | null; testatrixEmail: string | null; intermediaryName: string | null;
   intermediaryContact: string | null; intermediaryPhone: string | null; legacyReferenceNumber: string | null;
@@ -145,7 +145,10 @@ export const operations = {
   triggerTemplateSync: op()('named', 'action', 'session', none),
 
   // Will record and document output
-  saveWill: op()('named', 'action', 'session', anyRecord(10 * MB), E),
+  saveWill: op()('named', 'action', 'session', record({
+    will_id: willId, clientName: optional(text(1000)), idNum: optional(text(1000)), status: optional(text(200)),
+    date: optional(text(200)), mandate_type: optional(text(200)), vault_location: optional(text(500)), formData: anyRecord(10 * MB),
+  }), E),
   getAllWills: op<WillListRow[]>()('named', 'list', 'session', none, F),
   getWillFormData: op<string | null>()('named', 'getter', 'session', willId, F),
   deleteWill: op()('named', 'action', 'session', willId, M),
@@ -230,6 +233,8 @@ export const operations = {
 
 export type OperationName = keyof typeof operations;
 export type ArgOf<N extends OperationName> = (typeof operations)[N] extends OperationDecl<infer A, unknown> ? A : never;
+/** The argument of `saveWill`, built by every writer of a will record. */
+export type WillSaveRequest = ArgOf<'saveWill'>;
 export type ResultOf<N extends OperationName> = (typeof operations)[N] extends OperationDecl<unknown, infer R> ? R : never;
 
 /** A main-process handler: one argument in, one answer out. */

@@ -1,8 +1,10 @@
 // Document output operations: HTML printed to PDF in a hidden view of its own.
 import type { HandlerMap } from '../../bridge/operations';
 import { generatePDFBuffer } from '../shell/print';
+import { willsOperations } from './wills';
 
 export const documentsOperations: Partial<HandlerMap> = {
   // A failed print raises, so the page's call fails with the reason rather than receiving half a document.
   generatePDFBuffer: (arg) => generatePDFBuffer(arg),
+  ...willsOperations,
 };

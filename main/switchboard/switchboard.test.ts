@@ -56,7 +56,7 @@ describe('console guard and vendor-only rule, tested at each call', () => {
     ['client', null, 'getConfig', null],
     ['client', null, 'logClientEvent', { success: true }],
     ['client', null, 'registerUser', { success: false, message: 'Self-service account creation has been retired. Please ask your firm administrator to create your account.' }],
-    ['client', 'Staff', 'getAllWills', []],
+    ['client', 'Staff', 'getDirectoryLedger', []],
   ];
   it.each(cases)('%s mode, role %s: %s', async (mode, role, operation, expected) => {
     setSessionForTests(role ? user(role) : null);
@@ -117,7 +117,7 @@ describe('failures at the switchboard boundary', () => {
     ['getTemplates', { ok: true, result: [] }],
     ['saveTempCache', { ok: true, result: { success: false } }],
   ])('a thrown failure in %s', async (operation, expected) => {
-    const arg = operation === 'saveWill' || operation === 'saveTempCache' ? {} : undefined;
+    const arg = operation === 'saveWill' ? { will_id: 'W-1', formData: {} } : operation === 'saveTempCache' ? {} : undefined;
     expect(await dispatch(operation, arg, ctx)).toEqual(expected);
   });
 

@@ -1,0 +1,90 @@
+// The will record's rows in the vault: save (whole-row replace, queued for sync), soft delete, the light list and one record.
+import type { HandlerMap, OperationResult, WillListRow, WillSaveRequest } from '../../bridge/operations';
+import { log } from '../logging/logger';
+import { getDb, queueForSync, state } from '../state';
+
+export const DELETE_ROLE_REFUSED = 'Only a Manager or Super-Admin can delete a will.';
+const DELETE_ROLES: ReadonlySet<string> = new Set(['Manager', 'Super-Admin']);
+const WILLS = 'wills';
+
+const LIVE = "(deleted_at IS NULL OR deleted_at = '')";
+
+// The register's light fields, read by the database so the page never parses every record.
+const LIST_FIELDS: readonly (readonly [column: keyof WillListRow, path: string])[] = [
+  ['willType', '$.willType'], ['revisionNumber', '$.revisionNumber'], ['cellNumber', '$.cellNumber'],
+  ['emailAddress', '$.emailAddress'], ['testatrixEmail', '$.testatrixEmail'], ['intermediaryName', '$.intermediaryName'],
+  ['intermediaryContact', '$.intermediaryContact'], ['intermediaryPhone', '$.intermediaryPhone'],
+  ['legacyReferenceNumber', '$.legacyReferenceNumber'], ['supersededByWillId', '$.supersededByWillId'],
+  ['custodyLogJson', '$.custodyLog'],
+];
+
+// A row whose form data does not parse (a pulled row that failed to decipher) is listed with empty light fields
+// rather than failing the whole register.
+const LIST_SQL = `SELECT will_id, client_name, id_num, status, date, mandate_type, vault_location,
+  ${LIST_FIELDS.map(([column, path]) => `CASE WHEN json_valid(form_data) THEN json_extract(form_data, '${path}') END AS ${column}`).join(',\n  ')}
+  FROM wills WHERE ${LIVE} ORDER BY id DESC`;
+
+// The replacement takes the next row number; the signature-check columns are read from the row it replaces.
+const SAVE_SQL = `INSERT OR REPLACE INTO wills (will_id, client_name, id_num, status, date, form_data, mandate_type,
+  vault_location, updated_at, deleted_at, signature_check, signature_check_acked_at, signature_check_acked_by)
+  VALUES (@willId, @clientName, @idNum, @status, @date, @formData, @mandateType, @vaultLocation, @updatedAt, NULL,
+  (SELECT signature_check FROM wills WHERE will_id = @willId),
+  (SELECT signature_check_acked_at FROM wills WHERE will_id = @willId),
+  (SELECT signature_check_acked_by FROM wills WHERE will_id = @willId))`;
+
+const orDefault = (value: string | null | undefined, fallback: string) => (value ? value : fallback);
+
+export function saveWill(request: WillSaveRequest): OperationResult {
+  const db = getDb();
+  const updatedAt = new Date().toISOString();
+  // The row and its queue entry land together or not at all.
+  db.transaction(() => {
+    db.prepare(SAVE_SQL).run({
+      willId: request.will_id,
+      clientName: request.clientName ?? null,
+      idNum: request.idNum ?? null,
+      status: request.status ?? null,
+      date: request.date ?? null,
+      formData: JSON.stringify(request.formData),
+      mandateType: orDefault(request.mandate_type, 'Private'),
+      vaultLocation: orDefault(request.vault_location, 'Safe-01'),
+      updatedAt,
+    });
+    queueForSync(WILLS, request.will_id);
+  })();
+  return { success: true };
+}
+
+export function deleteWill(willId: string): OperationResult {
+  const role = state.currentUserSession?.role;
+  if (!role || !DELETE_ROLES.has(role)) return { success: false, message: DELETE_ROLE_REFUSED };
+  try {
+    const db = getDb();
+    const now = new Date().toISOString();
+    db.transaction(() => {
+      const changed = db.prepare(`UPDATE wills SET deleted_at = ?, updated_at = ? WHERE will_id = ?`).run(now, now, willId).changes;
+      if (changed > 0) queueForSync(WILLS, willId);
+    })();
+    return { success: true };
+  } catch (err) {
+    // The refusal travels as a message; a database failure as an error, so the page can tell them apart.
+    log.error('documents', 'deleteWill failed', err);
+    return { success: false, error: err instanceof Error ? err.message : String(err) };
+  }
+}
+
+export function getAllWills(): WillListRow[] {
+  return getDb().prepare(LIST_SQL).all() as WillListRow[];
+}
+
+export function getWillFormData(willId: string): string | null {
+  const row = getDb().prepare(`SELECT form_data FROM wills WHERE will_id = ? AND ${LIVE}`).get(willId) as { form_data: string | null } | undefined;
+  return row?.form_data ?? null;
+}
+
+export const willsOperations: Partial<HandlerMap> = {
+  saveWill: (request) => saveWill(request),
+  deleteWill: (willId) => deleteWill(willId),
+  getAllWills: () => getAllWills(),
+  getWillFormData: (willId) => getWillFormData(willId),
+};
