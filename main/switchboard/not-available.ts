@@ -5,7 +5,7 @@ import { operations, type HandlerMap, type OperationName } from '../../bridge/op
 export const NOT_AVAILABLE = 'Not available yet';
 
 export const NOT_AVAILABLE_YET: readonly OperationName[] = [
-  'getTemplates', 'saveTemplate', 'deleteTemplate', 'saveWill',
+  'saveWill',
   'getAllWills', 'getWillFormData', 'deleteWill', 'generatePDF', 'saveBase64File',
   'setOwnPassword', 'requestPasswordReset', 'syncNow', 'getFirmUsers', 'getFirmStaff', 'updateUserCreds',
   'toggleUserStatus', 'getUserCreds', 'adminCreateUser', 'adminSetUserRole', 'adminDeleteUser',
