@@ -1,5 +1,6 @@
 // Every bridge operation and event, declared once: how a page reaches it, who may call it, its argument and its answer.
 import { anyRecord, anyValue, bool, id, none, num, optional, record, scalar, text, type ArgSpec } from './arg-checks';
+import type { TemplateRow } from '../src/clause-bank/record';
 
 /** The answer of an action. */
 export interface OperationResult {
@@ -139,8 +140,10 @@ export const operations = {
   showConfirm: op<BoxSpec>()('dialog', 'getter', 'open', scalar(100_000)),
 
   // Firm clause banks
-  getTemplates: op<Row[]>()('named', 'list', 'session', optional(name)),
-  saveTemplate: op()('named', 'action', 'vendor', anyRecord(10 * MB), E),
+  getTemplates: op<TemplateRow[]>()('named', 'list', 'session', optional(name)),
+  saveTemplate: op()('named', 'action', 'vendor', record({
+    template_id: text(200, { min: 1 }), template_name: optional(text(500)), template_html: optional(text(10 * MB)), firm_name: optional(name),
+  }, { maxText: 500 }), E),
   deleteTemplate: op()('named', 'action', 'vendor', id, E),
   triggerTemplateSync: op()('named', 'action', 'session', none),
 

@@ -4,6 +4,7 @@ import { none } from '../../bridge/arg-checks';
 import { operations, type HandlerMap, type OperationName } from '../../bridge/operations';
 import { authOperations } from '../auth';
 import { backupOperations } from '../backup';
+import { clauseBankOperations } from '../clause-banks';
 import { configOperations } from '../config/operations';
 import { documentsOperations } from '../documents/operations';
 import { log } from '../logging/logger';
@@ -19,7 +20,7 @@ export type Dispatch = (operation: string, arg: unknown, ctx: CallContext) => Pr
 
 /** Every built feature's map; a name may appear in one of them only. */
 const FEATURES: Partial<HandlerMap>[] = [smallOperations, authOperations, configOperations, windowsOperations, documentsOperations,
-  notificationsOperations, backupOperations];
+  notificationsOperations, backupOperations, clauseBankOperations];
 
 type AnyHandler = (arg: unknown, ctx: CallContext) => unknown;
 

@@ -5,7 +5,7 @@ import { logClientEvent } from '../logging/logger';
 import { showFolderDialog } from '../shell';
 import { state } from '../state';
 import { writeFileAtomic } from '../config/config-file';
-import { openWindows, windowById } from '../windows/window-registry';
+import { windowById } from '../windows/window-registry';
 
 const boxText = (message: unknown) => (message === undefined || message === null ? '' : String(message));
 
@@ -45,10 +45,6 @@ export const smallOperations: Pick<HandlerMap, 'selectFolder' | 'refocusWindow' 
 };
 
 /** Until their features land, these answer as their owners specify them; a feature's map replaces any of them. */
-export const interimOperations: Pick<HandlerMap, 'applyUpdateNow' | 'triggerTemplateSync'> = {
+export const interimOperations: Pick<HandlerMap, 'applyUpdateNow'> = {
   applyUpdateNow() {},
-  triggerTemplateSync() {
-    for (const win of openWindows()) if (!win.isClosed()) win.send('onTemplateRefresh');
-    return { success: true };
-  },
 };
