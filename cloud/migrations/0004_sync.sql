@@ -153,9 +153,10 @@ end
 $$;
 revoke execute on function cloud_private.sync_push(text, text, text, jsonb) from public;
 
--- Rows changed after p_since that the device's firm may see, oldest change first, and the server time to pull from
--- next. The time is read only after every write in flight on the table has committed, and before the rows are read,
--- so a row committed later carries a later change time and comes with the next pull.
+-- Rows changed after p_since that the device's firm may see, oldest change first, about one page of them, and the
+-- server time to pull from next: the change time of the last row sent when more remain. The time is read only after
+-- every write in flight on the table has committed, and before the rows are read, so a row committed later carries a
+-- later change time and comes with the next pull.
 create or replace function cloud_private.sync_pull(p_table text, p_source text, p_scope text, p_columns text[],
                                                    p_device_id text, p_since text) returns jsonb
 language plpgsql volatile security definer set search_path = '' as $$
@@ -164,8 +165,11 @@ declare
   v_since timestamptz;
   v_now timestamptz;
   v_rows jsonb;
+  v_cut timestamptz;
   v_object text;
   v_where text;
+  -- Clause banks come whole, since a workstation drops those one full pull leaves out.
+  v_page bigint := case when p_table = 'templates' then null else 67108864 end;
 begin
   if (p_table, p_source) not in (('directory_ledger', 'directory_ledger'), ('dossier_feed', 'dossier_feed'),
                                  ('dossier_attachments', 'dossier_attachments'), ('wills', 'wills'),
@@ -196,11 +200,22 @@ begin
   v_now := clock_timestamp();
   perform pg_advisory_unlock(cloud_private.sync_lock_key(p_table));
 
-  execute format('select coalesce(jsonb_agg(%s order by t.changed_at), ''[]''::jsonb) from public.%I t
-                  where t.changed_at > $1 and t.changed_at <= $3 and %s', v_object, p_source, v_where)
-    into v_rows using v_since, v_firm, v_now;
+  -- Rows up to the change time at which they pass the page size; the rest come with the next pull.
+  execute format(
+    'with changed as materialized (
+       select t.changed_at, %s as j from public.%I t
+       where t.changed_at > $1 and t.changed_at <= $3 and %s
+     ), sized as (
+       select c.changed_at, c.j, sum(pg_column_size(c.j)) over (order by c.changed_at rows unbounded preceding) as running
+       from changed c
+     ), cut as (
+       select min(s.changed_at) as at from sized s where s.running >= $4
+     )
+     select coalesce(jsonb_agg(s.j order by s.changed_at), ''[]''::jsonb), (select at from cut)
+     from sized s where s.changed_at <= coalesce((select at from cut), $3)', v_object, p_source, v_where)
+    into v_rows, v_cut using v_since, v_firm, v_now, v_page;
   return jsonb_build_object('success', true, 'rows', v_rows,
-                            'server_time', to_char(v_now at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.US"Z"'));
+                            'server_time', to_char(coalesce(v_cut, v_now) at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.US"Z"'));
 end
 $$;
 revoke execute on function cloud_private.sync_pull(text, text, text, text[], text, text) from public;
