@@ -37,7 +37,7 @@ describe('aesWrap', () => {
 
   const key = randomBytes(32);
   const good = aesWrap(FDK, key);
-  const flip = (s: string) => Buffer.from(s, 'base64').map((x, i) => (i === 0 ? x ^ 1 : x)).toString('base64');
+  const flip = (s: string) => Buffer.from(Buffer.from(s, 'base64').map((x, i) => (i === 0 ? x ^ 1 : x))).toString('base64');
   it.each([
     ['another key', { ...good }, randomBytes(32)],
     ['a changed ciphertext', { ...good, ct: flip(good.ct) }, key],
