@@ -3,4 +3,4 @@ export {
   INVALID_CREDENTIALS, OFFLINE_TOKEN_FILE, OFFLINE_TOKEN_VALID_MS, RETIRED_SELF_SERVICE, workstationMismatch,
   type AccountRow, type AuthDeps, type AuthOperations, type OfflineToken,
 } from './operations';
-export { unwrapFdkForUser, WRAPPED_KEY_COLUMNS, type WrappedKey } from './firm-key';
+export { unwrapFdkForUser, WRAPPED_KEY_COLUMNS, type WrappedKey } from '../crypto';

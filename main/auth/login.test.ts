@@ -10,7 +10,7 @@ import { state } from '../state';
 import { createDispatch } from '../switchboard';
 import { migrateSchema, openVault, seedFirstAccount } from '../vault';
 import { scratchUserData } from '../vault/test-helpers';
-import { deriveUserKey } from './firm-key';
+import { deriveUserKey } from '../crypto';
 import { createAuthOperations, OFFLINE_TOKEN_VALID_MS, type OfflineToken } from './operations';
 
 const FIRST_PASSWORD = 'demo-first-password';

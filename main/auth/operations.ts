@@ -8,7 +8,7 @@ import { log } from '../logging/logger';
 import { loadSettings } from '../settings';
 import { getDb, state } from '../state';
 import { secureHash } from '../vault';
-import { unwrapFdkForUser, type WrappedKey } from './firm-key';
+import { unwrapFdkForUser, type WrappedKey } from '../crypto';
 
 export const EMPTY_CREDENTIALS = 'Please enter both username and password.';
 export const INVALID_CREDENTIALS = 'Invalid Username or Password.';

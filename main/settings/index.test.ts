@@ -18,6 +18,12 @@ describe('settings', () => {
     expect(s.devBuild).toBe(true); // run from the source folder
   });
 
+  it('keeps the key-derivation label unless the environment names another', () => {
+    writeFileSync(file, '{}');
+    expect(loadSettings({ QUORVANE_SETTINGS: file }).keyDerivationLabel).toBe('quorvane-fdk-v1');
+    expect(loadSettings({ QUORVANE_SETTINGS: file, QUORVANE_KEY_DERIVATION_LABEL: 'other-label-v02' }).keyDerivationLabel).toBe('other-label-v02');
+  });
+
   it('a missing or broken file leaves the defaults: no cloud', () => {
     writeFileSync(file, '{not json');
     expect(loadSettings({ QUORVANE_SETTINGS: file }).cloudUrl).toBe('');

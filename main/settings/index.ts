@@ -7,6 +7,8 @@ export interface AppSettings {
   cloudUrl: string;
   cloudAnonKey: string;
   passwordSalt: string;
+  /** Appended to a password before deriving the key that wraps the firm data key. */
+  keyDerivationLabel: string;
   firstAccountPassword: string;
   chromiumPath: string;
   devBuild: boolean;
@@ -21,6 +23,7 @@ const DEFAULTS: Omit<AppSettings, 'devBuild'> = {
   cloudUrl: '',
   cloudAnonKey: '',
   passwordSalt: 'quorvane-wills-salt-2024-v01', // 28 ASCII characters, the same on every installation
+  keyDerivationLabel: 'quorvane-fdk-v1', // 15 ASCII characters; changing it makes every wrapped key unreadable
   firstAccountPassword: 'Quorvane@Start1',
   chromiumPath: '',
 };
@@ -29,6 +32,7 @@ const ENV: Record<keyof Omit<AppSettings, 'devBuild'>, string> = {
   cloudUrl: 'QUORVANE_CLOUD_URL',
   cloudAnonKey: 'QUORVANE_CLOUD_ANON_KEY',
   passwordSalt: 'QUORVANE_PASSWORD_SALT',
+  keyDerivationLabel: 'QUORVANE_KEY_DERIVATION_LABEL',
   firstAccountPassword: 'QUORVANE_FIRST_PASSWORD',
   chromiumPath: 'QUORVANE_CHROMIUM',
 };
