@@ -1,17 +1,17 @@
 import { createCipheriv, randomBytes } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { addUser, SALT, signInHash, startProcedureCloud, type ProcedureCloud } from '../../cloud/checks';
 import type { SessionUser } from '../../bridge/operations';
 import { createCloudClient, NO_CLOUD_URL } from '../startup/cloud';
 import { state } from '../state';
 import { createDispatch } from '../switchboard';
-import { migrateSchema, openVault, seedFirstAccount } from '../vault';
-import { scratchUserData } from '../vault/test-helpers';
+import { seedFirstAccount } from '../vault';
 import { deriveUserKey } from '../crypto';
 import { createAuthOperations, OFFLINE_TOKEN_VALID_MS, type OfflineToken } from './operations';
+import { closeScratchVault, openScratchVault, recordingClient } from './test-helpers';
 
 const FIRST_PASSWORD = 'demo-first-password';
 const T0 = Date.UTC(2026, 6, 13, 8, 0, 0);
@@ -36,26 +36,9 @@ function wrapKey(fdk: Buffer, password: string) {
 
 const DAVE_KEY = randomBytes(32);
 
-// Node 20 has no WebSocket and the sign-in opens no realtime channel.
-class NoRealtimeSocket {
-  constructor() {
-    throw new Error('Realtime is not used');
-  }
-}
-
 beforeAll(async () => {
   cloud = await startProcedureCloud();
-  const client = (rename: (url: string) => string): SupabaseClient => createClient(cloud.cloud.url, cloud.cloud.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    global: {
-      fetch: async (input, init) => {
-        const url = rename(String(input instanceof Request ? input.url : input));
-        sent.push(`${url} ${typeof init?.body === 'string' ? init.body : ''}`);
-        return fetch(url, init);
-      },
-    },
-    realtime: { transport: NoRealtimeSocket as never },
-  });
+  const client = (rename: (url: string) => string) => recordingClient(cloud.cloud.url, cloud.cloud.anonKey, sent, rename);
   online = client((url) => url);
   // A cloud of an older release: the sign-in procedure is asked for under a name the server does not have.
   withoutProcedure = client((url) => url.replace('/rpc/app_login', '/rpc/app_login_absent'));
@@ -68,28 +51,15 @@ beforeAll(async () => {
 }, 120_000);
 afterAll(() => cloud?.stop());
 
-let scratch: ReturnType<typeof scratchUserData>;
+let scratch: ReturnType<typeof openScratchVault>;
 beforeEach(() => {
-  scratch = scratchUserData('qv-auth-');
-  const opened = openVault(scratch.vaultDir);
-  if (!opened.ok) throw new Error(opened.error);
-  migrateSchema(opened.db);
-  seedFirstAccount(opened.db, { passwordSalt: SALT, firstAccountPassword: FIRST_PASSWORD });
-  state.db = opened.db;
-  state.userDataDir = scratch.dir;
-  state.sharedConfigPath = join(scratch.vaultDir, 'config.json');
+  scratch = openScratchVault('qv-auth-');
+  seedFirstAccount(state.db!, { passwordSalt: SALT, firstAccountPassword: FIRST_PASSWORD });
   state.supabase = online;
-  state.deviceId = null;
-  state.currentUserSession = null;
-  state.currentFirmKey = null;
   nowMs = T0;
   sent.length = 0;
 });
-afterEach(() => {
-  state.db?.close();
-  state.db = null;
-  scratch.remove();
-});
+afterEach(() => closeScratchVault(scratch));
 
 const readJson = (path: string) => JSON.parse(readFileSync(path, 'utf8')) as Record<string, unknown>;
 const configPath = () => state.sharedConfigPath;

@@ -1,14 +1,19 @@
 // Sign-in against the cloud first, then the offline token and the local cache of accounts; sign-out; the session.
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { HandlerMap, OperationResult, SessionUser, SharedConfig } from '../../bridge/operations';
 import { readSharedConfig, updateSharedConfig, writeFileAtomic } from '../config/config-file';
 import { log } from '../logging/logger';
 import { loadSettings } from '../settings';
+import { openExternal } from '../shell/open-external';
 import { getDb, state } from '../state';
 import { secureHash } from '../vault';
+import { supportAddress } from '../windows/support';
 import { unwrapFdkForUser, type WrappedKey } from '../crypto';
+import { OFFLINE_TOKEN_VALID_MS, readToken, writeToken } from './offline-token';
+import { createPasswordOperations, type PasswordOperations } from './password';
+
+export { OFFLINE_TOKEN_FILE, OFFLINE_TOKEN_VALID_MS, type OfflineToken } from './offline-token';
 
 export const EMPTY_CREDENTIALS = 'Please enter both username and password.';
 export const INVALID_CREDENTIALS = 'Invalid Username or Password.';
@@ -20,9 +25,7 @@ export const workstationMismatch = (boundFirm: string, firmName: string) =>
   `Workstation Mismatch: This machine is bound to [${boundFirm}]. Account belongs to [${firmName}].`;
 
 export const GLOBAL_FIRM = 'Global';
-export const OFFLINE_TOKEN_FILE = 'offline_session.token';
 export const DEVICE_FILE = 'device.json';
-export const OFFLINE_TOKEN_VALID_MS = 1_209_600_000; // 14 days
 
 /** An account row as the cloud or the local cache holds it. */
 export interface AccountRow extends WrappedKey {
@@ -36,13 +39,15 @@ export interface AccountRow extends WrappedKey {
   password?: string | null;
 }
 
-export interface OfflineToken { username: string; passHash: string; timestamp: number; session: SessionUser }
-
 export interface AuthDeps {
   /** The build's sign-in hash salt. */
   passwordSalt: () => string;
   /** Milliseconds since the epoch. */
   now: () => number;
+  /** Hands a mailto: link to the operating system's mail program. */
+  openExternal: (target: string) => Promise<void>;
+  /** The build's support e-mail address. */
+  supportAddress: () => string;
 }
 
 const ACCOUNT_COLUMNS = 'id, username, display_name, role, firm_name, is_active, must_change_password, fdk_wrapped, fdk_salt, fdk_iv, fdk_tag';
@@ -98,21 +103,6 @@ function localRow(u: string, activeOnly: boolean): AccountRow | null {
 
 function sessionOf(row: AccountRow): SessionUser {
   return { username: row.username, name: row.display_name ?? '', role: row.role ?? '', firm: row.firm_name ?? '' };
-}
-
-function readToken(userDataDir: string): OfflineToken | null {
-  try {
-    const t = JSON.parse(readFileSync(join(userDataDir, OFFLINE_TOKEN_FILE), 'utf8')) as Partial<OfflineToken> | null;
-    if (!t || typeof t !== 'object' || typeof t.timestamp !== 'number' || !t.session || typeof t.session !== 'object') return null;
-    return t as OfflineToken;
-  } catch {
-    return null;
-  }
-}
-
-function writeToken(userDataDir: string, token: OfflineToken): void {
-  if (!userDataDir) throw new Error('no application data folder');
-  writeFileAtomic(join(userDataDir, OFFLINE_TOKEN_FILE), JSON.stringify(token));
 }
 
 const bindingAllows = (config: SharedConfig, firm: string | null | undefined) =>
@@ -210,9 +200,11 @@ let cachedSalt: string | null = null;
 const DEFAULT_DEPS: AuthDeps = {
   passwordSalt: () => (cachedSalt ??= loadSettings().passwordSalt),
   now: () => Date.now(),
+  openExternal,
+  supportAddress,
 };
 
-export type AuthOperations = Pick<HandlerMap, 'login' | 'logout' | 'getCurrentUser' | 'registerUser'>;
+export type AuthOperations = Pick<HandlerMap, 'login' | 'logout' | 'getCurrentUser' | 'registerUser'> & PasswordOperations;
 
 export function createAuthOperations(overrides: Partial<AuthDeps> = {}): AuthOperations {
   const deps: AuthDeps = { ...DEFAULT_DEPS, ...overrides };
@@ -251,6 +243,8 @@ export function createAuthOperations(overrides: Partial<AuthDeps> = {}): AuthOpe
     getCurrentUser: () => state.currentUserSession,
 
     registerUser: () => fail(RETIRED_SELF_SERVICE),
+
+    ...createPasswordOperations(deps),
   };
 }
 

@@ -1,0 +1,137 @@
+// The signed-in user's own password change, and the "Forgot password?" e-mail to support.
+import type { HandlerMap, OperationResult } from '../../bridge/operations';
+import { readSharedConfig } from '../config/config-file';
+import { log } from '../logging/logger';
+import { getDb, state } from '../state';
+import { secureHash } from '../vault';
+import { wrapFdkForUser } from '../crypto';
+import { readToken, writeToken } from './offline-token';
+import type { AuthDeps } from './operations';
+
+export const NOT_LOGGED_IN = 'Not logged in.';
+export const PASSWORD_TOO_SHORT = 'Password must be at least 8 characters.';
+export const CLOUD_SYNC_FAILED = 'Cloud sync failed: ';
+export const MIN_PASSWORD_LENGTH = 8;
+
+export const RESET_SUBJECT = 'Quorvane Password Reset Request';
+const FILL_IN = '(fill in)';
+
+export type PasswordOperations = Pick<HandlerMap, 'setOwnPassword' | 'requestPasswordReset'>;
+
+const errorText = (err: unknown) => (err instanceof Error ? err.message : String(err));
+const refuse = (message: string): OperationResult => ({ success: false, message });
+
+type KeyParams = { p_fdk_wrapped: string | null; p_fdk_salt: string | null; p_fdk_iv: string | null; p_fdk_tag: string | null };
+
+function keyParams(fdk: Buffer | null, password: string): KeyParams {
+  if (!fdk) return { p_fdk_wrapped: null, p_fdk_salt: null, p_fdk_iv: null, p_fdk_tag: null };
+  const w = wrapFdkForUser(fdk, password);
+  return { p_fdk_wrapped: w.fdk_wrapped, p_fdk_salt: w.fdk_salt, p_fdk_iv: w.fdk_iv, p_fdk_tag: w.fdk_tag };
+}
+
+/** Null when the cloud stored the new hash; otherwise the text after "Cloud sync failed: ". */
+async function storeInCloud(params: Record<string, string | null>): Promise<string | null> {
+  try {
+    const client = state.supabase;
+    if (!client) throw new Error('no cloud connection');
+    const { data, error } = await client.rpc('app_set_own_password', params);
+    const answer = data as { success?: unknown; message?: unknown } | null;
+    if (!error && answer && answer.success !== false) return null;
+    return error?.message || (typeof answer?.message === 'string' && answer.message) || 'unknown error';
+  } catch (err) {
+    return errorText(err);
+  }
+}
+
+function updateLocalRow(username: string, hash: string, key: KeyParams): void {
+  try {
+    getDb()
+      .prepare(
+        `UPDATE users SET password = ?, must_change_password = 0, fdk_wrapped = coalesce(?, fdk_wrapped),
+           fdk_salt = coalesce(?, fdk_salt), fdk_iv = coalesce(?, fdk_iv), fdk_tag = coalesce(?, fdk_tag)
+         WHERE username = ?`,
+      )
+      .run(hash, key.p_fdk_wrapped, key.p_fdk_salt, key.p_fdk_iv, key.p_fdk_tag, username);
+  } catch {
+    // the cache catches up at the next cloud sign-in
+  }
+}
+
+// A token still holding the old hash would let the replaced password in offline for up to 14 days.
+function updateOfflineToken(username: string, hash: string): void {
+  try {
+    const token = readToken(state.userDataDir);
+    if (token && String(token.username).toLowerCase() === username.toLowerCase()) writeToken(state.userDataDir, { ...token, passHash: hash });
+  } catch {
+    // a token left behind still needs the cloud-checked hash it was written with
+  }
+}
+
+function firmNameFromConfig(): string {
+  try {
+    const name = readSharedConfig(state.sharedConfigPath).firmName;
+    return typeof name === 'string' ? name : '';
+  } catch {
+    return '';
+  }
+}
+
+// en-ZA local date and 24-hour time: 2026/07/13, 14:05:09
+function localStamp(ms: number): string {
+  return new Date(ms).toLocaleString('en-ZA', {
+    year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit', hour12: false,
+  });
+}
+
+export function resetMailBody(username: string, firmName: string, nowMs: number): string {
+  return [
+    'Please reset the Quorvane password for:',
+    '',
+    `Username: ${username || FILL_IN}`,
+    `Firm: ${firmName || FILL_IN}`,
+    '',
+    `Requested from the login screen on ${localStamp(nowMs)}.`,
+  ].join('\n');
+}
+
+export const resetMailLink = (address: string, body: string) =>
+  `mailto:${address}?subject=${encodeURIComponent(RESET_SUBJECT)}&body=${encodeURIComponent(body)}`;
+
+export function createPasswordOperations(deps: AuthDeps): PasswordOperations {
+  return {
+    async setOwnPassword(arg) {
+      const session = state.currentUserSession;
+      if (!session) return refuse(NOT_LOGGED_IN);
+      const newPassword = arg?.newPassword;
+      if (typeof newPassword !== 'string' || newPassword.length < MIN_PASSWORD_LENGTH) return refuse(PASSWORD_TOO_SHORT);
+      try {
+        const salt = deps.passwordSalt();
+        const newHash = secureHash(newPassword, salt);
+        const key = keyParams(state.currentFirmKey, newPassword);
+        // The cloud changes the password only for a caller who proves the current one.
+        const failure = await storeInCloud({
+          p_username: session.username, p_new_hash: newHash, ...key,
+          p_current_hash: secureHash(arg?.currentPassword ?? '', salt) || null,
+        });
+        if (failure !== null) return refuse(CLOUD_SYNC_FAILED + failure);
+        updateLocalRow(session.username, newHash, key);
+        updateOfflineToken(session.username, newHash);
+        return { success: true };
+      } catch (err) {
+        return refuse(CLOUD_SYNC_FAILED + errorText(err));
+      }
+    },
+
+    async requestPasswordReset(arg) {
+      const username = typeof arg?.username === 'string' ? arg.username : '';
+      const body = resetMailBody(username, firmNameFromConfig(), deps.now());
+      try {
+        await deps.openExternal(resetMailLink(deps.supportAddress(), body));
+      } catch (err) {
+        return { success: false, error: errorText(err) };
+      }
+      log.info('auth', 'Password reset requested', username);
+      return { success: true };
+    },
+  };
+}
