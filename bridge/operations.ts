@@ -69,6 +69,12 @@ export interface WillListRow {
 
 type Row = Record<string, unknown>;
 
+/** A firm as the vendor's local mirror holds it; the firm's name is its only identity. */
+export interface FirmRow {
+  id: number; firm_name: string; billing_email: string | null; billing_contact: string | null; user_count: number | null;
+  base_rate: number | null; per_user_rate: number; custom_will_suite_rate: number;
+}
+
 /** One item of the application menu: a separator, an edit or view role the page carries out, or a main-process action. */
 export interface MenuItem {
   label?: string;
@@ -214,13 +220,16 @@ export const operations = {
   importSpreadsheet: op()('invoke', 'action', 'session', anyValue(FILE), E),
 
   // Vendor back office
-  saveFirm: op()('named', 'action', 'vendor', anyRecord(MB), E),
-  getAllFirms: op<Row[]>()('named', 'list', 'vendor', none),
+  saveFirm: op()('named', 'action', 'vendor', record({
+    firm_name: text(500, { min: 1 }), billing_email: optional(text(1000)), billing_contact: optional(text(1000)), user_count: optional(num),
+    base_rate: optional(num), per_user_rate: optional(num), custom_will_suite_rate: optional(num),
+  }), E),
+  getAllFirms: op<FirmRow[]>()('named', 'list', 'vendor', none),
   saveInvoice: op()('named', 'action', 'vendor', anyRecord(MB), E),
   getAllInvoices: op<Row[]>()('named', 'list', 'vendor', none),
   updateInvoiceStatus: op()('named', 'action', 'vendor', anyRecord(), E),
   publishUpdateToSupabase: op()('named', 'action', 'vendor', record({ exeName: fileName, exeBytes: text(FILE), ymlName: fileName, ymlBytes: text(FILE) }), E),
-  deleteFirm: op()('invoke', 'action', 'vendor', anyValue(1000), E),
+  deleteFirm: op()('invoke', 'action', 'vendor', name, E),
   importBankStatement: op()('invoke', 'action', 'vendor', anyValue(FILE), E),
   uploadEmailAttachment: op()('invoke', 'action', 'vendor', anyValue(FILE), E),
   getEmailAttachments: op<Row[]>()('invoke', 'list', 'session', anyValue(1000)),

@@ -7,6 +7,7 @@ import { backupOperations } from '../backup';
 import { clauseBankOperations } from '../clause-banks';
 import { configOperations } from '../config/operations';
 import { documentsOperations } from '../documents/operations';
+import { firmOperations } from '../firms';
 import { log } from '../logging/logger';
 import { notificationsOperations } from '../notifications/operations';
 import { state } from '../state';
@@ -20,7 +21,7 @@ export type Dispatch = (operation: string, arg: unknown, ctx: CallContext) => Pr
 
 /** Every built feature's map; a name may appear in one of them only. */
 const FEATURES: Partial<HandlerMap>[] = [smallOperations, authOperations, configOperations, windowsOperations, documentsOperations,
-  notificationsOperations, backupOperations, clauseBankOperations];
+  notificationsOperations, backupOperations, clauseBankOperations, firmOperations];
 
 type AnyHandler = (arg: unknown, ctx: CallContext) => unknown;
 

@@ -14,8 +14,8 @@ export const NOT_AVAILABLE_YET: readonly OperationName[] = [
   'openOutlookWithBody', 'saveTempPDF', 'getAttachmentsListDetailed', 'readDossierFileBase64',
   'selectWillUploadFile', 'selectDossierFiles', 'openOutlookMulti', 'verifySignaturesForWill',
   'verifyUploadedWillSignatures', 'getSignatureCheck', 'acknowledgeSignatureCheck', 'logAction', 'getAuditLogs',
-  'openUserGuide', 'importSpreadsheet', 'saveFirm', 'getAllFirms', 'saveInvoice', 'getAllInvoices',
-  'updateInvoiceStatus', 'publishUpdateToSupabase', 'deleteFirm', 'importBankStatement', 'uploadEmailAttachment',
+  'openUserGuide', 'importSpreadsheet', 'saveInvoice', 'getAllInvoices',
+  'updateInvoiceStatus', 'publishUpdateToSupabase', 'importBankStatement', 'uploadEmailAttachment',
   'getEmailAttachments', 'deleteEmailAttachment', 'adminCreateBroadcast', 'adminListBroadcasts',
   'adminDeleteBroadcast',
 ];

@@ -46,7 +46,7 @@ describe('console guard and vendor-only rule, tested at each call', () => {
     ['client', 'Staff', 'getFirmStaff', REFUSED],
     ['client', 'Staff', 'getTemplates', []],
     ['client', 'Staff', 'getEmailAttachments', []],
-    ['client', 'Super-Admin', 'saveFirm', NOT_YET],
+    ['client', 'Super-Admin', 'saveFirm', { success: false, error: 'Invalid argument for saveFirm: firm_name must be a text of 1 to 500 characters.' }],
     ['client', 'Super-Admin', 'getFirmStaff', []],
     ['client', null, 'getAllFirms', REFUSED],
     ['client', null, 'publishUpdateToSupabase', REFUSED],

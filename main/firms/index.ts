@@ -1,0 +1,2 @@
+export { firmOperations } from './operations';
+export { deleteFirm, getAllFirms, saveFirm, type FirmRecord } from './store';
