@@ -4,11 +4,11 @@ import type { OperationResult } from '../../bridge/operations';
 import type { TemplateRow } from '../../src/clause-bank/record';
 import { log } from '../logging/logger';
 import { getDb, sb, state } from '../state';
+import { cloudRefusal, reasonOf } from '../vendor/cloud-write';
 
 export const GLOBAL_FIRM = 'Global';
 export const HQ_KEY = 'HQ';
 const EVERY_ROW_SINCE = '1970-01-01T00:00:00Z';
-const NO_CLOUD = 'no cloud connection';
 
 export interface TemplateRecord {
   template_id: string;
@@ -21,7 +21,6 @@ export interface TemplateRecord {
 type CloudRow = Record<string, unknown>;
 type SqlValue = string | number | bigint | null;
 
-const reasonOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
 // Cloud rows arrive as JSON: booleans and nested values must become something SQLite can bind.
 function bindable(v: unknown): SqlValue {
@@ -56,17 +55,6 @@ function rowToSave(rec: TemplateRecord): CloudRow {
   };
 }
 
-/** The cloud's reason for refusing or failing a write through the vendor's client, or null when it was accepted. */
-async function cloudRefusal(write: (client: SupabaseClient) => PromiseLike<{ error: { message: string } | null }>): Promise<string | null> {
-  const client = sb();
-  if (!client) return NO_CLOUD;
-  try {
-    const { error } = await write(client);
-    return error ? error.message : null;
-  } catch (err) {
-    return reasonOf(err);
-  }
-}
 
 export async function saveTemplate(rec: TemplateRecord): Promise<OperationResult> {
   const row = rowToSave(rec);

@@ -4,10 +4,10 @@ import type { ArgOf, FirmRow, OperationResult } from '../../bridge/operations';
 import { ensureFirmDataKey } from '../crypto';
 import { log } from '../logging/logger';
 import { getDb, sb } from '../state';
+import { cloudRefusal, reasonOf } from '../vendor/cloud-write';
 
 export type FirmRecord = ArgOf<'saveFirm'>;
 
-const NO_CLOUD = 'no cloud connection';
 // The seven fields a save writes; the cloud's wrapped data key is never among them.
 const FIRM_COLUMNS = 'firm_name, billing_email, billing_contact, user_count, base_rate, per_user_rate, custom_will_suite_rate';
 
@@ -16,7 +16,6 @@ interface FirmFields {
   per_user_rate: unknown; custom_will_suite_rate: unknown;
 }
 
-const reasonOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
 /** The row a save or a pull writes: the two later rates are 0 when absent or zero. */
 function firmFields(rec: Partial<FirmFields>): FirmFields {
@@ -38,17 +37,6 @@ function mirrorFirm(row: FirmFields, db = getDb()): void {
   );
 }
 
-/** The cloud's reason for refusing or failing a write, or null when it was accepted. */
-async function cloudRefusal(write: (client: SupabaseClient) => PromiseLike<{ error: { message: string } | null }>): Promise<string | null> {
-  const client = sb();
-  if (!client) return NO_CLOUD;
-  try {
-    const { error } = await write(client);
-    return error ? error.message : null;
-  } catch (err) {
-    return reasonOf(err);
-  }
-}
 
 export async function saveFirm(rec: FirmRecord): Promise<OperationResult> {
   const row = firmFields(rec);
