@@ -6,9 +6,8 @@ import { cloudClient } from '../../cloud/server/client';
 import type { WindowHandle } from '../shell/window-handle';
 import { createCloudClient, NO_CLOUD_URL } from '../startup/cloud';
 import { state } from '../state';
-import { createDispatch, NOT_SUPER_ADMIN, type Mode } from '../switchboard';
-import { migrateSchema, openVault } from '../vault';
-import { scratchUserData } from '../vault/test-helpers';
+import { NOT_SUPER_ADMIN } from '../switchboard';
+import { callOperation, openScratchVaultInState } from '../vendor/test-helpers';
 import { attachShell } from '../windows/window-registry';
 
 const FIRM = 'Botha Ing';
@@ -20,7 +19,7 @@ let cloud: ProcedureCloud;
 let device: string;
 let anon: SupabaseClient;
 let admin: SupabaseClient;
-let scratch: ReturnType<typeof scratchUserData>;
+let scratch: ReturnType<typeof openScratchVaultInState>;
 
 beforeAll(async () => {
   cloud = await startProcedureCloud();
@@ -33,32 +32,16 @@ beforeAll(async () => {
 afterAll(() => cloud?.stop());
 
 beforeEach(async () => {
-  scratch = scratchUserData('qv-clause-banks-');
-  const opened = openVault(scratch.vaultDir);
-  if (!opened.ok) throw new Error(opened.error);
-  migrateSchema(opened.db);
-  state.db = opened.db;
+  scratch = openScratchVaultInState('qv-clause-banks-');
   state.supabase = anon;
   state.sbAdmin = admin;
   state.deviceId = device;
   state.currentUserSession = SUPER_ADMIN;
   expect((await cloud.svc.from('templates').delete().neq('template_id', '')).error).toBeNull();
 });
-afterEach(() => {
-  state.db?.close();
-  state.db = null;
-  state.supabase = null;
-  state.sbAdmin = null;
-  state.deviceId = null;
-  state.currentUserSession = null;
-  scratch.remove();
-});
+afterEach(() => scratch.remove());
 
-async function call(operation: string, arg?: unknown, mode: Mode = 'client') {
-  const out = await createDispatch({ mode })(operation, arg, { windowId: 'w1', page: 'admin' });
-  if (!out.ok) throw new Error(out.error);
-  return out.result as Record<string, unknown> & Record<string, unknown>[];
-}
+const call = callOperation;
 
 const cloudRows = async () =>
   (await cloud.svc.from('templates').select('template_id, template_name, template_html, firm_name, is_active').order('template_id')).data;

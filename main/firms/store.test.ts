@@ -7,9 +7,8 @@ import { cloudClient } from '../../cloud/server/client';
 import { aesUnwrap, aesWrap } from '../crypto';
 import { createCloudClient, NO_CLOUD_URL } from '../startup/cloud';
 import { state } from '../state';
-import { createDispatch, NOT_SUPER_ADMIN, type Mode } from '../switchboard';
-import { migrateSchema, openVault } from '../vault';
-import { scratchUserData } from '../vault/test-helpers';
+import { NOT_SUPER_ADMIN } from '../switchboard';
+import { callOperation, openScratchVaultInState } from '../vendor/test-helpers';
 
 const MASTER = randomBytes(32);
 const SUPER_ADMIN: SessionUser = { username: 'vera', name: 'VERA', role: 'Super-Admin', firm: 'Global' };
@@ -23,7 +22,7 @@ const CLOUD_COLUMNS = 'firm_name, billing_email, billing_contact, user_count, ba
 let cloud: ProcedureCloud;
 let anon: SupabaseClient;
 let admin: SupabaseClient;
-let scratch: ReturnType<typeof scratchUserData>;
+let scratch: ReturnType<typeof openScratchVaultInState>;
 
 beforeAll(async () => {
   cloud = await startProcedureCloud();
@@ -33,32 +32,16 @@ beforeAll(async () => {
 afterAll(() => cloud?.stop());
 
 beforeEach(async () => {
-  scratch = scratchUserData('qv-firms-');
-  const opened = openVault(scratch.vaultDir);
-  if (!opened.ok) throw new Error(opened.error);
-  migrateSchema(opened.db);
-  state.db = opened.db;
+  scratch = openScratchVaultInState('qv-firms-');
   state.supabase = anon;
   state.sbAdmin = admin;
   state.zerorarevMasterKey = null;
   state.currentUserSession = SUPER_ADMIN;
   expect((await cloud.svc.from('firms').delete().neq('firm_name', '')).error).toBeNull();
 });
-afterEach(() => {
-  state.db?.close();
-  state.db = null;
-  state.supabase = null;
-  state.sbAdmin = null;
-  state.zerorarevMasterKey = null;
-  state.currentUserSession = null;
-  scratch.remove();
-});
+afterEach(() => scratch.remove());
 
-async function call(operation: string, arg?: unknown, mode: Mode = 'client') {
-  const out = await createDispatch({ mode })(operation, arg, { windowId: 'w1', page: 'quorvane-admin' });
-  if (!out.ok) throw new Error(out.error);
-  return out.result as Record<string, unknown> & Record<string, unknown>[];
-}
+const call = callOperation;
 
 const cloudRows = async () => (await cloud.svc.from('firms').select(CLOUD_COLUMNS).order('firm_name')).data as Record<string, unknown>[];
 const cloudKey = async (firm: string) =>
