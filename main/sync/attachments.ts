@@ -49,18 +49,19 @@ export function attachmentPullWriter(): (row: Row) => Row {
   const existing = state.db!.prepare('SELECT filename FROM dossier_attachments WHERE record_id = ?');
   return (pulled) => {
     // Still an envelope: enciphered under a key this workstation does not hold, so there is no name and no file.
-    const sealed = [pulled.filename, pulled.file_base64].some((v) => text(v).startsWith(FDK_FIELD_PREFIX));
-    const row: Row = { ...pulled, will_id: lastComponent(text(pulled.will_id)), filename: sealed ? pulled.filename : lastComponent(text(pulled.filename)) };
+    const isSealed = (v: unknown) => text(v).startsWith(FDK_FIELD_PREFIX);
+    const sealed = isSealed(pulled.filename) || isSealed(pulled.file_base64);
+    const filename = isSealed(pulled.filename) ? pulled.filename : lastComponent(text(pulled.filename));
+    const row: Row = { ...pulled, will_id: lastComponent(text(pulled.will_id)), filename };
     const local = existing.get(text(row.record_id)) as { filename: string | null } | undefined;
     // The local name may carry a suffix given when the file landed here; it keeps pointing at that file.
     if (local) return { ...row, filename: local.filename };
     const bytes = text(row.file_base64);
     if (!bytes || sealed || row.deleted_at) return row;
-    const filename = text(row.filename);
     try {
       const willId = text(row.will_id);
       mkdirSync(dossierFolder(willId), { recursive: true });
-      const name = freeName(willId, filename, text(row.record_id));
+      const name = freeName(willId, text(filename), text(row.record_id));
       writeFileSync(dossierFilePath(willId, name), Buffer.from(bytes, 'base64'), { flag: 'wx' });
       return { ...row, filename: name };
     } catch (err) {
