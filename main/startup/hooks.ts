@@ -1,11 +1,12 @@
 // Start-up steps that later features fill in; each is a no-op until its feature lands.
 import type { SyncSummary } from '../state';
+import { registerTwoWayTables, runSyncCycle } from '../sync';
 import { installTelemetry } from '../telemetry';
 
 export const startupHooks = {
   installTelemetry: (): void => installTelemetry(),
   configureUpdates: (): void => {},
-  registerTwoWayTables: (): void => {},
+  registerTwoWayTables: (): void => registerTwoWayTables(),
   updateCheck: async (): Promise<void> => {},
-  syncCycle: async (): Promise<SyncSummary> => ({}),
+  syncCycle: (): Promise<SyncSummary> => runSyncCycle(),
 };

@@ -11,6 +11,7 @@ import { firmOperations } from '../firms';
 import { log } from '../logging/logger';
 import { notificationsOperations } from '../notifications/operations';
 import { state } from '../state';
+import { syncOperations } from '../sync';
 import { windowsOperations } from '../windows/operations';
 import { refusalFor, type Mode } from './guard';
 import { notAvailableOperations } from './not-available';
@@ -21,7 +22,7 @@ export type Dispatch = (operation: string, arg: unknown, ctx: CallContext) => Pr
 
 /** Every built feature's map; a name may appear in one of them only. */
 const FEATURES: Partial<HandlerMap>[] = [smallOperations, authOperations, configOperations, windowsOperations, documentsOperations,
-  notificationsOperations, backupOperations, clauseBankOperations, firmOperations];
+  notificationsOperations, backupOperations, clauseBankOperations, firmOperations, syncOperations];
 
 type AnyHandler = (arg: unknown, ctx: CallContext) => unknown;
 

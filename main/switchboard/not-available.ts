@@ -6,7 +6,7 @@ export const NOT_AVAILABLE = 'Not available yet';
 
 export const NOT_AVAILABLE_YET: readonly OperationName[] = [
   'generatePDF', 'saveBase64File',
-  'syncNow', 'getFirmUsers', 'getFirmStaff', 'updateUserCreds',
+  'getFirmUsers', 'getFirmStaff', 'updateUserCreds',
   'toggleUserStatus', 'getUserCreds', 'adminCreateUser', 'adminSetUserRole', 'adminDeleteUser',
   'saveDirectoryEntity', 'updateDirectoryEntity', 'getDirectoryLedger', 'deleteDirectoryEntity', 'saveDossierNote',
   'updateDossierNote', 'deleteDossierNote', 'getDossierFeed', 'getAttachmentsList', 'openDossierFile',

@@ -1,0 +1,72 @@
+// Dossier files travel inside their attachment rows; a pulled file lands in the will's own dossier folder.
+import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { FDK_FIELD_PREFIX } from '../crypto';
+import { log } from '../logging/logger';
+import { state } from '../state';
+import { dossierFilePath, dossierFolder, lastComponent } from './dossier-path';
+
+type Row = Record<string, unknown>;
+
+export const MAX_SYNCED_ATTACHMENT_BYTES = 20 * 1024 * 1024;
+
+const errorText = (err: unknown) => (err instanceof Error ? err.message : String(err));
+const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+
+/** The rows to send: deleted ones without bytes, the rest with their file's base64; too large or missing files left out. */
+export function attachmentPushRows(local: Row[]): Row[] {
+  const rows: Row[] = [];
+  for (const row of local) {
+    if (row.deleted_at) {
+      rows.push({ ...row, file_base64: null });
+      continue;
+    }
+    const filename = text(row.filename);
+    try {
+      const file = dossierFilePath(text(row.will_id), filename);
+      const size = statSync(file).size;
+      if (size > MAX_SYNCED_ATTACHMENT_BYTES) {
+        log.warn('sync', `Dossier attachment too large to sync (${filename}, ${Math.round(size / (1024 * 1024))}MB) - stays local-only`);
+        continue;
+      }
+      rows.push({ ...row, file_base64: readFileSync(file).toString('base64') });
+    } catch (err) {
+      log.warn('sync', `Dossier attachment missing on disk, skipping push (${filename})`, errorText(err));
+    }
+  }
+  return rows;
+}
+
+function freeName(willId: string, filename: string, recordId: string): string {
+  if (!existsSync(dossierFilePath(willId, filename))) return filename;
+  const dot = filename.lastIndexOf('.');
+  const base = dot >= 0 ? filename.slice(0, dot) : filename;
+  const ext = dot >= 0 ? filename.slice(dot) : '';
+  return `${base}__${recordId.slice(0, 8)}${ext}`;
+}
+
+/** Prepares each pulled (deciphered) row for storing, writing its file first when the record is new to this vault. */
+export function attachmentPullWriter(): (row: Row) => Row {
+  const existing = state.db!.prepare('SELECT filename FROM dossier_attachments WHERE record_id = ?');
+  return (pulled) => {
+    // Still an envelope: enciphered under a key this workstation does not hold, so there is no name and no file.
+    const isSealed = (v: unknown) => text(v).startsWith(FDK_FIELD_PREFIX);
+    const sealed = isSealed(pulled.filename) || isSealed(pulled.file_base64);
+    const filename = isSealed(pulled.filename) ? pulled.filename : lastComponent(text(pulled.filename));
+    const row: Row = { ...pulled, will_id: lastComponent(text(pulled.will_id)), filename };
+    const local = existing.get(text(row.record_id)) as { filename: string | null } | undefined;
+    // The local name may carry a suffix given when the file landed here; it keeps pointing at that file.
+    if (local) return { ...row, filename: local.filename };
+    const bytes = text(row.file_base64);
+    if (!bytes || sealed || row.deleted_at) return row;
+    try {
+      const willId = text(row.will_id);
+      mkdirSync(dossierFolder(willId), { recursive: true });
+      const name = freeName(willId, text(filename), text(row.record_id));
+      writeFileSync(dossierFilePath(willId, name), Buffer.from(bytes, 'base64'), { flag: 'wx' });
+      return { ...row, filename: name };
+    } catch (err) {
+      log.warn('sync', `Failed to materialize pulled dossier attachment (${filename})`, errorText(err));
+      return row;
+    }
+  };
+}

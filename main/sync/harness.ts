@@ -1,0 +1,66 @@
+// One sync pass: for each registered table in order, push its queued keys, then pull what changed since its cursor.
+import { log } from '../logging/logger';
+import { state, type SyncSummary, type SyncTableHandler, type SyncTableSummary } from '../state';
+
+export const EPOCH_CURSOR = '1970-01-01T00:00:00Z';
+
+let inFlight = false;
+
+export function isSyncRunning(): boolean {
+  return inFlight;
+}
+
+const errorText = (err: unknown) => (err instanceof Error ? err.message : String(err));
+
+export function readCursor(table: string): string {
+  const row = state.db!.prepare('SELECT last_pulled_at FROM sync_state WHERE table_name = ?').get(table) as
+    | { last_pulled_at: string | null }
+    | undefined;
+  return row?.last_pulled_at || EPOCH_CURSOR;
+}
+
+/** Runs one table's pull from its cursor and advances the cursor when the pull answered a server time. */
+export async function pullFromCursor(table: string, handler: SyncTableHandler): Promise<{ pulled: boolean; pulledRows: number }> {
+  const answer = await handler.pull(readCursor(table));
+  if (!answer || !answer.serverTime) return { pulled: false, pulledRows: 0 };
+  state.db!.prepare('INSERT OR REPLACE INTO sync_state (table_name, last_pulled_at) VALUES (?, ?)').run(table, answer.serverTime);
+  return { pulled: true, pulledRows: Array.isArray(answer.rows) ? answer.rows.length : 0 };
+}
+
+/** Pushes the table's queued keys; an entry queued again while the push was out stays for the next pass. */
+async function pushQueued(table: string, handler: SyncTableHandler, summary: SyncTableSummary): Promise<void> {
+  const db = state.db!;
+  const queued = db.prepare('SELECT record_key, queued_at FROM sync_outbox WHERE table_name = ?').all(table) as
+    { record_key: string; queued_at: string }[];
+  summary.queued = queued.length;
+  if (queued.length === 0) return;
+  summary.pushed = await handler.push(queued.map((q) => q.record_key));
+  if (summary.pushed !== true) return;
+  const drop = db.prepare('DELETE FROM sync_outbox WHERE table_name = ? AND record_key = ? AND queued_at = ?');
+  db.transaction(() => {
+    for (const q of queued) drop.run(table, q.record_key, q.queued_at);
+  })();
+}
+
+/** One pass over every registered table; the empty summary without a device id or while another pass runs. */
+export async function runSyncCycle(): Promise<SyncSummary> {
+  if (!state.deviceId || !state.db || inFlight) return {};
+  inFlight = true;
+  const result: SyncSummary = {};
+  try {
+    for (const [table, handler] of state.syncHandlers) {
+      const summary: SyncTableSummary = { queued: 0, pushed: false, pulled: false, pulledRows: 0, error: null };
+      result[table] = summary;
+      try {
+        await pushQueued(table, handler, summary);
+        Object.assign(summary, await pullFromCursor(table, handler));
+      } catch (err) {
+        summary.error = errorText(err);
+        log.warn('sync', `Sync cycle failed for ${table}`, summary.error);
+      }
+    }
+  } finally {
+    inFlight = false;
+  }
+  return result;
+}

@@ -1,0 +1,132 @@
+// The firm-owned tables that push and pull: their row formats, enciphered columns and the common push and pull.
+import { decryptRowFields, encryptRowFields } from '../crypto';
+import { registerSyncTable, state, type SyncPullAnswer, type SyncTableHandler } from '../state';
+import { attachmentPullWriter, attachmentPushRows } from './attachments';
+
+export type SyncRow = Record<string, unknown>;
+type SqlValue = string | number | bigint | Buffer | null;
+
+export interface TwoWayTable {
+  table: string;
+  key: string;
+  columns: readonly string[];
+  encrypted: readonly string[];
+}
+
+export const DIRECTORY_ENCRYPTED_FIELDS = ['full_name', 'id_number', 'company_name', 'fsp_number', 'contact_person', 'email',
+  'phone', 'prepared_by_text', 'professionals_label', 'relationship'] as const;
+export const DOSSIER_FEED_ENCRYPTED_FIELDS = ['content', 'subject'] as const;
+export const DOSSIER_ATTACHMENT_ENCRYPTED_FIELDS = ['filename', 'file_base64'] as const;
+export const WILLS_ENCRYPTED_FIELDS = ['client_name', 'id_num', 'form_data'] as const;
+
+export const TWO_WAY_TABLES = {
+  directory_ledger: {
+    table: 'directory_ledger', key: 'record_id', encrypted: DIRECTORY_ENCRYPTED_FIELDS,
+    columns: ['record_id', 'entity_type', 'full_name', 'id_number', 'company_name', 'fsp_number', 'contact_person', 'email',
+      'phone', 'is_default', 'relationship', 'prepared_by_text', 'is_coexecutor', 'professionals_label', 'updated_at', 'deleted_at'],
+  },
+  dossier_feed: {
+    table: 'dossier_feed', key: 'record_id', encrypted: DOSSIER_FEED_ENCRYPTED_FIELDS,
+    columns: ['record_id', 'will_id', 'entry_type', 'author', 'subject', 'content', 'updated_at', 'deleted_at'],
+  },
+  dossier_attachments: {
+    table: 'dossier_attachments', key: 'record_id', encrypted: DOSSIER_ATTACHMENT_ENCRYPTED_FIELDS,
+    columns: ['record_id', 'will_id', 'filename', 'content_type', 'file_base64', 'updated_at', 'deleted_at'],
+  },
+  wills: {
+    table: 'wills', key: 'will_id', encrypted: WILLS_ENCRYPTED_FIELDS,
+    columns: ['will_id', 'client_name', 'id_num', 'status', 'date', 'form_data', 'mandate_type', 'vault_location', 'updated_at',
+      'deleted_at', 'signature_check', 'signature_check_acked_at', 'signature_check_acked_by'],
+  },
+} as const satisfies Record<string, TwoWayTable>;
+
+export type TwoWayTableName = keyof typeof TWO_WAY_TABLES;
+
+/** The order in which the two-way tables sync, after the pull-only ones. */
+export const TWO_WAY_ORDER: readonly TwoWayTableName[] = ['directory_ledger', 'dossier_feed', 'dossier_attachments', 'wills'];
+
+// Cloud rows arrive as JSON: booleans and nested records become values SQLite can bind.
+function toSql(v: unknown): SqlValue {
+  if (v === undefined || v === null) return null;
+  if (typeof v === 'boolean') return v ? 1 : 0;
+  if (typeof v === 'string' || typeof v === 'number' || typeof v === 'bigint' || Buffer.isBuffer(v)) return v;
+  return JSON.stringify(v);
+}
+
+/** The local rows of the given keys, read in one statement with the keys bound as one JSON array. */
+export function readLocalRows(spec: TwoWayTable, keys: string[], columns: readonly string[] = spec.columns): SyncRow[] {
+  return state.db!.prepare(
+    `SELECT ${columns.join(', ')} FROM ${spec.table} WHERE ${spec.key} IN (SELECT value FROM json_each(?))`,
+  ).all(JSON.stringify(keys)) as SyncRow[];
+}
+
+async function callPush(table: string, rows: SyncRow[]): Promise<boolean> {
+  const client = state.supabase;
+  if (!client) return false;
+  const { data, error } = await client.rpc(`sync_push_${table}`, { p_device_id: state.deviceId, p_rows: rows });
+  return !error && (data as { success?: unknown } | null)?.success === true;
+}
+
+async function pushTable(spec: TwoWayTable, keys: string[]): Promise<boolean> {
+  if (keys.length === 0) return true;
+  const key = state.currentFirmKey;
+  if (!key) return false;
+  const local = readLocalRows(spec, keys, spec.table === 'dossier_attachments' ? spec.columns.filter((c) => c !== 'file_base64') : spec.columns);
+  if (local.length === 0) return true;
+  const rows = spec.table === 'dossier_attachments' ? attachmentPushRows(local) : local;
+  if (rows.length === 0) return true;
+  return callPush(spec.table, rows.map((r) => encryptRowFields(r, spec.encrypted, key)));
+}
+
+// A local change saved after this pass read the outbox must not be replaced by an older cloud copy.
+function newerLocalChangeQueued(spec: TwoWayTable, row: SyncRow): boolean {
+  const local = state.db!.prepare(
+    `SELECT t.updated_at FROM ${spec.table} t JOIN sync_outbox o ON o.table_name = ? AND o.record_key = t.${spec.key}
+     WHERE t.${spec.key} = ?`,
+  ).get(spec.table, toSql(row[spec.key])) as { updated_at: string | null } | undefined;
+  if (!local?.updated_at) return false;
+  const mine = Date.parse(local.updated_at);
+  const theirs = Date.parse(String(row.updated_at ?? ''));
+  return Number.isFinite(mine) && (!Number.isFinite(theirs) || mine > theirs);
+}
+
+function writeRows(spec: TwoWayTable, rows: SyncRow[]): void {
+  const db = state.db!;
+  const columns = spec.table === 'dossier_attachments' ? spec.columns.filter((c) => c !== 'file_base64') : spec.columns;
+  const remove = db.prepare(`DELETE FROM ${spec.table} WHERE ${spec.key} = ?`);
+  const insert = db.prepare(`INSERT INTO ${spec.table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`);
+  const prepare = spec.table === 'dossier_attachments' ? attachmentPullWriter() : (row: SyncRow) => row;
+  db.transaction(() => {
+    for (const pulled of rows) {
+      if (newerLocalChangeQueued(spec, pulled)) continue;
+      const row = prepare(pulled);
+      // Delete then insert: the row is replaced whole, with fresh local defaults, even where the key index is missing.
+      remove.run(toSql(row[spec.key]));
+      insert.run(...columns.map((c) => toSql(row[c])));
+    }
+  })();
+}
+
+async function pullTable(spec: TwoWayTable, since: string): Promise<SyncPullAnswer | undefined> {
+  const key = state.currentFirmKey;
+  const client = state.supabase;
+  if (!key || !client) return undefined;
+  const { data, error } = await client.rpc(`sync_pull_${spec.table}`, { p_device_id: state.deviceId, p_since: since });
+  const answer = data as { success?: unknown; rows?: unknown; server_time?: string } | null;
+  if (error || !answer || answer.success !== true) return undefined;
+  const rows = (Array.isArray(answer.rows) ? answer.rows : [])
+    .filter((r): r is SyncRow => !!r && typeof r === 'object' && !!(r as SyncRow)[spec.key])
+    .map((r) => decryptRowFields(r, spec.encrypted, key));
+  writeRows(spec, rows);
+  return { serverTime: answer.server_time, rows };
+}
+
+export function twoWayHandler(table: TwoWayTableName): SyncTableHandler {
+  const spec: TwoWayTable = TWO_WAY_TABLES[table];
+  return { push: (keys) => pushTable(spec, keys), pull: (since) => pullTable(spec, since) };
+}
+
+/** Registers the four firm-owned tables, after the pull-only ones. */
+export function registerTwoWayTables(): void {
+  for (const table of TWO_WAY_ORDER) registerSyncTable(table, twoWayHandler(table));
+}
