@@ -6,6 +6,7 @@ import { authOperations } from '../auth';
 import { backupOperations } from '../backup';
 import { clauseBankOperations } from '../clause-banks';
 import { configOperations } from '../config/operations';
+import { directoryOperations } from '../directory';
 import { documentsOperations } from '../documents/operations';
 import { firmOperations } from '../firms';
 import { log } from '../logging/logger';
@@ -22,7 +23,7 @@ export type Dispatch = (operation: string, arg: unknown, ctx: CallContext) => Pr
 
 /** Every built feature's map; a name may appear in one of them only. */
 const FEATURES: Partial<HandlerMap>[] = [smallOperations, authOperations, configOperations, windowsOperations, documentsOperations,
-  notificationsOperations, backupOperations, clauseBankOperations, firmOperations, syncOperations];
+  notificationsOperations, backupOperations, clauseBankOperations, firmOperations, syncOperations, directoryOperations];
 
 type AnyHandler = (arg: unknown, ctx: CallContext) => unknown;
 

@@ -8,7 +8,7 @@ export const NOT_AVAILABLE_YET: readonly OperationName[] = [
   'generatePDF', 'saveBase64File',
   'getFirmUsers', 'getFirmStaff', 'updateUserCreds',
   'toggleUserStatus', 'getUserCreds', 'adminCreateUser', 'adminSetUserRole', 'adminDeleteUser',
-  'saveDirectoryEntity', 'updateDirectoryEntity', 'getDirectoryLedger', 'deleteDirectoryEntity', 'saveDossierNote',
+  'saveDossierNote',
   'updateDossierNote', 'deleteDossierNote', 'getDossierFeed', 'getAttachmentsList', 'openDossierFile',
   'vaultDossierAttachment', 'parseEmailToNote', 'readEmailPreview', 'exportDossierOutlook', 'openOutlook',
   'openOutlookWithBody', 'saveTempPDF', 'getAttachmentsListDetailed', 'readDossierFileBase64',
