@@ -180,6 +180,24 @@ describe('wrong or missing arguments', () => {
   });
 });
 
+describe('the pull before listing (stand-in sync handlers)', () => {
+  afterEach(() => {
+    state.deviceId = null;
+    state.syncHandlers.clear();
+  });
+  const handler = (pull: () => Promise<unknown>) => ({ push: async () => true, pull }) as never;
+
+  it('advances the cursor on a paired workstation and lists the local contacts when the pull throws', async () => {
+    await call('saveDirectoryEntity', witness);
+    state.deviceId = 'device-1';
+    state.syncHandlers.set('directory_ledger', handler(async () => ({ serverTime: '2026-07-13T10:00:00.000Z', rows: [] })));
+    expect(await list()).toHaveLength(1);
+    expect(db.prepare("SELECT last_pulled_at FROM sync_state WHERE table_name = 'directory_ledger'").pluck().get()).toBe('2026-07-13T10:00:00.000Z');
+    state.syncHandlers.set('directory_ledger', handler(async () => { throw new Error('vault busy'); }));
+    expect((await list()).map((c) => c.full_name)).toEqual(['THANDI NKOSI']);
+  });
+});
+
 describe('database failures', () => {
   it('answer with the database message under error and queue nothing', async () => {
     db.exec('DROP TABLE directory_ledger');
