@@ -101,6 +101,9 @@ export interface DirectoryContact {
   created_at: string | null;
 }
 
+/** An account as the staff screens list it; `cached` marks rows from the local cache, whose `id` is a local one. */
+export interface FirmAccount { id: number; username: string; display_name: string | null; role: string | null; is_active: number | null; cached?: true }
+
 /** One item of the application menu: a separator, an edit or view role the page carries out, or a main-process action. */
 export interface MenuItem {
   label?: string;
@@ -151,6 +154,8 @@ const willId = text(200, { min: 1 });
 const M = { family: 'message' } as const;
 const E = { family: 'error' } as const;
 const F = { onThrow: 'fail' } as const;
+// An account's status: 1 enables it, 0 disables it.
+const onOff: ArgSpec<0 | 1> = { describe: '0 or 1', check: (v, p) => (v === 0 || v === 1 ? null : { path: p, describe: '0 or 1' }) };
 
 export const operations = {
   // Main process and local vault
@@ -202,14 +207,17 @@ export const operations = {
   setOwnPassword: op()('named', 'action', 'session', record({ newPassword: optional(text(1000)), currentPassword: optional(text(1000)) }, { maxText: 1000 }), M),
   requestPasswordReset: op()('named', 'action', 'open', optional(record({ username: optional(text(200)) }, { maxText: 1000 })), E),
   syncNow: op()('named', 'action', 'session', none, M),
-  getFirmUsers: op<Row[]>()('named', 'list', 'vendor', optional(name)),
+  getFirmUsers: op<FirmAccount[]>()('named', 'list', 'vendor', optional(name)),
   getFirmStaff: op<Row[]>()('named', 'list', 'vendor', optional(name)),
-  updateUserCreds: op()('named', 'action', 'vendor', anyRecord(1000), M),
-  toggleUserStatus: op()('named', 'action', 'vendor', anyRecord(1000), M),
+  updateUserCreds: op()('named', 'action', 'vendor', record({ userId: id, username: text(200, { min: 1 }), password: text(1000, { min: 1 }) }, { maxText: 1000 }), M),
+  toggleUserStatus: op()('named', 'action', 'vendor', record({ userId: id, newStatus: onOff }, { maxText: 1000 }), M),
   getUserCreds: op<{ id: number; username: string; firm_name: string } | null>()('invoke', 'getter', 'vendor', id, F),
-  adminCreateUser: op()('invoke', 'action', 'vendor', anyRecord(1000), M),
-  adminSetUserRole: op()('invoke', 'action', 'vendor', anyRecord(1000), E),
-  adminDeleteUser: op()('invoke', 'action', 'vendor', anyValue(1000), E),
+  adminCreateUser: op()('invoke', 'action', 'vendor', record({
+    firm_name: optional(name), full_name: optional(text(500)), email: optional(text(500)), username: optional(text(200)),
+    password: optional(text(1000)), role: optional(text(100)),
+  }, { maxText: 1000 }), M),
+  adminSetUserRole: op()('invoke', 'action', 'vendor', record({ userId: id, role: text(100) }, { maxText: 1000 }), E),
+  adminDeleteUser: op()('invoke', 'action', 'vendor', record({ userId: id }, { maxText: 1000 }), E),
 
   // Estate dossier and custody
   saveDirectoryEntity: op()('named', 'action', 'session', record(directoryFields), E),

@@ -2,6 +2,7 @@
 // shape and turns a handler's thrown failure into the answer its operation gives.
 import { none } from '../../bridge/arg-checks';
 import { operations, type HandlerMap, type OperationName } from '../../bridge/operations';
+import { accountOperations } from '../accounts';
 import { authOperations } from '../auth';
 import { backupOperations } from '../backup';
 import { clauseBankOperations } from '../clause-banks';
@@ -23,7 +24,8 @@ export type Dispatch = (operation: string, arg: unknown, ctx: CallContext) => Pr
 
 /** Every built feature's map; a name may appear in one of them only. */
 const FEATURES: Partial<HandlerMap>[] = [smallOperations, authOperations, configOperations, windowsOperations, documentsOperations,
-  notificationsOperations, backupOperations, clauseBankOperations, firmOperations, syncOperations, directoryOperations];
+  notificationsOperations, backupOperations, clauseBankOperations, firmOperations, syncOperations, directoryOperations,
+  accountOperations];
 
 type AnyHandler = (arg: unknown, ctx: CallContext) => unknown;
 

@@ -6,8 +6,6 @@ export const NOT_AVAILABLE = 'Not available yet';
 
 export const NOT_AVAILABLE_YET: readonly OperationName[] = [
   'generatePDF', 'saveBase64File',
-  'getFirmUsers', 'getFirmStaff', 'updateUserCreds',
-  'toggleUserStatus', 'getUserCreds', 'adminCreateUser', 'adminSetUserRole', 'adminDeleteUser',
   'saveDossierNote',
   'updateDossierNote', 'deleteDossierNote', 'getDossierFeed', 'getAttachmentsList', 'openDossierFile',
   'vaultDossierAttachment', 'parseEmailToNote', 'readEmailPreview', 'exportDossierOutlook', 'openOutlook',
