@@ -2,8 +2,7 @@
 import { join } from 'node:path';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { state } from '../state';
-import { migrateSchema, openVault } from '../vault';
-import { scratchUserData } from '../vault/test-helpers';
+import { scratchVault } from '../vault/test-helpers';
 
 // Node 20 has no WebSocket and these operations open no realtime channel.
 class NoRealtimeSocket {
@@ -28,12 +27,9 @@ export function recordingClient(url: string, anonKey: string, sent: string[], re
 }
 
 /** A fresh user-data folder and migrated vault as the shared state's, with nobody signed in. */
-export function openScratchVault(prefix: string): ReturnType<typeof scratchUserData> {
-  const scratch = scratchUserData(prefix);
-  const opened = openVault(scratch.vaultDir);
-  if (!opened.ok) throw new Error(opened.error);
-  migrateSchema(opened.db);
-  state.db = opened.db;
+export function openScratchVault(prefix: string): ReturnType<typeof scratchVault> {
+  const scratch = scratchVault(prefix);
+  state.db = scratch.db;
   state.userDataDir = scratch.dir;
   state.sharedConfigPath = join(scratch.vaultDir, 'config.json');
   state.deviceId = null;
@@ -42,8 +38,7 @@ export function openScratchVault(prefix: string): ReturnType<typeof scratchUserD
   return scratch;
 }
 
-export function closeScratchVault(scratch: ReturnType<typeof scratchUserData>): void {
-  state.db?.close();
+export function closeScratchVault(scratch: ReturnType<typeof scratchVault>): void {
   state.db = null;
   scratch.remove();
 }

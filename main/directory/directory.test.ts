@@ -4,8 +4,7 @@ import type { SessionUser } from '../../bridge/operations';
 import { state } from '../state';
 import { createDispatch } from '../switchboard';
 import { setSessionForTests } from '../switchboard/test-hooks';
-import { migrateSchema, openVault, useRunTimeBusyTimeout } from '../vault';
-import { scratchUserData } from '../vault/test-helpers';
+import { scratchVault } from '../vault/test-helpers';
 import { CONTACT_GONE } from './store';
 
 const ctx = { windowId: 'w1', page: 'index' };
@@ -33,19 +32,15 @@ const broker = {
   prepared_by_text: 'Prepared by Botha Financial', is_coexecutor: 1, professionals_label: 'Financial Advisor / Life Insurance Broker',
 };
 
-let scratch: ReturnType<typeof scratchUserData>;
+let scratch: ReturnType<typeof scratchVault>;
 let db: Database.Database;
 const stored = (id: unknown) => db.prepare('SELECT * FROM directory_ledger WHERE id = ?').get(id) as Record<string, unknown>;
 const outbox = () => db.prepare('SELECT table_name, record_key FROM sync_outbox').all();
 const clearOutbox = () => db.prepare('DELETE FROM sync_outbox').run();
 
 beforeEach(() => {
-  scratch = scratchUserData('directory-ops-');
-  const opened = openVault(scratch.vaultDir);
-  if (!opened.ok) throw new Error(opened.error);
-  db = opened.db;
-  migrateSchema(db);
-  useRunTimeBusyTimeout(db);
+  scratch = scratchVault('directory-ops-');
+  db = scratch.db;
   state.db = db;
   state.deviceId = null;
   setSessionForTests(staff);
@@ -53,7 +48,6 @@ beforeEach(() => {
 afterEach(() => {
   setSessionForTests(null);
   state.db = null;
-  db.close();
   scratch.remove();
 });
 

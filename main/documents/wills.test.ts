@@ -5,8 +5,8 @@ import type { SessionUser, WillListRow } from '../../bridge/operations';
 import { state } from '../state';
 import { createDispatch } from '../switchboard';
 import { setSessionForTests } from '../switchboard/test-hooks';
-import { migrateSchema, openVault, useRunTimeBusyTimeout, VAULT_DB_FILE } from '../vault';
-import { scratchUserData } from '../vault/test-helpers';
+import { VAULT_DB_FILE } from '../vault';
+import { scratchVault } from '../vault/test-helpers';
 
 const ctx = { windowId: 'w1', page: 'index' };
 const user = (role: string): SessionUser => ({ username: 'u', name: 'U', role, firm: 'Acme Attorneys' });
@@ -30,26 +30,21 @@ const jane = {
 };
 const legacy = { will_id: 'L-7', clientName: 'OLD CLIENT', idNum: 'Unknown', status: 'Filed', date: '2001/01/01', formData: { legacyReferenceNumber: 'REF-9' } };
 
-let scratch: ReturnType<typeof scratchUserData>;
+let scratch: ReturnType<typeof scratchVault>;
 let db: Database.Database;
 const row = (willId: string) => db.prepare('SELECT * FROM wills WHERE will_id = ?').get(willId) as Record<string, unknown> | undefined;
 const outbox = () => db.prepare('SELECT table_name, record_key, queued_at FROM sync_outbox').all() as { table_name: string; record_key: string; queued_at: string }[];
 const clearOutbox = () => db.prepare('DELETE FROM sync_outbox').run();
 
 beforeEach(() => {
-  scratch = scratchUserData('wills-ops-');
-  const opened = openVault(scratch.vaultDir);
-  if (!opened.ok) throw new Error(opened.error);
-  db = opened.db;
-  migrateSchema(db);
-  useRunTimeBusyTimeout(db);
+  scratch = scratchVault('wills-ops-');
+  db = scratch.db;
   state.db = db;
   setSessionForTests(user('Staff'));
 });
 afterEach(() => {
   setSessionForTests(null);
   state.db = null;
-  db.close();
   scratch.remove();
 });
 

@@ -1,20 +1,15 @@
 // Shared set-up of the vendor stores' tests: a migrated scratch vault in the shared state, and calls through the real switchboard.
 import { state } from '../state';
 import { createDispatch, type Mode } from '../switchboard';
-import { migrateSchema, openVault } from '../vault';
-import { scratchUserData } from '../vault/test-helpers';
+import { scratchVault } from '../vault/test-helpers';
 
 /** Opens and migrates a scratch vault as `state.db`; `remove()` closes it and clears every cloud and session value. */
-export function openScratchVaultInState(prefix: string): ReturnType<typeof scratchUserData> {
-  const scratch = scratchUserData(prefix);
-  const opened = openVault(scratch.vaultDir);
-  if (!opened.ok) throw new Error(opened.error);
-  migrateSchema(opened.db);
-  state.db = opened.db;
+export function openScratchVaultInState(prefix: string): ReturnType<typeof scratchVault> {
+  const scratch = scratchVault(prefix);
+  state.db = scratch.db;
   return {
     ...scratch,
     remove: () => {
-      state.db?.close();
       state.db = null;
       state.supabase = null;
       state.sbAdmin = null;
