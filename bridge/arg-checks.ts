@@ -15,9 +15,15 @@ const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
 const fail = (path: string, describe: string) => ({ path, describe });
 
 /** Any JSON value whose texts stay within `maxText` characters and whose nesting stays within 64 levels. */
-function checkJson(value: unknown, path: string, maxText: number, depth = 0): { path: string; describe: string } | null {
+function checkJson(
+  value: unknown,
+  path: string,
+  maxText: number,
+  depth = 0,
+): { path: string; describe: string } | null {
   if (depth > 64) return fail(path, 'nested at most 64 levels deep');
-  if (typeof value === 'string') return value.length > maxText ? fail(path, `a text of at most ${maxText} characters`) : null;
+  if (typeof value === 'string')
+    return value.length > maxText ? fail(path, `a text of at most ${maxText} characters`) : null;
   if (Array.isArray(value)) {
     for (let i = 0; i < value.length; i++) {
       const r = checkJson(value[i], `${path}[${i}]`, maxText, depth + 1);
@@ -40,10 +46,16 @@ export const none: ArgSpec<void> = { describe: 'nothing', check: () => null };
 export function text(max: number, opts: { min?: number } = {}): ArgSpec<string> {
   const min = opts.min ?? 0;
   const describe = min > 0 ? `a text of 1 to ${max} characters` : `a text of at most ${max} characters`;
-  return { describe, check: (v, p) => (typeof v === 'string' && v.length >= min && v.length <= max ? null : fail(p, describe)) };
+  return {
+    describe,
+    check: (v, p) => (typeof v === 'string' && v.length >= min && v.length <= max ? null : fail(p, describe)),
+  };
 }
 
-export const bool: ArgSpec<boolean> = { describe: 'true or false', check: (v, p) => (typeof v === 'boolean' ? null : fail(p, 'true or false')) };
+export const bool: ArgSpec<boolean> = {
+  describe: 'true or false',
+  check: (v, p) => (typeof v === 'boolean' ? null : fail(p, 'true or false')),
+};
 
 export const num: ArgSpec<number> = {
   describe: 'a number',
@@ -65,14 +77,22 @@ export function scalar(max: number): ArgSpec<string | number | boolean | null | 
   return {
     describe,
     check: (v, p) =>
-      v === null || v === undefined || typeof v === 'number' || typeof v === 'boolean' || (typeof v === 'string' && v.length <= max)
+      v === null ||
+      v === undefined ||
+      typeof v === 'number' ||
+      typeof v === 'boolean' ||
+      (typeof v === 'string' && v.length <= max)
         ? null
         : fail(p, describe),
   };
 }
 
 export function optional<T>(spec: ArgSpec<T>): ArgSpec<T | undefined> {
-  return { describe: spec.describe, optional: true, check: (v, p) => (v === undefined || v === null ? null : spec.check(v, p)) };
+  return {
+    describe: spec.describe,
+    optional: true,
+    check: (v, p) => (v === undefined || v === null ? null : spec.check(v, p)),
+  };
 }
 
 export function array<T>(of: ArgSpec<T>, max: number): ArgSpec<T[]> {

@@ -6,31 +6,46 @@ function recordingTransport(answers: Record<string, unknown> = {}) {
   const calls: [string, unknown][] = [];
   const listeners = new Map<string, ((p: unknown) => void)[]>();
   const transport: Transport = {
-    call: async (op, arg) => { calls.push([op, arg]); return answers[op] ?? null; },
-    callSync: (op, arg) => { calls.push([op, arg]); return answers[op]; },
-    subscribe: (event, cb) => { listeners.set(event, [...(listeners.get(event) ?? []), cb]); },
+    call: async (op, arg) => {
+      calls.push([op, arg]);
+      return answers[op] ?? null;
+    },
+    callSync: (op, arg) => {
+      calls.push([op, arg]);
+      return answers[op];
+    },
+    subscribe: (event, cb) => {
+      listeners.set(event, [...(listeners.get(event) ?? []), cb]);
+    },
   };
   const emit = (event: string, payload?: unknown) => listeners.get(event)?.forEach((cb) => cb(payload));
   return { transport, calls, emit };
 }
 
 describe('invoke and its allow-list', () => {
-  it.each(['getAttachmentsListDetailed', 'readDossierFileBase64', 'selectWillUploadFile', 'selectDossierFiles', 'noSuchOperation', 'GetConfig', 'showAlert'])(
-    'refuses %s in the page, and nothing reaches the main process',
-    async (name) => {
-      const { transport, calls } = recordingTransport();
-      const consoleError = vi.spyOn(console, 'error').mockImplementation(() => {});
-      await expect(createHostApi(transport).invoke(name)).rejects.toThrow(new Error(`Unauthorized IPC Channel: ${name}`));
-      expect(consoleError).toHaveBeenCalledWith(`Blocked unauthorized IPC Channel attempt: ${name}`);
-      expect(calls).toEqual([]);
-      consoleError.mockRestore();
-    },
-  );
+  it.each([
+    'getAttachmentsListDetailed',
+    'readDossierFileBase64',
+    'selectWillUploadFile',
+    'selectDossierFiles',
+    'noSuchOperation',
+    'GetConfig',
+    'showAlert',
+  ])('refuses %s in the page, and nothing reaches the main process', async (name) => {
+    const { transport, calls } = recordingTransport();
+    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await expect(createHostApi(transport).invoke(name)).rejects.toThrow(new Error(`Unauthorized IPC Channel: ${name}`));
+    expect(consoleError).toHaveBeenCalledWith(`Blocked unauthorized IPC Channel attempt: ${name}`);
+    expect(calls).toEqual([]);
+    consoleError.mockRestore();
+  });
 
   it('forwards only the first argument', async () => {
     const { transport, calls } = recordingTransport({ getConfig: { firmName: 'Acme' } });
     const api = createHostApi(transport);
-    expect(await (api.invoke as (...a: unknown[]) => Promise<unknown>)('getConfig', 'first', 'second')).toEqual({ firmName: 'Acme' });
+    expect(await (api.invoke as (...a: unknown[]) => Promise<unknown>)('getConfig', 'first', 'second')).toEqual({
+      firmName: 'Acme',
+    });
     expect(calls).toEqual([['getConfig', 'first']]);
   });
 
@@ -39,7 +54,10 @@ describe('invoke and its allow-list', () => {
     const api = createHostApi(transport);
     await api.selectDossierFiles();
     await api.getAttachmentsListDetailed('W-1');
-    expect(calls).toEqual([['selectDossierFiles', undefined], ['getAttachmentsListDetailed', 'W-1']]);
+    expect(calls).toEqual([
+      ['selectDossierFiles', undefined],
+      ['getAttachmentsListDetailed', 'W-1'],
+    ]);
   });
 });
 
@@ -71,25 +89,53 @@ describe('subscriptions and synchronous boxes', () => {
 
   it('shows the box the main process settled and answers the choice', () => {
     const box: BoxSpec = { type: 'question', message: 'Delete this will?', buttons: ['OK', 'Cancel'] };
-    const { transport, calls } = recordingTransport({ showConfirm: box, showAlert: { type: 'info', message: '42', buttons: ['OK'] } });
+    const { transport, calls } = recordingTransport({
+      showConfirm: box,
+      showAlert: { type: 'info', message: '42', buttons: ['OK'] },
+    });
     const shown: BoxSpec[] = [];
-    const api = createHostApi(transport, (b) => { shown.push(b); return false; });
+    const api = createHostApi(transport, (b) => {
+      shown.push(b);
+      return false;
+    });
     expect(api.showConfirm('Delete this will?')).toBe(false);
     expect(api.showAlert(42)).toBeUndefined();
-    expect(calls).toEqual([['showConfirm', 'Delete this will?'], ['showAlert', 42]]);
+    expect(calls).toEqual([
+      ['showConfirm', 'Delete this will?'],
+      ['showAlert', 42],
+    ]);
     expect(shown.map((b) => b.message)).toEqual(['Delete this will?', '42']);
   });
 
   it.each([
-    ['a refused argument', () => ({ success: false, error: 'Invalid argument for showConfirm: the argument must be a text of at most 100000 characters or a number.' }),
-      'Invalid argument for showConfirm: the argument must be a text of at most 100000 characters or a number.'],
-    ['a failed request', () => { throw new Error('The main process refused the request (403).'); }, 'The main process refused the request (403).'],
-  ])('after %s, answers a question "Cancel" unseen and shows an alert\'s failure as its text', (_label, answer, text) => {
-    const transport: Transport = { call: async () => null, callSync: answer, subscribe: () => {} };
-    const shown: BoxSpec[] = [];
-    const api = createHostApi(transport, (b) => { shown.push(b); return true; });
-    expect(api.showConfirm({ not: 'a message' })).toBe(false);
-    expect(() => api.showAlert({ not: 'a message' })).not.toThrow();
-    expect(shown).toEqual([{ type: 'info', message: text, buttons: ['OK'] }]);
-  });
+    [
+      'a refused argument',
+      () => ({
+        success: false,
+        error:
+          'Invalid argument for showConfirm: the argument must be a text of at most 100000 characters or a number.',
+      }),
+      'Invalid argument for showConfirm: the argument must be a text of at most 100000 characters or a number.',
+    ],
+    [
+      'a failed request',
+      () => {
+        throw new Error('The main process refused the request (403).');
+      },
+      'The main process refused the request (403).',
+    ],
+  ])(
+    'after %s, answers a question "Cancel" unseen and shows an alert\'s failure as its text',
+    (_label, answer, text) => {
+      const transport: Transport = { call: async () => null, callSync: answer, subscribe: () => {} };
+      const shown: BoxSpec[] = [];
+      const api = createHostApi(transport, (b) => {
+        shown.push(b);
+        return true;
+      });
+      expect(api.showConfirm({ not: 'a message' })).toBe(false);
+      expect(() => api.showAlert({ not: 'a message' })).not.toThrow();
+      expect(shown).toEqual([{ type: 'info', message: text, buttons: ['OK'] }]);
+    },
+  );
 });

@@ -1,7 +1,14 @@
 // The page side of the bridge: the one road from a page to the main process.
 import {
-  eventNames, operations, validChannels,
-  type ArgOf, type BoxSpec, type EventName, type EventPayload, type OperationName, type ResultOf,
+  eventNames,
+  operations,
+  validChannels,
+  type ArgOf,
+  type BoxSpec,
+  type EventName,
+  type EventPayload,
+  type OperationName,
+  type ResultOf,
 } from './operations';
 
 /** How requests and events travel; the default speaks HTTP to the main process that served the page. */
@@ -11,21 +18,26 @@ export interface Transport {
   subscribe(event: string, callback: (payload: unknown) => void): void;
 }
 
-type NamedName = { [N in OperationName]: (typeof operations)[N]['reach'] extends 'named' | 'namedOnly' ? N : never }[OperationName];
+type NamedName = {
+  [N in OperationName]: (typeof operations)[N]['reach'] extends 'named' | 'namedOnly' ? N : never;
+}[OperationName];
 type TwoArgName = 'openDossierFile' | 'readDossierFileBase64';
 type NamedMethods = {
-  [N in Exclude<NamedName, TwoArgName>]: ArgOf<N> extends void ? () => Promise<ResultOf<N>> : (arg: ArgOf<N>) => Promise<ResultOf<N>>;
+  [N in Exclude<NamedName, TwoArgName>]: ArgOf<N> extends void
+    ? () => Promise<ResultOf<N>>
+    : (arg: ArgOf<N>) => Promise<ResultOf<N>>;
 };
 type Subscriptions = { [E in EventName]: (callback: (payload: EventPayload<E>) => void) => void };
 
-export type HostApi = NamedMethods & Subscriptions & {
-  openDossierFile(willId: string, filename: string): Promise<ResultOf<'openDossierFile'>>;
-  readDossierFileBase64(willId: string, filename: string): Promise<ResultOf<'readDossierFileBase64'>>;
-  showAlert(message: unknown): void;
-  showConfirm(message: unknown): boolean;
-  invoke<N extends OperationName>(operation: N, arg?: ArgOf<N>): Promise<ResultOf<N>>;
-  invoke(operation: string, arg?: unknown): Promise<unknown>;
-};
+export type HostApi = NamedMethods &
+  Subscriptions & {
+    openDossierFile(willId: string, filename: string): Promise<ResultOf<'openDossierFile'>>;
+    readDossierFileBase64(willId: string, filename: string): Promise<ResultOf<'readDossierFileBase64'>>;
+    showAlert(message: unknown): void;
+    showConfirm(message: unknown): boolean;
+    invoke<N extends OperationName>(operation: N, arg?: ArgOf<N>): Promise<ResultOf<N>>;
+    invoke(operation: string, arg?: unknown): Promise<unknown>;
+  };
 
 function failureText(status: number, body: string): string {
   try {
@@ -42,7 +54,11 @@ export function httpTransport(windowId: string): Transport {
   let stream: EventSource | null = null;
   return {
     async call(operation, arg) {
-      const res = await fetch(`/bridge/${encodeURIComponent(operation)}`, { method: 'POST', headers, body: JSON.stringify({ arg }) });
+      const res = await fetch(`/bridge/${encodeURIComponent(operation)}`, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify({ arg }),
+      });
       const body = await res.text();
       if (!res.ok) throw new Error(failureText(res.status, body));
       return (JSON.parse(body) as { result: unknown }).result;
@@ -74,7 +90,10 @@ function showBox(box: BoxSpec): boolean {
 }
 
 const isBox = (v: unknown): v is BoxSpec =>
-  typeof v === 'object' && v !== null && typeof (v as BoxSpec).message === 'string' && ['info', 'question'].includes((v as BoxSpec).type);
+  typeof v === 'object' &&
+  v !== null &&
+  typeof (v as BoxSpec).message === 'string' &&
+  ['info', 'question'].includes((v as BoxSpec).type);
 
 /** The box the main process settled, or the text of why it settled none (a refused argument, a failed request). */
 function settledBox(transport: Transport, operation: 'showAlert' | 'showConfirm', message: unknown): BoxSpec | string {
@@ -95,7 +114,8 @@ export function createHostApi(transport: Transport, boxes: (box: BoxSpec) => boo
     if (reach === 'named' || reach === 'namedOnly') api[name] = (arg?: unknown) => transport.call(name, arg);
   }
   api.openDossierFile = (willId: string, filename: string) => transport.call('openDossierFile', { willId, filename });
-  api.readDossierFileBase64 = (willId: string, filename: string) => transport.call('readDossierFileBase64', { will_id: willId, filename });
+  api.readDossierFileBase64 = (willId: string, filename: string) =>
+    transport.call('readDossierFileBase64', { will_id: willId, filename });
   api.showAlert = (message: unknown) => {
     const answer = settledBox(transport, 'showAlert', message);
     boxes(isBox(answer) ? answer : { type: 'info', message: answer, buttons: ['OK'] });
@@ -124,7 +144,9 @@ export function currentWindowId(): string {
 }
 
 declare global {
-  interface Window { hostApi?: HostApi }
+  interface Window {
+    hostApi?: HostApi;
+  }
 }
 
 /** Attaches `hostApi` to the window that shows the main page or a console. */

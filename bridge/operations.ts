@@ -12,7 +12,12 @@ export interface OperationResult {
   [field: string]: unknown;
 }
 
-export interface SessionUser { username: string; name: string; role: string; firm: string }
+export interface SessionUser {
+  username: string;
+  name: string;
+  role: string;
+  firm: string;
+}
 
 export interface SharedConfig {
   firmName?: string;
@@ -33,7 +38,15 @@ export interface SharedConfig {
   coverCardTransparent?: boolean;
   logoSize?: string;
   customSuiteExpectedFor?: string;
-  billing?: { companyName: string; taxNum: string; address: string; bankName: string; accHolder: string; accNum: string; branchCode: string };
+  billing?: {
+    companyName: string;
+    taxNum: string;
+    address: string;
+    bankName: string;
+    accHolder: string;
+    accNum: string;
+    branchCode: string;
+  };
   savePath?: string;
   boundFirm?: string;
   installDate?: string;
@@ -57,66 +70,141 @@ export interface NotificationItem {
   willId?: string;
   action?: { label: string; fn: string };
 }
-export interface NotificationList { items: NotificationItem[]; unreadCount: number; error?: string }
+export interface NotificationList {
+  items: NotificationItem[];
+  unreadCount: number;
+  error?: string;
+}
 
 export interface WillListRow {
-  will_id: string | null; client_name: string | null; id_num: string | null; status: string | null; date: string | null;
-  mandate_type: string | null; vault_location: string | null; willType: string | null; revisionNumber: unknown;
-  cellNumber: string | null; emailAddress: string | null; testatrixEmail: string | null; intermediaryName: string | null;
-  intermediaryContact: string | null; intermediaryPhone: string | null; legacyReferenceNumber: string | null;
-  supersededByWillId: string | null; custodyLogJson: string | null;
+  will_id: string | null;
+  client_name: string | null;
+  id_num: string | null;
+  status: string | null;
+  date: string | null;
+  mandate_type: string | null;
+  vault_location: string | null;
+  willType: string | null;
+  revisionNumber: unknown;
+  cellNumber: string | null;
+  emailAddress: string | null;
+  testatrixEmail: string | null;
+  intermediaryName: string | null;
+  intermediaryContact: string | null;
+  intermediaryPhone: string | null;
+  legacyReferenceNumber: string | null;
+  supersededByWillId: string | null;
+  custodyLogJson: string | null;
 }
 
 type Row = Record<string, unknown>;
 
 /** A firm as the vendor's local mirror holds it; the firm's name is its only identity. */
 export interface FirmRow {
-  id: number; firm_name: string; billing_email: string | null; billing_contact: string | null; user_count: number | null;
-  base_rate: number | null; per_user_rate: number; custom_will_suite_rate: number;
+  id: number;
+  firm_name: string;
+  billing_email: string | null;
+  billing_contact: string | null;
+  user_count: number | null;
+  base_rate: number | null;
+  per_user_rate: number;
+  custom_will_suite_rate: number;
 }
 
 /** The categories of the practice directory. */
 export const DIRECTORY_ENTITY_TYPES = ['WITNESS', 'BROKER', 'ADVISOR', 'ATTORNEY'] as const;
 const directoryEntityType: ArgSpec<(typeof DIRECTORY_ENTITY_TYPES)[number]> = {
   describe: 'one of "WITNESS", "BROKER", "ADVISOR" or "ATTORNEY"',
-  check: (v, p) => ((DIRECTORY_ENTITY_TYPES as readonly unknown[]).includes(v) ? null : { path: p, describe: directoryEntityType.describe }),
+  check: (v, p) =>
+    (DIRECTORY_ENTITY_TYPES as readonly unknown[]).includes(v)
+      ? null
+      : { path: p, describe: directoryEntityType.describe },
 };
 /** A tick of the capture form: stored as 1 or 0. */
 const directoryFlag: ArgSpec<0 | 1 | boolean | undefined> = {
-  describe: '0, 1, true or false', optional: true,
-  check: (v, p) => (v === undefined || v === null || v === 0 || v === 1 || typeof v === 'boolean' ? null : { path: p, describe: directoryFlag.describe }),
+  describe: '0, 1, true or false',
+  optional: true,
+  check: (v, p) =>
+    v === undefined || v === null || v === 0 || v === 1 || typeof v === 'boolean'
+      ? null
+      : { path: p, describe: directoryFlag.describe },
 };
 const directoryText = optional(text(5000));
 const directoryFields = {
-  entity_type: optional(directoryEntityType), full_name: directoryText, id_number: directoryText, company_name: directoryText,
-  fsp_number: directoryText, contact_person: directoryText, email: directoryText, phone: directoryText, is_default: directoryFlag,
-  relationship: directoryText, prepared_by_text: directoryText, is_coexecutor: directoryFlag, professionals_label: directoryText,
+  entity_type: optional(directoryEntityType),
+  full_name: directoryText,
+  id_number: directoryText,
+  company_name: directoryText,
+  fsp_number: directoryText,
+  contact_person: directoryText,
+  email: directoryText,
+  phone: directoryText,
+  is_default: directoryFlag,
+  relationship: directoryText,
+  prepared_by_text: directoryText,
+  is_coexecutor: directoryFlag,
+  professionals_label: directoryText,
 };
 
 /** A practice-directory contact as the directory lists it; `id` is this workstation's row number. */
 export interface DirectoryContact {
-  id: number; entity_type: string | null; full_name: string | null; id_number: string | null; company_name: string | null;
-  fsp_number: string | null; contact_person: string | null; email: string | null; phone: string | null; is_default: number | null;
-  relationship: string | null; prepared_by_text: string | null; is_coexecutor: number | null; professionals_label: string | null;
+  id: number;
+  entity_type: string | null;
+  full_name: string | null;
+  id_number: string | null;
+  company_name: string | null;
+  fsp_number: string | null;
+  contact_person: string | null;
+  email: string | null;
+  phone: string | null;
+  is_default: number | null;
+  relationship: string | null;
+  prepared_by_text: string | null;
+  is_coexecutor: number | null;
+  professionals_label: string | null;
   created_at: string | null;
 }
 
 /** An account as the staff screens list it; `cached` marks rows from the local cache, whose `id` is a local one. */
-export interface FirmAccount { id: number; username: string; display_name: string | null; role: string | null; is_active: number | null; cached?: true }
+export interface FirmAccount {
+  id: number;
+  username: string;
+  display_name: string | null;
+  role: string | null;
+  is_active: number | null;
+  cached?: true;
+}
 
 /** One item of the application menu: a separator, an edit or view role the page carries out, or a main-process action. */
 export interface MenuItem {
   label?: string;
   separator?: true;
-  role?: 'undo' | 'redo' | 'cut' | 'copy' | 'paste' | 'selectAll' | 'reload' | 'resetZoom' | 'zoomIn' | 'zoomOut' | 'toggleFullScreen';
+  role?:
+    | 'undo'
+    | 'redo'
+    | 'cut'
+    | 'copy'
+    | 'paste'
+    | 'selectAll'
+    | 'reload'
+    | 'resetZoom'
+    | 'zoomIn'
+    | 'zoomOut'
+    | 'toggleFullScreen';
   action?: 'quit' | 'userGuide' | 'contactSupport' | 'sendDiagnostics';
   /** Shortcut as the page matches it: modifiers Ctrl, Cmd, Shift, Alt joined by "+", then the key. */
   accelerator?: string;
 }
-export interface MenuDeclaration { menus: { label: string; items: MenuItem[] }[] }
+export interface MenuDeclaration {
+  menus: { label: string; items: MenuItem[] }[];
+}
 
 /** A synchronous box as the main process settles it; the page shows it and blocks until it is closed. */
-export interface BoxSpec { type: 'info' | 'question'; message: string; buttons: string[] }
+export interface BoxSpec {
+  type: 'info' | 'question';
+  message: string;
+  buttons: string[];
+}
 
 /**
  * named: a named method and on the `invoke` allow-list; namedOnly: a named method alone; invoke: `invoke` alone;
@@ -141,8 +229,19 @@ export interface OperationDecl<A = unknown, R = unknown> {
 }
 
 function op<R = OperationResult>() {
-  return <A, Re extends Reach>(reach: Re, kind: Kind, access: Access, arg: ArgSpec<A>, more: { family?: 'message' | 'error'; onThrow?: 'fail' } = {}): OperationDecl<A, R> & { reach: Re } => ({
-    reach, kind, access, arg, family: more.family ?? null, onThrow: more.onThrow ?? 'record',
+  return <A, Re extends Reach>(
+    reach: Re,
+    kind: Kind,
+    access: Access,
+    arg: ArgSpec<A>,
+    more: { family?: 'message' | 'error'; onThrow?: 'fail' } = {},
+  ): OperationDecl<A, R> & { reach: Re } => ({
+    reach,
+    kind,
+    access,
+    arg,
+    family: more.family ?? null,
+    onThrow: more.onThrow ?? 'record',
   });
 }
 
@@ -155,7 +254,10 @@ const M = { family: 'message' } as const;
 const E = { family: 'error' } as const;
 const F = { onThrow: 'fail' } as const;
 // An account's status: 1 enables it, 0 disables it.
-const onOff: ArgSpec<0 | 1> = { describe: '0 or 1', check: (v, p) => (v === 0 || v === 1 ? null : { path: p, describe: '0 or 1' }) };
+const onOff: ArgSpec<0 | 1> = {
+  describe: '0 or 1',
+  check: (v, p) => (v === 0 || v === 1 ? null : { path: p, describe: '0 or 1' }),
+};
 
 export const operations = {
   // Main process and local vault
@@ -166,37 +268,86 @@ export const operations = {
   backupDatabase: op()('named', 'action', 'session', none, F),
   exportWorkspace: op()('named', 'action', 'session', none, F),
   importWorkspace: op()('named', 'action', 'session', none, { family: 'message', onThrow: 'fail' }),
-  logClientEvent: op()('named', 'action', 'open', record({ level: optional(text(20)), message: optional(scalar(100_000)) }, { maxText: 1 * MB })),
+  logClientEvent: op()(
+    'named',
+    'action',
+    'open',
+    record({ level: optional(text(20)), message: optional(scalar(100_000)) }, { maxText: 1 * MB }),
+  ),
   applyUpdateNow: op<void>()('named', 'nothing', 'open', none),
-  checkBackupReminder: op<{ shouldRemind: boolean; daysSince: number | null }>()('invoke', 'getter', 'session', none, F),
+  checkBackupReminder: op<{ shouldRemind: boolean; daysSince: number | null }>()(
+    'invoke',
+    'getter',
+    'session',
+    none,
+    F,
+  ),
   getNotifications: op<NotificationList>()('invoke', 'getter', 'session', none),
   markNotificationsRead: op()('invoke', 'action', 'session', none),
-  dismissNotification: op()('invoke', 'action', 'session', optional(record({ id: optional(text(500)), dismissKey: optional(text(500)) }))),
+  dismissNotification: op()(
+    'invoke',
+    'action',
+    'session',
+    optional(record({ id: optional(text(500)), dismissKey: optional(text(500)) })),
+  ),
   refocusWindow: op<void>()('invoke', 'nothing', 'open', none),
   showAlert: op<BoxSpec>()('dialog', 'nothing', 'open', scalar(100_000)),
   showConfirm: op<BoxSpec>()('dialog', 'getter', 'open', scalar(100_000)),
 
   // Firm clause banks
   getTemplates: op<TemplateRow[]>()('named', 'list', 'session', optional(name)),
-  saveTemplate: op()('named', 'action', 'vendor', record({
-    template_id: text(200, { min: 1 }), template_name: optional(text(500)), template_html: optional(text(10 * MB)), firm_name: optional(name),
-  }, { maxText: 500 }), E),
+  saveTemplate: op()(
+    'named',
+    'action',
+    'vendor',
+    record(
+      {
+        template_id: text(200, { min: 1 }),
+        template_name: optional(text(500)),
+        template_html: optional(text(10 * MB)),
+        firm_name: optional(name),
+      },
+      { maxText: 500 },
+    ),
+    E,
+  ),
   deleteTemplate: op()('named', 'action', 'vendor', id, E),
   triggerTemplateSync: op()('named', 'action', 'session', none),
 
   // Will record and document output
-  saveWill: op()('named', 'action', 'session', record({
-    will_id: willId, clientName: optional(text(1000)), idNum: optional(text(1000)), status: optional(text(200)),
-    date: optional(text(200)), mandate_type: optional(text(200)), vault_location: optional(text(500)), formData: anyRecord(10 * MB),
-  }), E),
+  saveWill: op()(
+    'named',
+    'action',
+    'session',
+    record({
+      will_id: willId,
+      clientName: optional(text(1000)),
+      idNum: optional(text(1000)),
+      status: optional(text(200)),
+      date: optional(text(200)),
+      mandate_type: optional(text(200)),
+      vault_location: optional(text(500)),
+      formData: anyRecord(10 * MB),
+    }),
+    E,
+  ),
   getAllWills: op<WillListRow[]>()('named', 'list', 'session', none, F),
   getWillFormData: op<string | null>()('named', 'getter', 'session', willId, F),
   deleteWill: op()('named', 'action', 'session', willId, M),
   generatePDF: op()('named', 'action', 'session', anyRecord(10 * MB)),
-  generatePDFBuffer: op<{ success: true; bufferBase64: string }>()('named', 'action', 'session', record({
-    html: text(20 * MB), headerHtml: optional(text(1 * MB)), footerHtml: optional(text(1 * MB)), noFooter: optional(bool),
-    marginOpts: optional(record({ top: num, bottom: num, left: num, right: num })),
-  }), F),
+  generatePDFBuffer: op<{ success: true; bufferBase64: string }>()(
+    'named',
+    'action',
+    'session',
+    record({
+      html: text(20 * MB),
+      headerHtml: optional(text(1 * MB)),
+      footerHtml: optional(text(1 * MB)),
+      noFooter: optional(bool),
+      marginOpts: optional(record({ top: num, bottom: num, left: num, right: num })),
+    }),
+    F,
+  ),
   saveBase64File: op()('named', 'action', 'session', anyRecord(FILE)),
 
   // Sign-in, accounts and cloud sync
@@ -204,18 +355,49 @@ export const operations = {
   logout: op()('named', 'action', 'open', none),
   getCurrentUser: op<SessionUser | null>()('named', 'getter', 'open', none),
   registerUser: op()('named', 'action', 'open', none, M),
-  setOwnPassword: op()('named', 'action', 'session', record({ newPassword: optional(text(1000)), currentPassword: optional(text(1000)) }, { maxText: 1000 }), M),
-  requestPasswordReset: op()('named', 'action', 'open', optional(record({ username: optional(text(200)) }, { maxText: 1000 })), E),
+  setOwnPassword: op()(
+    'named',
+    'action',
+    'session',
+    record({ newPassword: optional(text(1000)), currentPassword: optional(text(1000)) }, { maxText: 1000 }),
+    M,
+  ),
+  requestPasswordReset: op()(
+    'named',
+    'action',
+    'open',
+    optional(record({ username: optional(text(200)) }, { maxText: 1000 })),
+    E,
+  ),
   syncNow: op()('named', 'action', 'session', none, M),
   getFirmUsers: op<FirmAccount[]>()('named', 'list', 'vendor', optional(name)),
   getFirmStaff: op<Row[]>()('named', 'list', 'vendor', optional(name)),
-  updateUserCreds: op()('named', 'action', 'vendor', record({ userId: id, username: text(200, { min: 1 }), password: text(1000, { min: 1 }) }, { maxText: 1000 }), M),
+  updateUserCreds: op()(
+    'named',
+    'action',
+    'vendor',
+    record({ userId: id, username: text(200, { min: 1 }), password: text(1000, { min: 1 }) }, { maxText: 1000 }),
+    M,
+  ),
   toggleUserStatus: op()('named', 'action', 'vendor', record({ userId: id, newStatus: onOff }, { maxText: 1000 }), M),
   getUserCreds: op<{ id: number; username: string; firm_name: string } | null>()('invoke', 'getter', 'vendor', id, F),
-  adminCreateUser: op()('invoke', 'action', 'vendor', record({
-    firm_name: optional(name), full_name: optional(text(500)), email: optional(text(500)), username: optional(text(200)),
-    password: optional(text(1000)), role: optional(text(100)),
-  }, { maxText: 1000 }), M),
+  adminCreateUser: op()(
+    'invoke',
+    'action',
+    'vendor',
+    record(
+      {
+        firm_name: optional(name),
+        full_name: optional(text(500)),
+        email: optional(text(500)),
+        username: optional(text(200)),
+        password: optional(text(1000)),
+        role: optional(text(100)),
+      },
+      { maxText: 1000 },
+    ),
+    M,
+  ),
   adminSetUserRole: op()('invoke', 'action', 'vendor', record({ userId: id, role: text(100) }, { maxText: 1000 }), E),
   adminDeleteUser: op()('invoke', 'action', 'vendor', record({ userId: id }, { maxText: 1000 }), E),
 
@@ -234,7 +416,12 @@ export const operations = {
   parseEmailToNote: op()('named', 'action', 'session', anyRecord(FILE)),
   readEmailPreview: op()('named', 'action', 'session', anyRecord(FILE), E),
   exportDossierOutlook: op()('named', 'action', 'session', anyRecord(MB), E),
-  openOutlook: op()('named', 'action', 'session', record({ email: text(320), subject: optional(text(1000)), attachmentPath: optional(text(4096)) })),
+  openOutlook: op()(
+    'named',
+    'action',
+    'session',
+    record({ email: text(320), subject: optional(text(1000)), attachmentPath: optional(text(4096)) }),
+  ),
   openOutlookWithBody: op()('named', 'action', 'session', anyRecord(MB), E),
   saveTempPDF: op<string>()('named', 'getter', 'session', record({ base64: text(FILE), filename: fileName }), F),
   getAttachmentsListDetailed: op<Row[]>()('namedOnly', 'list', 'session', willId),
@@ -242,7 +429,12 @@ export const operations = {
   selectWillUploadFile: op()('namedOnly', 'action', 'session', none),
   selectDossierFiles: op()('namedOnly', 'action', 'session', none),
   openOutlookMulti: op()('invoke', 'action', 'session', anyRecord(MB), E),
-  verifySignaturesForWill: op<Row>()('invoke', 'getter', 'session', record({ willId, uploadedPdfPath: text(4096, { min: 1 }) })),
+  verifySignaturesForWill: op<Row>()(
+    'invoke',
+    'getter',
+    'session',
+    record({ willId, uploadedPdfPath: text(4096, { min: 1 }) }),
+  ),
   verifyUploadedWillSignatures: op<Row>()('invoke', 'getter', 'session', anyRecord(FILE)),
   getSignatureCheck: op<Row | null>()('invoke', 'getter', 'session', anyValue(1000)),
   acknowledgeSignatureCheck: op()('invoke', 'action', 'session', anyValue(1000), M),
@@ -254,15 +446,32 @@ export const operations = {
   importSpreadsheet: op()('invoke', 'action', 'session', anyValue(FILE), E),
 
   // Vendor back office
-  saveFirm: op()('named', 'action', 'vendor', record({
-    firm_name: text(500, { min: 1 }), billing_email: optional(text(1000)), billing_contact: optional(text(1000)), user_count: optional(num),
-    base_rate: optional(num), per_user_rate: optional(num), custom_will_suite_rate: optional(num),
-  }), E),
+  saveFirm: op()(
+    'named',
+    'action',
+    'vendor',
+    record({
+      firm_name: text(500, { min: 1 }),
+      billing_email: optional(text(1000)),
+      billing_contact: optional(text(1000)),
+      user_count: optional(num),
+      base_rate: optional(num),
+      per_user_rate: optional(num),
+      custom_will_suite_rate: optional(num),
+    }),
+    E,
+  ),
   getAllFirms: op<FirmRow[]>()('named', 'list', 'vendor', none),
   saveInvoice: op()('named', 'action', 'vendor', anyRecord(MB), E),
   getAllInvoices: op<Row[]>()('named', 'list', 'vendor', none),
   updateInvoiceStatus: op()('named', 'action', 'vendor', anyRecord(), E),
-  publishUpdateToSupabase: op()('named', 'action', 'vendor', record({ exeName: fileName, exeBytes: text(FILE), ymlName: fileName, ymlBytes: text(FILE) }), E),
+  publishUpdateToSupabase: op()(
+    'named',
+    'action',
+    'vendor',
+    record({ exeName: fileName, exeBytes: text(FILE), ymlName: fileName, ymlBytes: text(FILE) }),
+    E,
+  ),
   deleteFirm: op()('invoke', 'action', 'vendor', name, E),
   importBankStatement: op()('invoke', 'action', 'vendor', anyValue(FILE), E),
   uploadEmailAttachment: op()('invoke', 'action', 'vendor', anyValue(FILE), E),
@@ -281,10 +490,14 @@ export type OperationName = keyof typeof operations;
 export type ArgOf<N extends OperationName> = (typeof operations)[N] extends OperationDecl<infer A, unknown> ? A : never;
 /** The argument of `saveWill`, built by every writer of a will record. */
 export type WillSaveRequest = ArgOf<'saveWill'>;
-export type ResultOf<N extends OperationName> = (typeof operations)[N] extends OperationDecl<unknown, infer R> ? R : never;
+export type ResultOf<N extends OperationName> =
+  (typeof operations)[N] extends OperationDecl<unknown, infer R> ? R : never;
 
 /** A main-process handler: one argument in, one answer out. */
-export type Handler<N extends OperationName> = (arg: ArgOf<N>, ctx: { windowId: string; page: string }) => ResultOf<N> | Promise<ResultOf<N>>;
+export type Handler<N extends OperationName> = (
+  arg: ArgOf<N>,
+  ctx: { windowId: string; page: string },
+) => ResultOf<N> | Promise<ResultOf<N>>;
 export type HandlerMap = { [N in OperationName]: Handler<N> };
 
 export const operationNames = Object.keys(operations) as OperationName[];

@@ -9,5 +9,8 @@ const COLOUR = /^#[0-9A-Fa-f]{6}$/;
 /** The colours to draw: the stored ones when they are #RRGGBB, otherwise the defaults. */
 export function themeColours(config: SharedConfig | null): { top: string; bottom: string } {
   const pick = (v: unknown, fallback: string) => (typeof v === 'string' && COLOUR.test(v.trim()) ? v.trim() : fallback);
-  return { top: pick(config?.sidebarThemeTop, DEFAULT_THEME_TOP), bottom: pick(config?.sidebarThemeBottom, DEFAULT_THEME_BOTTOM) };
+  return {
+    top: pick(config?.sidebarThemeTop, DEFAULT_THEME_TOP),
+    bottom: pick(config?.sidebarThemeBottom, DEFAULT_THEME_BOTTOM),
+  };
 }

@@ -10,28 +10,59 @@ import { cloudClient } from './server/client';
 
 export const SALT = 'test-salt-of-28-characters!!';
 export const EPOCH = '1970-01-01T00:00:00Z';
-export const signInHash = (password: string) => createHash('sha256').update(password + SALT, 'utf8').digest('hex');
+export const signInHash = (password: string) =>
+  createHash('sha256')
+    .update(password + SALT, 'utf8')
+    .digest('hex');
 
 export const will = (id: string, updated: string, extra: Record<string, unknown> = {}) => ({
-  will_id: id, client_name: `QVv1:enc-${id}`, id_num: 'QVv1:id', status: 'Draft', date: '2026/07/13',
-  form_data: 'QVv1:form', mandate_type: 'Single', vault_location: 'Safe-01', updated_at: updated, deleted_at: null,
-  signature_check: null, signature_check_acked_at: null, signature_check_acked_by: null, ...extra,
+  will_id: id,
+  client_name: `QVv1:enc-${id}`,
+  id_num: 'QVv1:id',
+  status: 'Draft',
+  date: '2026/07/13',
+  form_data: 'QVv1:form',
+  mandate_type: 'Single',
+  vault_location: 'Safe-01',
+  updated_at: updated,
+  deleted_at: null,
+  signature_check: null,
+  signature_check_acked_at: null,
+  signature_check_acked_by: null,
+  ...extra,
 });
 
 export const BROCHURE_PDF = Buffer.from('%PDF-1.4 brochure');
 
-export interface CloudUnderTest { cloud: LocalCloud; anon: SupabaseClient; svc: SupabaseClient }
+export interface CloudUnderTest {
+  cloud: LocalCloud;
+  anon: SupabaseClient;
+  svc: SupabaseClient;
+}
 
-export async function addUser(svc: SupabaseClient, username: string, password: string, firm: string,
-                              extra: Record<string, unknown> = {}): Promise<void> {
+export async function addUser(
+  svc: SupabaseClient,
+  username: string,
+  password: string,
+  firm: string,
+  extra: Record<string, unknown> = {},
+): Promise<void> {
   const { error } = await svc.from('users').insert({
-    username, password: signInHash(password), display_name: username.toUpperCase(), role: 'Staff', firm_name: firm, ...extra,
+    username,
+    password: signInHash(password),
+    display_name: username.toUpperCase(),
+    role: 'Staff',
+    firm_name: firm,
+    ...extra,
   });
   expect(error).toBeNull();
 }
 
 export async function pairDevice(anon: SupabaseClient, username: string, password: string): Promise<string> {
-  const { data, error } = await anon.rpc('app_pair_device_login', { p_username: username, p_hash: signInHash(password) });
+  const { data, error } = await anon.rpc('app_pair_device_login', {
+    p_username: username,
+    p_hash: signInHash(password),
+  });
   expect(error).toBeNull();
   expect(data.success).toBe(true);
   return data.device_id as string;
@@ -76,10 +107,24 @@ export async function startProcedureCloud(opts: Partial<LocalCloudOptions> = {})
 // The sign-in procedure; alice must still have her first password.
 export function signInChecks(ctx: () => CloudUnderTest): void {
   it('answers the account row without its hash for a matching sign-in hash, in any case and spacing', async () => {
-    const { data, error } = await ctx().anon.rpc('app_login', { p_username: '  ALICE ', p_password: 'alice-password', p_hash: signInHash('alice-password') });
+    const { data, error } = await ctx().anon.rpc('app_login', {
+      p_username: '  ALICE ',
+      p_password: 'alice-password',
+      p_hash: signInHash('alice-password'),
+    });
     expect(error).toBeNull();
-    expect(data).toMatchObject({ username: 'alice', display_name: 'ALICE', role: 'Staff', firm_name: 'Firm A', is_active: 1,
-      must_change_password: true, fdk_wrapped: null, fdk_salt: null, fdk_iv: null, fdk_tag: null });
+    expect(data).toMatchObject({
+      username: 'alice',
+      display_name: 'ALICE',
+      role: 'Staff',
+      firm_name: 'Firm A',
+      is_active: 1,
+      must_change_password: true,
+      fdk_wrapped: null,
+      fdk_salt: null,
+      fdk_iv: null,
+      fdk_tag: null,
+    });
     expect(data).not.toHaveProperty('password');
   });
 
@@ -100,7 +145,11 @@ export function signInChecks(ctx: () => CloudUnderTest): void {
   });
 
   it('lets the first Super-Admin from the settings sign in', async () => {
-    const { data } = await ctx().anon.rpc('app_login', { p_username: 'demo.user', p_password: '', p_hash: signInHash('first-admin-password') });
+    const { data } = await ctx().anon.rpc('app_login', {
+      p_username: 'demo.user',
+      p_password: '',
+      p_hash: signInHash('first-admin-password'),
+    });
     expect(data).toMatchObject({ username: 'demo.user', role: 'Super-Admin', firm_name: 'Global' });
   });
 
@@ -116,7 +165,10 @@ export function firmSyncChecks(ctx: () => CloudUnderTest): void {
   it('pulls after a push exactly the rows that changed, with the row columns as pushed', async () => {
     const { anon } = ctx();
     const device = await pairDevice(anon, 'bob', 'bob-password');
-    const push = await anon.rpc('sync_push_wills', { p_device_id: device, p_rows: [will('B-1', '2026-01-01T00:00:00.000Z'), will('B-2', '2026-01-01T00:00:00.000Z')] });
+    const push = await anon.rpc('sync_push_wills', {
+      p_device_id: device,
+      p_rows: [will('B-1', '2026-01-01T00:00:00.000Z'), will('B-2', '2026-01-01T00:00:00.000Z')],
+    });
     expect(push.data).toMatchObject({ success: true, accepted: 2 });
     const first = await anon.rpc('sync_pull_wills', { p_device_id: device, p_since: EPOCH });
     expect(first.data.success).toBe(true);
@@ -126,7 +178,10 @@ export function firmSyncChecks(ctx: () => CloudUnderTest): void {
     const empty = await anon.rpc('sync_pull_wills', { p_device_id: device, p_since: first.data.server_time });
     expect(empty.data).toMatchObject({ success: true, rows: [] });
 
-    await anon.rpc('sync_push_wills', { p_device_id: device, p_rows: [will('B-2', '2026-01-02T00:00:00.000Z', { status: 'Signed' })] });
+    await anon.rpc('sync_push_wills', {
+      p_device_id: device,
+      p_rows: [will('B-2', '2026-01-02T00:00:00.000Z', { status: 'Signed' })],
+    });
     const next = await anon.rpc('sync_pull_wills', { p_device_id: device, p_since: empty.data.server_time });
     expect(next.data.rows).toEqual([will('B-2', '2026-01-02T00:00:00.000Z', { status: 'Signed' })]);
   });
@@ -135,10 +190,22 @@ export function firmSyncChecks(ctx: () => CloudUnderTest): void {
     const { anon } = ctx();
     const a = await pairDevice(anon, 'carol', 'carol-password');
     const b = await pairDevice(anon, 'bob', 'bob-password');
-    await anon.rpc('sync_push_wills', { p_device_id: a, p_rows: [will('SHARED', '2026-05-01T00:00:00.000Z', { client_name: 'QVv1:firm-a' })] });
-    await anon.rpc('sync_push_wills', { p_device_id: b, p_rows: [will('SHARED', '2026-04-01T00:00:00.000Z', { client_name: 'QVv1:firm-b' })] });
-    const rowsA = (await anon.rpc('sync_pull_wills', { p_device_id: a, p_since: EPOCH })).data.rows as { will_id: string; client_name: string }[];
-    const rowsB = (await anon.rpc('sync_pull_wills', { p_device_id: b, p_since: EPOCH })).data.rows as { will_id: string; client_name: string }[];
+    await anon.rpc('sync_push_wills', {
+      p_device_id: a,
+      p_rows: [will('SHARED', '2026-05-01T00:00:00.000Z', { client_name: 'QVv1:firm-a' })],
+    });
+    await anon.rpc('sync_push_wills', {
+      p_device_id: b,
+      p_rows: [will('SHARED', '2026-04-01T00:00:00.000Z', { client_name: 'QVv1:firm-b' })],
+    });
+    const rowsA = (await anon.rpc('sync_pull_wills', { p_device_id: a, p_since: EPOCH })).data.rows as {
+      will_id: string;
+      client_name: string;
+    }[];
+    const rowsB = (await anon.rpc('sync_pull_wills', { p_device_id: b, p_since: EPOCH })).data.rows as {
+      will_id: string;
+      client_name: string;
+    }[];
     expect(rowsA.map((r) => r.client_name)).toEqual(['QVv1:firm-a']);
     expect(rowsB.find((r) => r.will_id === 'SHARED')!.client_name).toBe('QVv1:firm-b');
     expect(rowsB.some((r) => r.client_name === 'QVv1:firm-a')).toBe(false);
@@ -147,7 +214,8 @@ export function firmSyncChecks(ctx: () => CloudUnderTest): void {
   it('returns a push that lands while a pull runs in the pull after it', async () => {
     const { anon } = ctx();
     const device = await pairDevice(anon, 'bob', 'bob-password');
-    let cursor = (await anon.rpc('sync_pull_wills', { p_device_id: device, p_since: EPOCH })).data.server_time as string;
+    let cursor = (await anon.rpc('sync_pull_wills', { p_device_id: device, p_since: EPOCH })).data
+      .server_time as string;
     for (let i = 0; i < 8; i++) {
       const row = will(`RACE-${i}`, new Date(Date.UTC(2026, 6, 1, 0, 0, i)).toISOString());
       const [pull] = await Promise.all([
@@ -183,15 +251,24 @@ export function storageRoundTripChecks(ctx: () => CloudUnderTest): void {
     const { anon, svc } = ctx();
     const pdf = BROCHURE_PDF;
     const bucket = svc.storage.from('email-attachments');
-    const first = await bucket.upload('global/1700000000000_Brochure.pdf', pdf, { contentType: 'application/pdf', upsert: false });
+    const first = await bucket.upload('global/1700000000000_Brochure.pdf', pdf, {
+      contentType: 'application/pdf',
+      upsert: false,
+    });
     expect(first.error).toBeNull();
     expect(first.data!.path).toBe('global/1700000000000_Brochure.pdf');
-    const again = await bucket.upload('global/1700000000000_Brochure.pdf', pdf, { contentType: 'application/pdf', upsert: false });
+    const again = await bucket.upload('global/1700000000000_Brochure.pdf', pdf, {
+      contentType: 'application/pdf',
+      upsert: false,
+    });
     expect(again.error).not.toBeNull();
 
     const updates = svc.storage.from('app-updates');
     await updates.upload('latest.yml', Buffer.from('version: 1.0.0'), { contentType: 'text/yaml', upsert: true });
-    await updates.upload('latest.yml', new Blob(['version: 1.0.1'], { type: 'text/yaml' }), { contentType: 'text/yaml', upsert: true });
+    await updates.upload('latest.yml', new Blob(['version: 1.0.1'], { type: 'text/yaml' }), {
+      contentType: 'text/yaml',
+      upsert: true,
+    });
     const feed = await anon.storage.from('app-updates').download('latest.yml');
     expect(await feed.data!.text()).toBe('version: 1.0.1');
 

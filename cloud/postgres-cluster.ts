@@ -1,7 +1,16 @@
 // A throwaway PostgreSQL cluster for tests: its own temp folder, a free loopback port, its socket inside the folder.
 import { execFile, execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { chmodSync, chownSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  chownSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,11 +20,11 @@ import pg from 'pg';
 const run = promisify(execFile);
 
 export const POSTGRES_INSTALL_HINT =
-  'Install the Debian packages postgresql and postgresql-contrib (apt-get install -y postgresql postgresql-contrib), '
-  + 'or set QUORVANE_PG_BIN to the folder that holds initdb, pg_ctl and pg_config.';
+  'Install the Debian packages postgresql and postgresql-contrib (apt-get install -y postgresql postgresql-contrib), ' +
+  'or set QUORVANE_PG_BIN to the folder that holds initdb, pg_ctl and pg_config.';
 
 export interface PostgresCluster {
-  url: string;          // postgres://postgres:<password>@127.0.0.1:<port>/<database>
+  url: string; // postgres://postgres:<password>@127.0.0.1:<port>/<database>
   stop(): Promise<void>;
 }
 
@@ -23,12 +32,19 @@ export interface PostgresCluster {
 function serverPrograms(): string {
   const given = process.env.QUORVANE_PG_BIN;
   const root = '/usr/lib/postgresql';
-  const candidates = given ? [given]
-    : existsSync(root) ? readdirSync(root).sort((a, b) => Number(b) - Number(a)).map((v) => join(root, v, 'bin')) : [];
+  const candidates = given
+    ? [given]
+    : existsSync(root)
+      ? readdirSync(root)
+          .sort((a, b) => Number(b) - Number(a))
+          .map((v) => join(root, v, 'bin'))
+      : [];
   const bin = candidates.find((d) => ['initdb', 'pg_ctl', 'pg_config'].every((p) => existsSync(join(d, p))));
   if (!bin) {
-    throw new Error(`The PostgreSQL server programs (initdb, pg_ctl) were not found ${given ? `in ${given}` : `under ${root}/<version>/bin`}. `
-      + POSTGRES_INSTALL_HINT);
+    throw new Error(
+      `The PostgreSQL server programs (initdb, pg_ctl) were not found ${given ? `in ${given}` : `under ${root}/<version>/bin`}. ` +
+        POSTGRES_INSTALL_HINT,
+    );
   }
   const share = execFileSync(join(bin, 'pg_config'), ['--sharedir'], { encoding: 'utf8' }).trim();
   if (!existsSync(join(share, 'extension', 'pgcrypto.control'))) {
@@ -44,7 +60,9 @@ function owner(): { uid: number; gid: number } | null {
     const id = (flag: string) => Number(execFileSync('id', [flag, 'postgres'], { encoding: 'utf8' }).trim());
     return { uid: id('-u'), gid: id('-g') };
   } catch {
-    throw new Error(`Running as root, the PostgreSQL server needs the postgres system account, which is missing. ${POSTGRES_INSTALL_HINT}`);
+    throw new Error(
+      `Running as root, the PostgreSQL server needs the postgres system account, which is missing. ${POSTGRES_INSTALL_HINT}`,
+    );
   }
 }
 
@@ -84,11 +102,32 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
     rmSync(dir, { recursive: true, force: true });
   };
   try {
-    await pgRun('initdb', ['-D', data, '-U', 'postgres', `--pwfile=${pwfile}`, '--auth-local=peer',
-      '--auth-host=scram-sha-256', '-E', 'UTF8', '--no-sync', '--no-instructions']);
+    await pgRun('initdb', [
+      '-D',
+      data,
+      '-U',
+      'postgres',
+      `--pwfile=${pwfile}`,
+      '--auth-local=peer',
+      '--auth-host=scram-sha-256',
+      '-E',
+      'UTF8',
+      '--no-sync',
+      '--no-instructions',
+    ]);
     rmSync(pwfile);
-    await pgRun('pg_ctl', ['-D', data, '-l', log, '-w', '-t', '30', 'start', '-o',
-      `-c listen_addresses=127.0.0.1 -p ${port} -k '${dir}' -c fsync=off -c synchronous_commit=off`]);
+    await pgRun('pg_ctl', [
+      '-D',
+      data,
+      '-l',
+      log,
+      '-w',
+      '-t',
+      '30',
+      'start',
+      '-o',
+      `-c listen_addresses=127.0.0.1 -p ${port} -k '${dir}' -c fsync=off -c synchronous_commit=off`,
+    ]);
     started = true;
     const admin = `postgres://postgres:${password}@127.0.0.1:${port}`;
     const client = new pg.Client({ connectionString: `${admin}/postgres` });
@@ -103,6 +142,8 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
     const tail = existsSync(log) ? readFileSync(log, 'utf8').split('\n').slice(-15).join('\n') : '';
     await stop();
     const e = err as Error & { stderr?: string };
-    throw new Error(`The throwaway PostgreSQL cluster did not start: ${e.stderr?.trim() || e.message}${tail ? `\n${tail}` : ''}`);
+    throw new Error(
+      `The throwaway PostgreSQL cluster did not start: ${e.stderr?.trim() || e.message}${tail ? `\n${tail}` : ''}`,
+    );
   }
 }

@@ -7,8 +7,16 @@ import pg from 'pg';
 import { startLocalCloud } from './server/index';
 import { cloudClient } from './server/client';
 import {
-  anonymousRefusalChecks, firmSyncChecks, pairDevice, signInChecks, signInHash, startProcedureCloud, storageRoundTripChecks,
-  will, EPOCH, type ProcedureCloud,
+  anonymousRefusalChecks,
+  firmSyncChecks,
+  pairDevice,
+  signInChecks,
+  signInHash,
+  startProcedureCloud,
+  storageRoundTripChecks,
+  will,
+  EPOCH,
+  type ProcedureCloud,
 } from './checks';
 import { startPostgresCluster, type PostgresCluster } from './postgres-cluster';
 
@@ -29,8 +37,11 @@ async function sql<T>(text: string, params: unknown[] = []): Promise<T[]> {
 }
 
 const clientRoles = async () =>
-  (await sql<{ rolname: string }>('select rolname from pg_roles where rolname = any($1) order by rolname', [CLIENT_ROLES]))
-    .map((r) => r.rolname);
+  (
+    await sql<{ rolname: string }>('select rolname from pg_roles where rolname = any($1) order by rolname', [
+      CLIENT_ROLES,
+    ])
+  ).map((r) => r.rolname);
 
 beforeAll(async () => {
   cluster = await startPostgresCluster();
@@ -47,7 +58,9 @@ describe('migrations on a PostgreSQL server', () => {
   it('creates the client roles a bare server lacks and keeps every table in the server, none in the data folder', async () => {
     expect(rolesBefore).toEqual([]);
     expect(await clientRoles()).toEqual(CLIENT_ROLES);
-    const [{ n }] = await sql<{ n: number }>(`select count(*)::int as n from public.users where username in ('alice', 'bob', 'carol')`);
+    const [{ n }] = await sql<{ n: number }>(
+      `select count(*)::int as n from public.users where username in ('alice', 'bob', 'carol')`,
+    );
     expect(n).toBe(3);
     expect(existsSync(join(t.dir, 'cloud', 'pgdata'))).toBe(false);
   });
@@ -77,17 +90,32 @@ describe('a database owned by a login that is not a superuser', () => {
 
 describe('a database URL the cloud cannot use', () => {
   it.each([
-    ['a wrong password', (u: string) => u.replace(/:[0-9a-f]+@/, ':not-the-password@'),
-      /\(quorvane_cloud on 127\.0\.0\.1:\d+\) could not be reached: password authentication failed/],
-    ['a database that does not exist', (u: string) => u.replace(/\/quorvane_cloud$/, '/no_such_db'),
-      /\(no_such_db on 127\.0\.0\.1:\d+\) could not be reached: database "no_such_db" does not exist/],
+    [
+      'a wrong password',
+      (u: string) => u.replace(/:[0-9a-f]+@/, ':not-the-password@'),
+      /\(quorvane_cloud on 127\.0\.0\.1:\d+\) could not be reached: password authentication failed/,
+    ],
+    [
+      'a database that does not exist',
+      (u: string) => u.replace(/\/quorvane_cloud$/, '/no_such_db'),
+      /\(no_such_db on 127\.0\.0\.1:\d+\) could not be reached: database "no_such_db" does not exist/,
+    ],
     ['another scheme', (u: string) => u.replace(/^postgres:/, 'mysql:'), /must start with postgres:\/\//],
-  ])('refuses %s at start with a message that names the server but never the password', async (_case, change, message) => {
-    const failed = await startLocalCloud({ dataDir: join(t.dir, 'refused'), databaseUrl: change(cluster.url), writeSettings: false })
-      .then(() => null, (err: Error) => err);
-    expect(failed!.message).toMatch(message);
-    expect(failed!.message).not.toContain(new URL(cluster.url).password);
-  });
+  ])(
+    'refuses %s at start with a message that names the server but never the password',
+    async (_case, change, message) => {
+      const failed = await startLocalCloud({
+        dataDir: join(t.dir, 'refused'),
+        databaseUrl: change(cluster.url),
+        writeSettings: false,
+      }).then(
+        () => null,
+        (err: Error) => err,
+      );
+      expect(failed!.message).toMatch(message);
+      expect(failed!.message).not.toContain(new URL(cluster.url).password);
+    },
+  );
 });
 
 describe('app_login', () => signInChecks(ctx));
@@ -103,8 +131,14 @@ describe('a second start on a migrated server', () => {
     await sql('delete from local_cloud.migrations');
     await t.restart();
     const names = await sql<{ name: string }>('select name from local_cloud.migrations order by name');
-    expect(names.map((r) => r.name)).toEqual(expect.arrayContaining(['0001_roles_and_extensions.sql', '0006_storage.sql']));
-    const login = await t.anon.rpc('app_login', { p_username: 'carol', p_password: '', p_hash: signInHash('carol-password') });
+    expect(names.map((r) => r.name)).toEqual(
+      expect.arrayContaining(['0001_roles_and_extensions.sql', '0006_storage.sql']),
+    );
+    const login = await t.anon.rpc('app_login', {
+      p_username: 'carol',
+      p_password: '',
+      p_hash: signInHash('carol-password'),
+    });
     expect(login.data).toMatchObject({ username: 'carol', firm_name: 'Firm A' });
     const pulled = await t.anon.rpc('sync_pull_wills', { p_device_id: device, p_since: EPOCH });
     expect(pulled.data.rows).toContainEqual(will('KEEP', '2026-06-01T00:00:00.000Z'));

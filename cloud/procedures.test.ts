@@ -2,8 +2,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import {
-  EPOCH, addUser as addAccount, anonymousRefusalChecks, firmSyncChecks, pairDevice, signInChecks, signInHash,
-  startProcedureCloud, will, type ProcedureCloud,
+  EPOCH,
+  addUser as addAccount,
+  anonymousRefusalChecks,
+  firmSyncChecks,
+  pairDevice,
+  signInChecks,
+  signInHash,
+  startProcedureCloud,
+  will,
+  type ProcedureCloud,
 } from './checks';
 
 let t: ProcedureCloud;
@@ -28,7 +36,10 @@ describe('app_login', () => signInChecks(ctx));
 
 describe('device pairing and checks', () => {
   it('pairs a device under the account with a new random id and the firm', async () => {
-    const { data } = await anon.rpc('app_pair_device_login', { p_username: 'carol', p_hash: signInHash('carol-password') });
+    const { data } = await anon.rpc('app_pair_device_login', {
+      p_username: 'carol',
+      p_hash: signInHash('carol-password'),
+    });
     expect(data).toMatchObject({ success: true, firm_id: 'Firm A' });
     expect(data.device_id).toMatch(/^[0-9a-f-]{36}$/);
     const second = await pair('carol', 'carol-password');
@@ -56,28 +67,59 @@ describe('app_set_own_password', () => {
   it('refuses without the current sign-in hash or with a wrong one, and changes nothing', async () => {
     for (const current of [undefined, signInHash('wrong')]) {
       const { data, error } = await anon.rpc('app_set_own_password', {
-        p_username: 'alice', p_new_hash: signInHash('new-password-1'), p_fdk_wrapped: null, p_fdk_salt: null,
-        p_fdk_iv: null, p_fdk_tag: null, ...(current ? { p_current_hash: current } : {}),
+        p_username: 'alice',
+        p_new_hash: signInHash('new-password-1'),
+        p_fdk_wrapped: null,
+        p_fdk_salt: null,
+        p_fdk_iv: null,
+        p_fdk_tag: null,
+        ...(current ? { p_current_hash: current } : {}),
       });
       expect(error).toBeNull();
       expect(data.success).toBe(false);
       expect(typeof data.message).toBe('string');
     }
-    const still = await anon.rpc('app_login', { p_username: 'alice', p_password: '', p_hash: signInHash('alice-password') });
+    const still = await anon.rpc('app_login', {
+      p_username: 'alice',
+      p_password: '',
+      p_hash: signInHash('alice-password'),
+    });
     expect(still.data.username).toBe('alice');
   });
 
   it('stores the new hash, clears the forced change, and keeps a key column whose parameter is null', async () => {
-    await svc.from('users').update({ fdk_wrapped: 'old-w', fdk_salt: 'old-s', fdk_iv: 'old-i', fdk_tag: 'old-t' }).eq('username', 'alice');
+    await svc
+      .from('users')
+      .update({ fdk_wrapped: 'old-w', fdk_salt: 'old-s', fdk_iv: 'old-i', fdk_tag: 'old-t' })
+      .eq('username', 'alice');
     const { data } = await anon.rpc('app_set_own_password', {
-      p_username: 'alice', p_current_hash: signInHash('alice-password'), p_new_hash: signInHash('alice-new-password'),
-      p_fdk_wrapped: 'new-w', p_fdk_salt: null, p_fdk_iv: 'new-i', p_fdk_tag: null,
+      p_username: 'alice',
+      p_current_hash: signInHash('alice-password'),
+      p_new_hash: signInHash('alice-new-password'),
+      p_fdk_wrapped: 'new-w',
+      p_fdk_salt: null,
+      p_fdk_iv: 'new-i',
+      p_fdk_tag: null,
     });
     expect(data).toEqual({ success: true, message: 'Password updated.' });
-    const old = await anon.rpc('app_login', { p_username: 'alice', p_password: '', p_hash: signInHash('alice-password') });
+    const old = await anon.rpc('app_login', {
+      p_username: 'alice',
+      p_password: '',
+      p_hash: signInHash('alice-password'),
+    });
     expect(old.data).toBeNull();
-    const now = await anon.rpc('app_login', { p_username: 'alice', p_password: '', p_hash: signInHash('alice-new-password') });
-    expect(now.data).toMatchObject({ must_change_password: false, fdk_wrapped: 'new-w', fdk_salt: 'old-s', fdk_iv: 'new-i', fdk_tag: 'old-t' });
+    const now = await anon.rpc('app_login', {
+      p_username: 'alice',
+      p_password: '',
+      p_hash: signInHash('alice-new-password'),
+    });
+    expect(now.data).toMatchObject({
+      must_change_password: false,
+      fdk_wrapped: 'new-w',
+      fdk_salt: 'old-s',
+      fdk_iv: 'new-i',
+      fdk_tag: 'old-t',
+    });
   });
 });
 
@@ -89,15 +131,25 @@ describe('firm-wide settings', () => {
     const settings = { firmName: 'Firm A', directors: ['X', 'Y'], coverQrPosition: { xPercent: 10, yPercent: 20 } };
     const saved = await anon.rpc('update_firm_settings', { p_device_id: a1, p_settings: settings });
     expect(saved.data).toMatchObject({ success: true });
-    expect((await anon.rpc('get_firm_settings', { p_device_id: a2 })).data).toEqual({ success: true, firm_settings: settings });
-    expect((await anon.rpc('get_firm_settings', { p_device_id: b1 })).data).toEqual({ success: true, firm_settings: {} });
+    expect((await anon.rpc('get_firm_settings', { p_device_id: a2 })).data).toEqual({
+      success: true,
+      firm_settings: settings,
+    });
+    expect((await anon.rpc('get_firm_settings', { p_device_id: b1 })).data).toEqual({
+      success: true,
+      firm_settings: {},
+    });
   });
 
   it('refuses an unknown device and settings that are not an object', async () => {
     expect((await anon.rpc('get_firm_settings', { p_device_id: 'ghost' })).data.success).toBe(false);
-    expect((await anon.rpc('update_firm_settings', { p_device_id: 'ghost', p_settings: { a: 1 } })).data.success).toBe(false);
+    expect((await anon.rpc('update_firm_settings', { p_device_id: 'ghost', p_settings: { a: 1 } })).data.success).toBe(
+      false,
+    );
     const device = await pair('carol', 'carol-password');
-    expect((await anon.rpc('update_firm_settings', { p_device_id: device, p_settings: [1, 2] })).data.success).toBe(false);
+    expect((await anon.rpc('update_firm_settings', { p_device_id: device, p_settings: [1, 2] })).data.success).toBe(
+      false,
+    );
   });
 });
 
@@ -106,20 +158,38 @@ describe('sync of the firm-owned tables', () => {
 
   it('keeps the newer row when an older one is pushed, and lets a soft deletion travel', async () => {
     const device = await pair('bob', 'bob-password');
-    await anon.rpc('sync_push_wills', { p_device_id: device, p_rows: [will('B-LWW', '2026-03-01T10:00:00.000Z', { status: 'Filed' })] });
-    const stale = await anon.rpc('sync_push_wills', { p_device_id: device, p_rows: [will('B-LWW', '2026-02-01T10:00:00.000Z', { status: 'Draft' })] });
+    await anon.rpc('sync_push_wills', {
+      p_device_id: device,
+      p_rows: [will('B-LWW', '2026-03-01T10:00:00.000Z', { status: 'Filed' })],
+    });
+    const stale = await anon.rpc('sync_push_wills', {
+      p_device_id: device,
+      p_rows: [will('B-LWW', '2026-02-01T10:00:00.000Z', { status: 'Draft' })],
+    });
     expect(stale.data).toMatchObject({ success: true, accepted: 0 });
     const cursor = (await anon.rpc('sync_pull_wills', { p_device_id: device, p_since: EPOCH })).data.server_time;
-    const deleted = will('B-LWW', '2026-03-02T10:00:00.000Z', { status: 'Filed', deleted_at: '2026-03-02T10:00:00.000Z' });
+    const deleted = will('B-LWW', '2026-03-02T10:00:00.000Z', {
+      status: 'Filed',
+      deleted_at: '2026-03-02T10:00:00.000Z',
+    });
     await anon.rpc('sync_push_wills', { p_device_id: device, p_rows: [deleted] });
     const pulled = await anon.rpc('sync_pull_wills', { p_device_id: device, p_since: cursor });
     expect(pulled.data.rows).toEqual([deleted]);
   });
 
   it.each([
-    ['p_rows sent as a text', (d: string) => anon.rpc('sync_push_wills', { p_device_id: d, p_rows: JSON.stringify([will('T', 'x')]) })],
-    ['a row without its key', (d: string) => anon.rpc('sync_push_dossier_feed', { p_device_id: d, p_rows: [{ subject: 'no key' }] })],
-    ['an unreadable p_since', (d: string) => anon.rpc('sync_pull_wills', { p_device_id: d, p_since: "yesterday'; drop table wills; --" })],
+    [
+      'p_rows sent as a text',
+      (d: string) => anon.rpc('sync_push_wills', { p_device_id: d, p_rows: JSON.stringify([will('T', 'x')]) }),
+    ],
+    [
+      'a row without its key',
+      (d: string) => anon.rpc('sync_push_dossier_feed', { p_device_id: d, p_rows: [{ subject: 'no key' }] }),
+    ],
+    [
+      'an unreadable p_since',
+      (d: string) => anon.rpc('sync_pull_wills', { p_device_id: d, p_since: "yesterday'; drop table wills; --" }),
+    ],
   ])('answers success false for %s', async (_case, call) => {
     const device = await pair('bob', 'bob-password');
     const { data, error } = await call(device);
@@ -134,9 +204,20 @@ describe('sync of the firm-owned tables', () => {
     const file = 'QVv1:' + 'A'.repeat(1024 * 1024);
     const ids = Array.from({ length: 80 }, (_, i) => `big-${String(i).padStart(2, '0')}`);
     for (let i = 0; i < ids.length; i += 40) {
-      const rows = ids.slice(i, i + 40).map((id) => ({ record_id: id, will_id: 'A-BIG', filename: 'QVv1:f', content_type: 'application/pdf',
-        file_base64: file, updated_at: '2026-01-01T00:00:00Z', deleted_at: null }));
-      expect((await anon.rpc('sync_push_dossier_attachments', { p_device_id: device, p_rows: rows })).data.success).toBe(true);
+      const rows = ids
+        .slice(i, i + 40)
+        .map((id) => ({
+          record_id: id,
+          will_id: 'A-BIG',
+          filename: 'QVv1:f',
+          content_type: 'application/pdf',
+          file_base64: file,
+          updated_at: '2026-01-01T00:00:00Z',
+          deleted_at: null,
+        }));
+      expect(
+        (await anon.rpc('sync_push_dossier_attachments', { p_device_id: device, p_rows: rows })).data.success,
+      ).toBe(true);
     }
     const seen: string[] = [];
     const pageSizes: number[] = [];
@@ -158,11 +239,32 @@ describe('sync of the firm-owned tables', () => {
 
   it('stores the other firm-owned tables by record id', async () => {
     const device = await pair('carol', 'carol-password');
-    const row = { record_id: 'r-1', will_id: 'A-1', filename: 'QVv1:f', content_type: 'application/pdf', file_base64: 'QVv1:b', updated_at: '2026-01-01T00:00:00Z', deleted_at: null };
-    expect((await anon.rpc('sync_push_dossier_attachments', { p_device_id: device, p_rows: [row] })).data.success).toBe(true);
-    expect((await anon.rpc('sync_pull_dossier_attachments', { p_device_id: device, p_since: EPOCH })).data.rows).toEqual([row]);
-    const contact = { record_id: 'c-1', entity_type: 'witness', full_name: 'QVv1:n', is_default: 1, is_coexecutor: 0, updated_at: '2026-01-01T00:00:00Z' };
-    expect((await anon.rpc('sync_push_directory_ledger', { p_device_id: device, p_rows: [contact] })).data.success).toBe(true);
+    const row = {
+      record_id: 'r-1',
+      will_id: 'A-1',
+      filename: 'QVv1:f',
+      content_type: 'application/pdf',
+      file_base64: 'QVv1:b',
+      updated_at: '2026-01-01T00:00:00Z',
+      deleted_at: null,
+    };
+    expect((await anon.rpc('sync_push_dossier_attachments', { p_device_id: device, p_rows: [row] })).data.success).toBe(
+      true,
+    );
+    expect(
+      (await anon.rpc('sync_pull_dossier_attachments', { p_device_id: device, p_since: EPOCH })).data.rows,
+    ).toEqual([row]);
+    const contact = {
+      record_id: 'c-1',
+      entity_type: 'witness',
+      full_name: 'QVv1:n',
+      is_default: 1,
+      is_coexecutor: 0,
+      updated_at: '2026-01-01T00:00:00Z',
+    };
+    expect(
+      (await anon.rpc('sync_push_directory_ledger', { p_device_id: device, p_rows: [contact] })).data.success,
+    ).toBe(true);
     const pulled = (await anon.rpc('sync_pull_directory_ledger', { p_device_id: device, p_since: EPOCH })).data.rows;
     expect(pulled).toEqual([expect.objectContaining({ ...contact, id_number: null, deleted_at: null })]);
   });
@@ -176,7 +278,10 @@ describe('a device that lost its rights', () => {
     const disabled = await pair('dave', 'dave-password');
     await svc.from('users').update({ is_active: 0 }).eq('username', 'dave');
     for (const device of [revoked, disabled]) {
-      const push = await anon.rpc('sync_push_wills', { p_device_id: device, p_rows: [will('X', '2026-01-01T00:00:00Z')] });
+      const push = await anon.rpc('sync_push_wills', {
+        p_device_id: device,
+        p_rows: [will('X', '2026-01-01T00:00:00Z')],
+      });
       const pull = await anon.rpc('sync_pull_wills', { p_device_id: device, p_since: '1970-01-01T00:00:00Z' });
       const tpl = await anon.rpc('sync_pull_templates', { p_device_id: device, p_since: '1970-01-01T00:00:00Z' });
       expect([push.data.success, pull.data.success, tpl.data.success]).toEqual([false, false, false]);
@@ -186,35 +291,74 @@ describe('a device that lost its rights', () => {
 
 describe('pull-only tables', () => {
   it('gives templates of the firm and of Global, invoices of the firm, and broadcasts to every firm', async () => {
-    await svc.from('templates').upsert([
-      { template_id: 't-a', template_name: 'A bank', template_html: '<p>A</p>', firm_name: 'Firm A', is_active: 1 },
-      { template_id: 't-b', template_name: 'B bank', template_html: '<p>B</p>', firm_name: 'Firm B', is_active: 1 },
-      { template_id: 't-g', template_name: 'Global bank', template_html: '<p>G</p>', firm_name: 'Global', is_active: 1 },
-    ], { onConflict: 'template_id' });
-    await svc.from('invoices').upsert([
-      { invoice_id: 'INV-2607-0001', firm_name: 'Firm A', amount_due: 1000, date_issued: '2026/07/01', status: 'Pending' },
-      { invoice_id: 'INV-2607-0002', firm_name: 'Firm B', amount_due: 2000, date_issued: '2026/07/01', status: 'Pending' },
-    ], { onConflict: 'invoice_id' });
+    await svc.from('templates').upsert(
+      [
+        { template_id: 't-a', template_name: 'A bank', template_html: '<p>A</p>', firm_name: 'Firm A', is_active: 1 },
+        { template_id: 't-b', template_name: 'B bank', template_html: '<p>B</p>', firm_name: 'Firm B', is_active: 1 },
+        {
+          template_id: 't-g',
+          template_name: 'Global bank',
+          template_html: '<p>G</p>',
+          firm_name: 'Global',
+          is_active: 1,
+        },
+      ],
+      { onConflict: 'template_id' },
+    );
+    await svc.from('invoices').upsert(
+      [
+        {
+          invoice_id: 'INV-2607-0001',
+          firm_name: 'Firm A',
+          amount_due: 1000,
+          date_issued: '2026/07/01',
+          status: 'Pending',
+        },
+        {
+          invoice_id: 'INV-2607-0002',
+          firm_name: 'Firm B',
+          amount_due: 2000,
+          date_issued: '2026/07/01',
+          status: 'Pending',
+        },
+      ],
+      { onConflict: 'invoice_id' },
+    );
     await svc.from('app_broadcasts').insert({ title: 'Maintenance', body: 'Sunday', created_by: 'Vendor' });
     const a = await pair('carol', 'carol-password');
     const since = { p_device_id: a, p_since: '1970-01-01T00:00:00Z' };
     const templates = (await anon.rpc('sync_pull_templates', since)).data.rows as Record<string, unknown>[];
     expect(templates.map((t) => t.template_id).sort()).toEqual(['t-a', 't-g']);
-    expect(Object.keys(templates[0]).sort()).toEqual(['firm_name', 'is_active', 'template_html', 'template_id', 'template_name', 'updated_at']);
+    expect(Object.keys(templates[0]).sort()).toEqual([
+      'firm_name',
+      'is_active',
+      'template_html',
+      'template_id',
+      'template_name',
+      'updated_at',
+    ]);
     expect(templates[0].updated_at).toBeTruthy();
     const invoices = (await anon.rpc('sync_pull_invoices', since)).data.rows as Record<string, unknown>[];
     expect(invoices.map((i) => i.invoice_id)).toEqual(['INV-2607-0001']);
     const b = await pair('bob', 'bob-password');
     for (const device of [a, b]) {
-      const casts = (await anon.rpc('sync_pull_broadcasts', { p_device_id: device, p_since: '1970-01-01T00:00:00Z' })).data.rows;
-      expect(casts).toEqual([expect.objectContaining({ title: 'Maintenance', body: 'Sunday', created_by: 'Vendor', deleted_at: null })]);
+      const casts = (await anon.rpc('sync_pull_broadcasts', { p_device_id: device, p_since: '1970-01-01T00:00:00Z' }))
+        .data.rows;
+      expect(casts).toEqual([
+        expect.objectContaining({ title: 'Maintenance', body: 'Sunday', created_by: 'Vendor', deleted_at: null }),
+      ]);
     }
   });
 
   it('delivers a withdrawn broadcast as a change', async () => {
     const device = await pair('bob', 'bob-password');
-    const { data: cast } = await svc.from('app_broadcasts').insert({ title: 'Old', body: 'x', created_by: 'V' }).select().single();
-    const cursor = (await anon.rpc('sync_pull_broadcasts', { p_device_id: device, p_since: '1970-01-01T00:00:00Z' })).data.server_time;
+    const { data: cast } = await svc
+      .from('app_broadcasts')
+      .insert({ title: 'Old', body: 'x', created_by: 'V' })
+      .select()
+      .single();
+    const cursor = (await anon.rpc('sync_pull_broadcasts', { p_device_id: device, p_since: '1970-01-01T00:00:00Z' }))
+      .data.server_time;
     const now = new Date().toISOString();
     await svc.from('app_broadcasts').update({ deleted_at: now, updated_at: now }).eq('id', cast!.id);
     const rows = (await anon.rpc('sync_pull_broadcasts', { p_device_id: device, p_since: cursor })).data.rows;
@@ -225,7 +369,7 @@ describe('pull-only tables', () => {
 describe('access by key', () => {
   anonymousRefusalChecks(ctx);
 
-  it('refuses anonymous writes to the vendor tables and to another firm\'s rows', async () => {
+  it("refuses anonymous writes to the vendor tables and to another firm's rows", async () => {
     const writes = [
       anon.from('users').insert({ username: 'intruder', password: 'x', role: 'Super-Admin', firm_name: 'Global' }),
       anon.from('firms').upsert({ firm_name: 'Firm A', base_rate: 0 }, { onConflict: 'firm_name' }),
@@ -243,15 +387,36 @@ describe('access by key', () => {
   });
 
   it('lets the anonymous key insert telemetry and read the e-mail attachment list', async () => {
-    const ins = await anon.from('app_telemetry').insert({ event_type: 'ping', firm_name: 'Firm A', app_version: '1.0.0', os_info: 'Linux 6', machine_tag: 'abcdef012345', detail: null });
+    const ins = await anon
+      .from('app_telemetry')
+      .insert({
+        event_type: 'ping',
+        firm_name: 'Firm A',
+        app_version: '1.0.0',
+        os_info: 'Linux 6',
+        machine_tag: 'abcdef012345',
+        detail: null,
+      });
     expect(ins.error).toBeNull();
-    await svc.from('email_attachments').insert({ firm_id: 'admin', filename: 'b.pdf', storage_path: 'global/1_b.pdf', label: 'Brochure', assigned_firm: null });
-    const list = await anon.from('email_attachments').select('*').or('assigned_firm.is.null,assigned_firm.eq.Firm A').order('created_at', { ascending: false });
+    await svc
+      .from('email_attachments')
+      .insert({
+        firm_id: 'admin',
+        filename: 'b.pdf',
+        storage_path: 'global/1_b.pdf',
+        label: 'Brochure',
+        assigned_firm: null,
+      });
+    const list = await anon
+      .from('email_attachments')
+      .select('*')
+      .or('assigned_firm.is.null,assigned_firm.eq.Firm A')
+      .order('created_at', { ascending: false });
     expect(list.error).toBeNull();
     expect(list.data!.map((r) => r.label)).toEqual(['Brochure']);
   });
 
-  it('gives the service key the consoles\' rights', async () => {
+  it("gives the service key the consoles' rights", async () => {
     const { data, error } = await svc.from('firms').select('firm_name, fdk_wrapped');
     expect(error).toBeNull();
     expect(Array.isArray(data)).toBe(true);

@@ -51,14 +51,26 @@ describe('table reads', () => {
     ['like', (q: any) => q.like('firm_name', '%Co'), ['Beta & Co']],
     ['ilike escaped literally', (q: any) => q.ilike('firm_name', 'gamma\\_100\\%'), ['Gamma_100%']],
     ['ilike with an escaped wildcard matches no other name', (q: any) => q.ilike('firm_name', 'gamma\\%'), []],
-    ['in with a comma inside quotes', (q: any) => q.in('firm_name', ['Beta & Co', 'x,y', 'Alpha Attorneys']), ['Alpha Attorneys', 'Beta & Co']],
+    [
+      'in with a comma inside quotes',
+      (q: any) => q.in('firm_name', ['Beta & Co', 'x,y', 'Alpha Attorneys']),
+      ['Alpha Attorneys', 'Beta & Co'],
+    ],
     ['eq taking double quotes as part of the value', (q: any) => q.eq('firm_name', '"Alpha Attorneys"'), []],
     ['like taking double quotes as part of the pattern', (q: any) => q.like('firm_name', '"Beta*"'), []],
-    ['or with a quoted value', (q: any) => q.or('firm_name.eq."Beta & Co",user_count.eq.2'), ['Alpha Attorneys', 'Beta & Co']],
+    [
+      'or with a quoted value',
+      (q: any) => q.or('firm_name.eq."Beta & Co",user_count.eq.2'),
+      ['Alpha Attorneys', 'Beta & Co'],
+    ],
     ['is null', (q: any) => q.is('billing_email', null), ['Gamma_100%']],
     ['not', (q: any) => q.not('billing_email', 'is', null), ['Alpha Attorneys', 'Beta & Co']],
     ['or', (q: any) => q.or('user_count.eq.1,base_rate.gt.800'), ['Beta & Co', 'Gamma_100%']],
-    ['nested and inside or', (q: any) => q.or('and(user_count.gte.2,per_user_rate.gt.0),firm_name.eq.Gamma_100%'), ['Alpha Attorneys', 'Gamma_100%']],
+    [
+      'nested and inside or',
+      (q: any) => q.or('and(user_count.gte.2,per_user_rate.gt.0),firm_name.eq.Gamma_100%'),
+      ['Alpha Attorneys', 'Gamma_100%'],
+    ],
   ])('filters with %s', async (_op, filter, expected) => {
     const { data, error } = await filter(svc.from('firms').select('firm_name')).order('firm_name');
     expect(error).toBeNull();
@@ -90,21 +102,46 @@ describe('table reads', () => {
 
 describe('table writes', () => {
   it('upserts on the conflict column and keeps the columns it does not send', async () => {
-    const { data, error } = await svc.from('firms')
-      .upsert({ firm_name: 'Alpha Attorneys', billing_contact: 'Ms A', user_count: 3, base_rate: 550 }, { onConflict: 'firm_name' })
+    const { data, error } = await svc
+      .from('firms')
+      .upsert(
+        { firm_name: 'Alpha Attorneys', billing_contact: 'Ms A', user_count: 3, base_rate: 550 },
+        { onConflict: 'firm_name' },
+      )
       .select('firm_name, billing_email, billing_contact, user_count, base_rate, per_user_rate');
     expect(error).toBeNull();
-    expect(data).toEqual([{ firm_name: 'Alpha Attorneys', billing_email: 'a@alpha.co.za', billing_contact: 'Ms A', user_count: 3, base_rate: 550, per_user_rate: 100 }]);
-    const ignored = await svc.from('firms').upsert({ firm_name: 'Alpha Attorneys', user_count: 99 }, { onConflict: 'firm_name', ignoreDuplicates: true });
+    expect(data).toEqual([
+      {
+        firm_name: 'Alpha Attorneys',
+        billing_email: 'a@alpha.co.za',
+        billing_contact: 'Ms A',
+        user_count: 3,
+        base_rate: 550,
+        per_user_rate: 100,
+      },
+    ]);
+    const ignored = await svc
+      .from('firms')
+      .upsert({ firm_name: 'Alpha Attorneys', user_count: 99 }, { onConflict: 'firm_name', ignoreDuplicates: true });
     expect(ignored.error).toBeNull();
     const after = await svc.from('firms').select('user_count').eq('firm_name', 'Alpha Attorneys').single();
     expect(after.data!.user_count).toBe(3);
   });
 
   it('fills column defaults for keys a row leaves out, updates and deletes by filter', async () => {
-    const ins = await svc.from('invoices').insert([{ invoice_id: 'INV-1', firm_name: 'Beta & Co', amount_due: 10 }, { invoice_id: 'INV-2' }]).select('invoice_id, status');
-    expect(ins.data).toEqual([{ invoice_id: 'INV-1', status: 'Pending' }, { invoice_id: 'INV-2', status: 'Pending' }]);
-    const upd = await svc.from('invoices').update({ status: 'Paid' }).eq('invoice_id', 'INV-1').select('invoice_id, status');
+    const ins = await svc
+      .from('invoices')
+      .insert([{ invoice_id: 'INV-1', firm_name: 'Beta & Co', amount_due: 10 }, { invoice_id: 'INV-2' }])
+      .select('invoice_id, status');
+    expect(ins.data).toEqual([
+      { invoice_id: 'INV-1', status: 'Pending' },
+      { invoice_id: 'INV-2', status: 'Pending' },
+    ]);
+    const upd = await svc
+      .from('invoices')
+      .update({ status: 'Paid' })
+      .eq('invoice_id', 'INV-1')
+      .select('invoice_id, status');
     expect(upd.data).toEqual([{ invoice_id: 'INV-1', status: 'Paid' }]);
     const del = await svc.from('invoices').delete().eq('invoice_id', 'INV-2');
     expect(del.error).toBeNull();
@@ -123,7 +160,11 @@ describe('bad input', () => {
     ['an unknown table', () => svc.from('no_such_table').select('*'), 'PGRST205'],
     ['an unknown column in the select', () => svc.from('firms').select('firm_name, secret'), '42703'],
     ['an unknown column in a filter', () => svc.from('firms').select('*').eq('nope', 1), '42703'],
-    ['an identifier carrying SQL', () => svc.from('firms').select('*').eq('firm_name"; drop table firms; --', 'x'), '42703'],
+    [
+      'an identifier carrying SQL',
+      () => svc.from('firms').select('*').eq('firm_name"; drop table firms; --', 'x'),
+      '42703',
+    ],
     ['a select carrying SQL', () => svc.from('firms').select('firm_name from firms; drop table firms; --'), '42703'],
     ['an order carrying SQL', () => svc.from('firms').select('*').order('firm_name; drop table firms'), '42703'],
     ['a table name carrying SQL', () => svc.from('firms; drop table firms').select('*'), 'PGRST205'],
@@ -151,12 +192,18 @@ describe('bad input', () => {
     const headers = { apikey: cloud.serviceKey, 'Content-Type': 'application/json' };
     const bad = await fetch(`${cloud.url}/rest/v1/firms`, { method: 'POST', headers, body: '{"firm_name": ' });
     expect([bad.status, (await bad.json()).code]).toEqual([400, 'PGRST102']);
-    const big = await fetch(`${cloud.url}/rest/v1/rpc/app_check_device`, { method: 'POST', headers, body: JSON.stringify({ p_device_id: 'x'.repeat(MAX_BODY + 1) }) });
+    const big = await fetch(`${cloud.url}/rest/v1/rpc/app_check_device`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ p_device_id: 'x'.repeat(MAX_BODY + 1) }),
+    });
     expect(big.status).toBe(413);
     const stranger = cloudClient(cloud.url, 'made-up-key');
     const refused = await stranger.rpc('app_check_device', { p_device_id: 'x' });
     expect(refused.status).toBe(401);
-    const mixed = await fetch(`${cloud.url}/rest/v1/firms`, { headers: { apikey: cloud.anonKey, Authorization: `Bearer ${cloud.serviceKey}` } });
+    const mixed = await fetch(`${cloud.url}/rest/v1/firms`, {
+      headers: { apikey: cloud.anonKey, Authorization: `Bearer ${cloud.serviceKey}` },
+    });
     expect(mixed.status).toBe(401);
   });
 
@@ -172,7 +219,9 @@ describe('storage buckets', () => {
   storageRoundTripChecks(() => ({ cloud, anon, svc }));
 
   it('lets the anonymous key read but never write or remove', async () => {
-    await svc.storage.from('app-updates').upload('Setup.exe', Buffer.from('MZ'), { contentType: 'application/x-msdownload', upsert: true });
+    await svc.storage
+      .from('app-updates')
+      .upload('Setup.exe', Buffer.from('MZ'), { contentType: 'application/x-msdownload', upsert: true });
     const up = await anon.storage.from('app-updates').upload('Setup.exe', Buffer.from('evil'), { upsert: true });
     expect(up.error).not.toBeNull();
     const rm = await anon.storage.from('app-updates').remove(['Setup.exe']);
@@ -185,9 +234,19 @@ describe('storage buckets', () => {
   function rawUpload(path: string): Promise<number> {
     const { hostname, port } = new URL(cloud.url);
     return new Promise((ok, fail) => {
-      const req = request({ host: hostname, port, method: 'POST', path: `/storage/v1/object/email-attachments/${path}`,
-        headers: { apikey: cloud.serviceKey, 'content-type': 'application/pdf', 'content-length': pdf.length } },
-      (res) => { res.resume(); ok(res.statusCode ?? 0); });
+      const req = request(
+        {
+          host: hostname,
+          port,
+          method: 'POST',
+          path: `/storage/v1/object/email-attachments/${path}`,
+          headers: { apikey: cloud.serviceKey, 'content-type': 'application/pdf', 'content-length': pdf.length },
+        },
+        (res) => {
+          res.resume();
+          ok(res.statusCode ?? 0);
+        },
+      );
       req.on('error', fail);
       req.end(pdf);
     });
@@ -217,7 +276,12 @@ describe('storage buckets', () => {
 describe('keys and settings', () => {
   it('merges the endpoint and anonymous key into the settings file, keeping its other keys', () => {
     const settings = JSON.parse(readFileSync(settingsFile, 'utf8'));
-    expect(settings).toEqual({ passwordSalt: 'kept', chromiumPath: '/usr/bin/chromium', cloudUrl: cloud.url, cloudAnonKey: cloud.anonKey });
+    expect(settings).toEqual({
+      passwordSalt: 'kept',
+      chromiumPath: '/usr/bin/chromium',
+      cloudUrl: cloud.url,
+      cloudAnonKey: cloud.anonKey,
+    });
     expect(JSON.stringify(settings)).not.toContain(cloud.serviceKey);
   });
 

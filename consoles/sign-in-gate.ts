@@ -22,23 +22,38 @@ function drawFrame(title: string): void {
   const sheet = new CSSStyleSheet();
   sheet.replaceSync(STYLE);
   document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
-  const el = <K extends keyof HTMLElementTagNameMap>(tag: K, props: Record<string, unknown> = {}, ...children: Node[]): HTMLElementTagNameMap[K] => {
+  const el = <K extends keyof HTMLElementTagNameMap>(
+    tag: K,
+    props: Record<string, unknown> = {},
+    ...children: Node[]
+  ): HTMLElementTagNameMap[K] => {
     const node = Object.assign(document.createElement(tag), props) as HTMLElementTagNameMap[K];
     node.append(...children);
     return node;
   };
-  const field = (label: string, input: HTMLInputElement) => el('label', {}, document.createTextNode(`${label} `), input);
-  const form = el('form', { id: 'console-login-form', autocomplete: 'off' },
+  const field = (label: string, input: HTMLInputElement) =>
+    el('label', {}, document.createTextNode(`${label} `), input);
+  const form = el(
+    'form',
+    { id: 'console-login-form', autocomplete: 'off' },
     field('Username', el('input', { id: 'console-login-username', name: 'username', required: true })),
-    field('Password', el('input', { id: 'console-login-password', name: 'password', type: 'password', required: true })),
+    field(
+      'Password',
+      el('input', { id: 'console-login-password', name: 'password', type: 'password', required: true }),
+    ),
     el('button', { id: 'console-login-btn', type: 'submit', textContent: 'Sign In' }),
     el('p', { id: 'console-login-message' }),
   );
-  const area = el('section', { id: 'console-area', hidden: true },
+  const area = el(
+    'section',
+    { id: 'console-area', hidden: true },
     el('p', { id: 'console-user' }),
     el('button', { id: 'console-logout', type: 'button', textContent: 'Sign Out' }),
   );
-  document.body.prepend(el('div', { id: 'menu-bar' }), el('main', {}, el('h1', { textContent: title }), el('section', { id: 'console-login' }, form), area));
+  document.body.prepend(
+    el('div', { id: 'menu-bar' }),
+    el('main', {}, el('h1', { textContent: title }), el('section', { id: 'console-login' }, form), area),
+  );
 }
 
 export function startConsole(onAdmitted: (api: HostApi, user: SessionUser) => void): HostApi {
@@ -63,12 +78,17 @@ export function startConsole(onAdmitted: (api: HostApi, user: SessionUser) => vo
     message.textContent = '';
     const username = byId<HTMLInputElement>('console-login-username').value.trim();
     const password = byId<HTMLInputElement>('console-login-password').value;
-    void api.invoke('login', { username, password }).then((res) => {
-      const r = res as { success?: boolean; message?: string; error?: string; user?: SessionUser };
-      if (!r.success) message.textContent = r.message ?? r.error ?? 'Sign-in failed.';
-      else if (r.user?.role !== 'Super-Admin') message.textContent = NOT_A_SUPER_ADMIN;
-      else admit(r.user);
-    }, (err: unknown) => { message.textContent = err instanceof Error ? err.message : String(err); });
+    void api.invoke('login', { username, password }).then(
+      (res) => {
+        const r = res as { success?: boolean; message?: string; error?: string; user?: SessionUser };
+        if (!r.success) message.textContent = r.message ?? r.error ?? 'Sign-in failed.';
+        else if (r.user?.role !== 'Super-Admin') message.textContent = NOT_A_SUPER_ADMIN;
+        else admit(r.user);
+      },
+      (err: unknown) => {
+        message.textContent = err instanceof Error ? err.message : String(err);
+      },
+    );
   });
 
   byId('console-logout').addEventListener('click', () => {

@@ -6,13 +6,26 @@ import type { AppSettings } from '../main/settings';
 import { openPage, startApp, type AppProcess, type OpenedPage } from './harness';
 
 // The started application and its main window's page, opened from the address the application gives for it.
-interface RunningApp { url: string; page: Page; process: AppProcess; stop(): Promise<void> }
+interface RunningApp {
+  url: string;
+  page: Page;
+  process: AppProcess;
+  stop(): Promise<void>;
+}
 async function run(args: string[], pageName: string, settings?: Partial<AppSettings>): Promise<RunningApp> {
   const app: AppProcess = startApp({ args, settings });
   const launch = await app.launchUrl(pageName);
   const opened: OpenedPage = await openPage(launch);
   await opened.page.setViewportSize({ width: 1200, height: 800 });
-  return { url: new URL(launch).origin, page: opened.page, process: app, stop: async () => { await opened.close(); await app.stop(); } };
+  return {
+    url: new URL(launch).origin,
+    page: opened.page,
+    process: app,
+    stop: async () => {
+      await opened.close();
+      await app.stop();
+    },
+  };
 }
 
 const shots = new URL('../test-results/', import.meta.url).pathname;
@@ -20,7 +33,9 @@ mkdirSync(shots, { recursive: true });
 
 // Runs a HostApi call inside the page and brings back its answer, or the text of its failure.
 function inPage(page: Page, body: string): Promise<unknown> {
-  return page.evaluate(`(async () => { const api = window.hostApi; try { return await (async () => { ${body} })(); } catch (e) { return { thrown: e.message }; } })()`);
+  return page.evaluate(
+    `(async () => { const api = window.hostApi; try { return await (async () => { ${body} })(); } catch (e) { return { thrown: e.message }; } })()`,
+  );
 }
 
 describe('the main window of the firm application', () => {
@@ -36,7 +51,11 @@ describe('the main window of the firm application', () => {
     await expect(bar.locator('.menu > button').allTextContents()).resolves.toEqual(['File', 'Edit', 'View', 'Help']);
     await bar.getByText('Help', { exact: true }).click();
     const items = await bar.locator('.menu.open .menu-item').allInnerTexts();
-    expect(items.map((t) => t.replace(/\s+/g, ' ').trim())).toEqual(['📖 Quorvane User Guide Ctrl+H', '✉️ Contact Technical Support', '🩺 Send Diagnostics to Support']);
+    expect(items.map((t) => t.replace(/\s+/g, ' ').trim())).toEqual([
+      '📖 Quorvane User Guide Ctrl+H',
+      '✉️ Contact Technical Support',
+      '🩺 Send Diagnostics to Support',
+    ]);
     await app.page.screenshot({ path: join(shots, 'bridge-main-window.png') });
     await app.page.keyboard.press('Escape');
     await app.page.mouse.click(600, 500);
@@ -53,25 +72,45 @@ describe('the main window of the firm application', () => {
   it('calls operations and gets their result records', async () => {
     expect(await inPage(app.page, 'return api.getConfig()')).toBeNull();
     expect(await inPage(app.page, 'return api.getCurrentUser()')).toBeNull();
-    expect(await inPage(app.page, 'return api.getAllWills()')).toEqual({ success: false, error: 'Please sign in first.' });
-    expect(await inPage(app.page, "return api.saveConfig({ firmName: 'Acme' })")).toEqual({ success: false, message: 'Only a Manager or Super-Admin can update firm details.' });
-    expect(await inPage(app.page, "return api.openDossierFile('W-1', '')")).toEqual({ success: false, error: 'Please sign in first.' });
+    expect(await inPage(app.page, 'return api.getAllWills()')).toEqual({
+      success: false,
+      error: 'Please sign in first.',
+    });
+    expect(await inPage(app.page, "return api.saveConfig({ firmName: 'Acme' })")).toEqual({
+      success: false,
+      message: 'Only a Manager or Super-Admin can update firm details.',
+    });
+    expect(await inPage(app.page, "return api.openDossierFile('W-1', '')")).toEqual({
+      success: false,
+      error: 'Please sign in first.',
+    });
   });
 
   it('refuses a named-only operation through invoke in the page', async () => {
     const lines: string[] = [];
     app.page.on('console', (m) => lines.push(m.text()));
-    expect(await inPage(app.page, "return api.invoke('selectDossierFiles')")).toEqual({ thrown: 'Unauthorized IPC Channel: selectDossierFiles' });
+    expect(await inPage(app.page, "return api.invoke('selectDossierFiles')")).toEqual({
+      thrown: 'Unauthorized IPC Channel: selectDossierFiles',
+    });
     expect(lines).toContain('Blocked unauthorized IPC Channel attempt: selectDossierFiles');
   });
 
   it('shows the synchronous boxes natively and answers the choice', async () => {
     const seen: string[] = [];
-    app.page.once('dialog', (d) => { seen.push(`${d.type()}:${d.message()}`); void d.accept(); });
+    app.page.once('dialog', (d) => {
+      seen.push(`${d.type()}:${d.message()}`);
+      void d.accept();
+    });
     expect(await inPage(app.page, "return api.showConfirm('Delete this will?')")).toBe(true);
-    app.page.once('dialog', (d) => { seen.push(`${d.type()}:${d.message()}`); void d.dismiss(); });
+    app.page.once('dialog', (d) => {
+      seen.push(`${d.type()}:${d.message()}`);
+      void d.dismiss();
+    });
     expect(await inPage(app.page, "return api.showConfirm('Delete this will?')")).toBe(false);
-    app.page.once('dialog', (d) => { seen.push(`${d.type()}:${d.message()}`); void d.accept(); });
+    app.page.once('dialog', (d) => {
+      seen.push(`${d.type()}:${d.message()}`);
+      void d.accept();
+    });
     expect(await inPage(app.page, 'return api.showAlert(42) ?? "closed"')).toBe('closed');
     expect(seen).toEqual(['confirm:Delete this will?', 'confirm:Delete this will?', 'alert:42']);
   });
@@ -79,18 +118,25 @@ describe('the main window of the firm application', () => {
   it('refuses bridge requests without the launch cookie or from a foreign origin', async () => {
     const noCookie = await fetch(`${app.url}/bridge/getConfig`, { method: 'POST', body: '{}' });
     expect(noCookie.status).toBe(403);
-    const foreign = await app.page.evaluate(async () => (await fetch('/bridge/getConfig', { method: 'POST', body: '{}', headers: { 'X-Quorvane-Window': 'x' } })).status);
+    const foreign = await app.page.evaluate(
+      async () =>
+        (await fetch('/bridge/getConfig', { method: 'POST', body: '{}', headers: { 'X-Quorvane-Window': 'x' } }))
+          .status,
+    );
     expect(foreign).toBe(403);
   });
 
-  it('right-click outside a field offers Copy for a selection and nothing otherwise; fields keep the web view\'s menu', async () => {
+  it("right-click outside a field offers Copy for a selection and nothing otherwise; fields keep the web view's menu", async () => {
     const page = app.page;
     await page.evaluate(() => {
       const probe = Object.assign(document.createElement('section'), { id: 'menu-probe' });
-      probe.innerHTML = '<p id="probe-text">Estate of the late J. Smith</p><input id="probe-field" value="draft"><input id="probe-box" type="checkbox">';
+      probe.innerHTML =
+        '<p id="probe-text">Estate of the late J. Smith</p><input id="probe-field" value="draft"><input id="probe-box" type="checkbox">';
       document.body.append(probe);
       (window as unknown as { menuSeen: boolean[] }).menuSeen = [];
-      document.addEventListener('contextmenu', (e) => (window as unknown as { menuSeen: boolean[] }).menuSeen.push(e.defaultPrevented));
+      document.addEventListener('contextmenu', (e) =>
+        (window as unknown as { menuSeen: boolean[] }).menuSeen.push(e.defaultPrevented),
+      );
     });
     const items = () => page.locator('#page-context-menu [role="menuitem"]').allTextContents();
     const prevented = () => page.evaluate(() => (window as unknown as { menuSeen: boolean[] }).menuSeen.at(-1));
@@ -105,12 +151,22 @@ describe('the main window of the firm application', () => {
       if (select) await page.locator(target).selectText();
       else await page.evaluate(() => window.getSelection()?.removeAllRanges());
       await page.click(target, { button: 'right' });
-      expect({ target, select, items: await items(), suppressed: await prevented() }).toEqual({ target, select, items: expected, suppressed });
+      expect({ target, select, items: await items(), suppressed: await prevented() }).toEqual({
+        target,
+        select,
+        items: expected,
+        suppressed,
+      });
       await page.keyboard.press('Escape');
     }
     await page.locator('#probe-text').selectText();
     await page.click('#probe-text', { button: 'right' });
-    const copied = page.evaluate(() => new Promise<string>((r) => document.addEventListener('copy', () => r(String(window.getSelection())), { once: true })));
+    const copied = page.evaluate(
+      () =>
+        new Promise<string>((r) =>
+          document.addEventListener('copy', () => r(String(window.getSelection())), { once: true }),
+        ),
+    );
     await page.locator('#page-context-menu [role="menuitem"]').click();
     expect(await copied).toBe('Estate of the late J. Smith');
     expect(await items()).toEqual([]);
@@ -138,8 +194,14 @@ describe('the admin console', () => {
   afterAll(() => app?.stop());
 
   it('keeps every operation but the sign-in closed before a Super-Admin signs in', async () => {
-    expect(await inPage(app.page, "return api.invoke('getAllFirms')")).toEqual({ success: false, message: 'Not authenticated as Super-Admin.' });
-    expect(await inPage(app.page, "return api.invoke('getConfig')")).toEqual({ success: false, message: 'Not authenticated as Super-Admin.' });
+    expect(await inPage(app.page, "return api.invoke('getAllFirms')")).toEqual({
+      success: false,
+      message: 'Not authenticated as Super-Admin.',
+    });
+    expect(await inPage(app.page, "return api.invoke('getConfig')")).toEqual({
+      success: false,
+      message: 'Not authenticated as Super-Admin.',
+    });
     expect(await inPage(app.page, "return api.invoke('getCurrentUser')")).toBeNull();
     await expect(app.page.locator('#console-login-btn').isVisible()).resolves.toBe(true);
     await app.page.screenshot({ path: join(shots, 'bridge-admin-console.png') });
@@ -152,14 +214,27 @@ describe('the admin console', () => {
       await app.page.click('#console-login-btn');
     };
     await signIn('not-the-password');
-    await expect(app.page.locator('#console-login-message').getByText('Invalid Username or Password.').waitFor()).resolves.toBeUndefined();
-    expect(await inPage(app.page, "return api.invoke('getAllFirms')")).toEqual({ success: false, message: 'Not authenticated as Super-Admin.' });
+    await expect(
+      app.page.locator('#console-login-message').getByText('Invalid Username or Password.').waitFor(),
+    ).resolves.toBeUndefined();
+    expect(await inPage(app.page, "return api.invoke('getAllFirms')")).toEqual({
+      success: false,
+      message: 'Not authenticated as Super-Admin.',
+    });
 
     await signIn(FIRST_PASSWORD);
     await app.page.locator('#console-area').waitFor({ state: 'visible' });
-    expect(await inPage(app.page, "return api.invoke('getCurrentUser')")).toEqual({ username: 'demo.user', name: 'Lead Attorney', role: 'Super-Admin', firm: 'Global' });
+    expect(await inPage(app.page, "return api.invoke('getCurrentUser')")).toEqual({
+      username: 'demo.user',
+      name: 'Lead Attorney',
+      role: 'Super-Admin',
+      firm: 'Global',
+    });
     expect(Array.isArray(await inPage(app.page, "return api.invoke('getAllFirms')"))).toBe(true);
     await inPage(app.page, "return api.invoke('logout')");
-    expect(await inPage(app.page, "return api.invoke('getAllFirms')")).toEqual({ success: false, message: 'Not authenticated as Super-Admin.' });
+    expect(await inPage(app.page, "return api.invoke('getAllFirms')")).toEqual({
+      success: false,
+      message: 'Not authenticated as Super-Admin.',
+    });
   });
 });

@@ -24,11 +24,11 @@ function ensureBuilt(): void {
 }
 
 export interface StartOptions {
-  dataDir?: string;                 // the --test-vault folder (a fresh one by default)
-  args?: string[];                  // further arguments (--admin, a quorvane:// link)
-  settings?: Partial<AppSettings>;  // written to this run's own settings file
+  dataDir?: string; // the --test-vault folder (a fresh one by default)
+  args?: string[]; // further arguments (--admin, a quorvane:// link)
+  settings?: Partial<AppSettings>; // written to this run's own settings file
   env?: Record<string, string>;
-  viaStartScript?: boolean;         // run scripts/start.sh (its set-up skipped) instead of node directly
+  viaStartScript?: boolean; // run scripts/start.sh (its set-up skipped) instead of node directly
 }
 
 export interface AppProcess {
@@ -49,7 +49,14 @@ function childEnv(dataDir: string, opts: StartOptions): NodeJS.ProcessEnv {
   const home = join(dataDir, 'home');
   const settingsFile = join(dataDir, 'settings.json');
   writeFileSync(settingsFile, JSON.stringify(opts.settings ?? {}));
-  return { ...env, HOME: home, XDG_DATA_HOME: join(home, '.local', 'share'), XDG_CONFIG_HOME: join(home, '.config'), QUORVANE_SETTINGS: settingsFile, ...opts.env };
+  return {
+    ...env,
+    HOME: home,
+    XDG_DATA_HOME: join(home, '.local', 'share'),
+    XDG_CONFIG_HOME: join(home, '.config'),
+    QUORVANE_SETTINGS: settingsFile,
+    ...opts.env,
+  };
 }
 
 // A free loopback port for a local cloud of the test's own.
@@ -70,7 +77,10 @@ export function startApp(opts: StartOptions = {}): AppProcess {
   const args = [`--test-vault=${dataDir}`, ...(opts.args ?? [])];
   const env = childEnv(dataDir, opts);
   const proc = opts.viaStartScript
-    ? spawn('bash', [join(ROOT, 'scripts', 'start.sh'), ...args], { env: { ...env, QUORVANE_SKIP_SETUP: '1' }, cwd: ROOT })
+    ? spawn('bash', [join(ROOT, 'scripts', 'start.sh'), ...args], {
+        env: { ...env, QUORVANE_SKIP_SETUP: '1' },
+        cwd: ROOT,
+      })
     : spawn(process.execPath, [MAIN, ...args], { env, cwd: ROOT });
   let out = '';
   let err = '';
@@ -80,7 +90,9 @@ export function startApp(opts: StartOptions = {}): AppProcess {
     for (const w of waiters.splice(0)) w();
   });
   proc.stderr!.on('data', (c: Buffer) => (err += c.toString('utf8')));
-  const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) => proc.on('exit', (code, signal) => resolve({ code, signal })));
+  const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
+    proc.on('exit', (code, signal) => resolve({ code, signal })),
+  );
   let done = false;
   void exited.then(() => {
     done = true;
@@ -93,7 +105,8 @@ export function startApp(opts: StartOptions = {}): AppProcess {
         const m = OPEN_LINE.exec(line.trim());
         if (m && m[2] === page) return m[1];
       }
-      if (done) throw new Error(`the application ended without printing the ${page} address\nstdout: ${out}\nstderr: ${err}`);
+      if (done)
+        throw new Error(`the application ended without printing the ${page} address\nstdout: ${out}\nstderr: ${err}`);
       await new Promise<void>((r) => waiters.push(r));
     }
   }
@@ -113,7 +126,10 @@ export function startApp(opts: StartOptions = {}): AppProcess {
 }
 
 // Runs the application to its end (for starts that must fail or hand over).
-export async function runToExit(opts: StartOptions = {}, timeoutMs = 60_000): Promise<{ code: number | null; stdout: string; stderr: string }> {
+export async function runToExit(
+  opts: StartOptions = {},
+  timeoutMs = 60_000,
+): Promise<{ code: number | null; stdout: string; stderr: string }> {
   const app = startApp(opts);
   const timer = setTimeout(() => app.proc.kill('SIGKILL'), timeoutMs);
   const { code } = await app.exited;

@@ -1,7 +1,16 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { OPEN_LINE, showFolderDialog, showMessageBox, showOpenDialog, showSaveDialog, startShell, type Shell, type WindowHandle } from '../main/shell';
+import {
+  OPEN_LINE,
+  showFolderDialog,
+  showMessageBox,
+  showOpenDialog,
+  showSaveDialog,
+  startShell,
+  type Shell,
+  type WindowHandle,
+} from '../main/shell';
 import { ROOT, openPage, tempDir, type OpenedPage } from './harness';
 
 describe('boxes and file dialogs drawn in the built main page', () => {
@@ -16,7 +25,13 @@ describe('boxes and file dialogs drawn in the built main page', () => {
     writeFileSync(join(dir, 'b.pdf'), 'b');
     writeFileSync(join(dir, 'notes.txt'), 'n');
     const lines: string[] = [];
-    shell = await startShell({ distDir: join(ROOT, 'dist'), userDataDir: dir, env: {}, print: (l) => lines.push(l), dispatch: async () => ({ ok: true, result: null }) });
+    shell = await startShell({
+      distDir: join(ROOT, 'dist'),
+      userDataDir: dir,
+      env: {},
+      print: (l) => lines.push(l),
+      dispatch: async () => ({ ok: true, result: null }),
+    });
     win = await shell.openWindow('index');
     opened = await openPage(OPEN_LINE.exec(lines[0])![1]);
     await win.whenLoaded();
@@ -27,7 +42,12 @@ describe('boxes and file dialogs drawn in the built main page', () => {
   });
 
   it('a question box shows its texts and answers the chosen button', async () => {
-    const answer = showMessageBox(win, { type: 'question', title: 'Delete Will', message: 'Delete this will?', buttons: ['OK', 'Cancel'] });
+    const answer = showMessageBox(win, {
+      type: 'question',
+      title: 'Delete Will',
+      message: 'Delete this will?',
+      buttons: ['OK', 'Cancel'],
+    });
     await opened.page.locator('#host-box').waitFor();
     expect(await opened.page.locator('#host-box .host-box-message').textContent()).toBe('Delete this will?');
     await opened.page.click('#host-box-button-1');
@@ -36,16 +56,22 @@ describe('boxes and file dialogs drawn in the built main page', () => {
   });
 
   it('an open dialog lists the folder through the filter and returns the chosen files', async () => {
-    const picked = showOpenDialog(win, { defaultPath: dir, filters: [{ name: 'PDF', extensions: ['pdf'] }], properties: ['openFile', 'multiSelections'] });
+    const picked = showOpenDialog(win, {
+      defaultPath: dir,
+      filters: [{ name: 'PDF', extensions: ['pdf'] }],
+      properties: ['openFile', 'multiSelections'],
+    });
     const list = opened.page.locator('#host-dialog-list li');
-    await expect.poll(() => list.evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.name))).toEqual(['Clients', 'a.pdf', 'b.pdf']);
+    await expect
+      .poll(() => list.evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.name)))
+      .toEqual(['Clients', 'a.pdf', 'b.pdf']);
     await opened.page.click('#host-dialog-list li[data-name="a.pdf"]');
     await opened.page.click('#host-dialog-list li[data-name="b.pdf"]');
     await opened.page.click('#host-dialog-ok');
     expect(await picked).toEqual({ canceled: false, filePaths: [join(dir, 'a.pdf'), join(dir, 'b.pdf')] });
   });
 
-  it('a save dialog starts in the default file\'s folder with its name filled in', async () => {
+  it("a save dialog starts in the default file's folder with its name filled in", async () => {
     const saved = showSaveDialog(win, { defaultPath: join(dir, 'Will-W-1.pdf') });
     await expect.poll(() => opened.page.inputValue('#host-dialog-path')).toBe(dir);
     expect(await opened.page.inputValue('#host-dialog-name')).toBe('Will-W-1.pdf');

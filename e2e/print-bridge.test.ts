@@ -37,20 +37,36 @@ describe('the main page prints a will through the bridge', () => {
   });
 
   const will = createWillDocumentHtmlString(
-    { willType: 'Single', willLanguage: 'English', testatorName: 'JOHN SMITH', testatorID: '8001015009087', signingLocation: 'PRETORIA', signingDate: '2027-03-05' },
+    {
+      willType: 'Single',
+      willLanguage: 'English',
+      testatorName: 'JOHN SMITH',
+      testatorID: '8001015009087',
+      signingLocation: 'PRETORIA',
+      signingDate: '2027-03-05',
+    },
     {},
     { firmFooterField: 'Smith & Co Attorneys', now: new Date('2027-01-01T10:00:00Z') },
   );
   const request = { html: will, noFooter: true, marginOpts: { top: 0, bottom: 0, left: 0, right: 0 } };
 
   it('refuses to print before anyone has signed in', async () => {
-    expect(await inPage(opened.page, 'return api.invoke("generatePDFBuffer", arg)', request)).toEqual({ success: false, error: 'Please sign in first.' });
+    expect(await inPage(opened.page, 'return api.invoke("generatePDFBuffer", arg)', request)).toEqual({
+      success: false,
+      error: 'Please sign in first.',
+    });
   });
 
   it('returns the paginated will as a PDF once signed in', async () => {
-    const signedIn = await inPage(opened.page, 'return api.invoke("login", arg)', { username: 'demo.user', password: FIRST_PASSWORD });
+    const signedIn = await inPage(opened.page, 'return api.invoke("login", arg)', {
+      username: 'demo.user',
+      password: FIRST_PASSWORD,
+    });
     expect(signedIn).toMatchObject({ success: true, lanFallback: true });
-    const result = (await inPage(opened.page, 'return api.invoke("generatePDFBuffer", arg)', request)) as { success: boolean; bufferBase64: string };
+    const result = (await inPage(opened.page, 'return api.invoke("generatePDFBuffer", arg)', request)) as {
+      success: boolean;
+      bufferBase64: string;
+    };
     expect(result.success).toBe(true);
     const { pages, text } = await pdfText(result.bufferBase64);
     expect(text).toContain(`Page 1 of ${pages}`);
@@ -62,7 +78,9 @@ describe('the main page prints a will through the bridge', () => {
   it('fails the call, with the reason, when the document cannot be laid out', async () => {
     // A named image shadows document.createElement, so the page's own layout script throws.
     const bad = { ...request, html: will.replace('</body>', '<img name="createElement"></body>') };
-    const answer = (await inPage(opened.page, 'return api.invoke("generatePDFBuffer", arg)', bad)) as { thrown?: string };
+    const answer = (await inPage(opened.page, 'return api.invoke("generatePDFBuffer", arg)', bad)) as {
+      thrown?: string;
+    };
     expect(answer.thrown).toMatch(/nothing was printed/);
   });
 });

@@ -25,7 +25,10 @@ describe('the start command serves the main page and guards the bridge', () => {
 
   beforeAll(async () => {
     const cloudDir = tempDir('qv-e2e-cloud-');
-    app = startApp({ viaStartScript: true, env: { QUORVANE_LOCAL_CLOUD_DIR: cloudDir, QUORVANE_LOCAL_CLOUD_PORT: String(await freePort()) } });
+    app = startApp({
+      viaStartScript: true,
+      env: { QUORVANE_LOCAL_CLOUD_DIR: cloudDir, QUORVANE_LOCAL_CLOUD_PORT: String(await freePort()) },
+    });
     const url = await app.launchUrl();
     origin = new URL(url).origin;
     opened = await openPage(url);
@@ -37,7 +40,10 @@ describe('the start command serves the main page and guards the bridge', () => {
   });
 
   it('starts the local cloud first and points the application at it', () => {
-    const settings = JSON.parse(readFileSync(join(app.dataDir, 'settings.json'), 'utf8')) as { cloudUrl?: string; cloudAnonKey?: string };
+    const settings = JSON.parse(readFileSync(join(app.dataDir, 'settings.json'), 'utf8')) as {
+      cloudUrl?: string;
+      cloudAnonKey?: string;
+    };
     expect(settings.cloudUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
     expect(settings.cloudAnonKey).toBeTruthy();
   });
@@ -49,10 +55,18 @@ describe('the start command serves the main page and guards the bridge', () => {
     expect(existsSync(join(app.dataDir, 'logs'))).toBe(true);
   });
 
-  it('refuses the page\'s bridge request without the launch token (403), and lets it through with it', async () => {
+  it("refuses the page's bridge request without the launch token (403), and lets it through with it", async () => {
     const call = (credentials: RequestCredentials) =>
       opened.page.evaluate(
-        async ([w, c]) => (await fetch('/bridge/getConfig', { method: 'POST', credentials: c as RequestCredentials, headers: { 'Content-Type': 'application/json', 'X-Quorvane-Window': w }, body: '{}' })).status,
+        async ([w, c]) =>
+          (
+            await fetch('/bridge/getConfig', {
+              method: 'POST',
+              credentials: c as RequestCredentials,
+              headers: { 'Content-Type': 'application/json', 'X-Quorvane-Window': w },
+              body: '{}',
+            })
+          ).status,
         [windowId, credentials],
       );
     expect(await call('omit')).toBe(403);
@@ -74,13 +88,19 @@ describe('the start command serves the main page and guards the bridge', () => {
       const probe = window as unknown as { __deepLinks: string[]; __links: EventSource };
       probe.__deepLinks = [];
       probe.__links = new EventSource(`/events?w=${w}`);
-      probe.__links.addEventListener('onDeepLink', (ev) => probe.__deepLinks.push(JSON.parse((ev as MessageEvent<string>).data)));
+      probe.__links.addEventListener('onDeepLink', (ev) =>
+        probe.__deepLinks.push(JSON.parse((ev as MessageEvent<string>).data)),
+      );
     }, windowId);
-    await opened.page.waitForFunction(() => (window as unknown as { __links: EventSource }).__links.readyState === EventSource.OPEN);
+    await opened.page.waitForFunction(
+      () => (window as unknown as { __links: EventSource }).__links.readyState === EventSource.OPEN,
+    );
     const second = await runToExit({ dataDir: app.dataDir, args: ['quorvane://vault/W-1'] });
     expect(second.code).toBe(0);
     expect(second.stdout).not.toContain('Open http');
-    await expect.poll(() => opened.page.evaluate(() => (window as unknown as { __deepLinks: string[] }).__deepLinks)).toEqual(['W-1']);
+    await expect
+      .poll(() => opened.page.evaluate(() => (window as unknown as { __deepLinks: string[] }).__deepLinks))
+      .toEqual(['W-1']);
     expect(app.proc.exitCode).toBeNull();
   });
 

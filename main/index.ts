@@ -2,6 +2,6 @@
 import { startApplication } from './startup/run';
 
 startApplication().catch((e: unknown) => {
-  process.stderr.write(`Quorvane could not start: ${e instanceof Error ? e.stack ?? e.message : String(e)}\n`);
+  process.stderr.write(`Quorvane could not start: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}\n`);
   process.exit(1);
 });

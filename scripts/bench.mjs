@@ -6,7 +6,9 @@ import { join } from 'node:path';
 const dir = new URL('./bench/', import.meta.url).pathname;
 const only = process.argv.slice(2);
 let failed = 0;
-for (const f of readdirSync(dir).filter((n) => n.endsWith('.ts')).sort()) {
+for (const f of readdirSync(dir)
+  .filter((n) => n.endsWith('.ts'))
+  .sort()) {
   if (only.length && !only.some((o) => f.includes(o))) continue;
   console.log(`\n== ${f}`);
   const r = spawnSync(process.execPath, ['--import', 'tsx', join(dir, f)], { stdio: 'inherit' });

@@ -23,11 +23,20 @@ const databaseUrl = option('--database-url') || process.env.QUORVANE_CLOUD_DATAB
 
 try {
   const cloud = await startLocalCloud({
-    dataDir, port, databaseUrl, settingsFile: option('--settings'), writeSettings: !process.argv.includes('--no-settings'),
+    dataDir,
+    port,
+    databaseUrl,
+    settingsFile: option('--settings'),
+    writeSettings: !process.argv.includes('--no-settings'),
   });
-  console.log(`Local cloud listening on ${cloud.url}${databaseUrl ? ` over PostgreSQL (${describeDatabaseUrl(databaseUrl)})` : ''}`);
+  console.log(
+    `Local cloud listening on ${cloud.url}${databaseUrl ? ` over PostgreSQL (${describeDatabaseUrl(databaseUrl)})` : ''}`,
+  );
   const stop = () => {
-    cloud.stop().then(() => process.exit(0), () => process.exit(1));
+    cloud.stop().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);

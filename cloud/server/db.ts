@@ -21,10 +21,13 @@ export interface CloudDatabase extends Tx {
   close(): Promise<void>;
 }
 
-export interface TableInfo { columns: Map<string, string>; primaryKey: string[] }
+export interface TableInfo {
+  columns: Map<string, string>;
+  primaryKey: string[];
+}
 export interface FunctionInfo {
   args: { name: string; type: string }[];
-  defaults: number;          // how many trailing arguments have defaults
+  defaults: number; // how many trailing arguments have defaults
   returnsSet: boolean;
   returnType: string;
 }
@@ -60,8 +63,12 @@ export async function migrate(db: CloudDatabase): Promise<void> {
   await db.exec(readFileSync(join(here, 'local-storage.sql'), 'utf8'));
   await db.exec(`create schema if not exists local_cloud;
     create table if not exists local_cloud.migrations (name text primary key, applied_at timestamptz not null default now());`);
-  const done = new Set((await db.query<{ name: string }>('select name from local_cloud.migrations')).rows.map((r) => r.name));
-  for (const name of readdirSync(MIGRATIONS_DIR).filter((f) => f.endsWith('.sql')).sort()) {
+  const done = new Set(
+    (await db.query<{ name: string }>('select name from local_cloud.migrations')).rows.map((r) => r.name),
+  );
+  for (const name of readdirSync(MIGRATIONS_DIR)
+    .filter((f) => f.endsWith('.sql'))
+    .sort()) {
     if (done.has(name)) continue;
     const sql = readFileSync(join(MIGRATIONS_DIR, name), 'utf8');
     await db.transaction(async (tx) => {
@@ -87,7 +94,8 @@ export async function loadSchema(db: Tx): Promise<SchemaCache> {
   const cols = await db.query<{ table_name: string; column_name: string; data_type: string }>(
     `select c.table_name, c.column_name, c.data_type from information_schema.columns c
      join information_schema.tables t on t.table_schema = c.table_schema and t.table_name = c.table_name
-     where c.table_schema = 'public' and t.table_type in ('BASE TABLE', 'VIEW') order by c.table_name, c.ordinal_position`);
+     where c.table_schema = 'public' and t.table_type in ('BASE TABLE', 'VIEW') order by c.table_name, c.ordinal_position`,
+  );
   for (const r of cols.rows) {
     let t = tables.get(r.table_name);
     if (!t) tables.set(r.table_name, (t = { columns: new Map(), primaryKey: [] }));
@@ -96,16 +104,25 @@ export async function loadSchema(db: Tx): Promise<SchemaCache> {
   const pks = await db.query<{ table_name: string; column_name: string }>(
     `select k.table_name, k.column_name from information_schema.table_constraints c
      join information_schema.key_column_usage k on k.constraint_name = c.constraint_name and k.table_schema = c.table_schema
-     where c.table_schema = 'public' and c.constraint_type = 'PRIMARY KEY' order by k.table_name, k.ordinal_position`);
+     where c.table_schema = 'public' and c.constraint_type = 'PRIMARY KEY' order by k.table_name, k.ordinal_position`,
+  );
   for (const r of pks.rows) tables.get(r.table_name)?.primaryKey.push(r.column_name);
 
   const functions = new Map<string, FunctionInfo>();
-  const fns = await db.query<{ name: string; arg_names: string[] | null; arg_types: string[]; defaults: number; returns_set: boolean; return_type: string }>(
+  const fns = await db.query<{
+    name: string;
+    arg_names: string[] | null;
+    arg_types: string[];
+    defaults: number;
+    returns_set: boolean;
+    return_type: string;
+  }>(
     `select p.proname as name, p.proargnames as arg_names,
             array(select format_type(t, null) from unnest(p.proargtypes) as t) as arg_types,
             p.pronargdefaults as defaults, p.proretset as returns_set, format_type(p.prorettype, null) as return_type
      from pg_proc p join pg_namespace n on n.oid = p.pronamespace
-     where n.nspname = 'public' and p.prokind = 'f'`);
+     where n.nspname = 'public' and p.prokind = 'f'`,
+  );
   for (const f of fns.rows) {
     // Overloads are not served: the first definition of a name is the one called.
     if (functions.has(f.name)) continue;

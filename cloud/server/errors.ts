@@ -26,7 +26,8 @@ export function fromDatabaseError(err: unknown, role: 'anon' | 'service_role'): 
   if (code === '42501') status = role === 'anon' ? 401 : 403;
   else if (code === '42883' || code === '42P01') status = 404;
   else if (code === '23505' || code === '23503') status = 409;
-  else if (code.startsWith('08') || code.startsWith('53') || code.startsWith('57') || code.startsWith('XX')) status = 500;
+  else if (code.startsWith('08') || code.startsWith('53') || code.startsWith('57') || code.startsWith('XX'))
+    status = 500;
   // No SQL state (none, or a socket error such as ECONNRESET or EPIPE on the way to a database server): the server failed.
   else if (!/^[0-9A-Z]{5}$/.test(code) || e?.syscall !== undefined) status = 500;
   return new CloudError(status, code || 'PGRST000', message, e?.detail ?? null, e?.hint ?? null);

@@ -7,7 +7,10 @@ import { handleTable } from './rest';
 import { callProcedure } from './rpc';
 import { ObjectStore, StorageError, bucketName, objectPath } from './storage';
 
-export interface CloudKeys { anonKey: string; serviceKey: string }
+export interface CloudKeys {
+  anonKey: string;
+  serviceKey: string;
+}
 
 export interface HttpOptions {
   db: CloudDatabase;
@@ -33,8 +36,9 @@ function roleOf(req: IncomingMessage, keys: CloudKeys): Role | null {
   const auth = req.headers.authorization;
   if (typeof auth === 'string' && /^bearer /i.test(auth)) presented.push(auth.slice(7).trim());
   if (!presented.length) return null;
-  const roles = new Set<Role | null>(presented.map((k) =>
-    sameKey(k, keys.serviceKey) ? 'service_role' : sameKey(k, keys.anonKey) ? 'anon' : null));
+  const roles = new Set<Role | null>(
+    presented.map((k) => (sameKey(k, keys.serviceKey) ? 'service_role' : sameKey(k, keys.anonKey) ? 'anon' : null)),
+  );
   if (roles.size !== 1 || roles.has(null)) return null;
   return [...roles][0];
 }
@@ -89,12 +93,20 @@ function sendError(res: ServerResponse, err: CloudError, storage: boolean): void
 
 function preferences(req: IncomingMessage): Set<string> {
   const raw = req.headers.prefer;
-  const text = Array.isArray(raw) ? raw.join(',') : raw ?? '';
-  return new Set(text.split(',').map((p) => p.trim()).filter(Boolean));
+  const text = Array.isArray(raw) ? raw.join(',') : (raw ?? '');
+  return new Set(
+    text
+      .split(',')
+      .map((p) => p.trim())
+      .filter(Boolean),
+  );
 }
 
 // An upload body: raw bytes, or the multipart form the client sends for a Blob.
-async function uploadedFile(req: IncomingMessage, body: Buffer): Promise<{ bytes: Buffer; contentType: string; cacheControl: string }> {
+async function uploadedFile(
+  req: IncomingMessage,
+  body: Buffer,
+): Promise<{ bytes: Buffer; contentType: string; cacheControl: string }> {
   const type = String(req.headers['content-type'] ?? 'application/octet-stream');
   const cacheHeader = String(req.headers['cache-control'] ?? 'max-age=3600');
   if (!type.toLowerCase().startsWith('multipart/form-data')) {
@@ -118,8 +130,14 @@ async function uploadedFile(req: IncomingMessage, body: Buffer): Promise<{ bytes
   throw new StorageError(400, 'InvalidRequest', 'The multipart body holds no file');
 }
 
-async function handleStorage(opts: HttpOptions, role: Role, req: IncomingMessage, res: ServerResponse, parts: string[],
-                             body: Buffer): Promise<void> {
+async function handleStorage(
+  opts: HttpOptions,
+  role: Role,
+  req: IncomingMessage,
+  res: ServerResponse,
+  parts: string[],
+  body: Buffer,
+): Promise<void> {
   const method = req.method ?? 'GET';
   if (parts[0] !== 'object' || parts.length < 2) throw new StorageError(404, 'not_found', 'Route not found');
   let rest = parts.slice(1);
@@ -151,28 +169,42 @@ async function handleStorage(opts: HttpOptions, role: Role, req: IncomingMessage
     const file = await uploadedFile(req, body);
     const upsert = method === 'PUT' || String(req.headers['x-upsert']).toLowerCase() === 'true';
     const done = await asRole(db, role, (tx) =>
-      store.upload(tx, bucket, name, file.bytes, file.contentType, file.cacheControl, upsert));
+      store.upload(tx, bucket, name, file.bytes, file.contentType, file.cacheControl, upsert),
+    );
     return send(res, 200, JSON.stringify(done));
   }
   throw new StorageError(404, 'not_found', 'Route not found');
 }
 
-async function handleRest(opts: HttpOptions, role: Role, req: IncomingMessage, res: ServerResponse, parts: string[],
-                          query: URLSearchParams, body: Buffer): Promise<void> {
+async function handleRest(
+  opts: HttpOptions,
+  role: Role,
+  req: IncomingMessage,
+  res: ServerResponse,
+  parts: string[],
+  query: URLSearchParams,
+  body: Buffer,
+): Promise<void> {
   const method = req.method ?? 'GET';
   if (parts[0] === 'rpc' && parts.length === 2) {
-    if (method !== 'POST' && method !== 'GET') throw new CloudError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
-    const args = method === 'GET' ? Object.fromEntries(query) : parseJson(body) ?? {};
+    if (method !== 'POST' && method !== 'GET')
+      throw new CloudError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
+    const args = method === 'GET' ? Object.fromEntries(query) : (parseJson(body) ?? {});
     const json = await asRole(opts.db, role, (tx) => callProcedure(tx, opts.schema, parts[1], args));
     return send(res, 200, json);
   }
   if (parts.length !== 1 || !parts[0]) throw new CloudError(404, 'PGRST125', 'Invalid path specified in request URL');
   const accept = String(req.headers.accept ?? '');
-  const result = await asRole(opts.db, role, (tx) => handleTable(tx, opts.schema, {
-    method, table: parts[0], query, prefer: preferences(req),
-    wantsObject: accept.includes('application/vnd.pgrst.object+json'),
-    body: method === 'POST' || method === 'PATCH' ? parseJson(body) : undefined,
-  }));
+  const result = await asRole(opts.db, role, (tx) =>
+    handleTable(tx, opts.schema, {
+      method,
+      table: parts[0],
+      query,
+      prefer: preferences(req),
+      wantsObject: accept.includes('application/vnd.pgrst.object+json'),
+      body: method === 'POST' || method === 'PATCH' ? parseJson(body) : undefined,
+    }),
+  );
   send(res, result.status, result.body, result.headers);
 }
 
@@ -198,7 +230,11 @@ export function createCloudServer(opts: HttpOptions): Server {
     const role = roleOf(req, opts.keys);
     if (!role) {
       req.resume();
-      return sendError(res, new CloudError(401, 'PGRST301', 'Invalid API key', null, 'Send a valid apikey header.'), isStorage);
+      return sendError(
+        res,
+        new CloudError(401, 'PGRST301', 'Invalid API key', null, 'Send a valid apikey header.'),
+        isStorage,
+      );
     }
     readBody(req, opts.maxBodyBytes)
       .then(async (body) => {

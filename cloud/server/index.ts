@@ -9,11 +9,11 @@ import { createCloudServer, type CloudKeys } from './http';
 import { ObjectStore } from './storage';
 
 export interface LocalCloudOptions {
-  dataDir: string;             // keys, stored objects, and the embedded database unless databaseUrl is given
-  databaseUrl?: string;        // postgres://user:password@host:port/database: serve a PostgreSQL server instead
-  port?: number;               // 0 or absent: a free port
-  settingsFile?: string;       // the application settings file; default as the application finds it
-  writeSettings?: boolean;     // false leaves the settings file alone (a hosted endpoint is configured there)
+  dataDir: string; // keys, stored objects, and the embedded database unless databaseUrl is given
+  databaseUrl?: string; // postgres://user:password@host:port/database: serve a PostgreSQL server instead
+  port?: number; // 0 or absent: a free port
+  settingsFile?: string; // the application settings file; default as the application finds it
+  writeSettings?: boolean; // false leaves the settings file alone (a hosted endpoint is configured there)
   maxBodyBytes?: number;
 }
 
@@ -94,17 +94,26 @@ function setting(settings: Record<string, unknown>, env: string, key: string): s
   return typeof v === 'string' ? v : '';
 }
 
-export interface FirstAdmin { username: string; displayName: string; signInHash: string }
+export interface FirstAdmin {
+  username: string;
+  displayName: string;
+  signInHash: string;
+}
 
 // The first vendor Super-Admin from the settings: nothing is built in, so without a password and salt there is none.
 export function firstAdminFromSettings(settings: Record<string, unknown>): FirstAdmin | null {
-  const username = (setting(settings, 'QUORVANE_CLOUD_ADMIN_USERNAME', 'cloudAdminUsername') || 'demo.user').trim().toLowerCase();
-  const password = setting(settings, 'QUORVANE_CLOUD_ADMIN_PASSWORD', 'cloudAdminPassword')
-    || setting(settings, 'QUORVANE_FIRST_PASSWORD', 'firstAccountPassword');
+  const username = (setting(settings, 'QUORVANE_CLOUD_ADMIN_USERNAME', 'cloudAdminUsername') || 'demo.user')
+    .trim()
+    .toLowerCase();
+  const password =
+    setting(settings, 'QUORVANE_CLOUD_ADMIN_PASSWORD', 'cloudAdminPassword') ||
+    setting(settings, 'QUORVANE_FIRST_PASSWORD', 'firstAccountPassword');
   const salt = setting(settings, 'QUORVANE_PASSWORD_SALT', 'passwordSalt');
   if (!password || !salt) return null;
   const displayName = setting(settings, 'QUORVANE_CLOUD_ADMIN_NAME', 'cloudAdminName') || 'Lead Attorney';
-  const signInHash = createHash('sha256').update(password + salt, 'utf8').digest('hex');
+  const signInHash = createHash('sha256')
+    .update(password + salt, 'utf8')
+    .digest('hex');
   return { username, displayName, signInHash };
 }
 
@@ -115,7 +124,9 @@ export async function startLocalCloud(opts: LocalCloudOptions): Promise<LocalClo
   const settings = readSettings(settingsFile);
   const keys = loadOrMakeKeys(dataDir);
 
-  const db = await openDatabase(opts.databaseUrl ? { databaseUrl: opts.databaseUrl } : { dataDir: join(dataDir, 'pgdata') });
+  const db = await openDatabase(
+    opts.databaseUrl ? { databaseUrl: opts.databaseUrl } : { dataDir: join(dataDir, 'pgdata') },
+  );
   let server: ReturnType<typeof createCloudServer> | undefined;
   try {
     await migrate(db);
@@ -126,9 +137,12 @@ export async function startLocalCloud(opts: LocalCloudOptions): Promise<LocalClo
         await db.query(
           `insert into public.users (username, password, display_name, role, firm_name, is_active, must_change_password)
            values ($1, $2, $3, 'Super-Admin', 'Global', 1, false) on conflict do nothing`,
-          [admin.username, admin.signInHash, admin.displayName]);
+          [admin.username, admin.signInHash, admin.displayName],
+        );
       } else {
-        console.warn('Local cloud: no first Super-Admin was made; set QUORVANE_CLOUD_ADMIN_PASSWORD (or firstAccountPassword) and QUORVANE_PASSWORD_SALT.');
+        console.warn(
+          'Local cloud: no first Super-Admin was made; set QUORVANE_CLOUD_ADMIN_PASSWORD (or firstAccountPassword) and QUORVANE_PASSWORD_SALT.',
+        );
       }
     }
     const schema = await loadSchema(db);

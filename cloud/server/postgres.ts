@@ -39,12 +39,16 @@ function wrap(client: pg.Pool | pg.PoolClient): Tx {
 export async function openPostgres(url: string): Promise<CloudDatabase> {
   const pool = new pg.Pool({ connectionString: checkedUrl(url), max: 10 });
   // A connection the server drops while idle must not end the process; the next request takes a fresh one.
-  pool.on('error', (err) => console.error(`Local cloud: a database connection to ${describeDatabaseUrl(url)} failed: ${err.message}`));
+  pool.on('error', (err) =>
+    console.error(`Local cloud: a database connection to ${describeDatabaseUrl(url)} failed: ${err.message}`),
+  );
   try {
     await pool.query('select 1');
   } catch (err) {
     await pool.end().catch(() => undefined);
-    throw new Error(`The PostgreSQL server (${describeDatabaseUrl(url)}) could not be reached: ${(err as Error).message}`);
+    throw new Error(
+      `The PostgreSQL server (${describeDatabaseUrl(url)}) could not be reached: ${(err as Error).message}`,
+    );
   }
   return {
     ...wrap(pool),

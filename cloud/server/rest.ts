@@ -14,12 +14,32 @@ export interface RestRequest {
 
 export interface RestResult {
   status: number;
-  body: string;             // JSON text, or '' for no body
+  body: string; // JSON text, or '' for no body
   headers: Record<string, string>;
 }
 
-const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'on_conflict', 'columns', 'or', 'and', 'not.or', 'not.and']);
-const OPERATORS: Record<string, string> = { eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=', like: 'like', ilike: 'ilike' };
+const RESERVED = new Set([
+  'select',
+  'order',
+  'limit',
+  'offset',
+  'on_conflict',
+  'columns',
+  'or',
+  'and',
+  'not.or',
+  'not.and',
+]);
+const OPERATORS: Record<string, string> = {
+  eq: '=',
+  neq: '<>',
+  gt: '>',
+  gte: '>=',
+  lt: '<',
+  lte: '<=',
+  like: 'like',
+  ilike: 'ilike',
+};
 const IS_VALUES: Record<string, string> = { null: 'null', true: 'true', false: 'false', unknown: 'unknown' };
 const NO_CAST = new Set(['ARRAY', 'USER-DEFINED']);
 
@@ -122,8 +142,16 @@ function condition(info: TableInfo, table: string, col: string, expr: string, pa
 }
 
 // or=(a.eq.1,and(b.gt.2,c.is.null)) and its nested forms.
-function logicTree(info: TableInfo, table: string, op: 'or' | 'and', negate: boolean, expr: string, params: Params): string {
-  if (!expr.startsWith('(') || !expr.endsWith(')')) throw badRequest(`"failed to parse logic tree (${expr})"`, 'PGRST100');
+function logicTree(
+  info: TableInfo,
+  table: string,
+  op: 'or' | 'and',
+  negate: boolean,
+  expr: string,
+  params: Params,
+): string {
+  if (!expr.startsWith('(') || !expr.endsWith(')'))
+    throw badRequest(`"failed to parse logic tree (${expr})"`, 'PGRST100');
   const parts = splitTop(expr.slice(1, -1)).map((item) => {
     const nested = /^(not\.)?(and|or)(\(.*\))$/s.exec(item);
     if (nested) return logicTree(info, table, nested[2] as 'or' | 'and', !!nested[1], nested[3], params);
@@ -194,7 +222,8 @@ function listParam(info: TableInfo, table: string, value: string | null): string
 function rowsOf(body: unknown): Record<string, unknown>[] {
   const rows = Array.isArray(body) ? body : [body];
   for (const r of rows) {
-    if (r === null || typeof r !== 'object' || Array.isArray(r)) throw badRequest('Every row must be a JSON object', 'PGRST102');
+    if (r === null || typeof r !== 'object' || Array.isArray(r))
+      throw badRequest('Every row must be a JSON object', 'PGRST102');
   }
   return rows as Record<string, unknown>[];
 }
@@ -202,8 +231,12 @@ function rowsOf(body: unknown): Record<string, unknown>[] {
 function answer(rows: unknown[], req: RestRequest, status: number, extra: Record<string, string> = {}): RestResult {
   if (req.wantsObject) {
     if (rows.length !== 1) {
-      throw new CloudError(406, 'PGRST116', 'JSON object requested, multiple (or no) rows returned',
-        `The result contains ${rows.length} rows`);
+      throw new CloudError(
+        406,
+        'PGRST116',
+        'JSON object requested, multiple (or no) rows returned',
+        `The result contains ${rows.length} rows`,
+      );
     }
     return { status, body: JSON.stringify(rows[0]), headers: extra };
   }
@@ -211,7 +244,10 @@ function answer(rows: unknown[], req: RestRequest, status: number, extra: Record
 }
 
 async function jsonRows(tx: Tx, sql: string, params: unknown[]): Promise<unknown[]> {
-  const res = await tx.query<{ j: string | null }>(`select coalesce(json_agg(s), '[]')::text as j from (${sql}) s`, params);
+  const res = await tx.query<{ j: string | null }>(
+    `select coalesce(json_agg(s), '[]')::text as j from (${sql}) s`,
+    params,
+  );
   return JSON.parse(res.rows[0]?.j ?? '[]') as unknown[];
 }
 
@@ -219,7 +255,8 @@ async function jsonRows(tx: Tx, sql: string, params: unknown[]): Promise<unknown
 async function writtenRows(tx: Tx, dml: string, returned: string, params: unknown[]): Promise<unknown[]> {
   const res = await tx.query<{ j: string | null }>(
     `with w as (${dml} returning t.*), s as (select ${returned} from w as t) select coalesce(json_agg(s), '[]')::text as j from s`,
-    params);
+    params,
+  );
   return JSON.parse(res.rows[0]?.j ?? '[]') as unknown[];
 }
 
@@ -233,7 +270,9 @@ export async function handleTable(tx: Tx, schema: SchemaCache, req: RestRequest)
   if (req.method === 'GET' || req.method === 'HEAD') {
     const cols = selectList(info, table, query.get('select'));
     const where = whereClause(info, table, query, params);
-    const tail = [orderClause(info, table, query.get('order')), whole(query, 'limit'), whole(query, 'offset')].join(' ');
+    const tail = [orderClause(info, table, query.get('order')), whole(query, 'limit'), whole(query, 'offset')].join(
+      ' ',
+    );
     const rows = await jsonRows(tx, `select ${cols} from ${target} as t ${where} ${tail}`, params.values);
     let total = '*';
     if ([...req.prefer].some((p) => p.startsWith('count='))) {
@@ -280,9 +319,10 @@ export async function handleTable(tx: Tx, schema: SchemaCache, req: RestRequest)
         if (!conflict.length) throw badRequest('No conflict columns for an upsert', 'PGRST100');
         const updates = keys.filter((k) => !conflict.includes(k));
         sql += ` on conflict (${conflict.map(quoteIdent).join(', ')}) `;
-        sql += merge && updates.length
-          ? `do update set ${updates.map((k) => `${quoteIdent(k)} = excluded.${quoteIdent(k)}`).join(', ')}`
-          : 'do nothing';
+        sql +=
+          merge && updates.length
+            ? `do update set ${updates.map((k) => `${quoteIdent(k)} = excluded.${quoteIdent(k)}`).join(', ')}`
+            : 'do nothing';
       }
       if (representation) {
         out.push(...(await writtenRows(tx, sql, returned, p.values)));
@@ -301,7 +341,8 @@ export async function handleTable(tx: Tx, schema: SchemaCache, req: RestRequest)
     if (Array.isArray(req.body)) throw badRequest('An update takes one JSON object', 'PGRST102');
     const keys = Object.keys(row);
     for (const k of keys) {
-      if (!info.columns.has(k)) throw new CloudError(400, 'PGRST204', `Could not find the '${k}' column of '${table}' in the schema cache`);
+      if (!info.columns.has(k))
+        throw new CloudError(400, 'PGRST204', `Could not find the '${k}' column of '${table}' in the schema cache`);
     }
     if (!keys.length) return { status: 204, body: '', headers: {} };
     const data = params.add(JSON.stringify(row));

@@ -19,8 +19,11 @@ export async function callProcedure(tx: Tx, schema: SchemaCache, name: string, a
   const given = Object.keys(args as object);
   const fn = schema.functions.get(name);
   const missing = () =>
-    notFound('PGRST202', `Could not find the function public.${name}(${given.sort().join(', ')}) in the schema cache`,
-      'The function does not exist, or its parameters differ from the arguments given.');
+    notFound(
+      'PGRST202',
+      `Could not find the function public.${name}(${given.sort().join(', ')}) in the schema cache`,
+      'The function does not exist, or its parameters differ from the arguments given.',
+    );
   if (!fn) throw missing();
   const declared = new Map(fn.args.map((a, i) => [a.name, { ...a, required: i < fn.args.length - fn.defaults }]));
   if (given.some((k) => !declared.has(k))) throw missing();
@@ -35,7 +38,9 @@ export async function callProcedure(tx: Tx, schema: SchemaCache, name: string, a
   const call = `public.${quoteIdent(name)}(${named.join(', ')})`;
   const sql = fn.returnsSet
     ? `select coalesce(json_agg(x), '[]')::text as j from ${call} as x`
-    : JSON_TYPES.has(fn.returnType) ? `select (${call})::text as j` : `select to_json(${call})::text as j`;
+    : JSON_TYPES.has(fn.returnType)
+      ? `select (${call})::text as j`
+      : `select to_json(${call})::text as j`;
   const res = await tx.query<{ j: string | null }>(sql, values);
   return res.rows[0]?.j ?? 'null';
 }

@@ -23,7 +23,9 @@ export function objectPath(segments: string[]): string {
   const name = decoded.join('/');
   // Checked after decoding, so an encoded slash cannot hide an empty, "." or ".." step.
   if (
-    !name || name.length > MAX_NAME || name.split('/').some((s) => s === '' || s === '.' || s === '..') ||
+    !name ||
+    name.length > MAX_NAME ||
+    name.split('/').some((s) => s === '' || s === '.' || s === '..') ||
     /[\\\u0000-\u001f\u007f]/.test(name)
   ) {
     throw storageError(400, 'InvalidKey', `Invalid key: ${name}`);
@@ -32,7 +34,8 @@ export function objectPath(segments: string[]): string {
 }
 
 export function bucketName(raw: string): string {
-  if (!/^[a-z0-9][a-z0-9._-]{0,62}$/.test(raw)) throw storageError(400, 'InvalidBucketName', 'The bucket name is invalid');
+  if (!/^[a-z0-9][a-z0-9._-]{0,62}$/.test(raw))
+    throw storageError(400, 'InvalidBucketName', 'The bucket name is invalid');
   return raw;
 }
 
@@ -53,12 +56,24 @@ export class ObjectStore {
     if (!res.rows.length) throw storageError(404, 'Bucket not found', 'Bucket not found');
   }
 
-  async upload(tx: Tx, bucket: string, name: string, bytes: Buffer, contentType: string, cacheControl: string,
-               upsert: boolean): Promise<{ Key: string; Id: string }> {
+  async upload(
+    tx: Tx,
+    bucket: string,
+    name: string,
+    bytes: Buffer,
+    contentType: string,
+    cacheControl: string,
+    upsert: boolean,
+  ): Promise<{ Key: string; Id: string }> {
     await this.requireBucket(tx, bucket);
     const metadata = {
-      eTag: `"${createHash('md5').update(bytes).digest('hex')}"`, size: bytes.length, mimetype: contentType,
-      cacheControl, lastModified: new Date().toISOString(), contentLength: bytes.length, httpStatusCode: 200,
+      eTag: `"${createHash('md5').update(bytes).digest('hex')}"`,
+      size: bytes.length,
+      mimetype: contentType,
+      cacheControl,
+      lastModified: new Date().toISOString(),
+      contentLength: bytes.length,
+      httpStatusCode: 200,
     };
     const temp = join(this.dir, `.upload-${randomUUID()}`);
     writeFileSync(temp, bytes);
@@ -84,11 +99,16 @@ export class ObjectStore {
     }
   }
 
-  async download(tx: Tx, bucket: string, name: string): Promise<{ bytes: Buffer; contentType: string; info: Record<string, unknown> }> {
+  async download(
+    tx: Tx,
+    bucket: string,
+    name: string,
+  ): Promise<{ bytes: Buffer; contentType: string; info: Record<string, unknown> }> {
     await this.requireBucket(tx, bucket);
     const res = await tx.query<Record<string, unknown>>(
       `select id, name, bucket_id, metadata, created_at, updated_at from storage.objects where bucket_id = $1 and name = $2`,
-      [bucket, name]);
+      [bucket, name],
+    );
     if (!res.rows.length) throw storageError(404, 'not_found', 'Object not found');
     const row = res.rows[0];
     let bytes: Buffer;
@@ -104,20 +124,35 @@ export class ObjectStore {
   async list(tx: Tx, bucket: string, body: unknown): Promise<unknown[]> {
     await this.requireBucket(tx, bucket);
     const opts = (body && typeof body === 'object' ? body : {}) as {
-      prefix?: unknown; limit?: unknown; offset?: unknown; search?: unknown; sortBy?: { column?: unknown; order?: unknown };
+      prefix?: unknown;
+      limit?: unknown;
+      offset?: unknown;
+      search?: unknown;
+      sortBy?: { column?: unknown; order?: unknown };
     };
     const rawPrefix = typeof opts.prefix === 'string' ? opts.prefix.replace(/^\/+|\/+$/g, '') : '';
     const prefix = rawPrefix ? `${rawPrefix}/` : '';
-    const limit = Number.isInteger(opts.limit) && (opts.limit as number) > 0 ? Math.min(opts.limit as number, 10000) : 100;
+    const limit =
+      Number.isInteger(opts.limit) && (opts.limit as number) > 0 ? Math.min(opts.limit as number, 10000) : 100;
     const offset = Number.isInteger(opts.offset) && (opts.offset as number) >= 0 ? (opts.offset as number) : 0;
     const search = typeof opts.search === 'string' ? opts.search.toLowerCase() : '';
     const column = ['name', 'created_at', 'updated_at', 'last_accessed_at'].includes(String(opts.sortBy?.column))
-      ? String(opts.sortBy?.column) : 'name';
+      ? String(opts.sortBy?.column)
+      : 'name';
     const desc = String(opts.sortBy?.order).toLowerCase() === 'desc';
 
-    const res = await tx.query<{ id: string; name: string; metadata: unknown; created_at: string; updated_at: string; last_accessed_at: string }>(
+    const res = await tx.query<{
+      id: string;
+      name: string;
+      metadata: unknown;
+      created_at: string;
+      updated_at: string;
+      last_accessed_at: string;
+    }>(
       `select id, name, metadata, created_at, updated_at, last_accessed_at from storage.objects
-       where bucket_id = $1 and left(name, length($2)) = $2`, [bucket, prefix]);
+       where bucket_id = $1 and left(name, length($2)) = $2`,
+      [bucket, prefix],
+    );
     const entries = new Map<string, Record<string, unknown>>();
     for (const row of res.rows) {
       const rest = row.name.slice(prefix.length);
@@ -125,9 +160,24 @@ export class ObjectStore {
       const entry = slash >= 0 ? rest.slice(0, slash) : rest;
       if (search && !entry.toLowerCase().startsWith(search)) continue;
       if (slash >= 0) {
-        if (!entries.has(entry)) entries.set(entry, { name: entry, id: null, updated_at: null, created_at: null, last_accessed_at: null, metadata: null });
+        if (!entries.has(entry))
+          entries.set(entry, {
+            name: entry,
+            id: null,
+            updated_at: null,
+            created_at: null,
+            last_accessed_at: null,
+            metadata: null,
+          });
       } else {
-        entries.set(entry, { name: entry, id: row.id, updated_at: row.updated_at, created_at: row.created_at, last_accessed_at: row.last_accessed_at, metadata: row.metadata });
+        entries.set(entry, {
+          name: entry,
+          id: row.id,
+          updated_at: row.updated_at,
+          created_at: row.created_at,
+          last_accessed_at: row.last_accessed_at,
+          metadata: row.metadata,
+        });
       }
     }
     const sorted = [...entries.values()].sort((a, b) => {
@@ -149,10 +199,13 @@ export class ObjectStore {
     try {
       const res = await tx.query<Record<string, unknown>>(
         `delete from storage.objects where bucket_id = $1 and name = any($2::text[])
-         returning id, name, bucket_id, metadata, created_at, updated_at, last_accessed_at`, [bucket, names]);
+         returning id, name, bucket_id, metadata, created_at, updated_at, last_accessed_at`,
+        [bucket, names],
+      );
       return { removed: res.rows, files: res.rows.map((r) => this.file(bucket, String(r.name))) };
     } catch (err) {
-      if ((err as { code?: string }).code === '42501') throw storageError(403, 'Unauthorized', 'permission denied for the bucket');
+      if ((err as { code?: string }).code === '42501')
+        throw storageError(403, 'Unauthorized', 'permission denied for the bucket');
       throw err;
     }
   }

@@ -17,11 +17,17 @@ const LIST_COLUMNS = 'id, username, display_name, role, is_active';
 const SECRET_COLUMNS: readonly string[] = ['password', ...WRAPPED_KEY_COLUMNS];
 
 type Row = Record<string, unknown>;
-type KeyColumns = { fdk_wrapped: string | null; fdk_salt: string | null; fdk_iv: string | null; fdk_tag: string | null };
+type KeyColumns = {
+  fdk_wrapped: string | null;
+  fdk_salt: string | null;
+  fdk_iv: string | null;
+  fdk_tag: string | null;
+};
 
 const NO_KEY: KeyColumns = { fdk_wrapped: null, fdk_salt: null, fdk_iv: null, fdk_tag: null };
 
-const withoutSecrets = (row: Row): Row => Object.fromEntries(Object.entries(row).filter(([k]) => !SECRET_COLUMNS.includes(k)));
+const withoutSecrets = (row: Row): Row =>
+  Object.fromEntries(Object.entries(row).filter(([k]) => !SECRET_COLUMNS.includes(k)));
 const signInHash = (password: string) => secureHash(password, loadSettings().passwordSalt);
 
 /** The firm's data key wrapped under this password with a new salt, or four nulls where the key cannot be had here. */
@@ -48,12 +54,16 @@ export async function getFirmUsers(firmName: string): Promise<FirmAccount[]> {
   const rows = await cloudFirmRows(firmName, LIST_COLUMNS);
   if (rows) return rows as unknown as FirmAccount[];
   // From the cache the ids are local ones, which no cloud-id operation may be given: the rows say so.
-  const local = getDb().prepare(`SELECT ${LIST_COLUMNS} FROM users WHERE firm_name = ? AND role IS NOT 'Super-Admin'`).all(firmName) as FirmAccount[];
+  const local = getDb()
+    .prepare(`SELECT ${LIST_COLUMNS} FROM users WHERE firm_name = ? AND role IS NOT 'Super-Admin'`)
+    .all(firmName) as FirmAccount[];
   return local.map((row) => ({ ...row, cached: true }));
 }
 
 export async function getFirmStaff(firmName: string): Promise<Row[]> {
-  const rows = (await cloudFirmRows(firmName, '*')) ?? (getDb().prepare('SELECT * FROM users WHERE firm_name = ?').all(firmName) as Row[]);
+  const rows =
+    (await cloudFirmRows(firmName, '*')) ??
+    (getDb().prepare('SELECT * FROM users WHERE firm_name = ?').all(firmName) as Row[]);
   return rows.map(withoutSecrets);
 }
 
@@ -63,7 +73,9 @@ export function getUserCreds(localId: string | number): { id: number; username: 
 }
 
 /** The cloud row with this cloud id, or the failure text its operation answers. */
-async function cloudAccount(userId: string | number): Promise<{ row: { username: string; firm_name: string | null } } | { failure: string }> {
+async function cloudAccount(
+  userId: string | number,
+): Promise<{ row: { username: string; firm_name: string | null } } | { failure: string }> {
   const client = sb();
   if (!client) return { failure: CLOUD_SYNC_FAILED + NO_CLOUD };
   try {
@@ -78,7 +90,9 @@ async function cloudAccount(userId: string | number): Promise<{ row: { username:
 
 /** Marks every paired workstation of the user revoked; a failure here never fails the operation. */
 async function revokeDevices(username: string): Promise<void> {
-  await cloudRefusal((client) => client.from('devices').update({ revoked_at: new Date().toISOString() }).eq('username', username));
+  await cloudRefusal((client) =>
+    client.from('devices').update({ revoked_at: new Date().toISOString() }).eq('username', username),
+  );
 }
 
 type CloudWrite = Parameters<typeof cloudRefusal>[0];
@@ -87,8 +101,12 @@ type CloudWrite = Parameters<typeof cloudRefusal>[0];
  * The shape of a change to one account by cloud id: look the account up, write the cloud, then the cache and whatever
  * follows by user name. `fail` builds the operation's failure record from a text.
  */
-async function changeAccount(userId: string | number, fail: (text: string) => OperationResult, write: CloudWrite,
-                             after: (username: string) => void | Promise<void>): Promise<OperationResult> {
+async function changeAccount(
+  userId: string | number,
+  fail: (text: string) => OperationResult,
+  write: CloudWrite,
+  after: (username: string) => void | Promise<void>,
+): Promise<OperationResult> {
   try {
     const found = await cloudAccount(userId);
     if ('failure' in found) return fail(found.failure);
@@ -105,27 +123,38 @@ const failWithMessage = (message: string): OperationResult => ({ success: false,
 const failWithError = (error: string): OperationResult => ({ success: false, error });
 
 export function toggleUserStatus(arg: ArgOf<'toggleUserStatus'>): Promise<OperationResult> {
-  return changeAccount(arg.userId, failWithMessage,
+  return changeAccount(
+    arg.userId,
+    failWithMessage,
     (client) => client.from('users').update({ is_active: arg.newStatus }).eq('id', arg.userId),
     async (username) => {
       getDb().prepare('UPDATE users SET is_active = ? WHERE username = ?').run(arg.newStatus, username);
       if (arg.newStatus === 0) await revokeDevices(username);
-    });
+    },
+  );
 }
 
 export function adminSetUserRole(arg: ArgOf<'adminSetUserRole'>): Promise<OperationResult> {
-  return changeAccount(arg.userId, failWithError,
+  return changeAccount(
+    arg.userId,
+    failWithError,
     (client) => client.from('users').update({ role: arg.role }).eq('id', arg.userId),
-    (username) => { getDb().prepare('UPDATE users SET role = ? WHERE username = ?').run(arg.role, username); });
+    (username) => {
+      getDb().prepare('UPDATE users SET role = ? WHERE username = ?').run(arg.role, username);
+    },
+  );
 }
 
 export function adminDeleteUser(arg: ArgOf<'adminDeleteUser'>): Promise<OperationResult> {
-  return changeAccount(arg.userId, failWithError,
+  return changeAccount(
+    arg.userId,
+    failWithError,
     (client) => client.from('users').delete().eq('id', arg.userId),
     async (username) => {
       getDb().prepare('DELETE FROM users WHERE username = ?').run(username);
       await revokeDevices(username);
-    });
+    },
+  );
 }
 
 export async function adminCreateUser(arg: ArgOf<'adminCreateUser'>): Promise<OperationResult> {
@@ -140,15 +169,24 @@ export async function adminCreateUser(arg: ArgOf<'adminCreateUser'>): Promise<Op
     if (await usernameRegistered(u)) return fail(usernameTaken(u));
     const key = await keyCopyFor(firmName, password);
     const row = {
-      username: u, password: h, display_name: fullName, role, firm_name: firmName, is_active: 1, email: email || null,
-      must_change_password: true, ...key,
+      username: u,
+      password: h,
+      display_name: fullName,
+      role,
+      firm_name: firmName,
+      is_active: 1,
+      email: email || null,
+      must_change_password: true,
+      ...key,
     };
     const reason = await cloudRefusal((client) => client.from('users').insert(row));
     if (reason !== null) return fail(`${CLOUD_SYNC_FAILED}${reason}. No account was created.`);
-    getDb().prepare(
-      `INSERT OR REPLACE INTO users (username, password, display_name, role, firm_name, is_active, email, must_change_password,
+    getDb()
+      .prepare(
+        `INSERT OR REPLACE INTO users (username, password, display_name, role, firm_name, is_active, email, must_change_password,
          fdk_wrapped, fdk_salt, fdk_iv, fdk_tag) VALUES (?, ?, ?, ?, ?, 1, ?, 1, ?, ?, ?, ?)`,
-    ).run(u, h, fullName, role, firmName, row.email, key.fdk_wrapped, key.fdk_salt, key.fdk_iv, key.fdk_tag);
+      )
+      .run(u, h, fullName, role, firmName, row.email, key.fdk_wrapped, key.fdk_salt, key.fdk_iv, key.fdk_tag);
     return { success: true, message: `${fullName} added to ${firmName}.` };
   } catch (err) {
     return fail(`Error: ${reasonOf(err)}`);
@@ -164,7 +202,10 @@ async function usernameRegistered(u: string): Promise<boolean> {
   const client = sb();
   if (!client) return false;
   try {
-    const { data, error } = await client.from('users').select('username').ilike('username', u.replace(/[%_*\\]/g, '_'));
+    const { data, error } = await client
+      .from('users')
+      .select('username')
+      .ilike('username', u.replace(/[%_*\\]/g, '_'));
     if (error) return false;
     return ((data ?? []) as { username: string }[]).some((r) => String(r.username).toLowerCase() === u);
   } catch {
@@ -183,9 +224,16 @@ export async function updateUserCreds(arg: ArgOf<'updateUserCreds'>): Promise<Op
     // Without the key here the copy is cleared: one wrapped under the old password could not be opened any more.
     const key = await keyCopyFor(found.row.firm_name ?? '', arg.password);
     const reason = await cloudRefusal((client) =>
-      client.from('users').update({ username: arg.username, password: h, ...key }).eq('id', arg.userId));
+      client
+        .from('users')
+        .update({ username: arg.username, password: h, ...key })
+        .eq('id', arg.userId),
+    );
     if (reason !== null) return fail(CLOUD_SYNC_FAILED + reason);
-    getDb().prepare('UPDATE users SET username = ?, password = ?, fdk_wrapped = ?, fdk_salt = ?, fdk_iv = ?, fdk_tag = ? WHERE username = ?')
+    getDb()
+      .prepare(
+        'UPDATE users SET username = ?, password = ?, fdk_wrapped = ?, fdk_salt = ?, fdk_iv = ?, fdk_tag = ? WHERE username = ?',
+      )
       .run(arg.username, h, key.fdk_wrapped, key.fdk_salt, key.fdk_iv, key.fdk_tag, oldUsername);
     return { success: true };
   } catch (err) {

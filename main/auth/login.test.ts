@@ -17,7 +17,8 @@ const FIRST_PASSWORD = 'demo-first-password';
 const T0 = Date.UTC(2026, 6, 13, 8, 0, 0);
 let nowMs = T0;
 const auth = createAuthOperations({ passwordSalt: () => SALT, now: () => nowMs });
-const login = (username: string, password: string) => auth.login({ username, password }, { windowId: 'w', page: 'index' }) as Promise<Record<string, unknown>>;
+const login = (username: string, password: string) =>
+  auth.login({ username, password }, { windowId: 'w', page: 'index' }) as Promise<Record<string, unknown>>;
 
 let cloud: ProcedureCloud;
 let online: SupabaseClient;
@@ -31,14 +32,20 @@ function wrapKey(fdk: Buffer, password: string) {
   const iv = randomBytes(12);
   const cipher = createCipheriv('aes-256-gcm', deriveUserKey(password, salt), iv);
   const ct = Buffer.concat([cipher.update(fdk), cipher.final()]);
-  return { fdk_wrapped: ct.toString('base64'), fdk_salt: salt, fdk_iv: iv.toString('base64'), fdk_tag: cipher.getAuthTag().toString('base64') };
+  return {
+    fdk_wrapped: ct.toString('base64'),
+    fdk_salt: salt,
+    fdk_iv: iv.toString('base64'),
+    fdk_tag: cipher.getAuthTag().toString('base64'),
+  };
 }
 
 const DAVE_KEY = randomBytes(32);
 
 beforeAll(async () => {
   cloud = await startProcedureCloud();
-  const client = (rename: (url: string) => string) => recordingClient(cloud.cloud.url, cloud.cloud.anonKey, sent, rename);
+  const client = (rename: (url: string) => string) =>
+    recordingClient(cloud.cloud.url, cloud.cloud.anonKey, sent, rename);
   online = client((url) => url);
   // A cloud of an older release: the sign-in procedure is asked for under a name the server does not have.
   withoutProcedure = client((url) => url.replace('/rpc/app_login', '/rpc/app_login_absent'));
@@ -65,13 +72,18 @@ const readJson = (path: string) => JSON.parse(readFileSync(path, 'utf8')) as Rec
 const configPath = () => state.sharedConfigPath;
 const tokenPath = () => join(scratch.dir, 'offline_session.token');
 const deviceJsonPath = () => join(scratch.dir, 'device.json');
-const localUser = (username: string) => state.db!.prepare('SELECT * FROM users WHERE username = ?').get(username) as Record<string, unknown> | undefined;
+const localUser = (username: string) =>
+  state.db!.prepare('SELECT * FROM users WHERE username = ?').get(username) as Record<string, unknown> | undefined;
 const writeConfig = (config: Record<string, unknown>) => writeFileSync(configPath(), JSON.stringify(config, null, 2));
 const bob: SessionUser = { username: 'bob', name: 'BOB', role: 'Staff', firm: 'Firm B' };
 
 describe('cloud sign-in', () => {
   it('signs in a first-password account with any case and spacing, binds the workstation, writes the token, cache row and device', async () => {
-    state.db!.prepare("INSERT INTO users (username, display_name, role, firm_name, password, email, must_change_password) VALUES ('alice', 'Old', 'Staff', 'Firm A', 'stale', 'a@x.test', 1)").run();
+    state
+      .db!.prepare(
+        "INSERT INTO users (username, display_name, role, firm_name, password, email, must_change_password) VALUES ('alice', 'Old', 'Staff', 'Firm A', 'stale', 'a@x.test', 1)",
+      )
+      .run();
     const answer = await login('  ALICE ', 'alice-password');
     const alice = { username: 'alice', name: 'ALICE', role: 'Staff', firm: 'Firm A' };
     expect(answer).toEqual({ success: true, user: alice, must_change_password: true });
@@ -83,15 +95,30 @@ describe('cloud sign-in', () => {
 
     const tokenText = readFileSync(tokenPath(), 'utf8');
     expect(tokenText).not.toContain('\n');
-    expect(JSON.parse(tokenText)).toEqual({ username: 'alice', passHash: signInHash('alice-password'), timestamp: T0, session: alice });
+    expect(JSON.parse(tokenText)).toEqual({
+      username: 'alice',
+      passHash: signInHash('alice-password'),
+      timestamp: T0,
+      session: alice,
+    });
 
-    expect(localUser('alice')).toMatchObject({ display_name: 'ALICE', firm_name: 'Firm A', is_active: 1, password: signInHash('alice-password'),
-      email: null, must_change_password: 0, fdk_wrapped: null });
+    expect(localUser('alice')).toMatchObject({
+      display_name: 'ALICE',
+      firm_name: 'Firm A',
+      is_active: 1,
+      password: signInHash('alice-password'),
+      email: null,
+      must_change_password: 0,
+      fdk_wrapped: null,
+    });
 
     const device = readJson(deviceJsonPath());
     expect(readFileSync(deviceJsonPath(), 'utf8')).toBe(JSON.stringify(device, null, 2));
     expect(device).toEqual({ device_id: state.deviceId, firm_id: 'Firm A', paired_at: new Date(T0).toISOString() });
-    const { data: rows } = await cloud.svc.from('devices').select('username, firm_name').eq('device_id', state.deviceId!);
+    const { data: rows } = await cloud.svc
+      .from('devices')
+      .select('username, firm_name')
+      .eq('device_id', state.deviceId!);
     expect(rows).toEqual([{ username: 'alice', firm_name: 'Firm A' }]);
     expect(scratch.logText()).toContain('Device paired on login');
   });
@@ -115,16 +142,31 @@ describe('cloud sign-in', () => {
   it('refuses for good when the cloud has no such account, even with a valid token and local row of that password', async () => {
     state.currentUserSession = bob;
     const oldHash = signInHash('old-alice-password');
-    writeFileSync(tokenPath(), JSON.stringify({ username: 'alice', passHash: oldHash, timestamp: T0, session: { ...bob, username: 'alice' } }));
-    state.db!.prepare("INSERT INTO users (username, display_name, role, firm_name, password) VALUES ('alice', 'A', 'Staff', 'Firm A', ?)").run(oldHash);
-    expect(await login('alice', 'old-alice-password')).toEqual({ success: false, message: 'Invalid Username or Password.' });
+    writeFileSync(
+      tokenPath(),
+      JSON.stringify({ username: 'alice', passHash: oldHash, timestamp: T0, session: { ...bob, username: 'alice' } }),
+    );
+    state
+      .db!.prepare(
+        "INSERT INTO users (username, display_name, role, firm_name, password) VALUES ('alice', 'A', 'Staff', 'Firm A', ?)",
+      )
+      .run(oldHash);
+    expect(await login('alice', 'old-alice-password')).toEqual({
+      success: false,
+      message: 'Invalid Username or Password.',
+    });
     expect(state.currentUserSession).toEqual(bob);
   });
 
   it.each([
     ['a suspended account', 'sam', 'sam-password', {}, 'Access to this account has been suspended.'],
-    ['an account of another firm on a bound workstation', 'bob', 'bob-password', { boundFirm: 'Firm A', firmName: 'Smith & Co' },
-      'Workstation Mismatch: This machine is bound to [Firm A]. Account belongs to [Firm B].'],
+    [
+      'an account of another firm on a bound workstation',
+      'bob',
+      'bob-password',
+      { boundFirm: 'Firm A', firmName: 'Smith & Co' },
+      'Workstation Mismatch: This machine is bound to [Firm A]. Account belongs to [Firm B].',
+    ],
     ['an empty password', 'bob', '', {}, 'Please enter both username and password.'],
     ['an empty user name', '', 'bob-password', {}, 'Please enter both username and password.'],
   ])('refuses %s and changes nothing', async (_case, username, password, config, message) => {
@@ -136,7 +178,10 @@ describe('cloud sign-in', () => {
   });
 
   it('leaves a new workstation unbound for a Global account, and lets the next firm account bind it for good', async () => {
-    expect(await login('vera', 'vera-password')).toMatchObject({ success: true, user: { role: 'Super-Admin', firm: 'Global' } });
+    expect(await login('vera', 'vera-password')).toMatchObject({
+      success: true,
+      user: { role: 'Super-Admin', firm: 'Global' },
+    });
     expect(existsSync(configPath())).toBe(false);
     expect(await login('carol', 'carol-password')).toMatchObject({ success: true });
     expect(readJson(configPath())).toEqual({ firmName: 'Firm A', boundFirm: 'Firm A' });
@@ -160,7 +205,9 @@ describe('device check at sign-in', () => {
   it('re-pairs a workstation whose device was revoked and overwrites device.json', async () => {
     await login('carol', 'carol-password');
     const first = state.deviceId!;
-    expect((await cloud.svc.from('devices').update({ revoked_at: new Date().toISOString() }).eq('device_id', first)).error).toBeNull();
+    expect(
+      (await cloud.svc.from('devices').update({ revoked_at: new Date().toISOString() }).eq('device_id', first)).error,
+    ).toBeNull();
     await login('carol', 'carol-password');
     expect(state.deviceId).toEqual(expect.any(String));
     expect(state.deviceId).not.toBe(first);
@@ -187,7 +234,11 @@ describe('sign-in while the cloud is unreachable', () => {
     await signInOnlineThenGoOffline('dave', 'dave-password');
     nowMs = T0 + OFFLINE_TOKEN_VALID_MS - 1;
     const answer = await login(' Dave', 'dave-password');
-    expect(answer).toEqual({ success: true, user: { username: 'dave', name: 'DAVE', role: 'Staff', firm: 'Firm A' }, offlineFallback: true });
+    expect(answer).toEqual({
+      success: true,
+      user: { username: 'dave', name: 'DAVE', role: 'Staff', firm: 'Firm A' },
+      offlineFallback: true,
+    });
     expect(state.currentFirmKey).toEqual(DAVE_KEY);
     expect((JSON.parse(readFileSync(tokenPath(), 'utf8')) as OfflineToken).timestamp).toBe(T0);
   });
@@ -195,11 +246,18 @@ describe('sign-in while the cloud is unreachable', () => {
   it('lets the local row decide once the token is 14 days old, and writes a new token', async () => {
     await signInOnlineThenGoOffline('alice', 'alice-password');
     nowMs = T0 + OFFLINE_TOKEN_VALID_MS;
-    expect(await login('alice', 'alice-password')).toEqual({ success: true, user: { username: 'alice', name: 'ALICE', role: 'Staff', firm: 'Firm A' }, lanFallback: true });
+    expect(await login('alice', 'alice-password')).toEqual({
+      success: true,
+      user: { username: 'alice', name: 'ALICE', role: 'Staff', firm: 'Firm A' },
+      lanFallback: true,
+    });
     expect((JSON.parse(readFileSync(tokenPath(), 'utf8')) as OfflineToken).timestamp).toBe(nowMs);
     state.db!.prepare("UPDATE users SET password = NULL WHERE username = 'alice'").run();
     nowMs += OFFLINE_TOKEN_VALID_MS;
-    expect(await login('alice', 'alice-password')).toEqual({ success: false, message: 'Invalid Username or Password.' });
+    expect(await login('alice', 'alice-password')).toEqual({
+      success: false,
+      message: 'Invalid Username or Password.',
+    });
   });
 
   it('reads the users table when the procedure is missing, and takes its refusal of the anonymous key as unreachable', async () => {
@@ -217,7 +275,12 @@ describe('sign-in while the cloud is unreachable', () => {
     const demo = { username: 'demo.user', name: 'Lead Attorney', role: 'Super-Admin', firm: 'Global' };
     expect(answer).toEqual({ success: true, user: demo, lanFallback: true });
     expect(state.currentUserSession).toEqual(demo);
-    expect(JSON.parse(readFileSync(tokenPath(), 'utf8'))).toEqual({ username: 'demo.user', passHash: signInHash(FIRST_PASSWORD), timestamp: T0, session: demo });
+    expect(JSON.parse(readFileSync(tokenPath(), 'utf8'))).toEqual({
+      username: 'demo.user',
+      passHash: signInHash(FIRST_PASSWORD),
+      timestamp: T0,
+      session: demo,
+    });
     expect(state.deviceId).toBeNull();
   });
 
@@ -229,13 +292,19 @@ describe('sign-in while the cloud is unreachable', () => {
     ['a suspended row', 'sus', 'frank-password', {}, false],
   ])('local row: %s', async (_case, username, password, config, admitted) => {
     state.supabase = offline;
-    const add = state.db!.prepare('INSERT INTO users (username, display_name, role, firm_name, is_active, password) VALUES (?, ?, ?, ?, ?, ?)');
+    const add = state.db!.prepare(
+      'INSERT INTO users (username, display_name, role, firm_name, is_active, password) VALUES (?, ?, ?, ?, ?, ?)',
+    );
     add.run('frank', 'Frank', 'Staff', 'Firm B', 1, signInHash('frank-password'));
     add.run('frank2', 'Frank', 'Staff', 'Firm B', 1, signInHash('frank-password'));
     add.run('sus', 'Sus', 'Staff', 'Firm B', 0, signInHash('frank-password'));
     writeConfig(config);
     const answer = await login(username, password);
-    expect(answer).toEqual(admitted ? expect.objectContaining({ success: true, lanFallback: true }) : { success: false, message: 'Invalid Username or Password.' });
+    expect(answer).toEqual(
+      admitted
+        ? expect.objectContaining({ success: true, lanFallback: true })
+        : { success: false, message: 'Invalid Username or Password.' },
+    );
   });
 });
 
@@ -251,12 +320,19 @@ describe('sign-out and the console guard', () => {
 
   it('opens the admin console to an exact "Super-Admin" role only', async () => {
     const dispatch = createDispatch({ mode: 'admin' });
-    const call = async (op: string, arg?: unknown) => ((await dispatch(op, arg, { windowId: 'w', page: 'quorvane-admin' })) as { result: unknown }).result;
+    const call = async (op: string, arg?: unknown) =>
+      ((await dispatch(op, arg, { windowId: 'w', page: 'quorvane-admin' })) as { result: unknown }).result;
     const refused = { success: false, message: 'Not authenticated as Super-Admin.' };
     expect(await call('getAllFirms')).toEqual(refused);
-    expect(await call('login', { username: 'eve', password: 'eve-password' })).toMatchObject({ success: true, user: { role: 'super-admin' } });
+    expect(await call('login', { username: 'eve', password: 'eve-password' })).toMatchObject({
+      success: true,
+      user: { role: 'super-admin' },
+    });
     expect(await call('getAllFirms')).toEqual(refused);
-    expect(await call('login', { username: 'vera', password: 'vera-password' })).toMatchObject({ success: true, user: { role: 'Super-Admin' } });
+    expect(await call('login', { username: 'vera', password: 'vera-password' })).toMatchObject({
+      success: true,
+      user: { role: 'Super-Admin' },
+    });
     expect(await call('getAllFirms')).toEqual([]);
     expect(await call('logout')).toEqual({ success: true });
     expect(await call('getAllFirms')).toEqual(refused);
@@ -264,8 +340,11 @@ describe('sign-out and the console guard', () => {
 
   it('registerUser creates nothing', async () => {
     const before = state.db!.prepare('SELECT COUNT(*) FROM users').pluck().get();
-    expect(auth.registerUser(undefined, { windowId: 'w', page: 'index' })).toEqual({ success: false,
-      message: 'Self-service account creation has been retired. Please ask your firm administrator to create your account.' });
+    expect(auth.registerUser(undefined, { windowId: 'w', page: 'index' })).toEqual({
+      success: false,
+      message:
+        'Self-service account creation has been retired. Please ask your firm administrator to create your account.',
+    });
     expect(state.db!.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(before);
   });
 });

@@ -7,12 +7,18 @@ import { writeFileAtomic } from '../config/config-file';
 export const OFFLINE_TOKEN_FILE = 'offline_session.token';
 export const OFFLINE_TOKEN_VALID_MS = 1_209_600_000; // 14 days
 
-export interface OfflineToken { username: string; passHash: string; timestamp: number; session: SessionUser }
+export interface OfflineToken {
+  username: string;
+  passHash: string;
+  timestamp: number;
+  session: SessionUser;
+}
 
 export function readToken(userDataDir: string): OfflineToken | null {
   try {
     const t = JSON.parse(readFileSync(join(userDataDir, OFFLINE_TOKEN_FILE), 'utf8')) as Partial<OfflineToken> | null;
-    if (!t || typeof t !== 'object' || typeof t.timestamp !== 'number' || !t.session || typeof t.session !== 'object') return null;
+    if (!t || typeof t !== 'object' || typeof t.timestamp !== 'number' || !t.session || typeof t.session !== 'object')
+      return null;
     return t as OfflineToken;
   } catch {
     return null;

@@ -50,7 +50,8 @@ export interface AuthDeps {
   supportAddress: () => string;
 }
 
-const ACCOUNT_COLUMNS = 'id, username, display_name, role, firm_name, is_active, must_change_password, fdk_wrapped, fdk_salt, fdk_iv, fdk_tag';
+const ACCOUNT_COLUMNS =
+  'id, username, display_name, role, firm_name, is_active, must_change_password, fdk_wrapped, fdk_salt, fdk_iv, fdk_tag';
 const MISSING_PROCEDURE = /function|schema cache|not exist|404/i;
 
 const errorText = (err: unknown) => (err instanceof Error ? err.message : String(err));
@@ -58,7 +59,11 @@ const fail = (message: string): OperationResult => ({ success: false, message })
 const isSet = (v: unknown) => v === true || v === 1;
 const present = (v: unknown) => v !== undefined && v !== null && v !== '';
 
-interface CloudOutcome { account: AccountRow | null; missing: boolean; unreachable: boolean }
+interface CloudOutcome {
+  account: AccountRow | null;
+  missing: boolean;
+  unreachable: boolean;
+}
 
 async function askCloud(client: SupabaseClient | null, u: string, h: string): Promise<CloudOutcome> {
   try {
@@ -81,7 +86,11 @@ function literalPattern(u: string): string {
 }
 
 /** A cloud without the sign-in procedure: the `users` row with this name (any case) and this hash. */
-async function askUsersTable(client: SupabaseClient | null, u: string, h: string): Promise<{ account: AccountRow | null; failed: boolean }> {
+async function askUsersTable(
+  client: SupabaseClient | null,
+  u: string,
+  h: string,
+): Promise<{ account: AccountRow | null; failed: boolean }> {
   try {
     if (!client) throw new Error('no cloud client');
     const query = client.from('users').select(ACCOUNT_COLUMNS);
@@ -121,9 +130,18 @@ function refreshCacheRow(account: AccountRow, h: string): void {
         `INSERT OR REPLACE INTO users (username, display_name, role, firm_name, is_active, password, fdk_wrapped, fdk_salt, fdk_iv, fdk_tag)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(account.username, account.display_name ?? null, account.role ?? null, account.firm_name ?? null,
-        account.is_active === undefined || account.is_active === null ? null : Number(account.is_active), h,
-        account.fdk_wrapped ?? null, account.fdk_salt ?? null, account.fdk_iv ?? null, account.fdk_tag ?? null);
+      .run(
+        account.username,
+        account.display_name ?? null,
+        account.role ?? null,
+        account.firm_name ?? null,
+        account.is_active === undefined || account.is_active === null ? null : Number(account.is_active),
+        h,
+        account.fdk_wrapped ?? null,
+        account.fdk_salt ?? null,
+        account.fdk_iv ?? null,
+        account.fdk_tag ?? null,
+      );
   } catch {
     // the cache catches up at the next cloud sign-in
   }
@@ -148,7 +166,11 @@ async function checkOrPairDevice(client: SupabaseClient | null, u: string, h: st
     const { data } = await client.rpc('app_pair_device_login', { p_username: u, p_hash: h });
     const paired = data as { success?: unknown; device_id?: unknown; firm_id?: unknown } | null;
     if (paired?.success && typeof paired.device_id === 'string' && paired.device_id) {
-      const device = { device_id: paired.device_id, firm_id: paired.firm_id ?? null, paired_at: new Date(nowMs).toISOString() };
+      const device = {
+        device_id: paired.device_id,
+        firm_id: paired.firm_id ?? null,
+        paired_at: new Date(nowMs).toISOString(),
+      };
       writeFileAtomic(join(state.userDataDir, DEVICE_FILE), JSON.stringify(device, null, 2));
       state.deviceId = paired.device_id;
       log.info('cloud', 'Device paired on login', paired.device_id);
@@ -158,18 +180,30 @@ async function checkOrPairDevice(client: SupabaseClient | null, u: string, h: st
   }
 }
 
-async function signInCloudAccount(account: AccountRow, config: SharedConfig, password: string, u: string, h: string, deps: AuthDeps): Promise<OperationResult> {
-  if (account.is_active !== undefined && account.is_active !== null && Number(account.is_active) === 0) return fail(ACCOUNT_SUSPENDED);
+async function signInCloudAccount(
+  account: AccountRow,
+  config: SharedConfig,
+  password: string,
+  u: string,
+  h: string,
+  deps: AuthDeps,
+): Promise<OperationResult> {
+  if (account.is_active !== undefined && account.is_active !== null && Number(account.is_active) === 0)
+    return fail(ACCOUNT_SUSPENDED);
   const firm = account.firm_name ?? '';
   if (!bindingAllows(config, firm)) return fail(workstationMismatch(String(config.boundFirm), firm));
   if (firm && firm !== GLOBAL_FIRM) {
     // Once set, the binding stays whatever the firm's display name becomes later.
-    updateSharedConfig(state.sharedConfigPath, (current) => {
-      const next = { ...current };
-      if (!present(current.firmName)) next.firmName = firm;
-      if (!present(current.boundFirm)) next.boundFirm = firm;
-      return present(current.firmName) && present(current.boundFirm) ? null : next;
-    }, 'indented');
+    updateSharedConfig(
+      state.sharedConfigPath,
+      (current) => {
+        const next = { ...current };
+        if (!present(current.firmName)) next.firmName = firm;
+        if (!present(current.boundFirm)) next.boundFirm = firm;
+        return present(current.firmName) && present(current.boundFirm) ? null : next;
+      },
+      'indented',
+    );
   }
   const session = sessionOf(account);
   const nowMs = deps.now();
@@ -189,7 +223,8 @@ function signInOffline(config: SharedConfig, password: string, u: string, h: str
     return { success: true, user: token.session, offlineFallback: true };
   }
   const row = localRow(u, true);
-  if (!row || !row.password || row.password !== h || !bindingAllows(config, row.firm_name)) return fail(INVALID_CREDENTIALS);
+  if (!row || !row.password || row.password !== h || !bindingAllows(config, row.firm_name))
+    return fail(INVALID_CREDENTIALS);
   const session = sessionOf(row);
   writeToken(state.userDataDir, { username: u, passHash: h, timestamp: nowMs, session });
   setSession(session, unwrapFdkForUser(row, password));
@@ -204,7 +239,8 @@ const DEFAULT_DEPS: AuthDeps = {
   supportAddress,
 };
 
-export type AuthOperations = Pick<HandlerMap, 'login' | 'logout' | 'getCurrentUser' | 'registerUser'> & PasswordOperations;
+export type AuthOperations = Pick<HandlerMap, 'login' | 'logout' | 'getCurrentUser' | 'registerUser'> &
+  PasswordOperations;
 
 export function createAuthOperations(overrides: Partial<AuthDeps> = {}): AuthOperations {
   const deps: AuthDeps = { ...DEFAULT_DEPS, ...overrides };

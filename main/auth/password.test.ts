@@ -38,7 +38,10 @@ const FIRM_KEY = randomBytes(32);
 beforeAll(async () => {
   cloud = await startProcedureCloud();
   online = recordingClient(cloud.cloud.url, cloud.cloud.anonKey, sent);
-  await addUser(cloud.svc, 'dave', 'dave-temp-pass', 'Firm A', { must_change_password: true, ...wrapFdkForUser(FIRM_KEY, 'dave-temp-pass') });
+  await addUser(cloud.svc, 'dave', 'dave-temp-pass', 'Firm A', {
+    must_change_password: true,
+    ...wrapFdkForUser(FIRM_KEY, 'dave-temp-pass'),
+  });
   await addUser(cloud.svc, 'wendy', 'wendy-temp-pass', 'Firm A', wrapFdkForUser(FIRM_KEY, 'wendy-temp-pass'));
   // A copy wrapped under a password she no longer has: she signs in without a key.
   await addUser(cloud.svc, 'olga', 'olga-temp-pass', 'Firm A', wrapFdkForUser(FIRM_KEY, 'olga-older-pass'));
@@ -56,14 +59,25 @@ beforeEach(() => {
 afterEach(() => closeScratchVault(scratch));
 
 const KEY_COLUMNS = 'fdk_wrapped, fdk_salt, fdk_iv, fdk_tag';
-const localUser = (username: string) => state.db!.prepare('SELECT * FROM users WHERE username = ?').get(username) as Record<string, unknown>;
+const localUser = (username: string) =>
+  state.db!.prepare('SELECT * FROM users WHERE username = ?').get(username) as Record<string, unknown>;
 async function cloudUser(username: string) {
-  const { data, error } = await cloud.svc.from('users').select(`must_change_password, ${KEY_COLUMNS}`).eq('username', username).single();
+  const { data, error } = await cloud.svc
+    .from('users')
+    .select(`must_change_password, ${KEY_COLUMNS}`)
+    .eq('username', username)
+    .single();
   expect(error).toBeNull();
   return data as Record<string, string | boolean | null>;
 }
-const keyColumns = (row: Record<string, unknown>) => ({ fdk_wrapped: row.fdk_wrapped, fdk_salt: row.fdk_salt, fdk_iv: row.fdk_iv, fdk_tag: row.fdk_tag });
-const tokenHash = () => (JSON.parse(readFileSync(join(scratch.dir, 'offline_session.token'), 'utf8')) as { passHash: string }).passHash;
+const keyColumns = (row: Record<string, unknown>) => ({
+  fdk_wrapped: row.fdk_wrapped,
+  fdk_salt: row.fdk_salt,
+  fdk_iv: row.fdk_iv,
+  fdk_tag: row.fdk_tag,
+});
+const tokenHash = () =>
+  (JSON.parse(readFileSync(join(scratch.dir, 'offline_session.token'), 'utf8')) as { passHash: string }).passHash;
 
 describe('own password change', () => {
   it('stores the new password in the cloud, the local row and the token, and re-wraps the same firm key under it', async () => {
@@ -71,7 +85,9 @@ describe('own password change', () => {
     const session = state.currentUserSession;
     const before = await cloudUser('dave');
 
-    expect(await change({ currentPassword: 'dave-temp-pass', newPassword: 'dave-own-password' })).toEqual({ success: true });
+    expect(await change({ currentPassword: 'dave-temp-pass', newPassword: 'dave-own-password' })).toEqual({
+      success: true,
+    });
     expect(state.currentUserSession).toBe(session);
     expect(state.currentFirmKey).toEqual(FIRM_KEY);
 
@@ -92,11 +108,18 @@ describe('own password change', () => {
     const call = sent.filter((s) => s.includes('/rpc/app_set_own_password'));
     expect(call).toHaveLength(1);
     expect(JSON.parse(call[0].slice(call[0].indexOf(' ') + 1))).toMatchObject({
-      p_username: 'dave', p_new_hash: signInHash('dave-own-password'), p_current_hash: signInHash('dave-temp-pass'),
+      p_username: 'dave',
+      p_new_hash: signInHash('dave-own-password'),
+      p_current_hash: signInHash('dave-temp-pass'),
     });
     expect(sent.filter((s) => s.includes('dave-own-password') || s.includes('dave-temp-pass'))).toEqual([]);
     const logText = scratch.logText();
-    for (const secret of ['dave-own-password', 'dave-temp-pass', signInHash('dave-own-password'), signInHash('dave-temp-pass')]) {
+    for (const secret of [
+      'dave-own-password',
+      'dave-temp-pass',
+      signInHash('dave-own-password'),
+      signInHash('dave-temp-pass'),
+    ]) {
       expect(logText).not.toContain(secret);
     }
 
@@ -147,7 +170,12 @@ describe('own password change', () => {
     ['nobody is signed in', false, { newPassword: 'long-enough-pass' }, 'Not logged in.'],
     ['the new password is absent', true, {}, 'Password must be at least 8 characters.'],
     ['the new password has 7 characters', true, { newPassword: '1234567' }, 'Password must be at least 8 characters.'],
-    ['the new password is 7 spaces (not trimmed here)', true, { newPassword: '       ' }, 'Password must be at least 8 characters.'],
+    [
+      'the new password is 7 spaces (not trimmed here)',
+      true,
+      { newPassword: '       ' },
+      'Password must be at least 8 characters.',
+    ],
   ])('refuses when %s, before asking the cloud', async (_case, signedIn, arg, message) => {
     if (signedIn) await login('wendy', 'wendy-temp-pass');
     sent.length = 0;
@@ -164,7 +192,12 @@ describe('own password change', () => {
 
     expect(await change({ currentPassword: 'olga-temp-pass', newPassword: '8-chars!' })).toEqual({ success: true });
     const call = sent.find((s) => s.includes('/rpc/app_set_own_password'))!;
-    expect(JSON.parse(call.slice(call.indexOf(' ') + 1))).toMatchObject({ p_fdk_wrapped: null, p_fdk_salt: null, p_fdk_iv: null, p_fdk_tag: null });
+    expect(JSON.parse(call.slice(call.indexOf(' ') + 1))).toMatchObject({
+      p_fdk_wrapped: null,
+      p_fdk_salt: null,
+      p_fdk_iv: null,
+      p_fdk_tag: null,
+    });
     expect(keyColumns(await cloudUser('olga'))).toEqual(cloudKeysBefore);
     expect(localUser('olga')).toMatchObject({ password: signInHash('8-chars!'), ...localKeysBefore });
     auth.logout(undefined, ctx);
@@ -181,7 +214,15 @@ describe('password reset request', () => {
     expect(link.startsWith('mailto:help@support.test?subject=Quorvane%20Password%20Reset%20Request&body=')).toBe(true);
     expect(link).not.toMatch(/[ \n]/);
     const body = decodeURIComponent(link.slice(link.indexOf('&body=') + 6));
-    const stamp = new Date(T0).toLocaleString('en-ZA', { year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit', hour12: false });
+    const stamp = new Date(T0).toLocaleString('en-ZA', {
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+      hour12: false,
+    });
     expect(stamp).toMatch(/^\d{4}\/\d{2}\/\d{2}, \d{2}:\d{2}:\d{2}$/);
     expect(body).toBe(
       `Please reset the Quorvane password for:\n\nUsername: dave\nFirm: Smith & Co\n\nRequested from the login screen on ${stamp}.`,
@@ -196,10 +237,16 @@ describe('password reset request', () => {
     if (config !== null) writeFileSync(state.sharedConfigPath, config);
     expect(await reset('')).toEqual({ success: true });
     const body = decodeURIComponent(opened[0].slice(opened[0].indexOf('&body=') + 6)).split('\n');
-    expect(body.slice(0, 5)).toEqual(['Please reset the Quorvane password for:', '', 'Username: (fill in)', 'Firm: (fill in)', '']);
+    expect(body.slice(0, 5)).toEqual([
+      'Please reset the Quorvane password for:',
+      '',
+      'Username: (fill in)',
+      'Firm: (fill in)',
+      '',
+    ]);
   });
 
-  it('gives the same answer for a user name that has no account, and the opener\'s error when no mail program opens', async () => {
+  it("gives the same answer for a user name that has no account, and the opener's error when no mail program opens", async () => {
     expect(await reset('nobody-by-this-name')).toEqual({ success: true });
     expect(sent).toEqual([]);
     openFails = new Error('xdg-open: no method available for opening mailto:');

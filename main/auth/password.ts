@@ -21,7 +21,12 @@ export type PasswordOperations = Pick<HandlerMap, 'setOwnPassword' | 'requestPas
 const errorText = (err: unknown) => (err instanceof Error ? err.message : String(err));
 const refuse = (message: string): OperationResult => ({ success: false, message });
 
-type KeyParams = { p_fdk_wrapped: string | null; p_fdk_salt: string | null; p_fdk_iv: string | null; p_fdk_tag: string | null };
+type KeyParams = {
+  p_fdk_wrapped: string | null;
+  p_fdk_salt: string | null;
+  p_fdk_iv: string | null;
+  p_fdk_tag: string | null;
+};
 
 function keyParams(fdk: Buffer | null, password: string): KeyParams {
   if (!fdk) return { p_fdk_wrapped: null, p_fdk_salt: null, p_fdk_iv: null, p_fdk_tag: null };
@@ -61,7 +66,8 @@ function updateLocalRow(username: string, hash: string, key: KeyParams): void {
 function updateOfflineToken(username: string, hash: string): void {
   try {
     const token = readToken(state.userDataDir);
-    if (token && String(token.username).toLowerCase() === username.toLowerCase()) writeToken(state.userDataDir, { ...token, passHash: hash });
+    if (token && String(token.username).toLowerCase() === username.toLowerCase())
+      writeToken(state.userDataDir, { ...token, passHash: hash });
   } catch {
     // a token left behind still needs the cloud-checked hash it was written with
   }
@@ -79,7 +85,13 @@ function firmNameFromConfig(): string {
 // en-ZA local date and 24-hour time: 2026/07/13, 14:05:09
 function localStamp(ms: number): string {
   return new Date(ms).toLocaleString('en-ZA', {
-    year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit', hour12: false,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+    hour12: false,
   });
 }
 
@@ -103,14 +115,17 @@ export function createPasswordOperations(deps: AuthDeps): PasswordOperations {
       const session = state.currentUserSession;
       if (!session) return refuse(NOT_LOGGED_IN);
       const newPassword = arg?.newPassword;
-      if (typeof newPassword !== 'string' || newPassword.length < MIN_PASSWORD_LENGTH) return refuse(PASSWORD_TOO_SHORT);
+      if (typeof newPassword !== 'string' || newPassword.length < MIN_PASSWORD_LENGTH)
+        return refuse(PASSWORD_TOO_SHORT);
       try {
         const salt = deps.passwordSalt();
         const newHash = secureHash(newPassword, salt);
         const key = keyParams(state.currentFirmKey, newPassword);
         // The cloud changes the password only for a caller who proves the current one.
         const failure = await storeInCloud({
-          p_username: session.username, p_new_hash: newHash, ...key,
+          p_username: session.username,
+          p_new_hash: newHash,
+          ...key,
           p_current_hash: secureHash(arg?.currentPassword ?? '', salt) || null,
         });
         if (failure !== null) return refuse(CLOUD_SYNC_FAILED + failure);

@@ -12,7 +12,12 @@ class NoRealtimeSocket {
 }
 
 /** An anonymous client whose every request URL and body is pushed onto `sent`; `rename` may change the URL asked for. */
-export function recordingClient(url: string, anonKey: string, sent: string[], rename: (url: string) => string = (u) => u): SupabaseClient {
+export function recordingClient(
+  url: string,
+  anonKey: string,
+  sent: string[],
+  rename: (url: string) => string = (u) => u,
+): SupabaseClient {
   return createClient(url, anonKey, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     global: {

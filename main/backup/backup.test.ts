@@ -9,10 +9,22 @@ import { createDispatch } from '../switchboard';
 import { setSessionForTests } from '../switchboard/test-hooks';
 import { openVault, VAULT_DB_FILE } from '../vault';
 import { scratchUserData } from '../vault/test-helpers';
-import { createBackupOperations, EXPORT_DIALOG_TITLE, RESTORE_DIALOG_TITLE, RESTORED_BOX, VAULT_FILE_TARGET, type BackupDeps } from './operations';
+import {
+  createBackupOperations,
+  EXPORT_DIALOG_TITLE,
+  RESTORE_DIALOG_TITLE,
+  RESTORED_BOX,
+  VAULT_FILE_TARGET,
+  type BackupDeps,
+} from './operations';
 import { _backupReminderStatus, DAY_MS } from './reminder';
 import {
-  BAD_BASE64, BAD_SETTINGS, NO_DATABASE, NOT_A_DATABASE, NOT_A_PACKAGE, RESTORE_ROLE_REFUSED,
+  BAD_BASE64,
+  BAD_SETTINGS,
+  NO_DATABASE,
+  NOT_A_DATABASE,
+  NOT_A_PACKAGE,
+  RESTORE_ROLE_REFUSED,
 } from './workspace-package';
 
 const ctx = { windowId: 'w1', page: 'index' };
@@ -54,7 +66,9 @@ function ops() {
 function wills(path: string): string[] {
   const db = new Database(path, { readonly: true });
   try {
-    return (db.prepare('SELECT client_name FROM wills ORDER BY will_id').all() as { client_name: string }[]).map((r) => r.client_name);
+    return (db.prepare('SELECT client_name FROM wills ORDER BY will_id').all() as { client_name: string }[]).map(
+      (r) => r.client_name,
+    );
   } finally {
     db.close();
   }
@@ -88,7 +102,10 @@ beforeEach(() => {
   opened.db.exec('CREATE TABLE wills (will_id TEXT PRIMARY KEY, client_name TEXT)');
   opened.db.prepare('INSERT INTO wills VALUES (?, ?)').run('W-1', 'Thandi Nkosi');
   opened.db.prepare('INSERT INTO wills VALUES (?, ?)').run('W-2', 'Pieter van Wyk');
-  writeFileSync(cfgPath(), JSON.stringify({ firmName: 'Acme Attorneys', installDate: '2024-01-01T00:00:00.000Z' }, null, 2));
+  writeFileSync(
+    cfgPath(),
+    JSON.stringify({ firmName: 'Acme Attorneys', installDate: '2024-01-01T00:00:00.000Z' }, null, 2),
+  );
   dialogs = [];
   boxes = [];
   ended = 0;
@@ -110,8 +127,18 @@ describe('manual database backup (file dialog answered by a stand-in)', () => {
     expect(await ops().backupDatabase(undefined, ctx)).toEqual({ success: true, path: target });
     // One self-contained file: a read-only open leaves nothing beside it.
     expect(wills(target)).toEqual(['Thandi Nkosi', 'Pieter van Wyk']);
-    expect(dialogs[0]).toEqual({ kind: 'save', opts: { defaultPath: join(out, `Vault_Backup_${clock.getTime()}.db`), filters: [{ name: 'Database', extensions: ['db'] }] } });
-    expect(readConfig()).toEqual({ firmName: 'Acme Attorneys', installDate: '2024-01-01T00:00:00.000Z', lastExportDate: clock.toISOString() });
+    expect(dialogs[0]).toEqual({
+      kind: 'save',
+      opts: {
+        defaultPath: join(out, `Vault_Backup_${clock.getTime()}.db`),
+        filters: [{ name: 'Database', extensions: ['db'] }],
+      },
+    });
+    expect(readConfig()).toEqual({
+      firmName: 'Acme Attorneys',
+      installDate: '2024-01-01T00:00:00.000Z',
+      lastExportDate: clock.toISOString(),
+    });
     expect(readFileSync(cfgPath(), 'utf8')).toContain('\n  "firmName"');
     expect(readdirSync(out)).toEqual(['copy.db']);
   });
@@ -139,7 +166,14 @@ describe('manual database backup (file dialog answered by a stand-in)', () => {
 
 describe('workspace export (file dialog answered by a stand-in)', () => {
   it('writes the package fields in order, and they carry the vault and config back out', async () => {
-    writeFileSync(cfgPath(), JSON.stringify({ firmName: 'Acme Attorneys', installDate: '2024-01-01T00:00:00.000Z', lastExportDate: '2024-02-01T00:00:00.000Z' }));
+    writeFileSync(
+      cfgPath(),
+      JSON.stringify({
+        firmName: 'Acme Attorneys',
+        installDate: '2024-01-01T00:00:00.000Z',
+        lastExportDate: '2024-02-01T00:00:00.000Z',
+      }),
+    );
     const target = join(out, 'ws.qvvault');
     chooses(target);
     expect(await ops().exportWorkspace(undefined, ctx)).toEqual({ success: true, path: target });
@@ -148,9 +182,17 @@ describe('workspace export (file dialog answered by a stand-in)', () => {
     expect(text).not.toContain('\n');
     const pkg = JSON.parse(text) as Record<string, unknown>;
     expect(Object.keys(pkg)).toEqual(['migration_version', 'app_version', 'export_date', 'settings', 'database_bytes']);
-    expect(pkg).toMatchObject({ migration_version: '1.0', app_version: '9.8.7', export_date: '2024-03-01T23:00:00.000Z' });
+    expect(pkg).toMatchObject({
+      migration_version: '1.0',
+      app_version: '9.8.7',
+      export_date: '2024-03-01T23:00:00.000Z',
+    });
     // The package keeps the config as it was before this export moved lastExportDate.
-    expect(pkg.settings).toEqual({ firmName: 'Acme Attorneys', installDate: '2024-01-01T00:00:00.000Z', lastExportDate: '2024-02-01T00:00:00.000Z' });
+    expect(pkg.settings).toEqual({
+      firmName: 'Acme Attorneys',
+      installDate: '2024-01-01T00:00:00.000Z',
+      lastExportDate: '2024-02-01T00:00:00.000Z',
+    });
     const copy = join(out, 'decoded.db');
     writeFileSync(copy, Buffer.from(pkg.database_bytes as string, 'base64'));
     expect(wills(copy)).toEqual(['Thandi Nkosi', 'Pieter van Wyk']);
@@ -162,7 +204,11 @@ describe('workspace export (file dialog answered by a stand-in)', () => {
     await ops().exportWorkspace(undefined, ctx);
     expect(dialogs[0]).toEqual({
       kind: 'save',
-      opts: { title: EXPORT_DIALOG_TITLE, defaultPath: join(out, 'Workspace_2024-03-01.qvvault'), filters: [{ name: 'Vault File', extensions: ['qvvault'] }] },
+      opts: {
+        title: EXPORT_DIALOG_TITLE,
+        defaultPath: join(out, 'Workspace_2024-03-01.qvvault'),
+        filters: [{ name: 'Vault File', extensions: ['qvvault'] }],
+      },
     });
   });
 
@@ -186,7 +232,13 @@ describe('workspace export (file dialog answered by a stand-in)', () => {
 });
 
 describe('workspace restore (file dialog answered by a stand-in)', () => {
-  const good = () => ({ migration_version: '1.0', app_version: '0.1.0', export_date: '2023-01-01T00:00:00.000Z', settings: { firmName: 'Restored Firm' }, database_bytes: vaultBytes(['Restored Client']).toString('base64') });
+  const good = () => ({
+    migration_version: '1.0',
+    app_version: '0.1.0',
+    export_date: '2023-01-01T00:00:00.000Z',
+    settings: { firmName: 'Restored Firm' },
+    database_bytes: vaultBytes(['Restored Client']).toString('base64'),
+  });
   const corrupt = () => {
     const bytes = vaultBytes(Array.from({ length: 300 }, (_, i) => `Client ${i} ${'x'.repeat(50)}`));
     bytes[2 * bytes.readUInt16BE(16) + 1] = 0xff; // a leaf page's free-block pointer
@@ -211,15 +263,30 @@ describe('workspace restore (file dialog answered by a stand-in)', () => {
 
   it('answers {success: false} when the dialog is cancelled', async () => {
     expect(await ops().importWorkspace(undefined, ctx)).toEqual({ success: false });
-    expect(dialogs[0]).toEqual({ kind: 'open', opts: { title: RESTORE_DIALOG_TITLE, filters: [{ name: 'Vault File', extensions: ['qvvault'] }], properties: ['openFile'] } });
+    expect(dialogs[0]).toEqual({
+      kind: 'open',
+      opts: {
+        title: RESTORE_DIALOG_TITLE,
+        filters: [{ name: 'Vault File', extensions: ['qvvault'] }],
+        properties: ['openFile'],
+      },
+    });
   });
 
   const refused: [string, () => unknown, string][] = [
     ['a JSON array', () => [good()], NOT_A_PACKAGE],
     ['no database_bytes', () => ({ ...good(), database_bytes: undefined }), NO_DATABASE],
     ['database_bytes not base64', () => ({ ...good(), database_bytes: 'not*base64!' }), BAD_BASE64],
-    ['database_bytes not a database', () => ({ ...good(), database_bytes: Buffer.from('hello world '.repeat(100)).toString('base64') }), NOT_A_DATABASE],
-    ['a database cut off in transit', () => ({ ...good(), database_bytes: vaultBytes(['A']).subarray(0, 4096).toString('base64') }), NOT_A_DATABASE],
+    [
+      'database_bytes not a database',
+      () => ({ ...good(), database_bytes: Buffer.from('hello world '.repeat(100)).toString('base64') }),
+      NOT_A_DATABASE,
+    ],
+    [
+      'a database cut off in transit',
+      () => ({ ...good(), database_bytes: vaultBytes(['A']).subarray(0, 4096).toString('base64') }),
+      NOT_A_DATABASE,
+    ],
     ['settings that are not an object', () => ({ ...good(), settings: ['x'] }), BAD_SETTINGS],
   ];
   it.each(refused)('refuses a package with %s and leaves the vault untouched', async (_name, content, message) => {
@@ -229,11 +296,13 @@ describe('workspace restore (file dialog answered by a stand-in)', () => {
     expectVaultUntouched(before);
   });
 
-  it('refuses a database that fails quick_check, with the check\'s answer', async () => {
+  it("refuses a database that fails quick_check, with the check's answer", async () => {
     const before = readFileSync(cfgPath(), 'utf8');
     chooses(writePackage('bad.qvvault', { ...good(), database_bytes: corrupt().toString('base64') }));
     const res = await ops().importWorkspace(undefined, ctx);
-    expect(res.message).toMatch(/^The database in the workspace package failed its integrity check: Tree \d+ page 3: free space corruption/);
+    expect(res.message).toMatch(
+      /^The database in the workspace package failed its integrity check: Tree \d+ page 3: free space corruption/,
+    );
     expectVaultUntouched(before);
   });
 
@@ -298,8 +367,13 @@ describe('backup reminder', () => {
   it('stamps installDate at the first check and stays silent for the first seven whole days', () => {
     writeFileSync(cfgPath(), JSON.stringify({ firmName: 'Acme Attorneys' }));
     expect(_backupReminderStatus(at(install), cfgPath())).toEqual({ shouldRemind: false, daysSince: null });
-    expect(readFileSync(cfgPath(), 'utf8')).toBe(JSON.stringify({ firmName: 'Acme Attorneys', installDate: install }, null, 2));
-    expect(_backupReminderStatus(at(install, 7 * DAY_MS - 1), cfgPath())).toEqual({ shouldRemind: false, daysSince: null });
+    expect(readFileSync(cfgPath(), 'utf8')).toBe(
+      JSON.stringify({ firmName: 'Acme Attorneys', installDate: install }, null, 2),
+    );
+    expect(_backupReminderStatus(at(install, 7 * DAY_MS - 1), cfgPath())).toEqual({
+      shouldRemind: false,
+      daysSince: null,
+    });
     expect(_backupReminderStatus(at(install, 7 * DAY_MS), cfgPath())).toEqual({ shouldRemind: true, daysSince: null });
     expect(readConfig().installDate).toBe(install);
   });
@@ -307,8 +381,18 @@ describe('backup reminder', () => {
   const cases: [string, string | undefined, number, { shouldRemind: boolean; daysSince: number | null }][] = [
     ['an export in the grace week', '2024-01-02T00:00:00.000Z', 3 * DAY_MS, { shouldRemind: false, daysSince: null }],
     ['no export after the grace week', undefined, 30 * DAY_MS, { shouldRemind: true, daysSince: null }],
-    ['an export 6 days 23 hours ago', '2024-02-01T00:00:00.000Z', 31 * DAY_MS + 6 * DAY_MS + 23 * 3_600_000, { shouldRemind: false, daysSince: 6 }],
-    ['an export 7 whole days ago', '2024-02-01T00:00:00.000Z', 31 * DAY_MS + 7 * DAY_MS, { shouldRemind: true, daysSince: 7 }],
+    [
+      'an export 6 days 23 hours ago',
+      '2024-02-01T00:00:00.000Z',
+      31 * DAY_MS + 6 * DAY_MS + 23 * 3_600_000,
+      { shouldRemind: false, daysSince: 6 },
+    ],
+    [
+      'an export 7 whole days ago',
+      '2024-02-01T00:00:00.000Z',
+      31 * DAY_MS + 7 * DAY_MS,
+      { shouldRemind: true, daysSince: 7 },
+    ],
   ];
   it.each(cases)('%s', (_name, lastExportDate, sinceInstall, expected) => {
     writeFileSync(cfgPath(), JSON.stringify({ installDate: install, lastExportDate }));
@@ -334,9 +418,15 @@ describe('through the switchboard', () => {
   it('answers the reminder and the restore refusal from this feature', async () => {
     const dispatch = createDispatch({ mode: 'client' });
     writeFileSync(cfgPath(), '{}');
-    expect(await dispatch('checkBackupReminder', undefined, ctx)).toEqual({ ok: true, result: { shouldRemind: false, daysSince: null } });
+    expect(await dispatch('checkBackupReminder', undefined, ctx)).toEqual({
+      ok: true,
+      result: { shouldRemind: false, daysSince: null },
+    });
     expect(typeof readConfig().installDate).toBe('string');
     setSessionForTests(user('Staff'));
-    expect(await dispatch('importWorkspace', undefined, ctx)).toEqual({ ok: true, result: { success: false, message: RESTORE_ROLE_REFUSED } });
+    expect(await dispatch('importWorkspace', undefined, ctx)).toEqual({
+      ok: true,
+      result: { success: false, message: RESTORE_ROLE_REFUSED },
+    });
   });
 });

@@ -8,15 +8,33 @@ import type { HandlerMap, OperationResult, SharedConfig } from '../../bridge/ope
 import { readSharedConfig, replaceSharedConfig, setConfigKeys, writeFileAtomic } from '../config/config-file';
 import { log } from '../logging/logger';
 import { appVersion } from '../settings';
-import { showMessageBox, showOpenDialog, showSaveDialog, type DialogResult, type FileDialogOptions, type MessageBox, type WindowHandle } from '../shell';
+import {
+  showMessageBox,
+  showOpenDialog,
+  showSaveDialog,
+  type DialogResult,
+  type FileDialogOptions,
+  type MessageBox,
+  type WindowHandle,
+} from '../shell';
 import { closePrintBrowser } from '../shell/print';
 import { getDb, getVaultRoot, state } from '../state';
 import { openVault, useRunTimeBusyTimeout, VAULT_DB_FILE } from '../vault';
 import { windowById } from '../windows/window-registry';
 import { _backupReminderStatus } from './reminder';
 import {
-  buildWorkspacePackage, decodeWorkspacePackage, integrityFailed, MAX_PACKAGE_BYTES, NOT_A_PACKAGE, PACKAGE_EXTENSION,
-  makeSelfContained, PACKAGE_TOO_LARGE, quickCheckFile, removeDatabaseFiles, RESTORE_ROLE_REFUSED, writeFileDurably,
+  buildWorkspacePackage,
+  decodeWorkspacePackage,
+  integrityFailed,
+  MAX_PACKAGE_BYTES,
+  NOT_A_PACKAGE,
+  PACKAGE_EXTENSION,
+  makeSelfContained,
+  PACKAGE_TOO_LARGE,
+  quickCheckFile,
+  removeDatabaseFiles,
+  RESTORE_ROLE_REFUSED,
+  writeFileDurably,
 } from './workspace-package';
 
 export const EXPORT_DIALOG_TITLE = 'Export Workspace Package';
@@ -24,10 +42,11 @@ export const RESTORE_DIALOG_TITLE = 'Select Vault File to Restore';
 export const RESTORED_BOX: MessageBox = {
   type: 'info',
   title: 'Workspace Restored',
-  message: 'The workspace package has been restored. Quorvane will now close; start it again to open the restored vault.',
+  message:
+    'The workspace package has been restored. Quorvane will now close; start it again to open the restored vault.',
   buttons: ['OK'],
 };
-export const VAULT_FILE_TARGET = 'Choose a file outside the vault folder\'s own database and config files.';
+export const VAULT_FILE_TARGET = "Choose a file outside the vault folder's own database and config files.";
 
 const RESTORE_ROLES: ReadonlySet<string> = new Set(['Manager', 'Super-Admin']);
 type Ctx = { windowId: string; page: string };
@@ -89,12 +108,15 @@ function refuseVaultFiles(target: string): void {
   const dbPath = vaultDbPath();
   const live = [dbPath, `${dbPath}-wal`, `${dbPath}-shm`, `${dbPath}-journal`, configPath()];
   const asWritten = join(realOrSelf(dirname(target)), basename(target));
-  if (live.some((p) => join(realOrSelf(dirname(p)), basename(p)) === asWritten || realOrSelf(p) === realOrSelf(target))) {
+  if (
+    live.some((p) => join(realOrSelf(dirname(p)), basename(p)) === asWritten || realOrSelf(p) === realOrSelf(target))
+  ) {
     throw new Error(VAULT_FILE_TARGET);
   }
 }
 
-const chosenPath = (res: DialogResult): string | null => (res.canceled || !res.filePaths[0] ? null : resolve(res.filePaths[0]));
+const chosenPath = (res: DialogResult): string | null =>
+  res.canceled || !res.filePaths[0] ? null : resolve(res.filePaths[0]);
 
 /** The live database by SQLite's online backup into a temporary file beside `target`, renamed over it when complete. */
 async function copyLiveDatabase(db: Database.Database, target: string): Promise<void> {
@@ -207,7 +229,10 @@ function readPackageText(file: string): { text: string } | { message: string } {
   return { text: text.charCodeAt(0) === 0xfeff ? text.slice(1) : text };
 }
 
-type BackupOperations = Pick<HandlerMap, 'backupDatabase' | 'exportWorkspace' | 'importWorkspace' | 'checkBackupReminder'>;
+type BackupOperations = Pick<
+  HandlerMap,
+  'backupDatabase' | 'exportWorkspace' | 'importWorkspace' | 'checkBackupReminder'
+>;
 
 export function createBackupOperations(deps: BackupDeps = defaultBackupDeps): BackupOperations {
   const mayRestore = () => RESTORE_ROLES.has(state.currentUserSession?.role ?? '');
@@ -233,7 +258,12 @@ export function createBackupOperations(deps: BackupDeps = defaultBackupDeps): Ba
       const db = getDb();
       const started = deps.now();
       const settings = readSharedConfig(configPath());
-      const pkg = buildWorkspacePackage(deps.appVersion(), started, settings, await snapshotBytes(db, deps.tempDir(), started));
+      const pkg = buildWorkspacePackage(
+        deps.appVersion(),
+        started,
+        settings,
+        await snapshotBytes(db, deps.tempDir(), started),
+      );
       const res = await deps.showSaveDialog(deps.windowFor(ctx), {
         title: EXPORT_DIALOG_TITLE,
         defaultPath: join(deps.homeDir(), `Workspace_${started.toISOString().slice(0, 10)}.${PACKAGE_EXTENSION}`),
@@ -266,7 +296,10 @@ export function createBackupOperations(deps: BackupDeps = defaultBackupDeps): Ba
       if (!checked.ok) return { success: false, message: checked.message };
 
       const db = getDb();
-      const staged = join(dirname(vaultDbPath()), `.${VAULT_DB_FILE}.restore-${process.pid}-${randomBytes(4).toString('hex')}.tmp`);
+      const staged = join(
+        dirname(vaultDbPath()),
+        `.${VAULT_DB_FILE}.restore-${process.pid}-${randomBytes(4).toString('hex')}.tmp`,
+      );
       let problem: string | null;
       try {
         writeFileDurably(staged, checked.databaseBytes);

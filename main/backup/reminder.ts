@@ -21,7 +21,10 @@ export function wholeDaysSince(iso: unknown, now: Date): number | null {
  * The reminder status, shared by `checkBackupReminder` and the notification list. Stamps `installDate` on the first
  * check; an unreadable config file throws.
  */
-export function _backupReminderStatus(now: Date = new Date(), configPath: string = state.sharedConfigPath): BackupReminderStatus {
+export function _backupReminderStatus(
+  now: Date = new Date(),
+  configPath: string = state.sharedConfigPath,
+): BackupReminderStatus {
   if (!configPath) throw new Error('The vault is not open yet.');
   let config = readSharedConfig(configPath);
   if (config.installDate === undefined) {

@@ -15,7 +15,8 @@ export const NO_DATABASE = 'The workspace package holds no database.';
 export const BAD_BASE64 = 'The database in the workspace package is not valid base64.';
 export const NOT_A_DATABASE = 'The database in the workspace package is not a complete SQLite database.';
 export const BAD_SETTINGS = 'The settings in the workspace package are not a JSON object.';
-export const integrityFailed = (detail: string) => `The database in the workspace package failed its integrity check: ${detail}`;
+export const integrityFailed = (detail: string) =>
+  `The database in the workspace package failed its integrity check: ${detail}`;
 
 export interface WorkspacePackage {
   migration_version: string;
@@ -26,7 +27,12 @@ export interface WorkspacePackage {
 }
 
 /** The package's fields in their order. */
-export function buildWorkspacePackage(appVersion: string, exportDate: Date, settings: SharedConfig, databaseBytes: Buffer): WorkspacePackage {
+export function buildWorkspacePackage(
+  appVersion: string,
+  exportDate: Date,
+  settings: SharedConfig,
+  databaseBytes: Buffer,
+): WorkspacePackage {
   return {
     migration_version: MIGRATION_VERSION,
     app_version: appVersion,
@@ -53,8 +59,7 @@ function isCompleteSqliteFile(bytes: Buffer): boolean {
 }
 
 export type PackageCheck =
-  | { ok: true; databaseBytes: Buffer; settings: SharedConfig | null }
-  | { ok: false; message: string };
+  { ok: true; databaseBytes: Buffer; settings: SharedConfig | null } | { ok: false; message: string };
 
 /** The package's shape: a JSON object, its database as standard base64 of a SQLite file, its settings an object. */
 export function decodeWorkspacePackage(parsed: unknown): PackageCheck {

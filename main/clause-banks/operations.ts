@@ -3,7 +3,10 @@ import type { HandlerMap } from '../../bridge/operations';
 import { openWindows } from '../windows/window-registry';
 import { deleteTemplate, getTemplates, saveTemplate } from './store';
 
-export const clauseBankOperations: Pick<HandlerMap, 'getTemplates' | 'saveTemplate' | 'deleteTemplate' | 'triggerTemplateSync'> = {
+export const clauseBankOperations: Pick<
+  HandlerMap,
+  'getTemplates' | 'saveTemplate' | 'deleteTemplate' | 'triggerTemplateSync'
+> = {
   getTemplates: (firmKey) => getTemplates(firmKey),
   saveTemplate: (record) => saveTemplate(record),
   deleteTemplate: (templateId) => deleteTemplate(templateId),

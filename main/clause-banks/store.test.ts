@@ -44,45 +44,91 @@ afterEach(() => scratch.remove());
 const call = callOperation;
 
 const cloudRows = async () =>
-  (await cloud.svc.from('templates').select('template_id, template_name, template_html, firm_name, is_active').order('template_id')).data;
+  (
+    await cloud.svc
+      .from('templates')
+      .select('template_id, template_name, template_html, firm_name, is_active')
+      .order('template_id')
+  ).data;
 const localRows = () =>
-  state.db!.prepare('SELECT id, template_id, template_name, template_html, firm_name, is_active, updated_at FROM templates ORDER BY id').all() as Record<string, unknown>[];
+  state
+    .db!.prepare(
+      'SELECT id, template_id, template_name, template_html, firm_name, is_active, updated_at FROM templates ORDER BY id',
+    )
+    .all() as Record<string, unknown>[];
 const ids = (rows: Record<string, unknown>[]) => rows.map((r) => r.template_id);
 
 async function seedCloud(rows: Record<string, unknown>[]) {
   for (const row of rows) expect((await cloud.svc.from('templates').insert(row)).error).toBeNull();
 }
 function seedLocal(rows: [string, string, number?][]) {
-  const insert = state.db!.prepare('INSERT INTO templates (template_id, template_name, template_html, firm_name, is_active) VALUES (?, ?, ?, ?, ?)');
+  const insert = state.db!.prepare(
+    'INSERT INTO templates (template_id, template_name, template_html, firm_name, is_active) VALUES (?, ?, ?, ?, ?)',
+  );
   for (const [id, firm, active] of rows) insert.run(id, `Local ${id}`, '{}', firm, active ?? 1);
 }
 
 describe('saving a clause bank', () => {
   it('writes the cloud, then the mirror, as an active bank of "Global" when no firm is given', async () => {
-    const saved = await call('saveTemplate', { template_id: 'BT-1', template_name: 'Brennick', template_html: BANK, firm_name: '', is_active: 0 });
+    const saved = await call('saveTemplate', {
+      template_id: 'BT-1',
+      template_name: 'Brennick',
+      template_html: BANK,
+      firm_name: '',
+      is_active: 0,
+    });
     expect(saved).toEqual({ success: true });
-    const expected = { template_id: 'BT-1', template_name: 'Brennick', template_html: BANK, firm_name: 'Global', is_active: 1 };
+    const expected = {
+      template_id: 'BT-1',
+      template_name: 'Brennick',
+      template_html: BANK,
+      firm_name: 'Global',
+      is_active: 1,
+    };
     expect(await cloudRows()).toEqual([expected]);
     expect(localRows()).toEqual([{ id: 1, ...expected, updated_at: null }]);
   });
 
   it('replaces an existing bank in both copies and moves it to the head of the list', async () => {
-    for (const id of ['A', 'B']) await call('saveTemplate', { template_id: id, template_name: id, template_html: '{}', firm_name: FIRM });
-    await call('saveTemplate', { template_id: 'A', template_name: 'A v2', template_html: BANK, firm_name: FIRM, is_active: 1 });
+    for (const id of ['A', 'B'])
+      await call('saveTemplate', { template_id: id, template_name: id, template_html: '{}', firm_name: FIRM });
+    await call('saveTemplate', {
+      template_id: 'A',
+      template_name: 'A v2',
+      template_html: BANK,
+      firm_name: FIRM,
+      is_active: 1,
+    });
     expect((await cloudRows())!.map((r) => r.template_name)).toEqual(['A v2', 'B']);
     const listed = await call('getTemplates', 'HQ');
-    expect(listed.map((r) => [r.template_id, r.template_name])).toEqual([['A', 'A v2'], ['B', 'B']]);
+    expect(listed.map((r) => [r.template_id, r.template_name])).toEqual([
+      ['A', 'A v2'],
+      ['B', 'B'],
+    ]);
   });
 
   it.each([
-    ['the cloud refuses the anonymous client', () => null, /^Cloud sync failed: .*permission denied.*\. Template was NOT saved\.$/],
-    ['the cloud cannot be reached', () => createCloudClient({ cloudUrl: NO_CLOUD_URL }, 'no-key'), /^Cloud sync failed: .+\. Template was NOT saved\.$/],
+    [
+      'the cloud refuses the anonymous client',
+      () => null,
+      /^Cloud sync failed: .*permission denied.*\. Template was NOT saved\.$/,
+    ],
+    [
+      'the cloud cannot be reached',
+      () => createCloudClient({ cloudUrl: NO_CLOUD_URL }, 'no-key'),
+      /^Cloud sync failed: .+\. Template was NOT saved\.$/,
+    ],
   ])('leaves the local copy alone when %s', async (_case, adminClient, message) => {
     seedLocal([['BT-1', FIRM]]);
     const before = localRows();
     state.sbAdmin = adminClient();
     if (state.sbAdmin) state.supabase = state.sbAdmin;
-    const saved = await call('saveTemplate', { template_id: 'BT-1', template_name: 'New', template_html: BANK, firm_name: FIRM });
+    const saved = await call('saveTemplate', {
+      template_id: 'BT-1',
+      template_name: 'New',
+      template_html: BANK,
+      firm_name: FIRM,
+    });
     expect(saved.success).toBe(false);
     expect(saved.error).toMatch(message);
     expect(localRows()).toEqual(before);
@@ -98,7 +144,8 @@ describe('saving a clause bank', () => {
 
   it('refuses a record without a clause-bank identifier before anything is written', async () => {
     expect(await call('saveTemplate', { template_name: 'X', template_html: BANK })).toEqual({
-      success: false, error: 'Invalid argument for saveTemplate: template_id must be a text of 1 to 200 characters.',
+      success: false,
+      error: 'Invalid argument for saveTemplate: template_id must be a text of 1 to 200 characters.',
     });
     expect(await cloudRows()).toEqual([]);
   });
@@ -137,29 +184,57 @@ describe('listing clause banks', () => {
       { template_id: 'firm-off', template_name: 'Off', template_html: '{}', firm_name: FIRM, is_active: 0 },
     ]);
     // banks deleted in the cloud since this vault last saw them, and another firm's bank the cloud never sends here
-    seedLocal([['firm-gone', FIRM], ['global-gone', 'Global'], ['firm-a-local', 'Firm A']]);
+    seedLocal([
+      ['firm-gone', FIRM],
+      ['global-gone', 'Global'],
+      ['firm-a-local', 'Firm A'],
+    ]);
   };
 
-  it("answers the firm's and the \"Global\" active banks, newest write first, and drops those the cloud no longer has", async () => {
+  it('answers the firm\'s and the "Global" active banks, newest write first, and drops those the cloud no longer has', async () => {
     await seedBoth();
     const listed = await call('getTemplates', FIRM);
     expect(listed.map((r) => [r.template_id, r.firm_name, r.is_active])).toEqual([
-      ['global-1', 'Global', 1], ['firm-1', FIRM, 1],
+      ['global-1', 'Global', 1],
+      ['firm-1', FIRM, 1],
     ]);
-    expect(listed[1]).toMatchObject({ template_name: 'Firm one', template_html: BANK, updated_at: expect.stringMatching(/^\d{4}-/) });
+    expect(listed[1]).toMatchObject({
+      template_name: 'Firm one',
+      template_html: BANK,
+      updated_at: expect.stringMatching(/^\d{4}-/),
+    });
     expect(ids(localRows()).sort()).toEqual(['firm-1', 'firm-a-local', 'firm-off', 'global-1']);
   });
 
   it('empties the firm\'s and the "Global" banks when the cloud answers no rows', async () => {
-    seedLocal([['firm-gone', FIRM], ['global-gone', 'Global'], ['firm-a-local', 'Firm A']]);
+    seedLocal([
+      ['firm-gone', FIRM],
+      ['global-gone', 'Global'],
+      ['firm-a-local', 'Firm A'],
+    ]);
     expect(await call('getTemplates', FIRM)).toEqual([]);
     expect(ids(localRows())).toEqual(['firm-a-local']);
   });
 
   it.each([
-    ['without a device id', () => { state.deviceId = null; }],
-    ['when the cloud cannot be reached', () => { state.supabase = createCloudClient({ cloudUrl: NO_CLOUD_URL }, 'no-key'); }],
-    ['when the cloud does not know the device', () => { state.deviceId = 'not-a-paired-device'; }],
+    [
+      'without a device id',
+      () => {
+        state.deviceId = null;
+      },
+    ],
+    [
+      'when the cloud cannot be reached',
+      () => {
+        state.supabase = createCloudClient({ cloudUrl: NO_CLOUD_URL }, 'no-key');
+      },
+    ],
+    [
+      'when the cloud does not know the device',
+      () => {
+        state.deviceId = 'not-a-paired-device';
+      },
+    ],
   ])('answers from the mirror and removes nothing %s', async (_case, cut) => {
     await seedBoth();
     cut();
@@ -178,7 +253,15 @@ describe('listing clause banks', () => {
   it('answers every bank of every firm for "HQ" after copying the cloud in, removing none', async () => {
     await seedBoth();
     const listed = await call('getTemplates', 'HQ');
-    expect(ids(listed).sort()).toEqual(['firm-1', 'firm-a-local', 'firm-gone', 'firm-off', 'global-1', 'global-gone', 'other-firm']);
+    expect(ids(listed).sort()).toEqual([
+      'firm-1',
+      'firm-a-local',
+      'firm-gone',
+      'firm-off',
+      'global-1',
+      'global-gone',
+      'other-firm',
+    ]);
     expect(listed.find((r) => r.template_id === 'firm-off')).toMatchObject({ is_active: 0, updated_at: null });
   });
 });
@@ -201,7 +284,8 @@ describe('who may write clause banks', () => {
 describe('template refresh event (stand-in shell windows)', () => {
   it('goes to every open window of the instance and to no closed one', async () => {
     const sent: string[] = [];
-    const win = (id: string, closed = false) => ({ id, isClosed: () => closed, send: (event: string) => sent.push(`${id}:${event}`) }) as unknown as WindowHandle;
+    const win = (id: string, closed = false) =>
+      ({ id, isClosed: () => closed, send: (event: string) => sent.push(`${id}:${event}`) }) as unknown as WindowHandle;
     attachShell({ windows: () => [win('main'), win('admin'), win('gone', true)] } as never, 'admin');
     expect(await call('triggerTemplateSync', undefined, 'admin')).toEqual({ success: true });
     expect(sent).toEqual(['main:onTemplateRefresh', 'admin:onTemplateRefresh']);

@@ -21,7 +21,6 @@ export interface TemplateRecord {
 type CloudRow = Record<string, unknown>;
 type SqlValue = string | number | bigint | null;
 
-
 // Cloud rows arrive as JSON: booleans and nested values must become something SQLite can bind.
 function bindable(v: unknown): SqlValue {
   if (v === undefined || v === null) return null;
@@ -33,12 +32,19 @@ function bindable(v: unknown): SqlValue {
 /** Inserts or replaces mirror rows in the order given, so the last one gets the highest local id. */
 function mirrorRows(rows: CloudRow[], withChangeTime: boolean): void {
   const db = getDb();
-  const upsert = db.prepare(`INSERT OR REPLACE INTO templates (template_id, template_name, template_html, firm_name, is_active, updated_at)
+  const upsert =
+    db.prepare(`INSERT OR REPLACE INTO templates (template_id, template_name, template_html, firm_name, is_active, updated_at)
                              VALUES (?, ?, ?, ?, ?, ?)`);
   db.transaction(() => {
     for (const r of rows) {
-      upsert.run(bindable(r.template_id), bindable(r.template_name), bindable(r.template_html), bindable(r.firm_name),
-        bindable(r.is_active ?? 1), withChangeTime ? bindable(r.updated_at) : null);
+      upsert.run(
+        bindable(r.template_id),
+        bindable(r.template_name),
+        bindable(r.template_html),
+        bindable(r.firm_name),
+        bindable(r.is_active ?? 1),
+        withChangeTime ? bindable(r.updated_at) : null,
+      );
     }
   })();
 }
@@ -54,7 +60,6 @@ function rowToSave(rec: TemplateRecord): CloudRow {
     is_active: active,
   };
 }
-
 
 export async function saveTemplate(rec: TemplateRecord): Promise<OperationResult> {
   const row = rowToSave(rec);
@@ -83,7 +88,9 @@ export async function deleteTemplate(templateId: string | number): Promise<Opera
 /** The vendor's full list: every cloud row refreshes the mirror, none is removed. */
 async function refreshEveryBank(client: SupabaseClient | null): Promise<void> {
   if (!client) return;
-  const { data, error } = await client.from('templates').select('template_id, template_name, template_html, firm_name, is_active');
+  const { data, error } = await client
+    .from('templates')
+    .select('template_id, template_name, template_html, firm_name, is_active');
   if (error) throw new Error(error.message);
   if (Array.isArray(data) && data.length) mirrorRows(data as CloudRow[], false);
 }
@@ -92,18 +99,26 @@ async function refreshEveryBank(client: SupabaseClient | null): Promise<void> {
 async function refreshFirmBanks(firmKey: string): Promise<void> {
   const client = state.supabase;
   if (!client || !state.deviceId) return;
-  const { data, error } = await client.rpc('sync_pull_templates', { p_device_id: state.deviceId, p_since: EVERY_ROW_SINCE });
+  const { data, error } = await client.rpc('sync_pull_templates', {
+    p_device_id: state.deviceId,
+    p_since: EVERY_ROW_SINCE,
+  });
   if (error) throw new Error(error.message);
   const answer = data as { success?: unknown; rows?: unknown } | null;
   // Without a rows list there is nothing to compare the mirror with, so nothing is dropped.
   if (!answer?.success || !Array.isArray(answer.rows)) return;
   const rows = answer.rows as CloudRow[];
-  const kept = rows.map((r) => r.template_id).filter((v) => v !== undefined && v !== null).map(String);
+  const kept = rows
+    .map((r) => r.template_id)
+    .filter((v) => v !== undefined && v !== null)
+    .map(String);
   const db = getDb();
   db.transaction(() => {
     mirrorRows(rows, true);
-    db.prepare(`DELETE FROM templates WHERE firm_name IN (?, ?)
-                AND template_id NOT IN (SELECT value FROM json_each(?))`).run(firmKey, GLOBAL_FIRM, JSON.stringify(kept));
+    db.prepare(
+      `DELETE FROM templates WHERE firm_name IN (?, ?)
+                AND template_id NOT IN (SELECT value FROM json_each(?))`,
+    ).run(firmKey, GLOBAL_FIRM, JSON.stringify(kept));
   })();
 }
 
@@ -121,10 +136,14 @@ export async function getTemplates(firmKey: string | null | undefined): Promise<
     return getDb().prepare('SELECT * FROM templates ORDER BY id DESC').all() as TemplateRow[];
   }
   if (!firmKey) {
-    return getDb().prepare('SELECT * FROM templates WHERE firm_name = ? ORDER BY id DESC').all(GLOBAL_FIRM) as TemplateRow[];
+    return getDb()
+      .prepare('SELECT * FROM templates WHERE firm_name = ? ORDER BY id DESC')
+      .all(GLOBAL_FIRM) as TemplateRow[];
   }
   await quietly('Firm clause-bank refresh', () => refreshFirmBanks(firmKey));
   return getDb()
-    .prepare('SELECT * FROM templates WHERE firm_name IN (?, ?) AND (is_active = 1 OR is_active IS NULL) ORDER BY id DESC')
+    .prepare(
+      'SELECT * FROM templates WHERE firm_name IN (?, ?) AND (is_active = 1 OR is_active IS NULL) ORDER BY id DESC',
+    )
     .all(firmKey, GLOBAL_FIRM) as TemplateRow[];
 }

@@ -5,9 +5,22 @@ import { basename, dirname, join } from 'node:path';
 import type { SharedConfig } from '../../bridge/operations';
 
 /** Keys that belong to this workstation: never pushed to the cloud, never taken from it. */
-export const DEVICE_LOCAL_KEYS = ['savePath', 'boundFirm', 'installDate', 'lastExportDate', 'notificationCursors', 'dismissedNotifications'] as const;
+export const DEVICE_LOCAL_KEYS = [
+  'savePath',
+  'boundFirm',
+  'installDate',
+  'lastExportDate',
+  'notificationCursors',
+  'dismissedNotifications',
+] as const;
 /** Device-local keys that only the main process writes; a page's save keeps their stored values. */
-export const MAIN_OWNED_KEYS = ['boundFirm', 'installDate', 'lastExportDate', 'notificationCursors', 'dismissedNotifications'] as const;
+export const MAIN_OWNED_KEYS = [
+  'boundFirm',
+  'installDate',
+  'lastExportDate',
+  'notificationCursors',
+  'dismissedNotifications',
+] as const;
 
 export const isDeviceLocal = (key: string): boolean => (DEVICE_LOCAL_KEYS as readonly string[]).includes(key);
 
@@ -53,7 +66,11 @@ export function readSharedConfig(path: string): SharedConfig {
  * in between (it is synchronous on the main process's one thread). `change` answering null leaves the file as it is.
  * Answers the object now stored.
  */
-export function updateSharedConfig(path: string, change: (current: SharedConfig) => SharedConfig | null, format: ConfigFormat): SharedConfig {
+export function updateSharedConfig(
+  path: string,
+  change: (current: SharedConfig) => SharedConfig | null,
+  format: ConfigFormat,
+): SharedConfig {
   const current = readSharedConfig(path);
   const next = change(current);
   if (next === null) return current;
@@ -62,14 +79,22 @@ export function updateSharedConfig(path: string, change: (current: SharedConfig)
 }
 
 /** Sets these keys; with `onlyWhenAbsent`, a key the file already has keeps its value. Answers whether anything changed. */
-export function setConfigKeys(path: string, keys: Partial<SharedConfig>, opts: { onlyWhenAbsent?: boolean } = {}): boolean {
+export function setConfigKeys(
+  path: string,
+  keys: Partial<SharedConfig>,
+  opts: { onlyWhenAbsent?: boolean } = {},
+): boolean {
   let changed = false;
-  updateSharedConfig(path, (current) => {
-    const entries = Object.entries(keys).filter(([k]) => !(opts.onlyWhenAbsent && current[k] !== undefined));
-    if (entries.length === 0) return null;
-    changed = true;
-    return { ...current, ...Object.fromEntries(entries) };
-  }, 'indented');
+  updateSharedConfig(
+    path,
+    (current) => {
+      const entries = Object.entries(keys).filter(([k]) => !(opts.onlyWhenAbsent && current[k] !== undefined));
+      if (entries.length === 0) return null;
+      changed = true;
+      return { ...current, ...Object.fromEntries(entries) };
+    },
+    'indented',
+  );
   return changed;
 }
 

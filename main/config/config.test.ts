@@ -25,20 +25,32 @@ beforeAll(async () => {
     const params = text ? JSON.parse(text) : {};
     received.push({ name, params });
     const handler = rpc[name];
-    const answer = handler ? await handler(params) : { status: 404, body: { code: 'PGRST202', message: `Could not find the function public.${name}` } };
+    const answer = handler
+      ? await handler(params)
+      : { status: 404, body: { code: 'PGRST202', message: `Could not find the function public.${name}` } };
     res.writeHead(answer.status, { 'content-type': 'application/json' });
     res.end(JSON.stringify(answer.body));
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
   const port = (server.address() as { port: number }).port;
   // Node 20 has no WebSocket; the application never uses realtime, so the client gets a transport that is never opened.
-  class NoRealtime { constructor() { throw new Error('realtime is not used'); } }
+  class NoRealtime {
+    constructor() {
+      throw new Error('realtime is not used');
+    }
+  }
   state.supabase = createClient(`http://127.0.0.1:${port}`, 'anon-key', {
     auth: { persistSession: false, autoRefreshToken: false },
     realtime: { transport: NoRealtime as never },
   });
 });
-afterAll(() => new Promise<void>((r) => { server.closeAllConnections(); server.close(() => r()); }));
+afterAll(
+  () =>
+    new Promise<void>((r) => {
+      server.closeAllConnections();
+      server.close(() => r());
+    }),
+);
 
 const manager: SessionUser = { username: 'mia', name: 'Mia', role: 'Manager', firm: 'Acme Attorneys' };
 const ok = (body: unknown) => async () => ({ status: 200, body });
@@ -51,13 +63,19 @@ beforeEach(() => {
   state.sharedConfigPath = join(mkdtempSync(join(tmpdir(), 'config-')), 'config.json');
   state.deviceId = 'device-1';
   setSessionForTests(manager);
-  rpc = { update_firm_settings: ok({ success: true, message: 'ok' }), get_firm_settings: ok({ success: true, firm_settings: {} }) };
+  rpc = {
+    update_firm_settings: ok({ success: true, message: 'ok' }),
+    get_firm_settings: ok({ success: true, firm_settings: {} }),
+  };
   received.length = 0;
   ops = createConfigOperations();
 });
 
 describe('saveConfig', () => {
-  it.each([['a Staff user', { ...manager, role: 'Staff' }], ['nobody signed in', null]])('refuses %s and leaves the file alone', async (_label, session) => {
+  it.each([
+    ['a Staff user', { ...manager, role: 'Staff' }],
+    ['nobody signed in', null],
+  ])('refuses %s and leaves the file alone', async (_label, session) => {
     setSessionForTests(session as SessionUser | null);
     expect(await ops.saveConfig({ firmName: 'X' }, ctx)).toEqual({ success: false, message: ROLE_REFUSED });
     expect(existsSync(path())).toBe(false);
@@ -66,20 +84,41 @@ describe('saveConfig', () => {
 
   it('saves locally on an unpaired device and says so', async () => {
     state.deviceId = null;
-    expect(await ops.saveConfig({ firmName: 'Acme', firmFooter: 'Footer' }, ctx)).toEqual({ success: true, message: SAVED_UNPAIRED });
+    expect(await ops.saveConfig({ firmName: 'Acme', firmFooter: 'Footer' }, ctx)).toEqual({
+      success: true,
+      message: SAVED_UNPAIRED,
+    });
     expect(fileText()).toBe('{"firmName":"Acme","firmFooter":"Footer"}');
   });
 
   it('pushes the firm-wide part without the device-local keys', async () => {
-    const config: SharedConfig = { firmName: 'Acme', directors: ['A. Smith'], savePath: '/exports', lastExportDate: '2026-01-01T00:00:00.000Z' };
+    const config: SharedConfig = {
+      firmName: 'Acme',
+      directors: ['A. Smith'],
+      savePath: '/exports',
+      lastExportDate: '2026-01-01T00:00:00.000Z',
+    };
     expect(await ops.saveConfig(config, ctx)).toEqual({ success: true });
-    expect(received).toEqual([{ name: 'update_firm_settings', params: { p_device_id: 'device-1', p_settings: { firmName: 'Acme', directors: ['A. Smith'] } } }]);
+    expect(received).toEqual([
+      {
+        name: 'update_firm_settings',
+        params: { p_device_id: 'device-1', p_settings: { firmName: 'Acme', directors: ['A. Smith'] } },
+      },
+    ]);
     expect(readSharedConfig(path())).toEqual({ firmName: 'Acme', directors: ['A. Smith'], savePath: '/exports' });
   });
 
   it.each([
-    ['a refusal', async () => ({ status: 200, body: { success: false, message: 'Device not recognised' } }), 'Device not recognised'],
-    ['an error', async () => ({ status: 400, body: { code: 'P0001', message: 'permission denied' } }), 'permission denied'],
+    [
+      'a refusal',
+      async () => ({ status: 200, body: { success: false, message: 'Device not recognised' } }),
+      'Device not recognised',
+    ],
+    [
+      'an error',
+      async () => ({ status: 400, body: { code: 'P0001', message: 'permission denied' } }),
+      'permission denied',
+    ],
     ['an empty answer', async () => ({ status: 200, body: null }), 'unknown error'],
     ['an answer that does not say success', ok({}), 'unknown error'],
     ['an answer with only a message', ok({ message: 'Firm not resolved for device' }), 'Firm not resolved for device'],
@@ -118,13 +157,21 @@ describe('saveConfig', () => {
     const base = (await ops.getConfig(undefined, ctx))!;
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
-    rpc.update_firm_settings = async () => { await held; return { status: 200, body: { success: true } }; };
+    rpc.update_firm_settings = async () => {
+      await held;
+      return { status: 200, body: { success: true } };
+    };
     const first = ops.saveConfig({ ...base, logoSize: '90' }, ctx);
     const second = ops.saveConfig({ ...base, coverTemplate: 'classic' }, ctx);
     setConfigKeys(path(), { lastExportDate: '2026-02-02T00:00:00.000Z' });
     release();
     expect(await Promise.all([first, second])).toEqual([{ success: true }, { success: true }]);
-    expect(readSharedConfig(path())).toEqual({ firmName: 'Acme', logoSize: '90', coverTemplate: 'classic', lastExportDate: '2026-02-02T00:00:00.000Z' });
+    expect(readSharedConfig(path())).toEqual({
+      firmName: 'Acme',
+      logoSize: '90',
+      coverTemplate: 'classic',
+      lastExportDate: '2026-02-02T00:00:00.000Z',
+    });
   });
 });
 
@@ -136,9 +183,27 @@ describe('getConfig', () => {
   });
 
   it('merges the firm settings over the local file and keeps the device-local keys', async () => {
-    setConfigKeys(path(), { firmName: 'Old', savePath: '/mine', notificationCursors: { mia: '2026-01-01T00:00:00.000Z' } });
-    rpc.get_firm_settings = ok({ success: true, firm_settings: { firmName: 'Acme', firmFooter: 'F', savePath: '/theirs', boundFirm: 'Other', lastExportDate: 'x' } });
-    const expected = { firmName: 'Acme', savePath: '/mine', notificationCursors: { mia: '2026-01-01T00:00:00.000Z' }, firmFooter: 'F' };
+    setConfigKeys(path(), {
+      firmName: 'Old',
+      savePath: '/mine',
+      notificationCursors: { mia: '2026-01-01T00:00:00.000Z' },
+    });
+    rpc.get_firm_settings = ok({
+      success: true,
+      firm_settings: {
+        firmName: 'Acme',
+        firmFooter: 'F',
+        savePath: '/theirs',
+        boundFirm: 'Other',
+        lastExportDate: 'x',
+      },
+    });
+    const expected = {
+      firmName: 'Acme',
+      savePath: '/mine',
+      notificationCursors: { mia: '2026-01-01T00:00:00.000Z' },
+      firmFooter: 'F',
+    };
     expect(await ops.getConfig(undefined, ctx)).toEqual(expected);
     expect(JSON.parse(fileText())).toEqual(expected);
     expect(fileText()).not.toContain('\n');
@@ -164,7 +229,11 @@ describe('getConfig', () => {
     const held = new Promise<void>((r) => (release = r));
     let answered!: () => void;
     const done = new Promise<void>((r) => (answered = r));
-    rpc.get_firm_settings = async () => { await held; setTimeout(answered, 20); return { status: 200, body: { success: true, firm_settings: { firmName: 'Late' } } }; };
+    rpc.get_firm_settings = async () => {
+      await held;
+      setTimeout(answered, 20);
+      return { status: 200, body: { success: true, firm_settings: { firmName: 'Late' } } };
+    };
     expect(await ops.getConfig(undefined, ctx)).toEqual({ firmName: 'Acme' });
     release();
     await done;
@@ -180,7 +249,11 @@ describe('getConfig', () => {
 describe('config.json writes', () => {
   it('leaves a readable file when the writing process is killed mid-write', async () => {
     const file = path();
-    const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'fixtures', 'write-config-forever.ts'), file], { stdio: ['ignore', 'pipe', 'inherit'] });
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', join(__dirname, 'fixtures', 'write-config-forever.ts'), file],
+      { stdio: ['ignore', 'pipe', 'inherit'] },
+    );
     await new Promise<void>((resolve) => {
       let writes = 0;
       child.stdout.on('data', (chunk: Buffer) => {

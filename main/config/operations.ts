@@ -19,9 +19,20 @@ export function sharedConfigPath(): string {
 
 function deepEqual(a: unknown, b: unknown): boolean {
   if (a === b) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null || Array.isArray(a) !== Array.isArray(b)) return false;
-  const ka = Object.keys(a), kb = Object.keys(b);
-  return ka.length === kb.length && ka.every((k) => deepEqual((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]));
+  if (
+    typeof a !== 'object' ||
+    typeof b !== 'object' ||
+    a === null ||
+    b === null ||
+    Array.isArray(a) !== Array.isArray(b)
+  )
+    return false;
+  const ka = Object.keys(a),
+    kb = Object.keys(b);
+  return (
+    ka.length === kb.length &&
+    ka.every((k) => deepEqual((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]))
+  );
 }
 
 /** The part of the object every workstation of the firm shares. */
@@ -39,7 +50,11 @@ export function mergeFirmSettings(local: SharedConfig, firmSettings: SharedConfi
  * or removed are applied, so a key another writer changed meanwhile survives; the main process's own keys keep their
  * stored values; a blank theme colour becomes its default.
  */
-export function mergePageSave(stored: SharedConfig, received: SharedConfig, base: SharedConfig | undefined): SharedConfig {
+export function mergePageSave(
+  stored: SharedConfig,
+  received: SharedConfig,
+  base: SharedConfig | undefined,
+): SharedConfig {
   const mainOwned = (k: string) => (MAIN_OWNED_KEYS as readonly string[]).includes(k);
   const next: SharedConfig = base ? { ...stored } : {};
   for (const [k, v] of Object.entries(received)) {
@@ -50,22 +65,41 @@ export function mergePageSave(stored: SharedConfig, received: SharedConfig, base
     if (stored[k] === undefined) delete next[k];
     else next[k] = stored[k] as never;
   }
-  for (const [k, fallback] of [['sidebarThemeTop', DEFAULT_THEME_TOP], ['sidebarThemeBottom', DEFAULT_THEME_BOTTOM]] as const) {
+  for (const [k, fallback] of [
+    ['sidebarThemeTop', DEFAULT_THEME_TOP],
+    ['sidebarThemeBottom', DEFAULT_THEME_BOTTOM],
+  ] as const) {
     if (typeof next[k] === 'string' && (next[k] as string).trim() === '') next[k] = fallback;
   }
   return next;
 }
 
 /** The firm's stored settings, or null for any failure, refusal, empty record or an answer later than `timeoutMs`. */
-async function fetchFirmSettings(client: SupabaseClient, deviceId: string, timeoutMs: number): Promise<SharedConfig | null> {
+async function fetchFirmSettings(
+  client: SupabaseClient,
+  deviceId: string,
+  timeoutMs: number,
+): Promise<SharedConfig | null> {
   let timer: NodeJS.Timeout | undefined;
-  const timedOut = new Promise<null>((resolve) => { timer = setTimeout(() => resolve(null), timeoutMs); });
-  const call = Promise.resolve(client.rpc('get_firm_settings', { p_device_id: deviceId })).then(({ data, error }) => {
-    const answer = data as { success?: boolean; firm_settings?: unknown } | null;
-    const settings = answer?.firm_settings;
-    if (error || answer?.success !== true || typeof settings !== 'object' || settings === null || Array.isArray(settings)) return null;
-    return Object.keys(settings).length > 0 ? (settings as SharedConfig) : null;
-  }, () => null);
+  const timedOut = new Promise<null>((resolve) => {
+    timer = setTimeout(() => resolve(null), timeoutMs);
+  });
+  const call = Promise.resolve(client.rpc('get_firm_settings', { p_device_id: deviceId })).then(
+    ({ data, error }) => {
+      const answer = data as { success?: boolean; firm_settings?: unknown } | null;
+      const settings = answer?.firm_settings;
+      if (
+        error ||
+        answer?.success !== true ||
+        typeof settings !== 'object' ||
+        settings === null ||
+        Array.isArray(settings)
+      )
+        return null;
+      return Object.keys(settings).length > 0 ? (settings as SharedConfig) : null;
+    },
+    () => null,
+  );
   try {
     return await Promise.race([call, timedOut]);
   } finally {
@@ -73,7 +107,9 @@ async function fetchFirmSettings(client: SupabaseClient, deviceId: string, timeo
   }
 }
 
-export function createConfigOperations(opts: { fetchTimeoutMs?: number } = {}): Pick<HandlerMap, 'getConfig' | 'saveConfig'> {
+export function createConfigOperations(
+  opts: { fetchTimeoutMs?: number } = {},
+): Pick<HandlerMap, 'getConfig' | 'saveConfig'> {
   const fetchTimeoutMs = opts.fetchTimeoutMs ?? 6000;
   // What each window last read, so that a save applies only what it changed; not moved by saves, since several saves
   // built from one read may be in flight together.
@@ -99,17 +135,26 @@ export function createConfigOperations(opts: { fetchTimeoutMs?: number } = {}): 
 
     async saveConfig(config, ctx): Promise<OperationResult> {
       const session = state.currentUserSession;
-      if (!session || (session.role !== 'Manager' && session.role !== 'Super-Admin')) return { success: false, message: ROLE_REFUSED };
+      if (!session || (session.role !== 'Manager' && session.role !== 'Super-Admin'))
+        return { success: false, message: ROLE_REFUSED };
       const received = config as SharedConfig;
-      const stored = updateSharedConfig(sharedConfigPath(), (current) => mergePageSave(current, received, lastRead.get(ctx.windowId)), 'compact');
+      const stored = updateSharedConfig(
+        sharedConfigPath(),
+        (current) => mergePageSave(current, received, lastRead.get(ctx.windowId)),
+        'compact',
+      );
       if (!session.firm) return { success: true };
       if (!state.deviceId) return { success: true, message: SAVED_UNPAIRED };
       try {
         if (!state.supabase) throw new Error(NO_CLOUD);
-        const { data, error } = await state.supabase.rpc('update_firm_settings', { p_device_id: state.deviceId, p_settings: firmWidePart(stored) });
+        const { data, error } = await state.supabase.rpc('update_firm_settings', {
+          p_device_id: state.deviceId,
+          p_settings: firmWidePart(stored),
+        });
         const answer = data as { success?: boolean; message?: string } | null;
         // Only an answer that says success means the firm's settings are stored.
-        if (error || !answer || answer.success !== true) return { success: false, message: pushFailedMessage(error?.message || answer?.message || 'unknown error') };
+        if (error || !answer || answer.success !== true)
+          return { success: false, message: pushFailedMessage(error?.message || answer?.message || 'unknown error') };
       } catch (err) {
         return { success: false, message: pushFailedMessage(err instanceof Error ? err.message : String(err)) };
       }

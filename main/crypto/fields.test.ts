@@ -37,7 +37,8 @@ describe('encryptField', () => {
 describe('decryptField', () => {
   const env = encryptField('ID 8001015009087', KEY) as string;
   const [iv, tag, ct] = env.slice(FDK_FIELD_PREFIX.length).split(':');
-  const flip = (s: string) => Buffer.from(Buffer.from(s, 'base64').map((x, i) => (i === 0 ? x ^ 1 : x))).toString('base64');
+  const flip = (s: string) =>
+    Buffer.from(Buffer.from(s, 'base64').map((x, i) => (i === 0 ? x ^ 1 : x))).toString('base64');
 
   it('reads the order IV, tag, ciphertext: a fixed envelope under the all-zero key', () => {
     const zeros = Buffer.alloc(32);

@@ -4,12 +4,21 @@ import { log } from '../logging/logger';
 import { state } from '../state';
 import { aesUnwrap, aesWrap, newFirmDataKey } from './keys';
 
-interface FirmKeyRow { fdk_wrapped?: string | null; fdk_iv?: string | null; fdk_tag?: string | null }
+interface FirmKeyRow {
+  fdk_wrapped?: string | null;
+  fdk_iv?: string | null;
+  fdk_tag?: string | null;
+}
 
-const errorText = (err: unknown) => (err instanceof Error ? err.message : String((err as { message?: unknown })?.message ?? err));
+const errorText = (err: unknown) =>
+  err instanceof Error ? err.message : String((err as { message?: unknown })?.message ?? err);
 
 async function readFirmKeyRow(client: SupabaseClient, firmName: string): Promise<FirmKeyRow> {
-  const { data, error } = await client.from('firms').select('fdk_wrapped, fdk_iv, fdk_tag').eq('firm_name', firmName).limit(1);
+  const { data, error } = await client
+    .from('firms')
+    .select('fdk_wrapped, fdk_iv, fdk_tag')
+    .eq('firm_name', firmName)
+    .limit(1);
   if (error) throw new Error(error.message);
   const row = (data as FirmKeyRow[] | null)?.[0];
   if (!row) throw new Error(`No firm named ${firmName}`);
@@ -28,8 +37,12 @@ export async function ensureFirmDataKey(firmName: string): Promise<Buffer | null
     const fdk = newFirmDataKey();
     const { ct, iv, tag } = aesWrap(fdk, master);
     // Only a row still without a key is written, so a second caller at the same moment cannot replace the first key.
-    const { data, error } = await client.from('firms').update({ fdk_wrapped: ct, fdk_iv: iv, fdk_tag: tag })
-      .eq('firm_name', firmName).or('fdk_wrapped.is.null,fdk_wrapped.eq.').select('firm_name');
+    const { data, error } = await client
+      .from('firms')
+      .update({ fdk_wrapped: ct, fdk_iv: iv, fdk_tag: tag })
+      .eq('firm_name', firmName)
+      .or('fdk_wrapped.is.null,fdk_wrapped.eq.')
+      .select('firm_name');
     if (error) {
       log.warn('crypto', 'Failed to persist new Firm Data Key', error.message);
       return null;

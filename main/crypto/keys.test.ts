@@ -1,6 +1,14 @@
 import { randomBytes } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { aesUnwrap, aesWrap, deriveUserKey, keyDerivationLabel, unwrapFdkForUser, wrapFdkForUser, type WrappedKey } from './keys';
+import {
+  aesUnwrap,
+  aesWrap,
+  deriveUserKey,
+  keyDerivationLabel,
+  unwrapFdkForUser,
+  wrapFdkForUser,
+  type WrappedKey,
+} from './keys';
 
 const FDK = randomBytes(32);
 const hex = (text: string) => Buffer.from(text, 'utf8').toString('hex');
@@ -9,14 +17,19 @@ const b64 = (h: string) => Buffer.from(h, 'hex').toString('base64');
 describe('known answers', () => {
   it('derives with scrypt N 16384, r 8, p 1 over the password followed by the label, 32 bytes', () => {
     // The published scrypt vector for "pleaseletmein" / "SodiumChloride", split so the label supplies the tail.
-    expect(deriveUserKey('pleasel', hex('SodiumChloride'), 'etmein').toString('hex'))
-      .toBe('7023bdcb3afd7348461c06cd81fd38ebfda8fbba904f8e3ea9b543f6545da1f2');
+    expect(deriveUserKey('pleasel', hex('SodiumChloride'), 'etmein').toString('hex')).toBe(
+      '7023bdcb3afd7348461c06cd81fd38ebfda8fbba904f8e3ea9b543f6545da1f2',
+    );
   });
 
   it('opens AES-256-GCM with a 12-byte IV, no additional data and a 16-byte tag', () => {
     const zeroKey = Buffer.alloc(32);
-    const plain = aesUnwrap(b64('cea7403d4d606b6e074ec5d3baf39d18'), b64('000000000000000000000000'),
-      b64('d0d1c8a799996bf0265b98b5d48ab919'), zeroKey);
+    const plain = aesUnwrap(
+      b64('cea7403d4d606b6e074ec5d3baf39d18'),
+      b64('000000000000000000000000'),
+      b64('d0d1c8a799996bf0265b98b5d48ab919'),
+      zeroKey,
+    );
     expect(plain).toEqual(Buffer.alloc(16));
   });
 
@@ -37,7 +50,8 @@ describe('aesWrap', () => {
 
   const key = randomBytes(32);
   const good = aesWrap(FDK, key);
-  const flip = (s: string) => Buffer.from(Buffer.from(s, 'base64').map((x, i) => (i === 0 ? x ^ 1 : x))).toString('base64');
+  const flip = (s: string) =>
+    Buffer.from(Buffer.from(s, 'base64').map((x, i) => (i === 0 ? x ^ 1 : x))).toString('base64');
   it.each([
     ['another key', { ...good }, randomBytes(32)],
     ['a changed ciphertext', { ...good, ct: flip(good.ct) }, key],
@@ -73,7 +87,11 @@ describe('wrapFdkForUser and unwrapFdkForUser', () => {
     ['an empty tag', { ...row, fdk_tag: '' }, 'correct horse'],
     ['no salt', { ...row, fdk_salt: null }, 'correct horse'],
     ['another salt', { ...row, fdk_salt: '00'.repeat(16) }, 'correct horse'],
-    ['a damaged copy', { ...row, fdk_wrapped: row.fdk_wrapped.replace(/^./, (c) => (c === 'A' ? 'B' : 'A')) }, 'correct horse'],
+    [
+      'a damaged copy',
+      { ...row, fdk_wrapped: row.fdk_wrapped.replace(/^./, (c) => (c === 'A' ? 'B' : 'A')) },
+      'correct horse',
+    ],
     ['garbage columns', { fdk_wrapped: 'x', fdk_salt: 'zz', fdk_iv: '?', fdk_tag: '!' }, 'correct horse'],
   ])('gives no key for %s, without throwing', (_name, r, password) => {
     expect(unwrapFdkForUser(r, password)).toBeNull();

@@ -11,7 +11,11 @@ export interface WrappedKey {
 }
 
 /** The three text forms of one AES-256-GCM wrap, each base64. */
-export interface AesWrapped { ct: string; iv: string; tag: string }
+export interface AesWrapped {
+  ct: string;
+  iv: string;
+  tag: string;
+}
 
 export const WRAPPED_KEY_COLUMNS = ['fdk_wrapped', 'fdk_salt', 'fdk_iv', 'fdk_tag'] as const;
 
@@ -56,20 +60,30 @@ export function aesWrap(plain: Buffer, key: Buffer): AesWrapped {
 /** The plain bytes; throws when any part is malformed or the tag does not verify. */
 export function aesUnwrap(ct: string, iv: string, tag: string, key: Buffer): Buffer {
   // A short IV or truncated tag would weaken the check, so only the exact lengths are accepted.
-  const decipher = createDecipheriv('aes-256-gcm', key, strictBase64(iv, 'initialisation vector', IV_BYTES), { authTagLength: TAG_BYTES });
+  const decipher = createDecipheriv('aes-256-gcm', key, strictBase64(iv, 'initialisation vector', IV_BYTES), {
+    authTagLength: TAG_BYTES,
+  });
   decipher.setAuthTag(strictBase64(tag, 'authentication tag', TAG_BYTES));
   return Buffer.concat([decipher.update(strictBase64(ct, 'ciphertext')), decipher.final()]);
 }
 
 /** The firm data key wrapped under a password, with a new salt and initialisation vector on every call. */
-export function wrapFdkForUser(fdk: Buffer, password: string, label = keyDerivationLabel()): Required<{ [C in keyof WrappedKey]: string }> {
+export function wrapFdkForUser(
+  fdk: Buffer,
+  password: string,
+  label = keyDerivationLabel(),
+): Required<{ [C in keyof WrappedKey]: string }> {
   const salt = randomBytes(SALT_BYTES).toString('hex');
   const { ct, iv, tag } = aesWrap(fdk, deriveUserKey(password, salt, label));
   return { fdk_wrapped: ct, fdk_salt: salt, fdk_iv: iv, fdk_tag: tag };
 }
 
 /** The firm data key, or null for no row, an empty column, or a copy that does not open (wrong or outdated password). */
-export function unwrapFdkForUser(row: WrappedKey | null | undefined, password: string, label = keyDerivationLabel()): Buffer | null {
+export function unwrapFdkForUser(
+  row: WrappedKey | null | undefined,
+  password: string,
+  label = keyDerivationLabel(),
+): Buffer | null {
   if (!row || WRAPPED_KEY_COLUMNS.some((c) => !row[c])) return null;
   try {
     const fdk = aesUnwrap(row.fdk_wrapped!, row.fdk_iv!, row.fdk_tag!, deriveUserKey(password, row.fdk_salt!, label));

@@ -11,9 +11,19 @@ const ctx = { windowId: 'w1', page: 'index' };
 const dispatch = createDispatch({ mode: 'client' });
 const FIRM_A_KEY = newFirmKey();
 const witness = (fullName: string) => ({
-  entity_type: 'WITNESS', full_name: fullName, id_number: '8001015009087', company_name: '', fsp_number: '', contact_person: '',
-  email: 'witness@example.co.za', phone: '011 555 0101', is_default: 1, relationship: 'Colleague', prepared_by_text: '',
-  is_coexecutor: 0, professionals_label: '',
+  entity_type: 'WITNESS',
+  full_name: fullName,
+  id_number: '8001015009087',
+  company_name: '',
+  fsp_number: '',
+  contact_person: '',
+  email: 'witness@example.co.za',
+  phone: '011 555 0101',
+  is_default: 1,
+  relationship: 'Colleague',
+  prepared_by_text: '',
+  is_coexecutor: 0,
+  professionals_label: '',
 });
 
 let cloud: ProcedureCloud;
@@ -27,13 +37,15 @@ async function call(ws: Workstation, operation: string, arg?: unknown) {
   if (!out.ok) throw new Error(out.error);
   return out.result;
 }
-const names = async (ws: Workstation) => ((await call(ws, 'getDirectoryLedger')) as { full_name: string }[]).map((c) => c.full_name);
+const names = async (ws: Workstation) =>
+  ((await call(ws, 'getDirectoryLedger')) as { full_name: string }[]).map((c) => c.full_name);
 const workstation = (deviceId: string | null) => {
   const ws = openWorkstation(deviceId, FIRM_A_KEY);
   opened.push(ws);
   return ws;
 };
-const cursorOf = (ws: Workstation) => ws.db.prepare("SELECT last_pulled_at FROM sync_state WHERE table_name = 'directory_ledger'").pluck().get();
+const cursorOf = (ws: Workstation) =>
+  ws.db.prepare("SELECT last_pulled_at FROM sync_state WHERE table_name = 'directory_ledger'").pluck().get();
 
 beforeAll(async () => {
   cloud = await startProcedureCloud();

@@ -22,19 +22,40 @@ const list = async () => (await call('getDirectoryLedger')) as Record<string, un
 
 // As the capture form sends them: every field, trimmed, ticks as 1 or 0.
 const witness = {
-  entity_type: 'WITNESS', full_name: 'THANDI NKOSI', id_number: '8001015009087', company_name: '', fsp_number: '',
-  contact_person: '', email: 'thandi@example.co.za', phone: '011 555 0101', is_default: 1, relationship: 'Colleague',
-  prepared_by_text: '', is_coexecutor: 0, professionals_label: '',
+  entity_type: 'WITNESS',
+  full_name: 'THANDI NKOSI',
+  id_number: '8001015009087',
+  company_name: '',
+  fsp_number: '',
+  contact_person: '',
+  email: 'thandi@example.co.za',
+  phone: '011 555 0101',
+  is_default: 1,
+  relationship: 'Colleague',
+  prepared_by_text: '',
+  is_coexecutor: 0,
+  professionals_label: '',
 };
 const broker = {
-  entity_type: 'BROKER', full_name: 'PIETER BOTHA', id_number: '', company_name: 'BOTHA FINANCIAL', fsp_number: 'FSP 4412',
-  contact_person: '', email: 'pieter@botha.co.za', phone: '021 555 0199', is_default: 1, relationship: '',
-  prepared_by_text: 'Prepared by Botha Financial', is_coexecutor: 1, professionals_label: 'Financial Advisor / Life Insurance Broker',
+  entity_type: 'BROKER',
+  full_name: 'PIETER BOTHA',
+  id_number: '',
+  company_name: 'BOTHA FINANCIAL',
+  fsp_number: 'FSP 4412',
+  contact_person: '',
+  email: 'pieter@botha.co.za',
+  phone: '021 555 0199',
+  is_default: 1,
+  relationship: '',
+  prepared_by_text: 'Prepared by Botha Financial',
+  is_coexecutor: 1,
+  professionals_label: 'Financial Advisor / Life Insurance Broker',
 };
 
 let scratch: ReturnType<typeof scratchVault>;
 let db: Database.Database;
-const stored = (id: unknown) => db.prepare('SELECT * FROM directory_ledger WHERE id = ?').get(id) as Record<string, unknown>;
+const stored = (id: unknown) =>
+  db.prepare('SELECT * FROM directory_ledger WHERE id = ?').get(id) as Record<string, unknown>;
 const outbox = () => db.prepare('SELECT table_name, record_key FROM sync_outbox').all();
 const clearOutbox = () => db.prepare('DELETE FROM sync_outbox').run();
 
@@ -55,8 +76,23 @@ describe('a contact from capture to deletion', () => {
   it('saves, lists, updates and soft-deletes, queuing the one record id at every write', async () => {
     expect(await call('saveDirectoryEntity', witness)).toEqual({ success: true });
     const [listed] = await list();
-    expect(Object.keys(listed).sort()).toEqual(['company_name', 'contact_person', 'created_at', 'email', 'entity_type', 'fsp_number',
-      'full_name', 'id', 'id_number', 'is_coexecutor', 'is_default', 'phone', 'prepared_by_text', 'professionals_label', 'relationship']);
+    expect(Object.keys(listed).sort()).toEqual([
+      'company_name',
+      'contact_person',
+      'created_at',
+      'email',
+      'entity_type',
+      'fsp_number',
+      'full_name',
+      'id',
+      'id_number',
+      'is_coexecutor',
+      'is_default',
+      'phone',
+      'prepared_by_text',
+      'professionals_label',
+      'relationship',
+    ]);
     expect(listed).toMatchObject(witness);
     const saved = stored(listed.id);
     expect(saved.record_id).toMatch(UUID);
@@ -65,9 +101,17 @@ describe('a contact from capture to deletion', () => {
     expect(outbox()).toEqual([{ table_name: 'directory_ledger', record_key: saved.record_id }]);
 
     clearOutbox();
-    const edited = { ...witness, id: listed.id, full_name: 'THANDI NKOSI-DUBE', relationship: 'Neighbour', is_default: 0 };
+    const edited = {
+      ...witness,
+      id: listed.id,
+      full_name: 'THANDI NKOSI-DUBE',
+      relationship: 'Neighbour',
+      is_default: 0,
+    };
     expect(await call('updateDirectoryEntity', edited)).toEqual({ success: true });
-    expect(await list()).toEqual([{ ...listed, full_name: 'THANDI NKOSI-DUBE', relationship: 'Neighbour', is_default: 0 }]);
+    expect(await list()).toEqual([
+      { ...listed, full_name: 'THANDI NKOSI-DUBE', relationship: 'Neighbour', is_default: 0 },
+    ]);
     const updated = stored(listed.id);
     expect(updated.record_id).toBe(saved.record_id);
     expect((updated.updated_at as string) >= (saved.updated_at as string)).toBe(true);
@@ -84,7 +128,11 @@ describe('a contact from capture to deletion', () => {
   });
 
   it('lists live contacts in the order of their local ids, each with its own record id', async () => {
-    for (const c of [broker, witness, { ...broker, entity_type: 'ATTORNEY', company_name: 'NKOSI INC', fsp_number: '' }]) {
+    for (const c of [
+      broker,
+      witness,
+      { ...broker, entity_type: 'ATTORNEY', company_name: 'NKOSI INC', fsp_number: '' },
+    ]) {
       await call('saveDirectoryEntity', c);
     }
     const all = await list();
@@ -98,16 +146,40 @@ describe('a contact from capture to deletion', () => {
 
   it('keeps the fields the capture form hid, so a broker keeps an ID number typed under witness', async () => {
     await call('saveDirectoryEntity', { ...broker, id_number: '8001015009087', relationship: 'Friend' });
-    expect((await list())[0]).toMatchObject({ entity_type: 'BROKER', id_number: '8001015009087', relationship: 'Friend', is_default: 1 });
+    expect((await list())[0]).toMatchObject({
+      entity_type: 'BROKER',
+      id_number: '8001015009087',
+      relationship: 'Friend',
+      is_default: 1,
+    });
   });
 });
 
 describe('defaults of the ticks and the later fields', () => {
   it.each([
-    ['absent ticks and texts', { entity_type: 'WITNESS', full_name: 'A' },
-      { is_default: 0, is_coexecutor: 0, relationship: '', prepared_by_text: '', professionals_label: '', email: null, phone: null }],
-    ['ticks as true and false', { entity_type: 'BROKER', company_name: 'B', is_default: false, is_coexecutor: true }, { is_default: 0, is_coexecutor: 1 }],
-    ['a new broker with the hidden office-default tick on', { ...broker, is_default: 1 }, { is_default: 1, is_coexecutor: 1 }],
+    [
+      'absent ticks and texts',
+      { entity_type: 'WITNESS', full_name: 'A' },
+      {
+        is_default: 0,
+        is_coexecutor: 0,
+        relationship: '',
+        prepared_by_text: '',
+        professionals_label: '',
+        email: null,
+        phone: null,
+      },
+    ],
+    [
+      'ticks as true and false',
+      { entity_type: 'BROKER', company_name: 'B', is_default: false, is_coexecutor: true },
+      { is_default: 0, is_coexecutor: 1 },
+    ],
+    [
+      'a new broker with the hidden office-default tick on',
+      { ...broker, is_default: 1 },
+      { is_default: 1, is_coexecutor: 1 },
+    ],
   ])('save with %s', async (_, fields, expected) => {
     await call('saveDirectoryEntity', fields);
     expect((await list())[0]).toMatchObject(expected);
@@ -117,8 +189,16 @@ describe('defaults of the ticks and the later fields', () => {
     await call('saveDirectoryEntity', broker);
     const [{ id }] = await list();
     await call('updateDirectoryEntity', { id, entity_type: 'BROKER', company_name: 'BOTHA FINANCIAL' });
-    expect((await list())[0]).toMatchObject({ id, company_name: 'BOTHA FINANCIAL', full_name: null, is_default: 0, is_coexecutor: 0,
-      prepared_by_text: '', professionals_label: '', relationship: '' });
+    expect((await list())[0]).toMatchObject({
+      id,
+      company_name: 'BOTHA FINANCIAL',
+      full_name: null,
+      is_default: 0,
+      is_coexecutor: 0,
+      prepared_by_text: '',
+      professionals_label: '',
+      relationship: '',
+    });
   });
 });
 
@@ -139,7 +219,10 @@ describe('ids that match no live contact', () => {
     clearOutbox();
     const row = stored(id);
     for (const target of [id, 999]) {
-      expect(await call('updateDirectoryEntity', { ...witness, id: target, full_name: 'SOMEONE ELSE' })).toEqual({ success: false, error: CONTACT_GONE });
+      expect(await call('updateDirectoryEntity', { ...witness, id: target, full_name: 'SOMEONE ELSE' })).toEqual({
+        success: false,
+        error: CONTACT_GONE,
+      });
     }
     expect(stored(id)).toEqual(row);
     expect(outbox()).toEqual([]);
@@ -153,12 +236,36 @@ describe('wrong or missing arguments', () => {
     ['saveDirectoryEntity', undefined, bad('saveDirectoryEntity', 'the argument must be a record')],
     ['saveDirectoryEntity', { ...witness, entity_type: 'witness' }, bad('saveDirectoryEntity', `entity_type ${TYPE}`)],
     ['saveDirectoryEntity', { ...witness, entity_type: 'EXECUTOR' }, bad('saveDirectoryEntity', `entity_type ${TYPE}`)],
-    ['saveDirectoryEntity', { ...witness, full_name: 42 }, bad('saveDirectoryEntity', 'full_name must be a text of at most 5000 characters')],
-    ['saveDirectoryEntity', { ...witness, is_default: 'yes' }, bad('saveDirectoryEntity', 'is_default must be 0, 1, true or false')],
-    ['updateDirectoryEntity', witness, bad('updateDirectoryEntity', 'id must be an id (a text of 1 to 200 characters or a whole number)')],
-    ['updateDirectoryEntity', { ...witness, id: 1, is_coexecutor: 2 }, bad('updateDirectoryEntity', 'is_coexecutor must be 0, 1, true or false')],
-    ['deleteDirectoryEntity', undefined, bad('deleteDirectoryEntity', 'the argument must be an id (a text of 1 to 200 characters or a whole number)')],
-    ['deleteDirectoryEntity', 1.5, bad('deleteDirectoryEntity', 'the argument must be an id (a text of 1 to 200 characters or a whole number)')],
+    [
+      'saveDirectoryEntity',
+      { ...witness, full_name: 42 },
+      bad('saveDirectoryEntity', 'full_name must be a text of at most 5000 characters'),
+    ],
+    [
+      'saveDirectoryEntity',
+      { ...witness, is_default: 'yes' },
+      bad('saveDirectoryEntity', 'is_default must be 0, 1, true or false'),
+    ],
+    [
+      'updateDirectoryEntity',
+      witness,
+      bad('updateDirectoryEntity', 'id must be an id (a text of 1 to 200 characters or a whole number)'),
+    ],
+    [
+      'updateDirectoryEntity',
+      { ...witness, id: 1, is_coexecutor: 2 },
+      bad('updateDirectoryEntity', 'is_coexecutor must be 0, 1, true or false'),
+    ],
+    [
+      'deleteDirectoryEntity',
+      undefined,
+      bad('deleteDirectoryEntity', 'the argument must be an id (a text of 1 to 200 characters or a whole number)'),
+    ],
+    [
+      'deleteDirectoryEntity',
+      1.5,
+      bad('deleteDirectoryEntity', 'the argument must be an id (a text of 1 to 200 characters or a whole number)'),
+    ],
   ])('%s with %j', async (op, arg, expected) => {
     expect(await call(op, arg)).toEqual(expected);
     expect(await list()).toEqual([]);
@@ -167,7 +274,11 @@ describe('wrong or missing arguments', () => {
 
   it('refuses every directory operation before sign-in', async () => {
     setSessionForTests(null);
-    for (const [op, arg] of [['saveDirectoryEntity', witness], ['updateDirectoryEntity', { ...witness, id: 1 }], ['deleteDirectoryEntity', 1]] as const) {
+    for (const [op, arg] of [
+      ['saveDirectoryEntity', witness],
+      ['updateDirectoryEntity', { ...witness, id: 1 }],
+      ['deleteDirectoryEntity', 1],
+    ] as const) {
       expect(await call(op, arg)).toEqual({ success: false, error: 'Please sign in first.' });
     }
     expect(db.prepare('SELECT COUNT(*) FROM directory_ledger').pluck().get()).toBe(0);
@@ -184,10 +295,20 @@ describe('the pull before listing (stand-in sync handlers)', () => {
   it('advances the cursor on a paired workstation and lists the local contacts when the pull throws', async () => {
     await call('saveDirectoryEntity', witness);
     state.deviceId = 'device-1';
-    state.syncHandlers.set('directory_ledger', handler(async () => ({ serverTime: '2026-07-13T10:00:00.000Z', rows: [] })));
+    state.syncHandlers.set(
+      'directory_ledger',
+      handler(async () => ({ serverTime: '2026-07-13T10:00:00.000Z', rows: [] })),
+    );
     expect(await list()).toHaveLength(1);
-    expect(db.prepare("SELECT last_pulled_at FROM sync_state WHERE table_name = 'directory_ledger'").pluck().get()).toBe('2026-07-13T10:00:00.000Z');
-    state.syncHandlers.set('directory_ledger', handler(async () => { throw new Error('vault busy'); }));
+    expect(
+      db.prepare("SELECT last_pulled_at FROM sync_state WHERE table_name = 'directory_ledger'").pluck().get(),
+    ).toBe('2026-07-13T10:00:00.000Z');
+    state.syncHandlers.set(
+      'directory_ledger',
+      handler(async () => {
+        throw new Error('vault busy');
+      }),
+    );
     expect((await list()).map((c) => c.full_name)).toEqual(['THANDI NKOSI']);
   });
 });

@@ -1,5 +1,11 @@
 export { directoryOperations } from './operations';
 export {
-  CONTACT_GONE, deleteDirectoryEntity, DIRECTORY_TABLE, getDirectoryLedger, saveDirectoryEntity, updateDirectoryEntity,
-  type DirectoryContactFields, type DirectoryContactUpdate,
+  CONTACT_GONE,
+  deleteDirectoryEntity,
+  DIRECTORY_TABLE,
+  getDirectoryLedger,
+  saveDirectoryEntity,
+  updateDirectoryEntity,
+  type DirectoryContactFields,
+  type DirectoryContactUpdate,
 } from './store';

@@ -2,7 +2,10 @@
 import type { HandlerMap } from '../../bridge/operations';
 import { deleteDirectoryEntity, getDirectoryLedger, saveDirectoryEntity, updateDirectoryEntity } from './store';
 
-export const directoryOperations: Pick<HandlerMap, 'saveDirectoryEntity' | 'updateDirectoryEntity' | 'getDirectoryLedger' | 'deleteDirectoryEntity'> = {
+export const directoryOperations: Pick<
+  HandlerMap,
+  'saveDirectoryEntity' | 'updateDirectoryEntity' | 'getDirectoryLedger' | 'deleteDirectoryEntity'
+> = {
   saveDirectoryEntity: (fields) => saveDirectoryEntity(fields),
   updateDirectoryEntity: (update) => updateDirectoryEntity(update),
   getDirectoryLedger: () => getDirectoryLedger(),

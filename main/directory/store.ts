@@ -12,8 +12,21 @@ export const DIRECTORY_TABLE = 'directory_ledger';
 export const CONTACT_GONE = 'This contact is no longer in the directory. Reload the directory and try again.';
 
 // The fields a save or an update writes, in this order.
-const WRITTEN = ['entity_type', 'full_name', 'id_number', 'company_name', 'fsp_number', 'contact_person', 'email', 'phone',
-  'is_default', 'relationship', 'prepared_by_text', 'is_coexecutor', 'professionals_label'] as const;
+const WRITTEN = [
+  'entity_type',
+  'full_name',
+  'id_number',
+  'company_name',
+  'fsp_number',
+  'contact_person',
+  'email',
+  'phone',
+  'is_default',
+  'relationship',
+  'prepared_by_text',
+  'is_coexecutor',
+  'professionals_label',
+] as const;
 type Written = (typeof WRITTEN)[number];
 const LISTED = ['id', ...WRITTEN, 'created_at'] as const;
 const LIVE = "(deleted_at IS NULL OR deleted_at = '')";
@@ -68,7 +81,11 @@ export function saveDirectoryEntity(fields: DirectoryContactFields): OperationRe
 }
 
 export function updateDirectoryEntity(update: DirectoryContactUpdate): OperationResult {
-  const { matched } = writeAndQueue(UPDATE_SQL, { ...columnValues(update), id: update.id, updated_at: new Date().toISOString() });
+  const { matched } = writeAndQueue(UPDATE_SQL, {
+    ...columnValues(update),
+    id: update.id,
+    updated_at: new Date().toISOString(),
+  });
   // A pull may have replaced the row under a new local id since the page loaded it; saying so keeps the edit on screen.
   return matched ? { success: true } : { success: false, error: CONTACT_GONE };
 }
@@ -86,7 +103,11 @@ export async function getDirectoryLedger(): Promise<DirectoryContact[]> {
     try {
       await pullFromCursor(DIRECTORY_TABLE, handler);
     } catch (err) {
-      log.warn('directory', 'Directory pull failed; listing the local contacts', err instanceof Error ? err.message : String(err));
+      log.warn(
+        'directory',
+        'Directory pull failed; listing the local contacts',
+        err instanceof Error ? err.message : String(err),
+      );
     }
   }
   return getDb().prepare(LIST_SQL).all() as DirectoryContact[];

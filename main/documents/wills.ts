@@ -11,10 +11,16 @@ const LIVE = "(deleted_at IS NULL OR deleted_at = '')";
 
 // The register's light fields, read by the database so the page never parses every record.
 const LIST_FIELDS: readonly (readonly [column: keyof WillListRow, path: string])[] = [
-  ['willType', '$.willType'], ['revisionNumber', '$.revisionNumber'], ['cellNumber', '$.cellNumber'],
-  ['emailAddress', '$.emailAddress'], ['testatrixEmail', '$.testatrixEmail'], ['intermediaryName', '$.intermediaryName'],
-  ['intermediaryContact', '$.intermediaryContact'], ['intermediaryPhone', '$.intermediaryPhone'],
-  ['legacyReferenceNumber', '$.legacyReferenceNumber'], ['supersededByWillId', '$.supersededByWillId'],
+  ['willType', '$.willType'],
+  ['revisionNumber', '$.revisionNumber'],
+  ['cellNumber', '$.cellNumber'],
+  ['emailAddress', '$.emailAddress'],
+  ['testatrixEmail', '$.testatrixEmail'],
+  ['intermediaryName', '$.intermediaryName'],
+  ['intermediaryContact', '$.intermediaryContact'],
+  ['intermediaryPhone', '$.intermediaryPhone'],
+  ['legacyReferenceNumber', '$.legacyReferenceNumber'],
+  ['supersededByWillId', '$.supersededByWillId'],
   ['custodyLogJson', '$.custodyLog'],
 ];
 
@@ -62,7 +68,9 @@ export function deleteWill(willId: string): OperationResult {
     const db = getDb();
     const now = new Date().toISOString();
     db.transaction(() => {
-      const changed = db.prepare(`UPDATE wills SET deleted_at = ?, updated_at = ? WHERE will_id = ?`).run(now, now, willId).changes;
+      const changed = db
+        .prepare(`UPDATE wills SET deleted_at = ?, updated_at = ? WHERE will_id = ?`)
+        .run(now, now, willId).changes;
       if (changed > 0) queueForSync(WILLS, willId);
     })();
     return { success: true };
@@ -78,7 +86,8 @@ export function getAllWills(): WillListRow[] {
 }
 
 export function getWillFormData(willId: string): string | null {
-  const row = getDb().prepare(`SELECT form_data FROM wills WHERE will_id = ? AND ${LIVE}`).get(willId) as { form_data: string | null } | undefined;
+  const row = getDb().prepare(`SELECT form_data FROM wills WHERE will_id = ? AND ${LIVE}`).get(willId) as
+    { form_data: string | null } | undefined;
   return row?.form_data ?? null;
 }
 

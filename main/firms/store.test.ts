@@ -14,10 +14,16 @@ const MASTER = randomBytes(32);
 const SUPER_ADMIN: SessionUser = { username: 'vera', name: 'VERA', role: 'Super-Admin', firm: 'Global' };
 const STAFF: SessionUser = { username: 'sipho', name: 'SIPHO', role: 'Staff', firm: 'Botha Ing' };
 const MOKOENA = {
-  firm_name: 'Mokoena Attorneys', billing_email: 'accounts@mokoena.co.za', billing_contact: 'Thandi Mokoena', user_count: 4,
-  base_rate: 1500, per_user_rate: 450, custom_will_suite_rate: 12000,
+  firm_name: 'Mokoena Attorneys',
+  billing_email: 'accounts@mokoena.co.za',
+  billing_contact: 'Thandi Mokoena',
+  user_count: 4,
+  base_rate: 1500,
+  per_user_rate: 450,
+  custom_will_suite_rate: 12000,
 };
-const CLOUD_COLUMNS = 'firm_name, billing_email, billing_contact, user_count, base_rate, per_user_rate, custom_will_suite_rate';
+const CLOUD_COLUMNS =
+  'firm_name, billing_email, billing_contact, user_count, base_rate, per_user_rate, custom_will_suite_rate';
 
 let cloud: ProcedureCloud;
 let anon: SupabaseClient;
@@ -43,14 +49,17 @@ afterEach(() => scratch.remove());
 
 const call = callOperation;
 
-const cloudRows = async () => (await cloud.svc.from('firms').select(CLOUD_COLUMNS).order('firm_name')).data as Record<string, unknown>[];
+const cloudRows = async () =>
+  (await cloud.svc.from('firms').select(CLOUD_COLUMNS).order('firm_name')).data as Record<string, unknown>[];
 const cloudKey = async (firm: string) =>
   ((await cloud.svc.from('firms').select('fdk_wrapped, fdk_iv, fdk_tag').eq('firm_name', firm)).data ?? [])[0] as
     { fdk_wrapped: string | null; fdk_iv: string | null; fdk_tag: string | null } | undefined;
 const localRows = () => state.db!.prepare('SELECT * FROM firms').all() as Record<string, unknown>[];
 const names = (rows: Record<string, unknown>[]) => rows.map((r) => r.firm_name);
 const seedLocal = (firm: string, email = 'old@example.co.za') =>
-  state.db!.prepare('INSERT INTO firms (firm_name, billing_email, user_count, base_rate) VALUES (?, ?, ?, ?)').run(firm, email, 2, 900);
+  state
+    .db!.prepare('INSERT INTO firms (firm_name, billing_email, user_count, base_rate) VALUES (?, ?, ?, ?)')
+    .run(firm, email, 2, 900);
 
 describe('saving a firm', () => {
   it('writes the cloud, then the mirror, with absent later rates as 0, and makes the new firm its data key', async () => {
@@ -67,10 +76,19 @@ describe('saving a firm', () => {
 
   it('replaces every field of a firm saved again under its name, and leaves its data key alone', async () => {
     const { ct, iv, tag } = aesWrap(randomBytes(32), MASTER);
-    expect((await cloud.svc.from('firms').insert({ ...MOKOENA, fdk_wrapped: ct, fdk_iv: iv, fdk_tag: tag })).error).toBeNull();
+    expect(
+      (await cloud.svc.from('firms').insert({ ...MOKOENA, fdk_wrapped: ct, fdk_iv: iv, fdk_tag: tag })).error,
+    ).toBeNull();
     seedLocal('Botha Ing');
     seedLocal(MOKOENA.firm_name);
-    const again = { firm_name: MOKOENA.firm_name, billing_email: 'new@mokoena.co.za', billing_contact: 'Sizwe', user_count: 7, base_rate: 0, per_user_rate: 0 };
+    const again = {
+      firm_name: MOKOENA.firm_name,
+      billing_email: 'new@mokoena.co.za',
+      billing_contact: 'Sizwe',
+      user_count: 7,
+      base_rate: 0,
+      per_user_rate: 0,
+    };
     expect(await call('saveFirm', again)).toEqual({ success: true });
     const stored = { ...again, custom_will_suite_rate: 0 };
     expect(await cloudRows()).toEqual([stored]);
@@ -78,7 +96,7 @@ describe('saving a firm', () => {
     expect(localRows()).toEqual([expect.objectContaining({ firm_name: 'Botha Ing' }), { id: 3, ...stored }]);
   });
 
-  it('stores the billing console\'s empty seat count as nothing', async () => {
+  it("stores the billing console's empty seat count as nothing", async () => {
     expect(await call('saveFirm', { ...MOKOENA, user_count: null }, 'billing')).toEqual({ success: true });
     expect((await cloudRows())[0].user_count).toBeNull();
     expect(localRows()[0].user_count).toBeNull();
@@ -86,7 +104,11 @@ describe('saving a firm', () => {
 
   it.each([
     ['the cloud refuses the anonymous client', () => null, /^Cloud sync failed: .*permission denied/],
-    ['the cloud cannot be reached', () => createCloudClient({ cloudUrl: NO_CLOUD_URL }, 'no-key'), /^Cloud sync failed: .+/],
+    [
+      'the cloud cannot be reached',
+      () => createCloudClient({ cloudUrl: NO_CLOUD_URL }, 'no-key'),
+      /^Cloud sync failed: .+/,
+    ],
   ])('leaves the local copy alone when %s', async (_case, adminClient, message) => {
     seedLocal(MOKOENA.firm_name);
     const before = localRows();
@@ -100,7 +122,9 @@ describe('saving a firm', () => {
   });
 
   it("answers the database's message when the mirror write fails, and the next list brings the mirror up to date", async () => {
-    state.db!.exec("CREATE TRIGGER refuse_firms BEFORE INSERT ON firms BEGIN SELECT RAISE(ABORT, 'the vault refused the row'); END");
+    state.db!.exec(
+      "CREATE TRIGGER refuse_firms BEFORE INSERT ON firms BEGIN SELECT RAISE(ABORT, 'the vault refused the row'); END",
+    );
     expect(await call('saveFirm', MOKOENA)).toEqual({ success: false, error: 'the vault refused the row' });
     expect(await cloudRows()).toEqual([MOKOENA]);
     expect(localRows()).toEqual([]);
@@ -147,23 +171,61 @@ describe('listing firms', () => {
     seedLocal('Only Here');
     seedLocal(MOKOENA.firm_name);
     const { ct, iv, tag } = aesWrap(randomBytes(32), MASTER);
-    expect((await cloud.svc.from('firms').insert({ ...MOKOENA, fdk_wrapped: ct, fdk_iv: iv, fdk_tag: tag })).error).toBeNull();
+    expect(
+      (await cloud.svc.from('firms').insert({ ...MOKOENA, fdk_wrapped: ct, fdk_iv: iv, fdk_tag: tag })).error,
+    ).toBeNull();
     expect((await cloud.svc.from('firms').insert({ firm_name: 'Botha Ing', user_count: 1 })).error).toBeNull();
     const listed = await call('getAllFirms', undefined, 'admin');
     expect(listed).toEqual(localRows());
-    expect(listed[0]).toEqual({ id: 1, firm_name: 'Only Here', billing_email: 'old@example.co.za', billing_contact: null, user_count: 2,
-      base_rate: 900, per_user_rate: 0, custom_will_suite_rate: 0 });
-    expect(listed.slice(1).map(({ id: _id, ...row }) => row).sort((a, b) => String(a.firm_name).localeCompare(String(b.firm_name)))).toEqual([
-      { firm_name: 'Botha Ing', billing_email: null, billing_contact: null, user_count: 1, base_rate: null, per_user_rate: 0, custom_will_suite_rate: 0 },
+    expect(listed[0]).toEqual({
+      id: 1,
+      firm_name: 'Only Here',
+      billing_email: 'old@example.co.za',
+      billing_contact: null,
+      user_count: 2,
+      base_rate: 900,
+      per_user_rate: 0,
+      custom_will_suite_rate: 0,
+    });
+    expect(
+      listed
+        .slice(1)
+        .map(({ id: _id, ...row }) => row)
+        .sort((a, b) => String(a.firm_name).localeCompare(String(b.firm_name))),
+    ).toEqual([
+      {
+        firm_name: 'Botha Ing',
+        billing_email: null,
+        billing_contact: null,
+        user_count: 1,
+        base_rate: null,
+        per_user_rate: 0,
+        custom_will_suite_rate: 0,
+      },
       MOKOENA,
     ]);
     expect(JSON.stringify(listed)).not.toContain(ct);
   });
 
   it.each([
-    ['the cloud cannot be reached', () => { state.sbAdmin = createCloudClient({ cloudUrl: NO_CLOUD_URL }, 'no-key'); }],
-    ['the cloud refuses the anonymous client', () => { state.sbAdmin = null; }],
-    ['the cloud holds no firm', async () => { await cloud.svc.from('firms').delete().neq('firm_name', ''); }],
+    [
+      'the cloud cannot be reached',
+      () => {
+        state.sbAdmin = createCloudClient({ cloudUrl: NO_CLOUD_URL }, 'no-key');
+      },
+    ],
+    [
+      'the cloud refuses the anonymous client',
+      () => {
+        state.sbAdmin = null;
+      },
+    ],
+    [
+      'the cloud holds no firm',
+      async () => {
+        await cloud.svc.from('firms').delete().neq('firm_name', '');
+      },
+    ],
   ])('answers the mirror unchanged when %s', async (_case, cut) => {
     expect((await cloud.svc.from('firms').insert(MOKOENA)).error).toBeNull();
     seedLocal(MOKOENA.firm_name);

@@ -9,13 +9,18 @@ import { cloudRefusal, reasonOf } from '../vendor/cloud-write';
 export type FirmRecord = ArgOf<'saveFirm'>;
 
 // The seven fields a save writes; the cloud's wrapped data key is never among them.
-const FIRM_COLUMNS = 'firm_name, billing_email, billing_contact, user_count, base_rate, per_user_rate, custom_will_suite_rate';
+const FIRM_COLUMNS =
+  'firm_name, billing_email, billing_contact, user_count, base_rate, per_user_rate, custom_will_suite_rate';
 
 interface FirmFields {
-  firm_name: unknown; billing_email: unknown; billing_contact: unknown; user_count: unknown; base_rate: unknown;
-  per_user_rate: unknown; custom_will_suite_rate: unknown;
+  firm_name: unknown;
+  billing_email: unknown;
+  billing_contact: unknown;
+  user_count: unknown;
+  base_rate: unknown;
+  per_user_rate: unknown;
+  custom_will_suite_rate: unknown;
 }
-
 
 /** The row a save or a pull writes: the two later rates are 0 when absent or zero. */
 function firmFields(rec: Partial<FirmFields>): FirmFields {
@@ -33,10 +38,15 @@ function firmFields(rec: Partial<FirmFields>): FirmFields {
 /** Replaces the mirror row of the same name; throws the database's failure. */
 function mirrorFirm(row: FirmFields, db = getDb()): void {
   db.prepare(`INSERT OR REPLACE INTO firms (${FIRM_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?)`).run(
-    row.firm_name, row.billing_email, row.billing_contact, row.user_count, row.base_rate, row.per_user_rate, row.custom_will_suite_rate,
+    row.firm_name,
+    row.billing_email,
+    row.billing_contact,
+    row.user_count,
+    row.base_rate,
+    row.per_user_rate,
+    row.custom_will_suite_rate,
   );
 }
-
 
 export async function saveFirm(rec: FirmRecord): Promise<OperationResult> {
   const row = firmFields(rec);

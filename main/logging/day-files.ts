@@ -10,5 +10,7 @@ export function dayFileName(d: Date): string {
 /** Day files of the folder, oldest day first; throws when the folder cannot be listed. */
 export function listDayFiles(logDir: string): string[] {
   if (!logDir) throw new Error('logging is off');
-  return readdirSync(logDir).filter((name) => DAY_FILE_PATTERN.test(name)).sort();
+  return readdirSync(logDir)
+    .filter((name) => DAY_FILE_PATTERN.test(name))
+    .sort();
 }

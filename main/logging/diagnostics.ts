@@ -34,7 +34,11 @@ function headerLines(info: DiagnosticsInfo, now: Date): string[] {
 }
 
 /** The text that Send Diagnostics writes: a machine header, then every day file, oldest first. Never throws. */
-export function buildDiagnosticsText(info: DiagnosticsInfo, logDir = logState.dir, now: Date = logState.clock()): string {
+export function buildDiagnosticsText(
+  info: DiagnosticsInfo,
+  logDir = logState.dir,
+  now: Date = logState.clock(),
+): string {
   let out = ['==== Zerorarev Diagnostics ====', ...headerLines(info ?? {}, now), '='.repeat(33), ''].join('\n') + '\n';
   let names: string[];
   try {
@@ -47,9 +51,10 @@ export function buildDiagnosticsText(info: DiagnosticsInfo, logDir = logState.di
     out += `---- ${name} ----\n`;
     try {
       const text = readFileSync(join(logDir, name), 'utf8');
-      out += text.length > DIAGNOSTICS_TAIL_CHARS
-        ? `[...truncated...]\n${text.slice(text.length - DIAGNOSTICS_TAIL_CHARS)}`
-        : text;
+      out +=
+        text.length > DIAGNOSTICS_TAIL_CHARS
+          ? `[...truncated...]\n${text.slice(text.length - DIAGNOSTICS_TAIL_CHARS)}`
+          : text;
     } catch (err) {
       out += `[could not read: ${errorMessage(err)}]`;
     }

@@ -10,7 +10,6 @@ export const RETENTION_DAYS = 7;
 export const MAX_FILE_BYTES = 5 * 1024 * 1024;
 const RETENTION_MS = RETENTION_DAYS * 24 * 60 * 60 * 1000;
 
-
 /** Makes `<userDataPath>/logs` and prunes old day files; false means logging is off for the run. */
 export function init(userDataPath: string, now?: () => Date): boolean {
   logState.clock = now ?? (() => new Date());
@@ -113,7 +112,8 @@ export interface ClientEvent {
 export function logClientEvent(arg: ClientEvent | null | undefined): { success: true } {
   const ev = arg && typeof arg === 'object' ? arg : {};
   const level: LogLevel = ev.level === 'warn' ? 'WARN' : ev.level === 'info' ? 'INFO' : 'ERROR';
-  const message = ev.message === undefined || ev.message === null || ev.message === '' ? 'unspecified' : String(ev.message);
+  const message =
+    ev.message === undefined || ev.message === null || ev.message === '' ? 'unspecified' : String(ev.message);
   writeLog(level, 'renderer', message, ev.detail);
   return { success: true };
 }

@@ -33,21 +33,52 @@ function openVaultDb(): Database.Database {
   return opened;
 }
 
-const addWill = (willId: string, clientName: string | null, updatedAt: string | null, more: { deleted?: string; check?: string; acked?: string } = {}) =>
-  db.prepare(`INSERT INTO wills (will_id, client_name, updated_at, deleted_at, signature_check, signature_check_acked_at)
+const addWill = (
+  willId: string,
+  clientName: string | null,
+  updatedAt: string | null,
+  more: { deleted?: string; check?: string; acked?: string } = {},
+) =>
+  db
+    .prepare(
+      `INSERT INTO wills (will_id, client_name, updated_at, deleted_at, signature_check, signature_check_acked_at)
     VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (will_id) DO UPDATE SET updated_at = excluded.updated_at,
-    signature_check = excluded.signature_check, signature_check_acked_at = excluded.signature_check_acked_at`)
+    signature_check = excluded.signature_check, signature_check_acked_at = excluded.signature_check_acked_at`,
+    )
     .run(willId, clientName, updatedAt, more.deleted ?? null, more.check ?? null, more.acked ?? null);
 const addBroadcast = (id: string, title: string, body: string, createdAt: string, deleted: string | null = null) =>
-  db.prepare('INSERT INTO broadcasts (broadcast_id, title, body, created_at, deleted_at) VALUES (?, ?, ?, ?, ?)').run(id, title, body, createdAt, deleted);
-const addAttachment = (recordId: string, willId: string, filename: string, updatedAt: string, deleted: string | null = null) =>
-  db.prepare('INSERT INTO dossier_attachments (record_id, will_id, filename, updated_at, deleted_at) VALUES (?, ?, ?, ?, ?)')
+  db
+    .prepare('INSERT INTO broadcasts (broadcast_id, title, body, created_at, deleted_at) VALUES (?, ?, ?, ?, ?)')
+    .run(id, title, body, createdAt, deleted);
+const addAttachment = (
+  recordId: string,
+  willId: string,
+  filename: string,
+  updatedAt: string,
+  deleted: string | null = null,
+) =>
+  db
+    .prepare(
+      'INSERT INTO dossier_attachments (record_id, will_id, filename, updated_at, deleted_at) VALUES (?, ?, ?, ?, ?)',
+    )
     .run(recordId, willId, filename, updatedAt, deleted);
-const addNote = (willId: string, subject: string | null, createdAt: string, entryType = 'USER_NOTE', deleted: string | null = null) =>
-  db.prepare('INSERT INTO dossier_feed (will_id, entry_type, subject, created_at, deleted_at) VALUES (?, ?, ?, ?, ?)')
+const addNote = (
+  willId: string,
+  subject: string | null,
+  createdAt: string,
+  entryType = 'USER_NOTE',
+  deleted: string | null = null,
+) =>
+  db
+    .prepare('INSERT INTO dossier_feed (will_id, entry_type, subject, created_at, deleted_at) VALUES (?, ?, ?, ?, ?)')
     .run(willId, entryType, subject, createdAt, deleted);
 const check = (checkedAt: string, issues?: number, overallStatus = 'issues-found') =>
-  JSON.stringify({ engine: 'heuristic', checkedAt, overallStatus, ...(issues === undefined ? {} : { issues: Array.from({ length: issues }, () => ({ type: 'missing-mark' })) }) });
+  JSON.stringify({
+    engine: 'heuristic',
+    checkedAt,
+    overallStatus,
+    ...(issues === undefined ? {} : { issues: Array.from({ length: issues }, () => ({ type: 'missing-mark' })) }),
+  });
 
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'qv-notify-'));
@@ -76,29 +107,99 @@ describe('the items of each source', () => {
 
     const { items, unreadCount } = list();
     expect(items).toEqual([
-      { id: 'backup-reminder', type: 'issue', icon: 'i-box', title: 'Vault backup overdue',
+      {
+        id: 'backup-reminder',
+        type: 'issue',
+        icon: 'i-box',
+        title: 'Vault backup overdue',
         message: 'Your last vault export was 9 days ago. Please back up to USB or your cloud storage.',
-        timestamp: NOW.toISOString(), dismissKey: '9', unread: true, action: { label: 'Export Now', fn: 'doBackupExport' } },
-      { id: 'broadcast-b1', type: 'broadcast', icon: 'i-zap', title: 'Maintenance tonight', message: 'The cloud is offline from 22:00.',
-        timestamp: ago(1 * HOUR), dismissKey: ago(1 * HOUR), unread: false },
-      { id: 'will-W-1', type: 'activity', icon: 'i-check-circle', title: 'Document ready for review',
-        message: "The document for 'Jan Smit' is ready for your review.", timestamp: ago(2 * HOUR), dismissKey: ago(2 * HOUR), unread: false, willId: 'W-1' },
-      { id: `attachment-W-1-${ago(3 * HOUR)}`, type: 'activity', icon: 'i-upload', title: 'New dossier upload',
-        message: "'signed-will.pdf' was added to 'Jan Smit'.", timestamp: ago(3 * HOUR), dismissKey: ago(3 * HOUR), unread: false, willId: 'W-1' },
-      { id: 'note-W-1-2024-06-10 08:00:00', type: 'activity', icon: 'i-pen', title: 'Practice note added',
-        message: "A new practice note was added ('Call from daughter').", timestamp: '2024-06-10T08:00:00.000Z',
-        dismissKey: '2024-06-10 08:00:00', unread: false, willId: 'W-1' },
-      { id: 'will-W-2', type: 'activity', icon: 'i-check-circle', title: 'Document ready for review',
-        message: "The document for 'Anna Botha' is ready for your review.", timestamp: ago(5 * HOUR), dismissKey: ago(5 * HOUR), unread: false, willId: 'W-2' },
-      { id: 'sigcheck-W-2', type: 'issue', icon: 'i-warn', title: 'Signature check found an issue',
-        message: "1 issue found reviewing the signed upload for 'Anna Botha'.", timestamp: ago(6 * HOUR), dismissKey: ago(6 * HOUR), unread: true, willId: 'W-2' },
+        timestamp: NOW.toISOString(),
+        dismissKey: '9',
+        unread: true,
+        action: { label: 'Export Now', fn: 'doBackupExport' },
+      },
+      {
+        id: 'broadcast-b1',
+        type: 'broadcast',
+        icon: 'i-zap',
+        title: 'Maintenance tonight',
+        message: 'The cloud is offline from 22:00.',
+        timestamp: ago(1 * HOUR),
+        dismissKey: ago(1 * HOUR),
+        unread: false,
+      },
+      {
+        id: 'will-W-1',
+        type: 'activity',
+        icon: 'i-check-circle',
+        title: 'Document ready for review',
+        message: "The document for 'Jan Smit' is ready for your review.",
+        timestamp: ago(2 * HOUR),
+        dismissKey: ago(2 * HOUR),
+        unread: false,
+        willId: 'W-1',
+      },
+      {
+        id: `attachment-W-1-${ago(3 * HOUR)}`,
+        type: 'activity',
+        icon: 'i-upload',
+        title: 'New dossier upload',
+        message: "'signed-will.pdf' was added to 'Jan Smit'.",
+        timestamp: ago(3 * HOUR),
+        dismissKey: ago(3 * HOUR),
+        unread: false,
+        willId: 'W-1',
+      },
+      {
+        id: 'note-W-1-2024-06-10 08:00:00',
+        type: 'activity',
+        icon: 'i-pen',
+        title: 'Practice note added',
+        message: "A new practice note was added ('Call from daughter').",
+        timestamp: '2024-06-10T08:00:00.000Z',
+        dismissKey: '2024-06-10 08:00:00',
+        unread: false,
+        willId: 'W-1',
+      },
+      {
+        id: 'will-W-2',
+        type: 'activity',
+        icon: 'i-check-circle',
+        title: 'Document ready for review',
+        message: "The document for 'Anna Botha' is ready for your review.",
+        timestamp: ago(5 * HOUR),
+        dismissKey: ago(5 * HOUR),
+        unread: false,
+        willId: 'W-2',
+      },
+      {
+        id: 'sigcheck-W-2',
+        type: 'issue',
+        icon: 'i-warn',
+        title: 'Signature check found an issue',
+        message: "1 issue found reviewing the signed upload for 'Anna Botha'.",
+        timestamp: ago(6 * HOUR),
+        dismissKey: ago(6 * HOUR),
+        unread: true,
+        willId: 'W-2',
+      },
     ]);
     expect(unreadCount).toBe(2);
   });
 
   it.each([
-    ['never exported', undefined, 'You have never exported a backup vault. Back it up to USB or your cloud storage now to keep your data secure.', 'null'],
-    ['exported 7 whole days ago', ago(7 * DAY_MS), 'Your last vault export was 7 days ago. Please back up to USB or your cloud storage.', '7'],
+    [
+      'never exported',
+      undefined,
+      'You have never exported a backup vault. Back it up to USB or your cloud storage now to keep your data secure.',
+      'null',
+    ],
+    [
+      'exported 7 whole days ago',
+      ago(7 * DAY_MS),
+      'Your last vault export was 7 days ago. Please back up to USB or your cloud storage.',
+      '7',
+    ],
   ])('reminds about a backup when %s', (_label, lastExportDate, message, dismissKey) => {
     setConfigKeys(configPath(), { installDate: ago(30 * DAY_MS), ...(lastExportDate ? { lastExportDate } : {}) });
     expect(list().items).toEqual([expect.objectContaining({ id: 'backup-reminder', message, dismissKey })]);
@@ -179,7 +280,14 @@ describe('the items of each source', () => {
     expect(items).toHaveLength(30);
     expect(items[0].id).toBe('backup-reminder');
     // 29 more items of the 60 gathered: the first 7 rounds of four and one broadcast.
-    const expected = Array.from({ length: 8 }, (_, i) => [`broadcast-b${i}`, `will-W${i}`, `attachment-W${i}-`, `note-W${i}-`]).flat().slice(0, 29);
+    const expected = Array.from({ length: 8 }, (_, i) => [
+      `broadcast-b${i}`,
+      `will-W${i}`,
+      `attachment-W${i}-`,
+      `note-W${i}-`,
+    ])
+      .flat()
+      .slice(0, 29);
     expect(items.slice(1).map((i, k) => i.id.startsWith(expected[k]))).toEqual(Array(29).fill(true));
   });
 
@@ -192,8 +300,12 @@ describe('the items of each source', () => {
   it('shows nothing of a table or column this vault does not have yet', () => {
     state.db!.close();
     const bare = new Database(join(dir, 'bare.db'));
-    bare.exec('CREATE TABLE wills (id INTEGER PRIMARY KEY, will_id TEXT, client_name TEXT, updated_at TEXT, deleted_at TEXT)');
-    bare.prepare('INSERT INTO wills (will_id, client_name, updated_at) VALUES (?, ?, ?)').run('W-1', 'Jan Smit', ago(HOUR));
+    bare.exec(
+      'CREATE TABLE wills (id INTEGER PRIMARY KEY, will_id TEXT, client_name TEXT, updated_at TEXT, deleted_at TEXT)',
+    );
+    bare
+      .prepare('INSERT INTO wills (will_id, client_name, updated_at) VALUES (?, ?, ?)')
+      .run('W-1', 'Jan Smit', ago(HOUR));
     state.db = bare;
     const result = list();
     expect(result.error).toBeUndefined();
@@ -206,7 +318,11 @@ describe('read cursors', () => {
     addWill('W-1', 'Jan Smit', ago(HOUR));
     addWill('W-2', 'Anna Botha', ago(2 * HOUR), { check: check(ago(HOUR), 2) });
     const first = list();
-    expect(first.items.map((i) => [i.id, i.unread])).toEqual([['will-W-1', false], ['sigcheck-W-2', true], ['will-W-2', false]]);
+    expect(first.items.map((i) => [i.id, i.unread])).toEqual([
+      ['will-W-1', false],
+      ['sigcheck-W-2', true],
+      ['will-W-2', false],
+    ]);
     expect(first.unreadCount).toBe(1);
     expect(config().notificationCursors).toEqual({ mia: NOW.toISOString() });
     expect(readFileSync(configPath(), 'utf8')).toContain('\n  "notificationCursors": {\n    "mia"');
@@ -217,12 +333,18 @@ describe('read cursors', () => {
     list();
     clock = new Date(NOW.getTime() + HOUR);
     addWill('W-1', 'Jan Smit', ago(0, clock), { check: check(ago(HOUR), 1) });
-    expect(list().items.map((i) => [i.id, i.unread])).toEqual([['will-W-1', true], ['sigcheck-W-1', true]]);
+    expect(list().items.map((i) => [i.id, i.unread])).toEqual([
+      ['will-W-1', true],
+      ['sigcheck-W-1', true],
+    ]);
 
     expect(ops().markNotificationsRead()).toEqual({ success: true });
     expect(config().notificationCursors).toEqual({ mia: clock.toISOString() });
     const after = list();
-    expect(after.items.map((i) => [i.id, i.unread])).toEqual([['will-W-1', false], ['sigcheck-W-1', true]]);
+    expect(after.items.map((i) => [i.id, i.unread])).toEqual([
+      ['will-W-1', false],
+      ['sigcheck-W-1', true],
+    ]);
     expect(after.unreadCount).toBe(1);
   });
 
@@ -305,9 +427,15 @@ describe('through the switchboard', () => {
     // The switchboard's handlers run on the real clock.
     setConfigKeys(configPath(), { installDate: new Date().toISOString() });
     const dispatch = createDispatch({ mode: 'client' });
-    expect(await dispatch('dismissNotification', { id: 'will-W-1' }, ctx)).toEqual({ ok: true, result: { success: true } });
+    expect(await dispatch('dismissNotification', { id: 'will-W-1' }, ctx)).toEqual({
+      ok: true,
+      result: { success: true },
+    });
     expect(config().dismissedNotifications).toEqual({ mia: { 'will-W-1': '' } });
-    expect(await dispatch('getNotifications', undefined, ctx)).toEqual({ ok: true, result: { items: [], unreadCount: 0 } });
+    expect(await dispatch('getNotifications', undefined, ctx)).toEqual({
+      ok: true,
+      result: { items: [], unreadCount: 0 },
+    });
   });
 });
 

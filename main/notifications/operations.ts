@@ -4,7 +4,14 @@ import { log } from '../logging/logger';
 import { getDb, state } from '../state';
 import { _backupReminderStatus } from '../backup/reminder';
 import {
-  attachmentItems, backupReminderItems, broadcastItems, instantOf, noteItems, signatureCheckItems, willItems, type DraftItem,
+  attachmentItems,
+  backupReminderItems,
+  broadcastItems,
+  instantOf,
+  noteItems,
+  signatureCheckItems,
+  willItems,
+  type DraftItem,
 } from './sources';
 import { _readDismissed, _readNotifCursor, _writeDismissed, _writeNotifCursor, dismissalOf } from './user-state';
 

@@ -32,25 +32,32 @@ export function instantOf(value: unknown): number | null {
 export function backupReminderItems(status: BackupReminderStatus, now: Date): DraftItem[] {
   if (!status.shouldRemind) return [];
   const days = status.daysSince;
-  return [{
-    id: 'backup-reminder',
-    type: 'issue',
-    icon: 'i-box',
-    title: 'Vault backup overdue',
-    message: days === null
-      ? 'You have never exported a backup vault. Back it up to USB or your cloud storage now to keep your data secure.'
-      : 'Your last vault export was ' + days + ' days ago. Please back up to USB or your cloud storage.',
-    timestamp: now.toISOString(),
-    dismissKey: days === null ? 'null' : String(days),
-    unread: true,
-    action: { label: 'Export Now', fn: 'doBackupExport' },
-  }];
+  return [
+    {
+      id: 'backup-reminder',
+      type: 'issue',
+      icon: 'i-box',
+      title: 'Vault backup overdue',
+      message:
+        days === null
+          ? 'You have never exported a backup vault. Back it up to USB or your cloud storage now to keep your data secure.'
+          : 'Your last vault export was ' + days + ' days ago. Please back up to USB or your cloud storage.',
+      timestamp: now.toISOString(),
+      dismissKey: days === null ? 'null' : String(days),
+      unread: true,
+      action: { label: 'Export Now', fn: 'doBackupExport' },
+    },
+  ];
 }
 
 export function broadcastItems(db: Database): DraftItem[] {
   if (!hasColumns(db, 'broadcasts', ['broadcast_id', 'title', 'body', 'created_at', 'deleted_at'])) return [];
-  const rows = db.prepare(`SELECT broadcast_id, title, body, created_at FROM broadcasts
-    WHERE deleted_at IS NULL ORDER BY created_at DESC LIMIT ?`).all(PER_SOURCE) as Row[];
+  const rows = db
+    .prepare(
+      `SELECT broadcast_id, title, body, created_at FROM broadcasts
+    WHERE deleted_at IS NULL ORDER BY created_at DESC LIMIT ?`,
+    )
+    .all(PER_SOURCE) as Row[];
   return rows.map((r) => ({
     id: 'broadcast-' + textOf(r.broadcast_id),
     type: 'broadcast',
@@ -64,8 +71,12 @@ export function broadcastItems(db: Database): DraftItem[] {
 
 export function willItems(db: Database): DraftItem[] {
   if (!hasColumns(db, 'wills', ['will_id', 'client_name', 'updated_at', 'deleted_at'])) return [];
-  const rows = db.prepare(`SELECT will_id, client_name, updated_at FROM wills
-    WHERE deleted_at IS NULL AND updated_at IS NOT NULL AND updated_at <> '' ORDER BY updated_at DESC LIMIT ?`).all(PER_SOURCE) as Row[];
+  const rows = db
+    .prepare(
+      `SELECT will_id, client_name, updated_at FROM wills
+    WHERE deleted_at IS NULL AND updated_at IS NOT NULL AND updated_at <> '' ORDER BY updated_at DESC LIMIT ?`,
+    )
+    .all(PER_SOURCE) as Row[];
   return rows.map((r) => ({
     id: 'will-' + textOf(r.will_id),
     type: 'activity',
@@ -84,8 +95,12 @@ export function attachmentItems(db: Database): DraftItem[] {
   const clientName = hasColumns(db, 'wills', ['will_id', 'client_name'])
     ? '(SELECT w.client_name FROM wills w WHERE w.will_id = a.will_id LIMIT 1)'
     : 'NULL';
-  const rows = db.prepare(`SELECT a.will_id, a.filename, a.updated_at, ${clientName} AS client_name FROM dossier_attachments a
-    WHERE a.deleted_at IS NULL ORDER BY a.updated_at DESC LIMIT ?`).all(PER_SOURCE) as Row[];
+  const rows = db
+    .prepare(
+      `SELECT a.will_id, a.filename, a.updated_at, ${clientName} AS client_name FROM dossier_attachments a
+    WHERE a.deleted_at IS NULL ORDER BY a.updated_at DESC LIMIT ?`,
+    )
+    .all(PER_SOURCE) as Row[];
   return rows.map((r) => ({
     id: 'attachment-' + textOf(r.will_id) + '-' + textOf(r.updated_at),
     type: 'activity',
@@ -101,8 +116,12 @@ export function attachmentItems(db: Database): DraftItem[] {
 export function noteItems(db: Database): DraftItem[] {
   if (!hasColumns(db, 'dossier_feed', ['will_id', 'entry_type', 'subject', 'created_at'])) return [];
   // Notes deleted since still announce that they were added.
-  const rows = db.prepare(`SELECT will_id, subject, created_at FROM dossier_feed
-    WHERE entry_type = ? ORDER BY created_at DESC LIMIT ?`).all(USER_NOTE, PER_SOURCE) as Row[];
+  const rows = db
+    .prepare(
+      `SELECT will_id, subject, created_at FROM dossier_feed
+    WHERE entry_type = ? ORDER BY created_at DESC LIMIT ?`,
+    )
+    .all(USER_NOTE, PER_SOURCE) as Row[];
   return rows.map((r) => {
     const subject = textOf(r.subject);
     const ms = instantOf(r.created_at);
@@ -114,12 +133,16 @@ export function noteItems(db: Database): DraftItem[] {
       message: subject ? "A new practice note was added ('" + subject + "')." : 'A new practice note was added.',
       timestamp: ms === null ? textOf(r.created_at) : new Date(ms).toISOString(),
       dismissKey: textOf(r.created_at),
-        willId: textOf(r.will_id),
+      willId: textOf(r.will_id),
     };
   });
 }
 
-interface StoredCheck { overallStatus?: unknown; issues?: unknown; checkedAt?: unknown }
+interface StoredCheck {
+  overallStatus?: unknown;
+  issues?: unknown;
+  checkedAt?: unknown;
+}
 
 function parseCheck(text: unknown): StoredCheck | null {
   if (typeof text !== 'string') return null;
@@ -132,9 +155,14 @@ function parseCheck(text: unknown): StoredCheck | null {
 }
 
 export function signatureCheckItems(db: Database): DraftItem[] {
-  if (!hasColumns(db, 'wills', ['will_id', 'client_name', 'deleted_at', 'signature_check', 'signature_check_acked_at'])) return [];
-  const rows = db.prepare(`SELECT will_id, client_name, signature_check, signature_check_acked_at FROM wills
-    WHERE deleted_at IS NULL AND signature_check IS NOT NULL ORDER BY rowid`).all() as Row[];
+  if (!hasColumns(db, 'wills', ['will_id', 'client_name', 'deleted_at', 'signature_check', 'signature_check_acked_at']))
+    return [];
+  const rows = db
+    .prepare(
+      `SELECT will_id, client_name, signature_check, signature_check_acked_at FROM wills
+    WHERE deleted_at IS NULL AND signature_check IS NOT NULL ORDER BY rowid`,
+    )
+    .all() as Row[];
   const items: DraftItem[] = [];
   for (const r of rows) {
     if (r.signature_check_acked_at !== null && r.signature_check_acked_at !== '') continue;
@@ -146,7 +174,12 @@ export function signatureCheckItems(db: Database): DraftItem[] {
       type: 'issue',
       icon: 'i-warn',
       title: 'Signature check found an issue',
-      message: n + (n === 1 ? ' issue' : ' issues') + " found reviewing the signed upload for '" + nameOr(r.client_name, r.will_id) + "'.",
+      message:
+        n +
+        (n === 1 ? ' issue' : ' issues') +
+        " found reviewing the signed upload for '" +
+        nameOr(r.client_name, r.will_id) +
+        "'.",
       timestamp: textOf(check.checkedAt),
       dismissKey: textOf(check.checkedAt),
       unread: true,

@@ -5,7 +5,8 @@ import { sharedConfigPath } from '../config/operations';
 
 type Dismissals = Record<string, string>;
 
-const isPlainObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isPlainObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 // Own properties only, so a key such as "__proto__" or "constructor" reads as what the file holds.
 function ownEntry(map: unknown, key: string): unknown {
@@ -19,10 +20,17 @@ export function _readNotifCursor(username: string): string | null {
 }
 
 export function _writeNotifCursor(username: string, iso: string): void {
-  updateSharedConfig(sharedConfigPath(), (current: SharedConfig) => {
-    const cursors = (isPlainObject(current.notificationCursors) ? current.notificationCursors : {}) as Record<string, string>;
-    return { ...current, notificationCursors: { ...cursors, [username]: iso } };
-  }, 'indented');
+  updateSharedConfig(
+    sharedConfigPath(),
+    (current: SharedConfig) => {
+      const cursors = (isPlainObject(current.notificationCursors) ? current.notificationCursors : {}) as Record<
+        string,
+        string
+      >;
+      return { ...current, notificationCursors: { ...cursors, [username]: iso } };
+    },
+    'indented',
+  );
 }
 
 /** The user's item id → dismissal key map; empty when the user dismissed nothing. */
@@ -32,13 +40,21 @@ export function _readDismissed(username: string): Dismissals {
 }
 
 export function _writeDismissed(username: string, id: string, dismissKey: string): void {
-  updateSharedConfig(sharedConfigPath(), (current: SharedConfig) => {
-    const all = isPlainObject(current.dismissedNotifications) ? current.dismissedNotifications : {};
-    const mine = ownEntry(all, username);
-    const kept = (isPlainObject(mine) ? mine : {}) as Dismissals;
-    return { ...current, dismissedNotifications: { ...(all as Record<string, Dismissals>), [username]: { ...kept, [id]: dismissKey } } };
-  }, 'indented');
+  updateSharedConfig(
+    sharedConfigPath(),
+    (current: SharedConfig) => {
+      const all = isPlainObject(current.dismissedNotifications) ? current.dismissedNotifications : {};
+      const mine = ownEntry(all, username);
+      const kept = (isPlainObject(mine) ? mine : {}) as Dismissals;
+      return {
+        ...current,
+        dismissedNotifications: { ...(all as Record<string, Dismissals>), [username]: { ...kept, [id]: dismissKey } },
+      };
+    },
+    'indented',
+  );
 }
 
 /** The dismissal recorded for this item id, or undefined. */
-export const dismissalOf = (dismissed: Dismissals, id: string): string | undefined => ownEntry(dismissed, id) as string | undefined;
+export const dismissalOf = (dismissed: Dismissals, id: string): string | undefined =>
+  ownEntry(dismissed, id) as string | undefined;

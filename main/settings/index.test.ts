@@ -9,7 +9,10 @@ describe('settings', () => {
   const file = join(dir, 'settings.json');
 
   it('reads the file, lets the environment override each key, and keeps defaults for the rest', () => {
-    writeFileSync(file, JSON.stringify({ cloudUrl: 'http://127.0.0.1:5400', cloudAnonKey: 'anon-from-file', chromiumPath: 42 }));
+    writeFileSync(
+      file,
+      JSON.stringify({ cloudUrl: 'http://127.0.0.1:5400', cloudAnonKey: 'anon-from-file', chromiumPath: 42 }),
+    );
     const s = loadSettings({ QUORVANE_SETTINGS: file, QUORVANE_CLOUD_ANON_KEY: 'anon-from-env' });
     expect(s.cloudUrl).toBe('http://127.0.0.1:5400');
     expect(s.cloudAnonKey).toBe('anon-from-env');
@@ -21,7 +24,9 @@ describe('settings', () => {
   it('keeps the key-derivation label unless the environment names another', () => {
     writeFileSync(file, '{}');
     expect(loadSettings({ QUORVANE_SETTINGS: file }).keyDerivationLabel).toBe('quorvane-fdk-v1');
-    expect(loadSettings({ QUORVANE_SETTINGS: file, QUORVANE_KEY_DERIVATION_LABEL: 'other-label-v02' }).keyDerivationLabel).toBe('other-label-v02');
+    expect(
+      loadSettings({ QUORVANE_SETTINGS: file, QUORVANE_KEY_DERIVATION_LABEL: 'other-label-v02' }).keyDerivationLabel,
+    ).toBe('other-label-v02');
   });
 
   it('a missing or broken file leaves the defaults: no cloud', () => {

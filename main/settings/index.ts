@@ -62,7 +62,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): AppSettings 
   // Run from the source folder when the sources sit beside the build.
   let devBuild = existsSync(join(projectRoot(), 'main', 'index.ts'));
   if (typeof file.devBuild === 'boolean') devBuild = file.devBuild;
-  if (env.QUORVANE_DEV_BUILD !== undefined) devBuild = env.QUORVANE_DEV_BUILD === '1' || env.QUORVANE_DEV_BUILD === 'true';
+  if (env.QUORVANE_DEV_BUILD !== undefined)
+    devBuild = env.QUORVANE_DEV_BUILD === '1' || env.QUORVANE_DEV_BUILD === 'true';
   return { ...out, devBuild };
 }
 

@@ -2,11 +2,16 @@
 import type { BoxPayload } from './dialogs';
 
 function esc(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
+  return text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string,
+  );
 }
 
 export function boxPageHtml(box: BoxPayload, windowId: string): string {
-  const buttons = box.buttons.map((b, i) => `<button type="button" data-i="${i}" id="host-box-button-${i}">${esc(b)}</button>`).join('');
+  const buttons = box.buttons
+    .map((b, i) => `<button type="button" data-i="${i}" id="host-box-button-${i}">${esc(b)}</button>`)
+    .join('');
   // Values reach the script as JSON inside a data attribute, never as code.
   const data = esc(JSON.stringify({ id: box.id, w: windowId }));
   return `<!doctype html>

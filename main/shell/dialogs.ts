@@ -65,10 +65,19 @@ function targetWindow(win: WindowHandle | null): WindowHandle | null {
 }
 
 function boxLine(box: BoxPayload): string {
-  return [box.title, box.message, box.detail].filter(Boolean).join(' | ').replace(/\s*\n\s*/g, ' ');
+  return [box.title, box.message, box.detail]
+    .filter(Boolean)
+    .join(' | ')
+    .replace(/\s*\n\s*/g, ' ');
 }
 
-function askWindow<T>(win: WindowHandle, event: string, payload: { id: string }, pending: Map<string, (v: T) => void>, onClose: T): Promise<T> {
+function askWindow<T>(
+  win: WindowHandle,
+  event: string,
+  payload: { id: string },
+  pending: Map<string, (v: T) => void>,
+  onClose: T,
+): Promise<T> {
   return new Promise<T>((resolveAnswer) => {
     pending.set(payload.id, (v) => {
       pending.delete(payload.id);
@@ -81,7 +90,14 @@ function askWindow<T>(win: WindowHandle, event: string, payload: { id: string },
 
 export async function showMessageBox(win: WindowHandle | null, box: MessageBox): Promise<number> {
   const buttons = box.buttons && box.buttons.length > 0 ? box.buttons : ['OK'];
-  const payload: BoxPayload = { id: randomUUID(), type: box.type, title: box.title, message: box.message, detail: box.detail ?? '', buttons };
+  const payload: BoxPayload = {
+    id: randomUUID(),
+    type: box.type,
+    title: box.title,
+    message: box.message,
+    detail: box.detail ?? '',
+    buttons,
+  };
   const target = targetWindow(win);
   if (target) return askWindow(target, '__box', payload, pendingBoxes, cancelIndex(buttons));
   // No window to show it in: always a line on standard error, and a page of its own where a browser exists.
@@ -99,7 +115,11 @@ export async function showMessageBox(win: WindowHandle | null, box: MessageBox):
   return response;
 }
 
-function fileDialog(kind: 'open' | 'save' | 'folder', win: WindowHandle | null, opts: FileDialogOptions = {}): Promise<DialogResult> {
+function fileDialog(
+  kind: 'open' | 'save' | 'folder',
+  win: WindowHandle | null,
+  opts: FileDialogOptions = {},
+): Promise<DialogResult> {
   const target = targetWindow(win);
   if (!target) return Promise.resolve({ canceled: true, filePaths: [] });
   const payload = { id: randomUUID(), kind, ...opts, defaultPath: opts.defaultPath ?? homedir() };
@@ -124,7 +144,10 @@ export function answerDialog(arg: unknown): null {
   const { id, canceled, filePaths } = record(arg);
   if (typeof id !== 'string') return null;
   const paths = Array.isArray(filePaths) ? filePaths.filter((p): p is string => typeof p === 'string') : [];
-  pendingDialogs.get(id)?.({ canceled: canceled === true || paths.length === 0, filePaths: canceled === true ? [] : paths });
+  pendingDialogs.get(id)?.({
+    canceled: canceled === true || paths.length === 0,
+    filePaths: canceled === true ? [] : paths,
+  });
   return null;
 }
 
@@ -144,7 +167,11 @@ export async function listFolder(arg: unknown): Promise<FolderListing> {
   const entries = await Promise.all(
     dirents.map(async (d) => {
       let dir = d.isDirectory();
-      if (d.isSymbolicLink()) dir = await stat(join(path, d.name)).then((s) => s.isDirectory(), () => false);
+      if (d.isSymbolicLink())
+        dir = await stat(join(path, d.name)).then(
+          (s) => s.isDirectory(),
+          () => false,
+        );
       return { name: d.name, dir };
     }),
   );

@@ -79,7 +79,12 @@ export async function startShell(opts: ShellOptions): Promise<Shell> {
       return false;
     }
     mkdirSync(profileDir, { recursive: true });
-    const args = [...chromiumBaseArgs(), `--user-data-dir=${profileDir}`, `--app=${url}`, `--window-size=${wopts.width ?? 1200},${wopts.height ?? 800}`];
+    const args = [
+      ...chromiumBaseArgs(),
+      `--user-data-dir=${profileDir}`,
+      `--app=${url}`,
+      `--window-size=${wopts.width ?? 1200},${wopts.height ?? 800}`,
+    ];
     if (wopts.maximised) args.push('--start-maximized');
     const child = spawn(browser, args, { stdio: 'ignore', detached: false });
     child.on('error', () => print(`Open ${url} to show the ${rec.handle.page} page`));
@@ -109,7 +114,11 @@ export async function startShell(opts: ShellOptions): Promise<Shell> {
       show(rec, wopts);
       return rec.handle;
     },
-    windows: () => windowSet.all().filter((r) => !r.internal && !r.closed).map((r) => r.handle),
+    windows: () =>
+      windowSet
+        .all()
+        .filter((r) => !r.internal && !r.closed)
+        .map((r) => r.handle),
     onAllWindowsClosed: (cb) => windowSet.onAllClosed(cb),
     stop: () =>
       new Promise<void>((resolve) => {

@@ -24,7 +24,8 @@ export interface DocumentOptions {
 }
 
 export function willDocument(bodyHtml: string, opts: DocumentOptions = {}): string {
-  const script = opts.script === undefined ? buildPaginatorScript(SIGNATURE_FOOTER, opts.footerMode ?? 'follow') : opts.script;
+  const script =
+    opts.script === undefined ? buildPaginatorScript(SIGNATURE_FOOTER, opts.footerMode ?? 'follow') : opts.script;
   return (
     '<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><title>Will</title>' +
     `<style>${STYLE}</style>` +
@@ -71,7 +72,9 @@ export function syntheticWill(prefix: string, clauses: number): { html: string; 
     parts.push(`<h3>${w.label(`${k}.`)} ${w.next(3, false)}</h3>`);
     parts.push(`<p><b>${w.next(2, false)}</b> ${w.next(60 + (k % 5) * 12)}</p>`);
     for (let s = 1; s <= 2; s++) {
-      parts.push(`<div class="sub-clause"><span class="sub-num">${w.label(`${k}.${s}`)}</span><div>${w.next(35 + (k % 3) * 10)}</div></div>`);
+      parts.push(
+        `<div class="sub-clause"><span class="sub-num">${w.label(`${k}.${s}`)}</span><div>${w.next(35 + (k % 3) * 10)}</div></div>`,
+      );
     }
     if (k % 4 === 0) {
       const items = [1, 2, 3, 4].map((i) => `<li>${w.next(14 + i * 3)}</li>`).join('');

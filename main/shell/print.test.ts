@@ -40,7 +40,16 @@ async function pdfPages(bytes: Uint8Array): Promise<PdfPage[]> {
     // Items are separate runs of the page (a label beside its text is one), so they are joined by a space.
     const text = content.items.map((item) => ('str' in item ? item.str + (item.hasEOL ? '\n' : ' ') : '')).join('');
     const items = content.items.flatMap((item) =>
-      'str' in item && item.str.trim() ? [{ str: item.str, bottom: item.transform[5], top: item.transform[5] + item.height, right: item.transform[4] + item.width }] : [],
+      'str' in item && item.str.trim()
+        ? [
+            {
+              str: item.str,
+              bottom: item.transform[5],
+              top: item.transform[5] + item.height,
+              right: item.transform[4] + item.width,
+            },
+          ]
+        : [],
     );
     const [x0, y0, x1, y1] = page.view;
     pages.push({ text, items, width: x1 - x0, height: y1 - y0 });
@@ -99,7 +108,10 @@ describe('self-paginated printing in the real browser', () => {
       // The whole footer fits on its page: its last row is printed too.
       else expect(page.text).toMatch(/AS WITNESSES:[\s\S]*TESTATOR[\s\S]*2\.\s+_{5,}/);
       // A heading ("12. three words", no full stop) never ends the body of a page.
-      const lines = page.text.split('\n').map((line) => line.trim()).filter(Boolean);
+      const lines = page.text
+        .split('\n')
+        .map((line) => line.trim())
+        .filter(Boolean);
       const lastBodyLine = lines[lines.indexOf('AS WITNESSES:') - 1] ?? '';
       expect(lastBodyLine).not.toMatch(/^\d+\. \S+ \S+ \S+$/);
     });
@@ -139,10 +151,9 @@ describe('self-paginated printing in the real browser', () => {
       '<h3>HEADINGONE</h3><h3>HEADINGTWO</h3>' +
       '<div class="avoid-break" style="height:100px">BLOCKTEXT</div>';
     const pages = await printSelfPaginated(willDocument(body, { script: buildPaginatorScript(footer, 'follow') }));
-    expect(pages.map((p) => ['FILLER', 'HEADINGONE', 'HEADINGTWO', 'BLOCKTEXT'].filter((w) => p.text.includes(w)))).toEqual([
-      ['FILLER'],
-      ['HEADINGONE', 'HEADINGTWO', 'BLOCKTEXT'],
-    ]);
+    expect(
+      pages.map((p) => ['FILLER', 'HEADINGONE', 'HEADINGTWO', 'BLOCKTEXT'].filter((w) => p.text.includes(w))),
+    ).toEqual([['FILLER'], ['HEADINGONE', 'HEADINGTWO', 'BLOCKTEXT']]);
   });
 
   it('keeps the last line of the first piece of a split justified paragraph a full line', async () => {
@@ -178,7 +189,8 @@ describe('self-paginated printing in the real browser', () => {
 });
 
 describe('footer modes and the firm footer', () => {
-  const SIGNING_BLOCK = '<div class="sig-row"><div class="sig-cell">SIGNED BY THE PRINCIPAL</div><div class="sig-cell sig-right">AGENT</div></div>';
+  const SIGNING_BLOCK =
+    '<div class="sig-row"><div class="sig-cell">SIGNED BY THE PRINCIPAL</div><div class="sig-cell sig-right">AGENT</div></div>';
   const END_MARKER = '<div class="avoid-break foot-above" style="height:1px"></div>';
 
   it.each([
@@ -227,10 +239,14 @@ describe('print failures', () => {
 describe('plain documents through getNativePdfBuffer', () => {
   it('prints the firm footer lines literally above the page line and returns the very bytes printed', async () => {
     let printed: PdfBufferResult | null = null;
-    const bytes = await getNativePdfBuffer('<html><head></head><body><p>Estate questionnaire</p></body></html>', false, {
-      firmFooter: '  Smit & Vennote <Ing>\nPretoria  ',
-      send: async (request) => (printed = await generatePDFBuffer(request)),
-    });
+    const bytes = await getNativePdfBuffer(
+      '<html><head></head><body><p>Estate questionnaire</p></body></html>',
+      false,
+      {
+        firmFooter: '  Smit & Vennote <Ing>\nPretoria  ',
+        send: async (request) => (printed = await generatePDFBuffer(request)),
+      },
+    );
     expect(Buffer.from(bytes!).equals(Buffer.from(printed!.bufferBase64, 'base64'))).toBe(true);
     const [page, ...rest] = await pdfPages(bytes!);
     expect(rest).toHaveLength(0);
@@ -279,4 +295,3 @@ describe('the page policy lets only the pagination script run', () => {
     expect(withScript).toContain('font-src http://quorvane-print.invalid/assets/fonts/');
   });
 });
-

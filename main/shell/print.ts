@@ -124,7 +124,8 @@ export function printContentSecurityPolicy(html: string): string {
   const hashes = new Set<string>();
   for (const match of html.matchAll(SCRIPT_ELEMENT)) {
     if (/\bsrc\s*=/i.test(match[1])) continue;
-    if (isPaginatorScript(match[2])) hashes.add(`'sha256-${createHash('sha256').update(match[2], 'utf8').digest('base64')}'`);
+    if (isPaginatorScript(match[2]))
+      hashes.add(`'sha256-${createHash('sha256').update(match[2], 'utf8').digest('base64')}'`);
   }
   const fonts = `${PRINT_ORIGIN}${FONTS_PATH}`;
   return [
@@ -180,10 +181,14 @@ async function waitForPagination(page: Page): Promise<void> {
     const state = await page
       .evaluate(() => {
         const w = window as unknown as { __paginationDone?: unknown; __paginationError?: unknown };
-        return { done: w.__paginationDone === true, error: typeof w.__paginationError === 'string' ? w.__paginationError : null };
+        return {
+          done: w.__paginationDone === true,
+          error: typeof w.__paginationError === 'string' ? w.__paginationError : null,
+        };
       })
       .catch(() => ({ done: false, error: null }));
-    if (state.error !== null) throw new Error(`The document's page layout failed (${state.error}); nothing was printed.`);
+    if (state.error !== null)
+      throw new Error(`The document's page layout failed (${state.error}); nothing was printed.`);
     if (state.done) return;
     await sleep(POLL_INTERVAL_MS);
   }
@@ -193,7 +198,12 @@ async function waitForPagination(page: Page): Promise<void> {
 }
 
 function inches(margins: MarginOpts | undefined): Record<keyof MarginOpts, string> {
-  const m = margins ?? { top: DEFAULT_MARGIN_INCHES, bottom: DEFAULT_MARGIN_INCHES, left: DEFAULT_MARGIN_INCHES, right: DEFAULT_MARGIN_INCHES };
+  const m = margins ?? {
+    top: DEFAULT_MARGIN_INCHES,
+    bottom: DEFAULT_MARGIN_INCHES,
+    left: DEFAULT_MARGIN_INCHES,
+    right: DEFAULT_MARGIN_INCHES,
+  };
   const out = {} as Record<keyof MarginOpts, string>;
   for (const side of ['top', 'bottom', 'left', 'right'] as const) {
     const value = m[side];
@@ -211,7 +221,13 @@ export type PrintReadiness = { kind: 'pagination' } | { kind: 'settle'; ms: numb
 /** Loads one document in its own browser context, waits as told and prints it to A4 PDF bytes. */
 export async function printHtml(
   html: string,
-  opts: { readiness: PrintReadiness; headerHtml?: string; footerHtml?: string; showTemplates: boolean; marginOpts?: MarginOpts },
+  opts: {
+    readiness: PrintReadiness;
+    headerHtml?: string;
+    footerHtml?: string;
+    showTemplates: boolean;
+    marginOpts?: MarginOpts;
+  },
 ): Promise<Buffer> {
   if (typeof html !== 'string' || html === '') throw new Error('There is no document to print.');
   const margin = inches(opts.marginOpts);
@@ -254,7 +270,11 @@ export async function generatePDFBuffer(request: PdfBufferRequest): Promise<PdfB
 }
 
 function escapeFooterText(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/\r\n|\r|\n/g, '<br>');
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/\r\n|\r|\n/g, '<br>');
 }
 
 /** The printer footer of a plain document: the firm footer lines when set, then "Page n of total". */

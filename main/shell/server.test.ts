@@ -8,14 +8,23 @@ import { showMessageBox, showOpenDialog } from './dialogs';
 import { startShell, OPEN_LINE, type Shell } from './index';
 import type { WindowHandle } from './window-handle';
 
-interface Reply { status: number; headers: Record<string, string | string[] | undefined>; body: string }
+interface Reply {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+}
 
-function raw(url: string, opts: { method?: string; headers?: Record<string, string>; body?: string | Buffer } = {}): Promise<Reply> {
+function raw(
+  url: string,
+  opts: { method?: string; headers?: Record<string, string>; body?: string | Buffer } = {},
+): Promise<Reply> {
   return new Promise((resolve, reject) => {
     const req = request(url, { method: opts.method ?? 'GET', headers: opts.headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks).toString('utf8') }));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks).toString('utf8') }),
+      );
     });
     req.on('error', reject);
     req.end(opts.body);
@@ -57,7 +66,11 @@ describe('loopback shell server', () => {
   afterAll(() => shell.stop());
 
   const bridge = (op: string, body: string | Buffer, headers: Record<string, string> = {}) =>
-    raw(`${shell.url}/bridge/${op}`, { method: 'POST', body, headers: { Cookie: cookie, 'X-Quorvane-Window': win.id, 'Content-Type': 'application/json', ...headers } });
+    raw(`${shell.url}/bridge/${op}`, {
+      method: 'POST',
+      body,
+      headers: { Cookie: cookie, 'X-Quorvane-Window': win.id, 'Content-Type': 'application/json', ...headers },
+    });
 
   it('launch sets the token as an HttpOnly SameSite=Strict cookie once and redirects to the page', async () => {
     const again = await raw(launchUrl);
@@ -120,10 +133,20 @@ describe('loopback shell server', () => {
       });
       req.end();
     });
-    const answer = showMessageBox(win, { type: 'question', title: 'Delete', message: 'Delete this will?', buttons: ['OK', 'Cancel'] });
+    const answer = showMessageBox(win, {
+      type: 'question',
+      title: 'Delete',
+      message: 'Delete this will?',
+      buttons: ['OK', 'Cancel'],
+    });
     await expect.poll(() => events.read()).toContain('event: __box');
     const box = JSON.parse(/event: __box\ndata: (.*)\n/.exec(events.read())![1]);
-    expect(box).toMatchObject({ type: 'question', title: 'Delete', message: 'Delete this will?', buttons: ['OK', 'Cancel'] });
+    expect(box).toMatchObject({
+      type: 'question',
+      title: 'Delete',
+      message: 'Delete this will?',
+      buttons: ['OK', 'Cancel'],
+    });
     await bridge('__boxAnswer', JSON.stringify({ arg: { id: box.id, response: 1 } }));
     expect(await answer).toBe(1);
 
@@ -131,8 +154,14 @@ describe('loopback shell server', () => {
     await expect.poll(() => events.read()).toContain('event: __dialog');
     const dialog = JSON.parse(/event: __dialog\ndata: (.*)\n/.exec(events.read())![1]);
     const listing = JSON.parse((await bridge('__fsList', JSON.stringify({ arg: { path: root } }))).body).result;
-    expect(listing.entries).toEqual([{ name: 'dist', dir: true }, { name: 'secret.txt', dir: false }]);
-    await bridge('__dialogAnswer', JSON.stringify({ arg: { id: dialog.id, canceled: false, filePaths: [join(root, 'secret.txt')] } }));
+    expect(listing.entries).toEqual([
+      { name: 'dist', dir: true },
+      { name: 'secret.txt', dir: false },
+    ]);
+    await bridge(
+      '__dialogAnswer',
+      JSON.stringify({ arg: { id: dialog.id, canceled: false, filePaths: [join(root, 'secret.txt')] } }),
+    );
     expect(await picked).toEqual({ canceled: false, filePaths: [join(root, 'secret.txt')] });
     events.close();
   });

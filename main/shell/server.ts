@@ -84,7 +84,11 @@ function safeJoin(root: string, urlPath: string): string | null {
 async function serveFile(res: ServerResponse, file: string | null): Promise<void> {
   const info = file ? await stat(file).catch(() => null) : null;
   if (!file || !info || !info.isFile()) return sendJson(res, 404, { error: 'Not found' });
-  res.writeHead(200, { 'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream', 'Content-Length': info.size, 'Cache-Control': 'no-cache' });
+  res.writeHead(200, {
+    'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+    'Content-Length': info.size,
+    'Cache-Control': 'no-cache',
+  });
   createReadStream(file).pipe(res);
 }
 
@@ -112,7 +116,8 @@ function readBody(req: IncomingMessage): Promise<Body> {
       if (!text.trim()) return resolve({ ok: true, arg: undefined });
       try {
         const parsed: unknown = JSON.parse(text);
-        if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return resolve({ ok: false, status: 400, error: 'Request body must be a JSON object' });
+        if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed))
+          return resolve({ ok: false, status: 400, error: 'Request body must be a JSON object' });
         resolve({ ok: true, arg: (parsed as { arg?: unknown }).arg });
       } catch {
         resolve({ ok: false, status: 400, error: 'Malformed JSON' });
@@ -136,7 +141,8 @@ export function createShellServer(opts: ServerOptions): { server: Server; listen
     if (url.pathname === '/launch' && req.method === 'GET') {
       const rec = opts.windows.get(url.searchParams.get('w') ?? '');
       const t = url.searchParams.get('t') ?? '';
-      if (!rec || !rec.launchToken || !sameSecret(rec.launchToken, t)) return sendJson(res, 403, { error: 'This address has already been used or is not valid' });
+      if (!rec || !rec.launchToken || !sameSecret(rec.launchToken, t))
+        return sendJson(res, 403, { error: 'This address has already been used or is not valid' });
       rec.launchToken = null;
       res.writeHead(302, {
         'Set-Cookie': `${TOKEN_COOKIE}=${opts.launchToken}; HttpOnly; SameSite=Strict; Path=/`,
@@ -147,12 +153,17 @@ export function createShellServer(opts: ServerOptions): { server: Server; listen
     }
 
     const cookie = cookieValue(req, TOKEN_COOKIE);
-    if (!cookie || !sameSecret(cookie, opts.launchToken)) return sendJson(res, 403, { error: 'Missing or wrong launch token' });
+    if (!cookie || !sameSecret(cookie, opts.launchToken))
+      return sendJson(res, 403, { error: 'Missing or wrong launch token' });
 
     if (url.pathname === '/events' && req.method === 'GET') {
       const rec = opts.windows.get(url.searchParams.get('w') ?? '');
       if (!rec || rec.closed) return sendJson(res, 404, { error: 'Unknown window' });
-      res.writeHead(200, { 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-store', Connection: 'keep-alive' });
+      res.writeHead(200, {
+        'Content-Type': 'text/event-stream',
+        'Cache-Control': 'no-store',
+        Connection: 'keep-alive',
+      });
       res.write(': connected\n\n');
       const keepAlive = setInterval(() => res.write(': ping\n\n'), 20_000);
       keepAlive.unref();
@@ -166,14 +177,18 @@ export function createShellServer(opts: ServerOptions): { server: Server; listen
       const operation = url.pathname.slice('/bridge/'.length);
       const rec = opts.windows.get(String(req.headers['x-quorvane-window'] ?? ''));
       if (!rec) return sendJson(res, 403, { error: 'Unknown window' });
-      if (opts.pagesWithoutBridge?.has(rec.handle.page)) return sendJson(res, 403, { error: 'This page has no bridge' });
+      if (opts.pagesWithoutBridge?.has(rec.handle.page))
+        return sendJson(res, 403, { error: 'This page has no bridge' });
       const body = await readBody(req);
-      if (!body.ok) return sendJson(res, body.status, { error: body.error }, body.status === 413 ? { Connection: 'close' } : {});
+      if (!body.ok)
+        return sendJson(res, body.status, { error: body.error }, body.status === 413 ? { Connection: 'close' } : {});
       try {
         const shellOp = Object.hasOwn(SHELL_OPERATIONS, operation) ? SHELL_OPERATIONS[operation] : undefined;
         if (shellOp) return sendJson(res, 200, { result: (await shellOp(body.arg)) ?? null });
         const answer = await opts.dispatch(operation, body.arg, { windowId: rec.handle.id, page: rec.handle.page });
-        return answer.ok ? sendJson(res, 200, { result: answer.result ?? null }) : sendJson(res, 500, { error: answer.error });
+        return answer.ok
+          ? sendJson(res, 200, { result: answer.result ?? null })
+          : sendJson(res, 500, { error: answer.error });
       } catch (e) {
         return sendJson(res, 500, { error: e instanceof Error ? e.message : String(e) });
       }
@@ -186,8 +201,10 @@ export function createShellServer(opts: ServerOptions): { server: Server; listen
       res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
       return void res.end(boxPageHtml(box, url.searchParams.get('w') ?? ''));
     }
-    if (url.pathname.startsWith('/pages/')) return serveFile(res, safeJoin(distPages, url.pathname.slice('/pages/'.length)));
-    if (url.pathname.startsWith('/assets/')) return serveFile(res, safeJoin(opts.assetsDir, url.pathname.slice('/assets/'.length)));
+    if (url.pathname.startsWith('/pages/'))
+      return serveFile(res, safeJoin(distPages, url.pathname.slice('/pages/'.length)));
+    if (url.pathname.startsWith('/assets/'))
+      return serveFile(res, safeJoin(opts.assetsDir, url.pathname.slice('/assets/'.length)));
     return sendJson(res, 404, { error: 'Not found' });
   }
 

@@ -19,7 +19,9 @@ describe('single-instance lock (both sides in this process)', () => {
     const dir = mkdtempSync(join(tmpdir(), 'qv-lock-'));
     const first = await requestSingleInstanceLock(dir, []);
     expect(first.primary).toBe(true);
-    const got = new Promise<[string[], string]>((resolve) => first.primary && first.onSecondInstance((a, c) => resolve([a, c])));
+    const got = new Promise<[string[], string]>(
+      (resolve) => first.primary && first.onSecondInstance((a, c) => resolve([a, c])),
+    );
     const second = await requestSingleInstanceLock(dir, ['--admin', 'quorvane://vault/W-1'], '/some/cwd');
     expect(second.primary).toBe(false);
     expect(await got).toEqual([['--admin', 'quorvane://vault/W-1'], '/some/cwd']);
@@ -28,7 +30,10 @@ describe('single-instance lock (both sides in this process)', () => {
 
   it.each([
     ['a dead process', async () => ({ pid: 2 ** 22 + 12345, address: 'http://127.0.0.1:9', token: 'x' })],
-    ['a live process that does not answer', async () => ({ pid: process.pid, address: `http://127.0.0.1:${await freePort()}`, token: 'x' })],
+    [
+      'a live process that does not answer',
+      async () => ({ pid: process.pid, address: `http://127.0.0.1:${await freePort()}`, token: 'x' }),
+    ],
     ['unreadable content', async () => 'garbage'],
   ])('a stale lock of %s is taken over', async (_name, make) => {
     const dir = mkdtempSync(join(tmpdir(), 'qv-lock-'));

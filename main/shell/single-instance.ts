@@ -16,8 +16,7 @@ export interface LockContent {
 export type SecondInstanceListener = (argv: string[], cwd: string) => void;
 
 export type InstanceLock =
-  | { primary: true; onSecondInstance(cb: SecondInstanceListener): void; release(): void }
-  | { primary: false };
+  { primary: true; onSecondInstance(cb: SecondInstanceListener): void; release(): void } | { primary: false };
 
 function pidAlive(pid: number): boolean {
   try {
@@ -37,7 +36,11 @@ function readLock(path: string): { raw: string; lock: LockContent | null } | nul
   }
   try {
     const v = JSON.parse(raw) as Partial<LockContent>;
-    const ok = typeof v.pid === 'number' && typeof v.address === 'string' && /^http:\/\/127\.0\.0\.1:\d+$/.test(v.address) && typeof v.token === 'string';
+    const ok =
+      typeof v.pid === 'number' &&
+      typeof v.address === 'string' &&
+      /^http:\/\/127\.0\.0\.1:\d+$/.test(v.address) &&
+      typeof v.token === 'string';
     return { raw, lock: ok ? (v as LockContent) : null };
   } catch {
     return { raw, lock: null };
@@ -48,14 +51,22 @@ function readLock(path: string): { raw: string; lock: LockContent | null } | nul
 export function handOver(lock: LockContent, argv: string[], cwd: string): Promise<boolean> {
   return new Promise((resolve) => {
     const body = JSON.stringify({ argv, cwd });
-    const req = request(`${lock.address}/second-instance`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body), 'X-Quorvane-Control': lock.token },
-      timeout: HANDOVER_TIMEOUT_MS,
-    }, (res) => {
-      res.resume();
-      resolve(res.statusCode === 200);
-    });
+    const req = request(
+      `${lock.address}/second-instance`,
+      {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/json',
+          'Content-Length': Buffer.byteLength(body),
+          'X-Quorvane-Control': lock.token,
+        },
+        timeout: HANDOVER_TIMEOUT_MS,
+      },
+      (res) => {
+        res.resume();
+        resolve(res.statusCode === 200);
+      },
+    );
     req.on('timeout', () => req.destroy());
     req.on('error', () => resolve(false));
     req.end(body);
@@ -66,7 +77,12 @@ async function startControlServer(token: string, deliver: SecondInstanceListener
   const server = createServer((req, res) => {
     const given = Buffer.from(String(req.headers['x-quorvane-control'] ?? ''));
     const want = Buffer.from(token);
-    if (req.method !== 'POST' || req.url !== '/second-instance' || given.length !== want.length || !timingSafeEqual(given, want)) {
+    if (
+      req.method !== 'POST' ||
+      req.url !== '/second-instance' ||
+      given.length !== want.length ||
+      !timingSafeEqual(given, want)
+    ) {
       res.writeHead(403).end();
       return;
     }
@@ -100,7 +116,11 @@ async function startControlServer(token: string, deliver: SecondInstanceListener
   return { server, address: `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}` };
 }
 
-export async function requestSingleInstanceLock(userDataDir: string, argv: string[], cwd = process.cwd()): Promise<InstanceLock> {
+export async function requestSingleInstanceLock(
+  userDataDir: string,
+  argv: string[],
+  cwd = process.cwd(),
+): Promise<InstanceLock> {
   mkdirSync(userDataDir, { recursive: true });
   const lockPath = join(userDataDir, LOCK_FILE);
   const token = randomBytes(24).toString('hex');

@@ -34,7 +34,9 @@ export async function registerUrlScheme(command: string[], env: NodeJS.ProcessEn
     await writeFile(join(dir, DESKTOP_FILE), desktopEntry(command));
     if (!findOnPath('xdg-mime', env.PATH)) return true;
     await new Promise<void>((resolve) => {
-      execFile('xdg-mime', ['default', DESKTOP_FILE, 'x-scheme-handler/quorvane'], { env, timeout: 10_000 }, () => resolve());
+      execFile('xdg-mime', ['default', DESKTOP_FILE, 'x-scheme-handler/quorvane'], { env, timeout: 10_000 }, () =>
+        resolve(),
+      );
     });
     return true;
   } catch {

@@ -4,7 +4,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createWindowSet } from './windows';
 
 function fakeStream() {
-  const res = Object.assign(new EventEmitter(), { written: '', write(t: string) { res.written += t; return true; }, end() { res.emit('close'); } });
+  const res = Object.assign(new EventEmitter(), {
+    written: '',
+    write(t: string) {
+      res.written += t;
+      return true;
+    },
+    end() {
+      res.emit('close');
+    },
+  });
   return res;
 }
 

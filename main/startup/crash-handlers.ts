@@ -19,6 +19,10 @@ function report(banner: string, logMessage: string, prefix: string, value: unkno
 }
 
 export function installCrashHandlers(proc: NodeJS.Process = process): void {
-  proc.on('uncaughtException', (err) => report('CRITICAL UNCAUGHT EXCEPTION:', 'UNCAUGHT EXCEPTION', 'UNCAUGHT: ', err));
-  proc.on('unhandledRejection', (reason) => report('UNHANDLED PROMISE REJECTION:', 'UNHANDLED PROMISE REJECTION', 'REJECTION: ', reason));
+  proc.on('uncaughtException', (err) =>
+    report('CRITICAL UNCAUGHT EXCEPTION:', 'UNCAUGHT EXCEPTION', 'UNCAUGHT: ', err),
+  );
+  proc.on('unhandledRejection', (reason) =>
+    report('UNHANDLED PROMISE REJECTION:', 'UNHANDLED PROMISE REJECTION', 'REJECTION: ', reason),
+  );
 }

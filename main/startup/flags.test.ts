@@ -19,7 +19,9 @@ describe('command-line flags', () => {
   it('redirects the application data folder only in a development build', () => {
     const flags = parseFlags(['--test-vault=rel/dir']);
     expect(resolveUserDataDir(flags, true, '/home/u/.config/quorvane-app', '/work')).toBe('/work/rel/dir');
-    expect(resolveUserDataDir(flags, false, '/home/u/.config/quorvane-app', '/work')).toBe('/home/u/.config/quorvane-app');
+    expect(resolveUserDataDir(flags, false, '/home/u/.config/quorvane-app', '/work')).toBe(
+      '/home/u/.config/quorvane-app',
+    );
   });
 
   it('finds a quorvane:// link anywhere on the command line', () => {

@@ -6,7 +6,7 @@ export type AppMode = 'client' | 'admin' | 'billing';
 export interface Flags {
   mode: AppMode;
   testVault: string | null; // the folder after the first '=' of the first --test-vault= argument
-  link: string | null;      // the first quorvane:// argument
+  link: string | null; // the first quorvane:// argument
 }
 
 const TEST_VAULT = '--test-vault=';
@@ -16,7 +16,11 @@ export function parseFlags(argv: readonly string[]): Flags {
   const billing = argv.includes('--billing');
   const tv = argv.find((a) => a.startsWith(TEST_VAULT));
   const link = argv.find((a) => a.trimStart().toLowerCase().startsWith('quorvane://')) ?? null;
-  return { mode: admin ? 'admin' : billing ? 'billing' : 'client', testVault: tv === undefined ? null : tv.slice(TEST_VAULT.length), link };
+  return {
+    mode: admin ? 'admin' : billing ? 'billing' : 'client',
+    testVault: tv === undefined ? null : tv.slice(TEST_VAULT.length),
+    link,
+  };
 }
 
 // Only a build run from its source folder lets a test folder replace the application data folder.

@@ -67,14 +67,24 @@ async function readyRoutine(shell: Shell, flags: Flags, settings: AppSettings, u
 
   const opened = openVault(vaultDir);
   if (!opened.ok) {
-    await showMessageBox(null, { type: 'error', ...vaultOpenFailedBox(vaultDir, opened.error, supportAddress()), buttons: ['Exit'] });
+    await showMessageBox(null, {
+      type: 'error',
+      ...vaultOpenFailedBox(vaultDir, opened.error, supportAddress()),
+      buttons: ['Exit'],
+    });
     return exitNow(1);
   }
   state.db = opened.db;
   if (opened.integrityOk) {
-    void startDailySnapshot(opened.db, vaultDir).catch((e: unknown) => log.warn('vault', 'Snapshot failed', errorText(e)));
+    void startDailySnapshot(opened.db, vaultDir).catch((e: unknown) =>
+      log.warn('vault', 'Snapshot failed', errorText(e)),
+    );
   } else {
-    await showMessageBox(null, { type: 'error', ...vaultIntegrityBox(opened.integrityMessage ?? '', supportAddress()), buttons: ['OK'] });
+    await showMessageBox(null, {
+      type: 'error',
+      ...vaultIntegrityBox(opened.integrityMessage ?? '', supportAddress()),
+      buttons: ['OK'],
+    });
   }
 
   try {
@@ -139,7 +149,12 @@ export async function startApplication(argv: string[] = process.argv.slice(2)): 
   // The console guard comes with the mode, so it covers every operation from the first.
   const dispatch = createDispatch({ mode: flags.mode });
 
-  const shell = await startShell({ distDir: join(projectRoot(), 'dist'), dispatch, userDataDir, chromiumPath: settings.chromiumPath });
+  const shell = await startShell({
+    distDir: join(projectRoot(), 'dist'),
+    dispatch,
+    userDataDir,
+    chromiumPath: settings.chromiumPath,
+  });
   shell.onAllWindowsClosed(() => exitNow(0));
   await readyRoutine(shell, flags, settings, userDataDir);
 }

@@ -19,7 +19,15 @@ export function scheduleUpdateCheck(): void {
   const win = state.mainWindow;
   // Once the page is loaded (at once when it already is), so its progress events have a listener.
   void (win ? win.whenLoaded() : Promise.resolve()).then(() => {
-    setTimeout(() => void startupHooks.updateCheck().catch((e: unknown) => log.warn('updater', 'Update check failed', e instanceof Error ? e.message : String(e))), UPDATE_CHECK_DELAY_MS).unref();
+    setTimeout(
+      () =>
+        void startupHooks
+          .updateCheck()
+          .catch((e: unknown) =>
+            log.warn('updater', 'Update check failed', e instanceof Error ? e.message : String(e)),
+          ),
+      UPDATE_CHECK_DELAY_MS,
+    ).unref();
   });
 }
 

@@ -7,7 +7,14 @@ import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { WindowHandle } from '../shell/window-handle';
 import { migrateSchema } from '../vault/schema';
 import {
-  _getTesseractWorker, notifyIfWillsChanged, queueForSync, registerSyncTable, sb, state, type SyncSummary, type SyncTableHandler,
+  _getTesseractWorker,
+  notifyIfWillsChanged,
+  queueForSync,
+  registerSyncTable,
+  sb,
+  state,
+  type SyncSummary,
+  type SyncTableHandler,
 } from '.';
 
 let dir: string;
@@ -24,7 +31,10 @@ afterEach(() => {
 });
 
 describe('queueForSync', () => {
-  const outbox = () => state.db!.prepare('SELECT table_name, record_key, queued_at FROM sync_outbox').all() as Array<{ queued_at: string }>;
+  const outbox = () =>
+    state.db!.prepare('SELECT table_name, record_key, queued_at FROM sync_outbox').all() as Array<{
+      queued_at: string;
+    }>;
 
   it('keeps one row per table and key, with the later time', async () => {
     queueForSync('wills', 'W-1');
@@ -33,7 +43,10 @@ describe('queueForSync', () => {
     queueForSync('wills', 'W-1');
     queueForSync('directory_ledger', 'W-1');
     const rows = outbox();
-    expect(rows.map((r) => Object.values(r).slice(0, 2))).toEqual([['wills', 'W-1'], ['directory_ledger', 'W-1']]);
+    expect(rows.map((r) => Object.values(r).slice(0, 2))).toEqual([
+      ['wills', 'W-1'],
+      ['directory_ledger', 'W-1'],
+    ]);
     expect(rows[0].queued_at > first).toBe(true);
     expect(rows[0].queued_at).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
   });
@@ -67,7 +80,10 @@ describe('registerSyncTable', () => {
 describe('notifyIfWillsChanged', () => {
   function windowRecorder(closed = false) {
     const sent: Array<[string, unknown]> = [];
-    const win = { isClosed: () => closed, send: (e: string, p?: unknown) => void sent.push([e, p]) } as unknown as WindowHandle;
+    const win = {
+      isClosed: () => closed,
+      send: (e: string, p?: unknown) => void sent.push([e, p]),
+    } as unknown as WindowHandle;
     return { win, sent };
   }
   afterAll(() => {

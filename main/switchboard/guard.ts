@@ -7,10 +7,22 @@ export const NOT_SUPER_ADMIN = 'Not authenticated as Super-Admin.';
 export const NOT_SIGNED_IN = 'Please sign in first.';
 
 /** What the consoles answer before a Super-Admin signs in; the menu belongs to every window. */
-const CONSOLE_FREE: ReadonlySet<string> = new Set(['login', 'logout', 'getCurrentUser', 'showAlert', 'showConfirm', 'getMenu', 'runMenuAction']);
+const CONSOLE_FREE: ReadonlySet<string> = new Set([
+  'login',
+  'logout',
+  'getCurrentUser',
+  'showAlert',
+  'showConfirm',
+  'getMenu',
+  'runMenuAction',
+]);
 
 /** The refusal record for this call, or null when it may run. Read at each call, so a sign-in or sign-out counts at once. */
-export function refusalFor(name: OperationName, mode: Mode, session: SessionUser | null): Record<string, unknown> | null {
+export function refusalFor(
+  name: OperationName,
+  mode: Mode,
+  session: SessionUser | null,
+): Record<string, unknown> | null {
   const superAdmin = session?.role === 'Super-Admin';
   const decl = operations[name];
   if (mode !== 'client' && !CONSOLE_FREE.has(name) && !superAdmin) return { success: false, message: NOT_SUPER_ADMIN };

@@ -19,13 +19,31 @@ import { refusalFor, type Mode } from './guard';
 import { notAvailableOperations } from './not-available';
 import { interimOperations, smallOperations } from './small-operations';
 
-export interface CallContext { windowId: string; page: string }
-export type Dispatch = (operation: string, arg: unknown, ctx: CallContext) => Promise<{ ok: true; result: unknown } | { ok: false; error: string }>;
+export interface CallContext {
+  windowId: string;
+  page: string;
+}
+export type Dispatch = (
+  operation: string,
+  arg: unknown,
+  ctx: CallContext,
+) => Promise<{ ok: true; result: unknown } | { ok: false; error: string }>;
 
 /** Every built feature's map; a name may appear in one of them only. */
-const FEATURES: Partial<HandlerMap>[] = [smallOperations, authOperations, configOperations, windowsOperations, documentsOperations,
-  notificationsOperations, backupOperations, clauseBankOperations, firmOperations, syncOperations, directoryOperations,
-  accountOperations];
+const FEATURES: Partial<HandlerMap>[] = [
+  smallOperations,
+  authOperations,
+  configOperations,
+  windowsOperations,
+  documentsOperations,
+  notificationsOperations,
+  backupOperations,
+  clauseBankOperations,
+  firmOperations,
+  syncOperations,
+  directoryOperations,
+  accountOperations,
+];
 
 type AnyHandler = (arg: unknown, ctx: CallContext) => unknown;
 
@@ -42,7 +60,8 @@ export function buildRegistry(features: Partial<HandlerMap>[] = FEATURES): Map<O
     }
   }
   for (const map of [interimOperations, notAvailableOperations()]) {
-    for (const [name, handler] of Object.entries(map)) if (!registry.has(name as OperationName)) registry.set(name as OperationName, handler as AnyHandler);
+    for (const [name, handler] of Object.entries(map))
+      if (!registry.has(name as OperationName)) registry.set(name as OperationName, handler as AnyHandler);
   }
   const missing = Object.keys(operations).filter((n) => !registry.has(n as OperationName));
   if (missing.length) throw new Error(`Operations without a handler: ${missing.join(', ')}`);
@@ -54,7 +73,8 @@ const textOf = (err: unknown) => (err instanceof Error ? err.message : String(er
 /** `replace` swaps single handlers after the join (tests put failing handlers in place with it). */
 export function createDispatch(opts: { mode: Mode; replace?: Partial<HandlerMap> }): Dispatch {
   const registry = buildRegistry();
-  for (const [name, handler] of Object.entries(opts.replace ?? {})) registry.set(name as OperationName, handler as AnyHandler);
+  for (const [name, handler] of Object.entries(opts.replace ?? {}))
+    registry.set(name as OperationName, handler as AnyHandler);
   return async (operation, arg, ctx) => {
     if (!Object.hasOwn(operations, operation)) return { ok: false, error: `Unknown operation: ${operation}` };
     const name = operation as OperationName;

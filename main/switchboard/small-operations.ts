@@ -9,10 +9,13 @@ import { windowById } from '../windows/window-registry';
 
 const boxText = (message: unknown) => (message === undefined || message === null ? '' : String(message));
 
-export const smallOperations: Pick<HandlerMap, 'selectFolder' | 'refocusWindow' | 'showAlert' | 'showConfirm' | 'saveTempCache' | 'logClientEvent'> = {
+export const smallOperations: Pick<
+  HandlerMap,
+  'selectFolder' | 'refocusWindow' | 'showAlert' | 'showConfirm' | 'saveTempCache' | 'logClientEvent'
+> = {
   async selectFolder(_arg, ctx) {
     const answer = await showFolderDialog(windowById(ctx.windowId), { title: 'Select Folder' });
-    return answer.canceled ? null : answer.filePaths[0] ?? null;
+    return answer.canceled ? null : (answer.filePaths[0] ?? null);
   },
 
   refocusWindow() {

@@ -46,7 +46,12 @@ describe('console guard and vendor-only rule, tested at each call', () => {
     ['client', 'Staff', 'getFirmStaff', REFUSED],
     ['client', 'Staff', 'getTemplates', []],
     ['client', 'Staff', 'getEmailAttachments', []],
-    ['client', 'Super-Admin', 'saveFirm', { success: false, error: 'Invalid argument for saveFirm: firm_name must be a text of 1 to 500 characters.' }],
+    [
+      'client',
+      'Super-Admin',
+      'saveFirm',
+      { success: false, error: 'Invalid argument for saveFirm: firm_name must be a text of 1 to 500 characters.' },
+    ],
     ['client', 'Super-Admin', 'getFirmStaff', []],
     ['client', null, 'getAllFirms', REFUSED],
     ['client', null, 'publishUpdateToSupabase', REFUSED],
@@ -55,12 +60,25 @@ describe('console guard and vendor-only rule, tested at each call', () => {
     ['client', null, 'saveTempCache', { success: false, error: 'Please sign in first.' }],
     ['client', null, 'getConfig', null],
     ['client', null, 'logClientEvent', { success: true }],
-    ['client', null, 'registerUser', { success: false, message: 'Self-service account creation has been retired. Please ask your firm administrator to create your account.' }],
+    [
+      'client',
+      null,
+      'registerUser',
+      {
+        success: false,
+        message:
+          'Self-service account creation has been retired. Please ask your firm administrator to create your account.',
+      },
+    ],
     ['client', 'Staff', 'getDirectoryLedger', []],
   ];
   it.each(cases)('%s mode, role %s: %s', async (mode, role, operation, expected) => {
     setSessionForTests(role ? user(role) : null);
-    const args: Partial<Record<OperationName, unknown>> = { logClientEvent: { level: 'info', message: 'hello' }, login: { username: 'a', password: '' }, saveFirm: {} };
+    const args: Partial<Record<OperationName, unknown>> = {
+      logClientEvent: { level: 'info', message: 'hello' },
+      login: { username: 'a', password: '' },
+      saveFirm: {},
+    };
     expect(await call(mode, operation, args[operation])).toEqual(expected);
   });
 
@@ -76,7 +94,11 @@ describe('console guard and vendor-only rule, tested at each call', () => {
   });
 
   it('leaves the message boxes open in the consoles before sign-in', async () => {
-    expect(await call('admin', 'showConfirm', 'Delete?')).toEqual({ type: 'question', message: 'Delete?', buttons: ['OK', 'Cancel'] });
+    expect(await call('admin', 'showConfirm', 'Delete?')).toEqual({
+      type: 'question',
+      message: 'Delete?',
+      buttons: ['OK', 'Cancel'],
+    });
     expect(await call('billing', 'showAlert', 42)).toEqual({ type: 'info', message: '42', buttons: ['OK'] });
   });
 });
@@ -84,15 +106,41 @@ describe('console guard and vendor-only rule, tested at each call', () => {
 describe('argument shapes are checked before any handler runs', () => {
   beforeEach(() => setSessionForTests(user('Staff')));
   const cases: [OperationName, unknown, Record<string, unknown>][] = [
-    ['openDossierFile', { willId: 5, filename: 'a.pdf' }, { error: 'Invalid argument for openDossierFile: willId must be a text of 1 to 200 characters.' }],
-    ['openDossierFile', { willId: 'W-1' }, { error: 'Invalid argument for openDossierFile: filename must be a text of 1 to 255 characters.' }],
+    [
+      'openDossierFile',
+      { willId: 5, filename: 'a.pdf' },
+      { error: 'Invalid argument for openDossierFile: willId must be a text of 1 to 200 characters.' },
+    ],
+    [
+      'openDossierFile',
+      { willId: 'W-1' },
+      { error: 'Invalid argument for openDossierFile: filename must be a text of 1 to 255 characters.' },
+    ],
     ['openDossierFile', 'W-1', { error: 'Invalid argument for openDossierFile: the argument must be a record.' }],
-    ['readDossierFileBase64', { will_id: 'W-1', filename: 'x'.repeat(256) }, { error: 'Invalid argument for readDossierFileBase64: filename must be a text of 1 to 255 characters.' }],
-    ['deleteWill', { id: 1 }, { message: 'Invalid argument for deleteWill: the argument must be a text of 1 to 200 characters.' }],
+    [
+      'readDossierFileBase64',
+      { will_id: 'W-1', filename: 'x'.repeat(256) },
+      { error: 'Invalid argument for readDossierFileBase64: filename must be a text of 1 to 255 characters.' },
+    ],
+    [
+      'deleteWill',
+      { id: 1 },
+      { message: 'Invalid argument for deleteWill: the argument must be a text of 1 to 200 characters.' },
+    ],
     ['saveConfig', ['firmName'], { message: 'Invalid argument for saveConfig: the argument must be a record.' }],
     ['saveTempCache', null, { error: 'Invalid argument for saveTempCache: the argument must be a record.' }],
-    ['saveDirectoryEntity', { name: 'x'.repeat(100_001) }, { error: 'Invalid argument for saveDirectoryEntity: name must be a text of at most 100000 characters.' }],
-    ['logClientEvent', { level: 'error', message: { nested: true } }, { error: 'Invalid argument for logClientEvent: message must be a text of at most 100000 characters or a number.' }],
+    [
+      'saveDirectoryEntity',
+      { name: 'x'.repeat(100_001) },
+      { error: 'Invalid argument for saveDirectoryEntity: name must be a text of at most 100000 characters.' },
+    ],
+    [
+      'logClientEvent',
+      { level: 'error', message: { nested: true } },
+      {
+        error: 'Invalid argument for logClientEvent: message must be a text of at most 100000 characters or a number.',
+      },
+    ],
   ];
   it.each(cases)('%s with a wrong argument answers a failure record', async (operation, arg, text) => {
     expect(await call('client', operation, arg)).toEqual({ success: false, ...text });
@@ -100,15 +148,28 @@ describe('argument shapes are checked before any handler runs', () => {
 
   it('drops the argument of an operation that takes none', async () => {
     let seen: unknown = 'not called';
-    const dispatch = createDispatch({ mode: 'client', replace: { getAllWills: (arg) => { seen = arg; return []; } } });
+    const dispatch = createDispatch({
+      mode: 'client',
+      replace: {
+        getAllWills: (arg) => {
+          seen = arg;
+          return [];
+        },
+      },
+    });
     await dispatch('getAllWills', { anything: 1 }, ctx);
     expect(seen).toBeUndefined();
   });
 });
 
 describe('failures at the switchboard boundary', () => {
-  const boom = () => { throw new Error('database is locked'); };
-  const dispatch = createDispatch({ mode: 'client', replace: { getAllWills: boom, saveWill: boom, getTemplates: boom, saveTempCache: boom } });
+  const boom = () => {
+    throw new Error('database is locked');
+  };
+  const dispatch = createDispatch({
+    mode: 'client',
+    replace: { getAllWills: boom, saveWill: boom, getTemplates: boom, saveTempCache: boom },
+  });
   beforeEach(() => setSessionForTests(user('Staff')));
 
   it.each([
@@ -117,18 +178,27 @@ describe('failures at the switchboard boundary', () => {
     ['getTemplates', { ok: true, result: [] }],
     ['saveTempCache', { ok: true, result: { success: false } }],
   ])('a thrown failure in %s', async (operation, expected) => {
-    const arg = operation === 'saveWill' ? { will_id: 'W-1', formData: {} } : operation === 'saveTempCache' ? {} : undefined;
+    const arg =
+      operation === 'saveWill' ? { will_id: 'W-1', formData: {} } : operation === 'saveTempCache' ? {} : undefined;
     expect(await dispatch(operation, arg, ctx)).toEqual(expected);
   });
 
-  it.each(['noSuchThing', '__proto__', 'constructor', 'toString', ''])('refuses the undeclared name %j', async (operation) => {
-    expect(await dispatch(operation, undefined, ctx)).toEqual({ ok: false, error: `Unknown operation: ${operation}` });
-  });
+  it.each(['noSuchThing', '__proto__', 'constructor', 'toString', ''])(
+    'refuses the undeclared name %j',
+    async (operation) => {
+      expect(await dispatch(operation, undefined, ctx)).toEqual({
+        ok: false,
+        error: `Unknown operation: ${operation}`,
+      });
+    },
+  );
 });
 
 describe('registry', () => {
   it('refuses two handlers for one operation and a handler for an undeclared one', () => {
-    expect(() => buildRegistry([{ saveWill: () => ({ success: true }) }, { saveWill: () => ({ success: true }) }])).toThrow('Two handlers for the operation saveWill');
+    expect(() =>
+      buildRegistry([{ saveWill: () => ({ success: true }) }, { saveWill: () => ({ success: true }) }]),
+    ).toThrow('Two handlers for the operation saveWill');
     expect(() => buildRegistry([{ nope: () => null } as never])).toThrow('Handler for an undeclared operation: nope');
   });
 
@@ -136,7 +206,9 @@ describe('registry', () => {
     const registry = buildRegistry();
     const answering: string[] = [];
     for (const name of Object.keys(operations) as OperationName[]) {
-      const answer = await Promise.resolve().then(() => registry.get(name)!(undefined, ctx)).catch(() => 'threw');
+      const answer = await Promise.resolve()
+        .then(() => registry.get(name)!(undefined, ctx))
+        .catch(() => 'threw');
       const expected = operations[name].kind === 'list' ? [] : NOT_YET;
       if (JSON.stringify(answer) === JSON.stringify(expected)) answering.push(name);
     }
@@ -157,7 +229,18 @@ describe('small operations', () => {
 
   it('refocusWindow focuses the main window when there is one and answers nothing', async () => {
     let focused = 0;
-    state.mainWindow = { id: 'm', page: 'index', send() {}, focus: () => { focused++; }, close() {}, isClosed: () => false, whenLoaded: async () => {}, onClosed() {} };
+    state.mainWindow = {
+      id: 'm',
+      page: 'index',
+      send() {},
+      focus: () => {
+        focused++;
+      },
+      close() {},
+      isClosed: () => false,
+      whenLoaded: async () => {},
+      onClosed() {},
+    };
     expect(await call('client', 'refocusWindow')).toBeNull();
     state.mainWindow = null;
     expect(await call('client', 'refocusWindow')).toBeNull();

@@ -25,7 +25,10 @@ export function attachmentPushRows(local: Row[]): Row[] {
       const file = dossierFilePath(text(row.will_id), filename);
       const size = statSync(file).size;
       if (size > MAX_SYNCED_ATTACHMENT_BYTES) {
-        log.warn('sync', `Dossier attachment too large to sync (${filename}, ${Math.round(size / (1024 * 1024))}MB) - stays local-only`);
+        log.warn(
+          'sync',
+          `Dossier attachment too large to sync (${filename}, ${Math.round(size / (1024 * 1024))}MB) - stays local-only`,
+        );
         continue;
       }
       rows.push({ ...row, file_base64: readFileSync(file).toString('base64') });

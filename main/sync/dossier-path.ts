@@ -6,7 +6,9 @@ export const DOSSIER_DIR = '_dossiers';
 
 /** The last path component of a name, whichever separator it uses. */
 export function lastComponent(name: string): string {
-  const parts = String(name).split(/[\\/]+/).filter((p) => p !== '');
+  const parts = String(name)
+    .split(/[\\/]+/)
+    .filter((p) => p !== '');
   return parts.length ? parts[parts.length - 1] : '';
 }
 
@@ -21,7 +23,8 @@ function checkedName(name: string, what: string): string {
 export function dossierFolder(willId: string): string {
   const root = resolve(getVaultRoot(), DOSSIER_DIR);
   const folder = resolve(root, checkedName(willId, 'will id'));
-  if (relative(root, folder) !== checkedName(willId, 'will id')) throw new Error(`Unsafe dossier will id: ${JSON.stringify(willId)}`);
+  if (relative(root, folder) !== checkedName(willId, 'will id'))
+    throw new Error(`Unsafe dossier will id: ${JSON.stringify(willId)}`);
   return folder;
 }
 

@@ -22,10 +22,15 @@ afterEach(() => {
   state.deviceId = null;
 });
 
-const outbox = () => ws.db.prepare('SELECT table_name, record_key FROM sync_outbox ORDER BY table_name, record_key').all();
+const outbox = () =>
+  ws.db.prepare('SELECT table_name, record_key FROM sync_outbox ORDER BY table_name, record_key').all();
 
 /** A stand-in table handler (no cloud): records each call and answers as told. */
-function standIn(table: string, push: (keys: string[]) => Promise<boolean> | boolean, pull: SyncTableHandler['pull'] = async () => ({ serverTime: `T-${table}`, rows: [] })): void {
+function standIn(
+  table: string,
+  push: (keys: string[]) => Promise<boolean> | boolean,
+  pull: SyncTableHandler['pull'] = async () => ({ serverTime: `T-${table}`, rows: [] }),
+): void {
   registerSyncTable(table, {
     push: async (keys) => (calls.push(`push ${table} ${keys.join(',')}`), push(keys)),
     pull: async (since) => (calls.push(`pull ${table} ${since}`), pull(since)),
@@ -38,7 +43,11 @@ describe('the sync pass over stand-in table handlers', () => {
     queueForSync('b', 'k1');
     queueForSync('b', 'k2');
     standIn('b', () => true);
-    standIn('a', () => true, async () => ({ serverTime: 'T-a', rows: [{}, {}] }));
+    standIn(
+      'a',
+      () => true,
+      async () => ({ serverTime: 'T-a', rows: [{}, {}] }),
+    );
     const summary = await runSyncCycle();
     expect(calls).toEqual([`push b k1,k2`, `pull b ${EPOCH_CURSOR}`, `pull a ${EPOCH_CURSOR}`]);
     expect(summary).toEqual({
@@ -60,10 +69,17 @@ describe('the sync pass over stand-in table handlers', () => {
       queueForSync('wills', 'W-1');
       return true;
     });
-    standIn('notes', () => false, async () => undefined);
+    standIn(
+      'notes',
+      () => false,
+      async () => undefined,
+    );
     const summary = await runSyncCycle();
     expect(summary.notes).toEqual({ queued: 1, pushed: false, pulled: false, pulledRows: 0, error: null });
-    expect(outbox()).toEqual([{ table_name: 'notes', record_key: 'N-1' }, { table_name: 'wills', record_key: 'W-1' }]);
+    expect(outbox()).toEqual([
+      { table_name: 'notes', record_key: 'N-1' },
+      { table_name: 'wills', record_key: 'W-1' },
+    ]);
     expect(ws.db.prepare("SELECT 1 FROM sync_state WHERE table_name = 'notes'").get()).toBeUndefined();
   });
 
@@ -76,7 +92,13 @@ describe('the sync pass over stand-in table handlers', () => {
       });
       standIn('fine', () => true);
       const summary = await runSyncCycle();
-      expect(summary.broken).toEqual({ queued: 1, pushed: false, pulled: false, pulledRows: 0, error: 'socket hang up' });
+      expect(summary.broken).toEqual({
+        queued: 1,
+        pushed: false,
+        pulled: false,
+        pulledRows: 0,
+        error: 'socket hang up',
+      });
       expect(summary.fine).toMatchObject({ pulled: true, error: null });
       expect(calls).toEqual(['push broken x', `pull fine ${EPOCH_CURSOR}`]);
       expect(scratch.logText()).toMatch(/WARN.*sync.*Sync cycle failed for broken.*socket hang up/);
@@ -91,7 +113,10 @@ describe('dossier files offered to the cloud', () => {
   it('sends a file of exactly the limit, leaves out one byte more and a missing file, and sends a deletion without bytes', () => {
     const folder = join(ws.vaultDir, '_dossiers', 'W-1');
     mkdirSync(folder, { recursive: true });
-    for (const [name, size] of [['limit.pdf', MAX_SYNCED_ATTACHMENT_BYTES], ['over.pdf', MAX_SYNCED_ATTACHMENT_BYTES + 1]] as const) {
+    for (const [name, size] of [
+      ['limit.pdf', MAX_SYNCED_ATTACHMENT_BYTES],
+      ['over.pdf', MAX_SYNCED_ATTACHMENT_BYTES + 1],
+    ] as const) {
       writeFileSync(join(folder, name), '');
       truncateSync(join(folder, name), size);
     }
@@ -101,12 +126,25 @@ describe('dossier files offered to the cloud', () => {
       { record_id: 'r3', will_id: 'W-1', filename: 'gone.pdf', deleted_at: null },
       { record_id: 'r4', will_id: 'W-1', filename: 'over.pdf', deleted_at: '2026-07-13T08:00:00.000Z' },
     ]);
-    expect(rows.map((r) => [r.record_id, typeof r.file_base64 === 'string' ? (r.file_base64 as string).length : r.file_base64]))
-      .toEqual([['r1', Math.ceil(MAX_SYNCED_ATTACHMENT_BYTES / 3) * 4], ['r4', null]]);
+    expect(
+      rows.map((r) => [
+        r.record_id,
+        typeof r.file_base64 === 'string' ? (r.file_base64 as string).length : r.file_base64,
+      ]),
+    ).toEqual([
+      ['r1', Math.ceil(MAX_SYNCED_ATTACHMENT_BYTES / 3) * 4],
+      ['r4', null],
+    ]);
   });
 
   it.each([
-    ['W-1', '../x.pdf'], ['W-1', 'a/b.pdf'], ['W-1', 'a\\b.pdf'], ['W-1', '..'], ['W-1', ''], ['..', 'x.pdf'], ['/etc', 'x.pdf'],
+    ['W-1', '../x.pdf'],
+    ['W-1', 'a/b.pdf'],
+    ['W-1', 'a\\b.pdf'],
+    ['W-1', '..'],
+    ['W-1', ''],
+    ['..', 'x.pdf'],
+    ['/etc', 'x.pdf'],
   ])('refuses the dossier path %s / %s', (willId, name) => {
     expect(() => dossierFilePath(willId, name)).toThrow(/Unsafe dossier/);
   });

@@ -14,24 +14,30 @@ const errorText = (err: unknown) => (err instanceof Error ? err.message : String
 
 export function readCursor(table: string): string {
   const row = state.db!.prepare('SELECT last_pulled_at FROM sync_state WHERE table_name = ?').get(table) as
-    | { last_pulled_at: string | null }
-    | undefined;
+    { last_pulled_at: string | null } | undefined;
   return row?.last_pulled_at || EPOCH_CURSOR;
 }
 
 /** Runs one table's pull from its cursor and advances the cursor when the pull answered a server time. */
-export async function pullFromCursor(table: string, handler: SyncTableHandler): Promise<{ pulled: boolean; pulledRows: number }> {
+export async function pullFromCursor(
+  table: string,
+  handler: SyncTableHandler,
+): Promise<{ pulled: boolean; pulledRows: number }> {
   const answer = await handler.pull(readCursor(table));
   if (!answer || !answer.serverTime) return { pulled: false, pulledRows: 0 };
-  state.db!.prepare('INSERT OR REPLACE INTO sync_state (table_name, last_pulled_at) VALUES (?, ?)').run(table, answer.serverTime);
+  state
+    .db!.prepare('INSERT OR REPLACE INTO sync_state (table_name, last_pulled_at) VALUES (?, ?)')
+    .run(table, answer.serverTime);
   return { pulled: true, pulledRows: Array.isArray(answer.rows) ? answer.rows.length : 0 };
 }
 
 /** Pushes the table's queued keys; an entry queued again while the push was out stays for the next pass. */
 async function pushQueued(table: string, handler: SyncTableHandler, summary: SyncTableSummary): Promise<void> {
   const db = state.db!;
-  const queued = db.prepare('SELECT record_key, queued_at FROM sync_outbox WHERE table_name = ?').all(table) as
-    { record_key: string; queued_at: string }[];
+  const queued = db.prepare('SELECT record_key, queued_at FROM sync_outbox WHERE table_name = ?').all(table) as {
+    record_key: string;
+    queued_at: string;
+  }[];
   summary.queued = queued.length;
   if (queued.length === 0) return;
   summary.pushed = await handler.push(queued.map((q) => q.record_key));

@@ -38,7 +38,16 @@ const workstation = (deviceId: string | null, key: Buffer | null) => {
 async function fromNow(ws: Workstation): Promise<Workstation> {
   const { data } = await cloud.anon.rpc('sync_pull_wills', { p_device_id: deviceA1, p_since: '2999-01-01T00:00:00Z' });
   const setCursor = ws.db.prepare('INSERT INTO sync_state (table_name, last_pulled_at) VALUES (?, ?)');
-  for (const t of ['templates', 'broadcasts', 'invoices', 'directory_ledger', 'dossier_feed', 'dossier_attachments', 'wills']) setCursor.run(t, data.server_time);
+  for (const t of [
+    'templates',
+    'broadcasts',
+    'invoices',
+    'directory_ledger',
+    'dossier_feed',
+    'dossier_attachments',
+    'wills',
+  ])
+    setCursor.run(t, data.server_time);
   return ws;
 }
 
@@ -58,13 +67,23 @@ afterEach(() => {
 });
 
 const newWillId = () => `W-${process.pid}-${++willSeq}-${Date.now()}`;
-const willRequest = (willId: string, clientName: string, status = 'Draft') => ({ will_id: willId, clientName, idNum: '8001015009087',
-  status, date: '2026/07/13', mandate_type: undefined, vault_location: undefined, formData: { testatorName: clientName } });
-const save = (ws: Workstation, willId: string, clientName: string, status = 'Draft') => use(ws) && saveWill(willRequest(willId, clientName, status));
+const willRequest = (willId: string, clientName: string, status = 'Draft') => ({
+  will_id: willId,
+  clientName,
+  idNum: '8001015009087',
+  status,
+  date: '2026/07/13',
+  mandate_type: undefined,
+  vault_location: undefined,
+  formData: { testatorName: clientName },
+});
+const save = (ws: Workstation, willId: string, clientName: string, status = 'Draft') =>
+  use(ws) && saveWill(willRequest(willId, clientName, status));
 const cycle = (ws: Workstation) => use(ws) && runSyncCycle();
 const localWill = (ws: Workstation, willId: string) =>
-  ws.db.prepare('SELECT client_name, id_num, status, form_data, updated_at, deleted_at FROM wills WHERE will_id = ?').get(willId) as
-    Record<string, string | null> | undefined;
+  ws.db
+    .prepare('SELECT client_name, id_num, status, form_data, updated_at, deleted_at FROM wills WHERE will_id = ?')
+    .get(willId) as Record<string, string | null> | undefined;
 const cloudRow = async (table: string, key: string, value: string) =>
   (await cloud.svc.from(table).select('*').eq(key, value).maybeSingle()).data as Record<string, unknown> | null;
 const outbox = (ws: Workstation) => ws.db.prepare('SELECT table_name, record_key FROM sync_outbox').all();
@@ -74,7 +93,15 @@ describe('wills between two workstations of one firm', () => {
     const id = newWillId();
     save(a, id, 'Jan van der Merwe');
     const pushed = await cycle(a);
-    expect(Object.keys(pushed)).toEqual(['templates', 'broadcasts', 'invoices', 'directory_ledger', 'dossier_feed', 'dossier_attachments', 'wills']);
+    expect(Object.keys(pushed)).toEqual([
+      'templates',
+      'broadcasts',
+      'invoices',
+      'directory_ledger',
+      'dossier_feed',
+      'dossier_attachments',
+      'wills',
+    ]);
     expect(pushed.wills).toMatchObject({ queued: 1, pushed: true, pulled: true, error: null });
     expect(outbox(a)).toEqual([]);
 
@@ -85,8 +112,13 @@ describe('wills between two workstations of one firm', () => {
 
     const pulled = await cycle(b);
     expect(pulled.wills).toMatchObject({ queued: 0, pushed: false, pulled: true, pulledRows: 1, error: null });
-    expect(localWill(b, id)).toMatchObject({ client_name: 'Jan van der Merwe', id_num: '8001015009087', status: 'Draft',
-      form_data: '{"testatorName":"Jan van der Merwe"}', deleted_at: null });
+    expect(localWill(b, id)).toMatchObject({
+      client_name: 'Jan van der Merwe',
+      id_num: '8001015009087',
+      status: 'Draft',
+      form_data: '{"testatorName":"Jan van der Merwe"}',
+      deleted_at: null,
+    });
     expect((await cycle(b)).wills).toMatchObject({ pulled: true, pulledRows: 0 });
   });
 
@@ -99,7 +131,9 @@ describe('wills between two workstations of one firm', () => {
     await cycle(b);
     // A's clock is behind: its edit carries a time before B's.
     use(a);
-    a.db.prepare("UPDATE wills SET status = 'Revoked', updated_at = ? WHERE will_id = ?").run('2020-01-01T00:00:00.000Z', id);
+    a.db
+      .prepare("UPDATE wills SET status = 'Revoked', updated_at = ? WHERE will_id = ?")
+      .run('2020-01-01T00:00:00.000Z', id);
     a.db.prepare("INSERT OR REPLACE INTO sync_outbox VALUES ('wills', ?, ?)").run(id, new Date().toISOString());
     const summary = await cycle(a);
     expect(summary.wills).toMatchObject({ pushed: true, pulled: true, pulledRows: 1 });
@@ -130,10 +164,13 @@ describe('wills between two workstations of one firm', () => {
     use(b);
     const wills = state.syncHandlers.get('wills')!;
     // Saved after the pass read the outbox, while the wills pull waits on the cloud: newer than the copy it brings.
-    state.syncHandlers.set('wills', { push: wills.push, pull: (since) => {
-      saveWill(willRequest(id, 'New Name'));
-      return wills.pull(since);
-    } });
+    state.syncHandlers.set('wills', {
+      push: wills.push,
+      pull: (since) => {
+        saveWill(willRequest(id, 'New Name'));
+        return wills.pull(since);
+      },
+    });
     expect((await runSyncCycle()).wills).toMatchObject({ pulled: true, pulledRows: 1 });
     use(b);
     expect(localWill(b, id)!.client_name).toBe('New Name');
@@ -157,7 +194,10 @@ describe('wills between two workstations of one firm', () => {
   it('store a will enciphered under another key as its envelope text', async () => {
     const id = newWillId();
     const foreign = encryptField('Someone Else', newFirmKey());
-    const { data } = await cloud.anon.rpc('sync_push_wills', { p_device_id: deviceA1, p_rows: [{ will_id: id, client_name: foreign, updated_at: new Date().toISOString() }] });
+    const { data } = await cloud.anon.rpc('sync_push_wills', {
+      p_device_id: deviceA1,
+      p_rows: [{ will_id: id, client_name: foreign, updated_at: new Date().toISOString() }],
+    });
     expect(data.success).toBe(true);
     await cycle(b);
     expect(localWill(b, id)!.client_name).toBe(foreign);
@@ -227,12 +267,20 @@ describe('a pass that cannot or may not sync', () => {
 
 describe('contacts, notes and dossier files', () => {
   it.each([
-    ['directory_ledger', `INSERT INTO directory_ledger (record_id, entity_type, full_name, id_number, email, is_default, is_coexecutor, updated_at)
+    [
+      'directory_ledger',
+      `INSERT INTO directory_ledger (record_id, entity_type, full_name, id_number, email, is_default, is_coexecutor, updated_at)
       VALUES (@id, 'Executor', 'Sipho Dlamini', '7501015009087', 'sipho@example.co.za', 1, 0, @now)`,
-      ['full_name', 'id_number', 'email'], { entity_type: 'Executor', full_name: 'Sipho Dlamini', id_number: '7501015009087', is_default: 1 }],
-    ['dossier_feed', `INSERT INTO dossier_feed (record_id, will_id, entry_type, author, subject, content, updated_at)
+      ['full_name', 'id_number', 'email'],
+      { entity_type: 'Executor', full_name: 'Sipho Dlamini', id_number: '7501015009087', is_default: 1 },
+    ],
+    [
+      'dossier_feed',
+      `INSERT INTO dossier_feed (record_id, will_id, entry_type, author, subject, content, updated_at)
       VALUES (@id, 'W-1', 'note', 'carol', 'Call', 'Client phoned about the trust', @now)`,
-      ['subject', 'content'], { entry_type: 'note', author: 'carol', subject: 'Call', content: 'Client phoned about the trust' }],
+      ['subject', 'content'],
+      { entry_type: 'note', author: 'carol', subject: 'Call', content: 'Client phoned about the trust' },
+    ],
   ])('carry a %s row, enciphering its client fields', async (table, insert, enciphered, plainOnB) => {
     const id = newWillId();
     a.db.prepare(insert).run({ id, now: new Date().toISOString() });
@@ -259,37 +307,61 @@ describe('contacts, notes and dossier files', () => {
     const folder = join(b.vaultDir, '_dossiers', willId);
     expect(readFileSync(join(folder, 'scan__abcdef12.pdf'))).toEqual(bytes);
     expect(readFileSync(join(folder, 'scan.pdf'), 'utf8')).toBe('B own file');
-    expect(b.db.prepare('SELECT will_id, filename, content_type FROM dossier_attachments WHERE record_id = ?').get(recordId))
-      .toEqual({ will_id: willId, filename: 'scan__abcdef12.pdf', content_type: 'application/pdf' });
+    expect(
+      b.db.prepare('SELECT will_id, filename, content_type FROM dossier_attachments WHERE record_id = ?').get(recordId),
+    ).toEqual({ will_id: willId, filename: 'scan__abcdef12.pdf', content_type: 'application/pdf' });
   });
 
   it('write a pulled file whose names climb out of the folder inside the will folder, under their last component', async () => {
     const now = new Date().toISOString();
-    const row = { record_id: `evil-${newWillId()}`, will_id: '../../W-evil', filename: encryptField('..\\..\\escape.txt', FIRM_A_KEY),
-      content_type: 'text/plain', file_base64: encryptField(Buffer.from('x').toString('base64'), FIRM_A_KEY), updated_at: now, deleted_at: null };
-    expect((await cloud.anon.rpc('sync_push_dossier_attachments', { p_device_id: deviceA1, p_rows: [row] })).data.success).toBe(true);
+    const row = {
+      record_id: `evil-${newWillId()}`,
+      will_id: '../../W-evil',
+      filename: encryptField('..\\..\\escape.txt', FIRM_A_KEY),
+      content_type: 'text/plain',
+      file_base64: encryptField(Buffer.from('x').toString('base64'), FIRM_A_KEY),
+      updated_at: now,
+      deleted_at: null,
+    };
+    expect(
+      (await cloud.anon.rpc('sync_push_dossier_attachments', { p_device_id: deviceA1, p_rows: [row] })).data.success,
+    ).toBe(true);
     await cycle(b);
     expect(readFileSync(join(b.vaultDir, '_dossiers', 'W-evil', 'escape.txt'), 'utf8')).toBe('x');
     expect(existsSync(join(b.vaultDir, '..', 'escape.txt'))).toBe(false);
-    expect(b.db.prepare('SELECT will_id, filename FROM dossier_attachments WHERE record_id = ?').get(row.record_id))
-      .toEqual({ will_id: 'W-evil', filename: 'escape.txt' });
+    expect(
+      b.db.prepare('SELECT will_id, filename FROM dossier_attachments WHERE record_id = ?').get(row.record_id),
+    ).toEqual({ will_id: 'W-evil', filename: 'escape.txt' });
   });
 
   it('store a pulled file row that does not decipher without writing a file', async () => {
     const other = newFirmKey();
-    const row = { record_id: `foreign-${newWillId()}`, will_id: 'W-foreign', filename: encryptField('a.pdf', other),
-      file_base64: encryptField('eA==', other), updated_at: new Date().toISOString(), deleted_at: null };
+    const row = {
+      record_id: `foreign-${newWillId()}`,
+      will_id: 'W-foreign',
+      filename: encryptField('a.pdf', other),
+      file_base64: encryptField('eA==', other),
+      updated_at: new Date().toISOString(),
+      deleted_at: null,
+    };
     await cloud.anon.rpc('sync_push_dossier_attachments', { p_device_id: deviceA1, p_rows: [row] });
     await cycle(b);
     expect(existsSync(join(b.vaultDir, '_dossiers', 'W-foreign'))).toBe(false);
-    expect(b.db.prepare('SELECT filename FROM dossier_attachments WHERE record_id = ?').get(row.record_id)).toEqual({ filename: row.filename });
+    expect(b.db.prepare('SELECT filename FROM dossier_attachments WHERE record_id = ?').get(row.record_id)).toEqual({
+      filename: row.filename,
+    });
   });
 });
 
 it('first pulls every table from the start of time', async () => {
   const sent: string[] = [];
   const client = cloud.anon;
-  state.supabase = { rpc: (name: string, args: { p_since?: string }) => (sent.push(`${name} ${args.p_since ?? ''}`), client.rpc(name, args)) } as never;
+  state.supabase = {
+    rpc: (name: string, args: { p_since?: string }) => (
+      sent.push(`${name} ${args.p_since ?? ''}`),
+      client.rpc(name, args)
+    ),
+  } as never;
   await cycle(workstation(deviceA1, FIRM_A_KEY));
   expect(sent.filter((s) => s.startsWith('sync_pull_'))).toHaveLength(7);
   for (const s of sent.filter((x) => x.startsWith('sync_pull_'))) expect(s.endsWith(EPOCH)).toBe(true);

@@ -13,37 +13,89 @@ export interface TwoWayTable {
   encrypted: readonly string[];
 }
 
-export const DIRECTORY_ENCRYPTED_FIELDS = ['full_name', 'id_number', 'company_name', 'fsp_number', 'contact_person', 'email',
-  'phone', 'prepared_by_text', 'professionals_label', 'relationship'] as const;
+export const DIRECTORY_ENCRYPTED_FIELDS = [
+  'full_name',
+  'id_number',
+  'company_name',
+  'fsp_number',
+  'contact_person',
+  'email',
+  'phone',
+  'prepared_by_text',
+  'professionals_label',
+  'relationship',
+] as const;
 export const DOSSIER_FEED_ENCRYPTED_FIELDS = ['content', 'subject'] as const;
 export const DOSSIER_ATTACHMENT_ENCRYPTED_FIELDS = ['filename', 'file_base64'] as const;
 export const WILLS_ENCRYPTED_FIELDS = ['client_name', 'id_num', 'form_data'] as const;
 
 export const TWO_WAY_TABLES = {
   directory_ledger: {
-    table: 'directory_ledger', key: 'record_id', encrypted: DIRECTORY_ENCRYPTED_FIELDS,
-    columns: ['record_id', 'entity_type', 'full_name', 'id_number', 'company_name', 'fsp_number', 'contact_person', 'email',
-      'phone', 'is_default', 'relationship', 'prepared_by_text', 'is_coexecutor', 'professionals_label', 'updated_at', 'deleted_at'],
+    table: 'directory_ledger',
+    key: 'record_id',
+    encrypted: DIRECTORY_ENCRYPTED_FIELDS,
+    columns: [
+      'record_id',
+      'entity_type',
+      'full_name',
+      'id_number',
+      'company_name',
+      'fsp_number',
+      'contact_person',
+      'email',
+      'phone',
+      'is_default',
+      'relationship',
+      'prepared_by_text',
+      'is_coexecutor',
+      'professionals_label',
+      'updated_at',
+      'deleted_at',
+    ],
   },
   dossier_feed: {
-    table: 'dossier_feed', key: 'record_id', encrypted: DOSSIER_FEED_ENCRYPTED_FIELDS,
+    table: 'dossier_feed',
+    key: 'record_id',
+    encrypted: DOSSIER_FEED_ENCRYPTED_FIELDS,
     columns: ['record_id', 'will_id', 'entry_type', 'author', 'subject', 'content', 'updated_at', 'deleted_at'],
   },
   dossier_attachments: {
-    table: 'dossier_attachments', key: 'record_id', encrypted: DOSSIER_ATTACHMENT_ENCRYPTED_FIELDS,
+    table: 'dossier_attachments',
+    key: 'record_id',
+    encrypted: DOSSIER_ATTACHMENT_ENCRYPTED_FIELDS,
     columns: ['record_id', 'will_id', 'filename', 'content_type', 'file_base64', 'updated_at', 'deleted_at'],
   },
   wills: {
-    table: 'wills', key: 'will_id', encrypted: WILLS_ENCRYPTED_FIELDS,
-    columns: ['will_id', 'client_name', 'id_num', 'status', 'date', 'form_data', 'mandate_type', 'vault_location', 'updated_at',
-      'deleted_at', 'signature_check', 'signature_check_acked_at', 'signature_check_acked_by'],
+    table: 'wills',
+    key: 'will_id',
+    encrypted: WILLS_ENCRYPTED_FIELDS,
+    columns: [
+      'will_id',
+      'client_name',
+      'id_num',
+      'status',
+      'date',
+      'form_data',
+      'mandate_type',
+      'vault_location',
+      'updated_at',
+      'deleted_at',
+      'signature_check',
+      'signature_check_acked_at',
+      'signature_check_acked_by',
+    ],
   },
 } as const satisfies Record<string, TwoWayTable>;
 
 export type TwoWayTableName = keyof typeof TWO_WAY_TABLES;
 
 /** The order in which the two-way tables sync, after the pull-only ones. */
-export const TWO_WAY_ORDER: readonly TwoWayTableName[] = ['directory_ledger', 'dossier_feed', 'dossier_attachments', 'wills'];
+export const TWO_WAY_ORDER: readonly TwoWayTableName[] = [
+  'directory_ledger',
+  'dossier_feed',
+  'dossier_attachments',
+  'wills',
+];
 
 // Cloud rows arrive as JSON: booleans and nested records become values SQLite can bind.
 function toSql(v: unknown): SqlValue {
@@ -55,9 +107,11 @@ function toSql(v: unknown): SqlValue {
 
 /** The local rows of the given keys, read in one statement with the keys bound as one JSON array. */
 export function readLocalRows(spec: TwoWayTable, keys: string[], columns: readonly string[] = spec.columns): SyncRow[] {
-  return state.db!.prepare(
-    `SELECT ${columns.join(', ')} FROM ${spec.table} WHERE ${spec.key} IN (SELECT value FROM json_each(?))`,
-  ).all(JSON.stringify(keys)) as SyncRow[];
+  return state
+    .db!.prepare(
+      `SELECT ${columns.join(', ')} FROM ${spec.table} WHERE ${spec.key} IN (SELECT value FROM json_each(?))`,
+    )
+    .all(JSON.stringify(keys)) as SyncRow[];
 }
 
 async function callPush(table: string, rows: SyncRow[]): Promise<boolean> {
@@ -71,19 +125,28 @@ async function pushTable(spec: TwoWayTable, keys: string[]): Promise<boolean> {
   if (keys.length === 0) return true;
   const key = state.currentFirmKey;
   if (!key) return false;
-  const local = readLocalRows(spec, keys, spec.table === 'dossier_attachments' ? spec.columns.filter((c) => c !== 'file_base64') : spec.columns);
+  const local = readLocalRows(
+    spec,
+    keys,
+    spec.table === 'dossier_attachments' ? spec.columns.filter((c) => c !== 'file_base64') : spec.columns,
+  );
   if (local.length === 0) return true;
   const rows = spec.table === 'dossier_attachments' ? attachmentPushRows(local) : local;
   if (rows.length === 0) return true;
-  return callPush(spec.table, rows.map((r) => encryptRowFields(r, spec.encrypted, key)));
+  return callPush(
+    spec.table,
+    rows.map((r) => encryptRowFields(r, spec.encrypted, key)),
+  );
 }
 
 // A local change saved after this pass read the outbox must not be replaced by an older cloud copy.
 function newerLocalChangeQueued(spec: TwoWayTable, row: SyncRow): boolean {
-  const local = state.db!.prepare(
-    `SELECT t.updated_at FROM ${spec.table} t JOIN sync_outbox o ON o.table_name = ? AND o.record_key = t.${spec.key}
+  const local = state
+    .db!.prepare(
+      `SELECT t.updated_at FROM ${spec.table} t JOIN sync_outbox o ON o.table_name = ? AND o.record_key = t.${spec.key}
      WHERE t.${spec.key} = ?`,
-  ).get(spec.table, toSql(row[spec.key])) as { updated_at: string | null } | undefined;
+    )
+    .get(spec.table, toSql(row[spec.key])) as { updated_at: string | null } | undefined;
   if (!local?.updated_at) return false;
   const mine = Date.parse(local.updated_at);
   const theirs = Date.parse(String(row.updated_at ?? ''));
@@ -94,7 +157,9 @@ function writeRows(spec: TwoWayTable, rows: SyncRow[]): void {
   const db = state.db!;
   const columns = spec.table === 'dossier_attachments' ? spec.columns.filter((c) => c !== 'file_base64') : spec.columns;
   const remove = db.prepare(`DELETE FROM ${spec.table} WHERE ${spec.key} = ?`);
-  const insert = db.prepare(`INSERT INTO ${spec.table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`);
+  const insert = db.prepare(
+    `INSERT INTO ${spec.table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+  );
   const prepare = spec.table === 'dossier_attachments' ? attachmentPullWriter() : (row: SyncRow) => row;
   db.transaction(() => {
     for (const pulled of rows) {

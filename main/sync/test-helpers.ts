@@ -24,7 +24,10 @@ export function openWorkstation(deviceId: string | null, firmKey: Buffer | null)
   if (!opened.ok) throw new Error(opened.error);
   migrateSchema(opened.db);
   return {
-    db: opened.db, vaultDir: scratch.vaultDir, deviceId, firmKey,
+    db: opened.db,
+    vaultDir: scratch.vaultDir,
+    deviceId,
+    firmKey,
     remove: () => {
       opened.db.close();
       scratch.remove();
@@ -45,12 +48,23 @@ export function use(ws: Workstation): Workstation {
 }
 
 /** A dossier file on disk and its attachment row, queued as an upload queues it. */
-export function putDossierFile(ws: Workstation, recordId: string, willId: string, filename: string, bytes: Buffer): void {
+export function putDossierFile(
+  ws: Workstation,
+  recordId: string,
+  willId: string,
+  filename: string,
+  bytes: Buffer,
+): void {
   const folder = join(ws.vaultDir, '_dossiers', willId);
   mkdirSync(folder, { recursive: true });
   writeFileSync(join(folder, filename), bytes);
   const now = new Date().toISOString();
-  ws.db.prepare('INSERT INTO dossier_attachments (record_id, will_id, filename, content_type, updated_at) VALUES (?, ?, ?, ?, ?)')
+  ws.db
+    .prepare(
+      'INSERT INTO dossier_attachments (record_id, will_id, filename, content_type, updated_at) VALUES (?, ?, ?, ?, ?)',
+    )
     .run(recordId, willId, filename, 'application/pdf', now);
-  ws.db.prepare('INSERT OR REPLACE INTO sync_outbox (table_name, record_key, queued_at) VALUES (?, ?, ?)').run('dossier_attachments', recordId, now);
+  ws.db
+    .prepare('INSERT OR REPLACE INTO sync_outbox (table_name, record_key, queued_at) VALUES (?, ?, ?)')
+    .run('dossier_attachments', recordId, now);
 }

@@ -96,9 +96,7 @@ export function scrubDetail(text: string, homeDir: string): string {
     const pattern = home.split(/[\\/]/).map(escapeRegExp).join('[\\\\/]');
     out = out.replace(new RegExp(pattern, 'gi'), '~');
   }
-  return out
-    .replace(/'[^'\n]*[\\/][^'\n]*'/g, "'[path]'")
-    .replace(/(?<!\d)\d{13}(?!\d)/g, '[id]');
+  return out.replace(/'[^'\n]*[\\/][^'\n]*'/g, "'[path]'").replace(/(?<!\d)\d{13}(?!\d)/g, '[id]');
 }
 
 /** The detail cut to its first 2,000 characters (code points, as the cloud counts them); null when empty. */
@@ -130,7 +128,10 @@ export function createTelemetrySender(opts: TelemetrySenderOptions): TelemetrySe
       const client = opts.client();
       if (!client) return;
       // The insert only starts once someone awaits it.
-      client.from(TELEMETRY_TABLE).insert(buildTelemetryRow(eventType, detail, opts)).then(ignore, ignore);
+      client
+        .from(TELEMETRY_TABLE)
+        .insert(buildTelemetryRow(eventType, detail, opts))
+        .then(ignore, ignore);
     } catch {
       // telemetry never reaches the caller
     }

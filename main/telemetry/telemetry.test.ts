@@ -11,7 +11,14 @@ import { createCloudClient, NO_CLOUD_URL } from '../startup/cloud';
 import { installCrashHandlers } from '../startup/crash-handlers';
 import { state } from '../state';
 import {
-  createTelemetrySender, cutDetail, installTelemetry, MACHINE_KEY_FILE, machineTag, osInfo, readMachineKey, type TelemetrySenderOptions,
+  createTelemetrySender,
+  cutDetail,
+  installTelemetry,
+  MACHINE_KEY_FILE,
+  machineTag,
+  osInfo,
+  readMachineKey,
+  type TelemetrySenderOptions,
 } from '.';
 
 vi.mock('../logging/logger', () => ({ writeLog: vi.fn() }));
@@ -45,9 +52,19 @@ afterEach(() => {
   Object.assign(state, { supabase: null, userDataDir: '', sharedConfigPath: '', telemetrySend: null });
 });
 
-type Row = { event_type: string; firm_name: string; app_version: string; os_info: string; machine_tag: string; detail: string | null };
+type Row = {
+  event_type: string;
+  firm_name: string;
+  app_version: string;
+  os_info: string;
+  machine_tag: string;
+  detail: string | null;
+};
 async function rows(): Promise<Row[]> {
-  const { data, error } = await svc.from('app_telemetry').select('event_type, firm_name, app_version, os_info, machine_tag, detail').order('id');
+  const { data, error } = await svc
+    .from('app_telemetry')
+    .select('event_type, firm_name, app_version, os_info, machine_tag, detail')
+    .order('id');
   if (error) throw new Error(error.message);
   return data as Row[];
 }
@@ -64,8 +81,12 @@ describe('the installed sender', () => {
     expect(state.telemetrySend!('ping')).toBeUndefined();
     const [row] = await rowsWhenLanded(1);
     expect(row).toEqual({
-      event_type: 'ping', firm_name: 'Botha & Venter Ingelyf', app_version: appVersion(), os_info: osInfo(),
-      machine_tag: machineTag('Thandis-Laptop', readMachineKey(userData)), detail: null,
+      event_type: 'ping',
+      firm_name: 'Botha & Venter Ingelyf',
+      app_version: appVersion(),
+      os_info: osInfo(),
+      machine_tag: machineTag('Thandis-Laptop', readMachineKey(userData)),
+      detail: null,
     });
     expect(row.machine_tag).toMatch(/^[0-9a-f]{12}$/);
   });
@@ -104,7 +125,15 @@ describe('the installed sender', () => {
 });
 
 function senderOptions(over: Partial<TelemetrySenderOptions> = {}): TelemetrySenderOptions {
-  return { client: () => anon, configPath: () => configPath, appVersion: '1.0.0', osInfo: 'Linux 6', machineTag: 'abcdef012345', homeDir: '/home/thandi', ...over };
+  return {
+    client: () => anon,
+    configPath: () => configPath,
+    appVersion: '1.0.0',
+    osInfo: 'Linux 6',
+    machineTag: 'abcdef012345',
+    homeDir: '/home/thandi',
+    ...over,
+  };
 }
 
 describe('the firm name, read afresh for every row', () => {
@@ -136,9 +165,21 @@ describe('the crash detail', () => {
   it.each<[string, unknown, string | null]>([
     ['no detail', undefined, null],
     ['an empty detail', '', null],
-    ['the home folder in a stack frame', `Error: x\n    at f (${home}/app/dist/main/index.mjs:3:9)`, 'Error: x\n    at f (~/app/dist/main/index.mjs:3:9)'],
-    ['a Windows home folder in either case and slash', 'at f (C:\\Users\\Thandi\\AppData\\x.mjs) file:///c:/users/thandi/AppData', 'at f (~\\AppData\\x.mjs) file:///~/AppData'],
-    ['a quoted client file in an error message', "UNCAUGHT: Error: ENOENT: no such file or directory, open 'D:\\Wills\\Jan Smit will.pdf'", "UNCAUGHT: Error: ENOENT: no such file or directory, open '[path]'"],
+    [
+      'the home folder in a stack frame',
+      `Error: x\n    at f (${home}/app/dist/main/index.mjs:3:9)`,
+      'Error: x\n    at f (~/app/dist/main/index.mjs:3:9)',
+    ],
+    [
+      'a Windows home folder in either case and slash',
+      'at f (C:\\Users\\Thandi\\AppData\\x.mjs) file:///c:/users/thandi/AppData',
+      'at f (~\\AppData\\x.mjs) file:///~/AppData',
+    ],
+    [
+      'a quoted client file in an error message',
+      "UNCAUGHT: Error: ENOENT: no such file or directory, open 'D:\\Wills\\Jan Smit will.pdf'",
+      "UNCAUGHT: Error: ENOENT: no such file or directory, open '[path]'",
+    ],
     ['an identity number', 'REJECTION: bad id 8001015009087 in row 12', 'REJECTION: bad id [id] in row 12'],
   ])('%s', (_name, detail, expected) => {
     const homeDir = String(detail).includes('C:\\') ? 'C:\\Users\\Thandi' : home;
@@ -180,11 +221,22 @@ function watchedClient(url: string, key: string) {
   const settled: Promise<unknown>[] = [];
   const client = createClient(url, key, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: class { constructor() { throw new Error('no realtime'); } } as unknown as typeof WebSocket },
+    realtime: {
+      transport: class {
+        constructor() {
+          throw new Error('no realtime');
+        }
+      } as unknown as typeof WebSocket,
+    },
     global: {
       fetch: (...args: Parameters<typeof fetch>) => {
         const answer = fetch(...args);
-        settled.push(answer.then(async (r) => r.text(), () => null));
+        settled.push(
+          answer.then(
+            async (r) => r.text(),
+            () => null,
+          ),
+        );
         return answer;
       },
     },
@@ -205,7 +257,9 @@ describe('a failing cloud', () => {
     try {
       const { client, settled } = make();
       // The config path is a folder: reading it fails as well.
-      const send = createTelemetrySender(senderOptions({ client: () => client, configPath: () => join(userData, 'wills') }));
+      const send = createTelemetrySender(
+        senderOptions({ client: () => client, configPath: () => join(userData, 'wills') }),
+      );
       expect(send('ping')).toBeUndefined();
       expect(send('crash', 'UNCAUGHT: x')).toBeUndefined();
       await expect.poll(() => settled.length).toBe(requests);
@@ -221,7 +275,13 @@ describe('a failing cloud', () => {
   });
 
   it('swallows a client that throws while the insert is started', () => {
-    const send = createTelemetrySender(senderOptions({ client: () => { throw new Error('broken client'); } }));
+    const send = createTelemetrySender(
+      senderOptions({
+        client: () => {
+          throw new Error('broken client');
+        },
+      }),
+    );
     expect(() => send('crash', 'UNCAUGHT: x')).not.toThrow();
   });
 });

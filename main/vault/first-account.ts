@@ -5,7 +5,9 @@ import { log } from '../logging/logger';
 /** Lower-case hex SHA-256 of the text followed by the build's salt; empty for an empty text. */
 export function secureHash(text: string | null | undefined, salt: string): string {
   if (!text) return '';
-  return createHash('sha256').update(text + salt).digest('hex');
+  return createHash('sha256')
+    .update(text + salt)
+    .digest('hex');
 }
 
 export const FIRST_ACCOUNT = {

@@ -19,7 +19,14 @@ export {
   type PrepareVaultResult,
   type VaultBox,
 } from './open';
-export { pruneSnapshots, SNAPSHOT_DIR, SNAPSHOT_PATTERN, snapshotFileName, SNAPSHOTS_KEPT, startDailySnapshot } from './snapshot';
+export {
+  pruneSnapshots,
+  SNAPSHOT_DIR,
+  SNAPSHOT_PATTERN,
+  snapshotFileName,
+  SNAPSHOTS_KEPT,
+  startDailySnapshot,
+} from './snapshot';
 export { migrateSchema } from './schema';
 export { FIRST_ACCOUNT, secureHash, seedFirstAccount, type FirstAccountSettings } from './first-account';
 export { pullOnlyTable, registerPullOnlyTables } from './pull-only-tables';

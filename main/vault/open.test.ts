@@ -42,7 +42,9 @@ describe('opening the vault', () => {
     expect(existsSync(join(scratch.vaultDir, 'quorvane.db'))).toBe(true);
     expect(opened.db.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(opened.db.pragma('busy_timeout', { simple: true })).toBe(3000);
-    expect(scratch.logText()).toMatch(/\[INFO\] \[vault\] Journal mode: wal\n.*\[INFO\] \[vault\] Integrity check passed\n$/);
+    expect(scratch.logText()).toMatch(
+      /\[INFO\] \[vault\] Journal mode: wal\n.*\[INFO\] \[vault\] Integrity check passed\n$/,
+    );
   });
 
   it('goes on in the old journal mode when another connection blocks the conversion', () => {
@@ -68,7 +70,11 @@ describe('opening the vault', () => {
     writeFileSync(blocker, '');
     const vaultDir = join(blocker, 'wills');
     const boxes: VaultBox[] = [];
-    const result = await prepareVault({ vaultDir, showBox: (b) => void boxes.push(b), supportEmail: 'help@example.test' });
+    const result = await prepareVault({
+      vaultDir,
+      showBox: (b) => void boxes.push(b),
+      supportEmail: 'help@example.test',
+    });
     expect(result.ok).toBe(false);
     if (result.ok) return;
     expect(state.db).toBeNull();
@@ -86,7 +92,9 @@ describe('opening the vault', () => {
       },
     ]);
     expect(result.error).toMatch(/ENOTDIR|EEXIST/);
-    expect(scratch.logText()).toContain(`[ERROR] [vault] VAULT UNREACHABLE at startup | ${vaultDir} :: ${result.error}\n`);
+    expect(scratch.logText()).toContain(
+      `[ERROR] [vault] VAULT UNREACHABLE at startup | ${vaultDir} :: ${result.error}\n`,
+    );
   });
 
   it('takes the unreachable path when the database file cannot be opened', () => {
@@ -122,7 +130,9 @@ describe('opening the vault', () => {
     );
     expect(existsSync(join(scratch.vaultDir, 'backups'))).toBe(false);
     expect(state.db).not.toBeNull();
-    expect(scratch.logText()).toContain('[ERROR] [vault] DATABASE INTEGRITY CHECK FAILED | *** in database main *** \\n Tree 2');
+    expect(scratch.logText()).toContain(
+      '[ERROR] [vault] DATABASE INTEGRITY CHECK FAILED | *** in database main *** \\n Tree 2',
+    );
   });
 
   it('on a healthy first start records the folders, logs the start line and takes one snapshot', async () => {

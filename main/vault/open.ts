@@ -28,7 +28,11 @@ export interface VaultBox {
   defaultId: number;
 }
 
-export function vaultUnreachableBox(vaultDir: string, errorText: string, supportEmail = DEFAULT_SUPPORT_EMAIL): VaultBox {
+export function vaultUnreachableBox(
+  vaultDir: string,
+  errorText: string,
+  supportEmail = DEFAULT_SUPPORT_EMAIL,
+): VaultBox {
   return {
     type: 'error',
     title: VAULT_UNREACHABLE_TITLE,
@@ -57,8 +61,7 @@ export function integrityWarningBox(checkResult: string, supportEmail = DEFAULT_
 }
 
 export type OpenVaultResult =
-  | { ok: true; db: Db; integrityOk: boolean; integrityMessage?: string }
-  | { ok: false; error: string };
+  { ok: true; db: Db; integrityOk: boolean; integrityMessage?: string } | { ok: false; error: string };
 
 function errorText(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
@@ -119,8 +122,7 @@ export interface PrepareVaultOptions {
 }
 
 export type PrepareVaultResult =
-  | { ok: true; db: Db; integrityOk: boolean; snapshot: Promise<void> | null }
-  | { ok: false; error: string };
+  { ok: true; db: Db; integrityOk: boolean; snapshot: Promise<void> | null } | { ok: false; error: string };
 
 /**
  * The vault-opening step of start-up: records the folders, opens the vault, shows the unreachable box (the caller
@@ -139,7 +141,12 @@ export async function prepareVault(opts: PrepareVaultOptions): Promise<PrepareVa
     await opts.showBox(integrityWarningBox(opened.integrityMessage ?? '', opts.supportEmail));
     return { ok: true, db: opened.db, integrityOk: false, snapshot: null };
   }
-  return { ok: true, db: opened.db, integrityOk: true, snapshot: startDailySnapshot(opened.db, opts.vaultDir, opts.now) };
+  return {
+    ok: true,
+    db: opened.db,
+    integrityOk: true,
+    snapshot: startDailySnapshot(opened.db, opts.vaultDir, opts.now),
+  };
 }
 
 /** The two boxes' texts and buttons without their type, as the start-up sequence spreads them into its own box. */

@@ -42,23 +42,64 @@ const pull = (table: string, since = '1970-01-01T00:00:00Z') => state.syncHandle
 describe('pull-only tables (stand-in cloud client)', () => {
   it('upsert every returned row and answer the server time, sending the device id and cursor', async () => {
     state.supabase = standInClient({
-      sync_pull_templates: { error: null, data: { success: true, server_time: 'T1', rows: [
-        { template_id: 't1', template_name: 'Standard', template_html: { clauses: {} }, firm_name: 'Global', updated_at: 'u1' },
-        { template_id: 't2', template_name: 'Off', template_html: '{}', firm_name: 'Botha Ing', is_active: false, updated_at: 'u2' },
-      ] } },
-      sync_pull_broadcasts: { error: null, data: { success: true, server_time: 'T2', rows: [
-        { id: 'b-7', title: 'Hello', body: 'Text', created_by: 'vendor', created_at: 'c', updated_at: 'u' },
-      ] } },
-      sync_pull_invoices: { error: null, data: { success: true, server_time: 'T3', rows: [
-        { invoice_id: 'INV-1', firm_name: 'Botha Ing', amount_due: 1250.5, date_issued: '2026-03-01', status: 'Paid', updated_at: 'u' },
-      ] } },
+      sync_pull_templates: {
+        error: null,
+        data: {
+          success: true,
+          server_time: 'T1',
+          rows: [
+            {
+              template_id: 't1',
+              template_name: 'Standard',
+              template_html: { clauses: {} },
+              firm_name: 'Global',
+              updated_at: 'u1',
+            },
+            {
+              template_id: 't2',
+              template_name: 'Off',
+              template_html: '{}',
+              firm_name: 'Botha Ing',
+              is_active: false,
+              updated_at: 'u2',
+            },
+          ],
+        },
+      },
+      sync_pull_broadcasts: {
+        error: null,
+        data: {
+          success: true,
+          server_time: 'T2',
+          rows: [{ id: 'b-7', title: 'Hello', body: 'Text', created_by: 'vendor', created_at: 'c', updated_at: 'u' }],
+        },
+      },
+      sync_pull_invoices: {
+        error: null,
+        data: {
+          success: true,
+          server_time: 'T3',
+          rows: [
+            {
+              invoice_id: 'INV-1',
+              firm_name: 'Botha Ing',
+              amount_due: 1250.5,
+              date_issued: '2026-03-01',
+              status: 'Paid',
+              updated_at: 'u',
+            },
+          ],
+        },
+      },
     });
     expect(await pull('templates', '2026-01-01T00:00:00Z')).toMatchObject({ serverTime: 'T1' });
     expect(await pull('broadcasts')).toMatchObject({ serverTime: 'T2' });
     expect(await pull('invoices')).toMatchObject({ serverTime: 'T3' });
     expect(calls[0]).toEqual(['sync_pull_templates', { p_device_id: 'dev-1', p_since: '2026-01-01T00:00:00Z' }]);
     const db = state.db!;
-    expect(db.prepare('SELECT template_id, template_html, firm_name, is_active FROM templates ORDER BY template_id').all()).toEqual([
+    expect(
+      db.prepare('SELECT template_id, template_html, firm_name, is_active FROM templates ORDER BY template_id').all(),
+    ).toEqual([
       { template_id: 't1', template_html: '{"clauses":{}}', firm_name: 'Global', is_active: 1 },
       { template_id: 't2', template_html: '{}', firm_name: 'Botha Ing', is_active: 0 },
     ]);

@@ -65,5 +65,6 @@ function pullOnlyHandler(table: keyof typeof PULLS): SyncTableHandler {
 
 /** Registers the three tables that are only pulled, ahead of the two-way tables. */
 export function registerPullOnlyTables(): void {
-  for (const table of ['templates', 'broadcasts', 'invoices'] as const) registerSyncTable(table, pullOnlyHandler(table));
+  for (const table of ['templates', 'broadcasts', 'invoices'] as const)
+    registerSyncTable(table, pullOnlyHandler(table));
 }

@@ -21,50 +21,174 @@ beforeEach(() => {
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 const EXPECTED_COLUMNS: Record<string, string[]> = {
-  wills: ['id INTEGER', 'will_id TEXT', 'client_name TEXT', 'id_num TEXT', 'status TEXT', 'date TEXT', 'form_data TEXT',
-    "mandate_type TEXT 'Private'", "vault_location TEXT 'Safe-01'", 'updated_at TEXT', 'deleted_at TEXT',
-    'signature_check TEXT', 'signature_check_acked_at TEXT', 'signature_check_acked_by TEXT'],
-  invoices: ['id INTEGER', 'invoice_id TEXT', 'firm_name TEXT', 'amount_due REAL', 'date_issued TEXT',
-    "status TEXT 'Pending'", 'updated_at TEXT'],
-  audit_logs: ['id INTEGER', 'timestamp DATETIME CURRENT_TIMESTAMP', 'action TEXT', 'details TEXT', 'performed_by TEXT'],
-  templates: ['id INTEGER', 'template_id TEXT', 'template_name TEXT', 'template_html TEXT', "firm_name TEXT 'Global'",
-    'is_active INTEGER 1', 'created_at DATETIME CURRENT_TIMESTAMP', 'updated_at TEXT'],
-  broadcasts: ['id INTEGER', 'broadcast_id TEXT', 'title TEXT', 'body TEXT', 'created_by TEXT',
-    'created_at DATETIME CURRENT_TIMESTAMP', 'updated_at DATETIME CURRENT_TIMESTAMP', 'deleted_at TEXT'],
-  firms: ['id INTEGER', 'firm_name TEXT', 'billing_email TEXT', 'billing_contact TEXT', 'user_count INTEGER',
-    'base_rate REAL', 'per_user_rate REAL 0', 'custom_will_suite_rate REAL 0'],
-  users: ['id INTEGER', 'username TEXT', 'display_name TEXT', 'role TEXT', 'firm_name TEXT', 'is_active INTEGER 1',
-    'password TEXT', 'email TEXT', 'must_change_password INTEGER 0', 'fdk_wrapped TEXT', 'fdk_salt TEXT', 'fdk_iv TEXT', 'fdk_tag TEXT'],
-  directory_ledger: ['id INTEGER', 'entity_type TEXT', 'full_name TEXT', 'id_number TEXT', 'company_name TEXT',
-    'fsp_number TEXT', 'contact_person TEXT', 'email TEXT', 'phone TEXT', 'is_default INTEGER 0', "relationship TEXT ''",
-    'created_at DATETIME CURRENT_TIMESTAMP', "prepared_by_text TEXT ''", 'is_coexecutor INTEGER 0',
-    "professionals_label TEXT ''", 'record_id TEXT', 'updated_at TEXT', 'deleted_at TEXT'],
-  dossier_feed: ['id INTEGER', 'will_id TEXT', 'entry_type TEXT', 'author TEXT', 'subject TEXT', 'content TEXT',
-    'created_at DATETIME CURRENT_TIMESTAMP', 'record_id TEXT', 'updated_at TEXT', 'deleted_at TEXT'],
-  custody_ledger: ['id INTEGER', 'will_id TEXT', 'action TEXT', 'performed_by TEXT', 'collector_name TEXT',
-    'collector_id TEXT', 'timestamp DATETIME CURRENT_TIMESTAMP', 'notes TEXT'],
+  wills: [
+    'id INTEGER',
+    'will_id TEXT',
+    'client_name TEXT',
+    'id_num TEXT',
+    'status TEXT',
+    'date TEXT',
+    'form_data TEXT',
+    "mandate_type TEXT 'Private'",
+    "vault_location TEXT 'Safe-01'",
+    'updated_at TEXT',
+    'deleted_at TEXT',
+    'signature_check TEXT',
+    'signature_check_acked_at TEXT',
+    'signature_check_acked_by TEXT',
+  ],
+  invoices: [
+    'id INTEGER',
+    'invoice_id TEXT',
+    'firm_name TEXT',
+    'amount_due REAL',
+    'date_issued TEXT',
+    "status TEXT 'Pending'",
+    'updated_at TEXT',
+  ],
+  audit_logs: [
+    'id INTEGER',
+    'timestamp DATETIME CURRENT_TIMESTAMP',
+    'action TEXT',
+    'details TEXT',
+    'performed_by TEXT',
+  ],
+  templates: [
+    'id INTEGER',
+    'template_id TEXT',
+    'template_name TEXT',
+    'template_html TEXT',
+    "firm_name TEXT 'Global'",
+    'is_active INTEGER 1',
+    'created_at DATETIME CURRENT_TIMESTAMP',
+    'updated_at TEXT',
+  ],
+  broadcasts: [
+    'id INTEGER',
+    'broadcast_id TEXT',
+    'title TEXT',
+    'body TEXT',
+    'created_by TEXT',
+    'created_at DATETIME CURRENT_TIMESTAMP',
+    'updated_at DATETIME CURRENT_TIMESTAMP',
+    'deleted_at TEXT',
+  ],
+  firms: [
+    'id INTEGER',
+    'firm_name TEXT',
+    'billing_email TEXT',
+    'billing_contact TEXT',
+    'user_count INTEGER',
+    'base_rate REAL',
+    'per_user_rate REAL 0',
+    'custom_will_suite_rate REAL 0',
+  ],
+  users: [
+    'id INTEGER',
+    'username TEXT',
+    'display_name TEXT',
+    'role TEXT',
+    'firm_name TEXT',
+    'is_active INTEGER 1',
+    'password TEXT',
+    'email TEXT',
+    'must_change_password INTEGER 0',
+    'fdk_wrapped TEXT',
+    'fdk_salt TEXT',
+    'fdk_iv TEXT',
+    'fdk_tag TEXT',
+  ],
+  directory_ledger: [
+    'id INTEGER',
+    'entity_type TEXT',
+    'full_name TEXT',
+    'id_number TEXT',
+    'company_name TEXT',
+    'fsp_number TEXT',
+    'contact_person TEXT',
+    'email TEXT',
+    'phone TEXT',
+    'is_default INTEGER 0',
+    "relationship TEXT ''",
+    'created_at DATETIME CURRENT_TIMESTAMP',
+    "prepared_by_text TEXT ''",
+    'is_coexecutor INTEGER 0',
+    "professionals_label TEXT ''",
+    'record_id TEXT',
+    'updated_at TEXT',
+    'deleted_at TEXT',
+  ],
+  dossier_feed: [
+    'id INTEGER',
+    'will_id TEXT',
+    'entry_type TEXT',
+    'author TEXT',
+    'subject TEXT',
+    'content TEXT',
+    'created_at DATETIME CURRENT_TIMESTAMP',
+    'record_id TEXT',
+    'updated_at TEXT',
+    'deleted_at TEXT',
+  ],
+  custody_ledger: [
+    'id INTEGER',
+    'will_id TEXT',
+    'action TEXT',
+    'performed_by TEXT',
+    'collector_name TEXT',
+    'collector_id TEXT',
+    'timestamp DATETIME CURRENT_TIMESTAMP',
+    'notes TEXT',
+  ],
   sync_outbox: ['table_name TEXT', 'record_key TEXT', 'queued_at TEXT'],
   sync_state: ['table_name TEXT', 'last_pulled_at TEXT'],
-  dossier_attachments: ['record_id TEXT', 'will_id TEXT', 'filename TEXT', 'content_type TEXT', 'updated_at TEXT', 'deleted_at TEXT'],
+  dossier_attachments: [
+    'record_id TEXT',
+    'will_id TEXT',
+    'filename TEXT',
+    'content_type TEXT',
+    'updated_at TEXT',
+    'deleted_at TEXT',
+  ],
 };
 
-interface ColumnInfo { name: string; type: string; notnull: number; dflt_value: string | null; pk: number }
+interface ColumnInfo {
+  name: string;
+  type: string;
+  notnull: number;
+  dflt_value: string | null;
+  pk: number;
+}
 const tableNames = (db: Db) =>
-  db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence' ORDER BY rowid").pluck().all() as string[];
+  db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence' ORDER BY rowid")
+    .pluck()
+    .all() as string[];
 const columns = (db: Db, table: string) => db.prepare('SELECT * FROM pragma_table_info(?)').all(table) as ColumnInfo[];
 const uniqueKeys = (db: Db, table: string) =>
   (db.prepare('SELECT name FROM pragma_index_list(?) WHERE "unique" = 1').pluck().all(table) as string[])
-    .map((ix) => (db.prepare('SELECT name FROM pragma_index_info(?) ORDER BY seqno').pluck().all(ix) as string[]).join(','))
+    .map((ix) =>
+      (db.prepare('SELECT name FROM pragma_index_info(?) ORDER BY seqno').pluck().all(ix) as string[]).join(','),
+    )
     .sort();
 
 /** What a caller relies on, whatever the order in which an old vault gained its columns. */
 function schemaShape(db: Db) {
   return Object.fromEntries(
-    tableNames(db).sort().map((t) => [t, {
-      columns: columns(db, t).map((c) => `${c.name} ${c.type} notnull=${c.notnull} default=${c.dflt_value} pk=${c.pk}`).sort(),
-      unique: uniqueKeys(db, t),
-      autoincrement: /AUTOINCREMENT/i.test(db.prepare('SELECT sql FROM sqlite_master WHERE name = ?').pluck().get(t) as string),
-    }]),
+    tableNames(db)
+      .sort()
+      .map((t) => [
+        t,
+        {
+          columns: columns(db, t)
+            .map((c) => `${c.name} ${c.type} notnull=${c.notnull} default=${c.dflt_value} pk=${c.pk}`)
+            .sort(),
+          unique: uniqueKeys(db, t),
+          autoincrement: /AUTOINCREMENT/i.test(
+            db.prepare('SELECT sql FROM sqlite_master WHERE name = ?').pluck().get(t) as string,
+          ),
+        },
+      ]),
   );
 }
 
@@ -130,27 +254,52 @@ describe('a brand-new vault', () => {
     const db = fresh();
     expect(tableNames(db)).toEqual(Object.keys(EXPECTED_COLUMNS));
     for (const [table, expected] of Object.entries(EXPECTED_COLUMNS)) {
-      const got = columns(db, table).map((c) => `${c.name} ${c.type}${c.dflt_value === null ? '' : ' ' + c.dflt_value}`);
+      const got = columns(db, table).map(
+        (c) => `${c.name} ${c.type}${c.dflt_value === null ? '' : ' ' + c.dflt_value}`,
+      );
       expect(got, table).toEqual(expected);
     }
-    expect(db.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name").pluck().all())
-      .toEqual(['idx_directory_ledger_record_id', 'idx_dossier_feed_record_id']);
+    expect(
+      db.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name").pluck().all(),
+    ).toEqual(['idx_directory_ledger_record_id', 'idx_dossier_feed_record_id']);
     expect(uniqueKeys(db, 'wills')).toEqual(['will_id']);
     const holding = tableNames(db).filter((t) => (db.prepare(`SELECT COUNT(*) FROM ${t}`).pluck().get() as number) > 0);
     expect(holding).toEqual(['users']);
-    expect(db.prepare('SELECT * FROM users').all()).toEqual([{
-      id: 1, username: 'demo.user', display_name: 'Lead Attorney', role: 'Super-Admin', firm_name: 'Global', is_active: 1,
-      password: createHash('sha256').update('First#Pass1pepper-1').digest('hex'), email: null, must_change_password: 1,
-      fdk_wrapped: null, fdk_salt: null, fdk_iv: null, fdk_tag: null,
-    }]);
+    expect(db.prepare('SELECT * FROM users').all()).toEqual([
+      {
+        id: 1,
+        username: 'demo.user',
+        display_name: 'Lead Attorney',
+        role: 'Super-Admin',
+        firm_name: 'Global',
+        is_active: 1,
+        password: createHash('sha256').update('First#Pass1pepper-1').digest('hex'),
+        email: null,
+        must_change_password: 1,
+        fdk_wrapped: null,
+        fdk_salt: null,
+        fdk_iv: null,
+        fdk_tag: null,
+      },
+    ]);
     expect(db.pragma('busy_timeout', { simple: true })).toBe(150);
     expect([...state.syncHandlers.keys()]).toEqual(['templates', 'broadcasts', 'invoices']);
   });
 
   it('does not offer the first account to the cloud (stand-in cloud client records every call)', () => {
     const calls: string[] = [];
-    const record = (name: string) => (...args: unknown[]) => { calls.push(`${name} ${JSON.stringify(args)}`); return stub; };
-    const stub: Record<string, unknown> = { from: record('from'), rpc: record('rpc'), insert: record('insert'), upsert: record('upsert') };
+    const record =
+      (name: string) =>
+      (...args: unknown[]) => {
+        calls.push(`${name} ${JSON.stringify(args)}`);
+        return stub;
+      };
+    const stub: Record<string, unknown> = {
+      from: record('from'),
+      rpc: record('rpc'),
+      insert: record('insert'),
+      upsert: record('upsert'),
+    };
     state.supabase = stub as never;
     try {
       fresh();
@@ -169,14 +318,18 @@ describe('an older vault', () => {
     const { wills_superseded: _kept, ...shape } = schemaShape(db);
     expect(shape).toEqual(schemaShape(fresh()));
     for (const named of ['idx_directory_ledger_record_id', 'idx_dossier_feed_record_id']) {
-      expect(db.prepare("SELECT COUNT(*) FROM sqlite_master WHERE type = 'index' AND name = ?").pluck().get(named), named).toBe(1);
+      expect(
+        db.prepare("SELECT COUNT(*) FROM sqlite_master WHERE type = 'index' AND name = ?").pluck().get(named),
+        named,
+      ).toBe(1);
     }
   });
 
   it.each(Object.keys(STAGES))('%s keeps its accounts and gets no first account', (stage) => {
     const db = oldVault(stage);
     const before = (db.prepare('SELECT COUNT(*) FROM sqlite_master WHERE name = ?').pluck().get('users') as number)
-      ? db.prepare('SELECT username FROM users').pluck().all() : [];
+      ? db.prepare('SELECT username FROM users').pluck().all()
+      : [];
     runSchemaStep(db, settings);
     const after = db.prepare('SELECT username FROM users').pluck().all();
     expect(after).toEqual(before.length ? before : ['demo.user']);
@@ -211,9 +364,15 @@ describe('an older vault', () => {
       { id: 4, will_id: null, form_data: '{}' },
     ]);
     // The superseded copy is kept aside, not lost.
-    expect(db.prepare('SELECT id, will_id, form_data FROM wills_superseded').all()).toEqual([{ id: 1, will_id: 'W-1', form_data: '{"v":1}' }]);
-    db.prepare("INSERT OR REPLACE INTO wills (will_id, client_name, form_data) VALUES ('W-1', 'Jan Smit', '{\"v\":3}')").run();
-    expect(db.prepare("SELECT id, form_data FROM wills WHERE will_id = 'W-1'").all()).toEqual([{ id: 5, form_data: '{"v":3}' }]);
+    expect(db.prepare('SELECT id, will_id, form_data FROM wills_superseded').all()).toEqual([
+      { id: 1, will_id: 'W-1', form_data: '{"v":1}' },
+    ]);
+    db.prepare(
+      "INSERT OR REPLACE INTO wills (will_id, client_name, form_data) VALUES ('W-1', 'Jan Smit', '{\"v\":3}')",
+    ).run();
+    expect(db.prepare("SELECT id, form_data FROM wills WHERE will_id = 'W-1'").all()).toEqual([
+      { id: 5, form_data: '{"v":3}' },
+    ]);
     expect(uniqueKeys(db, 'wills')).toEqual(['will_id']);
   });
 });
@@ -245,7 +404,9 @@ describe('failures', () => {
   it('throws when a table cannot be created', () => {
     open().close();
     const readOnly = new Database(join(dir, 'quorvane.db'), { readonly: true });
-    expect(() => migrateSchema(readOnly)).toThrow(/Vault schema step "create core tables" failed: attempt to write a readonly database/);
+    expect(() => migrateSchema(readOnly)).toThrow(
+      /Vault schema step "create core tables" failed: attempt to write a readonly database/,
+    );
   });
 
   it('adds no first account when its password setting is empty', () => {

@@ -93,7 +93,11 @@ function ensureUniqueWillId(db: Db): void {
         db.exec('CREATE TABLE IF NOT EXISTS wills_superseded AS SELECT * FROM wills WHERE 0');
         db.prepare(`INSERT INTO wills_superseded SELECT * ${superseded}`).run();
         db.prepare(`DELETE ${superseded}`).run();
-        log.warn('vault', 'Moved superseded duplicate wills rows to wills_superseded before making will_id unique', dropped);
+        log.warn(
+          'vault',
+          'Moved superseded duplicate wills rows to wills_superseded before making will_id unique',
+          dropped,
+        );
       }
       db.exec('CREATE UNIQUE INDEX IF NOT EXISTS idx_wills_will_id ON wills (will_id)');
     })();
@@ -103,31 +107,71 @@ function ensureUniqueWillId(db: Db): void {
 }
 
 export const SCHEMA_STEPS: Array<[string, (db: Db) => void]> = [
-  ['create core tables', (db) => createTables(db, ['wills', 'invoices', 'audit_logs', 'templates', 'broadcasts', 'firms', 'users'])],
-  ['users: password and firm key columns', (db) =>
-    addColumns(db, 'users', ['password TEXT', 'email TEXT', 'must_change_password INTEGER DEFAULT 0',
-      'fdk_wrapped TEXT', 'fdk_salt TEXT', 'fdk_iv TEXT', 'fdk_tag TEXT'])],
-  ['directory_ledger', (db) => {
-    createTables(db, ['directory_ledger']);
-    addColumns(db, 'directory_ledger', ["relationship TEXT DEFAULT ''", "prepared_by_text TEXT DEFAULT ''",
-      'is_coexecutor INTEGER DEFAULT 0', "professionals_label TEXT DEFAULT ''"]);
-  }],
-  ['dossier, custody and sync tables', (db) =>
-    createTables(db, ['dossier_feed', 'custody_ledger', 'sync_outbox', 'sync_state', 'dossier_attachments'])],
-  ['wills: mandate, location and will id', (db) => {
-    addColumns(db, 'wills', ["mandate_type TEXT DEFAULT 'Private'", "vault_location TEXT DEFAULT 'Safe-01'", 'will_id TEXT']);
-    ensureUniqueWillId(db);
-  }],
+  [
+    'create core tables',
+    (db) => createTables(db, ['wills', 'invoices', 'audit_logs', 'templates', 'broadcasts', 'firms', 'users']),
+  ],
+  [
+    'users: password and firm key columns',
+    (db) =>
+      addColumns(db, 'users', [
+        'password TEXT',
+        'email TEXT',
+        'must_change_password INTEGER DEFAULT 0',
+        'fdk_wrapped TEXT',
+        'fdk_salt TEXT',
+        'fdk_iv TEXT',
+        'fdk_tag TEXT',
+      ]),
+  ],
+  [
+    'directory_ledger',
+    (db) => {
+      createTables(db, ['directory_ledger']);
+      addColumns(db, 'directory_ledger', [
+        "relationship TEXT DEFAULT ''",
+        "prepared_by_text TEXT DEFAULT ''",
+        'is_coexecutor INTEGER DEFAULT 0',
+        "professionals_label TEXT DEFAULT ''",
+      ]);
+    },
+  ],
+  [
+    'dossier, custody and sync tables',
+    (db) => createTables(db, ['dossier_feed', 'custody_ledger', 'sync_outbox', 'sync_state', 'dossier_attachments']),
+  ],
+  [
+    'wills: mandate, location and will id',
+    (db) => {
+      addColumns(db, 'wills', [
+        "mandate_type TEXT DEFAULT 'Private'",
+        "vault_location TEXT DEFAULT 'Safe-01'",
+        'will_id TEXT',
+      ]);
+      ensureUniqueWillId(db);
+    },
+  ],
   ['templates: firm', (db) => addColumns(db, 'templates', ["firm_name TEXT DEFAULT 'Global'"])],
   ['users: active flag', (db) => addColumns(db, 'users', ['is_active INTEGER DEFAULT 1'])],
-  ['firms: rates', (db) => addColumns(db, 'firms', ['per_user_rate REAL DEFAULT 0', 'custom_will_suite_rate REAL DEFAULT 0'])],
+  [
+    'firms: rates',
+    (db) => addColumns(db, 'firms', ['per_user_rate REAL DEFAULT 0', 'custom_will_suite_rate REAL DEFAULT 0']),
+  ],
   ['templates: change time', (db) => addColumns(db, 'templates', ['updated_at TEXT'])],
   ['invoices: change time', (db) => addColumns(db, 'invoices', ['updated_at TEXT'])],
   ['directory_ledger: sync key', (db) => syncKeyColumns(db, 'directory_ledger')],
   ['dossier_feed: sync key', (db) => syncKeyColumns(db, 'dossier_feed')],
-  ['wills: sync and signature-check columns', (db) =>
-    addColumns(db, 'wills', ['updated_at TEXT', 'deleted_at TEXT', 'signature_check TEXT',
-      'signature_check_acked_at TEXT', 'signature_check_acked_by TEXT'])],
+  [
+    'wills: sync and signature-check columns',
+    (db) =>
+      addColumns(db, 'wills', [
+        'updated_at TEXT',
+        'deleted_at TEXT',
+        'signature_check TEXT',
+        'signature_check_acked_at TEXT',
+        'signature_check_acked_by TEXT',
+      ]),
+  ],
 ];
 
 /** Creates what is missing and brings an older vault up to date, one transaction a step; throws when a step fails. */

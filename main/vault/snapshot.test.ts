@@ -55,7 +55,12 @@ describe('daily snapshot', () => {
 
   it('prunes to the 14 newest snapshot names and leaves every other file alone', async () => {
     const old = snapshotFiles([...Array(15).keys()].map((i) => i + 1)); // 1 to 15 March
-    const others = ['notes.txt', `quorvane-backup-2026-03-01.db.999.tmp`, 'quorvane-backup-26-03-01.db', 'quorvane-backup-2026-03-01.db.bak'];
+    const others = [
+      'notes.txt',
+      `quorvane-backup-2026-03-01.db.999.tmp`,
+      'quorvane-backup-26-03-01.db',
+      'quorvane-backup-2026-03-01.db.bak',
+    ];
     for (const f of others) writeFileSync(join(backups(), f), 'keep');
     await startDailySnapshot(db, scratch.vaultDir, new Date(2026, 2, 16, 9));
     expect(names()).toEqual([...old.slice(2), 'quorvane-backup-2026-03-16.db', ...others].sort());

@@ -14,7 +14,9 @@ export function snapshotFileName(d: Date): string {
 
 /** Keeps the newest snapshots by name; files of any other name are never touched. */
 export function pruneSnapshots(dir: string, keep = SNAPSHOTS_KEPT): void {
-  const names = readdirSync(dir).filter((n) => SNAPSHOT_PATTERN.test(n)).sort();
+  const names = readdirSync(dir)
+    .filter((n) => SNAPSHOT_PATTERN.test(n))
+    .sort();
   for (const name of names.slice(0, Math.max(0, names.length - keep))) {
     try {
       unlinkSync(join(dir, name));
@@ -28,7 +30,11 @@ export function pruneSnapshots(dir: string, keep = SNAPSHOTS_KEPT): void {
  * The day's snapshot by SQLite's online backup into a temporary name, renamed when complete, then pruned.
  * Never rejects: failures are log warnings only, and a later start the same day tries again.
  */
-export async function startDailySnapshot(db: Database.Database, vaultDir: string, now: Date = new Date()): Promise<void> {
+export async function startDailySnapshot(
+  db: Database.Database,
+  vaultDir: string,
+  now: Date = new Date(),
+): Promise<void> {
   let finalPath: string;
   let tmpPath: string;
   let copying: Promise<unknown>;

@@ -7,7 +7,9 @@ export const NO_CLOUD = 'no cloud connection';
 export const reasonOf = (err: unknown): string => (err instanceof Error ? err.message : String(err));
 
 /** The cloud's reason for refusing or failing a write through the vendor's client, or null when it was accepted. */
-export async function cloudRefusal(write: (client: SupabaseClient) => PromiseLike<{ error: { message: string } | null }>): Promise<string | null> {
+export async function cloudRefusal(
+  write: (client: SupabaseClient) => PromiseLike<{ error: { message: string } | null }>,
+): Promise<string | null> {
   const client = sb();
   if (!client) return NO_CLOUD;
   try {

@@ -11,19 +11,29 @@ import { attachShell, attachedShell, runMode, type RunMode } from './window-regi
 
 export const SPLASH_MS = 3000;
 
-export const mainPageFor = (mode: RunMode) => (mode === 'admin' ? 'quorvane-admin' : mode === 'billing' ? 'quorvane-billing' : 'index');
+export const mainPageFor = (mode: RunMode) =>
+  mode === 'admin' ? 'quorvane-admin' : mode === 'billing' ? 'quorvane-billing' : 'index';
 
 /** --admin wins over --billing; neither gives the firm application. */
 export function modeFromArgs(args: readonly string[]): RunMode {
   return args.includes('--admin') ? 'admin' : args.includes('--billing') ? 'billing' : 'client';
 }
 
-export async function createWindow(shell: Shell, mode: RunMode, opts: { splashMs?: number } = {}): Promise<WindowHandle> {
+export async function createWindow(
+  shell: Shell,
+  mode: RunMode,
+  opts: { splashMs?: number } = {},
+): Promise<WindowHandle> {
   attachShell(shell, mode);
   const splash = await shell.openWindow('splash', { width: 500, height: 400, title: 'Quorvane' }).catch(() => null);
   // The splash time does not depend on how long any page takes to load.
   await new Promise((resolve) => setTimeout(resolve, opts.splashMs ?? SPLASH_MS));
-  const main = await shell.openWindow(mainPageFor(mode), { maximised: true, width: 1200, height: 800, title: 'Quorvane' });
+  const main = await shell.openWindow(mainPageFor(mode), {
+    maximised: true,
+    width: 1200,
+    height: 800,
+    title: 'Quorvane',
+  });
   state.mainWindow = main;
   main.onClosed(() => {
     if (state.mainWindow === main) state.mainWindow = null;
@@ -39,7 +49,10 @@ export function openUserGuideWindow(shell: Shell): Promise<WindowHandle> {
 
 function appVersion(): string {
   try {
-    return (JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version?: string }).version ?? 'unknown';
+    return (
+      (JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version?: string })
+        .version ?? 'unknown'
+    );
   } catch {
     return 'unknown';
   }
@@ -71,7 +84,9 @@ export async function runMenuAction(action: string): Promise<void> {
         now: new Date(),
         reveal,
         openExternal: shellLayer.openExternal,
-        errorBox: async (title, message) => { await shellLayer.showMessageBox(state.mainWindow, { type: 'error', title, message }); },
+        errorBox: async (title, message) => {
+          await shellLayer.showMessageBox(state.mainWindow, { type: 'error', title, message });
+        },
       });
       return;
   }

@@ -5,7 +5,10 @@ export function applicationMenu(platform: NodeJS.Platform = process.platform): M
   const mod = platform === 'darwin' ? 'Cmd' : 'Ctrl';
   return {
     menus: [
-      { label: 'File', items: [{ label: 'Exit Quorvane', action: 'quit', accelerator: platform === 'win32' ? 'Alt+F4' : `${mod}+Q` }] },
+      {
+        label: 'File',
+        items: [{ label: 'Exit Quorvane', action: 'quit', accelerator: platform === 'win32' ? 'Alt+F4' : `${mod}+Q` }],
+      },
       {
         label: 'Edit',
         items: [
@@ -27,7 +30,11 @@ export function applicationMenu(platform: NodeJS.Platform = process.platform): M
           { label: 'Zoom In', role: 'zoomIn', accelerator: `${mod}+Plus` },
           { label: 'Zoom Out', role: 'zoomOut', accelerator: `${mod}+-` },
           { separator: true },
-          { label: 'Toggle Full Screen', role: 'toggleFullScreen', accelerator: platform === 'darwin' ? 'Ctrl+Cmd+F' : 'F11' },
+          {
+            label: 'Toggle Full Screen',
+            role: 'toggleFullScreen',
+            accelerator: platform === 'darwin' ? 'Ctrl+Cmd+F' : 'F11',
+          },
         ],
       },
       {

@@ -17,7 +17,8 @@ export interface DiagnosticsDeps {
 }
 
 /** YYYY-MM-DD-HH-MM of the UTC time. */
-export const diagnosticsFileName = (now: Date) => `Zerorarev-Diagnostics-${now.toISOString().slice(0, 16).replace(/[:T]/g, '-')}.txt`;
+export const diagnosticsFileName = (now: Date) =>
+  `Zerorarev-Diagnostics-${now.toISOString().slice(0, 16).replace(/[:T]/g, '-')}.txt`;
 
 export function diagnosticsMailLink(address: string, fileName: string): string {
   const body =
@@ -30,7 +31,11 @@ export function diagnosticsMailLink(address: string, fileName: string): string {
 /** Answers the file's path, or null when a step failed (the failure is logged and shown; a written file stays). */
 export async function sendDiagnostics(deps: DiagnosticsDeps): Promise<string | null> {
   try {
-    const text = buildDiagnosticsText({ version: deps.version, mode: deps.mode, vaultPath: deps.vaultPath || 'unknown' });
+    const text = buildDiagnosticsText({
+      version: deps.version,
+      mode: deps.mode,
+      vaultPath: deps.vaultPath || 'unknown',
+    });
     const path = join(deps.desktopDir, diagnosticsFileName(deps.now));
     writeFileSync(path, text, 'utf8');
     log.info('main', 'Diagnostics file created', path);
@@ -39,7 +44,10 @@ export async function sendDiagnostics(deps: DiagnosticsDeps): Promise<string | n
     return path;
   } catch (err) {
     log.error('main', 'Send Diagnostics failed', err);
-    await deps.errorBox('Diagnostics', `Could not create the diagnostics file: ${err instanceof Error ? err.message : String(err)}`);
+    await deps.errorBox(
+      'Diagnostics',
+      `Could not create the diagnostics file: ${err instanceof Error ? err.message : String(err)}`,
+    );
     return null;
   }
 }

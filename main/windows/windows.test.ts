@@ -11,19 +11,33 @@ import { applicationMenu } from './menus';
 import { diagnosticsMailLink, sendDiagnostics, type DiagnosticsDeps } from './send-diagnostics';
 
 const userData = mkdtempSync(join(tmpdir(), 'windows-'));
-beforeAll(() => { initLogger(userData); });
+beforeAll(() => {
+  initLogger(userData);
+});
 
 describe('Send Diagnostics', () => {
   const deps = (over: Partial<DiagnosticsDeps>): DiagnosticsDeps & { opened: string[]; boxes: string[] } => {
     const opened: string[] = [];
     const boxes: string[] = [];
     return {
-      version: '1.2.3', mode: 'billing', vaultPath: '/data/wills', desktopDir: mkdtempSync(join(tmpdir(), 'desktop-')),
-      supportAddress: 'help@example.test', now: new Date('2026-03-04T07:05:59Z'),
-      reveal: async (p) => { opened.push(`reveal:${p}`); },
-      openExternal: async (t) => { opened.push(t); },
-      errorBox: async (title, message) => { boxes.push(`${title}: ${message}`); },
-      opened, boxes, ...over,
+      version: '1.2.3',
+      mode: 'billing',
+      vaultPath: '/data/wills',
+      desktopDir: mkdtempSync(join(tmpdir(), 'desktop-')),
+      supportAddress: 'help@example.test',
+      now: new Date('2026-03-04T07:05:59Z'),
+      reveal: async (p) => {
+        opened.push(`reveal:${p}`);
+      },
+      openExternal: async (t) => {
+        opened.push(t);
+      },
+      errorBox: async (title, message) => {
+        boxes.push(`${title}: ${message}`);
+      },
+      opened,
+      boxes,
+      ...over,
     };
   };
 
@@ -33,7 +47,10 @@ describe('Send Diagnostics', () => {
     const path = await sendDiagnostics(d);
     expect(path).toBe(join(d.desktopDir, 'Zerorarev-Diagnostics-2026-03-04-07-05.txt'));
     expect(readFileSync(path!, 'utf8')).toContain('Mode:        billing');
-    expect(d.opened).toEqual([`reveal:${path}`, diagnosticsMailLink('help@example.test', 'Zerorarev-Diagnostics-2026-03-04-07-05.txt')]);
+    expect(d.opened).toEqual([
+      `reveal:${path}`,
+      diagnosticsMailLink('help@example.test', 'Zerorarev-Diagnostics-2026-03-04-07-05.txt'),
+    ]);
     const body = decodeURIComponent(d.opened[1].split('&body=')[1]);
     expect(body).toBe(
       'A diagnostics file named "Zerorarev-Diagnostics-2026-03-04-07-05.txt" has been saved to your Desktop.\n\n' +
@@ -44,11 +61,17 @@ describe('Send Diagnostics', () => {
   });
 
   it('keeps the file, logs the failure and shows the error box when the mail program cannot open', async () => {
-    const d = deps({ openExternal: async () => { throw new Error('xdg-open not found'); } });
+    const d = deps({
+      openExternal: async () => {
+        throw new Error('xdg-open not found');
+      },
+    });
     expect(await sendDiagnostics(d)).toBeNull();
     expect(existsSync(join(d.desktopDir, 'Zerorarev-Diagnostics-2026-03-04-07-05.txt'))).toBe(true);
     expect(d.boxes).toEqual(['Diagnostics: Could not create the diagnostics file: xdg-open not found']);
-    const logs = readdirSync(join(userData, 'logs')).map((f) => readFileSync(join(userData, 'logs', f), 'utf8')).join('');
+    const logs = readdirSync(join(userData, 'logs'))
+      .map((f) => readFileSync(join(userData, 'logs', f), 'utf8'))
+      .join('');
     expect(logs).toContain('Send Diagnostics failed');
   });
 });
@@ -56,7 +79,10 @@ describe('Send Diagnostics', () => {
 describe('windows (with a recording stand-in for the shell layer)', () => {
   let shell: Shell;
   const opened: string[] = [];
-  afterEach(() => { opened.length = 0; state.mainWindow = null; });
+  afterEach(() => {
+    opened.length = 0;
+    state.mainWindow = null;
+  });
 
   // Stands in for the shell layer: records which pages were opened and lets a test close them.
   function recordingShell(): Shell {
@@ -68,8 +94,19 @@ describe('windows (with a recording stand-in for the shell layer)', () => {
         let closed = false;
         const closedCbs: (() => void)[] = [];
         const win: WindowHandle = {
-          id: String(all.length), page, send() {}, focus() {}, isClosed: () => closed, whenLoaded: async () => {},
-          close: () => { closed = true; closedCbs.forEach((cb) => cb()); }, onClosed: (cb) => { closedCbs.push(cb); },
+          id: String(all.length),
+          page,
+          send() {},
+          focus() {},
+          isClosed: () => closed,
+          whenLoaded: async () => {},
+          close: () => {
+            closed = true;
+            closedCbs.forEach((cb) => cb());
+          },
+          onClosed: (cb) => {
+            closedCbs.push(cb);
+          },
         };
         all.push(win);
         return win;
@@ -109,7 +146,12 @@ describe('windows (with a recording stand-in for the shell layer)', () => {
 describe('application menu', () => {
   it('has the Help items with their shortcut and no developer tools', () => {
     const help = applicationMenu('linux').menus.find((m) => m.label === 'Help')!;
-    expect(help.items.map((i) => i.label ?? '—')).toEqual(['📖 Quorvane User Guide', '—', '✉️ Contact Technical Support', '🩺 Send Diagnostics to Support']);
+    expect(help.items.map((i) => i.label ?? '—')).toEqual([
+      '📖 Quorvane User Guide',
+      '—',
+      '✉️ Contact Technical Support',
+      '🩺 Send Diagnostics to Support',
+    ]);
     expect(help.items[0].accelerator).toBe('Ctrl+H');
     expect(applicationMenu('darwin').menus.find((m) => m.label === 'Help')!.items[0].accelerator).toBe('Cmd+H');
     expect(JSON.stringify(applicationMenu('linux'))).not.toMatch(/dev ?tools/i);

@@ -21,10 +21,16 @@ const rows = Array.from({ length: ROWS }, (_, i) => ({
   will_id: `W-${String(i).padStart(6, '0')}`,
   client_name: `QVv1:${randomBytes(12).toString('base64')}:${randomBytes(16).toString('base64')}:${randomBytes(24).toString('base64')}`,
   id_num: `QVv1:${randomBytes(12).toString('base64')}:${randomBytes(16).toString('base64')}:${randomBytes(16).toString('base64')}`,
-  status: 'Draft', date: '2026/07/13',
+  status: 'Draft',
+  date: '2026/07/13',
   form_data: `QVv1:${randomBytes(12).toString('base64')}:${randomBytes(16).toString('base64')}:${randomBytes(1500).toString('base64')}`,
-  mandate_type: 'Single', vault_location: 'Safe-01', updated_at: new Date(Date.UTC(2026, 0, 1, 0, 0, 0, i)).toISOString(),
-  deleted_at: null, signature_check: null, signature_check_acked_at: null, signature_check_acked_by: null,
+  mandate_type: 'Single',
+  vault_location: 'Safe-01',
+  updated_at: new Date(Date.UTC(2026, 0, 1, 0, 0, 0, i)).toISOString(),
+  deleted_at: null,
+  signature_check: null,
+  signature_check_acked_at: null,
+  signature_check_acked_by: null,
 }));
 
 function memoryMiB(pid: number, field: 'VmHWM' | 'VmRSS'): number | null {
@@ -36,11 +42,25 @@ function memoryMiB(pid: number, field: 'VmHWM' | 'VmRSS'): number | null {
   }
 }
 
-const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'cloud/server/cli.ts'), '--data', dataDir, '--port', '0',
-  '--settings', join(work, 'settings.json')], {
-  cwd: root, env: { ...process.env, QUORVANE_CLOUD_ADMIN_PASSWORD: password, QUORVANE_PASSWORD_SALT: salt },
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
+const child = spawn(
+  process.execPath,
+  [
+    '--import',
+    'tsx',
+    join(root, 'cloud/server/cli.ts'),
+    '--data',
+    dataDir,
+    '--port',
+    '0',
+    '--settings',
+    join(work, 'settings.json'),
+  ],
+  {
+    cwd: root,
+    env: { ...process.env, QUORVANE_CLOUD_ADMIN_PASSWORD: password, QUORVANE_PASSWORD_SALT: salt },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  },
+);
 const url = await new Promise<string>((ok, fail) => {
   let out = '';
   child.stdout.on('data', (d: Buffer) => {
@@ -57,7 +77,9 @@ let idle: number | null = null;
 try {
   const keys = JSON.parse(readFileSync(join(dataDir, 'keys.json'), 'utf8')) as { anonKey: string };
   const anon = cloudClient(url, keys.anonKey);
-  const hash = createHash('sha256').update(password + salt, 'utf8').digest('hex');
+  const hash = createHash('sha256')
+    .update(password + salt, 'utf8')
+    .digest('hex');
   const paired = await anon.rpc('app_pair_device_login', { p_username: 'demo.user', p_hash: hash });
   if (!paired.data?.success) throw new Error(`pairing failed: ${JSON.stringify(paired.error ?? paired.data)}`);
   const device = paired.data.device_id as string;
@@ -67,7 +89,8 @@ try {
   const push = await anon.rpc('sync_push_wills', { p_device_id: device, p_rows: rows });
   const pull = await anon.rpc('sync_pull_wills', { p_device_id: device, p_since: '1970-01-01T00:00:00Z' });
   cloudMs = performance.now() - t0;
-  if (!push.data?.success || push.data.accepted !== ROWS) throw new Error(`push failed: ${JSON.stringify(push.error ?? push.data)}`);
+  if (!push.data?.success || push.data.accepted !== ROWS)
+    throw new Error(`push failed: ${JSON.stringify(push.error ?? push.data)}`);
   if (pull.data?.rows?.length !== ROWS) throw new Error(`pull returned ${pull.data?.rows?.length} rows`);
   peak = memoryMiB(child.pid!, 'VmHWM');
 } finally {
@@ -79,11 +102,14 @@ try {
 const db = await openDatabase({ dataDir: join(dataDir, 'pgdata') });
 await db.exec('create temporary table bench_wills (like public.wills including defaults)');
 const t1 = performance.now();
-await db.query(`insert into bench_wills (firm_name, will_id, client_name, id_num, status, date, form_data, mandate_type,
+await db.query(
+  `insert into bench_wills (firm_name, will_id, client_name, id_num, status, date, form_data, mandate_type,
   vault_location, updated_at, deleted_at, signature_check, signature_check_acked_at, signature_check_acked_by)
   select 'Global', will_id, client_name, id_num, status, date, form_data, mandate_type, vault_location, updated_at,
          deleted_at, signature_check, signature_check_acked_at, signature_check_acked_by
-  from jsonb_populate_recordset(null::public.wills, $1::jsonb)`, [JSON.stringify(rows)]);
+  from jsonb_populate_recordset(null::public.wills, $1::jsonb)`,
+  [JSON.stringify(rows)],
+);
 const back = await db.query('select * from bench_wills order by will_id');
 const directMs = performance.now() - t1;
 await db.close();

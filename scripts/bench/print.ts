@@ -30,20 +30,39 @@ function willInputs(clauses: number): { data: Record<string, unknown>; bank: Rec
   const w = wordSource('bench');
   const bank: Record<string, unknown> = {};
   for (let k = 1; k <= clauses; k++) {
-    bank[`addon_${k}`] = { title: `Custom Add-On: ${w.next(3, false)}`, rawTitle: w.next(3, false), text: `${w.next(70)}\n${w.next(50)}`, isAddon: true };
+    bank[`addon_${k}`] = {
+      title: `Custom Add-On: ${w.next(3, false)}`,
+      rawTitle: w.next(3, false),
+      text: `${w.next(70)}\n${w.next(50)}`,
+      isAddon: true,
+    };
   }
   const data = {
-    willType: 'Joint', testatorName: 'JOHN BENCH', testatorID: '9001155000085', testatrixName: 'JANE BENCH',
-    testatrixID: '9001154999089', maritalStatus: 'Married', mRegime: 'ANC', signByMarkTestatrix: true,
-    dynamicWitness1: 'ANNA WITNESS|0821234567|Friend', signingLocation: 'CAPE TOWN', signingDate: '2026-03-05',
-    mainOrganDonation: true, specialWish: 'Cremation', modularClauses: ['clause_subdivision'], includeWatermark: true,
+    willType: 'Joint',
+    testatorName: 'JOHN BENCH',
+    testatorID: '9001155000085',
+    testatrixName: 'JANE BENCH',
+    testatrixID: '9001154999089',
+    maritalStatus: 'Married',
+    mRegime: 'ANC',
+    signByMarkTestatrix: true,
+    dynamicWitness1: 'ANNA WITNESS|0821234567|Friend',
+    signingLocation: 'CAPE TOWN',
+    signingDate: '2026-03-05',
+    mainOrganDonation: true,
+    specialWish: 'Cremation',
+    modularClauses: ['clause_subdivision'],
+    includeWatermark: true,
   };
   return { data, bank };
 }
 
 const build = (clauses: number) => {
   const { data, bank } = willInputs(clauses);
-  return createWillDocumentHtmlString(data, bank, { firmNameField: 'Bench Attorneys', firmFooterField: 'Bench Attorneys Inc.' });
+  return createWillDocumentHtmlString(data, bank, {
+    firmNameField: 'Bench Attorneys',
+    firmFooterField: 'Bench Attorneys Inc.',
+  });
 };
 
 async function main(): Promise<void> {
@@ -52,7 +71,11 @@ async function main(): Promise<void> {
   let pages = 0;
   for (let step = 0; step < 200; step++) {
     pages = await pageCount((await timed(build(clauses), { kind: 'pagination' })).pdf);
-    if (pages >= TARGET_PAGES && (clauses === 1 || (await pageCount((await timed(build(clauses - 1), { kind: 'pagination' })).pdf)) < TARGET_PAGES)) break;
+    if (
+      pages >= TARGET_PAGES &&
+      (clauses === 1 || (await pageCount((await timed(build(clauses - 1), { kind: 'pagination' })).pdf)) < TARGET_PAGES)
+    )
+      break;
     clauses = pages < TARGET_PAGES ? clauses + 1 : clauses - 1;
   }
   const paginated = build(clauses);

@@ -28,7 +28,10 @@ function formData(i: number): string {
     address: '14 Church Street, Stellenbosch, 7600',
     executors: [{ name: 'Quorvane Trust Services (Pty) Ltd', regNo: '2011/123456/07' }],
     beneficiaries: [0, 1, 2, 3].map(person),
-    specialBequests: [0, 1, 2].map((n) => ({ asset: `Erf ${1000 + n}, Stellenbosch, held under Title Deed T${i}/${n}`, to: person(n).fullName })),
+    specialBequests: [0, 1, 2].map((n) => ({
+      asset: `Erf ${1000 + n}, Stellenbosch, held under Title Deed T${i}/${n}`,
+      to: person(n).fullName,
+    })),
     cashLegacies: [{ amount: 'R 50 000,00', to: 'SPCA Cape of Good Hope' }],
     guardians: [{ name: 'Marié du Toit', idNumber: '6801015800087' }],
     trust: { enabled: true, vestingAge: 25, trustees: ['Johan Fourie', 'Lindiwe Khumalo'] },
@@ -46,7 +49,9 @@ try {
   if (!opened.ok) throw new Error(opened.error);
   const db = opened.db;
   migrateSchema(db);
-  const insert = db.prepare('INSERT INTO wills (will_id, client_name, id_num, status, date, form_data, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)');
+  const insert = db.prepare(
+    'INSERT INTO wills (will_id, client_name, id_num, status, date, form_data, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
   db.transaction(() => {
     for (let i = 0; i < WILLS; i++) {
       insert.run(`W-${i}`, `Client ${i} Botha`, `75${i}`, 'Draft', '07/03/2026', formData(i), new Date().toISOString());
@@ -63,7 +68,8 @@ try {
     let t = performance.now();
     await startDailySnapshot(db, vaultDir, day);
     snapshotMs.push(performance.now() - t);
-    if (!statSync(join(vaultDir, 'backups', snapshotFileName(day)), { throwIfNoEntry: false })) throw new Error('snapshot missing');
+    if (!statSync(join(vaultDir, 'backups', snapshotFileName(day)), { throwIfNoEntry: false }))
+      throw new Error('snapshot missing');
 
     t = performance.now();
     db.pragma('wal_checkpoint(TRUNCATE)');

@@ -27,11 +27,27 @@ async function timeToPageServed(dataDir: string): Promise<number> {
 // Fills every column but the key with text or numbers, so the rows suit whatever columns the schema gives wills.
 function fillWills(dbPath: string, rows: number): void {
   const db = new Database(dbPath);
-  const cols = (db.prepare("SELECT name, type, pk FROM pragma_table_info('wills')").all() as { name: string; type: string; pk: number }[]).filter((c) => !c.pk);
-  const insert = db.prepare(`INSERT INTO wills (${cols.map((c) => `"${c.name}"`).join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`);
+  const cols = (
+    db.prepare("SELECT name, type, pk FROM pragma_table_info('wills')").all() as {
+      name: string;
+      type: string;
+      pk: number;
+    }[]
+  ).filter((c) => !c.pk);
+  const insert = db.prepare(
+    `INSERT INTO wills (${cols.map((c) => `"${c.name}"`).join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`,
+  );
   db.transaction(() => {
     for (let i = 0; i < rows; i++) {
-      insert.run(...cols.map((c) => (/INT|REAL|NUM/i.test(c.type) ? i : c.name === 'will_id' ? `W-${i.toString().padStart(8, '0')}` : `${c.name} ${i} ${'x'.repeat(200)}`)));
+      insert.run(
+        ...cols.map((c) =>
+          /INT|REAL|NUM/i.test(c.type)
+            ? i
+            : c.name === 'will_id'
+              ? `W-${i.toString().padStart(8, '0')}`
+              : `${c.name} ${i} ${'x'.repeat(200)}`,
+        ),
+      );
     }
   })();
   db.close();

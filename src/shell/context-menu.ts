@@ -1,7 +1,18 @@
 // The main window's right-click menu outside editable fields: "Copy" for selected text, otherwise no menu at all.
 // Editable fields keep the web view's own menu, which carries the spell checker's suggestions and the edit items.
 
-const NOT_TYPED = new Set(['button', 'submit', 'reset', 'checkbox', 'radio', 'file', 'image', 'color', 'range', 'hidden']);
+const NOT_TYPED = new Set([
+  'button',
+  'submit',
+  'reset',
+  'checkbox',
+  'radio',
+  'file',
+  'image',
+  'color',
+  'range',
+  'hidden',
+]);
 
 export function isEditableTarget(target: EventTarget | null): boolean {
   const field = target instanceof Element ? target.closest('input, textarea, [contenteditable]') : null;
@@ -21,8 +32,9 @@ function showCopyMenu(x: number, y: number): void {
   const menu = document.createElement('div');
   menu.id = 'page-context-menu';
   menu.setAttribute('role', 'menu');
-  menu.style.cssText = `position:fixed;left:${x}px;top:${y}px;z-index:2147483646;min-width:140px;background:#fff;border:1px solid #c8c8c8;`
-    + 'box-shadow:0 4px 12px rgba(0,0,0,.15);padding:4px 0;font:13px system-ui,sans-serif';
+  menu.style.cssText =
+    `position:fixed;left:${x}px;top:${y}px;z-index:2147483646;min-width:140px;background:#fff;border:1px solid #c8c8c8;` +
+    'box-shadow:0 4px 12px rgba(0,0,0,.15);padding:4px 0;font:13px system-ui,sans-serif';
   const copy = document.createElement('div');
   copy.className = 'page-context-item';
   copy.setAttribute('role', 'menuitem');
@@ -46,9 +58,13 @@ export function installContextMenu(): void {
     e.preventDefault();
     if (window.getSelection()?.toString()) showCopyMenu(e.clientX, e.clientY);
   });
-  document.addEventListener('mousedown', (e) => {
-    if (openMenu && !openMenu.contains(e.target as Node)) closeMenu();
-  }, true);
+  document.addEventListener(
+    'mousedown',
+    (e) => {
+      if (openMenu && !openMenu.contains(e.target as Node)) closeMenu();
+    },
+    true,
+  );
   document.addEventListener('keydown', (e) => {
     if (e.key === 'Escape') closeMenu();
   });

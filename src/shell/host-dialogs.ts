@@ -1,6 +1,13 @@
 // Page side of the main process's boxes and file dialogs: drawn in the page, answered through the bridge.
 
-interface BoxEvent { id: string; type: string; title: string; message: string; detail: string; buttons: string[] }
+interface BoxEvent {
+  id: string;
+  type: string;
+  title: string;
+  message: string;
+  detail: string;
+  buttons: string[];
+}
 interface DialogEvent {
   id: string;
   kind: 'open' | 'save' | 'folder';
@@ -10,7 +17,11 @@ interface DialogEvent {
   filters?: { name: string; extensions: string[] }[];
   properties?: string[];
 }
-interface Listing { path: string; parent: string | null; entries: { name: string; dir: boolean }[] }
+interface Listing {
+  path: string;
+  parent: string | null;
+  entries: { name: string; dir: boolean }[];
+}
 
 let windowId = '';
 
@@ -25,7 +36,11 @@ async function post(op: string, arg: unknown): Promise<unknown> {
   return body.result;
 }
 
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, props: Partial<HTMLElementTagNameMap[K]> = {}, ...children: (Node | string)[]): HTMLElementTagNameMap[K] {
+function el<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  props: Partial<HTMLElementTagNameMap[K]> = {},
+  ...children: (Node | string)[]
+): HTMLElementTagNameMap[K] {
   const node = Object.assign(document.createElement(tag), props);
   node.append(...children);
   return node;
@@ -33,15 +48,19 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, props: Partial<HTMLEl
 
 function overlay(id: string, ...children: Node[]): HTMLDivElement {
   const panel = el('div', { className: 'host-panel' }, ...children);
-  panel.style.cssText = 'background:#fff;color:#222;min-width:360px;max-width:640px;max-height:80vh;overflow:auto;padding:20px;border-radius:6px;box-shadow:0 8px 30px rgba(0,0,0,.3);font:14px system-ui,sans-serif';
+  panel.style.cssText =
+    'background:#fff;color:#222;min-width:360px;max-width:640px;max-height:80vh;overflow:auto;padding:20px;border-radius:6px;box-shadow:0 8px 30px rgba(0,0,0,.3);font:14px system-ui,sans-serif';
   const wrap = el('div', { id, role: 'dialog' }, panel);
-  wrap.style.cssText = 'position:fixed;inset:0;background:rgba(0,0,0,.35);display:flex;align-items:center;justify-content:center;z-index:2147483647';
+  wrap.style.cssText =
+    'position:fixed;inset:0;background:rgba(0,0,0,.35);display:flex;align-items:center;justify-content:center;z-index:2147483647';
   document.body.append(wrap);
   return wrap;
 }
 
 function showBox(box: BoxEvent): void {
-  const buttons = box.buttons.map((label, i) => el('button', { type: 'button', id: `host-box-button-${i}`, textContent: label }));
+  const buttons = box.buttons.map((label, i) =>
+    el('button', { type: 'button', id: `host-box-button-${i}`, textContent: label }),
+  );
   const message = el('p', { className: 'host-box-message', textContent: box.message });
   message.style.whiteSpace = 'pre-wrap';
   const detail = el('p', { className: 'host-box-detail', textContent: box.detail });
@@ -89,7 +108,15 @@ function showFileDialog(d: DialogEvent): void {
   row.style.cssText = 'display:flex;gap:8px;justify-content:flex-end';
   const head = el('div', {}, pathInput, up);
   head.style.cssText = 'display:flex;gap:8px';
-  const wrap = overlay('host-dialog', el('h2', { textContent: d.title ?? okLabel }), head, list, ...(d.kind === 'save' ? [nameInput] : []), error, row);
+  const wrap = overlay(
+    'host-dialog',
+    el('h2', { textContent: d.title ?? okLabel }),
+    head,
+    list,
+    ...(d.kind === 'save' ? [nameInput] : []),
+    error,
+    row,
+  );
   wrap.dataset.kind = d.kind;
 
   let current: Listing | null = null;
@@ -149,7 +176,10 @@ function showFileDialog(d: DialogEvent): void {
       return finish(false, [joinPath(current.path, name)]);
     }
     if (selected.size === 0) return void (error.textContent = 'Choose a file.');
-    finish(false, [...selected].map((n) => joinPath(current!.path, n)));
+    finish(
+      false,
+      [...selected].map((n) => joinPath(current!.path, n)),
+    );
   });
 
   const start = d.defaultPath ?? '';

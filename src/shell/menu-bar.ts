@@ -22,15 +22,26 @@ let zoom = 1;
 function runRole(role: NonNullable<MenuItem['role']>): void {
   const root = document.documentElement;
   switch (role) {
-    case 'reload': location.reload(); return;
-    case 'resetZoom': zoom = 1; break;
-    case 'zoomIn': zoom = Math.min(3, zoom + 0.1); break;
-    case 'zoomOut': zoom = Math.max(0.3, zoom - 0.1); break;
+    case 'reload':
+      location.reload();
+      return;
+    case 'resetZoom':
+      zoom = 1;
+      break;
+    case 'zoomIn':
+      zoom = Math.min(3, zoom + 0.1);
+      break;
+    case 'zoomOut':
+      zoom = Math.max(0.3, zoom - 0.1);
+      break;
     case 'toggleFullScreen':
       void (document.fullscreenElement ? document.exitFullscreen() : root.requestFullscreen()).catch(() => {});
       return;
     case 'paste':
-      void navigator.clipboard?.readText().then((t) => document.execCommand('insertText', false, t), () => {});
+      void navigator.clipboard?.readText().then(
+        (t) => document.execCommand('insertText', false, t),
+        () => {},
+      );
       return;
     default:
       document.execCommand(role);
@@ -54,9 +65,15 @@ export function acceleratorOf(e: Pick<KeyboardEvent, 'ctrlKey' | 'metaKey' | 'sh
 const normalise = (acc: string) => acc.split('+').sort().join('+');
 
 /** Developer-tools shortcuts never reach the page. */
-const DEVTOOLS = new Set(['F12', 'Ctrl+Shift+I', 'Ctrl+Shift+J', 'Ctrl+Shift+C', 'Cmd+Alt+I', 'Cmd+Alt+J', 'Cmd+Alt+C'].map(normalise));
+const DEVTOOLS = new Set(
+  ['F12', 'Ctrl+Shift+I', 'Ctrl+Shift+J', 'Ctrl+Shift+C', 'Cmd+Alt+I', 'Cmd+Alt+J', 'Cmd+Alt+C'].map(normalise),
+);
 
-export async function installMenuBar(windowId: string, host: HTMLElement, transport: Transport = httpTransport(windowId)): Promise<void> {
+export async function installMenuBar(
+  windowId: string,
+  host: HTMLElement,
+  transport: Transport = httpTransport(windowId),
+): Promise<void> {
   const sheet = new CSSStyleSheet();
   sheet.replaceSync(STYLE);
   document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
@@ -85,7 +102,10 @@ export async function installMenuBar(windowId: string, host: HTMLElement, transp
     const list = document.createElement('div');
     list.className = 'menu-items';
     for (const item of menu.items) {
-      if (item.separator) { list.appendChild(document.createElement('hr')); continue; }
+      if (item.separator) {
+        list.appendChild(document.createElement('hr'));
+        continue;
+      }
       const row = document.createElement('div');
       row.className = 'menu-item';
       row.setAttribute('role', 'menuitem');
@@ -97,7 +117,10 @@ export async function installMenuBar(windowId: string, host: HTMLElement, transp
       row.append(label, acc);
       // mousedown keeps the page's selection and focus for the edit items
       row.addEventListener('mousedown', (e) => e.preventDefault());
-      row.addEventListener('click', () => { closeAll(); run(item); });
+      row.addEventListener('click', () => {
+        closeAll();
+        run(item);
+      });
       list.appendChild(row);
     }
     wrap.append(button, list);
@@ -108,11 +131,24 @@ export async function installMenuBar(windowId: string, host: HTMLElement, transp
 
   // Only the main-process actions need catching: the web view carries out the edit and view shortcuts itself.
   const byAccelerator = new Map<string, MenuItem>();
-  for (const menu of declaration.menus) for (const item of menu.items) if (item.action && item.accelerator) byAccelerator.set(normalise(item.accelerator), item);
-  window.addEventListener('keydown', (e) => {
-    const acc = normalise(acceleratorOf(e));
-    if (DEVTOOLS.has(acc)) { e.preventDefault(); e.stopImmediatePropagation(); return; }
-    const item = byAccelerator.get(acc);
-    if (item) { e.preventDefault(); run(item); }
-  }, true);
+  for (const menu of declaration.menus)
+    for (const item of menu.items)
+      if (item.action && item.accelerator) byAccelerator.set(normalise(item.accelerator), item);
+  window.addEventListener(
+    'keydown',
+    (e) => {
+      const acc = normalise(acceleratorOf(e));
+      if (DEVTOOLS.has(acc)) {
+        e.preventDefault();
+        e.stopImmediatePropagation();
+        return;
+      }
+      const item = byAccelerator.get(acc);
+      if (item) {
+        e.preventDefault();
+        run(item);
+      }
+    },
+    true,
+  );
 }

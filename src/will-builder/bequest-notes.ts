@@ -1,24 +1,27 @@
 // The sentences after a bequest: its note, then who takes the bequest when the beneficiary dies first.
-import { readAltBeneficiaries, type AltBeneficiary } from "../wizard/form-data";
-import type { GeneratorContext } from "./context";
-import { joinWithLast } from "./display-strings";
-import { boldCaps, escapeHtml } from "./html-safety";
-import { getHeirIdDisplay, getRelationText, type HeirLike } from "./heir-identity";
-import { val } from "./values";
+import { readAltBeneficiaries, type AltBeneficiary } from '../wizard/form-data';
+import type { GeneratorContext } from './context';
+import { joinWithLast } from './display-strings';
+import { boldCaps, escapeHtml } from './html-safety';
+import { getHeirIdDisplay, getRelationText, type HeirLike } from './heir-identity';
+import { val } from './values';
 
-export type NoteContext = Pick<GeneratorContext, "data" | "t" | "lang" | "obj" | "isJoint" | "tName" | "txName" | "poss" | "idText" | "dobText">;
+export type NoteContext = Pick<
+  GeneratorContext,
+  'data' | 't' | 'lang' | 'obj' | 'isJoint' | 'tName' | 'txName' | 'poss' | 'idText' | 'dobText'
+>;
 
 /** A typed note as one sentence: trimmed, its closing periods replaced by one; empty when nothing is left. */
 function noteSentence(noteText: unknown): string {
-  const note = typeof noteText === "string" ? noteText.trim() : "";
-  if (note === "") return "";
-  const bare = note.replace(/\.+$/, "").trim();
-  return bare === "" ? "" : ` ${escapeHtml(bare)}.`;
+  const note = typeof noteText === 'string' ? noteText.trim() : '';
+  if (note === '') return '';
+  const bare = note.replace(/\.+$/, '').trim();
+  return bare === '' ? '' : ` ${escapeHtml(bare)}.`;
 }
 
 function alternateNaming(ctx: NoteContext, alt: HeirLike): string {
   const id = getHeirIdDisplay(ctx, alt);
-  return `${getRelationText(ctx, alt)}${boldCaps(val(alt.name))}${id !== "" ? ` ${id}` : ""}`;
+  return `${getRelationText(ctx, alt)}${boldCaps(val(alt.name))}${id !== '' ? ` ${id}` : ''}`;
 }
 
 /**
@@ -41,7 +44,7 @@ export function buildAltFallbackSentence(
       ` Indien ${primaryLabel} voor ${obj} te sterwe kom, sal hierdie bemaking in plaas daarvan oorgaan na ${alternates[0]}.`,
     );
   } else if (alternates.length > 1) {
-    const joined = joinWithLast(alternates, ctx.lang === "af" ? " en " : " and ");
+    const joined = joinWithLast(alternates, ctx.lang === 'af' ? ' en ' : ' and ');
     out += ctx.t(
       ` Should ${primaryLabel} predecease ${obj}, this bequest shall instead devolve upon ${joined}, in equal shares.`,
       ` Indien ${primaryLabel} voor ${obj} te sterwe kom, sal hierdie bemaking in plaas daarvan in gelyke aandele oorgaan na ${joined}.`,
@@ -59,11 +62,12 @@ export function endsSentence(html: string): boolean {
 export function buildNoteAltSuffix(
   ctx: NoteContext,
   baseText: string,
-  item: { note?: string; altBeneficiaries?: AltBeneficiary[]; altBeneficiary?: Partial<AltBeneficiary> } | null | undefined,
+  item:
+    { note?: string; altBeneficiaries?: AltBeneficiary[]; altBeneficiary?: Partial<AltBeneficiary> } | null | undefined,
   primaryLabel: string,
   objOverride?: string,
 ): string {
   const suffix = buildAltFallbackSentence(ctx, item?.note, readAltBeneficiaries(item), primaryLabel, objOverride);
-  if (suffix === "") return baseText;
-  return `${baseText}${endsSentence(baseText) ? "" : "."}${suffix}`;
+  if (suffix === '') return baseText;
+  return `${baseText}${endsSentence(baseText) ? '' : '.'}${suffix}`;
 }

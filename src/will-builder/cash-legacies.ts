@@ -1,16 +1,21 @@
 // Cash legacies: one numbered sub-clause per sum of money left to a beneficiary.
-import { readFlag } from "../clause-bank/record";
-import type { CashLegacy } from "../wizard/form-data";
-import type { GeneratorContext } from "./context";
-import { buildNoteAltSuffix, type NoteContext } from "./bequest-notes";
-import { boldCaps, escapeHtml } from "./html-safety";
+import { readFlag } from '../clause-bank/record';
+import type { CashLegacy } from '../wizard/form-data';
+import type { GeneratorContext } from './context';
+import { buildNoteAltSuffix, type NoteContext } from './bequest-notes';
+import { boldCaps, escapeHtml } from './html-safety';
 import {
-  TRUST_LABELS, findMasterRecordByName, getHeirIdDisplay, getRelationText, isLifelongTrustBeneficiary, isSpecialNeedsBeneficiary,
+  TRUST_LABELS,
+  findMasterRecordByName,
+  getHeirIdDisplay,
+  getRelationText,
+  isLifelongTrustBeneficiary,
+  isSpecialNeedsBeneficiary,
   trusteeInFavourPhrase,
-} from "./heir-identity";
-import { renderSubClause } from "./numbering";
-import { buildRmqPredeceasedClauses, predeceasedSetPerSection } from "./predeceased-set";
-import { val } from "./values";
+} from './heir-identity';
+import { renderSubClause } from './numbering';
+import { buildRmqPredeceasedClauses, predeceasedSetPerSection } from './predeceased-set';
+import { val } from './values';
 
 /** Pronouns a caller passes to speak for one party or one situation instead of the will's own voice. */
 export interface BequestPronouns {
@@ -31,24 +36,29 @@ export interface BequestBlockResult {
 }
 
 export type BequestContext = NoteContext &
-  Pick<GeneratorContext, "customClauses" | "subj" | "subjCap" | "altHTML" | "getClauseHeading" | "clauseCounter" | "toSentenceCase">;
+  Pick<
+    GeneratorContext,
+    'customClauses' | 'subj' | 'subjCap' | 'altHTML' | 'getClauseHeading' | 'clauseCounter' | 'toSentenceCase'
+  >;
 
-const text = (v: unknown): string => (typeof v === "string" ? v : "");
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /** An amount as captured ("R 10 000,00") without its leading currency mark; other letters stay. */
 export function amountWithoutCurrency(amount: unknown): string {
-  return val(text(amount).trim()).replace(/^R(?![A-Z])\s*/i, "").trim();
+  return val(text(amount).trim())
+    .replace(/^R(?![A-Z])\s*/i, '')
+    .trim();
 }
 
-type CashTrustKind = "SpecialNeeds" | "Lifelong" | "None" | "Other";
+type CashTrustKind = 'SpecialNeeds' | 'Lifelong' | 'None' | 'Other';
 
-function cashTrustKind(ctx: Pick<GeneratorContext, "data">, name: string): CashTrustKind {
+function cashTrustKind(ctx: Pick<GeneratorContext, 'data'>, name: string): CashTrustKind {
   const stored = text(findMasterRecordByName(ctx, name)?.trustType);
-  if (stored === "SpecialNeeds" || stored === "Lifelong") return stored;
-  if (stored !== "" && stored !== "None") return "Other";
-  if (isLifelongTrustBeneficiary(ctx, name)) return "Lifelong";
-  if (isSpecialNeedsBeneficiary(ctx, name)) return "SpecialNeeds";
-  return "None";
+  if (stored === 'SpecialNeeds' || stored === 'Lifelong') return stored;
+  if (stored !== '' && stored !== 'None') return 'Other';
+  if (isLifelongTrustBeneficiary(ctx, name)) return 'Lifelong';
+  if (isSpecialNeedsBeneficiary(ctx, name)) return 'SpecialNeeds';
+  return 'None';
 }
 
 function legacySentence(ctx: BequestContext, legacy: CashLegacy, pronouns: BequestPronouns | undefined): string {
@@ -59,11 +69,14 @@ function legacySentence(ctx: BequestContext, legacy: CashLegacy, pronouns: Beque
   const sum = `<b>R ${escapeHtml(amountWithoutCurrency(legacy.amount))}</b>`;
   const kind = cashTrustKind(ctx, name);
   let to = naming;
-  if ((kind === "SpecialNeeds" || kind === "Lifelong") && readFlag(ctx.customClauses, "_sntTrusteeInTrustClause")) {
+  if ((kind === 'SpecialNeeds' || kind === 'Lifelong') && readFlag(ctx.customClauses, '_sntTrusteeInTrustClause')) {
     const label = TRUST_LABELS[kind];
     to = trusteeInFavourPhrase(ctx, naming, name, label.en, label.af);
   }
-  const sentence = ctx.t(`${subjCap} bequeath the sum of ${sum} to ${to}.`, `${subjCap} bemaak die bedrag van ${sum} aan ${to}.`);
+  const sentence = ctx.t(
+    `${subjCap} bequeath the sum of ${sum} to ${to}.`,
+    `${subjCap} bemaak die bedrag van ${sum} aan ${to}.`,
+  );
   return buildNoteAltSuffix(ctx, sentence, legacy, nameHtml, pronouns?.obj);
 }
 
@@ -79,14 +92,14 @@ export function renderBequestBlock<T>(
   headingText: string | null | undefined,
   clauseNumOverride: number | null | undefined,
   subCounterStart: number | null | undefined,
-  labelEnd: "" | ".",
+  labelEnd: '' | '.',
   renderItem: (item: T, n: number, m: number) => string,
 ): BequestBlockResult {
   const items = (Array.isArray(arr) ? arr : []).filter((item) => !!item);
   const start = subCounterStart ? subCounterStart : 1;
-  if (items.length === 0) return { html: "", clauseNum: clauseNumOverride ?? 0, subCounter: start };
+  if (items.length === 0) return { html: '', clauseNum: clauseNumOverride ?? 0, subCounter: start };
 
-  let html = "";
+  let html = '';
   let n: number;
   if (headingText) {
     html += ctx.getClauseHeading(headingText);
@@ -97,7 +110,7 @@ export function renderBequestBlock<T>(
   let m = start;
   for (const item of items) html += renderItem(item, n, m++);
   const note = ctx.toSentenceCase(text(sectionNote));
-  if (note !== "") html += renderSubClause(`${n}.${m++}${labelEnd}`, escapeHtml(note));
+  if (note !== '') html += renderSubClause(`${n}.${m++}${labelEnd}`, escapeHtml(note));
   if (predeceasedSetPerSection(ctx)) {
     const set = buildRmqPredeceasedClauses(ctx, n, m);
     html += set.html;
@@ -119,6 +132,14 @@ export function _renderCashLegaciesBlockFrom(
   subCounterStart?: number | null,
   pronouns?: BequestPronouns,
 ): BequestBlockResult {
-  return renderBequestBlock(ctx, arr, sectionNote, headingText, clauseNumOverride, subCounterStart, "",
-    (legacy, n, m) => renderSubClause(`${n}.${m}`, legacySentence(ctx, legacy, pronouns)));
+  return renderBequestBlock(
+    ctx,
+    arr,
+    sectionNote,
+    headingText,
+    clauseNumOverride,
+    subCounterStart,
+    '',
+    (legacy, n, m) => renderSubClause(`${n}.${m}`, legacySentence(ctx, legacy, pronouns)),
+  );
 }

@@ -1,10 +1,10 @@
 // Will section: the firm's add-on clauses, additional directives, special wishes and the organ-donor clause.
-import { asClauseBank, hasEntry, listAddOnClauses, readEntry, type ClauseEntry } from "../clause-bank/record";
-import { afrikaansDict } from "./afrikaans-dict";
-import type { GeneratorContext } from "./context";
-import { escapeHtml } from "./html-safety";
-import { renderSubClause } from "./numbering";
-import { FILL_IN_BLANK } from "./values";
+import { asClauseBank, hasEntry, listAddOnClauses, readEntry, type ClauseEntry } from '../clause-bank/record';
+import { afrikaansDict } from './afrikaans-dict';
+import type { GeneratorContext } from './context';
+import { escapeHtml } from './html-safety';
+import { renderSubClause } from './numbering';
+import { FILL_IN_BLANK } from './values';
 
 export interface ModularClause {
   id: string;
@@ -15,11 +15,11 @@ export interface ModularClause {
 /** The additional-directives library the wizard offers as tick boxes (English only, no first-person words). */
 export const availableClauses: readonly ModularClause[] = Object.freeze([
   {
-    id: "clause_subdivision",
-    label: "Subdivision of Assets",
+    id: 'clause_subdivision',
+    label: 'Subdivision of Assets',
     text:
-      "Where an asset cannot be divided so as to be transferred to several beneficiaries, those beneficiaries may establish a company, a similar undertaking or a trust, or request transfer of the asset to such an existing undertaking or trust, in which they shall hold interests in the same proportions in which they would have held the asset itself. " +
-      "All costs of establishing such undertaking or trust shall be borne by the estate and/or trust.",
+      'Where an asset cannot be divided so as to be transferred to several beneficiaries, those beneficiaries may establish a company, a similar undertaking or a trust, or request transfer of the asset to such an existing undertaking or trust, in which they shall hold interests in the same proportions in which they would have held the asset itself. ' +
+      'All costs of establishing such undertaking or trust shall be borne by the estate and/or trust.',
   },
 ]);
 
@@ -28,9 +28,9 @@ export interface ClosingOptions {
   warn?: (message: string) => void;
 }
 
-function hasWording(entry: ClauseEntry | undefined, lang: "en" | "af"): boolean {
+function hasWording(entry: ClauseEntry | undefined, lang: 'en' | 'af'): boolean {
   if (!entry) return false;
-  return typeof entry.text === "string" || (lang === "af" && typeof entry.text_af === "string" && entry.text_af !== "");
+  return typeof entry.text === 'string' || (lang === 'af' && typeof entry.text_af === 'string' && entry.text_af !== '');
 }
 
 /** The firm's add-on clauses, each a clause of its own with one sub-clause; unprintable entries are left out and reported. */
@@ -38,12 +38,12 @@ export function renderAddOnClauses(ctx: GeneratorContext, options: ClosingOption
   const bank = asClauseBank(ctx.customClauses);
   const addOns = listAddOnClauses(bank);
   const addOnKeys = new Set(addOns.map((a) => a.key));
-  let html = "";
+  let html = '';
   for (const { key, entry, heading: title } of addOns) {
     // An add-on's joint wording is stored beside it under the same key with `_joint`; it is not a clause of its own.
-    if (key.endsWith("_joint") && addOnKeys.has(key.slice(0, -"_joint".length))) continue;
-    const used = ctx.isJoint ? readEntry(bank, `${key}_joint`) ?? entry : entry;
-    if (title.trim() === "") {
+    if (key.endsWith('_joint') && addOnKeys.has(key.slice(0, -'_joint'.length))) continue;
+    const used = ctx.isJoint ? (readEntry(bank, `${key}_joint`) ?? entry) : entry;
+    if (title.trim() === '') {
       options.warn?.(`Add-on clause "${key}" has no title and was left out of the will.`);
       continue;
     }
@@ -52,30 +52,33 @@ export function renderAddOnClauses(ctx: GeneratorContext, options: ClosingOption
       continue;
     }
     const num = ctx.clauseCounter;
-    html += ctx.getClauseHeading(title) + renderSubClause(`${num}.1`, ctx.processClause(key, ""));
+    html += ctx.getClauseHeading(title) + renderSubClause(`${num}.1`, ctx.processClause(key, ''));
   }
   return html;
 }
 
 /** A library text in the plural for a joint will; only whole words between spaces change. */
 export function jointDirectiveText(text: string): string {
-  return text.split(" I ").join(" we ").replace(/^I /, "We ").split(" my ").join(" our ").split(" me ").join(" us ");
+  return text.split(' I ').join(' we ').replace(/^I /, 'We ').split(' my ').join(' our ').split(' me ').join(' us ');
 }
 
 /** ADDITIONAL DIRECTIVES: the library clauses ticked in the wizard. */
-export function renderAdditionalDirectives(ctx: GeneratorContext, library: readonly ModularClause[] = availableClauses): string {
+export function renderAdditionalDirectives(
+  ctx: GeneratorContext,
+  library: readonly ModularClause[] = availableClauses,
+): string {
   const ids = Array.isArray(ctx.data.modularClauses) ? ctx.data.modularClauses : [];
   const found = ids.map((id) => library.find((c) => c.id === id)).filter((c): c is ModularClause => c !== undefined);
-  if (ids.length === 0 || found.length === 0) return "";
+  if (ids.length === 0 || found.length === 0) return '';
   const num = ctx.clauseCounter;
-  let html = ctx.getClauseHeading(ctx.t("ADDITIONAL DIRECTIVES", "BYKOMENDE BEPALINGS"));
+  let html = ctx.getClauseHeading(ctx.t('ADDITIONAL DIRECTIVES', 'BYKOMENDE BEPALINGS'));
   found.forEach((c, i) => {
     html += renderSubClause(`${num}.${i + 1}`, escapeHtml(ctx.isJoint ? jointDirectiveText(c.text) : c.text));
   });
   return html;
 }
 
-type Pronouns = Pick<GeneratorContext, "t" | "subjCap" | "poss">;
+type Pronouns = Pick<GeneratorContext, 't' | 'subjCap' | 'poss'>;
 
 export function organConsentSentence({ t, subjCap: s, poss: p }: Pronouns): string {
   return t(
@@ -114,19 +117,25 @@ export function bodyDonationSentence({ t, subjCap: s, poss: p }: Pronouns): stri
 
 /** The typed "Other" wish as a sentence: lower case with a capital first letter and a full stop. */
 export function otherWishSentence(typed: unknown): string {
-  const text = typeof typed === "string" ? typed.trim().toLowerCase() : "";
-  if (text === "") return `${FILL_IN_BLANK}.`;
+  const text = typeof typed === 'string' ? typed.trim().toLowerCase() : '';
+  if (text === '') return `${FILL_IN_BLANK}.`;
   return `${escapeHtml(text.charAt(0).toUpperCase() + text.slice(1))}.`;
 }
 
 function wishSentence(ctx: GeneratorContext): string {
   switch (ctx.data.specialWish) {
-    case "Cremation": return ctx.useBTOrder ? "" : ctx.processClause("clause_special_wish_cremation", cremationSentence(ctx));
-    case "Burial": return ctx.useBTOrder ? "" : burialSentence(ctx);
-    case "Aquamation": return aquamationSentence(ctx);
-    case "BodyDonation": return bodyDonationSentence(ctx);
-    case "Other": return otherWishSentence(ctx.data.otherWishText);
-    default: return "";
+    case 'Cremation':
+      return ctx.useBTOrder ? '' : ctx.processClause('clause_special_wish_cremation', cremationSentence(ctx));
+    case 'Burial':
+      return ctx.useBTOrder ? '' : burialSentence(ctx);
+    case 'Aquamation':
+      return aquamationSentence(ctx);
+    case 'BodyDonation':
+      return bodyDonationSentence(ctx);
+    case 'Other':
+      return otherWishSentence(ctx.data.otherWishText);
+    default:
+      return '';
   }
 }
 
@@ -134,22 +143,32 @@ function wishSentence(ctx: GeneratorContext): string {
 export function renderSpecialWishes(ctx: GeneratorContext): string {
   const sentences: string[] = [];
   if (ctx.data.mainOrganDonation === true) sentences.push(organConsentSentence(ctx));
-  const wish = typeof ctx.data.specialWish === "string" && ctx.data.specialWish !== "" ? wishSentence(ctx) : "";
-  if (wish !== "") sentences.push(wish);
-  if (sentences.length === 0) return "";
+  const wish = typeof ctx.data.specialWish === 'string' && ctx.data.specialWish !== '' ? wishSentence(ctx) : '';
+  if (wish !== '') sentences.push(wish);
+  if (sentences.length === 0) return '';
   const num = ctx.clauseCounter;
-  return ctx.getClauseHeading(ctx.t("SPECIAL WISHES", afrikaansDict.SPECIAL_WISHES_HEADING)) +
-    sentences.map((s, i) => renderSubClause(`${num}.${i + 1}`, s)).join("");
+  return (
+    ctx.getClauseHeading(ctx.t('SPECIAL WISHES', afrikaansDict.SPECIAL_WISHES_HEADING)) +
+    sentences.map((s, i) => renderSubClause(`${num}.${i + 1}`, s)).join('')
+  );
 }
 
 /** ORGAN DONOR: only in the firm's own wording, when the bank has it and the tick is set. */
 export function renderOrganDonor(ctx: GeneratorContext): string {
-  if (ctx.data.includeOrganDonation !== true || !hasEntry(ctx.customClauses, "clause_organ_donor")) return "";
+  if (ctx.data.includeOrganDonation !== true || !hasEntry(ctx.customClauses, 'clause_organ_donor')) return '';
   const num = ctx.clauseCounter;
-  return ctx.getClauseHeading(ctx.t("ORGAN DONOR", "ORGAANSKENKING")) + renderSubClause(`${num}.1`, ctx.processClause("clause_organ_donor", ""));
+  return (
+    ctx.getClauseHeading(ctx.t('ORGAN DONOR', 'ORGAANSKENKING')) +
+    renderSubClause(`${num}.1`, ctx.processClause('clause_organ_donor', ''))
+  );
 }
 
 /** The closing clauses in order, each numbered only when it prints. */
 export function renderClosingClauses(ctx: GeneratorContext, options: ClosingOptions = {}): string {
-  return renderAddOnClauses(ctx, options) + renderAdditionalDirectives(ctx) + renderSpecialWishes(ctx) + renderOrganDonor(ctx);
+  return (
+    renderAddOnClauses(ctx, options) +
+    renderAdditionalDirectives(ctx) +
+    renderSpecialWishes(ctx) +
+    renderOrganDonor(ctx)
+  );
 }

@@ -1,16 +1,25 @@
 // The generator context: everything one will generation works out before its first clause, and the slots it fills.
 // Text members are plain unless their name ends in Html, HTML or Display; plain text is escaped where it is printed.
-import { asClauseBank, readFlag, type ClauseBank } from "../clause-bank/record";
-import { readStoredFormData, type WillFormData } from "../wizard/form-data";
-import { afrikaansDict } from "./afrikaans-dict";
-import { isClauseSuppressed, processClause } from "./clause-bank-overrides";
+import { asClauseBank, readFlag, type ClauseBank } from '../clause-bank/record';
+import { readStoredFormData, type WillFormData } from '../wizard/form-data';
+import { afrikaansDict } from './afrikaans-dict';
+import { isClauseSuppressed, processClause } from './clause-bank-overrides';
 import {
-  type GuardianStrings, type PartyStrings, type TrusteeStrings,
-  afTitle, alternateHeirsHtml, guardianStrings, maritalStatusWords, partyStrings, regimeWords, residencePhrase, trusteeStrings,
-} from "./display-strings";
-import { escapeHtml } from "./html-safety";
-import { clauseRefPhrase, getClauseHeading } from "./numbering";
-import { FILL_IN_BLANK, formatDobLong, formatDobNumeric, toSentenceCase, val } from "./values";
+  type GuardianStrings,
+  type PartyStrings,
+  type TrusteeStrings,
+  afTitle,
+  alternateHeirsHtml,
+  guardianStrings,
+  maritalStatusWords,
+  partyStrings,
+  regimeWords,
+  residencePhrase,
+  trusteeStrings,
+} from './display-strings';
+import { escapeHtml } from './html-safety';
+import { clauseRefPhrase, getClauseHeading } from './numbering';
+import { FILL_IN_BLANK, formatDobLong, formatDobNumeric, toSentenceCase, val } from './values';
 
 /** The page's firm fields and cache; a generation outside the page passes none. */
 export interface WillPageFields {
@@ -24,7 +33,7 @@ export interface WillPageFields {
   now?: Date | null;
 }
 
-export type GenerationEntry = "outline" | "output";
+export type GenerationEntry = 'outline' | 'output';
 
 export interface PartyBlockResult {
   pNum: number;
@@ -49,7 +58,7 @@ export interface GeneratorContext extends PartyStrings, GuardianStrings, Trustee
 
   // Language, pronouns and labels
   firmNameConfig: string;
-  lang: "en" | "af";
+  lang: 'en' | 'af';
   t: (en: string, af: string) => string;
   isJoint: boolean;
   subj: string;
@@ -122,35 +131,67 @@ export interface GeneratorContext extends PartyStrings, GuardianStrings, Trustee
   willFirmFooterHtml: string;
 }
 
-type PronounSet = Pick<GeneratorContext, "subj" | "subjCap" | "obj" | "poss" | "possCap" | "estates" | "lifetimes">;
+type PronounSet = Pick<GeneratorContext, 'subj' | 'subjCap' | 'obj' | 'poss' | 'possCap' | 'estates' | 'lifetimes'>;
 
-const PRONOUNS: Record<"en" | "af", Record<"single" | "joint", PronounSet>> = {
+const PRONOUNS: Record<'en' | 'af', Record<'single' | 'joint', PronounSet>> = {
   en: {
-    single: { subj: "I", subjCap: "I", obj: "me", poss: "my", possCap: "My", estates: "estate", lifetimes: "my lifetime" },
-    joint: { subj: "we", subjCap: "We", obj: "us", poss: "our", possCap: "Our", estates: "estates", lifetimes: "our lifetimes" },
+    single: {
+      subj: 'I',
+      subjCap: 'I',
+      obj: 'me',
+      poss: 'my',
+      possCap: 'My',
+      estates: 'estate',
+      lifetimes: 'my lifetime',
+    },
+    joint: {
+      subj: 'we',
+      subjCap: 'We',
+      obj: 'us',
+      poss: 'our',
+      possCap: 'Our',
+      estates: 'estates',
+      lifetimes: 'our lifetimes',
+    },
   },
   af: {
-    single: { subj: "ek", subjCap: "Ek", obj: "my", poss: "my", possCap: "My", estates: "boedel", lifetimes: "my leeftyd" },
-    joint: { subj: "ons", subjCap: "Ons", obj: "ons", poss: "ons", possCap: "Ons", estates: "boedels", lifetimes: "ons leeftyd" },
+    single: {
+      subj: 'ek',
+      subjCap: 'Ek',
+      obj: 'my',
+      poss: 'my',
+      possCap: 'My',
+      estates: 'boedel',
+      lifetimes: 'my leeftyd',
+    },
+    joint: {
+      subj: 'ons',
+      subjCap: 'Ons',
+      obj: 'ons',
+      poss: 'ons',
+      possCap: 'Ons',
+      estates: 'boedels',
+      lifetimes: 'ons leeftyd',
+    },
   },
 };
 
 /** The pronoun set of a will. */
-export function pronounsFor(lang: "en" | "af", isJoint: boolean): PronounSet {
-  return { ...PRONOUNS[lang][isJoint ? "joint" : "single"] };
+export function pronounsFor(lang: 'en' | 'af', isJoint: boolean): PronounSet {
+  return { ...PRONOUNS[lang][isJoint ? 'joint' : 'single'] };
 }
 
 /** The firm name: the Firm Name field, else the cached name, else "THE FIRM"; in capitals. */
 export function resolveFirmName(page: WillPageFields): string {
-  const field = typeof page.firmNameField === "string" ? page.firmNameField.trim() : "";
-  const cached = typeof page.cachedFirmName === "string" ? page.cachedFirmName : "";
-  return (field !== "" ? field : cached !== "" ? cached : "THE FIRM").toUpperCase();
+  const field = typeof page.firmNameField === 'string' ? page.firmNameField.trim() : '';
+  const cached = typeof page.cachedFirmName === 'string' ? page.cachedFirmName : '';
+  return (field !== '' ? field : cached !== '' ? cached : 'THE FIRM').toUpperCase();
 }
 
 /** The firm footer for the document: trimmed, escaped, line feeds as line breaks. */
 export function firmFooterHtml(footer: unknown): string {
-  const trimmed = typeof footer === "string" ? footer.trim() : "";
-  return trimmed === "" ? "" : escapeHtml(trimmed).replace(/\r?\n/g, "<br>");
+  const trimmed = typeof footer === 'string' ? footer.trim() : '';
+  return trimmed === '' ? '' : escapeHtml(trimmed).replace(/\r?\n/g, '<br>');
 }
 
 export interface ContextOptions {
@@ -169,17 +210,18 @@ export function createGeneratorContext(
 ): GeneratorContext {
   const data = readStoredFormData(formData);
   const bank = asClauseBank(customClauses);
-  const entry = options.entry ?? "outline";
+  const entry = options.entry ?? 'outline';
 
   const firmNameConfig = resolveFirmName(page);
-  const lang: "en" | "af" = data.willLanguage === "Afrikaans" ? "af" : "en";
-  const t = (en: string, af: string) => (lang === "af" ? af : en);
-  const isJoint = data.willType === "Joint";
+  const lang: 'en' | 'af' = data.willLanguage === 'Afrikaans' ? 'af' : 'en';
+  const t = (en: string, af: string) => (lang === 'af' ? af : en);
+  const isJoint = data.willType === 'Joint';
   const pronouns = pronounsFor(lang, isJoint);
-  const idText = t("Identity number:", afrikaansDict.ID_NUMBER);
-  const dobText = t("Date of Birth:", "Geboortedatum:");
-  const trustAgeDisplay = data.trustAge !== "" ? data.trustAge : "21";
-  const trustCommenceDisplay = data.trustCommenceAge !== "" && data.trustCommenceAge !== "0" ? data.trustCommenceAge : trustAgeDisplay;
+  const idText = t('Identity number:', afrikaansDict.ID_NUMBER);
+  const dobText = t('Date of Birth:', 'Geboortedatum:');
+  const trustAgeDisplay = data.trustAge !== '' ? data.trustAge : '21';
+  const trustCommenceDisplay =
+    data.trustCommenceAge !== '' && data.trustCommenceAge !== '0' ? data.trustCommenceAge : trustAgeDisplay;
 
   const ctx = {
     data,
@@ -197,20 +239,20 @@ export function createGeneratorContext(
     val,
     tDobLong: formatDobLong(data.testatorDOB, lang),
     txDobLong: formatDobLong(data.testatrixDOB, lang),
-    tDobNumeric: entry === "output" ? formatDobNumeric(data.testatorDOB) : "",
-    txDobNumeric: entry === "output" ? formatDobNumeric(data.testatrixDOB) : "",
+    tDobNumeric: entry === 'output' ? formatDobNumeric(data.testatorDOB) : '',
+    txDobNumeric: entry === 'output' ? formatDobNumeric(data.testatrixDOB) : '',
     toSentenceCase,
     toFullSentenceCase: toSentenceCase,
-    heirsHTML: "",
-    execNamePhrase: "",
-    _currentTrustHeirName: "",
-    _currentPredeceaseNames: "",
-    trusteeDetailsHtml: "",
+    heirsHTML: '',
+    execNamePhrase: '',
+    _currentTrustHeirName: '',
+    _currentPredeceaseNames: '',
+    trusteeDetailsHtml: '',
     _trustClauseNumMap: new Map<string, number>(),
-    willHtml: "",
-    useBTOrder: readFlag(bank, "_useBrennickTarrowClauseOrder"),
-    useKFTOrder: readFlag(bank, "_useKelmereFiduciaryClauseOrder"),
-    useRmqOrder: readFlag(bank, "_useRmqClauseOrder"),
+    willHtml: '',
+    useBTOrder: readFlag(bank, '_useBrennickTarrowClauseOrder'),
+    useKFTOrder: readFlag(bank, '_useKelmereFiduciaryClauseOrder'),
+    useRmqOrder: readFlag(bank, '_useRmqClauseOrder'),
     trustAgeDisplay,
     trustCommenceDisplay,
   } as GeneratorContext;
@@ -221,7 +263,8 @@ export function createGeneratorContext(
   ctx.altHTML = alternateHeirsHtml({ ...inputs, tName: ctx.tName, txName: ctx.txName });
   ctx.maritalStatusClean = maritalStatusWords(inputs);
   ctx.mRegimeFull = regimeWords(inputs);
-  ctx.fullMaritalStatus = ctx.mRegimeFull !== "" ? `${ctx.maritalStatusClean} ${ctx.mRegimeFull}` : ctx.maritalStatusClean;
+  ctx.fullMaritalStatus =
+    ctx.mRegimeFull !== '' ? `${ctx.maritalStatusClean} ${ctx.mRegimeFull}` : ctx.maritalStatusClean;
   ctx.residenceClause = residencePhrase(inputs);
   Object.assign(ctx, guardianStrings(inputs));
   Object.assign(ctx, trusteeStrings(inputs));
@@ -239,15 +282,15 @@ export function createGeneratorContext(
   ctx.processClause = (key: string, defaultText: string) => processClause(ctx, key, defaultText);
   ctx.isClauseSuppressed = (key: string) => isClauseSuppressed(ctx, key);
 
-  const passportLabel = t("Passport number:", "Paspoortnommer:");
-  ctx.tIdLabel = data.testatorIdType === "Passport" ? passportLabel : idText;
-  ctx.txIdLabel = data.testatrixIdType === "Passport" ? passportLabel : idText;
-  ctx.watermarkHtml = "";
-  ctx.introText = "";
-  ctx.w1 = { name: FILL_IN_BLANK, id: "", relationship: "" };
-  ctx.w2 = { name: FILL_IN_BLANK, id: "", relationship: "" };
-  ctx.sigFooterHtml = "";
-  ctx.cooCertHtml = "";
+  const passportLabel = t('Passport number:', 'Paspoortnommer:');
+  ctx.tIdLabel = data.testatorIdType === 'Passport' ? passportLabel : idText;
+  ctx.txIdLabel = data.testatrixIdType === 'Passport' ? passportLabel : idText;
+  ctx.watermarkHtml = '';
+  ctx.introText = '';
+  ctx.w1 = { name: FILL_IN_BLANK, id: '', relationship: '' };
+  ctx.w2 = { name: FILL_IN_BLANK, id: '', relationship: '' };
+  ctx.sigFooterHtml = '';
+  ctx.cooCertHtml = '';
   ctx.willFirmFooterHtml = firmFooterHtml(page.firmFooterField);
   return ctx;
 }

@@ -1,12 +1,12 @@
 // The will engine's entry: a form-data record and a clause bank in, the will's HTML document out.
-import { createGeneratorContext, type GeneratorContext, type WillPageFields } from "./context";
-import { buildWatermarkHtml, renderWillDocument } from "./document-shell";
-import { renderOpening } from "./opening";
-import { renderBequestPath } from "./bequest-path";
-import { renderTrailingAssembly, type TrailingRenderers } from "./trailing-assembly";
-import { DEFAULT_TRAILING_RENDERERS } from "./trailing-renderers";
-import { renderClosingClauses } from "./closing-clauses";
-import { prepareSignatures, renderAttestation } from "./attestation";
+import { createGeneratorContext, type GeneratorContext, type WillPageFields } from './context';
+import { buildWatermarkHtml, renderWillDocument } from './document-shell';
+import { renderOpening } from './opening';
+import { renderBequestPath } from './bequest-path';
+import { renderTrailingAssembly, type TrailingRenderers } from './trailing-assembly';
+import { DEFAULT_TRAILING_RENDERERS } from './trailing-renderers';
+import { renderClosingClauses } from './closing-clauses';
+import { prepareSignatures, renderAttestation } from './attestation';
 
 export interface WillSection {
   name: string;
@@ -23,11 +23,14 @@ export interface WillDocumentOptions {
 /** The will's sections in document order; each appends to the content and numbers through the shared counter. */
 export function willSections(options: WillDocumentOptions = {}): WillSection[] {
   return [
-    { name: "opening", render: renderOpening },
-    { name: "bequest-path", render: renderBequestPath },
-    { name: "trailing-assembly", render: (ctx) => renderTrailingAssembly(ctx, options.trailing ?? DEFAULT_TRAILING_RENDERERS) },
-    { name: "closing-clauses", render: (ctx) => renderClosingClauses(ctx, { warn: options.warn }) },
-    { name: "attestation", render: renderAttestation },
+    { name: 'opening', render: renderOpening },
+    { name: 'bequest-path', render: renderBequestPath },
+    {
+      name: 'trailing-assembly',
+      render: (ctx) => renderTrailingAssembly(ctx, options.trailing ?? DEFAULT_TRAILING_RENDERERS),
+    },
+    { name: 'closing-clauses', render: (ctx) => renderClosingClauses(ctx, { warn: options.warn }) },
+    { name: 'attestation', render: renderAttestation },
   ];
 }
 
@@ -56,11 +59,21 @@ export function assembleWillDocument(ctx: GeneratorContext, sections: readonly W
  * reads a clock or the DOM.
  */
 export function createWillDocumentHtmlString(
-  data: unknown, customClauses: unknown = {}, page: WillPageFields = {}, options: WillDocumentOptions = {},
+  data: unknown,
+  customClauses: unknown = {},
+  page: WillPageFields = {},
+  options: WillDocumentOptions = {},
 ): string {
-  const ctx = createGeneratorContext(data, customClauses, page, { entry: "outline" });
+  const ctx = createGeneratorContext(data, customClauses, page, { entry: 'outline' });
   return assembleWillDocument(ctx, willSections(options));
 }
 
-export { createGeneratorContext } from "./context";
-export type { GeneratorContext, WillPageFields, ContextOptions, GenerationEntry, PartyBlockResult, WitnessRecord } from "./context";
+export { createGeneratorContext } from './context';
+export type {
+  GeneratorContext,
+  WillPageFields,
+  ContextOptions,
+  GenerationEntry,
+  PartyBlockResult,
+  WitnessRecord,
+} from './context';

@@ -1,6 +1,6 @@
 // Clause numbers come from one running counter, handed out as each heading is written.
-import type { GeneratorContext } from "./context";
-import { sanitizeClauseMarkup, upperCaseMarkupText } from "./html-safety";
+import type { GeneratorContext } from './context';
+import { sanitizeClauseMarkup, upperCaseMarkupText } from './html-safety';
 
 /** A title in capitals, Afrikaans accented letters included; tags and character references stay as they are. */
 export function headingTitle(title: string): string {
@@ -11,7 +11,7 @@ export function headingTitle(title: string): string {
  * The numbered heading of the next top-level clause; takes the number and moves the counter on.
  * The title is markup (a clause-bank title may carry formatting): typed values in it must arrive escaped.
  */
-export function getClauseHeading(ctx: Pick<GeneratorContext, "clauseCounter">, title: string): string {
+export function getClauseHeading(ctx: Pick<GeneratorContext, 'clauseCounter'>, title: string): string {
   const num = ctx.clauseCounter;
   ctx.clauseCounter += 1;
   return (
@@ -21,11 +21,11 @@ export function getClauseHeading(ctx: Pick<GeneratorContext, "clauseCounter">, t
 }
 
 /** "clause 4.1, clause 4.2 and clause 4.3" (Afrikaans "klousule … en …"); callers pass at least one reference. */
-export function clauseRefPhrase(ctx: Pick<GeneratorContext, "lang">, refs: ReadonlyArray<string | number>): string {
-  const word = ctx.lang === "af" ? "klousule" : "clause";
+export function clauseRefPhrase(ctx: Pick<GeneratorContext, 'lang'>, refs: ReadonlyArray<string | number>): string {
+  const word = ctx.lang === 'af' ? 'klousule' : 'clause';
   const parts = refs.map((r) => `${word} ${r}`);
-  if (parts.length <= 1) return parts[0] ?? "";
-  return `${parts.slice(0, -1).join(", ")}${ctx.lang === "af" ? " en " : " and "}${parts[parts.length - 1]}`;
+  if (parts.length <= 1) return parts[0] ?? '';
+  return `${parts.slice(0, -1).join(', ')}${ctx.lang === 'af' ? ' en ' : ' and '}${parts[parts.length - 1]}`;
 }
 
 export interface SubClauseOptions {
@@ -40,8 +40,8 @@ export interface SubClauseOptions {
  * children in that order because the pagination script relies on it. `bodyHtml` must already be safe markup.
  */
 export function renderSubClause(num: string | number | null, bodyHtml: string, options: SubClauseOptions = {}): string {
-  const classes = ["sub-clause", options.className].filter(Boolean).join(" ");
-  const style = options.deeper ? ` style="padding-left: 60px;"` : "";
-  const label = num === null || num === "" ? "" : `<span class="sub-num">${num}</span>`;
+  const classes = ['sub-clause', options.className].filter(Boolean).join(' ');
+  const style = options.deeper ? ` style="padding-left: 60px;"` : '';
+  const label = num === null || num === '' ? '' : `<span class="sub-num">${num}</span>`;
   return `<div class="${classes}"${style}>${label}<div>${bodyHtml}</div></div>`;
 }

@@ -425,6 +425,7 @@ export function isPaginatorScript(text: string): boolean {
   } catch {
     return false;
   }
-  if (!Array.isArray(args) || args.length !== 2 || typeof args[0] !== 'string' || typeof args[1] !== 'string') return false;
+  if (!Array.isArray(args) || args.length !== 2 || typeof args[0] !== 'string' || typeof args[1] !== 'string')
+    return false;
   return buildPaginatorScript(args[0], args[1]) === text;
 }

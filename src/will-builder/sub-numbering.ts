@@ -1,5 +1,5 @@
 // Sub-clause numbers that close up: a left-out sub-clause takes no number.
-import { renderSubClause, type SubClauseOptions } from "./numbering";
+import { renderSubClause, type SubClauseOptions } from './numbering';
 
 export interface SubNumberer {
   /** Renders the next numbered sub-clause, "N.k" with k counting from 1. */
@@ -16,7 +16,7 @@ export function subNumberer(prefix: string | number): SubNumberer {
       k += 1;
       return renderSubClause(`${prefix}.${k}`, bodyHtml, options);
     },
-    last: () => (k === 0 ? "" : `${prefix}.${k}`),
+    last: () => (k === 0 ? '' : `${prefix}.${k}`),
   };
 }
 
@@ -27,10 +27,10 @@ export function paragraph(bodyHtml: string): string {
 
 /** True when a text holds more than white space. */
 export function filled(value: unknown): boolean {
-  return typeof value === "string" && value.trim() !== "";
+  return typeof value === 'string' && value.trim() !== '';
 }
 
 /** A record value as text; anything else reads as empty. */
 export function textOf(value: unknown): string {
-  return typeof value === "string" ? value : "";
+  return typeof value === 'string' ? value : '';
 }

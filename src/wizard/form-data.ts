@@ -5,13 +5,13 @@ export interface BeneficiaryReference {
   name: string;
   id: string;
   dob: string;
-  idType: "id" | "dob" | string;
-  entityType: "individual" | "trust" | "company" | "ngo" | "kft-testamentary-trust" | string;
+  idType: 'id' | 'dob' | string;
+  entityType: 'individual' | 'trust' | 'company' | 'ngo' | 'kft-testamentary-trust' | string;
   regNo: string;
   bankAccount: string;
 }
 
-export type AltBeneficiary = Omit<BeneficiaryReference, "bankAccount">;
+export type AltBeneficiary = Omit<BeneficiaryReference, 'bankAccount'>;
 
 export interface CashLegacy extends BeneficiaryReference {
   amount: string;
@@ -28,11 +28,22 @@ export interface BequestHeir extends BeneficiaryReference {
 
 export interface SpecialBequest {
   asset: string;
-  assetType: "" | "FixedProperty" | "Vehicle" | "Furniture" | "Investment" | "Shares" | "Company" | "Firearm" | "Policy" | "Collectible" | string;
+  assetType:
+    | ''
+    | 'FixedProperty'
+    | 'Vehicle'
+    | 'Furniture'
+    | 'Investment'
+    | 'Shares'
+    | 'Company'
+    | 'Firearm'
+    | 'Policy'
+    | 'Collectible'
+    | string;
   ownershipShare: string;
   convertToCash: boolean;
-  ownedBy: "" | "Testator" | "Testatrix" | string;
-  condition: "Standard" | "Usufruct" | "Usus" | "Habitatio" | "Fideicommissum" | string;
+  ownedBy: '' | 'Testator' | 'Testatrix' | string;
+  condition: 'Standard' | 'Usufruct' | 'Usus' | 'Habitatio' | 'Fideicommissum' | string;
   secondaryName: string;
   wish: string;
   note: string;
@@ -46,7 +57,7 @@ export interface ResidueHeir extends BeneficiaryReference {
   share: string;
   note: string;
   benefitOf: string;
-  predeceaseStyle: "" | "PerStirpes" | "OtherHeirs" | "Alternate" | string;
+  predeceaseStyle: '' | 'PerStirpes' | 'OtherHeirs' | 'Alternate' | string;
   altBeneficiaries: AltBeneficiary[];
   altBeneficiary?: Partial<AltBeneficiary>;
 }
@@ -93,7 +104,7 @@ export interface LifelongTrustBeneficiary {
 
 export interface TrusteeEntry {
   name: string;
-  idType: "id" | "dob" | string;
+  idType: 'id' | 'dob' | string;
   id: string;
   dob: string;
 }
@@ -117,17 +128,17 @@ export interface KftOpt2Child {
 /** One entry of the master beneficiary list. */
 export interface GlobalHeir {
   name: string;
-  entityType?: "individual" | "trust" | "company" | "ngo" | "kft-testamentary-trust" | string;
+  entityType?: 'individual' | 'trust' | 'company' | 'ngo' | 'kft-testamentary-trust' | string;
   id?: string;
   dob?: string;
-  idType?: "id" | "dob" | string;
+  idType?: 'id' | 'dob' | string;
   relation?: string;
-  relatedToParty?: "both" | "testator" | "testatrix" | string;
+  relatedToParty?: 'both' | 'testator' | 'testatrix' | string;
   isMinor?: boolean;
   regNo?: string;
   bankAccount?: string;
   protectiveProvision?: string;
-  trustType?: "None" | "LivingTrust" | string;
+  trustType?: 'None' | 'LivingTrust' | string;
   linkedTrustName?: string;
   trustReason?: string;
 }
@@ -137,11 +148,11 @@ export type WitnessPick = string;
 
 export interface WillFormData {
   staffName: string;
-  willLanguage: "English" | "Afrikaans" | "";
-  willType: "Single" | "Joint" | "";
-  testatorTitle: "Testator" | "Testatrix" | "";
+  willLanguage: 'English' | 'Afrikaans' | '';
+  willType: 'Single' | 'Joint' | '';
+  testatorTitle: 'Testator' | 'Testatrix' | '';
   testatorName: string;
-  testatorIdType: "SA" | "Passport";
+  testatorIdType: 'SA' | 'Passport';
   testatorID: string;
   testatorDOB: string;
   testatorPassportOnWill: boolean;
@@ -150,9 +161,9 @@ export interface WillFormData {
   testatorDobOnCover: boolean;
   cellNumber: string;
   emailAddress: string;
-  testatrixTitle: "Testator" | "Testatrix" | "";
+  testatrixTitle: 'Testator' | 'Testatrix' | '';
   testatrixName: string;
-  testatrixIdType: "SA" | "Passport";
+  testatrixIdType: 'SA' | 'Passport';
   testatrixID: string;
   testatrixDOB: string;
   testatrixPassportOnWill: boolean;
@@ -165,9 +176,9 @@ export interface WillFormData {
   maritalStatus: string;
   otherMaritalStatus: string;
   mRegime: string;
-  accrualChoice: "" | "With" | "Without";
+  accrualChoice: '' | 'With' | 'Without';
   massedEstate: boolean;
-  mandateType: "Private Client" | "Financial Broker" | "External Attorney" | "Financial Advisor";
+  mandateType: 'Private Client' | 'Financial Broker' | 'External Attorney' | 'Financial Advisor';
   intermediaryName: string;
   intermediaryContact: string;
   intermediaryEmail: string;
@@ -194,7 +205,7 @@ export interface WillFormData {
   specialNeedsBeneficiary: string;
   sntDescription: string;
   sntTrusteeInstructions: string;
-  sntRemainderType: "issue" | "alternative";
+  sntRemainderType: 'issue' | 'alternative';
   sntSubstituteBeneficiary: string;
   includeTrustHouseholdSnt: boolean;
   includeTrustMovablesSnt: boolean;
@@ -203,21 +214,21 @@ export interface WillFormData {
   includeTrustHouseholdLifelong: boolean;
   includeTrustMovablesLifelong: boolean;
   adminForMinors: boolean;
-  adminType: "named" | "spouse" | "";
+  adminType: 'named' | 'spouse' | '';
   adminName: string;
   adminId: string;
-  adminAge: "18" | "21" | "25" | "30";
+  adminAge: '18' | '21' | '25' | '30';
   survivorTrustee: boolean;
   firmTrustee: boolean;
-  trusteeMode: "firm" | "independent";
+  trusteeMode: 'firm' | 'independent';
   primaryTrustee: string;
   primaryTrusteeID: string;
-  primaryTrusteeIdType: "id" | "dob";
+  primaryTrusteeIdType: 'id' | 'dob';
   primaryTrusteeDob: string;
   coTrustees: TrusteeEntry[];
   altTrustee: string;
   altTrusteeID: string;
-  altTrusteeIdType: "id" | "dob";
+  altTrusteeIdType: 'id' | 'dob';
   altTrusteeDob: string;
   independentTrustees: TrusteeEntry[];
   nominateGuardian: boolean;
@@ -251,33 +262,33 @@ export interface WillFormData {
   specialBequestsNoteSimultaneous: string;
   simultaneousDeathHeirs: ResidueHeir[];
   survivorInherits: boolean;
-  survivorBequestMode: "individual" | "alternate";
+  survivorBequestMode: 'individual' | 'alternate';
   cashLegaciesSurvivor: CashLegacy[];
   specialBequestsSurvivor: SpecialBequest[];
   specialBequestsNoteSurvivor: string;
   residueHeirsSurvivor: ResidueHeir[];
   familyFatality: boolean;
-  familyFatalityMode: "shared" | "separate" | "";
+  familyFatalityMode: 'shared' | 'separate' | '';
   familyFatalityHeirs: FamilyFatalityHeir[];
   familyFatalityHeirsTestator: FamilyFatalityHeir[];
   familyFatalityHeirsTestatrix: FamilyFatalityHeir[];
   cashLegaciesFamilyFatality: CashLegacy[];
   specialBequestsFamilyFatality: SpecialBequest[];
   specialBequestsNoteFamilyFatality: string;
-  predeceasedClause: "PerStirpes" | "Remaining" | "Alternate" | "RMQChildren" | "";
+  predeceasedClause: 'PerStirpes' | 'Remaining' | 'Alternate' | 'RMQChildren' | '';
   alternateHeirs: AlternateHeir[];
   residueFinalFallbackHeirs: FinalFallbackHeir[];
   entireEstateToSpouse: boolean;
   entireEstateSpouseName: string;
   entireEstateSpouseId: string;
-  entireEstateSpouseIdType: "id" | "dob";
+  entireEstateSpouseIdType: 'id' | 'dob';
   fidcommResidui: boolean;
   fidcommSpouse: string;
   fidcommSpouseId: string;
-  fidcommSpouseIdType: "id" | "dob";
-  fidcommHeirType: "children" | "specific" | "";
+  fidcommSpouseIdType: 'id' | 'dob';
+  fidcommHeirType: 'children' | 'specific' | '';
   fidcommHeirs: FidcommHeir[];
-  fidcommAltType: "survivor" | "specific" | "";
+  fidcommAltType: 'survivor' | 'specific' | '';
   fidcommAltHeir: string;
   fidcommAltHeirManual: string;
   btPredeceasedIssue: boolean;
@@ -286,13 +297,23 @@ export interface WillFormData {
   rmqPredeceasedA: boolean;
   rmqPredeceasedB: boolean;
   rmqPredeceasedD: boolean;
-  rmqPredeceasedPlacement: "standalone" | "perSection";
-  provinceOfResidence: "" | "Eastern Cape" | "Free State" | "Gauteng" | "KwaZulu-Natal" | "Limpopo" | "Mpumalanga" | "North West" | "Northern Cape" | "Western Cape";
+  rmqPredeceasedPlacement: 'standalone' | 'perSection';
+  provinceOfResidence:
+    | ''
+    | 'Eastern Cape'
+    | 'Free State'
+    | 'Gauteng'
+    | 'KwaZulu-Natal'
+    | 'Limpopo'
+    | 'Mpumalanga'
+    | 'North West'
+    | 'Northern Cape'
+    | 'Western Cape';
   kftCoExecManualName: string;
   kftCoExecManualId: string;
   kftHasTestamentaryTrust: boolean;
   kftTrustFallback: KftTrustFallbackEntry[];
-  kftDistributionStructure: "Option1" | "Option2";
+  kftDistributionStructure: 'Option1' | 'Option2';
   kftOpt2SpouseName: string;
   kftOpt2SpouseId: string;
   kftOpt2SpouseRelation: string;
@@ -301,14 +322,14 @@ export interface WillFormData {
   kftOpt2TrustResidue: boolean;
   kftOpt2RetirementProceeds: boolean;
   kftOpt2EstateDutyClause: boolean;
-  lwCremationBurial: "" | "Cremation" | "Burial";
+  lwCremationBurial: '' | 'Cremation' | 'Burial';
   lwCremationNote: string;
-  collationClause: "Exclude" | "Include" | "";
+  collationClause: 'Exclude' | 'Include' | '';
   businessContinuity: boolean;
   jointRetentionAssets: boolean;
   digitalAssets: boolean;
   mainOrganDonation: boolean;
-  specialWish: "" | "Cremation" | "Burial" | "Aquamation" | "BodyDonation" | "Other" | "OrganDonation";
+  specialWish: '' | 'Cremation' | 'Burial' | 'Aquamation' | 'BodyDonation' | 'Other' | 'OrganDonation';
   otherWishText: string;
   modularClauses: string[];
   includeBespokeClause: boolean;
@@ -326,7 +347,7 @@ export interface WillFormData {
   generatePOA: boolean;
   poaAgentName: string;
   poaAgentID: string;
-  poaDirection: "Cross" | "P1toP2" | "P2toP1";
+  poaDirection: 'Cross' | 'P1toP2' | 'P2toP1';
   poaSpecialProvisions: string;
   draftingTemplateId: string | null;
   draftingTemplateName: string | null;
@@ -345,68 +366,68 @@ export interface WillFormData {
 }
 
 /** The values a new will starts with in the wizard. */
-export function createEmptyFormData(staffName = ""): WillFormData {
+export function createEmptyFormData(staffName = ''): WillFormData {
   return {
     staffName,
-    willLanguage: "English",
-    willType: "Single",
-    testatorTitle: "Testator",
-    testatorName: "",
-    testatorIdType: "SA",
-    testatorID: "",
-    testatorDOB: "",
+    willLanguage: 'English',
+    willType: 'Single',
+    testatorTitle: 'Testator',
+    testatorName: '',
+    testatorIdType: 'SA',
+    testatorID: '',
+    testatorDOB: '',
     testatorPassportOnWill: true,
     testatorPassportOnCover: false,
     testatorDobOnWill: false,
     testatorDobOnCover: true,
-    cellNumber: "",
-    emailAddress: "",
-    testatrixTitle: "Testator",
-    testatrixName: "",
-    testatrixIdType: "SA",
-    testatrixID: "",
-    testatrixDOB: "",
+    cellNumber: '',
+    emailAddress: '',
+    testatrixTitle: 'Testator',
+    testatrixName: '',
+    testatrixIdType: 'SA',
+    testatrixID: '',
+    testatrixDOB: '',
     testatrixPassportOnWill: true,
     testatrixPassportOnCover: false,
     testatrixDobOnWill: false,
     testatrixDobOnCover: true,
-    testatrixCell: "",
-    testatrixEmail: "",
+    testatrixCell: '',
+    testatrixEmail: '',
     rsaAssetsOnly: false,
-    maritalStatus: "",
-    otherMaritalStatus: "",
-    mRegime: "",
-    accrualChoice: "",
+    maritalStatus: '',
+    otherMaritalStatus: '',
+    mRegime: '',
+    accrualChoice: '',
     massedEstate: false,
-    mandateType: "Private Client",
-    intermediaryName: "",
-    intermediaryContact: "",
-    intermediaryEmail: "",
-    intermediaryPhone: "",
-    intermediaryPreparedBy: "",
+    mandateType: 'Private Client',
+    intermediaryName: '',
+    intermediaryContact: '',
+    intermediaryEmail: '',
+    intermediaryPhone: '',
+    intermediaryPreparedBy: '',
     intermediaryIsCoExecutor: false,
-    intermediaryProfessionalsLabel: "",
+    intermediaryProfessionalsLabel: '',
     reflectIntermediaryCover: false,
     firmExecutor: true,
     feeSlidingScale: false,
     survivorExecutor: false,
     firmCoExecutor: false,
-    coExecutorName: "",
-    coExecutorId: "",
-    customExec: "",
-    altExecutor: "",
-    trustName: "",
+    coExecutorName: '',
+    coExecutorId: '',
+    customExec: '',
+    altExecutor: '',
+    trustName: '',
     minorHeirs: false,
-    trustCommenceAge: "0",
-    trustAge: "21",
+    trustCommenceAge: '0',
+    trustAge: '21',
     includeTrustHouseholdMinor: true,
     includeTrustMovablesMinor: true,
     isSpecialNeedsTrust: false,
-    specialNeedsBeneficiary: "",
-    sntDescription: "",
-    sntTrusteeInstructions: "",
-    sntRemainderType: "issue",
-    sntSubstituteBeneficiary: "",
+    specialNeedsBeneficiary: '',
+    sntDescription: '',
+    sntTrusteeInstructions: '',
+    sntRemainderType: 'issue',
+    sntSubstituteBeneficiary: '',
     includeTrustHouseholdSnt: true,
     includeTrustMovablesSnt: true,
     isLifelongTrust: false,
@@ -414,178 +435,209 @@ export function createEmptyFormData(staffName = ""): WillFormData {
     includeTrustHouseholdLifelong: true,
     includeTrustMovablesLifelong: true,
     adminForMinors: false,
-    adminType: "named",
-    adminName: "",
-    adminId: "",
-    adminAge: "21",
+    adminType: 'named',
+    adminName: '',
+    adminId: '',
+    adminAge: '21',
     survivorTrustee: false,
     firmTrustee: false,
-    trusteeMode: "firm",
-    primaryTrustee: "",
-    primaryTrusteeID: "",
-    primaryTrusteeIdType: "id",
-    primaryTrusteeDob: "",
+    trusteeMode: 'firm',
+    primaryTrustee: '',
+    primaryTrusteeID: '',
+    primaryTrusteeIdType: 'id',
+    primaryTrusteeDob: '',
     coTrustees: [],
-    altTrustee: "",
-    altTrusteeID: "",
-    altTrusteeIdType: "id",
-    altTrusteeDob: "",
+    altTrustee: '',
+    altTrusteeID: '',
+    altTrusteeIdType: 'id',
+    altTrusteeDob: '',
     independentTrustees: [],
     nominateGuardian: false,
     survivorGuardian: false,
-    guardian: "",
-    guardianID: "",
+    guardian: '',
+    guardianID: '',
     coGuardians: [],
     additionalGuardians: [],
     nominateInterimGuardian: false,
-    interimGuardian: "",
-    interimGuardianID: "",
+    interimGuardian: '',
+    interimGuardianID: '',
     globalHeirs: [],
     cashLegacies: [],
-    cashLegaciesNote: "",
+    cashLegaciesNote: '',
     specialBequests: [],
-    specialBequestsNote: "",
+    specialBequestsNote: '',
     residueHeirs: [],
-    residueNote: "",
+    residueNote: '',
     separateBequests: false,
     cashLegaciesTestator: [],
     specialBequestsTestator: [],
-    specialBequestsNoteTestator: "",
+    specialBequestsNoteTestator: '',
     residueHeirsTestator: [],
     cashLegaciesTestatrix: [],
     specialBequestsTestatrix: [],
-    specialBequestsNoteTestatrix: "",
+    specialBequestsNoteTestatrix: '',
     residueHeirsTestatrix: [],
     simultaneousConvertCash: false,
     cashLegaciesSimultaneous: [],
     specialBequestsSimultaneous: [],
-    specialBequestsNoteSimultaneous: "",
+    specialBequestsNoteSimultaneous: '',
     simultaneousDeathHeirs: [],
     survivorInherits: false,
-    survivorBequestMode: "individual",
+    survivorBequestMode: 'individual',
     cashLegaciesSurvivor: [],
     specialBequestsSurvivor: [],
-    specialBequestsNoteSurvivor: "",
+    specialBequestsNoteSurvivor: '',
     residueHeirsSurvivor: [],
     familyFatality: false,
-    familyFatalityMode: "shared",
+    familyFatalityMode: 'shared',
     familyFatalityHeirs: [],
     familyFatalityHeirsTestator: [],
     familyFatalityHeirsTestatrix: [],
     cashLegaciesFamilyFatality: [],
     specialBequestsFamilyFatality: [],
-    specialBequestsNoteFamilyFatality: "",
-    predeceasedClause: "PerStirpes",
+    specialBequestsNoteFamilyFatality: '',
+    predeceasedClause: 'PerStirpes',
     alternateHeirs: [],
     residueFinalFallbackHeirs: [],
     entireEstateToSpouse: false,
-    entireEstateSpouseName: "",
-    entireEstateSpouseId: "",
-    entireEstateSpouseIdType: "id",
+    entireEstateSpouseName: '',
+    entireEstateSpouseId: '',
+    entireEstateSpouseIdType: 'id',
     fidcommResidui: false,
-    fidcommSpouse: "",
-    fidcommSpouseId: "",
-    fidcommSpouseIdType: "id",
-    fidcommHeirType: "children",
+    fidcommSpouse: '',
+    fidcommSpouseId: '',
+    fidcommSpouseIdType: 'id',
+    fidcommHeirType: 'children',
     fidcommHeirs: [],
-    fidcommAltType: "survivor",
-    fidcommAltHeir: "",
-    fidcommAltHeirManual: "",
+    fidcommAltType: 'survivor',
+    fidcommAltHeir: '',
+    fidcommAltHeirManual: '',
     btPredeceasedIssue: false,
     btPredeceasedOtherHeirs: false,
     btPredeceasedFallback: false,
     rmqPredeceasedA: false,
     rmqPredeceasedB: false,
     rmqPredeceasedD: false,
-    rmqPredeceasedPlacement: "standalone",
-    provinceOfResidence: "",
-    kftCoExecManualName: "",
-    kftCoExecManualId: "",
+    rmqPredeceasedPlacement: 'standalone',
+    provinceOfResidence: '',
+    kftCoExecManualName: '',
+    kftCoExecManualId: '',
     kftHasTestamentaryTrust: false,
     kftTrustFallback: [],
-    kftDistributionStructure: "Option1",
-    kftOpt2SpouseName: "",
-    kftOpt2SpouseId: "",
-    kftOpt2SpouseRelation: "",
-    kftOpt2Days: "90",
+    kftDistributionStructure: 'Option1',
+    kftOpt2SpouseName: '',
+    kftOpt2SpouseId: '',
+    kftOpt2SpouseRelation: '',
+    kftOpt2Days: '90',
     kftOpt2Children: [],
     kftOpt2TrustResidue: false,
     kftOpt2RetirementProceeds: false,
     kftOpt2EstateDutyClause: true,
-    lwCremationBurial: "",
-    lwCremationNote: "",
-    collationClause: "Exclude",
+    lwCremationBurial: '',
+    lwCremationNote: '',
+    collationClause: 'Exclude',
     businessContinuity: false,
     jointRetentionAssets: false,
     digitalAssets: false,
     mainOrganDonation: false,
-    specialWish: "",
-    otherWishText: "",
+    specialWish: '',
+    otherWishText: '',
     modularClauses: [],
     includeBespokeClause: false,
-    bespokeClauseText: "",
-    dynamicWitness1: "",
-    dynamicWitness2: "",
+    bespokeClauseText: '',
+    dynamicWitness1: '',
+    dynamicWitness2: '',
     signByMarkTestator: false,
     signByMarkTestatrix: false,
-    signingLocation: "",
-    signingDate: "",
+    signingLocation: '',
+    signingDate: '',
     includeCover: true,
     includeWatermark: true,
     generateLivingWill: false,
     includeOrganDonation: false,
     generatePOA: false,
-    poaAgentName: "",
-    poaAgentID: "",
-    poaDirection: "Cross",
-    poaSpecialProvisions: "",
+    poaAgentName: '',
+    poaAgentID: '',
+    poaDirection: 'Cross',
+    poaSpecialProvisions: '',
     draftingTemplateId: null,
-    draftingTemplateName: null,  };
+    draftingTemplateName: null,
+  };
 }
 
-type CapturedKey = Exclude<keyof WillFormData,
-  "custodyLog" | "revisionNumber" | "supersededByWillId" | "administratorName" | "legacyReferenceNumber" |
-  "guardianMode" | "guardian2" | "guardian2ID" | "includeTrustHousehold" | "includeTrustMovables" | "signByMark">;
+type CapturedKey = Exclude<
+  keyof WillFormData,
+  | 'custodyLog'
+  | 'revisionNumber'
+  | 'supersededByWillId'
+  | 'administratorName'
+  | 'legacyReferenceNumber'
+  | 'guardianMode'
+  | 'guardian2'
+  | 'guardian2ID'
+  | 'includeTrustHousehold'
+  | 'includeTrustMovables'
+  | 'signByMark'
+>;
 
 /** Every key the capture writes, in capture order. */
-export const FORM_DATA_FIELDS: readonly CapturedKey[] = Object.freeze(Object.keys(createEmptyFormData()) as CapturedKey[]);
+export const FORM_DATA_FIELDS: readonly CapturedKey[] = Object.freeze(
+  Object.keys(createEmptyFormData()) as CapturedKey[],
+);
 
 // Values a stored record reads as when the field is absent (or, for these choices, empty).
 const READ_DEFAULT_WHEN_EMPTY: Partial<Record<CapturedKey, string>> = {
-  testatorIdType: "SA",
-  testatrixIdType: "SA",
-  mandateType: "Private Client",
-  trustCommenceAge: "0",
-  trustAge: "21",
-  sntRemainderType: "issue",
-  adminAge: "21",
-  trusteeMode: "firm",
-  primaryTrusteeIdType: "id",
-  altTrusteeIdType: "id",
-  survivorBequestMode: "individual",
-  entireEstateSpouseIdType: "id",
-  fidcommSpouseIdType: "id",
-  kftDistributionStructure: "Option1",
-  kftOpt2Days: "90",
-  poaDirection: "Cross",
-  rmqPredeceasedPlacement: "standalone",
+  testatorIdType: 'SA',
+  testatrixIdType: 'SA',
+  mandateType: 'Private Client',
+  trustCommenceAge: '0',
+  trustAge: '21',
+  sntRemainderType: 'issue',
+  adminAge: '21',
+  trusteeMode: 'firm',
+  primaryTrusteeIdType: 'id',
+  altTrusteeIdType: 'id',
+  survivorBequestMode: 'individual',
+  entireEstateSpouseIdType: 'id',
+  fidcommSpouseIdType: 'id',
+  kftDistributionStructure: 'Option1',
+  kftOpt2Days: '90',
+  poaDirection: 'Cross',
+  rmqPredeceasedPlacement: 'standalone',
 };
 
 const TRUE_UNLESS_FALSE = new Set<CapturedKey>([
-  "includeTrustHouseholdMinor", "includeTrustMovablesMinor", "includeTrustHouseholdSnt",
-  "includeTrustMovablesSnt", "includeTrustHouseholdLifelong", "includeTrustMovablesLifelong",
-  "kftOpt2EstateDutyClause",
+  'includeTrustHouseholdMinor',
+  'includeTrustMovablesMinor',
+  'includeTrustHouseholdSnt',
+  'includeTrustMovablesSnt',
+  'includeTrustHouseholdLifelong',
+  'includeTrustMovablesLifelong',
+  'kftOpt2EstateDutyClause',
 ]);
 
 const LISTS_WITH_ALTERNATES = new Set<CapturedKey>([
-  "cashLegacies", "cashLegaciesTestator", "cashLegaciesTestatrix", "cashLegaciesSimultaneous", "cashLegaciesSurvivor",
-  "cashLegaciesFamilyFatality", "specialBequests", "specialBequestsTestator", "specialBequestsTestatrix",
-  "specialBequestsSimultaneous", "specialBequestsSurvivor", "specialBequestsFamilyFatality", "residueHeirs",
-  "residueHeirsTestator", "residueHeirsTestatrix", "residueHeirsSurvivor", "simultaneousDeathHeirs",
+  'cashLegacies',
+  'cashLegaciesTestator',
+  'cashLegaciesTestatrix',
+  'cashLegaciesSimultaneous',
+  'cashLegaciesSurvivor',
+  'cashLegaciesFamilyFatality',
+  'specialBequests',
+  'specialBequestsTestator',
+  'specialBequestsTestatrix',
+  'specialBequestsSimultaneous',
+  'specialBequestsSurvivor',
+  'specialBequestsFamilyFatality',
+  'residueHeirs',
+  'residueHeirsTestator',
+  'residueHeirsTestatrix',
+  'residueHeirsSurvivor',
+  'simultaneousDeathHeirs',
 ]);
 
 function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The alternates of a bequest or heir: its list when non-empty, else an older record's single alternate with a name. */
@@ -594,16 +646,25 @@ export function readAltBeneficiaries(entry: unknown): AltBeneficiary[] {
   const list = entry.altBeneficiaries;
   if (Array.isArray(list) && list.length > 0) return list.filter(isRecord) as unknown as AltBeneficiary[];
   const single = entry.altBeneficiary;
-  if (isRecord(single) && typeof single.name === "string" && single.name.trim() !== "") {
-    return [{ name: single.name, id: str(single.id), dob: str(single.dob), idType: str(single.idType) || "id", entityType: str(single.entityType) || "individual", regNo: str(single.regNo) }];
+  if (isRecord(single) && typeof single.name === 'string' && single.name.trim() !== '') {
+    return [
+      {
+        name: single.name,
+        id: str(single.id),
+        dob: str(single.dob),
+        idType: str(single.idType) || 'id',
+        entityType: str(single.entityType) || 'individual',
+        regNo: str(single.regNo),
+      },
+    ];
   }
   return [];
 }
 
 function str(value: unknown): string {
-  if (typeof value === "string") return value;
-  if (typeof value === "number" && Number.isFinite(value)) return String(value);
-  return "";
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
 }
 
 /**
@@ -613,8 +674,12 @@ function str(value: unknown): string {
  */
 export function readStoredFormData(stored: unknown): WillFormData {
   let raw: unknown = stored;
-  if (typeof raw === "string") {
-    try { raw = JSON.parse(raw); } catch { raw = {}; }
+  if (typeof raw === 'string') {
+    try {
+      raw = JSON.parse(raw);
+    } catch {
+      raw = {};
+    }
   }
   const source: Record<string, unknown> = isRecord(raw) ? raw : {};
   const template = createEmptyFormData();
@@ -622,7 +687,7 @@ export function readStoredFormData(stored: unknown): WillFormData {
   for (const key of FORM_DATA_FIELDS) {
     const kind = template[key];
     const value = source[key];
-    if (typeof kind === "boolean") {
+    if (typeof kind === 'boolean') {
       result[key] = TRUE_UNLESS_FALSE.has(key) ? value !== false : value === true;
     } else if (Array.isArray(kind)) {
       const list = Array.isArray(value) ? value : [];
@@ -630,20 +695,24 @@ export function readStoredFormData(stored: unknown): WillFormData {
         ? list.map((entry) => (isRecord(entry) ? { ...entry, altBeneficiaries: readAltBeneficiaries(entry) } : entry))
         : list;
     } else if (kind === null) {
-      result[key] = typeof value === "string" ? value : null;
+      result[key] = typeof value === 'string' ? value : null;
     } else {
       const text = str(value);
-      result[key] = text === "" ? (READ_DEFAULT_WHEN_EMPTY[key] ?? "") : text;
+      result[key] = text === '' ? (READ_DEFAULT_WHEN_EMPTY[key] ?? '') : text;
     }
   }
   // Earlier versions held one pair of trust switches for every trust type, and one sign-by-mark tick.
   for (const [legacy, perType] of [
-    ["includeTrustHousehold", ["includeTrustHouseholdMinor", "includeTrustHouseholdSnt", "includeTrustHouseholdLifelong"]],
-    ["includeTrustMovables", ["includeTrustMovablesMinor", "includeTrustMovablesSnt", "includeTrustMovablesLifelong"]],
+    [
+      'includeTrustHousehold',
+      ['includeTrustHouseholdMinor', 'includeTrustHouseholdSnt', 'includeTrustHouseholdLifelong'],
+    ],
+    ['includeTrustMovables', ['includeTrustMovablesMinor', 'includeTrustMovablesSnt', 'includeTrustMovablesLifelong']],
   ] as const) {
-    if (typeof source[legacy] !== "boolean") continue;
+    if (typeof source[legacy] !== 'boolean') continue;
     for (const key of perType) if (!(key in source)) result[key] = source[legacy];
   }
-  if (!("signByMarkTestator" in source) && typeof source.signByMark === "boolean") result.signByMarkTestator = source.signByMark;
+  if (!('signByMarkTestator' in source) && typeof source.signByMark === 'boolean')
+    result.signByMarkTestator = source.signByMark;
   return result as unknown as WillFormData;
 }

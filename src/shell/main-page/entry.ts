@@ -11,11 +11,19 @@ installContextMenu();
 const api = installHostApi();
 
 window.addEventListener('error', (e) => {
-  void api.logClientEvent({ level: 'error', message: `window.onerror: ${e.message}`, detail: `${e.filename}:${e.lineno}` }).catch(() => {});
+  void api
+    .logClientEvent({ level: 'error', message: `window.onerror: ${e.message}`, detail: `${e.filename}:${e.lineno}` })
+    .catch(() => {});
 });
 window.addEventListener('unhandledrejection', (e) => {
   const reason = e.reason as { message?: string; stack?: string } | undefined;
-  void api.logClientEvent({ level: 'error', message: `unhandledrejection: ${reason?.message ?? String(e.reason)}`, detail: reason?.stack }).catch(() => {});
+  void api
+    .logClientEvent({
+      level: 'error',
+      message: `unhandledrejection: ${reason?.message ?? String(e.reason)}`,
+      detail: reason?.stack,
+    })
+    .catch(() => {});
 });
 api.onHelpModalTrigger(() => {});
 
@@ -34,5 +42,6 @@ async function start(): Promise<void> {
 }
 
 void start().catch((err: unknown) => {
-  byId('bridge-status').textContent = `Could not reach the application: ${err instanceof Error ? err.message : String(err)}`;
+  byId('bridge-status').textContent =
+    `Could not reach the application: ${err instanceof Error ? err.message : String(err)}`;
 });
