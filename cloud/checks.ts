@@ -77,7 +77,7 @@ export interface ProcedureCloud extends CloudUnderTest {
 // A local cloud with a first Super-Admin from the settings and three accounts: alice and carol of Firm A, bob of Firm B.
 export async function startProcedureCloud(opts: Partial<LocalCloudOptions> = {}): Promise<ProcedureCloud> {
   const dir = mkdtempSync(join(tmpdir(), 'qv-cloud-proc-'));
-  process.env.QUORVANE_CLOUD_ADMIN_PASSWORD = 'first-admin-password';
+  process.env.QUORVANE_FIRST_PASSWORD = 'first-admin-password';
   process.env.QUORVANE_PASSWORD_SALT = SALT;
   const options: LocalCloudOptions = { dataDir: join(dir, 'cloud'), settingsFile: join(dir, 'settings.json'), ...opts };
   const connect = async (): Promise<CloudUnderTest> => {
@@ -93,7 +93,7 @@ export async function startProcedureCloud(opts: Partial<LocalCloudOptions> = {})
     },
     async stop() {
       await t.cloud.stop();
-      delete process.env.QUORVANE_CLOUD_ADMIN_PASSWORD;
+      delete process.env.QUORVANE_FIRST_PASSWORD;
       delete process.env.QUORVANE_PASSWORD_SALT;
       rmSync(dir, { recursive: true, force: true });
     },
@@ -144,13 +144,19 @@ export function signInChecks(ctx: () => CloudUnderTest): void {
     expect(data!.password).not.toContain(signInHash('alice-password'));
   });
 
-  it('lets the first Super-Admin from the settings sign in', async () => {
+  it("lets the workstation's first account from the settings sign in, with a password change due", async () => {
     const { data } = await ctx().anon.rpc('app_login', {
       p_username: 'demo.user',
       p_password: '',
       p_hash: signInHash('first-admin-password'),
     });
-    expect(data).toMatchObject({ username: 'demo.user', role: 'Super-Admin', firm_name: 'Global' });
+    expect(data).toMatchObject({
+      username: 'demo.user',
+      display_name: 'Lead Attorney',
+      role: 'Super-Admin',
+      firm_name: 'Global',
+      must_change_password: true,
+    });
   });
 
   it('names the function in the error of a procedure that does not exist', async () => {

@@ -5,6 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { loadSettings } from '../main/settings';
+import { secureHash } from '../main/vault/first-account';
 import { startLocalCloud, writeServiceRoleKey, type LocalCloud } from './server/index';
 import { cloudClient } from './server/client';
 import { BROCHURE_PDF, storageRoundTripChecks } from './checks';
@@ -274,15 +276,28 @@ describe('storage buckets', () => {
 });
 
 describe('keys and settings', () => {
-  it('merges the endpoint and anonymous key into the settings file, keeping its other keys', () => {
+  it('merges the endpoint, the anonymous key and the key-derivation label into the settings file, keeping its other keys', () => {
     const settings = JSON.parse(readFileSync(settingsFile, 'utf8'));
     expect(settings).toEqual({
       passwordSalt: 'kept',
+      keyDerivationLabel: 'quorvane-fdk-v1',
       chromiumPath: '/usr/bin/chromium',
       cloudUrl: cloud.url,
       cloudAnonKey: cloud.anonKey,
     });
     expect(JSON.stringify(settings)).not.toContain(cloud.serviceKey);
+  });
+
+  it("makes the workstation's first account from the same settings file and defaults, with a change due", async () => {
+    const { firstAccountPassword, passwordSalt } = loadSettings({ QUORVANE_SETTINGS: settingsFile });
+    expect(passwordSalt).toBe('kept');
+    const { data, error } = await anon.rpc('app_login', {
+      p_username: 'demo.user',
+      p_password: null,
+      p_hash: secureHash(firstAccountPassword, passwordSalt),
+    });
+    expect(error).toBeNull();
+    expect(data).toMatchObject({ username: 'demo.user', role: 'Super-Admin', must_change_password: true });
   });
 
   it('writes the service-role key file readable by its owner only', () => {

@@ -1,9 +1,11 @@
 // Starts the local cloud: database, keys, first vendor account, the settings the workstation reads, and the server.
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
+import { loadSettings, pinHashSettings, type AppSettings } from '../../main/settings';
+import { FIRST_ACCOUNT, secureHash } from '../../main/vault/first-account';
 import { loadSchema, migrate, openDatabase } from './db';
 import { createCloudServer, type CloudKeys } from './http';
 import { ObjectStore } from './storage';
@@ -87,41 +89,38 @@ function loadOrMakeKeys(dataDir: string): CloudKeys {
   return keys;
 }
 
-function setting(settings: Record<string, unknown>, env: string, key: string): string {
-  const fromEnv = process.env[env];
-  if (fromEnv !== undefined && fromEnv !== '') return fromEnv;
-  const v = settings[key];
-  return typeof v === 'string' ? v : '';
-}
-
 export interface FirstAdmin {
   username: string;
   displayName: string;
   signInHash: string;
 }
 
-// The first vendor Super-Admin from the settings: nothing is built in, so without a password and salt there is none.
-export function firstAdminFromSettings(settings: Record<string, unknown>): FirstAdmin | null {
-  const username = (setting(settings, 'QUORVANE_CLOUD_ADMIN_USERNAME', 'cloudAdminUsername') || 'demo.user')
-    .trim()
-    .toLowerCase();
-  const password =
-    setting(settings, 'QUORVANE_CLOUD_ADMIN_PASSWORD', 'cloudAdminPassword') ||
-    setting(settings, 'QUORVANE_FIRST_PASSWORD', 'firstAccountPassword');
-  const salt = setting(settings, 'QUORVANE_PASSWORD_SALT', 'passwordSalt');
-  if (!password || !salt) return null;
-  const displayName = setting(settings, 'QUORVANE_CLOUD_ADMIN_NAME', 'cloudAdminName') || 'Lead Attorney';
-  const signInHash = createHash('sha256')
-    .update(password + salt, 'utf8')
-    .digest('hex');
-  return { username, displayName, signInHash };
+/**
+ * The workstation's first account, from the same settings: its user name, its initial password and the salt. None
+ * when the initial password setting is empty, as on the workstation.
+ */
+export function firstAdminFromSettings(
+  settings: Pick<AppSettings, 'firstAccountPassword' | 'passwordSalt'>,
+): FirstAdmin | null {
+  if (!settings.firstAccountPassword) return null;
+  return {
+    username: FIRST_ACCOUNT.username,
+    displayName: FIRST_ACCOUNT.display_name,
+    signInHash: secureHash(settings.firstAccountPassword, settings.passwordSalt),
+  };
 }
+
+export const NO_FIRST_ACCOUNT =
+  'Local cloud: no first Super-Admin was made because the initial password setting is empty; set QUORVANE_FIRST_PASSWORD or firstAccountPassword in ';
 
 export async function startLocalCloud(opts: LocalCloudOptions): Promise<LocalCloud> {
   const dataDir = resolve(opts.dataDir);
   mkdirSync(dataDir, { recursive: true });
   const settingsFile = opts.settingsFile ?? defaultSettingsFile();
-  const settings = readSettings(settingsFile);
+  readSettings(settingsFile); // a damaged settings file stops the start with its reason
+  const settingsEnv = { ...process.env, QUORVANE_SETTINGS: settingsFile };
+  if (opts.writeSettings !== false) pinHashSettings(settingsEnv);
+  const settings = loadSettings(settingsEnv);
   const keys = loadOrMakeKeys(dataDir);
 
   const db = await openDatabase(
@@ -136,13 +135,11 @@ export async function startLocalCloud(opts: LocalCloudOptions): Promise<LocalClo
       if (admin) {
         await db.query(
           `insert into public.users (username, password, display_name, role, firm_name, is_active, must_change_password)
-           values ($1, $2, $3, 'Super-Admin', 'Global', 1, false) on conflict do nothing`,
-          [admin.username, admin.signInHash, admin.displayName],
+           values ($1, $2, $3, $4, $5, 1, true) on conflict do nothing`,
+          [admin.username, admin.signInHash, admin.displayName, FIRST_ACCOUNT.role, FIRST_ACCOUNT.firm_name],
         );
       } else {
-        console.warn(
-          'Local cloud: no first Super-Admin was made; set QUORVANE_CLOUD_ADMIN_PASSWORD (or firstAccountPassword) and QUORVANE_PASSWORD_SALT.',
-        );
+        console.warn(`${NO_FIRST_ACCOUNT}${settingsFile}.`);
       }
     }
     const schema = await loadSchema(db);

@@ -1,8 +1,8 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { loadSettings } from './index';
+import { loadSettings, pinHashSettings } from './index';
 
 describe('settings', () => {
   const dir = mkdtempSync(join(tmpdir(), 'qv-settings-'));
@@ -33,5 +33,45 @@ describe('settings', () => {
     writeFileSync(file, '{not json');
     expect(loadSettings({ QUORVANE_SETTINGS: file }).cloudUrl).toBe('');
     expect(loadSettings({ QUORVANE_SETTINGS: join(dir, 'absent.json'), QUORVANE_DEV_BUILD: '0' }).devBuild).toBe(false);
+  });
+
+  describe('the salt and key-derivation label stay what the first start used', () => {
+    it('writes the values given once through the environment, and a later start without them reads them back', () => {
+      writeFileSync(file, JSON.stringify({ cloudUrl: 'http://127.0.0.1:5400' }));
+      const first = {
+        QUORVANE_SETTINGS: file,
+        QUORVANE_PASSWORD_SALT: 'salt-given-once-28-characters',
+        QUORVANE_KEY_DERIVATION_LABEL: 'label-given-v9',
+      };
+      expect(pinHashSettings(first)).toEqual(['passwordSalt', 'keyDerivationLabel']);
+      expect(JSON.parse(readFileSync(file, 'utf8'))).toEqual({
+        cloudUrl: 'http://127.0.0.1:5400',
+        passwordSalt: 'salt-given-once-28-characters',
+        keyDerivationLabel: 'label-given-v9',
+      });
+      const later = loadSettings({ QUORVANE_SETTINGS: file });
+      expect([later.passwordSalt, later.keyDerivationLabel]).toEqual([
+        'salt-given-once-28-characters',
+        'label-given-v9',
+      ]);
+    });
+
+    it('pins the defaults on a first start without variables and never rewrites a pinned value', () => {
+      const fresh = join(dir, 'fresh', 'settings.json');
+      expect(pinHashSettings({ QUORVANE_SETTINGS: fresh })).toEqual(['passwordSalt', 'keyDerivationLabel']);
+      const pinned = readFileSync(fresh, 'utf8');
+      expect(JSON.parse(pinned)).toEqual({
+        passwordSalt: 'quorvane-wills-salt-2024-v01',
+        keyDerivationLabel: 'quorvane-fdk-v1',
+      });
+      expect(pinHashSettings({ QUORVANE_SETTINGS: fresh, QUORVANE_PASSWORD_SALT: 'another-salt' })).toEqual([]);
+      expect(readFileSync(fresh, 'utf8')).toBe(pinned);
+    });
+
+    it('leaves a settings file that is not a JSON object alone', () => {
+      writeFileSync(file, '{not json');
+      expect(pinHashSettings({ QUORVANE_SETTINGS: file })).toEqual([]);
+      expect(readFileSync(file, 'utf8')).toBe('{not json');
+    });
   });
 });

@@ -1,7 +1,8 @@
 // Build and run settings: a JSON file, each key overridable from the environment.
-import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { writeFileAtomic } from '../config/config-file';
 
 export interface AppSettings {
   cloudUrl: string;
@@ -41,6 +42,9 @@ export function settingsFilePath(env: NodeJS.ProcessEnv = process.env): string {
   return env.QUORVANE_SETTINGS || join(projectRoot(), '.data', 'settings.json');
 }
 
+/** Stored sign-in hashes and wrapped firm keys depend on these: a run must use what the first run used. */
+export const PINNED_SETTINGS = ['passwordSalt', 'keyDerivationLabel'] as const;
+
 function readSettingsFile(path: string): Record<string, unknown> {
   try {
     const parsed: unknown = JSON.parse(readFileSync(path, 'utf8'));
@@ -65,6 +69,37 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): AppSettings 
   if (env.QUORVANE_DEV_BUILD !== undefined)
     devBuild = env.QUORVANE_DEV_BUILD === '1' || env.QUORVANE_DEV_BUILD === 'true';
   return { ...out, devBuild };
+}
+
+/**
+ * Writes the salt and key-derivation label this run uses (from the environment, else the default) into the settings
+ * file where it does not hold them yet, so a later start without the variables hashes and wraps alike. A file that
+ * is not a JSON object is left alone. Answers the keys written.
+ */
+export function pinHashSettings(env: NodeJS.ProcessEnv = process.env): string[] {
+  const path = settingsFilePath(env);
+  let file: Record<string, unknown> = {};
+  if (existsSync(path)) {
+    const text = readFileSync(path, 'utf8');
+    if (text.trim()) {
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(text);
+      } catch {
+        return [];
+      }
+      if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return [];
+      file = parsed as Record<string, unknown>;
+    }
+  }
+  const settings = loadSettings(env);
+  const missing = PINNED_SETTINGS.filter((key) => typeof file[key] !== 'string' && settings[key] !== '');
+  if (missing.length === 0) return [];
+  const next = { ...file };
+  for (const key of missing) next[key] = settings[key];
+  mkdirSync(dirname(path), { recursive: true });
+  writeFileAtomic(path, JSON.stringify(next, null, 2) + '\n');
+  return missing;
 }
 
 export function appVersion(): string {

@@ -2,7 +2,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { initLogger, log } from '../logging/logger';
-import { appVersion, loadSettings, projectRoot, type AppSettings } from '../settings';
+import { appVersion, loadSettings, pinHashSettings, projectRoot, type AppSettings } from '../settings';
 import { appDataFolder, showMessageBox, startShell, type Shell } from '../shell';
 import { closePrintBrowser, configurePrinting } from '../shell/print';
 import { requestSingleInstanceLock } from '../shell/single-instance';
@@ -107,6 +107,12 @@ async function readyRoutine(shell: Shell, flags: Flags, settings: AppSettings, u
 
 export async function startApplication(argv: string[] = process.argv.slice(2)): Promise<void> {
   installCrashHandlers();
+  try {
+    pinHashSettings();
+  } catch (e) {
+    // This run still uses the values it was given; the next start is told again.
+    process.stderr.write(`The settings file could not be written: ${errorText(e)}\n`);
+  }
   const settings = loadSettings();
   const flags = parseFlags(argv);
   const userDataDir = resolveUserDataDir(flags, settings.devBuild, appDataFolder());

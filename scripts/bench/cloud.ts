@@ -57,7 +57,7 @@ const child = spawn(
   ],
   {
     cwd: root,
-    env: { ...process.env, QUORVANE_CLOUD_ADMIN_PASSWORD: password, QUORVANE_PASSWORD_SALT: salt },
+    env: { ...process.env, QUORVANE_FIRST_PASSWORD: password, QUORVANE_PASSWORD_SALT: salt },
     stdio: ['ignore', 'pipe', 'inherit'],
   },
 );
