@@ -324,9 +324,9 @@ describe('sign-out and the console guard', () => {
       ((await dispatch(op, arg, { windowId: 'w', page: 'quorvane-admin' })) as { result: unknown }).result;
     const refused = { success: false, message: 'Not authenticated as Super-Admin.' };
     expect(await call('getAllFirms')).toEqual(refused);
-    expect(await call('login', { username: 'eve', password: 'eve-password' })).toMatchObject({
-      success: true,
-      user: { role: 'super-admin' },
+    expect(await call('login', { username: 'eve', password: 'eve-password' })).toEqual({
+      success: false,
+      message: 'Access denied: this console is for Super-Admin accounts only.',
     });
     expect(await call('getAllFirms')).toEqual(refused);
     expect(await call('login', { username: 'vera', password: 'vera-password' })).toMatchObject({
@@ -337,6 +337,35 @@ describe('sign-out and the console guard', () => {
     expect(await call('logout')).toEqual({ success: true });
     expect(await call('getAllFirms')).toEqual(refused);
   });
+
+  it.each([
+    ['the cloud', 'quorvane-admin', () => online, ['vera', 'vera-password']],
+    ['the local row', 'quorvane-billing', () => offline, ['demo.user', FIRST_PASSWORD]],
+  ])(
+    'a console that turns away a Staff account signed in through %s keeps no binding, config, token, device or session',
+    async (_road, page, client, [admin, adminPassword]) => {
+      state.supabase = client();
+      state
+        .db!.prepare('INSERT INTO users (username, display_name, role, firm_name, password) VALUES (?, ?, ?, ?, ?)')
+        .run('carol', 'CAROL', 'Staff', 'Firm A', signInHash('carol-password'));
+      const before = localUser('carol');
+      const answer = await auth.login({ username: 'carol', password: 'carol-password' }, { windowId: 'w', page });
+      expect(answer).toEqual({
+        success: false,
+        message: 'Access denied: this console is for Super-Admin accounts only.',
+      });
+      expect(state.currentUserSession).toBeNull();
+      expect(existsSync(configPath())).toBe(false);
+      expect(existsSync(tokenPath())).toBe(false);
+      expect(existsSync(deviceJsonPath())).toBe(false);
+      expect(state.deviceId).toBeNull();
+      expect(localUser('carol')).toEqual(before);
+      expect(await auth.login({ username: admin, password: adminPassword }, { windowId: 'w', page })).toMatchObject({
+        success: true,
+        user: { role: 'Super-Admin' },
+      });
+    },
+  );
 
   it('registerUser creates nothing', async () => {
     const before = state.db!.prepare('SELECT COUNT(*) FROM users').pluck().get();

@@ -21,6 +21,7 @@ export const ACCOUNT_SUSPENDED = 'Access to this account has been suspended.';
 export const AUTH_EXCEPTION = 'System Auth Exception: ';
 export const RETIRED_SELF_SERVICE =
   'Self-service account creation has been retired. Please ask your firm administrator to create your account.';
+export const CONSOLE_SUPER_ADMIN_ONLY = 'Access denied: this console is for Super-Admin accounts only.';
 export const workstationMismatch = (boundFirm: string, firmName: string) =>
   `Workstation Mismatch: This machine is bound to [${boundFirm}]. Account belongs to [${firmName}].`;
 
@@ -57,6 +58,10 @@ const MISSING_PROCEDURE = /function|schema cache|not exist|404/i;
 const errorText = (err: unknown) => (err instanceof Error ? err.message : String(err));
 const fail = (message: string): OperationResult => ({ success: false, message });
 const isSet = (v: unknown) => v === true || v === 1;
+// The admin and billing consoles admit only a Super-Admin; the window that asks tells which page is signing in.
+const CONSOLE_PAGES: ReadonlySet<string> = new Set(['quorvane-admin', 'quorvane-billing']);
+// The console would turn this account away, so nothing of its sign-in may stay: no binding, no token, no session.
+const consoleRefuses = (inConsole: boolean, role: string | null | undefined) => inConsole && role !== 'Super-Admin';
 const present = (v: unknown) => v !== undefined && v !== null && v !== '';
 
 interface CloudOutcome {
@@ -187,9 +192,11 @@ async function signInCloudAccount(
   u: string,
   h: string,
   deps: AuthDeps,
+  inConsole: boolean,
 ): Promise<OperationResult> {
   if (account.is_active !== undefined && account.is_active !== null && Number(account.is_active) === 0)
     return fail(ACCOUNT_SUSPENDED);
+  if (consoleRefuses(inConsole, account.role)) return fail(CONSOLE_SUPER_ADMIN_ONLY);
   const firm = account.firm_name ?? '';
   if (!bindingAllows(config, firm)) return fail(workstationMismatch(String(config.boundFirm), firm));
   if (firm && firm !== GLOBAL_FIRM) {
@@ -215,16 +222,25 @@ async function signInCloudAccount(
 }
 
 /** Without the cloud: a fresh token of the same name and hash, then the active local row of that name. */
-function signInOffline(config: SharedConfig, password: string, u: string, h: string, deps: AuthDeps): OperationResult {
+function signInOffline(
+  config: SharedConfig,
+  password: string,
+  u: string,
+  h: string,
+  deps: AuthDeps,
+  inConsole: boolean,
+): OperationResult {
   const token = readToken(state.userDataDir);
   const nowMs = deps.now();
   if (token && token.username === u && token.passHash === h && nowMs - token.timestamp < OFFLINE_TOKEN_VALID_MS) {
+    if (consoleRefuses(inConsole, token.session.role)) return fail(CONSOLE_SUPER_ADMIN_ONLY);
     setSession(token.session, unwrapFdkForUser(localRow(u, false), password));
     return { success: true, user: token.session, offlineFallback: true };
   }
   const row = localRow(u, true);
   if (!row || !row.password || row.password !== h || !bindingAllows(config, row.firm_name))
     return fail(INVALID_CREDENTIALS);
+  if (consoleRefuses(inConsole, row.role)) return fail(CONSOLE_SUPER_ADMIN_ONLY);
   const session = sessionOf(row);
   writeToken(state.userDataDir, { username: u, passHash: h, timestamp: nowMs, session });
   setSession(session, unwrapFdkForUser(row, password));
@@ -245,7 +261,8 @@ export type AuthOperations = Pick<HandlerMap, 'login' | 'logout' | 'getCurrentUs
 export function createAuthOperations(overrides: Partial<AuthDeps> = {}): AuthOperations {
   const deps: AuthDeps = { ...DEFAULT_DEPS, ...overrides };
   return {
-    async login(arg) {
+    async login(arg, ctx) {
+      const inConsole = CONSOLE_PAGES.has(ctx?.page ?? '');
       try {
         const username = arg?.username ?? '';
         const password = arg?.password ?? '';
@@ -261,10 +278,10 @@ export function createAuthOperations(overrides: Partial<AuthDeps> = {}): AuthOpe
           account = direct.account;
           if (direct.failed) unreachable = true;
         }
-        if (account) return await signInCloudAccount(account, config, password, u, h, deps);
+        if (account) return await signInCloudAccount(account, config, password, u, h, deps, inConsole);
         // A refusal by a reachable cloud is final, so a password changed in the cloud stops working at once.
         if (!unreachable) return fail(INVALID_CREDENTIALS);
-        return signInOffline(config, password, u, h, deps);
+        return signInOffline(config, password, u, h, deps, inConsole);
       } catch (err) {
         return fail(AUTH_EXCEPTION + errorText(err));
       }
