@@ -9,6 +9,17 @@ if [ "${QUORVANE_SKIP_SETUP:-}" != "1" ]; then
 fi
 
 cloud_pid=""
+placed_key=""
+cleanup() {
+  # A service-role key this run placed for a console goes with the run, so a later firm start has none.
+  if [ -n "$placed_key" ]; then node --import tsx scripts/place-service-key.ts remove "$placed_key" || true; fi
+  if [ -n "$cloud_pid" ]; then
+    kill "$cloud_pid" 2>/dev/null || true
+    wait "$cloud_pid" 2>/dev/null || true
+  fi
+}
+trap cleanup EXIT
+
 if [ -z "${QUORVANE_CLOUD_URL:-}" ] && [ "${QUORVANE_NO_LOCAL_CLOUD:-}" != "1" ]; then
   cloud_dir="${QUORVANE_LOCAL_CLOUD_DIR:-.data/cloud}"
   cloud_port="${QUORVANE_LOCAL_CLOUD_PORT:-54321}"
@@ -18,15 +29,20 @@ if [ -z "${QUORVANE_CLOUD_URL:-}" ] && [ "${QUORVANE_NO_LOCAL_CLOUD:-}" != "1" ]
     cloud_log="$cloud_dir/cloud.log"
     node --import tsx cloud/server/cli.ts --data "$cloud_dir" --port "$cloud_port" >"$cloud_log" 2>&1 &
     cloud_pid=$!
-    trap '[ -n "$cloud_pid" ] && kill "$cloud_pid" 2>/dev/null; wait "$cloud_pid" 2>/dev/null || true' EXIT
     for _ in $(seq 1 240); do
       grep -q 'Local cloud listening' "$cloud_log" 2>/dev/null && break
       if ! kill -0 "$cloud_pid" 2>/dev/null; then cat "$cloud_log" >&2; echo "The local cloud did not start." >&2; exit 1; fi
       sleep 0.25
     done
-    grep -q 'Local cloud listening' "$cloud_log" || { echo "The local cloud did not start in time." >&2; exit 1; }
+    if ! grep -q 'Local cloud listening' "$cloud_log"; then
+      cat "$cloud_log" >&2
+      echo "The local cloud did not start in time." >&2
+      exit 1
+    fi
+    # What the cloud said while starting (a first account it could not make, for one) belongs on this terminal too.
+    grep -v 'Local cloud listening' "$cloud_log" >&2 || true
   fi
-  node --import tsx scripts/place-service-key.ts "$cloud_dir" "$@"
+  placed_key="$(node --import tsx scripts/place-service-key.ts place "$cloud_dir" "$@")"
 fi
 
 # The application runs as a child so that a stop signal reaches it and the local cloud alike.
