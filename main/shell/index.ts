@@ -26,7 +26,11 @@ export interface WindowOptions {
 
 export interface Shell {
   readonly url: string;
+  /** False when windows are only offered as printed addresses (no display or no browser). */
+  readonly showsWindows: boolean;
   openWindow(page: string, opts?: WindowOptions): Promise<WindowHandle>;
+  /** A new one-time address for an open window (any earlier unused one stops working), or null once it is closed. */
+  freshLaunchUrl(win: WindowHandle): string | null;
   windows(): WindowHandle[];
   onAllWindowsClosed(cb: () => void): void;
   stop(): Promise<void>;
@@ -71,8 +75,10 @@ export async function startShell(opts: ShellOptions): Promise<Shell> {
   const print = opts.print ?? ((line: string) => process.stdout.write(`${line}\n`));
   const profileDir = join(opts.userDataDir, 'browser-profile');
 
+  const launchUrl = (rec: WindowRecord) => `${base}/launch?t=${rec.launchToken}&w=${rec.handle.id}`;
+
   function show(rec: WindowRecord, wopts: WindowOptions): boolean {
-    const url = `${base}/launch?t=${rec.launchToken}&w=${rec.handle.id}`;
+    const url = launchUrl(rec);
     if (!browser) {
       // Without a window of its own the splash has nothing to cover; its address would only confuse.
       if (rec.handle.page !== 'splash') print(`Open ${url} to show the ${rec.handle.page} page`);
@@ -109,10 +115,17 @@ export async function startShell(opts: ShellOptions): Promise<Shell> {
 
   return {
     url: base,
+    showsWindows: browser !== null,
     async openWindow(page, wopts = {}) {
       const rec = windowSet.create(page);
       show(rec, wopts);
       return rec.handle;
+    },
+    freshLaunchUrl(win) {
+      const rec = windowSet.get(win.id);
+      if (!rec || rec.closed) return null;
+      rec.launchToken = randomBytes(24).toString('base64url');
+      return launchUrl(rec);
     },
     windows: () =>
       windowSet

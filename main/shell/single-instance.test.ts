@@ -15,15 +15,20 @@ function freePort(): Promise<number> {
 }
 
 describe('single-instance lock (both sides in this process)', () => {
-  it('a second request hands its command line to the holder and is refused', async () => {
+  it("a second request hands its command line to the holder, is refused and gets the holder's answer line", async () => {
     const dir = mkdtempSync(join(tmpdir(), 'qv-lock-'));
     const first = await requestSingleInstanceLock(dir, []);
     expect(first.primary).toBe(true);
     const got = new Promise<[string[], string]>(
-      (resolve) => first.primary && first.onSecondInstance((a, c) => resolve([a, c])),
+      (resolve) =>
+        first.primary &&
+        first.onSecondInstance((a, c) => {
+          resolve([a, c]);
+          return 'Open http://127.0.0.1:1/launch?t=x to show it.';
+        }),
     );
     const second = await requestSingleInstanceLock(dir, ['--admin', 'quorvane://vault/W-1'], '/some/cwd');
-    expect(second.primary).toBe(false);
+    expect(second).toEqual({ primary: false, message: 'Open http://127.0.0.1:1/launch?t=x to show it.' });
     expect(await got).toEqual([['--admin', 'quorvane://vault/W-1'], '/some/cwd']);
     if (first.primary) first.release();
   });

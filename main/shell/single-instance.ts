@@ -13,10 +13,12 @@ export interface LockContent {
   token: string;
 }
 
-export type SecondInstanceListener = (argv: string[], cwd: string) => void;
+/** May answer a line for the second start to print (where to find the running instance). */
+export type SecondInstanceListener = (argv: string[], cwd: string) => string | void;
 
 export type InstanceLock =
-  { primary: true; onSecondInstance(cb: SecondInstanceListener): void; release(): void } | { primary: false };
+  | { primary: true; onSecondInstance(cb: SecondInstanceListener): void; release(): void }
+  | { primary: false; message: string };
 
 function pidAlive(pid: number): boolean {
   try {
@@ -47,8 +49,8 @@ function readLock(path: string): { raw: string; lock: LockContent | null } | nul
   }
 }
 
-// Hands this process's command line to the running instance; true when it took it.
-export function handOver(lock: LockContent, argv: string[], cwd: string): Promise<boolean> {
+// Hands this process's command line to the running instance; null when it did not take it, else its answer line.
+export function handOver(lock: LockContent, argv: string[], cwd: string): Promise<string | null> {
   return new Promise((resolve) => {
     const body = JSON.stringify({ argv, cwd });
     const req = request(
@@ -63,17 +65,27 @@ export function handOver(lock: LockContent, argv: string[], cwd: string): Promis
         timeout: HANDOVER_TIMEOUT_MS,
       },
       (res) => {
-        res.resume();
-        resolve(res.statusCode === 200);
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          if (res.statusCode !== 200) return resolve(null);
+          try {
+            const answer = JSON.parse(Buffer.concat(chunks).toString('utf8')) as { message?: unknown };
+            resolve(typeof answer.message === 'string' ? answer.message : '');
+          } catch {
+            resolve('');
+          }
+        });
+        res.on('error', () => resolve(null));
       },
     );
     req.on('timeout', () => req.destroy());
-    req.on('error', () => resolve(false));
+    req.on('error', () => resolve(null));
     req.end(body);
   });
 }
 
-async function startControlServer(token: string, deliver: SecondInstanceListener) {
+async function startControlServer(token: string, deliver: (argv: string[], cwd: string) => string) {
   const server = createServer((req, res) => {
     const given = Buffer.from(String(req.headers['x-quorvane-control'] ?? ''));
     const want = Buffer.from(token);
@@ -103,8 +115,12 @@ async function startControlServer(token: string, deliver: SecondInstanceListener
         res.writeHead(400).end();
         return;
       }
-      res.writeHead(200, { 'Content-Type': 'application/json' }).end('{"ok":true}');
-      deliver(argv, cwd);
+      let message = '';
+      try {
+        message = deliver(argv, cwd);
+      } finally {
+        res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify({ ok: true, message }));
+      }
     });
   });
   await new Promise<void>((resolve, reject) => {
@@ -128,7 +144,9 @@ export async function requestSingleInstanceLock(
   const early: [string[], string][] = [];
   const control = await startControlServer(token, (a, c) => {
     if (listeners.length === 0) early.push([a, c]);
-    for (const cb of listeners) cb(a, c);
+    let message = '';
+    for (const cb of listeners) message = cb(a, c) || message;
+    return message;
   });
   const content = JSON.stringify({ pid: process.pid, address: control.address, token } satisfies LockContent);
 
@@ -160,9 +178,10 @@ export async function requestSingleInstanceLock(
     }
     const held = readLock(lockPath);
     if (!held) continue; // vanished meanwhile: try again
-    if (held.lock && pidAlive(held.lock.pid) && (await handOver(held.lock, argv, cwd))) {
+    const answer = held.lock && pidAlive(held.lock.pid) ? await handOver(held.lock, argv, cwd) : null;
+    if (answer !== null) {
       control.server.close();
-      return { primary: false };
+      return { primary: false, message: answer };
     }
     // Stale (dead process, no answer or unreadable): take it over, unless another start already did.
     const again = readLock(lockPath);

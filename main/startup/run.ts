@@ -20,6 +20,10 @@ import { readDeviceId, readMasterKey, readServiceRoleKey } from './start-files';
 import { scheduleUpdateCheck, startTimers } from './timers';
 
 export const STARTUP_FAILED_TITLE = 'Quorvane — Start-up Failed';
+export const alreadyRunningLine = (url: string) => `Quorvane is already running. Open ${url} to show it.`;
+export const STILL_STARTING_LINE =
+  'Quorvane is already running and still starting; start it again in a moment for the address of its window.';
+export const ALL_WINDOWS_CLOSED_LINE = 'Quorvane is closing: its last window was closed.';
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -125,17 +129,27 @@ export async function startApplication(argv: string[] = process.argv.slice(2)): 
     // Without a lock the run goes on alone; the vault step reports a folder that cannot be used.
     process.stderr.write(`Single-instance lock unavailable: ${errorText(e)}\n`);
   }
-  if (lock && !lock.primary) return exitNow(0);
+  if (lock && !lock.primary) {
+    // Without a display the running instance sends the address of its window, for this terminal.
+    if (lock.message) process.stdout.write(`${lock.message}\n`);
+    return exitNow(0);
+  }
+  let shell: Shell | null = null;
   lock?.onSecondInstance((secondArgv) => {
     const win = state.mainWindow;
-    if (!win || win.isClosed()) return;
+    if (!win || win.isClosed()) return shell && !shell.showsWindows ? STILL_STARTING_LINE : undefined;
     win.focus();
     const link = parseFlags(secondArgv).link;
     if (link) deliverDeepLink(link);
+    if (shell && !shell.showsWindows) {
+      const url = shell.freshLaunchUrl(win);
+      if (url) return alreadyRunningLine(url);
+    }
   });
   configurePrinting({ chromiumPath: settings.chromiumPath });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.on(signal, () => {
+      process.stdout.write(`Quorvane is closing: it was asked to stop (${signal}).\n`);
       // The print browser gets a moment to close; a stuck one does not hold the exit.
       void Promise.race([closePrintBrowser(), new Promise((r) => setTimeout(r, 2000))]).finally(() => exitNow(0));
     });
@@ -155,12 +169,16 @@ export async function startApplication(argv: string[] = process.argv.slice(2)): 
   // The console guard comes with the mode, so it covers every operation from the first.
   const dispatch = createDispatch({ mode: flags.mode });
 
-  const shell = await startShell({
+  shell = await startShell({
     distDir: join(projectRoot(), 'dist'),
     dispatch,
     userDataDir,
     chromiumPath: settings.chromiumPath,
   });
-  shell.onAllWindowsClosed(() => exitNow(0));
+  shell.onAllWindowsClosed(() => {
+    log.info('main', 'All windows closed; quitting');
+    process.stdout.write(`${ALL_WINDOWS_CLOSED_LINE}\n`);
+    exitNow(0);
+  });
   await readyRoutine(shell, flags, settings, userDataDir);
 }

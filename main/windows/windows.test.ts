@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -24,6 +24,7 @@ describe('Send Diagnostics', () => {
       mode: 'billing',
       vaultPath: '/data/wills',
       desktopDir: mkdtempSync(join(tmpdir(), 'desktop-')),
+      documentsDir: join(mkdtempSync(join(tmpdir(), 'home-')), 'Documents'),
       supportAddress: 'help@example.test',
       now: new Date('2026-03-04T07:05:59Z'),
       reveal: async (p) => {
@@ -32,8 +33,8 @@ describe('Send Diagnostics', () => {
       openExternal: async (t) => {
         opened.push(t);
       },
-      errorBox: async (title, message) => {
-        boxes.push(`${title}: ${message}`);
+      errorBox: async (title, message, detail) => {
+        boxes.push(`${title}: ${message}${detail ? ` | ${detail}` : ''}`);
       },
       opened,
       boxes,
@@ -60,19 +61,46 @@ describe('Send Diagnostics', () => {
     expect(d.opened[1].startsWith('mailto:help@example.test?subject=Zerorarev%20Diagnostics&body=')).toBe(true);
   });
 
-  it('keeps the file, logs the failure and shows the error box when the mail program cannot open', async () => {
+  it('keeps the file, logs the failure and says where the file is when the mail program cannot open', async () => {
     const d = deps({
       openExternal: async () => {
         throw new Error('xdg-open not found');
       },
     });
-    expect(await sendDiagnostics(d)).toBeNull();
-    expect(existsSync(join(d.desktopDir, 'Zerorarev-Diagnostics-2026-03-04-07-05.txt'))).toBe(true);
-    expect(d.boxes).toEqual(['Diagnostics: Could not create the diagnostics file: xdg-open not found']);
+    const path = join(d.desktopDir, 'Zerorarev-Diagnostics-2026-03-04-07-05.txt');
+    expect(await sendDiagnostics(d)).toBe(path);
+    expect(existsSync(path)).toBe(true);
+    expect(d.boxes).toEqual([
+      `Diagnostics: The diagnostics file was saved as ${path} | No mail program could be opened on this computer. ` +
+        'Attach the file to an e-mail to help@example.test with the subject "Zerorarev Diagnostics".',
+    ]);
     const logs = readdirSync(join(userData, 'logs'))
       .map((f) => readFileSync(join(userData, 'logs', f), 'utf8'))
       .join('');
     expect(logs).toContain('Send Diagnostics failed');
+  });
+
+  it('makes a missing desktop folder, and uses the documents folder when the desktop cannot be made', async () => {
+    const home = mkdtempSync(join(tmpdir(), 'home-'));
+    const missing = deps({ desktopDir: join(home, 'Desktop') });
+    expect(await sendDiagnostics(missing)).toBe(join(home, 'Desktop', 'Zerorarev-Diagnostics-2026-03-04-07-05.txt'));
+
+    writeFileSync(join(home, 'NoDesktop'), 'a file where the desktop folder should be');
+    const blocked = deps({
+      desktopDir: join(home, 'NoDesktop', 'Desktop'),
+      documentsDir: join(home, 'Documents'),
+      reveal: async () => {
+        throw new Error('no file manager');
+      },
+    });
+    const path = await sendDiagnostics(blocked);
+    expect(path).toBe(join(home, 'Documents', 'Zerorarev-Diagnostics-2026-03-04-07-05.txt'));
+    expect(readFileSync(path!, 'utf8')).toContain('Mode:        billing');
+    // Without a file manager the mail still opens, naming the folder the file is in.
+    expect(blocked.boxes).toEqual([]);
+    expect(decodeURIComponent(blocked.opened[0].split('&body=')[1])).toContain(
+      `"Zerorarev-Diagnostics-2026-03-04-07-05.txt" has been saved to ${join(home, 'Documents')}.`,
+    );
   });
 });
 
@@ -89,6 +117,8 @@ describe('windows (with a recording stand-in for the shell layer)', () => {
     const all: WindowHandle[] = [];
     return {
       url: 'http://127.0.0.1:1',
+      showsWindows: true,
+      freshLaunchUrl: () => null,
       async openWindow(page) {
         opened.push(page);
         let closed = false;
