@@ -75,10 +75,22 @@ describe('loopback shell server', () => {
   it('launch sets the token as an HttpOnly SameSite=Strict cookie once and redirects to the page', async () => {
     const again = await raw(launchUrl);
     expect(again.status).toBe(403);
+    expect(again.headers['content-type']).toMatch(/text\/html/);
+    expect(again.body).toContain('This address has already been used');
     expect(cookie).toMatch(/^qv_token=/);
     const page = await raw(`${shell.url}/pages/index/index.html?w=${win.id}`, { headers: { Cookie: cookie } });
     expect(page.body).toBe('<h1>main page</h1>');
     expect(page.headers['content-type']).toMatch(/text\/html/);
+  });
+
+  it('a fresh launch address for an open window works once and retires the unused one before it', async () => {
+    const first = shell.freshLaunchUrl(win)!;
+    const second = shell.freshLaunchUrl(win)!;
+    expect(second).not.toBe(first);
+    expect((await raw(first)).status).toBe(403);
+    const opened = await raw(second);
+    expect([opened.status, opened.headers.location]).toEqual([302, `/pages/index/index.html?w=${win.id}`]);
+    expect((await raw(second)).status).toBe(403);
   });
 
   it('a bridge call reaches the dispatcher with its window and answers its result', async () => {

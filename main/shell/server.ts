@@ -54,6 +54,18 @@ function sendJson(res: ServerResponse, status: number, body: unknown, extra: Rec
   res.end(text);
 }
 
+// A person opens launch addresses by hand, so a used one answers with a page that says what to do.
+export const USED_ADDRESS_PAGE = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>Quorvane — Address Already Used</title>
+<style>body{font:15px system-ui,sans-serif;margin:0;padding:48px;background:#f7f6fa;color:#222}
+main{max-width:560px;margin:0 auto;background:#fff;padding:28px 32px;border-radius:8px;box-shadow:0 2px 12px rgba(57,28,102,.12)}
+h1{font-size:20px;color:#391c66;margin-top:0}</style></head>
+<body><main><h1>This address has already been used</h1>
+<p>Each address that Quorvane prints opens its window once, and this one has been used or is no longer valid.</p>
+<p>Use the newest address Quorvane printed, or run the start command again: while Quorvane runs, it prints a new
+address for its window.</p></main></body></html>
+`;
+
 function sameSecret(a: string, b: string): boolean {
   const x = Buffer.from(a);
   const y = Buffer.from(b);
@@ -141,8 +153,10 @@ export function createShellServer(opts: ServerOptions): { server: Server; listen
     if (url.pathname === '/launch' && req.method === 'GET') {
       const rec = opts.windows.get(url.searchParams.get('w') ?? '');
       const t = url.searchParams.get('t') ?? '';
-      if (!rec || !rec.launchToken || !sameSecret(rec.launchToken, t))
-        return sendJson(res, 403, { error: 'This address has already been used or is not valid' });
+      if (!rec || !rec.launchToken || !sameSecret(rec.launchToken, t)) {
+        res.writeHead(403, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+        return void res.end(USED_ADDRESS_PAGE);
+      }
       rec.launchToken = null;
       res.writeHead(302, {
         'Set-Cookie': `${TOKEN_COOKIE}=${opts.launchToken}; HttpOnly; SameSite=Strict; Path=/`,
