@@ -227,6 +227,40 @@ function refreshFocusedField(): void {
   }
 }
 
+export const APP_ENDED_TITLE = 'Quorvane has closed';
+export const APP_ENDED_MESSAGE =
+  'Quorvane is no longer running, so this window can no longer load or save anything. Close it and start Quorvane again to go on working.';
+// A reload reconnects within this time; a stream still down after it means the application has ended.
+const ENDED_AFTER_MS = 2000;
+
+function showEnded(): void {
+  if (document.getElementById('app-ended')) return;
+  const wrap = overlay(
+    'app-ended',
+    el('h2', { textContent: APP_ENDED_TITLE }),
+    el('p', { className: 'host-box-message', textContent: APP_ENDED_MESSAGE }),
+  );
+  wrap.setAttribute('role', 'alertdialog');
+  document.body.dataset.appEnded = 'true';
+}
+
+function watchForEnd(es: EventSource): void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  es.addEventListener('open', () => {
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+  });
+  es.addEventListener('error', () => {
+    if (timer !== null) return;
+    timer = setTimeout(() => {
+      timer = null;
+      if (es.readyState === EventSource.OPEN) return;
+      es.close(); // nothing is left to reconnect to
+      showEnded();
+    }, ENDED_AFTER_MS);
+  });
+}
+
 // The page client calls this at start; with no event source of its own it opens one for these events.
 export function installHostDialogs(id: string, source?: EventSource): void {
   windowId = id;
@@ -239,4 +273,5 @@ export function installHostDialogs(id: string, source?: EventSource): void {
   for (const name of ['__box', '__dialog', '__focus', '__close']) {
     es.addEventListener(name, (ev) => handleHostEvent(name, JSON.parse((ev as MessageEvent<string>).data)));
   }
+  watchForEnd(es);
 }
