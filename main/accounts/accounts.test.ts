@@ -10,6 +10,7 @@ import { state } from '../state';
 import { NOT_SUPER_ADMIN } from '../switchboard';
 import { secureHash } from '../vault';
 import { callOperation, openScratchVaultInState } from '../vendor/test-helpers';
+import { addedToFirm } from './store';
 
 const MASTER = randomBytes(32);
 const SUPER_ADMIN: SessionUser = { username: 'vera', name: 'VERA', role: 'Super-Admin', firm: 'Global' };
@@ -76,6 +77,16 @@ const seedLocal = (username: string, firm = FIRM) =>
       "INSERT INTO users (username, display_name, role, firm_name, password) VALUES (?, ?, 'Staff', ?, 'old-hash')",
     )
     .run(username, username.toUpperCase(), firm);
+
+describe('the creation message', () => {
+  it.each([
+    ['Firm A', 'Thandi Mokoena added to Firm A.'],
+    ['Mokoena Inc.', 'Thandi Mokoena added to Mokoena Inc.'],
+    ['Smit & Co..', 'Thandi Mokoena added to Smit & Co.'],
+  ])('for the firm %j reads %j', (firm, message) => {
+    expect(addedToFirm('Thandi Mokoena', firm)).toBe(message);
+  });
+});
 
 describe('an account from creation to deletion', () => {
   it('creates, lists, changes role, disables and enables, resets and deletes, cloud first and cache after', async () => {

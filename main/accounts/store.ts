@@ -157,6 +157,10 @@ export function adminDeleteUser(arg: ArgOf<'adminDeleteUser'>): Promise<Operatio
   );
 }
 
+/** "<full name> added to <firm>." with one full stop, also after a firm name that ends in one ("Smit Inc."). */
+export const addedToFirm = (fullName: string, firmName: string) =>
+  `${fullName} added to ${firmName.replace(/\.+$/, '')}.`;
+
 export async function adminCreateUser(arg: ArgOf<'adminCreateUser'>): Promise<OperationResult> {
   const fail = failWithMessage;
   const { firm_name: firmName, full_name: fullName, password } = arg;
@@ -187,7 +191,7 @@ export async function adminCreateUser(arg: ArgOf<'adminCreateUser'>): Promise<Op
          fdk_wrapped, fdk_salt, fdk_iv, fdk_tag) VALUES (?, ?, ?, ?, ?, 1, ?, 1, ?, ?, ?, ?)`,
       )
       .run(u, h, fullName, role, firmName, row.email, key.fdk_wrapped, key.fdk_salt, key.fdk_iv, key.fdk_tag);
-    return { success: true, message: `${fullName} added to ${firmName}.` };
+    return { success: true, message: addedToFirm(fullName, firmName) };
   } catch (err) {
     return fail(`Error: ${reasonOf(err)}`);
   }
