@@ -5,10 +5,12 @@ import type { HandlerMap, OperationResult, SessionUser, SharedConfig } from '../
 import { readSharedConfig, updateSharedConfig, writeFileAtomic } from '../config/config-file';
 import { log } from '../logging/logger';
 import { loadSettings } from '../settings';
+import { showMessageBox, type MessageBox } from '../shell/dialogs';
 import { openExternal } from '../shell/open-external';
 import { getDb, state } from '../state';
 import { secureHash } from '../vault';
 import { supportAddress } from '../windows/support';
+import { windowById } from '../windows/window-registry';
 import { unwrapFdkForUser, type WrappedKey } from '../crypto';
 import { OFFLINE_TOKEN_VALID_MS, readToken, writeToken } from './offline-token';
 import { createPasswordOperations, type PasswordOperations } from './password';
@@ -49,6 +51,8 @@ export interface AuthDeps {
   openExternal: (target: string) => Promise<void>;
   /** The build's support e-mail address. */
   supportAddress: () => string;
+  /** Shows a box in the window that asked (the main window when it is gone), without waiting for its answer. */
+  showBox: (windowId: string, box: MessageBox) => Promise<unknown>;
 }
 
 const ACCOUNT_COLUMNS =
@@ -253,6 +257,7 @@ const DEFAULT_DEPS: AuthDeps = {
   now: () => Date.now(),
   openExternal,
   supportAddress,
+  showBox: (windowId, box) => showMessageBox(windowById(windowId) ?? state.mainWindow, box),
 };
 
 export type AuthOperations = Pick<HandlerMap, 'login' | 'logout' | 'getCurrentUser' | 'registerUser'> &

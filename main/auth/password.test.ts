@@ -22,7 +22,12 @@ const auth = createAuthOperations({
     if (openFails) throw openFails;
     opened.push(target);
   },
+  // Boxes are recorded rather than sent to a window.
+  showBox: async (windowId, box) => {
+    boxes.push({ windowId, ...box });
+  },
 });
+const boxes: Record<string, unknown>[] = [];
 const ctx = { windowId: 'w', page: 'index' };
 type Answer = Record<string, unknown>;
 const login = (username: string, password: string) => auth.login({ username, password }, ctx) as Promise<Answer>;
@@ -55,6 +60,7 @@ beforeEach(() => {
   sent.length = 0;
   opened.length = 0;
   openFails = null;
+  boxes.length = 0;
 });
 afterEach(() => closeScratchVault(scratch));
 
@@ -246,10 +252,25 @@ describe('password reset request', () => {
     ]);
   });
 
-  it("gives the same answer for a user name that has no account, and the opener's error when no mail program opens", async () => {
+  it('gives the same answer for a user name that has no account', async () => {
     expect(await reset('nobody-by-this-name')).toEqual({ success: true });
     expect(sent).toEqual([]);
-    openFails = new Error('xdg-open: no method available for opening mailto:');
-    expect(await reset('dave')).toEqual({ success: false, error: 'xdg-open: no method available for opening mailto:' });
+  });
+
+  it('without a mail program answers a short message, shows the address and subject to copy, and logs the opener', async () => {
+    writeFileSync(state.sharedConfigPath, JSON.stringify({ firmName: 'Smith & Co' }));
+    openFails = new Error('Command failed: xdg-open mailto:help@support.test?subject=Quorvane%20Password');
+    expect(await reset('dave')).toEqual({
+      success: false,
+      error:
+        'No mail program could be opened. Write to help@support.test with the subject "Quorvane Password Reset Request".',
+    });
+    expect(boxes).toHaveLength(1);
+    expect(boxes[0]).toMatchObject({ windowId: 'w', type: 'info', title: 'Password Reset Request' });
+    expect(String(boxes[0].detail)).toMatch(
+      /^Address: help@support\.test\nSubject: Quorvane Password Reset Request\n\nPlease reset the Quorvane password for:\n\nUsername: dave\nFirm: Smith & Co\n/,
+    );
+    expect(scratch.logText()).toMatch(/WARN.*auth.*Password reset mail could not be opened.*Command failed: xdg-open/);
+    expect(scratch.logText()).not.toMatch(/INFO.*Password reset requested/);
   });
 });

@@ -5,6 +5,7 @@ import { log } from '../logging/logger';
 import { getDb, state } from '../state';
 import { secureHash } from '../vault';
 import { wrapFdkForUser } from '../crypto';
+import { mailByHandBox } from '../windows/support';
 import { readToken, writeToken } from './offline-token';
 import type { AuthDeps } from './operations';
 
@@ -14,6 +15,9 @@ export const CLOUD_SYNC_FAILED = 'Cloud sync failed: ';
 export const MIN_PASSWORD_LENGTH = 8;
 
 export const RESET_SUBJECT = 'Quorvane Password Reset Request';
+export const RESET_BOX_TITLE = 'Password Reset Request';
+export const resetByHand = (address: string) =>
+  `No mail program could be opened. Write to ${address} with the subject "${RESET_SUBJECT}".`;
 const FILL_IN = '(fill in)';
 
 export type PasswordOperations = Pick<HandlerMap, 'setOwnPassword' | 'requestPasswordReset'>;
@@ -137,13 +141,19 @@ export function createPasswordOperations(deps: AuthDeps): PasswordOperations {
       }
     },
 
-    async requestPasswordReset(arg) {
+    async requestPasswordReset(arg, ctx) {
       const username = typeof arg?.username === 'string' ? arg.username : '';
       const body = resetMailBody(username, firmNameFromConfig(), deps.now());
+      const address = deps.supportAddress();
       try {
-        await deps.openExternal(resetMailLink(deps.supportAddress(), body));
+        await deps.openExternal(resetMailLink(address, body));
       } catch (err) {
-        return { success: false, error: errorText(err) };
+        // The opener's failure names its whole command line: the log keeps it, the person gets what to do instead.
+        log.warn('auth', 'Password reset mail could not be opened', errorText(err));
+        void deps
+          .showBox(ctx?.windowId ?? '', mailByHandBox(RESET_BOX_TITLE, { address, subject: RESET_SUBJECT, body }))
+          .catch(() => {});
+        return { success: false, error: resetByHand(address) };
       }
       log.info('auth', 'Password reset requested', username);
       return { success: true };

@@ -15,23 +15,36 @@ export function appDataFolder(
   return join(env.XDG_CONFIG_HOME || join(homedir(), '.config'), APP_FOLDER_NAME);
 }
 
-let desktopCache: string | null = null;
+const folderCache = new Map<string, string>();
 
-function desktopFolder(): string {
-  if (desktopCache) return desktopCache;
+// The user's own folder of a kind (DESKTOP, DOCUMENTS) as the desktop names it, else <home>/<fallback>.
+function userFolder(kind: string, fallback: string): string {
+  const cached = folderCache.get(kind);
+  if (cached) return cached;
   let found = '';
   if (process.platform === 'linux' && findOnPath('xdg-user-dir')) {
     try {
-      found = execFileSync('xdg-user-dir', ['DESKTOP'], { encoding: 'utf8', timeout: 2000 }).trim();
+      found = execFileSync('xdg-user-dir', [kind], { encoding: 'utf8', timeout: 2000 }).trim();
     } catch {
       found = '';
     }
   }
   const home = process.platform === 'win32' && process.env.USERPROFILE ? process.env.USERPROFILE : homedir();
-  desktopCache = found || join(home, 'Desktop');
-  return desktopCache;
+  const folder = found || join(home, fallback);
+  folderCache.set(kind, folder);
+  return folder;
 }
 
-export function appFolders(userDataDir: string): { userData: string; temp: string; desktop: string } {
-  return { userData: userDataDir, temp: tmpdir(), desktop: desktopFolder() };
+export function appFolders(userDataDir: string): {
+  userData: string;
+  temp: string;
+  desktop: string;
+  documents: string;
+} {
+  return {
+    userData: userDataDir,
+    temp: tmpdir(),
+    desktop: userFolder('DESKTOP', 'Desktop'),
+    documents: userFolder('DOCUMENTS', 'Documents'),
+  };
 }

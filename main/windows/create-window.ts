@@ -5,8 +5,9 @@ import * as shellLayer from '../shell';
 import type { Shell } from '../shell';
 import type { WindowHandle } from '../shell/window-handle';
 import { getVaultRoot, state } from '../state';
+import { log } from '../logging/logger';
 import { sendDiagnostics } from './send-diagnostics';
-import { supportAddress, supportMailLink } from './support';
+import { mailByHandBox, SUPPORT_SUBJECT, supportAddress, supportMailLink } from './support';
 import { attachShell, attachedShell, runMode, type RunMode } from './window-registry';
 
 export const SPLASH_MS = 3000;
@@ -61,9 +62,13 @@ function appVersion(): string {
 /** Shows the file in the file manager: the shell layer offers no selecting reveal, so its folder is opened. */
 const reveal = (path: string) => shellLayer.openExternal(dirname(path));
 
-export async function runMenuAction(action: string): Promise<void> {
+export const CONTACT_SUPPORT_TITLE = 'Contact Technical Support';
+
+/** Carries out a Help or File item; boxes go to the window whose menu asked (the main window otherwise). */
+export async function runMenuAction(action: string, from: WindowHandle | null = null): Promise<void> {
   const shell = attachedShell();
   if (!shell) return;
+  const boxWindow = () => (from && !from.isClosed() ? from : state.mainWindow);
   switch (action) {
     case 'quit':
       for (const win of shell.windows()) win.close();
@@ -71,21 +76,32 @@ export async function runMenuAction(action: string): Promise<void> {
     case 'userGuide':
       await openUserGuideWindow(shell);
       return;
-    case 'contactSupport':
-      await shellLayer.openExternal(supportMailLink(supportAddress()));
+    case 'contactSupport': {
+      const address = supportAddress();
+      try {
+        await shellLayer.openExternal(supportMailLink(address));
+      } catch (err) {
+        log.warn('main', 'Support mail could not be opened', err);
+        await shellLayer.showMessageBox(
+          boxWindow(),
+          mailByHandBox(CONTACT_SUPPORT_TITLE, { address, subject: SUPPORT_SUBJECT }),
+        );
+      }
       return;
+    }
     case 'sendDiagnostics':
       await sendDiagnostics({
         version: appVersion(),
         mode: runMode(),
         vaultPath: getVaultRoot() || null,
         desktopDir: shellLayer.appFolders(state.userDataDir ?? '').desktop,
+        documentsDir: shellLayer.appFolders(state.userDataDir ?? '').documents,
         supportAddress: supportAddress(),
         now: new Date(),
         reveal,
         openExternal: shellLayer.openExternal,
-        errorBox: async (title, message) => {
-          await shellLayer.showMessageBox(state.mainWindow, { type: 'error', title, message });
+        errorBox: async (title, message, detail) => {
+          await shellLayer.showMessageBox(boxWindow(), { type: 'error', title, message, detail });
         },
       });
       return;

@@ -2,8 +2,9 @@
 import type { HandlerMap } from '../../bridge/operations';
 import { applicationMenu } from './menus';
 import { runMenuAction } from './create-window';
+import { windowById } from './window-registry';
 
 export const windowsOperations: Pick<HandlerMap, 'getMenu' | 'runMenuAction'> = {
   getMenu: () => applicationMenu(),
-  runMenuAction: ({ action }) => runMenuAction(action),
+  runMenuAction: ({ action }, ctx) => runMenuAction(action, windowById(ctx.windowId)),
 };

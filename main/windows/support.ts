@@ -1,8 +1,24 @@
 // Where support mail goes; the build sets it, QUORVANE_SUPPORT_EMAIL overrides it.
+import type { MessageBox } from '../shell/dialogs';
+
 export const DEFAULT_SUPPORT_ADDRESS = 'support@quorvane.co.za';
 
 export function supportAddress(): string {
   return process.env.QUORVANE_SUPPORT_EMAIL?.trim() || DEFAULT_SUPPORT_ADDRESS;
 }
 
-export const supportMailLink = (address: string) => `mailto:${address}?subject=Quorvane%20Support`;
+export const SUPPORT_SUBJECT = 'Quorvane Support';
+export const supportMailLink = (address: string) => `mailto:${address}?subject=${encodeURIComponent(SUPPORT_SUBJECT)}`;
+
+export const NO_MAIL_PROGRAM = 'No mail program could be opened on this computer.';
+
+/** When no mail program opens: the address, the subject and any prepared text, for the user to copy. */
+export function mailByHandBox(title: string, mail: { address: string; subject: string; body?: string }): MessageBox {
+  return {
+    type: 'info',
+    title,
+    message: `${NO_MAIL_PROGRAM} Write from your own e-mail to this address, with this subject:`,
+    detail: [`Address: ${mail.address}`, `Subject: ${mail.subject}`, ...(mail.body ? ['', mail.body] : [])].join('\n'),
+    buttons: ['OK'],
+  };
+}
