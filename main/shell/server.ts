@@ -166,6 +166,10 @@ export function createShellServer(opts: ServerOptions): { server: Server; listen
       return void res.end();
     }
 
+    // Browsers ask every page's site for its icon here, the used-address page's too; the icon is no secret.
+    if (url.pathname === '/favicon.ico' && req.method === 'GET')
+      return serveFile(res, join(opts.assetsDir, 'templates', 'icon.ico'));
+
     const cookie = cookieValue(req, TOKEN_COOKIE);
     if (!cookie || !sameSecret(cookie, opts.launchToken))
       return sendJson(res, 403, { error: 'Missing or wrong launch token' });
