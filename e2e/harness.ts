@@ -26,7 +26,7 @@ function ensureBuilt(): void {
 export interface StartOptions {
   dataDir?: string; // the --test-vault folder (a fresh one by default)
   args?: string[]; // further arguments (--admin, a quorvane:// link)
-  settings?: Partial<AppSettings>; // written to this run's own settings file
+  settings?: Partial<AppSettings>; // written to this run's own settings file (kept as it is when not given)
   env?: Record<string, string>;
   viaStartScript?: boolean; // run scripts/start.sh (its set-up skipped) instead of node directly
 }
@@ -48,7 +48,8 @@ function childEnv(dataDir: string, opts: StartOptions): NodeJS.ProcessEnv {
   delete env.WAYLAND_DISPLAY;
   const home = join(dataDir, 'home');
   const settingsFile = join(dataDir, 'settings.json');
-  writeFileSync(settingsFile, JSON.stringify(opts.settings ?? {}));
+  // A later start on the same folder finds what earlier runs wrote there, as on a workstation.
+  if (opts.settings || !existsSync(settingsFile)) writeFileSync(settingsFile, JSON.stringify(opts.settings ?? {}));
   return {
     ...env,
     HOME: home,

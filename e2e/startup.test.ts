@@ -82,7 +82,7 @@ describe('the start command serves the main page and guards the bridge', () => {
     expect(await rawStatus(`${origin}/bridge/getConfig`, headers)).not.toBe(403);
   });
 
-  it('a second start with quorvane://vault/W-1 hands the link to the running instance and ends', async () => {
+  it('a second start with quorvane://vault/W-1 hands the link over, prints a working address of the window and ends', async () => {
     // Listen on the window's own event stream, whatever the page itself does with the link.
     await opened.page.evaluate((w) => {
       const probe = window as unknown as { __deepLinks: string[]; __links: EventSource };
@@ -97,16 +97,24 @@ describe('the start command serves the main page and guards the bridge', () => {
     );
     const second = await runToExit({ dataDir: app.dataDir, args: ['quorvane://vault/W-1'] });
     expect(second.code).toBe(0);
-    expect(second.stdout).not.toContain('Open http');
     await expect
       .poll(() => opened.page.evaluate(() => (window as unknown as { __deepLinks: string[] }).__deepLinks))
       .toEqual(['W-1']);
+    // Without a display the second start's terminal gets a fresh one-time address of the running window.
+    const address = /^Quorvane is already running\. Open (http:\/\/127\.0\.0\.1:\d+\/launch\?\S+) to show it\.$/m.exec(
+      second.stdout,
+    )?.[1];
+    expect(address, second.stdout).toBeTruthy();
+    const shown = await openPage(address!);
+    expect([shown.status, new URL(shown.page.url()).pathname]).toEqual([200, '/pages/index/index.html']);
+    await shown.close();
     expect(app.proc.exitCode).toBeNull();
   });
 
-  it('quits once the last window is gone', async () => {
+  it('quits once the last window is gone, and says so', async () => {
     await opened.page.close();
     expect(await app.exited).toEqual({ code: 0, signal: null });
+    expect(app.stdout()).toContain('Quorvane is closing: its last window was closed.');
   });
 });
 
