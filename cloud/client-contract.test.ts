@@ -23,18 +23,16 @@ beforeAll(async () => {
       { template_id: 'tpl-g', template_name: 'Global bank', template_html: '{}', firm_name: 'Global', is_active: 1 },
       { onConflict: 'template_id' },
     );
-  await svc
-    .from('invoices')
-    .upsert(
-      {
-        invoice_id: 'INV-2607-0001',
-        firm_name: FIRM,
-        amount_due: 1500.5,
-        date_issued: '2026/07/01',
-        status: 'Pending',
-      },
-      { onConflict: 'invoice_id' },
-    );
+  await svc.from('invoices').upsert(
+    {
+      invoice_id: 'INV-2607-0001',
+      firm_name: FIRM,
+      amount_due: 1500.5,
+      date_issued: '2026/07/01',
+      status: 'Pending',
+    },
+    { onConflict: 'invoice_id' },
+  );
   await svc.from('app_broadcasts').insert({ title: 'Update', body: 'Line one\nLine two', created_by: 'Lead Attorney' });
   await svc.storage
     .from('email-attachments')
@@ -409,12 +407,10 @@ describe('console calls with the service-role key', () => {
 
   it('publishes an update: installer then feed, each replacing the last', async () => {
     for (let round = 0; round < 2; round++) {
-      const exe = await svc.storage
-        .from('app-updates')
-        .upload('Quorvane Setup 2.0.0.exe', Buffer.from(`MZ${round}`), {
-          contentType: 'application/x-msdownload',
-          upsert: true,
-        });
+      const exe = await svc.storage.from('app-updates').upload('Quorvane Setup 2.0.0.exe', Buffer.from(`MZ${round}`), {
+        contentType: 'application/x-msdownload',
+        upsert: true,
+      });
       const yml = await svc.storage
         .from('app-updates')
         .upload('latest.yml', Buffer.from(`version: 2.0.${round}`), { contentType: 'text/yaml', upsert: true });
@@ -430,17 +426,15 @@ describe('console calls made with the anonymous key of a firm workstation', () =
     [
       "the first account's cloud copy",
       () =>
-        anon
-          .from('users')
-          .insert({
-            username: 'demo.user',
-            password: signInHash('x'),
-            display_name: 'Lead Attorney',
-            role: 'Super-Admin',
-            firm_name: 'Global',
-            is_active: 1,
-            must_change_password: true,
-          }),
+        anon.from('users').insert({
+          username: 'demo.user',
+          password: signInHash('x'),
+          display_name: 'Lead Attorney',
+          role: 'Super-Admin',
+          firm_name: 'Global',
+          is_active: 1,
+          must_change_password: true,
+        }),
     ],
     [
       'a firm save',

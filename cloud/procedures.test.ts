@@ -204,17 +204,15 @@ describe('sync of the firm-owned tables', () => {
     const file = 'QVv1:' + 'A'.repeat(1024 * 1024);
     const ids = Array.from({ length: 80 }, (_, i) => `big-${String(i).padStart(2, '0')}`);
     for (let i = 0; i < ids.length; i += 40) {
-      const rows = ids
-        .slice(i, i + 40)
-        .map((id) => ({
-          record_id: id,
-          will_id: 'A-BIG',
-          filename: 'QVv1:f',
-          content_type: 'application/pdf',
-          file_base64: file,
-          updated_at: '2026-01-01T00:00:00Z',
-          deleted_at: null,
-        }));
+      const rows = ids.slice(i, i + 40).map((id) => ({
+        record_id: id,
+        will_id: 'A-BIG',
+        filename: 'QVv1:f',
+        content_type: 'application/pdf',
+        file_base64: file,
+        updated_at: '2026-01-01T00:00:00Z',
+        deleted_at: null,
+      }));
       expect(
         (await anon.rpc('sync_push_dossier_attachments', { p_device_id: device, p_rows: rows })).data.success,
       ).toBe(true);
@@ -387,26 +385,22 @@ describe('access by key', () => {
   });
 
   it('lets the anonymous key insert telemetry and read the e-mail attachment list', async () => {
-    const ins = await anon
-      .from('app_telemetry')
-      .insert({
-        event_type: 'ping',
-        firm_name: 'Firm A',
-        app_version: '1.0.0',
-        os_info: 'Linux 6',
-        machine_tag: 'abcdef012345',
-        detail: null,
-      });
+    const ins = await anon.from('app_telemetry').insert({
+      event_type: 'ping',
+      firm_name: 'Firm A',
+      app_version: '1.0.0',
+      os_info: 'Linux 6',
+      machine_tag: 'abcdef012345',
+      detail: null,
+    });
     expect(ins.error).toBeNull();
-    await svc
-      .from('email_attachments')
-      .insert({
-        firm_id: 'admin',
-        filename: 'b.pdf',
-        storage_path: 'global/1_b.pdf',
-        label: 'Brochure',
-        assigned_firm: null,
-      });
+    await svc.from('email_attachments').insert({
+      firm_id: 'admin',
+      filename: 'b.pdf',
+      storage_path: 'global/1_b.pdf',
+      label: 'Brochure',
+      assigned_firm: null,
+    });
     const list = await anon
       .from('email_attachments')
       .select('*')
