@@ -1,12 +1,17 @@
-// Start-up steps that later features fill in; each is a no-op until its feature lands.
+// Start-up steps that belong to features of their own; tests swap them.
+import type { AppSettings } from '../settings';
 import type { SyncSummary } from '../state';
 import { registerTwoWayTables, runSyncCycle } from '../sync';
 import { installTelemetry } from '../telemetry';
+import { _startUpdateCheck, attachUpdateListeners, configureUpdates } from '../update';
 
 export const startupHooks = {
   installTelemetry: (): void => installTelemetry(),
-  configureUpdates: (): void => {},
+  configureUpdates: (settings: AppSettings): void => {
+    const client = configureUpdates(settings);
+    if (client) attachUpdateListeners(client);
+  },
   registerTwoWayTables: (): void => registerTwoWayTables(),
-  updateCheck: async (): Promise<void> => {},
+  updateCheck: (): Promise<void> => _startUpdateCheck(),
   syncCycle: (): Promise<SyncSummary> => runSyncCycle(),
 };

@@ -18,6 +18,7 @@ import { parseFlags, resolveUserDataDir, willIdFromLink, type Flags } from './fl
 import { startupHooks } from './hooks';
 import { readDeviceId, readMasterKey, readServiceRoleKey } from './start-files';
 import { scheduleUpdateCheck, startTimers } from './timers';
+import { setRestartHooks } from '../update';
 
 export const STARTUP_FAILED_TITLE = 'Quorvane — Start-up Failed';
 export const alreadyRunningLine = (url: string) => `Quorvane is already running. Open ${url} to show it.`;
@@ -59,7 +60,7 @@ async function failStartup(vaultDir: string, e: unknown): Promise<never> {
 async function readyRoutine(shell: Shell, flags: Flags, settings: AppSettings, userDataDir: string): Promise<void> {
   // Updates: configuring them may fail; updating is then off for the run.
   try {
-    startupHooks.configureUpdates();
+    startupHooks.configureUpdates(settings);
   } catch {
     // no message, as for a missing update feed
   }
@@ -175,10 +176,22 @@ export async function startApplication(argv: string[] = process.argv.slice(2)): 
     userDataDir,
     chromiumPath: settings.chromiumPath,
   });
+  // A restart onto a new release closes the windows too, but the application is not closing.
+  let restarting = false;
   shell.onAllWindowsClosed(() => {
-    log.info('main', 'All windows closed; quitting');
-    process.stdout.write(`${ALL_WINDOWS_CLOSED_LINE}\n`);
+    if (!restarting) {
+      log.info('main', 'All windows closed; quitting');
+      process.stdout.write(`${ALL_WINDOWS_CLOSED_LINE}\n`);
+    }
     exitNow(0);
+  });
+  setRestartHooks({
+    releaseInstanceLock: () => lock?.release(),
+    quit: () => {
+      restarting = true;
+      for (const win of shell.windows()) win.close();
+      exitNow(0);
+    },
   });
   await readyRoutine(shell, flags, settings, userDataDir);
 }

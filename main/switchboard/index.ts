@@ -14,6 +14,7 @@ import { log } from '../logging/logger';
 import { notificationsOperations } from '../notifications/operations';
 import { state } from '../state';
 import { syncOperations } from '../sync';
+import { updateOperations } from '../update/operations';
 import { windowsOperations } from '../windows/operations';
 import { refusalFor, type Mode } from './guard';
 import { notAvailableOperations } from './not-available';
@@ -43,6 +44,7 @@ const FEATURES: Partial<HandlerMap>[] = [
   syncOperations,
   directoryOperations,
   accountOperations,
+  updateOperations,
 ];
 
 type AnyHandler = (arg: unknown, ctx: CallContext) => unknown;

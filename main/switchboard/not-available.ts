@@ -36,7 +36,6 @@ export const NOT_AVAILABLE_YET: readonly OperationName[] = [
   'saveInvoice',
   'getAllInvoices',
   'updateInvoiceStatus',
-  'publishUpdateToSupabase',
   'importBankStatement',
   'uploadEmailAttachment',
   'getEmailAttachments',

@@ -48,6 +48,4 @@ export const smallOperations: Pick<
 };
 
 /** Until their features land, these answer as their owners specify them; a feature's map replaces any of them. */
-export const interimOperations: Pick<HandlerMap, 'applyUpdateNow'> = {
-  applyUpdateNow() {},
-};
+export const interimOperations: Partial<HandlerMap> = {};
