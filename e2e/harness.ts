@@ -29,6 +29,8 @@ export interface StartOptions {
   settings?: Partial<AppSettings>; // written to this run's own settings file (kept as it is when not given)
   env?: Record<string, string>;
   viaStartScript?: boolean; // run scripts/start.sh (its set-up skipped) instead of node directly
+  command?: string[]; // run this program and arguments instead of the project's build (an installed release)
+  cwd?: string;
 }
 
 export interface AppProcess {
@@ -82,7 +84,9 @@ export function startApp(opts: StartOptions = {}): AppProcess {
         env: { ...env, QUORVANE_SKIP_SETUP: '1' },
         cwd: ROOT,
       })
-    : spawn(process.execPath, [MAIN, ...args], { env, cwd: ROOT });
+    : opts.command
+      ? spawn(opts.command[0], [...opts.command.slice(1), ...args], { env, cwd: opts.cwd ?? ROOT })
+      : spawn(process.execPath, [MAIN, ...args], { env, cwd: opts.cwd ?? ROOT });
   let out = '';
   let err = '';
   const waiters: (() => void)[] = [];
@@ -146,11 +150,13 @@ export interface OpenedPage {
   close(): Promise<void>;
 }
 
-export async function openPage(launchUrl: string): Promise<OpenedPage> {
+// initScript runs in every document of the page before its own scripts (to listen from the very start).
+export async function openPage(launchUrl: string, opts: { initScript?: string } = {}): Promise<OpenedPage> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found on PATH (set QUORVANE_CHROMIUM)');
   const browser = await chromium.launch({ executablePath, args: chromiumBaseArgs(), headless: true });
   const context = await browser.newContext();
+  if (opts.initScript) await context.addInitScript(opts.initScript);
   const page = await context.newPage();
   const response = await page.goto(launchUrl);
   return { browser, context, page, status: response?.status() ?? 0, close: () => browser.close() };
