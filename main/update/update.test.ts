@@ -1,6 +1,6 @@
 // Publishing to and updating from the real local cloud's updates bucket, over a real socket.
 import { createPrivateKey } from 'node:crypto';
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
@@ -14,13 +14,20 @@ import { state } from '../state';
 import { unpackArchive, type MadeArchive } from './archive';
 import { ARCHIVE_NOT_SIGNED, ARCHIVE_SHA_MISMATCH, createUpdateClient, type UpdateClient } from './client';
 import { UPDATE_BUCKET, formatFeed, parseFeed } from './feed';
-import { _startUpdateCheck, attachUpdateListeners, resetUpdateReporting } from './index';
+import {
+  _startUpdateCheck,
+  applyUpdateNow,
+  attachUpdateListeners,
+  configureUpdates,
+  resetUpdateReporting,
+  setRestartHooks,
+} from './index';
 import { currentRelease, installedLayout } from './install';
 import { NOT_SUPER_ADMIN } from '../switchboard';
 import { callOperation } from '../vendor/test-helpers';
 import { NO_SERVICE_ROLE_CLIENT, alreadyPublished, publishUpdate, signedFeed } from './publish';
 import { makeSigningKeyPair, parsePublicKey } from './signature';
-import { packSmallRelease, scratchDir } from './test-helpers';
+import { makeSmallBuild, packSmallRelease, scratchDir } from './test-helpers';
 
 const publisher = makeSigningKeyPair();
 const stranger = makeSigningKeyPair();
@@ -315,5 +322,40 @@ describe('the update client', () => {
     } finally {
       out.mockRestore();
     }
+  });
+});
+
+describe('configuring updates at start-up', () => {
+  const settings = () => ({ cloudUrl: cloud.url, cloudAnonKey: cloud.anonKey });
+
+  it('makes a client for an installed release only', async () => {
+    expect(configureUpdates(settings(), makeSmallBuild(scratchDir('qv-src-'), '1.0.0'), logDir)).toBeNull();
+    const root = scratchDir('qv-cfg-');
+    await unpackArchive(v100.file, root);
+    expect(configureUpdates(settings(), join(root, 'quorvane-1.0.0'), logDir)).not.toBeNull();
+    expect(state.updateClient).not.toBeNull();
+    state.updateClient = null;
+  });
+
+  it('leaves updating off, with a line in the log, when the release carries no usable publisher key', async () => {
+    const root = scratchDir('qv-cfg-');
+    await unpackArchive(v100.file, root);
+    const appRoot = join(root, 'quorvane-1.0.0');
+    writeFileSync(join(appRoot, 'release.json'), JSON.stringify({ updatePublicKey: 'bm90IGEga2V5', updateFeed: FEED }));
+    const lines = await linesWritten(async () => {
+      expect(configureUpdates(settings(), appRoot, logDir)).toBeNull();
+    });
+    expect(lines).toEqual([
+      '[WARN] [updater-internal] Updates are off for this run | The publisher key is not a public key.',
+    ]);
+  });
+
+  it('applyUpdateNow does nothing before an update has been downloaded', async () => {
+    const restarts: string[] = [];
+    setRestartHooks({ releaseInstanceLock: () => restarts.push('release'), quit: () => restarts.push('quit') });
+    applyUpdateNow(null);
+    applyUpdateNow((await workstation()).client);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(restarts).toEqual([]);
   });
 });
