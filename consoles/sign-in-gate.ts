@@ -4,24 +4,13 @@ import type { SessionUser } from '../bridge/operations';
 import { installContextMenu } from '../src/shell/context-menu';
 import { installHostDialogs } from '../src/shell/host-dialogs';
 import { installMenuBar } from '../src/shell/menu-bar';
+import '../src/shell/look/index.css';
+import './console.css';
 
 export const NOT_A_SUPER_ADMIN = 'Access denied: this console is for Super-Admin accounts only.';
 
-const STYLE = `
-html, body { margin: 0; font: 14px system-ui, sans-serif; color: #222; background: #f7f6fa; }
-main { max-width: 420px; margin: 48px auto; background: #fff; padding: 28px 32px; border-radius: 8px; box-shadow: 0 2px 12px rgba(57, 28, 102, .12); }
-h1 { font-size: 20px; color: #391C66; margin-top: 0; }
-label { display: block; margin: 12px 0; }
-input { display: block; width: 100%; box-sizing: border-box; padding: 8px; margin-top: 4px; }
-main button { background: #E86419; color: #fff; border: 0; padding: 9px 18px; border-radius: 4px; cursor: pointer; }
-#console-login-message { color: #b00020; min-height: 1.2em; }
-`;
-
 /** The console's frame: menu bar, title, the sign-in form and the (hidden) console area. */
 function drawFrame(title: string): void {
-  const sheet = new CSSStyleSheet();
-  sheet.replaceSync(STYLE);
-  document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
   const el = <K extends keyof HTMLElementTagNameMap>(
     tag: K,
     props: Record<string, unknown> = {},
@@ -32,7 +21,7 @@ function drawFrame(title: string): void {
     return node;
   };
   const field = (label: string, input: HTMLInputElement) =>
-    el('label', {}, document.createTextNode(`${label} `), input);
+    el('div', { className: 'field' }, el('label', { htmlFor: input.id, textContent: label }), input);
   const form = el(
     'form',
     { id: 'console-login-form', autocomplete: 'off' },
@@ -41,18 +30,24 @@ function drawFrame(title: string): void {
       'Password',
       el('input', { id: 'console-login-password', name: 'password', type: 'password', required: true }),
     ),
-    el('button', { id: 'console-login-btn', type: 'submit', textContent: 'Sign In' }),
-    el('p', { id: 'console-login-message' }),
+    el('button', { id: 'console-login-btn', type: 'submit', className: 'btn btn-primary', textContent: 'Sign In' }),
+    el('p', { id: 'console-login-message', className: 'field-error' }),
   );
   const area = el(
     'section',
     { id: 'console-area', hidden: true },
     el('p', { id: 'console-user' }),
-    el('button', { id: 'console-logout', type: 'button', textContent: 'Sign Out' }),
+    el('button', { id: 'console-logout', type: 'button', className: 'btn btn-secondary', textContent: 'Sign Out' }),
   );
   document.body.prepend(
     el('div', { id: 'menu-bar' }),
-    el('main', {}, el('h1', { textContent: title }), el('section', { id: 'console-login' }, form), area),
+    el(
+      'main',
+      { className: 'console-card card' },
+      el('h1', { textContent: title }),
+      el('section', { id: 'console-login' }, form),
+      area,
+    ),
   );
 }
 

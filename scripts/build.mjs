@@ -1,10 +1,12 @@
 // Bundles the main process (Node) and every page (browser) with esbuild.
 import { build } from 'esbuild';
-import { existsSync, mkdirSync, readdirSync, cpSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync, cpSync } from 'node:fs';
 import { join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
 const out = join(root, 'dist');
+// Pages are rebuilt whole, so a file a page no longer has does not linger.
+rmSync(join(out, 'pages'), { recursive: true, force: true });
 mkdirSync(out, { recursive: true });
 
 await build({
@@ -19,9 +21,10 @@ await build({
   logLevel: 'warning',
 });
 
-// Every page: its name in dist/pages/ and the folder holding its entry.ts and index.html.
+// Every page: its name in dist/pages/ and the folder holding its entry.ts and index.html. A page's styles are
+// imported by its entry and come out beside it as entry.css; a view's markup is imported as text.
 const pages = [
-  ['index', 'src/shell/main-page'],
+  ['index', 'src/main-page'],
   ['splash', 'src/shell/splash'],
   ['user-guide', 'src/user-guides'],
   ['quorvane-admin', 'consoles/admin'],
@@ -39,9 +42,8 @@ for (const [name, rel] of pages) {
     target: 'chrome120',
     outfile: join(out, 'pages', name, 'entry.js'),
     sourcemap: true,
+    loader: { '.html': 'text' },
     logLevel: 'warning',
   });
-  for (const f of readdirSync(dir)) {
-    if (f.endsWith('.html') || f.endsWith('.css')) cpSync(join(dir, f), join(out, 'pages', name, f));
-  }
+  cpSync(join(dir, 'index.html'), join(out, 'pages', name, 'index.html'));
 }

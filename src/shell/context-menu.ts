@@ -32,14 +32,12 @@ function showCopyMenu(x: number, y: number): void {
   const menu = document.createElement('div');
   menu.id = 'page-context-menu';
   menu.setAttribute('role', 'menu');
-  menu.style.cssText =
-    `position:fixed;left:${x}px;top:${y}px;z-index:2147483646;min-width:140px;background:#fff;border:1px solid #c8c8c8;` +
-    'box-shadow:0 4px 12px rgba(0,0,0,.15);padding:4px 0;font:13px system-ui,sans-serif';
+  menu.style.left = `${x}px`;
+  menu.style.top = `${y}px`;
   const copy = document.createElement('div');
   copy.className = 'page-context-item';
   copy.setAttribute('role', 'menuitem');
   copy.textContent = 'Copy';
-  copy.style.cssText = 'padding:5px 16px;cursor:default';
   // mousedown would clear the selection the item copies
   copy.addEventListener('mousedown', (e) => e.preventDefault());
   copy.addEventListener('click', () => {

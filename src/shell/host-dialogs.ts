@@ -48,25 +48,24 @@ function el<K extends keyof HTMLElementTagNameMap>(
 
 function overlay(id: string, ...children: Node[]): HTMLDivElement {
   const panel = el('div', { className: 'host-panel' }, ...children);
-  panel.style.cssText =
-    'background:#fff;color:#222;min-width:360px;max-width:640px;max-height:80vh;overflow:auto;padding:20px;border-radius:6px;box-shadow:0 8px 30px rgba(0,0,0,.3);font:14px system-ui,sans-serif';
-  const wrap = el('div', { id, role: 'dialog' }, panel);
-  wrap.style.cssText =
-    'position:fixed;inset:0;background:rgba(0,0,0,.35);display:flex;align-items:center;justify-content:center;z-index:2147483647';
+  const wrap = el('div', { id, role: 'dialog', className: 'host-overlay' }, panel);
+  wrap.setAttribute('aria-modal', 'true');
   document.body.append(wrap);
   return wrap;
 }
 
 function showBox(box: BoxEvent): void {
   const buttons = box.buttons.map((label, i) =>
-    el('button', { type: 'button', id: `host-box-button-${i}`, textContent: label }),
+    el('button', {
+      type: 'button',
+      id: `host-box-button-${i}`,
+      className: i === 0 ? 'btn btn-primary' : 'btn btn-secondary',
+      textContent: label,
+    }),
   );
   const message = el('p', { className: 'host-box-message', textContent: box.message });
-  message.style.whiteSpace = 'pre-wrap';
   const detail = el('p', { className: 'host-box-detail', textContent: box.detail });
-  detail.style.cssText = 'white-space:pre-wrap;color:#555;font-size:13px';
-  const row = el('div', {}, ...buttons);
-  row.style.cssText = 'text-align:right;display:flex;gap:8px;justify-content:flex-end;margin-top:16px';
+  const row = el('div', { className: 'host-buttons' }, ...buttons);
   const wrap = overlay('host-box', el('h2', { textContent: box.title }), message, ...(box.detail ? [detail] : []), row);
   wrap.dataset.type = box.type;
   buttons.forEach((b, i) =>
@@ -94,20 +93,21 @@ function showFileDialog(d: DialogEvent): void {
   const multi = d.kind === 'open' && (d.properties ?? []).includes('multiSelections');
   const okLabel = d.buttonLabel || (d.kind === 'save' ? 'Save' : d.kind === 'folder' ? 'Select Folder' : 'Open');
   const pathInput = el('input', { id: 'host-dialog-path', type: 'text' });
-  pathInput.style.width = '100%';
-  const up = el('button', { type: 'button', id: 'host-dialog-up', textContent: 'Up' });
-  const list = el('ul', { id: 'host-dialog-list' });
-  list.style.cssText = 'list-style:none;padding:0;margin:8px 0;height:280px;overflow:auto;border:1px solid #ccc';
+  pathInput.setAttribute('aria-label', 'Folder');
+  const up = el('button', { type: 'button', id: 'host-dialog-up', className: 'btn btn-secondary', textContent: 'Up' });
+  const list = el('ul', { id: 'host-dialog-list', className: 'host-file-list' });
   const nameInput = el('input', { id: 'host-dialog-name', type: 'text' });
-  nameInput.style.width = '100%';
-  const error = el('p', { id: 'host-dialog-error' });
-  error.style.color = '#b00';
-  const ok = el('button', { type: 'button', id: 'host-dialog-ok', textContent: okLabel });
-  const cancel = el('button', { type: 'button', id: 'host-dialog-cancel', textContent: 'Cancel' });
-  const row = el('div', {}, cancel, ok);
-  row.style.cssText = 'display:flex;gap:8px;justify-content:flex-end';
-  const head = el('div', {}, pathInput, up);
-  head.style.cssText = 'display:flex;gap:8px';
+  nameInput.setAttribute('aria-label', 'File name');
+  const error = el('p', { id: 'host-dialog-error', className: 'host-error' });
+  const ok = el('button', { type: 'button', id: 'host-dialog-ok', className: 'btn btn-primary', textContent: okLabel });
+  const cancel = el('button', {
+    type: 'button',
+    id: 'host-dialog-cancel',
+    className: 'btn btn-secondary',
+    textContent: 'Cancel',
+  });
+  const row = el('div', { className: 'host-buttons' }, cancel, ok);
+  const head = el('div', { className: 'host-path-row' }, pathInput, up);
   const wrap = overlay(
     'host-dialog',
     el('h2', { textContent: d.title ?? okLabel }),
@@ -141,15 +141,14 @@ function showFileDialog(d: DialogEvent): void {
             const item = el('li', { textContent: e.dir ? `📁 ${e.name}` : e.name });
             item.dataset.name = e.name;
             item.dataset.dir = String(e.dir);
-            item.style.cssText = 'padding:3px 6px;cursor:pointer';
             item.addEventListener('click', () => {
               if (e.dir) return void load(joinPath(listing.path, e.name));
               if (!multi) {
                 selected.clear();
-                for (const li of list.querySelectorAll('li')) li.style.background = '';
+                for (const li of list.querySelectorAll('li')) li.classList.remove('selected');
               }
               selected.add(e.name);
-              item.style.background = '#cde';
+              item.classList.add('selected');
               if (d.kind === 'save') nameInput.value = e.name;
             });
             return item;

@@ -1,21 +1,7 @@
 // Draws the application menu that the main process declares, and carries out its items and shortcuts.
+// Its look is the shared stylesheet's (src/shell/look).
 import { httpTransport, type Transport } from '../../bridge/client';
 import type { MenuDeclaration, MenuItem } from '../../bridge/operations';
-
-const STYLE = `
-#app-menu-bar { display: flex; gap: 2px; background: #f3f3f3; border-bottom: 1px solid #d6d6d6; font: 13px system-ui, sans-serif;
-  user-select: none; position: relative; z-index: 1000; }
-#app-menu-bar > .menu { position: relative; }
-#app-menu-bar > .menu > button { background: none; border: 0; padding: 4px 10px; font: inherit; cursor: default; }
-#app-menu-bar > .menu > button:hover, #app-menu-bar > .menu.open > button { background: #dcdcdc; }
-#app-menu-bar .menu-items { display: none; position: absolute; left: 0; top: 100%; min-width: 260px; background: #fff;
-  border: 1px solid #c8c8c8; box-shadow: 0 4px 12px rgba(0,0,0,.15); padding: 4px 0; }
-#app-menu-bar .menu.open .menu-items { display: block; }
-#app-menu-bar .menu-item { display: flex; justify-content: space-between; gap: 24px; padding: 5px 16px; cursor: default; }
-#app-menu-bar .menu-item:hover { background: #e8eefc; }
-#app-menu-bar .menu-item .accelerator { color: #777; }
-#app-menu-bar hr { border: 0; border-top: 1px solid #e2e2e2; margin: 4px 0; }
-`;
 
 let zoom = 1;
 
@@ -74,10 +60,6 @@ export async function installMenuBar(
   host: HTMLElement,
   transport: Transport = httpTransport(windowId),
 ): Promise<void> {
-  const sheet = new CSSStyleSheet();
-  sheet.replaceSync(STYLE);
-  document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
-
   const declaration = (await transport.call('getMenu', undefined)) as MenuDeclaration;
   const run = (item: MenuItem) => {
     if (item.role) runRole(item.role);

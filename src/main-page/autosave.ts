@@ -1,0 +1,20 @@
+// The wizard's recovery copy: every 30 s, while the wizard shows and names a testator, the form goes to cache.json.
+import { host } from './host';
+import { pageFunctions } from './page-functions';
+import { activeViewId } from './views';
+
+export const AUTOSAVE_INTERVAL_MS = 30_000;
+
+export function autosaveTick(): void {
+  const api = host();
+  if (activeViewId() !== 'view-create-will' || !api || !pageFunctions.extractFormData) return;
+  const record = pageFunctions.extractFormData();
+  const name = record.testatorName;
+  if (typeof name !== 'string' || name === '') return;
+  // The answer is not examined: the next tick tries again.
+  void api.saveTempCache(record).catch(() => {});
+}
+
+export function startAutosave(): void {
+  setInterval(autosaveTick, AUTOSAVE_INTERVAL_MS);
+}

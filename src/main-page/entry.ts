@@ -1,0 +1,53 @@
+// The main page's boot, in order: error forwarding and the update banner's subscriptions before anything else, then
+// the views, the page's listeners and the asynchronous start; the firm's data loads after sign-in.
+import '../shell/look/index.css';
+import './main-page.css';
+import { currentWindowId, installHostApi } from '../../bridge/client';
+import { installContextMenu } from '../shell/context-menu';
+import { installHostDialogs } from '../shell/host-dialogs';
+import { installMenuBar } from '../shell/menu-bar';
+import { startAutosave } from './autosave';
+import { initializeApp } from './boot';
+import { byId } from './dom';
+import { forwardCaughtError, installErrorForwarding } from './error-hooks';
+import { pageFunctions } from './page-functions';
+import { pageState } from './page-state';
+import { installUpdateBanner } from './update-banner';
+import { installEmptyViews, installSidebar, showViewFailure } from './views';
+
+const windowId = currentWindowId();
+installHostDialogs(windowId);
+const api = installHostApi();
+installErrorForwarding(api);
+installUpdateBanner(api);
+installContextMenu();
+
+/** Sets up one part of the page; a failure is logged and leaves the rest of the page working. */
+function guarded(where: string, setUp: () => void, view?: { id: string; title: string }): void {
+  try {
+    setUp();
+  } catch (err) {
+    forwardCaughtError(api, where, err);
+    if (view) showViewFailure(view.id, view.title);
+  }
+}
+
+const menu = installMenuBar(windowId, byId('menu-bar')!).catch(() => {});
+guarded('views', installEmptyViews);
+guarded('sidebar', installSidebar);
+
+api.onHelpModalTrigger(() => {});
+// Both reload firm data, which answers only a signed-in user.
+api.onTemplateRefresh(() => {
+  if (pageState.loggedInUser) void pageFunctions.fetchAndInjectTemplates?.();
+});
+api.onWillsSynced(() => {
+  if (pageState.loggedInUser) void pageFunctions.loadDatabase?.();
+});
+
+const started = initializeApp().catch((err: unknown) => forwardCaughtError(api, 'initializeApp', err));
+startAutosave();
+
+void Promise.allSettled([menu, started]).then(() => {
+  document.body.dataset.ready = 'true';
+});

@@ -1,0 +1,51 @@
+// The main page's shared state, declared once here and read and written by every main-page module.
+import type { DirectoryContact, SessionUser } from '../../bridge/operations';
+
+/** One will of the page's register: a light stub until its full record is fetched. */
+export interface WillRegisterEntry {
+  id: string;
+  clientName: string | null;
+  idNum: string | null;
+  status: string | null;
+  date: string | null;
+  savedData: Record<string, unknown>;
+}
+
+export const TOTAL_STEPS = 5;
+
+export const pageState = {
+  /** Step of the will wizard that shows, 1 to `totalSteps`. */
+  currentStep: 1,
+  totalSteps: TOTAL_STEPS,
+  /** The record open in the wizard or a companion view; null for a new document. */
+  editingWillId: null as string | null,
+  /** The will that the will being captured replaces. */
+  _pendingReplacementOf: null as string | null,
+  willsDatabase: [] as WillRegisterEntry[],
+  directoryContacts: [] as DirectoryContact[],
+  _dirFilter: 'ALL',
+  _editingDirectoryId: null as number | null,
+  /** The will shown in the Estate Dossier panel. */
+  activeDossierWill: null as WillRegisterEntry | null,
+  /** The signed-in user; set by every successful sign-in and never cleared in the page's life. */
+  loggedInUser: null as SessionUser | null,
+};
+
+/** The page-wide firm caches, filled from the firm settings and read by the documents. Absent until first set. */
+export const firmCaches = {
+  _cachedFirmName: undefined as string | undefined,
+  _cachedFirmAddress: undefined as string | undefined,
+  _cachedFirmPhone: undefined as string | undefined,
+  _boundFirm: undefined as string | undefined,
+  _customSuiteExpectedFor: undefined as string | undefined,
+  _firmDirectors: [] as string[],
+  _cachedFirmBccEmail: undefined as string | undefined,
+  _cachedFilingEmailTemplate: undefined as string | undefined,
+  _cachedBrandColorTop: undefined as string | undefined,
+  /** The accent colour of generated documents; readers use "#391C66" while it is unset. */
+  _cachedBrandColor: undefined as string | undefined,
+  _cachedFirmLogoBase64: undefined as string | undefined,
+  _cachedCustomCoverImage: undefined as string | undefined,
+  _cachedCoverQrPosition: undefined as { xPercent: number; yPercent: number } | undefined,
+  _cachedCoverCardTransparent: false,
+};
