@@ -12,6 +12,7 @@ import { byId } from './dom';
 import { forwardCaughtError, installErrorForwarding } from './error-hooks';
 import { pageFunctions } from './page-functions';
 import { pageState } from './page-state';
+import { installSignIn } from './sign-in';
 import { installUpdateBanner } from './update-banner';
 import { installEmptyViews, installSidebar, showViewFailure } from './views';
 
@@ -35,6 +36,7 @@ function guarded(where: string, setUp: () => void, view?: { id: string; title: s
 const menu = installMenuBar(windowId, byId('menu-bar')!).catch(() => {});
 guarded('views', installEmptyViews);
 guarded('sidebar', installSidebar);
+guarded('sign-in', installSignIn);
 
 api.onHelpModalTrigger(() => {});
 // Both reload firm data, which answers only a signed-in user.
