@@ -7,9 +7,11 @@ import { installContextMenu } from '../shell/context-menu';
 import { installHostDialogs } from '../shell/host-dialogs';
 import { installMenuBar } from '../shell/menu-bar';
 import { startAutosave } from './autosave';
+import { installCoverSettings } from './cover-settings';
 import { initializeApp } from './boot';
 import { byId } from './dom';
 import { forwardCaughtError, installErrorForwarding } from './error-hooks';
+import { installFirmDetails } from './firm-details';
 import { pageFunctions } from './page-functions';
 import { pageState } from './page-state';
 import { installSignIn } from './sign-in';
@@ -34,6 +36,8 @@ function guarded(where: string, setUp: () => void, view?: { id: string; title: s
 }
 
 const menu = installMenuBar(windowId, byId('menu-bar')!).catch(() => {});
+guarded('firm details', installFirmDetails, { id: 'view-firm-details', title: 'Firm Details' });
+guarded('branded cover', installCoverSettings, { id: 'view-cover', title: 'Branded Cover' });
 guarded('views', installEmptyViews);
 guarded('sidebar', installSidebar);
 guarded('sign-in', installSignIn);

@@ -66,24 +66,6 @@ export const EMPTY_VIEWS: EmptyView[] = [
       "Each client's first names, surname, contact number and e-mail address will be listed here, with an export to CSV.",
   },
   {
-    id: 'view-cover',
-    title: 'Branded Cover',
-    lead: 'The front cover every generated will opens with.',
-    icon: 'i-image',
-    holds: 'The cover designer',
-    detail:
-      "The firm logo and its size, a custom cover image, the cover templates and a live preview with the QR code's position will be set here.",
-  },
-  {
-    id: 'view-firm-details',
-    title: 'Firm Details',
-    lead: "The firm's details, document footer, filing e-mail, theme and workspace package.",
-    icon: 'i-building',
-    holds: 'Firm details and settings',
-    detail:
-      "The firm's name, directors, contact details, document footer, filing e-mail settings, sidebar theme and workspace export will be kept here.",
-  },
-  {
     id: 'view-user-guides',
     title: 'User Guides',
     lead: "Guides to the system's screens.",

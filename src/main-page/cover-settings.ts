@@ -1,0 +1,33 @@
+// The Branded Cover view's settings block: the logo-size slider and the cover switch. The cover designer's controls
+// join them in the same block.
+import './cover-settings.css';
+import markup from './cover-settings.html';
+import { byId, mountHtml } from './dom';
+import { saveOneSetting, showLogoSize } from './firm-settings';
+import { _tell } from './message-boxes';
+import { pageFunctions } from './page-functions';
+
+export const LOGO_SIZE_NOT_SAVED = 'Failed to save logo size.';
+
+/** While the switch is off the block is faded and ignores the pointer, all but the Cover Settings row. */
+export function toggleCoverSettings(): void {
+  const on = byId<HTMLInputElement>('coverToggle')?.checked ?? true;
+  byId('cover-settings-body')?.classList.toggle('cover-off', !on);
+}
+
+export function installCoverSettings(): void {
+  const view = byId('view-cover');
+  if (!view) return;
+  mountHtml(view, markup);
+  const slider = byId<HTMLInputElement>('logo-size-slider');
+  slider?.addEventListener('input', () => {
+    showLogoSize(slider.value);
+    pageFunctions.renderCoverPreview?.();
+  });
+  slider?.addEventListener('change', () => {
+    void saveOneSetting('logoSize', slider.value).then((result) => {
+      if (!result.success) _tell(result.message || LOGO_SIZE_NOT_SAVED);
+    });
+  });
+  byId('coverToggle')?.addEventListener('change', toggleCoverSettings);
+}
