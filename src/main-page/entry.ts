@@ -12,6 +12,7 @@ import { initializeApp } from './boot';
 import { byId } from './dom';
 import { forwardCaughtError, installErrorForwarding } from './error-hooks';
 import { installFirmDetails } from './firm-details';
+import { installFirstRun } from './first-run';
 import { pageFunctions } from './page-functions';
 import { pageState } from './page-state';
 import { installSignIn } from './sign-in';
@@ -39,6 +40,7 @@ const menu = installMenuBar(windowId, byId('menu-bar')!).catch(() => {});
 guarded('firm details', installFirmDetails, { id: 'view-firm-details', title: 'Firm Details' });
 guarded('branded cover', installCoverSettings, { id: 'view-cover', title: 'Branded Cover' });
 guarded('views', installEmptyViews);
+guarded('first-run setup', installFirstRun);
 guarded('sidebar', installSidebar);
 guarded('sign-in', installSignIn);
 
