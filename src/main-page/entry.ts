@@ -13,6 +13,8 @@ import { byId } from './dom';
 import { forwardCaughtError, installErrorForwarding } from './error-hooks';
 import { installFirmDetails } from './firm-details';
 import { installFirstRun } from './first-run';
+import { installGlobalSearch } from './global-search';
+import { installNotifications } from './notifications';
 import { pageFunctions } from './page-functions';
 import { pageState } from './page-state';
 import { installSignIn } from './sign-in';
@@ -43,6 +45,7 @@ guarded('views', installEmptyViews);
 guarded('first-run setup', installFirstRun);
 guarded('sidebar', installSidebar);
 guarded('sign-in', installSignIn);
+guarded('notifications', installNotifications);
 
 api.onHelpModalTrigger(() => {});
 // Both reload firm data, which answers only a signed-in user.
@@ -55,6 +58,7 @@ api.onWillsSynced(() => {
 
 const started = initializeApp().catch((err: unknown) => forwardCaughtError(api, 'initializeApp', err));
 startAutosave();
+guarded('global search', installGlobalSearch);
 
 void Promise.allSettled([menu, started]).then(() => {
   document.body.dataset.ready = 'true';

@@ -1,0 +1,66 @@
+// The global search box: typing filters the active view's table; Enter looks a will up by a scanned or typed key.
+import { byId } from './dom';
+import { _tell } from './message-boxes';
+import { pageFunctions } from './page-functions';
+import { pageState } from './page-state';
+import { findWillIndex, notFoundMessage, scannerTarget } from './scanner-lookup';
+import { activeViewId, SEARCH_BAR_ID, switchSidebar } from './views';
+
+export const SEARCH_TABLE_BY_VIEW: Record<string, string> = {
+  'view-dashboard': 'dashboard-will-data',
+  'view-will-db': 'full-will-db-body',
+};
+const FOUND = '#D1FAE5';
+const NOT_FOUND = '#FEE2E2';
+const FLASH_MS = 500;
+
+const searchBox = () => byId<HTMLInputElement>('global-search-input');
+
+function rowsOf(bodyId: string): HTMLElement[] {
+  const body = byId(bodyId);
+  return body ? [...body.children].filter((r): r is HTMLElement => r instanceof HTMLElement) : [];
+}
+
+export function filterActiveViewTable(e: KeyboardEvent): void {
+  if (e.key === 'Enter') return;
+  const text = (searchBox()?.value ?? '').toLowerCase().trim();
+  const view = activeViewId();
+  const bodyId = view ? SEARCH_TABLE_BY_VIEW[view] : undefined;
+  if (!bodyId) return;
+  for (const row of rowsOf(bodyId)) row.hidden = text !== '' && !(row.textContent ?? '').toLowerCase().includes(text);
+}
+
+function flash(colour: string): void {
+  const bar = byId(SEARCH_BAR_ID);
+  if (!bar) return;
+  bar.style.backgroundColor = colour;
+  setTimeout(() => (bar.style.backgroundColor = ''), FLASH_MS);
+}
+
+export function runScannerLookup(e: KeyboardEvent): void {
+  if (e.key !== 'Enter') return;
+  e.preventDefault();
+  const box = searchBox();
+  if (!box) return;
+  const text = box.value.trim().toUpperCase();
+  box.value = '';
+  box.blur();
+  if (!text) return;
+  const target = scannerTarget(text);
+  const index = findWillIndex(pageState.willsDatabase, target);
+  if (index < 0) {
+    flash(NOT_FOUND);
+    setTimeout(() => _tell(notFoundMessage(target)), 10);
+    return;
+  }
+  flash(FOUND);
+  switchSidebar(byId('nav-will-db'), 'view-will-db');
+  setTimeout(() => pageFunctions.openDossierSidecar?.(index), 100);
+  for (const row of rowsOf(SEARCH_TABLE_BY_VIEW['view-will-db'])) row.hidden = false;
+}
+
+export function installGlobalSearch(): void {
+  const box = searchBox();
+  box?.addEventListener('keyup', filterActiveViewTable);
+  box?.addEventListener('keydown', runScannerLookup);
+}
