@@ -1,0 +1,123 @@
+// A firm workstation for the main page's tests and benchmarks: the real main process on a fresh vault, optionally
+// with a local cloud of its own, and the main page open in the real browser at laptop size.
+import { createHash } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import type { SharedConfig } from '../bridge/operations';
+import { cloudClient } from '../cloud/server/client';
+import { startLocalCloud, writeServiceRoleKey, type LocalCloud } from '../cloud/server/index';
+import { openPage, startApp, tempDir, type AppProcess, type OpenedPage } from './harness';
+
+export const SALT = 'e2e-firm-workstation-salt-28';
+export const FIRST_PASSWORD = 'Quorvane-First-2026';
+export const FIRST_USER = 'demo.user';
+export const VIEWPORT = { width: 1366, height: 768 };
+
+export interface FirmWorkstation {
+  app: AppProcess;
+  cloud: LocalCloud | null;
+  opened: OpenedPage;
+  page: Page;
+  /** Every message box the page showed, in order; each is accepted. */
+  boxes: string[];
+  /** The page's own errors. */
+  pageErrors: string[];
+  close(): Promise<void>;
+}
+
+export interface WorkstationOptions {
+  /** A local cloud of the test's own, holding the seeded account, with the vendor's key on this workstation. */
+  cloud?: boolean;
+  /** This device's config file before the first start. */
+  config?: SharedConfig;
+  /** Runs on the data folder before the application starts. */
+  prepare?: (dataDir: string) => void;
+}
+
+/** The seeded account must replace its temporary password at its first sign-in, in the cloud as in the vault. */
+async function seedFirstAccount(cloud: LocalCloud): Promise<void> {
+  const svc = cloudClient(cloud.url, cloud.serviceKey);
+  const { data, error } = await svc
+    .from('users')
+    .update({ must_change_password: true })
+    .eq('username', FIRST_USER)
+    .select('id');
+  if (error) throw new Error(`the local cloud refused the first account: ${error.message}`);
+  if (data && data.length > 0) return;
+  const inserted = await svc.from('users').insert({
+    username: FIRST_USER,
+    password: createHash('sha256')
+      .update(FIRST_PASSWORD + SALT, 'utf8')
+      .digest('hex'),
+    display_name: 'Lead Attorney',
+    role: 'Super-Admin',
+    firm_name: 'Global',
+    must_change_password: true,
+  });
+  if (inserted.error) throw new Error(`the local cloud refused the first account: ${inserted.error.message}`);
+}
+
+export async function startFirmWorkstation(opts: WorkstationOptions = {}): Promise<FirmWorkstation> {
+  const dataDir = tempDir('qv-e2e-firm-');
+  let cloud: LocalCloud | null = null;
+  const settings: Record<string, string> = { firstAccountPassword: FIRST_PASSWORD, passwordSalt: SALT };
+  if (opts.cloud) {
+    const cloudDir = tempDir('qv-e2e-cloud-');
+    const cloudSettings = join(cloudDir, 'settings.json');
+    writeFileSync(cloudSettings, JSON.stringify(settings));
+    cloud = await startLocalCloud({
+      dataDir: join(cloudDir, 'data'),
+      settingsFile: cloudSettings,
+      writeSettings: false,
+    });
+    await seedFirstAccount(cloud);
+    writeServiceRoleKey(dataDir, cloud.serviceKey);
+    settings.cloudUrl = cloud.url;
+    settings.cloudAnonKey = cloud.anonKey;
+  }
+  if (opts.config) {
+    mkdirSync(join(dataDir, 'wills'), { recursive: true });
+    writeFileSync(join(dataDir, 'wills', 'config.json'), JSON.stringify(opts.config));
+  }
+  opts.prepare?.(dataDir);
+  const app = startApp({ dataDir, settings });
+  const opened = await openPage(await app.launchUrl());
+  const page = opened.page;
+  await page.setViewportSize(VIEWPORT);
+  const boxes: string[] = [];
+  const pageErrors: string[] = [];
+  page.on('dialog', (d) => {
+    boxes.push(d.message());
+    void d.accept();
+  });
+  page.on('pageerror', (e) => pageErrors.push(e.message));
+  await page.waitForSelector('body[data-ready="true"]');
+  return {
+    app,
+    cloud,
+    opened,
+    page,
+    boxes,
+    pageErrors,
+    async close() {
+      await opened.close();
+      await app.stop();
+      await cloud?.stop();
+    },
+  };
+}
+
+/** Types the user name and password and presses Enter, as a person signs in. */
+export async function typeSignIn(page: Page, username: string, password: string): Promise<void> {
+  await page.fill('#login-username', username);
+  await page.fill('#login-password', password);
+  await page.press('#login-password', 'Enter');
+}
+
+/** Replaces a temporary password on the forced-change screen. */
+export async function replacePassword(page: Page, password: string): Promise<void> {
+  await page.fill('#force-pw-new', password);
+  await page.fill('#force-pw-confirm', password);
+  await page.click('#force-pw-submit');
+}
