@@ -7,6 +7,7 @@ import { installContextMenu } from '../shell/context-menu';
 import { installHostDialogs } from '../shell/host-dialogs';
 import { installMenuBar } from '../shell/menu-bar';
 import { startAutosave } from './autosave';
+import { installBlockingScreens } from './blocking-screens';
 import { installCoverSettings } from './cover-settings';
 import { initializeApp } from './boot';
 import { byId } from './dom';
@@ -46,6 +47,7 @@ guarded('first-run setup', installFirstRun);
 guarded('sidebar', installSidebar);
 guarded('sign-in', installSignIn);
 guarded('notifications', installNotifications);
+guarded('blocking screens', installBlockingScreens);
 
 api.onHelpModalTrigger(() => {});
 // Both reload firm data, which answers only a signed-in user.

@@ -41,6 +41,12 @@ export function renderDirectorTags(): void {
   });
 }
 
+/** A copy of the vault database where the user chooses; no control calls it. */
+export async function triggerDatabaseBackup(): Promise<void> {
+  const result = await host()?.backupDatabase();
+  if (result?.success) _tell(`Database successfully backed up to:\n${String(result.path ?? '')}`);
+}
+
 async function exportWorkspace(): Promise<void> {
   const api = host();
   if (!api) return;

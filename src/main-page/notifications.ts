@@ -120,9 +120,16 @@ function itemRow(item: NotificationItem): HTMLLIElement {
   if (item.willId) {
     const willId = item.willId;
     row.classList.add('clickable');
+    row.tabIndex = 0;
     row.addEventListener('click', () => {
       if (String(item.id).startsWith('sigcheck-')) pageFunctions.openSignatureCheckModal?.(willId);
       else openWillFromNotification(willId);
+    });
+    row.addEventListener('keydown', (e) => {
+      if (e.target === row && (e.key === 'Enter' || e.key === ' ')) {
+        e.preventDefault();
+        row.click();
+      }
     });
   }
   return row;
@@ -162,5 +169,10 @@ export function installNotifications(): void {
     const target = e.target as Node | null;
     if (target && (panel?.contains(target) || bell?.contains(target))) return;
     toggleNotificationPanel();
+  });
+  document.addEventListener('keydown', (e) => {
+    if (e.key !== 'Escape' || !_notifPanelOpen) return;
+    toggleNotificationPanel();
+    bell?.focus();
   });
 }
