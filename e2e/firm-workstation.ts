@@ -17,6 +17,8 @@ export const VIEWPORT = { width: 1366, height: 768 };
 export interface FirmWorkstation {
   app: AppProcess;
   cloud: LocalCloud | null;
+  /** The settings this workstation runs with, for a second start of it. */
+  settings: Record<string, string>;
   opened: OpenedPage;
   page: Page;
   /** Every message box the page showed, in order; each is accepted. */
@@ -96,6 +98,7 @@ export async function startFirmWorkstation(opts: WorkstationOptions = {}): Promi
   return {
     app,
     cloud,
+    settings,
     opened,
     page,
     boxes,

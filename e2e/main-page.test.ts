@@ -1,11 +1,12 @@
 // The main page as a firm meets it: sign-in, the forced password change, first-run setup, the views, the theme,
 // the bell, the scanner lookup, the remembered name and a Staff account's trimmed sidebar. Real main process, vault,
 // local cloud and browser.
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { runToExit } from './harness';
 import {
   FIRST_PASSWORD,
   FIRST_USER,
@@ -22,6 +23,7 @@ const shot = (page: Page, name: string) => page.screenshot({ path: join(shots, `
 const DAY_MS = 86_400_000;
 const NEW_PASSWORD = 'Stellenbosch-Vault-88';
 const SAVE_FOLDER = '/home/reception/Wills Out';
+const DEEP_LINK = 'quorvane://vault/W-NOT-HERE';
 
 const visible = (page: Page, selector: string) => page.locator(selector).isVisible();
 const text = (page: Page, selector: string) => page.locator(selector).innerText();
@@ -67,6 +69,13 @@ describe('the main page of a firm workstation', () => {
     await shot(page, 'sign-in');
   });
 
+  it('holds a deep link that arrives before sign-in until the register has loaded', async () => {
+    const second = await runToExit({ dataDir: ws.app.dataDir, settings: ws.settings, args: [DEEP_LINK] });
+    expect(second.code).toBe(0);
+    await page.waitForTimeout(500);
+    expect(ws.boxes).toEqual([]);
+  });
+
   it('keeps the typed user name and shows why when a sign-in fails', async () => {
     await page.click('#btn-login');
     expect(await text(page, '#login-error')).toBe('Please fill in both fields.');
@@ -100,6 +109,9 @@ describe('the main page of a firm workstation', () => {
     await page.press('#force-pw-confirm', 'Enter');
     await page.locator('#setup-wizard-overlay').waitFor({ state: 'visible' });
     expect(await visible(page, '#force-password-overlay')).toBe(false);
+    // The register is in place now, and the link that came before sign-in names no will in it.
+    await expect.poll(() => ws.boxes).toEqual(['Will ID [W-NOT-HERE] not found in this database.']);
+    ws.boxes.length = 0;
   });
 
   it('walks the firm through the first-run setup and lands on the Dashboard', async () => {
@@ -283,5 +295,29 @@ describe('the main page of a firm workstation', () => {
     await page.waitForSelector('body[data-signed-in="true"]');
     expect(await page.evaluate(() => localStorage.getItem('qv_remember_user'))).toBeNull();
     expect(ws.pageErrors).toEqual([]);
+  });
+});
+
+describe('the main page over a config file it cannot read', () => {
+  let ws: FirmWorkstation;
+  beforeAll(async () => {
+    ws = await startFirmWorkstation({
+      prepare: (dataDir) => {
+        mkdirSync(join(dataDir, 'wills'), { recursive: true });
+        writeFileSync(join(dataDir, 'wills', 'config.json'), '{ "firmName": "Mokoena');
+      },
+    });
+  });
+  afterAll(() => ws?.close());
+
+  it('comes up with its defaults and says the settings could not be read', async () => {
+    const warning = ws.page.locator('.toast-warning');
+    await warning.waitFor();
+    expect(await warning.innerText()).toMatch(
+      /^The firm settings could not be read \(.+\)\. The page shows its defaults until they can be read again\./,
+    );
+    expect(await visible(ws.page, '#login-overlay')).toBe(true);
+    expect(await ws.page.isEditable('#login-username')).toBe(true);
+    await shot(ws.page, 'config-unreadable');
   });
 });
