@@ -1,6 +1,7 @@
 // The asynchronous part of the boot before sign-in, and the loading of the firm's data once someone has signed in.
 import { registerHasLoaded, openDeepLink } from './deep-link';
 import { byId } from './dom';
+import { forwardCaughtError } from './error-hooks';
 import { loadFirmSettings } from './firm-settings';
 import { host } from './host';
 import { pageFunctions } from './page-functions';
@@ -45,14 +46,16 @@ export async function initializeApp(): Promise<void> {
  */
 export async function loadSignedInData(): Promise<void> {
   fillStaffName();
+  const logged = (where: string) => (err: unknown) => forwardCaughtError(host(), where, err);
   const register = (async () => {
     try {
       await pageFunctions.loadDatabase?.();
-    } finally {
-      document.body.dataset.registerLoaded = 'true';
-      registerHasLoaded();
+    } catch (err) {
+      logged('loadDatabase')(err);
     }
+    document.body.dataset.registerLoaded = 'true';
+    registerHasLoaded();
   })();
-  const templates = pageFunctions.fetchAndInjectTemplates?.();
+  const templates = Promise.resolve(pageFunctions.fetchAndInjectTemplates?.()).catch(logged('fetchAndInjectTemplates'));
   await Promise.all([register, templates]);
 }

@@ -68,12 +68,13 @@ export async function attemptLogin(): Promise<void> {
     }
     rememberUserName();
     input('login-password')!.value = '';
-    await completeLoginSuccess();
   } catch (err) {
-    say('login-error', `System Error: ${errorText(err)}`);
+    return say('login-error', `System Error: ${errorText(err)}`);
   } finally {
     signInRunning = false;
   }
+  // Past the sign-in screen, a failure goes to the page's error forwarding, not to the hidden error line.
+  await completeLoginSuccess();
 }
 
 export async function submitForcedPasswordChange(): Promise<void> {
@@ -96,12 +97,12 @@ export async function submitForcedPasswordChange(): Promise<void> {
     input('force-pw-confirm')!.value = '';
     input('login-password')!.value = '';
     temporaryPassword = null;
-    await completeLoginSuccess();
   } catch (err) {
-    say('force-pw-error', `System Error: ${errorText(err)}`);
+    return say('force-pw-error', `System Error: ${errorText(err)}`);
   } finally {
     passwordChangeRunning = false;
   }
+  await completeLoginSuccess();
 }
 
 /** The "Forgot password?" link: a request to support for the name typed, if any; its answer is not shown. */
