@@ -238,6 +238,22 @@ describe('the main page of a firm workstation', () => {
     });
   });
 
+  it('saves the logo size when the slider is let go, and fades the cover settings while covers are off', async () => {
+    await page.click('#nav-cover');
+    await page.fill('#logo-size-slider', '90');
+    expect(await text(page, '#logo-size-value')).toBe('90px');
+    await expect.poll(() => storedConfig(ws).logoSize).toBe('90');
+    await page.click('#view-cover .switch');
+    expect(await page.isChecked('#coverToggle')).toBe(false);
+    const faded = await page
+      .locator('#cover-settings-body > *')
+      .evaluateAll((els) => els.map((e) => getComputedStyle(e).opacity));
+    expect(faded).toEqual(['0.4', '1']);
+    await shot(page, 'cover-off');
+    await page.click('#view-cover .switch');
+    expect(storedConfig(ws)).not.toHaveProperty('coverToggle');
+  });
+
   it('tells when a scanned key matches no will', async () => {
     await page.click('#nav-dashboard');
     const before = ws.boxes.length;
