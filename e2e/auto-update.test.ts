@@ -235,6 +235,11 @@ describe('a workstation downloads the published update and installs it', () => {
     // Publishing the same archive again puts the genuine feed back.
     expect(await publishN1()).toContain(`Published version ${versionN1}`);
     const w = await untilReady();
+    // Nobody is signed in, so the page's banner says the application restarts by itself.
+    expect(await w.opened.page.locator('#update-banner-subtitle').textContent()).toBe(
+      `Version ${versionN1} is ready. The app will now close and reopen on the new version - this is expected.`,
+    );
+    expect(await w.opened.page.locator('#update-banner-btn').isVisible()).toBe(false);
     const events = await w.updates();
     const progress = events.filter(([n]) => n === 'onUpdateProgress').map(([, p]) => p as { percent: number });
     expect(progress[0]).toEqual({ percent: 0, version: versionN1 });
