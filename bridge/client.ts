@@ -8,7 +8,7 @@ import {
   type EventName,
   type EventPayload,
   type OperationName,
-  type ResultOf,
+  type AnswerOf,
 } from './operations';
 
 /** How requests and events travel; the default speaks HTTP to the main process that served the page. */
@@ -24,18 +24,18 @@ type NamedName = {
 type TwoArgName = 'openDossierFile' | 'readDossierFileBase64';
 type NamedMethods = {
   [N in Exclude<NamedName, TwoArgName>]: ArgOf<N> extends void
-    ? () => Promise<ResultOf<N>>
-    : (arg: ArgOf<N>) => Promise<ResultOf<N>>;
+    ? () => Promise<AnswerOf<N>>
+    : (arg: ArgOf<N>) => Promise<AnswerOf<N>>;
 };
 type Subscriptions = { [E in EventName]: (callback: (payload: EventPayload<E>) => void) => void };
 
 export type HostApi = NamedMethods &
   Subscriptions & {
-    openDossierFile(willId: string, filename: string): Promise<ResultOf<'openDossierFile'>>;
-    readDossierFileBase64(willId: string, filename: string): Promise<ResultOf<'readDossierFileBase64'>>;
+    openDossierFile(willId: string, filename: string): Promise<AnswerOf<'openDossierFile'>>;
+    readDossierFileBase64(willId: string, filename: string): Promise<AnswerOf<'readDossierFileBase64'>>;
     showAlert(message: unknown): void;
     showConfirm(message: unknown): boolean;
-    invoke<N extends OperationName>(operation: N, arg?: ArgOf<N>): Promise<ResultOf<N>>;
+    invoke<N extends OperationName>(operation: N, arg?: ArgOf<N>): Promise<AnswerOf<N>>;
     invoke(operation: string, arg?: unknown): Promise<unknown>;
   };
 

@@ -1,5 +1,5 @@
 // Account administration for the vendor: the cloud `users` table is the record, the vault's `users` table a cache.
-import type { ArgOf, FirmAccount, OperationResult } from '../../bridge/operations';
+import type { ArgOf, Done, Failed, FirmAccount, ResultOf } from '../../bridge/operations';
 import { ensureFirmDataKey, WRAPPED_KEY_COLUMNS, wrapFdkForUser } from '../crypto';
 import { loadSettings } from '../settings';
 import { getDb, sb } from '../state';
@@ -101,12 +101,12 @@ type CloudWrite = Parameters<typeof cloudRefusal>[0];
  * The shape of a change to one account by cloud id: look the account up, write the cloud, then the cache and whatever
  * follows by user name. `fail` builds the operation's failure record from a text.
  */
-async function changeAccount(
+async function changeAccount<F extends Failed<'message'> | Failed<'error'>>(
   userId: string | number,
-  fail: (text: string) => OperationResult,
+  fail: (text: string) => F,
   write: CloudWrite,
   after: (username: string) => void | Promise<void>,
-): Promise<OperationResult> {
+): Promise<Done | F> {
   try {
     const found = await cloudAccount(userId);
     if ('failure' in found) return fail(found.failure);
@@ -119,10 +119,10 @@ async function changeAccount(
   }
 }
 
-const failWithMessage = (message: string): OperationResult => ({ success: false, message });
-const failWithError = (error: string): OperationResult => ({ success: false, error });
+const failWithMessage = (message: string): Failed<'message'> => ({ success: false, message });
+const failWithError = (error: string): Failed<'error'> => ({ success: false, error });
 
-export function toggleUserStatus(arg: ArgOf<'toggleUserStatus'>): Promise<OperationResult> {
+export function toggleUserStatus(arg: ArgOf<'toggleUserStatus'>): Promise<ResultOf<'toggleUserStatus'>> {
   return changeAccount(
     arg.userId,
     failWithMessage,
@@ -134,7 +134,7 @@ export function toggleUserStatus(arg: ArgOf<'toggleUserStatus'>): Promise<Operat
   );
 }
 
-export function adminSetUserRole(arg: ArgOf<'adminSetUserRole'>): Promise<OperationResult> {
+export function adminSetUserRole(arg: ArgOf<'adminSetUserRole'>): Promise<ResultOf<'adminSetUserRole'>> {
   return changeAccount(
     arg.userId,
     failWithError,
@@ -145,7 +145,7 @@ export function adminSetUserRole(arg: ArgOf<'adminSetUserRole'>): Promise<Operat
   );
 }
 
-export function adminDeleteUser(arg: ArgOf<'adminDeleteUser'>): Promise<OperationResult> {
+export function adminDeleteUser(arg: ArgOf<'adminDeleteUser'>): Promise<ResultOf<'adminDeleteUser'>> {
   return changeAccount(
     arg.userId,
     failWithError,
@@ -161,7 +161,7 @@ export function adminDeleteUser(arg: ArgOf<'adminDeleteUser'>): Promise<Operatio
 export const addedToFirm = (fullName: string, firmName: string) =>
   `${fullName} added to ${firmName.replace(/\.+$/, '')}.`;
 
-export async function adminCreateUser(arg: ArgOf<'adminCreateUser'>): Promise<OperationResult> {
+export async function adminCreateUser(arg: ArgOf<'adminCreateUser'>): Promise<ResultOf<'adminCreateUser'>> {
   const fail = failWithMessage;
   const { firm_name: firmName, full_name: fullName, password } = arg;
   const u = (arg.username ?? '').trim().toLowerCase();
@@ -218,7 +218,7 @@ async function usernameRegistered(u: string): Promise<boolean> {
 }
 
 /** The vendor's password reset: a new sign-in hash and a new key copy; the account's must-change flag stays as it is. */
-export async function updateUserCreds(arg: ArgOf<'updateUserCreds'>): Promise<OperationResult> {
+export async function updateUserCreds(arg: ArgOf<'updateUserCreds'>): Promise<ResultOf<'updateUserCreds'>> {
   const fail = failWithMessage;
   try {
     const h = signInHash(arg.password);

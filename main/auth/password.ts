@@ -1,5 +1,5 @@
 // The signed-in user's own password change, and the "Forgot password?" e-mail to support.
-import type { HandlerMap, OperationResult } from '../../bridge/operations';
+import type { Failed, HandlerMap } from '../../bridge/operations';
 import { readSharedConfig } from '../config/config-file';
 import { log } from '../logging/logger';
 import { getDb, state } from '../state';
@@ -23,7 +23,7 @@ const FILL_IN = '(fill in)';
 export type PasswordOperations = Pick<HandlerMap, 'setOwnPassword' | 'requestPasswordReset'>;
 
 const errorText = (err: unknown) => (err instanceof Error ? err.message : String(err));
-const refuse = (message: string): OperationResult => ({ success: false, message });
+const refuse = (message: string): Failed<'message'> => ({ success: false, message });
 
 type KeyParams = {
   p_fdk_wrapped: string | null;

@@ -1,6 +1,6 @@
 // Clause banks are the vendor's: the cloud table holds the truth and the vault's templates table mirrors it.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import type { OperationResult } from '../../bridge/operations';
+import type { ResultOf } from '../../bridge/operations';
 import type { TemplateRow } from '../../src/clause-bank/record';
 import { log } from '../logging/logger';
 import { getDb, sb, state } from '../state';
@@ -61,7 +61,7 @@ function rowToSave(rec: TemplateRecord): CloudRow {
   };
 }
 
-export async function saveTemplate(rec: TemplateRecord): Promise<OperationResult> {
+export async function saveTemplate(rec: TemplateRecord): Promise<ResultOf<'saveTemplate'>> {
   const row = rowToSave(rec);
   const reason = await cloudRefusal((client) => client.from('templates').upsert(row, { onConflict: 'template_id' }));
   if (reason !== null) return { success: false, error: `Cloud sync failed: ${reason}. Template was NOT saved.` };
@@ -73,7 +73,7 @@ export async function saveTemplate(rec: TemplateRecord): Promise<OperationResult
   return { success: true };
 }
 
-export async function deleteTemplate(templateId: string | number): Promise<OperationResult> {
+export async function deleteTemplate(templateId: string | number): Promise<ResultOf<'deleteTemplate'>> {
   const key = String(templateId);
   const reason = await cloudRefusal((client) => client.from('templates').delete().eq('template_id', key));
   if (reason !== null) return { success: false, error: `Cloud sync failed: ${reason}` };

@@ -1,6 +1,6 @@
 // getConfig and saveConfig: the workstation's config.json, with the firm-wide part shared through the cloud.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import type { HandlerMap, OperationResult, SharedConfig } from '../../bridge/operations';
+import type { HandlerMap, ResultOf, SharedConfig } from '../../bridge/operations';
 import { DEFAULT_THEME_BOTTOM, DEFAULT_THEME_TOP } from '../../bridge/theme';
 import { state } from '../state';
 import { MAIN_OWNED_KEYS, isDeviceLocal, readSharedConfig, updateSharedConfig } from './config-file';
@@ -133,7 +133,7 @@ export function createConfigOperations(
       return Object.keys(local).length > 0 ? local : null;
     },
 
-    async saveConfig(config, ctx): Promise<OperationResult> {
+    async saveConfig(config, ctx): Promise<ResultOf<'saveConfig'>> {
       const session = state.currentUserSession;
       if (!session || (session.role !== 'Manager' && session.role !== 'Super-Admin'))
         return { success: false, message: ROLE_REFUSED };

@@ -1,6 +1,6 @@
 // The practice directory's contacts: written to the vault first, queued for sync by record id, soft-deleted, listed live.
 import { randomUUID } from 'node:crypto';
-import type { ArgOf, DirectoryContact, OperationResult } from '../../bridge/operations';
+import type { ArgOf, DirectoryContact, ResultOf } from '../../bridge/operations';
 import { log } from '../logging/logger';
 import { getDb, queueForSync, state } from '../state';
 import { pullFromCursor } from '../sync';
@@ -70,7 +70,7 @@ function writeAndQueue(sql: string, params: Record<string, unknown>): { matched:
 }
 
 // Database failures are thrown: the bridge answers them as { success: false, error: <the database's message> }.
-export function saveDirectoryEntity(fields: DirectoryContactFields): OperationResult {
+export function saveDirectoryEntity(fields: DirectoryContactFields): ResultOf<'saveDirectoryEntity'> {
   const db = getDb();
   const recordId = randomUUID();
   db.transaction(() => {
@@ -80,7 +80,7 @@ export function saveDirectoryEntity(fields: DirectoryContactFields): OperationRe
   return { success: true };
 }
 
-export function updateDirectoryEntity(update: DirectoryContactUpdate): OperationResult {
+export function updateDirectoryEntity(update: DirectoryContactUpdate): ResultOf<'updateDirectoryEntity'> {
   const { matched } = writeAndQueue(UPDATE_SQL, {
     ...columnValues(update),
     id: update.id,
@@ -91,7 +91,7 @@ export function updateDirectoryEntity(update: DirectoryContactUpdate): Operation
 }
 
 /** An id that matches no live contact changes nothing and still succeeds. */
-export function deleteDirectoryEntity(id: string | number): OperationResult {
+export function deleteDirectoryEntity(id: string | number): ResultOf<'deleteDirectoryEntity'> {
   writeAndQueue(DELETE_SQL, { id, now: new Date().toISOString() });
   return { success: true };
 }

@@ -1,6 +1,6 @@
 // Firm records are the vendor's: the cloud table holds the truth and the vault's firms table mirrors it.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import type { ArgOf, FirmRow, OperationResult } from '../../bridge/operations';
+import type { ArgOf, FirmRow, ResultOf } from '../../bridge/operations';
 import { ensureFirmDataKey } from '../crypto';
 import { log } from '../logging/logger';
 import { getDb, sb } from '../state';
@@ -48,7 +48,7 @@ function mirrorFirm(row: FirmFields, db = getDb()): void {
   );
 }
 
-export async function saveFirm(rec: FirmRecord): Promise<OperationResult> {
+export async function saveFirm(rec: FirmRecord): Promise<ResultOf<'saveFirm'>> {
   const row = firmFields(rec);
   const reason = await cloudRefusal((client) => client.from('firms').upsert(row, { onConflict: 'firm_name' }));
   if (reason !== null) return { success: false, error: `Cloud sync failed: ${reason}` };
@@ -62,7 +62,7 @@ export async function saveFirm(rec: FirmRecord): Promise<OperationResult> {
   return { success: true };
 }
 
-export async function deleteFirm(firmName: string): Promise<OperationResult> {
+export async function deleteFirm(firmName: string): Promise<ResultOf<'deleteFirm'>> {
   const reason = await cloudRefusal((client) => client.from('firms').delete().eq('firm_name', firmName));
   if (reason !== null) return { success: false, error: `Cloud sync failed: ${reason}` };
   try {

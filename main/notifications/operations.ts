@@ -1,5 +1,5 @@
 // getNotifications, markNotificationsRead and dismissNotification: the bell's list, computed on demand from the vault.
-import type { HandlerMap, NotificationItem, NotificationList, OperationResult } from '../../bridge/operations';
+import type { HandlerMap, NotificationItem, NotificationList, ResultOf } from '../../bridge/operations';
 import { log } from '../logging/logger';
 import { getDb, state } from '../state';
 import { _backupReminderStatus } from '../backup/reminder';
@@ -66,7 +66,7 @@ export function createNotificationsOperations(clock: Clock = () => new Date()) {
       }
     },
 
-    markNotificationsRead: (): OperationResult => {
+    markNotificationsRead: (): ResultOf<'markNotificationsRead'> => {
       const user = state.currentUserSession;
       if (!user) return { success: false };
       try {
@@ -78,7 +78,7 @@ export function createNotificationsOperations(clock: Clock = () => new Date()) {
       }
     },
 
-    dismissNotification: (arg): OperationResult => {
+    dismissNotification: (arg): ResultOf<'dismissNotification'> => {
       const user = state.currentUserSession;
       const id = arg?.id;
       if (!user || typeof id !== 'string' || id === '') return { success: false };
@@ -90,7 +90,7 @@ export function createNotificationsOperations(clock: Clock = () => new Date()) {
         return { success: false };
       }
     },
-  } satisfies Partial<HandlerMap>;
+  } satisfies Pick<HandlerMap, 'getNotifications' | 'markNotificationsRead' | 'dismissNotification'>;
 }
 
 export const notificationsOperations = createNotificationsOperations();

@@ -6,6 +6,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { createWorker, OEM, type Worker } from 'tesseract.js';
 import type { WindowHandle } from '../shell/window-handle';
 import * as mainLogger from '../logging/logger';
+import type { SyncSummary } from '../../bridge/operations';
 
 export interface SessionUser {
   username: string;
@@ -26,14 +27,7 @@ export interface SyncTableHandler {
   pull(sinceIso: string): Promise<SyncPullAnswer | null | undefined | void>;
 }
 
-export interface SyncTableSummary {
-  queued?: number;
-  pushed?: number | boolean;
-  pulled?: number | boolean;
-  pulledRows?: number;
-  error?: string | null;
-}
-export type SyncSummary = Record<string, SyncTableSummary>;
+export type { SyncSummary, SyncTableSummary } from '../../bridge/operations';
 
 export type TelemetrySend = (eventType: string, detail?: string) => unknown;
 

@@ -1,6 +1,6 @@
 // The small operations of the main process that have no feature folder of their own.
 import { join } from 'node:path';
-import type { BoxSpec, HandlerMap, OperationResult } from '../../bridge/operations';
+import type { BoxSpec, HandlerMap, ResultOf } from '../../bridge/operations';
 import { logClientEvent } from '../logging/logger';
 import { showFolderDialog } from '../shell';
 import { state } from '../state';
@@ -27,7 +27,7 @@ export const smallOperations: Pick<
   showAlert: (message): BoxSpec => ({ type: 'info', message: boxText(message), buttons: ['OK'] }),
   showConfirm: (message): BoxSpec => ({ type: 'question', message: boxText(message), buttons: ['OK', 'Cancel'] }),
 
-  saveTempCache(data): OperationResult {
+  saveTempCache(data): ResultOf<'saveTempCache'> {
     try {
       if (!state.userDataDir) throw new Error('no application data folder');
       writeFileAtomic(join(state.userDataDir, 'cache.json'), JSON.stringify(data, null, 2));

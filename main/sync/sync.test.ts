@@ -223,7 +223,7 @@ describe('a pass that cannot or may not sync', () => {
     const second = await runSyncCycle();
     expect(second).toEqual({});
     expect((await first).wills).toMatchObject({ queued: 1, pushed: true });
-    expect((await syncNow()).summary).toMatchObject({ wills: { queued: 0 } });
+    expect(await syncNow()).toMatchObject({ success: true, summary: { wills: { queued: 0 } } });
   });
 
   it('keeps the outbox and the cursor when the cloud cannot be reached, and sends at the next pass', async () => {
