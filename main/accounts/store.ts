@@ -4,7 +4,7 @@ import { ensureFirmDataKey, WRAPPED_KEY_COLUMNS, wrapFdkForUser } from '../crypt
 import { loadSettings } from '../settings';
 import { getDb, sb } from '../state';
 import { secureHash } from '../vault';
-import { cloudRefusal, NO_CLOUD, reasonOf } from '../vendor/cloud-write';
+import { cloudRefusal, NO_CLOUD, reasonOf } from '../vendor';
 
 export const USER_NOT_FOUND = 'User not found in cloud directory.';
 export const ALL_FIELDS_REQUIRED = 'All fields are required.';

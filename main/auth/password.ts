@@ -1,11 +1,11 @@
 // The signed-in user's own password change, and the "Forgot password?" e-mail to support.
 import type { Failed, HandlerMap } from '../../bridge/operations';
-import { readSharedConfig } from '../config/config-file';
-import { log } from '../logging/logger';
+import { readSharedConfig } from '../config';
+import { log } from '../logging';
 import { getDb, state } from '../state';
 import { secureHash } from '../vault';
 import { wrapFdkForUser } from '../crypto';
-import { mailByHandBox } from '../windows/support';
+import { mailByHandBox } from '../windows';
 import { readToken, writeToken } from './offline-token';
 import type { AuthDeps } from './operations';
 

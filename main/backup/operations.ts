@@ -5,8 +5,8 @@ import { homedir, tmpdir } from 'node:os';
 import { basename, dirname, join, resolve } from 'node:path';
 import type Database from 'better-sqlite3';
 import type { HandlerMap, ResultOf, SharedConfig } from '../../bridge/operations';
-import { readSharedConfig, replaceSharedConfig, setConfigKeys, writeFileAtomic } from '../config/config-file';
-import { log } from '../logging/logger';
+import { readSharedConfig, replaceSharedConfig, setConfigKeys, writeFileAtomic } from '../config';
+import { log } from '../logging';
 import { appVersion } from '../settings';
 import {
   showMessageBox,
@@ -17,10 +17,10 @@ import {
   type MessageBox,
   type WindowHandle,
 } from '../shell';
-import { closePrintBrowser } from '../shell/print';
+import { closePrintBrowser } from '../shell';
 import { getDb, getVaultRoot, state } from '../state';
 import { openVault, useRunTimeBusyTimeout, VAULT_DB_FILE } from '../vault';
-import { windowById } from '../windows/window-registry';
+import { windowById } from '../windows';
 import { _backupReminderStatus } from './reminder';
 import {
   buildWorkspacePackage,

@@ -2,9 +2,9 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { ResultOf } from '../../bridge/operations';
 import type { TemplateRow } from '../../src/clause-bank/record';
-import { log } from '../logging/logger';
+import { log } from '../logging';
 import { getDb, sb, state } from '../state';
-import { cloudRefusal, reasonOf } from '../vendor/cloud-write';
+import { cloudRefusal, reasonOf } from '../vendor';
 
 export const GLOBAL_FIRM = 'Global';
 export const HQ_KEY = 'HQ';

@@ -1,7 +1,7 @@
 // The practice directory's contacts: written to the vault first, queued for sync by record id, soft-deleted, listed live.
 import { randomUUID } from 'node:crypto';
 import type { ArgOf, DirectoryContact, ResultOf } from '../../bridge/operations';
-import { log } from '../logging/logger';
+import { log } from '../logging';
 import { getDb, queueForSync, state } from '../state';
 import { pullFromCursor } from '../sync';
 

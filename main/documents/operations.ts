@@ -1,6 +1,6 @@
 // Document output operations: HTML printed to PDF in a hidden view of its own.
 import type { HandlerMap } from '../../bridge/operations';
-import { generatePDFBuffer } from '../shell/print';
+import { generatePDFBuffer } from '../shell';
 import { willsOperations } from './wills';
 
 export const documentsOperations: Pick<

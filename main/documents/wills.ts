@@ -1,6 +1,6 @@
 // The will record's rows in the vault: save (whole-row replace, queued for sync), soft delete, the light list and one record.
 import type { HandlerMap, ResultOf, WillListRow, WillSaveRequest } from '../../bridge/operations';
-import { log } from '../logging/logger';
+import { log } from '../logging';
 import { getDb, queueForSync, state } from '../state';
 
 export const DELETE_ROLE_REFUSED = 'Only a Manager or Super-Admin can delete a will.';

@@ -2,9 +2,9 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { ArgOf, FirmRow, ResultOf } from '../../bridge/operations';
 import { ensureFirmDataKey } from '../crypto';
-import { log } from '../logging/logger';
+import { log } from '../logging';
 import { getDb, sb } from '../state';
-import { cloudRefusal, reasonOf } from '../vendor/cloud-write';
+import { cloudRefusal, reasonOf } from '../vendor';
 
 export type FirmRecord = ArgOf<'saveFirm'>;
 

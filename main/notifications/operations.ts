@@ -1,8 +1,8 @@
 // getNotifications, markNotificationsRead and dismissNotification: the bell's list, computed on demand from the vault.
 import type { HandlerMap, NotificationItem, NotificationList, ResultOf } from '../../bridge/operations';
-import { log } from '../logging/logger';
+import { log } from '../logging';
 import { getDb, state } from '../state';
-import { _backupReminderStatus } from '../backup/reminder';
+import { _backupReminderStatus } from '../backup';
 import {
   attachmentItems,
   backupReminderItems,

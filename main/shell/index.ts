@@ -16,6 +16,17 @@ export type { MessageBox, FileDialogOptions, DialogResult } from './dialogs';
 export { openExternal } from './open-external';
 export { appFolders, appDataFolder } from './folders';
 export { findChromium, chromiumBaseArgs } from './chromium';
+export {
+  closePrintBrowser,
+  configurePrinting,
+  generatePDFBuffer,
+  printHtml,
+  type PdfBufferRequest,
+  type PdfBufferResult,
+  type PrintReadiness,
+} from './print';
+export { registerUrlScheme } from './url-scheme';
+export { requestSingleInstanceLock } from './single-instance';
 
 export interface WindowOptions {
   maximised?: boolean;

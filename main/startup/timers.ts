@@ -1,5 +1,5 @@
 // The background timers: one update check after the main page loads, the ping at 5 s, sync at 8 s and every 60 s.
-import { log } from '../logging/logger';
+import { log } from '../logging';
 import { notifyIfWillsChanged, state } from '../state';
 import { startupHooks } from './hooks';
 

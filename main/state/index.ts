@@ -4,8 +4,8 @@ import { fileURLToPath } from 'node:url';
 import type { Database } from 'better-sqlite3';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { createWorker, OEM, type Worker } from 'tesseract.js';
-import type { WindowHandle } from '../shell/window-handle';
-import * as mainLogger from '../logging/logger';
+import type { WindowHandle } from '../shell';
+import * as mainLogger from '../logging';
 import type { SyncSummary } from '../../bridge/operations';
 
 export interface SessionUser {

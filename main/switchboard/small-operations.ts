@@ -1,11 +1,11 @@
 // The small operations of the main process that have no feature folder of their own.
 import { join } from 'node:path';
 import type { BoxSpec, HandlerMap, ResultOf } from '../../bridge/operations';
-import { logClientEvent } from '../logging/logger';
+import { logClientEvent } from '../logging';
 import { showFolderDialog } from '../shell';
 import { state } from '../state';
-import { writeFileAtomic } from '../config/config-file';
-import { windowById } from '../windows/window-registry';
+import { writeFileAtomic } from '../config';
+import { windowById } from '../windows';
 
 const boxText = (message: unknown) => (message === undefined || message === null ? '' : String(message));
 

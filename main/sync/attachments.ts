@@ -1,7 +1,7 @@
 // Dossier files travel inside their attachment rows; a pulled file lands in the will's own dossier folder.
 import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { FDK_FIELD_PREFIX } from '../crypto';
-import { log } from '../logging/logger';
+import { log } from '../logging';
 import { state } from '../state';
 import { dossierFilePath, dossierFolder, lastComponent } from './dossier-path';
 

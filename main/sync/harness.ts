@@ -1,5 +1,5 @@
 // One sync pass: for each registered table in order, push its queued keys, then pull what changed since its cursor.
-import { log } from '../logging/logger';
+import { log } from '../logging';
 import { state, type SyncSummary, type SyncTableHandler, type SyncTableSummary } from '../state';
 
 export const EPOCH_CURSOR = '1970-01-01T00:00:00Z';

@@ -2,7 +2,7 @@
 import { createHash, type KeyObject } from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { OperationResult } from '../../bridge/operations';
-import { log } from '../logging/logger';
+import { log } from '../logging';
 import { UPDATE_BUCKET, formatFeed } from './feed';
 import { signArchive } from './signature';
 

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { log } from '../logging/logger';
+import { log } from '../logging';
 import { setVaultFolder, state } from '../state';
 import { startDailySnapshot } from './snapshot';
 

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
-import { log } from '../logging/logger';
+import { log } from '../logging';
 
 type Db = Database.Database;
 

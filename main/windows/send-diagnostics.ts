@@ -1,8 +1,7 @@
 // Send Diagnostics: the diagnostics text as a file on the desktop, then a mail to support asking for it.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
-import { buildDiagnosticsText } from '../logging/diagnostics';
-import { log } from '../logging/logger';
+import { buildDiagnosticsText, log } from '../logging';
 import { NO_MAIL_PROGRAM } from './support';
 
 export interface DiagnosticsDeps {
