@@ -2,12 +2,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import sharp from 'sharp';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { WindowHandle } from '../shell/window-handle';
 import { migrateSchema } from '../vault/schema';
 import {
-  _getTesseractWorker,
   notifyIfWillsChanged,
   queueForSync,
   registerSyncTable,
@@ -125,18 +123,4 @@ describe('sb', () => {
     state.supabase = null;
     state.sbAdmin = null;
   });
-});
-
-describe('the shared OCR worker', () => {
-  it('is created once for concurrent first callers and reads a rendered word from the local language data', async () => {
-    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="640" height="140">
-      <rect width="100%" height="100%" fill="white"/>
-      <text x="30" y="95" font-family="DejaVu Sans" font-size="72" fill="black">Testament</text></svg>`;
-    const png = await sharp(Buffer.from(svg)).png().toBuffer();
-    const [a, b] = await Promise.all([_getTesseractWorker(), _getTesseractWorker()]);
-    expect(a).toBe(b);
-    expect(await _getTesseractWorker()).toBe(a);
-    const { data } = await a.recognize(png);
-    expect(data.text.trim()).toBe('Testament');
-  }, 60_000);
 });

@@ -1,9 +1,6 @@
-import { existsSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import type { Database } from 'better-sqlite3';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { createWorker, OEM, type Worker } from 'tesseract.js';
 import type { WindowHandle } from '../shell';
 import * as mainLogger from '../logging';
 import type { SyncSummary } from '../../bridge/operations';
@@ -113,58 +110,3 @@ export function notifyIfWillsChanged(summary: SyncSummary | null | undefined): v
     // A window that went away meanwhile simply misses the notice.
   }
 }
-
-// Two levels up from this module both in the source tree (main/state) and in the build (dist/main).
-const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
-
-export function getTessdataPath(): string {
-  return join(projectRoot, 'tessdata');
-}
-
-export const OCR_LANGUAGES = ['eng', 'afr'];
-let ocrWorker: Worker | null = null;
-let ocrCreation: Promise<Worker> | null = null;
-
-async function createOcrWorker(): Promise<Worker> {
-  const langPath = getTessdataPath();
-  for (const lang of OCR_LANGUAGES) {
-    const file = join(langPath, `${lang}.traineddata`);
-    if (!existsSync(file)) throw new Error(`OCR language data missing: ${file}`);
-  }
-  let creating = true;
-  let failCreation: (err: Error) => void = () => {};
-  const failed = new Promise<never>((_, reject) => {
-    failCreation = reject;
-  });
-  const created = createWorker(OCR_LANGUAGES, OEM.LSTM_ONLY, {
-    langPath,
-    gzip: false,
-    cacheMethod: 'none',
-    // Without a handler the library throws job failures on the main loop; callers get them through their own promise.
-    errorHandler: (err: unknown) => {
-      if (creating) failCreation(new Error(`OCR worker could not start: ${String(err)}`));
-    },
-  });
-  try {
-    return await Promise.race([created, failed]);
-  } finally {
-    creating = false;
-  }
-}
-
-/** The one shared OCR worker (English and Afrikaans), made on first use; concurrent first callers share one creation. */
-export function _getTesseractWorker(): Promise<Worker> {
-  if (ocrWorker) return Promise.resolve(ocrWorker);
-  if (!ocrCreation) {
-    ocrCreation = createOcrWorker()
-      .then((worker) => {
-        ocrWorker = worker;
-        return worker;
-      })
-      .finally(() => {
-        ocrCreation = null;
-      });
-  }
-  return ocrCreation;
-}
-export const getOcrWorker = _getTesseractWorker;
