@@ -2,8 +2,8 @@
 import { randomUUID } from 'node:crypto';
 import type { ArgOf, DirectoryContact, ResultOf } from '../../bridge/operations';
 import { log } from '../logging';
-import { getDb, queueForSync, state } from '../state';
-import { pullFromCursor } from '../sync';
+import { getDb, state } from '../state';
+import { pullFromCursor, queueForSync, syncHandlers } from '../sync';
 
 export type DirectoryContactFields = ArgOf<'saveDirectoryEntity'>;
 export type DirectoryContactUpdate = ArgOf<'updateDirectoryEntity'>;
@@ -98,7 +98,7 @@ export function deleteDirectoryEntity(id: string | number): ResultOf<'deleteDire
 
 /** Pulls the table first on a paired workstation, so contacts captured elsewhere show at once; a failed pull is ignored. */
 export async function getDirectoryLedger(): Promise<DirectoryContact[]> {
-  const handler = state.syncHandlers.get(DIRECTORY_TABLE);
+  const handler = syncHandlers.get(DIRECTORY_TABLE);
   if (state.deviceId && handler) {
     try {
       await pullFromCursor(DIRECTORY_TABLE, handler);

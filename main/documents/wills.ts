@@ -1,7 +1,8 @@
 // The will record's rows in the vault: save (whole-row replace, queued for sync), soft delete, the light list and one record.
 import type { HandlerMap, ResultOf, WillListRow, WillSaveRequest } from '../../bridge/operations';
 import { log } from '../logging';
-import { getDb, queueForSync, state } from '../state';
+import { getDb, state } from '../state';
+import { queueForSync } from '../sync';
 
 export const DELETE_ROLE_REFUSED = 'Only a Manager or Super-Admin can delete a will.';
 const DELETE_ROLES: ReadonlySet<string> = new Set(['Manager', 'Super-Admin']);

@@ -1,6 +1,7 @@
 // The background timers: one update check after the main page loads, the ping at 5 s, sync at 8 s and every 60 s.
 import { log } from '../logging';
-import { notifyIfWillsChanged, state } from '../state';
+import { state } from '../state';
+import { notifyIfWillsChanged } from '../sync';
 import { startupHooks } from './hooks';
 
 export const UPDATE_CHECK_DELAY_MS = 2000;

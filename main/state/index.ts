@@ -3,7 +3,6 @@ import type { Database } from 'better-sqlite3';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { WindowHandle } from '../shell';
 import * as mainLogger from '../logging';
-import type { SyncSummary } from '../../bridge/operations';
 
 export interface SessionUser {
   username: string;
@@ -11,20 +10,6 @@ export interface SessionUser {
   role: 'Staff' | 'Manager' | 'Super-Admin' | string;
   firm: string;
 }
-
-export interface SyncPullAnswer {
-  serverTime?: string | null;
-  rows?: unknown[];
-}
-
-export interface SyncTableHandler {
-  /** True when the cloud accepted the rows; false keeps the keys queued. */
-  push(recordKeys: string[]): Promise<boolean>;
-  /** Nothing when the pull did not happen, so the cursor stays. */
-  pull(sinceIso: string): Promise<SyncPullAnswer | null | undefined | void>;
-}
-
-export type { SyncSummary, SyncTableSummary } from '../../bridge/operations';
 
 export type TelemetrySend = (eventType: string, detail?: string) => unknown;
 
@@ -40,7 +25,6 @@ export interface SharedState {
   supabase: SupabaseClient | null;
   sbAdmin: SupabaseClient | null;
   zerorarevMasterKey: Buffer | null;
-  syncHandlers: Map<string, SyncTableHandler>;
   mainWindow: WindowHandle | null;
   telemetrySend: TelemetrySend | null;
   updateClient: unknown;
@@ -59,7 +43,6 @@ export const state: SharedState = {
   supabase: null,
   sbAdmin: null,
   zerorarevMasterKey: null,
-  syncHandlers: new Map(),
   mainWindow: null,
   telemetrySend: null,
   updateClient: null,
@@ -84,29 +67,4 @@ export function getDb(): Database {
 
 export function sb(): SupabaseClient | null {
   return state.sbAdmin ?? state.supabase;
-}
-
-export function registerSyncTable(tableName: string, handler: SyncTableHandler): void {
-  state.syncHandlers.set(tableName, handler);
-}
-
-export function queueForSync(tableName: string, recordKey: string): void {
-  try {
-    state.db
-      ?.prepare('INSERT OR REPLACE INTO sync_outbox (table_name, record_key, queued_at) VALUES (?, ?, ?)')
-      .run(tableName, String(recordKey), new Date().toISOString());
-  } catch {
-    // The caller's own write stands; the row goes up with its next queued change.
-  }
-}
-
-export function notifyIfWillsChanged(summary: SyncSummary | null | undefined): void {
-  const pulled = summary?.wills?.pulledRows;
-  const win = state.mainWindow;
-  if (!(typeof pulled === 'number' && pulled > 0) || !win || win.isClosed()) return;
-  try {
-    win.send('onWillsSynced');
-  } catch {
-    // A window that went away meanwhile simply misses the notice.
-  }
 }

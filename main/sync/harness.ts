@@ -1,6 +1,8 @@
 // One sync pass: for each registered table in order, push its queued keys, then pull what changed since its cursor.
 import { log } from '../logging';
-import { state, type SyncSummary, type SyncTableHandler, type SyncTableSummary } from '../state';
+import type { SyncSummary, SyncTableSummary } from '../../bridge/operations';
+import { state } from '../state';
+import { syncHandlers, type SyncTableHandler } from './registry';
 
 export const EPOCH_CURSOR = '1970-01-01T00:00:00Z';
 
@@ -54,7 +56,7 @@ export async function runSyncCycle(): Promise<SyncSummary> {
   inFlight = true;
   const result: SyncSummary = {};
   try {
-    for (const [table, handler] of state.syncHandlers) {
+    for (const [table, handler] of syncHandlers) {
       const summary: SyncTableSummary = { queued: 0, pushed: false, pulled: false, pulledRows: 0, error: null };
       result[table] = summary;
       try {

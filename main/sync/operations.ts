@@ -1,7 +1,8 @@
 // The bridge's sync operation: one pass now, for a workstation that is paired.
 import type { HandlerMap, ResultOf } from '../../bridge/operations';
-import { notifyIfWillsChanged, state } from '../state';
+import { state } from '../state';
 import { runSyncCycle } from './harness';
+import { notifyIfWillsChanged } from './registry';
 
 export const NOT_PAIRED = 'This device is not paired yet — log in to pair.';
 

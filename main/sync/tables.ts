@@ -1,6 +1,7 @@
 // The firm-owned tables that push and pull: their row formats, enciphered columns and the common push and pull.
 import { decryptRowFields, encryptRowFields } from '../crypto';
-import { registerSyncTable, state, type SyncPullAnswer, type SyncTableHandler } from '../state';
+import { state } from '../state';
+import { registerSyncTable, type SyncPullAnswer, type SyncTableHandler } from './registry';
 import { attachmentPullWriter, attachmentPushRows } from './attachments';
 
 export type SyncRow = Record<string, unknown>;

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { state } from '../state';
+import { syncHandlers } from '../sync';
 import { runSchemaStep } from './schema-step';
 import { migrateSchema } from './schema';
 import { seedFirstAccount } from './first-account';
@@ -16,7 +17,7 @@ let dir: string;
 const open = (name = 'quorvane.db') => new Database(join(dir, name));
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'qv-schema-'));
-  state.syncHandlers.clear();
+  syncHandlers.clear();
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
@@ -283,7 +284,7 @@ describe('a brand-new vault', () => {
       },
     ]);
     expect(db.pragma('busy_timeout', { simple: true })).toBe(150);
-    expect([...state.syncHandlers.keys()]).toEqual(['templates', 'broadcasts', 'invoices']);
+    expect([...syncHandlers.keys()]).toEqual(['templates', 'broadcasts', 'invoices']);
   });
 
   it('does not offer the first account to the cloud (stand-in cloud client records every call)', () => {
