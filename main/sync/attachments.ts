@@ -2,7 +2,7 @@
 import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { FDK_FIELD_PREFIX } from '../crypto';
 import { log } from '../logging';
-import { state } from '../state';
+import { getDb } from '../state';
 import { dossierFilePath, dossierFolder, lastComponent } from './dossier-path';
 
 type Row = Record<string, unknown>;
@@ -49,7 +49,7 @@ function freeName(willId: string, filename: string, recordId: string): string {
 
 /** Prepares each pulled (deciphered) row for storing, writing its file first when the record is new to this vault. */
 export function attachmentPullWriter(): (row: Row) => Row {
-  const existing = state.db!.prepare('SELECT filename FROM dossier_attachments WHERE record_id = ?');
+  const existing = getDb().prepare('SELECT filename FROM dossier_attachments WHERE record_id = ?');
   return (pulled) => {
     // Still an envelope: enciphered under a key this workstation does not hold, so there is no name and no file.
     const isSealed = (v: unknown) => text(v).startsWith(FDK_FIELD_PREFIX);

@@ -1,7 +1,7 @@
 // One sync pass: for each registered table in order, push its queued keys, then pull what changed since its cursor.
 import { log } from '../logging';
 import type { SyncSummary, SyncTableSummary } from '../../bridge/operations';
-import { state } from '../state';
+import { getDb, state } from '../state';
 import { syncHandlers, type SyncTableHandler } from './registry';
 
 export const EPOCH_CURSOR = '1970-01-01T00:00:00Z';
@@ -15,7 +15,7 @@ export function isSyncRunning(): boolean {
 const errorText = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
 export function readCursor(table: string): string {
-  const row = state.db!.prepare('SELECT last_pulled_at FROM sync_state WHERE table_name = ?').get(table) as
+  const row = getDb().prepare('SELECT last_pulled_at FROM sync_state WHERE table_name = ?').get(table) as
     { last_pulled_at: string | null } | undefined;
   return row?.last_pulled_at || EPOCH_CURSOR;
 }
@@ -27,15 +27,15 @@ export async function pullFromCursor(
 ): Promise<{ pulled: boolean; pulledRows: number }> {
   const answer = await handler.pull(readCursor(table));
   if (!answer || !answer.serverTime) return { pulled: false, pulledRows: 0 };
-  state
-    .db!.prepare('INSERT OR REPLACE INTO sync_state (table_name, last_pulled_at) VALUES (?, ?)')
+  getDb()
+    .prepare('INSERT OR REPLACE INTO sync_state (table_name, last_pulled_at) VALUES (?, ?)')
     .run(table, answer.serverTime);
   return { pulled: true, pulledRows: Array.isArray(answer.rows) ? answer.rows.length : 0 };
 }
 
 /** Pushes the table's queued keys; an entry queued again while the push was out stays for the next pass. */
 async function pushQueued(table: string, handler: SyncTableHandler, summary: SyncTableSummary): Promise<void> {
-  const db = state.db!;
+  const db = getDb();
   const queued = db.prepare('SELECT record_key, queued_at FROM sync_outbox WHERE table_name = ?').all(table) as {
     record_key: string;
     queued_at: string;

@@ -1,6 +1,6 @@
 // The sync harness's shared parts: the table registry, the outbox writer and the wills-changed notice.
 import type { SyncSummary } from '../../bridge/operations';
-import { state } from '../state';
+import { getDb, state } from '../state';
 
 export interface SyncPullAnswer {
   serverTime?: string | null;
@@ -23,8 +23,8 @@ export function registerSyncTable(tableName: string, handler: SyncTableHandler):
 
 export function queueForSync(tableName: string, recordKey: string): void {
   try {
-    state.db
-      ?.prepare('INSERT OR REPLACE INTO sync_outbox (table_name, record_key, queued_at) VALUES (?, ?, ?)')
+    getDb()
+      .prepare('INSERT OR REPLACE INTO sync_outbox (table_name, record_key, queued_at) VALUES (?, ?, ?)')
       .run(tableName, String(recordKey), new Date().toISOString());
   } catch {
     // The caller's own write stands; the row goes up with its next queued change.
