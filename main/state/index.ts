@@ -3,13 +3,7 @@ import type { Database } from 'better-sqlite3';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { WindowHandle } from '../shell';
 import * as mainLogger from '../logging';
-
-export interface SessionUser {
-  username: string;
-  name: string;
-  role: 'Staff' | 'Manager' | 'Super-Admin' | string;
-  firm: string;
-}
+import type { SessionUser } from '../../bridge/operations';
 
 export type TelemetrySend = (eventType: string, detail?: string) => unknown;
 
