@@ -10,6 +10,7 @@ import {
   type OperationName,
   type AnswerOf,
 } from './operations';
+import { errorText } from './error-text';
 
 /** How requests and events travel; the default speaks HTTP to the main process that served the page. */
 export interface Transport {
@@ -103,7 +104,7 @@ function settledBox(transport: Transport, operation: 'showAlert' | 'showConfirm'
     const refusal = answer as { error?: unknown; message?: unknown } | null;
     return String(refusal?.error ?? refusal?.message ?? 'The message could not be shown.');
   } catch (err) {
-    return err instanceof Error ? err.message : String(err);
+    return errorText(err);
   }
 }
 

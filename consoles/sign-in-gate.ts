@@ -4,6 +4,7 @@ import type { SessionUser } from '../bridge/operations';
 import { installContextMenu } from '../src/shell/context-menu';
 import { installHostDialogs } from '../src/shell/host-dialogs';
 import { installMenuBar } from '../src/shell/menu-bar';
+import { errorText } from '../bridge/error-text';
 
 export const NOT_A_SUPER_ADMIN = 'Access denied: this console is for Super-Admin accounts only.';
 
@@ -86,7 +87,7 @@ export function startConsole(onAdmitted: (api: HostApi, user: SessionUser) => vo
         else admit(r.user);
       },
       (err: unknown) => {
-        message.textContent = err instanceof Error ? err.message : String(err);
+        message.textContent = errorText(err);
       },
     );
   });

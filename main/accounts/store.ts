@@ -4,7 +4,8 @@ import { ensureFirmDataKey, WRAPPED_KEY_COLUMNS, wrapFdkForUser } from '../crypt
 import { loadSettings } from '../settings';
 import { getDb, sb } from '../state';
 import { secureHash } from '../vault';
-import { cloudRefusal, NO_CLOUD, reasonOf } from '../vendor';
+import { cloudRefusal, NO_CLOUD } from '../vendor';
+import { errorText } from '../../bridge/error-text';
 
 export const USER_NOT_FOUND = 'User not found in cloud directory.';
 export const ALL_FIELDS_REQUIRED = 'All fields are required.';
@@ -84,7 +85,7 @@ async function cloudAccount(
     const row = (data as { username: string; firm_name: string | null }[] | null)?.[0];
     return row ? { row } : { failure: USER_NOT_FOUND };
   } catch (err) {
-    return { failure: CLOUD_SYNC_FAILED + reasonOf(err) };
+    return { failure: CLOUD_SYNC_FAILED + errorText(err) };
   }
 }
 
@@ -115,7 +116,7 @@ async function changeAccount<F extends Failed<'message'> | Failed<'error'>>(
     await after(found.row.username);
     return { success: true };
   } catch (err) {
-    return fail(reasonOf(err));
+    return fail(errorText(err));
   }
 }
 
@@ -193,7 +194,7 @@ export async function adminCreateUser(arg: ArgOf<'adminCreateUser'>): Promise<Re
       .run(u, h, fullName, role, firmName, row.email, key.fdk_wrapped, key.fdk_salt, key.fdk_iv, key.fdk_tag);
     return { success: true, message: addedToFirm(fullName, firmName) };
   } catch (err) {
-    return fail(`Error: ${reasonOf(err)}`);
+    return fail(`Error: ${errorText(err)}`);
   }
 }
 
@@ -241,6 +242,6 @@ export async function updateUserCreds(arg: ArgOf<'updateUserCreds'>): Promise<Re
       .run(arg.username, h, key.fdk_wrapped, key.fdk_salt, key.fdk_iv, key.fdk_tag, oldUsername);
     return { success: true };
   } catch (err) {
-    return fail(CLOUD_SYNC_FAILED + reasonOf(err));
+    return fail(CLOUD_SYNC_FAILED + errorText(err));
   }
 }

@@ -12,6 +12,7 @@ import { supportAddress, windowById } from '../windows';
 import { unwrapFdkForUser, type WrappedKey } from '../crypto';
 import { OFFLINE_TOKEN_VALID_MS, readToken, writeToken } from './offline-token';
 import { createPasswordOperations, type PasswordOperations } from './password';
+import { errorText } from '../../bridge/error-text';
 
 export { OFFLINE_TOKEN_FILE, OFFLINE_TOKEN_VALID_MS, type OfflineToken } from './offline-token';
 
@@ -57,7 +58,6 @@ const ACCOUNT_COLUMNS =
   'id, username, display_name, role, firm_name, is_active, must_change_password, fdk_wrapped, fdk_salt, fdk_iv, fdk_tag';
 const MISSING_PROCEDURE = /function|schema cache|not exist|404/i;
 
-const errorText = (err: unknown) => (err instanceof Error ? err.message : String(err));
 const fail = (message: string): Failed<'message'> => ({ success: false, message });
 const isSet = (v: unknown) => v === true || v === 1;
 // The admin and billing consoles admit only a Super-Admin; the window that asks tells which page is signing in.

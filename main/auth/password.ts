@@ -8,6 +8,7 @@ import { wrapFdkForUser } from '../crypto';
 import { mailByHandBox } from '../windows';
 import { readToken, writeToken } from './offline-token';
 import type { AuthDeps } from './operations';
+import { errorText } from '../../bridge/error-text';
 
 export const NOT_LOGGED_IN = 'Not logged in.';
 export const PASSWORD_TOO_SHORT = 'Password must be at least 8 characters.';
@@ -22,7 +23,6 @@ const FILL_IN = '(fill in)';
 
 export type PasswordOperations = Pick<HandlerMap, 'setOwnPassword' | 'requestPasswordReset'>;
 
-const errorText = (err: unknown) => (err instanceof Error ? err.message : String(err));
 const refuse = (message: string): Failed<'message'> => ({ success: false, message });
 
 type KeyParams = {

@@ -4,7 +4,8 @@ import type { ResultOf } from '../../bridge/operations';
 import type { TemplateRow } from '../../src/clause-bank/record';
 import { log } from '../logging';
 import { getDb, sb, state } from '../state';
-import { cloudRefusal, reasonOf } from '../vendor';
+import { cloudRefusal } from '../vendor';
+import { errorText } from '../../bridge/error-text';
 
 export const GLOBAL_FIRM = 'Global';
 export const HQ_KEY = 'HQ';
@@ -68,7 +69,7 @@ export async function saveTemplate(rec: TemplateRecord): Promise<ResultOf<'saveT
   try {
     mirrorRows([row], false);
   } catch (err) {
-    return { success: false, error: reasonOf(err) };
+    return { success: false, error: errorText(err) };
   }
   return { success: true };
 }
@@ -80,7 +81,7 @@ export async function deleteTemplate(templateId: string | number): Promise<Resul
   try {
     getDb().prepare('DELETE FROM templates WHERE template_id = ?').run(key);
   } catch (err) {
-    return { success: false, error: reasonOf(err) };
+    return { success: false, error: errorText(err) };
   }
   return { success: true };
 }
@@ -126,7 +127,7 @@ async function quietly(what: string, refresh: () => Promise<void>): Promise<void
   try {
     await refresh();
   } catch (err) {
-    log.warn('cloud', `${what} failed; answering from the vault`, reasonOf(err));
+    log.warn('cloud', `${what} failed; answering from the vault`, errorText(err));
   }
 }
 

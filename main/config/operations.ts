@@ -4,6 +4,7 @@ import type { HandlerMap, ResultOf, SharedConfig } from '../../bridge/operations
 import { DEFAULT_THEME_BOTTOM, DEFAULT_THEME_TOP } from '../../bridge/theme';
 import { state } from '../state';
 import { MAIN_OWNED_KEYS, isDeviceLocal, readSharedConfig, updateSharedConfig } from './config-file';
+import { errorText } from '../../bridge/error-text';
 
 export const ROLE_REFUSED = 'Only a Manager or Super-Admin can update firm details.';
 export const SAVED_UNPAIRED = 'Saved locally. Cloud sync will retry once this device finishes pairing.';
@@ -156,7 +157,7 @@ export function createConfigOperations(
         if (error || !answer || answer.success !== true)
           return { success: false, message: pushFailedMessage(error?.message || answer?.message || 'unknown error') };
       } catch (err) {
-        return { success: false, message: pushFailedMessage(err instanceof Error ? err.message : String(err)) };
+        return { success: false, message: pushFailedMessage(errorText(err)) };
       }
       return { success: true };
     },

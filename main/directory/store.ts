@@ -4,6 +4,7 @@ import type { ArgOf, DirectoryContact, ResultOf } from '../../bridge/operations'
 import { log } from '../logging';
 import { getDb, state } from '../state';
 import { pullFromCursor, queueForSync, syncHandlers } from '../sync';
+import { errorText } from '../../bridge/error-text';
 
 export type DirectoryContactFields = ArgOf<'saveDirectoryEntity'>;
 export type DirectoryContactUpdate = ArgOf<'updateDirectoryEntity'>;
@@ -103,11 +104,7 @@ export async function getDirectoryLedger(): Promise<DirectoryContact[]> {
     try {
       await pullFromCursor(DIRECTORY_TABLE, handler);
     } catch (err) {
-      log.warn(
-        'directory',
-        'Directory pull failed; listing the local contacts',
-        err instanceof Error ? err.message : String(err),
-      );
+      log.warn('directory', 'Directory pull failed; listing the local contacts', errorText(err));
     }
   }
   return getDb().prepare(LIST_SQL).all() as DirectoryContact[];

@@ -3,6 +3,7 @@ import type { HandlerMap, ResultOf, WillListRow, WillSaveRequest } from '../../b
 import { log } from '../logging';
 import { getDb, state } from '../state';
 import { queueForSync } from '../sync';
+import { errorText } from '../../bridge/error-text';
 
 export const DELETE_ROLE_REFUSED = 'Only a Manager or Super-Admin can delete a will.';
 const DELETE_ROLES: ReadonlySet<string> = new Set(['Manager', 'Super-Admin']);
@@ -78,7 +79,7 @@ export function deleteWill(willId: string): ResultOf<'deleteWill'> {
   } catch (err) {
     // The refusal travels as a message; a database failure as an error, so the page can tell them apart.
     log.error('documents', 'deleteWill failed', err);
-    return { success: false, error: err instanceof Error ? err.message : String(err) };
+    return { success: false, error: errorText(err) };
   }
 }
 

@@ -4,7 +4,8 @@ import type { ArgOf, FirmRow, ResultOf } from '../../bridge/operations';
 import { ensureFirmDataKey } from '../crypto';
 import { log } from '../logging';
 import { getDb, sb } from '../state';
-import { cloudRefusal, reasonOf } from '../vendor';
+import { cloudRefusal } from '../vendor';
+import { errorText } from '../../bridge/error-text';
 
 export type FirmRecord = ArgOf<'saveFirm'>;
 
@@ -53,11 +54,11 @@ export async function saveFirm(rec: FirmRecord): Promise<ResultOf<'saveFirm'>> {
   const reason = await cloudRefusal((client) => client.from('firms').upsert(row, { onConflict: 'firm_name' }));
   if (reason !== null) return { success: false, error: `Cloud sync failed: ${reason}` };
   // A new firm gets its data key at once where the master key is held; the save does not wait for it.
-  ensureFirmDataKey(rec.firm_name).catch((err) => log.warn('firms', 'Firm data key step failed', reasonOf(err)));
+  ensureFirmDataKey(rec.firm_name).catch((err) => log.warn('firms', 'Firm data key step failed', errorText(err)));
   try {
     mirrorFirm(row);
   } catch (err) {
-    return { success: false, error: reasonOf(err) };
+    return { success: false, error: errorText(err) };
   }
   return { success: true };
 }
@@ -68,7 +69,7 @@ export async function deleteFirm(firmName: string): Promise<ResultOf<'deleteFirm
   try {
     getDb().prepare('DELETE FROM firms WHERE firm_name = ?').run(firmName);
   } catch (err) {
-    return { success: false, error: reasonOf(err) };
+    return { success: false, error: errorText(err) };
   }
   return { success: true };
 }
@@ -98,7 +99,7 @@ export async function getAllFirms(): Promise<FirmRow[]> {
   try {
     await pullFirms();
   } catch (err) {
-    log.warn('cloud', 'Firm refresh failed; answering from the vault', reasonOf(err));
+    log.warn('cloud', 'Firm refresh failed; answering from the vault', errorText(err));
   }
   return getDb().prepare('SELECT * FROM firms').all() as FirmRow[];
 }

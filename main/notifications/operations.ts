@@ -14,6 +14,7 @@ import {
   type DraftItem,
 } from './sources';
 import { _readDismissed, _readNotifCursor, _writeDismissed, _writeNotifCursor, dismissalOf } from './user-state';
+import { errorText } from '../../bridge/error-text';
 
 export const LIST_LIMIT = 30;
 
@@ -51,8 +52,6 @@ export function buildNotificationList(username: string, now: Date): Notification
   return { items, unreadCount: items.filter((i) => i.unread).length };
 }
 
-const failureText = (err: unknown) => (err instanceof Error ? err.message : String(err));
-
 export function createNotificationsOperations(clock: Clock = () => new Date()) {
   return {
     getNotifications: (): NotificationList => {
@@ -62,7 +61,7 @@ export function createNotificationsOperations(clock: Clock = () => new Date()) {
         return buildNotificationList(user.username, clock());
       } catch (err) {
         log.warn('main', 'Could not build the notification list', err);
-        return { items: [], unreadCount: 0, error: failureText(err) };
+        return { items: [], unreadCount: 0, error: errorText(err) };
       }
     },
 

@@ -24,16 +24,13 @@ import { startupHooks } from './hooks';
 import { readDeviceId, readMasterKey, readServiceRoleKey } from './start-files';
 import { scheduleUpdateCheck, startTimers } from './timers';
 import { setRestartHooks } from '../update';
+import { errorText } from '../../bridge/error-text';
 
 export const STARTUP_FAILED_TITLE = 'Quorvane — Start-up Failed';
 export const alreadyRunningLine = (url: string) => `Quorvane is already running. Open ${url} to show it.`;
 export const STILL_STARTING_LINE =
   'Quorvane is already running and still starting; start it again in a moment for the address of its window.';
 export const ALL_WINDOWS_CLOSED_LINE = 'Quorvane is closing: its last window was closed.';
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 export function deliverDeepLink(link: string): void {
   const win = state.mainWindow;

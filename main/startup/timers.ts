@@ -3,6 +3,7 @@ import { log } from '../logging';
 import { state } from '../state';
 import { notifyIfWillsChanged } from '../sync';
 import { startupHooks } from './hooks';
+import { errorText } from '../../bridge/error-text';
 
 export const UPDATE_CHECK_DELAY_MS = 2000;
 export const PING_DELAY_MS = 5000;
@@ -12,7 +13,7 @@ export const SYNC_EVERY_MS = 60_000;
 function runSync(failureMessage: string): void {
   void startupHooks.syncCycle().then(
     (summary) => notifyIfWillsChanged(summary),
-    (e: unknown) => log.warn('sync', failureMessage, e instanceof Error ? e.message : String(e)),
+    (e: unknown) => log.warn('sync', failureMessage, errorText(e)),
   );
 }
 
@@ -22,11 +23,7 @@ export function scheduleUpdateCheck(): void {
   void (win ? win.whenLoaded() : Promise.resolve()).then(() => {
     setTimeout(
       () =>
-        void startupHooks
-          .updateCheck()
-          .catch((e: unknown) =>
-            log.warn('updater', 'Update check failed', e instanceof Error ? e.message : String(e)),
-          ),
+        void startupHooks.updateCheck().catch((e: unknown) => log.warn('updater', 'Update check failed', errorText(e))),
       UPDATE_CHECK_DELAY_MS,
     ).unref();
   });

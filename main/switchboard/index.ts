@@ -19,6 +19,7 @@ import { windowsOperations } from '../windows';
 import { refusalFor, type Mode } from './guard';
 import { notAvailableOperations } from './not-available';
 import { interimOperations, smallOperations } from './small-operations';
+import { errorText } from '../../bridge/error-text';
 
 export interface CallContext {
   windowId: string;
@@ -70,8 +71,6 @@ export function buildRegistry(features: Partial<HandlerMap>[] = FEATURES): Map<O
   return registry;
 }
 
-const textOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
-
 /** `replace` swaps single handlers after the join (tests put failing handlers in place with it). */
 export function createDispatch(opts: { mode: Mode; replace?: Partial<HandlerMap> }): Dispatch {
   const registry = buildRegistry();
@@ -93,10 +92,10 @@ export function createDispatch(opts: { mode: Mode; replace?: Partial<HandlerMap>
       return { ok: true, result: result === undefined ? null : result };
     } catch (err) {
       log.error('main', `Operation ${name} failed`, err);
-      if (decl.onThrow === 'fail') return { ok: false, error: textOf(err) };
+      if (decl.onThrow === 'fail') return { ok: false, error: errorText(err) };
       if (decl.kind === 'list') return { ok: true, result: [] };
       if (decl.kind !== 'action') return { ok: true, result: null };
-      return { ok: true, result: decl.family ? { success: false, [decl.family]: textOf(err) } : { success: false } };
+      return { ok: true, result: decl.family ? { success: false, [decl.family]: errorText(err) } : { success: false } };
     }
   };
 }

@@ -4,12 +4,12 @@ import { FDK_FIELD_PREFIX } from '../crypto';
 import { log } from '../logging';
 import { getDb } from '../state';
 import { dossierFilePath, dossierFolder, lastComponent } from './dossier-path';
+import { errorText } from '../../bridge/error-text';
 
 type Row = Record<string, unknown>;
 
 export const MAX_SYNCED_ATTACHMENT_BYTES = 20 * 1024 * 1024;
 
-const errorText = (err: unknown) => (err instanceof Error ? err.message : String(err));
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 /** The rows to send: deleted ones without bytes, the rest with their file's base64; too large or missing files left out. */

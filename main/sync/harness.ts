@@ -3,6 +3,7 @@ import { log } from '../logging';
 import type { SyncSummary, SyncTableSummary } from '../../bridge/operations';
 import { getDb, state } from '../state';
 import { syncHandlers, type SyncTableHandler } from './registry';
+import { errorText } from '../../bridge/error-text';
 
 export const EPOCH_CURSOR = '1970-01-01T00:00:00Z';
 
@@ -11,8 +12,6 @@ let inFlight = false;
 export function isSyncRunning(): boolean {
   return inFlight;
 }
-
-const errorText = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
 export function readCursor(table: string): string {
   const row = getDb().prepare('SELECT last_pulled_at FROM sync_state WHERE table_name = ?').get(table) as

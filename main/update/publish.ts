@@ -3,6 +3,7 @@ import { createHash, type KeyObject } from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { OperationResult } from '../../bridge/operations';
 import { log } from '../logging';
+import { errorText } from '../../bridge/error-text';
 import { UPDATE_BUCKET, formatFeed } from './feed';
 import { signArchive } from './signature';
 
@@ -43,8 +44,6 @@ export function signedFeed(
   });
 }
 
-const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
-
 /**
  * Uploads the archive, then the feed. The archive's name is never given to other bytes: a workstation that read the
  * previous feed still downloads the archive that feed describes. The same archive sent again counts as uploaded, so
@@ -69,7 +68,7 @@ export async function publishUpdate(admin: SupabaseClient | null, upload: Update
     const feed = await bucket.upload(upload.ymlName, upload.ymlBytes, { contentType: FEED_CONTENT_TYPE, upsert: true });
     if (feed.error) return { success: false, error: feed.error.message };
   } catch (err) {
-    return { success: false, error: messageOf(err) };
+    return { success: false, error: errorText(err) };
   }
   log.info('cloud', 'Update published to app-updates bucket', upload.exeName);
   return { success: true };

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { log } from '../logging';
+import { errorText } from '../../bridge/error-text';
 
 type Db = Database.Database;
 
@@ -180,8 +181,7 @@ export function migrateSchema(db: Db): void {
     try {
       db.transaction(step)(db);
     } catch (err) {
-      const message = err instanceof Error ? err.message : String(err);
-      throw new Error(`Vault schema step "${name}" failed: ${message}`, { cause: err });
+      throw new Error(`Vault schema step "${name}" failed: ${errorText(err)}`, { cause: err });
     }
   }
 }

@@ -1,1 +1,1 @@
-export { cloudRefusal, NO_CLOUD, reasonOf } from './cloud-write';
+export { cloudRefusal, NO_CLOUD } from './cloud-write';

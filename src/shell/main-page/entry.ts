@@ -4,6 +4,7 @@ import { themeColours } from '../../../bridge/theme';
 import { installContextMenu } from '../context-menu';
 import { installHostDialogs } from '../host-dialogs';
 import { installMenuBar } from '../menu-bar';
+import { errorText } from '../../../bridge/error-text';
 
 const windowId = currentWindowId();
 installHostDialogs(windowId);
@@ -42,6 +43,5 @@ async function start(): Promise<void> {
 }
 
 void start().catch((err: unknown) => {
-  byId('bridge-status').textContent =
-    `Could not reach the application: ${err instanceof Error ? err.message : String(err)}`;
+  byId('bridge-status').textContent = `Could not reach the application: ${errorText(err)}`;
 });
