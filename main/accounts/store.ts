@@ -108,16 +108,12 @@ async function changeAccount<F extends Failed<'message'> | Failed<'error'>>(
   write: CloudWrite,
   after: (username: string) => void | Promise<void>,
 ): Promise<Done | F> {
-  try {
-    const found = await cloudAccount(userId);
-    if ('failure' in found) return fail(found.failure);
-    const reason = await cloudRefusal(write);
-    if (reason !== null) return fail(CLOUD_SYNC_FAILED + reason);
-    await after(found.row.username);
-    return { success: true };
-  } catch (err) {
-    return fail(errorText(err));
-  }
+  const found = await cloudAccount(userId);
+  if ('failure' in found) return fail(found.failure);
+  const reason = await cloudRefusal(write);
+  if (reason !== null) return fail(CLOUD_SYNC_FAILED + reason);
+  await after(found.row.username);
+  return { success: true };
 }
 
 const failWithMessage = (message: string): Failed<'message'> => ({ success: false, message });

@@ -66,11 +66,7 @@ export async function saveTemplate(rec: TemplateRecord): Promise<ResultOf<'saveT
   const row = rowToSave(rec);
   const reason = await cloudRefusal((client) => client.from('templates').upsert(row, { onConflict: 'template_id' }));
   if (reason !== null) return { success: false, error: `Cloud sync failed: ${reason}. Template was NOT saved.` };
-  try {
-    mirrorRows([row], false);
-  } catch (err) {
-    return { success: false, error: errorText(err) };
-  }
+  mirrorRows([row], false);
   return { success: true };
 }
 
@@ -78,11 +74,7 @@ export async function deleteTemplate(templateId: string | number): Promise<Resul
   const key = String(templateId);
   const reason = await cloudRefusal((client) => client.from('templates').delete().eq('template_id', key));
   if (reason !== null) return { success: false, error: `Cloud sync failed: ${reason}` };
-  try {
-    getDb().prepare('DELETE FROM templates WHERE template_id = ?').run(key);
-  } catch (err) {
-    return { success: false, error: errorText(err) };
-  }
+  getDb().prepare('DELETE FROM templates WHERE template_id = ?').run(key);
   return { success: true };
 }
 

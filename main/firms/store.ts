@@ -55,22 +55,14 @@ export async function saveFirm(rec: FirmRecord): Promise<ResultOf<'saveFirm'>> {
   if (reason !== null) return { success: false, error: `Cloud sync failed: ${reason}` };
   // A new firm gets its data key at once where the master key is held; the save does not wait for it.
   ensureFirmDataKey(rec.firm_name).catch((err) => log.warn('firms', 'Firm data key step failed', errorText(err)));
-  try {
-    mirrorFirm(row);
-  } catch (err) {
-    return { success: false, error: errorText(err) };
-  }
+  mirrorFirm(row);
   return { success: true };
 }
 
 export async function deleteFirm(firmName: string): Promise<ResultOf<'deleteFirm'>> {
   const reason = await cloudRefusal((client) => client.from('firms').delete().eq('firm_name', firmName));
   if (reason !== null) return { success: false, error: `Cloud sync failed: ${reason}` };
-  try {
-    getDb().prepare('DELETE FROM firms WHERE firm_name = ?').run(firmName);
-  } catch (err) {
-    return { success: false, error: errorText(err) };
-  }
+  getDb().prepare('DELETE FROM firms WHERE firm_name = ?').run(firmName);
   return { success: true };
 }
 

@@ -68,26 +68,16 @@ export function createNotificationsOperations(clock: Clock = () => new Date()) {
     markNotificationsRead: (): ResultOf<'markNotificationsRead'> => {
       const user = state.currentUserSession;
       if (!user) return { success: false };
-      try {
-        _writeNotifCursor(user.username, clock().toISOString());
-        return { success: true };
-      } catch (err) {
-        log.warn('main', 'Could not store the notification read cursor', err);
-        return { success: false };
-      }
+      _writeNotifCursor(user.username, clock().toISOString());
+      return { success: true };
     },
 
     dismissNotification: (arg): ResultOf<'dismissNotification'> => {
       const user = state.currentUserSession;
       const id = arg?.id;
       if (!user || typeof id !== 'string' || id === '') return { success: false };
-      try {
-        _writeDismissed(user.username, id, arg?.dismissKey ?? '');
-        return { success: true };
-      } catch (err) {
-        log.warn('main', 'Could not store a notification dismissal', err);
-        return { success: false };
-      }
+      _writeDismissed(user.username, id, arg?.dismissKey ?? '');
+      return { success: true };
     },
   } satisfies Pick<HandlerMap, 'getNotifications' | 'markNotificationsRead' | 'dismissNotification'>;
 }

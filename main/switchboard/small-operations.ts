@@ -28,13 +28,9 @@ export const smallOperations: Pick<
   showConfirm: (message): BoxSpec => ({ type: 'question', message: boxText(message), buttons: ['OK', 'Cancel'] }),
 
   saveTempCache(data): ResultOf<'saveTempCache'> {
-    try {
-      if (!state.userDataDir) throw new Error('no application data folder');
-      writeFileAtomic(join(state.userDataDir, 'cache.json'), JSON.stringify(data, null, 2));
-      return { success: true };
-    } catch {
-      return { success: false };
-    }
+    if (!state.userDataDir) throw new Error('no application data folder');
+    writeFileAtomic(join(state.userDataDir, 'cache.json'), JSON.stringify(data, null, 2));
+    return { success: true };
   },
 
   logClientEvent(arg) {
