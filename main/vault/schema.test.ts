@@ -9,6 +9,7 @@ import { syncHandlers } from '../sync';
 import { runSchemaStep } from './schema-step';
 import { migrateSchema } from './schema';
 import { seedFirstAccount } from './first-account';
+import { scratchUserData } from './test-helpers';
 
 const settings = { passwordSalt: 'pepper-1', firstAccountPassword: 'First#Pass1' };
 type Db = Database.Database;
@@ -398,6 +399,47 @@ describe('a second start', () => {
     expect(db.prepare('SELECT username, must_change_password FROM users').all()).toEqual([
       { username: 'demo.user', must_change_password: 1 },
     ]);
+  });
+});
+
+describe('refusals the schema step tolerates', () => {
+  it('writes a refusal other than an existing column as a WARN with its message, and adds the column at a later start', () => {
+    const scratch = scratchUserData('qv-schema-warn-');
+    try {
+      const path = join(scratch.dir, 'quorvane.db');
+      const db = new Database(path);
+      db.pragma('journal_mode = WAL');
+      migrateSchema(db);
+      migrateSchema(db);
+      // A current vault refuses every addition as an existing column, which is the expected refusal.
+      expect(scratch.logText()).not.toContain('[WARN]');
+      db.exec('ALTER TABLE invoices DROP COLUMN updated_at');
+      db.pragma('busy_timeout = 0');
+      const writer = new Database(path);
+      writer.exec('BEGIN IMMEDIATE');
+      try {
+        migrateSchema(db);
+      } finally {
+        writer.exec('ROLLBACK');
+        writer.close();
+      }
+      const warnings = scratch
+        .logText()
+        .split('\n')
+        .filter((line) => line.includes('[WARN]'));
+      expect(warnings).toEqual([
+        expect.stringMatching(
+          / \[WARN\] \[vault\] Schema step could not add the column updated_at to invoices; a later start tries again \| database is locked$/,
+        ),
+      ]);
+      migrateSchema(db);
+      expect(
+        db.prepare("SELECT COUNT(*) FROM pragma_table_info('invoices') WHERE name = 'updated_at'").pluck().get(),
+      ).toBe(1);
+      db.close();
+    } finally {
+      scratch.remove();
+    }
   });
 });
 
