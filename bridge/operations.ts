@@ -1,6 +1,5 @@
 // Every bridge operation and event, declared once: how a page reaches it, who may call it, its argument and its answer.
 import { anyRecord, anyValue, bool, id, none, num, optional, record, scalar, text, type ArgSpec } from './arg-checks';
-import type { TemplateRow } from '../src/clause-bank/record';
 
 /** The open answer of an action whose feature is not built yet; a built operation declares its own record. */
 export interface OperationResult {
@@ -123,6 +122,18 @@ export type LoginResult =
   | Done<{ user: SessionUser; offlineFallback: true }>
   | Done<{ user: SessionUser; lanFallback: true }>
   | Failed<'message'>;
+
+/** One row of the templates table as the pages receive it. */
+export interface TemplateRow {
+  id: number;
+  template_id: string;
+  template_name: string;
+  template_html: string;
+  firm_name: string;
+  is_active: number | null;
+  created_at: string;
+  updated_at: string;
+}
 
 /** A firm as the vendor's local mirror holds it; the firm's name is its only identity. */
 export interface FirmRow {

@@ -1,7 +1,6 @@
 // Clause banks are the vendor's: the cloud table holds the truth and the vault's templates table mirrors it.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import type { ResultOf } from '../../bridge/operations';
-import type { TemplateRow } from '../../src/clause-bank/record';
+import type { ResultOf, TemplateRow } from '../../bridge/operations';
 import { log } from '../logging';
 import { getDb, sb, state } from '../state';
 import { cloudRefusal } from '../vendor';
