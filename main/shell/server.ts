@@ -4,7 +4,7 @@ import { stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { timingSafeEqual } from 'node:crypto';
 import { extname, join, normalize, sep } from 'node:path';
-import type { Dispatch } from '../switchboard';
+import type { Dispatch } from './dispatch';
 import { answerBox, answerDialog, boxPageFor, listFolder } from './dialogs';
 import { boxPageHtml } from './box-page';
 import type { WindowSet } from './windows';

@@ -11,6 +11,7 @@ import { directoryOperations } from '../directory';
 import { documentsOperations } from '../documents';
 import { firmOperations } from '../firms';
 import { log } from '../logging';
+import type { CallContext, Dispatch } from '../shell';
 import { notificationsOperations } from '../notifications';
 import { state } from '../state';
 import { syncOperations } from '../sync';
@@ -20,16 +21,6 @@ import { refusalFor, type Mode } from './guard';
 import { notAvailableOperations } from './not-available';
 import { interimOperations, smallOperations } from './small-operations';
 import { errorText } from '../../bridge/error-text';
-
-export interface CallContext {
-  windowId: string;
-  page: string;
-}
-export type Dispatch = (
-  operation: string,
-  arg: unknown,
-  ctx: CallContext,
-) => Promise<{ ok: true; result: unknown } | { ok: false; error: string }>;
 
 /** Every built feature's map; a name may appear in one of them only. */
 const FEATURES: Partial<HandlerMap>[] = [
