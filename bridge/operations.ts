@@ -555,7 +555,10 @@ export type ArgOf<N extends OperationName> = (typeof operations)[N] extends Oper
 export type WillSaveRequest = ArgOf<'saveWill'>;
 export type ResultOf<N extends OperationName> =
   (typeof operations)[N] extends OperationDecl<unknown, infer R> ? R : never;
-/** What a page receives: the operation's answer, or, for one behind sign-in, the switchboard's refusal. */
+/**
+ * What a page receives: the operation's answer, or, for one behind sign-in, the switchboard's refusal. The consoles
+ * also refuse the open operations other than sign-in, sign-out and the session until a Super-Admin signs in.
+ */
 export type AnswerOf<N extends OperationName> =
   ResultOf<N> | ((typeof operations)[N]['access'] extends 'open' ? never : Refusal);
 
