@@ -528,7 +528,7 @@ export const operations = {
   saveInvoice: op()('named', 'action', 'vendor', anyRecord(MB), E),
   getAllInvoices: op<Row[]>()('named', 'list', 'vendor', none),
   updateInvoiceStatus: op()('named', 'action', 'vendor', anyRecord(), E),
-  publishUpdateToSupabase: op()(
+  publishUpdateToSupabase: op<Done | Failed<'error'>>()(
     'named',
     'action',
     'vendor',

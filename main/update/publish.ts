@@ -1,7 +1,7 @@
 // Publishing a release to the updates bucket: the archive under its own name, never replaced, then the feed.
 import { createHash, type KeyObject } from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import type { OperationResult } from '../../bridge/operations';
+import type { ResultOf } from '../../bridge/operations';
 import { log } from '../logging';
 import { errorText } from '../../bridge/error-text';
 import { UPDATE_BUCKET, formatFeed } from './feed';
@@ -49,7 +49,10 @@ export function signedFeed(
  * previous feed still downloads the archive that feed describes. The same archive sent again counts as uploaded, so
  * a publish whose feed upload failed can simply be repeated.
  */
-export async function publishUpdate(admin: SupabaseClient | null, upload: UpdateUpload): Promise<OperationResult> {
+export async function publishUpdate(
+  admin: SupabaseClient | null,
+  upload: UpdateUpload,
+): Promise<ResultOf<'publishUpdateToSupabase'>> {
   if (!admin) return { success: false, error: NO_SERVICE_ROLE_CLIENT };
   if (upload.exeName === upload.ymlName) return { success: false, error: 'The archive and the feed need two names.' };
   const bucket = admin.storage.from(UPDATE_BUCKET);
