@@ -8,8 +8,9 @@ import {
   type EventName,
   type EventPayload,
   type OperationName,
-  type ResultOf,
+  type AnswerOf,
 } from './operations';
+import { errorText } from './error-text';
 
 /** How requests and events travel; the default speaks HTTP to the main process that served the page. */
 export interface Transport {
@@ -24,18 +25,18 @@ type NamedName = {
 type TwoArgName = 'openDossierFile' | 'readDossierFileBase64';
 type NamedMethods = {
   [N in Exclude<NamedName, TwoArgName>]: ArgOf<N> extends void
-    ? () => Promise<ResultOf<N>>
-    : (arg: ArgOf<N>) => Promise<ResultOf<N>>;
+    ? () => Promise<AnswerOf<N>>
+    : (arg: ArgOf<N>) => Promise<AnswerOf<N>>;
 };
 type Subscriptions = { [E in EventName]: (callback: (payload: EventPayload<E>) => void) => void };
 
 export type HostApi = NamedMethods &
   Subscriptions & {
-    openDossierFile(willId: string, filename: string): Promise<ResultOf<'openDossierFile'>>;
-    readDossierFileBase64(willId: string, filename: string): Promise<ResultOf<'readDossierFileBase64'>>;
+    openDossierFile(willId: string, filename: string): Promise<AnswerOf<'openDossierFile'>>;
+    readDossierFileBase64(willId: string, filename: string): Promise<AnswerOf<'readDossierFileBase64'>>;
     showAlert(message: unknown): void;
     showConfirm(message: unknown): boolean;
-    invoke<N extends OperationName>(operation: N, arg?: ArgOf<N>): Promise<ResultOf<N>>;
+    invoke<N extends OperationName>(operation: N, arg?: ArgOf<N>): Promise<AnswerOf<N>>;
     invoke(operation: string, arg?: unknown): Promise<unknown>;
   };
 
@@ -103,7 +104,7 @@ function settledBox(transport: Transport, operation: 'showAlert' | 'showConfirm'
     const refusal = answer as { error?: unknown; message?: unknown } | null;
     return String(refusal?.error ?? refusal?.message ?? 'The message could not be shown.');
   } catch (err) {
-    return err instanceof Error ? err.message : String(err);
+    return errorText(err);
   }
 }
 

@@ -1,8 +1,7 @@
 // Every bridge operation and event, declared once: how a page reaches it, who may call it, its argument and its answer.
 import { anyRecord, anyValue, bool, id, none, num, optional, record, scalar, text, type ArgSpec } from './arg-checks';
-import type { TemplateRow } from '../src/clause-bank/record';
 
-/** The answer of an action. */
+/** The open answer of an action whose feature is not built yet; a built operation declares its own record. */
 export interface OperationResult {
   success: boolean;
   message?: string;
@@ -11,6 +10,13 @@ export interface OperationResult {
   fallback?: true;
   [field: string]: unknown;
 }
+
+/** An action that went through, with the operation's own fields. */
+export type Done<F extends object = object> = { success: true } & F;
+/** An action that did not; its text, where it has one, under the operation's failure key. */
+export type Failed<K extends 'message' | 'error' = never> = { success: false } & { [P in K]: string };
+/** The switchboard's answer in place of the operation's own: no session, no Super-Admin, or a refused argument. */
+export type Refusal = Failed<'message'> | Failed<'error'>;
 
 export interface SessionUser {
   username: string;
@@ -98,6 +104,36 @@ export interface WillListRow {
 }
 
 type Row = Record<string, unknown>;
+
+/** What one table did in a sync pass. */
+export interface SyncTableSummary {
+  queued?: number;
+  pushed?: number | boolean;
+  pulled?: number | boolean;
+  pulledRows?: number;
+  error?: string | null;
+}
+/** One sync pass, by table; empty when the pass did not run. */
+export type SyncSummary = Record<string, SyncTableSummary>;
+
+/** A sign-in's answer: the session, and how it was checked when the cloud could not be asked. */
+export type LoginResult =
+  | Done<{ user: SessionUser; must_change_password: boolean }>
+  | Done<{ user: SessionUser; offlineFallback: true }>
+  | Done<{ user: SessionUser; lanFallback: true }>
+  | Failed<'message'>;
+
+/** One row of the templates table as the pages receive it. */
+export interface TemplateRow {
+  id: number;
+  template_id: string;
+  template_name: string;
+  template_html: string;
+  firm_name: string;
+  is_active: number | null;
+  created_at: string;
+  updated_at: string;
+}
 
 /** A firm as the vendor's local mirror holds it; the firm's name is its only identity. */
 export interface FirmRow {
@@ -229,13 +265,13 @@ export interface OperationDecl<A = unknown, R = unknown> {
 }
 
 function op<R = OperationResult>() {
-  return <A, Re extends Reach>(
+  return <A, Re extends Reach, Ac extends Access>(
     reach: Re,
     kind: Kind,
-    access: Access,
+    access: Ac,
     arg: ArgSpec<A>,
     more: { family?: 'message' | 'error'; onThrow?: 'fail' } = {},
-  ): OperationDecl<A, R> & { reach: Re } => ({
+  ): OperationDecl<A, R> & { reach: Re; access: Ac } => ({
     reach,
     kind,
     access,
@@ -262,13 +298,16 @@ const onOff: ArgSpec<0 | 1> = {
 export const operations = {
   // Main process and local vault
   getConfig: op<SharedConfig | null>()('named', 'getter', 'open', none, F),
-  saveConfig: op()('named', 'action', 'open', anyRecord(FILE), M),
+  saveConfig: op<Done<{ message?: string }> | Failed<'message'>>()('named', 'action', 'open', anyRecord(FILE), M),
   selectFolder: op<string | null>()('named', 'getter', 'open', none),
-  saveTempCache: op()('named', 'action', 'session', anyRecord(10 * MB)),
-  backupDatabase: op()('named', 'action', 'session', none, F),
-  exportWorkspace: op()('named', 'action', 'session', none, F),
-  importWorkspace: op()('named', 'action', 'session', none, { family: 'message', onThrow: 'fail' }),
-  logClientEvent: op()(
+  saveTempCache: op<Done | Failed>()('named', 'action', 'session', anyRecord(10 * MB)),
+  backupDatabase: op<Done<{ path: string }> | Failed>()('named', 'action', 'session', none, F),
+  exportWorkspace: op<Done<{ path: string }> | Failed>()('named', 'action', 'session', none, F),
+  importWorkspace: op<Done | Failed | Failed<'message'>>()('named', 'action', 'session', none, {
+    family: 'message',
+    onThrow: 'fail',
+  }),
+  logClientEvent: op<Done>()(
     'named',
     'action',
     'open',
@@ -283,8 +322,8 @@ export const operations = {
     F,
   ),
   getNotifications: op<NotificationList>()('invoke', 'getter', 'session', none),
-  markNotificationsRead: op()('invoke', 'action', 'session', none),
-  dismissNotification: op()(
+  markNotificationsRead: op<Done | Failed>()('invoke', 'action', 'session', none),
+  dismissNotification: op<Done | Failed>()(
     'invoke',
     'action',
     'session',
@@ -296,7 +335,7 @@ export const operations = {
 
   // Firm clause banks
   getTemplates: op<TemplateRow[]>()('named', 'list', 'session', optional(name)),
-  saveTemplate: op()(
+  saveTemplate: op<Done | Failed<'error'>>()(
     'named',
     'action',
     'vendor',
@@ -311,11 +350,11 @@ export const operations = {
     ),
     E,
   ),
-  deleteTemplate: op()('named', 'action', 'vendor', id, E),
-  triggerTemplateSync: op()('named', 'action', 'session', none),
+  deleteTemplate: op<Done | Failed<'error'>>()('named', 'action', 'vendor', id, E),
+  triggerTemplateSync: op<Done>()('named', 'action', 'session', none),
 
   // Will record and document output
-  saveWill: op()(
+  saveWill: op<Done | Failed<'error'>>()(
     'named',
     'action',
     'session',
@@ -333,7 +372,7 @@ export const operations = {
   ),
   getAllWills: op<WillListRow[]>()('named', 'list', 'session', none, F),
   getWillFormData: op<string | null>()('named', 'getter', 'session', willId, F),
-  deleteWill: op()('named', 'action', 'session', willId, M),
+  deleteWill: op<Done | Failed<'message'> | Failed<'error'>>()('named', 'action', 'session', willId, M),
   generatePDF: op()('named', 'action', 'session', anyRecord(10 * MB)),
   generatePDFBuffer: op<{ success: true; bufferBase64: string }>()(
     'named',
@@ -351,37 +390,43 @@ export const operations = {
   saveBase64File: op()('named', 'action', 'session', anyRecord(FILE)),
 
   // Sign-in, accounts and cloud sync
-  login: op()('named', 'action', 'open', record({ username: text(200), password: text(1000) }), M),
-  logout: op()('named', 'action', 'open', none),
+  login: op<LoginResult>()('named', 'action', 'open', record({ username: text(200), password: text(1000) }), M),
+  logout: op<Done>()('named', 'action', 'open', none),
   getCurrentUser: op<SessionUser | null>()('named', 'getter', 'open', none),
-  registerUser: op()('named', 'action', 'open', none, M),
-  setOwnPassword: op()(
+  registerUser: op<Failed<'message'>>()('named', 'action', 'open', none, M),
+  setOwnPassword: op<Done | Failed<'message'>>()(
     'named',
     'action',
     'session',
     record({ newPassword: optional(text(1000)), currentPassword: optional(text(1000)) }, { maxText: 1000 }),
     M,
   ),
-  requestPasswordReset: op()(
+  requestPasswordReset: op<Done | Failed<'error'>>()(
     'named',
     'action',
     'open',
     optional(record({ username: optional(text(200)) }, { maxText: 1000 })),
     E,
   ),
-  syncNow: op()('named', 'action', 'session', none, M),
+  syncNow: op<Done<{ summary: SyncSummary }> | Failed<'message'>>()('named', 'action', 'session', none, M),
   getFirmUsers: op<FirmAccount[]>()('named', 'list', 'vendor', optional(name)),
   getFirmStaff: op<Row[]>()('named', 'list', 'vendor', optional(name)),
-  updateUserCreds: op()(
+  updateUserCreds: op<Done | Failed<'message'>>()(
     'named',
     'action',
     'vendor',
     record({ userId: id, username: text(200, { min: 1 }), password: text(1000, { min: 1 }) }, { maxText: 1000 }),
     M,
   ),
-  toggleUserStatus: op()('named', 'action', 'vendor', record({ userId: id, newStatus: onOff }, { maxText: 1000 }), M),
+  toggleUserStatus: op<Done | Failed<'message'>>()(
+    'named',
+    'action',
+    'vendor',
+    record({ userId: id, newStatus: onOff }, { maxText: 1000 }),
+    M,
+  ),
   getUserCreds: op<{ id: number; username: string; firm_name: string } | null>()('invoke', 'getter', 'vendor', id, F),
-  adminCreateUser: op()(
+  adminCreateUser: op<Done<{ message: string }> | Failed<'message'>>()(
     'invoke',
     'action',
     'vendor',
@@ -398,14 +443,32 @@ export const operations = {
     ),
     M,
   ),
-  adminSetUserRole: op()('invoke', 'action', 'vendor', record({ userId: id, role: text(100) }, { maxText: 1000 }), E),
-  adminDeleteUser: op()('invoke', 'action', 'vendor', record({ userId: id }, { maxText: 1000 }), E),
+  adminSetUserRole: op<Done | Failed<'error'>>()(
+    'invoke',
+    'action',
+    'vendor',
+    record({ userId: id, role: text(100) }, { maxText: 1000 }),
+    E,
+  ),
+  adminDeleteUser: op<Done | Failed<'error'>>()(
+    'invoke',
+    'action',
+    'vendor',
+    record({ userId: id }, { maxText: 1000 }),
+    E,
+  ),
 
   // Estate dossier and custody
-  saveDirectoryEntity: op()('named', 'action', 'session', record(directoryFields), E),
-  updateDirectoryEntity: op()('named', 'action', 'session', record({ ...directoryFields, id }), E),
+  saveDirectoryEntity: op<Done | Failed<'error'>>()('named', 'action', 'session', record(directoryFields), E),
+  updateDirectoryEntity: op<Done | Failed<'error'>>()(
+    'named',
+    'action',
+    'session',
+    record({ ...directoryFields, id }),
+    E,
+  ),
   getDirectoryLedger: op<DirectoryContact[]>()('named', 'list', 'session', none),
-  deleteDirectoryEntity: op()('named', 'action', 'session', id, E),
+  deleteDirectoryEntity: op<Done | Failed<'error'>>()('named', 'action', 'session', id, E),
   saveDossierNote: op()('named', 'action', 'session', anyRecord(MB)),
   updateDossierNote: op()('named', 'action', 'session', anyRecord(MB)),
   deleteDossierNote: op()('named', 'action', 'session', id),
@@ -446,7 +509,7 @@ export const operations = {
   importSpreadsheet: op()('invoke', 'action', 'session', anyValue(FILE), E),
 
   // Vendor back office
-  saveFirm: op()(
+  saveFirm: op<Done | Failed<'error'>>()(
     'named',
     'action',
     'vendor',
@@ -465,14 +528,14 @@ export const operations = {
   saveInvoice: op()('named', 'action', 'vendor', anyRecord(MB), E),
   getAllInvoices: op<Row[]>()('named', 'list', 'vendor', none),
   updateInvoiceStatus: op()('named', 'action', 'vendor', anyRecord(), E),
-  publishUpdateToSupabase: op()(
+  publishUpdateToSupabase: op<Done | Failed<'error'>>()(
     'named',
     'action',
     'vendor',
     record({ exeName: fileName, exeBytes: text(FILE), ymlName: fileName, ymlBytes: text(FILE) }),
     E,
   ),
-  deleteFirm: op()('invoke', 'action', 'vendor', name, E),
+  deleteFirm: op<Done | Failed<'error'>>()('invoke', 'action', 'vendor', name, E),
   importBankStatement: op()('invoke', 'action', 'vendor', anyValue(FILE), E),
   uploadEmailAttachment: op()('invoke', 'action', 'vendor', anyValue(FILE), E),
   getEmailAttachments: op<Row[]>()('invoke', 'list', 'session', anyValue(1000)),
@@ -492,6 +555,12 @@ export type ArgOf<N extends OperationName> = (typeof operations)[N] extends Oper
 export type WillSaveRequest = ArgOf<'saveWill'>;
 export type ResultOf<N extends OperationName> =
   (typeof operations)[N] extends OperationDecl<unknown, infer R> ? R : never;
+/**
+ * What a page receives: the operation's answer, or, for one behind sign-in, the switchboard's refusal. The consoles
+ * also refuse the open operations other than sign-in, sign-out and the session until a Super-Admin signs in.
+ */
+export type AnswerOf<N extends OperationName> =
+  ResultOf<N> | ((typeof operations)[N]['access'] extends 'open' ? never : Refusal);
 
 /** A main-process handler: one argument in, one answer out. */
 export type Handler<N extends OperationName> = (

@@ -193,7 +193,7 @@ describe('bad input', () => {
   it('answers 400 to malformed JSON, 413 to an oversize body and 401 to an unknown key', async () => {
     const headers = { apikey: cloud.serviceKey, 'Content-Type': 'application/json' };
     const bad = await fetch(`${cloud.url}/rest/v1/firms`, { method: 'POST', headers, body: '{"firm_name": ' });
-    expect([bad.status, (await bad.json()).code]).toEqual([400, 'PGRST102']);
+    expect([bad.status, ((await bad.json()) as { code: string }).code]).toEqual([400, 'PGRST102']);
     const big = await fetch(`${cloud.url}/rest/v1/rpc/app_check_device`, {
       method: 'POST',
       headers,

@@ -4,6 +4,7 @@ import type { SessionUser } from '../bridge/operations';
 import { installContextMenu } from '../src/shell/context-menu';
 import { installHostDialogs } from '../src/shell/host-dialogs';
 import { installMenuBar } from '../src/shell/menu-bar';
+import { errorText } from '../bridge/error-text';
 import '../src/shell/look/index.css';
 import './console.css';
 
@@ -81,7 +82,7 @@ export function startConsole(onAdmitted: (api: HostApi, user: SessionUser) => vo
         else admit(r.user);
       },
       (err: unknown) => {
-        message.textContent = err instanceof Error ? err.message : String(err);
+        message.textContent = errorText(err);
       },
     );
   });

@@ -2,12 +2,16 @@
 import { build } from 'esbuild';
 import { existsSync, mkdirSync, rmSync, cpSync } from 'node:fs';
 import { join } from 'node:path';
+import { writeRuntimeModule } from './paginator-runtime.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const out = join(root, 'dist');
 // Pages are rebuilt whole, so a file a page no longer has does not linger.
 rmSync(join(out, 'pages'), { recursive: true, force: true });
 mkdirSync(out, { recursive: true });
+
+// The engine's copy of the paginator runtime first: both bundles below take it in.
+if (await writeRuntimeModule()) console.log('build: the paginator runtime text was brought up to date');
 
 await build({
   entryPoints: [join(root, 'main/index.ts')],

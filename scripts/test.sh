@@ -5,8 +5,8 @@ cd "$(dirname "$0")/.."
 bash scripts/setup.sh
 reports=$(mktemp -d)
 trap 'rm -rf "$reports"' EXIT
-echo "== type check"
-npx tsc --noEmit -p tsconfig.json
+echo "== type check: main process, pages, engine, tests"
+npm run --silent typecheck
 echo "== unit tests"
 npx vitest run --reporter=default --reporter=json --outputFile.json="$reports/unit.json"
 echo "== whole-application tests"

@@ -1,5 +1,5 @@
 // A supabase-js client as the workstation makes one: no auth session, and no realtime socket (Node 20 has no WebSocket).
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { createClient, type SupabaseClient, type SupabaseClientOptions } from '@supabase/supabase-js';
 
 class NoRealtimeSocket {
   constructor() {
@@ -7,9 +7,11 @@ class NoRealtimeSocket {
   }
 }
 
+type RealtimeOptions = NonNullable<SupabaseClientOptions<'public'>['realtime']>;
+
 export function cloudClient(url: string, key: string): SupabaseClient {
   return createClient(url, key, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: NoRealtimeSocket as unknown as typeof WebSocket },
+    realtime: { transport: NoRealtimeSocket as unknown as RealtimeOptions['transport'] },
   });
 }

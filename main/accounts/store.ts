@@ -1,10 +1,11 @@
 // Account administration for the vendor: the cloud `users` table is the record, the vault's `users` table a cache.
-import type { ArgOf, FirmAccount, OperationResult } from '../../bridge/operations';
+import type { ArgOf, Done, Failed, FirmAccount, ResultOf } from '../../bridge/operations';
 import { ensureFirmDataKey, WRAPPED_KEY_COLUMNS, wrapFdkForUser } from '../crypto';
 import { loadSettings } from '../settings';
 import { getDb, sb } from '../state';
 import { secureHash } from '../vault';
-import { cloudRefusal, NO_CLOUD, reasonOf } from '../vendor/cloud-write';
+import { cloudRefusal, NO_CLOUD } from '../vendor';
+import { errorText } from '../../bridge/error-text';
 
 export const USER_NOT_FOUND = 'User not found in cloud directory.';
 export const ALL_FIELDS_REQUIRED = 'All fields are required.';
@@ -84,7 +85,7 @@ async function cloudAccount(
     const row = (data as { username: string; firm_name: string | null }[] | null)?.[0];
     return row ? { row } : { failure: USER_NOT_FOUND };
   } catch (err) {
-    return { failure: CLOUD_SYNC_FAILED + reasonOf(err) };
+    return { failure: CLOUD_SYNC_FAILED + errorText(err) };
   }
 }
 
@@ -101,28 +102,24 @@ type CloudWrite = Parameters<typeof cloudRefusal>[0];
  * The shape of a change to one account by cloud id: look the account up, write the cloud, then the cache and whatever
  * follows by user name. `fail` builds the operation's failure record from a text.
  */
-async function changeAccount(
+async function changeAccount<F extends Failed<'message'> | Failed<'error'>>(
   userId: string | number,
-  fail: (text: string) => OperationResult,
+  fail: (text: string) => F,
   write: CloudWrite,
   after: (username: string) => void | Promise<void>,
-): Promise<OperationResult> {
-  try {
-    const found = await cloudAccount(userId);
-    if ('failure' in found) return fail(found.failure);
-    const reason = await cloudRefusal(write);
-    if (reason !== null) return fail(CLOUD_SYNC_FAILED + reason);
-    await after(found.row.username);
-    return { success: true };
-  } catch (err) {
-    return fail(reasonOf(err));
-  }
+): Promise<Done | F> {
+  const found = await cloudAccount(userId);
+  if ('failure' in found) return fail(found.failure);
+  const reason = await cloudRefusal(write);
+  if (reason !== null) return fail(CLOUD_SYNC_FAILED + reason);
+  await after(found.row.username);
+  return { success: true };
 }
 
-const failWithMessage = (message: string): OperationResult => ({ success: false, message });
-const failWithError = (error: string): OperationResult => ({ success: false, error });
+const failWithMessage = (message: string): Failed<'message'> => ({ success: false, message });
+const failWithError = (error: string): Failed<'error'> => ({ success: false, error });
 
-export function toggleUserStatus(arg: ArgOf<'toggleUserStatus'>): Promise<OperationResult> {
+export function toggleUserStatus(arg: ArgOf<'toggleUserStatus'>): Promise<ResultOf<'toggleUserStatus'>> {
   return changeAccount(
     arg.userId,
     failWithMessage,
@@ -134,7 +131,7 @@ export function toggleUserStatus(arg: ArgOf<'toggleUserStatus'>): Promise<Operat
   );
 }
 
-export function adminSetUserRole(arg: ArgOf<'adminSetUserRole'>): Promise<OperationResult> {
+export function adminSetUserRole(arg: ArgOf<'adminSetUserRole'>): Promise<ResultOf<'adminSetUserRole'>> {
   return changeAccount(
     arg.userId,
     failWithError,
@@ -145,7 +142,7 @@ export function adminSetUserRole(arg: ArgOf<'adminSetUserRole'>): Promise<Operat
   );
 }
 
-export function adminDeleteUser(arg: ArgOf<'adminDeleteUser'>): Promise<OperationResult> {
+export function adminDeleteUser(arg: ArgOf<'adminDeleteUser'>): Promise<ResultOf<'adminDeleteUser'>> {
   return changeAccount(
     arg.userId,
     failWithError,
@@ -161,7 +158,7 @@ export function adminDeleteUser(arg: ArgOf<'adminDeleteUser'>): Promise<Operatio
 export const addedToFirm = (fullName: string, firmName: string) =>
   `${fullName} added to ${firmName.replace(/\.+$/, '')}.`;
 
-export async function adminCreateUser(arg: ArgOf<'adminCreateUser'>): Promise<OperationResult> {
+export async function adminCreateUser(arg: ArgOf<'adminCreateUser'>): Promise<ResultOf<'adminCreateUser'>> {
   const fail = failWithMessage;
   const { firm_name: firmName, full_name: fullName, password } = arg;
   const u = (arg.username ?? '').trim().toLowerCase();
@@ -193,7 +190,7 @@ export async function adminCreateUser(arg: ArgOf<'adminCreateUser'>): Promise<Op
       .run(u, h, fullName, role, firmName, row.email, key.fdk_wrapped, key.fdk_salt, key.fdk_iv, key.fdk_tag);
     return { success: true, message: addedToFirm(fullName, firmName) };
   } catch (err) {
-    return fail(`Error: ${reasonOf(err)}`);
+    return fail(`Error: ${errorText(err)}`);
   }
 }
 
@@ -218,7 +215,7 @@ async function usernameRegistered(u: string): Promise<boolean> {
 }
 
 /** The vendor's password reset: a new sign-in hash and a new key copy; the account's must-change flag stays as it is. */
-export async function updateUserCreds(arg: ArgOf<'updateUserCreds'>): Promise<OperationResult> {
+export async function updateUserCreds(arg: ArgOf<'updateUserCreds'>): Promise<ResultOf<'updateUserCreds'>> {
   const fail = failWithMessage;
   try {
     const h = signInHash(arg.password);
@@ -241,6 +238,6 @@ export async function updateUserCreds(arg: ArgOf<'updateUserCreds'>): Promise<Op
       .run(arg.username, h, key.fdk_wrapped, key.fdk_salt, key.fdk_iv, key.fdk_tag, oldUsername);
     return { success: true };
   } catch (err) {
-    return fail(CLOUD_SYNC_FAILED + reasonOf(err));
+    return fail(CLOUD_SYNC_FAILED + errorText(err));
   }
 }

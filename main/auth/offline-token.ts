@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { SessionUser } from '../../bridge/operations';
-import { writeFileAtomic } from '../config/config-file';
+import { writeFileAtomic } from '../config';
 
 export const OFFLINE_TOKEN_FILE = 'offline_session.token';
 export const OFFLINE_TOKEN_VALID_MS = 1_209_600_000; // 14 days

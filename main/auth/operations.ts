@@ -1,19 +1,18 @@
 // Sign-in against the cloud first, then the offline token and the local cache of accounts; sign-out; the session.
 import { join } from 'node:path';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import type { HandlerMap, OperationResult, SessionUser, SharedConfig } from '../../bridge/operations';
-import { readSharedConfig, updateSharedConfig, writeFileAtomic } from '../config/config-file';
-import { log } from '../logging/logger';
+import type { Failed, HandlerMap, LoginResult, SessionUser, SharedConfig } from '../../bridge/operations';
+import { readSharedConfig, updateSharedConfig, writeFileAtomic } from '../config';
+import { log } from '../logging';
 import { loadSettings } from '../settings';
-import { showMessageBox, type MessageBox } from '../shell/dialogs';
-import { openExternal } from '../shell/open-external';
+import { openExternal, showMessageBox, type MessageBox } from '../shell';
 import { getDb, state } from '../state';
 import { secureHash } from '../vault';
-import { supportAddress } from '../windows/support';
-import { windowById } from '../windows/window-registry';
+import { supportAddress, windowById } from '../windows';
 import { unwrapFdkForUser, type WrappedKey } from '../crypto';
 import { OFFLINE_TOKEN_VALID_MS, readToken, writeToken } from './offline-token';
 import { createPasswordOperations, type PasswordOperations } from './password';
+import { errorText } from '../../bridge/error-text';
 
 export { OFFLINE_TOKEN_FILE, OFFLINE_TOKEN_VALID_MS, type OfflineToken } from './offline-token';
 
@@ -59,8 +58,7 @@ const ACCOUNT_COLUMNS =
   'id, username, display_name, role, firm_name, is_active, must_change_password, fdk_wrapped, fdk_salt, fdk_iv, fdk_tag';
 const MISSING_PROCEDURE = /function|schema cache|not exist|404/i;
 
-const errorText = (err: unknown) => (err instanceof Error ? err.message : String(err));
-const fail = (message: string): OperationResult => ({ success: false, message });
+const fail = (message: string): Failed<'message'> => ({ success: false, message });
 const isSet = (v: unknown) => v === true || v === 1;
 // The admin and billing consoles admit only a Super-Admin; the window that asks tells which page is signing in.
 const CONSOLE_PAGES: ReadonlySet<string> = new Set(['quorvane-admin', 'quorvane-billing']);
@@ -197,7 +195,7 @@ async function signInCloudAccount(
   h: string,
   deps: AuthDeps,
   inConsole: boolean,
-): Promise<OperationResult> {
+): Promise<LoginResult> {
   if (account.is_active !== undefined && account.is_active !== null && Number(account.is_active) === 0)
     return fail(ACCOUNT_SUSPENDED);
   if (consoleRefuses(inConsole, account.role)) return fail(CONSOLE_SUPER_ADMIN_ONLY);
@@ -233,7 +231,7 @@ function signInOffline(
   h: string,
   deps: AuthDeps,
   inConsole: boolean,
-): OperationResult {
+): LoginResult {
   const token = readToken(state.userDataDir);
   const nowMs = deps.now();
   if (token && token.username === u && token.passHash === h && nowMs - token.timestamp < OFFLINE_TOKEN_VALID_MS) {

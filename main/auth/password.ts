@@ -1,13 +1,14 @@
 // The signed-in user's own password change, and the "Forgot password?" e-mail to support.
-import type { HandlerMap, OperationResult } from '../../bridge/operations';
-import { readSharedConfig } from '../config/config-file';
-import { log } from '../logging/logger';
+import type { Failed, HandlerMap } from '../../bridge/operations';
+import { readSharedConfig } from '../config';
+import { log } from '../logging';
 import { getDb, state } from '../state';
 import { secureHash } from '../vault';
 import { wrapFdkForUser } from '../crypto';
-import { mailByHandBox } from '../windows/support';
+import { mailByHandBox } from '../windows';
 import { readToken, writeToken } from './offline-token';
 import type { AuthDeps } from './operations';
+import { errorText } from '../../bridge/error-text';
 
 export const NOT_LOGGED_IN = 'Not logged in.';
 export const PASSWORD_TOO_SHORT = 'Password must be at least 8 characters.';
@@ -22,8 +23,7 @@ const FILL_IN = '(fill in)';
 
 export type PasswordOperations = Pick<HandlerMap, 'setOwnPassword' | 'requestPasswordReset'>;
 
-const errorText = (err: unknown) => (err instanceof Error ? err.message : String(err));
-const refuse = (message: string): OperationResult => ({ success: false, message });
+const refuse = (message: string): Failed<'message'> => ({ success: false, message });
 
 type KeyParams = {
   p_fdk_wrapped: string | null;

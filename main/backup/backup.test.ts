@@ -299,10 +299,12 @@ describe('workspace restore (file dialog answered by a stand-in)', () => {
   it("refuses a database that fails quick_check, with the check's answer", async () => {
     const before = readFileSync(cfgPath(), 'utf8');
     chooses(writePackage('bad.qvvault', { ...good(), database_bytes: corrupt().toString('base64') }));
-    const res = await ops().importWorkspace(undefined, ctx);
-    expect(res.message).toMatch(
-      /^The database in the workspace package failed its integrity check: Tree \d+ page 3: free space corruption/,
-    );
+    expect(await ops().importWorkspace(undefined, ctx)).toEqual({
+      success: false,
+      message: expect.stringMatching(
+        /^The database in the workspace package failed its integrity check: Tree \d+ page 3: free space corruption/,
+      ),
+    });
     expectVaultUntouched(before);
   });
 

@@ -4,9 +4,9 @@ import { mkdtempSync, readFileSync, realpathSync, renameSync, rmSync, statSync }
 import { homedir, tmpdir } from 'node:os';
 import { basename, dirname, join, resolve } from 'node:path';
 import type Database from 'better-sqlite3';
-import type { HandlerMap, OperationResult, SharedConfig } from '../../bridge/operations';
-import { readSharedConfig, replaceSharedConfig, setConfigKeys, writeFileAtomic } from '../config/config-file';
-import { log } from '../logging/logger';
+import type { HandlerMap, ResultOf, SharedConfig } from '../../bridge/operations';
+import { readSharedConfig, replaceSharedConfig, setConfigKeys, writeFileAtomic } from '../config';
+import { log } from '../logging';
 import { appVersion } from '../settings';
 import {
   showMessageBox,
@@ -17,10 +17,10 @@ import {
   type MessageBox,
   type WindowHandle,
 } from '../shell';
-import { closePrintBrowser } from '../shell/print';
+import { closePrintBrowser } from '../shell';
 import { getDb, getVaultRoot, state } from '../state';
 import { openVault, useRunTimeBusyTimeout, VAULT_DB_FILE } from '../vault';
-import { windowById } from '../windows/window-registry';
+import { windowById } from '../windows';
 import { _backupReminderStatus } from './reminder';
 import {
   buildWorkspacePackage,
@@ -239,7 +239,7 @@ export function createBackupOperations(deps: BackupDeps = defaultBackupDeps): Ba
   const markExported = () => setConfigKeys(configPath(), { lastExportDate: deps.now().toISOString() });
 
   return {
-    backupDatabase: async (_arg, ctx): Promise<OperationResult> => {
+    backupDatabase: async (_arg, ctx): Promise<ResultOf<'backupDatabase'>> => {
       const db = getDb();
       const res = await deps.showSaveDialog(deps.windowFor(ctx), {
         defaultPath: join(deps.homeDir(), `Vault_Backup_${deps.now().getTime()}.db`),
@@ -254,7 +254,7 @@ export function createBackupOperations(deps: BackupDeps = defaultBackupDeps): Ba
       return { success: true, path: target };
     },
 
-    exportWorkspace: async (_arg, ctx): Promise<OperationResult> => {
+    exportWorkspace: async (_arg, ctx): Promise<ResultOf<'exportWorkspace'>> => {
       const db = getDb();
       const started = deps.now();
       const settings = readSharedConfig(configPath());
@@ -278,7 +278,7 @@ export function createBackupOperations(deps: BackupDeps = defaultBackupDeps): Ba
       return { success: true, path: target };
     },
 
-    importWorkspace: async (_arg, ctx): Promise<OperationResult> => {
+    importWorkspace: async (_arg, ctx): Promise<ResultOf<'importWorkspace'>> => {
       if (!mayRestore()) return { success: false, message: RESTORE_ROLE_REFUSED };
       const win = deps.windowFor(ctx);
       const res = await deps.showOpenDialog(win, {

@@ -1,5 +1,5 @@
 // Whether to ask the user for a backup: a week after the first check on this vault, then a week after each export.
-import { readSharedConfig, setConfigKeys } from '../config/config-file';
+import { readSharedConfig, setConfigKeys } from '../config';
 import { state } from '../state';
 
 export const DAY_MS = 86_400_000;

@@ -2,6 +2,7 @@
 import { closeSync, fsyncSync, openSync, rmSync, writeSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import type { SharedConfig } from '../../bridge/operations';
+import { errorText } from '../../bridge/error-text';
 
 export const PACKAGE_EXTENSION = 'qvvault';
 export const MIGRATION_VERSION = '1.0';
@@ -114,7 +115,7 @@ export function quickCheckFile(path: string): string | null {
     const lines = rows.flatMap((r) => String(r[0]).split('\n')).filter((l) => l && !/^\*\*\* in database/.test(l));
     return lines.length === 1 && lines[0] === 'ok' ? null : lines.slice(0, 5).join('; ') || 'no answer';
   } catch (err) {
-    return err instanceof Error ? err.message : String(err);
+    return errorText(err);
   } finally {
     try {
       db?.close();

@@ -1,6 +1,6 @@
 // The clause-bank operations of the bridge.
 import type { HandlerMap } from '../../bridge/operations';
-import { openWindows } from '../windows/window-registry';
+import { openWindows } from '../windows';
 import { deleteTemplate, getTemplates, saveTemplate } from './store';
 
 export const clauseBankOperations: Pick<

@@ -1,10 +1,10 @@
 // Clause banks are the vendor's: the cloud table holds the truth and the vault's templates table mirrors it.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import type { OperationResult } from '../../bridge/operations';
-import type { TemplateRow } from '../../src/clause-bank/record';
-import { log } from '../logging/logger';
+import type { ResultOf, TemplateRow } from '../../bridge/operations';
+import { log } from '../logging';
 import { getDb, sb, state } from '../state';
-import { cloudRefusal, reasonOf } from '../vendor/cloud-write';
+import { cloudRefusal } from '../vendor';
+import { errorText } from '../../bridge/error-text';
 
 export const GLOBAL_FIRM = 'Global';
 export const HQ_KEY = 'HQ';
@@ -61,27 +61,19 @@ function rowToSave(rec: TemplateRecord): CloudRow {
   };
 }
 
-export async function saveTemplate(rec: TemplateRecord): Promise<OperationResult> {
+export async function saveTemplate(rec: TemplateRecord): Promise<ResultOf<'saveTemplate'>> {
   const row = rowToSave(rec);
   const reason = await cloudRefusal((client) => client.from('templates').upsert(row, { onConflict: 'template_id' }));
   if (reason !== null) return { success: false, error: `Cloud sync failed: ${reason}. Template was NOT saved.` };
-  try {
-    mirrorRows([row], false);
-  } catch (err) {
-    return { success: false, error: reasonOf(err) };
-  }
+  mirrorRows([row], false);
   return { success: true };
 }
 
-export async function deleteTemplate(templateId: string | number): Promise<OperationResult> {
+export async function deleteTemplate(templateId: string | number): Promise<ResultOf<'deleteTemplate'>> {
   const key = String(templateId);
   const reason = await cloudRefusal((client) => client.from('templates').delete().eq('template_id', key));
   if (reason !== null) return { success: false, error: `Cloud sync failed: ${reason}` };
-  try {
-    getDb().prepare('DELETE FROM templates WHERE template_id = ?').run(key);
-  } catch (err) {
-    return { success: false, error: reasonOf(err) };
-  }
+  getDb().prepare('DELETE FROM templates WHERE template_id = ?').run(key);
   return { success: true };
 }
 
@@ -126,7 +118,7 @@ async function quietly(what: string, refresh: () => Promise<void>): Promise<void
   try {
     await refresh();
   } catch (err) {
-    log.warn('cloud', `${what} failed; answering from the vault`, reasonOf(err));
+    log.warn('cloud', `${what} failed; answering from the vault`, errorText(err));
   }
 }
 

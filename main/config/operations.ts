@@ -1,9 +1,10 @@
 // getConfig and saveConfig: the workstation's config.json, with the firm-wide part shared through the cloud.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import type { HandlerMap, OperationResult, SharedConfig } from '../../bridge/operations';
+import type { HandlerMap, ResultOf, SharedConfig } from '../../bridge/operations';
 import { DEFAULT_THEME_BOTTOM, DEFAULT_THEME_TOP } from '../../bridge/theme';
 import { state } from '../state';
 import { MAIN_OWNED_KEYS, isDeviceLocal, readSharedConfig, updateSharedConfig } from './config-file';
+import { errorText } from '../../bridge/error-text';
 
 export const ROLE_REFUSED = 'Only a Manager or Super-Admin can update firm details.';
 export const SAVED_UNPAIRED = 'Saved locally. Cloud sync will retry once this device finishes pairing.';
@@ -133,7 +134,7 @@ export function createConfigOperations(
       return Object.keys(local).length > 0 ? local : null;
     },
 
-    async saveConfig(config, ctx): Promise<OperationResult> {
+    async saveConfig(config, ctx): Promise<ResultOf<'saveConfig'>> {
       const session = state.currentUserSession;
       if (!session || (session.role !== 'Manager' && session.role !== 'Super-Admin'))
         return { success: false, message: ROLE_REFUSED };
@@ -156,7 +157,7 @@ export function createConfigOperations(
         if (error || !answer || answer.success !== true)
           return { success: false, message: pushFailedMessage(error?.message || answer?.message || 'unknown error') };
       } catch (err) {
-        return { success: false, message: pushFailedMessage(err instanceof Error ? err.message : String(err)) };
+        return { success: false, message: pushFailedMessage(errorText(err)) };
       }
       return { success: true };
     },

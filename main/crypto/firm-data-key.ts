@@ -1,6 +1,6 @@
 // The firm's own copy of its data key in the cloud, under the vendor's master key: read it, or make it once.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { log } from '../logging/logger';
+import { log } from '../logging';
 import { state } from '../state';
 import { aesUnwrap, aesWrap, newFirmDataKey } from './keys';
 

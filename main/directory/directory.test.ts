@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SessionUser } from '../../bridge/operations';
 import { state } from '../state';
+import { syncHandlers } from '../sync';
 import { createDispatch } from '../switchboard';
 import { setSessionForTests } from '../switchboard/test-hooks';
 import { scratchVault } from '../vault/test-helpers';
@@ -288,14 +289,14 @@ describe('wrong or missing arguments', () => {
 describe('the pull before listing (stand-in sync handlers)', () => {
   afterEach(() => {
     state.deviceId = null;
-    state.syncHandlers.clear();
+    syncHandlers.clear();
   });
   const handler = (pull: () => Promise<unknown>) => ({ push: async () => true, pull }) as never;
 
   it('advances the cursor on a paired workstation and lists the local contacts when the pull throws', async () => {
     await call('saveDirectoryEntity', witness);
     state.deviceId = 'device-1';
-    state.syncHandlers.set(
+    syncHandlers.set(
       'directory_ledger',
       handler(async () => ({ serverTime: '2026-07-13T10:00:00.000Z', rows: [] })),
     );
@@ -303,7 +304,7 @@ describe('the pull before listing (stand-in sync handlers)', () => {
     expect(
       db.prepare("SELECT last_pulled_at FROM sync_state WHERE table_name = 'directory_ledger'").pluck().get(),
     ).toBe('2026-07-13T10:00:00.000Z');
-    state.syncHandlers.set(
+    syncHandlers.set(
       'directory_ledger',
       handler(async () => {
         throw new Error('vault busy');

@@ -1,9 +1,10 @@
 // The practice directory's contacts: written to the vault first, queued for sync by record id, soft-deleted, listed live.
 import { randomUUID } from 'node:crypto';
-import type { ArgOf, DirectoryContact, OperationResult } from '../../bridge/operations';
-import { log } from '../logging/logger';
-import { getDb, queueForSync, state } from '../state';
-import { pullFromCursor } from '../sync';
+import type { ArgOf, DirectoryContact, ResultOf } from '../../bridge/operations';
+import { log } from '../logging';
+import { getDb, state } from '../state';
+import { pullFromCursor, queueForSync, syncHandlers } from '../sync';
+import { errorText } from '../../bridge/error-text';
 
 export type DirectoryContactFields = ArgOf<'saveDirectoryEntity'>;
 export type DirectoryContactUpdate = ArgOf<'updateDirectoryEntity'>;
@@ -70,7 +71,7 @@ function writeAndQueue(sql: string, params: Record<string, unknown>): { matched:
 }
 
 // Database failures are thrown: the bridge answers them as { success: false, error: <the database's message> }.
-export function saveDirectoryEntity(fields: DirectoryContactFields): OperationResult {
+export function saveDirectoryEntity(fields: DirectoryContactFields): ResultOf<'saveDirectoryEntity'> {
   const db = getDb();
   const recordId = randomUUID();
   db.transaction(() => {
@@ -80,7 +81,7 @@ export function saveDirectoryEntity(fields: DirectoryContactFields): OperationRe
   return { success: true };
 }
 
-export function updateDirectoryEntity(update: DirectoryContactUpdate): OperationResult {
+export function updateDirectoryEntity(update: DirectoryContactUpdate): ResultOf<'updateDirectoryEntity'> {
   const { matched } = writeAndQueue(UPDATE_SQL, {
     ...columnValues(update),
     id: update.id,
@@ -91,23 +92,19 @@ export function updateDirectoryEntity(update: DirectoryContactUpdate): Operation
 }
 
 /** An id that matches no live contact changes nothing and still succeeds. */
-export function deleteDirectoryEntity(id: string | number): OperationResult {
+export function deleteDirectoryEntity(id: string | number): ResultOf<'deleteDirectoryEntity'> {
   writeAndQueue(DELETE_SQL, { id, now: new Date().toISOString() });
   return { success: true };
 }
 
 /** Pulls the table first on a paired workstation, so contacts captured elsewhere show at once; a failed pull is ignored. */
 export async function getDirectoryLedger(): Promise<DirectoryContact[]> {
-  const handler = state.syncHandlers.get(DIRECTORY_TABLE);
+  const handler = syncHandlers.get(DIRECTORY_TABLE);
   if (state.deviceId && handler) {
     try {
       await pullFromCursor(DIRECTORY_TABLE, handler);
     } catch (err) {
-      log.warn(
-        'directory',
-        'Directory pull failed; listing the local contacts',
-        err instanceof Error ? err.message : String(err),
-      );
+      log.warn('directory', 'Directory pull failed; listing the local contacts', errorText(err));
     }
   }
   return getDb().prepare(LIST_SQL).all() as DirectoryContact[];

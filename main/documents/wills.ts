@@ -1,7 +1,9 @@
 // The will record's rows in the vault: save (whole-row replace, queued for sync), soft delete, the light list and one record.
-import type { HandlerMap, OperationResult, WillListRow, WillSaveRequest } from '../../bridge/operations';
-import { log } from '../logging/logger';
-import { getDb, queueForSync, state } from '../state';
+import type { HandlerMap, ResultOf, WillListRow, WillSaveRequest } from '../../bridge/operations';
+import { log } from '../logging';
+import { getDb, state } from '../state';
+import { queueForSync } from '../sync';
+import { errorText } from '../../bridge/error-text';
 
 export const DELETE_ROLE_REFUSED = 'Only a Manager or Super-Admin can delete a will.';
 const DELETE_ROLES: ReadonlySet<string> = new Set(['Manager', 'Super-Admin']);
@@ -40,7 +42,7 @@ const SAVE_SQL = `INSERT OR REPLACE INTO wills (will_id, client_name, id_num, st
 
 const orDefault = (value: string | null | undefined, fallback: string) => (value ? value : fallback);
 
-export function saveWill(request: WillSaveRequest): OperationResult {
+export function saveWill(request: WillSaveRequest): ResultOf<'saveWill'> {
   const db = getDb();
   const updatedAt = new Date().toISOString();
   // The row and its queue entry land together or not at all.
@@ -61,7 +63,7 @@ export function saveWill(request: WillSaveRequest): OperationResult {
   return { success: true };
 }
 
-export function deleteWill(willId: string): OperationResult {
+export function deleteWill(willId: string): ResultOf<'deleteWill'> {
   const role = state.currentUserSession?.role;
   if (!role || !DELETE_ROLES.has(role)) return { success: false, message: DELETE_ROLE_REFUSED };
   try {
@@ -77,7 +79,7 @@ export function deleteWill(willId: string): OperationResult {
   } catch (err) {
     // The refusal travels as a message; a database failure as an error, so the page can tell them apart.
     log.error('documents', 'deleteWill failed', err);
-    return { success: false, error: err instanceof Error ? err.message : String(err) };
+    return { success: false, error: errorText(err) };
   }
 }
 
@@ -91,7 +93,7 @@ export function getWillFormData(willId: string): string | null {
   return row?.form_data ?? null;
 }
 
-export const willsOperations: Partial<HandlerMap> = {
+export const willsOperations: Pick<HandlerMap, 'saveWill' | 'deleteWill' | 'getAllWills' | 'getWillFormData'> = {
   saveWill: (request) => saveWill(request),
   deleteWill: (willId) => deleteWill(willId),
   getAllWills: () => getAllWills(),

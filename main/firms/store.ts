@@ -1,10 +1,11 @@
 // Firm records are the vendor's: the cloud table holds the truth and the vault's firms table mirrors it.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import type { ArgOf, FirmRow, OperationResult } from '../../bridge/operations';
+import type { ArgOf, FirmRow, ResultOf } from '../../bridge/operations';
 import { ensureFirmDataKey } from '../crypto';
-import { log } from '../logging/logger';
+import { log } from '../logging';
 import { getDb, sb } from '../state';
-import { cloudRefusal, reasonOf } from '../vendor/cloud-write';
+import { cloudRefusal } from '../vendor';
+import { errorText } from '../../bridge/error-text';
 
 export type FirmRecord = ArgOf<'saveFirm'>;
 
@@ -48,28 +49,20 @@ function mirrorFirm(row: FirmFields, db = getDb()): void {
   );
 }
 
-export async function saveFirm(rec: FirmRecord): Promise<OperationResult> {
+export async function saveFirm(rec: FirmRecord): Promise<ResultOf<'saveFirm'>> {
   const row = firmFields(rec);
   const reason = await cloudRefusal((client) => client.from('firms').upsert(row, { onConflict: 'firm_name' }));
   if (reason !== null) return { success: false, error: `Cloud sync failed: ${reason}` };
   // A new firm gets its data key at once where the master key is held; the save does not wait for it.
-  ensureFirmDataKey(rec.firm_name).catch((err) => log.warn('firms', 'Firm data key step failed', reasonOf(err)));
-  try {
-    mirrorFirm(row);
-  } catch (err) {
-    return { success: false, error: reasonOf(err) };
-  }
+  ensureFirmDataKey(rec.firm_name).catch((err) => log.warn('firms', 'Firm data key step failed', errorText(err)));
+  mirrorFirm(row);
   return { success: true };
 }
 
-export async function deleteFirm(firmName: string): Promise<OperationResult> {
+export async function deleteFirm(firmName: string): Promise<ResultOf<'deleteFirm'>> {
   const reason = await cloudRefusal((client) => client.from('firms').delete().eq('firm_name', firmName));
   if (reason !== null) return { success: false, error: `Cloud sync failed: ${reason}` };
-  try {
-    getDb().prepare('DELETE FROM firms WHERE firm_name = ?').run(firmName);
-  } catch (err) {
-    return { success: false, error: reasonOf(err) };
-  }
+  getDb().prepare('DELETE FROM firms WHERE firm_name = ?').run(firmName);
   return { success: true };
 }
 
@@ -98,7 +91,7 @@ export async function getAllFirms(): Promise<FirmRow[]> {
   try {
     await pullFirms();
   } catch (err) {
-    log.warn('cloud', 'Firm refresh failed; answering from the vault', reasonOf(err));
+    log.warn('cloud', 'Firm refresh failed; answering from the vault', errorText(err));
   }
   return getDb().prepare('SELECT * FROM firms').all() as FirmRow[];
 }

@@ -3,6 +3,7 @@ import os from 'node:os';
 import { join } from 'node:path';
 import { listDayFiles } from './day-files';
 import { logState } from './log-state';
+import { errorText } from '../../bridge/error-text';
 
 export interface DiagnosticsInfo {
   version?: string;
@@ -44,7 +45,7 @@ export function buildDiagnosticsText(
   try {
     names = listDayFiles(logDir);
   } catch (err) {
-    return out + `[could not read log directory: ${errorMessage(err)}]\n`;
+    return out + `[could not read log directory: ${errorText(err)}]\n`;
   }
   if (names.length === 0) return out + '(no log files found)\n';
   for (const name of names) {
@@ -56,13 +57,9 @@ export function buildDiagnosticsText(
           ? `[...truncated...]\n${text.slice(text.length - DIAGNOSTICS_TAIL_CHARS)}`
           : text;
     } catch (err) {
-      out += `[could not read: ${errorMessage(err)}]`;
+      out += `[could not read: ${errorText(err)}]`;
     }
     out += '\n';
   }
   return out;
-}
-
-function errorMessage(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }

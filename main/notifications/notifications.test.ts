@@ -450,7 +450,7 @@ describe('without a signed-in user or a readable config file', () => {
     expect(readFileSync(configPath(), 'utf8')).toBe(before);
   });
 
-  it('answers the failed-call result with the parse error, and fails the writes quietly', () => {
+  it('answers the failed-call result with the parse error, and fails the writes quietly', async () => {
     addWill('W-1', 'Jan Smit', ago(HOUR));
     writeFileSync(configPath(), '{"notificationCursors": ');
     let parseError = '';
@@ -460,8 +460,13 @@ describe('without a signed-in user or a readable config file', () => {
       parseError = (err as Error).message;
     }
     expect(list()).toEqual({ items: [], unreadCount: 0, error: parseError });
-    expect(ops().markNotificationsRead()).toEqual({ success: false });
-    expect(ops().dismissNotification({ id: 'will-W-1', dismissKey: 'k' })).toEqual({ success: false });
+    const dispatch = createDispatch({ mode: 'client', replace: ops() });
+    const ctx = { windowId: 'w', page: 'index' };
+    expect(await dispatch('markNotificationsRead', undefined, ctx)).toEqual({ ok: true, result: { success: false } });
+    expect(await dispatch('dismissNotification', { id: 'will-W-1', dismissKey: 'k' }, ctx)).toEqual({
+      ok: true,
+      result: { success: false },
+    });
   });
 
   it('answers the failed-call result when the vault is not open', () => {

@@ -1,8 +1,8 @@
 // getNotifications, markNotificationsRead and dismissNotification: the bell's list, computed on demand from the vault.
-import type { HandlerMap, NotificationItem, NotificationList, OperationResult } from '../../bridge/operations';
-import { log } from '../logging/logger';
+import type { HandlerMap, NotificationItem, NotificationList, ResultOf } from '../../bridge/operations';
+import { log } from '../logging';
 import { getDb, state } from '../state';
-import { _backupReminderStatus } from '../backup/reminder';
+import { _backupReminderStatus } from '../backup';
 import {
   attachmentItems,
   backupReminderItems,
@@ -14,6 +14,7 @@ import {
   type DraftItem,
 } from './sources';
 import { _readDismissed, _readNotifCursor, _writeDismissed, _writeNotifCursor, dismissalOf } from './user-state';
+import { errorText } from '../../bridge/error-text';
 
 export const LIST_LIMIT = 30;
 
@@ -51,8 +52,6 @@ export function buildNotificationList(username: string, now: Date): Notification
   return { items, unreadCount: items.filter((i) => i.unread).length };
 }
 
-const failureText = (err: unknown) => (err instanceof Error ? err.message : String(err));
-
 export function createNotificationsOperations(clock: Clock = () => new Date()) {
   return {
     getNotifications: (): NotificationList => {
@@ -62,35 +61,25 @@ export function createNotificationsOperations(clock: Clock = () => new Date()) {
         return buildNotificationList(user.username, clock());
       } catch (err) {
         log.warn('main', 'Could not build the notification list', err);
-        return { items: [], unreadCount: 0, error: failureText(err) };
+        return { items: [], unreadCount: 0, error: errorText(err) };
       }
     },
 
-    markNotificationsRead: (): OperationResult => {
+    markNotificationsRead: (): ResultOf<'markNotificationsRead'> => {
       const user = state.currentUserSession;
       if (!user) return { success: false };
-      try {
-        _writeNotifCursor(user.username, clock().toISOString());
-        return { success: true };
-      } catch (err) {
-        log.warn('main', 'Could not store the notification read cursor', err);
-        return { success: false };
-      }
+      _writeNotifCursor(user.username, clock().toISOString());
+      return { success: true };
     },
 
-    dismissNotification: (arg): OperationResult => {
+    dismissNotification: (arg): ResultOf<'dismissNotification'> => {
       const user = state.currentUserSession;
       const id = arg?.id;
       if (!user || typeof id !== 'string' || id === '') return { success: false };
-      try {
-        _writeDismissed(user.username, id, arg?.dismissKey ?? '');
-        return { success: true };
-      } catch (err) {
-        log.warn('main', 'Could not store a notification dismissal', err);
-        return { success: false };
-      }
+      _writeDismissed(user.username, id, arg?.dismissKey ?? '');
+      return { success: true };
     },
-  } satisfies Partial<HandlerMap>;
+  } satisfies Pick<HandlerMap, 'getNotifications' | 'markNotificationsRead' | 'dismissNotification'>;
 }
 
 export const notificationsOperations = createNotificationsOperations();

@@ -1,7 +1,7 @@
 // The bell's six sources, each read afresh from the vault; a source whose table or columns this vault lacks yields nothing.
 import type { Database } from 'better-sqlite3';
 import type { NotificationItem } from '../../bridge/operations';
-import type { BackupReminderStatus } from '../backup/reminder';
+import type { BackupReminderStatus } from '../backup';
 
 const PER_SOURCE = 15;
 const USER_NOTE = 'USER_NOTE';

@@ -1,7 +1,6 @@
 // Each user's read cursor and dismissals on this workstation, kept in config.json under the user's name.
 import type { SharedConfig } from '../../bridge/operations';
-import { readSharedConfig, updateSharedConfig } from '../config/config-file';
-import { sharedConfigPath } from '../config/operations';
+import { readSharedConfig, sharedConfigPath, updateSharedConfig } from '../config';
 
 type Dismissals = Record<string, string>;
 

@@ -3,7 +3,7 @@ import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Dispatch } from '../switchboard';
+import type { Dispatch } from './dispatch';
 import { chromiumBaseArgs, findChromium } from './chromium';
 import { rememberBoxPage, setDialogHost, type BoxPayload } from './dialogs';
 import { createShellServer } from './server';
@@ -11,11 +11,23 @@ import type { WindowHandle } from './window-handle';
 import { createWindowSet, type WindowRecord } from './windows';
 
 export type { WindowHandle } from './window-handle';
+export type { CallContext, Dispatch } from './dispatch';
 export { showMessageBox, showOpenDialog, showSaveDialog, showFolderDialog } from './dialogs';
 export type { MessageBox, FileDialogOptions, DialogResult } from './dialogs';
 export { openExternal } from './open-external';
 export { appFolders, appDataFolder } from './folders';
 export { findChromium, chromiumBaseArgs } from './chromium';
+export {
+  closePrintBrowser,
+  configurePrinting,
+  generatePDFBuffer,
+  printHtml,
+  type PdfBufferRequest,
+  type PdfBufferResult,
+  type PrintReadiness,
+} from './print';
+export { registerUrlScheme } from './url-scheme';
+export { requestSingleInstanceLock } from './single-instance';
 
 export interface WindowOptions {
   maximised?: boolean;

@@ -9,7 +9,7 @@ import {
   printContentSecurityPolicy,
   type PdfBufferResult,
 } from './print';
-import { syntheticWill, willDocument, wordSource } from './print-test-documents';
+import { syntheticWill, willDocument, wordSource } from './fixtures/will-documents';
 
 afterAll(async () => {
   await closePrintBrowser();

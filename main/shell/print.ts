@@ -180,7 +180,7 @@ async function waitForPagination(page: Page): Promise<void> {
   for (let ask = 0; ask < POLL_LIMIT; ask++) {
     const state = await page
       .evaluate(() => {
-        const w = window as unknown as { __paginationDone?: unknown; __paginationError?: unknown };
+        const w = globalThis as unknown as { __paginationDone?: unknown; __paginationError?: unknown };
         return {
           done: w.__paginationDone === true,
           error: typeof w.__paginationError === 'string' ? w.__paginationError : null,

@@ -3,7 +3,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { CallContext } from '../switchboard';
+import type { CallContext } from './dispatch';
 import { showMessageBox, showOpenDialog } from './dialogs';
 import { startShell, OPEN_LINE, type Shell } from './index';
 import type { WindowHandle } from './window-handle';

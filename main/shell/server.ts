@@ -4,10 +4,11 @@ import { stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { timingSafeEqual } from 'node:crypto';
 import { extname, join, normalize, sep } from 'node:path';
-import type { Dispatch } from '../switchboard';
+import type { Dispatch } from './dispatch';
 import { answerBox, answerDialog, boxPageFor, listFolder } from './dialogs';
 import { boxPageHtml } from './box-page';
 import type { WindowSet } from './windows';
+import { errorText } from '../../bridge/error-text';
 
 export const BODY_LIMIT = 50 * 1024 * 1024;
 export const TOKEN_COOKIE = 'qv_token';
@@ -208,7 +209,7 @@ export function createShellServer(opts: ServerOptions): { server: Server; listen
           ? sendJson(res, 200, { result: answer.result ?? null })
           : sendJson(res, 500, { error: answer.error });
       } catch (e) {
-        return sendJson(res, 500, { error: e instanceof Error ? e.message : String(e) });
+        return sendJson(res, 500, { error: errorText(e) });
       }
     }
 
@@ -228,7 +229,7 @@ export function createShellServer(opts: ServerOptions): { server: Server; listen
 
   const server = createServer((req, res) => {
     handle(req, res).catch((e: unknown) => {
-      if (!res.headersSent) sendJson(res, 500, { error: e instanceof Error ? e.message : String(e) });
+      if (!res.headersSent) sendJson(res, 500, { error: errorText(e) });
       else res.destroy();
     });
   });

@@ -1,5 +1,5 @@
 // Last-resort handlers: log, report and keep running.
-import { writeLog } from '../logging/logger';
+import { writeLog } from '../logging';
 import { state } from '../state';
 
 export function failureText(value: unknown): string {

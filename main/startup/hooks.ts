@@ -1,6 +1,6 @@
 // Start-up steps that belong to features of their own; tests swap them.
 import type { AppSettings } from '../settings';
-import type { SyncSummary } from '../state';
+import type { SyncSummary } from '../../bridge/operations';
 import { registerTwoWayTables, runSyncCycle } from '../sync';
 import { installTelemetry } from '../telemetry';
 import { _startUpdateCheck, attachUpdateListeners, configureUpdates } from '../update';

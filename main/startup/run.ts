@@ -1,17 +1,22 @@
 // The start-up sequence of the main process, from the crash handlers to the background timers.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { initLogger, log } from '../logging/logger';
+import { initLogger, log } from '../logging';
 import { appVersion, loadSettings, pinHashSettings, projectRoot, type AppSettings } from '../settings';
-import { appDataFolder, showMessageBox, startShell, type Shell } from '../shell';
-import { closePrintBrowser, configurePrinting } from '../shell/print';
-import { requestSingleInstanceLock } from '../shell/single-instance';
-import { registerUrlScheme } from '../shell/url-scheme';
+import {
+  appDataFolder,
+  closePrintBrowser,
+  configurePrinting,
+  registerUrlScheme,
+  requestSingleInstanceLock,
+  showMessageBox,
+  startShell,
+  type Shell,
+} from '../shell';
 import { state } from '../state';
 import { createDispatch } from '../switchboard';
 import { openVault, runSchemaStep, startDailySnapshot, vaultIntegrityBox, vaultOpenFailedBox } from '../vault';
-import { createWindow } from '../windows/create-window';
-import { supportAddress } from '../windows/support';
+import { createWindow, supportAddress } from '../windows';
 import { createCloudClient } from './cloud';
 import { failureText, installCrashHandlers } from './crash-handlers';
 import { parseFlags, resolveUserDataDir, willIdFromLink, type Flags } from './flags';
@@ -19,16 +24,13 @@ import { startupHooks } from './hooks';
 import { readDeviceId, readMasterKey, readServiceRoleKey } from './start-files';
 import { scheduleUpdateCheck, startTimers } from './timers';
 import { setRestartHooks } from '../update';
+import { errorText } from '../../bridge/error-text';
 
 export const STARTUP_FAILED_TITLE = 'Quorvane — Start-up Failed';
 export const alreadyRunningLine = (url: string) => `Quorvane is already running. Open ${url} to show it.`;
 export const STILL_STARTING_LINE =
   'Quorvane is already running and still starting; start it again in a moment for the address of its window.';
 export const ALL_WINDOWS_CLOSED_LINE = 'Quorvane is closing: its last window was closed.';
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 export function deliverDeepLink(link: string): void {
   const win = state.mainWindow;

@@ -1,7 +1,9 @@
 // The background timers: one update check after the main page loads, the ping at 5 s, sync at 8 s and every 60 s.
-import { log } from '../logging/logger';
-import { notifyIfWillsChanged, state } from '../state';
+import { log } from '../logging';
+import { state } from '../state';
+import { notifyIfWillsChanged } from '../sync';
 import { startupHooks } from './hooks';
+import { errorText } from '../../bridge/error-text';
 
 export const UPDATE_CHECK_DELAY_MS = 2000;
 export const PING_DELAY_MS = 5000;
@@ -11,7 +13,7 @@ export const SYNC_EVERY_MS = 60_000;
 function runSync(failureMessage: string): void {
   void startupHooks.syncCycle().then(
     (summary) => notifyIfWillsChanged(summary),
-    (e: unknown) => log.warn('sync', failureMessage, e instanceof Error ? e.message : String(e)),
+    (e: unknown) => log.warn('sync', failureMessage, errorText(e)),
   );
 }
 
@@ -21,11 +23,7 @@ export function scheduleUpdateCheck(): void {
   void (win ? win.whenLoaded() : Promise.resolve()).then(() => {
     setTimeout(
       () =>
-        void startupHooks
-          .updateCheck()
-          .catch((e: unknown) =>
-            log.warn('updater', 'Update check failed', e instanceof Error ? e.message : String(e)),
-          ),
+        void startupHooks.updateCheck().catch((e: unknown) => log.warn('updater', 'Update check failed', errorText(e))),
       UPDATE_CHECK_DELAY_MS,
     ).unref();
   });

@@ -1,39 +1,9 @@
-import { existsSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import type { Database } from 'better-sqlite3';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { createWorker, OEM, type Worker } from 'tesseract.js';
-import type { WindowHandle } from '../shell/window-handle';
-import * as mainLogger from '../logging/logger';
-
-export interface SessionUser {
-  username: string;
-  name: string;
-  role: 'Staff' | 'Manager' | 'Super-Admin' | string;
-  firm: string;
-}
-
-export interface SyncPullAnswer {
-  serverTime?: string | null;
-  rows?: unknown[];
-}
-
-export interface SyncTableHandler {
-  /** True when the cloud accepted the rows; false keeps the keys queued. */
-  push(recordKeys: string[]): Promise<boolean>;
-  /** Nothing when the pull did not happen, so the cursor stays. */
-  pull(sinceIso: string): Promise<SyncPullAnswer | null | undefined | void>;
-}
-
-export interface SyncTableSummary {
-  queued?: number;
-  pushed?: number | boolean;
-  pulled?: number | boolean;
-  pulledRows?: number;
-  error?: string | null;
-}
-export type SyncSummary = Record<string, SyncTableSummary>;
+import type { WindowHandle } from '../shell';
+import * as mainLogger from '../logging';
+import type { SessionUser } from '../../bridge/operations';
 
 export type TelemetrySend = (eventType: string, detail?: string) => unknown;
 
@@ -49,7 +19,6 @@ export interface SharedState {
   supabase: SupabaseClient | null;
   sbAdmin: SupabaseClient | null;
   zerorarevMasterKey: Buffer | null;
-  syncHandlers: Map<string, SyncTableHandler>;
   mainWindow: WindowHandle | null;
   telemetrySend: TelemetrySend | null;
   updateClient: unknown;
@@ -68,7 +37,6 @@ export const state: SharedState = {
   supabase: null,
   sbAdmin: null,
   zerorarevMasterKey: null,
-  syncHandlers: new Map(),
   mainWindow: null,
   telemetrySend: null,
   updateClient: null,
@@ -94,83 +62,3 @@ export function getDb(): Database {
 export function sb(): SupabaseClient | null {
   return state.sbAdmin ?? state.supabase;
 }
-
-export function registerSyncTable(tableName: string, handler: SyncTableHandler): void {
-  state.syncHandlers.set(tableName, handler);
-}
-
-export function queueForSync(tableName: string, recordKey: string): void {
-  try {
-    state.db
-      ?.prepare('INSERT OR REPLACE INTO sync_outbox (table_name, record_key, queued_at) VALUES (?, ?, ?)')
-      .run(tableName, String(recordKey), new Date().toISOString());
-  } catch {
-    // The caller's own write stands; the row goes up with its next queued change.
-  }
-}
-
-export function notifyIfWillsChanged(summary: SyncSummary | null | undefined): void {
-  const pulled = summary?.wills?.pulledRows;
-  const win = state.mainWindow;
-  if (!(typeof pulled === 'number' && pulled > 0) || !win || win.isClosed()) return;
-  try {
-    win.send('onWillsSynced');
-  } catch {
-    // A window that went away meanwhile simply misses the notice.
-  }
-}
-
-// Two levels up from this module both in the source tree (main/state) and in the build (dist/main).
-const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
-
-export function getTessdataPath(): string {
-  return join(projectRoot, 'tessdata');
-}
-
-export const OCR_LANGUAGES = ['eng', 'afr'];
-let ocrWorker: Worker | null = null;
-let ocrCreation: Promise<Worker> | null = null;
-
-async function createOcrWorker(): Promise<Worker> {
-  const langPath = getTessdataPath();
-  for (const lang of OCR_LANGUAGES) {
-    const file = join(langPath, `${lang}.traineddata`);
-    if (!existsSync(file)) throw new Error(`OCR language data missing: ${file}`);
-  }
-  let creating = true;
-  let failCreation: (err: Error) => void = () => {};
-  const failed = new Promise<never>((_, reject) => {
-    failCreation = reject;
-  });
-  const created = createWorker(OCR_LANGUAGES, OEM.LSTM_ONLY, {
-    langPath,
-    gzip: false,
-    cacheMethod: 'none',
-    // Without a handler the library throws job failures on the main loop; callers get them through their own promise.
-    errorHandler: (err: unknown) => {
-      if (creating) failCreation(new Error(`OCR worker could not start: ${String(err)}`));
-    },
-  });
-  try {
-    return await Promise.race([created, failed]);
-  } finally {
-    creating = false;
-  }
-}
-
-/** The one shared OCR worker (English and Afrikaans), made on first use; concurrent first callers share one creation. */
-export function _getTesseractWorker(): Promise<Worker> {
-  if (ocrWorker) return Promise.resolve(ocrWorker);
-  if (!ocrCreation) {
-    ocrCreation = createOcrWorker()
-      .then((worker) => {
-        ocrWorker = worker;
-        return worker;
-      })
-      .finally(() => {
-        ocrCreation = null;
-      });
-  }
-  return ocrCreation;
-}
-export const getOcrWorker = _getTesseractWorker;

@@ -6,29 +6,21 @@ import { accountOperations } from '../accounts';
 import { authOperations } from '../auth';
 import { backupOperations } from '../backup';
 import { clauseBankOperations } from '../clause-banks';
-import { configOperations } from '../config/operations';
+import { configOperations } from '../config';
 import { directoryOperations } from '../directory';
-import { documentsOperations } from '../documents/operations';
+import { documentsOperations } from '../documents';
 import { firmOperations } from '../firms';
-import { log } from '../logging/logger';
-import { notificationsOperations } from '../notifications/operations';
+import { log } from '../logging';
+import type { CallContext, Dispatch } from '../shell';
+import { notificationsOperations } from '../notifications';
 import { state } from '../state';
 import { syncOperations } from '../sync';
-import { updateOperations } from '../update/operations';
-import { windowsOperations } from '../windows/operations';
+import { updateOperations } from '../update';
+import { windowsOperations } from '../windows';
 import { refusalFor, type Mode } from './guard';
 import { notAvailableOperations } from './not-available';
 import { interimOperations, smallOperations } from './small-operations';
-
-export interface CallContext {
-  windowId: string;
-  page: string;
-}
-export type Dispatch = (
-  operation: string,
-  arg: unknown,
-  ctx: CallContext,
-) => Promise<{ ok: true; result: unknown } | { ok: false; error: string }>;
+import { errorText } from '../../bridge/error-text';
 
 /** Every built feature's map; a name may appear in one of them only. */
 const FEATURES: Partial<HandlerMap>[] = [
@@ -70,8 +62,6 @@ export function buildRegistry(features: Partial<HandlerMap>[] = FEATURES): Map<O
   return registry;
 }
 
-const textOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
-
 /** `replace` swaps single handlers after the join (tests put failing handlers in place with it). */
 export function createDispatch(opts: { mode: Mode; replace?: Partial<HandlerMap> }): Dispatch {
   const registry = buildRegistry();
@@ -93,10 +83,10 @@ export function createDispatch(opts: { mode: Mode; replace?: Partial<HandlerMap>
       return { ok: true, result: result === undefined ? null : result };
     } catch (err) {
       log.error('main', `Operation ${name} failed`, err);
-      if (decl.onThrow === 'fail') return { ok: false, error: textOf(err) };
+      if (decl.onThrow === 'fail') return { ok: false, error: errorText(err) };
       if (decl.kind === 'list') return { ok: true, result: [] };
       if (decl.kind !== 'action') return { ok: true, result: null };
-      return { ok: true, result: decl.family ? { success: false, [decl.family]: textOf(err) } : { success: false } };
+      return { ok: true, result: decl.family ? { success: false, [decl.family]: errorText(err) } : { success: false } };
     }
   };
 }

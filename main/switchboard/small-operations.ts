@@ -1,11 +1,11 @@
 // The small operations of the main process that have no feature folder of their own.
 import { join } from 'node:path';
-import type { BoxSpec, HandlerMap, OperationResult } from '../../bridge/operations';
-import { logClientEvent } from '../logging/logger';
+import type { BoxSpec, HandlerMap, ResultOf } from '../../bridge/operations';
+import { logClientEvent } from '../logging';
 import { showFolderDialog } from '../shell';
 import { state } from '../state';
-import { writeFileAtomic } from '../config/config-file';
-import { windowById } from '../windows/window-registry';
+import { writeFileAtomic } from '../config';
+import { windowById } from '../windows';
 
 const boxText = (message: unknown) => (message === undefined || message === null ? '' : String(message));
 
@@ -27,14 +27,10 @@ export const smallOperations: Pick<
   showAlert: (message): BoxSpec => ({ type: 'info', message: boxText(message), buttons: ['OK'] }),
   showConfirm: (message): BoxSpec => ({ type: 'question', message: boxText(message), buttons: ['OK', 'Cancel'] }),
 
-  saveTempCache(data): OperationResult {
-    try {
-      if (!state.userDataDir) throw new Error('no application data folder');
-      writeFileAtomic(join(state.userDataDir, 'cache.json'), JSON.stringify(data, null, 2));
-      return { success: true };
-    } catch {
-      return { success: false };
-    }
+  saveTempCache(data): ResultOf<'saveTempCache'> {
+    if (!state.userDataDir) throw new Error('no application data folder');
+    writeFileAtomic(join(state.userDataDir, 'cache.json'), JSON.stringify(data, null, 2));
+    return { success: true };
   },
 
   logClientEvent(arg) {

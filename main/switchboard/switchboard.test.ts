@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { operations, type OperationName, type SessionUser } from '../../bridge/operations';
 import { state } from '../state';
+import { scratchUserData } from '../vault/test-helpers';
 import { buildRegistry, createDispatch, NOT_AVAILABLE_YET, type Mode } from './index';
 import { setSessionForTests } from './test-hooks';
 
@@ -181,6 +182,16 @@ describe('failures at the switchboard boundary', () => {
     const arg =
       operation === 'saveWill' ? { will_id: 'W-1', formData: {} } : operation === 'saveTempCache' ? {} : undefined;
     expect(await dispatch(operation, arg, ctx)).toEqual(expected);
+  });
+
+  it('writes each thrown failure to the log under its operation', async () => {
+    const scratch = scratchUserData('qv-switchboard-log-');
+    try {
+      await dispatch('saveWill', { will_id: 'W-1', formData: {} }, ctx);
+      expect(scratch.logText()).toMatch(/ \[ERROR\] \[main\] Operation saveWill failed \| Error: database is locked/);
+    } finally {
+      scratch.remove();
+    }
   });
 
   it.each(['noSuchThing', '__proto__', 'constructor', 'toString', ''])(

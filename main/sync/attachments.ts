@@ -1,15 +1,15 @@
 // Dossier files travel inside their attachment rows; a pulled file lands in the will's own dossier folder.
 import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { FDK_FIELD_PREFIX } from '../crypto';
-import { log } from '../logging/logger';
-import { state } from '../state';
+import { log } from '../logging';
+import { getDb } from '../state';
 import { dossierFilePath, dossierFolder, lastComponent } from './dossier-path';
+import { errorText } from '../../bridge/error-text';
 
 type Row = Record<string, unknown>;
 
 export const MAX_SYNCED_ATTACHMENT_BYTES = 20 * 1024 * 1024;
 
-const errorText = (err: unknown) => (err instanceof Error ? err.message : String(err));
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 /** The rows to send: deleted ones without bytes, the rest with their file's base64; too large or missing files left out. */
@@ -49,7 +49,7 @@ function freeName(willId: string, filename: string, recordId: string): string {
 
 /** Prepares each pulled (deciphered) row for storing, writing its file first when the record is new to this vault. */
 export function attachmentPullWriter(): (row: Row) => Row {
-  const existing = state.db!.prepare('SELECT filename FROM dossier_attachments WHERE record_id = ?');
+  const existing = getDb().prepare('SELECT filename FROM dossier_attachments WHERE record_id = ?');
   return (pulled) => {
     // Still an envelope: enciphered under a key this workstation does not hold, so there is no name and no file.
     const isSealed = (v: unknown) => text(v).startsWith(FDK_FIELD_PREFIX);

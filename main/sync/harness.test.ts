@@ -1,11 +1,12 @@
 import { truncateSync, writeFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { queueForSync, registerSyncTable, state, type SyncTableHandler } from '../state';
+import { state } from '../state';
 import { scratchUserData } from '../vault/test-helpers';
 import { MAX_SYNCED_ATTACHMENT_BYTES, attachmentPushRows } from './attachments';
 import { dossierFilePath } from './dossier-path';
 import { EPOCH_CURSOR, isSyncRunning, runSyncCycle } from './harness';
+import { queueForSync, registerSyncTable, syncHandlers, type SyncTableHandler } from './registry';
 import { openWorkstation, use, type Workstation } from './test-helpers';
 
 let ws: Workstation;
@@ -13,7 +14,7 @@ let calls: string[];
 
 beforeEach(() => {
   ws = use(openWorkstation('dev-1', null));
-  state.syncHandlers.clear();
+  syncHandlers.clear();
   calls = [];
 });
 afterEach(() => {

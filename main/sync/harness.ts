@@ -1,6 +1,9 @@
 // One sync pass: for each registered table in order, push its queued keys, then pull what changed since its cursor.
-import { log } from '../logging/logger';
-import { state, type SyncSummary, type SyncTableHandler, type SyncTableSummary } from '../state';
+import { log } from '../logging';
+import type { SyncSummary, SyncTableSummary } from '../../bridge/operations';
+import { getDb, state } from '../state';
+import { syncHandlers, type SyncTableHandler } from './registry';
+import { errorText } from '../../bridge/error-text';
 
 export const EPOCH_CURSOR = '1970-01-01T00:00:00Z';
 
@@ -10,10 +13,8 @@ export function isSyncRunning(): boolean {
   return inFlight;
 }
 
-const errorText = (err: unknown) => (err instanceof Error ? err.message : String(err));
-
 export function readCursor(table: string): string {
-  const row = state.db!.prepare('SELECT last_pulled_at FROM sync_state WHERE table_name = ?').get(table) as
+  const row = getDb().prepare('SELECT last_pulled_at FROM sync_state WHERE table_name = ?').get(table) as
     { last_pulled_at: string | null } | undefined;
   return row?.last_pulled_at || EPOCH_CURSOR;
 }
@@ -25,15 +26,15 @@ export async function pullFromCursor(
 ): Promise<{ pulled: boolean; pulledRows: number }> {
   const answer = await handler.pull(readCursor(table));
   if (!answer || !answer.serverTime) return { pulled: false, pulledRows: 0 };
-  state
-    .db!.prepare('INSERT OR REPLACE INTO sync_state (table_name, last_pulled_at) VALUES (?, ?)')
+  getDb()
+    .prepare('INSERT OR REPLACE INTO sync_state (table_name, last_pulled_at) VALUES (?, ?)')
     .run(table, answer.serverTime);
   return { pulled: true, pulledRows: Array.isArray(answer.rows) ? answer.rows.length : 0 };
 }
 
 /** Pushes the table's queued keys; an entry queued again while the push was out stays for the next pass. */
 async function pushQueued(table: string, handler: SyncTableHandler, summary: SyncTableSummary): Promise<void> {
-  const db = state.db!;
+  const db = getDb();
   const queued = db.prepare('SELECT record_key, queued_at FROM sync_outbox WHERE table_name = ?').all(table) as {
     record_key: string;
     queued_at: string;
@@ -54,7 +55,7 @@ export async function runSyncCycle(): Promise<SyncSummary> {
   inFlight = true;
   const result: SyncSummary = {};
   try {
-    for (const [table, handler] of state.syncHandlers) {
+    for (const [table, handler] of syncHandlers) {
       const summary: SyncTableSummary = { queued: 0, pushed: false, pulled: false, pulledRows: 0, error: null };
       result[table] = summary;
       try {

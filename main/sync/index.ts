@@ -14,3 +14,11 @@ export {
 export { MAX_SYNCED_ATTACHMENT_BYTES } from './attachments';
 export { DOSSIER_DIR, dossierFilePath, dossierFolder, lastComponent } from './dossier-path';
 export { NOT_PAIRED, syncNow, syncOperations } from './operations';
+export {
+  notifyIfWillsChanged,
+  queueForSync,
+  registerSyncTable,
+  syncHandlers,
+  type SyncPullAnswer,
+  type SyncTableHandler,
+} from './registry';

@@ -7,6 +7,7 @@ import { encryptField } from '../crypto';
 import { createCloudClient, NO_CLOUD_URL } from '../startup/cloud';
 import { state } from '../state';
 import { runSyncCycle } from './harness';
+import { syncHandlers } from './registry';
 import { NOT_PAIRED, syncNow } from './operations';
 import { newFirmKey, openWorkstation, putDossierFile, use, type Workstation } from './test-helpers';
 
@@ -162,9 +163,9 @@ describe('wills between two workstations of one firm', () => {
     save(a, id, 'Old Name');
     await cycle(a);
     use(b);
-    const wills = state.syncHandlers.get('wills')!;
+    const wills = syncHandlers.get('wills')!;
     // Saved after the pass read the outbox, while the wills pull waits on the cloud: newer than the copy it brings.
-    state.syncHandlers.set('wills', {
+    syncHandlers.set('wills', {
       push: wills.push,
       pull: (since) => {
         saveWill(willRequest(id, 'New Name'));
@@ -223,7 +224,7 @@ describe('a pass that cannot or may not sync', () => {
     const second = await runSyncCycle();
     expect(second).toEqual({});
     expect((await first).wills).toMatchObject({ queued: 1, pushed: true });
-    expect((await syncNow()).summary).toMatchObject({ wills: { queued: 0 } });
+    expect(await syncNow()).toMatchObject({ success: true, summary: { wills: { queued: 0 } } });
   });
 
   it('keeps the outbox and the cursor when the cloud cannot be reached, and sends at the next pass', async () => {

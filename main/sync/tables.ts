@@ -1,6 +1,7 @@
 // The firm-owned tables that push and pull: their row formats, enciphered columns and the common push and pull.
 import { decryptRowFields, encryptRowFields } from '../crypto';
-import { registerSyncTable, state, type SyncPullAnswer, type SyncTableHandler } from '../state';
+import { getDb, state } from '../state';
+import { registerSyncTable, type SyncPullAnswer, type SyncTableHandler } from './registry';
 import { attachmentPullWriter, attachmentPushRows } from './attachments';
 
 export type SyncRow = Record<string, unknown>;
@@ -107,10 +108,8 @@ function toSql(v: unknown): SqlValue {
 
 /** The local rows of the given keys, read in one statement with the keys bound as one JSON array. */
 export function readLocalRows(spec: TwoWayTable, keys: string[], columns: readonly string[] = spec.columns): SyncRow[] {
-  return state
-    .db!.prepare(
-      `SELECT ${columns.join(', ')} FROM ${spec.table} WHERE ${spec.key} IN (SELECT value FROM json_each(?))`,
-    )
+  return getDb()
+    .prepare(`SELECT ${columns.join(', ')} FROM ${spec.table} WHERE ${spec.key} IN (SELECT value FROM json_each(?))`)
     .all(JSON.stringify(keys)) as SyncRow[];
 }
 
@@ -141,8 +140,8 @@ async function pushTable(spec: TwoWayTable, keys: string[]): Promise<boolean> {
 
 // A local change saved after this pass read the outbox must not be replaced by an older cloud copy.
 function newerLocalChangeQueued(spec: TwoWayTable, row: SyncRow): boolean {
-  const local = state
-    .db!.prepare(
+  const local = getDb()
+    .prepare(
       `SELECT t.updated_at FROM ${spec.table} t JOIN sync_outbox o ON o.table_name = ? AND o.record_key = t.${spec.key}
      WHERE t.${spec.key} = ?`,
     )
@@ -154,7 +153,7 @@ function newerLocalChangeQueued(spec: TwoWayTable, row: SyncRow): boolean {
 }
 
 function writeRows(spec: TwoWayTable, rows: SyncRow[]): void {
-  const db = state.db!;
+  const db = getDb();
   const columns = spec.table === 'dossier_attachments' ? spec.columns.filter((c) => c !== 'file_base64') : spec.columns;
   const remove = db.prepare(`DELETE FROM ${spec.table} WHERE ${spec.key} = ?`);
   const insert = db.prepare(

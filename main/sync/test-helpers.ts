@@ -6,6 +6,7 @@ import type Database from 'better-sqlite3';
 import { state } from '../state';
 import { openVault, migrateSchema, registerPullOnlyTables } from '../vault';
 import { scratchUserData } from '../vault/test-helpers';
+import { syncHandlers } from './registry';
 import { registerTwoWayTables } from './tables';
 
 export interface Workstation {
@@ -41,7 +42,7 @@ export function use(ws: Workstation): Workstation {
   state.vaultRoot = ws.vaultDir;
   state.deviceId = ws.deviceId;
   state.currentFirmKey = ws.firmKey;
-  state.syncHandlers.clear();
+  syncHandlers.clear();
   registerPullOnlyTables();
   registerTwoWayTables();
   return ws;

@@ -4,7 +4,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { homedir, hostname, release, type } from 'node:os';
 import { join } from 'node:path';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { readSharedConfig } from '../config/config-file';
+import { readSharedConfig } from '../config';
 import { appVersion } from '../settings';
 import { state, type TelemetrySend } from '../state';
 

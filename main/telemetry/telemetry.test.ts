@@ -226,7 +226,7 @@ function watchedClient(url: string, key: string) {
         constructor() {
           throw new Error('no realtime');
         }
-      } as unknown as typeof WebSocket,
+      } as never,
     },
     global: {
       fetch: (...args: Parameters<typeof fetch>) => {

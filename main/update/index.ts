@@ -2,9 +2,9 @@
 // installing on quit and on request.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
-import { log, writeLog, type LogLevel } from '../logging/logger';
+import { log, writeLog, type LogLevel } from '../logging';
 import { projectRoot, type AppSettings } from '../settings';
-import type { WindowHandle } from '../shell/window-handle';
+import type { WindowHandle } from '../shell';
 import { NO_CLOUD_URL } from '../startup/cloud';
 import { state } from '../state';
 import { readBuildSettings } from './archive';
@@ -173,3 +173,4 @@ export function resetUpdateReporting(): void {
   _pendingUpdateVersion = '';
   _lastPct = -1;
 }
+export { updateOperations } from './operations';

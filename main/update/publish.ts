@@ -1,8 +1,9 @@
 // Publishing a release to the updates bucket: the archive under its own name, never replaced, then the feed.
 import { createHash, type KeyObject } from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import type { OperationResult } from '../../bridge/operations';
-import { log } from '../logging/logger';
+import type { ResultOf } from '../../bridge/operations';
+import { log } from '../logging';
+import { errorText } from '../../bridge/error-text';
 import { UPDATE_BUCKET, formatFeed } from './feed';
 import { signArchive } from './signature';
 
@@ -43,14 +44,15 @@ export function signedFeed(
   });
 }
 
-const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
-
 /**
  * Uploads the archive, then the feed. The archive's name is never given to other bytes: a workstation that read the
  * previous feed still downloads the archive that feed describes. The same archive sent again counts as uploaded, so
  * a publish whose feed upload failed can simply be repeated.
  */
-export async function publishUpdate(admin: SupabaseClient | null, upload: UpdateUpload): Promise<OperationResult> {
+export async function publishUpdate(
+  admin: SupabaseClient | null,
+  upload: UpdateUpload,
+): Promise<ResultOf<'publishUpdateToSupabase'>> {
   if (!admin) return { success: false, error: NO_SERVICE_ROLE_CLIENT };
   if (upload.exeName === upload.ymlName) return { success: false, error: 'The archive and the feed need two names.' };
   const bucket = admin.storage.from(UPDATE_BUCKET);
@@ -69,7 +71,7 @@ export async function publishUpdate(admin: SupabaseClient | null, upload: Update
     const feed = await bucket.upload(upload.ymlName, upload.ymlBytes, { contentType: FEED_CONTENT_TYPE, upsert: true });
     if (feed.error) return { success: false, error: feed.error.message };
   } catch (err) {
-    return { success: false, error: messageOf(err) };
+    return { success: false, error: errorText(err) };
   }
   log.info('cloud', 'Update published to app-updates bucket', upload.exeName);
   return { success: true };

@@ -138,8 +138,7 @@ describe('publishing an update to the updates bucket', () => {
       ymlName: FEED,
       ymlBytes: Buffer.from('x'),
     });
-    expect(result.success).toBe(false);
-    expect(result.error).toBeTruthy();
+    expect(result).toEqual({ success: false, error: expect.stringMatching(/\S/) });
   });
 
   it('as a bridge operation takes both files as base64, for a Super-Admin only', async () => {

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type Database from 'better-sqlite3';
-import { log } from '../logging/logger';
+import { log } from '../logging';
 
 /** Lower-case hex SHA-256 of the text followed by the build's salt; empty for an empty text. */
 export function secureHash(text: string | null | undefined, salt: string): string {

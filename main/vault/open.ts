@@ -1,9 +1,10 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { log } from '../logging/logger';
+import { log } from '../logging';
 import { setVaultFolder, state } from '../state';
 import { startDailySnapshot } from './snapshot';
+import { errorText } from '../../bridge/error-text';
 
 type Db = Database.Database;
 
@@ -62,10 +63,6 @@ export function integrityWarningBox(checkResult: string, supportEmail = DEFAULT_
 
 export type OpenVaultResult =
   { ok: true; db: Db; integrityOk: boolean; integrityMessage?: string } | { ok: false; error: string };
-
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
 
 /** Creates the folder, opens the database with the start-up busy timeout, converts to WAL and runs quick_check. */
 export function openVault(vaultDir: string): OpenVaultResult {

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { state } from '../state';
+import { syncHandlers } from '../sync';
 import { registerPullOnlyTables } from './pull-only-tables';
 import { migrateSchema } from './schema';
 
@@ -24,7 +25,7 @@ beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'qv-pull-'));
   state.db = new Database(join(dir, 'quorvane.db'));
   migrateSchema(state.db);
-  state.syncHandlers.clear();
+  syncHandlers.clear();
   state.deviceId = 'dev-1';
   calls = [];
   registerPullOnlyTables();
@@ -37,7 +38,7 @@ afterEach(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-const pull = (table: string, since = '1970-01-01T00:00:00Z') => state.syncHandlers.get(table)!.pull(since);
+const pull = (table: string, since = '1970-01-01T00:00:00Z') => syncHandlers.get(table)!.pull(since);
 
 describe('pull-only tables (stand-in cloud client)', () => {
   it('upsert every returned row and answer the server time, sending the device id and cursor', async () => {
@@ -109,7 +110,7 @@ describe('pull-only tables (stand-in cloud client)', () => {
     expect(db.prepare('SELECT invoice_id, amount_due, status FROM invoices').all()).toEqual([
       { invoice_id: 'INV-1', amount_due: 1250.5, status: 'Paid' },
     ]);
-    expect(await state.syncHandlers.get('invoices')!.push(['x'])).toBe(true);
+    expect(await syncHandlers.get('invoices')!.push(['x'])).toBe(true);
   });
 
   it.each([

@@ -1,4 +1,5 @@
-import { getDb, registerSyncTable, state, type SyncPullAnswer, type SyncTableHandler } from '../state';
+import { getDb, state } from '../state';
+import { registerSyncTable, type SyncPullAnswer, type SyncTableHandler } from '../sync';
 
 type CloudRow = Record<string, unknown>;
 type SqlValue = string | number | bigint | Buffer | null;

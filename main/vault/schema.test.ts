@@ -5,9 +5,11 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { state } from '../state';
+import { syncHandlers } from '../sync';
 import { runSchemaStep } from './schema-step';
 import { migrateSchema } from './schema';
 import { seedFirstAccount } from './first-account';
+import { scratchUserData } from './test-helpers';
 
 const settings = { passwordSalt: 'pepper-1', firstAccountPassword: 'First#Pass1' };
 type Db = Database.Database;
@@ -16,7 +18,7 @@ let dir: string;
 const open = (name = 'quorvane.db') => new Database(join(dir, name));
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'qv-schema-'));
-  state.syncHandlers.clear();
+  syncHandlers.clear();
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
@@ -283,7 +285,7 @@ describe('a brand-new vault', () => {
       },
     ]);
     expect(db.pragma('busy_timeout', { simple: true })).toBe(150);
-    expect([...state.syncHandlers.keys()]).toEqual(['templates', 'broadcasts', 'invoices']);
+    expect([...syncHandlers.keys()]).toEqual(['templates', 'broadcasts', 'invoices']);
   });
 
   it('does not offer the first account to the cloud (stand-in cloud client records every call)', () => {
@@ -397,6 +399,47 @@ describe('a second start', () => {
     expect(db.prepare('SELECT username, must_change_password FROM users').all()).toEqual([
       { username: 'demo.user', must_change_password: 1 },
     ]);
+  });
+});
+
+describe('refusals the schema step tolerates', () => {
+  it('writes a refusal other than an existing column as a WARN with its message, and adds the column at a later start', () => {
+    const scratch = scratchUserData('qv-schema-warn-');
+    try {
+      const path = join(scratch.dir, 'quorvane.db');
+      const db = new Database(path);
+      db.pragma('journal_mode = WAL');
+      migrateSchema(db);
+      migrateSchema(db);
+      // A current vault refuses every addition as an existing column, which is the expected refusal.
+      expect(scratch.logText()).not.toContain('[WARN]');
+      db.exec('ALTER TABLE invoices DROP COLUMN updated_at');
+      db.pragma('busy_timeout = 0');
+      const writer = new Database(path);
+      writer.exec('BEGIN IMMEDIATE');
+      try {
+        migrateSchema(db);
+      } finally {
+        writer.exec('ROLLBACK');
+        writer.close();
+      }
+      const warnings = scratch
+        .logText()
+        .split('\n')
+        .filter((line) => line.includes('[WARN]'));
+      expect(warnings).toEqual([
+        expect.stringMatching(
+          / \[WARN\] \[vault\] Schema step could not add the column updated_at to invoices; a later start tries again \| database is locked$/,
+        ),
+      ]);
+      migrateSchema(db);
+      expect(
+        db.prepare("SELECT COUNT(*) FROM pragma_table_info('invoices') WHERE name = 'updated_at'").pluck().get(),
+      ).toBe(1);
+      db.close();
+    } finally {
+      scratch.remove();
+    }
   });
 });
 

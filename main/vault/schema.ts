@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
-import { log } from '../logging/logger';
+import { log } from '../logging';
+import { errorText } from '../../bridge/error-text';
 
 type Db = Database.Database;
 
@@ -35,22 +36,31 @@ function createTables(db: Db, names: string[]): void {
   for (const name of names) db.exec(`CREATE TABLE IF NOT EXISTS ${name} (${TABLES[name]})`);
 }
 
-// Tried at every start: SQLite refuses a column that already exists, and any refusal is ignored.
+// SQLite's refusal of what an earlier start already made.
+const MADE_BEFORE = /^duplicate column name: |already exists$/;
+
+/** Every refusal is tolerated and retried at the next start; one that is not the expected kind is written down. */
+function tolerate(what: string, err: unknown): void {
+  const reason = errorText(err);
+  if (!MADE_BEFORE.test(reason)) log.warn('vault', `Schema step could not ${what}; a later start tries again`, reason);
+}
+
+// Tried at every start: SQLite refuses a column that already exists.
 function addColumns(db: Db, table: string, columns: string[]): void {
   for (const column of columns) {
     try {
       db.exec(`ALTER TABLE ${table} ADD COLUMN ${column}`);
-    } catch {
-      // Present already, or the vault is busy: a later start tries again.
+    } catch (err) {
+      tolerate(`add the column ${column.split(' ')[0]} to ${table}`, err);
     }
   }
 }
 
-function tryCreateIndex(db: Db, sql: string): void {
+function tryCreateIndex(db: Db, name: string, sql: string): void {
   try {
     db.exec(sql);
-  } catch {
-    // A later start tries again.
+  } catch (err) {
+    tolerate(`create the index ${name}`, err);
   }
 }
 
@@ -60,14 +70,15 @@ function backfillRecordIds(db: Db, table: string): void {
     const ids = db.prepare(`SELECT id FROM ${table} WHERE record_id IS NULL`).pluck().all() as number[];
     const update = db.prepare(`UPDATE ${table} SET record_id = ? WHERE id = ?`);
     for (const id of ids) update.run(randomUUID(), id);
-  } catch {
-    // Resumes at the next start.
+  } catch (err) {
+    tolerate(`give every ${table} row its record id`, err);
   }
 }
 
 function syncKeyColumns(db: Db, table: string): void {
   addColumns(db, table, ['record_id TEXT', 'updated_at TEXT', 'deleted_at TEXT']);
-  tryCreateIndex(db, `CREATE UNIQUE INDEX IF NOT EXISTS idx_${table}_record_id ON ${table} (record_id)`);
+  const index = `idx_${table}_record_id`;
+  tryCreateIndex(db, index, `CREATE UNIQUE INDEX IF NOT EXISTS ${index} ON ${table} (record_id)`);
   backfillRecordIds(db, table);
 }
 
@@ -180,8 +191,7 @@ export function migrateSchema(db: Db): void {
     try {
       db.transaction(step)(db);
     } catch (err) {
-      const message = err instanceof Error ? err.message : String(err);
-      throw new Error(`Vault schema step "${name}" failed: ${message}`, { cause: err });
+      throw new Error(`Vault schema step "${name}" failed: ${errorText(err)}`, { cause: err });
     }
   }
 }

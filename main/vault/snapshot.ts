@@ -1,8 +1,7 @@
 import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, unlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import type Database from 'better-sqlite3';
-import { log } from '../logging/logger';
-import { localDateStamp } from '../logging/local-date';
+import { localDateStamp, log } from '../logging';
 
 export const SNAPSHOT_DIR = 'backups';
 export const SNAPSHOT_PATTERN = /^quorvane-backup-\d{4}-\d{2}-\d{2}\.db$/;

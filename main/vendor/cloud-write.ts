@@ -1,10 +1,9 @@
 // Vendor-owned records are written to the cloud first; these tell the caller why such a write did not land.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { sb } from '../state';
+import { errorText } from '../../bridge/error-text';
 
 export const NO_CLOUD = 'no cloud connection';
-
-export const reasonOf = (err: unknown): string => (err instanceof Error ? err.message : String(err));
 
 /** The cloud's reason for refusing or failing a write through the vendor's client, or null when it was accepted. */
 export async function cloudRefusal(
@@ -16,6 +15,6 @@ export async function cloudRefusal(
     const { error } = await write(client);
     return error ? error.message : null;
   } catch (err) {
-    return reasonOf(err);
+    return errorText(err);
   }
 }

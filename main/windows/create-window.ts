@@ -2,10 +2,9 @@
 import { readFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import * as shellLayer from '../shell';
-import type { Shell } from '../shell';
-import type { WindowHandle } from '../shell/window-handle';
+import type { Shell, WindowHandle } from '../shell';
 import { getVaultRoot, state } from '../state';
-import { log } from '../logging/logger';
+import { log } from '../logging';
 import { sendDiagnostics } from './send-diagnostics';
 import { mailByHandBox, SUPPORT_SUBJECT, supportAddress, supportMailLink } from './support';
 import { attachShell, attachedShell, runMode, type RunMode } from './window-registry';

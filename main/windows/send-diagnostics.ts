@@ -1,9 +1,9 @@
 // Send Diagnostics: the diagnostics text as a file on the desktop, then a mail to support asking for it.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
-import { buildDiagnosticsText } from '../logging/diagnostics';
-import { log } from '../logging/logger';
+import { buildDiagnosticsText, log } from '../logging';
 import { NO_MAIL_PROGRAM } from './support';
+import { errorText } from '../../bridge/error-text';
 
 export interface DiagnosticsDeps {
   version: string;
@@ -51,8 +51,6 @@ function writeDiagnosticsFile(deps: DiagnosticsDeps, text: string): { path: stri
   }
 }
 
-const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
-
 /** Answers the file's path, or null when it could not be written (the failure is logged and shown). */
 export async function sendDiagnostics(deps: DiagnosticsDeps): Promise<string | null> {
   let written: { path: string; onDesktop: boolean };
@@ -66,7 +64,7 @@ export async function sendDiagnostics(deps: DiagnosticsDeps): Promise<string | n
     log.info('main', 'Diagnostics file created', written.path);
   } catch (err) {
     log.error('main', 'Send Diagnostics failed', err);
-    await deps.errorBox('Diagnostics', `Could not create the diagnostics file: ${messageOf(err)}`);
+    await deps.errorBox('Diagnostics', `Could not create the diagnostics file: ${errorText(err)}`);
     return null;
   }
   const { path, onDesktop } = written;

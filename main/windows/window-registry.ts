@@ -1,6 +1,5 @@
 // The shell the windows were opened through and the mode of the run, so that operations can find the window that asked.
-import type { Shell } from '../shell';
-import type { WindowHandle } from '../shell/window-handle';
+import type { Shell, WindowHandle } from '../shell';
 
 export type RunMode = 'client' | 'admin' | 'billing';
 

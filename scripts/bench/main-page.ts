@@ -27,8 +27,9 @@ async function oneRound(browser: Browser, dataDir: string): Promise<Times> {
     page.on('dialog', (d) => void d.accept());
     await page.goto(await app.launchUrl());
     // Usable: the page has booted and the user name field has the focus.
+    // Strings, not functions: this script is type-checked without the page's DOM types.
     await page.waitForFunction(
-      () => document.body.dataset.ready === 'true' && document.activeElement?.id === 'login-username',
+      "document.body.dataset.ready === 'true' && document.activeElement?.id === 'login-username'",
     );
     const signInUsable = performance.now() - t0;
 
@@ -38,10 +39,8 @@ async function oneRound(browser: Browser, dataDir: string): Promise<Times> {
     await page.press('#login-password', 'Enter');
     const force = page.locator('#force-password-overlay');
     const arrived = page.waitForFunction(
-      () =>
-        document.body.dataset.signedIn === 'true' &&
-        document.body.dataset.registerLoaded === 'true' &&
-        document.getElementById('view-dashboard')?.classList.contains('active-view'),
+      "document.body.dataset.signedIn === 'true' && document.body.dataset.registerLoaded === 'true' &&" +
+        " document.getElementById('view-dashboard')?.classList.contains('active-view')",
     );
     // A first sign-in that must replace its password does so (not timed apart: it is part of the way in).
     await Promise.race([arrived, force.waitFor({ state: 'visible' })]);

@@ -2,7 +2,7 @@
 // unpaginated by the same browser, and the engine's build time as a share of the whole.
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { closePrintBrowser, printHtml, type PrintReadiness } from '../../main/shell/print';
-import { wordSource } from '../../main/shell/print-test-documents';
+import { wordSource } from '../../main/shell/fixtures/will-documents';
 import { createWillDocumentHtmlString } from '../../src/will-builder/index';
 
 const ROUNDS = 7;

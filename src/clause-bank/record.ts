@@ -1,17 +1,5 @@
 // The clause-bank record: one firm's wording overrides, switches and quick-fill lists, stored as JSON text.
 
-/** One row of the templates table as the pages receive it. */
-export interface TemplateRow {
-  id: number;
-  template_id: string;
-  template_name: string;
-  template_html: string;
-  firm_name: string;
-  is_active: number | null;
-  created_at: string;
-  updated_at: string;
-}
-
 /** The value under a clause or add-on key. */
 export interface ClauseEntry {
   text: string;

@@ -1,4 +1,5 @@
 // The Firm Details view: five panels saved together, the director tags, the theme and the workspace package.
+import { errorText, failureText } from '../../bridge/error-text';
 import './firm-details.css';
 import markup from './firm-details.html';
 import { byId, el, mountHtml } from './dom';
@@ -9,8 +10,6 @@ import { firmCaches } from './page-state';
 import { applyCustomTheme, selectThemeSwatch } from './theme';
 
 export const EXPORTED = 'Workspace exported successfully!';
-
-const errorText = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
 export function switchFirmDetailsPanel(index: number, label: string): void {
   for (const item of document.querySelectorAll<HTMLElement>('.firm-details-nav-item')) {
@@ -64,7 +63,7 @@ async function restoreWorkspace(): Promise<void> {
   try {
     const result = await api.importWorkspace();
     // A cancelled dialog answers without a message; a refused package says why.
-    if (result && !result.success && result.message) _tell(result.message);
+    if (result && !result.success && failureText(result)) _tell(failureText(result));
   } catch (err) {
     _tell(`The workspace package could not be restored: ${errorText(err)}`);
   }

@@ -1,5 +1,6 @@
 // The firm settings as the page holds them: the config read into the Firm Details fields and the page caches, and
 // the Firm Details fields laid over the config on a save.
+import { errorText } from '../../bridge/error-text';
 import type { SharedConfig } from '../../bridge/operations';
 import { DEFAULT_THEME_BOTTOM, DEFAULT_THEME_TOP } from '../../bridge/theme';
 import { showToast } from '../shell/toast';
@@ -14,7 +15,6 @@ export const SAVED = 'Settings saved successfully!';
 export const SAVE_FAILED = 'Failed to save: ';
 
 const nonEmpty = (v: unknown): v is string => typeof v === 'string' && v !== '';
-const errorText = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
 /** Draws the director tags; set by the Firm Details view, which owns them. */
 let redrawDirectors: () => void = () => {};

@@ -1,5 +1,6 @@
 // The notification bell: the signed-in user's list from the main process, fetched at sign-in and every 60 s, and
 // turned into the dossier, the signature-check review, a dismissal or an item's action.
+import { errorText } from '../../bridge/error-text';
 import type { NotificationItem, NotificationList } from '../../bridge/operations';
 import { byId, el, icon } from './dom';
 import { host } from './host';
@@ -23,7 +24,7 @@ export async function doBackupExport(): Promise<void> {
     const result = await api.exportWorkspace();
     if (result?.success) await loadNotifications();
   } catch (err) {
-    _tell(`The workspace export failed: ${err instanceof Error ? err.message : String(err)}`);
+    _tell(`The workspace export failed: ${errorText(err)}`);
   }
 }
 

@@ -1,4 +1,5 @@
 // The sign-in screen, the forced password change of a new account, and the one completion of every sign-in.
+import { errorText, failureText } from '../../bridge/error-text';
 import type { SessionUser } from '../../bridge/operations';
 import { loadSignedInData } from './boot';
 import { byId } from './dom';
@@ -19,7 +20,6 @@ export const PASSWORD_NOT_SET = 'Could not set password.';
 export const MIN_PASSWORD_LENGTH = 8;
 
 const input = (id: string) => byId<HTMLInputElement>(id);
-const errorText = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
 function say(lineId: string, text: string | null): void {
   const line = byId(lineId);
@@ -56,7 +56,7 @@ export async function attemptLogin(): Promise<void> {
       return;
     }
     pageState.loggedInUser = (result.user as SessionUser | undefined) ?? null;
-    if (result.must_change_password === true) {
+    if ('must_change_password' in result && result.must_change_password === true) {
       temporaryPassword = password.trim();
       byId('login-overlay')!.hidden = true;
       say('force-pw-error', null);
@@ -89,7 +89,7 @@ export async function submitForcedPasswordChange(): Promise<void> {
   passwordChangeRunning = true;
   try {
     const result = await api.setOwnPassword({ newPassword: next, currentPassword: temporaryPassword ?? '' });
-    if (!result?.success) return say('force-pw-error', result?.message || PASSWORD_NOT_SET);
+    if (!result?.success) return say('force-pw-error', failureText(result) || PASSWORD_NOT_SET);
     byId('force-password-overlay')!.hidden = true;
     const name = (input('login-username')?.value ?? '').trim();
     if (input('login-remember')?.checked && name) localStorage.setItem(REMEMBER_KEY, name);

@@ -1,3 +1,4 @@
+import { errorText } from '../../bridge/error-text';
 // Page side of the main process's boxes and file dialogs: drawn in the page, answered through the bridge.
 
 interface BoxEvent {
@@ -155,7 +156,7 @@ function showFileDialog(d: DialogEvent): void {
           }),
       );
     } catch (e) {
-      error.textContent = e instanceof Error ? e.message : String(e);
+      error.textContent = errorText(e);
     }
   }
 

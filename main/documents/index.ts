@@ -1,0 +1,2 @@
+export { documentsOperations } from './operations';
+export { DELETE_ROLE_REFUSED, deleteWill, getAllWills, getWillFormData, saveWill } from './wills';

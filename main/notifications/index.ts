@@ -1,0 +1,6 @@
+export {
+  buildNotificationList,
+  createNotificationsOperations,
+  LIST_LIMIT,
+  notificationsOperations,
+} from './operations';

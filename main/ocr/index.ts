@@ -1,0 +1,60 @@
+// The one shared OCR worker of the main process, for English and Afrikaans, reading the local language data.
+import { existsSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createWorker, OEM, type Worker } from 'tesseract.js';
+
+// Two levels up from this module both in the source tree (main/ocr) and in the build (dist/main).
+const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export function getTessdataPath(): string {
+  return join(projectRoot, 'tessdata');
+}
+
+export const OCR_LANGUAGES = ['eng', 'afr'];
+let ocrWorker: Worker | null = null;
+let ocrCreation: Promise<Worker> | null = null;
+
+async function createOcrWorker(): Promise<Worker> {
+  const langPath = getTessdataPath();
+  for (const lang of OCR_LANGUAGES) {
+    const file = join(langPath, `${lang}.traineddata`);
+    if (!existsSync(file)) throw new Error(`OCR language data missing: ${file}`);
+  }
+  let creating = true;
+  let failCreation: (err: Error) => void = () => {};
+  const failed = new Promise<never>((_, reject) => {
+    failCreation = reject;
+  });
+  const created = createWorker(OCR_LANGUAGES, OEM.LSTM_ONLY, {
+    langPath,
+    gzip: false,
+    cacheMethod: 'none',
+    // Without a handler the library throws job failures on the main loop; callers get them through their own promise.
+    errorHandler: (err: unknown) => {
+      if (creating) failCreation(new Error(`OCR worker could not start: ${String(err)}`));
+    },
+  });
+  try {
+    return await Promise.race([created, failed]);
+  } finally {
+    creating = false;
+  }
+}
+
+/** The one shared OCR worker (English and Afrikaans), made on first use; concurrent first callers share one creation. */
+export function _getTesseractWorker(): Promise<Worker> {
+  if (ocrWorker) return Promise.resolve(ocrWorker);
+  if (!ocrCreation) {
+    ocrCreation = createOcrWorker()
+      .then((worker) => {
+        ocrWorker = worker;
+        return worker;
+      })
+      .finally(() => {
+        ocrCreation = null;
+      });
+  }
+  return ocrCreation;
+}
+export const getOcrWorker = _getTesseractWorker;

@@ -1,0 +1,43 @@
+// The sync harness's shared parts: the table registry, the outbox writer and the wills-changed notice.
+import type { SyncSummary } from '../../bridge/operations';
+import { getDb, state } from '../state';
+
+export interface SyncPullAnswer {
+  serverTime?: string | null;
+  rows?: unknown[];
+}
+
+export interface SyncTableHandler {
+  /** True when the cloud accepted the rows; false keeps the keys queued. */
+  push(recordKeys: string[]): Promise<boolean>;
+  /** Nothing when the pull did not happen, so the cursor stays. */
+  pull(sinceIso: string): Promise<SyncPullAnswer | null | undefined | void>;
+}
+
+/** Every synced table's handler, in registration order, which is the order of each sync pass. */
+export const syncHandlers = new Map<string, SyncTableHandler>();
+
+export function registerSyncTable(tableName: string, handler: SyncTableHandler): void {
+  syncHandlers.set(tableName, handler);
+}
+
+export function queueForSync(tableName: string, recordKey: string): void {
+  try {
+    getDb()
+      .prepare('INSERT OR REPLACE INTO sync_outbox (table_name, record_key, queued_at) VALUES (?, ?, ?)')
+      .run(tableName, String(recordKey), new Date().toISOString());
+  } catch {
+    // The caller's own write stands; the row goes up with its next queued change.
+  }
+}
+
+export function notifyIfWillsChanged(summary: SyncSummary | null | undefined): void {
+  const pulled = summary?.wills?.pulledRows;
+  const win = state.mainWindow;
+  if (!(typeof pulled === 'number' && pulled > 0) || !win || win.isClosed()) return;
+  try {
+    win.send('onWillsSynced');
+  } catch {
+    // A window that went away meanwhile simply misses the notice.
+  }
+}

@@ -1,0 +1,1 @@
+export { cloudRefusal, NO_CLOUD } from './cloud-write';
