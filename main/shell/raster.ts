@@ -1,0 +1,105 @@
+// Renders every page of a PDF to a PNG image in this process, with pdfjs and the canvas it brings along.
+import { readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { log } from '../logging/logger';
+
+/** 150 dots per inch; 1.0 is 72. */
+export const RASTER_SCALE = 150 / 72;
+
+// A page bigger than A0 at 150 dpi is no scanned will; its surface alone would take hundreds of megabytes.
+const MAX_PAGE_PIXELS = 40_000_000;
+
+export interface RasterizedPdf {
+  numPages: number;
+  /** One PNG image a page, in page order. */
+  pages: Buffer[];
+}
+
+// Fonts, character maps and image decoders ship inside the package; pdfjs reads them as folder paths here.
+const pdfjsRoot = dirname(createRequire(import.meta.url).resolve('pdfjs-dist/package.json'));
+const packageFolder = (name: string) => join(pdfjsRoot, name) + '/';
+
+// Uploads come from outside: no script evaluation, no forms layer.
+const OPEN_OPTIONS = {
+  verbosity: 0,
+  isEvalSupported: false,
+  enableXfa: false,
+  standardFontDataUrl: packageFolder('standard_fonts'),
+  cMapUrl: packageFolder('cmaps'),
+  cMapPacked: true,
+  wasmUrl: packageFolder('wasm'),
+};
+
+interface CanvasEntry {
+  canvas: { encode(format: 'png'): Promise<Buffer> } | null;
+  context: unknown;
+}
+interface CanvasFactory {
+  create(width: number, height: number): CanvasEntry;
+  destroy(entry: CanvasEntry): void;
+}
+
+/** Renders PDF bytes page by page, one page's surface alive at a time. */
+export async function rasterizePdfBytes(bytes: Uint8Array, scale = RASTER_SCALE): Promise<RasterizedPdf> {
+  const useScale = Number.isFinite(scale) && scale > 0 ? scale : RASTER_SCALE;
+  const doc = await getDocument({ ...OPEN_OPTIONS, data: bytes }).promise;
+  try {
+    // The document's own factory: a surface from another copy of the canvas library is refused by its renderer.
+    const factory = (doc as unknown as { canvasFactory: CanvasFactory }).canvasFactory;
+    const pages: Buffer[] = [];
+    for (let n = 1; n <= doc.numPages; n++) {
+      const page = await doc.getPage(n);
+      const viewport = page.getViewport({ scale: useScale });
+      const width = Math.ceil(viewport.width);
+      const height = Math.ceil(viewport.height);
+      if (width * height > MAX_PAGE_PIXELS) {
+        throw new Error(`Page ${n} of the PDF is too large to render (${width} x ${height} pixels).`);
+      }
+      const entry = factory.create(width, height);
+      try {
+        await page.render({
+          canvas: entry.canvas as unknown as HTMLCanvasElement,
+          canvasContext: entry.context as CanvasRenderingContext2D,
+          viewport,
+        }).promise;
+        pages.push(await entry.canvas!.encode('png'));
+      } finally {
+        factory.destroy(entry);
+        page.cleanup();
+      }
+    }
+    return { numPages: doc.numPages, pages };
+  } finally {
+    await doc.destroy().catch(() => undefined);
+  }
+}
+
+/** Reads a PDF file and renders every page at the scale (150 dpi unless told). */
+export async function rasterizePdfToImages(pdfPath: string, opts: { scale?: number } = {}): Promise<RasterizedPdf> {
+  try {
+    const bytes = new Uint8Array(await readFile(pdfPath));
+    return await rasterizePdfBytes(bytes, opts.scale || RASTER_SCALE);
+  } catch (err) {
+    log.warn('pdfraster', `Rendering ${pdfPath} failed`, err);
+    throw err;
+  }
+}
+
+/** The text of every page of a PDF file from its own text layer (empty for a raster-only page such as the cover). */
+export async function readPdfPageTexts(pdfPath: string): Promise<string[]> {
+  const doc = await getDocument({ ...OPEN_OPTIONS, data: new Uint8Array(await readFile(pdfPath)) }).promise;
+  try {
+    const texts: string[] = [];
+    for (let n = 1; n <= doc.numPages; n++) {
+      const page = await doc.getPage(n);
+      const content = await page.getTextContent();
+      texts.push(content.items.map((item) => ('str' in item ? item.str + (item.hasEOL ? '\n' : ' ') : '')).join(''));
+      page.cleanup();
+    }
+    return texts;
+  } finally {
+    await doc.destroy().catch(() => undefined);
+  }
+}
