@@ -1,0 +1,116 @@
+// Grey pixels of page images: the coarse ink grid, the new-ink test between two grids and the pixel scan of a zone.
+import sharp from 'sharp';
+
+export const GRID_COLS = 12;
+export const GRID_ROWS = 16;
+export const NEW_INK_THRESHOLD = 8;
+export const _ZONE_MIN_INK_PIXELS = 8;
+
+/** Mean grey level (0 black to 255 white) of each cell, rows top to bottom, cells left to right. */
+export type InkGrid = number[][];
+
+/** 8-bit grey pixels, one byte a pixel, row after row. */
+export interface GreyImage {
+  data: Uint8Array;
+  width: number;
+  height: number;
+}
+
+export interface ZoneInk {
+  found: boolean;
+  /** Size of the rectangle around the ink pixels; absent when not found. */
+  bbox?: { width: number; height: number };
+  fillRatio: number;
+}
+
+export interface Rect {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/** The image (or a rectangle of it) as 8-bit grey pixels. */
+export async function greyPixels(png: Buffer, rect?: Rect): Promise<GreyImage> {
+  let pipeline = sharp(png);
+  if (rect) pipeline = pipeline.extract(rect);
+  // Transparent pixels are paper, not ink.
+  const { data, info } = await pipeline
+    .flatten({ background: '#ffffff' })
+    .greyscale()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  if (info.channels !== 1) throw new Error(`Expected one grey channel, got ${info.channels}`);
+  return { data: new Uint8Array(data.buffer, data.byteOffset, data.length), width: info.width, height: info.height };
+}
+
+export async function imageSize(png: Buffer): Promise<{ width: number; height: number }> {
+  const meta = await sharp(png).metadata();
+  if (!meta.width || !meta.height) throw new Error('The page image has no size');
+  return { width: meta.width, height: meta.height };
+}
+
+/** The grid of already decoded grey pixels; cells are rounded up in size, so the last column and row are narrower. */
+export function inkGridOf(img: GreyImage, cols = GRID_COLS, rows = GRID_ROWS): InkGrid {
+  const cellW = Math.ceil(img.width / cols);
+  const cellH = Math.ceil(img.height / rows);
+  const grid: InkGrid = [];
+  for (let r = 0; r < rows; r++) {
+    const row: number[] = [];
+    const y0 = r * cellH;
+    const y1 = Math.min((r + 1) * cellH, img.height);
+    for (let c = 0; c < cols; c++) {
+      const x0 = c * cellW;
+      const x1 = Math.min((c + 1) * cellW, img.width);
+      let sum = 0;
+      let count = 0;
+      for (let y = y0; y < y1; y++) {
+        const base = y * img.width;
+        for (let x = x0; x < x1; x++) sum += img.data[base + x];
+        count += Math.max(0, x1 - x0);
+      }
+      row.push(count > 0 ? sum / count : 255);
+    }
+    grid.push(row);
+  }
+  return grid;
+}
+
+export async function _pageInkDensityGrid(png: Buffer, cols = GRID_COLS, rows = GRID_ROWS): Promise<InkGrid> {
+  return inkGridOf(await greyPixels(png), cols, rows);
+}
+
+/** True as soon as one cell is darker in the upload than in the baseline by more than the threshold. */
+export function _gridHasNewInk(baseline: InkGrid, upload: InkGrid, threshold = NEW_INK_THRESHOLD): boolean {
+  for (let r = 0; r < baseline.length; r++) {
+    const b = baseline[r];
+    const u = upload[r] ?? [];
+    for (let c = 0; c < b.length; c++) {
+      if (u[c] !== undefined && b[c] - u[c] > threshold) return true;
+    }
+  }
+  return false;
+}
+
+/** Counts the pixels the ink test accepts and the box around them; fewer than 8 is scan noise. */
+export function _scanZonePixels(zone: { width: number; height: number }, isInk: (index: number) => boolean): ZoneInk {
+  let count = 0;
+  let minX = Infinity;
+  let minY = Infinity;
+  let maxX = -1;
+  let maxY = -1;
+  for (let y = 0; y < zone.height; y++) {
+    for (let x = 0; x < zone.width; x++) {
+      if (!isInk(y * zone.width + x)) continue;
+      count++;
+      if (x < minX) minX = x;
+      if (x > maxX) maxX = x;
+      if (y < minY) minY = y;
+      if (y > maxY) maxY = y;
+    }
+  }
+  if (count < _ZONE_MIN_INK_PIXELS) return { found: false, fillRatio: 0 };
+  const width = maxX - minX + 1;
+  const height = maxY - minY + 1;
+  return { found: true, bbox: { width, height }, fillRatio: count / (width * height) };
+}
