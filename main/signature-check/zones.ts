@@ -1,0 +1,137 @@
+// Which role's mark is missing: the band above each printed signature or certificate caption is looked at for ink.
+import type { ZoneIssue } from '../../bridge/signature-check';
+import { _scanZonePixels, greyPixels, type GreyImage, type Rect, type ZoneInk } from './ink';
+import { _findLabelBox, _ocrPageLines, wholePhrase, type OcrLine, type WordBox } from './ocr';
+
+export const _ZONE_SEARCH_HEIGHT = 90;
+export const _ZONE_SEARCH_PAD_X = 30;
+export const _ZONE_INK_THRESHOLD = 30;
+export const _ZONE_UNDERSCORE_MARGIN = 14;
+export const ABSOLUTE_DARK_THRESHOLD = 170;
+const COMPACT_ASPECT_MIN = 0.55;
+const COMPACT_ASPECT_MAX = 1.8;
+const COMPACT_FILL_MIN = 0.3;
+const THUMBPRINT_MAX_SIDE = 130;
+
+export type MarkShape = 'none' | 'signature-like' | 'thumbprint-like' | 'stamp-like';
+
+const ROLE_CAPTIONS = [
+  { caption: 'TESTATOR', role: 'Testator', party: 'testator' },
+  { caption: 'TESTATRIX', role: 'Testatrix', party: 'testatrix' },
+  { caption: 'COMMISSIONER OF OATHS', role: 'The Commissioner of Oaths', party: null },
+] as const;
+const CERTIFICATE_CAPTIONS = ['FULL NAME', 'CAPACITY', 'ADDRESS', 'DATE'] as const;
+
+export type PageImage = Buffer | GreyImage;
+const asGrey = (img: PageImage): Promise<GreyImage> =>
+  Buffer.isBuffer(img) ? greyPixels(img) : Promise.resolve(img as GreyImage);
+
+function crop(img: GreyImage, rect: Rect): Uint8Array {
+  if (rect.left < 0 || rect.top < 0 || rect.left + rect.width > img.width || rect.top + rect.height > img.height) {
+    throw new Error(`The zone ${JSON.stringify(rect)} lies outside the ${img.width} x ${img.height} page image`);
+  }
+  const out = new Uint8Array(rect.width * rect.height);
+  for (let y = 0; y < rect.height; y++) {
+    const from = (rect.top + y) * img.width + rect.left;
+    out.set(img.data.subarray(from, from + rect.width), y * rect.width);
+  }
+  return out;
+}
+
+/** Ink in the band directly above a caption: against the same band of the generated page, or by darkness alone. */
+export async function _inkInZone(baseline: PageImage | null, upload: PageImage, caption: WordBox): Promise<ZoneInk> {
+  const up = await asGrey(upload);
+  const base = baseline ? await asGrey(baseline) : null;
+  const pageW = base ? Math.min(base.width, up.width) : up.width;
+  const pageH = base ? Math.min(base.height, up.height) : up.height;
+  const left = Math.max(0, caption.x0 - _ZONE_SEARCH_PAD_X);
+  const right = Math.min(pageW, caption.x1 + _ZONE_SEARCH_PAD_X);
+  const captionTop = Math.min(caption.y0, pageH);
+  // Without the generated page, the strip where the printed rule sits would always read as ink.
+  const bottom = base ? captionTop : Math.max(0, captionTop - _ZONE_UNDERSCORE_MARGIN);
+  const top = Math.max(0, bottom - _ZONE_SEARCH_HEIGHT);
+  const width = Math.round(right - left);
+  const height = Math.round(bottom - top);
+  if (width <= 1 || height <= 1) return { found: false, fillRatio: 0 };
+  const rect = { left: Math.round(left), top: Math.round(top), width, height };
+  const upZone = crop(up, rect);
+  if (base) {
+    const baseZone = crop(base, rect);
+    return _scanZonePixels(rect, (i) => baseZone[i] - upZone[i] > _ZONE_INK_THRESHOLD);
+  }
+  return _scanZonePixels(rect, (i) => upZone[i] < ABSOLUTE_DARK_THRESHOLD);
+}
+
+/** A compact mark is a thumbprint when small and a stamp when large; anything else is a signature. */
+export function _classifyMarkShape(ink: ZoneInk): MarkShape {
+  if (!ink.found || !ink.bbox) return 'none';
+  const { width, height } = ink.bbox;
+  const aspect = width / height;
+  const compact = aspect >= COMPACT_ASPECT_MIN && aspect <= COMPACT_ASPECT_MAX && ink.fillRatio >= COMPACT_FILL_MIN;
+  if (!compact) return 'signature-like';
+  return Math.max(width, height) <= THUMBPRINT_MAX_SIDE ? 'thumbprint-like' : 'stamp-like';
+}
+
+const containsText = (haystack: string, needle: string) => haystack.toUpperCase().includes(needle.toUpperCase());
+
+/**
+ * The zone issues of one page, in the order found; raises on an OCR or image failure. `readLines` are the page's OCR
+ * lines when the caller has already read them.
+ */
+export async function _checkZonesOnPage(
+  baseline: PageImage | null,
+  upload: Buffer,
+  pageLabel: string,
+  readLines?: OcrLine[],
+): Promise<ZoneIssue[]> {
+  const [lines, up, base] = await Promise.all([
+    readLines ?? _ocrPageLines(upload),
+    asGrey(upload),
+    baseline ? asGrey(baseline) : Promise.resolve(null),
+  ]);
+  const pageText = lines
+    .map((l) => l.text)
+    .join(' ')
+    .replace(/\s+/g, ' ');
+  const isCertificate = containsText(pageText, 'FULL NAME') && containsText(pageText, 'CAPACITY');
+  const issues: ZoneIssue[] = [];
+
+  for (const { caption, role, party } of ROLE_CAPTIONS) {
+    const box = _findLabelBox(lines, wholePhrase(caption));
+    if (!box) continue;
+    const ink = await _inkInZone(base, up, box);
+    if (!ink.found) {
+      issues.push({ type: 'missing-role-signature', message: `${role} did not sign on page ${pageLabel}.` });
+      continue;
+    }
+    if (!isCertificate) continue;
+    // The certificate names the party who signs by mark; only that party's mark should be a thumbprint.
+    if (party && containsText(pageText, `IS THE WILL OF THE ${caption}`)) {
+      if (_classifyMarkShape(ink) !== 'thumbprint-like') {
+        issues.push({
+          type: 'mark-shape-note',
+          message: `The Certificate identifies the ${party} as signing by mark, but the mark on page ${pageLabel} doesn't look like a thumbprint - please confirm.`,
+        });
+      }
+    } else if (!party && _classifyMarkShape(ink) !== 'stamp-like') {
+      issues.push({
+        type: 'mark-shape-note',
+        message: `The Commissioner of Oaths' mark on the Certificate (page ${pageLabel}) doesn't look like a stamp - please confirm one was applied.`,
+      });
+    }
+  }
+
+  if (isCertificate) {
+    for (const caption of CERTIFICATE_CAPTIONS) {
+      const box = _findLabelBox(lines, wholePhrase(caption));
+      if (!box) continue;
+      if (!(await _inkInZone(base, up, box)).found) {
+        issues.push({
+          type: 'certificate-field-blank',
+          message: `The Certificate's ${caption} field on page ${pageLabel} appears blank.`,
+        });
+      }
+    }
+  }
+  return issues;
+}
