@@ -1,5 +1,6 @@
 // Every bridge operation and event, declared once: how a page reaches it, who may call it, its argument and its answer.
 import { anyRecord, anyValue, bool, id, none, num, optional, record, scalar, text, type ArgSpec } from './arg-checks';
+import type { SignatureCheckRead, SignatureCheckRun } from './signature-check';
 
 /** The open answer of an action whose feature is not built yet; a built operation declares its own record. */
 export interface OperationResult {
@@ -492,15 +493,26 @@ export const operations = {
   selectWillUploadFile: op()('namedOnly', 'action', 'session', none),
   selectDossierFiles: op()('namedOnly', 'action', 'session', none),
   openOutlookMulti: op()('invoke', 'action', 'session', anyRecord(MB), E),
-  verifySignaturesForWill: op<Row>()(
+  verifySignaturesForWill: op<SignatureCheckRun>()(
     'invoke',
     'getter',
     'session',
     record({ willId, uploadedPdfPath: text(4096, { min: 1 }) }),
   ),
-  verifyUploadedWillSignatures: op<Row>()('invoke', 'getter', 'session', anyRecord(FILE)),
-  getSignatureCheck: op<Row | null>()('invoke', 'getter', 'session', anyValue(1000)),
-  acknowledgeSignatureCheck: op()('invoke', 'action', 'session', anyValue(1000), M),
+  verifyUploadedWillSignatures: op<SignatureCheckRun>()(
+    'invoke',
+    'getter',
+    'session',
+    record({ willId, filename: fileName }),
+  ),
+  getSignatureCheck: op<SignatureCheckRead | null>()('invoke', 'getter', 'session', willId),
+  acknowledgeSignatureCheck: op<Done | Failed<'message'>>()(
+    'invoke',
+    'action',
+    'session',
+    record({ willId, note: optional(text(5000)) }),
+    M,
+  ),
 
   // Practice front end
   logAction: op()('named', 'action', 'session', record({ action: text(500), details: optional(scalar(100_000)) }), F),

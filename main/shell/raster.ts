@@ -60,8 +60,8 @@ export async function rasterizePdfBytes(bytes: Uint8Array, scale = RASTER_SCALE)
       const entry = factory.create(width, height);
       try {
         await page.render({
-          canvas: entry.canvas as unknown as HTMLCanvasElement,
-          canvasContext: entry.context as CanvasRenderingContext2D,
+          canvas: entry.canvas as never,
+          canvasContext: entry.context as never,
           viewport,
         }).promise;
         pages.push(await entry.canvas!.encode('png'));

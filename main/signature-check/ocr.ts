@@ -1,6 +1,6 @@
 // Reading page images with the shared OCR worker: the printed page label, words with their boxes, and text lines.
 import type { Block } from 'tesseract.js';
-import { _getTesseractWorker } from '../state';
+import { _getTesseractWorker } from '../ocr';
 
 /** Pixel box on the page image, origin top left; x1 and y1 are the right and bottom edges. */
 export interface WordBox {

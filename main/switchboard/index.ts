@@ -13,6 +13,7 @@ import { firmOperations } from '../firms';
 import { log } from '../logging';
 import type { CallContext, Dispatch } from '../shell';
 import { notificationsOperations } from '../notifications';
+import { signatureCheckOperations } from '../signature-check';
 import { state } from '../state';
 import { syncOperations } from '../sync';
 import { updateOperations } from '../update';
@@ -37,6 +38,7 @@ const FEATURES: Partial<HandlerMap>[] = [
   directoryOperations,
   accountOperations,
   updateOperations,
+  signatureCheckOperations,
 ];
 
 type AnyHandler = (arg: unknown, ctx: CallContext) => unknown;

@@ -1,0 +1,76 @@
+import sharp from 'sharp';
+import { describe, expect, it } from 'vitest';
+import { _cellOverlapsAnyWord, _hasUnexplainedMark, pageCountMessage } from './engines';
+import type { PageLabel } from './labels';
+
+const label = (num: number, total: number, idx = 0): PageLabel => ({ num, total, idx });
+
+describe('the page-count message', () => {
+  const head = 'Expected 5 page(s) (matching the generated document) but the uploaded document has 6';
+  it.each([
+    [
+      'one extra unlabelled page',
+      { missing: [], extra: [] },
+      1,
+      `${head} - 1 extra page in the upload doesn't carry a recognizable page number (e.g. a blank or cover sheet).`,
+    ],
+    [
+      'two extra unlabelled pages',
+      { missing: [], extra: [] },
+      2,
+      `${head} - 2 extra pages in the upload don't carry a recognizable page number (e.g. a blank or cover sheet).`,
+    ],
+    [
+      'one missing page and one foreign page',
+      { missing: [label(3, 5)], extra: [label(1, 1)] },
+      0,
+      `${head} - page 3 of 5 appears to be missing; 1 page in the upload doesn't match any expected page (printed as 1 of 1).`,
+    ],
+    [
+      'two missing pages, two foreign pages and one unlabelled',
+      { missing: [label(3, 5), label(4, 5)], extra: [label(1, 2), label(2, 2)] },
+      1,
+      `${head} - pages 3 of 5, 4 of 5 appear to be missing; 2 pages in the upload don't match any expected page ` +
+        `(printed as 1 of 2, 2 of 2); 1 extra page in the upload doesn't carry a recognizable page number (e.g. a blank or cover sheet).`,
+    ],
+    [
+      'nothing readable',
+      null,
+      0,
+      `${head}. Could not reliably read the printed page numbers to narrow this down further.`,
+    ],
+  ])('%s', (_name, diff, unlabelled, message) => {
+    expect(pageCountMessage(5, 6, diff, unlabelled)).toBe(message);
+  });
+});
+
+describe('dark areas that no printed word explains', () => {
+  it('counts a cell as touching a word when it meets the word box widened by the margin', () => {
+    const word = { x0: 100, y0: 100, x1: 150, y1: 120 };
+    expect(_cellOverlapsAnyWord(0, 0, 96, 96, [word])).toBe(true);
+    expect(_cellOverlapsAnyWord(0, 0, 95, 95, [word])).toBe(false);
+    expect(_cellOverlapsAnyWord(154, 124, 200, 200, [word])).toBe(true);
+    expect(_cellOverlapsAnyWord(155, 100, 200, 200, [word])).toBe(false);
+    expect(_cellOverlapsAnyWord(0, 0, 50, 50, [])).toBe(false);
+  });
+
+  // A 120 by 160 page: 10 by 10 px cells; the cell in row 5, column 6 covers x 60-69 and y 50-59.
+  async function pageWithCell(level: number): Promise<Buffer> {
+    const data = Buffer.alloc(120 * 160, 255);
+    for (let y = 50; y < 60; y++) for (let x = 60; x < 70; x++) data[y * 120 + x] = level;
+    return sharp(data, { raw: { width: 120, height: 160, channels: 1 } })
+      .png()
+      .toBuffer();
+  }
+
+  it.each([
+    ['a dark cell and no words', 0, [], true],
+    ['a cell of mean exactly 248', 248, [], false],
+    ['a cell of mean 247', 247, [], true],
+    ['a dark cell under a recognised word', 0, [{ x0: 60, y0: 50, x1: 69, y1: 59 }], false],
+    ['a dark cell within 4 px of a word', 0, [{ x0: 74, y0: 50, x1: 90, y1: 59 }], false],
+    ['a dark cell 5 px from a word', 0, [{ x0: 75, y0: 50, x1: 90, y1: 59 }], true],
+  ])('%s', async (_name, level, words, expected) => {
+    expect(await _hasUnexplainedMark(await pageWithCell(level as number), words)).toBe(expected);
+  });
+});

@@ -1,0 +1,1 @@
+export { signatureCheckOperations } from './operations';

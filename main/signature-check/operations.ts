@@ -1,0 +1,52 @@
+// The signature check's operations of the bridge: run a check on a dossier file or a path, read it, acknowledge it.
+import { existsSync } from 'node:fs';
+import type { HandlerMap } from '../../bridge/operations';
+import type { SignatureCheckRun } from '../../bridge/signature-check';
+import { log } from '../logging/logger';
+import { dossierFilePath, lastComponent } from '../sync/dossier-path';
+import {
+  acknowledgeSignatureCheck,
+  getSignatureCheck,
+  runAndStoreSignatureCheck,
+  signatureCheckFailure,
+} from './record';
+
+function plainName(value: string, what: string): string {
+  const name = lastComponent(value);
+  if (name === '' || name === '.' || name === '..') throw new Error(`the ${what} is missing`);
+  return name;
+}
+
+async function runGuarded(willId: string, pdfPath: () => string): Promise<SignatureCheckRun> {
+  try {
+    const id = plainName(willId, 'will id');
+    const path = pdfPath();
+    if (!existsSync(path)) throw new Error(`the file ${lastComponent(path)} was not found`);
+    return await runAndStoreSignatureCheck(id, path);
+  } catch (err) {
+    log.warn('sigcheck', `Signature check of ${willId} failed`, err);
+    return signatureCheckFailure(err);
+  }
+}
+
+/** Checks a file of the will's dossier folder, named by plain names only. */
+export function verifyUploadedWillSignatures(arg: { willId: string; filename: string }): Promise<SignatureCheckRun> {
+  return runGuarded(arg.willId, () =>
+    dossierFilePath(plainName(arg.willId, 'will id'), plainName(arg.filename, 'file name')),
+  );
+}
+
+/** Checks a PDF anywhere on the workstation against the will's generated document. */
+export function verifySignaturesForWill(arg: { willId: string; uploadedPdfPath: string }): Promise<SignatureCheckRun> {
+  return runGuarded(arg.willId, () => arg.uploadedPdfPath);
+}
+
+export const signatureCheckOperations: Pick<
+  HandlerMap,
+  'verifyUploadedWillSignatures' | 'verifySignaturesForWill' | 'getSignatureCheck' | 'acknowledgeSignatureCheck'
+> = {
+  verifyUploadedWillSignatures: (arg) => verifyUploadedWillSignatures(arg),
+  verifySignaturesForWill: (arg) => verifySignaturesForWill(arg),
+  getSignatureCheck: (willId) => getSignatureCheck(willId),
+  acknowledgeSignatureCheck: (arg) => acknowledgeSignatureCheck(arg),
+};
