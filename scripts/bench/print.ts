@@ -2,7 +2,7 @@
 // unpaginated by the same browser, and the engine's build time as a share of the whole.
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { closePrintBrowser, printHtml, type PrintReadiness } from '../../main/shell/print';
-import { wordSource } from '../../main/shell/fixtures/will-documents';
+import { addOnClauseBank } from '../../main/shell/fixtures/will-documents';
 import { createWillDocumentHtmlString } from '../../src/will-builder/index';
 
 const ROUNDS = 7;
@@ -27,16 +27,7 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 
 /** A will record and a clause bank of `clauses` two-paragraph add-on clauses, so every page is engine output. */
 function willInputs(clauses: number): { data: Record<string, unknown>; bank: Record<string, unknown> } {
-  const w = wordSource('bench');
-  const bank: Record<string, unknown> = {};
-  for (let k = 1; k <= clauses; k++) {
-    bank[`addon_${k}`] = {
-      title: `Custom Add-On: ${w.next(3, false)}`,
-      rawTitle: w.next(3, false),
-      text: `${w.next(70)}\n${w.next(50)}`,
-      isAddon: true,
-    };
-  }
+  const bank = addOnClauseBank('bench', clauses);
   const data = {
     willType: 'Joint',
     testatorName: 'JOHN BENCH',

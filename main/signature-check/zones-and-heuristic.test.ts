@@ -1,0 +1,130 @@
+// The certificate's fields, a will printed without a cover, and the heuristic engine for a dossier without a generated
+// will: scans made from the engine's own output, real browser, rendering, OCR and vault.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { SignatureCheckRecord } from '../../bridge/signature-check';
+import { closeScratchVault, openScratchVault } from '../auth/test-helpers';
+import { closePrintBrowser } from '../shell/print';
+import { rasterizePdfBytes } from '../shell/raster';
+import { setVaultFolder, state } from '../state';
+import { dossierFolder } from '../sync/dossier-path';
+import { verifyUploadedWillSignatures } from './operations';
+import {
+  coverPdf,
+  drawMarks,
+  imagesToPdf,
+  marksFor,
+  mergePdfs,
+  pageCount,
+  printWill,
+  saveWillRow,
+  scanOf,
+  textRuns,
+  willRecord,
+} from './scan-fixtures';
+
+let scratch: ReturnType<typeof openScratchVault>;
+
+function addWill(willId: string, generated: Uint8Array | null) {
+  saveWillRow(willId);
+  mkdirSync(dossierFolder(willId), { recursive: true });
+  if (generated) writeFileSync(join(dossierFolder(willId), `Will_${willId}.pdf`), generated);
+}
+
+async function check(willId: string, scan: Uint8Array): Promise<SignatureCheckRecord> {
+  writeFileSync(join(dossierFolder(willId), 'UploadedWill_scan.pdf'), scan);
+  const result = await verifyUploadedWillSignatures({ willId, filename: 'UploadedWill_scan.pdf' });
+  if (result.engine === 'error') throw new Error(result.message);
+  return result;
+}
+
+const fixtures = {} as Record<'certificate' | 'noCover' | 'legacy' | 'coverSheet', Uint8Array>;
+
+beforeAll(async () => {
+  scratch = openScratchVault('qv-sigzones-');
+  setVaultFolder(scratch.vaultDir);
+  state.currentUserSession = { username: 'thandi', name: 'Thandi Mokoena', role: 'Staff', firm: 'Mokoena Attorneys' };
+  const cover = await coverPdf('JOHN SIPHO DLAMINI');
+
+  // A testator who signs by mark: a thumbprint on every page, the Commissioner's stamp, the full name left blank.
+  const byMark = await mergePdfs([cover, await printWill(willRecord({ signByMarkTestator: true }))]);
+  expect(await pageCount(byMark)).toBe(4);
+  addWill('W-by-mark', byMark);
+  fixtures.certificate = await scanOf(byMark, {
+    kinds: { TESTATOR: 'thumbprint', 'COMMISSIONER OF OATHS': 'stamp' },
+    skip: [{ caption: 'FULL NAME' }],
+  });
+
+  // Printed without a cover: page 1 is a will page and carries the signature lines.
+  const plain = await printWill(willRecord());
+  addWill('W-no-cover', plain);
+  fixtures.noCover = await scanOf(plain, { unsignedPages: [1] });
+
+  // A will drafted elsewhere: page 1 signed only on its lines, page 2 also signed in open space.
+  const legacy = await printWill(willRecord({ includeWatermark: false }));
+  const [{ pages }, runs] = await Promise.all([rasterizePdfBytes(legacy.slice()), textRuns(legacy)]);
+  fixtures.legacy = await imagesToPdf([
+    pages[0],
+    await drawMarks(pages[1], [...marksFor(runs[1], 2), { kind: 'signature', cx: 620, cy: 1500 }]),
+  ]);
+  fixtures.coverSheet = await imagesToPdf((await rasterizePdfBytes(cover.slice())).pages);
+  addWill('W-legacy', null);
+}, 120_000);
+
+afterAll(async () => {
+  state.currentUserSession = null;
+  await closePrintBrowser();
+  closeScratchVault(scratch);
+});
+
+describe('the zone checks of a generated will', () => {
+  it('says which certificate field was left blank, and accepts the thumbprint and the stamp', async () => {
+    const result = await check('W-by-mark', fixtures.certificate);
+    expect(result.issues).toEqual([
+      { type: 'certificate-field-blank', message: "The Certificate's FULL NAME field on page 4 appears blank." },
+    ]);
+  }, 60_000);
+
+  it('checks page 1 of a will printed without a cover', async () => {
+    const result = await check('W-no-cover', fixtures.noCover);
+    expect(result.raw).toMatchObject({
+      pageResults: [
+        { page: 1, hasNewInk: false },
+        { page: 2, hasNewInk: true },
+      ],
+    });
+    expect(result.issues.map((i) => i.message)).toEqual([
+      'No signature mark was detected on page 1.',
+      'Testator did not sign on page 1.',
+    ]);
+  }, 60_000);
+});
+
+describe('the heuristic engine, without a generated will', () => {
+  it('never takes the uploaded will for the generated one, and finds a mark that no printed word explains', async () => {
+    const result = await check('W-legacy', fixtures.legacy);
+    expect(result).toMatchObject({ engine: 'heuristic', overallStatus: 'issues-found', numPages: 2 });
+    expect(result.raw).toMatchObject({
+      noAttestationFound: false,
+      pageResults: [
+        { page: 1, matchesAttestationLanguage: true, matchesCommissionerOfOaths: false },
+        { page: 2, isLastPage: true, matchesAttestationLanguage: true, hasUnexplainedMark: true },
+      ],
+    });
+    expect(result.issues).toEqual([
+      { type: 'missing-mark', page: 1, message: 'No signature mark was detected on page 1.' },
+    ]);
+  }, 60_000);
+
+  it('reports a scan without any signing or witness wording as such, and nothing else', async () => {
+    const result = await check('W-legacy', fixtures.coverSheet);
+    expect(result.issues).toEqual([
+      {
+        type: 'no-attestation-found',
+        message:
+          'No signature or witness language was found anywhere in this document - this may be a poor scan, or possibly not a signed will at all.',
+      },
+    ]);
+  }, 60_000);
+});
