@@ -6,7 +6,9 @@ cd "$(dirname "$0")/.."
 
 need_pkgs=()
 # postgresql: the cloud's tests also run it over a real PostgreSQL server of their own.
-for pkg in chromium tesseract-ocr-eng tesseract-ocr-afr postgresql postgresql-contrib; do
+# tesseract-ocr: the command-line program the signature-check benchmark compares with (only a recommendation of the
+# language packages, so not always installed with them).
+for pkg in chromium tesseract-ocr tesseract-ocr-eng tesseract-ocr-afr postgresql postgresql-contrib; do
   if ! dpkg-query -W -f='${Status}' "$pkg" 2>/dev/null | grep -q 'install ok installed'; then
     need_pkgs+=("$pkg")
   fi
