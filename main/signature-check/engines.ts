@@ -226,8 +226,9 @@ export async function _hasUnexplainedMark(
   return false;
 }
 
+// A phrase broken over two lines of the page still counts.
 const mentionsAny = (text: string, phrases: string[]) => {
-  const upper = text.toUpperCase();
+  const upper = text.toUpperCase().replace(/\s+/g, ' ');
   return phrases.some((p) => upper.includes(p));
 };
 
