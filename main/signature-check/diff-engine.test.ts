@@ -9,14 +9,14 @@ import { closePrintBrowser } from '../shell/print';
 import { setVaultFolder, state } from '../state';
 import { dossierFolder } from '../sync/dossier-path';
 import { verifyUploadedWillSignatures } from './operations';
-import { coverPdf, mergePdfs, pageCount, printWillOfPages, saveWillRow, scanOf, willRecord } from './scan-fixtures';
+import { generatedWillWithCover, saveWillRow, scanOf, willRecord } from './scan-fixtures';
 
 const WILL = 'W-2f6d9a10-3c4b-4e8f-a1b2-c3d4e5f60718';
 const FINAL_PAGE =
   'No signature mark was detected on page 5 (the final page - testator/testatrix and witness signatures).';
 
 let scratch: ReturnType<typeof openScratchVault>;
-const scans: Record<'signed' | 'unsigned' | 'withBlankPage', Uint8Array> = {} as never;
+const scans: Record<'signed' | 'unsigned', Uint8Array> = {} as never;
 
 beforeAll(async () => {
   scratch = openScratchVault('qv-sigdiff-');
@@ -24,14 +24,11 @@ beforeAll(async () => {
   state.currentUserSession = { username: 'thandi', name: 'Thandi Mokoena', role: 'Staff', firm: 'Mokoena Attorneys' };
   const data = willRecord();
   saveWillRow(WILL, data);
-  // The generated will as the dossier keeps it: the branded cover, then a four-page will body.
-  const generated = await mergePdfs([await coverPdf('JOHN SIPHO DLAMINI'), await printWillOfPages(data, 4)]);
-  expect(await pageCount(generated)).toBe(5);
+  const generated = await generatedWillWithCover(data, 4);
   mkdirSync(dossierFolder(WILL), { recursive: true });
   writeFileSync(join(dossierFolder(WILL), `Will_${WILL}.pdf`), generated);
   scans.signed = await scanOf(generated, {});
   scans.unsigned = await scanOf(generated, null);
-  scans.withBlankPage = await scanOf(generated, {}, { extraBlankPage: true });
 }, 120_000);
 
 afterAll(async () => {
@@ -50,7 +47,7 @@ const stored = () =>
       .signature_check,
   );
 
-describe('checking a scan against the generated will', () => {
+describe('checking a scan against the generated will of as many pages', () => {
   it('finds a fully signed scan clean, never looking at the cover', async () => {
     const result = (await checkUpload(scans.signed)) as SignatureCheckRecord;
     expect(result).toMatchObject({ engine: 'diff', overallStatus: 'clean', numPages: 5, issues: [] });
@@ -76,23 +73,6 @@ describe('checking a scan against the generated will', () => {
       'Testator did not sign on page 5.',
     ]);
     expect(stored()).toEqual(result);
-  }, 90_000);
-
-  it('explains an added blank sheet from the printed page labels and still tests the matched pages', async () => {
-    const result = (await checkUpload(scans.withBlankPage)) as SignatureCheckRecord;
-    expect(result.issues).toEqual([
-      {
-        type: 'page-count-mismatch',
-        message:
-          "Expected 5 page(s) (matching the generated document) but the uploaded document has 6 - 1 extra page in the upload doesn't carry a recognizable page number (e.g. a blank or cover sheet).",
-      },
-    ]);
-    expect('numPages' in result).toBe(false);
-    expect(result.raw).toMatchObject({
-      expectedPages: 5,
-      actualPages: 6,
-      pageResults: [1, 2, 3, 4].map((n) => ({ page: `${n} of 4`, isLastPage: n === 4, hasNewInk: true })),
-    });
   }, 90_000);
 
   it('answers the error form and keeps the stored verdict when the check cannot run', async () => {

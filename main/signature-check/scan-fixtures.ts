@@ -83,6 +83,14 @@ export async function printWillOfPages(data: WillFormData, pages: number): Promi
   throw new Error(`No will of exactly ${pages} pages ending on its signature lines could be made from add-on clauses`);
 }
 
+/** The generated will as the dossier keeps it: the branded cover, then a will body of `bodyPages` pages. */
+export async function generatedWillWithCover(data: WillFormData, bodyPages: number): Promise<Uint8Array> {
+  const generated = await mergePdfs([await coverPdf(data.testatorName), await printWillOfPages(data, bodyPages)]);
+  const pages = await pageCount(generated);
+  if (pages !== bodyPages + 1) throw new Error(`the generated will has ${pages} pages, not ${bodyPages + 1}`);
+  return generated;
+}
+
 /** Page images as an image-only A4 PDF, as a scanner or the branded cover gives it (no text layer). */
 export async function imagesToPdf(images: Buffer[], quality = 85): Promise<Uint8Array> {
   const doc = await PDFDocument.create();

@@ -11,15 +11,7 @@ import { closePrintBrowser } from '../../main/shell/print';
 import { rasterizePdfToImages } from '../../main/shell/raster';
 import { _ocrPageLines } from '../../main/signature-check/ocr';
 import { verifyUploadedWillSignatures } from '../../main/signature-check/operations';
-import {
-  coverPdf,
-  mergePdfs,
-  pageCount,
-  printWillOfPages,
-  saveWillRow,
-  scanOf,
-  willRecord,
-} from '../../main/signature-check/scan-fixtures';
+import { generatedWillWithCover, saveWillRow, scanOf, willRecord } from '../../main/signature-check/scan-fixtures';
 import { _getTesseractWorker, getTessdataPath, setVaultFolder, state } from '../../main/state';
 import { openVault } from '../../main/vault/open';
 import { dossierFolder } from '../../main/sync/dossier-path';
@@ -92,8 +84,7 @@ async function main(): Promise<void> {
     setVaultFolder(scratch.vaultDir);
     const data = willRecord();
     saveWillRow(WILL, data);
-    const generated = await mergePdfs([await coverPdf('JOHN SIPHO DLAMINI'), await printWillOfPages(data, PAGES - 1)]);
-    if ((await pageCount(generated)) !== PAGES) throw new Error('the generated will is not 12 pages');
+    const generated = await generatedWillWithCover(data, PAGES - 1);
     const folder = dossierFolder(WILL);
     mkdirSync(folder, { recursive: true });
     writeFileSync(join(folder, `Will_${WILL}.pdf`), generated);

@@ -1,5 +1,6 @@
-// The certificate's fields, a will printed without a cover, and the heuristic engine for a dossier without a generated
-// will: scans made from the engine's own output, real browser, rendering, OCR and vault.
+// An upload with a page more than the generated will, the certificate's fields, a will printed without a cover, and
+// the heuristic engine for a dossier without a generated will: scans made from the engine's own output, real browser,
+// rendering, OCR and vault.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -13,6 +14,7 @@ import { verifyUploadedWillSignatures } from './operations';
 import {
   coverPdf,
   drawMarks,
+  generatedWillWithCover,
   imagesToPdf,
   marksFor,
   mergePdfs,
@@ -39,13 +41,17 @@ async function check(willId: string, scan: Uint8Array): Promise<SignatureCheckRe
   return result;
 }
 
-const fixtures = {} as Record<'certificate' | 'noCover' | 'legacy' | 'coverSheet', Uint8Array>;
+const fixtures = {} as Record<'withBlankPage' | 'certificate' | 'noCover' | 'legacy' | 'coverSheet', Uint8Array>;
 
 beforeAll(async () => {
   scratch = openScratchVault('qv-sigzones-');
   setVaultFolder(scratch.vaultDir);
   state.currentUserSession = { username: 'thandi', name: 'Thandi Mokoena', role: 'Staff', firm: 'Mokoena Attorneys' };
   const cover = await coverPdf('JOHN SIPHO DLAMINI');
+
+  const fivePages = await generatedWillWithCover(willRecord(), 4);
+  addWill('W-five-pages', fivePages);
+  fixtures.withBlankPage = await scanOf(fivePages, {}, { extraBlankPage: true });
 
   // A testator who signs by mark: a thumbprint on every page, the Commissioner's stamp, the full name left blank.
   const byMark = await mergePdfs([cover, await printWill(willRecord({ signByMarkTestator: true }))]);
@@ -76,6 +82,25 @@ afterAll(async () => {
   state.currentUserSession = null;
   await closePrintBrowser();
   closeScratchVault(scratch);
+});
+
+describe('an upload whose page count differs from the generated will', () => {
+  it('explains an added blank sheet from the printed page labels and still tests the matched pages', async () => {
+    const result = await check('W-five-pages', fixtures.withBlankPage);
+    expect(result.issues).toEqual([
+      {
+        type: 'page-count-mismatch',
+        message:
+          "Expected 5 page(s) (matching the generated document) but the uploaded document has 6 - 1 extra page in the upload doesn't carry a recognizable page number (e.g. a blank or cover sheet).",
+      },
+    ]);
+    expect('numPages' in result).toBe(false);
+    expect(result.raw).toMatchObject({
+      expectedPages: 5,
+      actualPages: 6,
+      pageResults: [1, 2, 3, 4].map((n) => ({ page: `${n} of 4`, isLastPage: n === 4, hasNewInk: true })),
+    });
+  }, 90_000);
 });
 
 describe('the zone checks of a generated will', () => {
