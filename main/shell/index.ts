@@ -26,6 +26,7 @@ export {
   type PdfBufferResult,
   type PrintReadiness,
 } from './print';
+export { rasterizePdfBytes, rasterizePdfToImages, readPdfPageTexts, RASTER_SCALE, type RasterizedPdf } from './raster';
 export { registerUrlScheme } from './url-scheme';
 export { requestSingleInstanceLock } from './single-instance';
 

@@ -3,7 +3,6 @@ import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { log } from '../logging/logger';
 
 /** 150 dots per inch; 1.0 is 72. */
 export const RASTER_SCALE = 150 / 72;
@@ -78,13 +77,8 @@ export async function rasterizePdfBytes(bytes: Uint8Array, scale = RASTER_SCALE)
 
 /** Reads a PDF file and renders every page at the scale (150 dpi unless told). */
 export async function rasterizePdfToImages(pdfPath: string, opts: { scale?: number } = {}): Promise<RasterizedPdf> {
-  try {
-    const bytes = new Uint8Array(await readFile(pdfPath));
-    return await rasterizePdfBytes(bytes, opts.scale || RASTER_SCALE);
-  } catch (err) {
-    log.warn('pdfraster', `Rendering ${pdfPath} failed`, err);
-    throw err;
-  }
+  const bytes = new Uint8Array(await readFile(pdfPath));
+  return rasterizePdfBytes(bytes, opts.scale || RASTER_SCALE);
 }
 
 /** The text of every page of a PDF file from its own text layer (empty for a raster-only page such as the cover). */

@@ -1,10 +1,11 @@
 // The two engines: the upload against the generated document (new ink per page, page labels, zone checks), or,
 // without a generated document, attestation wording and dark areas that no printed word explains.
 import { readdir, stat } from 'node:fs/promises';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import type { DiffPageResult, EngineResult, HeuristicPageResult, ZoneIssue } from '../../bridge/signature-check';
-import { rasterizePdfToImages, readPdfPageTexts } from '../shell/raster';
-import { dossierFolder } from '../sync/dossier-path';
+import { log } from '../logging';
+import { rasterizePdfToImages as renderPdf, readPdfPageTexts, type RasterizedPdf } from '../shell';
+import { dossierFolder } from '../sync';
 import { _gridHasNewInk, _pageInkDensityGrid, greyPixels, inkGridOf } from './ink';
 import { _lcsLabelDiff, labelText, type PageLabel } from './labels';
 import { _ocrPageDetailed, _ocrPageNumberLabel, _ocrPageRead, parsePageLabel, type WordBox } from './ocr';
@@ -27,6 +28,15 @@ const NO_ATTESTATION_MESSAGE =
   'No signature or witness language was found anywhere in this document - this may be a poor scan, or possibly not a signed will at all.';
 
 const GENERATED_WILL = /^Will_.*\.pdf$/i;
+
+async function rasterizePdfToImages(pdfPath: string): Promise<RasterizedPdf> {
+  try {
+    return await renderPdf(pdfPath);
+  } catch (err) {
+    log.warn('pdfraster', `Rendering ${basename(pdfPath)} failed`, err);
+    throw err;
+  }
+}
 
 /** The generated will in the dossier: the newest Will_*.pdf, as the dossier's viewer shows it; null when none. */
 export async function findBaseline(willId: string): Promise<string | null> {

@@ -2,8 +2,8 @@
 import { existsSync } from 'node:fs';
 import type { HandlerMap } from '../../bridge/operations';
 import type { SignatureCheckRun } from '../../bridge/signature-check';
-import { log } from '../logging/logger';
-import { dossierFilePath, lastComponent } from '../sync/dossier-path';
+import { log } from '../logging';
+import { dossierFilePath, lastComponent } from '../sync';
 import {
   acknowledgeSignatureCheck,
   getSignatureCheck,

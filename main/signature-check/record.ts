@@ -140,10 +140,7 @@ export function custodyDate(d: Date): string {
  * Records that the signed-in reviewer confirmed the upload despite the flagged issues: on the row, as a custody entry
  * in the stored form data (never a page's copy, so no other custody history is overwritten) and in the audit log.
  */
-export function acknowledgeSignatureCheck(arg: {
-  willId: string;
-  note?: string | null;
-}): Done | Failed<'message'> {
+export function acknowledgeSignatureCheck(arg: { willId: string; note?: string | null }): Done | Failed<'message'> {
   const session = state.currentUserSession;
   if (!session) return { success: false, message: NOT_SIGNED_IN };
   const user = session.username;

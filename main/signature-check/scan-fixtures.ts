@@ -3,7 +3,7 @@
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { PDFDocument } from 'pdf-lib';
 import sharp from 'sharp';
-import { saveWill } from '../documents/wills';
+import { saveWill } from '../documents';
 import { buildPdfRequest, generatePDFBuffer, printHtml } from '../shell/print';
 import { rasterizePdfBytes, RASTER_SCALE } from '../shell/raster';
 import { addOnClauseBank } from '../shell/fixtures/will-documents';

@@ -12,7 +12,8 @@ import { rasterizePdfToImages } from '../../main/shell/raster';
 import { _ocrPageLines } from '../../main/signature-check/ocr';
 import { verifyUploadedWillSignatures } from '../../main/signature-check/operations';
 import { generatedWillWithCover, saveWillRow, scanOf, willRecord } from '../../main/signature-check/scan-fixtures';
-import { _getTesseractWorker, getTessdataPath, setVaultFolder, state } from '../../main/state';
+import { _getTesseractWorker, getTessdataPath } from '../../main/ocr';
+import { setVaultFolder, state } from '../../main/state';
 import { openVault } from '../../main/vault/open';
 import { dossierFolder } from '../../main/sync/dossier-path';
 
