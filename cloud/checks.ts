@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, it } from 'vitest';
+import { beforeAll, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { startLocalCloud, type LocalCloud, type LocalCloudOptions } from './server/index';
 import { cloudClient } from './server/client';
@@ -74,7 +74,8 @@ export interface ProcedureCloud extends CloudUnderTest {
   stop(): Promise<void>;
 }
 
-// A local cloud with a first Super-Admin from the settings and three accounts: alice and carol of Firm A, bob of Firm B.
+// A local cloud with a first Super-Admin from the settings and four accounts: alice and carol (Staff) and dineo
+// (Manager) of Firm A, bob (Staff) of Firm B.
 export async function startProcedureCloud(opts: Partial<LocalCloudOptions> = {}): Promise<ProcedureCloud> {
   const dir = mkdtempSync(join(tmpdir(), 'qv-cloud-proc-'));
   process.env.QUORVANE_FIRST_PASSWORD = 'first-admin-password';
@@ -101,6 +102,7 @@ export async function startProcedureCloud(opts: Partial<LocalCloudOptions> = {})
   await addUser(t.svc, 'alice', 'alice-password', 'Firm A', { must_change_password: true });
   await addUser(t.svc, 'bob', 'bob-password', 'Firm B');
   await addUser(t.svc, 'carol', 'carol-password', 'Firm A');
+  await addUser(t.svc, 'dineo', 'dineo-password', 'Firm A', { role: 'Manager' });
   return t;
 }
 
@@ -292,5 +294,117 @@ export function storageRoundTripChecks(ctx: () => CloudUnderTest): void {
     expect(removed.data!.map((o) => o.name)).toEqual(['global/1700000000000_Brochure.pdf']);
     const gone = await anon.storage.from('email-attachments').download('global/1700000000000_Brochure.pdf');
     expect(gone.error).not.toBeNull();
+  });
+}
+
+const minutesFromNow = (minutes: number) => new Date(Date.now() + minutes * 60_000).toISOString();
+
+// What a device may change by the role of its account, and which clocks the cloud believes, in a firm of their own:
+// rita (Staff) and ruth (Manager) of Firm R.
+export function roleAndClockChecks(ctx: () => CloudUnderTest): void {
+  const settings = { firmName: 'Firm R', firmBccEmail: 'filing@firm-r.co.za' };
+  beforeAll(async () => {
+    await addUser(ctx().svc, 'rita', 'rita-password', 'Firm R');
+    await addUser(ctx().svc, 'ruth', 'ruth-password', 'Firm R', { role: 'Manager' });
+  });
+
+  it('takes the firm settings only from a Manager device, refusing Staff as the workstation does', async () => {
+    const { anon } = ctx();
+    const staff = await pairDevice(anon, 'rita', 'rita-password');
+    const manager = await pairDevice(anon, 'ruth', 'ruth-password');
+    expect((await anon.rpc('update_firm_settings', { p_device_id: manager, p_settings: settings })).data).toEqual({
+      success: true,
+      message: 'Firm settings saved.',
+    });
+    const hijack = { ...settings, firmBccEmail: 'someone@elsewhere.example' };
+    expect((await anon.rpc('update_firm_settings', { p_device_id: staff, p_settings: hijack })).data).toEqual({
+      success: false,
+      message: 'Only a Manager or Super-Admin can update firm details.',
+    });
+    expect((await anon.rpc('get_firm_settings', { p_device_id: staff })).data.firm_settings).toEqual(settings);
+  });
+
+  it("refuses a Staff device's will deletion with the cloud's copy, and takes a Manager's", async () => {
+    const { anon } = ctx();
+    const staff = await pairDevice(anon, 'rita', 'rita-password');
+    const manager = await pairDevice(anon, 'ruth', 'ruth-password');
+    const id = `DEL-${minutesFromNow(0)}`;
+    const live = will(id, minutesFromNow(-2));
+    expect((await anon.rpc('sync_push_wills', { p_device_id: staff, p_rows: [live] })).data.success).toBe(true);
+    const deleted = will(id, minutesFromNow(-1), { deleted_at: minutesFromNow(-1) });
+    const refused = (await anon.rpc('sync_push_wills', { p_device_id: staff, p_rows: [deleted] })).data;
+    expect(refused).toMatchObject({
+      success: false,
+      accepted: 0,
+      refused: [{ key: id, reason: 'role', message: 'Only a Manager or Super-Admin can delete a will.' }],
+      current: [live],
+    });
+    const after = (await anon.rpc('sync_pull_wills', { p_device_id: manager, p_since: EPOCH })).data.rows;
+    expect(after).toContainEqual(live);
+
+    expect((await anon.rpc('sync_push_wills', { p_device_id: manager, p_rows: [deleted] })).data).toMatchObject({
+      success: true,
+      accepted: 1,
+      refused: [],
+    });
+    // Once deleted in the cloud, the deleted row may travel from any device of the firm.
+    const again = will(id, minutesFromNow(0), { deleted_at: deleted.deleted_at, status: 'Filed' });
+    expect((await anon.rpc('sync_push_wills', { p_device_id: staff, p_rows: [again] })).data.accepted).toBe(1);
+  });
+
+  it.each([
+    ['dated 2031', '2031-01-01T00:00:00.000Z', "updated_at is more than 5 minutes ahead of the cloud's time."],
+    ['dated 9999-12-31', '9999-12-31', "updated_at is more than 5 minutes ahead of the cloud's time."],
+    ['dated infinity', 'infinity', 'updated_at is not a real time.'],
+    ['dated with no time at all', 'not a time', 'updated_at is not a real time.'],
+  ])('refuses a row %s with its key, and a correct-clock edit of it afterwards wins', async (_c, when, message) => {
+    const { anon } = ctx();
+    const device = await pairDevice(anon, 'rita', 'rita-password');
+    const id = `CLOCK-${when}-${minutesFromNow(0)}`;
+    const fine = will(`${id}-other`, minutesFromNow(0));
+    const ahead = will(id, when, { status: 'Revoked' });
+    expect((await anon.rpc('sync_push_wills', { p_device_id: device, p_rows: [ahead, fine] })).data).toMatchObject({
+      success: false,
+      accepted: 1,
+      refused: [{ key: id, reason: 'clock', message }],
+    });
+    const edit = will(id, minutesFromNow(0), { status: 'Signed' });
+    expect((await anon.rpc('sync_push_wills', { p_device_id: device, p_rows: [edit] })).data).toMatchObject({
+      success: true,
+      accepted: 1,
+      superseded_keys: [],
+    });
+    const rows = (await anon.rpc('sync_pull_wills', { p_device_id: device, p_since: EPOCH })).data.rows;
+    expect(rows.filter((r: { will_id: string }) => r.will_id === id)).toEqual([edit]);
+  });
+
+  it('lets a correct-clock edit win over a row stored dated ahead before the cloud checked clocks', async () => {
+    const { anon, svc } = ctx();
+    const device = await pairDevice(anon, 'rita', 'rita-password');
+    const id = `PINNED-${minutesFromNow(0)}`;
+    const pinned = { ...will(id, '9999-12-31T00:00:00.000Z'), firm_name: 'Firm R' };
+    expect((await svc.from('wills').insert(pinned)).error).toBeNull();
+    const edit = will(id, minutesFromNow(0), { status: 'Signed' });
+    expect((await anon.rpc('sync_push_wills', { p_device_id: device, p_rows: [edit] })).data).toMatchObject({
+      success: true,
+      accepted: 1,
+    });
+  });
+
+  it("names the superseded keys and answers the cloud's copy of each", async () => {
+    const { anon } = ctx();
+    const device = await pairDevice(anon, 'rita', 'rita-password');
+    const id = `OLDER-${minutesFromNow(0)}`;
+    const newer = will(id, minutesFromNow(0), { status: 'Signed' });
+    await anon.rpc('sync_push_wills', { p_device_id: device, p_rows: [newer] });
+    const older = will(id, minutesFromNow(-60), { status: 'Draft' });
+    expect((await anon.rpc('sync_push_wills', { p_device_id: device, p_rows: [older] })).data).toEqual({
+      success: true,
+      accepted: 0,
+      superseded: 1,
+      superseded_keys: [id],
+      refused: [],
+      current: [newer],
+    });
   });
 }

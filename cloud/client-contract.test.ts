@@ -7,7 +7,8 @@ import { EPOCH, pairDevice, signInHash, startProcedureCloud, will, type Procedur
 let t: ProcedureCloud;
 let anon: SupabaseClient;
 let svc: SupabaseClient;
-// carol of Firm A pairs one workstation; the firm is also registered, with a name a comma and brackets make awkward.
+// dineo, a Manager of Firm A, pairs one workstation; the firm is also registered, with a name a comma and brackets make
+// awkward.
 let device: string;
 const FIRM = 'Firm A';
 const AWKWARD_FIRM = 'Smith, Jones & Partners (Pty) Ltd';
@@ -16,7 +17,7 @@ const ATTACHMENT_PATH = `global/1700000000000_Firm Brochure (2026) & Fees.pdf`;
 beforeAll(async () => {
   t = await startProcedureCloud();
   ({ anon, svc } = t);
-  device = await pairDevice(anon, 'carol', 'carol-password');
+  device = await pairDevice(anon, 'dineo', 'dineo-password');
   await svc
     .from('templates')
     .upsert(

@@ -9,6 +9,7 @@ import { cloudClient } from './server/client';
 import {
   anonymousRefusalChecks,
   firmSyncChecks,
+  roleAndClockChecks,
   pairDevice,
   signInChecks,
   signInHash,
@@ -120,6 +121,7 @@ describe('a database URL the cloud cannot use', () => {
 
 describe('app_login', () => signInChecks(ctx));
 describe('sync between the devices of two firms', () => firmSyncChecks(ctx));
+describe('roles and clocks the cloud checks', () => roleAndClockChecks(ctx));
 describe('anonymous key', () => anonymousRefusalChecks(ctx));
 describe('storage', () => storageRoundTripChecks(ctx));
 

@@ -6,6 +6,7 @@ import {
   addUser as addAccount,
   anonymousRefusalChecks,
   firmSyncChecks,
+  roleAndClockChecks,
   pairDevice,
   signInChecks,
   signInHash,
@@ -125,7 +126,7 @@ describe('app_set_own_password', () => {
 
 describe('firm-wide settings', () => {
   it('shares the settings between the devices of one firm only', async () => {
-    const a1 = await pair('carol', 'carol-password');
+    const a1 = await pair('dineo', 'dineo-password');
     const a2 = await pair('carol', 'carol-password');
     const b1 = await pair('bob', 'bob-password');
     const settings = { firmName: 'Firm A', directors: ['X', 'Y'], coverQrPosition: { xPercent: 10, yPercent: 20 } };
@@ -146,18 +147,20 @@ describe('firm-wide settings', () => {
     expect((await anon.rpc('update_firm_settings', { p_device_id: 'ghost', p_settings: { a: 1 } })).data.success).toBe(
       false,
     );
-    const device = await pair('carol', 'carol-password');
+    const device = await pair('dineo', 'dineo-password');
     expect((await anon.rpc('update_firm_settings', { p_device_id: device, p_settings: [1, 2] })).data.success).toBe(
       false,
     );
   });
 });
 
+describe('roles and clocks the cloud checks', () => roleAndClockChecks(ctx));
+
 describe('sync of the firm-owned tables', () => {
   firmSyncChecks(ctx);
 
   it('keeps the newer row when an older one is pushed, and lets a soft deletion travel', async () => {
-    const device = await pair('bob', 'bob-password');
+    const device = await pair('dineo', 'dineo-password');
     await anon.rpc('sync_push_wills', {
       p_device_id: device,
       p_rows: [will('B-LWW', '2026-03-01T10:00:00.000Z', { status: 'Filed' })],
