@@ -32,7 +32,10 @@ export async function pullFromCursor(
   return { pulled: true, pulledRows: Array.isArray(answer.rows) ? answer.rows.length : 0 };
 }
 
-/** Pushes the table's queued keys; an entry queued again while the push was out stays for the next pass. */
+/**
+ * Pushes the table's queued keys; an entry queued again while the push was out, or one the cloud refused and the
+ * handler keeps, stays for the next pass.
+ */
 async function pushQueued(table: string, handler: SyncTableHandler, summary: SyncTableSummary): Promise<void> {
   const db = getDb();
   const queued = db.prepare('SELECT record_key, queued_at FROM sync_outbox WHERE table_name = ?').all(table) as {
@@ -41,11 +44,13 @@ async function pushQueued(table: string, handler: SyncTableHandler, summary: Syn
   }[];
   summary.queued = queued.length;
   if (queued.length === 0) return;
-  summary.pushed = await handler.push(queued.map((q) => q.record_key));
-  if (summary.pushed !== true) return;
+  const answer = await handler.push(queued.map((q) => q.record_key));
+  summary.pushed = answer === true || (typeof answer === 'object' && answer !== null);
+  if (!summary.pushed) return;
+  const keep = new Set(typeof answer === 'object' && answer !== null ? answer.keepQueued : []);
   const drop = db.prepare('DELETE FROM sync_outbox WHERE table_name = ? AND record_key = ? AND queued_at = ?');
   db.transaction(() => {
-    for (const q of queued) drop.run(table, q.record_key, q.queued_at);
+    for (const q of queued) if (!keep.has(q.record_key)) drop.run(table, q.record_key, q.queued_at);
   })();
 }
 

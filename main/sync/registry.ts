@@ -7,9 +7,14 @@ export interface SyncPullAnswer {
   rows?: unknown[];
 }
 
+/** A push the cloud answered row by row: every key leaves the outbox except those it names. */
+export interface SyncPushPartial {
+  keepQueued: string[];
+}
+
 export interface SyncTableHandler {
   /** True when the cloud accepted the rows; false keeps the keys queued. */
-  push(recordKeys: string[]): Promise<boolean>;
+  push(recordKeys: string[]): Promise<boolean | SyncPushPartial>;
   /** Nothing when the pull did not happen, so the cursor stays. */
   pull(sinceIso: string): Promise<SyncPullAnswer | null | undefined | void>;
 }

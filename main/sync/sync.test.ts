@@ -23,8 +23,9 @@ let willSeq = 0;
 
 beforeAll(async () => {
   cloud = await startProcedureCloud();
-  deviceA1 = await pairDevice(cloud.anon, 'carol', 'carol-password');
-  deviceA2 = await pairDevice(cloud.anon, 'carol', 'carol-password');
+  // Paired by a Manager, whose devices may push a will's deletion.
+  deviceA1 = await pairDevice(cloud.anon, 'dineo', 'dineo-password');
+  deviceA2 = await pairDevice(cloud.anon, 'dineo', 'dineo-password');
   deviceB = await pairDevice(cloud.anon, 'bob', 'bob-password');
 }, 120_000);
 afterAll(() => cloud?.stop());
@@ -56,7 +57,7 @@ beforeEach(async () => {
   a = await fromNow(workstation(deviceA1, FIRM_A_KEY));
   b = await fromNow(workstation(deviceA2, FIRM_A_KEY));
   state.supabase = cloud.anon;
-  state.currentUserSession = { username: 'carol', name: 'CAROL', role: 'Manager', firm: 'Firm A' };
+  state.currentUserSession = { username: 'dineo', name: 'DINEO', role: 'Manager', firm: 'Firm A' };
 });
 afterEach(() => {
   for (const ws of opened.splice(0)) ws.remove();

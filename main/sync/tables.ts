@@ -1,7 +1,8 @@
 // The firm-owned tables that push and pull: their row formats, enciphered columns and the common push and pull.
 import { decryptRowFields, encryptRowFields } from '../crypto';
+import { log } from '../logging';
 import { getDb, state } from '../state';
-import { registerSyncTable, type SyncPullAnswer, type SyncTableHandler } from './registry';
+import { registerSyncTable, type SyncPullAnswer, type SyncPushPartial, type SyncTableHandler } from './registry';
 import { attachmentPullWriter, attachmentPushRows } from './attachments';
 
 export type SyncRow = Record<string, unknown>;
@@ -113,17 +114,83 @@ export function readLocalRows(spec: TwoWayTable, keys: string[], columns: readon
     .all(JSON.stringify(keys)) as SyncRow[];
 }
 
-async function callPush(table: string, rows: SyncRow[]): Promise<boolean> {
-  const client = state.supabase;
-  if (!client) return false;
-  const { data, error } = await client.rpc(`sync_push_${table}`, { p_device_id: state.deviceId, p_rows: rows });
-  return !error && (data as { success?: unknown } | null)?.success === true;
+/** What the cloud answers a push, row by row. */
+interface PushAnswer {
+  success?: unknown;
+  superseded_keys?: unknown;
+  refused?: unknown;
+  current?: unknown;
+}
+interface RefusedRow {
+  key: string;
+  reason: string;
+  message: string;
 }
 
-async function pushTable(spec: TwoWayTable, keys: string[]): Promise<boolean> {
+async function callPush(table: string, rows: SyncRow[]): Promise<PushAnswer | null> {
+  const client = state.supabase;
+  if (!client) return null;
+  const { data, error } = await client.rpc(`sync_push_${table}`, { p_device_id: state.deviceId, p_rows: rows });
+  return error || !data || typeof data !== 'object' ? null : (data as PushAnswer);
+}
+
+const textList = (v: unknown): string[] =>
+  Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
+
+function refusedRows(v: unknown): RefusedRow[] {
+  if (!Array.isArray(v)) return [];
+  return v.flatMap((r: Partial<RefusedRow> | null) =>
+    r && typeof r === 'object' && typeof r.key === 'string'
+      ? [{ key: r.key, reason: String(r.reason ?? ''), message: String(r.message ?? '') }]
+      : [],
+  );
+}
+
+function keysByMessage(rows: RefusedRow[]): Map<string, string[]> {
+  const groups = new Map<string, string[]>();
+  for (const r of rows) groups.set(r.message, [...(groups.get(r.message) ?? []), r.key]);
+  return groups;
+}
+
+/**
+ * Settles the rows the cloud did not store: a key it kept a newer copy of, or refused for the account's role, takes the
+ * cloud's copy at once (unless it was saved again meanwhile); a key refused for its clock stays queued. Every such key
+ * is named in a warning, so the local copy never differs from the cloud's unnoticed. Answers the keys that stay queued.
+ */
+function settleUnstored(spec: TwoWayTable, sent: SyncRow[], answer: PushAnswer, firmKey: Buffer): string[] {
+  const superseded = textList(answer.superseded_keys);
+  const refused = refusedRows(answer.refused);
+  const byClock = refused.filter((r) => r.reason === 'clock');
+  const byRole = refused.filter((r) => r.reason !== 'clock');
+  const sentAt = new Map(sent.map((r) => [String(r[spec.key]), r.updated_at ?? null]));
+  const current = (Array.isArray(answer.current) ? answer.current : [])
+    .filter((r): r is SyncRow => !!r && typeof r === 'object' && sentAt.has(String((r as SyncRow)[spec.key])))
+    .map((r) => decryptRowFields(r, spec.encrypted, firmKey));
+  const savedSincePush = (row: SyncRow) => {
+    const local = getDb()
+      .prepare(`SELECT updated_at FROM ${spec.table} WHERE ${spec.key} = ?`)
+      .get(toSql(row[spec.key])) as { updated_at: string | null } | undefined;
+    return !!local && local.updated_at !== sentAt.get(String(row[spec.key]));
+  };
+  writeRows(spec, current, savedSincePush);
+
+  const table = spec.table;
+  if (superseded.length)
+    log.warn('sync', `Cloud kept a newer copy of ${table} ${superseded.join(', ')}; the local copy was replaced by it`);
+  for (const [message, keys] of keysByMessage(byRole))
+    log.warn('sync', `Cloud refused ${table} ${keys.join(', ')}: ${message} The cloud's copy stands`);
+  for (const [message, keys] of keysByMessage(byClock))
+    log.warn(
+      'sync',
+      `Cloud refused ${table} ${keys.join(', ')}: ${message} They stay queued; check this computer's date and time`,
+    );
+  return byClock.map((r) => r.key);
+}
+
+async function pushTable(spec: TwoWayTable, keys: string[]): Promise<boolean | SyncPushPartial> {
   if (keys.length === 0) return true;
-  const key = state.currentFirmKey;
-  if (!key) return false;
+  const firmKey = state.currentFirmKey;
+  if (!firmKey) return false;
   const local = readLocalRows(
     spec,
     keys,
@@ -132,10 +199,15 @@ async function pushTable(spec: TwoWayTable, keys: string[]): Promise<boolean> {
   if (local.length === 0) return true;
   const rows = spec.table === 'dossier_attachments' ? attachmentPushRows(local) : local;
   if (rows.length === 0) return true;
-  return callPush(
+  const answer = await callPush(
     spec.table,
-    rows.map((r) => encryptRowFields(r, spec.encrypted, key)),
+    rows.map((r) => encryptRowFields(r, spec.encrypted, firmKey)),
   );
+  if (!answer) return false;
+  // A cloud that answers without row-by-row detail either took every row or none.
+  if (answer.success !== true && refusedRows(answer.refused).length === 0) return false;
+  const keepQueued = settleUnstored(spec, rows, answer, firmKey);
+  return keepQueued.length ? { keepQueued } : true;
 }
 
 // A local change saved after this pass read the outbox must not be replaced by an older cloud copy.
@@ -152,7 +224,11 @@ function newerLocalChangeQueued(spec: TwoWayTable, row: SyncRow): boolean {
   return Number.isFinite(mine) && (!Number.isFinite(theirs) || mine > theirs);
 }
 
-function writeRows(spec: TwoWayTable, rows: SyncRow[]): void {
+function writeRows(
+  spec: TwoWayTable,
+  rows: SyncRow[],
+  skip: (row: SyncRow) => boolean = (row) => newerLocalChangeQueued(spec, row),
+): void {
   const db = getDb();
   const columns = spec.table === 'dossier_attachments' ? spec.columns.filter((c) => c !== 'file_base64') : spec.columns;
   const remove = db.prepare(`DELETE FROM ${spec.table} WHERE ${spec.key} = ?`);
@@ -162,7 +238,7 @@ function writeRows(spec: TwoWayTable, rows: SyncRow[]): void {
   const prepare = spec.table === 'dossier_attachments' ? attachmentPullWriter() : (row: SyncRow) => row;
   db.transaction(() => {
     for (const pulled of rows) {
-      if (newerLocalChangeQueued(spec, pulled)) continue;
+      if (skip(pulled)) continue;
       const row = prepare(pulled);
       // Delete then insert: the row is replaced whole, with fresh local defaults, even where the key index is missing.
       remove.run(toSql(row[spec.key]));

@@ -1,0 +1,162 @@
+// What a workstation does with the rows the cloud would not store, against the local cloud on both of its engines.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { pairDevice, startProcedureCloud, type ProcedureCloud } from '../../cloud/checks';
+import type { LocalCloudOptions } from '../../cloud/server/index';
+import { startPostgresCluster, type PostgresCluster } from '../../cloud/postgres-cluster';
+import { deleteWill, saveWill } from '../documents/wills';
+import { state } from '../state';
+import { scratchUserData } from '../vault/test-helpers';
+import { runSyncCycle } from './harness';
+import { newFirmKey, openWorkstation, use, type Workstation } from './test-helpers';
+
+let cluster: PostgresCluster | null = null;
+const engines: [string, () => Promise<Partial<LocalCloudOptions>>][] = [
+  ['PGlite', async () => ({})],
+  [
+    'a PostgreSQL server',
+    async () => {
+      cluster = await startPostgresCluster();
+      return { databaseUrl: cluster.url };
+    },
+  ],
+];
+
+const FIRM_A_KEY = newFirmKey();
+let seq = 0;
+const newWillId = () => `W-unstored-${process.pid}-${++seq}`;
+const request = (willId: string, status: string) => ({
+  will_id: willId,
+  clientName: 'Naledi Mokoena',
+  idNum: '8501015009087',
+  status,
+  date: '2026/07/13',
+  mandate_type: undefined,
+  vault_location: undefined,
+  formData: { testatorName: 'Naledi Mokoena' },
+});
+
+describe.each(engines)('rows the cloud on %s does not store', (_engine, cloudOptions) => {
+  let cloud: ProcedureCloud;
+  let managerA: string;
+  let managerB: string;
+  let staffDevice: string;
+  const opened: Workstation[] = [];
+
+  beforeAll(async () => {
+    cloud = await startProcedureCloud(await cloudOptions());
+    managerA = await pairDevice(cloud.anon, 'dineo', 'dineo-password');
+    managerB = await pairDevice(cloud.anon, 'dineo', 'dineo-password');
+    staffDevice = await pairDevice(cloud.anon, 'carol', 'carol-password');
+  }, 120_000);
+  afterAll(async () => {
+    await cloud?.stop();
+    await cluster?.stop();
+    cluster = null;
+  });
+  beforeEach(() => {
+    state.supabase = cloud.anon;
+    state.currentUserSession = { username: 'dineo', name: 'DINEO', role: 'Manager', firm: 'Firm A' };
+  });
+  afterEach(() => {
+    for (const ws of opened.splice(0)) ws.remove();
+    state.db = null;
+    state.deviceId = null;
+    state.currentFirmKey = null;
+    state.currentUserSession = null;
+  });
+
+  const workstation = (deviceId: string) => {
+    const ws = openWorkstation(deviceId, FIRM_A_KEY);
+    opened.push(ws);
+    return ws;
+  };
+  const cycle = (ws: Workstation) => use(ws) && runSyncCycle();
+  const save = (ws: Workstation, willId: string, status: string) => use(ws) && saveWill(request(willId, status));
+  const local = (ws: Workstation, willId: string) =>
+    ws.db.prepare('SELECT status, updated_at, deleted_at FROM wills WHERE will_id = ?').get(willId) as
+      { status: string; updated_at: string; deleted_at: string | null } | undefined;
+  const outbox = (ws: Workstation) => ws.db.prepare('SELECT record_key FROM sync_outbox').pluck().all();
+  const cloudWill = async (willId: string) =>
+    (await cloud.svc.from('wills').select('status, deleted_at').eq('will_id', willId).maybeSingle()).data;
+  // A warning is read from a log folder of the test's own, opened just before the pass that writes it.
+  const logged = () => scratchUserData('qv-unstored-log-');
+
+  it("ends a workstation whose edit the cloud superseded with the cloud's copy, naming the will", async () => {
+    const id = newWillId();
+    const a = workstation(managerA);
+    const b = workstation(managerB);
+    save(a, id, 'Drafted');
+    await cycle(a);
+    await cycle(b);
+    save(b, id, 'Signed');
+    await cycle(b);
+    // A has already pulled B's edit, then saves with its clock behind: the next pull brings it nothing.
+    await cycle(a);
+    a.db
+      .prepare("UPDATE wills SET status = 'Revoked', updated_at = ? WHERE will_id = ?")
+      .run('2020-01-01T00:00:00.000Z', id);
+    a.db.prepare("INSERT OR REPLACE INTO sync_outbox VALUES ('wills', ?, ?)").run(id, new Date().toISOString());
+    const log = logged();
+    try {
+      expect((await cycle(a)).wills).toMatchObject({ queued: 1, pushed: true, pulledRows: 0, error: null });
+      expect(local(a, id)!.status).toBe('Signed');
+      expect(outbox(a)).toEqual([]);
+      expect(log.logText()).toMatch(new RegExp(`WARN\\] \\[sync\\] Cloud kept a newer copy of wills ${id};`));
+    } finally {
+      log.remove();
+    }
+  });
+
+  it("puts back the cloud's copy of a will deleted on a workstation paired by a Staff account", async () => {
+    const id = newWillId();
+    const staffWs = workstation(staffDevice);
+    save(staffWs, id, 'Filed');
+    await cycle(staffWs);
+    use(staffWs);
+    expect(deleteWill(id)).toEqual({ success: true });
+    const log = logged();
+    try {
+      await cycle(staffWs);
+      expect(local(staffWs, id)).toMatchObject({ status: 'Filed', deleted_at: null });
+      expect(outbox(staffWs)).toEqual([]);
+      expect(await cloudWill(id)).toEqual({ status: 'Filed', deleted_at: null });
+      expect(log.logText()).toContain(
+        `[sync] Cloud refused wills ${id}: Only a Manager or Super-Admin can delete a will. The cloud's copy stands`,
+      );
+    } finally {
+      log.remove();
+    }
+
+    const managerWs = workstation(managerA);
+    await cycle(managerWs);
+    use(managerWs);
+    expect(deleteWill(id)).toEqual({ success: true });
+    await cycle(managerWs);
+    expect((await cloudWill(id))!.deleted_at).toMatch(/^\d{4}-/);
+  });
+
+  it('keeps a will dated years ahead queued with a warning, until a correct-clock edit of it wins', async () => {
+    const id = newWillId();
+    const a = workstation(managerA);
+    const b = workstation(managerB);
+    save(a, id, 'Drafted');
+    a.db.prepare("UPDATE wills SET updated_at = '2031-06-01T09:00:00.000Z' WHERE will_id = ?").run(id);
+    const log = logged();
+    try {
+      expect((await cycle(a)).wills).toMatchObject({ queued: 1, pushed: true, error: null });
+      expect(outbox(a)).toEqual([id]);
+      expect(await cloudWill(id)).toBeNull();
+      expect(log.logText()).toContain(
+        `[sync] Cloud refused wills ${id}: updated_at is more than 5 minutes ahead of the cloud's time. They stay queued`,
+      );
+    } finally {
+      log.remove();
+    }
+    save(a, id, 'Signed');
+    await cycle(a);
+    expect(outbox(a)).toEqual([]);
+    expect(await cloudWill(id)).toEqual({ status: 'Signed', deleted_at: null });
+    await cycle(b);
+    expect(local(b, id)!.status).toBe('Signed');
+  });
+});
