@@ -23,10 +23,14 @@ trap cleanup EXIT
 if [ -z "${QUORVANE_CLOUD_URL:-}" ] && [ "${QUORVANE_NO_LOCAL_CLOUD:-}" != "1" ]; then
   cloud_dir="${QUORVANE_LOCAL_CLOUD_DIR:-.data/cloud}"
   cloud_port="${QUORVANE_LOCAL_CLOUD_PORT:-54321}"
-  mkdir -p "$cloud_dir"
+  # The cloud's keys, database and log are for this account alone.
+  (umask 077 && mkdir -p "$cloud_dir")
+  chmod 700 "$cloud_dir"
   # One local cloud per data folder: a second start reuses the one already listening.
   if ! (exec 3<>"/dev/tcp/127.0.0.1/$cloud_port") 2>/dev/null; then
     cloud_log="$cloud_dir/cloud.log"
+    (umask 077 && : >>"$cloud_log")
+    chmod 600 "$cloud_log"
     node --import tsx cloud/server/cli.ts --data "$cloud_dir" --port "$cloud_port" >"$cloud_log" 2>&1 &
     cloud_pid=$!
     for _ in $(seq 1 240); do

@@ -2,7 +2,7 @@
 // the migrations, and the schema the server checks names against. Everything above this file sees only CloudDatabase.
 import { PGlite } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
-import { readFileSync, readdirSync } from 'node:fs';
+import { chmodSync, mkdirSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openPostgres } from './postgres';
@@ -39,8 +39,20 @@ export interface SchemaCache {
 const here = fileURLToPath(new URL('.', import.meta.url));
 export const MIGRATIONS_DIR = join(here, '..', 'migrations');
 
+// The embedded engine unpacks its first cluster with files anyone may read; the server's own files are its owner's.
+function makeTreePrivate(dir: string): void {
+  chmodSync(dir, 0o700);
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) makeTreePrivate(path);
+    else if (entry.isFile()) chmodSync(path, 0o600);
+  }
+}
+
 async function openPglite(dataDir: string | undefined): Promise<CloudDatabase> {
+  if (dataDir) mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const db = await PGlite.create(dataDir ?? 'memory://', { extensions: { pgcrypto } });
+  if (dataDir) makeTreePrivate(dataDir);
   const wrap = (tx: { query: PGlite['query']; exec: PGlite['exec'] }): Tx => ({
     query: async <T>(sql: string, params?: unknown[]) => ({ rows: (await tx.query<T>(sql, params)).rows }),
     exec: async (sql: string) => {

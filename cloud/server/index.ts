@@ -35,7 +35,7 @@ export function defaultSettingsFile(): string {
 }
 
 function writePrivate(file: string, text: string): void {
-  mkdirSync(dirname(file), { recursive: true });
+  mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
   const temp = `${file}.${process.pid}.tmp`;
   writeFileSync(temp, text, { mode: 0o600 });
   renameSync(temp, file);
@@ -115,7 +115,8 @@ export const NO_FIRST_ACCOUNT =
 
 export async function startLocalCloud(opts: LocalCloudOptions): Promise<LocalCloud> {
   const dataDir = resolve(opts.dataDir);
-  mkdirSync(dataDir, { recursive: true });
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  chmodSync(dataDir, 0o700);
   const settingsFile = opts.settingsFile ?? defaultSettingsFile();
   readSettings(settingsFile); // a damaged settings file stops the start with its reason
   const settingsEnv = { ...process.env, QUORVANE_SETTINGS: settingsFile };

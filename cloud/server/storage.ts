@@ -44,7 +44,7 @@ export class ObjectStore {
 
   constructor(dataDir: string) {
     this.dir = join(dataDir, 'storage');
-    mkdirSync(this.dir, { recursive: true });
+    mkdirSync(this.dir, { recursive: true, mode: 0o700 });
   }
 
   private file(bucket: string, name: string): string {
@@ -76,7 +76,7 @@ export class ObjectStore {
       httpStatusCode: 200,
     };
     const temp = join(this.dir, `.upload-${randomUUID()}`);
-    writeFileSync(temp, bytes);
+    writeFileSync(temp, bytes, { mode: 0o600 });
     try {
       const sql = upsert
         ? `insert into storage.objects (bucket_id, name, metadata) values ($1, $2, $3::jsonb)

@@ -1,8 +1,9 @@
-import { appendFileSync, mkdirSync, readdirSync, statSync, unlinkSync } from 'node:fs';
+import { appendFileSync, readdirSync, statSync, unlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import { DAY_FILE_PATTERN, dayFileName } from './day-files';
 import { buildDiagnosticsText, type DiagnosticsInfo } from './diagnostics';
 import { logState } from './log-state';
+import { makePrivateDir, PRIVATE_FILE_MODE } from '../shell/private-files';
 
 export type LogLevel = 'INFO' | 'WARN' | 'ERROR';
 
@@ -15,7 +16,7 @@ export function init(userDataPath: string, now?: () => Date): boolean {
   logState.clock = now ?? (() => new Date());
   try {
     const dir = join(userDataPath, 'logs');
-    mkdirSync(dir, { recursive: true });
+    makePrivateDir(dir);
     logState.dir = dir;
   } catch {
     logState.dir = '';
@@ -80,7 +81,7 @@ export function writeLog(level: LogLevel, source: string, message: string, detai
       // No file yet, or its size cannot be read: write anyway.
     }
     if (size > MAX_FILE_BYTES) return;
-    appendFileSync(file, formatLogLine(now, level, source, message, detail) + '\n');
+    appendFileSync(file, formatLogLine(now, level, source, message, detail) + '\n', { mode: PRIVATE_FILE_MODE });
   } catch {
     // A line that cannot be written is lost; logging never fails its caller.
   }

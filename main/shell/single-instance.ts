@@ -137,7 +137,7 @@ export async function requestSingleInstanceLock(
   argv: string[],
   cwd = process.cwd(),
 ): Promise<InstanceLock> {
-  mkdirSync(userDataDir, { recursive: true });
+  mkdirSync(userDataDir, { recursive: true, mode: 0o700 });
   const lockPath = join(userDataDir, LOCK_FILE);
   const token = randomBytes(24).toString('hex');
   const listeners: SecondInstanceListener[] = [];

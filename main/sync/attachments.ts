@@ -63,9 +63,9 @@ export function attachmentPullWriter(): (row: Row) => Row {
     if (!bytes || sealed || row.deleted_at) return row;
     try {
       const willId = text(row.will_id);
-      mkdirSync(dossierFolder(willId), { recursive: true });
+      mkdirSync(dossierFolder(willId), { recursive: true, mode: 0o700 });
       const name = freeName(willId, text(filename), text(row.record_id));
-      writeFileSync(dossierFilePath(willId, name), Buffer.from(bytes, 'base64'), { flag: 'wx' });
+      writeFileSync(dossierFilePath(willId, name), Buffer.from(bytes, 'base64'), { flag: 'wx', mode: 0o600 });
       return { ...row, filename: name };
     } catch (err) {
       log.warn('sync', `Failed to materialize pulled dossier attachment (${filename})`, errorText(err));

@@ -1,7 +1,7 @@
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { log } from '../logging';
+import { createPrivateFile, makePrivateDir, makePrivateFile } from '../shell/private-files';
 import { setVaultFolder, state } from '../state';
 import { startDailySnapshot } from './snapshot';
 import { errorText } from '../../bridge/error-text';
@@ -68,8 +68,12 @@ export type OpenVaultResult =
 export function openVault(vaultDir: string): OpenVaultResult {
   let db: Db;
   try {
-    mkdirSync(vaultDir, { recursive: true });
-    db = new Database(join(vaultDir, VAULT_DB_FILE), { timeout: STARTUP_BUSY_TIMEOUT_MS });
+    makePrivateDir(vaultDir);
+    const dbPath = join(vaultDir, VAULT_DB_FILE);
+    // The users table holds sign-in hashes: the database and its log and index are the owner's alone.
+    for (const suffix of ['-wal', '-shm']) makePrivateFile(dbPath + suffix);
+    createPrivateFile(dbPath);
+    db = new Database(dbPath, { timeout: STARTUP_BUSY_TIMEOUT_MS });
   } catch (err) {
     const text = errorText(err);
     log.error('vault', 'VAULT UNREACHABLE at startup', `${vaultDir} :: ${text}`);

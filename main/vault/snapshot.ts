@@ -1,7 +1,8 @@
-import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, unlinkSync } from 'node:fs';
+import { existsSync, readdirSync, renameSync, rmSync, unlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import type Database from 'better-sqlite3';
 import { localDateStamp, log } from '../logging';
+import { createPrivateFile, makePrivateDir } from '../shell/private-files';
 
 export const SNAPSHOT_DIR = 'backups';
 export const SNAPSHOT_PATTERN = /^quorvane-backup-\d{4}-\d{2}-\d{2}\.db$/;
@@ -39,11 +40,12 @@ export async function startDailySnapshot(
   let copying: Promise<unknown>;
   try {
     const dir = join(vaultDir, SNAPSHOT_DIR);
-    mkdirSync(dir, { recursive: true });
+    makePrivateDir(dir);
     finalPath = join(dir, snapshotFileName(now));
     if (existsSync(finalPath)) return;
     tmpPath = `${finalPath}.${process.pid}.tmp`;
     rmSync(tmpPath, { force: true });
+    createPrivateFile(tmpPath);
     copying = db.backup(tmpPath);
   } catch (err) {
     log.warn('vault', 'Backup routine error', err);
