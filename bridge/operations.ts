@@ -300,7 +300,7 @@ export const operations = {
   // Main process and local vault
   getConfig: op<SharedConfig | null>()('named', 'getter', 'open', none, F),
   saveConfig: op<Done<{ message?: string }> | Failed<'message'>>()('named', 'action', 'open', anyRecord(FILE), M),
-  selectFolder: op<string | null>()('named', 'getter', 'open', none),
+  selectFolder: op<string | null>()('named', 'getter', 'session', none),
   saveTempCache: op<Done | Failed>()('named', 'action', 'session', anyRecord(10 * MB)),
   backupDatabase: op<Done<{ path: string }> | Failed>()('named', 'action', 'session', none, F),
   exportWorkspace: op<Done<{ path: string }> | Failed>()('named', 'action', 'session', none, F),

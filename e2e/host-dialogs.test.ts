@@ -24,6 +24,8 @@ describe('boxes and file dialogs drawn in the built main page', () => {
     writeFileSync(join(dir, 'a.pdf'), 'a');
     writeFileSync(join(dir, 'b.pdf'), 'b');
     writeFileSync(join(dir, 'notes.txt'), 'n');
+    mkdirSync(join(dir, '.cache'));
+    writeFileSync(join(dir, '.hidden.pdf'), 'h');
     const lines: string[] = [];
     shell = await startShell({
       distDir: join(ROOT, 'dist'),
@@ -31,6 +33,7 @@ describe('boxes and file dialogs drawn in the built main page', () => {
       env: {},
       print: (l) => lines.push(l),
       dispatch: async () => ({ ok: true, result: null }),
+      fileBrowserRefusal: () => null,
     });
     win = await shell.openWindow('index');
     opened = await openPage(OPEN_LINE.exec(lines[0])![1]);
@@ -62,9 +65,12 @@ describe('boxes and file dialogs drawn in the built main page', () => {
       properties: ['openFile', 'multiSelections'],
     });
     const list = opened.page.locator('#host-dialog-list li');
-    await expect
-      .poll(() => list.evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.name)))
-      .toEqual(['Clients', 'a.pdf', 'b.pdf']);
+    const names = () => list.evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.name));
+    await expect.poll(names).toEqual(['Clients', 'a.pdf', 'b.pdf']);
+    await opened.page.check('#host-dialog-hidden');
+    expect(await names()).toEqual(['.cache', 'Clients', '.hidden.pdf', 'a.pdf', 'b.pdf']);
+    await opened.page.uncheck('#host-dialog-hidden');
+    expect(await names()).toEqual(['Clients', 'a.pdf', 'b.pdf']);
     await opened.page.click('#host-dialog-list li[data-name="a.pdf"]');
     await opened.page.click('#host-dialog-list li[data-name="b.pdf"]');
     await opened.page.click('#host-dialog-ok');
@@ -77,6 +83,20 @@ describe('boxes and file dialogs drawn in the built main page', () => {
     expect(await opened.page.inputValue('#host-dialog-name')).toBe('Will-W-1.pdf');
     await opened.page.click('#host-dialog-ok');
     expect(await saved).toEqual({ canceled: false, filePaths: [join(dir, 'Will-W-1.pdf')] });
+  });
+
+  it('a save dialog asks before replacing a file; Cancel goes back to the dialog, Replace answers the file', async () => {
+    const saved = showSaveDialog(win, { defaultPath: join(dir, 'a.pdf') });
+    await opened.page.locator('#host-dialog-ok').click();
+    const box = opened.page.locator('#host-box');
+    await expect
+      .poll(() => box.locator('.host-box-message').textContent())
+      .toBe('A file named "a.pdf" already exists. Do you want to replace it?');
+    await opened.page.click('#host-box-button-1');
+    await expect.poll(() => opened.page.inputValue('#host-dialog-name')).toBe('a.pdf');
+    await opened.page.locator('#host-dialog-ok').click();
+    await box.locator('#host-box-button-0').click();
+    expect(await saved).toEqual({ canceled: false, filePaths: [join(dir, 'a.pdf')] });
   });
 
   it('a folder dialog walks into a folder; cancelling answers canceled', async () => {

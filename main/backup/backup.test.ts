@@ -24,6 +24,7 @@ import {
   NO_DATABASE,
   NOT_A_DATABASE,
   NOT_A_PACKAGE,
+  PACKAGE_NOT_JSON,
   RESTORE_ROLE_REFUSED,
 } from './workspace-package';
 
@@ -51,7 +52,7 @@ function ops() {
     now: () => clock,
     appVersion: () => '9.8.7',
     tempDir: () => join(scratch.dir, 'os-temp'),
-    homeDir: () => out,
+    documentsDir: () => out,
     windowFor: () => null,
     showSaveDialog: async (_w, opts) => (dialogs.push({ kind: 'save', opts }), answer(opts)),
     showOpenDialog: async (_w, opts) => (dialogs.push({ kind: 'open', opts }), answer(opts)),
@@ -308,10 +309,13 @@ describe('workspace restore (file dialog answered by a stand-in)', () => {
     expectVaultUntouched(before);
   });
 
-  it('rejects a file that is not JSON with the parse error and leaves the vault untouched', async () => {
+  it.each([
+    ['a cut-off package', '{"database_bytes": "c2VjcmV0LWJ5dGVz'],
+    ['a text file', 'ws-thandi-nkosi-8001015009087\n'],
+  ])('rejects %s as not JSON without quoting it, and leaves the vault untouched', async (_case, content) => {
     const before = readFileSync(cfgPath(), 'utf8');
-    chooses(writePackage('bad.qvvault', '{"database_bytes": '));
-    await expect(ops().importWorkspace(undefined, ctx)).rejects.toThrow(SyntaxError);
+    chooses(writePackage('bad.qvvault', content));
+    await expect(Promise.resolve(ops().importWorkspace(undefined, ctx))).rejects.toThrow(new Error(PACKAGE_NOT_JSON));
     expectVaultUntouched(before);
   });
 

@@ -1,7 +1,7 @@
 // The manual database backup, the workspace package's export and restore, and the backup reminder's status.
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, realpathSync, renameSync, rmSync, statSync } from 'node:fs';
-import { homedir, tmpdir } from 'node:os';
+import { tmpdir } from 'node:os';
 import { basename, dirname, join, resolve } from 'node:path';
 import type Database from 'better-sqlite3';
 import type { HandlerMap, ResultOf, SharedConfig } from '../../bridge/operations';
@@ -17,7 +17,7 @@ import {
   type MessageBox,
   type WindowHandle,
 } from '../shell';
-import { closePrintBrowser } from '../shell';
+import { closePrintBrowser, createPrivateFile, documentsFolder } from '../shell';
 import { getDb, getVaultRoot, state } from '../state';
 import { openVault, useRunTimeBusyTimeout, VAULT_DB_FILE } from '../vault';
 import { windowById } from '../windows';
@@ -30,6 +30,7 @@ import {
   NOT_A_PACKAGE,
   PACKAGE_EXTENSION,
   makeSelfContained,
+  PACKAGE_NOT_JSON,
   PACKAGE_TOO_LARGE,
   quickCheckFile,
   removeDatabaseFiles,
@@ -57,7 +58,7 @@ export interface BackupDeps {
   /** Where the export's snapshot is made. */
   tempDir(): string;
   /** The folder the save dialogs open in. */
-  homeDir(): string;
+  documentsDir(): string;
   windowFor(ctx: Ctx): WindowHandle | null;
   showSaveDialog(win: WindowHandle | null, opts: FileDialogOptions): Promise<DialogResult>;
   showOpenDialog(win: WindowHandle | null, opts: FileDialogOptions): Promise<DialogResult>;
@@ -76,7 +77,7 @@ export const defaultBackupDeps: BackupDeps = {
   now: () => new Date(),
   appVersion,
   tempDir: tmpdir,
-  homeDir: homedir,
+  documentsDir: () => documentsFolder(),
   windowFor: (ctx) => windowById(ctx.windowId) ?? state.mainWindow,
   showSaveDialog,
   showOpenDialog,
@@ -122,6 +123,7 @@ const chosenPath = (res: DialogResult): string | null =>
 async function copyLiveDatabase(db: Database.Database, target: string): Promise<void> {
   const temp = join(dirname(target), `.${basename(target)}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`);
   try {
+    createPrivateFile(temp);
     await db.backup(temp);
     makeSelfContained(temp);
     renameSync(temp, target);
@@ -229,6 +231,15 @@ function readPackageText(file: string): { text: string } | { message: string } {
   return { text: text.charCodeAt(0) === 0xfeff ? text.slice(1) : text };
 }
 
+/** The package's JSON; a parse error would quote the file's first characters, so it is answered in words of ours. */
+function parsePackageText(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new Error(PACKAGE_NOT_JSON);
+  }
+}
+
 type BackupOperations = Pick<
   HandlerMap,
   'backupDatabase' | 'exportWorkspace' | 'importWorkspace' | 'checkBackupReminder'
@@ -242,7 +253,7 @@ export function createBackupOperations(deps: BackupDeps = defaultBackupDeps): Ba
     backupDatabase: async (_arg, ctx): Promise<ResultOf<'backupDatabase'>> => {
       const db = getDb();
       const res = await deps.showSaveDialog(deps.windowFor(ctx), {
-        defaultPath: join(deps.homeDir(), `Vault_Backup_${deps.now().getTime()}.db`),
+        defaultPath: join(deps.documentsDir(), `Vault_Backup_${deps.now().getTime()}.db`),
         filters: [{ name: 'Database', extensions: ['db'] }],
       });
       const target = chosenPath(res);
@@ -266,7 +277,7 @@ export function createBackupOperations(deps: BackupDeps = defaultBackupDeps): Ba
       );
       const res = await deps.showSaveDialog(deps.windowFor(ctx), {
         title: EXPORT_DIALOG_TITLE,
-        defaultPath: join(deps.homeDir(), `Workspace_${started.toISOString().slice(0, 10)}.${PACKAGE_EXTENSION}`),
+        defaultPath: join(deps.documentsDir(), `Workspace_${started.toISOString().slice(0, 10)}.${PACKAGE_EXTENSION}`),
         filters: [{ name: 'Vault File', extensions: [PACKAGE_EXTENSION] }],
       });
       const target = chosenPath(res);
@@ -292,7 +303,7 @@ export function createBackupOperations(deps: BackupDeps = defaultBackupDeps): Ba
       if (!mayRestore()) return { success: false, message: RESTORE_ROLE_REFUSED };
       const read = readPackageText(file);
       if ('message' in read) return { success: false, message: read.message };
-      const checked = decodeWorkspacePackage(JSON.parse(read.text) as unknown);
+      const checked = decodeWorkspacePackage(parsePackageText(read.text));
       if (!checked.ok) return { success: false, message: checked.message };
 
       const db = getDb();

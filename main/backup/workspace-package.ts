@@ -12,6 +12,7 @@ export const MAX_PACKAGE_BYTES = 500 * 1024 * 1024;
 export const RESTORE_ROLE_REFUSED = 'Only a Manager or Super-Admin can restore a workspace package.';
 export const PACKAGE_TOO_LARGE = 'The selected file is too large to be a workspace package.';
 export const NOT_A_PACKAGE = 'The selected file is not a workspace package.';
+export const PACKAGE_NOT_JSON = 'The selected file is not a workspace package: it is not valid JSON.';
 export const NO_DATABASE = 'The workspace package holds no database.';
 export const BAD_BASE64 = 'The database in the workspace package is not valid base64.';
 export const NOT_A_DATABASE = 'The database in the workspace package is not a complete SQLite database.';

@@ -1,8 +1,8 @@
 // Message boxes and file dialogs, drawn by the page and answered through the bridge.
 import { randomUUID } from 'node:crypto';
 import { readdir, stat } from 'node:fs/promises';
-import { homedir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { basename, dirname, join, resolve } from 'node:path';
+import { documentsFolder } from './folders';
 import type { WindowHandle } from './window-handle';
 
 export interface MessageBox {
@@ -30,6 +30,23 @@ export interface DialogResult {
 export interface DialogHost {
   liveWindows(): WindowHandle[];
   openBoxWindow(box: BoxPayload): Promise<WindowHandle | null>;
+  /** Why the file browser may not list folders now (nobody is signed in), or null when it may. */
+  fileBrowserRefusal(): string | null;
+  /** How long a box or dialog waits for its window's event stream before it answers as cancelled. */
+  streamWaitMs: number;
+}
+
+export const DEFAULT_STREAM_WAIT_MS = 10_000;
+
+export const REPLACE_BUTTONS = ['Replace', 'Cancel'];
+export function replaceQuestion(path: string): MessageBox {
+  return {
+    type: 'question',
+    title: 'Replace File?',
+    message: `A file named "${basename(path)}" already exists. Do you want to replace it?`,
+    detail: `It is in ${dirname(path)}. Replacing it overwrites what it holds.`,
+    buttons: REPLACE_BUTTONS,
+  };
 }
 
 export interface BoxPayload extends Required<Omit<MessageBox, 'detail'>> {
@@ -37,9 +54,15 @@ export interface BoxPayload extends Required<Omit<MessageBox, 'detail'>> {
   detail: string;
 }
 
+// Each question waits for an answer from the one window it was sent to.
+interface Pending<T> {
+  windowId: string;
+  settle(answer: T): void;
+}
+
 let host: DialogHost | null = null;
-const pendingBoxes = new Map<string, (response: number) => void>();
-const pendingDialogs = new Map<string, (result: DialogResult) => void>();
+const pendingBoxes = new Map<string, Pending<number>>();
+const pendingDialogs = new Map<string, Pending<DialogResult>>();
 const boxPages = new Map<string, BoxPayload>();
 
 export function setDialogHost(h: DialogHost | null): void {
@@ -71,21 +94,33 @@ function boxLine(box: BoxPayload): string {
     .replace(/\s*\n\s*/g, ' ');
 }
 
+function waitFor<T>(pending: Map<string, Pending<T>>, id: string, windowId: string): Promise<T> {
+  return new Promise<T>((resolveAnswer) => {
+    pending.set(id, {
+      windowId,
+      settle: (v) => {
+        pending.delete(id);
+        resolveAnswer(v);
+      },
+    });
+  });
+}
+
+// A window without an event stream never sees the question: after the wait it answers as closed, not never.
 function askWindow<T>(
   win: WindowHandle,
   event: string,
   payload: { id: string },
-  pending: Map<string, (v: T) => void>,
+  pending: Map<string, Pending<T>>,
   onClose: T,
 ): Promise<T> {
-  return new Promise<T>((resolveAnswer) => {
-    pending.set(payload.id, (v) => {
-      pending.delete(payload.id);
-      resolveAnswer(v);
-    });
-    win.onClosed(() => pending.get(payload.id)?.(onClose));
-    void win.whenLoaded().then(() => win.send(event, payload));
+  const answer = waitFor(pending, payload.id, win.id);
+  win.onClosed(() => pending.get(payload.id)?.settle(onClose));
+  void win.waitForStream(host?.streamWaitMs ?? DEFAULT_STREAM_WAIT_MS).then((streaming) => {
+    if (streaming) win.send(event, payload);
+    else pending.get(payload.id)?.settle(onClose);
   });
+  return answer;
 }
 
 export async function showMessageBox(win: WindowHandle | null, box: MessageBox): Promise<number> {
@@ -104,16 +139,14 @@ export async function showMessageBox(win: WindowHandle | null, box: MessageBox):
   process.stderr.write(`${boxLine(payload)}\n`);
   const own = host ? await host.openBoxWindow(payload).catch(() => null) : null;
   if (!own) return 0;
-  const response = await new Promise<number>((resolveAnswer) => {
-    pendingBoxes.set(payload.id, (v) => {
-      pendingBoxes.delete(payload.id);
-      resolveAnswer(v);
-    });
-    own.onClosed(() => pendingBoxes.get(payload.id)?.(cancelIndex(buttons)));
-  });
+  const response = waitFor(pendingBoxes, payload.id, own.id);
+  own.onClosed(() => pendingBoxes.get(payload.id)?.settle(cancelIndex(buttons)));
+  const chosen = await response;
   own.close();
-  return response;
+  return chosen;
 }
+
+const CANCELED: DialogResult = { canceled: true, filePaths: [] };
 
 function fileDialog(
   kind: 'open' | 'save' | 'folder',
@@ -121,30 +154,53 @@ function fileDialog(
   opts: FileDialogOptions = {},
 ): Promise<DialogResult> {
   const target = targetWindow(win);
-  if (!target) return Promise.resolve({ canceled: true, filePaths: [] });
-  const payload = { id: randomUUID(), kind, ...opts, defaultPath: opts.defaultPath ?? homedir() };
-  return askWindow(target, '__dialog', payload, pendingDialogs, { canceled: true, filePaths: [] });
+  if (!target) return Promise.resolve(CANCELED);
+  const payload = { id: randomUUID(), kind, ...opts, defaultPath: opts.defaultPath ?? documentsFolder() };
+  return askWindow(target, '__dialog', payload, pendingDialogs, CANCELED);
+}
+
+/** A save dialog that asks before a chosen file that exists is replaced; "Cancel" goes back to the dialog. */
+async function saveDialog(win: WindowHandle | null, opts: FileDialogOptions = {}): Promise<DialogResult> {
+  let ask = opts;
+  for (;;) {
+    const res = await fileDialog('save', win, ask);
+    const chosen = res.canceled ? undefined : res.filePaths[0];
+    if (!chosen) return res;
+    const info = await stat(chosen).catch(() => null);
+    if (!info) return res;
+    // A folder's name typed as the file name opens that folder, with the suggested name kept.
+    ask = info.isDirectory()
+      ? { ...opts, defaultPath: join(chosen, basename(opts.defaultPath ?? 'untitled')) }
+      : { ...opts, defaultPath: chosen };
+    if (info.isDirectory()) continue;
+    if ((await showMessageBox(targetWindow(win), replaceQuestion(chosen))) === 0) return res;
+  }
 }
 
 export const showOpenDialog = (win: WindowHandle | null, opts?: FileDialogOptions) => fileDialog('open', win, opts);
-export const showSaveDialog = (win: WindowHandle | null, opts?: FileDialogOptions) => fileDialog('save', win, opts);
+export const showSaveDialog = (win: WindowHandle | null, opts?: FileDialogOptions) => saveDialog(win, opts);
 export const showFolderDialog = (win: WindowHandle | null, opts?: FileDialogOptions) => fileDialog('folder', win, opts);
 
 function record(arg: unknown): Record<string, unknown> {
   return arg && typeof arg === 'object' && !Array.isArray(arg) ? (arg as Record<string, unknown>) : {};
 }
 
-export function answerBox(arg: unknown): null {
+/** The question of this id that waits for an answer from this very window, if any. */
+function asked<T>(pending: Map<string, Pending<T>>, id: unknown, windowId: string): Pending<T> | undefined {
+  const p = typeof id === 'string' ? pending.get(id) : undefined;
+  return p && p.windowId === windowId ? p : undefined;
+}
+
+export function answerBox(arg: unknown, windowId: string): null {
   const { id, response } = record(arg);
-  if (typeof id === 'string') pendingBoxes.get(id)?.(typeof response === 'number' ? response : 0);
+  asked(pendingBoxes, id, windowId)?.settle(typeof response === 'number' ? response : 0);
   return null;
 }
 
-export function answerDialog(arg: unknown): null {
+export function answerDialog(arg: unknown, windowId: string): null {
   const { id, canceled, filePaths } = record(arg);
-  if (typeof id !== 'string') return null;
   const paths = Array.isArray(filePaths) ? filePaths.filter((p): p is string => typeof p === 'string') : [];
-  pendingDialogs.get(id)?.({
+  asked(pendingDialogs, id, windowId)?.settle({
     canceled: canceled === true || paths.length === 0,
     filePaths: canceled === true ? [] : paths,
   });
@@ -157,9 +213,15 @@ export interface FolderListing {
   entries: { name: string; dir: boolean }[];
 }
 
-export async function listFolder(arg: unknown): Promise<FolderListing> {
-  const raw = record(arg).path;
-  let path = resolve(typeof raw === 'string' && raw ? raw : homedir());
+export const NO_OPEN_DIALOG = 'This window has no open file dialog.';
+
+/** A folder's entries, for the file dialog open in this window only, and only while someone is signed in. */
+export async function listFolder(arg: unknown, windowId: string): Promise<FolderListing> {
+  const { id, path: raw } = record(arg);
+  if (!asked(pendingDialogs, id, windowId)) throw new Error(NO_OPEN_DIALOG);
+  const refusal = host ? host.fileBrowserRefusal() : NO_OPEN_DIALOG;
+  if (refusal) throw new Error(refusal);
+  let path = resolve(typeof raw === 'string' && raw ? raw : documentsFolder());
   // A file's path (or a file still to be saved) opens its folder.
   const info = await stat(path).catch(() => null);
   if (!info?.isDirectory()) path = dirname(path);

@@ -1,7 +1,8 @@
-// Per-user application data, temporary and desktop folders.
+// Per-user application data, temporary, desktop and documents folders.
 import { execFileSync } from 'node:child_process';
+import { readFileSync, statSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { isAbsolute, join } from 'node:path';
 import { findOnPath } from './chromium';
 
 export const APP_FOLDER_NAME = 'quorvane-app';
@@ -47,4 +48,36 @@ export function appFolders(userDataDir: string): {
     desktop: userFolder('DESKTOP', 'Desktop'),
     documents: userFolder('DOCUMENTS', 'Documents'),
   };
+}
+
+const isFolder = (path: string) => {
+  try {
+    return statSync(path).isDirectory();
+  } catch {
+    return false;
+  }
+};
+
+// The XDG_DOCUMENTS_DIR line of user-dirs.dirs: "$HOME/…" or an absolute path, in double quotes.
+function xdgDocumentsDir(env: NodeJS.ProcessEnv, home: string): string {
+  if (env.XDG_DOCUMENTS_DIR) return env.XDG_DOCUMENTS_DIR;
+  try {
+    const file = join(env.XDG_CONFIG_HOME || join(home, '.config'), 'user-dirs.dirs');
+    const line = /^\s*XDG_DOCUMENTS_DIR\s*=\s*"([^"]*)"/m.exec(readFileSync(file, 'utf8'));
+    const value = line?.[1].replace(/^\$HOME(?=\/|$)/, home) ?? '';
+    return isAbsolute(value) ? value : '';
+  } catch {
+    return '';
+  }
+}
+
+/** Where the file dialogs start: the user's documents folder, or the home folder when there is none. */
+export function documentsFolder(
+  env: NodeJS.ProcessEnv = process.env,
+  platform: NodeJS.Platform = process.platform,
+): string {
+  const home = platform === 'win32' && env.USERPROFILE ? env.USERPROFILE : env.HOME || homedir();
+  const candidates =
+    platform === 'linux' ? [xdgDocumentsDir(env, home), join(home, 'Documents')] : [join(home, 'Documents')];
+  return candidates.find((c) => c && isFolder(c)) ?? home;
 }

@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Dispatch } from './dispatch';
 import { chromiumBaseArgs, findChromium } from './chromium';
-import { rememberBoxPage, setDialogHost, type BoxPayload } from './dialogs';
+import { DEFAULT_STREAM_WAIT_MS, rememberBoxPage, setDialogHost, type BoxPayload } from './dialogs';
 import { createShellServer } from './server';
 import type { WindowHandle } from './window-handle';
 import { createWindowSet, type WindowRecord } from './windows';
@@ -15,7 +15,14 @@ export type { CallContext, Dispatch } from './dispatch';
 export { showMessageBox, showOpenDialog, showSaveDialog, showFolderDialog } from './dialogs';
 export type { MessageBox, FileDialogOptions, DialogResult } from './dialogs';
 export { openExternal } from './open-external';
-export { appFolders, appDataFolder } from './folders';
+export { appFolders, appDataFolder, documentsFolder } from './folders';
+export {
+  createPrivateFile,
+  makePrivateDir,
+  makePrivateFile,
+  PRIVATE_DIR_MODE,
+  PRIVATE_FILE_MODE,
+} from './private-files';
 export { findChromium, chromiumBaseArgs } from './chromium';
 export {
   closePrintBrowser,
@@ -58,7 +65,13 @@ export interface ShellOptions {
   env?: NodeJS.ProcessEnv;
   // Where the address goes when no window can be shown (standard output by default).
   print?: (line: string) => void;
+  // Why the in-page file browser may not list folders now (nobody signed in), or null; refused when not given.
+  fileBrowserRefusal?: () => string | null;
+  // How long a box or dialog waits for its window's event stream before answering as cancelled.
+  dialogStreamWaitMs?: number;
 }
+
+export const FILE_BROWSER_UNAVAILABLE = 'The file browser is not available here.';
 
 // The line printed when no window can be shown; the e2e harness reads it.
 export const OPEN_LINE = /^Open (http:\/\/127\.0\.0\.1:\d+\/launch\?\S+) to show the (\S+) page$/;
@@ -97,7 +110,7 @@ export async function startShell(opts: ShellOptions): Promise<Shell> {
       if (rec.handle.page !== 'splash') print(`Open ${url} to show the ${rec.handle.page} page`);
       return false;
     }
-    mkdirSync(profileDir, { recursive: true });
+    mkdirSync(profileDir, { recursive: true, mode: 0o700 });
     const args = [
       ...chromiumBaseArgs(),
       `--user-data-dir=${profileDir}`,
@@ -117,6 +130,8 @@ export async function startShell(opts: ShellOptions): Promise<Shell> {
         .all()
         .filter((r) => !r.internal && !r.closed && r.streams.size > 0 && !PAGES_WITHOUT_BRIDGE.has(r.handle.page))
         .map((r) => r.handle),
+    fileBrowserRefusal: opts.fileBrowserRefusal ?? (() => FILE_BROWSER_UNAVAILABLE),
+    streamWaitMs: opts.dialogStreamWaitMs ?? DEFAULT_STREAM_WAIT_MS,
     async openBoxWindow(box: BoxPayload) {
       if (!browser) return null;
       const rec = windowSet.create('__box', true);

@@ -37,6 +37,7 @@ describe('loopback shell server', () => {
   let launchUrl = '';
   let cookie = '';
   const calls: [string, unknown, CallContext][] = [];
+  let browserRefusal: string | null = null;
   const root = mkdtempSync(join(tmpdir(), 'qv-shell-'));
   const dist = join(root, 'dist');
 
@@ -56,6 +57,8 @@ describe('loopback shell server', () => {
         if (op === 'fails') return { ok: false, error: 'Vault is locked' };
         return { ok: true, result: { echoed: arg ?? null } };
       },
+      fileBrowserRefusal: () => browserRefusal,
+      dialogStreamWaitMs: 300,
     });
     win = await shell.openWindow('index');
     launchUrl = OPEN_LINE.exec(lines[0])![1];
@@ -165,8 +168,11 @@ describe('loopback shell server', () => {
     const picked = showOpenDialog(win, { defaultPath: root });
     await expect.poll(() => events.read()).toContain('event: __dialog');
     const dialog = JSON.parse(/event: __dialog\ndata: (.*)\n/.exec(events.read())![1]);
-    const listing = JSON.parse((await bridge('__fsList', JSON.stringify({ arg: { path: root } }))).body).result;
-    expect(listing.entries).toEqual([
+    const list = async (arg: unknown, from = win.id) => {
+      const r = await bridge('__fsList', JSON.stringify({ arg }), { 'X-Quorvane-Window': from });
+      return JSON.parse(r.body) as { result?: { entries: unknown[] }; error?: string };
+    };
+    expect((await list({ id: dialog.id, path: root })).result!.entries).toEqual([
       { name: 'dist', dir: true },
       { name: 'secret.txt', dir: false },
     ]);
@@ -176,5 +182,53 @@ describe('loopback shell server', () => {
     );
     expect(await picked).toEqual({ canceled: false, filePaths: [join(root, 'secret.txt')] });
     events.close();
+  });
+
+  it("lists folders and takes answers only for the window's own open dialog, and only while signed in", async () => {
+    const other = await shell.openWindow('index');
+    const otherStream = request(`${shell.url}/events?w=${other.id}`, { headers: { Cookie: cookie } });
+    otherStream.end();
+    const events = await new Promise<{ read: () => string; close: () => void }>((resolve) => {
+      let text = '';
+      const req = request(`${shell.url}/events?w=${win.id}`, { headers: { Cookie: cookie } }, (res) => {
+        res.on('data', (c: Buffer) => (text += c.toString('utf8')));
+        resolve({ read: () => text, close: () => req.destroy() });
+      });
+      req.end();
+    });
+    const list = async (arg: unknown, from: string) => {
+      const r = await bridge('__fsList', JSON.stringify({ arg }), { 'X-Quorvane-Window': from });
+      return (JSON.parse(r.body) as { error?: string }).error ?? 'listed';
+    };
+    expect(await list({ path: root }, win.id)).toBe('This window has no open file dialog.');
+
+    const picked = showOpenDialog(win, { defaultPath: root });
+    await expect.poll(() => events.read()).toContain('event: __dialog');
+    const { id } = JSON.parse(/event: __dialog\ndata: (.*)\n/.exec(events.read())![1]) as { id: string };
+    expect(await list({ id, path: '/' }, other.id)).toBe('This window has no open file dialog.');
+    browserRefusal = 'Please sign in first.';
+    expect(await list({ id, path: '/' }, win.id)).toBe('Please sign in first.');
+    browserRefusal = null;
+    expect(await list({ id, path: '/' }, win.id)).toBe('listed');
+
+    const answer = (from: string, path: string) =>
+      bridge('__dialogAnswer', JSON.stringify({ arg: { id, canceled: false, filePaths: [path] } }), {
+        'X-Quorvane-Window': from,
+      });
+    await answer(other.id, '/etc/shadow');
+    await answer(win.id, join(root, 'secret.txt'));
+    expect(await picked).toEqual({ canceled: false, filePaths: [join(root, 'secret.txt')] });
+    events.close();
+    otherStream.destroy();
+    other.close();
+  });
+
+  it('answers a dialog for a window without an event stream as cancelled once the wait is over', async () => {
+    const unseen = await shell.openWindow('index');
+    expect(await showOpenDialog(unseen, { defaultPath: root })).toEqual({ canceled: true, filePaths: [] });
+    expect(
+      await showMessageBox(unseen, { type: 'question', title: 'T', message: 'M', buttons: ['OK', 'Cancel'] }),
+    ).toBe(1);
+    unseen.close();
   });
 });

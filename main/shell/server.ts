@@ -33,8 +33,8 @@ const TYPES: Record<string, string> = {
   '.ttf': 'font/ttf',
 };
 
-// Operations the shell answers itself; the switchboard never sees them.
-const SHELL_OPERATIONS: Record<string, (arg: unknown) => unknown> = {
+// Operations the shell answers itself, for the window that asks; the switchboard never sees them.
+const SHELL_OPERATIONS: Record<string, (arg: unknown, windowId: string) => unknown> = {
   __boxAnswer: answerBox,
   __dialogAnswer: answerDialog,
   __fsList: listFolder,
@@ -203,7 +203,7 @@ export function createShellServer(opts: ServerOptions): { server: Server; listen
         return sendJson(res, body.status, { error: body.error }, body.status === 413 ? { Connection: 'close' } : {});
       try {
         const shellOp = Object.hasOwn(SHELL_OPERATIONS, operation) ? SHELL_OPERATIONS[operation] : undefined;
-        if (shellOp) return sendJson(res, 200, { result: (await shellOp(body.arg)) ?? null });
+        if (shellOp) return sendJson(res, 200, { result: (await shellOp(body.arg, rec.handle.id)) ?? null });
         const answer = await opts.dispatch(operation, body.arg, { windowId: rec.handle.id, page: rec.handle.page });
         return answer.ok
           ? sendJson(res, 200, { result: answer.result ?? null })

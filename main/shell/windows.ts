@@ -51,6 +51,7 @@ export function createWindowSet(graceMs = CLOSE_GRACE_MS): WindowSet {
     let resolveLoaded!: () => void;
     const loaded = new Promise<void>((r) => (resolveLoaded = r));
     let graceTimer: NodeJS.Timeout | null = null;
+    const streamWaiters = new Set<() => void>();
 
     const markClosed = () => {
       if (rec.closed) return;
@@ -86,6 +87,23 @@ export function createWindowSet(graceMs = CLOSE_GRACE_MS): WindowSet {
       },
       isClosed: () => rec.closed,
       whenLoaded: () => loaded,
+      waitForStream(ms) {
+        if (rec.streams.size > 0) return Promise.resolve(true);
+        if (rec.closed) return Promise.resolve(false);
+        return new Promise<boolean>((resolve) => {
+          const came = () => {
+            clearTimeout(timer);
+            streamWaiters.delete(came);
+            resolve(true);
+          };
+          const timer = setTimeout(() => {
+            streamWaiters.delete(came);
+            resolve(false);
+          }, ms);
+          timer.unref?.();
+          streamWaiters.add(came);
+        });
+      },
       onClosed(cb) {
         if (rec.closed) cb();
         else closedCbs.push(cb);
@@ -115,6 +133,7 @@ export function createWindowSet(graceMs = CLOSE_GRACE_MS): WindowSet {
           rec.everConnected = true;
           resolveLoaded();
         }
+        for (const waiter of [...streamWaiters]) waiter();
       },
     });
     records.set(id, rec);

@@ -1,5 +1,4 @@
 // The start-up sequence of the main process, from the crash handlers to the background timers.
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { initLogger, log } from '../logging';
 import { appVersion, loadSettings, pinHashSettings, projectRoot, type AppSettings } from '../settings';
@@ -7,6 +6,7 @@ import {
   appDataFolder,
   closePrintBrowser,
   configurePrinting,
+  makePrivateDir,
   registerUrlScheme,
   requestSingleInstanceLock,
   showMessageBox,
@@ -14,7 +14,7 @@ import {
   type Shell,
 } from '../shell';
 import { state } from '../state';
-import { createDispatch } from '../switchboard';
+import { createDispatch, NOT_SIGNED_IN } from '../switchboard';
 import { openVault, runSchemaStep, startDailySnapshot, vaultIntegrityBox, vaultOpenFailedBox } from '../vault';
 import { createWindow, supportAddress } from '../windows';
 import { createCloudClient } from './cloud';
@@ -126,7 +126,7 @@ export async function startApplication(argv: string[] = process.argv.slice(2)): 
 
   let lock: Awaited<ReturnType<typeof requestSingleInstanceLock>> | null = null;
   try {
-    mkdirSync(userDataDir, { recursive: true });
+    makePrivateDir(userDataDir);
     lock = await requestSingleInstanceLock(userDataDir, argv);
   } catch (e) {
     // Without a lock the run goes on alone; the vault step reports a folder that cannot be used.
@@ -177,6 +177,8 @@ export async function startApplication(argv: string[] = process.argv.slice(2)): 
     dispatch,
     userDataDir,
     chromiumPath: settings.chromiumPath,
+    // Outside the application's own folders the file system is open to a signed-in user only.
+    fileBrowserRefusal: () => (state.currentUserSession ? null : NOT_SIGNED_IN),
   });
   // A restart onto a new release closes the windows too, but the application is not closing.
   let restarting = false;

@@ -59,6 +59,7 @@ describe('console guard and vendor-only rule, tested at each call', () => {
     ['client', null, 'getAllWills', { success: false, error: 'Please sign in first.' }],
     ['client', null, 'deleteWill', { success: false, message: 'Please sign in first.' }],
     ['client', null, 'saveTempCache', { success: false, error: 'Please sign in first.' }],
+    ['client', null, 'selectFolder', { success: false, error: 'Please sign in first.' }],
     ['client', null, 'getConfig', null],
     ['client', null, 'logClientEvent', { success: true }],
     [
@@ -250,6 +251,7 @@ describe('small operations', () => {
       close() {},
       isClosed: () => false,
       whenLoaded: async () => {},
+      waitForStream: async () => true,
       onClosed() {},
     };
     expect(await call('client', 'refocusWindow')).toBeNull();

@@ -100,6 +100,9 @@ function showFileDialog(d: DialogEvent): void {
   const nameInput = el('input', { id: 'host-dialog-name', type: 'text' });
   nameInput.setAttribute('aria-label', 'File name');
   const error = el('p', { id: 'host-dialog-error', className: 'host-error' });
+  // Dot-files and dot-folders (settings, caches) stay out of the list unless the user asks for them.
+  const hiddenToggle = el('input', { id: 'host-dialog-hidden', type: 'checkbox' });
+  const hiddenLabel = el('label', { className: 'host-hidden-toggle' }, hiddenToggle, 'Show hidden files and folders');
   const ok = el('button', { type: 'button', id: 'host-dialog-ok', className: 'btn btn-primary', textContent: okLabel });
   const cancel = el('button', {
     type: 'button',
@@ -114,6 +117,7 @@ function showFileDialog(d: DialogEvent): void {
     el('h2', { textContent: d.title ?? okLabel }),
     head,
     list,
+    hiddenLabel,
     ...(d.kind === 'save' ? [nameInput] : []),
     error,
     row,
@@ -128,37 +132,46 @@ function showFileDialog(d: DialogEvent): void {
     void post('__dialogAnswer', { id: d.id, canceled, filePaths });
   };
 
+  function render(listing: Listing): void {
+    selected.clear();
+    list.replaceChildren(
+      ...listing.entries
+        .filter((e) => hiddenToggle.checked || !e.name.startsWith('.'))
+        .filter((e) => e.dir || (d.kind !== 'folder' && matchesFilters(e.name, d.filters)))
+        .map((e) => {
+          const item = el('li', { textContent: e.dir ? `📁 ${e.name}` : e.name });
+          item.dataset.name = e.name;
+          item.dataset.dir = String(e.dir);
+          item.addEventListener('click', () => {
+            if (e.dir) return void load(joinPath(listing.path, e.name));
+            if (!multi) {
+              selected.clear();
+              for (const li of list.querySelectorAll('li')) li.classList.remove('selected');
+            }
+            selected.add(e.name);
+            item.classList.add('selected');
+            if (d.kind === 'save') nameInput.value = e.name;
+          });
+          return item;
+        }),
+    );
+  }
+
   async function load(path: string): Promise<void> {
     try {
-      const listing = (await post('__fsList', { path })) as Listing;
+      const listing = (await post('__fsList', { id: d.id, path })) as Listing;
       current = listing;
-      selected.clear();
       pathInput.value = listing.path;
       error.textContent = '';
-      list.replaceChildren(
-        ...listing.entries
-          .filter((e) => e.dir || (d.kind !== 'folder' && matchesFilters(e.name, d.filters)))
-          .map((e) => {
-            const item = el('li', { textContent: e.dir ? `📁 ${e.name}` : e.name });
-            item.dataset.name = e.name;
-            item.dataset.dir = String(e.dir);
-            item.addEventListener('click', () => {
-              if (e.dir) return void load(joinPath(listing.path, e.name));
-              if (!multi) {
-                selected.clear();
-                for (const li of list.querySelectorAll('li')) li.classList.remove('selected');
-              }
-              selected.add(e.name);
-              item.classList.add('selected');
-              if (d.kind === 'save') nameInput.value = e.name;
-            });
-            return item;
-          }),
-      );
+      render(listing);
     } catch (e) {
       error.textContent = errorText(e);
     }
   }
+
+  hiddenToggle.addEventListener('change', () => {
+    if (current) render(current);
+  });
 
   pathInput.addEventListener('keydown', (ev) => {
     if (ev.key === 'Enter') void load(pathInput.value);
