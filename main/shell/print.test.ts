@@ -186,6 +186,13 @@ describe('self-paginated printing in the real browser', () => {
     expect(textA).not.toMatch(/\blima/);
     expect(textB).not.toMatch(/\bkilo/);
   });
+
+  it('prints a document without any script at once, unpaginated, instead of waiting for a flag that never comes', async () => {
+    const html = '<html><head></head><body><p>Filing receipt for W-1</p></body></html>';
+    const [page, ...rest] = await printSelfPaginated(html);
+    expect(rest).toHaveLength(0);
+    expect(page.text).toContain('Filing receipt for W-1');
+  });
 });
 
 describe('footer modes and the firm footer', () => {

@@ -255,12 +255,21 @@ export async function printHtml(
   }
 }
 
+const carriesScript = (html: unknown) => typeof html === 'string' && /<script\b/i.test(html);
+
 /** Bridge operation: prints one complete HTML document; raises on any failure. */
 export async function generatePDFBuffer(request: PdfBufferRequest): Promise<PdfBufferResult> {
   if (!request || typeof request !== 'object') throw new Error('The print request is missing.');
   const selfPaginated = request.noFooter === true;
+  // Without any script there is nothing to wait for: the page is laid out once it has loaded. A document that carries
+  // a script (its own paginator, or one the page policy refuses) still waits for the flag and fails without it.
+  const readiness: PrintReadiness = !selfPaginated
+    ? { kind: 'settle', ms: PLAIN_SETTLE_MS }
+    : carriesScript(request.html)
+      ? { kind: 'pagination' }
+      : { kind: 'settle', ms: 0 };
   const pdf = await printHtml(request.html, {
-    readiness: selfPaginated ? { kind: 'pagination' } : { kind: 'settle', ms: PLAIN_SETTLE_MS },
+    readiness,
     headerHtml: request.headerHtml,
     footerHtml: request.footerHtml,
     showTemplates: !selfPaginated,
