@@ -384,7 +384,8 @@ export function roleAndClockChecks(ctx: () => CloudUnderTest): void {
     const id = `PINNED-${minutesFromNow(0)}`;
     const pinned = { ...will(id, '9999-12-31T00:00:00.000Z'), firm_name: 'Firm R' };
     expect((await svc.from('wills').insert(pinned)).error).toBeNull();
-    const edit = will(id, minutesFromNow(0), { status: 'Signed' });
+    // Edited a few seconds after the pinned row was stored (the cloud's own times are finer than a millisecond).
+    const edit = will(id, minutesFromNow(0.05), { status: 'Signed' });
     expect((await anon.rpc('sync_push_wills', { p_device_id: device, p_rows: [edit] })).data).toMatchObject({
       success: true,
       accepted: 1,
