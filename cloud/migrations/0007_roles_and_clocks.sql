@@ -83,10 +83,12 @@ declare
   v_may_delete boolean := cloud_private.device_may_manage(p_device_id);
   v_now timestamptz := clock_timestamp();
   v_ok jsonb;
+  v_refused_at bigint[];
   v_refused jsonb;
   v_accepted jsonb;
   v_superseded jsonb;
   v_current jsonb;
+  v_current_keys text[];
   v_refused_count integer;
   v_cols text;
   v_sets text;
@@ -107,13 +109,13 @@ begin
                               'message', format('Every row must be an object with a %s.', p_key));
   end if;
 
-  select coalesce(jsonb_agg(x.e order by x.ord) filter (where x.problem is null), '[]'::jsonb),
-         coalesce(jsonb_agg(jsonb_build_object('key', x.e ->> p_key, 'reason', x.reason, 'message', x.problem)
-                            order by x.ord) filter (where x.problem is not null), '[]'::jsonb)
-    into v_ok, v_refused
+  select coalesce(array_agg(y.ord order by y.ord), '{}'::bigint[]),
+         coalesce(jsonb_agg(jsonb_build_object('key', y.e ->> p_key, 'reason', y.reason, 'message', y.problem)
+                            order by y.ord), '[]'::jsonb)
+    into v_refused_at, v_refused
   from (
-    select y.e, y.ord, coalesce(y.clock, y.role) as problem,
-           case when y.clock is not null then 'clock' when y.role is not null then 'role' end as reason
+    select x.e, x.ord, coalesce(x.clock, x.role) as problem,
+           case when x.clock is not null then 'clock' else 'role' end as reason
     from (
       select r.e, r.ord,
              cloud_private.sync_time_problem(r.e ->> 'updated_at', v_now) as clock,
@@ -125,9 +127,18 @@ begin
                                          and coalesce(w.deleted_at, '') <> '')
                   then 'Only a Manager or Super-Admin can delete a will.' end as role
       from jsonb_array_elements(p_rows) with ordinality as r(e, ord)
-    ) y
-  ) x;
+    ) x
+    where x.clock is not null or x.role is not null
+  ) y;
   v_refused_count := jsonb_array_length(v_refused);
+  -- Only a push with refused rows is rebuilt, without them (by position: a key may come twice).
+  if v_refused_count = 0 then
+    v_ok := p_rows;
+  else
+    select coalesce(jsonb_agg(r.e order by r.ord), '[]'::jsonb) into v_ok
+    from jsonb_array_elements(p_rows) with ordinality as r(e, ord)
+    where r.ord <> all (v_refused_at);
+  end if;
 
   select string_agg(quote_ident(column_name::text), ', ' order by ordinal_position),
          string_agg(format('%1$I = excluded.%1$I', column_name::text), ', ' order by ordinal_position)
@@ -156,18 +167,25 @@ begin
     return jsonb_build_object('success', false, 'accepted', 0, 'message', sqlerrm);
   end;
 
-  select coalesce(jsonb_agg(distinct k), '[]'::jsonb) into v_superseded
-  from (select e ->> p_key as k from jsonb_array_elements(v_ok) e) s
-  where not (v_accepted ? k);
+  select coalesce(jsonb_agg(k order by k), '[]'::jsonb) into v_superseded
+  from (select e ->> p_key as k from jsonb_array_elements(v_ok) e
+        except
+        select jsonb_array_elements_text(v_accepted)) s;
 
-  execute format(
-    'select coalesce(jsonb_agg(to_jsonb(t) - ''firm_name'' - ''changed_at''), ''[]''::jsonb)
-     from public.%1$I t
-     where t.firm_name = $1 and t.%2$I in (select jsonb_array_elements_text($2))',
-    p_table, p_key)
-  into v_current
-  using v_firm, v_superseded || coalesce((select jsonb_agg(f -> 'key') from jsonb_array_elements(v_refused) f
-                                          where f ->> 'reason' = 'role'), '[]'::jsonb);
+  select array(select jsonb_array_elements_text(v_superseded)
+               union
+               select f ->> 'key' from jsonb_array_elements(v_refused) f where f ->> 'reason' = 'role')
+    into v_current_keys;
+  v_current := '[]'::jsonb;
+  if cardinality(v_current_keys) > 0 then
+    execute format(
+      'select coalesce(jsonb_agg(to_jsonb(t) - ''firm_name'' - ''changed_at''), ''[]''::jsonb)
+       from public.%1$I t
+       where t.firm_name = $1 and t.%2$I = any ($2)',
+      p_table, p_key)
+    into v_current
+    using v_firm, v_current_keys;
+  end if;
 
   return jsonb_build_object(
     'success', v_refused_count = 0,
