@@ -116,7 +116,9 @@ function askWindow<T>(
 ): Promise<T> {
   const answer = waitFor(pending, payload.id, win.id);
   win.onClosed(() => pending.get(payload.id)?.settle(onClose));
-  void win.waitForStream(host?.streamWaitMs ?? DEFAULT_STREAM_WAIT_MS).then((streaming) => {
+  const wait = host?.streamWaitMs ?? DEFAULT_STREAM_WAIT_MS;
+  const streamed = win.waitForStream ? win.waitForStream(wait) : win.whenLoaded().then(() => true);
+  void streamed.then((streaming) => {
     if (streaming) win.send(event, payload);
     else pending.get(payload.id)?.settle(onClose);
   });
@@ -168,12 +170,13 @@ async function saveDialog(win: WindowHandle | null, opts: FileDialogOptions = {}
     if (!chosen) return res;
     const info = await stat(chosen).catch(() => null);
     if (!info) return res;
-    // A folder's name typed as the file name opens that folder, with the suggested name kept.
-    ask = info.isDirectory()
-      ? { ...opts, defaultPath: join(chosen, basename(opts.defaultPath ?? 'untitled')) }
-      : { ...opts, defaultPath: chosen };
-    if (info.isDirectory()) continue;
+    if (info.isDirectory()) {
+      // A folder's name typed as the file name opens that folder, with the suggested name kept.
+      ask = { ...opts, defaultPath: join(chosen, basename(opts.defaultPath ?? 'untitled')) };
+      continue;
+    }
     if ((await showMessageBox(targetWindow(win), replaceQuestion(chosen))) === 0) return res;
+    ask = { ...opts, defaultPath: chosen };
   }
 }
 

@@ -7,7 +7,10 @@ export interface WindowHandle {
   close(): void;
   isClosed(): boolean;
   whenLoaded(): Promise<void>;
-  /** True once the window has a live event stream (at once when it has one), false when none came within `ms`. */
-  waitForStream(ms: number): Promise<boolean>;
+  /**
+   * True once the window has a live event stream (at once when it has one), false when none came within `ms`.
+   * Stand-ins without it count as streaming once loaded.
+   */
+  waitForStream?(ms: number): Promise<boolean>;
   onClosed(cb: () => void): void;
 }

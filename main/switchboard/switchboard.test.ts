@@ -251,7 +251,6 @@ describe('small operations', () => {
       close() {},
       isClosed: () => false,
       whenLoaded: async () => {},
-      waitForStream: async () => true,
       onClosed() {},
     };
     expect(await call('client', 'refocusWindow')).toBeNull();

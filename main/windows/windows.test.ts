@@ -130,7 +130,6 @@ describe('windows (with a recording stand-in for the shell layer)', () => {
           focus() {},
           isClosed: () => closed,
           whenLoaded: async () => {},
-          waitForStream: async () => true,
           close: () => {
             closed = true;
             closedCbs.forEach((cb) => cb());
