@@ -122,6 +122,11 @@ describe('saveConfig', () => {
     ['an empty answer', async () => ({ status: 200, body: null }), 'unknown error'],
     ['an answer that does not say success', ok({}), 'unknown error'],
     ['an answer with only a message', ok({ message: 'Firm not resolved for device' }), 'Firm not resolved for device'],
+    [
+      "the cloud's refusal of a Staff device, ending in its own full stop",
+      ok({ success: false, message: 'Only a Manager or Super-Admin can update firm details.' }),
+      'Only a Manager or Super-Admin can update firm details',
+    ],
   ])('reports %s of the push and keeps the new values', async (_label, answer, reason) => {
     rpc.update_firm_settings = answer;
     expect(await ops.saveConfig({ firmName: 'Acme' }, ctx)).toEqual({

@@ -10,8 +10,9 @@ export const ROLE_REFUSED = 'Only a Manager or Super-Admin can update firm detai
 export const SAVED_UNPAIRED = 'Saved locally. Cloud sync will retry once this device finishes pairing.';
 const NO_CLOUD = 'no cloud connection is configured';
 
+// The cloud's own messages end in a full stop; the sentence gives the reason its one full stop itself.
 export const pushFailedMessage = (reason: string) =>
-  `Saved locally, but cloud sync failed: ${reason}. Other staff won't see this change until it's retried.`;
+  `Saved locally, but cloud sync failed: ${reason.replace(/\.+$/, '')}. Other staff won't see this change until it's retried.`;
 
 export function sharedConfigPath(): string {
   if (!state.sharedConfigPath) throw new Error('The vault is not open yet.');
