@@ -280,7 +280,11 @@ export function storageRoundTripChecks(ctx: () => CloudUnderTest): void {
     const feed = await anon.storage.from('app-updates').download('latest.yml');
     expect(await feed.data!.text()).toBe('version: 1.0.1');
 
-    const got = await anon.storage.from('email-attachments').download('global/1700000000000_Brochure.pdf');
+    // Only the vendor reads the attachment objects; a workstation gets one through the firm-checked procedure.
+    expect(
+      (await anon.storage.from('email-attachments').download('global/1700000000000_Brochure.pdf')).error,
+    ).not.toBeNull();
+    const got = await svc.storage.from('email-attachments').download('global/1700000000000_Brochure.pdf');
     expect(got.error).toBeNull();
     expect(Buffer.from(await got.data!.arrayBuffer())).toEqual(pdf);
     expect(got.data!.type).toBe('application/pdf');
@@ -292,7 +296,7 @@ export function storageRoundTripChecks(ctx: () => CloudUnderTest): void {
 
     const removed = await svc.storage.from('email-attachments').remove(['global/1700000000000_Brochure.pdf']);
     expect(removed.data!.map((o) => o.name)).toEqual(['global/1700000000000_Brochure.pdf']);
-    const gone = await anon.storage.from('email-attachments').download('global/1700000000000_Brochure.pdf');
+    const gone = await svc.storage.from('email-attachments').download('global/1700000000000_Brochure.pdf');
     expect(gone.error).not.toBeNull();
   });
 }

@@ -2,14 +2,14 @@
 // through the real client against the local cloud, with the answer each caller reads.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { EPOCH, pairDevice, signInHash, startProcedureCloud, will, type ProcedureCloud } from './checks';
+import { addUser, EPOCH, pairDevice, signInHash, startProcedureCloud, will, type ProcedureCloud } from './checks';
 
 let t: ProcedureCloud;
 let anon: SupabaseClient;
 let svc: SupabaseClient;
-// dineo, a Manager of Firm A, pairs one workstation; the firm is also registered, with a name a comma and brackets make
-// awkward.
+// dineo, a Manager of Firm A, pairs one workstation; a firm whose name a comma and brackets make awkward pairs another.
 let device: string;
+let awkwardDevice: string;
 const FIRM = 'Firm A';
 const AWKWARD_FIRM = 'Smith, Jones & Partners (Pty) Ltd';
 const ATTACHMENT_PATH = `global/1700000000000_Firm Brochure (2026) & Fees.pdf`;
@@ -18,6 +18,8 @@ beforeAll(async () => {
   t = await startProcedureCloud();
   ({ anon, svc } = t);
   device = await pairDevice(anon, 'dineo', 'dineo-password');
+  await addUser(svc, 'sipho', 'sipho-password', AWKWARD_FIRM);
+  awkwardDevice = await pairDevice(anon, 'sipho', 'sipho-password');
   await svc
     .from('templates')
     .upsert(
@@ -38,6 +40,10 @@ beforeAll(async () => {
   await svc.storage
     .from('email-attachments')
     .upload(ATTACHMENT_PATH, Buffer.from('%PDF-1.4 fees'), { contentType: 'application/pdf', upsert: false });
+  await svc.from('email_attachment_files').insert({
+    storage_path: ATTACHMENT_PATH,
+    content_base64: Buffer.from('%PDF-1.4 fees').toString('base64'),
+  });
   await svc.from('email_attachments').insert([
     {
       firm_id: 'admin',
@@ -196,32 +202,57 @@ describe('workstation calls with the anonymous key', () => {
     expect([error, status]).toEqual([null, 201]);
   });
 
-  it('lists the e-mail attachments of one firm, matching its name as a plain value, newest first', async () => {
-    const { data, error } = await anon
-      .from('email_attachments')
-      .select('*')
-      .or(`assigned_firm.is.null,assigned_firm.eq."${AWKWARD_FIRM}"`)
-      .order('created_at', { ascending: false });
+  it("lists the e-mail attachments of the device's firm, matching its name as a plain value, newest first", async () => {
+    const { data, error } = await anon.rpc('app_list_email_attachments', { p_device_id: awkwardDevice });
     expect(error).toBeNull();
-    expect(data!.map((r) => r.label).sort()).toEqual(['Everyone', 'Fees']);
-    expect(data![0]).toEqual(
-      expect.objectContaining({
-        id: expect.any(Number),
-        storage_path: expect.any(String),
-        created_at: expect.any(String),
-      }),
+    expect(data.success).toBe(true);
+    expect(data.rows.map((r: { label: string }) => r.label)).toEqual(['Everyone', 'Fees']);
+    expect(Object.keys(data.rows[0]).sort()).toEqual(
+      ['assigned_firm', 'created_at', 'filename', 'firm_id', 'id', 'label', 'storage_path'].sort(),
     );
+    const other = await anon.rpc('app_list_email_attachments', { p_device_id: device });
+    expect(other.data.rows.map((r: { label: string }) => r.label)).toEqual(['Everyone']);
   });
 
-  it('downloads a firm e-mail attachment by its storage path and the update feed', async () => {
-    const pdf = await anon.storage.from('email-attachments').download(ATTACHMENT_PATH);
-    expect(pdf.error).toBeNull();
-    expect(await pdf.data!.text()).toBe('%PDF-1.4 fees');
+  it("downloads a firm e-mail attachment through the device's firm, and the update feed", async () => {
+    const listed = (await anon.rpc('app_list_email_attachments', { p_device_id: awkwardDevice })).data.rows as {
+      id: number;
+      label: string;
+    }[];
+    const fees = listed.find((r) => r.label === 'Fees')!;
+    const { data, error } = await anon.rpc('app_email_attachment_file', {
+      p_device_id: awkwardDevice,
+      p_id: String(fees.id),
+    });
+    expect(error).toBeNull();
+    expect(data).toEqual({
+      success: true,
+      filename: 'Firm Brochure (2026) & Fees.pdf',
+      content_type: 'application/pdf',
+      content_base64: Buffer.from('%PDF-1.4 fees').toString('base64'),
+    });
     await svc.storage
       .from('app-updates')
       .upload('latest.yml', Buffer.from('version: 2.0.0'), { contentType: 'text/yaml', upsert: true });
     const feed = await anon.storage.from('app-updates').download('latest.yml');
     expect(await feed.data!.text()).toBe('version: 2.0.0');
+  });
+
+  it.each([
+    ["another firm's attachment", () => ({ p_device_id: device, p_id: 'FEES' })],
+    ['an attachment that does not exist', () => ({ p_device_id: awkwardDevice, p_id: '999999' })],
+    ['an unknown device', () => ({ p_device_id: 'not-a-device', p_id: 'FEES' })],
+  ])('gives no bytes for %s', async (_case, args) => {
+    const listed = (await anon.rpc('app_list_email_attachments', { p_device_id: awkwardDevice })).data.rows as {
+      id: number;
+      label: string;
+    }[];
+    const a = args();
+    const p_id = a.p_id === 'FEES' ? String(listed.find((r) => r.label === 'Fees')!.id) : a.p_id;
+    const { data, error } = await anon.rpc('app_email_attachment_file', { ...a, p_id });
+    expect(error).toBeNull();
+    expect(data.success).toBe(false);
+    expect(data).not.toHaveProperty('content_base64');
   });
 });
 
@@ -256,6 +287,18 @@ describe('console calls with the service-role key', () => {
 
     expect((await svc.from('firms').delete().eq('firm_name', AWKWARD_FIRM)).error).toBeNull();
     expect((await svc.from('firms').delete().eq('firm_name', AWKWARD_FIRM)).error).toBeNull();
+
+    // Registered again under the same name, the firm gets back the key its synced data was enciphered with.
+    expect((await svc.from('firms').upsert(firm, { onConflict: 'firm_name' })).error).toBeNull();
+    const again = await svc.from('firms').select('fdk_wrapped, fdk_iv, fdk_tag').eq('firm_name', AWKWARD_FIRM);
+    expect(again.data).toEqual([{ fdk_wrapped: 'w', fdk_iv: 'i', fdk_tag: 't' }]);
+    const other = await svc
+      .from('firms')
+      .upsert({ ...firm, firm_name: 'Never Keyed Inc.' }, { onConflict: 'firm_name' });
+    expect(other.error).toBeNull();
+    const fresh = await svc.from('firms').select('fdk_wrapped').eq('firm_name', 'Never Keyed Inc.');
+    expect(fresh.data).toEqual([{ fdk_wrapped: null }]);
+    await svc.from('firms').delete().in('firm_name', [AWKWARD_FIRM, 'Never Keyed Inc.']);
   });
 
   it('saves, lists and deletes a clause bank', async () => {
@@ -400,10 +443,15 @@ describe('console calls with the service-role key', () => {
       })
       .select('id')
       .single();
+    const file = await svc.from('email_attachment_files').insert({ storage_path: path, content_base64: 'JVBERg==' });
+    expect(file.error).toBeNull();
     const all = await svc.from('email_attachments').select('*').order('created_at', { ascending: false });
     expect(all.data!.some((r) => r.storage_path === path)).toBe(true);
+    expect((await svc.from('email_attachments').select('*').eq('id', row.data!.id)).data).toHaveLength(1);
     expect((await svc.storage.from('email-attachments').remove([path])).error).toBeNull();
     expect((await svc.from('email_attachments').delete().eq('id', row.data!.id)).error).toBeNull();
+    // The row takes its file copy with it.
+    expect((await svc.from('email_attachment_files').select('storage_path').eq('storage_path', path)).data).toEqual([]);
   });
 
   it('publishes an update: installer then feed, each replacing the last', async () => {
@@ -491,6 +539,12 @@ describe('console calls made with the anonymous key of a firm workstation', () =
           .insert({ firm_id: 'admin', filename: 'x.pdf', storage_path: 'global/x.pdf', label: 'x' }),
     ],
     ['an attachment row delete', () => anon.from('email_attachments').delete().neq('id', 0)],
+    ['the all-firms attachment list', () => anon.from('email_attachments').select('*')],
+    ['an attachment file copy read', () => anon.from('email_attachment_files').select('*')],
+    [
+      'an attachment file copy write',
+      () => anon.from('email_attachment_files').insert({ storage_path: 'global/x.pdf', content_base64: 'JVBERg==' }),
+    ],
     ['a telemetry read', () => anon.from('app_telemetry').select('*')],
     ["a direct read of another firm's wills", () => anon.from('wills').select('*').eq('firm_name', 'Firm B')],
   ])('refuses %s', async (_case, call) => {
@@ -508,6 +562,7 @@ describe('console calls made with the anonymous key of a firm workstation', () =
           .upload('global/9_x.pdf', Buffer.from('%PDF'), { contentType: 'application/pdf', upsert: false }),
     ],
     ['an attachment removal', () => anon.storage.from('email-attachments').remove([ATTACHMENT_PATH])],
+    ['an attachment download', () => anon.storage.from('email-attachments').download(ATTACHMENT_PATH)],
     [
       'an update publish',
       () =>
@@ -518,7 +573,7 @@ describe('console calls made with the anonymous key of a firm workstation', () =
   ])('refuses %s in storage', async (_case, call) => {
     const { error } = await call();
     expect(error).not.toBeNull();
-    expect((await anon.storage.from('email-attachments').download(ATTACHMENT_PATH)).error).toBeNull();
+    expect((await svc.storage.from('email-attachments').download(ATTACHMENT_PATH)).error).toBeNull();
     expect(await (await anon.storage.from('app-updates').download('latest.yml')).data!.text()).not.toBe(
       'version: 9.9.9',
     );

@@ -387,7 +387,7 @@ describe('access by key', () => {
     expect(error!.message).toMatch(/function/);
   });
 
-  it('lets the anonymous key insert telemetry and read the e-mail attachment list', async () => {
+  it("lets the anonymous key insert telemetry and list the e-mail attachments only through its device's firm", async () => {
     const ins = await anon.from('app_telemetry').insert({
       event_type: 'ping',
       firm_name: 'Firm A',
@@ -397,20 +397,17 @@ describe('access by key', () => {
       detail: null,
     });
     expect(ins.error).toBeNull();
-    await svc.from('email_attachments').insert({
-      firm_id: 'admin',
-      filename: 'b.pdf',
-      storage_path: 'global/1_b.pdf',
-      label: 'Brochure',
-      assigned_firm: null,
-    });
-    const list = await anon
-      .from('email_attachments')
-      .select('*')
-      .or('assigned_firm.is.null,assigned_firm.eq.Firm A')
-      .order('created_at', { ascending: false });
-    expect(list.error).toBeNull();
-    expect(list.data!.map((r) => r.label)).toEqual(['Brochure']);
+    await svc.from('email_attachments').insert([
+      { firm_id: 'admin', filename: 'b.pdf', storage_path: 'global/1_b.pdf', label: 'Brochure', assigned_firm: null },
+      { firm_id: 'admin', filename: 'p.pdf', storage_path: 'global/2_p.pdf', label: 'B only', assigned_firm: 'Firm B' },
+    ]);
+    const direct = await anon.from('email_attachments').select('*');
+    expect(direct.error!.code).toBe('42501');
+    const device = await pairDevice(anon, 'carol', 'carol-password');
+    const list = await anon.rpc('app_list_email_attachments', { p_device_id: device });
+    expect(list.data.rows.map((r: { label: string }) => r.label)).toEqual(['Brochure']);
+    const unknown = await anon.rpc('app_list_email_attachments', { p_device_id: 'no-such-device' });
+    expect(unknown.data).toEqual({ success: false, rows: [], message: 'Unknown or revoked device.' });
   });
 
   it("gives the service key the consoles' rights", async () => {
