@@ -148,6 +148,28 @@ export interface FirmRow {
   custom_will_suite_rate: number;
 }
 
+/** One document of the vendor's e-mail attachment library; `assigned_firm` null means every firm. */
+export interface EmailAttachmentRow {
+  id: number;
+  firm_id: string | null;
+  filename: string | null;
+  storage_path: string | null;
+  label: string | null;
+  assigned_firm: string | null;
+  created_at: string;
+}
+
+/** A broadcast as the vendor's cloud table holds it; `deleted_at` is set once it is withdrawn. */
+export interface BroadcastRow {
+  id: number;
+  title: string | null;
+  body: string | null;
+  created_by: string | null;
+  created_at: string;
+  updated_at: string | null;
+  deleted_at: string | null;
+}
+
 /** The categories of the practice directory. */
 export const DIRECTORY_ENTITY_TYPES = ['WITNESS', 'BROKER', 'ADVISOR', 'ATTORNEY'] as const;
 const directoryEntityType: ArgSpec<(typeof DIRECTORY_ENTITY_TYPES)[number]> = {
@@ -549,12 +571,36 @@ export const operations = {
   ),
   deleteFirm: op<Done | Failed<'error'>>()('invoke', 'action', 'vendor', name, E),
   importBankStatement: op()('invoke', 'action', 'vendor', anyValue(FILE), E),
-  uploadEmailAttachment: op()('invoke', 'action', 'vendor', anyValue(FILE), E),
-  getEmailAttachments: op<Row[]>()('invoke', 'list', 'session', anyValue(1000)),
-  deleteEmailAttachment: op()('invoke', 'action', 'vendor', anyValue(1000), E),
-  adminCreateBroadcast: op()('invoke', 'action', 'vendor', anyRecord(MB), M),
-  adminListBroadcasts: op<Row[]>()('invoke', 'list', 'vendor', none),
-  adminDeleteBroadcast: op()('invoke', 'action', 'vendor', anyValue(1000), M),
+  uploadEmailAttachment: op()(
+    'invoke',
+    'action',
+    'vendor',
+    optional(record({ assignedFirm: optional(name), label: optional(text(1000)) }, { maxText: 1000 })),
+    E,
+  ),
+  // The all-firms form is the vendor's; the handler refuses it to anyone but a Super-Admin.
+  getEmailAttachments: op<EmailAttachmentRow[] | OperationResult>()(
+    'invoke',
+    'list',
+    'session',
+    optional(record({ firmName: optional(name), all: optional(bool) }, { maxText: 1000 })),
+  ),
+  deleteEmailAttachment: op()(
+    'invoke',
+    'action',
+    'vendor',
+    record({ id, storagePath: optional(text(2000)) }, { maxText: 2000 }),
+    E,
+  ),
+  adminCreateBroadcast: op()(
+    'invoke',
+    'action',
+    'vendor',
+    record({ title: optional(text(1000)), body: optional(text(100_000)) }, { maxText: 1000 }),
+    M,
+  ),
+  adminListBroadcasts: op<BroadcastRow[]>()('invoke', 'list', 'vendor', none),
+  adminDeleteBroadcast: op()('invoke', 'action', 'vendor', record({ id }, { maxText: 1000 }), M),
 
   // The application menu, declared by the main process and drawn by the page
   getMenu: op<MenuDeclaration>()('menu', 'getter', 'open', none),

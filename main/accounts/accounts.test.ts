@@ -43,8 +43,11 @@ beforeEach(async () => {
   state.currentUserSession = SUPER_ADMIN;
   await cloud.svc.from('users').delete().not('username', 'in', '(alice,bob,carol)').neq('role', 'Super-Admin');
   await cloud.svc.from('devices').delete().neq('device_id', '');
-  await cloud.svc.from('firms').delete().neq('firm_name', '');
-  expect((await cloud.svc.from('firms').insert({ firm_name: FIRM })).error).toBeNull();
+  // The firm starts without a data key; deleting and registering it again would bring back an earlier test's key.
+  await cloud.svc.from('firms').delete().neq('firm_name', FIRM);
+  expect((await cloud.svc.from('firms').upsert({ firm_name: FIRM }, { onConflict: 'firm_name' })).error).toBeNull();
+  const cleared = { fdk_wrapped: null, fdk_iv: null, fdk_tag: null };
+  expect((await cloud.svc.from('firms').update(cleared).eq('firm_name', FIRM)).error).toBeNull();
 });
 afterEach(() => scratch.remove());
 

@@ -326,7 +326,7 @@ describe('sign-out and the console guard', () => {
     expect(await call('getAllFirms')).toEqual(refused);
     expect(await call('login', { username: 'eve', password: 'eve-password' })).toEqual({
       success: false,
-      message: 'Access denied: this console is for Super-Admin accounts only.',
+      message: 'This account does not have Super-Admin access.',
     });
     expect(await call('getAllFirms')).toEqual(refused);
     expect(await call('login', { username: 'vera', password: 'vera-password' })).toMatchObject({
@@ -352,7 +352,7 @@ describe('sign-out and the console guard', () => {
       const answer = await auth.login({ username: 'carol', password: 'carol-password' }, { windowId: 'w', page });
       expect(answer).toEqual({
         success: false,
-        message: 'Access denied: this console is for Super-Admin accounts only.',
+        message: 'This account does not have Super-Admin access.',
       });
       expect(state.currentUserSession).toBeNull();
       expect(existsSync(configPath())).toBe(false);

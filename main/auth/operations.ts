@@ -22,7 +22,7 @@ export const ACCOUNT_SUSPENDED = 'Access to this account has been suspended.';
 export const AUTH_EXCEPTION = 'System Auth Exception: ';
 export const RETIRED_SELF_SERVICE =
   'Self-service account creation has been retired. Please ask your firm administrator to create your account.';
-export const CONSOLE_SUPER_ADMIN_ONLY = 'Access denied: this console is for Super-Admin accounts only.';
+export const CONSOLE_SUPER_ADMIN_ONLY = 'This account does not have Super-Admin access.';
 export const workstationMismatch = (boundFirm: string, firmName: string) =>
   `Workstation Mismatch: This machine is bound to [${boundFirm}]. Account belongs to [${firmName}].`;
 
@@ -124,9 +124,10 @@ function sessionOf(row: AccountRow): SessionUser {
 const bindingAllows = (config: SharedConfig, firm: string | null | undefined) =>
   !present(config.boundFirm) || config.boundFirm === firm || firm === GLOBAL_FIRM;
 
-function setSession(session: SessionUser, key: Buffer | null): void {
+function setSession(session: SessionUser, key: Buffer | null, passwordChangeDue = false): void {
   state.currentUserSession = session;
   state.currentFirmKey = key;
+  state.passwordChangeDue = passwordChangeDue;
 }
 
 /** The local cache row as the cloud has it now; the columns not written take their defaults. */
@@ -217,7 +218,7 @@ async function signInCloudAccount(
   const session = sessionOf(account);
   const nowMs = deps.now();
   writeToken(state.userDataDir, { username: u, passHash: h, timestamp: nowMs, session });
-  setSession(session, unwrapFdkForUser(account, password));
+  setSession(session, unwrapFdkForUser(account, password), isSet(account.must_change_password));
   refreshCacheRow(account, h);
   await checkOrPairDevice(state.supabase, u, h, nowMs);
   return { success: true, user: session, must_change_password: isSet(account.must_change_password) };
@@ -293,6 +294,7 @@ export function createAuthOperations(overrides: Partial<AuthDeps> = {}): AuthOpe
     logout() {
       state.currentUserSession = null;
       state.currentFirmKey = null;
+      state.passwordChangeDue = false;
       return { success: true };
     },
 

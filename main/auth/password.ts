@@ -135,6 +135,7 @@ export function createPasswordOperations(deps: AuthDeps): PasswordOperations {
         if (failure !== null) return refuse(CLOUD_SYNC_FAILED + failure);
         updateLocalRow(session.username, newHash, key);
         updateOfflineToken(session.username, newHash);
+        state.passwordChangeDue = false;
         return { success: true };
       } catch (err) {
         return refuse(CLOUD_SYNC_FAILED + errorText(err));

@@ -4,7 +4,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import type { SessionUser } from '../../bridge/operations';
 import { startProcedureCloud, type ProcedureCloud } from '../../cloud/checks';
 import { cloudClient } from '../../cloud/server/client';
-import { aesUnwrap, aesWrap } from '../crypto';
+import { aesUnwrap, aesWrap, ensureFirmDataKey } from '../crypto';
 import { createCloudClient, NO_CLOUD_URL } from '../startup/cloud';
 import { state } from '../state';
 import { NOT_SUPER_ADMIN } from '../switchboard';
@@ -153,6 +153,18 @@ describe('deleting a firm', () => {
     seedLocal('Deleted Elsewhere');
     expect(await call('deleteFirm', 'Deleted Elsewhere')).toEqual({ success: true });
     expect(names(localRows())).toEqual(['Botha Ing']);
+  });
+
+  it('gives a firm registered again under its name the data key its synced data was enciphered with', async () => {
+    state.zerorarevMasterKey = MASTER;
+    await call('saveFirm', MOKOENA);
+    await vi.waitFor(async () => expect((await cloudKey(MOKOENA.firm_name))?.fdk_wrapped).toBeTruthy());
+    const first = await ensureFirmDataKey(MOKOENA.firm_name);
+    expect(await call('deleteFirm', MOKOENA.firm_name)).toEqual({ success: true });
+    expect(await call('saveFirm', MOKOENA)).toEqual({ success: true });
+    expect(await ensureFirmDataKey(MOKOENA.firm_name)).toEqual(first);
+    // The cloud keeps the old key out of every client's reach.
+    expect((await anon.from('retained_firm_keys').select('*')).error).not.toBeNull();
   });
 
   it('changes nothing when the cloud refuses the delete', async () => {

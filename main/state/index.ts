@@ -14,6 +14,8 @@ export interface SharedState {
   vaultRoot: string;
   userDataDir: string;
   currentUserSession: SessionUser | null;
+  /** The signed-in account must replace its temporary password before the consoles do anything else. */
+  passwordChangeDue: boolean;
   currentFirmKey: Buffer | null;
   deviceId: string | null;
   supabase: SupabaseClient | null;
@@ -32,6 +34,7 @@ export const state: SharedState = {
   vaultRoot: '',
   userDataDir: '',
   currentUserSession: null,
+  passwordChangeDue: false,
   currentFirmKey: null,
   deviceId: null,
   supabase: null,

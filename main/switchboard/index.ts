@@ -5,10 +5,12 @@ import { operations, type HandlerMap, type OperationName } from '../../bridge/op
 import { accountOperations } from '../accounts';
 import { authOperations } from '../auth';
 import { backupOperations } from '../backup';
+import { broadcastOperations } from '../broadcasts';
 import { clauseBankOperations } from '../clause-banks';
 import { configOperations } from '../config';
 import { directoryOperations } from '../directory';
 import { documentsOperations } from '../documents';
+import { emailAttachmentOperations } from '../email-attachments';
 import { firmOperations } from '../firms';
 import { log } from '../logging';
 import type { CallContext, Dispatch } from '../shell';
@@ -39,9 +41,16 @@ const FEATURES: Partial<HandlerMap>[] = [
   accountOperations,
   updateOperations,
   signatureCheckOperations,
+  emailAttachmentOperations,
+  broadcastOperations,
 ];
 
 type AnyHandler = (arg: unknown, ctx: CallContext) => unknown;
+
+/** The operations a built feature serves. */
+export function servedByFeatures(): Set<string> {
+  return new Set(FEATURES.flatMap((map) => Object.keys(map)));
+}
 
 /** One handler per declared operation: built features over the interim ones over "Not available yet". */
 export function buildRegistry(features: Partial<HandlerMap>[] = FEATURES): Map<OperationName, AnyHandler> {
@@ -73,7 +82,7 @@ export function createDispatch(opts: { mode: Mode; replace?: Partial<HandlerMap>
     if (!Object.hasOwn(operations, operation)) return { ok: false, error: `Unknown operation: ${operation}` };
     const name = operation as OperationName;
     const decl = operations[name];
-    const refusal = refusalFor(name, opts.mode, state.currentUserSession);
+    const refusal = refusalFor(name, opts.mode, state.currentUserSession, state.passwordChangeDue);
     if (refusal) return { ok: true, result: refusal };
     const bad = decl.arg.check(arg, '');
     if (bad) {
@@ -94,4 +103,4 @@ export function createDispatch(opts: { mode: Mode; replace?: Partial<HandlerMap>
 }
 
 export { NOT_AVAILABLE_YET } from './not-available';
-export { NOT_SIGNED_IN, NOT_SUPER_ADMIN, type Mode } from './guard';
+export { NOT_SIGNED_IN, NOT_SUPER_ADMIN, PASSWORD_CHANGE_DUE, type Mode } from './guard';

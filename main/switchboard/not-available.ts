@@ -33,12 +33,6 @@ export const NOT_AVAILABLE_YET: readonly OperationName[] = [
   'getAllInvoices',
   'updateInvoiceStatus',
   'importBankStatement',
-  'uploadEmailAttachment',
-  'getEmailAttachments',
-  'deleteEmailAttachment',
-  'adminCreateBroadcast',
-  'adminListBroadcasts',
-  'adminDeleteBroadcast',
 ];
 
 export function notAvailableOperations(): Partial<HandlerMap> {

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { operations, type OperationName, type SessionUser } from '../../bridge/operations';
 import { state } from '../state';
 import { scratchUserData } from '../vault/test-helpers';
-import { buildRegistry, createDispatch, NOT_AVAILABLE_YET, type Mode } from './index';
+import { buildRegistry, createDispatch, NOT_AVAILABLE_YET, servedByFeatures, type Mode } from './index';
 import { setSessionForTests } from './test-hooks';
 
 const ctx = { windowId: 'w1', page: 'index' };
@@ -93,6 +93,39 @@ describe('console guard and vendor-only rule, tested at each call', () => {
     expect(await run('getCurrentUser')).toEqual(user('Super-Admin'));
     expect(await run('logout')).toEqual({ success: true });
     expect(await run('getAllInvoices')).toEqual(REFUSED);
+  });
+
+  it("refuses every firm's attachment list to anyone but a Super-Admin, in every mode", async () => {
+    for (const [mode, role, expected] of [
+      ['client', 'Manager', REFUSED],
+      ['client', 'Super-Admin', []],
+      ['admin', 'Super-Admin', []],
+    ] as const) {
+      setSessionForTests(user(role));
+      expect(await call(mode, 'getEmailAttachments', { all: true })).toEqual(expected);
+    }
+  });
+
+  it('lets a console account with its password change due do nothing but sign out or replace it', async () => {
+    setSessionForTests(user('Super-Admin'));
+    state.passwordChangeDue = true;
+    try {
+      const due = { success: false, message: 'Please set a new password before using the console.' };
+      expect(await call('admin', 'getAllFirms')).toEqual(due);
+      expect(await call('billing', 'getAllInvoices')).toEqual(due);
+      expect(await call('admin', 'deleteFirm', 'Acme')).toEqual({ success: false, error: due.message });
+      expect(await call('admin', 'getCurrentUser')).toEqual(user('Super-Admin'));
+      expect(await call('admin', 'setOwnPassword', { newPassword: 'short' })).toEqual({
+        success: false,
+        message: 'Password must be at least 8 characters.',
+      });
+      // The main page has its own forced change; the rule is the consoles'.
+      expect(await call('client', 'getAllFirms')).toEqual([]);
+      expect(await call('admin', 'logout')).toEqual({ success: true });
+      expect(state.passwordChangeDue).toBe(false);
+    } finally {
+      state.passwordChangeDue = false;
+    }
   });
 
   it('leaves the message boxes open in the consoles before sign-in', async () => {
@@ -216,15 +249,18 @@ describe('registry', () => {
 
   it('lists as not available exactly the operations no built feature serves', async () => {
     const registry = buildRegistry();
+    const served = servedByFeatures();
     const answering: string[] = [];
     for (const name of Object.keys(operations) as OperationName[]) {
       const answer = await Promise.resolve()
         .then(() => registry.get(name)!(undefined, ctx))
         .catch(() => 'threw');
       const expected = operations[name].kind === 'list' ? [] : NOT_YET;
-      if (JSON.stringify(answer) === JSON.stringify(expected)) answering.push(name);
+      // A built list answers an empty list without a cloud or vault too; it is not what this looks for.
+      if (JSON.stringify(answer) === JSON.stringify(expected) && !served.has(name)) answering.push(name);
     }
     expect(answering.sort()).toEqual([...NOT_AVAILABLE_YET].sort());
+    expect(NOT_AVAILABLE_YET.filter((n) => served.has(n))).toEqual([]);
   });
 });
 

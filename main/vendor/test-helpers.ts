@@ -16,6 +16,7 @@ export function openScratchVaultInState(prefix: string): ReturnType<typeof scrat
       state.deviceId = null;
       state.zerorarevMasterKey = null;
       state.currentUserSession = null;
+      state.passwordChangeDue = false;
       scratch.remove();
     },
   };

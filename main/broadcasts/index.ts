@@ -1,0 +1,1 @@
+export { broadcastOperations } from './operations';

@@ -1,0 +1,32 @@
+// The e-mail attachment operations of the bridge; the upload asks for its file in the window that asked.
+import type { HandlerMap } from '../../bridge/operations';
+import { showOpenDialog } from '../shell/dialogs';
+import { state } from '../state';
+import { windowById } from '../windows/window-registry';
+import { deleteEmailAttachment, getEmailAttachments, uploadEmailAttachment } from './store';
+
+type Ctx = { windowId: string; page: string };
+
+/** The one PDF the user chose, or null when the dialog was cancelled or nothing was chosen. */
+export type PdfPicker = (ctx: Ctx) => Promise<string | null>;
+
+const pickPdfInWindow: PdfPicker = async (ctx) => {
+  const res = await showOpenDialog(windowById(ctx.windowId) ?? state.mainWindow, {
+    title: 'Select PDF Attachment',
+    filters: [{ name: 'PDF Files', extensions: ['pdf'] }],
+    properties: ['openFile'],
+  });
+  return res.canceled ? null : (res.filePaths[0] ?? null);
+};
+
+export function createEmailAttachmentOperations(
+  pickPdf: PdfPicker = pickPdfInWindow,
+): Pick<HandlerMap, 'uploadEmailAttachment' | 'getEmailAttachments' | 'deleteEmailAttachment'> {
+  return {
+    uploadEmailAttachment: async (arg, ctx) => uploadEmailAttachment(arg, await pickPdf(ctx)),
+    getEmailAttachments: (arg) => getEmailAttachments(arg),
+    deleteEmailAttachment: (arg) => deleteEmailAttachment(arg),
+  };
+}
+
+export const emailAttachmentOperations = createEmailAttachmentOperations();
