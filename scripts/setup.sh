@@ -8,7 +8,8 @@ need_pkgs=()
 # postgresql: the cloud's tests also run it over a real PostgreSQL server of their own.
 # tesseract-ocr: the command-line program the signature-check benchmark compares with (only a recommendation of the
 # language packages, so not always installed with them).
-for pkg in chromium tesseract-ocr tesseract-ocr-eng tesseract-ocr-afr postgresql postgresql-contrib; do
+# fonts-noto-color-emoji: the pictograms in page texts (the clause-bank editor's buttons, for one) as drawn on Windows.
+for pkg in chromium tesseract-ocr tesseract-ocr-eng tesseract-ocr-afr postgresql postgresql-contrib fonts-noto-color-emoji; do
   if ! dpkg-query -W -f='${Status}' "$pkg" 2>/dev/null | grep -q 'install ok installed'; then
     need_pkgs+=("$pkg")
   fi
