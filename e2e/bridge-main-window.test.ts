@@ -223,7 +223,7 @@ describe('the admin console', () => {
     });
 
     await signIn(FIRST_PASSWORD);
-    await app.page.locator('#console-area').waitFor({ state: 'visible' });
+    await app.page.locator('#console-shell').waitFor({ state: 'visible' });
     expect(await inPage(app.page, "return api.invoke('getCurrentUser')")).toEqual({
       username: 'demo.user',
       name: 'Lead Attorney',

@@ -237,7 +237,7 @@ describe('a console run of the start command', () => {
       await opened.page.click('#console-login-btn');
       await expect
         .poll(() => opened.page.locator('#console-login-message').textContent())
-        .toBe('Access denied: this console is for Super-Admin accounts only.');
+        .toBe('This account does not have Super-Admin access.');
       expect(await call(opened.page, 'getCurrentUser')).toBeNull();
       expect(existsSync(join(ws.dataDir, 'wills', 'config.json'))).toBe(false);
       expect(existsSync(join(ws.dataDir, 'device.json'))).toBe(false);

@@ -1,4 +1,47 @@
-// The admin console: its sign-in gate now; the clause-bank editor and the firm lists come behind it.
-import { startConsole } from '../sign-in-gate';
+// The admin console: the sign-in gate, then the sidebar's tabs for firms, clause banks, staff, attachments and broadcasts.
+import '../../src/shell/look/index.css';
+import '../console.css';
+import { currentWindowId, installHostApi } from '../../bridge/client';
+import { installContextMenu } from '../../src/shell/context-menu';
+import { installHostDialogs } from '../../src/shell/host-dialogs';
+import { installMenuBar } from '../../src/shell/menu-bar';
+import { backToDashboard, byId, installTabs } from '../frame';
+import { installSignInGate } from '../sign-in-gate';
+import { installAttachments, loadEmailAttachments } from './attachments';
+import { installClauseBankEditor, loadTemplates } from './clause-bank-editor';
+import { installFirms, loadFirms } from './firms';
+import { installMessageBoard, loadMessageBoard } from './message-board';
+import { installStaff } from './staff';
 
-startConsole(() => {});
+const windowId = currentWindowId();
+installHostDialogs(windowId);
+installContextMenu();
+const api = installHostApi();
+
+installFirms();
+installClauseBankEditor();
+installStaff();
+installAttachments();
+installMessageBoard();
+
+// Staff Access loads nothing of its own: its firm select was filled by the firm list.
+installTabs((tab) => {
+  if (tab === 'register-firm' || tab === 'templates') void loadFirms();
+  else if (tab === 'email-attachments') void loadEmailAttachments();
+  else if (tab === 'message-board') void loadMessageBoard();
+});
+byId('nav-back-to-dashboard').addEventListener('click', backToDashboard);
+
+installSignInGate(api, {
+  subtitle: 'Firm Administration',
+  onAdmitted: () => {
+    void loadTemplates();
+    void loadFirms();
+  },
+});
+
+void installMenuBar(windowId, byId('menu-bar'))
+  .catch(() => {})
+  .then(() => {
+    document.body.dataset.ready = 'true';
+  });

@@ -1,0 +1,164 @@
+// The pieces both vendor consoles share: the bridge, the message functions, the sidebar tabs and the dialogs.
+import type { HostApi } from '../bridge/client';
+import { failureText } from '../bridge/error-text';
+
+export function host(): HostApi | null {
+  return window.hostApi ?? null;
+}
+
+export function byId<T extends HTMLElement = HTMLElement>(id: string): T {
+  const node = document.getElementById(id);
+  if (!node) throw new Error(`The console has no element #${id}`);
+  return node as T;
+}
+
+/** An element with its properties and children; text children become text nodes, never markup. */
+export function el<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  props: Partial<HTMLElementTagNameMap[K]> & { dataset?: Record<string, string> } = {},
+  ...children: (Node | string | null | undefined | false)[]
+): HTMLElementTagNameMap[K] {
+  const { dataset, ...rest } = props;
+  const node = Object.assign(document.createElement(tag), rest);
+  if (dataset) Object.assign(node.dataset, dataset);
+  for (const child of children) if (child) node.append(child);
+  return node;
+}
+
+/** An icon from the console's sprite. */
+export function icon(name: string): SVGSVGElement {
+  const svg = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
+  svg.setAttribute('class', 'icon');
+  svg.setAttribute('aria-hidden', 'true');
+  const use = document.createElementNS('http://www.w3.org/2000/svg', 'use');
+  use.setAttribute('href', `#${name}`);
+  svg.append(use);
+  return svg;
+}
+
+/** Puts a view's static markup (our own file, never typed or synced values) into its place once. */
+export function mountHtml(container: HTMLElement, html: string): void {
+  const template = document.createElement('template');
+  template.innerHTML = html;
+  container.replaceChildren(template.content);
+}
+
+export function fieldValue(id: string): string {
+  return byId<HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement>(id).value;
+}
+
+export function setFieldValue(id: string, value: string): void {
+  byId<HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement>(id).value = value;
+}
+
+/** A native information box; the page keeps the keyboard focus where it was. */
+export function _tell(text: string): void {
+  const focused = document.activeElement as HTMLElement | null;
+  const api = host();
+  if (api) api.showAlert(text);
+  else window.alert(text);
+  focused?.focus?.();
+}
+
+/** A native OK/Cancel box; true only for OK. */
+export function _ask(text: string): boolean {
+  const focused = document.activeElement as HTMLElement | null;
+  const api = host();
+  const answer = api ? api.showConfirm(text) : window.confirm(text);
+  focused?.focus?.();
+  return answer;
+}
+
+export { errorText } from '../bridge/error-text';
+
+/** The failure text of an action's answer: its message, else its error, else the fallback. */
+export const failureOf = (result: unknown, fallback: string): string => failureText(result) || fallback;
+
+export const succeeded = (result: unknown) => (result as { success?: unknown } | null)?.success === true;
+
+/** A list answer, or an empty list for anything else (a refusal, nothing at all). */
+export const listOf = <T>(result: unknown): T[] => (Array.isArray(result) ? (result as T[]) : []);
+
+/**
+ * The sidebar: each item names its tab in `data-tab` and opens the view `view-<tab>`; `onOpen` loads the tab's data.
+ * Returns the page's `switchTab`.
+ */
+export function installTabs(onOpen: (tab: string) => void): (tab: string, item?: HTMLElement) => void {
+  const items = () => [...document.querySelectorAll<HTMLElement>('.console-nav-item[data-tab]')];
+  const switchTab = (tab: string, item = items().find((i) => i.dataset.tab === tab)) => {
+    for (const view of document.querySelectorAll<HTMLElement>('.console-view')) view.hidden = view.id !== `view-${tab}`;
+    for (const other of items()) {
+      const active = other === item;
+      other.classList.toggle('active', active);
+      if (active) other.setAttribute('aria-current', 'page');
+      else other.removeAttribute('aria-current');
+    }
+    onOpen(tab);
+  };
+  for (const item of items()) item.addEventListener('click', () => switchTab(item.dataset.tab!, item));
+  return switchTab;
+}
+
+/** "Back to Dashboard": the main page in this same window. */
+export function backToDashboard(): void {
+  const w = new URLSearchParams(window.location.search).get('w') ?? '';
+  window.location.assign(`/pages/index/index.html?w=${encodeURIComponent(w)}`);
+}
+
+const closing = new WeakMap<HTMLElement, ReturnType<typeof setTimeout>>();
+
+/** Shows a dialog's overlay and, 10 ms later, marks it active so that it fades in; the first field gets the focus. */
+export function openDialog(id: string, focus?: string): void {
+  const overlay = byId(id);
+  clearTimeout(closing.get(overlay));
+  overlay.hidden = false;
+  setTimeout(() => {
+    overlay.classList.add('active');
+    const first = focus ? byId(focus) : overlay.querySelector<HTMLElement>('input:not([disabled]), select, textarea');
+    first?.focus();
+  }, 10);
+}
+
+/** Removes the active mark at once and hides the overlay 200 ms later. */
+export function closeDialog(id: string): void {
+  const overlay = byId(id);
+  overlay.classList.remove('active');
+  closing.set(
+    overlay,
+    setTimeout(() => {
+      overlay.hidden = true;
+    }, 200),
+  );
+}
+
+/** Escape closes the open dialog as its Cancel button does. */
+export function closeOnEscape(id: string, close: () => void): void {
+  byId(id).addEventListener('keydown', (e) => {
+    if (e.key === 'Escape') {
+      e.preventDefault();
+      close();
+    }
+  });
+}
+
+/** A select rebuilt from a first option and one option per name, each showing and carrying the name. */
+export function fillSelect(id: string, first: { label: string; value: string }, names: string[]): void {
+  const select = byId<HTMLSelectElement>(id);
+  select.replaceChildren(
+    el('option', { value: first.value, textContent: first.label }),
+    ...names.map((n) => el('option', { value: n, textContent: n })),
+  );
+  select.value = first.value;
+}
+
+/** An en-ZA date of a stored time, or the text as stored when it is not a time. */
+export function enZaDate(value: unknown): string {
+  if (typeof value !== 'string' || !value) return '';
+  const t = Date.parse(value);
+  return Number.isNaN(t) ? value : new Date(t).toLocaleDateString('en-ZA');
+}
+
+/** One table row across every column, for an empty list. */
+export function emptyRow(columns: number, text: string): HTMLTableRowElement {
+  return el('tr', { className: 'empty-row' }, el('td', { colSpan: columns, textContent: text }));
+}
