@@ -1,6 +1,10 @@
 // The pieces both vendor consoles share: the bridge, the message functions, the sidebar tabs and the dialogs.
 import type { HostApi } from '../bridge/client';
 import { failureText } from '../bridge/error-text';
+import { el } from '../src/main-page/dom';
+
+// The element builders every page uses.
+export { el, icon, mountHtml } from '../src/main-page/dom';
 
 export function host(): HostApi | null {
   return window.hostApi ?? null;
@@ -10,37 +14,6 @@ export function byId<T extends HTMLElement = HTMLElement>(id: string): T {
   const node = document.getElementById(id);
   if (!node) throw new Error(`The console has no element #${id}`);
   return node as T;
-}
-
-/** An element with its properties and children; text children become text nodes, never markup. */
-export function el<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  props: Partial<HTMLElementTagNameMap[K]> & { dataset?: Record<string, string> } = {},
-  ...children: (Node | string | null | undefined | false)[]
-): HTMLElementTagNameMap[K] {
-  const { dataset, ...rest } = props;
-  const node = Object.assign(document.createElement(tag), rest);
-  if (dataset) Object.assign(node.dataset, dataset);
-  for (const child of children) if (child) node.append(child);
-  return node;
-}
-
-/** An icon from the console's sprite. */
-export function icon(name: string): SVGSVGElement {
-  const svg = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
-  svg.setAttribute('class', 'icon');
-  svg.setAttribute('aria-hidden', 'true');
-  const use = document.createElementNS('http://www.w3.org/2000/svg', 'use');
-  use.setAttribute('href', `#${name}`);
-  svg.append(use);
-  return svg;
-}
-
-/** Puts a view's static markup (our own file, never typed or synced values) into its place once. */
-export function mountHtml(container: HTMLElement, html: string): void {
-  const template = document.createElement('template');
-  template.innerHTML = html;
-  container.replaceChildren(template.content);
 }
 
 export function fieldValue(id: string): string {

@@ -473,4 +473,38 @@ describe('the admin console', () => {
     expect(await page.locator('#editor-title').innerText()).toBe('Clone Clause Bank');
     await shot(page, 'clause-bank-clone');
   });
+
+  it('withdraws a broadcast and deletes an attachment on OK, and changes nothing on Cancel', async () => {
+    const r = admin;
+    const { page } = r;
+    await page.click('#nav-message-board');
+    await expect.poll(() => page.locator('#broadcast-table-body').innerText()).toContain('Quorvane 2.1');
+    r.answers.push(false);
+    await page.locator('#broadcast-table-body').getByRole('button', { name: 'Delete' }).click();
+    expect(r.boxes.at(-1)).toBe(
+      "Delete this broadcast? It will disappear from every firm's notification bell on their next sync.",
+    );
+    expect(await page.locator('#broadcast-table-body').innerText()).toContain('Quorvane 2.1');
+    await page.locator('#broadcast-table-body').getByRole('button', { name: 'Delete' }).click();
+    await expect.poll(() => rowsOf(page, '#broadcast-table-body')).toEqual([['No broadcasts posted yet.']]);
+    const { data: casts } = await svc.from('app_broadcasts').select('deleted_at, updated_at');
+    expect(casts![0].deleted_at).not.toBeNull();
+
+    await page.click('#nav-email-attachments');
+    const botha = page.locator('#attachment-table-body tr', { hasText: 'Botha Fee Schedule' });
+    await botha.getByRole('button', { name: 'Delete' }).click();
+    expect(r.boxes.at(-1)).toBe('Delete this attachment? It will no longer appear in the email send popup.');
+    await expect.poll(() => page.locator('#attachment-table-body').innerText()).not.toContain('Botha Fee Schedule');
+    const objects = await svc.storage.from('email-attachments').list('global');
+    expect(objects.data!.map((o) => o.name)).toEqual([expect.stringMatching(/^\d+_Mokoena Brochure\.pdf$/)]);
+  });
+
+  it('goes back to the dashboard in the same window', async () => {
+    const { page } = admin;
+    await page.click('#nav-back-to-dashboard');
+    await page.waitForURL(/\/pages\/index\/index\.html\?w=/);
+    await page.waitForSelector('body[data-ready="true"]');
+    expect(await page.title()).toBe('Quorvane - Master Dashboard');
+    expect(await page.locator('#login-overlay').isVisible()).toBe(true);
+  });
 });
