@@ -571,7 +571,7 @@ export const operations = {
   ),
   deleteFirm: op<Done | Failed<'error'>>()('invoke', 'action', 'vendor', name, E),
   importBankStatement: op()('invoke', 'action', 'vendor', anyValue(FILE), E),
-  uploadEmailAttachment: op()(
+  uploadEmailAttachment: op<Done | Failed<'error'> | (Failed & { canceled: true })>()(
     'invoke',
     'action',
     'vendor',
@@ -579,20 +579,20 @@ export const operations = {
     E,
   ),
   // The all-firms form is the vendor's; the handler refuses it to anyone but a Super-Admin.
-  getEmailAttachments: op<EmailAttachmentRow[] | OperationResult>()(
+  getEmailAttachments: op<EmailAttachmentRow[] | Refusal>()(
     'invoke',
     'list',
     'session',
     optional(record({ firmName: optional(name), all: optional(bool) }, { maxText: 1000 })),
   ),
-  deleteEmailAttachment: op()(
+  deleteEmailAttachment: op<Done | Failed<'error'>>()(
     'invoke',
     'action',
     'vendor',
     record({ id, storagePath: optional(text(2000)) }, { maxText: 2000 }),
     E,
   ),
-  adminCreateBroadcast: op()(
+  adminCreateBroadcast: op<Done | Failed<'message'>>()(
     'invoke',
     'action',
     'vendor',
@@ -600,7 +600,13 @@ export const operations = {
     M,
   ),
   adminListBroadcasts: op<BroadcastRow[]>()('invoke', 'list', 'vendor', none),
-  adminDeleteBroadcast: op()('invoke', 'action', 'vendor', record({ id }, { maxText: 1000 }), M),
+  adminDeleteBroadcast: op<Done | Failed<'message'>>()(
+    'invoke',
+    'action',
+    'vendor',
+    record({ id }, { maxText: 1000 }),
+    M,
+  ),
 
   // The application menu, declared by the main process and drawn by the page
   getMenu: op<MenuDeclaration>()('menu', 'getter', 'open', none),

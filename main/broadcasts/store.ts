@@ -1,5 +1,5 @@
 // Broadcasts are written to and listed from the cloud directly; workstations receive them only through their pull.
-import type { ArgOf, BroadcastRow, OperationResult } from '../../bridge/operations';
+import type { ArgOf, BroadcastRow, ResultOf } from '../../bridge/operations';
 import { log } from '../logging/logger';
 import { sb, state } from '../state';
 import { cloudRefusal } from '../vendor/cloud-write';
@@ -10,7 +10,9 @@ const CLOUD_SYNC_FAILED = 'Cloud sync failed: ';
 
 const blank = (v: unknown) => typeof v !== 'string' || v.trim() === '';
 
-export async function adminCreateBroadcast(arg: ArgOf<'adminCreateBroadcast'>): Promise<OperationResult> {
+export async function adminCreateBroadcast(
+  arg: ArgOf<'adminCreateBroadcast'>,
+): Promise<ResultOf<'adminCreateBroadcast'>> {
   if (blank(arg?.title) || blank(arg?.body)) return { success: false, message: BOTH_REQUIRED };
   const created_by = state.currentUserSession?.name || DEFAULT_AUTHOR;
   const reason = await cloudRefusal((client) =>
@@ -39,7 +41,7 @@ export async function adminListBroadcasts(): Promise<BroadcastRow[]> {
 export async function adminDeleteBroadcast(
   arg: ArgOf<'adminDeleteBroadcast'>,
   nowMs = Date.now(),
-): Promise<OperationResult> {
+): Promise<ResultOf<'adminDeleteBroadcast'>> {
   const now = new Date(nowMs).toISOString();
   const reason = await cloudRefusal((client) =>
     client.from('app_broadcasts').update({ deleted_at: now, updated_at: now }).eq('id', String(arg.id)),

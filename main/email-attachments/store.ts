@@ -2,7 +2,7 @@
 // each, and a copy of the bytes that the firm-checked download procedure hands out. There is no local copy.
 import { readFile } from 'node:fs/promises';
 import { basename } from 'node:path';
-import type { ArgOf, EmailAttachmentRow, OperationResult } from '../../bridge/operations';
+import type { ArgOf, EmailAttachmentRow, ResultOf } from '../../bridge/operations';
 import { log } from '../logging/logger';
 import { sb, state } from '../state';
 import { NOT_SUPER_ADMIN } from '../switchboard/guard';
@@ -25,7 +25,7 @@ export async function uploadEmailAttachment(
   arg: ArgOf<'uploadEmailAttachment'>,
   chosenFile: string | null,
   nowMs = Date.now(),
-): Promise<OperationResult> {
+): Promise<ResultOf<'uploadEmailAttachment'>> {
   if (!chosenFile) return { success: false, canceled: true };
   const client = sb();
   if (!client) return { success: false, error: NO_CLOUD };
@@ -78,9 +78,7 @@ async function firmAttachments(): Promise<EmailAttachmentRow[]> {
   return answer.rows as EmailAttachmentRow[];
 }
 
-export async function getEmailAttachments(
-  arg: ArgOf<'getEmailAttachments'>,
-): Promise<EmailAttachmentRow[] | OperationResult> {
+export async function getEmailAttachments(arg: ArgOf<'getEmailAttachments'>): Promise<ResultOf<'getEmailAttachments'>> {
   if (arg?.all) {
     // The all-firms form is the vendor's, in every mode.
     if (state.currentUserSession?.role !== 'Super-Admin') return { success: false, message: NOT_SUPER_ADMIN };
@@ -98,7 +96,9 @@ export async function getEmailAttachments(
  * Removes the object the row itself names, then the row (its file copy goes with it). The caller's path plays no part,
  * so no page can remove an object of another row or outside the library.
  */
-export async function deleteEmailAttachment(arg: ArgOf<'deleteEmailAttachment'>): Promise<OperationResult> {
+export async function deleteEmailAttachment(
+  arg: ArgOf<'deleteEmailAttachment'>,
+): Promise<ResultOf<'deleteEmailAttachment'>> {
   const client = sb();
   if (!client) return { success: false, error: CLOUD_SYNC_FAILED + NO_CLOUD };
   const id = String(arg.id);
