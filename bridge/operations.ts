@@ -410,7 +410,21 @@ export const operations = {
     }),
     F,
   ),
-  saveBase64File: op()('named', 'action', 'session', anyRecord(FILE)),
+  saveBase64File: op<{ success: true; path: string } | { success: false; canceled: true }>()(
+    'named',
+    'action',
+    'session',
+    record({ base64: text(FILE), defaultFilename: optional(text(1000)) }),
+    F,
+  ),
+  // The branded cover laid out in the print view and returned as a one-page A4 PDF of one picture.
+  renderCoverPdf: op<{ success: true; bufferBase64: string }>()(
+    'named',
+    'action',
+    'session',
+    record({ html: text(20 * MB) }),
+    F,
+  ),
 
   // Sign-in, accounts and cloud sync
   login: op<LoginResult>()('named', 'action', 'open', record({ username: text(200), password: text(1000) }), M),

@@ -1,13 +1,16 @@
-// Document output operations: HTML printed to PDF in a hidden view of its own.
+// Document output operations: HTML printed to PDF in a hidden view of its own, the one-page cover, and Save As.
 import type { HandlerMap } from '../../bridge/operations';
-import { generatePDFBuffer } from '../shell';
+import { generatePDFBuffer, renderCoverPdfOperation } from '../shell';
+import { saveFileOperations } from './save-file';
 import { willsOperations } from './wills';
 
 export const documentsOperations: Pick<
   HandlerMap,
-  'generatePDFBuffer' | 'saveWill' | 'deleteWill' | 'getAllWills' | 'getWillFormData'
+  'generatePDFBuffer' | 'renderCoverPdf' | 'saveBase64File' | 'saveWill' | 'deleteWill' | 'getAllWills' | 'getWillFormData'
 > = {
   // A failed print raises, so the page's call fails with the reason rather than receiving half a document.
   generatePDFBuffer: (arg) => generatePDFBuffer(arg),
+  renderCoverPdf: (arg) => renderCoverPdfOperation(arg),
+  ...saveFileOperations,
   ...willsOperations,
 };

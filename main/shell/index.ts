@@ -33,6 +33,7 @@ export {
   type PdfBufferResult,
   type PrintReadiness,
 } from './print';
+export { renderCoverPdf, renderCoverPdfOperation } from './cover-raster';
 export { rasterizePdfBytes, rasterizePdfToImages, readPdfPageTexts, RASTER_SCALE, type RasterizedPdf } from './raster';
 export { registerUrlScheme } from './url-scheme';
 export { requestSingleInstanceLock } from './single-instance';

@@ -218,6 +218,31 @@ function inches(margins: MarginOpts | undefined): Record<keyof MarginOpts, strin
 /** How a document is judged ready to print: its pagination flag, or a fixed settle time after loading. */
 export type PrintReadiness = { kind: 'pagination' } | { kind: 'settle'; ms: number };
 
+/**
+ * Loads one complete document in a browser context of its own (only its fonts are served, nothing else is fetched)
+ * and hands its page to `use`; the context is closed afterwards, whatever `use` did.
+ */
+export async function withDocumentPage<T>(
+  html: string,
+  use: (page: Page) => Promise<T>,
+  contextOptions: { viewport?: { width: number; height: number }; deviceScaleFactor?: number } = {},
+): Promise<T> {
+  if (typeof html !== 'string' || html === '') throw new Error('There is no document to print.');
+  const pageHtml = withFonts(html);
+  const csp = printContentSecurityPolicy(pageHtml);
+  const browser = await printBrowser();
+  let context: BrowserContext | null = null;
+  try {
+    context = await browser.newContext({ serviceWorkers: 'block', acceptDownloads: false, ...contextOptions });
+    await context.route('**/*', (route) => serve(route, pageHtml, csp));
+    const page = await context.newPage();
+    await page.goto(DOCUMENT_URL, { waitUntil: 'load', timeout: LOAD_TIMEOUT_MS });
+    return await use(page);
+  } finally {
+    await context?.close().catch(() => undefined);
+  }
+}
+
 /** Loads one document in its own browser context, waits as told and prints it to A4 PDF bytes. */
 export async function printHtml(
   html: string,
@@ -229,20 +254,11 @@ export async function printHtml(
     marginOpts?: MarginOpts;
   },
 ): Promise<Buffer> {
-  if (typeof html !== 'string' || html === '') throw new Error('There is no document to print.');
   const margin = inches(opts.marginOpts);
-  const pageHtml = withFonts(html);
-  const csp = printContentSecurityPolicy(pageHtml);
-  const browser = await printBrowser();
-  let context: BrowserContext | null = null;
-  try {
-    context = await browser.newContext({ serviceWorkers: 'block', acceptDownloads: false });
-    await context.route('**/*', (route) => serve(route, pageHtml, csp));
-    const page = await context.newPage();
-    await page.goto(DOCUMENT_URL, { waitUntil: 'load', timeout: LOAD_TIMEOUT_MS });
+  return withDocumentPage(html, async (page) => {
     if (opts.readiness.kind === 'pagination') await waitForPagination(page);
     else if (opts.readiness.ms > 0) await sleep(opts.readiness.ms);
-    return await page.pdf({
+    return page.pdf({
       format: 'A4',
       printBackground: true,
       displayHeaderFooter: opts.showTemplates,
@@ -250,9 +266,7 @@ export async function printHtml(
       footerTemplate: opts.footerHtml || EMPTY_TEMPLATE,
       margin,
     });
-  } finally {
-    await context?.close().catch(() => undefined);
-  }
+  });
 }
 
 const carriesScript = (html: unknown) => typeof html === 'string' && /<script\b/i.test(html);

@@ -6,7 +6,6 @@ export const NOT_AVAILABLE = 'Not available yet';
 
 export const NOT_AVAILABLE_YET: readonly OperationName[] = [
   'generatePDF',
-  'saveBase64File',
   'saveDossierNote',
   'updateDossierNote',
   'deleteDossierNote',
