@@ -115,7 +115,7 @@ describe('the standalone power of attorney', () => {
 describe('the signing block', () => {
   it('reads as quoted, with day and month left blank and the year filled in', () => {
     expect(buildPOASignatureBlock('THABO MOKOENA', 'JOHANNESBURG', 'en', 2026)).toBe(
-      `<div class="poa-sig-block avoid-break" style="font-family: 'Times New Roman', Times, serif; font-size: 11pt; margin-top: 30px; page-break-inside: avoid; break-inside: avoid;">` +
+      `<div class="poa-sig-block avoid-break" style="font-family: 'Times New Roman', Times, serif; font-size: 11pt; text-align: left; margin-top: 30px; page-break-inside: avoid; break-inside: avoid;">` +
         '<p>THUS DONE and EXECUTED at JOHANNESBURG on this __________ day of ________________________ 2026.</p>' +
         '<p style="margin-top: 16px;">In the presence of the undersigned witnesses:-</p>' +
         '<p style="margin-top: 20px;"><b><u>AS WITNESSES:</u></b></p>' +

@@ -179,7 +179,7 @@ export function buildPOASignatureBlock(pName: string, location: string, lang: st
   const af = lang === 'af';
   const line = UNDERSCORES(30);
   return (
-    `<div class="poa-sig-block avoid-break" style="font-family: 'Times New Roman', Times, serif; font-size: 11pt; margin-top: 30px; page-break-inside: avoid; break-inside: avoid;">` +
+    `<div class="poa-sig-block avoid-break" style="font-family: 'Times New Roman', Times, serif; font-size: 11pt; text-align: left; margin-top: 30px; page-break-inside: avoid; break-inside: avoid;">` +
     `<p>${af ? 'ALDUS GEDOEN en GETEKEN te' : 'THUS DONE and EXECUTED at'} ${text(location)} ${af ? 'op hierdie' : 'on this'} ${UNDERSCORES(10)} ${af ? 'dag van' : 'day of'} ${UNDERSCORES(24)} ${year}.</p>` +
     `<p style="margin-top: 16px;">${af ? 'In die teenwoordigheid van die ondergetekende getuies:-' : 'In the presence of the undersigned witnesses:-'}</p>` +
     `<p style="margin-top: 20px;"><b><u>${af ? 'AS GETUIES:' : 'AS WITNESSES:'}</u></b></p>` +
