@@ -6,27 +6,23 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
 import { isPaginatorScript } from '../../src/will-builder/paginator';
+import {
+  getNativePdfBuffer as printThrough,
+  type MarginOpts,
+  type NativePdfOptions,
+  type PdfBufferRequest,
+  type PdfBufferResult,
+} from '../../src/document-output/print-request';
 import { chromiumBaseArgs, findChromium } from './chromium';
 
-export interface MarginOpts {
-  top: number;
-  bottom: number;
-  left: number;
-  right: number;
-}
-
-export interface PdfBufferRequest {
-  html: string;
-  headerHtml?: string;
-  footerHtml?: string;
-  marginOpts?: MarginOpts;
-  noFooter?: boolean;
-}
-
-export interface PdfBufferResult {
-  success: true;
-  bufferBase64: string;
-}
+export {
+  buildPdfRequest,
+  buildPlainFooterTemplate,
+  type MarginOpts,
+  type NativePdfOptions,
+  type PdfBufferRequest,
+  type PdfBufferResult,
+} from '../../src/document-output/print-request';
 
 // The document is served from a name that never resolves: every request of the page is answered here or refused.
 const PRINT_ORIGIN = 'http://quorvane-print.invalid';
@@ -292,68 +288,14 @@ export async function generatePDFBuffer(request: PdfBufferRequest): Promise<PdfB
   return { success: true, bufferBase64: pdf.toString('base64') };
 }
 
-function escapeFooterText(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/\r\n|\r|\n/g, '<br>');
-}
-
-/** The printer footer of a plain document: the firm footer lines when set, then "Page n of total". */
-export function buildPlainFooterTemplate(firmFooter: string): string {
-  const text = firmFooter.trim();
-  const firm = text
-    ? `<div style="font-size:7.5px;color:#CCCCCC;line-height:1.4;margin-bottom:2px;">${escapeFooterText(text)}</div>`
-    : '';
-  return (
-    '<div style="width:100%;box-sizing:border-box;padding:0 20mm;font-family:Arial, Helvetica, sans-serif;">' +
-    firm +
-    '<div style="text-align:right;font-size:9px;color:#AAAAAA;">Page <span class="pageNumber"></span> of <span class="totalPages"></span></div>' +
-    '</div>'
-  );
-}
-
-/** The print request for a document: zero margins and the pagination wait, or the plain footer and margins. */
-export function buildPdfRequest(html: string, selfPaginated: boolean, firmFooter: string): PdfBufferRequest {
-  if (selfPaginated) return { html, noFooter: true, marginOpts: { top: 0, bottom: 0, left: 0, right: 0 } };
-  const hasFirm = firmFooter.trim() !== '';
-  return {
-    html,
-    footerHtml: buildPlainFooterTemplate(firmFooter),
-    marginOpts: { top: 0.8, bottom: hasFirm ? 1.1 : 0.8, left: 0.8, right: 0.8 },
-  };
-}
-
-function firmFooterFromPage(): string {
-  const doc = (globalThis as { document?: { getElementById(id: string): unknown } }).document;
-  const field = doc?.getElementById('firm-footer') as { value?: unknown } | null | undefined;
-  return typeof field?.value === 'string' ? field.value : '';
-}
-
-function decodeBase64(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
-
-export interface NativePdfOptions {
-  /** The firm footer text; by default the page's Firm Details field `firm-footer`. */
-  firmFooter?: string;
-  /** Sends the request to the print operation; by default this process's own `generatePDFBuffer`. */
-  send?: (request: PdfBufferRequest) => Promise<PdfBufferResult | null | undefined>;
-}
-
-/** Prints a document and returns its PDF bytes, or null when the operation did not report success. */
-export async function getNativePdfBuffer(
+/** Prints a document here in the main process (its tests and tools); pages send the request over the bridge. */
+export function getNativePdfBuffer(
   html: string,
   selfPaginated = false,
-  options: NativePdfOptions = {},
+  options: Partial<NativePdfOptions> = {},
 ): Promise<Uint8Array | null> {
-  const firmFooter = options.firmFooter ?? firmFooterFromPage();
-  const send = options.send ?? generatePDFBuffer;
-  const result = await send(buildPdfRequest(html, selfPaginated, firmFooter));
-  if (!result || result.success !== true || typeof result.bufferBase64 !== 'string') return null;
-  return decodeBase64(result.bufferBase64);
+  return printThrough(html, selfPaginated, {
+    firmFooter: options.firmFooter ?? '',
+    send: options.send ?? generatePDFBuffer,
+  });
 }
