@@ -377,7 +377,7 @@ export const operations = {
   triggerTemplateSync: op<Done>()('named', 'action', 'session', none),
 
   // Will record and document output
-  saveWill: op<Done | Failed<'error'>>()(
+  saveWill: op<Done | (Failed<'error'> & { idInUse?: true })>()(
     'named',
     'action',
     'session',

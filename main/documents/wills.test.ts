@@ -124,6 +124,20 @@ describe('saveWill writes the whole row and queues it', () => {
     expect(outbox().map((e) => e.record_key)).toEqual(['W-1']);
   });
 
+  it('never lets a new record replace a stored one with its id, live or deleted', async () => {
+    const poa = { ...jane, will_id: 'POA-12345', formData: { willType: 'Power of Attorney' }, newRecord: true };
+    expect(await call('saveWill', poa)).toEqual({ success: true });
+    db.prepare("UPDATE wills SET deleted_at = 'X' WHERE will_id = 'POA-12345'").run();
+    clearOutbox();
+    expect(await call('saveWill', { ...poa, clientName: 'SOMEONE ELSE' })).toEqual({
+      success: false,
+      error: 'A record with this id already exists.',
+      idInUse: true,
+    });
+    expect(row('POA-12345')).toMatchObject({ client_name: 'JANE DOE', deleted_at: 'X' });
+    expect(outbox()).toEqual([]);
+  });
+
   it('takes a hostile will id only as a value', async () => {
     const id = "W-1'); DROP TABLE wills; --/../../x";
     expect(await call('saveWill', { ...jane, will_id: id })).toEqual({ success: true });

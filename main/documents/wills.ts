@@ -42,11 +42,19 @@ const SAVE_SQL = `INSERT OR REPLACE INTO wills (will_id, client_name, id_num, st
 
 const orDefault = (value: string | null | undefined, fallback: string) => (value ? value : fallback);
 
+export const ID_IN_USE = 'A record with this id already exists.';
+
+/**
+ * Writes the whole row. A request that also carries `newRecord: true` is a new record that must not take another's
+ * place: it is refused with `idInUse` when a row with its id exists, live or deleted.
+ */
 export function saveWill(request: WillSaveRequest): ResultOf<'saveWill'> {
   const db = getDb();
   const updatedAt = new Date().toISOString();
-  // The row and its queue entry land together or not at all.
-  db.transaction(() => {
+  // The row and its queue entry land together or not at all; a new record never takes an existing one's place.
+  return db.transaction((): ResultOf<'saveWill'> => {
+    if (request.newRecord === true && db.prepare(`SELECT 1 FROM wills WHERE will_id = ?`).get(request.will_id))
+      return { success: false, error: ID_IN_USE, idInUse: true };
     db.prepare(SAVE_SQL).run({
       willId: request.will_id,
       clientName: request.clientName ?? null,
@@ -59,8 +67,8 @@ export function saveWill(request: WillSaveRequest): ResultOf<'saveWill'> {
       updatedAt,
     });
     queueForSync(WILLS, request.will_id);
+    return { success: true };
   })();
-  return { success: true };
 }
 
 export function deleteWill(willId: string): ResultOf<'deleteWill'> {
