@@ -1,0 +1,105 @@
+// The page's document output: a document printed through the bridge, and a finished pile joined, filed in the open
+// record's dossier and offered through Save As.
+import { byId, fieldValue } from '../main-page/dom';
+import { host } from '../main-page/host';
+import { _tell } from '../main-page/message-boxes';
+import { pageState } from '../main-page/page-state';
+import { highlightedSidebarItem, switchSidebar } from '../main-page/views';
+import { mergePdfPile, uint8ToBase64 } from './pdf-pile';
+import { decodeBase64, getNativePdfBuffer as printThrough } from './print-request';
+
+export const DOCUMENT_SAVED = 'Document Generated Successfully! ✨';
+
+function bridge() {
+  const api = host();
+  if (!api) throw new Error('Documents can only be printed inside the Quorvane window.');
+  return api;
+}
+
+/**
+ * Prints one complete HTML document to A4 PDF bytes in the main process; null when the print reports no success.
+ * A self-paginated document prints without margins once its pagination script has finished.
+ */
+export function getNativePdfBuffer(html: string, selfPaginated = false): Promise<Uint8Array | null> {
+  const api = bridge();
+  return printThrough(html, selfPaginated, {
+    firmFooter: fieldValue('firm-footer'),
+    send: (r) =>
+      api.generatePDFBuffer({
+        html: r.html,
+        headerHtml: r.headerHtml,
+        footerHtml: r.footerHtml,
+        noFooter: r.noFooter,
+        marginOpts: r.marginOpts ? { ...r.marginOpts } : undefined,
+      }),
+  });
+}
+
+/** The branded cover document rendered in the print view as a one-page A4 picture PDF. */
+export async function renderCoverPdf(html: string): Promise<Uint8Array> {
+  const result = await bridge().renderCoverPdf({ html });
+  if (!result || result.success !== true) throw new Error('The cover page could not be rendered.');
+  return decodeBase64(result.bufferBase64);
+}
+
+/** The safe id of the dossier copy's name: letters, digits, "_" and "-" only. */
+export const dossierCopyName = (id: string) => `Will_${id.replace(/[^A-Za-z0-9_-]/g, '_')}.pdf`;
+
+export interface SaveOptions {
+  /** False for a document that is no generated will of the open record (the QR cover print). */
+  dossierCopy?: boolean;
+}
+
+/**
+ * Joins the pile, files a copy in the open record's dossier (without waiting; a failed copy does not stop the save)
+ * and offers Save As. True when the file was written; false when the dialog was cancelled. A failed join or write
+ * raises to the caller.
+ */
+export async function mergeAndSavePDF(
+  pdfPile: readonly Uint8Array[],
+  filename: string,
+  options: SaveOptions = {},
+): Promise<boolean> {
+  const api = bridge();
+  const base64 = uint8ToBase64(await mergePdfPile(pdfPile));
+  const willId = pageState.editingWillId;
+  if (willId && options.dossierCopy !== false) {
+    void Promise.resolve()
+      .then(() => api.vaultDossierAttachment({ willId, filename: dossierCopyName(willId), base64 }))
+      .catch(() => undefined);
+  }
+  const saved = await api.saveBase64File({ base64, defaultFilename: filename });
+  if (!saved?.success) return false;
+  _tell(DOCUMENT_SAVED);
+  switchSidebar(highlightedSidebarItem(), 'view-dashboard');
+  return true;
+}
+
+/** A file name from a name: every run of white space becomes one underscore. */
+export const underscored = (name: string) =>
+  String(name ?? '')
+    .trim()
+    .replace(/\s+/g, '_');
+
+/** Sets a button to its busy text and ignores its clicks until the work ends, then gives both back. */
+export async function whileBusy<T>(buttonId: string, busyText: string, work: () => Promise<T>): Promise<T | undefined> {
+  const button = byId<HTMLButtonElement>(buttonId);
+  if (button?.dataset.busy === 'true') return undefined;
+  const before = button ? [...button.childNodes] : [];
+  if (button) {
+    button.dataset.busy = 'true';
+    button.disabled = true;
+    button.setAttribute('aria-busy', 'true');
+    button.textContent = busyText;
+  }
+  try {
+    return await work();
+  } finally {
+    if (button) {
+      button.replaceChildren(...before);
+      button.disabled = false;
+      button.removeAttribute('aria-busy');
+      delete button.dataset.busy;
+    }
+  }
+}

@@ -1,0 +1,22 @@
+// The pile of separately printed PDFs joined into one document, page by page in pile order, and bytes as base64.
+import { PDFDocument } from 'pdf-lib';
+
+/** All pages of the first PDF, then all of the second, and so on; a member that does not load fails the join. */
+export async function mergePdfPile(pdfPile: readonly Uint8Array[]): Promise<Uint8Array> {
+  const joined = await PDFDocument.create();
+  for (const bytes of pdfPile) {
+    const doc = await PDFDocument.load(bytes);
+    for (const page of await joined.copyPages(doc, doc.getPageIndices())) joined.addPage(page);
+  }
+  return joined.save();
+}
+
+/** Standard base64 of the bytes, converted a chunk at a time so no one step grows large. */
+export function uint8ToBase64(bytes: Uint8Array): string {
+  const CHUNK = 0x8000;
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += CHUNK) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
+  }
+  return btoa(binary);
+}
