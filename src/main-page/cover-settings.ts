@@ -1,7 +1,7 @@
-// The Branded Cover view's settings block: the logo-size slider and the cover switch. The cover designer's controls
-// join them in the same block.
+// The Branded Cover view's settings block: the logo-size slider and the cover switch, in the cover designer's view.
 import './cover-settings.css';
-import markup from './cover-settings.html';
+import markup from '../cover/cover-designer.html';
+import { installCoverDesigner } from '../cover/cover-designer';
 import { byId, mountHtml } from './dom';
 import { saveOneSetting, showLogoSize } from './firm-settings';
 import { _tell } from './message-boxes';
@@ -30,4 +30,5 @@ export function installCoverSettings(): void {
     });
   });
   byId('coverToggle')?.addEventListener('change', toggleCoverSettings);
+  installCoverDesigner();
 }
