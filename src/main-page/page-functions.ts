@@ -28,6 +28,22 @@ export interface PageFunctions {
   showCoverLogo: (dataUrl: string) => void;
   showCustomCoverImage: (dataUrl: string) => void;
   setCoverCardTransparent: (on: boolean) => void;
+
+  // The companion documents': their screens opened new or with a stored record, the register's row actions, and the
+  // pieces the will generator puts in its pile.
+  openNewPowerOfAttorney: () => void;
+  restorePowerOfAttorney: (id: string, record: Record<string, unknown>) => void;
+  prefillAndOpenPOA: (index: number) => Promise<void>;
+  populatePOAWillDropdown: (preselect?: string | null) => void;
+  updatePOASpecialProvisionsVisibility: () => Promise<void>;
+  updateWillPOASpecialProvisionsVisibility: () => Promise<void>;
+  openNewLivingWill: () => void;
+  restoreLivingWill: (id: string, record: Record<string, unknown>) => void;
+  printStandaloneQRCover: (index: number) => Promise<void>;
+  // What the companion screens call of the wizard's.
+  changeStep: (direction: number) => void;
+  ensureWillData: (index: number) => Promise<unknown>;
+  checkForDuplicateClient: (idNumber: string) => void;
 }
 
 export const pageFunctions: Partial<PageFunctions> = {};
