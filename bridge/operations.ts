@@ -410,7 +410,7 @@ export const operations = {
     }),
     F,
   ),
-  saveBase64File: op<{ success: true; path: string } | { success: false; canceled: true }>()(
+  saveBase64File: op<Done<{ path: string }> | (Failed & { canceled: true })>()(
     'named',
     'action',
     'session',
@@ -418,7 +418,7 @@ export const operations = {
     F,
   ),
   // The branded cover laid out in the print view and returned as a one-page A4 PDF of one picture.
-  renderCoverPdf: op<{ success: true; bufferBase64: string }>()(
+  renderCoverPdf: op<Done<{ bufferBase64: string }>>()(
     'named',
     'action',
     'session',

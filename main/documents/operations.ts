@@ -6,7 +6,13 @@ import { willsOperations } from './wills';
 
 export const documentsOperations: Pick<
   HandlerMap,
-  'generatePDFBuffer' | 'renderCoverPdf' | 'saveBase64File' | 'saveWill' | 'deleteWill' | 'getAllWills' | 'getWillFormData'
+  | 'generatePDFBuffer'
+  | 'renderCoverPdf'
+  | 'saveBase64File'
+  | 'saveWill'
+  | 'deleteWill'
+  | 'getAllWills'
+  | 'getWillFormData'
 > = {
   // A failed print raises, so the page's call fails with the reason rather than receiving half a document.
   generatePDFBuffer: (arg) => generatePDFBuffer(arg),

@@ -65,8 +65,8 @@ export function decodeBase64(text: string): Uint8Array {
 export interface NativePdfOptions {
   /** The Firm Details footer text, printed on every page of a plain document. */
   firmFooter: string;
-  /** Sends the request to the print operation: the bridge's `generatePDFBuffer` in a page. */
-  send: (request: PdfBufferRequest) => Promise<PdfBufferResult | null | undefined>;
+  /** Sends the request to the print operation: the bridge's `generatePDFBuffer` in a page (its answer may be a refusal). */
+  send: (request: PdfBufferRequest) => Promise<PdfBufferResult | { success: false } | null | undefined>;
 }
 
 /** Prints a document and returns its PDF bytes, or null when the operation did not report success. */
