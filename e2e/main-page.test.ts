@@ -248,7 +248,8 @@ describe('the main page of a firm workstation', () => {
     const faded = await page
       .locator('#cover-settings-body > *')
       .evaluateAll((els) => els.map((e) => getComputedStyle(e).opacity));
-    expect(faded).toEqual(['0.4', '1']);
+    // The uploads and the templates with the preview fade; the Cover Settings card with the switch stays usable.
+    expect(faded).toEqual(['0.4', '1', '0.4']);
     await shot(page, 'cover-off');
     await page.click('#view-cover .switch');
     expect(storedConfig(ws)).not.toHaveProperty('coverToggle');

@@ -1,7 +1,6 @@
 // The companion documents printed in the real browser and joined as the will generator joins its pile: the cover,
 // the will, the living will and two powers of attorney, each keeping its own page numbering.
 import { PDFDocument } from 'pdf-lib';
-import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import QRCode from 'qrcode';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildCoverHtml } from '../../src/cover/cover-layout';
@@ -12,21 +11,11 @@ import { createWillDocumentHtmlString } from '../../src/will-builder/index';
 import { FILL_IN_BLANK } from '../../src/will-builder/values';
 import { renderCoverPdf } from '../shell/cover-raster';
 import { closePrintBrowser, getNativePdfBuffer } from '../shell/print';
+import { pdfPageTexts as pageTexts } from '../shell/test-helpers';
 
 afterAll(async () => {
   await closePrintBrowser();
 });
-
-async function pageTexts(bytes: Uint8Array): Promise<string[]> {
-  const doc = await getDocument({ data: new Uint8Array(bytes), isEvalSupported: false, verbosity: 0 }).promise;
-  const texts: string[] = [];
-  for (let i = 1; i <= doc.numPages; i++) {
-    const content = await (await doc.getPage(i)).getTextContent();
-    texts.push(content.items.map((item) => ('str' in item ? item.str + (item.hasEOL ? '\n' : ' ') : '')).join(''));
-  }
-  await doc.destroy();
-  return texts;
-}
 
 async function print(html: string, selfPaginated: boolean, firmFooter = ''): Promise<Uint8Array> {
   const bytes = await getNativePdfBuffer(html, selfPaginated, { firmFooter });

@@ -1,15 +1,14 @@
 // The cover printed in the real browser: one A4 page, one picture, no text, and a QR code that reads back.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import jsQR from 'jsqr';
 import { PDFDocument } from 'pdf-lib';
-import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import QRCode from 'qrcode';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildCoverHtml, type CoverContent } from '../../src/cover/cover-layout';
 import { coverQrText } from '../../src/cover/cover-text';
 import { renderCoverPdf } from './cover-raster';
 import { closePrintBrowser } from './print';
+import { pdfPageTexts, readFirstPageQr } from './test-helpers';
 
 afterAll(async () => {
   await closePrintBrowser();
@@ -17,34 +16,6 @@ afterAll(async () => {
 
 const TEMPLATES = new URL('../../src/assets/templates/', import.meta.url).pathname;
 const dataUrl = (file: string, type: string) => `data:${type};base64,${readFileSync(file).toString('base64')}`;
-
-interface Canvas {
-  canvas: unknown;
-  context: { getImageData(x: number, y: number, w: number, h: number): { data: Uint8ClampedArray } };
-}
-
-/** The page's text layer and its pixels at three times the PDF size (a little above the picture's own), drawn by pdfjs through the document's own canvas. */
-export async function readCoverPage(bytes: Uint8Array) {
-  const doc = await getDocument({ data: new Uint8Array(bytes), isEvalSupported: false, verbosity: 0 }).promise;
-  try {
-    const page = await doc.getPage(1);
-    const text = (await page.getTextContent()).items;
-    const viewport = page.getViewport({ scale: 3 });
-    const factory = (doc as unknown as { canvasFactory: { create(w: number, h: number): Canvas } }).canvasFactory;
-    const width = Math.ceil(viewport.width);
-    const height = Math.ceil(viewport.height);
-    const entry = factory.create(width, height);
-    await page.render({ canvas: entry.canvas as never, canvasContext: entry.context as never, viewport }).promise;
-    const pixels = entry.context.getImageData(0, 0, width, height).data;
-    return { pages: doc.numPages, text, width, height, pixels };
-  } finally {
-    await doc.destroy();
-  }
-}
-
-export function decodeQr(page: { pixels: Uint8ClampedArray; width: number; height: number }): string | null {
-  return jsQR(new Uint8ClampedArray(page.pixels), page.width, page.height)?.data ?? null;
-}
 
 async function cover(over: Partial<CoverContent> & { qrText: string }): Promise<Uint8Array> {
   const { qrText, ...rest } = over;
@@ -85,9 +56,8 @@ describe('the branded cover as a PDF', () => {
     const { width, height } = pdf.getPage(0).getSize();
     expect([Math.round(width), Math.round(height)]).toEqual([595, 842]);
 
-    const page = await readCoverPage(bytes);
-    expect(page.text).toEqual([]);
-    expect(decodeQr(page)).toBe(
+    expect(await pdfPageTexts(bytes)).toEqual(['']);
+    expect(await readFirstPageQr(bytes)).toBe(
       `Quorvane Secure Document\nWill ID: ${id}\nClient: ANNA VAN WYK & PIET VAN WYK\nDate: 2026/07/22\nStatus: Drafted`,
     );
   });
@@ -102,8 +72,7 @@ describe('the branded cover as a PDF', () => {
       logo: null,
       qrPosition: null,
     });
-    const page = await readCoverPage(bytes);
-    expect(page.pages).toBe(1);
-    expect(decodeQr(page)).toBe(qrText);
+    expect(await pdfPageTexts(bytes)).toEqual(['']);
+    expect(await readFirstPageQr(bytes)).toBe(qrText);
   });
 });

@@ -134,7 +134,8 @@ export async function generateStandaloneLivingWill(previewOnly = false): Promise
       return;
     }
     pageState.editingWillId = null;
-    void pageFunctions.loadDatabase?.()?.catch(() => undefined);
+    // The register is rebuilt before the cover is made, so the cover's code carries the new record's status.
+    await pageFunctions.loadDatabase?.().catch(() => undefined);
   }
 
   try {

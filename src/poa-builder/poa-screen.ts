@@ -206,8 +206,9 @@ export async function generatePOA(previewOnly = false): Promise<void> {
       return;
     }
     id = stored;
-    void pageFunctions.loadDatabase?.()?.catch(() => undefined);
     pageState.editingWillId = null;
+    // The register is rebuilt before the cover is made, so the cover's code carries the new record's status.
+    await pageFunctions.loadDatabase?.().catch(() => undefined);
   }
   const firmBank = await loadFirmPrimaryBank();
   if (firmBank.guard) {

@@ -1,0 +1,37 @@
+// Reading printed PDFs back in tests: the text of every page, and the QR code drawn on a page.
+import jsQR from 'jsqr';
+import { PDFDocument } from 'pdf-lib';
+import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import sharp from 'sharp';
+import { rasterizePdfBytes } from './raster';
+
+/** The text layer of every page (empty for a page that is one picture, such as the cover). */
+export async function pdfPageTexts(bytes: Uint8Array): Promise<string[]> {
+  const doc = await getDocument({ data: new Uint8Array(bytes), isEvalSupported: false, verbosity: 0 }).promise;
+  try {
+    const texts: string[] = [];
+    for (let i = 1; i <= doc.numPages; i++) {
+      const content = await (await doc.getPage(i)).getTextContent();
+      texts.push(content.items.map((item) => ('str' in item ? item.str + (item.hasEOL ? '\n' : ' ') : '')).join(''));
+    }
+    return texts;
+  } finally {
+    await doc.destroy();
+  }
+}
+
+/** The text of the QR code on the first page, drawn a little above the cover picture's own size; null for none. */
+export async function readFirstPageQr(bytes: Uint8Array): Promise<string | null> {
+  const first = await firstPageOnly(bytes);
+  const { pages } = await rasterizePdfBytes(first, 3);
+  const { data, info } = await sharp(pages[0]).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  return jsQR(new Uint8ClampedArray(data), info.width, info.height)?.data ?? null;
+}
+
+async function firstPageOnly(bytes: Uint8Array): Promise<Uint8Array> {
+  const doc = await PDFDocument.load(bytes);
+  if (doc.getPageCount() === 1) return bytes;
+  const one = await PDFDocument.create();
+  one.addPage((await one.copyPages(doc, [0]))[0]);
+  return one.save();
+}
