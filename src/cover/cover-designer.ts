@@ -128,51 +128,65 @@ async function pickedFile(event: Event): Promise<File | null> {
   return file;
 }
 
-export async function handleFirmLogoUpload(event: Event): Promise<void> {
+/** One of the two firm-wide images: its config key, page cache, box, accepted types and texts. */
+interface FirmImage {
+  key: 'firmLogoBase64' | 'customCoverImage';
+  cache: '_cachedFirmLogoBase64' | '_cachedCustomCoverImage';
+  allowed: readonly ImageType[];
+  refused: string;
+  question: string;
+  notRemoved: string;
+  show: (dataUrl: string | null) => void;
+}
+
+const LOGO: FirmImage = {
+  key: 'firmLogoBase64',
+  cache: '_cachedFirmLogoBase64',
+  allowed: ['image/png', 'image/jpeg'],
+  refused: LOGO_REFUSED,
+  question: LOGO_REMOVE_QUESTION,
+  notRemoved: LOGO_NOT_REMOVED,
+  show: showCoverLogo,
+};
+const COVER_IMAGE: FirmImage = {
+  key: 'customCoverImage',
+  cache: '_cachedCustomCoverImage',
+  allowed: ['image/png', 'image/jpeg', 'image/webp'],
+  refused: COVER_REFUSED,
+  question: COVER_REMOVE_QUESTION,
+  notRemoved: COVER_NOT_REMOVED,
+  show: showCustomCoverImage,
+};
+
+/** The chosen file becomes the image everywhere at once, and is saved firm-wide; the save's answer is not shown. */
+async function upload(image: FirmImage, event: Event): Promise<void> {
   const file = await pickedFile(event);
   if (!file) return;
-  const dataUrl = await readAllowedImage(file, ['image/png', 'image/jpeg']);
+  const dataUrl = await readAllowedImage(file, image.allowed);
   if (!dataUrl) {
-    _tell(LOGO_REFUSED);
+    _tell(image.refused);
     return;
   }
-  firmCaches._cachedFirmLogoBase64 = dataUrl;
-  showCoverLogo(dataUrl);
+  firmCaches[image.cache] = dataUrl;
+  image.show(dataUrl);
   renderCoverPreview();
-  void saveOneSetting('firmLogoBase64', dataUrl);
+  void saveOneSetting(image.key, dataUrl);
 }
 
-export function removeFirmLogo(event?: Event): void {
+/** Asks first; the click stays in the button, so the box's file picker does not open. */
+function remove(image: FirmImage, event?: Event): void {
   event?.stopPropagation();
-  if (!_ask(LOGO_REMOVE_QUESTION)) return;
-  firmCaches._cachedFirmLogoBase64 = '';
-  showCoverLogo(null);
+  if (!_ask(image.question)) return;
+  firmCaches[image.cache] = '';
+  image.show(null);
   renderCoverPreview();
-  void saveOneSetting('firmLogoBase64', '').then((r) => tellFailure(r, LOGO_NOT_REMOVED));
+  void saveOneSetting(image.key, '').then((r) => tellFailure(r, image.notRemoved));
 }
 
-export async function handleCustomCoverUpload(event: Event): Promise<void> {
-  const file = await pickedFile(event);
-  if (!file) return;
-  const dataUrl = await readAllowedImage(file, ['image/png', 'image/jpeg', 'image/webp']);
-  if (!dataUrl) {
-    _tell(COVER_REFUSED);
-    return;
-  }
-  firmCaches._cachedCustomCoverImage = dataUrl;
-  showCustomCoverImage(dataUrl);
-  renderCoverPreview();
-  void saveOneSetting('customCoverImage', dataUrl);
-}
-
-export function removeCustomCoverImage(event?: Event): void {
-  event?.stopPropagation();
-  if (!_ask(COVER_REMOVE_QUESTION)) return;
-  firmCaches._cachedCustomCoverImage = '';
-  showCustomCoverImage(null);
-  renderCoverPreview();
-  void saveOneSetting('customCoverImage', '').then((r) => tellFailure(r, COVER_NOT_REMOVED));
-}
+export const handleFirmLogoUpload = (event: Event) => upload(LOGO, event);
+export const removeFirmLogo = (event?: Event) => remove(LOGO, event);
+export const handleCustomCoverUpload = (event: Event) => upload(COVER_IMAGE, event);
+export const removeCustomCoverImage = (event?: Event) => remove(COVER_IMAGE, event);
 
 const cards = () => [...document.querySelectorAll<HTMLElement>('.template-carousel-card')];
 
