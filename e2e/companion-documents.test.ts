@@ -90,6 +90,7 @@ describe('the companion documents in the main page', () => {
     await expect.poll(() => String(storedConfig(ws).firmLogoBase64 ?? '')).toMatch(/^data:image\/png;base64,iVBOR/);
     expect(await page.locator('#cover-logo-text').innerText()).toBe('✓ Logo uploaded\nClick to replace');
     expect(await page.locator('#remove-cover-logo-btn').isVisible()).toBe(true);
+    expect(await page.locator('#cover-logo-icon').isVisible()).toBe(false);
     expect(await page.locator('#cover-preview-inner .cover-logo').count()).toBe(1);
     await shot(page, 'cover-logo');
   });
@@ -143,6 +144,7 @@ describe('the companion documents in the main page', () => {
       .toEqual(["Remove the firm logo? This applies to every staff member's device."]);
     await expect.poll(() => storedConfig(ws).firmLogoBase64).toBe('');
     expect(await page.locator('#cover-preview-inner .cover-logo').count()).toBe(0);
+    expect(await page.locator('#cover-logo-icon').isVisible()).toBe(true);
     expect(await page.locator('#cover-logo-text').innerText()).toBe(
       'Click to upload your Firm Logo\nPNG or JPG — small mark, sized by the slider below',
     );

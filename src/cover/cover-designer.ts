@@ -60,9 +60,9 @@ export async function readAllowedImage(file: File, allowed: readonly ImageType[]
   return `data:${type};base64,${btoa(binary)}`;
 }
 
+// An attribute, not the property, so the upload boxes' SVG icons hide too.
 function show(id: string, on: boolean): void {
-  const node = byId(id);
-  if (node) node.hidden = !on;
+  document.getElementById(id)?.toggleAttribute('hidden', !on);
 }
 
 function setBoxText(id: string, title: string, hint: string): void {
