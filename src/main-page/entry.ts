@@ -20,6 +20,7 @@ import { pageFunctions } from './page-functions';
 import { pageState } from './page-state';
 import { installSignIn } from './sign-in';
 import { installUpdateBanner } from './update-banner';
+import { installWizard } from '../wizard/entry';
 import { installEmptyViews, installSidebar, showViewFailure } from './views';
 
 const windowId = currentWindowId();
@@ -42,6 +43,7 @@ function guarded(where: string, setUp: () => void, view?: { id: string; title: s
 const menu = installMenuBar(windowId, byId('menu-bar')!).catch(() => {});
 guarded('firm details', installFirmDetails, { id: 'view-firm-details', title: 'Firm Details' });
 guarded('branded cover', installCoverSettings, { id: 'view-cover', title: 'Branded Cover' });
+guarded('wizard', installWizard, { id: 'view-create-will', title: 'Draft a New Will' });
 guarded('views', installEmptyViews);
 guarded('first-run setup', installFirstRun);
 guarded('sidebar', installSidebar);

@@ -28,6 +28,54 @@ export interface PageFunctions {
   showCoverLogo: (dataUrl: string) => void;
   showCustomCoverImage: (dataUrl: string) => void;
   setCoverCardTransparent: (on: boolean) => void;
+
+  // The will wizard's, and what its steps call of one another by name.
+  changeStep: (direction: number) => void;
+  jumpToWizardStep: (step: number) => void;
+  cancelWizard: () => void;
+  saveDraft: () => Promise<void>;
+  saveWillDataToDB: (record: Record<string, unknown>, attempt?: number) => Promise<void>;
+  routeWillCreation: (type: string) => void;
+  ensureWillData: (index: number) => Promise<unknown>;
+  selectDraftingTemplate: (template: unknown) => void;
+  /** Produces the document from the wizard; rejects after it has shown its own message. */
+  generateWill: (preview?: boolean) => Promise<void>;
+  previewWillFromWizard: () => Promise<void>;
+  refreshDocumentOutline: () => void;
+  expandAccordionFor: (element: Element) => void;
+  updateWizardScrollHint: () => void;
+  renderGlobalHeirsUI: () => void;
+  fillHeirIdField: (picker: HTMLSelectElement) => void;
+  loadDirectoryDatabase: () => Promise<void>;
+  populateDynamicWitnessesUI: () => void;
+  getLifelongTrustBeneficiariesFrom: (containerId: string) => unknown[];
+  checkForDuplicateClient: (idNumber: string) => void;
+  _markWillAsSuperseded: (oldId: string, newId: string, staff: string) => Promise<void>;
+  setTrusteeMode: (mode: string) => void;
+  handleIdTypeChange: (prefix: string) => void;
+  handleWillTypeChange: () => void;
+  handleMaritalStatusChange: () => void;
+  handleRegimeChange: () => void;
+  checkSurvivorEligibility: () => void;
+  handleExecutorChange: () => void;
+  handleMinorsChange: () => void;
+  handlePOAToggle: () => void;
+  handleMandateTurnstile: () => void;
+  handlePredeceasedChange: () => void;
+  handleSeparateBequestsChange: () => void;
+  updateFidcommSpouseVisibility: () => void;
+  updateSimultaneousDeathVisibility: () => void;
+  updateAlternateHeirsMootNote: () => void;
+  updateSNTPreview: () => void;
+  refreshFidcommChildrenDisplay: () => void;
+  updateBtSurvivorModeVisibility: () => void;
+  updateKFTExecutorVisibility: () => void;
+  updateKFTLivingWillVisibility: () => void;
+  updateKFTDistributionStructureVisibility: () => void;
+  updateKFTResidenceVisibility: () => void;
+  updateFamilyFatalityVisibilityForFirm: () => void;
+  populatePOAWillDropdown: (linkedWillId?: string | null) => void;
+  updatePOASpecialProvisionsVisibility: () => void;
 }
 
 export const pageFunctions: Partial<PageFunctions> = {};
