@@ -2,10 +2,10 @@
 // account, the main page open in the real browser at laptop size, signed in through the sign-in screen.
 import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { openPage, startApp, type AppProcess, type OpenedPage } from './harness';
+import { openPage, startApp, tempDir, type AppProcess, type OpenedPage } from './harness';
 
 export const SALT = 'e2e-wizard-workstation-salt';
 export const STAFF = { username: 'naledi', password: 'Wizard-Road-2026', name: 'Naledi Dlamini', firm: 'Acme Legal' };
@@ -30,10 +30,26 @@ function vaultFile(dataDir: string): string {
   return join(dataDir, 'wills', 'quorvane.db');
 }
 
-/** Adds the staff account to the vault the application has just opened, as the account cache would hold it. */
+/** The firm's details as its Manager saved them on this workstation, bound to the firm. */
+export const FIRM_CONFIG = {
+  firmName: STAFF.firm,
+  firmFooter: 'Acme Legal Inc. | 12 Church Street, Stellenbosch | 021 555 0100',
+  boundFirm: STAFF.firm,
+};
+
+/**
+ * Adds the staff account, as the account cache holds it after a first cloud sign-in, and the witness and broker the
+ * office has captured in its directory.
+ */
 function addStaffAccount(dataDir: string): void {
   const db = new Database(vaultFile(dataDir));
   db.pragma('busy_timeout = 5000');
+  const contact = db.prepare(
+    `INSERT INTO directory_ledger (entity_type, full_name, company_name, phone, record_id, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  contact.run('WITNESS', 'Grace Mokoena', '', '082 555 0101', 'e2e-witness-1', new Date().toISOString());
+  contact.run('BROKER', 'Sean Peters', 'Peters Financial', '021 555 0199', 'e2e-broker-1', new Date().toISOString());
   db.prepare(
     `INSERT INTO users (username, display_name, role, firm_name, is_active, password, must_change_password)
      VALUES (?, ?, 'Staff', ?, 1, ?, 0)`,
@@ -50,8 +66,12 @@ function addStaffAccount(dataDir: string): void {
 
 export async function startWizardWorkstation(
   prepareVault?: (db: Database.Database) => void,
+  config: Record<string, unknown> = FIRM_CONFIG,
 ): Promise<WizardWorkstation> {
-  const app = startApp({ settings: { passwordSalt: SALT, firstAccountPassword: 'e2e-first-account' } });
+  const dataDir = tempDir('qv-e2e-wizard-');
+  mkdirSync(join(dataDir, 'wills'), { recursive: true });
+  writeFileSync(join(dataDir, 'wills', 'config.json'), JSON.stringify(config));
+  const app = startApp({ dataDir, settings: { passwordSalt: SALT, firstAccountPassword: 'e2e-first-account' } });
   const url = await app.launchUrl();
   addStaffAccount(app.dataDir);
   if (prepareVault) {

@@ -1,4 +1,5 @@
 // The page's will register: light stubs of every live record, and the full record fetched for one when it is opened.
+import { failureText } from '../../bridge/error-text';
 import type { WillListRow } from '../../bridge/operations';
 import { host } from '../main-page/host';
 import { pageFunctions } from '../main-page/page-functions';
@@ -61,6 +62,7 @@ export async function loadDatabase(): Promise<void> {
   const api = host();
   if (!api) return;
   const rows = await api.getAllWills();
+  if (!Array.isArray(rows)) throw new Error(failureText(rows) || 'The will register could not be read.');
   pageState.willsDatabase = registerFromRows(rows);
   void (async () => {
     try {
@@ -80,6 +82,7 @@ export async function ensureWillData(index: number): Promise<WillRegisterEntry |
   const api = host();
   if (!api) return entry;
   const text = await api.getWillFormData(entry.id);
+  if (text !== null && typeof text === 'object') throw new Error(failureText(text) || 'The will could not be read.');
   if (text === null || text === undefined || text === '') return entry;
   let record: unknown = JSON.parse(text);
   if (typeof record === 'string') record = JSON.parse(record);

@@ -1,5 +1,6 @@
 // Saving the wizard's record: the first save mints the will's id and its custody entries, a failed attempt is
 // retried after 5 s (three attempts in all), and one form never runs two first saves at once.
+import { failureText } from '../../bridge/error-text';
 import { host } from '../main-page/host';
 import { _tell } from '../main-page/message-boxes';
 import { pageFunctions } from '../main-page/page-functions';
@@ -67,6 +68,7 @@ async function carryStored(data: Rec, id: string): Promise<Stored> {
   if (!entry) {
     // Not in the register (a load is landing, or it was deleted elsewhere): read the stored record itself.
     const text = await host()?.getWillFormData(id);
+    if (text && typeof text === 'object') throw new Error(failureText(text) || 'The will could not be read.');
     if (text) {
       const parsed: unknown = JSON.parse(text);
       stored = (typeof parsed === 'string' ? JSON.parse(parsed) : parsed) as Rec;
@@ -106,7 +108,7 @@ async function attempt(data: Rec, run: SaveRun): Promise<void> {
     vault_location: stored.vaultLocation,
     formData: data,
   });
-  if (!result?.success) throw new Error(txt(result?.error) || txt(result?.message) || 'The will could not be saved.');
+  if (!result?.success) throw new Error(failureText(result) || 'The will could not be saved.');
   run.id = id;
   if (run.session === wizardState.formSession) pageState.editingWillId = id;
   await loadDatabase();

@@ -1,7 +1,8 @@
 // The workstation's choice of a drafting template: the document-type chooser with the firm's clause banks, the
 // guard against drafting without the firm's own suite, what choosing a bank sets up, and the quick-fill buttons.
 import modalHtml from './will-type-modal.html';
-import { parseClauseBank, readFlag, readList, type TemplateRow } from '../clause-bank/record';
+import type { TemplateRow } from '../../bridge/operations';
+import { parseClauseBank, readFlag, readList } from '../clause-bank/record';
 import { byId, el, icon } from '../main-page/dom';
 import { host } from '../main-page/host';
 import { pageFunctions } from '../main-page/page-functions';

@@ -1,5 +1,5 @@
 // The will wizard's own page state, declared once: the master beneficiary list, the clause banks and the row counts.
-import type { TemplateRow } from '../clause-bank/record';
+import type { TemplateRow } from '../../bridge/operations';
 import type { GlobalHeir } from './form-data';
 
 export const wizardState = {
