@@ -67,9 +67,14 @@ describe('the will wizard, driven as a staff member drafts a single will', () =>
   let ws: WizardWorkstation;
   let page: Page;
   let willId = '';
+  // The audit lines the page asks for: the audit log itself is not part of the application yet.
+  const audit: { action: string; details: string }[] = [];
   beforeAll(async () => {
     ws = await startWizardWorkstation();
     page = ws.page;
+    page.on('request', (request) => {
+      if (request.url().endsWith('/bridge/logAction')) audit.push((request.postDataJSON() as { arg: never }).arg);
+    });
     await signInAsStaff(page);
   });
   afterAll(() => ws?.close());
@@ -194,6 +199,9 @@ describe('the will wizard, driven as a staff member drafts a single will', () =>
     await settle(page);
     expect(await text(page, '#btn-wizard-next')).toBe('Generate Will PDF');
     expect(await page.isVisible('#btn-wizard-preview')).toBe(true);
+    expect(audit).toEqual(
+      [2, 3, 4, 5].map((n) => ({ action: 'Wizard Navigation', details: `User moved to Step ${n}` })),
+    );
     await shot(page, 'step-5');
     const before = ws.boxes.length;
     await page.click('#btn-wizard-next');
@@ -411,6 +419,17 @@ describe('the will wizard, driven as a staff member drafts a single will', () =>
     expect(await page.getAttribute('#indicator-1', 'class')).toContain('active');
     expect(await page.locator('.step-indicator.completed').count()).toBe(0);
     expect(await page.isVisible('#btn-wizard-preview')).toBe(false);
+
+    // The Review marker walks every step, one audit line each, and produces nothing.
+    audit.length = 0;
+    const boxes = ws.boxes.length;
+    await page.click('#indicator-5');
+    expect(audit.map((a) => a.details)).toEqual([2, 3, 4, 5].map((n) => `User moved to Step ${n}`));
+    expect(await page.locator('.step-indicator.completed').count()).toBe(4);
+    await page.click('#indicator-5');
+    expect(audit).toHaveLength(4);
+    expect(ws.boxes.length).toBe(boxes);
+    expect(await storedWills(page)).toHaveLength(1);
     expect(ws.pageErrors).toEqual([]);
   });
 });
