@@ -126,4 +126,57 @@ describe('saving a will while the vault is locked', () => {
     ) as { globalHeirs: { name: string }[] };
     expect(record.globalHeirs.map((h) => h.name)).toEqual(['ZODWA KHUMALO']);
   });
+
+  it('never gives the id of an abandoned will, still saving, to the will opened after it', async () => {
+    await openNewWill(page);
+    await page.fill('#testator-name', 'Themba Abandoned');
+    const release = lockVault(ws.vaultPath);
+    const before = ws.boxes.length;
+    try {
+      await page.click('#btn-wizard-save');
+      await expect.poll(() => page.locator('#btn-wizard-next').innerText(), slow).toBe(RETRY_LABEL);
+      ws.answers.push(true);
+      await page.click('#btn-wizard-cancel');
+      await openNewWill(page);
+      await page.fill('#testator-name', 'Nomsa Next');
+    } finally {
+      release();
+    }
+    await expect.poll(() => ws.boxes.slice(before), slow).toContain(DRAFT_SAVED);
+    expect(await page.isVisible('#view-create-will')).toBe(true);
+    await page.keyboard.press('Control+s');
+    await expect.poll(() => willsNamed(page, 'NOMSA NEXT').then((w) => w.length), slow).toBe(1);
+    expect(await willsNamed(page, 'THEMBA ABANDONED')).toHaveLength(1);
+  });
+
+  it("keeps a stored will's storage place when the wizard saves it again", async () => {
+    await openNewWill(page);
+    await page.fill('#testator-name', 'Kagiso Molefe');
+    await page.keyboard.press('Control+s');
+    await expect.poll(() => willsNamed(page, 'KAGISO MOLEFE').then((w) => w.length), slow).toBe(1);
+    const [{ will_id: id }] = await willsNamed(page, 'KAGISO MOLEFE');
+    const db = new Database(ws.vaultPath);
+    db.pragma('busy_timeout = 5000');
+    db.prepare(
+      `UPDATE wills SET vault_location = 'Safe-07', form_data = json_set(form_data, '$.vaultLocation', 'Safe-07')
+       WHERE will_id = ?`,
+    ).run(id);
+    const row = () =>
+      db.prepare('SELECT vault_location, updated_at, form_data FROM wills WHERE will_id = ?').get(id) as {
+        vault_location: string;
+        updated_at: string;
+        form_data: string;
+      };
+    const first = row().updated_at;
+    await page.fill('#testator-name', 'Kagiso Thabo Molefe');
+    await page.keyboard.press('Control+s');
+    await expect.poll(() => row().updated_at, slow).not.toBe(first);
+    const after = row();
+    db.close();
+    expect(after.vault_location).toBe('Safe-07');
+    expect(JSON.parse(after.form_data)).toMatchObject({
+      testatorName: 'KAGISO THABO MOLEFE',
+      vaultLocation: 'Safe-07',
+    });
+  });
 });

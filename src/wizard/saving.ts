@@ -18,7 +18,15 @@ export const ATTEMPTS = 3;
 export const RETRY_DELAY_MS = 5000;
 
 type Rec = Record<string, unknown>;
-const CARRIED = ['revisionNumber', 'supersededByWillId', 'administratorName', 'legacyReferenceNumber'] as const;
+// The fields later steps add to a stored will, which the form does not hold; the storage place is kept as well, so
+// a wizard save never moves a signed will back to the default safe.
+const CARRIED = [
+  'revisionNumber',
+  'supersededByWillId',
+  'administratorName',
+  'legacyReferenceNumber',
+  'vaultLocation',
+] as const;
 const txt = (v: unknown) => (typeof v === 'string' ? v : '');
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -177,7 +185,9 @@ export async function saveWillDataToDB(data: Rec, attemptNumber = 1): Promise<vo
 
 /** The footer's "Save Draft": save, confirm, and back to the dashboard. */
 export async function saveDraft(): Promise<void> {
+  const session = wizardState.formSession;
   await saveWillDataToDB(extractFormData());
   _tell(DRAFT_SAVED);
-  switchSidebar(highlightedSidebarItem(), 'view-dashboard');
+  // A user who has meanwhile left this will for another stays where they are.
+  if (session === wizardState.formSession) switchSidebar(highlightedSidebarItem(), 'view-dashboard');
 }
