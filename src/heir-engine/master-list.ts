@@ -480,6 +480,13 @@ export function removeGlobalHeir(index: number): void {
   for (const picker of using) fillHeirIdField(picker);
 }
 
+/** The capture form laid out for its fields' current values, as after a new will's reset. */
+export function refreshHeirCaptureForm(): void {
+  handleHeirEntityTypeChange();
+  handleHeirTrustTypeChange();
+  applyIdentifierType();
+}
+
 export function installMasterList(root: HTMLElement): void {
   const mount = root.querySelector<HTMLElement>('#mount-master-beneficiaries');
   if (!mount) return;

@@ -6,6 +6,7 @@ import { pageFunctions } from '../main-page/page-functions';
 import { pageState } from '../main-page/page-state';
 import { showOnlyView } from '../main-page/views';
 import { refreshIncompleteRows } from '../heir-engine/incomplete-rows';
+import { refreshHeirCaptureForm } from '../heir-engine/master-list';
 import { putWizardInStartState, updateWizardScrollHint } from './frame';
 import { runRules as run } from './page-rules';
 import { wizardState } from './wizard-state';
@@ -133,6 +134,9 @@ function openNewWill(): void {
   if (view) for (const control of controlsOf(view)) resetControl(control);
   for (const hint of document.querySelectorAll<HTMLElement>('#view-create-will [id$="-id-helper"]'))
     hint.replaceChildren(ID_HINT);
+  pageFunctions.handleIdTypeChange?.('testator');
+  pageFunctions.handleIdTypeChange?.('testatrix');
+  refreshHeirCaptureForm();
 
   for (const id of ROW_CONTAINERS) byId(id)?.replaceChildren();
   wizardState.alternateCount = 0;
