@@ -2,31 +2,29 @@
 // browser, saved, and read back field by field against the value the capture rules give it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openNewWill, shot, signInAsStaff, startWizardWorkstation, type WizardWorkstation } from './wizard-workstation';
+import {
+  addIndividual,
+  openAccordion,
+  openNewWill,
+  row,
+  shot,
+  signInAsStaff,
+  startWizardWorkstation,
+  storedRecord,
+  storedWills,
+  type ListedWill,
+  type WizardWorkstation,
+} from './wizard-workstation';
 
 const WIFE_ID = '8503150123086'; // a woman born 15 March 1985
 const SURVIVOR_AF = 'DIE LANGSLEWENDE VAN ONS';
 const NBSP = '\u00a0';
-const row = (container: string, n: number) => `#${container} > .repeat-row:nth-child(${n})`;
-
-async function addIndividual(page: Page, name: string, relation: string, idType: 'id' | 'dob', ident: string) {
-  await page.fill('#global-heir-name', name);
-  await page.fill('#global-heir-relation', relation);
-  await page.selectOption('#global-heir-id-type', idType);
-  await page.fill('#global-heir-id', ident);
-  await page.click('#btn-add-global-heir');
-}
-
-async function openAccordion(page: Page, sectionId: string) {
-  const header = page.locator(`#${sectionId} > .accordion-header`);
-  if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
-}
 
 describe('the capture of every control the wizard has', () => {
   let ws: WizardWorkstation;
   let page: Page;
   let record: Record<string, unknown> = {};
-  let stored: { client_name: string; id_num: string; mandate_type: string; status: string } | undefined;
+  let stored: ListedWill | undefined;
 
   beforeAll(async () => {
     ws = await startWizardWorkstation();
@@ -124,11 +122,8 @@ describe('the capture of every control the wizard has', () => {
 
     await page.click('#btn-wizard-save');
     await page.waitForSelector('#view-dashboard.active-view');
-    const wills = (await page.evaluate(() => window.hostApi!.getAllWills())) as unknown as (typeof stored & {
-      will_id: string;
-    })[];
-    stored = wills[0];
-    record = JSON.parse((await page.evaluate((id) => window.hostApi!.getWillFormData(id), wills[0].will_id)) as string);
+    [stored] = await storedWills(page);
+    record = await storedRecord(page, stored.will_id);
   });
   afterAll(() => ws?.close());
 

@@ -5,11 +5,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { FORM_DATA_FIELDS } from '../src/wizard/form-data';
 import {
+  addIndividual,
+  openAccordion,
   openNewWill,
+  row,
   shot,
   signInAsStaff,
   STAFF,
   startWizardWorkstation,
+  storedRecord,
+  storedWills,
   type WizardWorkstation,
 } from './wizard-workstation';
 
@@ -37,31 +42,6 @@ const text = (page: Page, selector: string) => page.locator(selector).innerText(
 const border = (page: Page, selector: string) =>
   page.locator(selector).evaluate((el) => getComputedStyle(el).borderTopColor);
 const settle = (page: Page) => page.waitForTimeout(350);
-const row = (container: string, n: number) => `#${container} > .repeat-row:nth-child(${n})`;
-
-async function storedWills(
-  page: Page,
-): Promise<{ will_id: string; client_name: string; id_num: string; status: string }[]> {
-  return page.evaluate(() => window.hostApi!.getAllWills()) as never;
-}
-
-async function storedRecord(page: Page, willId: string): Promise<Record<string, unknown>> {
-  const textForm = await page.evaluate((id) => window.hostApi!.getWillFormData(id), willId);
-  return JSON.parse(textForm as string) as Record<string, unknown>;
-}
-
-async function addIndividual(page: Page, name: string, relation: string, idType: 'id' | 'dob', ident: string) {
-  await page.fill('#global-heir-name', name);
-  await page.fill('#global-heir-relation', relation);
-  await page.selectOption('#global-heir-id-type', idType);
-  await page.fill('#global-heir-id', ident);
-  await page.click('#btn-add-global-heir');
-}
-
-async function openAccordion(page: Page, sectionId: string) {
-  const header = page.locator(`#${sectionId} > .accordion-header`);
-  if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
-}
 
 describe('the will wizard, driven as a staff member drafts a single will', () => {
   let ws: WizardWorkstation;

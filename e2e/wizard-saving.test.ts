@@ -6,7 +6,15 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openNewWill, shot, signInAsStaff, startWizardWorkstation, type WizardWorkstation } from './wizard-workstation';
+import {
+  openNewWill,
+  shot,
+  signInAsStaff,
+  startWizardWorkstation,
+  storedRecord,
+  storedWills,
+  type WizardWorkstation,
+} from './wizard-workstation';
 
 const RETRY_LABEL = 'Network Busy... Retrying in 5s ⏳';
 const DRAFT_SAVED = 'Draft Saved to Master Database successfully.';
@@ -21,9 +29,8 @@ function logText(dataDir: string): string {
     .join('\n');
 }
 
-async function willsNamed(page: Page, name: string): Promise<{ will_id: string }[]> {
-  const all = (await page.evaluate(() => window.hostApi!.getAllWills())) as { will_id: string; client_name: string }[];
-  return all.filter((w) => w.client_name === name);
+async function willsNamed(page: Page, name: string) {
+  return (await storedWills(page)).filter((w) => w.client_name === name);
 }
 
 /** A second connection holding the vault's write lock, as another program writing to it would. */
@@ -70,9 +77,7 @@ describe('saving a will while the vault is locked', () => {
     // Let the waiting Ctrl+S save land, then check it kept the one record and its one custody entry.
     await page.waitForTimeout(500);
     expect(await willsNamed(page, 'MARIA NAIDOO')).toHaveLength(1);
-    const record = JSON.parse(
-      (await page.evaluate((id) => window.hostApi!.getWillFormData(id), wills[0].will_id)) as string,
-    ) as { custodyLog: { action: string }[] };
+    const record = (await storedRecord(page, wills[0].will_id)) as unknown as { custodyLog: { action: string }[] };
     expect(record.custodyLog.map((e) => e.action)).toEqual(['Will Drafted']);
     // Only the first save met the lock: the Ctrl+S save waited for it instead of trying on its own.
     expect(logText(ws.app.dataDir).split('SQLITE_BUSY - vault locked, retry attempt 1 of 3').length - 1).toBe(1);
@@ -121,9 +126,7 @@ describe('saving a will while the vault is locked', () => {
     }
     await expect.poll(() => ws.boxes.slice(before), slow).toEqual([DRAFT_SAVED]);
     const [will] = await willsNamed(page, 'AYANDA KHUMALO');
-    const record = JSON.parse(
-      (await page.evaluate((id) => window.hostApi!.getWillFormData(id), will.will_id)) as string,
-    ) as { globalHeirs: { name: string }[] };
+    const record = (await storedRecord(page, will.will_id)) as unknown as { globalHeirs: { name: string }[] };
     expect(record.globalHeirs.map((h) => h.name)).toEqual(['ZODWA KHUMALO']);
   });
 

@@ -3,7 +3,15 @@
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { shot, signInAsStaff, STAFF, startWizardWorkstation, type WizardWorkstation } from './wizard-workstation';
+import {
+  shot,
+  signInAsStaff,
+  STAFF,
+  startWizardWorkstation,
+  storedRecord,
+  storedWills,
+  type WizardWorkstation,
+} from './wizard-workstation';
 
 const FIRM_BANK = {
   template_id: 'acme-suite-1',
@@ -97,10 +105,8 @@ describe("the document-type chooser with the firm's clause banks", () => {
 
     await page.click('#btn-wizard-save');
     await page.waitForSelector('#view-dashboard.active-view');
-    const [will] = (await page.evaluate(() => window.hostApi!.getAllWills())) as unknown as { will_id: string }[];
-    const record = JSON.parse(
-      (await page.evaluate((id) => window.hostApi!.getWillFormData(id), will.will_id)) as string,
-    ) as Record<string, unknown>;
+    const [will] = await storedWills(page);
+    const record = await storedRecord(page, will.will_id);
     expect(record).toMatchObject({
       draftingTemplateId: 'acme-suite-1',
       draftingTemplateName: 'Acme Legal Will Suite',

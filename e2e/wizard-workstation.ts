@@ -128,3 +128,39 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(350);
   await page.screenshot({ path: join(shotsDir, `wizard-${name}.png`) });
 }
+
+/** The n-th row of a wizard row list. */
+export const row = (container: string, n: number) => `#${container} > .repeat-row:nth-child(${n})`;
+
+/** Adds a person to the master beneficiary list from the capture form of step 2. */
+export async function addIndividual(page: Page, name: string, relation: string, idType: 'id' | 'dob', ident: string) {
+  await page.fill('#global-heir-name', name);
+  await page.fill('#global-heir-relation', relation);
+  await page.selectOption('#global-heir-id-type', idType);
+  await page.fill('#global-heir-id', ident);
+  await page.click('#btn-add-global-heir');
+}
+
+export async function openAccordion(page: Page, sectionId: string) {
+  const header = page.locator(`#${sectionId} > .accordion-header`);
+  if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
+}
+
+export interface ListedWill {
+  will_id: string;
+  client_name: string;
+  id_num: string;
+  status: string;
+  mandate_type: string;
+}
+
+/** The register's rows as the page gets them through the bridge. */
+export async function storedWills(page: Page): Promise<ListedWill[]> {
+  return (await page.evaluate(() => window.hostApi!.getAllWills())) as unknown as ListedWill[];
+}
+
+/** A will's stored form data, as the page reads it back through the bridge. */
+export async function storedRecord(page: Page, willId: string): Promise<Record<string, unknown>> {
+  const text = await page.evaluate((id) => window.hostApi!.getWillFormData(id), willId);
+  return JSON.parse(text as string) as Record<string, unknown>;
+}
