@@ -23,6 +23,7 @@ import { pageFunctions } from './page-functions';
 import { pageState } from './page-state';
 import { installSignIn } from './sign-in';
 import { installUpdateBanner } from './update-banner';
+import { installWizard } from '../wizard/entry';
 import { installEmptyViews, installSidebar, showViewFailure } from './views';
 
 const windowId = currentWindowId();
@@ -45,6 +46,7 @@ function guarded(where: string, setUp: () => void, view?: { id: string; title: s
 const menu = installMenuBar(windowId, byId('menu-bar')!).catch(() => {});
 guarded('firm details', installFirmDetails, { id: 'view-firm-details', title: 'Firm Details' });
 guarded('branded cover', installCoverSettings, { id: 'view-cover', title: 'Branded Cover' });
+guarded('wizard', installWizard, { id: 'view-create-will', title: 'Draft a New Will' });
 guarded('document preview', installWillPreview);
 guarded('living will', installLivingWillScreen, { id: 'view-living-will', title: 'Standalone Living Will Generator' });
 guarded('power of attorney', installPoaScreen, { id: 'view-poa', title: 'Power of Attorney Generator' });

@@ -29,21 +29,62 @@ export interface PageFunctions {
   showCustomCoverImage: (dataUrl: string) => void;
   setCoverCardTransparent: (on: boolean) => void;
 
+  // The will wizard's, and what its steps call of one another by name.
+  changeStep: (direction: number) => void;
+  jumpToWizardStep: (step: number) => void;
+  cancelWizard: () => void;
+  saveDraft: () => Promise<void>;
+  saveWillDataToDB: (record: Record<string, unknown>, attempt?: number) => Promise<void>;
+  routeWillCreation: (type: string) => void;
+  ensureWillData: (index: number) => Promise<unknown>;
+  selectDraftingTemplate: (template: unknown) => void;
+  /** Produces the document from the wizard; rejects after it has shown its own message. */
+  generateWill: (preview?: boolean) => Promise<void>;
+  previewWillFromWizard: () => Promise<void>;
+  refreshDocumentOutline: () => void;
+  expandAccordionFor: (element: Element) => void;
+  updateWizardScrollHint: () => void;
+  renderGlobalHeirsUI: () => void;
+  fillHeirIdField: (picker: HTMLSelectElement) => void;
+  loadDirectoryDatabase: () => Promise<void>;
+  populateDynamicWitnessesUI: () => void;
+  getLifelongTrustBeneficiariesFrom: (containerId: string) => unknown[];
+  checkForDuplicateClient: (idNumber: string) => void;
+  _markWillAsSuperseded: (oldId: string, newId: string, staff: string) => Promise<void>;
+  setTrusteeMode: (mode: string) => void;
+  handleIdTypeChange: (prefix: string) => void;
+  handleWillTypeChange: () => void;
+  handleMaritalStatusChange: () => void;
+  handleRegimeChange: () => void;
+  checkSurvivorEligibility: () => void;
+  handleExecutorChange: () => void;
+  handleMinorsChange: () => void;
+  handlePOAToggle: () => void;
+  handleMandateTurnstile: () => void;
+  handlePredeceasedChange: () => void;
+  handleSeparateBequestsChange: () => void;
+  updateFidcommSpouseVisibility: () => void;
+  updateSimultaneousDeathVisibility: () => void;
+  updateAlternateHeirsMootNote: () => void;
+  updateSNTPreview: () => void;
+  refreshFidcommChildrenDisplay: () => void;
+  updateBtSurvivorModeVisibility: () => void;
+  updateKFTExecutorVisibility: () => void;
+  updateKFTLivingWillVisibility: () => void;
+  updateKFTDistributionStructureVisibility: () => void;
+  updateKFTResidenceVisibility: () => void;
+  updateFamilyFatalityVisibilityForFirm: () => void;
+  populatePOAWillDropdown: (linkedWillId?: string | null) => void;
+  updatePOASpecialProvisionsVisibility: () => void | Promise<void>;
   // The companion documents': their screens opened new or with a stored record, the register's row actions, and the
   // pieces the will generator puts in its pile.
   openNewPowerOfAttorney: () => void;
   restorePowerOfAttorney: (id: string, record: Record<string, unknown>) => void;
   prefillAndOpenPOA: (index: number) => Promise<void>;
-  populatePOAWillDropdown: (preselect?: string | null) => void;
-  updatePOASpecialProvisionsVisibility: () => Promise<void>;
   updateWillPOASpecialProvisionsVisibility: () => Promise<void>;
   openNewLivingWill: () => void;
   restoreLivingWill: (id: string, record: Record<string, unknown>) => void;
   printStandaloneQRCover: (index: number) => Promise<void>;
-  // What the companion screens call of the wizard's.
-  changeStep: (direction: number) => void;
-  ensureWillData: (index: number) => Promise<unknown>;
-  checkForDuplicateClient: (idNumber: string) => void;
 }
 
 export const pageFunctions: Partial<PageFunctions> = {};

@@ -1,0 +1,166 @@
+// A staff member's workstation for the will wizard's tests: the real main process on a fresh vault holding one Staff
+// account, the main page open in the real browser at laptop size, signed in through the sign-in screen.
+import Database from 'better-sqlite3';
+import { createHash } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { openPage, startApp, tempDir, type AppProcess, type OpenedPage } from './harness';
+
+export const SALT = 'e2e-wizard-workstation-salt';
+export const STAFF = { username: 'naledi', password: 'Wizard-Road-2026', name: 'Naledi Dlamini', firm: 'Acme Legal' };
+export const VIEWPORT = { width: 1366, height: 768 };
+export const shotsDir = new URL('../test-results/', import.meta.url).pathname;
+mkdirSync(shotsDir, { recursive: true });
+
+export interface WizardWorkstation {
+  app: AppProcess;
+  opened: OpenedPage;
+  page: Page;
+  /** Every message box the page showed, in order. */
+  boxes: string[];
+  /** Answers for the next OK/Cancel questions, taken in order; a question with none left is answered OK. */
+  answers: boolean[];
+  pageErrors: string[];
+  vaultPath: string;
+  close(): Promise<void>;
+}
+
+function vaultFile(dataDir: string): string {
+  return join(dataDir, 'wills', 'quorvane.db');
+}
+
+/** The firm's details as its Manager saved them on this workstation, bound to the firm. */
+export const FIRM_CONFIG = {
+  firmName: STAFF.firm,
+  firmFooter: 'Acme Legal Inc. | 12 Church Street, Stellenbosch | 021 555 0100',
+  boundFirm: STAFF.firm,
+};
+
+/**
+ * Adds the staff account, as the account cache holds it after a first cloud sign-in, and the witness and broker the
+ * office has captured in its directory.
+ */
+function addStaffAccount(dataDir: string): void {
+  const db = new Database(vaultFile(dataDir));
+  db.pragma('busy_timeout = 5000');
+  const contact = db.prepare(
+    `INSERT INTO directory_ledger (entity_type, full_name, company_name, phone, record_id, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  contact.run('WITNESS', 'Grace Mokoena', '', '082 555 0101', 'e2e-witness-1', new Date().toISOString());
+  contact.run('BROKER', 'Sean Peters', 'Peters Financial', '021 555 0199', 'e2e-broker-1', new Date().toISOString());
+  db.prepare(
+    `INSERT INTO users (username, display_name, role, firm_name, is_active, password, must_change_password)
+     VALUES (?, ?, 'Staff', ?, 1, ?, 0)`,
+  ).run(
+    STAFF.username,
+    STAFF.name,
+    STAFF.firm,
+    createHash('sha256')
+      .update(STAFF.password + SALT)
+      .digest('hex'),
+  );
+  db.close();
+}
+
+export async function startWizardWorkstation(
+  prepareVault?: (db: Database.Database) => void,
+  config: Record<string, unknown> = FIRM_CONFIG,
+): Promise<WizardWorkstation> {
+  const dataDir = tempDir('qv-e2e-wizard-');
+  mkdirSync(join(dataDir, 'wills'), { recursive: true });
+  writeFileSync(join(dataDir, 'wills', 'config.json'), JSON.stringify(config));
+  const app = startApp({ dataDir, settings: { passwordSalt: SALT, firstAccountPassword: 'e2e-first-account' } });
+  const url = await app.launchUrl();
+  addStaffAccount(app.dataDir);
+  if (prepareVault) {
+    const db = new Database(vaultFile(app.dataDir));
+    prepareVault(db);
+    db.close();
+  }
+  const opened = await openPage(url);
+  const page = opened.page;
+  await page.setViewportSize(VIEWPORT);
+  const boxes: string[] = [];
+  const answers: boolean[] = [];
+  const pageErrors: string[] = [];
+  page.on('dialog', (d) => {
+    boxes.push(d.message());
+    const answer = d.type() === 'confirm' ? (answers.shift() ?? true) : true;
+    void (answer ? d.accept() : d.dismiss());
+  });
+  page.on('pageerror', (e) => pageErrors.push(e.message));
+  await page.waitForSelector('body[data-ready="true"]');
+  return {
+    app,
+    opened,
+    page,
+    boxes,
+    answers,
+    pageErrors,
+    vaultPath: vaultFile(app.dataDir),
+    async close() {
+      await opened.close();
+      await app.stop();
+    },
+  };
+}
+
+/** Signs in on the sign-in screen as the staff member, as a person does, and waits for the register. */
+export async function signInAsStaff(page: Page): Promise<void> {
+  await page.fill('#login-username', STAFF.username);
+  await page.fill('#login-password', STAFF.password);
+  await page.press('#login-password', 'Enter');
+  await page.waitForSelector('#login-overlay', { state: 'hidden' });
+  await page.waitForSelector('body[data-register-loaded="true"]');
+}
+
+/** "Create New Will", then the standard wizard in the document-type chooser. */
+export async function openNewWill(page: Page): Promise<void> {
+  await page.click('#btn-create-new-will');
+  await page.click('#btn-route-standard');
+  await page.waitForSelector('#view-create-will.active-view #step-1.active-step');
+}
+
+/** Saves a screenshot once the step markers' transitions have finished. */
+export async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(350);
+  await page.screenshot({ path: join(shotsDir, `wizard-${name}.png`) });
+}
+
+/** The n-th row of a wizard row list. */
+export const row = (container: string, n: number) => `#${container} > .repeat-row:nth-child(${n})`;
+
+/** Adds a person to the master beneficiary list from the capture form of step 2. */
+export async function addIndividual(page: Page, name: string, relation: string, idType: 'id' | 'dob', ident: string) {
+  await page.fill('#global-heir-name', name);
+  await page.fill('#global-heir-relation', relation);
+  await page.selectOption('#global-heir-id-type', idType);
+  await page.fill('#global-heir-id', ident);
+  await page.click('#btn-add-global-heir');
+}
+
+export async function openAccordion(page: Page, sectionId: string) {
+  const header = page.locator(`#${sectionId} > .accordion-header`);
+  if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
+}
+
+export interface ListedWill {
+  will_id: string;
+  client_name: string;
+  id_num: string;
+  status: string;
+  mandate_type: string;
+}
+
+/** The register's rows as the page gets them through the bridge. */
+export async function storedWills(page: Page): Promise<ListedWill[]> {
+  return (await page.evaluate(() => window.hostApi!.getAllWills())) as unknown as ListedWill[];
+}
+
+/** A will's stored form data, as the page reads it back through the bridge. */
+export async function storedRecord(page: Page, willId: string): Promise<Record<string, unknown>> {
+  const text = await page.evaluate((id) => window.hostApi!.getWillFormData(id), willId);
+  return JSON.parse(text as string) as Record<string, unknown>;
+}

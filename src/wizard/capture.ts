@@ -1,0 +1,468 @@
+// Reads the whole wizard into a fresh will form-data record: one pass over the page, changing nothing and never failing.
+import { pageFunctions } from '../main-page/page-functions';
+import { availableClauses } from '../will-builder/closing-clauses';
+import type { GlobalHeir } from './form-data';
+import { wizardState } from './wizard-state';
+
+type Field = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
+type Rec = Record<string, unknown>;
+
+const byId = (id: string) => document.getElementById(id) as Field | null;
+const isTick = (e: Element | null): e is HTMLInputElement =>
+  e instanceof HTMLInputElement && (e.type === 'checkbox' || e.type === 'radio');
+
+/** The default reader: a list's value unchanged, a tick as true or false, any other field trimmed and upper-cased. */
+export function getValue(id: string): string | boolean {
+  const e = byId(id);
+  if (!e) return '';
+  if (e instanceof HTMLSelectElement) return e.value;
+  if (isTick(e)) return e.checked;
+  return e.value.trim().toUpperCase();
+}
+
+/** The prose reader: trimmed, case kept. */
+export function getRawValue(id: string): string {
+  return byId(id)?.value.trim() ?? '';
+}
+
+const U = (id: string) => byId(id)?.value.trim().toUpperCase() ?? '';
+const S = (id: string) => (byId(id) as HTMLSelectElement | null)?.value ?? '';
+const L = (id: string) => U(id).toLowerCase();
+const V = (id: string) => byId(id)?.value ?? '';
+const T = getRawValue;
+const or = (value: string, fallback: string) => (value === '' ? fallback : value);
+function B(id: string, whenAbsent = false): boolean {
+  const e = byId(id);
+  return isTick(e) ? e.checked : whenAbsent;
+}
+function R(name: string, fallback: string): string {
+  const ticked = document.querySelector<HTMLInputElement>(`input[type="radio"][name="${name}"]:checked`);
+  return ticked ? ticked.value : fallback;
+}
+
+type Steps = 4 | 6 | 7;
+
+/** The reference fields of a chosen beneficiary: the picker's own copies first, the chosen option's data second. */
+function reference(picker: HTMLSelectElement, steps: Steps): Rec {
+  const option = picker.selectedOptions[0];
+  const p = picker.dataset;
+  const o = option?.dataset ?? {};
+  const idType = p.selectedIdtype || o.idtype || 'id';
+  const ref: Rec = {
+    name: picker.value.toUpperCase(),
+    id: idType === 'id' ? (o.id ?? '').toUpperCase() : '',
+    dob: idType === 'dob' ? (p.selectedDob || o.dob || '').toUpperCase() : '',
+    idType,
+  };
+  if (steps >= 6) {
+    ref.entityType = p.selectedEntityType || o.entityType || 'individual';
+    ref.regNo = p.selectedRegNo || o.regNo || '';
+  }
+  if (steps === 7) ref.bankAccount = p.selectedBankAccount || o.bankAccount || '';
+  return ref;
+}
+
+const inRow = <T extends Element>(row: Element, selector: string) => row.querySelector<T>(selector);
+const rowText = (row: Element, selector: string) => inRow<Field>(row, selector)?.value.trim() ?? '';
+const rowUpper = (row: Element, selector: string) => rowText(row, selector).toUpperCase();
+const chosen = (row: Element, selector: string) =>
+  [...row.querySelectorAll<HTMLSelectElement>(selector)].filter((p) => p.value !== '');
+const directRows = (containerId: string) => [...(document.getElementById(containerId)?.children ?? [])];
+
+function alternates(row: Element, selector: string): Rec[] {
+  return chosen(row, selector).map((p) => reference(p, 6));
+}
+
+export function getCashLegaciesFrom(containerId = 'cash-legacy-container'): Rec[] {
+  const out: Rec[] = [];
+  for (const row of directRows(containerId)) {
+    const picker = inRow<HTMLSelectElement>(row, '.cl-name');
+    if (!picker || picker.value === '') continue;
+    out.push({
+      ...reference(picker, 7),
+      amount: rowUpper(row, '.cl-amount'),
+      note: rowText(row, '.cl-note'),
+      benefitOf: rowText(row, '.cl-benefit-of'),
+      altBeneficiaries: alternates(row, '.cl-alt-beneficiary'),
+    });
+  }
+  return out;
+}
+
+export function getResidueHeirsFrom(containerId = 'residue-container'): Rec[] {
+  const out: Rec[] = [];
+  for (const row of directRows(containerId)) {
+    const picker = inRow<HTMLSelectElement>(row, '.rh-name');
+    if (!picker || picker.value === '') continue;
+    out.push({
+      ...reference(picker, 7),
+      share: rowText(row, '.rh-share'),
+      note: rowText(row, '.rh-note'),
+      benefitOf: rowText(row, '.rh-benefit-of'),
+      predeceaseStyle: inRow<HTMLSelectElement>(row, '.rh-predecease-style')?.value ?? '',
+      altBeneficiaries: alternates(row, '.rh-alt-beneficiary'),
+    });
+  }
+  return out;
+}
+
+export function getFamilyFatalityHeirsFrom(containerId = 'family-fatality-heirs-container'): Rec[] {
+  const out: Rec[] = [];
+  for (const row of directRows(containerId)) {
+    const picker = inRow<HTMLSelectElement>(row, '.ff-heir-name');
+    if (!picker || picker.value === '') continue;
+    out.push({ name: picker.value.toUpperCase(), share: rowText(row, '.ff-heir-share') });
+  }
+  return out;
+}
+
+export function getSpecialBequests(containerId = 'special-bequest-container'): Rec[] {
+  const container = document.getElementById(containerId);
+  if (!container) return [];
+  const out: Rec[] = [];
+  for (const row of container.querySelectorAll('.sb-row-container')) {
+    const asset = rowUpper(row, '.sb-asset');
+    const assetType = inRow<HTMLSelectElement>(row, '.sb-asset-type')?.value ?? '';
+    const shares = [...row.querySelectorAll<HTMLInputElement>('.sb-share')];
+    const heirs = [...row.querySelectorAll<HTMLSelectElement>('.sb-name')].flatMap((p, i) =>
+      p.value === '' ? [] : [{ ...reference(p, 7), share: shares[i]?.value.trim() ?? '' }],
+    );
+    if (heirs.length === 0 || (asset === '' && assetType !== 'Furniture')) continue;
+    const convert = inRow<HTMLInputElement>(row, '.sb-convert-cash');
+    out.push({
+      asset,
+      assetType,
+      ownershipShare: rowText(row, '.sb-ownership-share'),
+      convertToCash: convert ? convert.checked : false,
+      ownedBy: inRow<HTMLSelectElement>(row, '.sb-owned-by')?.value ?? '',
+      condition: inRow<HTMLSelectElement>(row, '.sb-condition')?.value ?? 'Standard',
+      secondaryName: inRow<HTMLSelectElement>(row, '.sb-secondary-name')?.value ?? '',
+      wish: rowUpper(row, '.sb-wish'),
+      note: rowText(row, '.sb-note'),
+      benefitOf: rowText(row, '.sb-benefit-of'),
+      altBeneficiaries: alternates(row, '.sb-alt-beneficiary'),
+      heirs,
+    });
+  }
+  return out;
+}
+
+function firstChosen(row: Element, selector: string): HTMLSelectElement | null {
+  const picker = inRow<HTMLSelectElement>(row, selector);
+  return picker && picker.value !== '' ? picker : null;
+}
+
+function alternateHeirs(): Rec[] {
+  return directRows('alternate-container').flatMap((row) => {
+    const picker = firstChosen(row, '.heir-selector');
+    return picker ? [{ ...reference(picker, 6), share: rowText(row, '.ah-share') }] : [];
+  });
+}
+
+function residueFinalFallbackHeirs(): Rec[] {
+  return directRows('residue-final-fallback-container').flatMap((row) => {
+    const picker = firstChosen(row, '.ffh-name');
+    return picker ? [{ ...reference(picker, 4), relation: rowText(row, '.ffh-relation') }] : [];
+  });
+}
+
+function kftOpt2Children(): Rec[] {
+  return directRows('kft-opt2-children-container').flatMap((row) => {
+    const picker = firstChosen(row, '.kft-opt2-child-name');
+    if (!picker) return [];
+    return [
+      {
+        name: picker.value.toUpperCase(),
+        id: (inRow<HTMLInputElement>(row, '.kft-opt2-child-id')?.value ?? '').toUpperCase(),
+      },
+    ];
+  });
+}
+
+function kftTrustFallback(): Rec[] {
+  return directRows('kft-trust-fallback-container').flatMap((row) => {
+    const entry = {
+      name: inRow<Field>(row, '.kft-trust-fallback-name')?.value ?? '',
+      id: inRow<Field>(row, '.kft-trust-fallback-id')?.value ?? '',
+      pct: inRow<Field>(row, '.kft-trust-fallback-pct')?.value ?? '',
+    };
+    return entry.name !== '' || entry.pct !== '' ? [entry] : [];
+  });
+}
+
+function trusteeRows(containerId: string, prefix: string): Rec[] {
+  const container = document.getElementById(containerId);
+  if (!container) return [];
+  return [...container.querySelectorAll(`.${prefix}-row`)].flatMap((row) => {
+    const short = prefix === 'independent-trustee' ? 'ind-trustee' : prefix;
+    const idType = or(inRow<Field>(row, `.${short}-idtype`)?.value ?? '', 'id');
+    const name = rowUpper(row, `.${short}-name`);
+    const ident = rowUpper(row, `.${short}-id`);
+    if (name === '') return [];
+    return [{ name, idType, id: idType === 'dob' ? '' : ident, dob: idType === 'dob' ? ident : '' }];
+  });
+}
+
+function guardianRows(containerId: string, rowClass: string, nameClass: string, idClass: string): Rec[] {
+  const container = document.getElementById(containerId);
+  if (!container) return [];
+  return [...container.querySelectorAll(`.${rowClass}`)].flatMap((row) => {
+    const name = rowText(row, `.${nameClass}`);
+    return name === '' ? [] : [{ name, id: rowText(row, `.${idClass}`) }];
+  });
+}
+
+const CHILD_WORDS = ['SON', 'DAUGHTER', 'CHILD', 'CHILDREN', 'STEPSON', 'STEPDAUGHTER', 'STEPCHILD'];
+
+function fidcommHeirs(): Rec[] {
+  const type = R('fidcomm-heir-type', 'children');
+  const typedOrPicked = (row: Element) => {
+    const picked = inRow<HTMLSelectElement>(row, '.fidcomm-heir-select');
+    if (picked && picked.value !== '') return { name: picked.value.toUpperCase(), picked };
+    return { name: rowUpper(row, '.fidcomm-heir-manual'), picked: null };
+  };
+  if (type === 'specific') {
+    const container = document.getElementById('fidcomm-specific-container');
+    return [...(container?.querySelectorAll('.fidcomm-specific-row') ?? [])].flatMap((row) => {
+      const { name, picked } = typedOrPicked(row);
+      if (name === '') return [];
+      return [{ name, id: picked?.selectedOptions[0]?.dataset.id ?? '', dob: '', idType: 'id', auto: false }];
+    });
+  }
+  const auto = wizardState.globalHeirs
+    .filter(
+      (h) =>
+        h.isMinor === true ||
+        CHILD_WORDS.some((w) =>
+          String(h.relation ?? '')
+            .toUpperCase()
+            .includes(w),
+        ),
+    )
+    .map((h) => ({ name: h.name, id: h.id ?? '', dob: h.dob ?? '', idType: h.idType || 'id', auto: true }));
+  const list = document.getElementById('fidcomm-children-list');
+  const manual = [...(list?.querySelectorAll('.fidcomm-manual-row') ?? [])].flatMap((row) => {
+    const { name } = typedOrPicked(row);
+    return name === '' ? [] : [{ name, id: '', dob: '', idType: 'id', auto: false }];
+  });
+  return [...auto, ...manual];
+}
+
+function modularClauses(): string[] {
+  return availableClauses.filter((c) => B(c.id)).map((c) => c.id);
+}
+
+/** A copy of the master list as it stands, so later edits of the list never reach a captured record. */
+function masterListCopy(): GlobalHeir[] {
+  return wizardState.globalHeirs.map((heir) => ({ ...heir }));
+}
+
+export function extractFormData(): Rec {
+  const template = wizardState.activeDraftingTemplate;
+  const trusteeIdType = or(V('primary-trustee-idtype'), 'id');
+  const altTrusteeIdType = or(V('alt-trustee-idtype'), 'id');
+  const coExecutor = byId('co-executor-name') as HTMLSelectElement | null;
+  const fidcommAlt = S('fidcomm-alt-heir');
+  return {
+    staffName: U('staff-name'),
+    willLanguage: S('will-language'),
+    willType: S('will-type'),
+    testatorTitle: S('testator-title'),
+    testatorName: U('testator-name'),
+    testatorID: U('testator-id'),
+    testatorIdType: or(S('testator-id-type'), 'SA'),
+    testatorDOB: U('testator-dob'),
+    testatorPassportOnWill: B('testator-passport-on-will'),
+    testatorPassportOnCover: B('testator-passport-on-cover'),
+    testatorDobOnWill: B('testator-dob-on-will'),
+    testatorDobOnCover: B('testator-dob-on-cover'),
+    testatrixTitle: S('testatrix-title'),
+    testatrixName: U('testatrix-name'),
+    testatrixID: U('testatrix-id'),
+    testatrixIdType: or(S('testatrix-id-type'), 'SA'),
+    testatrixDOB: U('testatrix-dob'),
+    testatrixPassportOnWill: B('testatrix-passport-on-will'),
+    testatrixPassportOnCover: B('testatrix-passport-on-cover'),
+    testatrixDobOnWill: B('testatrix-dob-on-will'),
+    testatrixDobOnCover: B('testatrix-dob-on-cover'),
+    maritalStatus: S('marital-status'),
+    otherMaritalStatus: U('other-marital-status'),
+    mRegime: S('marital-regime'),
+    accrualChoice: S('accrual-choice'),
+    provinceOfResidence: S('province-of-residence'),
+    cellNumber: U('testator-cell'),
+    testatrixCell: U('testatrix-cell'),
+    emailAddress: L('testator-email'),
+    testatrixEmail: L('testatrix-email'),
+    mandateType: or(S('mandate-type-select'), 'Private Client'),
+    intermediaryName: U('intermediary-name'),
+    intermediaryContact: U('intermediary-contact'),
+    intermediaryEmail: L('intermediary-email'),
+    intermediaryPhone: U('intermediary-phone'),
+    intermediaryPreparedBy: U('intermediary-prepared-by'),
+    intermediaryIsCoExecutor: U('intermediary-is-coexecutor') === '1',
+    intermediaryProfessionalsLabel: U('intermediary-professionals-label'),
+    reflectIntermediaryCover: B('reflect-broker-cover'),
+    rsaAssetsOnly: B('rsa-assets-only'),
+    includeBespokeClause: B('include-bespoke-clause'),
+    bespokeClauseText: T('bespoke-clause-text'),
+    dynamicWitness1: S('dynamic-witness-1-select'),
+    dynamicWitness2: S('dynamic-witness-2-select'),
+    massedEstate: B('massed-estate'),
+    signByMarkTestator: B('sign-by-mark-testator'),
+    signByMarkTestatrix: B('sign-by-mark-testatrix'),
+    survivorExecutor: B('survivor-executor'),
+    firmExecutor: B('firm-executor'),
+    feeSlidingScale: B('fee-sliding-scale'),
+    altExecutor: U('alt-executor'),
+    customExec: U('custom-exec-1'),
+    coExecutorName: S('co-executor-name'),
+    coExecutorId: coExecutor && coExecutor.value !== '' ? (coExecutor.selectedOptions[0]?.dataset.id ?? '') : '',
+    kftCoExecManualName: U('kft-coexec-manual-name'),
+    kftCoExecManualId: U('kft-coexec-manual-id'),
+    minorHeirs: B('minor-heirs'),
+    trustAge: or(T('trust-age'), '21'),
+    trustCommenceAge: or(T('trust-commence-age'), '0'),
+    trustName: T('trust-name'),
+    kftTrustFallback: kftTrustFallback(),
+    includeTrustHouseholdMinor: B('include-trust-household-minor', true),
+    includeTrustMovablesMinor: B('include-trust-movables-minor', true),
+    includeTrustHouseholdSnt: B('include-trust-household-snt', true),
+    includeTrustMovablesSnt: B('include-trust-movables-snt', true),
+    includeTrustHouseholdLifelong: B('include-trust-household-lifelong', true),
+    includeTrustMovablesLifelong: B('include-trust-movables-lifelong', true),
+    nominateGuardian: B('nominate-guardian'),
+    survivorTrustee: B('survivor-trustee'),
+    firmTrustee: B('firm-trustee'),
+    trusteeMode: or(V('trustee-mode'), 'firm'),
+    primaryTrustee: U('primary-trustee'),
+    primaryTrusteeID: U('primary-trustee-id'),
+    primaryTrusteeIdType: trusteeIdType,
+    primaryTrusteeDob: trusteeIdType === 'dob' ? U('primary-trustee-id') : '',
+    independentTrustees: trusteeRows('independent-trustees-container', 'independent-trustee'),
+    coTrustees: trusteeRows('co-trustees-container', 'co-trustee'),
+    altTrustee: U('alt-trustee'),
+    altTrusteeID: U('alt-trustee-id'),
+    altTrusteeIdType: altTrusteeIdType,
+    altTrusteeDob: altTrusteeIdType === 'dob' ? U('alt-trustee-id') : '',
+    survivorGuardian: B('survivor-guardian'),
+    guardian: U('legal-guardian'),
+    guardianID: U('legal-guardian-id'),
+    coGuardians: guardianRows('co-guardians-container', 'co-guardian-row', 'co-guardian-name', 'co-guardian-id'),
+    additionalGuardians: guardianRows(
+      'additional-guardians-container',
+      'additional-guardian-row',
+      'add-guardian-name',
+      'add-guardian-id',
+    ),
+    nominateInterimGuardian: B('nominate-interim-guardian'),
+    interimGuardian: U('interim-guardian'),
+    interimGuardianID: U('interim-guardian-id'),
+    adminForMinors: B('appoint-administrator'),
+    adminType: R('admin-type', 'named'),
+    adminName: U('admin-name'),
+    adminId: U('admin-id'),
+    adminAge: or(S('admin-age'), '21'),
+    firmCoExecutor: B('firm-co-executor'),
+    survivorInherits: B('survivor-inherits'),
+    entireEstateToSpouse: B('entire-estate-to-spouse'),
+    entireEstateSpouseName: S('entire-estate-spouse'),
+    entireEstateSpouseId: U('entire-estate-spouse-id'),
+    entireEstateSpouseIdType: or(V('entire-estate-spouse-idtype'), 'id').toLowerCase(),
+    fidcommResidui: B('fidcomm-residui'),
+    fidcommSpouse: S('fidcomm-spouse'),
+    fidcommSpouseId: U('fidcomm-spouse-id'),
+    fidcommSpouseIdType: or(V('fidcomm-spouse-idtype'), 'id').toLowerCase(),
+    fidcommHeirType: R('fidcomm-heir-type', 'children'),
+    fidcommAltType: R('fidcomm-alt-type', 'survivor'),
+    fidcommAltHeir: fidcommAlt !== '' ? fidcommAlt : U('fidcomm-alt-heir-manual'),
+    fidcommAltHeirManual: U('fidcomm-alt-heir-manual'),
+    fidcommHeirs: fidcommHeirs(),
+    collationClause: S('collation-clause'),
+    businessContinuity: B('business-continuity'),
+    jointRetentionAssets: B('joint-retention-assets'),
+    digitalAssets: B('digital-assets'),
+    specialWish: S('special-wish'),
+    mainOrganDonation: B('main-organ-donation'),
+    otherWishText: U('other-wish-text'),
+    predeceasedClause: S('predeceased-clause'),
+    rmqPredeceasedA: B('rmq-predeceased-a'),
+    rmqPredeceasedB: B('rmq-predeceased-b'),
+    rmqPredeceasedD: B('rmq-predeceased-d'),
+    rmqPredeceasedPlacement: S('rmq-predeceased-placement'),
+    btPredeceasedIssue: B('bt-predeceased-issue'),
+    btPredeceasedOtherHeirs: B('bt-predeceased-otherheirs'),
+    btPredeceasedFallback: B('bt-predeceased-fallback'),
+    survivorBequestMode: B('bt-survivor-mode-alternate') ? 'alternate' : 'individual',
+    includeCover: B('coverToggle'),
+    includeWatermark: B('watermarkToggle'),
+    generateLivingWill: B('generate-living-will'),
+    includeOrganDonation: B('include-organ-donation'),
+    lwCremationBurial: S('lw-kft-cremation-burial'),
+    lwCremationNote: T('lw-kft-cremation-note'),
+    isLifelongTrust: B('lifelong-trust'),
+    lifelongTrustBeneficiaries:
+      pageFunctions.getLifelongTrustBeneficiariesFrom?.('lifelong-trust-beneficiaries-container') ?? [],
+    isSpecialNeedsTrust: B('special-needs-trust'),
+    specialNeedsBeneficiary: S('special-needs-beneficiary'),
+    sntDescription: U('snt-description'),
+    sntTrusteeInstructions: U('snt-trustee-instructions'),
+    sntRemainderType: or(S('snt-remainder-type'), 'issue'),
+    sntSubstituteBeneficiary: S('snt-substitute-beneficiary'),
+    generatePOA: B('generate-poa'),
+    poaAgentName: U('poa-agent-name'),
+    poaAgentID: U('poa-agent-id'),
+    poaDirection: S('poa-direction'),
+    poaSpecialProvisions: U('will-poa-special-provisions'),
+    modularClauses: modularClauses(),
+    globalHeirs: masterListCopy(),
+    cashLegacies: getCashLegaciesFrom('cash-legacy-container'),
+    specialBequests: getSpecialBequests('special-bequest-container'),
+    residueHeirs: getResidueHeirsFrom('residue-container'),
+    cashLegaciesNote: T('cash-legacies-section-note'),
+    specialBequestsNote: T('special-bequests-section-note'),
+    residueNote: T('residue-section-note'),
+    separateBequests: B('separate-bequests'),
+    cashLegaciesTestator: getCashLegaciesFrom('cash-legacy-container-testator'),
+    cashLegaciesTestatrix: getCashLegaciesFrom('cash-legacy-container-testatrix'),
+    specialBequestsTestator: getSpecialBequests('special-bequest-container-testator'),
+    specialBequestsTestatrix: getSpecialBequests('special-bequest-container-testatrix'),
+    specialBequestsSimultaneous: getSpecialBequests('special-bequest-container-simultaneous'),
+    cashLegaciesSimultaneous: getCashLegaciesFrom('cash-legacy-container-simultaneous'),
+    cashLegaciesFamilyFatality: getCashLegaciesFrom('cash-legacy-container-familyfatality'),
+    cashLegaciesSurvivor: getCashLegaciesFrom('cash-legacy-container-survivor'),
+    residueHeirsSurvivor: getResidueHeirsFrom('residue-container-survivor'),
+    specialBequestsNoteTestator: T('special-bequests-note-testator'),
+    specialBequestsNoteTestatrix: T('special-bequests-note-testatrix'),
+    specialBequestsNoteSimultaneous: T('special-bequests-note-simultaneous'),
+    residueHeirsTestator: getResidueHeirsFrom('residue-container-testator'),
+    residueHeirsTestatrix: getResidueHeirsFrom('residue-container-testatrix'),
+    simultaneousDeathHeirs: getResidueHeirsFrom('residue-container-simultaneous'),
+    simultaneousConvertCash: B('simultaneous-convert-cash'),
+    familyFatalityMode: R('family-fatality-mode', 'shared'),
+    familyFatalityHeirsTestator: getFamilyFatalityHeirsFrom('family-fatality-heirs-container-testator'),
+    familyFatalityHeirsTestatrix: getFamilyFatalityHeirsFrom('family-fatality-heirs-container-testatrix'),
+    alternateHeirs: alternateHeirs(),
+    residueFinalFallbackHeirs: residueFinalFallbackHeirs(),
+    kftDistributionStructure: or(S('kft-distribution-structure'), 'Option1'),
+    kftOpt2SpouseName: S('kft-opt2-spouse-name'),
+    kftOpt2SpouseId: U('kft-opt2-spouse-id'),
+    kftOpt2SpouseRelation: U('kft-opt2-spouse-relation'),
+    kftOpt2Days: or(U('kft-opt2-days'), '90'),
+    kftOpt2Children: kftOpt2Children(),
+    kftHasTestamentaryTrust: B('kft-has-testamentary-trust'),
+    kftOpt2TrustResidue: B('kft-opt2-trust-residue'),
+    kftOpt2RetirementProceeds: B('kft-opt2-retirement-proceeds'),
+    kftOpt2EstateDutyClause: B('kft-opt2-estate-duty-clause', true),
+    familyFatality: B('family-fatality'),
+    familyFatalityHeirs: getFamilyFatalityHeirsFrom('family-fatality-heirs-container'),
+    specialBequestsSurvivor: getSpecialBequests('special-bequest-container-survivor'),
+    specialBequestsNoteSurvivor: T('special-bequests-note-survivor'),
+    specialBequestsFamilyFatality: getSpecialBequests('special-bequest-container-familyfatality'),
+    specialBequestsNoteFamilyFatality: T('special-bequests-note-familyfatality'),
+    signingLocation: U('signing-location'),
+    signingDate: R('signing-date-mode', '') === 'pick' ? V('signing-date-picker') : '',
+    draftingTemplateId: template ? template.template_id : null,
+    draftingTemplateName: template ? template.template_name : null,
+  };
+}

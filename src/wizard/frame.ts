@@ -1,0 +1,245 @@
+// The will wizard's frame: five steps with their indicators and progress bar, the footer buttons, moving between
+// steps, the generation the last step starts, the accordions' wiring, the scroll hint and leaving the wizard.
+import frameHtml from './frame.html';
+import { byId, el, icon, mountHtml } from '../main-page/dom';
+import { logEvent } from '../main-page/log-event';
+import { _ask, _tell } from '../main-page/message-boxes';
+import { pageFunctions } from '../main-page/page-functions';
+import { pageState } from '../main-page/page-state';
+import { highlightedSidebarItem, switchSidebar } from '../main-page/views';
+import { countSummary, setupAccordionSummary, toggleAccordion } from './accordions';
+import { incompleteRowWarnings } from '../heir-engine/incomplete-rows';
+import { runPreFlightChecks } from './preflight';
+import { wizardState } from './wizard-state';
+
+export const GENERATE_GREEN = '#10B981';
+const BUSY_GREY = '#64748B';
+export const CANCEL_QUESTION = 'Are you sure you want to cancel? Any unsaved progress will be lost.';
+export const DOCUMENT_STEP_MISSING = 'The will was saved. The document step is not built yet, so no PDF was produced.';
+export const PREVIEW_MISSING = 'The will preview is not built yet.';
+const WITNESS_PICKERS = ['dynamic-witness-1-select', 'dynamic-witness-2-select'];
+
+export function wizardBody(): HTMLElement | null {
+  return document.querySelector<HTMLElement>('#view-create-will .wizard-body');
+}
+
+function nextButton(): HTMLButtonElement | null {
+  return byId<HTMLButtonElement>('btn-wizard-next');
+}
+
+/** The Next button as the step shown wants it: "Next Step →" in the brand colour, or the green Generate button. */
+function dressNextButton(step: number): void {
+  const next = nextButton();
+  const preview = byId('btn-wizard-preview');
+  if (!next) return;
+  if (step === pageState.totalSteps) {
+    next.replaceChildren(icon('i-zap'), 'Generate Will PDF');
+    next.style.background = GENERATE_GREEN;
+    next.style.borderColor = GENERATE_GREEN;
+    if (preview) preview.hidden = false;
+  } else {
+    next.replaceChildren('Next Step →');
+    next.style.background = '';
+    next.style.borderColor = '';
+    if (preview) preview.hidden = true;
+  }
+}
+
+function setProgress(step: number): void {
+  const fill = byId('wizard-progress-fill');
+  if (fill) fill.style.width = `${((step - 1) / (pageState.totalSteps - 1)) * 100}%`;
+}
+
+function showBackButton(step: number): void {
+  const back = byId('btn-wizard-back');
+  // Hidden on step 1 with its place kept, so the other buttons do not move.
+  if (back) back.style.visibility = step === 1 ? 'hidden' : 'visible';
+}
+
+/** Moves one step back or forward; forward from the last step produces the document instead. */
+export function changeStep(direction: number): void {
+  if (direction > 0 && pageState.currentStep >= pageState.totalSteps) {
+    void generateFromLastStep();
+    return;
+  }
+  const from = pageState.currentStep;
+  const to = from + direction;
+  if (to < 1 || to > pageState.totalSteps) return;
+  byId(`step-${from}`)?.classList.remove('active-step');
+  byId(`indicator-${from}`)?.classList.remove('active');
+  if (direction > 0) byId(`indicator-${from}`)?.classList.add('completed');
+  else byId(`indicator-${to}`)?.classList.remove('completed');
+  pageState.currentStep = to;
+  // The audit line is not awaited, and its failure changes nothing.
+  void logEvent('Wizard Navigation', `User moved to Step ${to}`).catch(() => {});
+  byId(`step-${to}`)?.classList.add('active-step');
+  byId(`indicator-${to}`)?.classList.add('active');
+  if (to === 4) pageFunctions.refreshDocumentOutline?.();
+  setProgress(to);
+  showBackButton(to);
+  dressNextButton(to);
+  if (to === pageState.totalSteps) refillWitnessPickersKeepingChoice();
+  wizardBody()?.scrollTo({ top: 0 });
+  setTimeout(updateWizardScrollHint, 50);
+}
+
+function refillWitnessPickersKeepingChoice(): void {
+  const kept = WITNESS_PICKERS.map((id) => byId<HTMLSelectElement>(id)?.value ?? '');
+  pageFunctions.populateDynamicWitnessesUI?.();
+  WITNESS_PICKERS.forEach((id, i) => {
+    const picker = byId<HTMLSelectElement>(id);
+    if (picker && kept[i]) picker.value = kept[i];
+  });
+}
+
+export function jumpToWizardStep(step: number): void {
+  while (pageState.currentStep > step) changeStep(-1);
+  while (pageState.currentStep < step) changeStep(1);
+}
+
+/** Saves the form and says the document is not produced, for as long as no document generator is part of the page. */
+async function saveWithoutDocument(): Promise<void> {
+  const record = pageFunctions.extractFormData?.();
+  if (!record || !pageFunctions.saveWillDataToDB) return;
+  await pageFunctions.saveWillDataToDB(record);
+  _tell(DOCUMENT_STEP_MISSING);
+}
+
+/** Produces the document without the checks, as Ctrl+P does; the generator reports its own failures. */
+export function generateWill(): Promise<void> {
+  return pageFunctions.generateWill ? pageFunctions.generateWill() : saveWithoutDocument();
+}
+
+async function generateFromLastStep(): Promise<void> {
+  const record = pageFunctions.extractFormData?.() ?? {};
+  if (!runPreFlightChecks(record, _ask, incompleteRowWarnings())) return;
+  const next = nextButton();
+  if (!next) return;
+  const remembered = [...next.childNodes].map((n) => n.cloneNode(true));
+  next.classList.add('btn-loading');
+  next.setAttribute('aria-busy', 'true');
+  next.replaceChildren(el('span', { className: 'btn-spinner' }), 'Generating…');
+  next.style.background = BUSY_GREY;
+  next.style.borderColor = BUSY_GREY;
+  document.body.style.cursor = 'wait';
+  const restore = () => {
+    next.classList.remove('btn-loading', 'btn-success');
+    next.removeAttribute('aria-busy');
+    document.body.style.cursor = '';
+    // A user who has since moved to another step gets that step's button, not the Generate one.
+    if (pageState.currentStep !== pageState.totalSteps) return dressNextButton(pageState.currentStep);
+    next.replaceChildren(...remembered);
+    next.style.background = GENERATE_GREEN;
+    next.style.borderColor = GENERATE_GREEN;
+  };
+  const realGenerator = Boolean(pageFunctions.generateWill);
+  try {
+    await generateWill();
+  } catch {
+    restore();
+    return;
+  }
+  if (!realGenerator) return restore();
+  document.body.style.cursor = '';
+  next.classList.remove('btn-loading');
+  next.classList.add('btn-success');
+  next.replaceChildren('✓ Will Generated');
+  setTimeout(restore, 1600);
+}
+
+/** Shows the floating hint while more than 40 px of the step lie below the visible part of the body. */
+export function updateWizardScrollHint(): void {
+  const body = wizardBody();
+  const hint = byId('wizard-scroll-hint');
+  if (!body || !hint) return;
+  hint.classList.toggle('visible', body.scrollHeight - body.clientHeight - body.scrollTop > 40);
+}
+
+/** Step 1 shown, no indicator completed, the progress empty, Back hidden, Next plain, Preview hidden, at the top. */
+export function putWizardInStartState(): void {
+  for (let step = 1; step <= pageState.totalSteps; step++) {
+    byId(`step-${step}`)?.classList.toggle('active-step', step === 1);
+    byId(`indicator-${step}`)?.classList.remove('active', 'completed');
+  }
+  byId('indicator-1')?.classList.add('active');
+  pageState.currentStep = 1;
+  setProgress(1);
+  showBackButton(1);
+  const next = nextButton();
+  next?.classList.remove('btn-loading', 'btn-success');
+  next?.removeAttribute('aria-busy');
+  dressNextButton(1);
+  wizardBody()?.scrollTo({ top: 0 });
+  byId('view-create-will')?.scrollTo({ top: 0 });
+  byId('main-content')?.scrollTo({ top: 0 });
+}
+
+export function cancelWizard(): void {
+  if (!_ask(CANCEL_QUESTION)) return;
+  wizardState.activeDraftingTemplate = null;
+  wizardState.activeCustomTemplate = null;
+  wizardState.formSession++;
+  pageState.editingWillId = null;
+  pageState._pendingReplacementOf = null;
+  switchSidebar(highlightedSidebarItem(), 'view-dashboard');
+}
+
+async function previewFromFooter(): Promise<void> {
+  if (pageFunctions.previewWillFromWizard) await pageFunctions.previewWillFromWizard();
+  else _tell(PREVIEW_MISSING);
+}
+
+/** Puts the frame's markup into the wizard view and wires its controls. */
+export function installWizardFrame(view: HTMLElement): void {
+  mountHtml(view, frameHtml);
+  view
+    .querySelectorAll<HTMLElement>('.step-indicator')
+    .forEach((marker) => marker.addEventListener('click', () => jumpToWizardStep(Number(marker.dataset.step))));
+  byId('btn-wizard-back')?.addEventListener('click', () => changeStep(-1));
+  byId('btn-wizard-next')?.addEventListener('click', () => changeStep(1));
+  byId('btn-wizard-cancel')?.addEventListener('click', cancelWizard);
+  byId('btn-wizard-save')?.addEventListener('click', () => void pageFunctions.saveDraft?.());
+  byId('btn-wizard-preview')?.addEventListener('click', () => void previewFromFooter());
+  view.addEventListener('click', (event) => {
+    const header = (event.target as Element).closest('.accordion-header');
+    if (header && view.contains(header)) toggleAccordion(header);
+  });
+  wizardBody()?.addEventListener('scroll', updateWizardScrollHint, { passive: true });
+  window.addEventListener('resize', updateWizardScrollHint);
+  putWizardInStartState();
+}
+
+/** Once every section is in place: a short note in each section still to come, and the four live summaries. */
+export function completeWizardFrame(view: HTMLElement): void {
+  for (const mount of view.querySelectorAll<HTMLElement>('.wizard-mount')) {
+    if (mount.childElementCount > 0 || mount.dataset.conditional === 'true') continue;
+    mount.append(
+      el(
+        'div',
+        { className: 'wizard-section section-later' },
+        el('h3', { textContent: mount.dataset.title ?? '' }),
+        el('p', { className: 'muted', textContent: 'Not available yet: this section comes with a later update.' }),
+      ),
+    );
+  }
+  setupAccordionSummary(
+    'cash-legacy-container',
+    'cash-legacies-section',
+    countSummary('cash legacy added', 'cash legacies added'),
+  );
+  setupAccordionSummary(
+    'special-bequest-container',
+    'special-bequests-section',
+    countSummary('special bequest added', 'special bequests added'),
+  );
+  setupAccordionSummary(
+    'residue-container',
+    'residue-section',
+    countSummary('residual heir added', 'residual heirs added'),
+  );
+  setupAccordionSummary(
+    'optional-clauses-container',
+    'additional-directives-section',
+    countSummary('directive added', 'directives added'),
+  );
+}

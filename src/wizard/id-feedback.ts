@@ -1,0 +1,84 @@
+// Live feedback under identity-number fields: a green or red border and a line saying what the number tells.
+import { icon } from '../main-page/dom';
+import { validateAndParseSAID } from '../sa-id-parser';
+
+export const ID_HINT = '13-Digit DHA Identity Number';
+const VALID = '#10B981';
+const INVALID = '#EF4444';
+const NEUTRAL = '#E2E8F0';
+
+interface Wired {
+  hint: string;
+  title?: string;
+  passportSwitch?: string;
+}
+
+/** The fields that carry the feedback, with their hint line, title picker and passport switch. */
+export const WIRED_ID_FIELDS: Record<string, Wired> = {
+  'testator-id': { hint: 'testator-id-helper', title: 'testator-title', passportSwitch: 'testator-id-type' },
+  'testatrix-id': { hint: 'testatrix-id-helper', title: 'testatrix-title', passportSwitch: 'testatrix-id-type' },
+  'crm-id-num': { hint: 'crm-id-helper' },
+  'lw-client-id': { hint: 'lw-client-id-helper', title: 'lw-client-title' },
+  'lw-client2-id': { hint: 'lw-client2-id-helper', title: 'lw-client2-title' },
+  'custom-client-id': { hint: 'custom-client-id-helper' },
+  'primary-trustee-id': { hint: 'primary-trustee-id-helper' },
+  'alt-trustee-id': { hint: 'alt-trustee-id-helper' },
+  'legal-guardian-id': { hint: 'legal-guardian-id-helper' },
+  'poa-principal-id': { hint: 'poa-principal-id-helper' },
+  'poa-principal-spouse-id': { hint: 'poa-principal-spouse-id-helper' },
+  'poa-agent-id': { hint: 'poa-agent-id-helper' },
+  'spoa-agent-id': { hint: 'spoa-agent-id-helper' },
+  'spoa-agent-spouse-id': { hint: 'spoa-agent-spouse-id-helper' },
+  'global-heir-id': { hint: 'global-heir-id-helper' },
+  'kft-coexec-manual-id': { hint: 'kft-coexec-manual-id-helper' },
+};
+
+function hintLine(id: string): HTMLElement | null {
+  return document.getElementById(id);
+}
+
+export function showIdFeedback(field: HTMLInputElement): void {
+  const wired = WIRED_ID_FIELDS[field.id];
+  if (!wired) return;
+  if (
+    wired.passportSwitch &&
+    (document.getElementById(wired.passportSwitch) as HTMLSelectElement | null)?.value === 'Passport'
+  )
+    return;
+  const hint = hintLine(wired.hint);
+  const digits = field.value.replace(/\D/g, '');
+  if (digits.length !== 13) {
+    field.style.borderColor = NEUTRAL;
+    hint?.replaceChildren(ID_HINT);
+    return;
+  }
+  const meta = validateAndParseSAID(digits);
+  if (!meta.valid) {
+    field.style.borderColor = INVALID;
+    const text = Object.assign(document.createElement('strong'), {
+      textContent: 'DHA Checksum Failed: Mathematical mismatch',
+    });
+    text.style.color = INVALID;
+    const mark = icon('i-warn');
+    mark.style.color = INVALID;
+    hint?.replaceChildren(mark, ' ', text);
+    return;
+  }
+  field.style.borderColor = VALID;
+  const title = wired.title ? (document.getElementById(wired.title) as HTMLSelectElement | null) : null;
+  const match = title && [...title.options].find((o) => o.value.toLowerCase() === meta.suggestedTitle.toLowerCase());
+  if (title && match) title.value = match.value;
+  const text = Object.assign(document.createElement('strong'), {
+    textContent: `✓ ${meta.citizenship} (${meta.gender}) | Born: ${meta.dobFormatted} (Age ${meta.age})`,
+  });
+  text.style.color = VALID;
+  hint?.replaceChildren(text);
+}
+
+/** One listener for every wired field, wherever and whenever its screen puts it in the page. */
+export function installIdFeedback(): void {
+  document.addEventListener('input', (event) => {
+    const target = event.target;
+    if (target instanceof HTMLInputElement && target.id in WIRED_ID_FIELDS) showIdFeedback(target);
+  });
+}
