@@ -32,6 +32,7 @@ const TYPES: Record<string, string> = {
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
   '.ttf': 'font/ttf',
+  '.wasm': 'application/wasm',
 };
 
 // Operations the shell answers itself, for the window that asks; the switchboard never sees them.

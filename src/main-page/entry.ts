@@ -21,6 +21,8 @@ import { pageState } from './page-state';
 import { installSignIn } from './sign-in';
 import { installUpdateBanner } from './update-banner';
 import { installWizard } from '../wizard/entry';
+import { installDirectoryView } from '../directory/directory-view';
+import { installDossierPanel } from '../dossier/dossier-panel';
 import { installEmptyViews, installSidebar, showViewFailure } from './views';
 
 const windowId = currentWindowId();
@@ -44,6 +46,8 @@ const menu = installMenuBar(windowId, byId('menu-bar')!).catch(() => {});
 guarded('firm details', installFirmDetails, { id: 'view-firm-details', title: 'Firm Details' });
 guarded('branded cover', installCoverSettings, { id: 'view-cover', title: 'Branded Cover' });
 guarded('wizard', installWizard, { id: 'view-create-will', title: 'Draft a New Will' });
+guarded('directory', installDirectoryView, { id: 'view-directory', title: 'Directory' });
+guarded('estate dossier', installDossierPanel);
 guarded('views', installEmptyViews);
 guarded('first-run setup', installFirstRun);
 guarded('sidebar', installSidebar);
