@@ -329,6 +329,18 @@ function wireTabs(): void {
   }
 }
 
+/** While a window of the dossier stands over the panel, the panel takes neither clicks nor the keyboard focus. */
+function keepPanelBehindItsWindows(): void {
+  const windows = [...document.querySelectorAll<HTMLElement>('.dossier-over')];
+  const update = () =>
+    byId('dossier-sidecar')?.toggleAttribute(
+      'inert',
+      windows.some((w) => !w.hidden),
+    );
+  const watch = new MutationObserver(update);
+  for (const w of windows) watch.observe(w, { attributes: true, attributeFilter: ['hidden'] });
+}
+
 /** Escape closes the topmost of the dossier's windows. */
 function closeOnEscape(e: KeyboardEvent): void {
   if (e.key !== 'Escape' || byId('dossier-sidecar')!.hidden) return;
@@ -356,5 +368,6 @@ export function installDossierPanel(): void {
   installEvidenceLocker();
   installEstateIntake();
   installDossierExport();
+  keepPanelBehindItsWindows();
   providePageFunctions({ openDossierSidecar });
 }
