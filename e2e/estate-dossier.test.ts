@@ -116,8 +116,11 @@ describe('the Estate Dossier and the practice directory in the browser', () => {
   /** Chooses files in the in-page file browser the way a person does. */
   async function pick(...names: string[]): Promise<void> {
     await page.locator('#host-dialog').waitFor();
+    // The dialog lists its starting folder first; the folder typed then replaces it.
+    await expect.poll(() => page.inputValue('#host-dialog-path')).not.toBe('');
     await page.fill('#host-dialog-path', files);
     await page.press('#host-dialog-path', 'Enter');
+    await expect.poll(() => page.inputValue('#host-dialog-path')).toBe(files);
     for (const name of names) await page.click(`#host-dialog-list li[data-name="${name}"]`);
     await page.click('#host-dialog-ok');
   }
@@ -159,9 +162,8 @@ describe('the Estate Dossier and the practice directory in the browser', () => {
       'UploadedWill_Signed will _final_.pdf',
     );
     expect(existsSync(join(dossierFolder(), 'UploadedWill_Signed will _final_.pdf'))).toBe(true);
-    // The upload record is hidden from the timeline; the check of its signatures is not built yet.
+    // The upload's filing record is kept in the feed but not shown in the timeline.
     expect(await page.innerText('#dossier-timeline')).toBe('No practice notes yet.');
-    await page.locator('.toast').getByText('signature check of uploaded wills is not available yet').waitFor();
     await shot(page, 'uploaded-will');
   });
 

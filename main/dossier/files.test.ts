@@ -78,7 +78,7 @@ describe('filing a file into the will folder', () => {
     ]);
   });
 
-  it('stamps a copy with the time of filing and never lets it keep the right to run', async () => {
+  it("stamps a copy with the time of filing and keeps it its owner's alone, without the right to run", async () => {
     const scan = v.source('scan.pdf', PDF);
     utimesSync(scan, new Date('2001-01-01'), new Date('2001-01-01'));
     chmodSync(scan, 0o755);
@@ -90,7 +90,8 @@ describe('filing a file into the will folder', () => {
     });
     const filed = statSync(join(v.folder(WILL), filename));
     expect(filed.mtimeMs).toBeGreaterThanOrEqual(before);
-    expect(filed.mode & 0o111).toBe(0);
+    expect(filed.mode & 0o777).toBe(0o600);
+    expect(statSync(v.folder(WILL)).mode & 0o777).toBe(0o700);
     const [listed] = await v.call('getAttachmentsListDetailed', WILL);
     expect(listed).toEqual({ name: 'scan.pdf', mtimeMs: filed.mtimeMs });
   });

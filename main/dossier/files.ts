@@ -4,7 +4,6 @@ import {
   chmodSync,
   copyFileSync,
   existsSync,
-  mkdirSync,
   readdirSync,
   readFileSync,
   renameSync,
@@ -17,7 +16,7 @@ import { errorText } from '../../bridge/error-text';
 import type { ResultOf } from '../../bridge/operations';
 import { canonicalKind, contentTypeOf, evidenceFileName, numberedName } from '../../src/dossier/file-names';
 import { log } from '../logging';
-import { openExternal, showOpenDialog } from '../shell';
+import { makePrivateDir, openExternal, PRIVATE_FILE_MODE, showOpenDialog } from '../shell';
 import { getDb } from '../state';
 import { dossierFilePath, dossierFolder, lastComponent, queueForSync } from '../sync';
 import { windowById } from '../windows';
@@ -58,8 +57,8 @@ function placeFile(willId: string, finalName: string, write: (temp: string) => v
   const temp = dossierFilePath(willId, `.${randomBytes(6).toString('hex')}.filing`);
   try {
     write(temp);
-    // No filed file carries the right to run, whatever the source had.
-    chmodSync(temp, 0o644);
+    // A filed file is its owner's alone and never carries the right to run, whatever the source had.
+    chmodSync(temp, PRIVATE_FILE_MODE);
     const now = new Date();
     utimesSync(temp, now, now);
     renameSync(temp, target);
@@ -128,7 +127,7 @@ export function vaultDossierAttachment(request: Request): ResultOf<'vaultDossier
       ? isRunnable(name, bytes)
       : isRunnable(name, readHead(sourcePath!)) || isRunnableName(lastComponent(sourcePath!));
     if (runnable) return { success: false, error: REFUSED_TO_FILE };
-    mkdirSync(dossierFolder(willId), { recursive: true });
+    makePrivateDir(dossierFolder(willId));
     const finalName = bytes ? name : freeName(willId, name);
     placeFile(willId, finalName, (temp) =>
       bytes ? writeFileSync(temp, bytes, { flag: 'wx' }) : copyFileSync(sourcePath!, temp),

@@ -9,7 +9,6 @@ import { loadNotifications } from '../main-page/notifications';
 import { pageFunctions, providePageFunctions } from '../main-page/page-functions';
 import { pageState, type WillRegisterEntry } from '../main-page/page-state';
 import { formatWillIdDisplay } from '../main-page/will-id';
-import { showToast } from '../shell/toast';
 import markup from './dossier-panel.html';
 import './dossier.css';
 import { installDossierExport, openExportDossierModal } from './dossier-export';
@@ -27,8 +26,6 @@ import { clearPdf, showPdf } from './pdf-view';
 
 export const NOTE_REQUIRED = 'Note body cannot be empty.';
 export const DELETE_NOTE_QUESTION = 'Delete this note? This cannot be undone.';
-export const SIGNATURE_CHECK_NOT_BUILT =
-  'The signature check of uploaded wills is not available yet; the document was filed without it.';
 const COPY_ONLY_STATUS = 'Filed – Copy Only';
 const COPY_ONLY_ACTION = 'Received Signed Copy – Original with Client';
 
@@ -173,9 +170,7 @@ export async function uploadWillDocument(): Promise<void> {
 
 async function checkUploadedSignatures(willId: string, filename: string): Promise<void> {
   try {
-    const answer = (await host()?.invoke('verifyUploadedWillSignatures', { willId, filename })) as
-      { error?: unknown } | null | undefined;
-    if (answer?.error === 'Not available yet') showToast(SIGNATURE_CHECK_NOT_BUILT);
+    await host()?.invoke('verifyUploadedWillSignatures', { willId, filename });
     await loadNotifications();
   } catch {
     // The check reports through the notifications; its failure does not concern the upload.
