@@ -194,7 +194,7 @@ export function closeCrmModal(): void {
 
 export async function saveDirectoryEntity(): Promise<void> {
   const api = host();
-  if (!api?.saveDirectoryEntity || !api.updateDirectoryEntity) {
+  if (!api || (!api.saveDirectoryEntity && !api.updateDirectoryEntity)) {
     _tell('System error: CRM Bridge disconnected.');
     return;
   }
