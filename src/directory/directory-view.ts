@@ -1,7 +1,6 @@
 // The Directory view: the practice's witnesses, brokers, advisors and attorneys, filtered by category and search,
 // with the capture form that adds and edits them.
 import type { DIRECTORY_ENTITY_TYPES, DirectoryContact } from '../../bridge/operations';
-import { validateAndParseSAID } from '../sa-id-parser';
 import { appendHtml, byId, el, fieldValue, mountHtml, setFieldValue } from '../main-page/dom';
 import { host } from '../main-page/host';
 import { _ask, _tell } from '../main-page/message-boxes';
@@ -13,7 +12,6 @@ import './directory.css';
 
 export const NAME_REQUIRED = 'Please enter either a Full Name or Practice Company Name.';
 export const REMOVE_QUESTION = 'Remove this entity from the practice CRM?';
-const ID_HINT = '13-Digit DHA Identity Number';
 const PRACTICE_TYPES = ['BROKER', 'ADVISOR', 'ATTORNEY'];
 const FSP_TYPES = ['BROKER', 'ADVISOR'];
 const PILL_CLASS: Record<string, string> = {
@@ -105,23 +103,9 @@ export function handleCrmTypeSwitch(): void {
   show('.crm-group-fsp', FSP_TYPES.includes(type));
 }
 
+// The identity-number line under the field follows what the field holds; the wizard's check listens for input.
 function showIdCheck(): void {
-  const field = byId<HTMLInputElement>('crm-id-num')!;
-  const helper = byId('crm-id-helper')!;
-  const digits = field.value.replace(/\D/g, '');
-  field.classList.remove('id-valid', 'id-invalid');
-  if (digits.length !== 13) {
-    helper.textContent = ID_HINT;
-    return;
-  }
-  const meta = validateAndParseSAID(digits);
-  if (meta.valid) {
-    field.classList.add('id-valid');
-    helper.textContent = `✓ ${meta.citizenship} (${meta.gender}) | Born: ${meta.dobFormatted} (Age ${meta.age})`;
-  } else {
-    field.classList.add('id-invalid');
-    helper.textContent = 'DHA Checksum Failed: Mathematical mismatch';
-  }
+  byId('crm-id-num')?.dispatchEvent(new Event('input', { bubbles: true }));
 }
 
 const TEXT_FIELDS = [
@@ -265,7 +249,6 @@ export function installDirectoryView(): void {
   byId('dir-search')!.addEventListener('input', () => filterDirectory(null));
   byId('dir-capture-new')!.addEventListener('click', () => openCrmCaptureModal());
   byId('crm-entity-type')!.addEventListener('change', handleCrmTypeSwitch);
-  byId('crm-id-num')!.addEventListener('input', showIdCheck);
   byId('crm-cancel')!.addEventListener('click', closeCrmModal);
   byId('crm-save')!.addEventListener('click', () => void saveDirectoryEntity());
   modal().addEventListener('keydown', (e) => {
