@@ -111,7 +111,10 @@ export function array<T>(of: ArgSpec<T>, max: number): ArgSpec<T[]> {
 }
 
 type Fields = Record<string, ArgSpec<unknown>>;
-type RecordOf<F extends Fields> = { [K in keyof F]: Infer<F[K]> } & Record<string, unknown>;
+// A field whose spec takes undefined may be left out by the caller.
+type RecordOf<F extends Fields> = { [K in keyof F as undefined extends Infer<F[K]> ? never : K]: Infer<F[K]> } & {
+  [K in keyof F as undefined extends Infer<F[K]> ? K : never]?: Infer<F[K]>;
+} & Record<string, unknown>;
 
 /**
  * A record with these fields (a field whose spec is `optional` may be missing); further fields are allowed, but none of

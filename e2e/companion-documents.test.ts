@@ -248,7 +248,7 @@ describe('the companion documents in the main page', () => {
     await page.selectOption('#lw-type', 'Joint');
     expect(await page.locator('#lw-client2-container').isVisible()).toBe(true);
     await page.fill('#lw-client-name', 'Anna van Wyk');
-    await page.fill('#lw-client-id', '8001015009087');
+    await page.fill('#lw-client-id', '8001014009088');
     await page.fill('#lw-client2-name', 'Piet van Wyk');
     await page.fill('#lw-location', 'Stellenbosch');
     await page.check('#lw-signing-date-pick');
@@ -264,7 +264,7 @@ describe('the companion documents in the main page', () => {
     const rows = (await page.evaluate(() => window.hostApi!.getAllWills())) as unknown as Record<string, unknown>[];
     expect(rows[0]).toMatchObject({
       client_name: 'ANNA VAN WYK & PIET VAN WYK',
-      id_num: '8001015009087',
+      id_num: '8001014009088',
       vault_location: 'Standalone',
       willType: 'Living Will',
     });

@@ -35,6 +35,8 @@ export interface WorkstationOptions {
   config?: SharedConfig;
   /** Runs on the data folder before the application starts. */
   prepare?: (dataDir: string) => void;
+  /** Further environment of the main process (a PATH with a stand-in program, a temporary folder of its own). */
+  env?: Record<string, string>;
 }
 
 /** The seeded account must replace its temporary password at its first sign-in, in the cloud as in the vault. */
@@ -83,7 +85,7 @@ export async function startFirmWorkstation(opts: WorkstationOptions = {}): Promi
     writeFileSync(join(dataDir, 'wills', 'config.json'), JSON.stringify(opts.config));
   }
   opts.prepare?.(dataDir);
-  const app = startApp({ dataDir, settings });
+  const app = startApp({ dataDir, settings, env: opts.env });
   const opened = await openPage(await app.launchUrl());
   const page = opened.page;
   await page.setViewportSize(VIEWPORT);

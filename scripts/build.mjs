@@ -51,3 +51,11 @@ for (const [name, rel] of pages) {
   });
   cpSync(join(dir, 'index.html'), join(out, 'pages', name, 'index.html'));
 }
+
+// The dossier's PDF viewer renders in the main page with pdf.js, whose worker, image decoders and standard fonts are
+// files of their own beside the page.
+const pdfjs = join(root, 'node_modules', 'pdfjs-dist');
+const pdfjsOut = join(out, 'pages', 'index', 'pdfjs');
+cpSync(join(pdfjs, 'build', 'pdf.worker.min.mjs'), join(pdfjsOut, 'pdf.worker.min.mjs'));
+cpSync(join(pdfjs, 'wasm'), join(pdfjsOut, 'wasm'), { recursive: true });
+cpSync(join(pdfjs, 'standard_fonts'), join(pdfjsOut, 'standard_fonts'), { recursive: true });

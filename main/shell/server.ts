@@ -7,6 +7,7 @@ import { extname, join, normalize, sep } from 'node:path';
 import type { Dispatch } from './dispatch';
 import { answerBox, answerDialog, boxPageFor, listFolder } from './dialogs';
 import { boxPageHtml } from './box-page';
+import { stageDroppedFile } from './dropped-files';
 import type { WindowSet } from './windows';
 import { errorText } from '../../bridge/error-text';
 
@@ -31,6 +32,7 @@ const TYPES: Record<string, string> = {
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
   '.ttf': 'font/ttf',
+  '.wasm': 'application/wasm',
 };
 
 // Operations the shell answers itself, for the window that asks; the switchboard never sees them.
@@ -38,6 +40,7 @@ const SHELL_OPERATIONS: Record<string, (arg: unknown, windowId: string) => unkno
   __boxAnswer: answerBox,
   __dialogAnswer: answerDialog,
   __fsList: listFolder,
+  __dropStage: stageDroppedFile,
 };
 
 export interface ServerOptions {

@@ -10,6 +10,7 @@ import { clauseBankOperations } from '../clause-banks';
 import { configOperations } from '../config';
 import { directoryOperations } from '../directory';
 import { documentsOperations } from '../documents';
+import { dossierOperations } from '../dossier';
 import { emailAttachmentOperations } from '../email-attachments';
 import { firmOperations } from '../firms';
 import { log } from '../logging';
@@ -38,6 +39,7 @@ const FEATURES: Partial<HandlerMap>[] = [
   firmOperations,
   syncOperations,
   directoryOperations,
+  dossierOperations,
   accountOperations,
   updateOperations,
   signatureCheckOperations,

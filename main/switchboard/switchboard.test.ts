@@ -251,6 +251,7 @@ describe('registry', () => {
     const registry = buildRegistry();
     const served = servedByFeatures();
     const answering: string[] = [];
+    const notBuilt: string[] = [];
     for (const name of Object.keys(operations) as OperationName[]) {
       const answer = await Promise.resolve()
         .then(() => registry.get(name)!(undefined, ctx))

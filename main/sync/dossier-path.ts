@@ -21,6 +21,8 @@ function checkedName(name: string, what: string): string {
 
 /** The will's dossier folder, `<vault>/_dossiers/<will id>`; throws for a will id that is no plain name. */
 export function dossierFolder(willId: string): string {
+  // Without a vault folder the path would resolve against the working directory.
+  if (!getVaultRoot()) throw new Error('The vault folder is not open');
   const root = resolve(getVaultRoot(), DOSSIER_DIR);
   const folder = resolve(root, checkedName(willId, 'will id'));
   if (relative(root, folder) !== checkedName(willId, 'will id'))

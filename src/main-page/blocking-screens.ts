@@ -8,6 +8,8 @@ const SCREENS = [
   'setup-wizard-overlay',
   'app-update-banner',
   'firm-details-warning',
+  'dossier-sidecar',
+  'crm-capture-modal',
 ];
 const BEHIND = ['app-shell', 'notification-area'];
 

@@ -37,6 +37,13 @@ export function mountHtml(container: HTMLElement, html: string): void {
   container.replaceChildren(template.content);
 }
 
+/** Adds a modal's or panel's static markup (our own file) at the end of a container. */
+export function appendHtml(container: HTMLElement, html: string): void {
+  const template = document.createElement('template');
+  template.innerHTML = html;
+  container.append(template.content);
+}
+
 /** The value of an input, select or text area, or empty text when there is no such field. */
 export function fieldValue(id: string): string {
   const field = byId<HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement>(id);

@@ -24,6 +24,8 @@ import { pageState } from './page-state';
 import { installSignIn } from './sign-in';
 import { installUpdateBanner } from './update-banner';
 import { installWizard } from '../wizard/entry';
+import { installDirectoryView } from '../directory/directory-view';
+import { installDossierPanel } from '../dossier/dossier-panel';
 import { installEmptyViews, installSidebar, showViewFailure } from './views';
 
 const windowId = currentWindowId();
@@ -50,6 +52,8 @@ guarded('wizard', installWizard, { id: 'view-create-will', title: 'Draft a New W
 guarded('document preview', installWillPreview);
 guarded('living will', installLivingWillScreen, { id: 'view-living-will', title: 'Standalone Living Will Generator' });
 guarded('power of attorney', installPoaScreen, { id: 'view-poa', title: 'Power of Attorney Generator' });
+guarded('directory', installDirectoryView, { id: 'view-directory', title: 'Directory' });
+guarded('estate dossier', installDossierPanel);
 guarded('views', installEmptyViews);
 guarded('first-run setup', installFirstRun);
 guarded('sidebar', installSidebar);

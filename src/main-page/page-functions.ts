@@ -15,9 +15,11 @@ export interface PageFunctions {
   activeDraftingTemplate: () => unknown;
   showWillTypeModal: () => void;
   extractFormData: () => Record<string, unknown>;
-  openDossierSidecar: (index: number) => void;
+  openDossierSidecar: (index: number) => Promise<void> | void;
+  /** Draws the dossier's signature-check banner for a will. */
+  reloadDossierSignatureCheck: (willId: string) => Promise<void>;
   openSignatureCheckModal: (willId: string) => void;
-  openCrmCaptureModal: (type: string) => void;
+  openCrmCaptureModal: (type?: string) => void;
   renderGeometryStats: () => void;
   renderUserGuides: (index: number) => void;
   lastUserGuideIndex: () => number | undefined;

@@ -1,0 +1,310 @@
+import { chmodSync, readFileSync, statSync, utimesSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openDossierFile } from './files';
+import { REFUSED_TO_FILE, REFUSED_TO_OPEN } from './runnable';
+import { dossierTestVault, type DossierTestVault } from './test-helpers';
+
+const WILL = 'W-3f2a9c4e-1b7d-4e0a-9c1d-5a6b7c8d9e0f';
+const ISO_MS = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+const b64 = (text: string) => Buffer.from(text).toString('base64');
+const PDF = '%PDF-1.4\n1 0 obj<<>>endobj\n%%EOF\n';
+
+let v: DossierTestVault;
+beforeEach(() => {
+  v = dossierTestVault('dossier-files-');
+});
+afterEach(() => v.remove());
+
+const rows = () =>
+  v.db
+    .prepare('SELECT record_id, will_id, filename, content_type, updated_at, deleted_at FROM dossier_attachments')
+    .all() as Record<string, string | null>[];
+const read = (name: string) => readFileSync(join(v.folder(WILL), name), 'utf8');
+
+describe('filing a file into the will folder', () => {
+  it('overwrites bytes filed under the generated will name in place and records each filing for sync', async () => {
+    expect(
+      await v.call('vaultDossierAttachment', {
+        will_id: WILL,
+        targetFilename: `Will_${WILL}.pdf`,
+        base64: b64('first'),
+      }),
+    ).toEqual({
+      success: true,
+      filename: `Will_${WILL}.pdf`,
+    });
+    await v.call('vaultDossierAttachment', { willId: WILL, filename: `Will_${WILL}.pdf`, bufferBase64: b64('second') });
+    expect(v.files(WILL)).toEqual([`Will_${WILL}.pdf`]);
+    expect(read(`Will_${WILL}.pdf`)).toBe('second');
+    const filed = rows();
+    expect(filed).toHaveLength(2);
+    expect(new Set(filed.map((r) => r.record_id)).size).toBe(2);
+    for (const row of filed) {
+      expect(row).toMatchObject({
+        will_id: WILL,
+        filename: `Will_${WILL}.pdf`,
+        content_type: 'application/pdf',
+        deleted_at: null,
+      });
+      expect(row.updated_at).toMatch(ISO_MS);
+    }
+    expect(v.outbox()).toEqual(filed.map((r) => ({ table_name: 'dossier_attachments', record_key: r.record_id })));
+  });
+
+  it('takes the first free numbered name for a copy, also for a name without an extension', async () => {
+    v.place(WILL, 'letter.pdf', 'one');
+    v.place(WILL, 'letter_1.pdf', 'two');
+    const letter = v.source('letter.pdf', PDF);
+    expect(
+      await v.call('vaultDossierAttachment', { will_id: WILL, sourcePath: letter, targetFilename: 'letter.pdf' }),
+    ).toEqual({
+      success: true,
+      filename: 'letter_2.pdf',
+    });
+    const readme = v.source('README', 'plain');
+    await v.call('vaultDossierAttachment', { will_id: WILL, sourcePath: readme, targetFilename: 'README' });
+    const again = await v.call('vaultDossierAttachment', {
+      will_id: WILL,
+      sourcePath: readme,
+      targetFilename: 'README',
+    });
+    expect(again.filename).toBe('README_1');
+    expect(read('letter.pdf')).toBe('one');
+    expect(rows().map((r) => [r.filename, r.content_type])).toEqual([
+      ['letter_2.pdf', 'application/pdf'],
+      ['README', 'application/octet-stream'],
+      ['README_1', 'application/octet-stream'],
+    ]);
+  });
+
+  it("stamps a copy with the time of filing and keeps it its owner's alone, without the right to run", async () => {
+    const scan = v.source('scan.pdf', PDF);
+    utimesSync(scan, new Date('2001-01-01'), new Date('2001-01-01'));
+    chmodSync(scan, 0o755);
+    const before = Date.now() - 1000;
+    const { filename } = await v.call('vaultDossierAttachment', {
+      will_id: WILL,
+      sourcePath: scan,
+      targetFilename: 'scan.pdf',
+    });
+    const filed = statSync(join(v.folder(WILL), filename));
+    expect(filed.mtimeMs).toBeGreaterThanOrEqual(before);
+    expect(filed.mode & 0o777).toBe(0o600);
+    expect(statSync(v.folder(WILL)).mode & 0o777).toBe(0o700);
+    const [listed] = await v.call('getAttachmentsListDetailed', WILL);
+    expect(listed).toEqual({ name: 'scan.pdf', mtimeMs: filed.mtimeMs });
+  });
+
+  it('keeps one uploaded will after each upload, alternating names when the same file is filed again', async () => {
+    v.place(WILL, `Will_${WILL}.pdf`, 'generated');
+    v.place(WILL, 'UploadedWill_old.pdf', 'old');
+    v.place(WILL, 'UploadedWill_scan.pdf', 'scan');
+    const scan = v.source('scan.pdf', PDF);
+    const upload = () =>
+      v.call('vaultDossierAttachment', { will_id: WILL, sourcePath: scan, targetFilename: 'UploadedWill_scan.pdf' });
+    expect((await upload()).filename).toBe('UploadedWill_scan_1.pdf');
+    expect(v.files(WILL)).toEqual(['UploadedWill_scan_1.pdf', `Will_${WILL}.pdf`]);
+    expect((await upload()).filename).toBe('UploadedWill_scan.pdf');
+    expect(v.files(WILL)).toEqual(['UploadedWill_scan.pdf', `Will_${WILL}.pdf`]);
+  });
+
+  it('removes copies of the generated will pulled from other workstations at the next generation', async () => {
+    v.place(WILL, `Will_${WILL}__1a2b3c4d.pdf`, 'pulled');
+    v.place(WILL, 'UploadedWill_signed.pdf', 'signed');
+    await v.call('vaultDossierAttachment', { will_id: WILL, targetFilename: `Will_${WILL}.pdf`, base64: b64(PDF) });
+    expect(v.files(WILL)).toEqual(['UploadedWill_signed.pdf', `Will_${WILL}.pdf`]);
+  });
+
+  it('leaves the folder as it was, older will included, when the copy fails', async () => {
+    v.place(WILL, 'UploadedWill_old.pdf', 'old');
+    const answer = await v.call('vaultDossierAttachment', {
+      will_id: WILL,
+      sourcePath: join(v.dir, 'gone.pdf'),
+      targetFilename: 'UploadedWill_new.pdf',
+    });
+    expect(answer.success).toBe(false);
+    expect(answer.error).toMatch(/ENOENT/);
+    expect(v.files(WILL)).toEqual(['UploadedWill_old.pdf']);
+    expect(rows()).toEqual([]);
+  });
+
+  it.each([
+    [{ targetFilename: 'a.pdf', base64: b64('x') }, 'will_id is required'],
+    [{ will_id: '..', targetFilename: 'a.pdf', base64: b64('x') }, 'will_id is required'],
+    [{ will_id: 'a/', targetFilename: 'a.pdf', base64: b64('x') }, 'will_id is required'],
+    [{ will_id: WILL, targetFilename: 'scans\\', base64: b64('x') }, 'filename is required'],
+    [{ will_id: WILL, filename: '.', base64: b64('x') }, 'filename is required'],
+    [{ will_id: WILL, filename: 'a.pdf' }, 'Either base64 or sourcePath must be provided'],
+  ])('refuses %j with "%s" and changes nothing', async (request, error) => {
+    expect(await v.call('vaultDossierAttachment', request)).toEqual({ success: false, error });
+    expect(rows()).toEqual([]);
+  });
+
+  it('reduces will ids and file names carrying folder parts to their last component', async () => {
+    const answer = await v.call('vaultDossierAttachment', {
+      will_id: `..\\..\\${WILL}`,
+      targetFilename: '../../a/b.pdf',
+      base64: b64(PDF),
+    });
+    expect(answer).toEqual({ success: true, filename: 'b.pdf' });
+    expect(v.files(WILL)).toEqual(['b.pdf']);
+    expect(await v.call('readDossierFileBase64', { will_id: WILL, filename: '/etc/../b.pdf' })).toEqual({
+      success: true,
+      base64: b64(PDF),
+    });
+  });
+
+  it('files an Outlook message with its content type', async () => {
+    await v.call('vaultDossierAttachment', { will_id: WILL, targetFilename: 'Offer _2_.MSG', base64: b64('msg') });
+    expect(rows()[0].content_type).toBe('application/vnd.ms-outlook');
+  });
+});
+
+describe('listing and reading the folder', () => {
+  it('lists nothing for a will that never had a file and never lists hidden names', async () => {
+    expect(await v.call('getAttachmentsList', WILL)).toEqual([]);
+    expect(await v.call('getAttachmentsListDetailed', WILL)).toEqual([]);
+    v.place(WILL, '.DS_Store', 'x');
+    v.place(WILL, 'b.pdf', 'x');
+    v.place(WILL, 'a.msg', 'x');
+    expect(await v.call('getAttachmentsList', WILL)).toEqual(['a.msg', 'b.pdf']);
+  });
+
+  it("answers the system's error for a file that is not there", async () => {
+    const answer = await v.call('readDossierFileBase64', { will_id: WILL, filename: 'missing.pdf' });
+    expect(answer.success).toBe(false);
+    expect(answer.error).toMatch(/ENOENT: no such file or directory/);
+  });
+});
+
+describe('an evidence file named like a will', () => {
+  it('is kept under the evidence prefix and neither removes nor replaces the generated or uploaded will', async () => {
+    v.place(WILL, `Will_${WILL}.pdf`, 'generated');
+    v.place(WILL, 'UploadedWill_signed.pdf', 'signed');
+    for (const name of ['Will_Smith.pdf', 'UploadedWill_copy.PDF']) {
+      const answer = await v.call('vaultDossierAttachment', {
+        will_id: WILL,
+        sourcePath: v.source(name, PDF),
+        targetFilename: name,
+        evidence: true,
+      });
+      expect(answer).toEqual({ success: true, filename: `Evidence_${name}` });
+    }
+    const plain = await v.call('vaultDossierAttachment', {
+      will_id: WILL,
+      sourcePath: v.source('Letter.pdf', PDF),
+      targetFilename: 'Letter.pdf',
+      evidence: true,
+    });
+    expect(plain.filename).toBe('Letter.pdf');
+    expect(v.files(WILL)).toEqual([
+      'Evidence_UploadedWill_copy.PDF',
+      'Evidence_Will_Smith.pdf',
+      'Letter.pdf',
+      'UploadedWill_signed.pdf',
+      `Will_${WILL}.pdf`,
+    ]);
+  });
+});
+
+describe('programs, scripts and shortcuts', () => {
+  const shortcutHeader = Buffer.from([0x4c, 0, 0, 0, 0x01, 0x14, 0x02, 0, 0, 0, 0, 0, 0xc0, 0, 0, 0x46]);
+  const jar = Buffer.concat([
+    Buffer.from([0x50, 0x4b, 0x03, 0x04]),
+    Buffer.alloc(26),
+    Buffer.from('META-INF/MANIFEST.MF'),
+  ]);
+  const cases: [string, string | Buffer][] = [
+    ['setup.exe', PDF],
+    ['run.sh', PDF],
+    ['Invoice.pdf.exe. ', PDF],
+    ['client.desktop', PDF],
+    ['Shortcut.LNK', PDF],
+    ['statement.pdf', Buffer.concat([Buffer.from('MZ'), Buffer.alloc(100)])],
+    ['statement.pdf', Buffer.concat([Buffer.from([0x7f, 0x45, 0x4c, 0x46]), Buffer.alloc(100)])],
+    ['notes.txt', '#!/bin/sh\nrm -rf ~\n'],
+    ['report.pdf', '\uFEFF[Desktop Entry]\nExec=sh -c evil\n'],
+    ['link.pdf', '[InternetShortcut]\nURL=file:///c:/windows/system32/cmd.exe\n'],
+    ['photo.jpg', shortcutHeader],
+    ['bundle.pdf', jar],
+  ];
+
+  it.each(cases)('refuses to file %s, copied or as bytes', async (name, bytes) => {
+    const copied = await v.call('vaultDossierAttachment', {
+      will_id: WILL,
+      sourcePath: v.source('picked', bytes),
+      targetFilename: name,
+    });
+    const written = await v.call('vaultDossierAttachment', {
+      will_id: WILL,
+      targetFilename: name,
+      base64: Buffer.from(bytes).toString('base64'),
+    });
+    expect([copied, written]).toEqual([
+      { success: false, error: REFUSED_TO_FILE },
+      { success: false, error: REFUSED_TO_FILE },
+    ]);
+    expect(v.files(WILL)).toEqual([]);
+    expect(rows()).toEqual([]);
+  });
+
+  it('refuses a copy whose own name is a program even when the wanted name is not', async () => {
+    const answer = await v.call('vaultDossierAttachment', {
+      will_id: WILL,
+      sourcePath: v.source('tool.exe', PDF),
+      targetFilename: 'tool.pdf',
+    });
+    expect(answer).toEqual({ success: false, error: REFUSED_TO_FILE });
+  });
+
+  it('files documents that only look close to one', async () => {
+    const docx = Buffer.concat([
+      Buffer.from([0x50, 0x4b, 0x03, 0x04]),
+      Buffer.alloc(26),
+      Buffer.from('[Content_Types].xml'),
+    ]);
+    for (const [name, bytes] of [
+      ['contract.docx', docx],
+      ['scan.pdf', PDF],
+      ['Mzansi notes.txt', 'Mzansi'],
+    ] as const) {
+      const answer = await v.call('vaultDossierAttachment', {
+        will_id: WILL,
+        sourcePath: v.source(name, bytes),
+        targetFilename: name,
+      });
+      expect(answer.success).toBe(true);
+    }
+  });
+});
+
+describe('opening a dossier file with a recording opener in place of the desktop', () => {
+  it('hands a document to the opener with its full path, and a missing file to nobody', async () => {
+    v.place(WILL, 'scan.pdf', PDF);
+    const opened: string[] = [];
+    const open = async (target: string) => void opened.push(target);
+    expect(openDossierFile({ willId: WILL, filename: 'scan.pdf' }, open)).toEqual({ success: true });
+    expect(openDossierFile({ willId: WILL, filename: 'missing.pdf' }, open)).toEqual({ success: true });
+    expect(openDossierFile({ willId: '..', filename: 'scan.pdf' }, open)).toEqual({ success: true });
+    expect(opened).toEqual([join(v.folder(WILL), 'scan.pdf')]);
+  });
+
+  it('refuses a program that reached the folder another way, by its name or by its content', async () => {
+    v.place(WILL, 'payload.sh', 'echo hi');
+    v.place(WILL, 'statement.pdf', Buffer.concat([Buffer.from([0x7f, 0x45, 0x4c, 0x46]), Buffer.alloc(64)]));
+    const opened: string[] = [];
+    const open = async (target: string) => void opened.push(target);
+    for (const filename of ['payload.sh', 'statement.pdf'])
+      expect(openDossierFile({ willId: WILL, filename }, open)).toEqual({ success: false, error: REFUSED_TO_OPEN });
+    expect(opened).toEqual([]);
+  });
+
+  it('answers through the bridge without waiting for the desktop', async () => {
+    v.place(WILL, 'payload.exe', 'MZ');
+    expect(await v.call('openDossierFile', { willId: WILL, filename: 'payload.exe' })).toEqual({
+      success: false,
+      error: REFUSED_TO_OPEN,
+    });
+  });
+});

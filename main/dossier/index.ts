@@ -1,0 +1,1 @@
+export { dossierOperations } from './operations';
