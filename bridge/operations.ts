@@ -148,6 +148,17 @@ export interface FirmRow {
   custom_will_suite_rate: number;
 }
 
+/** An invoice as the vendor's local mirror holds it; `id` is this machine's row number, `invoice_id` the number. */
+export interface InvoiceRow {
+  id: number;
+  invoice_id: string;
+  firm_name: string | null;
+  amount_due: number | null;
+  date_issued: string | null;
+  status: string | null;
+  updated_at: string | null;
+}
+
 /** One document of the vendor's e-mail attachment library; `assigned_firm` null means every firm. */
 export interface EmailAttachmentRow {
   id: number;
@@ -652,9 +663,27 @@ export const operations = {
     E,
   ),
   getAllFirms: op<FirmRow[]>()('named', 'list', 'vendor', none),
-  saveInvoice: op()('named', 'action', 'vendor', anyRecord(MB), E),
-  getAllInvoices: op<Row[]>()('named', 'list', 'vendor', none),
-  updateInvoiceStatus: op()('named', 'action', 'vendor', anyRecord(), E),
+  saveInvoice: op<Done | Failed<'error'>>()(
+    'named',
+    'action',
+    'vendor',
+    record({
+      invoice_id: text(100, { min: 1 }),
+      firm_name: text(500, { min: 1 }),
+      amount_due: num,
+      date_issued: text(100),
+      status: text(50, { min: 1 }),
+    }),
+    E,
+  ),
+  getAllInvoices: op<InvoiceRow[]>()('named', 'list', 'vendor', none),
+  updateInvoiceStatus: op<Done | Failed<'error'>>()(
+    'named',
+    'action',
+    'vendor',
+    record({ invoice_id: text(100, { min: 1 }), status: text(50, { min: 1 }) }),
+    E,
+  ),
   publishUpdateToSupabase: op<Done | Failed<'error'>>()(
     'named',
     'action',
@@ -663,7 +692,10 @@ export const operations = {
     E,
   ),
   deleteFirm: op<Done | Failed<'error'>>()('invoke', 'action', 'vendor', name, E),
-  importBankStatement: op()('invoke', 'action', 'vendor', anyValue(FILE), E),
+  // The statement is always chosen in the main process's own dialog: a path the page sends is dropped.
+  importBankStatement: op<
+    Done<{ filename: string; rows: string[][] }> | (Failed & { canceled: true }) | Failed<'error'>
+  >()('invoke', 'action', 'vendor', none, E),
   uploadEmailAttachment: op<Done | Failed<'error'> | (Failed & { canceled: true })>()(
     'invoke',
     'action',

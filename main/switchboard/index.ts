@@ -5,6 +5,7 @@ import { operations, type HandlerMap, type OperationName } from '../../bridge/op
 import { accountOperations } from '../accounts';
 import { authOperations } from '../auth';
 import { backupOperations } from '../backup';
+import { billingOperations } from '../billing';
 import { broadcastOperations } from '../broadcasts';
 import { clauseBankOperations } from '../clause-banks';
 import { configOperations } from '../config';
@@ -45,6 +46,7 @@ const FEATURES: Partial<HandlerMap>[] = [
   signatureCheckOperations,
   emailAttachmentOperations,
   broadcastOperations,
+  billingOperations,
 ];
 
 type AnyHandler = (arg: unknown, ctx: CallContext) => unknown;

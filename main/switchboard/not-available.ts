@@ -14,10 +14,6 @@ export const NOT_AVAILABLE_YET: readonly OperationName[] = [
   'getAuditLogs',
   'openUserGuide',
   'importSpreadsheet',
-  'saveInvoice',
-  'getAllInvoices',
-  'updateInvoiceStatus',
-  'importBankStatement',
 ];
 
 export function notAvailableOperations(): Partial<HandlerMap> {
