@@ -184,12 +184,7 @@ describe('the billing console', () => {
     await page.fill('#saas-acc-num', '62812345678');
     await page.fill('#saas-branch-code', '250655');
     await shot(page, 'settings');
-    // This machine is not paired with a firm, so the save says it is kept here until the cloud takes it.
-    const said = await boxAfter(() => page.click('#btn-save-global-settings'));
-    expect([
-      'SaaS configuration saved!',
-      'Saved locally. Cloud sync will retry once this device finishes pairing.',
-    ]).toContain(said);
+    expect(await boxAfter(() => page.click('#btn-save-global-settings'))).toBe('SaaS configuration saved!');
     const config = JSON.parse(readFileSync(join(dataDir, 'wills', 'config.json'), 'utf8'));
     expect(config.billing).toEqual({
       companyName: 'Quorvane SaaS (Pty) Ltd',

@@ -4,15 +4,12 @@ import { errorText } from '../../bridge/error-text';
 import { byId, fieldValue, host, mountHtml, setFieldValue } from '../frame';
 import { whilePressed } from './busy';
 import { pageState, tell } from './page-state';
+import { SETTINGS_NOT_SAVED, settingsSaveAnswer } from './settings-answer';
 import settingsHtml from './settings.html';
 
 type BillingBlock = NonNullable<SharedConfig['billing']>;
 
 export const DEFAULT_TRADING_NAME = 'Quorvane SaaS';
-export const SETTINGS_SAVED = 'SaaS configuration saved!';
-export const SETTINGS_NOT_SAVED = 'The settings were not saved: ';
-// saveConfig's answers that begin so were written to this machine's file, whatever the cloud then did.
-const SAVED_LOCALLY = 'Saved locally';
 
 const FIELDS: [keyof BillingBlock, string][] = [
   ['companyName', 'saas-company-name'],
@@ -44,19 +41,16 @@ export async function saveGlobalSettings(): Promise<void> {
   const api = host();
   if (!api) return;
   const billing = typedBlock();
-  let result: { success?: boolean; message?: string } | null | undefined;
+  let result: unknown;
   try {
     const config = (await api.getConfig()) ?? {};
     result = await api.saveConfig({ ...config, billing });
   } catch (err) {
     return tell(SETTINGS_NOT_SAVED + errorText(err));
   }
-  const message = result?.message ?? '';
-  // Only a save that never reached this machine's file is a failure; a cloud that lags is saveConfig's to say.
-  if (!result?.success && !message.startsWith(SAVED_LOCALLY))
-    return tell(SETTINGS_NOT_SAVED + (message || 'unknown error'));
-  pageState.globalConfig = billing;
-  tell(message || SETTINGS_SAVED);
+  const answer = settingsSaveAnswer(result);
+  if (answer.stored) pageState.globalConfig = billing;
+  tell(answer.text);
 }
 
 export function installSettings(): void {
