@@ -221,10 +221,19 @@ describe('a workstation downloads the published update and installs it', () => {
     await stopWorkstation(ws);
   });
 
-  /** Starts version N and waits until its page has been told the update is ready. */
-  async function untilReady(): Promise<Workstation> {
+  /** Starts version N (signed in at once when asked) and waits until its page has been told the update is ready. */
+  async function untilReady(signIn = false): Promise<Workstation> {
     const w = await startWorkstationN();
     ws = w;
+    if (signIn) {
+      // The seeded account on its initial password: it stands on the forced password change, which counts as signed in.
+      const { page } = w.opened;
+      await page.waitForFunction(() => document.activeElement?.id === 'login-username');
+      await page.fill('#login-username', 'demo.user');
+      await page.fill('#login-password', 'Quorvane@Start1');
+      await page.press('#login-password', 'Enter');
+      await page.locator('#force-password-overlay').waitFor({ state: 'visible' });
+    }
     await expect
       .poll(async () => (await w.updates()).some(([name]) => name === 'onUpdateReady'), { timeout: 60_000 })
       .toBe(true);
@@ -260,11 +269,16 @@ describe('a workstation downloads the published update and installs it', () => {
     ws = undefined;
   });
 
-  it('installs on applyUpdateNow and comes back as version N+1', async () => {
-    const w = await untilReady();
-    await w.opened.page.evaluate(() =>
-      (window as never as { hostApi: { applyUpdateNow(): unknown } }).hostApi.applyUpdateNow(),
+  it('offers "Install & Restart" to a signed-in user and comes back as version N+1 when it is pressed', async () => {
+    const w = await untilReady(true);
+    const { page } = w.opened;
+    expect(await page.locator('#update-banner-subtitle').textContent()).toBe(
+      `Version ${versionN1} is ready. Clicking below will close Quorvane and reopen it automatically on the new version - this is expected, not a fresh install.`,
     );
+    const button = page.locator('#update-banner-btn');
+    expect(await button.textContent()).toContain('Install & Restart');
+    await page.screenshot({ path: join(ROOT, 'test-results', 'auto-update-ready-banner.png') });
+    await button.click();
     expect(await w.app.exited).toEqual({ code: 0, signal: null });
 
     // The new version prints its own address on the same output.
