@@ -1,11 +1,13 @@
 import { defineConfig } from 'vitest/config';
 
-// Whole-application tests: each starts real processes and a real browser, so they run one file at a time.
+// Whole-application tests: each file starts its own processes, vault, local cloud and browser on free ports and
+// temporary folders, so files run side by side, a few at a time.
 export default defineConfig({
   test: {
     include: ['e2e/**/*.test.ts'],
     testTimeout: 120_000,
     hookTimeout: 120_000,
-    fileParallelism: false,
+    fileParallelism: true,
+    maxWorkers: 4,
   },
 });
