@@ -70,8 +70,8 @@ describe('createWillDocumentHtmlString', () => {
     const data = blank({ testatorName: 'JOHN' });
     const frozen = JSON.stringify(data);
     const bank = { clause_revocation: { text: 'x' } };
-    const first = createWillDocumentHtmlString(data, bank);
-    expect(createWillDocumentHtmlString(data, bank)).toBe(first);
+    const first = createWillDocumentHtmlString(data, bank, { now: new Date(2030, 5, 1) });
+    expect(createWillDocumentHtmlString(data, bank, { now: new Date(2030, 5, 1) })).toBe(first);
     expect(JSON.stringify(data)).toBe(frozen);
     expect(bank).toEqual({ clause_revocation: { text: 'x' } });
     expect(() => createWillDocumentHtmlString(data)).not.toThrow();

@@ -53,10 +53,16 @@ export function assembleWillDocument(ctx: GeneratorContext, sections: readonly W
   return renderWillDocument(ctx, ctx.willHtml);
 }
 
+/** The moment of generation as given, or the present one: an undated will still prints the year it is drafted in. */
+export function withGenerationMoment(page: WillPageFields): WillPageFields {
+  const given = page.now instanceof Date && !Number.isNaN(page.now.getTime());
+  return given ? page : { ...page, now: new Date() };
+}
+
 /**
- * The complete will as one HTML text, for the live outline and anywhere without a page. Pure: the page's
- * firm fields and the moment of generation are passed in (none gives the firm name "THE FIRM"), and nothing
- * reads a clock or the DOM.
+ * The complete will as one HTML text, for the live outline and anywhere without a page. The page's firm fields
+ * are passed in (none gives the firm name "THE FIRM"); without a moment of generation it takes the present one.
+ * Nothing reads the DOM.
  */
 export function createWillDocumentHtmlString(
   data: unknown,
@@ -64,7 +70,7 @@ export function createWillDocumentHtmlString(
   page: WillPageFields = {},
   options: WillDocumentOptions = {},
 ): string {
-  const ctx = createGeneratorContext(data, customClauses, page, { entry: 'outline' });
+  const ctx = createGeneratorContext(data, customClauses, withGenerationMoment(page), { entry: 'outline' });
   return assembleWillDocument(ctx, willSections(options));
 }
 

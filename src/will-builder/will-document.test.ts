@@ -150,6 +150,12 @@ describe('the will document', () => {
     expect(textOf(html)).toContain('on this the ____ day of ____________ 2030 in the presence');
   });
 
+  it('takes the present year when no moment of generation is passed in', () => {
+    const year = new Date().getFullYear();
+    const text = textOf(createWillDocumentHtmlString(record({ ...parties, signingDate: '' })));
+    expect(text).toContain(`on this the ____ day of ____________ ${year} in the presence`);
+  });
+
   it("hands the bequests clause 4 under the second firm's opening clauses and reports bad add-ons without failing", () => {
     const warnings: string[] = [];
     const bank = {
