@@ -194,7 +194,8 @@ describe('end of the bequest part', () => {
     const ctx = contextFor({
       willType: 'Joint',
       includeBespokeClause: true,
-      bespokeClauseText: 'First line\n   \n\n  Second <line> & more  \r\n',
+      bespokeClauseText:
+        'First line\n   \n\n  Second <b>bold</b> & more  \r\nThird<script>alert(1)</script> <img src=x onerror=alert(1)>end\n',
     });
     ctx.clauseCounter = 5;
     ctx.hNum = 4;
@@ -204,11 +205,13 @@ describe('end of the bequest part', () => {
       '5.1 a',
       '5.2 b',
       '5.3 First line',
-      '5.4 Second <line> & more',
+      '5.4 Second bold & more',
+      '5.5 Third end',
     ]);
-    expect(ctx.willHtml).toContain('Second &lt;line&gt; &amp; more');
+    expect(ctx.willHtml).toContain('<div>Second <b>bold</b> & more</div>');
+    expect(ctx.willHtml).not.toMatch(/script|alert|<img|onerror/);
     expect(ctx._ffBequestClauseNums).toEqual([5]);
-    expect([ctx.hNum, ctx.residueLastSubNum, ctx.residueNextSub]).toEqual([5, 2, 5]);
+    expect([ctx.hNum, ctx.residueLastSubNum, ctx.residueNextSub]).toEqual([5, 2, 6]);
   });
 
   it.each([

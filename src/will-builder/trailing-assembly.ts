@@ -3,7 +3,7 @@
 import type { PredeceasedSetResult } from './predeceased-set';
 import type { SimultaneousDeathResult } from './simultaneous-death';
 import type { GeneratorContext } from './context';
-import { escapeHtml } from './html-safety';
+import { sanitizeClauseMarkup } from './html-safety';
 import { renderSubClause } from './numbering';
 
 export const TRAILING_SECTION_NAMES = [
@@ -140,7 +140,8 @@ export function renderBespokeLines(ctx: GeneratorContext): string {
     .split('\n')
     .map((l) => l.trim())
     .filter((l) => l !== '')) {
-    html += renderSubClause(`${ctx.hNum}.${ctx.residueNextSub}`, escapeHtml(line));
+    // Typed as formatting markup, like clause-bank wording: bold stays bold, anything that could run is dropped.
+    html += renderSubClause(`${ctx.hNum}.${ctx.residueNextSub}`, sanitizeClauseMarkup(line));
     ctx.residueNextSub += 1;
   }
   return html;
