@@ -47,6 +47,15 @@ describe('sanitizeClauseMarkup', () => {
       'click',
     ],
     [
+      'keeps a fee table with its cell spans and harmless styles, and nothing that loads or runs',
+      `<table border="1" style="width:100%"><tr><th colspan="2" onclick="x()">Fee</th></tr>` +
+        `<tr><td style="text-align:right" rowspan=2>R 0 – R 250 000</td><td colspan="x">3.5%</td></tr>` +
+        `<tr><td style="background:url(x)">7%</td></tr></table>`,
+      `<table style="width:100%"><tr><th colspan="2">Fee</th></tr>` +
+        `<tr><td rowspan="2" style="text-align:right">R 0 – R 250 000</td><td>3.5%</td></tr>` +
+        `<tr><td>7%</td></tr></table>`,
+    ],
+    [
       'keeps a harmless span style',
       `<span style="font-weight: bold; color: #333">x</span>`,
       `<span style="font-weight: bold; color: #333">x</span>`,

@@ -13,7 +13,34 @@ export function boldCaps(value: unknown): string {
   return `<b>${escapeHtml(String(value ?? '').toUpperCase())}</b>`;
 }
 
-const ALLOWED_TAGS = new Set(['b', 'strong', 'i', 'em', 'u', 'br', 'p', 'span', 'sup', 'sub', 'ul', 'ol', 'li', 'div']);
+const ALLOWED_TAGS = new Set([
+  'b',
+  'strong',
+  'i',
+  'em',
+  'u',
+  'br',
+  'p',
+  'span',
+  'sup',
+  'sub',
+  'ul',
+  'ol',
+  'li',
+  'div',
+  // A firm's fee scale is a table.
+  'table',
+  'thead',
+  'tbody',
+  'tfoot',
+  'tr',
+  'th',
+  'td',
+  'caption',
+]);
+// Elements that keep a style that loads nothing; table cells also keep how many columns or rows they span.
+const STYLED_TAGS = new Set(['span', 'table', 'tr', 'th', 'td']);
+const SPAN_ATTRS = new Set(['colspan', 'rowspan']);
 const VOID_TAGS = new Set(['br']);
 // Elements whose whole content goes with them, not just the tags.
 const DROPPED_WITH_CONTENT = new Set([
@@ -81,19 +108,24 @@ function styleLoads(style: string): boolean {
 }
 
 function rebuildTag(name: string, attrs: string): string {
-  if (name !== 'span') return `<${name}>`;
+  if (!STYLED_TAGS.has(name)) return `<${name}>`;
   ATTR_RE.lastIndex = 0;
   let style: string | null = null;
+  let spans = '';
   for (let m = ATTR_RE.exec(attrs); m; m = ATTR_RE.exec(attrs)) {
-    if (m[1].toLowerCase() === 'style') style = m[2] ?? m[3] ?? m[4] ?? '';
+    const attr = m[1].toLowerCase();
+    const value = m[2] ?? m[3] ?? m[4] ?? '';
+    if (attr === 'style') style = value;
+    else if ((name === 'td' || name === 'th') && SPAN_ATTRS.has(attr) && /^\s*[1-9]\d{0,2}\s*$/.test(value))
+      spans += ` ${attr}="${value.trim()}"`;
   }
-  if (style === null || style.trim() === '' || styleLoads(style)) return '<span>';
-  return `<span style="${escapeHtml(decodeEntities(style))}">`;
+  if (style === null || style.trim() === '' || styleLoads(style)) return `<${name}${spans}>`;
+  return `<${name}${spans} style="${escapeHtml(decodeEntities(style))}">`;
 }
 
 /**
  * Keeps only formatting markup of clause-bank wording: allowed tags are rebuilt without attributes
- * (a span keeps a style that loads nothing), other tags are dropped, scripts and the like with their content,
+ * (a span or table part keeps a style that loads nothing, a cell its span), other tags are dropped, scripts and the like with their content,
  * comments vanish, stray angle brackets become text, and unclosed tags are closed at the end.
  */
 export function sanitizeClauseMarkup(html: string): string {

@@ -74,6 +74,20 @@ export function createWillDocumentHtmlString(
   return assembleWillDocument(ctx, willSections(options));
 }
 
+/**
+ * The will body of the output road (the printed will): the same sections and wording as the outline, its context
+ * built for output. Without a moment of generation it takes the present one.
+ */
+export function buildWillOutputHtml(
+  data: unknown,
+  customClauses: unknown = {},
+  page: WillPageFields = {},
+  options: WillDocumentOptions = {},
+): string {
+  const ctx = createGeneratorContext(data, customClauses, withGenerationMoment(page), { entry: 'output' });
+  return assembleWillDocument(ctx, willSections(options));
+}
+
 export { createGeneratorContext } from './context';
 export type {
   GeneratorContext,
