@@ -111,7 +111,8 @@ function willBodyEntry(deps: GenerationDeps): PileEntry {
     make: async (run) => {
       const html = buildWillOutputHtml(run.formData, run.customClauses, run.page);
       const bytes = printedOrFail(await deps.getNativePdfBuffer(html, true), 'The will');
-      run.bodyPageCount = await countPages(bytes);
+      // Only the annexure reads the count.
+      if (wantsFeeAnnexure(run.customClauses)) run.bodyPageCount = await countPages(bytes);
       return [bytes];
     },
   };
