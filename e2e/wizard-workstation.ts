@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import type { AppSettings } from '../main/settings';
 import { openPage, startApp, tempDir, type AppProcess, type OpenedPage } from './harness';
 
 export const SALT = 'e2e-wizard-workstation-salt';
@@ -67,11 +68,15 @@ function addStaffAccount(dataDir: string): void {
 export async function startWizardWorkstation(
   prepareVault?: (db: Database.Database) => void,
   config: Record<string, unknown> = FIRM_CONFIG,
+  settings: Partial<AppSettings> = {},
 ): Promise<WizardWorkstation> {
   const dataDir = tempDir('qv-e2e-wizard-');
   mkdirSync(join(dataDir, 'wills'), { recursive: true });
   writeFileSync(join(dataDir, 'wills', 'config.json'), JSON.stringify(config));
-  const app = startApp({ dataDir, settings: { passwordSalt: SALT, firstAccountPassword: 'e2e-first-account' } });
+  const app = startApp({
+    dataDir,
+    settings: { passwordSalt: SALT, firstAccountPassword: 'e2e-first-account', ...settings },
+  });
   const url = await app.launchUrl();
   addStaffAccount(app.dataDir);
   if (prepareVault) {

@@ -1,14 +1,17 @@
-// The page's document output: a document printed through the bridge, and a finished pile joined, filed in the open
+// The page's document output: a document printed through the bridge, and a finished pile joined, filed in its
 // record's dossier and offered through Save As.
+import { errorText, failureText } from '../../bridge/error-text';
 import { byId, fieldValue } from '../main-page/dom';
 import { host } from '../main-page/host';
 import { _tell } from '../main-page/message-boxes';
 import { pageState } from '../main-page/page-state';
 import { highlightedSidebarItem, switchSidebar } from '../main-page/views';
+import { showToast } from '../shell/toast';
 import { mergePdfPile, uint8ToBase64 } from './pdf-pile';
 import { decodeBase64, getNativePdfBuffer as printThrough } from './print-request';
 
 export const DOCUMENT_SAVED = 'Document Generated Successfully! ✨';
+export const DOSSIER_COPY_FAILED = "The document was produced, but its copy could not be filed in the will's dossier";
 
 function bridge() {
   const api = host();
@@ -48,12 +51,31 @@ export const dossierCopyName = (id: string) => `Will_${id.replace(/[^A-Za-z0-9_-
 export interface SaveOptions {
   /** False for a document that is no generated will of the open record (the QR cover print). */
   dossierCopy?: boolean;
+  /**
+   * The will the document belongs to, as its generation saved it; by default the record open in the page. A
+   * generation passes its own, so a will opened meanwhile never receives another will's document.
+   */
+  willId?: string | null;
+}
+
+/** Files the dossier copy without holding up the user; a copy that fails is told in a notice that stays. */
+function fileDossierCopy(willId: string, base64: string): void {
+  const api = bridge();
+  void Promise.resolve()
+    .then(() => api.vaultDossierAttachment({ willId, filename: dossierCopyName(willId), base64 }))
+    .then((result) => {
+      if (result?.success !== true) throw new Error(failureText(result));
+    })
+    .catch((err: unknown) => {
+      const reason = errorText(err);
+      showToast(reason ? `${DOSSIER_COPY_FAILED}: ${reason}` : `${DOSSIER_COPY_FAILED}.`, 'warning');
+    });
 }
 
 /**
- * Joins the pile, files a copy in the open record's dossier (without waiting; a failed copy does not stop the save)
- * and offers Save As. True when the file was written; false when the dialog was cancelled. A failed join or write
- * raises to the caller.
+ * Joins the pile, files a copy in its will's dossier (without waiting; a copy that fails is told, and does not stop
+ * the save) and offers Save As. True when the file was written; false when the dialog was cancelled. A failed join
+ * or write raises to the caller.
  */
 export async function mergeAndSavePDF(
   pdfPile: readonly Uint8Array[],
@@ -62,12 +84,8 @@ export async function mergeAndSavePDF(
 ): Promise<boolean> {
   const api = bridge();
   const base64 = uint8ToBase64(await mergePdfPile(pdfPile));
-  const willId = pageState.editingWillId;
-  if (willId && options.dossierCopy !== false) {
-    void Promise.resolve()
-      .then(() => api.vaultDossierAttachment({ willId, filename: dossierCopyName(willId), base64 }))
-      .catch(() => undefined);
-  }
+  const willId = options.willId !== undefined ? options.willId : pageState.editingWillId;
+  if (willId && options.dossierCopy !== false) fileDossierCopy(willId, base64);
   const saved = await api.saveBase64File({ base64, defaultFilename: filename });
   if (!saved?.success) return false;
   _tell(DOCUMENT_SAVED);

@@ -9,6 +9,7 @@ import { installMenuBar } from '../shell/menu-bar';
 import { startAutosave } from './autosave';
 import { installBlockingScreens } from './blocking-screens';
 import { installCoverSettings } from './cover-settings';
+import { installWillGeneration } from '../document-output/generate-will';
 import { installWillPreview } from '../document-output/preview';
 import { installLivingWillScreen } from '../living-will-builder/living-will-screen';
 import { installPoaScreen } from '../poa-builder/poa-screen';
@@ -52,6 +53,7 @@ guarded('wizard', installWizard, { id: 'view-create-will', title: 'Draft a New W
 guarded('document preview', installWillPreview);
 guarded('living will', installLivingWillScreen, { id: 'view-living-will', title: 'Standalone Living Will Generator' });
 guarded('power of attorney', installPoaScreen, { id: 'view-poa', title: 'Power of Attorney Generator' });
+guarded('will generation', installWillGeneration);
 guarded('directory', installDirectoryView, { id: 'view-directory', title: 'Directory' });
 guarded('estate dossier', installDossierPanel);
 guarded('views', installEmptyViews);

@@ -36,7 +36,8 @@ export interface PageFunctions {
   jumpToWizardStep: (step: number) => void;
   cancelWizard: () => void;
   saveDraft: () => Promise<void>;
-  saveWillDataToDB: (record: Record<string, unknown>, attempt?: number) => Promise<void>;
+  /** Settles with the id the record was saved under. */
+  saveWillDataToDB: (record: Record<string, unknown>, attempt?: number) => Promise<string>;
   routeWillCreation: (type: string) => void;
   ensureWillData: (index: number) => Promise<unknown>;
   selectDraftingTemplate: (template: unknown) => void;

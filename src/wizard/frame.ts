@@ -3,7 +3,7 @@
 import frameHtml from './frame.html';
 import { byId, el, icon, mountHtml } from '../main-page/dom';
 import { logEvent } from '../main-page/log-event';
-import { _ask, _tell } from '../main-page/message-boxes';
+import { _ask } from '../main-page/message-boxes';
 import { pageFunctions } from '../main-page/page-functions';
 import { pageState } from '../main-page/page-state';
 import { highlightedSidebarItem, switchSidebar } from '../main-page/views';
@@ -15,8 +15,6 @@ import { wizardState } from './wizard-state';
 export const GENERATE_GREEN = '#10B981';
 const BUSY_GREY = '#64748B';
 export const CANCEL_QUESTION = 'Are you sure you want to cancel? Any unsaved progress will be lost.';
-export const DOCUMENT_STEP_MISSING = 'The will was saved. The document step is not built yet, so no PDF was produced.';
-export const PREVIEW_MISSING = 'The will preview is not built yet.';
 const WITNESS_PICKERS = ['dynamic-witness-1-select', 'dynamic-witness-2-select'];
 
 export function wizardBody(): HTMLElement | null {
@@ -97,17 +95,10 @@ export function jumpToWizardStep(step: number): void {
   while (pageState.currentStep < step) changeStep(1);
 }
 
-/** Saves the form and says the document is not produced, for as long as no document generator is part of the page. */
-async function saveWithoutDocument(): Promise<void> {
-  const record = pageFunctions.extractFormData?.();
-  if (!record || !pageFunctions.saveWillDataToDB) return;
-  await pageFunctions.saveWillDataToDB(record);
-  _tell(DOCUMENT_STEP_MISSING);
-}
-
 /** Produces the document without the checks, as Ctrl+P does; the generator reports its own failures. */
 export function generateWill(): Promise<void> {
-  return pageFunctions.generateWill ? pageFunctions.generateWill() : saveWithoutDocument();
+  if (!pageFunctions.generateWill) return Promise.reject(new Error('The document generator is not part of the page.'));
+  return pageFunctions.generateWill();
 }
 
 async function generateFromLastStep(): Promise<void> {
@@ -132,14 +123,12 @@ async function generateFromLastStep(): Promise<void> {
     next.style.background = GENERATE_GREEN;
     next.style.borderColor = GENERATE_GREEN;
   };
-  const realGenerator = Boolean(pageFunctions.generateWill);
   try {
     await generateWill();
   } catch {
     restore();
     return;
   }
-  if (!realGenerator) return restore();
   document.body.style.cursor = '';
   next.classList.remove('btn-loading');
   next.classList.add('btn-success');
@@ -184,11 +173,6 @@ export function cancelWizard(): void {
   switchSidebar(highlightedSidebarItem(), 'view-dashboard');
 }
 
-async function previewFromFooter(): Promise<void> {
-  if (pageFunctions.previewWillFromWizard) await pageFunctions.previewWillFromWizard();
-  else _tell(PREVIEW_MISSING);
-}
-
 /** Puts the frame's markup into the wizard view and wires its controls. */
 export function installWizardFrame(view: HTMLElement): void {
   mountHtml(view, frameHtml);
@@ -199,7 +183,7 @@ export function installWizardFrame(view: HTMLElement): void {
   byId('btn-wizard-next')?.addEventListener('click', () => changeStep(1));
   byId('btn-wizard-cancel')?.addEventListener('click', cancelWizard);
   byId('btn-wizard-save')?.addEventListener('click', () => void pageFunctions.saveDraft?.());
-  byId('btn-wizard-preview')?.addEventListener('click', () => void previewFromFooter());
+  byId('btn-wizard-preview')?.addEventListener('click', () => void pageFunctions.previewWillFromWizard?.());
   view.addEventListener('click', (event) => {
     const header = (event.target as Element).closest('.accordion-header');
     if (header && view.contains(header)) toggleAccordion(header);

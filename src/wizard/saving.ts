@@ -159,8 +159,11 @@ async function saveWithRetry(data: Rec, run: SaveRun, from: number): Promise<voi
   }
 }
 
-/** Saves the captured record; completes once it is saved and the register reloaded, fails after the last attempt. */
-export async function saveWillDataToDB(data: Rec, attemptNumber = 1): Promise<void> {
+/**
+ * Saves the captured record; completes once it is saved and the register reloaded, with the id it was written under,
+ * and fails after the last attempt.
+ */
+export async function saveWillDataToDB(data: Rec, attemptNumber = 1): Promise<string> {
   const session = wizardState.formSession;
   let id = pageState.editingWillId;
   while (id === null) {
@@ -181,6 +184,7 @@ export async function saveWillDataToDB(data: Rec, attemptNumber = 1): Promise<vo
       .catch(() => {});
   }
   await done;
+  return run.id as string;
 }
 
 /** The footer's "Save Draft": save, confirm, and back to the dashboard. */

@@ -1,0 +1,64 @@
+// Steps the generation tests share: a single will captured through the wizard's steps, the save dialog answered,
+// the dossier folder of a will, and the text of a PDF's pages.
+import { join } from 'node:path';
+import { expect } from 'vitest';
+import type { Page } from 'playwright-core';
+import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { addIndividual, openAccordion, row, type WizardWorkstation } from './wizard-workstation';
+
+/** A South African identity number: the twelve digits given and their check digit. */
+export function saId(first12: string): string {
+  let sum = 0;
+  for (let i = 0; i < 12; i++) {
+    let d = Number(first12[i]);
+    if (i % 2 === 1) d = d * 2 > 9 ? d * 2 - 9 : d * 2;
+    sum += d;
+  }
+  return first12 + String((10 - (sum % 10)) % 10);
+}
+
+export const TESTATOR_ID = saId('800101500908');
+const DAUGHTER_ID = saId('050721012408');
+
+/** Types a single will's testator, one heir and the whole residue to her, and goes to the last step. */
+export async function captureSingleWill(page: Page, testator: string): Promise<void> {
+  await page.fill('#testator-name', testator);
+  await page.fill('#testator-id', TESTATOR_ID);
+  await page.click('#btn-wizard-next');
+  await addIndividual(page, 'Thandiwe Botha', 'Daughter', 'id', DAUGHTER_ID);
+  await page.click('#indicator-4');
+  await openAccordion(page, 'residue-section');
+  await page.click('#btn-add-residue');
+  await page.selectOption(`${row('residue-container', 1)} .rh-name`, 'THANDIWE BOTHA');
+  await page.fill(`${row('residue-container', 1)} .rh-share`, '100%');
+  await page.click('#indicator-5');
+  await page.locator('#step-5.active-step').waitFor();
+}
+
+/** Answers the in-page save dialog with its suggested name in `folder`; returns the path it chose. */
+export async function saveInDialog(page: Page, folder: string): Promise<string> {
+  await page.locator('#host-dialog').waitFor();
+  await expect.poll(() => page.inputValue('#host-dialog-name')).not.toBe('');
+  const name = await page.inputValue('#host-dialog-name');
+  await page.fill('#host-dialog-path', folder);
+  await page.press('#host-dialog-path', 'Enter');
+  await expect.poll(() => page.inputValue('#host-dialog-path')).toBe(folder);
+  await page.click('#host-dialog-ok');
+  await page.locator('#host-dialog').waitFor({ state: 'detached' });
+  return join(folder, name);
+}
+
+export const dossierFolder = (ws: WizardWorkstation, willId: string) =>
+  join(ws.app.dataDir, 'wills', '_dossiers', willId);
+
+/** The text of each page of a PDF. */
+export async function pdfTexts(bytes: Uint8Array): Promise<string[]> {
+  const doc = await getDocument({ data: new Uint8Array(bytes), isEvalSupported: false, verbosity: 0 }).promise;
+  const texts: string[] = [];
+  for (let i = 1; i <= doc.numPages; i++) {
+    const content = await (await doc.getPage(i)).getTextContent();
+    texts.push(content.items.map((item) => ('str' in item ? item.str : '')).join(' '));
+  }
+  await doc.destroy();
+  return texts;
+}

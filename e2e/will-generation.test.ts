@@ -1,0 +1,136 @@
+// A will captured in the wizard and generated as a staff member does: printed in the real browser, joined, filed in
+// its dossier as Will_<id>.pdf (one file however often it is generated), offered through the save dialog, queued
+// behind a generation already running, and previewed without filing anything until it is confirmed.
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { tempDir } from './harness';
+import { pdfTexts, captureSingleWill, dossierFolder, saveInDialog } from './will-generation-steps';
+import {
+  openNewWill,
+  shot,
+  signInAsStaff,
+  startWizardWorkstation,
+  storedWills,
+  type WizardWorkstation,
+} from './wizard-workstation';
+
+const GENERATED = 'Document Generated Successfully! ✨';
+const QUEUE_LABEL = 'Waiting in queue… ⏳';
+const PREVIEW_NOTE = 'This is a preview — nothing has been filed yet.';
+
+const text = (page: Page, selector: string) => page.locator(selector).innerText();
+
+describe('a will generated from the wizard, filed in its dossier and saved through the save dialog', () => {
+  let ws: WizardWorkstation;
+  let page: Page;
+  let willId = '';
+  const saveFolder = tempDir('qv-e2e-saved-');
+  const dossierFiles = () => readdirSync(dossierFolder(ws, willId));
+
+  beforeAll(async () => {
+    ws = await startWizardWorkstation();
+    page = ws.page;
+    await signInAsStaff(page);
+    await openNewWill(page);
+    await captureSingleWill(page, 'Johannes Petrus Botha');
+  });
+  afterAll(() => ws?.close());
+
+  it('generates the will, files it as Will_<id>.pdf and offers it; a cancelled dialog leaves the wizard as it was', async () => {
+    const before = ws.boxes.length;
+    await page.click('#btn-wizard-next');
+    expect(await text(page, '#btn-wizard-next')).toBe('Generating…');
+    await page.locator('#host-dialog').waitFor();
+    [{ will_id: willId }] = await storedWills(page);
+    expect(await page.inputValue('#host-dialog-name')).toBe(`JOHANNES_PETRUS_BOTHA_[${willId}]_Document.pdf`);
+    expect(await text(page, '#host-dialog h2')).toBe('Save Document');
+    await shot(page, 'generation-save-dialog');
+    await page.click('#host-dialog-cancel');
+    await expect.poll(() => text(page, '#btn-wizard-next')).toBe('✓ Will Generated');
+    await expect.poll(() => text(page, '#btn-wizard-next'), { timeout: 5000 }).toBe('Generate Will PDF');
+    expect(ws.boxes.slice(before)).toEqual([]);
+    expect(await page.isVisible('#view-create-will.active-view #step-5.active-step')).toBe(true);
+    await expect.poll(dossierFiles).toEqual([`Will_${willId}.pdf`]);
+    const filed = await pdfTexts(readFileSync(join(dossierFolder(ws, willId), `Will_${willId}.pdf`)));
+    expect(filed[0]).toContain('LAST WILL AND TESTAMENT');
+    expect(filed.join(' ')).toContain('JOHANNES PETRUS BOTHA');
+    expect(filed.at(-1)).toContain(`Page ${filed.length} of ${filed.length}`);
+  });
+
+  it('makes a generation asked for while one runs wait its turn with the queue label', async () => {
+    await page.click('#btn-wizard-next');
+    await page.keyboard.press('Control+p');
+    await expect.poll(() => text(page, '#btn-wizard-next')).toBe(QUEUE_LABEL);
+    await page.locator('#host-dialog').waitFor();
+    // The first run's dialog is open: the second is still waiting.
+    expect(await text(page, '#btn-wizard-next')).toBe(QUEUE_LABEL);
+    await shot(page, 'generation-queued');
+    await page.click('#host-dialog-cancel');
+    await page.locator('#host-dialog').waitFor();
+    await page.click('#host-dialog-cancel');
+    await expect.poll(() => text(page, '#btn-wizard-next'), { timeout: 5000 }).toBe('Generate Will PDF');
+    expect(await storedWills(page)).toHaveLength(1);
+  });
+
+  it('replaces the dossier copy on a second generation and saves the document where the user chooses', async () => {
+    await page.click('#indicator-1');
+    await page.selectOption('#will-language', 'Afrikaans');
+    await page.click('#indicator-5');
+    const before = ws.boxes.length;
+    await page.click('#btn-wizard-next');
+    const saved = await saveInDialog(page, saveFolder);
+    await expect.poll(() => ws.boxes.slice(before)).toEqual([GENERATED]);
+    await page.locator('#view-dashboard.active-view').waitFor();
+    expect(saved).toBe(join(saveFolder, `JOHANNES_PETRUS_BOTHA_[${willId}]_Document.pdf`));
+    expect(readFileSync(saved).subarray(0, 5).toString()).toBe('%PDF-');
+    expect((await pdfTexts(readFileSync(saved)))[0]).toContain('LAASTE WIL EN TESTAMENT');
+    await expect.poll(dossierFiles).toEqual([`Will_${willId}.pdf`]);
+    await expect
+      .poll(() => readFileSync(join(dossierFolder(ws, willId), `Will_${willId}.pdf`)).equals(readFileSync(saved)))
+      .toBe(true);
+    await shot(page, 'generation-saved');
+  });
+
+  it('previews a new will without filing or offering anything, and files it once confirmed', async () => {
+    await openNewWill(page);
+    await captureSingleWill(page, 'Maria Magdalena van Wyk');
+    // Keeps the documents the page hands to its frame, to read what the preview shows.
+    await page.evaluate(() => {
+      const make = URL.createObjectURL.bind(URL);
+      const kept: Blob[] = [];
+      Object.assign(window, { __previewBlobs: kept });
+      URL.createObjectURL = (blob: Blob | MediaSource) => (kept.push(blob as Blob), make(blob));
+    });
+    await page.click('#btn-wizard-preview');
+    expect(await text(page, '#btn-wizard-preview')).toBe('Compiling… ⏳');
+    await page.locator('#will-preview-modal').waitFor({ state: 'visible' });
+    expect(await text(page, '#will-preview-title-text')).toBe('Preview Will');
+    expect(await text(page, '#will-preview-modal .will-preview-note')).toBe(PREVIEW_NOTE);
+    const url = (await page.getAttribute('#will-preview-iframe', 'src'))!;
+    expect(url).toMatch(/^blob:/);
+    const shown = await page.evaluate(async () => {
+      const kept = (window as unknown as { __previewBlobs: Blob[] }).__previewBlobs;
+      return Array.from(new Uint8Array(await kept[kept.length - 1].arrayBuffer()));
+    });
+    expect((await pdfTexts(Uint8Array.from(shown))).join(' ')).toContain('MARIA MAGDALENA VAN WYK');
+    await shot(page, 'generation-preview');
+    // The record is saved with its id, but nothing is filed and no dialog is offered.
+    const previewed = (await storedWills(page)).find((w) => w.client_name === 'MARIA MAGDALENA VAN WYK')!;
+    expect(previewed.will_id).toMatch(/^W-/);
+    expect(existsSync(dossierFolder(ws, previewed.will_id))).toBe(false);
+    expect(await page.locator('#host-dialog').count()).toBe(0);
+    expect(await text(page, '#btn-wizard-preview')).toBe('Preview Will');
+
+    await page.click('#will-preview-confirm-btn');
+    await page.locator('#will-preview-modal').waitFor({ state: 'hidden' });
+    const saved = await saveInDialog(page, saveFolder);
+    expect(saved).toBe(join(saveFolder, `MARIA_MAGDALENA_VAN_WYK_[${previewed.will_id}]_Document.pdf`));
+    await expect
+      .poll(() => existsSync(join(dossierFolder(ws, previewed.will_id), `Will_${previewed.will_id}.pdf`)))
+      .toBe(true);
+    const wills = await storedWills(page);
+    expect(wills.filter((w) => w.client_name === 'MARIA MAGDALENA VAN WYK')).toHaveLength(1);
+  });
+});

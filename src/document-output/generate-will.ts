@@ -1,0 +1,153 @@
+// "Generate Will" in the main page: the run waits its turn in the queue, then captures and saves the wizard's form,
+// prints the will and its companions, and files and offers the joined document, or shows it in the preview. The
+// wizard's buttons show the wait and the run's progress.
+import './generate-will.css';
+import { byId, el, fieldValue } from '../main-page/dom';
+import { host } from '../main-page/host';
+import { _ask, _tell } from '../main-page/message-boxes';
+import { providePageFunctions } from '../main-page/page-functions';
+import { firmCaches } from '../main-page/page-state';
+import { incompleteRowWarnings } from '../heir-engine/incomplete-rows';
+import { extractFormData } from '../wizard/capture';
+import { runPreFlightChecks } from '../wizard/preflight';
+import { saveWillDataToDB } from '../wizard/saving';
+import { wizardState } from '../wizard/wizard-state';
+import { queueGeneration } from './generation-queue';
+import { getNativePdfBuffer, mergeAndSavePDF, whileBusy } from './output';
+import { showWillPreviewPDF } from './preview';
+import { buildLivingWillPdf, buildPoaWithWillPdfs, buildWillCoverPdf } from './will-companions';
+import { runWillGeneration, type CompanionPieces, type GenerationDeps } from './will-generation';
+
+export const QUEUE_LABEL = 'Waiting in queue… ⏳';
+export const GENERATION_FAILED = 'An error occurred generating the document. Please check the console.';
+export const PREVIEW_BUSY_LABEL = 'Compiling… ⏳';
+
+/** The companion documents of a will, each made by its own builder and printed into the pile in its place. */
+const WILL_COMPANIONS: CompanionPieces = {
+  cover: {
+    label: 'the cover',
+    make: async (run) => {
+      const pdf = await buildWillCoverPdf(run.formData, run.willId);
+      return pdf ? [pdf] : [];
+    },
+  },
+  livingWill: {
+    label: 'the living will',
+    make: async (run) => {
+      const pdf = await buildLivingWillPdf(run.formData, run.customClauses, run.page);
+      return pdf ? [pdf] : [];
+    },
+  },
+  powersOfAttorney: {
+    label: 'the powers of attorney',
+    make: (run) => buildPoaWithWillPdfs(run.formData, run.customClauses, run.page),
+  },
+};
+
+function bridge() {
+  const api = host();
+  if (!api) throw new Error('Documents can only be printed inside the Quorvane window.');
+  return api;
+}
+
+/** The buttons that show this run's progress: Generate while its click runs, Preview while it compiles. */
+function progressButtons(): HTMLElement[] {
+  const out: HTMLElement[] = [];
+  const next = byId('btn-wizard-next');
+  if (next?.classList.contains('btn-loading')) out.push(next);
+  const preview = byId('btn-wizard-preview');
+  if (preview?.getAttribute('aria-busy') === 'true') out.push(preview);
+  return out;
+}
+
+function showProgress(label: string, done: number, total: number): void {
+  for (const button of progressButtons()) {
+    let bar = button.querySelector<HTMLElement>('.btn-progress');
+    if (!bar) {
+      bar = el('span', { className: 'btn-progress' });
+      bar.setAttribute('aria-hidden', 'true');
+      button.append(bar);
+    }
+    bar.style.width = `${Math.round((100 * done) / total)}%`;
+    button.title = done < total ? `Step ${done + 1} of ${total}: ${label}` : '';
+  }
+}
+
+/**
+ * Shows the queue label on the wizard's Next button while a run waits; answers what to do when its turn comes: the
+ * busy label again for a Generate click that waited, else the button as it was.
+ */
+function showQueueLabel(): () => void {
+  const next = byId('btn-wizard-next');
+  if (!next) return () => {};
+  const before = [...next.childNodes].map((n) => n.cloneNode(true));
+  next.replaceChildren(QUEUE_LABEL);
+  return () => {
+    if (next.textContent !== QUEUE_LABEL) return;
+    if (next.classList.contains('btn-loading'))
+      next.replaceChildren(el('span', { className: 'btn-spinner' }), 'Generating…');
+    else next.replaceChildren(...before);
+  };
+}
+
+function pageDeps(previewOnly: boolean): GenerationDeps {
+  return {
+    capture: extractFormData,
+    save: (record) => saveWillDataToDB(record),
+    draftingTemplateText: () => wizardState.activeDraftingTemplate?.template_html ?? null,
+    pageFields: () => ({
+      firmNameField: byId('firm-name') ? fieldValue('firm-name') : null,
+      firmFooterField: fieldValue('firm-footer'),
+      cachedFirmName: firmCaches._cachedFirmName ?? null,
+      now: new Date(),
+    }),
+    firmFooter: () => fieldValue('firm-footer'),
+    debug: (message) => console.warn(message),
+    getNativePdfBuffer,
+    generatePDFBuffer: (request) => bridge().generatePDFBuffer(request),
+    companions: WILL_COMPANIONS,
+    progress: showProgress,
+    finish: async (pile, fileName, willId) => {
+      if (previewOnly) await showWillPreviewPDF(pile);
+      else await mergeAndSavePDF(pile, fileName, { willId });
+    },
+  };
+}
+
+async function runInPage(previewOnly: boolean): Promise<void> {
+  try {
+    await runWillGeneration(pageDeps(previewOnly));
+  } catch (err) {
+    console.error('PDF Gen Error: ', err);
+    _tell(GENERATION_FAILED);
+    throw err;
+  }
+}
+
+/**
+ * Produces the will from the wizard: waits for every earlier generation, then saves the form and prints, files and
+ * offers the document, or shows it in the preview. Rejects after it has shown its own message.
+ */
+export function generateWill(previewOnly = false): Promise<void> {
+  let atTurn = () => {};
+  return queueGeneration(
+    async () => {
+      atTurn();
+      await runInPage(previewOnly);
+    },
+    () => (atTurn = showQueueLabel()),
+  );
+}
+
+/** The wizard's Preview button: the pre-flight checks, then a preview generation with the button busy. */
+export async function previewWillFromWizard(): Promise<void> {
+  if (!runPreFlightChecks(extractFormData(), _ask, incompleteRowWarnings())) return;
+  await whileBusy('btn-wizard-preview', PREVIEW_BUSY_LABEL, () =>
+    generateWill(true).catch((err: unknown) => console.error('Preview failed: ', err)),
+  );
+}
+
+/** Offers the generator to the wizard, the preview's confirm and the e-mail flow, which reach it by name. */
+export function installWillGeneration(): void {
+  providePageFunctions({ generateWill, previewWillFromWizard });
+}
