@@ -34,7 +34,6 @@ const WIFE_ID = saId('850315012308'); // a woman born 15 March 1985
 const DAUGHTER_ID = saId('050721012408'); // born 21 July 2005
 const BAD_ID = TESTATOR_ID.slice(0, 12) + String((Number(TESTATOR_ID[12]) + 1) % 10);
 const NBSP = '\u00a0';
-const DOCUMENT_STEP_MISSING = 'The will was saved. The document step is not built yet, so no PDF was produced.';
 const RESIDUE_WARNING = '⚠️ RESIDUE PERCENTAGE: Residual shares do not add up to exactly 100%.';
 
 const value = (page: Page, selector: string) => page.inputValue(selector);
@@ -42,6 +41,12 @@ const text = (page: Page, selector: string) => page.locator(selector).innerText(
 const border = (page: Page, selector: string) =>
   page.locator(selector).evaluate((el) => getComputedStyle(el).borderTopColor);
 const settle = (page: Page) => page.waitForTimeout(350);
+/** Closes the Save As the generation offers, and waits for the Generate button to come back. */
+async function cancelSaveDialog(page: Page): Promise<void> {
+  await page.locator('#host-dialog').waitFor();
+  await page.click('#host-dialog-cancel');
+  await expect.poll(() => text(page, '#btn-wizard-next'), { timeout: 5000 }).toBe('Generate Will PDF');
+}
 
 describe('the will wizard, driven as a staff member drafts a single will', () => {
   let ws: WizardWorkstation;
@@ -174,7 +179,7 @@ describe('the will wizard, driven as a staff member drafts a single will', () =>
     await shot(page, 'step-4');
   });
 
-  it('offers the generation on step 5; without a document step it saves the will, which the register lists', async () => {
+  it('offers the generation on step 5, which saves the will the register lists before it offers the document', async () => {
     await page.click('#btn-wizard-next');
     await settle(page);
     expect(await text(page, '#btn-wizard-next')).toBe('Generate Will PDF');
@@ -185,7 +190,8 @@ describe('the will wizard, driven as a staff member drafts a single will', () =>
     await shot(page, 'step-5');
     const before = ws.boxes.length;
     await page.click('#btn-wizard-next');
-    await expect.poll(() => ws.boxes.slice(before)).toEqual([DOCUMENT_STEP_MISSING]);
+    await cancelSaveDialog(page);
+    expect(ws.boxes.slice(before)).toEqual([]);
     const wills = await storedWills(page);
     expect(wills).toHaveLength(1);
     expect(wills[0]).toMatchObject({ client_name: 'JOHANNES PETRUS BOTHA', id_num: TESTATOR_ID, status: 'Drafted' });
@@ -324,7 +330,8 @@ describe('the will wizard, driven as a staff member drafts a single will', () =>
     await page.click('#indicator-5');
     const later = ws.boxes.length;
     await page.click('#btn-wizard-next');
-    await expect.poll(() => ws.boxes.slice(later)).toEqual([DOCUMENT_STEP_MISSING]);
+    await cancelSaveDialog(page);
+    expect(ws.boxes.slice(later)).toEqual([]);
     const record = await storedRecord(page, willId);
     expect((record.residueHeirs as { share: string }[]).map((h) => h.share)).toEqual(['33.33%', '33.33%', '33.34%']);
     expect(await storedWills(page)).toHaveLength(1);
