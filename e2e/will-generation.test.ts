@@ -53,10 +53,12 @@ describe('a will generated from the wizard, filed in its dossier and saved throu
     expect(ws.boxes.slice(before)).toEqual([]);
     expect(await page.isVisible('#view-create-will.active-view #step-5.active-step')).toBe(true);
     await expect.poll(dossierFiles).toEqual([`Will_${willId}.pdf`]);
-    const filed = await pdfTexts(readFileSync(join(dossierFolder(ws, willId), `Will_${willId}.pdf`)));
-    expect(filed[0]).toContain('LAST WILL AND TESTAMENT');
-    expect(filed.join(' ')).toContain('JOHANNES PETRUS BOTHA');
-    expect(filed.at(-1)).toContain(`Page ${filed.length} of ${filed.length}`);
+    // The branded cover (a picture, on by default) comes first; the will's pages count without it.
+    const [cover, ...will] = await pdfTexts(readFileSync(join(dossierFolder(ws, willId), `Will_${willId}.pdf`)));
+    expect(cover.trim()).toBe('');
+    expect(will[0]).toContain('LAST WILL AND TESTAMENT');
+    expect(will.join(' ')).toContain('JOHANNES PETRUS BOTHA');
+    expect(will.at(-1)).toContain(`Page ${will.length} of ${will.length}`);
   });
 
   it('makes a generation asked for while one runs wait its turn with the queue label', async () => {
@@ -85,7 +87,7 @@ describe('a will generated from the wizard, filed in its dossier and saved throu
     await page.locator('#view-dashboard.active-view').waitFor();
     expect(saved).toBe(join(saveFolder, `JOHANNES_PETRUS_BOTHA_[${willId}]_Document.pdf`));
     expect(readFileSync(saved).subarray(0, 5).toString()).toBe('%PDF-');
-    expect((await pdfTexts(readFileSync(saved)))[0]).toContain('LAASTE WIL EN TESTAMENT');
+    expect((await pdfTexts(readFileSync(saved)))[1]).toContain('LAASTE WIL EN TESTAMENT');
     await expect.poll(dossierFiles).toEqual([`Will_${willId}.pdf`]);
     await expect
       .poll(() => readFileSync(join(dossierFolder(ws, willId), `Will_${willId}.pdf`)).equals(readFileSync(saved)))
@@ -132,5 +134,32 @@ describe('a will generated from the wizard, filed in its dossier and saved throu
       .toBe(true);
     const wills = await storedWills(page);
     expect(wills.filter((w) => w.client_name === 'MARIA MAGDALENA VAN WYK')).toHaveLength(1);
+  });
+
+  it('joins the cover, the will, the living will and the power of attorney in that order (the wizard ticks for the last two stood in by fields)', async () => {
+    await openNewWill(page);
+    await captureSingleWill(page, 'Pieter Jacobus Steyn');
+    // The wizard's own controls for these two come with its options; fields of the same ids stand in for them.
+    await page.evaluate(() => {
+      const fields: [string, string][] = [
+        ['generate-living-will', ''],
+        ['generate-poa', ''],
+        ['poa-agent-name', 'Thandiwe Botha'],
+      ];
+      for (const [id, value] of fields) {
+        const input = Object.assign(document.createElement('input'), { id, hidden: true });
+        if (value) input.value = value;
+        else Object.assign(input, { type: 'checkbox', checked: true });
+        document.getElementById('step-5')!.append(input);
+      }
+    });
+    await page.click('#btn-wizard-next');
+    const pages = await pdfTexts(readFileSync(await saveInDialog(page, saveFolder)));
+    const first = (title: string) => pages.findIndex((p) => p.includes(title));
+    expect(pages[0].trim()).toBe('');
+    const order = [first('LAST WILL AND TESTAMENT'), first('LIVING WILL'), first('GENERAL POWER OF ATTORNEY')];
+    expect(order[0]).toBe(1);
+    expect([...order].sort((a, b) => a - b)).toEqual(order);
+    expect(pages.slice(order[2]).join(' ')).toContain('THANDIWE BOTHA');
   });
 });
