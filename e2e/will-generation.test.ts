@@ -10,6 +10,7 @@ import { pdfTexts, captureSingleWill, dossierFolder, saveInDialog } from './will
 import {
   openNewWill,
   shot,
+  shotsDir,
   signInAsStaff,
   startWizardWorkstation,
   storedWills,
@@ -42,6 +43,8 @@ describe('a will generated from the wizard, filed in its dossier and saved throu
     const before = ws.boxes.length;
     await page.click('#btn-wizard-next');
     expect(await text(page, '#btn-wizard-next')).toBe('Generating…');
+    await page.locator('#btn-wizard-next .btn-progress').waitFor();
+    await page.locator('#btn-wizard-next').screenshot({ path: join(shotsDir, 'wizard-generation-running.png') });
     await page.locator('#host-dialog').waitFor();
     [{ will_id: willId }] = await storedWills(page);
     expect(await page.inputValue('#host-dialog-name')).toBe(`JOHANNES_PETRUS_BOTHA_[${willId}]_Document.pdf`);
