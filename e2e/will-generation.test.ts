@@ -9,6 +9,7 @@ import { tempDir } from './harness';
 import { pdfTexts, captureSingleWill, dossierFolder, saveInDialog } from './will-generation-steps';
 import {
   openNewWill,
+  row,
   shot,
   shotsDir,
   signInAsStaff,
@@ -101,6 +102,20 @@ describe('a will generated from the wizard, filed in its dossier and saved throu
   it('previews a new will without filing or offering anything, and files it once confirmed', async () => {
     await openNewWill(page);
     await captureSingleWill(page, 'Maria Magdalena van Wyk');
+    // Conflicts the user declines: no generation, no busy button, no preview.
+    await page.click('#indicator-4');
+    await page.fill(`${row('residue-container', 1)} .rh-share`, '50%');
+    await page.click('#indicator-5');
+    ws.answers.push(false);
+    const asked = ws.boxes.length;
+    await page.click('#btn-wizard-preview');
+    await expect.poll(() => ws.boxes.slice(asked)).toEqual([expect.stringMatching(/^CONFLICTS DETECTED:/)]);
+    expect(await text(page, '#btn-wizard-preview')).toBe('Preview Will');
+    expect(await page.isVisible('#will-preview-modal')).toBe(false);
+    expect((await storedWills(page)).some((w) => w.client_name === 'MARIA MAGDALENA VAN WYK')).toBe(false);
+    await page.click('#indicator-4');
+    await page.fill(`${row('residue-container', 1)} .rh-share`, '100%');
+    await page.click('#indicator-5');
     // Keeps the documents the page hands to its frame, to read what the preview shows.
     await page.evaluate(() => {
       const make = URL.createObjectURL.bind(URL);
