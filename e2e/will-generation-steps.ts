@@ -4,20 +4,9 @@ import { join } from 'node:path';
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { addIndividual, openAccordion, row, type WizardWorkstation } from './wizard-workstation';
+import { addIndividual, openAccordion, row, saId, type WizardWorkstation } from './wizard-workstation';
 
-/** A South African identity number: the twelve digits given and their check digit. */
-export function saId(first12: string): string {
-  let sum = 0;
-  for (let i = 0; i < 12; i++) {
-    let d = Number(first12[i]);
-    if (i % 2 === 1) d = d * 2 > 9 ? d * 2 - 9 : d * 2;
-    sum += d;
-  }
-  return first12 + String((10 - (sum % 10)) % 10);
-}
-
-export const TESTATOR_ID = saId('800101500908');
+const TESTATOR_ID = saId('800101500908');
 const DAUGHTER_ID = saId('050721012408');
 
 /** Types a single will's testator, one heir and the whole residue to her, and goes to the last step. */

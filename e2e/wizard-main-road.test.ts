@@ -9,6 +9,7 @@ import {
   openAccordion,
   openNewWill,
   row,
+  saId,
   shot,
   signInAsStaff,
   STAFF,
@@ -17,17 +18,6 @@ import {
   storedWills,
   type WizardWorkstation,
 } from './wizard-workstation';
-
-/** A South African identity number: the twelve digits given and their check digit. */
-function saId(first12: string): string {
-  let sum = 0;
-  for (let i = 0; i < 12; i++) {
-    let d = Number(first12[i]);
-    if (i % 2 === 1) d = d * 2 > 9 ? d * 2 - 9 : d * 2;
-    sum += d;
-  }
-  return first12 + String((10 - (sum % 10)) % 10);
-}
 
 const TESTATOR_ID = saId('800101500908'); // a man born 1 January 1980, SA citizen
 const WIFE_ID = saId('850315012308'); // a woman born 15 March 1985

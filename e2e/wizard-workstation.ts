@@ -134,6 +134,17 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(shotsDir, `wizard-${name}.png`) });
 }
 
+/** A South African identity number: the twelve digits given and their check digit. */
+export function saId(first12: string): string {
+  let sum = 0;
+  for (let i = 0; i < 12; i++) {
+    let d = Number(first12[i]);
+    if (i % 2 === 1) d = d * 2 > 9 ? d * 2 - 9 : d * 2;
+    sum += d;
+  }
+  return first12 + String((10 - (sum % 10)) % 10);
+}
+
 /** The n-th row of a wizard row list. */
 export const row = (container: string, n: number) => `#${container} > .repeat-row:nth-child(${n})`;
 
