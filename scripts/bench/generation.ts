@@ -106,10 +106,12 @@ async function main(): Promise<void> {
     await barePrint(browser, html);
     const generation: number[] = [];
     const bare: number[] = [];
-    // Alternated, so both see the same machine load.
+    const printPath: number[] = [];
+    // Alternated, so all three see the same machine load.
     for (let round = 0; round < ROUNDS; round++) {
       generation.push(await timed(() => runWillGeneration(deps(bank, joined))));
       bare.push(await timed(() => barePrint(browser, html)));
+      printPath.push(await timed(() => getNativePdfBuffer(html, true, { firmFooter: '' })));
     }
     report(
       'generation',
@@ -118,6 +120,15 @@ async function main(): Promise<void> {
       `bare print of the same HTML`,
       median(bare),
       '≤ 1.3',
+    );
+    // What of it is the print path's (the self-paginated print of the same HTML) and what the generation's own.
+    report(
+      'generation beside its print',
+      'the whole generation',
+      median(generation),
+      'its self-paginated print alone',
+      median(printPath),
+      'near 1',
     );
 
     const queued = await timed(() =>
