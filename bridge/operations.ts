@@ -442,7 +442,19 @@ export const operations = {
   getAllWills: op<WillListRow[]>()('named', 'list', 'session', none, F),
   getWillFormData: op<string | null>()('named', 'getter', 'session', willId, F),
   deleteWill: op<Done | Failed<'message'> | Failed<'error'>>()('named', 'action', 'session', willId, M),
-  generatePDF: op()('named', 'action', 'session', anyRecord(10 * MB)),
+  // Prints a plain document and offers it through Save As; no page calls it.
+  generatePDF: op<Done<{ path: string }> | (Failed & { canceled: true })>()(
+    'named',
+    'action',
+    'session',
+    record({
+      html: text(20 * MB),
+      defaultFilename: optional(text(1000)),
+      footerHtml: optional(text(1 * MB)),
+      marginOpts: optional(record({ top: num, bottom: num, left: num, right: num })),
+    }),
+    F,
+  ),
   generatePDFBuffer: op<{ success: true; bufferBase64: string }>()(
     'named',
     'action',

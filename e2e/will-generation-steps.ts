@@ -3,7 +3,6 @@
 import { join } from 'node:path';
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { addIndividual, openAccordion, row, saId, type WizardWorkstation } from './wizard-workstation';
 
 const TESTATOR_ID = saId('800101500908');
@@ -40,14 +39,4 @@ export async function saveInDialog(page: Page, folder: string): Promise<string> 
 export const dossierFolder = (ws: WizardWorkstation, willId: string) =>
   join(ws.app.dataDir, 'wills', '_dossiers', willId);
 
-/** The text of each page of a PDF. */
-export async function pdfTexts(bytes: Uint8Array): Promise<string[]> {
-  const doc = await getDocument({ data: new Uint8Array(bytes), isEvalSupported: false, verbosity: 0 }).promise;
-  const texts: string[] = [];
-  for (let i = 1; i <= doc.numPages; i++) {
-    const content = await (await doc.getPage(i)).getTextContent();
-    texts.push(content.items.map((item) => ('str' in item ? item.str : '')).join(' '));
-  }
-  await doc.destroy();
-  return texts;
-}
+export { pdfPageTexts as pdfTexts } from '../main/shell/test-helpers';

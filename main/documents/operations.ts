@@ -1,4 +1,5 @@
-// Document output operations: HTML printed to PDF in a hidden view of its own, the one-page cover, and Save As.
+// Document output operations: HTML printed to PDF in a hidden view of its own, the one-page cover, and Save As (of a
+// finished document, or of a plain document printed first).
 import type { HandlerMap } from '../../bridge/operations';
 import { generatePDFBuffer, renderCoverPdfOperation } from '../shell';
 import { saveFileOperations } from './save-file';
@@ -9,6 +10,7 @@ export const documentsOperations: Pick<
   | 'generatePDFBuffer'
   | 'renderCoverPdf'
   | 'saveBase64File'
+  | 'generatePDF'
   | 'saveWill'
   | 'deleteWill'
   | 'getAllWills'

@@ -1,10 +1,11 @@
 // Save As for a finished document: the in-page save dialog over the calling window, then the bytes written where the
-// user chose.
+// user chose; and a plain document printed first, then saved the same way.
 import { writeFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import type { HandlerMap } from '../../bridge/operations';
-import { showSaveDialog, type DialogResult, type FileDialogOptions, type WindowHandle } from '../shell';
+import { printHtml, showSaveDialog, type DialogResult, type FileDialogOptions, type WindowHandle } from '../shell';
+import type { MarginOpts } from '../shell/print';
 import { state } from '../state';
 import { windowById } from '../windows/window-registry';
 
@@ -35,27 +36,51 @@ export interface SaveFileDeps {
   homeDir(): string;
   windowFor(ctx: { windowId: string }): WindowHandle | null;
   showSaveDialog(win: WindowHandle | null, opts: FileDialogOptions): Promise<DialogResult>;
+  /** Prints a plain document: its header and footer templates shown, after the fixed settle time. */
+  printPlain(html: string, footerHtml: string | undefined, marginOpts: MarginOpts | undefined): Promise<Buffer>;
 }
 
-const defaultDeps: SaveFileDeps = {
+const PLAIN_SETTLE_MS = 800;
+
+export const defaultSaveFileDeps: SaveFileDeps = {
   homeDir: homedir,
   windowFor: (ctx) => windowById(ctx.windowId) ?? state.mainWindow,
   showSaveDialog,
+  printPlain: (html, footerHtml, marginOpts) =>
+    printHtml(html, {
+      readiness: { kind: 'settle', ms: PLAIN_SETTLE_MS },
+      headerHtml: '<span></span>',
+      footerHtml,
+      showTemplates: true,
+      marginOpts,
+    }),
 };
 
-export function createSaveFileOperations(deps: SaveFileDeps = defaultDeps): Pick<HandlerMap, 'saveBase64File'> {
+type Ctx = { windowId: string };
+
+/** The Save dialog over the calling window, then the bytes written where the user chose. */
+async function offerSave(deps: SaveFileDeps, ctx: Ctx, defaultFilename: string | undefined, bytes: () => Buffer) {
+  const res = await deps.showSaveDialog(deps.windowFor(ctx), {
+    title: SAVE_DIALOG_TITLE,
+    defaultPath: join(deps.homeDir(), safeFileName(defaultFilename ?? '')),
+    filters: [{ name: 'PDF Files', extensions: ['pdf'] }],
+  });
+  const target = !res.canceled ? res.filePaths[0] : undefined;
+  if (!target) return { success: false as const, canceled: true as const };
+  // A write that fails raises, and the page reports it; nothing claims the document was saved.
+  writeFileSync(target, bytes());
+  return { success: true as const, path: target };
+}
+
+export function createSaveFileOperations(
+  deps: SaveFileDeps = defaultSaveFileDeps,
+): Pick<HandlerMap, 'saveBase64File' | 'generatePDF'> {
   return {
-    saveBase64File: async (arg, ctx) => {
-      const res = await deps.showSaveDialog(deps.windowFor(ctx), {
-        title: SAVE_DIALOG_TITLE,
-        defaultPath: join(deps.homeDir(), safeFileName(arg.defaultFilename ?? '')),
-        filters: [{ name: 'PDF Files', extensions: ['pdf'] }],
-      });
-      const target = !res.canceled ? res.filePaths[0] : undefined;
-      if (!target) return { success: false, canceled: true };
-      // A write that fails raises, and the page reports it; nothing claims the document was saved.
-      writeFileSync(target, Buffer.from(arg.base64, 'base64'));
-      return { success: true, path: target };
+    saveBase64File: (arg, ctx) => offerSave(deps, ctx, arg.defaultFilename, () => Buffer.from(arg.base64, 'base64')),
+    // Printed before the dialog opens, so a print that fails raises and no dialog is shown.
+    generatePDF: async (arg, ctx) => {
+      const pdf = await deps.printPlain(arg.html, arg.footerHtml, arg.marginOpts);
+      return offerSave(deps, ctx, arg.defaultFilename, () => pdf);
     },
   };
 }

@@ -1,8 +1,8 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { PDFDocument } from 'pdf-lib';
-import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { closePrintBrowser, generatePDFBuffer, getNativePdfBuffer } from '../../main/shell/print';
 import { addOnClauseBank } from '../../main/shell/fixtures/will-documents';
+import { pdfPageTexts as pageTexts } from '../../main/shell/test-helpers';
 import { queueGeneration } from './generation-queue';
 import { mergePdfPile } from './pdf-pile';
 import {
@@ -14,17 +14,6 @@ import {
 } from './will-generation';
 
 afterAll(() => closePrintBrowser());
-
-async function pageTexts(bytes: Uint8Array): Promise<string[]> {
-  const doc = await getDocument({ data: new Uint8Array(bytes), isEvalSupported: false, verbosity: 0 }).promise;
-  const texts: string[] = [];
-  for (let i = 1; i <= doc.numPages; i++) {
-    const content = await (await doc.getPage(i)).getTextContent();
-    texts.push(content.items.map((item) => ('str' in item ? item.str : '')).join(' '));
-  }
-  await doc.destroy();
-  return texts;
-}
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 5));
 
@@ -137,7 +126,7 @@ describe('a will generated from its record to the finished pile, printed in the 
     expect(body).toHaveLength(5);
     expect(body[4]).toContain('Page 5 of 5');
     const [annexure] = await pageTexts(pile[1]);
-    expect(annexure).toMatch(/^Page 6 of 6 +ANNEXURE "A"/);
+    expect(annexure).toMatch(/^Page 6 of 6\s+ANNEXURE "A"/);
     expect(annexure).toContain('First R 250 000');
     expect(annexure).toContain('Kelmere Fiduciary (Pty) Ltd');
   });
@@ -150,7 +139,7 @@ describe('a will generated from its record to the finished pile, printed in the 
     // A stand-in print whose answer is no PDF: the annexure then follows a body counted as one page.
     const unreadable = deps(SECOND_FIRM(0), { getNativePdfBuffer: async () => new TextEncoder().encode('not a pdf') });
     await runWillGeneration(unreadable);
-    expect((await pageTexts(unreadable.finished[0].pile[1]))[0]).toMatch(/^Page 2 of 2/);
+    expect((await pageTexts(unreadable.finished[0].pile[1]))[0]).toMatch(/^Page 2 of 2\s/);
   });
 
   it('fails the whole run on a print answer without success (stand-in print), offering nothing', async () => {
