@@ -1,17 +1,37 @@
-// Runs every benchmark under scripts/bench/ in turn; each prints its own side-by-side ratios.
+// Runs every benchmark under scripts/bench/ in turn; each prints its figures beside their yardsticks and ratios.
+//   node scripts/bench.mjs [--json] [file filter ...]
+// With --json, standard output carries only the figures, one JSON record a line; everything else goes to stderr.
 import { readdirSync } from 'node:fs';
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { join } from 'node:path';
+import { createInterface } from 'node:readline';
 
 const dir = new URL('./bench/', import.meta.url).pathname;
-const only = process.argv.slice(2);
+const args = process.argv.slice(2);
+const json = args.includes('--json');
+const only = args.filter((a) => a !== '--json');
+const RECORD = /^\{"name":/;
+
+function runOne(file) {
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', join(dir, file)], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+      env: { ...process.env, QUORVANE_BENCH_JSON: json ? '1' : '' },
+    });
+    createInterface({ input: child.stdout }).on('line', (line) => {
+      if (!json || RECORD.test(line)) process.stdout.write(`${line}\n`);
+      else process.stderr.write(`${line}\n`);
+    });
+    child.on('close', (code) => resolve(code));
+  });
+}
+
 let failed = 0;
 for (const f of readdirSync(dir)
-  .filter((n) => n.endsWith('.ts'))
+  .filter((n) => n.endsWith('.ts') && n !== 'report.ts')
   .sort()) {
   if (only.length && !only.some((o) => f.includes(o))) continue;
-  console.log(`\n== ${f}`);
-  const r = spawnSync(process.execPath, ['--import', 'tsx', join(dir, f)], { stdio: 'inherit' });
-  if (r.status !== 0) failed++;
+  (json ? process.stderr : process.stdout).write(`\n== ${f}\n`);
+  if ((await runOne(f)) !== 0) failed++;
 }
 process.exit(failed ? 1 : 0);

@@ -2,13 +2,14 @@
 import { copyFileSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { performance } from 'node:perf_hooks';
+import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import { openVault } from '../../main/vault/open';
 import { migrateSchema } from '../../main/vault/schema';
 import { snapshotFileName, startDailySnapshot } from '../../main/vault/snapshot';
+import { median, reportPair } from './report';
 
 const WILLS = 10_000;
-const ROUNDS = 3;
+const ROUNDS = 5;
 
 function formData(i: number): string {
   const person = (n: number) => ({
@@ -40,8 +41,6 @@ function formData(i: number): string {
   });
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
 const root = mkdtempSync(join(tmpdir(), 'qv-bench-snapshot-'));
 try {
   const vaultDir = join(root, 'wills');
@@ -62,12 +61,17 @@ try {
   console.log(`vault: ${WILLS} wills, ${(statSync(dbFile).size / 1048576).toFixed(1)} MB`);
 
   const snapshotMs: number[] = [];
+  const stalls: number[] = [];
   const copyMs: number[] = [];
   for (let r = 0; r < ROUNDS; r++) {
     const day = new Date(2026, 2, 1 + r, 9);
+    const loop = monitorEventLoopDelay({ resolution: 1 });
+    loop.enable();
     let t = performance.now();
     await startDailySnapshot(db, vaultDir, day);
     snapshotMs.push(performance.now() - t);
+    loop.disable();
+    stalls.push(loop.max / 1e6);
     if (!statSync(join(vaultDir, 'backups', snapshotFileName(day)), { throwIfNoEntry: false }))
       throw new Error('snapshot missing');
 
@@ -76,11 +80,17 @@ try {
     copyFileSync(dbFile, join(root, `copy-${r}.db`));
     copyMs.push(performance.now() - t);
   }
-  const s = median(snapshotMs);
-  const c = median(copyMs);
-  console.log(`daily snapshot (online backup): ${s.toFixed(1)} ms (median of ${ROUNDS})`);
-  console.log(`plain file copy after checkpoint: ${c.toFixed(1)} ms (median of ${ROUNDS})`);
-  console.log(`ratio snapshot / copy: ${(s / c).toFixed(2)}`);
+  reportPair(
+    { name: 'snapshot', projectMs: median(snapshotMs), yardstickMs: median(copyMs) },
+    {
+      project: `daily snapshot (online backup) of the ${WILLS}-will vault`,
+      yardstick: 'a plain file copy after a checkpoint',
+      goal: '≤ 2',
+    },
+  );
+  console.log(
+    `snapshot: longest event-loop stall during a snapshot ${median(stalls).toFixed(1)} ms (median of ${ROUNDS})`,
+  );
   db.close();
 } finally {
   rmSync(root, { recursive: true, force: true });
