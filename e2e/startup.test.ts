@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freePort, openPage, runToExit, startApp, tempDir, type AppProcess, type OpenedPage } from './harness';
+import { freePort, MAIN, openPage, runToExit, startApp, tempDir, type AppProcess, type OpenedPage } from './harness';
 import { readFileSync } from 'node:fs';
 
 function rawStatus(url: string, headers: Record<string, string>): Promise<number> {
@@ -153,5 +153,16 @@ describe('start-up failures end the process with a message and no window', () =>
     } finally {
       await Promise.all([a.stop(), b.stop()]);
     }
+  });
+});
+
+describe('start-up leaves the heavy libraries for their first use', () => {
+  it('the main process bundle (built by the set-up) imports none of them statically', () => {
+    const bundle = readFileSync(MAIN, 'utf8');
+    const staticImports = [...bundle.matchAll(/^import\s[^;]*?["']([^"']+)["'];?$/gm)].map((m) => m[1]);
+    expect(staticImports.filter((s) => /^(playwright-core|tesseract\.js|pdfjs-dist|sharp)(\/|$)/.test(s))).toEqual([]);
+    // Each is still there, loaded when the job that needs it first runs.
+    for (const name of ['playwright-core', 'tesseract.js', 'pdfjs-dist/legacy/build/pdf.mjs', 'sharp'])
+      expect(bundle).toContain(`import("${name}")`);
   });
 });

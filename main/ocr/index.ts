@@ -2,7 +2,7 @@
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createWorker, OEM, type Worker } from 'tesseract.js';
+import type { Worker } from 'tesseract.js';
 
 // Two levels up from this module both in the source tree (main/ocr) and in the build (dist/main).
 const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -21,6 +21,8 @@ async function createOcrWorker(): Promise<Worker> {
     const file = join(langPath, `${lang}.traineddata`);
     if (!existsSync(file)) throw new Error(`OCR language data missing: ${file}`);
   }
+  // Loaded with the first worker, not at launch.
+  const { createWorker, OEM } = await import('tesseract.js');
   let creating = true;
   let failCreation: (err: Error) => void = () => {};
   const failed = new Promise<never>((_, reject) => {

@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs';
 import { readFile, readdir } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { isPaginatorScript } from '../../src/will-builder/paginator';
 import {
   getNativePdfBuffer as printThrough,
@@ -92,6 +92,8 @@ function printBrowser(): Promise<Browser> {
     if (!executablePath) {
       throw new Error('No Chromium browser was found for printing; install chromium or set its path in the settings.');
     }
+    // Loaded here, not at launch: the driver takes longer to load than the rest of start-up.
+    const { chromium } = await import('playwright-core');
     const browser = await chromium.launch({ executablePath, args: chromiumBaseArgs(), headless: true });
     browser.on('disconnected', () => {
       browserStart = null;

@@ -2,7 +2,6 @@
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 
 /** 150 dots per inch; 1.0 is 72. */
 export const RASTER_SCALE = 150 / 72;
@@ -31,6 +30,12 @@ const OPEN_OPTIONS = {
   wasmUrl: packageFolder('wasm'),
 };
 
+// Loaded on first use, so start-up does not wait for the renderer.
+async function openPdf(bytes: Uint8Array) {
+  const { getDocument } = await import('pdfjs-dist/legacy/build/pdf.mjs');
+  return getDocument({ ...OPEN_OPTIONS, data: bytes }).promise;
+}
+
 interface CanvasEntry {
   canvas: { encode(format: 'png'): Promise<Buffer> } | null;
   context: unknown;
@@ -43,7 +48,7 @@ interface CanvasFactory {
 /** Renders PDF bytes page by page, one page's surface alive at a time. */
 export async function rasterizePdfBytes(bytes: Uint8Array, scale = RASTER_SCALE): Promise<RasterizedPdf> {
   const useScale = Number.isFinite(scale) && scale > 0 ? scale : RASTER_SCALE;
-  const doc = await getDocument({ ...OPEN_OPTIONS, data: bytes }).promise;
+  const doc = await openPdf(bytes);
   try {
     // The document's own factory: a surface from another copy of the canvas library is refused by its renderer.
     const factory = (doc as unknown as { canvasFactory: CanvasFactory }).canvasFactory;
@@ -83,7 +88,7 @@ export async function rasterizePdfToImages(pdfPath: string, opts: { scale?: numb
 
 /** The text of every page of a PDF file from its own text layer (empty for a raster-only page such as the cover). */
 export async function readPdfPageTexts(pdfPath: string): Promise<string[]> {
-  const doc = await getDocument({ ...OPEN_OPTIONS, data: new Uint8Array(await readFile(pdfPath)) }).promise;
+  const doc = await openPdf(new Uint8Array(await readFile(pdfPath)));
   try {
     const texts: string[] = [];
     for (let n = 1; n <= doc.numPages; n++) {

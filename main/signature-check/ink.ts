@@ -1,5 +1,6 @@
 // Grey pixels of page images: the coarse ink grid, the new-ink test between two grids and the pixel scan of a zone.
-import sharp from 'sharp';
+// Loaded on first use, not at launch.
+const loadSharp = async () => (await import('sharp')).default;
 
 export const GRID_COLS = 12;
 export const GRID_ROWS = 16;
@@ -32,6 +33,7 @@ export interface Rect {
 
 /** The image (or a rectangle of it) as 8-bit grey pixels. */
 export async function greyPixels(png: Buffer, rect?: Rect): Promise<GreyImage> {
+  const sharp = await loadSharp();
   let pipeline = sharp(png);
   if (rect) pipeline = pipeline.extract(rect);
   // Transparent pixels are paper, not ink.
@@ -45,7 +47,7 @@ export async function greyPixels(png: Buffer, rect?: Rect): Promise<GreyImage> {
 }
 
 export async function imageSize(png: Buffer): Promise<{ width: number; height: number }> {
-  const meta = await sharp(png).metadata();
+  const meta = await (await loadSharp())(png).metadata();
   if (!meta.width || !meta.height) throw new Error('The page image has no size');
   return { width: meta.width, height: meta.height };
 }
