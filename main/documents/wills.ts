@@ -4,33 +4,13 @@ import { log } from '../logging';
 import { getDb, state } from '../state';
 import { queueForSync } from '../sync';
 import { errorText } from '../../bridge/error-text';
+import { registerRows } from './register-list';
 
 export const DELETE_ROLE_REFUSED = 'Only a Manager or Super-Admin can delete a will.';
 const DELETE_ROLES: ReadonlySet<string> = new Set(['Manager', 'Super-Admin']);
 const WILLS = 'wills';
 
 const LIVE = "(deleted_at IS NULL OR deleted_at = '')";
-
-// The register's light fields, read by the database so the page never parses every record.
-const LIST_FIELDS: readonly (readonly [column: keyof WillListRow, path: string])[] = [
-  ['willType', '$.willType'],
-  ['revisionNumber', '$.revisionNumber'],
-  ['cellNumber', '$.cellNumber'],
-  ['emailAddress', '$.emailAddress'],
-  ['testatrixEmail', '$.testatrixEmail'],
-  ['intermediaryName', '$.intermediaryName'],
-  ['intermediaryContact', '$.intermediaryContact'],
-  ['intermediaryPhone', '$.intermediaryPhone'],
-  ['legacyReferenceNumber', '$.legacyReferenceNumber'],
-  ['supersededByWillId', '$.supersededByWillId'],
-  ['custodyLogJson', '$.custodyLog'],
-];
-
-// A row whose form data does not parse (a pulled row that failed to decipher) is listed with empty light fields
-// rather than failing the whole register.
-const LIST_SQL = `SELECT will_id, client_name, id_num, status, date, mandate_type, vault_location,
-  ${LIST_FIELDS.map(([column, path]) => `CASE WHEN json_valid(form_data) THEN json_extract(form_data, '${path}') END AS ${column}`).join(',\n  ')}
-  FROM wills WHERE ${LIVE} ORDER BY id DESC`;
 
 // The replacement takes the next row number; the signature-check columns are read from the row it replaces.
 const SAVE_SQL = `INSERT OR REPLACE INTO wills (will_id, client_name, id_num, status, date, form_data, mandate_type,
@@ -92,7 +72,7 @@ export function deleteWill(willId: string): ResultOf<'deleteWill'> {
 }
 
 export function getAllWills(): WillListRow[] {
-  return getDb().prepare(LIST_SQL).all() as WillListRow[];
+  return registerRows(getDb());
 }
 
 export function getWillFormData(willId: string): string | null {

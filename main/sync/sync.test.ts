@@ -112,8 +112,12 @@ describe('wills between two workstations of one firm', () => {
     expect(stored).toMatchObject({ firm_name: 'Firm A', status: 'Draft', date: '2026/07/13' });
     expect(JSON.stringify(stored)).not.toContain('Jan van der Merwe');
 
+    use(b);
+    expect(getAllWills().map((w) => w.will_id)).not.toContain(id);
     const pulled = await cycle(b);
     expect(pulled.wills).toMatchObject({ queued: 0, pushed: false, pulled: true, pulledRows: 1, error: null });
+    // B's register, listed before the pull, lists the pulled will.
+    expect(getAllWills().find((w) => w.will_id === id)).toMatchObject({ client_name: 'Jan van der Merwe' });
     expect(localWill(b, id)).toMatchObject({
       client_name: 'Jan van der Merwe',
       id_num: '8001015009087',
