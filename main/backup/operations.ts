@@ -19,7 +19,7 @@ import {
 } from '../shell';
 import { closePrintBrowser, createPrivateFile, documentsFolder } from '../shell';
 import { getDb, getVaultRoot, state } from '../state';
-import { openVault, useRunTimeBusyTimeout, VAULT_DB_FILE } from '../vault';
+import { onlineBackup, openVault, useRunTimeBusyTimeout, VAULT_DB_FILE } from '../vault';
 import { windowById } from '../windows';
 import { _backupReminderStatus } from './reminder';
 import {
@@ -124,7 +124,7 @@ async function copyLiveDatabase(db: Database.Database, target: string): Promise<
   const temp = join(dirname(target), `.${basename(target)}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`);
   try {
     createPrivateFile(temp);
-    await db.backup(temp);
+    await onlineBackup(db, temp);
     makeSelfContained(temp);
     renameSync(temp, target);
   } catch (err) {
@@ -138,7 +138,7 @@ async function snapshotBytes(db: Database.Database, tempRoot: string, at: Date):
   const dir = mkdtempSync(join(tempRoot, 'qv-export-'));
   try {
     const file = join(dir, `qv-export-${at.getTime()}.db`);
-    await db.backup(file);
+    await onlineBackup(db, file);
     makeSelfContained(file);
     return readFileSync(file);
   } finally {

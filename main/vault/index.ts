@@ -20,6 +20,7 @@ export {
   type VaultBox,
 } from './open';
 export {
+  onlineBackup,
   pruneSnapshots,
   SNAPSHOT_DIR,
   SNAPSHOT_PATTERN,

@@ -53,6 +53,26 @@ describe('daily snapshot', () => {
     expect(scratch.logText()).toContain(`[INFO] [vault] Daily backup created | ${join(backups(), final)}\n`);
   });
 
+  it('copies a vault larger than one step whole while it is written to, giving a sound copy', async () => {
+    const insert = db.prepare('INSERT INTO notes VALUES (?)');
+    db.transaction(() => {
+      for (let i = 0; i < 3000; i++) insert.run(`note ${i} ${'x'.repeat(4000)}`);
+    })();
+    let writes = 0;
+    const writer = setInterval(() => {
+      insert.run(`written during the copy ${++writes}`);
+    }, 0);
+    try {
+      await startDailySnapshot(db, scratch.vaultDir, new Date(2026, 2, 7, 9));
+    } finally {
+      clearInterval(writer);
+    }
+    const copy = new Database(join(backups(), 'quorvane-backup-2026-03-07.db'), { readonly: true });
+    expect(copy.pragma('quick_check', { simple: true })).toBe('ok');
+    expect(copy.prepare("SELECT COUNT(*) FROM notes WHERE body LIKE 'note %'").pluck().get()).toBe(3000);
+    copy.close();
+  });
+
   it('prunes to the 14 newest snapshot names and leaves every other file alone', async () => {
     const old = snapshotFiles([...Array(15).keys()].map((i) => i + 1)); // 1 to 15 March
     const others = [

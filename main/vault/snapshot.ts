@@ -8,6 +8,16 @@ export const SNAPSHOT_DIR = 'backups';
 export const SNAPSHOT_PATTERN = /^quorvane-backup-\d{4}-\d{2}-\d{2}\.db$/;
 export const SNAPSHOTS_KEPT = 14;
 
+// Each step of an online copy moves about this much, then gives the event loop back: a few milliseconds a step.
+const BACKUP_STEP_BYTES = 4 * 1024 * 1024;
+
+/** SQLite's online backup of the open database into `target`, in steps of a few megabytes each. */
+export function onlineBackup(db: Database.Database, target: string): Promise<unknown> {
+  const pageSize = Number(db.pragma('page_size', { simple: true })) || 4096;
+  const pagesPerStep = Math.max(100, Math.floor(BACKUP_STEP_BYTES / pageSize));
+  return db.backup(target, { progress: () => pagesPerStep });
+}
+
 export function snapshotFileName(d: Date): string {
   return `quorvane-backup-${localDateStamp(d)}.db`;
 }
@@ -46,7 +56,7 @@ export async function startDailySnapshot(
     tmpPath = `${finalPath}.${process.pid}.tmp`;
     rmSync(tmpPath, { force: true });
     createPrivateFile(tmpPath);
-    copying = db.backup(tmpPath);
+    copying = onlineBackup(db, tmpPath);
   } catch (err) {
     log.warn('vault', 'Backup routine error', err);
     return;

@@ -1,5 +1,5 @@
 // Daily snapshot of a 10,000-will vault next to a plain file copy of the same database (after a checkpoint).
-import { copyFileSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { closeSync, copyFileSync, fsyncSync, mkdtempSync, openSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
@@ -63,6 +63,7 @@ try {
   const snapshotMs: number[] = [];
   const stalls: number[] = [];
   const copyMs: number[] = [];
+  const durableCopyMs: number[] = [];
   for (let r = 0; r < ROUNDS; r++) {
     const day = new Date(2026, 2, 1 + r, 9);
     const loop = monitorEventLoopDelay({ resolution: 1 });
@@ -79,6 +80,14 @@ try {
     db.pragma('wal_checkpoint(TRUNCATE)');
     copyFileSync(dbFile, join(root, `copy-${r}.db`));
     copyMs.push(performance.now() - t);
+
+    // The online backup ends by syncing its file to disk; the plain copy does not, so here is the copy that does.
+    t = performance.now();
+    copyFileSync(dbFile, join(root, `durable-${r}.db`));
+    const fd = openSync(join(root, `durable-${r}.db`), 'r+');
+    fsyncSync(fd);
+    closeSync(fd);
+    durableCopyMs.push(performance.now() - t);
   }
   reportPair(
     { name: 'snapshot', projectMs: median(snapshotMs), yardstickMs: median(copyMs) },
@@ -88,6 +97,7 @@ try {
       goal: '≤ 2',
     },
   );
+  console.log(`snapshot: a file copy synced to disk ${median(durableCopyMs).toFixed(1)} ms (median of ${ROUNDS})`);
   console.log(
     `snapshot: longest event-loop stall during a snapshot ${median(stalls).toFixed(1)} ms (median of ${ROUNDS})`,
   );
