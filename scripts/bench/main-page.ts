@@ -21,7 +21,8 @@ interface Times {
 async function oneRound(browser: Browser, dataDir: string): Promise<Times> {
   const t0 = performance.now();
   const app = startApp({ dataDir, settings: SETTINGS });
-  const context = await browser.newContext({ viewport: { width: 1366, height: 768 } });
+  // The page's policy refuses evaluated strings, which is how the waits below reach it.
+  const context = await browser.newContext({ viewport: { width: 1366, height: 768 }, bypassCSP: true });
   try {
     const page = await context.newPage();
     page.on('dialog', (d) => void d.accept());
