@@ -35,12 +35,26 @@ const POLL_INTERVAL_MS = 100;
 const POLL_LIMIT = 80;
 const PLAIN_SETTLE_MS = 800;
 const LOAD_TIMEOUT_MS = 30_000;
+// Contexts made ahead, each with its page, so a job does not wait for the browser to make one; never shared by jobs.
+const WARM_CONTEXTS = 2;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 let configuredChromium = '';
 let fontsDirOverride: string | null = null;
 let browserStart: Promise<Browser> | null = null;
+
+/** The document a context serves: set once, when a job takes the context. */
+interface Job {
+  html: string;
+  csp: string;
+}
+interface JobContext {
+  context: BrowserContext;
+  page: Page;
+  job: { current: Job | null };
+}
+const warmContexts = new Map<Browser, Promise<JobContext>[]>();
 
 /** Chooses the browser and the font folder; unset values are found on first use. */
 export function configurePrinting(opts: { chromiumPath?: string; fontsDir?: string }): void {
@@ -97,7 +111,12 @@ function printBrowser(): Promise<Browser> {
     const browser = await chromium.launch({ executablePath, args: chromiumBaseArgs(), headless: true });
     browser.on('disconnected', () => {
       browserStart = null;
+      warmContexts.delete(browser);
     });
+    warmContexts.set(
+      browser,
+      Array.from({ length: WARM_CONTEXTS }, () => makeJobContext(browser)),
+    );
     return browser;
   })().catch((err) => {
     browserStart = null;
@@ -142,9 +161,43 @@ function withFonts(html: string): string {
   return at < 0 ? html : html.slice(0, at) + FONTS_LINK + html.slice(at);
 }
 
-async function serve(route: Route, html: string, csp: string): Promise<void> {
+/** A fresh context and page whose every request is answered from the document of the job that takes it. */
+type ContextOptions = { viewport?: { width: number; height: number }; deviceScaleFactor?: number };
+
+function makeJobContext(browser: Browser, options: ContextOptions = {}): Promise<JobContext> {
+  const made = (async () => {
+    const context = await browser.newContext({ serviceWorkers: 'block', acceptDownloads: false, ...options });
+    try {
+      const job: JobContext['job'] = { current: null };
+      await context.route('**/*', (route) => serve(route, job.current));
+      return { context, page: await context.newPage(), job };
+    } catch (err) {
+      await context.close().catch(() => undefined);
+      throw err;
+    }
+  })();
+  made.catch(() => undefined); // a context made ahead and never taken may fail unseen; a job sees its own failure
+  return made;
+}
+
+/** A context of the job's own: one made ahead when there is one (another is started in its place), else a new one. */
+async function takeJobContext(browser: Browser, options: ContextOptions = {}): Promise<JobContext> {
+  // Contexts made ahead have the default view; a job that asks for another gets one made for it.
+  if (Object.keys(options).length > 0) return makeJobContext(browser, options);
+  const ready = warmContexts.get(browser);
+  const ahead = ready?.shift();
+  if (ready && ahead) {
+    ready.push(makeJobContext(browser));
+    const taken = await ahead.catch(() => null);
+    if (taken) return taken;
+  }
+  return makeJobContext(browser);
+}
+
+async function serve(route: Route, job: Job | null): Promise<void> {
   try {
-    await answer(route, html, csp);
+    if (!job) await route.abort('blockedbyclient');
+    else await answer(route, job.html, job.csp);
   } catch {
     // The job's page may already be closing; its own failure is reported by the job.
   }
@@ -223,7 +276,7 @@ export type PrintReadiness = { kind: 'pagination' } | { kind: 'settle'; ms: numb
 export async function withDocumentPage<T>(
   html: string,
   use: (page: Page) => Promise<T>,
-  contextOptions: { viewport?: { width: number; height: number }; deviceScaleFactor?: number } = {},
+  contextOptions: ContextOptions = {},
 ): Promise<T> {
   if (typeof html !== 'string' || html === '') throw new Error('There is no document to print.');
   const pageHtml = withFonts(html);
@@ -231,11 +284,11 @@ export async function withDocumentPage<T>(
   const browser = await printBrowser();
   let context: BrowserContext | null = null;
   try {
-    context = await browser.newContext({ serviceWorkers: 'block', acceptDownloads: false, ...contextOptions });
-    await context.route('**/*', (route) => serve(route, pageHtml, csp));
-    const page = await context.newPage();
-    await page.goto(DOCUMENT_URL, { waitUntil: 'load', timeout: LOAD_TIMEOUT_MS });
-    return await use(page);
+    const taken = await takeJobContext(browser, contextOptions);
+    context = taken.context;
+    taken.job.current = { html: pageHtml, csp };
+    await taken.page.goto(DOCUMENT_URL, { waitUntil: 'load', timeout: LOAD_TIMEOUT_MS });
+    return await use(taken.page);
   } finally {
     await context?.close().catch(() => undefined);
   }
