@@ -229,19 +229,32 @@ async function answer(route: Route, html: string, csp: string): Promise<void> {
 
 async function waitForPagination(page: Page): Promise<void> {
   for (let ask = 0; ask < POLL_LIMIT; ask++) {
+    const asked = Date.now();
+    // Each ask is answered as soon as the flag is up, or after the poll interval at the latest.
+    // Each ask is answered as soon as the flag is up, or after the poll interval at the latest. No named inner
+    // functions: the function text is sent to the page as it is.
     const state = await page
-      .evaluate(() => {
-        const w = globalThis as unknown as { __paginationDone?: unknown; __paginationError?: unknown };
-        return {
-          done: w.__paginationDone === true,
-          error: typeof w.__paginationError === 'string' ? w.__paginationError : null,
-        };
-      })
+      .evaluate(
+        (waitMs) =>
+          new Promise<{ done: boolean; error: string | null }>((resolve) => {
+            const w = globalThis as unknown as { __paginationDone?: unknown; __paginationError?: unknown };
+            const until = Date.now() + waitMs;
+            const timer = setInterval(() => {
+              const done = w.__paginationDone === true;
+              const error = typeof w.__paginationError === 'string' ? w.__paginationError : null;
+              if (!done && error === null && Date.now() < until) return;
+              clearInterval(timer);
+              resolve({ done, error });
+            }, 2);
+          }),
+        POLL_INTERVAL_MS,
+      )
       .catch(() => ({ done: false, error: null }));
     if (state.error !== null)
       throw new Error(`The document's page layout failed (${state.error}); nothing was printed.`);
     if (state.done) return;
-    await sleep(POLL_INTERVAL_MS);
+    // A page that could not be asked (still navigating) is asked again after the rest of the interval.
+    await sleep(Math.max(0, POLL_INTERVAL_MS - (Date.now() - asked)));
   }
   throw new Error(
     `The document's page layout did not finish within ${(POLL_LIMIT * POLL_INTERVAL_MS) / 1000} seconds; nothing was printed.`,
