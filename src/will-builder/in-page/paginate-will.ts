@@ -7,6 +7,8 @@ export interface PaginateOptions {
   /** Millimetres between a page's last block and the footer that follows it. */
   footerGap?: number;
   footerMode?: FooterMode | string;
+  /** How a split point is searched: by halving (the default), or `scan`, trying every point in order. */
+  splitSearch?: 'halving' | 'scan';
 }
 
 declare global {
@@ -109,6 +111,7 @@ export function paginateWill(options?: PaginateOptions): void {
   const footerHtml = String((options && options.footerHtml) || '');
   const footerGap = (options && typeof options.footerGap === 'number' ? options.footerGap : 3) * MM;
   const once = !!options && options.footerMode === 'once';
+  const scanSplits = !!options && options.splitSearch === 'scan';
 
   if (!document.getElementById('_pag')) {
     const style = document.createElement('style');
@@ -221,25 +224,48 @@ export function paginateWill(options?: PaginateOptions): void {
     }
   }
 
+  // The last candidate point whose range from the target's start fits the room. A range only grows as its end moves
+  // on, so the points that fit come before those that do not, and halving finds the last of them with the same answer
+  // as trying the points in order and stopping at the first that does not fit (kept as the reference, `scan`).
   function bestPoint(target: Element, runs: Text[], room: number, bottomMargin: number): CutPoint | null {
     const top = target.getBoundingClientRect().top;
     const range = document.createRange();
     range.setStart(target, 0);
-    let best: CutPoint | null = null;
+    const points: CutPoint[] = [];
     for (let r = 0; r < runs.length; r++) {
       const text = runs[r].data;
-      const points = [0];
-      for (let k = 0; k < text.length; k++) if (text.charCodeAt(k) === 32 && k + 1 < text.length) points.push(k + 1);
-      if (text.length > 0) points.push(text.length);
-      let anyFit = false;
-      for (let p = 0; p < points.length; p++) {
-        range.setEnd(runs[r], points[p]);
-        if (range.getBoundingClientRect().bottom - top + bottomMargin > room) break;
-        best = { node: runs[r], offset: points[p], run: r };
-        anyFit = true;
-      }
-      if (!anyFit) break;
+      points.push({ node: runs[r], offset: 0, run: r });
+      for (let k = 0; k < text.length; k++)
+        if (text.charCodeAt(k) === 32 && k + 1 < text.length) points.push({ node: runs[r], offset: k + 1, run: r });
+      if (text.length > 0) points.push({ node: runs[r], offset: text.length, run: r });
     }
+    function fits(i: number): boolean {
+      range.setEnd(points[i].node, points[i].offset);
+      return range.getBoundingClientRect().bottom - top + bottomMargin <= room;
+    }
+    let last = -1;
+    if (scanSplits) {
+      // In order: a run stops at its first point that does not fit, the scan after a run none of whose points fit.
+      for (let i = 0; i < points.length;) {
+        const run = points[i].run;
+        let anyFit = false;
+        for (; i < points.length && points[i].run === run; i++) {
+          if (!fits(i)) break;
+          last = i;
+          anyFit = true;
+        }
+        if (!anyFit) break;
+        while (i < points.length && points[i].run === run) i++;
+      }
+    } else {
+      let over = points.length;
+      while (over - last > 1) {
+        const mid = (last + over) >> 1;
+        if (fits(mid)) last = mid;
+        else over = mid;
+      }
+    }
+    const best = last >= 0 ? points[last] : null;
     return best && !(best.run === 0 && best.offset === 0) ? best : null;
   }
 
