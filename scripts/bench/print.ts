@@ -150,6 +150,23 @@ async function main(): Promise<void> {
         goal: 'one after another / at once ≥ 3.5',
       },
     );
+    // The same ten with the bare print, for how far the browser itself gains from running them together here.
+    const bareSequential: number[] = [];
+    const bareTogether: number[] = [];
+    for (let round = 0; round < PARALLEL_ROUNDS; round++) {
+      bareSequential.push(
+        await timed(async () => {
+          for (let i = 0; i < PARALLEL; i++) await barePrint(browser, twelve);
+        }),
+      );
+      bareTogether.push(
+        await timed(() => Promise.all(Array.from({ length: PARALLEL }, () => barePrint(browser, twelve)))),
+      );
+    }
+    console.log(
+      `print-10-parallel: the bare print ten at once ${median(bareTogether).toFixed(0)} ms, one after another ` +
+        `${median(bareSequential).toFixed(0)} ms, ratio ${(median(bareSequential) / median(bareTogether)).toFixed(2)}`,
+    );
     const e = median(buildMs);
     console.log(
       `print: engine HTML build ${e.toFixed(2)} ms, ${((100 * e) / (e + big.project)).toFixed(1)}% of build and ` +
