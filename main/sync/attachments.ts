@@ -12,6 +12,15 @@ export const MAX_SYNCED_ATTACHMENT_BYTES = 20 * 1024 * 1024;
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
+/** The size of the row's dossier file, or 0 when it cannot be read (it is then left out of the push). */
+export function attachmentFileSize(row: Row): number {
+  try {
+    return statSync(dossierFilePath(text(row.will_id), text(row.filename))).size;
+  } catch {
+    return 0;
+  }
+}
+
 /** The rows to send: deleted ones without bytes, the rest with their file's base64; too large or missing files left out. */
 export function attachmentPushRows(local: Row[]): Row[] {
   const rows: Row[] = [];

@@ -3,7 +3,7 @@ import { decryptRowFields, encryptRowFields } from '../crypto';
 import { log } from '../logging';
 import { getDb, state } from '../state';
 import { registerSyncTable, type SyncPullAnswer, type SyncPushPartial, type SyncTableHandler } from './registry';
-import { attachmentPullWriter, attachmentPushRows } from './attachments';
+import { attachmentFileSize, attachmentPullWriter, attachmentPushRows } from './attachments';
 
 export type SyncRow = Record<string, unknown>;
 type SqlValue = string | number | bigint | Buffer | null;
@@ -187,26 +187,74 @@ function settleUnstored(spec: TwoWayTable, sent: SyncRow[], answer: PushAnswer, 
   return byClock.map((r) => r.key);
 }
 
+// A push stays far under the cloud's request cap whatever is queued: rows go up in batches of at most about this much
+// request text, or this many rows; a row larger than a batch goes up alone.
+export const PUSH_BATCH_BYTES = 32 * 1024 * 1024;
+export const PUSH_BATCH_ROWS = 2000;
+// An enciphered text travels as base64 of its bytes, with its envelope; a file's bytes are base64 before that too.
+const sealedLength = (chars: number) => Math.ceil((chars * 4) / 3) + 64;
+
+/** About how long the row's request text will be, before any file is read. */
+function pushSize(spec: TwoWayTable, row: SyncRow): number {
+  let size = 2;
+  for (const [column, value] of Object.entries(row)) {
+    const chars = value === null || value === undefined ? 4 : String(value).length;
+    size += column.length + 6 + ((spec.encrypted as readonly string[]).includes(column) ? sealedLength(chars) : chars);
+  }
+  if (spec.table === 'dossier_attachments' && !row.deleted_at) size += sealedLength(attachmentFileSize(row) * (4 / 3));
+  return size;
+}
+
+/** The rows in order, cut into batches of bounded size. */
+export function pushBatches(spec: TwoWayTable, rows: SyncRow[]): SyncRow[][] {
+  const batches: SyncRow[][] = [];
+  let batch: SyncRow[] = [];
+  let bytes = 0;
+  for (const row of rows) {
+    const size = pushSize(spec, row);
+    if (batch.length > 0 && (bytes + size > PUSH_BATCH_BYTES || batch.length >= PUSH_BATCH_ROWS)) {
+      batches.push(batch);
+      batch = [];
+      bytes = 0;
+    }
+    batch.push(row);
+    bytes += size;
+  }
+  if (batch.length) batches.push(batch);
+  return batches;
+}
+
+const ACCEPTED: PushAnswer = { success: true };
+
 async function pushTable(spec: TwoWayTable, keys: string[]): Promise<boolean | SyncPushPartial> {
   if (keys.length === 0) return true;
   const firmKey = state.currentFirmKey;
   if (!firmKey) return false;
-  const local = readLocalRows(
-    spec,
-    keys,
-    spec.table === 'dossier_attachments' ? spec.columns.filter((c) => c !== 'file_base64') : spec.columns,
-  );
+  const attachments = spec.table === 'dossier_attachments';
+  const local = readLocalRows(spec, keys, attachments ? spec.columns.filter((c) => c !== 'file_base64') : spec.columns);
   if (local.length === 0) return true;
-  const rows = spec.table === 'dossier_attachments' ? attachmentPushRows(local) : local;
-  if (rows.length === 0) return true;
-  const answer = await callPush(
-    spec.table,
-    rows.map((r) => encryptRowFields(r, spec.encrypted, firmKey)),
-  );
-  if (!answer) return false;
-  // A cloud that answers without row-by-row detail either took every row or none.
-  if (answer.success !== true && refusedRows(answer.refused).length === 0) return false;
-  const keepQueued = settleUnstored(spec, rows, answer, firmKey);
+  const batches = pushBatches(spec, local);
+  const seal = (batch: SyncRow[]) => {
+    const rows = attachments ? attachmentPushRows(batch) : batch;
+    return { rows, sealed: rows.map((r) => encryptRowFields(r, spec.encrypted, firmKey)) };
+  };
+  const keepQueued: string[] = [];
+  let next: ReturnType<typeof seal> | null = seal(batches[0]);
+  for (let i = 0; i < batches.length && next; i++) {
+    const current = next;
+    const answering = current.rows.length ? callPush(spec.table, current.sealed) : Promise.resolve(ACCEPTED);
+    // The next batch is read and enciphered while the cloud works on this one.
+    next = i + 1 < batches.length ? seal(batches[i + 1]) : null;
+    const answer = await answering;
+    // A cloud that answers without row-by-row detail either took every row or none; a batch not taken stays queued
+    // with every batch after it, and a first batch not taken keeps the whole push queued.
+    if (!answer || (answer.success !== true && refusedRows(answer.refused).length === 0)) {
+      if (i === 0) return false;
+      for (const batch of batches.slice(i)) for (const row of batch) keepQueued.push(String(row[spec.key]));
+      break;
+    }
+    keepQueued.push(...settleUnstored(spec, current.rows, answer, firmKey));
+  }
   return keepQueued.length ? { keepQueued } : true;
 }
 

@@ -1,0 +1,62 @@
+// Pushes go up in batches of bounded size, so a long queue or many large dossier files never meet the request cap.
+import { randomBytes } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { pairDevice, startProcedureCloud, type ProcedureCloud } from '../../cloud/checks';
+import { state } from '../state';
+import { runSyncCycle } from './harness';
+import { PUSH_BATCH_BYTES, PUSH_BATCH_ROWS, pushBatches, TWO_WAY_TABLES } from './tables';
+import { newFirmKey, openWorkstation, putDossierFile, use } from './test-helpers';
+
+describe('push batches', () => {
+  it('cut the queue by size and by count, and send a row larger than a batch alone', () => {
+    const will = (n: number, formChars: number) => ({ will_id: `W-${n}`, form_data: 'x'.repeat(formChars) });
+    const sizes = (rows: Record<string, unknown>[]) =>
+      pushBatches(TWO_WAY_TABLES.wills, rows).map((batch) => batch.map((r) => r.will_id));
+
+    const many = Array.from({ length: PUSH_BATCH_ROWS * 2 + 1 }, (_, n) => will(n, 10));
+    expect(sizes(many).map((b) => b.length)).toEqual([PUSH_BATCH_ROWS, PUSH_BATCH_ROWS, 1]);
+    const third = Math.floor((PUSH_BATCH_BYTES * 3) / 4 / 3);
+    expect(sizes([will(1, third), will(2, third), will(3, PUSH_BATCH_BYTES), will(4, 10)])).toEqual([
+      ['W-1', 'W-2'],
+      ['W-3'],
+      ['W-4'],
+    ]);
+  });
+});
+
+describe('a push of more dossier files than one request may carry', () => {
+  const CAP = 64 * 1024 * 1024;
+  let cloud: ProcedureCloud;
+  let device: string;
+  beforeAll(async () => {
+    cloud = await startProcedureCloud({ maxBodyBytes: CAP });
+    device = await pairDevice(cloud.anon, 'dineo', 'dineo-password');
+  }, 120_000);
+  afterAll(() => cloud?.stop());
+
+  it('goes up in batches under the cap: every file reaches the cloud and leaves the outbox', async () => {
+    const ws = use(openWorkstation(device, newFirmKey()));
+    state.supabase = cloud.anon;
+    state.currentUserSession = { username: 'dineo', name: 'DINEO', role: 'Manager', firm: 'Firm A' };
+    try {
+      // Eight 6 MiB files: enciphered, about 85 MiB of request in all, more than the cloud takes at once.
+      const ids = Array.from({ length: 8 }, (_, i) => `A-${process.pid}-${Date.now()}-${i}`);
+      ids.forEach((id, i) => putDossierFile(ws, id, 'W-FILES', `scan-${i}.pdf`, randomBytes(6 * 1024 * 1024)));
+      const summary = await runSyncCycle();
+      expect(summary.dossier_attachments).toMatchObject({ queued: 8, pushed: true, error: null });
+      expect(ws.db.prepare('SELECT COUNT(*) FROM sync_outbox').pluck().get()).toBe(0);
+      const { data } = await cloud.svc
+        .from('dossier_attachments')
+        .select('record_id, file_base64')
+        .in('record_id', ids);
+      expect(data?.map((r) => r.record_id).sort()).toEqual([...ids].sort());
+      expect(data?.every((r) => String(r.file_base64).startsWith('QVv1:'))).toBe(true);
+    } finally {
+      state.db = null;
+      state.deviceId = null;
+      state.currentFirmKey = null;
+      state.currentUserSession = null;
+      ws.remove();
+    }
+  }, 120_000);
+});
