@@ -259,36 +259,45 @@ async function pushTable(spec: TwoWayTable, keys: string[]): Promise<boolean | S
 }
 
 // A local change saved after this pass read the outbox must not be replaced by an older cloud copy.
-function newerLocalChangeQueued(spec: TwoWayTable, row: SyncRow): boolean {
+function newerLocalChangesQueued(spec: TwoWayTable, rows: SyncRow[]): Set<string> {
   const local = getDb()
     .prepare(
-      `SELECT t.updated_at FROM ${spec.table} t JOIN sync_outbox o ON o.table_name = ? AND o.record_key = t.${spec.key}
-     WHERE t.${spec.key} = ?`,
+      `SELECT t.${spec.key} AS k, t.updated_at AS at FROM ${spec.table} t
+       JOIN sync_outbox o ON o.table_name = ? AND o.record_key = t.${spec.key}
+       WHERE t.${spec.key} IN (SELECT value FROM json_each(?))`,
     )
-    .get(spec.table, toSql(row[spec.key])) as { updated_at: string | null } | undefined;
-  if (!local?.updated_at) return false;
-  const mine = Date.parse(local.updated_at);
-  const theirs = Date.parse(String(row.updated_at ?? ''));
-  return Number.isFinite(mine) && (!Number.isFinite(theirs) || mine > theirs);
+    .all(spec.table, JSON.stringify(rows.map((r) => toSql(r[spec.key])))) as { k: unknown; at: string | null }[];
+  const mineByKey = new Map(local.map((r) => [String(r.k), r.at]));
+  const newer = new Set<string>();
+  for (const row of rows) {
+    const key = String(row[spec.key]);
+    const at = mineByKey.get(key);
+    if (!at) continue;
+    const mine = Date.parse(at);
+    const theirs = Date.parse(String(row.updated_at ?? ''));
+    if (Number.isFinite(mine) && (!Number.isFinite(theirs) || mine > theirs)) newer.add(key);
+  }
+  return newer;
 }
 
-function writeRows(
-  spec: TwoWayTable,
-  rows: SyncRow[],
-  skip: (row: SyncRow) => boolean = (row) => newerLocalChangeQueued(spec, row),
-): void {
+/** Replaces each row whole by its key (delete, then insert with fresh local defaults), in one transaction. */
+function writeRows(spec: TwoWayTable, rows: SyncRow[], skip?: (row: SyncRow) => boolean): void {
+  if (rows.length === 0) return;
   const db = getDb();
   const columns = spec.table === 'dossier_attachments' ? spec.columns.filter((c) => c !== 'file_base64') : spec.columns;
+  const prepare = spec.table === 'dossier_attachments' ? attachmentPullWriter() : (row: SyncRow) => row;
+  // One look-up for the whole page of rows, not one a row.
+  const newer = skip ? null : newerLocalChangesQueued(spec, rows);
+  const kept = rows.filter((row) => !(skip ? skip(row) : newer!.has(String(row[spec.key]))));
+  if (kept.length === 0) return;
+  // Bound statements: feeding the rows in as one JSON text and inserting them in one statement measured slower.
   const remove = db.prepare(`DELETE FROM ${spec.table} WHERE ${spec.key} = ?`);
   const insert = db.prepare(
     `INSERT INTO ${spec.table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
   );
-  const prepare = spec.table === 'dossier_attachments' ? attachmentPullWriter() : (row: SyncRow) => row;
   db.transaction(() => {
-    for (const pulled of rows) {
-      if (skip(pulled)) continue;
+    for (const pulled of kept) {
       const row = prepare(pulled);
-      // Delete then insert: the row is replaced whole, with fresh local defaults, even where the key index is missing.
       remove.run(toSql(row[spec.key]));
       insert.run(...columns.map((c) => toSql(row[c])));
     }
