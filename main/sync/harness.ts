@@ -48,10 +48,12 @@ async function pushQueued(table: string, handler: SyncTableHandler, summary: Syn
   summary.pushed = answer === true || (typeof answer === 'object' && answer !== null);
   if (!summary.pushed) return;
   const keep = new Set(typeof answer === 'object' && answer !== null ? answer.keepQueued : []);
-  const drop = db.prepare('DELETE FROM sync_outbox WHERE table_name = ? AND record_key = ? AND queued_at = ?');
-  db.transaction(() => {
-    for (const q of queued) if (!keep.has(q.record_key)) drop.run(table, q.record_key, q.queued_at);
-  })();
+  const pushed = queued.filter((q) => !keep.has(q.record_key)).map((q) => [q.record_key, q.queued_at]);
+  // One statement; an entry whose time changed meanwhile was queued again and stays.
+  db.prepare(
+    `DELETE FROM sync_outbox WHERE table_name = ?
+     AND (record_key, queued_at) IN (SELECT value ->> 0, value ->> 1 FROM json_each(?))`,
+  ).run(table, JSON.stringify(pushed));
 }
 
 /** One pass over every registered table; the empty summary without a device id or while another pass runs. */
