@@ -41,9 +41,12 @@ export function deriveUserKey(password: string, saltHex: string, label = keyDeri
   return scryptSync(Buffer.from(password + label, 'utf8'), Buffer.from(saltHex, 'hex'), FIRM_KEY_BYTES, SCRYPT);
 }
 
-/** Standard base64 with padding, nothing else: Buffer.from would silently skip stray characters. */
+/**
+ * Standard base64 with padding, nothing else: Buffer.from would silently skip stray characters, so the text must be
+ * exactly what the decoded bytes encode to (which also leaves no room for any other character).
+ */
 function strictBase64(text: string, what: string, bytes?: number): Buffer {
-  if (text.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(text)) throw new Error(`The ${what} is not base64`);
+  if (text.length % 4 !== 0) throw new Error(`The ${what} is not base64`);
   const out = Buffer.from(text, 'base64');
   if (out.toString('base64') !== text) throw new Error(`The ${what} is not base64`);
   if (bytes !== undefined && out.length !== bytes) throw new Error(`The ${what} has the wrong length`);
