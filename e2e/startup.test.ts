@@ -160,9 +160,11 @@ describe('start-up leaves the heavy libraries for their first use', () => {
   it('the main process bundle (built by the set-up) imports none of them statically', () => {
     const bundle = readFileSync(MAIN, 'utf8');
     const staticImports = [...bundle.matchAll(/^import\s[^;]*?["']([^"']+)["'];?$/gm)].map((m) => m[1]);
-    expect(staticImports.filter((s) => /^(playwright-core|tesseract\.js|pdfjs-dist|sharp)(\/|$)/.test(s))).toEqual([]);
+    expect(
+      staticImports.filter((s) => /^(playwright-core|tesseract\.js|pdfjs-dist|sharp|pdf-lib|xlsx)(\/|$)/.test(s)),
+    ).toEqual([]);
     // Each is still there, loaded when the job that needs it first runs.
-    for (const name of ['playwright-core', 'tesseract.js', 'pdfjs-dist/legacy/build/pdf.mjs', 'sharp'])
+    for (const name of ['playwright-core', 'tesseract.js', 'pdfjs-dist/legacy/build/pdf.mjs', 'sharp', 'pdf-lib'])
       expect(bundle).toContain(`import("${name}")`);
   });
 });

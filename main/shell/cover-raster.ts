@@ -1,6 +1,5 @@
 // The one-page cover: laid out in the hidden print view at A4 size, captured as one JPEG at twice its size, and placed
 // as the only page of an A4 PDF. The page is a picture: it carries no text layer.
-import { PDFDocument } from 'pdf-lib';
 import type { Page } from 'playwright-core';
 import { withDocumentPage } from './print';
 
@@ -46,6 +45,8 @@ export async function renderCoverPdf(html: string): Promise<Uint8Array> {
     },
     { viewport: A4_PX, deviceScaleFactor: SCALE },
   );
+  // Loaded on first use, not at launch.
+  const { PDFDocument } = await import('pdf-lib');
   const pdf = await PDFDocument.create();
   const image = await pdf.embedJpg(jpeg);
   const sheet = pdf.addPage([A4_PT.width, A4_PT.height]);
