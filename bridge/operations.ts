@@ -1,6 +1,6 @@
 // Every bridge operation and event, declared once: how a page reaches it, who may call it, its argument and its answer.
 import { anyRecord, anyValue, bool, id, none, num, optional, record, scalar, text, type ArgSpec } from './arg-checks';
-import type { SignatureCheckRead, SignatureCheckRun } from './signature-check';
+import type { SignatureCheckProgress, SignatureCheckRead, SignatureCheckRun } from './signature-check';
 
 /** The open answer of an action whose feature is not built yet; a built operation declares its own record. */
 export interface OperationResult {
@@ -784,6 +784,7 @@ export const events = {
   onTemplateRefresh: undefined as void,
   onDeepLink: '' as string,
   onHelpModalTrigger: undefined as void,
+  onSignatureCheckProgress: {} as SignatureCheckProgress,
 };
 export type EventName = keyof typeof events;
 export type EventPayload<E extends EventName> = (typeof events)[E];

@@ -81,3 +81,10 @@ export type SignatureCheckRun = SignatureCheckRecord | SignatureCheckFailure;
 
 /** The stored record with its acknowledgement, as the dossier and the review read it. */
 export type SignatureCheckRead = SignatureCheckRecord & { ackedAt: string | null; ackedBy: string | null };
+
+/** The page of an upload a running check is reading, 1-based, of the upload's page count. */
+export interface SignatureCheckProgress {
+  willId: string;
+  page: number;
+  total: number;
+}

@@ -29,6 +29,10 @@ const NO_ATTESTATION_MESSAGE =
 
 const GENERATED_WILL = /^Will_.*\.pdf$/i;
 
+/** Told the page of the upload now being read, 1-based, and the upload's page count. */
+export type PageProgress = (page: number, total: number) => void;
+const quiet: PageProgress = () => {};
+
 async function rasterizePdfToImages(pdfPath: string): Promise<RasterizedPdf> {
   try {
     return await renderPdf(pdfPath);
@@ -110,11 +114,13 @@ async function equalCountPath(
   baseline: Buffer[],
   upload: Buffer[],
   firstCheckedPage: number,
+  onPage: PageProgress,
 ): Promise<Extract<EngineResult, { pageCountMismatch: false }>> {
   const numPages = upload.length;
   const pageResults: DiffPageResult[] = [];
   const zoneIssues: ZoneIssue[] = [];
   for (let page = firstCheckedPage; page <= numPages; page++) {
+    onPage(page, numPages);
     const [b, u] = [baseline[page - 1], upload[page - 1]];
     const [baseGrid, upGrid, zones] = await Promise.all([
       _pageInkDensityGrid(b),
@@ -131,7 +137,16 @@ async function pageCountPath(
   baseline: Buffer[],
   layer: TextLayerPage[] | null,
   upload: Buffer[],
+  onPage: PageProgress,
 ): Promise<Extract<EngineResult, { pageCountMismatch: true }>> {
+  // The one OCR worker reads the upload's pages in turn; each finished read moves on to the next page.
+  let read = 0;
+  onPage(1, upload.length);
+  const readNext = <T>(done: T): T => {
+    read++;
+    if (read < upload.length) onPage(read + 1, upload.length);
+    return done;
+  };
   // The generated document's labels are exact in its text layer; only its pages without any text are read by OCR.
   // Each upload page is read once, for its label and for the lines its zone checks need.
   const [baseReadings, upPages] = await Promise.all([
@@ -143,7 +158,7 @@ async function pageCountPath(
           : _ocrPageNumberLabel(png).catch(() => null);
       }),
     ),
-    Promise.all(upload.map((png) => _ocrPageRead(png).catch(() => null))),
+    Promise.all(upload.map((png) => _ocrPageRead(png).then(readNext, () => readNext(null)))),
   ]);
   const upReadings = upPages.map((read) => (read ? parsePageLabel(read.text) : null));
   const labelled = (readings: ({ num: number; total: number } | null)[]) =>
@@ -187,18 +202,22 @@ async function pageCountPath(
 }
 
 /** Checks an uploaded signed will against the will's generated document, or by the heuristic without one. */
-export async function verifySignaturesForUpload(willId: string, uploadedPdfPath: string): Promise<EngineResult> {
+export async function verifySignaturesForUpload(
+  willId: string,
+  uploadedPdfPath: string,
+  onPage: PageProgress = quiet,
+): Promise<EngineResult> {
   const baselinePath = await findBaseline(willId);
-  if (!baselinePath) return verifySignaturesHeuristic(uploadedPdfPath);
+  if (!baselinePath) return verifySignaturesHeuristic(uploadedPdfPath, onPage);
   const [base, up, layer] = await Promise.all([
     rasterizePdfToImages(baselinePath),
     rasterizePdfToImages(uploadedPdfPath),
     textLayerLabels(baselinePath).catch(() => null),
   ]);
-  if (base.numPages !== up.numPages) return pageCountPath(base.pages, layer, up.pages);
+  if (base.numPages !== up.numPages) return pageCountPath(base.pages, layer, up.pages, onPage);
   // Only a raster first page without any text is the branded cover; a will printed without one is checked from page 1.
   const hasCover = layer !== null && layer.length > 0 && !layer[0].hasText;
-  return equalCountPath(base.pages, up.pages, hasCover ? 2 : 1);
+  return equalCountPath(base.pages, up.pages, hasCover ? 2 : 1, onPage);
 }
 
 /** Whether a cell rectangle touches a word box widened by the margin; meeting edges touch. */
@@ -242,10 +261,16 @@ const mentionsAny = (text: string, phrases: string[]) => {
   return phrases.some((p) => upper.includes(p));
 };
 
-export async function verifySignaturesHeuristic(uploadedPdfPath: string): Promise<EngineResult> {
+export async function verifySignaturesHeuristic(
+  uploadedPdfPath: string,
+  onPage: PageProgress = quiet,
+): Promise<EngineResult> {
   const { numPages, pages } = await rasterizePdfToImages(uploadedPdfPath);
   const readings: { text: string; wordBoxes: WordBox[] }[] = [];
-  for (const png of pages) readings.push(await _ocrPageDetailed(png));
+  for (let i = 0; i < pages.length; i++) {
+    onPage(i + 1, numPages);
+    readings.push(await _ocrPageDetailed(pages[i]));
+  }
   if (!mentionsAny(readings.map((r) => r.text).join('\n'), _ATTESTATION_KEYWORDS)) {
     return {
       engine: 'heuristic',

@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import type { HandlerMap } from '../../bridge/operations';
 import type { SignatureCheckRun } from '../../bridge/signature-check';
 import { log } from '../logging';
+import { state } from '../state';
 import { dossierFilePath, lastComponent } from '../sync';
 import {
   acknowledgeSignatureCheck,
@@ -17,12 +18,23 @@ function plainName(value: string, what: string): string {
   return name;
 }
 
+/** Tells the main page which page of the upload the check is reading; a closed window just misses it. */
+function tellProgress(willId: string, page: number, total: number): void {
+  const win = state.mainWindow;
+  if (!win || win.isClosed()) return;
+  try {
+    win.send('onSignatureCheckProgress', { willId, page, total });
+  } catch {
+    // the check goes on without its watcher
+  }
+}
+
 async function runGuarded(willId: string, pdfPath: () => string): Promise<SignatureCheckRun> {
   try {
     const id = plainName(willId, 'will id');
     const path = pdfPath();
     if (!existsSync(path)) throw new Error(`the file ${lastComponent(path)} was not found`);
-    return await runAndStoreSignatureCheck(id, path);
+    return await runAndStoreSignatureCheck(id, path, (page, total) => tellProgress(id, page, total));
   } catch (err) {
     log.warn('sigcheck', `Signature check of ${willId} failed`, err);
     return signatureCheckFailure(err);

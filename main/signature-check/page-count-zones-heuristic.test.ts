@@ -4,7 +4,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { SignatureCheckRecord } from '../../bridge/signature-check';
+import type { SignatureCheckProgress, SignatureCheckRecord } from '../../bridge/signature-check';
+import type { WindowHandle } from '../shell/window-handle';
 import { closeScratchVault, openScratchVault } from '../auth/test-helpers';
 import { closePrintBrowser } from '../shell/print';
 import { rasterizePdfBytes } from '../shell/raster';
@@ -34,8 +35,25 @@ function addWill(willId: string, generated: Uint8Array | null) {
   if (generated) writeFileSync(join(dossierFolder(willId), `Will_${willId}.pdf`), generated);
 }
 
+// The main window as a stand-in that keeps the progress it is told; the e2e reads it over the real event stream.
+const told: SignatureCheckProgress[] = [];
+const progressWindow: WindowHandle = {
+  id: 'w-progress',
+  page: 'index',
+  send: (event, payload) => {
+    if (event === 'onSignatureCheckProgress') told.push(payload as SignatureCheckProgress);
+  },
+  focus() {},
+  close() {},
+  isClosed: () => false,
+  whenLoaded: async () => {},
+  onClosed() {},
+};
+const pagesTold = () => told.map((p) => `${p.willId} ${p.page}/${p.total}`);
+
 async function check(willId: string, scan: Uint8Array): Promise<SignatureCheckRecord> {
   writeFileSync(join(dossierFolder(willId), 'UploadedWill_scan.pdf'), scan);
+  told.length = 0;
   const result = await verifyUploadedWillSignatures({ willId, filename: 'UploadedWill_scan.pdf' });
   if (result.engine === 'error') throw new Error(result.message);
   return result;
@@ -46,6 +64,7 @@ const fixtures = {} as Record<'withBlankPage' | 'certificate' | 'noCover' | 'leg
 beforeAll(async () => {
   scratch = openScratchVault('qv-sigzones-');
   setVaultFolder(scratch.vaultDir);
+  state.mainWindow = progressWindow;
   state.currentUserSession = { username: 'thandi', name: 'Thandi Mokoena', role: 'Staff', firm: 'Mokoena Attorneys' };
   const cover = await coverPdf('JOHN SIPHO DLAMINI');
 
@@ -80,12 +99,13 @@ beforeAll(async () => {
 
 afterAll(async () => {
   state.currentUserSession = null;
+  state.mainWindow = null;
   await closePrintBrowser();
   closeScratchVault(scratch);
 });
 
 describe('an upload whose page count differs from the generated will', () => {
-  it('explains an added blank sheet from the printed page labels and still tests the matched pages', async () => {
+  it('explains an added blank sheet from the page labels, tests the matched pages, tells a stand-in window each page', async () => {
     const result = await check('W-five-pages', fixtures.withBlankPage);
     expect(result.issues).toEqual([
       {
@@ -100,6 +120,7 @@ describe('an upload whose page count differs from the generated will', () => {
       actualPages: 6,
       pageResults: [1, 2, 3, 4].map((n) => ({ page: `${n} of 4`, isLastPage: n === 4, hasNewInk: true })),
     });
+    expect(pagesTold()).toEqual([1, 2, 3, 4, 5, 6].map((n) => `W-five-pages ${n}/6`));
   }, 90_000);
 });
 
@@ -111,7 +132,7 @@ describe('the zone checks of a generated will', () => {
     ]);
   }, 60_000);
 
-  it('checks page 1 of a will printed without a cover', async () => {
+  it('checks page 1 of a will printed without a cover, telling a stand-in window each page', async () => {
     const result = await check('W-no-cover', fixtures.noCover);
     expect(result.raw).toMatchObject({
       pageResults: [
@@ -123,11 +144,12 @@ describe('the zone checks of a generated will', () => {
       'No signature mark was detected on page 1.',
       'Testator did not sign on page 1.',
     ]);
+    expect(pagesTold()).toEqual(['W-no-cover 1/2', 'W-no-cover 2/2']);
   }, 60_000);
 });
 
 describe('the heuristic engine, without a generated will', () => {
-  it('never takes the uploaded will for the generated one, and finds a mark that no printed word explains', async () => {
+  it('never takes the upload for the generated will, finds a mark no word explains, tells a stand-in window each page', async () => {
     const result = await check('W-legacy', fixtures.legacy);
     expect(result).toMatchObject({ engine: 'heuristic', overallStatus: 'issues-found', numPages: 2 });
     expect(result.raw).toMatchObject({
@@ -140,6 +162,7 @@ describe('the heuristic engine, without a generated will', () => {
     expect(result.issues).toEqual([
       { type: 'missing-mark', page: 1, message: 'No signature mark was detected on page 1.' },
     ]);
+    expect(pagesTold()).toEqual(['W-legacy 1/2', 'W-legacy 2/2']);
   }, 60_000);
 
   it('reports a scan without any signing or witness wording as such, and nothing else', async () => {

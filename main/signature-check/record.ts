@@ -10,7 +10,7 @@ import type { Done, Failed } from '../../bridge/operations';
 import { getDb, state } from '../state';
 import { queueForSync } from '../sync';
 import { NOT_SIGNED_IN } from '../switchboard/guard';
-import { verifySignaturesForUpload } from './engines';
+import { verifySignaturesForUpload, type PageProgress } from './engines';
 
 export const NO_CHECK_FOUND = 'No signature check found for this will.';
 export const ACK_ACTION = 'Signature Check Acknowledged';
@@ -82,8 +82,12 @@ export function storeSignatureCheck(willId: string, record: SignatureCheckRecord
 }
 
 /** Runs the engines on a PDF and stores the verdict on the will's row; raises on any failure. */
-export async function runAndStoreSignatureCheck(willId: string, pdfPath: string): Promise<SignatureCheckRecord> {
-  const record = _normalizeVerificationResult(await verifySignaturesForUpload(willId, pdfPath));
+export async function runAndStoreSignatureCheck(
+  willId: string,
+  pdfPath: string,
+  onPage?: PageProgress,
+): Promise<SignatureCheckRecord> {
+  const record = _normalizeVerificationResult(await verifySignaturesForUpload(willId, pdfPath, onPage));
   storeSignatureCheck(willId, record);
   return record;
 }
