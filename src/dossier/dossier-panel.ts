@@ -5,7 +5,6 @@ import type { DossierFeedEntry } from '../../bridge/operations';
 import { appendHtml, byId, el } from '../main-page/dom';
 import { host } from '../main-page/host';
 import { _ask, _tell } from '../main-page/message-boxes';
-import { loadNotifications } from '../main-page/notifications';
 import { pageFunctions, providePageFunctions } from '../main-page/page-functions';
 import { pageState, type WillRegisterEntry } from '../main-page/page-state';
 import { formatWillIdDisplay } from '../main-page/will-id';
@@ -23,6 +22,7 @@ import { installEvidenceLocker, reloadDossierAttachments } from './evidence-lock
 import { nameFromPath, safeDossierName, UPLOADED_WILL_PREFIX } from './file-names';
 import { installEstateIntake, openEstateIntakeForm } from './estate-intake';
 import { clearPdf, showPdf } from './pdf-view';
+import { installSignatureCheckReview, startSignatureCheck } from './signature-check-review';
 
 export const NOTE_REQUIRED = 'Note body cannot be empty.';
 export const DELETE_NOTE_QUESTION = 'Delete this note? This cannot be undone.';
@@ -163,18 +163,10 @@ export async function uploadWillDocument(): Promise<void> {
   }
   await reloadDossierAttachments(will.id);
   await reloadDossierTimeline(will.id);
+  // Started before the panel is drawn again, so its banner says at once that the new upload is being checked.
+  if (finalName.toLowerCase().endsWith('.pdf')) void startSignatureCheck(will.id, finalName);
   const index = pageState.willsDatabase.findIndex((w) => w.id === will.id);
   if (index >= 0) await openDossierSidecar(index);
-  if (finalName.toLowerCase().endsWith('.pdf')) void checkUploadedSignatures(will.id, finalName);
-}
-
-async function checkUploadedSignatures(willId: string, filename: string): Promise<void> {
-  try {
-    await host()?.invoke('verifyUploadedWillSignatures', { willId, filename });
-    await loadNotifications();
-  } catch {
-    // The check reports through the notifications; its failure does not concern the upload.
-  }
 }
 
 function metaLine(entry: DossierFeedEntry): HTMLElement {
@@ -363,6 +355,7 @@ export function installDossierPanel(): void {
   installEvidenceLocker();
   installEstateIntake();
   installDossierExport();
+  installSignatureCheckReview(frame);
   keepPanelBehindItsWindows();
   providePageFunctions({ openDossierSidecar });
 }

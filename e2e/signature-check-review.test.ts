@@ -1,0 +1,210 @@
+// The signature check of an uploaded signed will as a reviewer meets it in the Estate Dossier: real main process,
+// vault, printer, rendering, OCR and browser; the scan is made from the will engine's own printed output.
+import { mkdirSync, utimesSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { closePrintBrowser } from '../main/shell/print';
+import { printWill, scanOf, willRecord } from '../main/signature-check/scan-fixtures';
+import { migrateSchema, openVault, secureHash } from '../main/vault';
+import { formatShortDate } from '../src/shell/display-format';
+import { SALT, startFirmWorkstation, typeSignIn, type FirmWorkstation } from './firm-workstation';
+import { tempDir } from './harness';
+
+const shots = new URL('../test-results/', import.meta.url).pathname;
+mkdirSync(shots, { recursive: true });
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: join(shots, `sigcheck-${name}.png`), animations: 'disabled' });
+
+const WILL_ID = 'W-5c2a9e41-7b3d-4f6a-9e1c-2d4b6f8a0c13';
+const PASSWORD = 'Paarl-Review-2026';
+const CLIENT = 'JOHN SIPHO DLAMINI';
+const ISSUES = [
+  'No signature mark was detected on page 1.',
+  'No signature mark was detected on page 2 (the final page - testator/testatrix and witness signatures).',
+  'Testator did not sign on page 1.',
+  'Testator did not sign on page 2.',
+];
+
+/** A vault with a Manager, the office's witness and attorney, and a will whose generated document was filed a day ago. */
+function seedVault(dataDir: string, generated: Uint8Array): void {
+  const opened = openVault(join(dataDir, 'wills'));
+  if (!opened.ok) throw new Error(opened.error);
+  const db = opened.db;
+  migrateSchema(db);
+  db.prepare(
+    `INSERT INTO users (username, display_name, role, firm_name, is_active, password, must_change_password)
+     VALUES ('mia', 'Mia Botha', 'Manager', 'Mokoena Attorneys', 1, ?, 0)`,
+  ).run(secureHash(PASSWORD, SALT));
+  db.prepare(
+    `INSERT INTO wills (will_id, client_name, id_num, status, date, form_data, mandate_type, vault_location, updated_at)
+     VALUES (?, ?, '8001015009087', 'Signed', '2026/03/05', ?, 'Private', 'Safe-01', ?)`,
+  ).run(WILL_ID, CLIENT, JSON.stringify({ ...willRecord(), custodyLog: [] }), new Date().toISOString());
+  db.prepare(
+    `INSERT INTO directory_ledger (record_id, entity_type, full_name, company_name, email, is_default, updated_at)
+     VALUES ('r-witness', 'WITNESS', 'ANNA VAN WYK', '', 'anna@example.co.za', 1, ?),
+            ('r-attorney', 'ATTORNEY', 'LERATO DUBE', 'DUBE ATTORNEYS', 'lerato@dube.co.za', 0, ?)`,
+  ).run(new Date().toISOString(), new Date().toISOString());
+  db.close();
+  const folder = join(dataDir, 'wills', '_dossiers', WILL_ID);
+  mkdirSync(folder, { recursive: true });
+  const file = join(folder, `Will_${WILL_ID}.pdf`);
+  writeFileSync(file, generated);
+  const dayAgo = new Date(Date.now() - 86_400_000);
+  utimesSync(file, dayAgo, dayAgo);
+}
+
+describe('the signature check of an uploaded signed will in the Estate Dossier', () => {
+  let ws: FirmWorkstation;
+  let page: Page;
+  const files = tempDir('qv-e2e-sigcheck-files-');
+  const banner = () => page.locator('#dossier-sigcheck-banner');
+  const bannerText = () => banner().locator('.sigcheck-text').innerText();
+  const bannerLink = () => banner().locator('button').allInnerTexts();
+  const modal = () => page.locator('#signature-check-modal');
+
+  beforeAll(async () => {
+    // A will printed without a cover, and its scan with nobody's signature on it.
+    const generated = await printWill(willRecord());
+    writeFileSync(join(files, 'Signed will scan.pdf'), await scanOf(generated, null));
+    writeFileSync(join(files, 'Phone photo.pdf'), 'a photo saved under the wrong name');
+    await closePrintBrowser();
+    ws = await startFirmWorkstation({
+      config: { firmName: 'Mokoena Attorneys', firmFooter: 'Mokoena Attorneys Inc. | 12 Long Street, Cape Town' },
+      prepare: (dir) => seedVault(dir, generated),
+    });
+    page = ws.page;
+    await typeSignIn(page, 'mia', PASSWORD);
+    await page.locator('#login-overlay').waitFor({ state: 'hidden' });
+    await page.waitForSelector('body[data-register-loaded="true"]');
+  }, 120_000);
+  afterAll(() => ws?.close());
+
+  async function openDossier(): Promise<void> {
+    await page.fill('#global-search-input', `quorvane://vault/${WILL_ID}`);
+    await page.press('#global-search-input', 'Enter');
+    await page.locator('#dossier-sidecar').waitFor({ state: 'visible' });
+    await expect.poll(() => page.locator('#dossier-sidecar').getAttribute('class')).not.toContain('opening');
+  }
+
+  async function upload(name: string): Promise<void> {
+    await page.click('#dossier-upload-will');
+    await page.locator('#host-dialog').waitFor();
+    await expect.poll(() => page.inputValue('#host-dialog-path')).not.toBe('');
+    await page.fill('#host-dialog-path', files);
+    await page.press('#host-dialog-path', 'Enter');
+    await expect.poll(() => page.inputValue('#host-dialog-path')).toBe(files);
+    await page.click(`#host-dialog-list li[data-name="${name}"]`);
+    await page.click('#host-dialog-ok');
+  }
+
+  it('shows a check that could not run instead of passing over it', async () => {
+    await openDossier();
+    expect(await banner().isVisible()).toBe(false);
+    await upload('Phone photo.pdf');
+    await expect.poll(bannerText, { timeout: 30_000 }).toMatch(/^Signature check failed to run: ./);
+    expect(await bannerLink()).toEqual([]);
+    expect(await banner().getAttribute('class')).toContain('sigcheck-failed');
+    await shot(page, 'failed');
+  });
+
+  it('says the check is running, page by page, then shows what it found', async () => {
+    await page.evaluate(() => {
+      const told: unknown[] = [];
+      (window as unknown as { __told: unknown[] }).__told = told;
+      window.hostApi!.onSignatureCheckProgress((p) => told.push(p));
+    });
+    await upload('Signed will scan.pdf');
+    await expect.poll(bannerText).toMatch(/^Signature check running on the uploaded document/);
+    await shot(page, 'running');
+    await expect.poll(bannerText, { timeout: 90_000 }).toBe(`Signature check found ${ISSUES.length} issues.`);
+    expect(await bannerLink()).toEqual(['Review →']);
+    expect(await banner().getAttribute('class')).toContain('sigcheck-open');
+    expect(await page.evaluate(() => (window as unknown as { __told: unknown[] }).__told)).toEqual([
+      { willId: WILL_ID, page: 1, total: 2 },
+      { willId: WILL_ID, page: 2, total: 2 },
+    ]);
+    await shot(page, 'banner');
+  });
+
+  it('opens the review from the notification item, which closes the panel, and records nothing on "later"', async () => {
+    await page.click('#dossier-close');
+    await page.click('#notif-bell');
+    const item = page.locator(`#notif-list li[data-id="sigcheck-${WILL_ID}"]`);
+    await expect
+      .poll(() => item.innerText())
+      .toContain(`${ISSUES.length} issues found reviewing the signed upload for '${CLIENT}'.`);
+    await shot(page, 'notification');
+    await item.click();
+    await modal().waitFor({ state: 'visible' });
+    expect(await page.locator('#notif-panel').isVisible()).toBe(false);
+    expect(await page.innerText('#sigcheck-subtitle')).toBe(`Reviewing the upload for '${CLIENT}'`);
+    expect(await page.locator('#sigcheck-issues li').allInnerTexts()).toEqual(ISSUES);
+    await page.click('#sigcheck-later');
+    expect(await modal().isVisible()).toBe(false);
+    const check = await page.evaluate((id) => window.hostApi!.invoke('getSignatureCheck', id), WILL_ID);
+    expect(check).toMatchObject({ overallStatus: 'issues-found', ackedAt: null, ackedBy: null });
+  });
+
+  it('takes the acknowledgement only once ticked, into the custody log and the audit log', async () => {
+    await openDossier();
+    await banner().getByRole('button', { name: 'Review →' }).click();
+    await modal().waitFor({ state: 'visible' });
+    const proceed = page.locator('#sigcheck-proceed');
+    expect(await proceed.isDisabled()).toBe(true);
+    await shot(page, 'review');
+    await page.check('#sigcheck-ack');
+    expect(await proceed.isEnabled()).toBe(true);
+    await page.uncheck('#sigcheck-ack');
+    expect(await proceed.isDisabled()).toBe(true);
+    await page.check('#sigcheck-ack');
+    await shot(page, 'review-ticked');
+    await proceed.click();
+    await modal().waitFor({ state: 'hidden' });
+
+    const today = formatShortDate(new Date());
+    await expect
+      .poll(bannerText)
+      .toBe(`Signature check found ${ISSUES.length} issues - acknowledged by mia on ${today}.`);
+    expect(await bannerLink()).toEqual(['View']);
+    const details = `Confirmed the uploaded document is correctly signed and witnessed despite ${ISSUES.length} issue(s) flagged by the automated signature check.`;
+    const stored = await page.evaluate((id) => window.hostApi!.getWillFormData(id), WILL_ID);
+    expect(JSON.parse(stored!).custodyLog).toEqual([
+      {
+        date: expect.stringMatching(/^\d{4}\/\d{2}\/\d{2}, \d{2}:\d{2}$/),
+        action: 'Signature Check Acknowledged',
+        staff: 'mia',
+        details,
+      },
+    ]);
+    const vault = new Database(join(ws.app.dataDir, 'wills', 'quorvane.db'), { readonly: true });
+    try {
+      expect(
+        vault
+          .prepare(`SELECT action, details, performed_by FROM audit_logs WHERE action = ?`)
+          .all('Signature Check Acknowledged'),
+      ).toEqual([
+        {
+          action: 'Signature Check Acknowledged',
+          details: `Will ${WILL_ID}: confirmed the uploaded document is correctly signed despite the issue(s) flagged by the automated check.`,
+          performed_by: 'mia',
+        },
+      ]);
+    } finally {
+      vault.close();
+    }
+    const bell = (await page.evaluate(() => window.hostApi!.invoke('getNotifications'))) as { items: { id: string }[] };
+    expect(bell.items.map((i) => i.id)).not.toContain(`sigcheck-${WILL_ID}`);
+    await shot(page, 'acknowledged');
+
+    // "View" reopens the review unticked; Escape closes it and leaves the dossier open.
+    await banner().getByRole('button', { name: 'View' }).click();
+    await modal().waitFor({ state: 'visible' });
+    expect(await page.isChecked('#sigcheck-ack')).toBe(false);
+    await page.keyboard.press('Escape');
+    await modal().waitFor({ state: 'hidden' });
+    expect(await page.locator('#dossier-sidecar').isVisible()).toBe(true);
+    expect(ws.pageErrors).toEqual([]);
+  });
+});
