@@ -169,8 +169,10 @@ async function refreshSavedData(willId: string): Promise<void> {
   const entry = pageState.willsDatabase.find((w) => w.id === willId);
   if (!entry) return;
   try {
-    let data: unknown = await host()!.getWillFormData(willId);
-    if (typeof data === 'string') data = JSON.parse(data);
+    const answer = await host()!.getWillFormData(willId);
+    // Anything but text is a refusal, never form data.
+    if (typeof answer !== 'string') return;
+    let data: unknown = JSON.parse(answer);
     if (typeof data === 'string') data = JSON.parse(data);
     if (!data || typeof data !== 'object' || Array.isArray(data)) return;
     entry.savedData = data as Record<string, unknown>;
