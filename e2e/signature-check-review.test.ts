@@ -110,21 +110,46 @@ describe('the signature check of an uploaded signed will in the Estate Dossier',
   });
 
   it('says the check is running, page by page, then shows what it found', async () => {
+    // What the main process tells and what the banner says, as they happen.
     await page.evaluate(() => {
-      const told: unknown[] = [];
-      (window as unknown as { __told: unknown[] }).__told = told;
-      window.hostApi!.onSignatureCheckProgress((p) => told.push(p));
+      const w = window as unknown as { __told: unknown[]; __said: string[] };
+      w.__told = [];
+      w.__said = [];
+      window.hostApi!.onSignatureCheckProgress((p) => w.__told.push(p));
+      const banner = document.getElementById('dossier-sigcheck-banner')!;
+      new MutationObserver(() => {
+        const text = banner.querySelector('.sigcheck-text')?.textContent ?? '';
+        if (text && w.__said.at(-1) !== text) w.__said.push(text);
+      }).observe(banner, { childList: true, subtree: true, characterData: true });
     });
+    const seen = () =>
+      page.evaluate(() => {
+        const w = window as unknown as { __told: unknown[]; __said: string[] };
+        return { told: w.__told, said: w.__said };
+      });
     await upload('Signed will scan.pdf');
-    await expect.poll(bannerText).toMatch(/^Signature check running on the uploaded document/);
+    await page.waitForFunction(
+      () => document.querySelector('#dossier-sigcheck-banner.sigcheck-running .sigcheck-text') !== null,
+      undefined,
+      { polling: 'raf', timeout: 30_000 },
+    );
     await shot(page, 'running');
-    await expect.poll(bannerText, { timeout: 90_000 }).toBe(`Signature check found ${ISSUES.length} issues.`);
+    const found = `Signature check found ${ISSUES.length} issues.`;
+    await expect.poll(bannerText, { timeout: 90_000 }).toBe(found);
     expect(await bannerLink()).toEqual(['Review →']);
     expect(await banner().getAttribute('class')).toContain('sigcheck-open');
-    expect(await page.evaluate(() => (window as unknown as { __told: unknown[] }).__told)).toEqual([
-      { willId: WILL_ID, page: 1, total: 2 },
-      { willId: WILL_ID, page: 2, total: 2 },
-    ]);
+    await expect
+      .poll(async () => (await seen()).told)
+      .toEqual([
+        { willId: WILL_ID, page: 1, total: 2 },
+        { willId: WILL_ID, page: 2, total: 2 },
+      ]);
+    const said = (await seen()).said;
+    expect(said[0]).toBe('Signature check running on the uploaded document…');
+    expect(said.at(-1)).toBe(found);
+    expect(said.slice(1, -1)).not.toEqual([]);
+    for (const line of said.slice(1, -1))
+      expect(line).toMatch(/^Signature check running on the uploaded document: page [12] of 2…$/);
     await shot(page, 'banner');
   });
 
