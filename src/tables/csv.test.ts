@@ -1,0 +1,24 @@
+import { describe, expect, it } from 'vitest';
+import { csvCell, csvLine } from './csv';
+
+describe('a CSV cell cannot run a formula in a spreadsheet program', () => {
+  it.each([
+    ['=HYPERLINK("http://x","click")', `"'=HYPERLINK(""http://x"",""click"")"`],
+    ['+27 82 555 0101', `"'+27 82 555 0101"`],
+    ['-2+3', `"'-2+3"`],
+    ['@SUM(A1:A9)', `"'@SUM(A1:A9)"`],
+    ['\t=1+1', `"'\t=1+1"`],
+    ['\r=1+1', `"'\r=1+1"`],
+    ['-', '"-"'],
+    ['--', `"'--"`],
+    ['', '""'],
+    ['O"BRIEN, J', '"O""BRIEN, J"'],
+    ['line one\nline two', '"line one\nline two"'],
+    ['082 555 0101', '"082 555 0101"'],
+    ['a=b', '"a=b"'],
+  ])('%j is written %s', (value, written) => expect(csvCell(value)).toBe(written));
+
+  it('joins a row’s cells with commas', () => {
+    expect(csvLine(['First Names', 'Surname', '-'])).toBe('"First Names","Surname","-"');
+  });
+});

@@ -1,0 +1,13 @@
+// CSV text the firm's spreadsheet program opens as plain values: every cell quoted, and no cell read as a formula.
+
+// A spreadsheet program runs a cell that starts with one of these as a formula (a tab or carriage return hides it).
+const FORMULA_START = /^[=+\-@\t\r]/;
+
+/** One cell, enclosed in double quotes with its quotes doubled; a would-be formula gets a leading apostrophe. */
+export function csvCell(value: string): string {
+  // A lone "-" is the tables' empty mark, and no spreadsheet program reads it as a formula.
+  const safe = value !== '-' && FORMULA_START.test(value) ? `'${value}` : value;
+  return `"${safe.replace(/"/g, '""')}"`;
+}
+
+export const csvLine = (cells: readonly string[]) => cells.map(csvCell).join(',');

@@ -1,0 +1,299 @@
+// What the register tables and figures show for each will, worked out from the register alone (no page, no clock).
+import type { WillRegisterEntry } from '../main-page/page-state';
+
+/** The page operations a row's buttons reach, each taking the will's register index. */
+export type RowAction =
+  | 'openEmailModal'
+  | 'markAsSent'
+  | 'openQuickSignModal'
+  | 'editWill'
+  | 'openCustodyModal'
+  | 'openDossierSidecar'
+  | 'printStandaloneQRCover'
+  | 'prefillAndOpenPOA';
+
+export interface RowButton {
+  label: string;
+  action: RowAction;
+}
+
+export type Tone = 'slate' | 'green' | 'amber' | 'violet' | 'red' | 'orange' | 'blue' | 'lilac' | 'brand' | 'grey';
+
+/** An absent or non-text field counts as empty text. */
+export function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+const field = (entry: WillRegisterEntry, name: string) => textOf(entry.savedData?.[name]);
+
+export function custodyLogOf(entry: WillRegisterEntry): unknown[] {
+  const log = entry.savedData?.custodyLog;
+  if (Array.isArray(log)) return log;
+  if (typeof log === 'string' && log.startsWith('[')) {
+    try {
+      const parsed: unknown = JSON.parse(log);
+      return Array.isArray(parsed) ? parsed : [];
+    } catch {
+      return [];
+    }
+  }
+  return [];
+}
+
+export const NO_ACTIVITY = 'Drafted / Updated';
+
+export function latestAction(entry: WillRegisterEntry): string {
+  const log = custodyLogOf(entry);
+  const last = log[log.length - 1] as { action?: unknown } | undefined;
+  return last ? textOf(last.action) : NO_ACTIVITY;
+}
+
+export function revisionBadge(entry: WillRegisterEntry): string | null {
+  const n = Number(entry.savedData?.revisionNumber);
+  return Number.isFinite(n) && n > 0 ? `Rev.${n}` : null;
+}
+
+export function replacedBy(entry: WillRegisterEntry): string | null {
+  return field(entry, 'supersededByWillId') || null;
+}
+
+export function documentBadge(entry: WillRegisterEntry): 'POA' | 'LW' | null {
+  const type = field(entry, 'willType');
+  return type === 'Power of Attorney' ? 'POA' : type === 'Living Will' ? 'LW' : null;
+}
+
+export const isStandalone = (entry: WillRegisterEntry) => documentBadge(entry) !== null;
+
+const NOT_IN_PROGRESS: ReadonlySet<string> = new Set(['Filed', 'Signed', 'Legacy', 'DECEASED', 'DELETED/ARCHIVED']);
+
+/** The Dashboard lists every will that is not a standalone document and is still on its way to the safe. */
+export function onDashboard(entry: WillRegisterEntry): boolean {
+  return !isStandalone(entry) && !NOT_IN_PROGRESS.has(textOf(entry.status));
+}
+
+const EMAIL: RowButton = { label: 'Email Client', action: 'openEmailModal' };
+const CUSTODY: RowButton = { label: 'Custody Log', action: 'openCustodyModal' };
+const DOSSIER: RowButton = { label: 'Open Dossier', action: 'openDossierSidecar' };
+const AMEND: RowButton = { label: 'Amend', action: 'editWill' };
+const EDIT: RowButton = { label: 'Edit', action: 'editWill' };
+const SIGNED: RowButton = { label: 'Mark Signed', action: 'openQuickSignModal' };
+
+export interface DashboardState {
+  label: string | null;
+  tone: Tone;
+  buttons: RowButton[];
+}
+
+const DASHBOARD_STATES: Record<string, DashboardState> = {
+  Drafted: {
+    label: null,
+    tone: 'slate',
+    buttons: [EMAIL, { label: 'Mark as Sent', action: 'markAsSent' }, EDIT, SIGNED],
+  },
+  'Pending Client Review': {
+    label: 'Email Sent',
+    tone: 'orange',
+    buttons: [{ label: 'Resend', action: 'openEmailModal' }, EDIT, SIGNED],
+  },
+  'Client Declined': { label: 'Revisions', tone: 'red', buttons: [EDIT] },
+  'Filed – Copy Only': { label: 'Copy Only', tone: 'amber', buttons: [CUSTODY, AMEND] },
+  // A filed amendment is shown as one, not as a will in the safe.
+  'Filed – Amended': { label: 'Amended', tone: 'violet', buttons: [] },
+};
+const VAULTED: DashboardState = { label: 'Vaulted', tone: 'green', buttons: [] };
+
+export function dashboardState(status: string): DashboardState {
+  return DASHBOARD_STATES[status] ?? VAULTED;
+}
+
+export function willDbButtons(entry: WillRegisterEntry): RowButton[] {
+  if (isStandalone(entry)) return [DOSSIER, CUSTODY, AMEND];
+  switch (textOf(entry.status)) {
+    case 'Legacy':
+      return [DOSSIER, { label: 'Print QR Cover', action: 'printStandaloneQRCover' }, CUSTODY];
+    case 'DELETED/ARCHIVED':
+      return [{ label: 'Audit / Custody Log', action: 'openCustodyModal' }];
+    case 'Filed':
+      return [DOSSIER, CUSTODY, AMEND];
+    case 'Filed – Amended':
+      return [DOSSIER, CUSTODY, { label: 'Re-Amend', action: 'editWill' }];
+    default:
+      return [DOSSIER, CUSTODY, { label: 'POA', action: 'prefillAndOpenPOA' }];
+  }
+}
+
+export function willDbStatusTone(status: string): Tone {
+  if (status === 'DECEASED') return 'red';
+  if (status === 'Filed – Copy Only') return 'amber';
+  if (status === 'Filed – Amended') return 'violet';
+  return 'slate';
+}
+
+/** The search text matches a will's id, client name or identity number, in lower case. */
+export function matchesSearch(entry: WillRegisterEntry, search: string): boolean {
+  if (!search) return true;
+  return (
+    textOf(entry.id).toLowerCase().includes(search) ||
+    textOf(entry.clientName).toLowerCase().includes(search) ||
+    textOf(entry.idNum).toLowerCase().includes(search)
+  );
+}
+
+export function splitClientName(name: string): { firstNames: string; surname: string } {
+  const parts = name.split(' ');
+  if (parts.length < 2) return { firstNames: name, surname: '' };
+  return { firstNames: parts.slice(0, -1).join(' '), surname: parts[parts.length - 1] };
+}
+
+export type SortColumn = 'id' | 'clientName' | 'idNum' | 'status' | 'latestAction' | 'date';
+export interface WillDbSort {
+  column: SortColumn;
+  direction: 'asc' | 'desc';
+}
+
+export function sortKey(entry: WillRegisterEntry, column: SortColumn, latest: string): string {
+  switch (column) {
+    case 'date':
+      return textOf(entry.date);
+    case 'latestAction':
+      return latest.toUpperCase();
+    default:
+      return textOf(entry[column]).toUpperCase();
+  }
+}
+
+/** A stable sort by plain code-unit comparison; descending flips the comparison, so equal keys keep register order. */
+export function sortByKey<T extends { key: string }>(rows: T[], direction: 'asc' | 'desc'): T[] {
+  const sign = direction === 'desc' ? -1 : 1;
+  return rows.sort((a, b) => (a.key < b.key ? -sign : a.key > b.key ? sign : 0));
+}
+
+export function nextSort(current: WillDbSort, column: SortColumn): WillDbSort {
+  if (current.column === column) return { column, direction: current.direction === 'asc' ? 'desc' : 'asc' };
+  return { column, direction: 'asc' };
+}
+
+/** The current month as the register's dates write it, "YYYY/MM", from the workstation's own clock. */
+export function localMonthText(now: Date): string {
+  return `${now.getFullYear()}/${String(now.getMonth() + 1).padStart(2, '0')}`;
+}
+
+export interface Figures {
+  total: number;
+  pendingSign: number;
+  vaultCustody: number;
+  estateConversions: number;
+  safeCustody: number;
+  monthlyVelocity: number;
+}
+
+// Statuses that no longer wait for a signature: signed, filed in any form, in the safe, imported, or closed.
+const PAST_SIGNING: ReadonlySet<string> = new Set([
+  'Filed',
+  'Filed – Copy Only',
+  'Filed – Amended',
+  'Signed',
+  'Vaulted',
+  'Legacy',
+  'DECEASED',
+  'DELETED/ARCHIVED',
+]);
+const VAULT_CUSTODY: ReadonlySet<string> = new Set(['Filed', 'Signed', 'Legacy']);
+const SAFE_CUSTODY: ReadonlySet<string> = new Set(['Filed', 'Filed – Amended', 'Signed', 'Vaulted']);
+
+export function countFigures(register: readonly WillRegisterEntry[], month: string): Figures {
+  const f: Figures = {
+    total: 0,
+    pendingSign: 0,
+    vaultCustody: 0,
+    estateConversions: 0,
+    safeCustody: 0,
+    monthlyVelocity: 0,
+  };
+  for (const entry of register) {
+    const status = textOf(entry.status);
+    f.total++;
+    if (!PAST_SIGNING.has(status)) f.pendingSign++;
+    if (VAULT_CUSTODY.has(status)) f.vaultCustody++;
+    if (status === 'DECEASED') f.estateConversions++;
+    if (SAFE_CUSTODY.has(status)) f.safeCustody++;
+    if (textOf(entry.date).includes(month)) f.monthlyVelocity++;
+  }
+  return f;
+}
+
+export interface ReferralRow {
+  index: number;
+  clientName: string;
+  intermediary: string;
+  category: string;
+  categoryColor: Tone;
+  contact: string;
+  phone: string;
+  status: string;
+  date: string;
+}
+
+const CATEGORY_TONES: Record<string, Tone> = {
+  'Financial Broker': 'blue',
+  'Financial Advisor': 'violet',
+  'External Attorney': 'amber',
+  Attorney: 'amber',
+};
+const REFERRAL_STATUS_TONES: Record<string, Tone> = {
+  Drafted: 'lilac',
+  Signed: 'green',
+  Filed: 'blue',
+  'Filed – Copy Only': 'amber',
+  Legacy: 'amber',
+  Vaulted: 'violet',
+  DECEASED: 'red',
+  'Pending Client Review': 'orange',
+};
+
+export const referralStatusTone = (status: string): Tone => REFERRAL_STATUS_TONES[status] ?? 'grey';
+
+export function isReferred(entry: WillRegisterEntry): boolean {
+  const mandate = field(entry, 'mandateType');
+  return mandate !== '' && mandate !== 'Private Client';
+}
+
+const collator = new Intl.Collator();
+
+export function referralRows(register: readonly WillRegisterEntry[]): ReferralRow[] {
+  const rows: ReferralRow[] = [];
+  register.forEach((entry, index) => {
+    if (!isReferred(entry)) return;
+    const category = field(entry, 'mandateType');
+    rows.push({
+      index,
+      clientName: textOf(entry.clientName),
+      intermediary: field(entry, 'intermediaryName'),
+      category,
+      categoryColor: CATEGORY_TONES[category] ?? 'brand',
+      contact: field(entry, 'intermediaryContact'),
+      phone: field(entry, 'intermediaryPhone'),
+      status: textOf(entry.status),
+      date: textOf(entry.date),
+    });
+  });
+  return rows.sort((a, b) => collator.compare(a.intermediary, b.intermediary));
+}
+
+/** The box's text is lower-cased but not trimmed, as typed. */
+export function filterReferralRows(rows: readonly ReferralRow[], typed: string): ReferralRow[] {
+  const q = typed.toLowerCase();
+  if (!q) return [...rows];
+  return rows.filter((r) =>
+    [r.clientName, r.intermediary, r.category, r.contact].some((v) => v.toLowerCase().includes(q)),
+  );
+}
+
+export const referralCountText = (n: number) => `${n} ${n === 1 ? 'referral' : 'referrals'}`;
+
+export const DIRECTORY_TONES: Record<string, Tone> = {
+  WITNESS: 'violet',
+  BROKER: 'blue',
+  ADVISOR: 'green',
+  ATTORNEY: 'amber',
+};
