@@ -181,6 +181,18 @@ export interface BroadcastRow {
   deleted_at: string | null;
 }
 
+/** One row of the workstation's audit log; `timestamp` is UTC as the vault writes it, "YYYY-MM-DD HH:MM:SS". */
+export interface AuditLogRow {
+  id: number;
+  timestamp: string;
+  action: string | null;
+  details: string | null;
+  performed_by: string | null;
+}
+
+/** A legacy list read from a file: every sheet cell as text, the first row holding the headings. */
+export type SpreadsheetImportResult = Done<{ rows: string[][] }> | { success: false; canceled: true } | Failed<'error'>;
+
 /** The categories of the practice directory. */
 export const DIRECTORY_ENTITY_TYPES = ['WITNESS', 'BROKER', 'ADVISOR', 'ATTORNEY'] as const;
 const directoryEntityType: ArgSpec<(typeof DIRECTORY_ENTITY_TYPES)[number]> = {
@@ -653,10 +665,16 @@ export const operations = {
   ),
 
   // Practice front end
-  logAction: op()('named', 'action', 'session', record({ action: text(500), details: optional(scalar(100_000)) }), F),
-  getAuditLogs: op<Row[]>()('named', 'list', 'session', none, F),
-  openUserGuide: op()('named', 'action', 'session', fileName, E),
-  importSpreadsheet: op()('invoke', 'action', 'session', anyValue(FILE), E),
+  logAction: op<Done>()(
+    'named',
+    'action',
+    'session',
+    record({ action: text(500), details: optional(scalar(100_000)) }),
+    F,
+  ),
+  getAuditLogs: op<AuditLogRow[]>()('named', 'list', 'session', none, F),
+  openUserGuide: op<Done | Failed<'error'>>()('named', 'action', 'session', fileName, E),
+  importSpreadsheet: op<SpreadsheetImportResult>()('invoke', 'action', 'session', none, E),
 
   // Vendor back office
   saveFirm: op<Done | Failed<'error'>>()(

@@ -25,18 +25,24 @@ await build({
   logLevel: 'warning',
 });
 
-// The bank-statement reader runs in a process of its own, started by the main process from beside its bundle.
-await build({
-  entryPoints: [join(root, 'main/billing/statement-reader-worker.ts')],
-  bundle: true,
-  platform: 'node',
-  format: 'esm',
-  target: 'node20',
-  packages: 'external',
-  outfile: join(out, 'main/statement-reader.mjs'),
-  sourcemap: true,
-  logLevel: 'warning',
-});
+// The bank-statement and legacy-list readers each run in a process of their own, started by the main process from
+// beside its bundle.
+for (const [entry, name] of [
+  ['main/billing/statement-reader-worker.ts', 'statement-reader'],
+  ['main/spreadsheet-import/reader-worker.ts', 'spreadsheet-reader'],
+]) {
+  await build({
+    entryPoints: [join(root, entry)],
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    packages: 'external',
+    outfile: join(out, `main/${name}.mjs`),
+    sourcemap: true,
+    logLevel: 'warning',
+  });
+}
 
 // Every page: its name in dist/pages/ and the folder holding its entry.ts and index.html. A page's styles are
 // imported by its entry and come out beside it as entry.css; a view's markup is imported as text.

@@ -3,6 +3,7 @@
 import { none } from '../../bridge/arg-checks';
 import { operations, type HandlerMap, type OperationName } from '../../bridge/operations';
 import { accountOperations } from '../accounts';
+import { auditLogOperations } from '../audit-log';
 import { authOperations } from '../auth';
 import { backupOperations } from '../backup';
 import { billingOperations } from '../billing';
@@ -14,6 +15,7 @@ import { documentsOperations } from '../documents';
 import { dossierOperations } from '../dossier';
 import { emailAttachmentOperations } from '../email-attachments';
 import { firmOperations } from '../firms';
+import { importSpreadsheetOperations } from '../spreadsheet-import';
 import { log } from '../logging';
 import type { CallContext, Dispatch } from '../shell';
 import { notificationsOperations } from '../notifications';
@@ -21,6 +23,7 @@ import { signatureCheckOperations } from '../signature-check';
 import { state } from '../state';
 import { syncOperations } from '../sync';
 import { updateOperations } from '../update';
+import { userGuideOperations } from '../user-guides';
 import { windowsOperations } from '../windows';
 import { refusalFor, type Mode } from './guard';
 import { notAvailableOperations } from './not-available';
@@ -47,6 +50,9 @@ const FEATURES: Partial<HandlerMap>[] = [
   emailAttachmentOperations,
   broadcastOperations,
   billingOperations,
+  auditLogOperations,
+  userGuideOperations,
+  importSpreadsheetOperations,
 ];
 
 type AnyHandler = (arg: unknown, ctx: CallContext) => unknown;

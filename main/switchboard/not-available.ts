@@ -9,10 +9,6 @@ export const NOT_AVAILABLE_YET: readonly OperationName[] = [
   'openOutlook',
   'openOutlookWithBody',
   'openOutlookMulti',
-  'logAction',
-  'getAuditLogs',
-  'openUserGuide',
-  'importSpreadsheet',
 ];
 
 export function notAvailableOperations(): Partial<HandlerMap> {

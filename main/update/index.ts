@@ -174,3 +174,4 @@ export function resetUpdateReporting(): void {
   _lastPct = -1;
 }
 export { updateOperations } from './operations';
+export { installedLayout } from './install';

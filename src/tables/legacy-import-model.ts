@@ -129,6 +129,9 @@ export function legacySaveRequest(record: LegacyRecord, willId: string, date: st
     idNum: record.formData.testatorID,
     status: 'Legacy',
     date,
+    // No mandate and no vault location: the save operation's own defaults apply.
+    mandate_type: undefined,
+    vault_location: undefined,
     formData: record.formData,
   };
 }

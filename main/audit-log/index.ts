@@ -1,0 +1,2 @@
+export { auditLogOperations } from './operations';
+export { getAuditLogs, logAction } from './store';

@@ -1,0 +1,59 @@
+import { closeSync, mkdtempSync, openSync, ftruncateSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import * as XLSX from 'xlsx';
+import { describe, expect, it } from 'vitest';
+import { MAX_FILE_BYTES, readSpreadsheetFile, TOO_LARGE, timedOut } from './read-in-worker';
+
+const dir = mkdtempSync(join(tmpdir(), 'qv-sheet-'));
+const file = (name: string, content: string | Buffer) => {
+  const path = join(dir, name);
+  writeFileSync(path, content);
+  return path;
+};
+
+function workbook(rows: unknown[][], bookType: XLSX.BookType): Buffer {
+  const book = XLSX.utils.book_new();
+  XLSX.utils.book_append_sheet(book, XLSX.utils.aoa_to_sheet(rows, { cellDates: true }), 'Clients');
+  XLSX.utils.book_append_sheet(book, XLSX.utils.aoa_to_sheet([['Other sheet']]), 'Notes');
+  return XLSX.write(book, { type: 'buffer', bookType }) as Buffer;
+}
+
+describe('reading a legacy list in the reader process', () => {
+  it('reads CSV by its quotes: commas and line breaks inside quotes, doubled quotes, CR LF and a byte-order mark', async () => {
+    const csv =
+      '\uFEFFFull Name,ID Number,Address\r\n"Nel, Anna",8001015009087,"12 Kerk St\r\nStellenbosch"\r\n"Piet ""Boet"" Botha",,\r\n';
+    expect(await readSpreadsheetFile(file('list.CSV', csv))).toEqual([
+      ['Full Name', 'ID Number', 'Address'],
+      ['Nel, Anna', '8001015009087', '12 Kerk St\r\nStellenbosch'],
+      ['Piet "Boet" Botha', '', ''],
+    ]);
+  });
+
+  it.each(['xlsx', 'xls'] as const)('reads the first sheet of an %s workbook as text cells', async (type) => {
+    const rows = [
+      ['Name', 'ID Number', 'Date of Birth', 'Deposited', 'Fee'],
+      ['Anna Nel', 8001015009087, new Date(Date.UTC(1980, 0, 1)), true, 12.5],
+      ['Piet Botha', '0801015009087', null, false, null],
+    ];
+    expect(await readSpreadsheetFile(file(`list.${type}`, workbook(rows, type === 'xls' ? 'biff8' : 'xlsx')))).toEqual([
+      ['Name', 'ID Number', 'Date of Birth', 'Deposited', 'Fee'],
+      ['Anna Nel', '8001015009087', '1980/01/01', 'TRUE', '12.5'],
+      ['Piet Botha', '0801015009087', '', 'FALSE', ''],
+    ]);
+  });
+
+  it('refuses a file over 20 MB before reading it', async () => {
+    const path = join(dir, 'huge.xlsx');
+    const fd = openSync(path, 'w');
+    ftruncateSync(fd, MAX_FILE_BYTES + 1);
+    closeSync(fd);
+    await expect(readSpreadsheetFile(path)).rejects.toThrow(TOO_LARGE);
+  });
+
+  it('stops a reader that runs past its time limit, and passes on what the reader could not read', async () => {
+    const path = file('slow.csv', 'Name\nAnna\n');
+    await expect(readSpreadsheetFile(path, { timeLimitMs: 1 })).rejects.toThrow(timedOut(1));
+    await expect(readSpreadsheetFile(file('broken.xlsx', Buffer.from('PK\x03\x04 not a workbook')))).rejects.toThrow();
+  });
+});
