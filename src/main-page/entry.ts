@@ -27,6 +27,8 @@ import { installUpdateBanner } from './update-banner';
 import { installWizard } from '../wizard/entry';
 import { installDirectoryView } from '../directory/directory-view';
 import { installDossierPanel } from '../dossier/dossier-panel';
+import { installTables } from '../tables/install';
+import { installUserGuides } from '../user-guides/install';
 import { installEmptyViews, installSidebar, showViewFailure } from './views';
 
 const windowId = currentWindowId();
@@ -56,6 +58,8 @@ guarded('power of attorney', installPoaScreen, { id: 'view-poa', title: 'Power o
 guarded('will generation', installWillGeneration);
 guarded('directory', installDirectoryView, { id: 'view-directory', title: 'Directory' });
 guarded('estate dossier', installDossierPanel);
+guarded('register tables', installTables);
+guarded('user guides', installUserGuides, { id: 'view-user-guides', title: 'User Guides' });
 guarded('views', installEmptyViews);
 guarded('first-run setup', installFirstRun);
 guarded('sidebar', installSidebar);

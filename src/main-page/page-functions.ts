@@ -1,6 +1,8 @@
 // The page functions that one main-page module offers the others by name. A module that builds one provides it here;
 // a caller finds it absent until that module is part of the page, and then skips the step that needs it.
 
+import type { DirectoryContact } from '../../bridge/operations';
+
 export interface PageFunctions {
   /** Rebuilds the will register from the vault; settles once the new list is in place. */
   loadDatabase: () => Promise<void>;
@@ -21,6 +23,20 @@ export interface PageFunctions {
   openSignatureCheckModal: (willId: string) => void;
   openCrmCaptureModal: (type?: string) => void;
   renderGeometryStats: () => void;
+  /** Appends a row to the audit log in the background, then reloads the Audit Info table. */
+  logEvent: (action: string, details: string) => Promise<void>;
+  renderDirectoryTable: (contacts: readonly DirectoryContact[]) => void;
+  // The will tables' row actions, each taking the will's index in the register.
+  openEmailModal: (index: number) => void;
+  markAsSent: (index: number) => void;
+  openQuickSignModal: (index: number) => void;
+  editWill: (index: number) => void;
+  openCustodyModal: (index: number) => void;
+  printStandaloneQRCover: (index: number) => void;
+  prefillAndOpenPOA: (index: number) => void;
+  /** The Directory table's row actions, each taking the contact's local id. */
+  editDirectoryEntity: (id: number) => void;
+  deleteDirectoryEntity: (id: number) => void;
   renderUserGuides: (index: number) => void;
   lastUserGuideIndex: () => number | undefined;
   /** The cover designer's: redraw the live preview, and choose a template card by its id. */

@@ -10,7 +10,9 @@ export type RowAction =
   | 'openCustodyModal'
   | 'openDossierSidecar'
   | 'printStandaloneQRCover'
-  | 'prefillAndOpenPOA';
+  | 'prefillAndOpenPOA'
+  | 'editDirectoryEntity'
+  | 'deleteDirectoryEntity';
 
 export interface RowButton {
   label: string;

@@ -1,0 +1,39 @@
+// Puts the register views into the main page and offers their functions to the other modules.
+import { byId, mountHtml } from '../main-page/dom';
+import { providePageFunctions } from '../main-page/page-functions';
+import auditHtml from './audit.html';
+import { loadAuditLogs, logEvent } from './audit-log';
+import clientInfoHtml from './client-info.html';
+import dashboardHtml from './dashboard.html';
+import { handleSpreadsheetImport } from './legacy-import';
+import { generateMetricsCSV, renderGeometryStats } from './stats-charts';
+import statsHtml from './stats.html';
+import { exportActiveTableToCSV } from './table-export';
+import { installTableActions, refreshTables, renderDirectoryTable, updateWillDbSortIndicators } from './tables';
+import './tables.css';
+import willDbHtml from './will-db.html';
+
+const VIEWS: [string, string][] = [
+  ['view-dashboard', dashboardHtml],
+  ['view-will-db', willDbHtml],
+  ['view-stats', statsHtml],
+  ['view-client-info', clientInfoHtml],
+  ['view-audit', auditHtml],
+];
+
+export function installTables(): void {
+  for (const [id, html] of VIEWS) {
+    const view = byId(id);
+    if (!view) continue;
+    mountHtml(view, html);
+    view.classList.add(id === 'view-stats' ? 'stats-view' : 'table-view');
+  }
+  installTableActions();
+  updateWillDbSortIndicators();
+  byId('btn-import-legacy')?.addEventListener('click', () => void handleSpreadsheetImport());
+  byId('btn-export-contacts')?.addEventListener('click', () => exportActiveTableToCSV('Quorvane_Contacts.csv'));
+  byId('btn-export-audit')?.addEventListener('click', () => exportActiveTableToCSV('Quorvane_AuditLog.csv'));
+  byId('btn-export-report')?.addEventListener('click', generateMetricsCSV);
+  providePageFunctions({ refreshTables, loadAuditLogs, logEvent, renderGeometryStats, renderDirectoryTable });
+  refreshTables();
+}

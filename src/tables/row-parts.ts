@@ -1,0 +1,93 @@
+// Small pieces the register tables are built from; every value from a record goes in as text.
+import { pageFunctions, type PageFunctions } from '../main-page/page-functions';
+import type { RowAction, RowButton, Tone } from './register-model';
+
+export const NOT_YET = 'Not available on this workstation yet.';
+
+export function cell(text: string, className?: string): HTMLTableCellElement {
+  const td = document.createElement('td');
+  if (className) td.className = className;
+  td.textContent = text;
+  return td;
+}
+
+export function pill(text: string, tone: Tone): HTMLSpanElement {
+  const span = document.createElement('span');
+  span.className = `badge pill pill-${tone}`;
+  span.textContent = text;
+  return span;
+}
+
+/** Which row actions the page can carry out now; a button whose operation is absent is shown disabled. */
+export function availableActions(): ReadonlySet<RowAction> {
+  const names: RowAction[] = [
+    'openEmailModal',
+    'markAsSent',
+    'openQuickSignModal',
+    'editWill',
+    'openCustodyModal',
+    'openDossierSidecar',
+    'printStandaloneQRCover',
+    'prefillAndOpenPOA',
+  ];
+  return new Set(names.filter((n) => typeof pageFunctions[n as keyof PageFunctions] === 'function'));
+}
+
+const buttonCache = new Map<string, HTMLButtonElement>();
+
+/** A row button, cloned from one made once per label, action and availability. */
+export function rowButton(
+  button: RowButton,
+  available: ReadonlySet<RowAction>,
+  tone = 'btn-secondary',
+): HTMLButtonElement {
+  const can = available.has(button.action);
+  const key = `${button.label}|${button.action}|${can}|${tone}`;
+  let made = buttonCache.get(key);
+  if (!made) {
+    made = document.createElement('button');
+    made.type = 'button';
+    made.className = `btn btn-sm ${tone}`;
+    made.textContent = button.label;
+    made.dataset.act = button.action;
+    if (!can) {
+      made.disabled = true;
+      made.title = NOT_YET;
+    }
+    buttonCache.set(key, made);
+  }
+  return made.cloneNode(true) as HTMLButtonElement;
+}
+
+/** Runs a row action on the register index its row carries. */
+export function onRowAction(body: HTMLElement, indexAttr = 'index'): void {
+  body.addEventListener('click', (e) => {
+    const target = (e.target as Element | null)?.closest<HTMLElement>('[data-act]');
+    if (!target || (target as HTMLButtonElement).disabled) return;
+    const row = target.closest<HTMLElement>('tr');
+    const raw = row?.dataset[indexAttr];
+    if (raw === undefined) return;
+    const fn = pageFunctions[target.dataset.act as keyof PageFunctions] as ((arg: number) => unknown) | undefined;
+    if (typeof fn === 'function') void fn(Number(raw));
+  });
+}
+
+/** Replaces every row of a table body at once, keeping where the reader had scrolled its section to. */
+export function setBodyHtmlPreservingScroll(body: HTMLElement, rows: DocumentFragment | Node[]): void {
+  const section = scrollingSection(body);
+  const top = section?.scrollTop ?? 0;
+  if (Array.isArray(rows)) {
+    const frag = document.createDocumentFragment();
+    frag.append(...rows);
+    body.replaceChildren(frag);
+  } else body.replaceChildren(rows);
+  if (section && top !== 0) section.scrollTop = top;
+}
+
+function scrollingSection(node: HTMLElement): HTMLElement | null {
+  for (let el = node.parentElement; el; el = el.parentElement) {
+    const overflow = getComputedStyle(el).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return el;
+  }
+  return null;
+}
