@@ -23,6 +23,8 @@ const run = promisify(execFile);
 /** The build settings a release carries beside its code. */
 export const RELEASE_FILE = 'release.json';
 export const LAUNCHER = 'bin/quorvane';
+/** The user-guide PDFs in a build; an installed release holds them in "guides". */
+const GUIDES_SOURCE = 'guides/User Guides';
 
 export interface BuildSettings {
   /** The publisher's Ed25519 public key (base64 SubjectPublicKeyInfo) that every update must be signed with. */
@@ -96,7 +98,7 @@ export async function makeReleaseArchive(opts: {
 }): Promise<MadeArchive> {
   const { appRoot, outDir } = opts;
   const version = readPackageVersion(appRoot);
-  for (const need of ['dist/main/index.mjs', 'src/assets', 'tessdata']) {
+  for (const need of ['dist/main/index.mjs', 'src/assets', 'tessdata', GUIDES_SOURCE]) {
     if (!existsSync(join(appRoot, need)))
       throw new Error(`The build in ${appRoot} has no ${need}: run the set-up (bash scripts/setup.sh) first.`);
   }
@@ -122,6 +124,8 @@ export async function makeReleaseArchive(opts: {
         '--owner=0',
         '--group=0',
         '--numeric-owner',
+        // The user guides sit in "guides" of an installed release; transforms apply in the order given.
+        `--transform=s,^${GUIDES_SOURCE.slice('guides/'.length)},guides,S`,
         `--transform=s,^,${releaseFolderName(version)}/,S`,
         '-C',
         appRoot,
@@ -135,6 +139,11 @@ export async function makeReleaseArchive(opts: {
         'dist',
         'src/assets',
         'tessdata',
+        '-C',
+        join(appRoot, 'guides'),
+        GUIDES_SOURCE.slice('guides/'.length),
+        '-C',
+        appRoot,
         ...packages,
       ],
       { maxBuffer: 16 * 1024 * 1024 },

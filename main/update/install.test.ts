@@ -42,6 +42,7 @@ describe('the release archive', () => {
         'quorvane-1.1.0/dist/main/index.mjs',
         'quorvane-1.1.0/src/assets/fonts/fonts.css',
         'quorvane-1.1.0/tessdata/eng.traineddata',
+        'quorvane-1.1.0/guides/1 - Getting Started.pdf',
         'quorvane-1.1.0/node_modules/runtime-lib/index.js',
         'quorvane-1.1.0/node_modules/runtime-lib/node_modules/nested-lib/index.js',
       ]),

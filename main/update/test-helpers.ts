@@ -35,6 +35,7 @@ export function makeSmallBuild(dir: string, version: string): string {
   put(join(dir, 'dist', 'main', 'index.mjs'), `console.log('running ${version}');\n`);
   put(join(dir, 'src', 'assets', 'fonts', 'fonts.css'), '/* fonts */\n');
   put(join(dir, 'tessdata', 'eng.traineddata'), 'eng');
+  put(join(dir, 'guides', 'User Guides', '1 - Getting Started.pdf'), '%PDF-1.4\n');
   return dir;
 }
 

@@ -59,9 +59,9 @@ export function rowButton(
   return made.cloneNode(true) as HTMLButtonElement;
 }
 
-/** Runs a row action on the register index its row carries. */
-export function onRowAction(body: HTMLElement, indexAttr = 'index'): void {
-  body.addEventListener('click', (e) => {
+/** Runs a row action on the register index (or contact id) its row carries; wired once on the table. */
+export function onRowAction(table: HTMLElement, indexAttr = 'index'): void {
+  table.addEventListener('click', (e) => {
     const target = (e.target as Element | null)?.closest<HTMLElement>('[data-act]');
     if (!target || (target as HTMLButtonElement).disabled) return;
     const row = target.closest<HTMLElement>('tr');
@@ -72,22 +72,24 @@ export function onRowAction(body: HTMLElement, indexAttr = 'index'): void {
   });
 }
 
-/** Replaces every row of a table body at once, keeping where the reader had scrolled its section to. */
-export function setBodyHtmlPreservingScroll(body: HTMLElement, rows: DocumentFragment | Node[]): void {
+/**
+ * Replaces every row of a table body at once, keeping where the reader had scrolled its section to. The rows go
+ * into a fresh body that takes the old one's place, which is far quicker than taking thousands of rows out one by
+ * one; the body keeps its id, and row actions are wired on the table.
+ */
+export function setBodyHtmlPreservingScroll(body: HTMLElement, rows: DocumentFragment | Node[]): HTMLElement {
   const section = scrollingSection(body);
   const top = section?.scrollTop ?? 0;
-  if (Array.isArray(rows)) {
-    const frag = document.createDocumentFragment();
-    frag.append(...rows);
-    body.replaceChildren(frag);
-  } else body.replaceChildren(rows);
+  const fresh = body.cloneNode(false) as HTMLElement;
+  if (Array.isArray(rows)) fresh.append(...rows);
+  else fresh.append(rows);
+  body.replaceWith(fresh);
   if (section && top !== 0) section.scrollTop = top;
+  return fresh;
 }
 
+// The view's data section: the scrolling box around the table, found without asking for computed styles (which
+// would make the browser lay out every row drawn so far).
 function scrollingSection(node: HTMLElement): HTMLElement | null {
-  for (let el = node.parentElement; el; el = el.parentElement) {
-    const overflow = getComputedStyle(el).overflowY;
-    if (overflow === 'auto' || overflow === 'scroll') return el;
-  }
-  return null;
+  return node.closest<HTMLElement>('.table-wrap');
 }

@@ -40,7 +40,8 @@ const doughnutOptions = {
 };
 
 function barOptions(horizontal: boolean): ChartConfiguration<'bar'>['options'] {
-  const count = { beginAtZero: true, ticks: { stepSize: 1, precision: 0 } };
+  // Whole numbers from zero: a step of 1 for a small register, wider whole steps for a large one.
+  const count = { beginAtZero: true, ticks: { precision: 0 } };
   return {
     responsive: true,
     maintainAspectRatio: false,

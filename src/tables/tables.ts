@@ -266,14 +266,15 @@ function fullWidthRow(text: string, span: number): HTMLTableRowElement {
 }
 
 type DirectoryAction = 'editDirectoryEntity' | 'deleteDirectoryEntity';
-const wiredDirectoryBodies = new WeakSet<HTMLElement>();
+const wiredDirectoryTables = new WeakSet<HTMLElement>();
 
 export function renderDirectoryTable(contacts: readonly DirectoryContact[]): void {
   const body = byId('directory-table-body');
   if (!body) return;
-  if (!wiredDirectoryBodies.has(body)) {
-    wiredDirectoryBodies.add(body);
-    onRowAction(body, 'contactId');
+  const table = body.closest('table');
+  if (table && !wiredDirectoryTables.has(table)) {
+    wiredDirectoryTables.add(table);
+    onRowAction(table, 'contactId');
   }
   const frag = document.createDocumentFragment();
   if (contacts.length === 0) frag.append(fullWidthRow('No contacts found.', 6));
@@ -314,8 +315,8 @@ function directoryButton(label: string, action: DirectoryAction, tone: string): 
 
 export function installTableActions(): void {
   for (const id of ['dashboard-will-data', 'full-will-db-body']) {
-    const body = byId(id);
-    if (body) onRowAction(body);
+    const table = byId(id)?.closest('table');
+    if (table) onRowAction(table);
   }
   for (const th of document.querySelectorAll<HTMLElement>('#view-will-db th[data-sort]'))
     th.querySelector('button')?.addEventListener('click', () => sortWillDb(th.dataset.sort as SortColumn));

@@ -1,0 +1,249 @@
+// The register views over a vault of 10,000 wills: Dashboard, Will Database, Client Info, Statistics and Audit Info,
+// the CSV exports, the legacy import from CSV and XLSX, and the user guides. Real main process, vault and browser.
+import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import type { Download, Page } from 'playwright-core';
+import * as XLSX from 'xlsx';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { tempDir } from './harness';
+import { useInterimRegister } from './interim-register';
+import { FIRST_PASSWORD, FIRST_USER, startFirmWorkstation, typeSignIn, type FirmWorkstation } from './firm-workstation';
+import { fixtureWill, SPECIAL_PHONE, STATUSES, thisMonth, writeRegister } from './register-fixture';
+
+const WILLS = 10_000;
+const shots = new URL('../test-results/', import.meta.url).pathname;
+mkdirSync(shots, { recursive: true });
+const shot = (page: Page, name: string) => page.screenshot({ path: join(shots, `register-${name}.png`) });
+
+const rows = (page: Page, body: string) => page.locator(`#${body} > tr`);
+const text = (page: Page, selector: string) => page.locator(selector).innerText();
+const nav = (page: Page, view: string) => page.click(`#nav-${view}`);
+
+async function downloaded(page: Page, click: () => Promise<void>): Promise<{ name: string; text: string }> {
+  const [download]: [Download, void] = await Promise.all([page.waitForEvent('download'), click()]);
+  const path = await download.path();
+  return { name: download.suggestedFilename(), text: readFileSync(path, 'utf8') };
+}
+
+/** Picks a file in the in-page open dialog as a person does: the folder typed in, the file clicked, Open. */
+async function pickFile(page: Page, folder: string, name: string): Promise<void> {
+  await page.locator('#host-dialog').waitFor();
+  await page.fill('#host-dialog-path', folder);
+  await page.press('#host-dialog-path', 'Enter');
+  await page.click(`#host-dialog-list li[data-name="${name}"]`);
+  await page.click('#host-dialog-ok');
+}
+
+describe('the register views of a firm with 10,000 wills', () => {
+  let ws: FirmWorkstation;
+  let page: Page;
+  const files = tempDir('qv-e2e-legacy-');
+  const opened = join(files, 'opened.txt');
+
+  beforeAll(async () => {
+    // A stand-in for the desktop's opener, so opening a guide's PDF can be seen without a PDF reader.
+    const bin = join(files, 'bin');
+    mkdirSync(bin);
+    writeFileSync(join(bin, 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$1" >> '${opened}'\n`);
+    chmodSync(join(bin, 'xdg-open'), 0o755);
+    ws = await startFirmWorkstation({
+      config: { firmName: 'Mokoena & Partners Inc.', firmFooter: 'Mokoena & Partners Inc. · Stellenbosch' },
+      prepare: (dataDir) => writeRegister(dataDir, WILLS),
+      env: { PATH: `${bin}:${process.env.PATH}` },
+    });
+    page = ws.page;
+    // Until the wizard's register loader is part of the page, a stand-in loads the register.
+    await useInterimRegister(page);
+  });
+  afterAll(() => ws?.close());
+
+  it('draws the Dashboard and the Will Database right after sign-in, every row of the register', async () => {
+    const t0 = performance.now();
+    await typeSignIn(page, FIRST_USER, FIRST_PASSWORD);
+    await expect.poll(() => rows(page, 'full-will-db-body').count(), { timeout: 30_000 }).toBe(WILLS);
+    const elapsed = performance.now() - t0;
+    const inProgress = new Set(
+      STATUSES.filter((s) => !['Filed', 'Signed', 'Legacy', 'DECEASED', 'DELETED/ARCHIVED'].includes(s)),
+    );
+    const expected = Array.from({ length: WILLS }, (_, i) => fixtureWill(i)).filter((w) => inProgress.has(w.status));
+    expect(await rows(page, 'dashboard-will-data').count()).toBe(expected.length);
+    // Loose: the bench times it; here it only must not take many seconds.
+    expect(elapsed).toBeLessThan(15_000);
+    await shot(page, 'dashboard');
+  });
+
+  it('shows the key figures of the known mix of statuses', async () => {
+    const count = (...statuses: string[]) =>
+      Array.from({ length: WILLS }, (_, i) => fixtureWill(i)).filter((w) => statuses.includes(w.status)).length;
+    expect(await text(page, '#stat-total')).toBe('10000');
+    expect(await text(page, '#stat-pending')).toBe(
+      String(count('Drafted', 'Pending Client Review', 'Client Declined')),
+    );
+    expect(await text(page, '#stat-vault')).toBe(String(count('Filed', 'Signed', 'Legacy')));
+    expect(await text(page, '#stat-conversions')).toBe(String(count('DECEASED')));
+    // A filed amendment is shown as one on the Dashboard.
+    const amended = page.locator('#dashboard-will-data tr', { hasText: 'Filed – Amended' });
+    expect(await amended.count()).toBe(0);
+    const amendedId = fixtureWill(6).id.slice(0, 10).toUpperCase().replace('W-', 'W-');
+    const row = page.locator('#dashboard-will-data tr', { hasText: amendedId });
+    expect(await row.locator('.cell-actions').innerText()).toBe('Amended');
+  });
+
+  it('finds a will by typing in the search box, and sorts by a column', async () => {
+    await nav(page, 'will-db');
+    await page.click('#global-search-input');
+    await page.keyboard.type('zungu');
+    const shown = page.locator('#full-will-db-body > tr:not([hidden])');
+    await expect.poll(() => shown.count()).toBe(1);
+    expect(await shown.locator('td').nth(1).innerText()).toContain('NOMSA ZUNGU-KHUMALO');
+    await shot(page, 'will-database-search');
+    await page.fill('#global-search-input', '');
+    await page.press('#global-search-input', 'Backspace');
+    await page.click('#view-will-db th[data-sort="status"] button');
+    expect(await page.locator('#view-will-db th[data-sort="status"]').getAttribute('aria-sort')).toBe('ascending');
+    expect(await rows(page, 'full-will-db-body').first().locator('td').nth(3).innerText()).toBe('Client Declined');
+    await page.click('#view-will-db th[data-sort="status"] button');
+    expect(await text(page, '#view-will-db th[data-sort="status"] .sort-arrow')).toBe('▼');
+    expect(await rows(page, 'full-will-db-body').first().locator('td').nth(3).innerText()).toBe('Vaulted');
+    await shot(page, 'will-database');
+  });
+
+  it('exports the Client Info list and reads it back, a phone number starting with + kept from running', async () => {
+    await nav(page, 'client-info');
+    const file = await downloaded(page, () => page.click('#btn-export-contacts'));
+    expect(file.name).toBe('Quorvane_Contacts.csv');
+    const lines = file.text.split('\n');
+    const live = Array.from({ length: WILLS }, (_, i) => fixtureWill(i)).filter((w) => w.status !== 'DELETED/ARCHIVED');
+    expect(lines[0]).toBe('"First Names","Surname","Contact Number","Email Address"');
+    expect(lines).toHaveLength(live.length + 1);
+    expect(lines).toContain(`"NOMSA","ZUNGU-KHUMALO","'${SPECIAL_PHONE}","client4242@example.co.za"`);
+    await shot(page, 'client-info');
+  });
+
+  it('draws the statistics charts and writes the month’s production report', async () => {
+    await nav(page, 'stats');
+    await page.waitForFunction(() =>
+      ['statDoughnutChart', 'statBarChart', 'statMandateChart', 'statBrokerChart'].every(
+        (id) => (document.getElementById(id) as HTMLCanvasElement | null)?.dataset !== undefined,
+      ),
+    );
+    await page.waitForTimeout(800); // the charts' opening animation
+    const inMonth = Array.from({ length: WILLS }, (_, i) => fixtureWill(i)).filter((w) => w.i % 4 === 0);
+    expect(await text(page, '#kpi-velocity')).toBe(`+${inMonth.length}`);
+    expect(await text(page, '#referral-register-count')).toBe(`${WILLS / 5} referrals`);
+    await shot(page, 'statistics');
+
+    await page.click('#btn-export-report');
+    expect(ws.boxes.pop()).toBe('Please select a month and year for the report.');
+    await page.fill('#report-month-picker', '2024-02');
+    await page.click('#btn-export-report');
+    expect(ws.boxes.pop()).toBe('No Wills were drafted or edited in 2024-02.');
+    const { hyphened } = thisMonth();
+    await page.fill('#report-month-picker', hyphened);
+    const report = await downloaded(page, () => page.click('#btn-export-report'));
+    expect(report.name).toBe(`Quorvane_Monthly_Report_${hyphened}.csv`);
+    const lines = report.text.split('\n');
+    expect(lines.slice(0, 4)).toEqual([
+      `QUORVANE - MONTHLY PRODUCTION REPORT: ${hyphened}`,
+      `Total Wills Processed:,${inMonth.length}`,
+      '',
+      '"Will ID","Client Name","ID Number","Current Status","Last Action in Month"',
+    ]);
+    expect(lines[4]).toBe(`"${fixtureWill(0).id}","${fixtureWill(0).name}","8001015000000","Drafted","Will Drafted"`);
+
+    await page.fill('#referral-register-search', 'Broker Practice 3');
+    expect(await text(page, '#referral-register-count')).toMatch(/^\d+ referrals$/);
+    await page.locator('.referral-card').scrollIntoViewIfNeeded();
+    await shot(page, 'statistics-referrals');
+  });
+
+  it('imports a CSV with quoted commas and an XLSX, and lists them as Legacy with their references', async () => {
+    writeFileSync(
+      join(files, 'legacy.csv'),
+      'Full Name,ID Number,Residential Address,Cell,Will Number\r\n' +
+        '"Van der Merwe, Johan",6503035009083,"12 Kerk Street, Paarl",082 111 2222,V-1001\r\n' +
+        'Lindiwe Dube,7107070123081,"5 Long St, Cape Town",083 222 3333,V-1002\r\n' +
+        '"Sarah ""Sally"" Adams",,,,V-1003\r\n',
+    );
+    const book = XLSX.utils.book_new();
+    XLSX.utils.book_append_sheet(
+      book,
+      XLSX.utils.aoa_to_sheet([
+        ['First Name', 'Surname', 'ID Number', 'Vault Number'],
+        ['Kobus', 'Pretorius', 5901015009086, 'S-77'],
+        ['Ayanda', 'Mthembu', '9202020456087', 'S-78'],
+        ['Grace', 'Naidoo', '', 'S-79'],
+      ]),
+      'Wills',
+    );
+    writeFileSync(join(files, 'legacy.xlsx'), XLSX.write(book, { type: 'buffer', bookType: 'xlsx' }) as Buffer);
+
+    await nav(page, 'will-db');
+    for (const name of ['legacy.csv', 'legacy.xlsx']) {
+      ws.boxes.length = 0;
+      await page.click('#btn-import-legacy');
+      await pickFile(page, files, name);
+      await expect.poll(() => ws.boxes.length, { timeout: 30_000 }).toBe(2);
+      expect(ws.boxes).toEqual(['Import 3 record(s) as Legacy Wills?', 'Imported 3 Legacy Will(s).']);
+    }
+    await expect.poll(() => rows(page, 'full-will-db-body').count(), { timeout: 30_000 }).toBe(WILLS + 6);
+    await page.fill('#global-search-input', '');
+    const legacy = page.locator('#full-will-db-body > tr', { hasText: 'Legacy' }).filter({ hasText: '(Ref: ' });
+    const seen = await legacy.evaluateAll((trs) =>
+      trs.map((tr) => [...tr.querySelectorAll('td')].slice(0, 4).map((td) => td.textContent)),
+    );
+    const byName = Object.fromEntries(seen.map((r) => [r[1], r]));
+    expect(Object.keys(byName).sort()).toEqual([
+      'AYANDA MTHEMBU',
+      'GRACE NAIDOO',
+      'KOBUS PRETORIUS',
+      'LINDIWE DUBE',
+      'SARAH "SALLY" ADAMS',
+      'VAN DER MERWE, JOHAN',
+    ]);
+    expect(byName['VAN DER MERWE, JOHAN'][0]).toMatch(/^L-\d{5} \(Ref: V-1001\)$/);
+    expect(byName['VAN DER MERWE, JOHAN'].slice(2)).toEqual(['6503035009083', 'Legacy']);
+    expect(byName['KOBUS PRETORIUS'].slice(2)).toEqual(['5901015009086', 'Legacy']);
+    expect(byName['GRACE NAIDOO'][0]).toMatch(/^L-\d{5} \(Ref: S-79\)$/);
+    await page.click('#global-search-input');
+    await page.keyboard.type('L-');
+    await expect.poll(() => page.locator('#full-will-db-body > tr:not([hidden])').count()).toBe(6);
+    await shot(page, 'will-database-legacy');
+    await page.fill('#global-search-input', '');
+    await page.press('#global-search-input', 'Backspace');
+  });
+
+  it('lists the audit log as stored and exports it', async () => {
+    await nav(page, 'audit');
+    await expect.poll(() => rows(page, 'audit-log-body').count()).toBeGreaterThan(0);
+    const first = rows(page, 'audit-log-body').last();
+    expect(await first.locator('td').nth(2).innerText()).toBe('Draft sent via Outlook to <client1@example.co.za>.');
+    expect(await first.locator('td').nth(0).innerText()).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    const file = await downloaded(page, () => page.click('#btn-export-audit'));
+    expect(file.name).toBe('Quorvane_AuditLog.csv');
+    expect(file.text.split('\n')[0]).toBe('"Timestamp","Action Taken","Will ID / Client","Performed By"');
+    expect(file.text).toContain('"Emailed Draft","Draft sent via Outlook to <client1@example.co.za>.","System"');
+    await shot(page, 'audit-info');
+  });
+
+  it('reads a user guide and opens it as a PDF with the system opener (a stand-in opener records it)', async () => {
+    await nav(page, 'user-guides');
+    expect(await text(page, '#ug-content .ug-kicker')).toBe('GUIDE 1 OF 7');
+    expect(await text(page, '#ug-content .ug-version')).toBe('Version 1.0 · September 2026');
+    await shot(page, 'user-guide-1');
+    await page.click('#ug-nav-list .ug-nav-item:nth-child(3)');
+    expect(await text(page, '#ug-content .ug-title')).toBe('Managing Existing Wills');
+    await page.click('#ug-content .ug-toc-row[data-section="5"]');
+    await shot(page, 'user-guide-3');
+    await page.click('#ug-open-pdf');
+    await expect
+      .poll(() => readFileSync(opened, 'utf8').trim().split('/').pop(), { timeout: 10_000 })
+      .toBe('3 - Managing Existing Wills.pdf');
+    // Coming back shows the guide last read.
+    await nav(page, 'dashboard');
+    await nav(page, 'user-guides');
+    expect(await text(page, '#ug-content .ug-title')).toBe('Managing Existing Wills');
+    expect(ws.pageErrors).toEqual([]);
+  });
+});
