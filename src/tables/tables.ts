@@ -28,6 +28,8 @@ import {
   willDbStatusTone,
   type ReferralRow,
   type RowAction,
+  type RowButton,
+  type Tone,
   type SortColumn,
   type WillDbSort,
 } from './register-model';
@@ -55,6 +57,30 @@ function searchText(): string {
   return (byId<HTMLInputElement>('global-search-input')?.value ?? '').toLowerCase().trim();
 }
 
+// Cells that many rows share (a status's buttons, a client link) are made once per refresh and cloned for each row.
+let prototypes = new Map<string, HTMLElement>();
+
+function cloneOf(key: string, make: () => HTMLElement): HTMLElement {
+  let proto = prototypes.get(key);
+  if (!proto) prototypes.set(key, (proto = make()));
+  return proto.cloneNode(true) as HTMLElement;
+}
+
+function actionsCell(
+  key: string,
+  label: { text: string; tone: Tone } | null,
+  buttons: readonly RowButton[],
+  available: ReadonlySet<RowAction>,
+): HTMLElement {
+  return cloneOf(`actions|${key}`, () => {
+    const td = document.createElement('td');
+    td.className = 'cell-actions';
+    if (label) td.append(pill(label.text, label.tone));
+    for (const b of buttons) td.append(rowButton(b, available));
+    return td;
+  });
+}
+
 /** The client's name, followed by its revision and replaced badges (and, in the Will Database, the document badge). */
 function clientCell(
   entry: WillRegisterEntry,
@@ -62,17 +88,22 @@ function clientCell(
   available: ReadonlySet<RowAction>,
   withDocument: boolean,
 ): HTMLTableCellElement {
-  const td = document.createElement('td');
-  td.className = 'cell-client';
   const name = textOf(entry.clientName);
-  if (available.has(action)) {
-    const link = document.createElement('button');
-    link.type = 'button';
-    link.className = 'client-link';
-    link.dataset.act = action;
-    link.textContent = name;
-    td.append(link);
-  } else td.append(name);
+  const linked = available.has(action);
+  const td = cloneOf(`client|${linked ? action : ''}`, () => {
+    const made = document.createElement('td');
+    made.className = 'cell-client';
+    if (linked) {
+      const link = document.createElement('button');
+      link.type = 'button';
+      link.className = 'client-link';
+      link.dataset.act = action;
+      made.append(link);
+    }
+    return made;
+  }) as HTMLTableCellElement;
+  if (linked) td.firstChild!.textContent = name;
+  else td.textContent = name;
   const rev = revisionBadge(entry);
   if (rev) td.append(' ', pill(rev, 'violet'));
   const replaced = replacedBy(entry);
@@ -99,11 +130,15 @@ function dashboardRow(
   available: ReadonlySet<RowAction>,
 ): HTMLTableRowElement {
   const tr = rowFor(index);
-  const state = dashboardState(textOf(entry.status));
-  const actions = document.createElement('td');
-  actions.className = 'cell-actions';
-  if (state.label) actions.append(pill(state.label, state.tone));
-  for (const b of state.buttons) actions.append(rowButton(b, available));
+  const status = textOf(entry.status);
+  const state = dashboardState(status);
+  const label = state.label ? { text: state.label, tone: state.tone } : null;
+  const actions = actionsCell(
+    `dash|${state.label}|${state.buttons.map((b) => b.label).join()}`,
+    label,
+    state.buttons,
+    available,
+  );
   tr.append(
     cell(formatWillIdDisplay(entry), 'cell-id'),
     clientCell(entry, 'openDossierSidecar', available, false),
@@ -124,9 +159,8 @@ function willDbRow(
   const tr = rowFor(index);
   const status = textOf(entry.status);
   const statusCell = cell(status, `cell-status tone-${willDbStatusTone(status)}`);
-  const actions = document.createElement('td');
-  actions.className = 'cell-actions';
-  for (const b of willDbButtons(entry)) actions.append(rowButton(b, available));
+  const buttons = willDbButtons(entry);
+  const actions = actionsCell(`db|${buttons.map((b) => b.label).join()}`, null, buttons, available);
   tr.append(
     cell(formatWillIdDisplay(entry), 'cell-id'),
     clientCell(entry, isStandalone(entry) ? 'editWill' : 'openDossierSidecar', available, true),
@@ -175,6 +209,7 @@ export function refreshTables(): void {
   const search = searchText();
   const month = localMonthText(new Date());
   const available = availableActions();
+  prototypes = new Map();
   const register = pageState.willsDatabase;
   const dashboard = document.createDocumentFragment();
   const contacts = document.createDocumentFragment();

@@ -1,0 +1,119 @@
+// The register views: refreshTables over 1,000 and 10,000 wills in the page (the Dashboard showing, then the Will
+// Database), and a 5,000-row legacy CSV imported through to the register beside the plain parse of the same file.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import type { Page } from 'playwright-core';
+import { FIRST_PASSWORD, FIRST_USER, startFirmWorkstation, typeSignIn } from '../../e2e/firm-workstation';
+import { tempDir } from '../../e2e/harness';
+import { useInterimRegister } from '../../e2e/interim-register';
+import { writeRegister } from '../../e2e/register-fixture';
+import { readCsvRows, readSpreadsheetFile } from '../../main/spreadsheet-import';
+
+const ROUNDS = 5;
+const IMPORT_ROWS = 5_000;
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const ms = (v: number) => `${v.toFixed(0)} ms`.padStart(9);
+
+// This script is type-checked without the page's DOM types; the page's own globals are reached loosely.
+type Loose = any;
+
+// A sort click runs refreshTables; two frames later the rows are styled, laid out and painted.
+const timeRefresh = () =>
+  new Promise<number>((resolve) => {
+    const g = globalThis as Loose;
+    const button = g.document.querySelector('#view-will-db th[data-sort="status"] button');
+    const t0 = g.performance.now();
+    button.click();
+    g.requestAnimationFrame(() => g.requestAnimationFrame(() => resolve(g.performance.now() - t0)));
+  });
+
+const registerRows = (n: number) =>
+  ((globalThis as Loose).document.querySelectorAll('#full-will-db-body > tr').length as number) === n;
+
+async function signedIn(wills: number) {
+  const ws = await startFirmWorkstation({
+    config: { firmName: 'Bench Firm', firmFooter: 'Bench' },
+    prepare: (dataDir) => writeRegister(dataDir, wills),
+  });
+  await useInterimRegister(ws.page);
+  await typeSignIn(ws.page, FIRST_USER, FIRST_PASSWORD);
+  await ws.page.waitForFunction(registerRows, wills, { timeout: 60_000 });
+  return ws;
+}
+
+async function refreshTimes(page: Page): Promise<{ dashboard: number; willDb: number }> {
+  const times = { dashboard: [] as number[], willDb: [] as number[] };
+  for (const [view, list] of [
+    ['dashboard', times.dashboard],
+    ['will-db', times.willDb],
+  ] as const) {
+    await page.click(`#nav-${view}`);
+    for (let r = 0; r < ROUNDS; r++) list.push(await page.evaluate(timeRefresh));
+  }
+  return { dashboard: median(times.dashboard), willDb: median(times.willDb) };
+}
+
+const results: Record<number, { dashboard: number; willDb: number }> = {};
+for (const wills of [1_000, 10_000]) {
+  const ws = await signedIn(wills);
+  try {
+    results[wills] = await refreshTimes(ws.page);
+  } finally {
+    await ws.close();
+  }
+}
+console.log(`refreshTables (sort click to the second frame), median of ${ROUNDS}:`);
+console.log(`                          1,000 wills  10,000 wills  ratio`);
+for (const key of ['dashboard', 'willDb'] as const) {
+  const label = key === 'dashboard' ? 'Dashboard showing' : 'Will Database showing';
+  const [a, b] = [results[1_000][key], results[10_000][key]];
+  console.log(`  ${label.padEnd(22)}${ms(a)}    ${ms(b)}   ${(b / a).toFixed(1)}`);
+}
+
+// The legacy import of a 5,000-row CSV into a register of 1,000 wills.
+const dir = tempDir('qv-bench-legacy-');
+const csv = join(dir, 'legacy.csv');
+const lines = ['Full Name,ID Number,Cell,Email,Will Number'];
+for (let i = 0; i < IMPORT_ROWS; i++)
+  lines.push(
+    `"Legacy Client ${i}, Estate",${8001015000000 + i},082 555 ${String(i).padStart(4, '0')},c${i}@x.co.za,V-${i}`,
+  );
+writeFileSync(csv, `${lines.join('\r\n')}\r\n`);
+
+const parse: number[] = [];
+const worker: number[] = [];
+for (let r = 0; r < ROUNDS; r++) {
+  const t0 = performance.now();
+  readCsvRows(await import('node:fs').then((fs) => fs.readFileSync(csv, 'utf8')));
+  parse.push(performance.now() - t0);
+  const t1 = performance.now();
+  await readSpreadsheetFile(csv);
+  worker.push(performance.now() - t1);
+}
+
+const ws = await signedIn(1_000);
+let whole = 0;
+try {
+  const page = ws.page;
+  await page.click('#nav-will-db');
+  await page.click('#btn-import-legacy');
+  await page.locator('#host-dialog').waitFor();
+  await page.fill('#host-dialog-path', dir);
+  await page.press('#host-dialog-path', 'Enter');
+  await page.click('#host-dialog-list li[data-name="legacy.csv"]');
+  const t0 = performance.now();
+  await page.click('#host-dialog-ok');
+  await page.waitForFunction(registerRows, 1_000 + IMPORT_ROWS, { timeout: 600_000 });
+  whole = performance.now() - t0;
+  if (!ws.boxes.includes(`Imported ${IMPORT_ROWS} Legacy Will(s).`))
+    throw new Error(`import said: ${ws.boxes.join(' | ')}`);
+} finally {
+  await ws.close();
+}
+console.log(`\nlegacy import of a ${IMPORT_ROWS.toLocaleString('en')}-row CSV:`);
+console.log(`  plain parse (csv-parse, in process), median of ${ROUNDS}   ${ms(median(parse))}`);
+console.log(`  read in the reader process, median of ${ROUNDS}          ${ms(median(worker))}`);
+console.log(`  file picked to all rows in the register, once      ${ms(whole)}`);
+console.log(`  ratio (whole import / plain parse)                 ${(whole / median(parse)).toFixed(0)}`);
