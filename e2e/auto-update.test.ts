@@ -125,7 +125,7 @@ beforeAll(async () => {
   versionN1 = `${major}.${minor}.${patch + 1}`;
   const buildN1 = join(work, 'build-n1');
   mkdirSync(buildN1);
-  for (const part of ['dist', 'src/assets', 'tessdata', 'package-lock.json'])
+  for (const part of ['dist', 'src/assets', 'tessdata', 'guides', 'package-lock.json'])
     cpSync(join(ROOT, part), join(buildN1, part), { recursive: true });
   symlinkSync(join(ROOT, 'node_modules'), join(buildN1, 'node_modules'));
   const pkg = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as Record<string, unknown>;
