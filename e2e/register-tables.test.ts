@@ -7,7 +7,6 @@ import type { Download, Page } from 'playwright-core';
 import * as XLSX from 'xlsx';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tempDir } from './harness';
-import { useInterimRegister } from './interim-register';
 import { FIRST_PASSWORD, FIRST_USER, startFirmWorkstation, typeSignIn, type FirmWorkstation } from './firm-workstation';
 import { fixtureWill, SPECIAL_PHONE, STATUSES, thisMonth, writeRegister } from './register-fixture';
 
@@ -53,8 +52,6 @@ describe('the register views of a firm with 10,000 wills', () => {
       env: { PATH: `${bin}:${process.env.PATH}` },
     });
     page = ws.page;
-    // Until the wizard's register loader is part of the page, a stand-in loads the register.
-    await useInterimRegister(page);
   });
   afterAll(() => ws?.close());
 
@@ -98,6 +95,12 @@ describe('the register views of a firm with 10,000 wills', () => {
     await expect.poll(() => shown.count()).toBe(1);
     expect(await shown.locator('td').nth(1).innerText()).toContain('NOMSA ZUNGU-KHUMALO');
     await shot(page, 'will-database-search');
+    // The row's name opens the Estate Dossier of that will, whatever the table's order.
+    await shown.locator('.client-link').click();
+    await page.locator('#dossier-sidecar').waitFor({ state: 'visible' });
+    await expect.poll(() => page.locator('#dossier-sidecar').innerText()).toContain('NOMSA ZUNGU-KHUMALO');
+    await page.click('#dossier-close');
+    await page.locator('#dossier-sidecar').waitFor({ state: 'hidden' });
     await page.fill('#global-search-input', '');
     await page.press('#global-search-input', 'Backspace');
     await page.click('#view-will-db th[data-sort="status"] button');

@@ -6,7 +6,6 @@ import { performance } from 'node:perf_hooks';
 import type { Page } from 'playwright-core';
 import { FIRST_PASSWORD, FIRST_USER, startFirmWorkstation, typeSignIn } from '../../e2e/firm-workstation';
 import { tempDir } from '../../e2e/harness';
-import { useInterimRegister } from '../../e2e/interim-register';
 import { writeRegister } from '../../e2e/register-fixture';
 import { readCsvRows, readSpreadsheetFile } from '../../main/spreadsheet-import';
 
@@ -37,7 +36,6 @@ async function signedIn(wills: number) {
     config: { firmName: 'Bench Firm', firmFooter: 'Bench' },
     prepare: (dataDir) => writeRegister(dataDir, wills),
   });
-  await useInterimRegister(ws.page);
   await typeSignIn(ws.page, FIRST_USER, FIRST_PASSWORD);
   await ws.page.waitForFunction(registerRows, wills, { timeout: 60_000 });
   return ws;

@@ -257,5 +257,5 @@ export function installDirectoryView(): void {
       void saveDirectoryEntity();
   });
   renderDirectoryTable([]);
-  providePageFunctions({ loadDirectoryDatabase, openCrmCaptureModal });
+  providePageFunctions({ loadDirectoryDatabase, openCrmCaptureModal, renderDirectoryTable });
 }

@@ -23,9 +23,8 @@ export interface PageFunctions {
   openSignatureCheckModal: (willId: string) => void;
   openCrmCaptureModal: (type?: string) => void;
   renderGeometryStats: () => void;
-  /** Appends a row to the audit log in the background, then reloads the Audit Info table. */
-  logEvent: (action: string, details: string) => Promise<void>;
-  renderDirectoryTable: (contacts: readonly DirectoryContact[]) => void;
+  /** The Directory view's: draws its table from the given contacts. */
+  renderDirectoryTable: (contacts: DirectoryContact[]) => void;
   // The will tables' row actions, each taking the will's index in the register.
   openEmailModal: (index: number) => void;
   markAsSent: (index: number) => void;
@@ -34,9 +33,6 @@ export interface PageFunctions {
   openCustodyModal: (index: number) => void;
   printStandaloneQRCover: (index: number) => void;
   prefillAndOpenPOA: (index: number) => void;
-  /** The Directory table's row actions, each taking the contact's local id. */
-  editDirectoryEntity: (id: number) => void;
-  deleteDirectoryEntity: (id: number) => void;
   renderUserGuides: (index: number) => void;
   lastUserGuideIndex: () => number | undefined;
   /** The cover designer's: redraw the live preview, and choose a template card by its id. */

@@ -1,16 +1,8 @@
-// The page's side of the audit log: writing an event in the background and listing the log in Audit Info.
+// The Audit Info table: the workstation's audit log as the vault lists it, newest first, every value as text.
 import { byId } from '../main-page/dom';
 import { host } from '../main-page/host';
 import { textOf } from './register-model';
 import { cell, setBodyHtmlPreservingScroll } from './row-parts';
-
-/** Callers start it without waiting; a failure reaches the page's error forwarding and nothing else. */
-export async function logEvent(action: string, details: string): Promise<void> {
-  const api = host();
-  if (!api?.logAction) return;
-  await api.logAction({ action, details });
-  void loadAuditLogs();
-}
 
 export async function loadAuditLogs(): Promise<void> {
   const api = host();

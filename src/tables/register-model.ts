@@ -10,9 +10,7 @@ export type RowAction =
   | 'openCustodyModal'
   | 'openDossierSidecar'
   | 'printStandaloneQRCover'
-  | 'prefillAndOpenPOA'
-  | 'editDirectoryEntity'
-  | 'deleteDirectoryEntity';
+  | 'prefillAndOpenPOA';
 
 export interface RowButton {
   label: string;
@@ -292,10 +290,3 @@ export function filterReferralRows(rows: readonly ReferralRow[], typed: string):
 }
 
 export const referralCountText = (n: number) => `${n} ${n === 1 ? 'referral' : 'referrals'}`;
-
-export const DIRECTORY_TONES: Record<string, Tone> = {
-  WITNESS: 'violet',
-  BROKER: 'blue',
-  ADVISOR: 'green',
-  ATTORNEY: 'amber',
-};

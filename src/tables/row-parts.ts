@@ -42,12 +42,12 @@ export function rowButton(
   tone = 'btn-secondary',
 ): HTMLButtonElement {
   const can = available.has(button.action);
-  const key = `${button.label}|${button.action}|${can}|${tone}`;
+  const key = `${button.label}|${button.action}|${can}`;
   let made = buttonCache.get(key);
   if (!made) {
     made = document.createElement('button');
     made.type = 'button';
-    made.className = `btn btn-sm ${tone}`;
+    made.className = 'btn btn-sm btn-secondary';
     made.textContent = button.label;
     made.dataset.act = button.action;
     if (!can) {
@@ -59,13 +59,13 @@ export function rowButton(
   return made.cloneNode(true) as HTMLButtonElement;
 }
 
-/** Runs a row action on the register index (or contact id) its row carries; wired once on the table. */
-export function onRowAction(table: HTMLElement, indexAttr = 'index'): void {
+/** Runs a row action on the register index its row carries; wired once on the table. */
+export function onRowAction(table: HTMLElement): void {
   table.addEventListener('click', (e) => {
     const target = (e.target as Element | null)?.closest<HTMLElement>('[data-act]');
     if (!target || (target as HTMLButtonElement).disabled) return;
     const row = target.closest<HTMLElement>('tr');
-    const raw = row?.dataset[indexAttr];
+    const raw = row?.dataset.index;
     if (raw === undefined) return;
     const fn = pageFunctions[target.dataset.act as keyof PageFunctions] as ((arg: number) => unknown) | undefined;
     if (typeof fn === 'function') void fn(Number(raw));

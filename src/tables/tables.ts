@@ -1,12 +1,10 @@
 // The register tables and figures, all rebuilt in one pass from the page's will register and practice directory.
-import type { DirectoryContact } from '../../bridge/operations';
 import { byId } from '../main-page/dom';
-import { pageFunctions, type PageFunctions } from '../main-page/page-functions';
+import { pageFunctions } from '../main-page/page-functions';
 import { pageState, type WillRegisterEntry } from '../main-page/page-state';
 import {
   countFigures,
   dashboardState,
-  DIRECTORY_TONES,
   documentBadge,
   filterReferralRows,
   isStandalone,
@@ -237,7 +235,7 @@ export function refreshTables(): void {
   setText('kpi-conversions', String(figures.estateConversions));
   _referralRegisterRows = referralRows(register);
   renderReferralRegister(_referralRegisterRows);
-  renderDirectoryTable(pageState.directoryContacts);
+  pageFunctions.renderDirectoryTable?.(pageState.directoryContacts);
   setText('stat-total', String(figures.total));
   setText('stat-pending', String(figures.pendingSign));
   setText('stat-vault', String(figures.vaultCustody));
@@ -298,54 +296,6 @@ function fullWidthRow(text: string, span: number): HTMLTableRowElement {
   td.colSpan = span;
   tr.append(td);
   return tr;
-}
-
-type DirectoryAction = 'editDirectoryEntity' | 'deleteDirectoryEntity';
-const wiredDirectoryTables = new WeakSet<HTMLElement>();
-
-export function renderDirectoryTable(contacts: readonly DirectoryContact[]): void {
-  const body = byId('directory-table-body');
-  if (!body) return;
-  const table = body.closest('table');
-  if (table && !wiredDirectoryTables.has(table)) {
-    wiredDirectoryTables.add(table);
-    onRowAction(table, 'contactId');
-  }
-  const frag = document.createDocumentFragment();
-  if (contacts.length === 0) frag.append(fullWidthRow('No contacts found.', 6));
-  for (const c of contacts) {
-    const tr = document.createElement('tr');
-    tr.dataset.contactId = String(c.id);
-    const type = textOf(c.entity_type);
-    const category = document.createElement('td');
-    category.append(pill(type, DIRECTORY_TONES[type] ?? 'slate'));
-    const entity = cell(textOf(c.company_name) || textOf(c.full_name) || '-', 'cell-strong');
-    if (c.is_coexecutor) entity.append(' ', pill('CO-EXEC', 'green'));
-    const contact = cell(textOf(c.contact_person) || textOf(c.full_name) || '-');
-    if (c.id_number) contact.append(small(textOf(c.id_number), 'cell-sub'));
-    if (c.prepared_by_text) contact.append(small(textOf(c.prepared_by_text), 'cell-sub cell-italic'));
-    const actions = document.createElement('td');
-    actions.className = 'cell-actions';
-    actions.append(
-      directoryButton('Edit', 'editDirectoryEntity', 'btn-secondary'),
-      directoryButton('Delete', 'deleteDirectoryEntity', 'btn-danger'),
-    );
-    tr.append(category, entity, contact, cell(textOf(c.email) || '-'), cell(textOf(c.phone) || '-'), actions);
-    frag.append(tr);
-  }
-  setBodyHtmlPreservingScroll(body, frag);
-}
-
-function small(text: string, className: string): HTMLElement {
-  const div = document.createElement('div');
-  div.className = className;
-  div.textContent = text;
-  return div;
-}
-
-function directoryButton(label: string, action: DirectoryAction, tone: string): HTMLButtonElement {
-  const can = typeof pageFunctions[action as keyof PageFunctions] === 'function';
-  return rowButton({ label, action }, can ? new Set([action]) : new Set(), tone);
 }
 
 export function installTableActions(): void {
