@@ -31,8 +31,6 @@ export interface PageFunctions {
   openQuickSignModal: (index: number) => void;
   editWill: (index: number) => void;
   openCustodyModal: (index: number) => void;
-  printStandaloneQRCover: (index: number) => void;
-  prefillAndOpenPOA: (index: number) => void;
   renderUserGuides: (index: number) => void;
   lastUserGuideIndex: () => number | undefined;
   /** The cover designer's: redraw the live preview, and choose a template card by its id. */
