@@ -8,12 +8,10 @@ import { FIRST_PASSWORD, FIRST_USER, startFirmWorkstation, typeSignIn } from '..
 import { tempDir } from '../../e2e/harness';
 import { writeRegister } from '../../e2e/register-fixture';
 import { readCsvRows, readSpreadsheetFile } from '../../main/spreadsheet-import';
+import { median, reportPair } from './report';
 
 const ROUNDS = 5;
 const IMPORT_ROWS = 5_000;
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const ms = (v: number) => `${v.toFixed(0)} ms`.padStart(9);
 
 // This script is type-checked without the page's DOM types; the page's own globals are reached loosely.
 type Loose = any;
@@ -62,12 +60,16 @@ for (const wills of [1_000, 10_000]) {
     await ws.close();
   }
 }
-console.log(`refreshTables (sort click to the second frame), median of ${ROUNDS}:`);
-console.log(`                          1,000 wills  10,000 wills  ratio`);
+// The yardstick is the same refresh over a tenth of the register: a ratio near 10 means it grows no faster than it.
 for (const key of ['dashboard', 'willDb'] as const) {
-  const label = key === 'dashboard' ? 'Dashboard showing' : 'Will Database showing';
-  const [a, b] = [results[1_000][key], results[10_000][key]];
-  console.log(`  ${label.padEnd(22)}${ms(a)}    ${ms(b)}   ${(b / a).toFixed(1)}`);
+  reportPair(
+    {
+      name: `refreshTables over 10,000 wills, ${key === 'dashboard' ? 'Dashboard' : 'Will Database'} showing`,
+      projectMs: results[10_000][key],
+      yardstickMs: results[1_000][key],
+    },
+    { project: '10,000 wills', yardstick: '1,000 wills', goal: 'about 10, and under 1 s for 10,000' },
+  );
 }
 
 // The legacy import of a 5,000-row CSV into a register of 1,000 wills.
@@ -110,8 +112,11 @@ try {
 } finally {
   await ws.close();
 }
-console.log(`\nlegacy import of a ${IMPORT_ROWS.toLocaleString('en')}-row CSV:`);
-console.log(`  plain parse (csv-parse, in process), median of ${ROUNDS}   ${ms(median(parse))}`);
-console.log(`  read in the reader process, median of ${ROUNDS}          ${ms(median(worker))}`);
-console.log(`  file picked to all rows in the register, once      ${ms(whole)}`);
-console.log(`  ratio (whole import / plain parse)                 ${(whole / median(parse)).toFixed(0)}`);
+reportPair(
+  { name: `legacy import of a ${IMPORT_ROWS}-row CSV, read`, projectMs: median(worker), yardstickMs: median(parse) },
+  { project: 'read in the reader process', yardstick: 'plain parse in process', goal: 'the process start only' },
+);
+reportPair(
+  { name: `legacy import of a ${IMPORT_ROWS}-row CSV, to the register`, projectMs: whole, yardstickMs: median(parse) },
+  { project: 'file picked to every row in the register', yardstick: 'plain parse', goal: 'one save a row dominates' },
+);
