@@ -7,7 +7,8 @@ import type { Page } from 'playwright-core';
 import { FIRST_PASSWORD, FIRST_USER, startFirmWorkstation, typeSignIn } from '../../e2e/firm-workstation';
 import { tempDir } from '../../e2e/harness';
 import { writeRegister } from '../../e2e/register-fixture';
-import { readCsvRows, readSpreadsheetFile } from '../../main/spreadsheet-import';
+import { readSpreadsheetFile } from '../../main/spreadsheet-import';
+import { readCsvRows } from '../../main/spreadsheet-import/read-rows';
 import { median, reportPair } from './report';
 
 const ROUNDS = 5;
