@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { drawLegacyId, findColumns, legacySaveRequest, prepareImport, type LegacyRecord } from './legacy-import-model';
+import {
+  drawLegacyId,
+  findColumns,
+  legacySaveRequest,
+  prepareImport,
+  saveLegacyRecord,
+  type LegacyRecord,
+} from './legacy-import-model';
 
 const records = (rows: string[][]) => {
   const prepared = prepareImport(rows);
@@ -87,5 +94,46 @@ describe('a new legacy id', () => {
     expect(drawLegacyId(all)).toBe('L-31415');
     all.add('L-31415');
     expect(drawLegacyId(all)).toBeNull();
+  });
+});
+
+describe('saving a legacy record against a stand-in save operation', () => {
+  const record: LegacyRecord = {
+    name: 'THANDI MOKOENA',
+    formData: {
+      testatorName: 'THANDI MOKOENA',
+      testatorID: '',
+      cellNumber: '',
+      emailAddress: '',
+      testatorDOB: '',
+      legacyReferenceNumber: '',
+    },
+  };
+
+  it('draws another id when the vault holds the drawn one (a deleted record), and never asks to replace it', async () => {
+    const asked: { will_id: string; newRecord: boolean }[] = [];
+    const deleted = 'L-10000';
+    const save = async (request: { will_id: string; newRecord: true }) => {
+      asked.push({ will_id: request.will_id, newRecord: request.newRecord });
+      return request.will_id === deleted ? { success: false, error: 'in use', idInUse: true } : { success: true };
+    };
+    const draws = [0.1, 0.2];
+    const inUse = new Set<string>();
+    expect(await saveLegacyRecord(save, record, inUse, '2027/01/01', () => draws.shift() ?? 0.3)).toBe(true);
+    expect(asked).toEqual([
+      { will_id: 'L-10000', newRecord: true },
+      { will_id: 'L-20000', newRecord: true },
+    ]);
+    expect([...inUse]).toEqual(['L-10000', 'L-20000']);
+  });
+
+  it('counts a refusal for another reason as not saved, without drawing again', async () => {
+    let calls = 0;
+    const save = async () => {
+      calls++;
+      return { success: false, error: 'database is locked' };
+    };
+    expect(await saveLegacyRecord(save, record, new Set(), '2027/01/01')).toBe(false);
+    expect(calls).toBe(1);
   });
 });

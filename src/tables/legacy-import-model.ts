@@ -135,3 +135,33 @@ export function legacySaveRequest(record: LegacyRecord, willId: string, date: st
     formData: record.formData,
   };
 }
+
+/** What saving one record answers, as far as the import reads it. */
+export type LegacySave = (request: WillSaveRequest & { newRecord: true }) => Promise<unknown>;
+
+const SAVE_TRIES = 5;
+
+/**
+ * Saves one record under a free "L-" id. The vault also holds deleted records the page never lists, and a new record
+ * never takes one's place: an id the vault answers as in use is drawn again. True when the record was stored.
+ */
+export async function saveLegacyRecord(
+  save: LegacySave,
+  record: LegacyRecord,
+  inUse: Set<string>,
+  date: string,
+  random: () => number = Math.random,
+): Promise<boolean> {
+  for (let attempt = 0; attempt < SAVE_TRIES; attempt++) {
+    const willId = drawLegacyId(inUse, random);
+    if (!willId) return false;
+    inUse.add(willId);
+    const answer = (await save({ ...legacySaveRequest(record, willId, date), newRecord: true })) as {
+      success?: boolean;
+      idInUse?: boolean;
+    } | null;
+    if (answer?.success) return true;
+    if (!answer?.idInUse) return false;
+  }
+  return false;
+}

@@ -7,11 +7,11 @@ import { pageFunctions } from '../main-page/page-functions';
 import { pageState } from '../main-page/page-state';
 import {
   confirmText,
-  drawLegacyId,
   importDate,
   importedText,
   legacySaveRequest,
   prepareImport,
+  saveLegacyRecord,
 } from './legacy-import-model';
 
 // A list this long shows its progress while it is saved.
@@ -64,12 +64,8 @@ export async function importRows(rows: readonly (readonly unknown[])[]): Promise
       showProgress(i, records.length);
       const record = records[i];
       if (!record) continue;
-      const willId = drawLegacyId(inUse);
-      if (!willId) continue;
-      inUse.add(willId);
       try {
-        const answer = await api.saveWill(legacySaveRequest(record, willId, date));
-        if (answer?.success) saved++;
+        if (await saveLegacyRecord((request) => api.saveWill(request), record, inUse, date)) saved++;
       } catch {
         // A row that could not be saved is left out of the count; the import goes on.
       }
