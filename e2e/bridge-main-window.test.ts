@@ -66,6 +66,14 @@ describe('the main window of the firm application', () => {
     const guide = await openPage(await app.process.launchUrl('user-guide'));
     await expect(guide.page.title()).resolves.toBe('Quorvane User Guide');
     await expect(guide.page.evaluate(() => 'hostApi' in window)).resolves.toBe(false);
+    await guide.page.setViewportSize({ width: 1140, height: 860 });
+    await expect(guide.page.locator('.ug-nav-item').count()).resolves.toBe(7);
+    await expect(guide.page.locator('.ug-kicker').textContent()).resolves.toBe('GUIDE 1 OF 7');
+    await guide.page.locator('.ug-nav-item').nth(2).click();
+    await expect(guide.page.locator('.ug-kicker').textContent()).resolves.toBe('GUIDE 3 OF 7');
+    // Without a bridge there is nothing to open the bundled PDF with.
+    await expect(guide.page.locator('#ug-open-pdf').count()).resolves.toBe(0);
+    await guide.page.screenshot({ path: join(shots, 'user-guide-window.png') });
     await guide.close();
   });
 

@@ -31,7 +31,10 @@ export function renderUserGuides(index: number): void {
       '<div class="ug-page">' +
       guideIntroHtml(guide, USER_GUIDES.length) +
       guide.sections.map(guideSectionHtml).join('') +
-      '<div class="ug-pdf-row"><button type="button" id="ug-open-pdf" class="ug-pdf-link">Open as PDF</button></div>' +
+      // The User Guide window has no bridge, so it cannot open the bundled PDF.
+      (host()
+        ? '<div class="ug-pdf-row"><button type="button" id="ug-open-pdf" class="ug-pdf-link">Open as PDF</button></div>'
+        : '') +
       '</div>',
   );
   for (const row of content.querySelectorAll<HTMLElement>('.ug-toc-row')) {
