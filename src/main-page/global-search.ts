@@ -21,13 +21,29 @@ function rowsOf(bodyId: string): HTMLElement[] {
   return body ? [...body.children].filter((r): r is HTMLElement => r instanceof HTMLElement) : [];
 }
 
+// A row's text is read once per drawn row: a refresh draws new rows, so a stale entry is never looked up again.
+const rowText = new WeakMap<HTMLElement, string>();
+
+function textOfRow(row: HTMLElement): string {
+  let text = rowText.get(row);
+  if (text === undefined) {
+    text = (row.textContent ?? '').toLowerCase();
+    rowText.set(row, text);
+  }
+  return text;
+}
+
 export function filterActiveViewTable(e: KeyboardEvent): void {
   if (e.key === 'Enter') return;
   const text = (searchBox()?.value ?? '').toLowerCase().trim();
   const view = activeViewId();
   const bodyId = view ? SEARCH_TABLE_BY_VIEW[view] : undefined;
   if (!bodyId) return;
-  for (const row of rowsOf(bodyId)) row.hidden = text !== '' && !(row.textContent ?? '').toLowerCase().includes(text);
+  for (const row of rowsOf(bodyId)) {
+    const hide = text !== '' && !textOfRow(row).includes(text);
+    // Leaving unchanged rows alone spares the browser restyling thousands of rows a key.
+    if (row.hidden !== hide) row.hidden = hide;
+  }
 }
 
 function flash(colour: string): void {
