@@ -1,5 +1,18 @@
 // Every bridge operation and event, declared once: how a page reaches it, who may call it, its argument and its answer.
-import { anyRecord, anyValue, bool, id, none, num, optional, record, scalar, text, type ArgSpec } from './arg-checks';
+import {
+  anyRecord,
+  anyValue,
+  array,
+  bool,
+  id,
+  none,
+  num,
+  optional,
+  record,
+  scalar,
+  text,
+  type ArgSpec,
+} from './arg-checks';
 import type { SignatureCheckProgress, SignatureCheckRead, SignatureCheckRun } from './signature-check';
 
 /** The open answer of an action whose feature is not built yet; a built operation declares its own record. */
@@ -281,6 +294,9 @@ export interface DossierFeedEntry {
   updated_at: string | null;
   deleted_at: string | null;
 }
+
+/** A mail draft that could not be opened, answered after the plain mail link opened in its place. */
+export type MailLinkFallback = { success: false; fallback: true };
 
 /** An account as the staff screens list it; `cached` marks rows from the local cache, whose `id` is a local one. */
 export interface FirmAccount {
@@ -623,14 +639,34 @@ export const operations = {
     E,
   ),
   readEmailPreview: op<Done<EmailPreview> | Failed<'error'>>()('named', 'action', 'session', anyRecord(FILE), E),
-  exportDossierOutlook: op()('named', 'action', 'session', anyRecord(MB), E),
-  openOutlook: op()(
+  // `error` with the fallback says why the draft did not open; alone, that nothing was opened.
+  exportDossierOutlook: op<Done | (MailLinkFallback & { error: string }) | Failed<'error'>>()(
+    'named',
+    'action',
+    'session',
+    record({ willId, to: text(2000), subject: optional(text(2000)), notesPdfPath: optional(text(4096)) }),
+    E,
+  ),
+  openOutlook: op<Done | MailLinkFallback>()(
     'named',
     'action',
     'session',
     record({ email: text(320), subject: optional(text(1000)), attachmentPath: optional(text(4096)) }),
   ),
-  openOutlookWithBody: op()('named', 'action', 'session', anyRecord(MB), E),
+  openOutlookWithBody: op<Done | MailLinkFallback | Failed<'error'>>()(
+    'named',
+    'action',
+    'session',
+    record({
+      to: text(2000),
+      bcc: optional(text(2000)),
+      subject: optional(text(2000)),
+      htmlBody: optional(text(5 * MB)),
+      attachmentBase64: optional(text(FILE)),
+      attachmentName: optional(text(255)),
+    }),
+    E,
+  ),
   saveTempPDF: op<string>()('named', 'getter', 'session', record({ base64: text(FILE), filename: fileName }), F),
   getAttachmentsListDetailed: op<{ name: string; mtimeMs: number }[]>()('namedOnly', 'list', 'session', willId),
   readDossierFileBase64: op<Done<{ base64: string }> | Failed<'error'>>()(
@@ -642,7 +678,19 @@ export const operations = {
   ),
   selectWillUploadFile: op<Done<{ filePath: string }> | Canceled>()('namedOnly', 'action', 'session', none),
   selectDossierFiles: op<Done<{ filePaths: string[] }> | Canceled>()('namedOnly', 'action', 'session', none),
-  openOutlookMulti: op()('invoke', 'action', 'session', anyRecord(MB), E),
+  // `error` with the fallback: the draft could not even be prepared (a firm attachment or a file could not be written).
+  openOutlookMulti: op<Done | (MailLinkFallback & { error?: string })>()(
+    'invoke',
+    'action',
+    'session',
+    record({
+      email: text(2000),
+      subject: optional(text(2000)),
+      willPdfPath: optional(text(4096)),
+      attachmentPaths: optional(array(text(1024), 100)),
+    }),
+    E,
+  ),
   verifySignaturesForWill: op<SignatureCheckRun>()(
     'invoke',
     'getter',

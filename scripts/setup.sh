@@ -9,7 +9,8 @@ need_pkgs=()
 # tesseract-ocr: the command-line program the signature-check benchmark compares with (only a recommendation of the
 # language packages, so not always installed with them).
 # fonts-noto-color-emoji: the pictograms in page texts (the clause-bank editor's buttons, for one) as drawn on Windows.
-for pkg in chromium tesseract-ocr tesseract-ocr-eng tesseract-ocr-afr postgresql postgresql-contrib fonts-noto-color-emoji; do
+# xdg-utils: xdg-email opens the desktop's mail composer with a draft where Outlook cannot be driven.
+for pkg in chromium tesseract-ocr tesseract-ocr-eng tesseract-ocr-afr postgresql postgresql-contrib fonts-noto-color-emoji xdg-utils; do
   if ! dpkg-query -W -f='${Status}' "$pkg" 2>/dev/null | grep -q 'install ok installed'; then
     need_pkgs+=("$pkg")
   fi

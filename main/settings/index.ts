@@ -12,6 +12,8 @@ export interface AppSettings {
   keyDerivationLabel: string;
   firstAccountPassword: string;
   chromiumPath: string;
+  /** The desktop's mail composer program where Outlook cannot be driven; `xdg-email` on PATH when empty. */
+  xdgEmailPath: string;
   devBuild: boolean;
 }
 
@@ -27,6 +29,7 @@ const DEFAULTS: Omit<AppSettings, 'devBuild'> = {
   keyDerivationLabel: 'quorvane-fdk-v1', // 15 ASCII characters; changing it makes every wrapped key unreadable
   firstAccountPassword: 'Quorvane@Start1',
   chromiumPath: '',
+  xdgEmailPath: '',
 };
 
 const ENV: Record<keyof Omit<AppSettings, 'devBuild'>, string> = {
@@ -36,6 +39,7 @@ const ENV: Record<keyof Omit<AppSettings, 'devBuild'>, string> = {
   keyDerivationLabel: 'QUORVANE_KEY_DERIVATION_LABEL',
   firstAccountPassword: 'QUORVANE_FIRST_PASSWORD',
   chromiumPath: 'QUORVANE_CHROMIUM',
+  xdgEmailPath: 'QUORVANE_XDG_EMAIL',
 };
 
 export function settingsFilePath(env: NodeJS.ProcessEnv = process.env): string {

@@ -15,6 +15,7 @@ import {
 } from '../shell';
 import { state } from '../state';
 import { createDispatch, NOT_SIGNED_IN } from '../switchboard';
+import { configureMailDrafts, removeLeftoverTempFiles } from '../outlook';
 import { openVault, runSchemaStep, startDailySnapshot, vaultIntegrityBox, vaultOpenFailedBox } from '../vault';
 import { createWindow, supportAddress } from '../windows';
 import { createCloudClient } from './cloud';
@@ -161,6 +162,9 @@ export async function startApplication(argv: string[] = process.argv.slice(2)): 
   state.userDataDir = userDataDir;
   state.supabase = createCloudClient(settings, settings.cloudAnonKey);
   initLogger(userDataDir);
+  configureMailDrafts({ composer: settings.xdgEmailPath });
+  // Attachments the last run's mail drafts left in the temporary folder.
+  removeLeftoverTempFiles(userDataDir);
   state.deviceId = readDeviceId(userDataDir);
   const serviceRoleKey = readServiceRoleKey(userDataDir);
   if (serviceRoleKey) {

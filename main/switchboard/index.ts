@@ -19,6 +19,7 @@ import { importSpreadsheetOperations } from '../spreadsheet-import';
 import { log } from '../logging';
 import type { CallContext, Dispatch } from '../shell';
 import { notificationsOperations } from '../notifications';
+import { outlookOperations } from '../outlook';
 import { signatureCheckOperations } from '../signature-check';
 import { state } from '../state';
 import { syncOperations } from '../sync';
@@ -53,6 +54,7 @@ const FEATURES: Partial<HandlerMap>[] = [
   auditLogOperations,
   userGuideOperations,
   importSpreadsheetOperations,
+  outlookOperations,
 ];
 
 type AnyHandler = (arg: unknown, ctx: CallContext) => unknown;

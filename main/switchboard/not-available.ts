@@ -5,10 +5,6 @@ import { operations, type HandlerMap, type OperationName } from '../../bridge/op
 export const NOT_AVAILABLE = 'Not available yet';
 
 export const NOT_AVAILABLE_YET: readonly OperationName[] = [
-  'exportDossierOutlook',
-  'openOutlook',
-  'openOutlookWithBody',
-  'openOutlookMulti',
 ];
 
 export function notAvailableOperations(): Partial<HandlerMap> {

@@ -1,0 +1,3 @@
+export { configureMailDrafts, draftPrograms, type DraftPrograms } from './drafter';
+export { outlookOperations } from './operations';
+export { rememberTempFile, removeLeftoverTempFiles } from './temp-files';

@@ -1,0 +1,268 @@
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startLocalCloud, type LocalCloud } from '../../cloud/server';
+import { cloudClient } from '../../cloud/server/client';
+import { state } from '../state';
+import { DOSSIER_DIR } from '../sync';
+import { configureMailDrafts } from './drafter';
+import { MAILTO_BODY_LIMIT } from './mail-link';
+import {
+  ATTACHMENT_KEEP_MS,
+  NO_DOSSIER_FILES,
+  exportDossierOutlook,
+  openOutlook,
+  openOutlookMulti,
+  openOutlookWithBody,
+} from './operations';
+import { TEMP_FILE_LIST, removeLeftoverTempFiles } from './temp-files';
+import { standIn } from './test-stand-ins';
+
+// The machine has neither Outlook nor a mail program: the composer, PowerShell and the link opener are recording
+// stand-ins. The cloud is the real local one.
+const work = mkdtempSync(join(tmpdir(), 'qv-outlook-'));
+const temp = join(work, 'tmp');
+const bin = join(work, 'bin');
+const composer = standIn(bin, 'xdg-email');
+const powershell = standIn(bin, 'powershell');
+const opener = standIn(bin, 'xdg-open');
+const saved = { TMPDIR: process.env.TMPDIR, PATH: process.env.PATH };
+let cloud: LocalCloud;
+
+beforeAll(async () => {
+  mkdirSync(temp, { recursive: true });
+  process.env.TMPDIR = temp; // every temporary file of the drafts lands in this test's own folder
+  process.env.PATH = `${bin}:${process.env.PATH}`; // the link opener is found on the path, as on a desktop
+  state.userDataDir = join(work, 'user-data');
+  state.vaultRoot = join(work, 'user-data', 'wills');
+  mkdirSync(state.vaultRoot, { recursive: true });
+  cloud = await startLocalCloud({ dataDir: join(work, 'cloud'), writeSettings: false });
+  state.supabase = cloudClient(cloud.url, cloud.anonKey);
+  const bucket = cloudClient(cloud.url, cloud.serviceKey).storage.from('email-attachments');
+  await bucket.upload('global/1700000000000_Brochure.pdf', Buffer.from('%PDF-brochure'), {
+    contentType: 'application/pdf',
+  });
+}, 120_000);
+
+afterAll(async () => {
+  process.env.TMPDIR = saved.TMPDIR;
+  process.env.PATH = saved.PATH;
+  state.supabase = null;
+  await cloud?.stop();
+  rmSync(work, { recursive: true, force: true });
+});
+
+beforeEach(() => {
+  for (const s of [composer, powershell, opener]) s.reset();
+  configureMailDrafts({ kind: 'composer', composer: composer.path, powershell: powershell.path });
+});
+afterEach(() => vi.useRealTimers());
+
+const willPdf = () => {
+  const path = join(temp, 'Thandi_Mokoena_[W-1]_Document.pdf');
+  writeFileSync(path, '%PDF-will');
+  return path;
+};
+const mailLinks = () => opener.calls().map((c) => c.args[0]);
+const listed = (): string[] => {
+  const file = join(state.userDataDir, TEMP_FILE_LIST);
+  return existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as string[]) : [];
+};
+
+describe('the will e-mailed to the client', () => {
+  it('opens the composer with the will and the firm attachments that could be downloaded, in order', async () => {
+    const result = await openOutlookMulti({
+      email: 'thandi@example.co.za, sipho@example.co.za',
+      subject: "Last Will and Testament - Thandi O'Brien & Sipho Mokoena",
+      willPdfPath: willPdf(),
+      attachmentPaths: ['global/1700000000000_Brochure.pdf', 'global/1700000000001_Missing.pdf'],
+    });
+    expect(result).toEqual({ success: true });
+    const [call] = composer.calls();
+    const downloaded = Object.keys(call.attached!).find((p) => p.includes('ea_'))!;
+    expect(downloaded).toMatch(new RegExp(`^${temp}/ea_\\d{13}_1700000000000_Brochure\\.pdf$`));
+    expect(call.args).toEqual([
+      '--utf8',
+      '--subject',
+      "Last Will and Testament - Thandi O'Brien & Sipho Mokoena",
+      '--attach',
+      join(temp, 'Thandi_Mokoena_[W-1]_Document.pdf'),
+      '--attach',
+      downloaded,
+      'thandi@example.co.za',
+      'sipho@example.co.za',
+    ]);
+    expect(Buffer.from(call.attached![downloaded], 'base64').toString()).toBe('%PDF-brochure');
+    expect(mailLinks()).toEqual([]);
+
+    // The downloaded copy stays for this run and goes at the next start.
+    expect(listed()).toContain(downloaded);
+    expect(removeLeftoverTempFiles()).toBeGreaterThanOrEqual(1);
+    expect(existsSync(downloaded)).toBe(false);
+    expect(listed()).toEqual([]);
+  });
+
+  it('opens the mail link, every value percent-encoded, when the composer fails', async () => {
+    composer.exitWith(4);
+    const result = await openOutlookMulti({
+      email: 'thandi@example.co.za, sipho@example.co.za',
+      subject: 'Last Will and Testament - Thandi & Sipho',
+      willPdfPath: willPdf(),
+    });
+    expect(result).toEqual({ success: false, fallback: true });
+    expect(mailLinks()).toEqual([
+      'mailto:thandi%40example.co.za%2C%20sipho%40example.co.za?subject=Last%20Will%20and%20Testament%20-%20Thandi%20%26%20Sipho',
+    ]);
+  });
+
+  it('opens the mail link and answers the error when a firm attachment cannot be written', async () => {
+    process.env.TMPDIR = join(work, 'no-such-folder');
+    try {
+      const result = await openOutlookMulti({
+        email: 'thandi@example.co.za',
+        subject: 'S',
+        attachmentPaths: ['global/1700000000000_Brochure.pdf'],
+      });
+      expect(result).toMatchObject({ success: false, fallback: true, error: expect.stringContaining('ENOENT') });
+    } finally {
+      process.env.TMPDIR = temp;
+    }
+    expect(composer.calls()).toEqual([]);
+    expect(mailLinks()).toEqual(['mailto:thandi%40example.co.za?subject=S']);
+  });
+
+  it.each([['--attach'], ['mailto:x@example.co.za?attach=/etc/passwd'], ['two words@example.co.za']])(
+    'never hands the address %s to the composer: the mail link opens instead',
+    async (email) => {
+      const result = await openOutlookMulti({ email, subject: 'S', willPdfPath: willPdf() });
+      expect(result).toEqual({ success: false, fallback: true });
+      expect(composer.calls()).toEqual([]);
+      expect(mailLinks()).toEqual([`mailto:${encodeURIComponent(email)}?subject=S`]);
+    },
+  );
+});
+
+describe('a draft with a body and one attachment', () => {
+  const body =
+    '<html><body><p>Dear O&#39;Brien &amp; &lt;Jr&gt;,</p>\n<p>Kliënt&nbsp;ë ê</p>\n' +
+    `<p>${'x'.repeat(3000)}</p></body></html>`;
+
+  it('attaches the file under its safe name and removes it ten minutes after the draft opened', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const result = await openOutlookWithBody({
+      to: 'thandi@example.co.za; sipho@example.co.za',
+      bcc: 'records@firm.example',
+      subject: 'Confirmation of Will Filed in Safekeeping – Ref: W-2',
+      htmlBody: body,
+      attachmentBase64: Buffer.from('%PDF-receipt').toString('base64'),
+      attachmentName: 'Filing Receipt/W-2 (1).pdf',
+    });
+    expect(result).toEqual({ success: true });
+    const file = join(temp, 'Filing_Receipt_W-2__1_.pdf');
+    const [call] = composer.calls();
+    expect(call.args.slice(0, 5)).toEqual([
+      '--utf8',
+      '--bcc',
+      'records@firm.example',
+      '--subject',
+      'Confirmation of Will Filed in Safekeeping – Ref: W-2',
+    ]);
+    expect(call.args[5]).toBe('--body');
+    expect(call.args[6].startsWith("Dear O'Brien & <Jr>,\nKliënt ë ê\nxxx")).toBe(true);
+    expect(call.args.slice(7)).toEqual(['--attach', file, 'thandi@example.co.za', 'sipho@example.co.za']);
+    expect(Buffer.from(call.attached![file], 'base64').toString()).toBe('%PDF-receipt');
+
+    vi.advanceTimersByTime(9 * 60_000);
+    expect(existsSync(file)).toBe(true);
+    vi.advanceTimersByTime(ATTACHMENT_KEEP_MS - 9 * 60_000);
+    expect(existsSync(file)).toBe(false);
+    expect(listed()).not.toContain(file);
+  });
+
+  it(`falls back to a mail link whose body holds the first ${MAILTO_BODY_LIMIT} characters of the text`, async () => {
+    composer.exitWith(3);
+    const result = await openOutlookWithBody({ to: 'thandi@example.co.za', subject: 'Ref: W-3', htmlBody: body });
+    expect(result).toEqual({ success: false, fallback: true });
+    const link = new URL(mailLinks()[0]);
+    expect(link.protocol).toBe('mailto:');
+    expect(decodeURIComponent(link.pathname)).toBe('thandi@example.co.za');
+    const text = link.searchParams.get('body')!;
+    expect(text.startsWith("Dear O'Brien & <Jr>,\nKliënt ë ê\nxxx")).toBe(true);
+    expect(Array.from(text)).toHaveLength(MAILTO_BODY_LIMIT);
+    expect(link.searchParams.get('subject')).toBe('Ref: W-3');
+  });
+
+  it('answers the error when the attachment cannot be written, and opens nothing', async () => {
+    const result = await openOutlookWithBody({
+      to: 'a@example.co.za',
+      attachmentBase64: 'JVBERg==',
+      attachmentName: '..',
+    });
+    expect(result).toMatchObject({ success: false, error: expect.stringContaining('..') });
+    expect(composer.calls()).toEqual([]);
+    expect(mailLinks()).toEqual([]);
+  });
+});
+
+describe('the dossier export', () => {
+  it('answers "No files found in dossier." for a will without a folder and without a notes summary', async () => {
+    expect(await exportDossierOutlook({ willId: 'W-none', to: 'estates@firm.example', subject: 'S' })).toEqual({
+      success: false,
+      error: NO_DOSSIER_FILES,
+    });
+    expect(composer.calls()).toEqual([]);
+  });
+
+  it('attaches the notes summary first, then every dossier file not starting with "."', async () => {
+    const folder = join(state.vaultRoot, DOSSIER_DIR, 'W-4');
+    mkdirSync(join(folder, 'sub'), { recursive: true });
+    for (const name of ['Will_W-4.pdf', 'Intake.pdf', '.hidden']) writeFileSync(join(folder, name), name);
+    const notes = join(temp, 'Dossier_Notes_W-4.pdf');
+    writeFileSync(notes, 'notes');
+    expect(
+      await exportDossierOutlook({ willId: 'W-4', to: 'estates@firm.example', subject: 'Estate', notesPdfPath: notes }),
+    ).toEqual({ success: true });
+    const attached = composer.calls()[0].args.filter((_, i, a) => a[i - 1] === '--attach');
+    expect(attached).toEqual([notes, join(folder, 'Intake.pdf'), join(folder, 'Will_W-4.pdf')]);
+
+    composer.exitWith(1);
+    const fallback = await exportDossierOutlook({ willId: 'W-4', to: 'estates@firm.example', subject: 'Estate — X' });
+    expect(fallback).toMatchObject({ success: false, fallback: true, error: expect.stringContaining('code 1') });
+    expect(mailLinks()).toEqual([`mailto:estates%40firm.example?subject=${encodeURIComponent('Estate — X')}`]);
+  });
+});
+
+describe('drafts through Outlook (PowerShell is a recording stand-in here)', () => {
+  it('runs the script from a UTF-8 file with a byte-order mark and removes the file when the script has ended', async () => {
+    configureMailDrafts({ kind: 'outlook' });
+    const result = await openOutlookWithBody({
+      to: 'thandi@example.co.za',
+      bcc: 'records@firm.example',
+      subject: "O'Brien",
+      htmlBody: '<p>ë</p>',
+    });
+    expect(result).toEqual({ success: true });
+    const [call] = powershell.calls();
+    expect(call.args.slice(0, 4)).toEqual(['-NonInteractive', '-ExecutionPolicy', 'Bypass', '-File']);
+    expect(call.scriptPath).toMatch(new RegExp(`^${temp}/qv_filing_\\d{13}\\.ps1$`));
+    const bytes = Buffer.from(call.script!, 'base64');
+    expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    const lines = bytes.toString('utf8').slice(1).split('\r\n');
+    expect(lines[4]).toMatch(/^\$mail\.BCC = /);
+    expect(existsSync(call.scriptPath!)).toBe(false);
+    expect(readdirSync(temp).filter((n) => n.endsWith('.ps1'))).toEqual([]);
+  });
+
+  it('opens the mail link when the script fails, and still removes it', async () => {
+    configureMailDrafts({ kind: 'outlook' });
+    powershell.exitWith(1);
+    expect(await openOutlook({ email: 'a@example.co.za', subject: 'Hi there' })).toEqual({
+      success: false,
+      fallback: true,
+    });
+    expect(powershell.calls()[0].scriptPath).toMatch(/qv_outlook_\d{13}\.ps1$/);
+    expect(existsSync(powershell.calls()[0].scriptPath!)).toBe(false);
+    expect(mailLinks()).toEqual(['mailto:a%40example.co.za?subject=Hi%20there']);
+  });
+});

@@ -1,0 +1,185 @@
+// The mail draft operations of the bridge: the will to the client, a draft with a body and one attachment, the
+// dossier export, and the plain single-attachment draft.
+import { readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import type { HandlerMap } from '../../bridge/operations';
+import { errorText } from '../../bridge/error-text';
+import { log } from '../logging';
+import { openExternal } from '../shell';
+import { state } from '../state';
+import { dossierFolder, lastComponent } from '../sync';
+import { runDraft, type DraftRun } from './drafter';
+import { mailtoBodyText, mailtoLink } from './mail-link';
+import { removeTempFile, writeTempFile } from './temp-files';
+
+export const EMAIL_ATTACHMENT_BUCKET = 'email-attachments';
+export const NO_DOSSIER_FILES = 'No files found in dossier.';
+/** Outlook reads a draft's attachment while it builds the draft; the file goes this long after the script ended. */
+export const ATTACHMENT_KEEP_MS = 600_000;
+
+async function openMailLink(link: string): Promise<void> {
+  try {
+    await openExternal(link);
+  } catch (err) {
+    log.warn('outlook', 'The mail link could not be opened', errorText(err));
+  }
+}
+
+function noteFailedDraft(run: DraftRun & { opened: false }): void {
+  log.warn('outlook', `The mail draft did not open (${run.why}); the mail link opens instead`);
+}
+
+/** Downloads each firm e-mail attachment to the temporary folder; one that cannot be downloaded is left out. */
+async function downloadFirmAttachments(storagePaths: string[]): Promise<string[]> {
+  const client = state.supabase;
+  const files: string[] = [];
+  if (!client || storagePaths.length === 0) return files;
+  for (const storagePath of storagePaths) {
+    const objectName = lastComponent(storagePath);
+    if (!objectName || objectName === '.' || objectName === '..') continue;
+    const { data, error } = await client.storage.from(EMAIL_ATTACHMENT_BUCKET).download(storagePath);
+    if (error || !data) {
+      log.warn('outlook', `The firm attachment ${objectName} could not be downloaded; the draft opens without it`);
+      continue;
+    }
+    files.push(writeTempFile(`ea_${Date.now()}_${objectName}`, new Uint8Array(await data.arrayBuffer())));
+  }
+  return files;
+}
+
+export async function openOutlookMulti(arg: {
+  email: string;
+  subject?: string;
+  willPdfPath?: string;
+  attachmentPaths?: string[];
+}): Promise<{ success: true } | { success: false; fallback: true; error?: string }> {
+  const subject = arg.subject ?? '';
+  const link = mailtoLink(arg.email, { subject });
+  try {
+    const attachments = arg.willPdfPath ? [arg.willPdfPath] : [];
+    attachments.push(...(await downloadFirmAttachments(arg.attachmentPaths ?? [])));
+    const run = await runDraft({ script: 'qv_outlook', to: arg.email, subject, attachments });
+    if (run.opened) return { success: true };
+    noteFailedDraft(run);
+    await openMailLink(link);
+    return { success: false, fallback: true };
+  } catch (err) {
+    await openMailLink(link);
+    return { success: false, fallback: true, error: errorText(err) };
+  }
+}
+
+/** Letters A to Z, digits, ".", "_" and "-" stay; everything else becomes "_". */
+export function safeAttachmentName(name: string): string {
+  return name.replace(/[^A-Za-z0-9._-]/g, '_');
+}
+
+export async function openOutlookWithBody(arg: {
+  to: string;
+  bcc?: string;
+  subject?: string;
+  htmlBody?: string;
+  attachmentBase64?: string;
+  attachmentName?: string;
+}): Promise<{ success: true } | { success: false; fallback: true } | { success: false; error: string }> {
+  const subject = arg.subject ?? '';
+  const htmlBody = arg.htmlBody ?? '';
+  let attachment: string | null = null;
+  try {
+    if (arg.attachmentBase64 && arg.attachmentName) {
+      attachment = writeTempFile(safeAttachmentName(arg.attachmentName), Buffer.from(arg.attachmentBase64, 'base64'));
+    }
+    const run = await runDraft({
+      script: 'qv_filing',
+      to: arg.to,
+      bcc: arg.bcc || undefined,
+      subject,
+      htmlBody,
+      attachments: attachment ? [attachment] : [],
+      quietAttachments: true,
+    });
+    if (run.opened) return { success: true };
+    noteFailedDraft(run);
+    await openMailLink(mailtoLink(arg.to, { subject, body: mailtoBodyText(htmlBody) }));
+    return { success: false, fallback: true };
+  } catch (err) {
+    return { success: false, error: errorText(err) };
+  } finally {
+    if (attachment) {
+      const path = attachment;
+      setTimeout(() => removeTempFile(path), ATTACHMENT_KEEP_MS).unref();
+    }
+  }
+}
+
+/** The dossier folder's files by full path, leaving out names that begin with "."; a missing folder has none. */
+function dossierFiles(willId: string): string[] {
+  const id = lastComponent(willId);
+  if (!id || id === '.' || id === '..') return [];
+  const folder = dossierFolder(id);
+  let names: string[];
+  try {
+    names = readdirSync(folder);
+  } catch {
+    return [];
+  }
+  return names
+    .filter((n) => !n.startsWith('.'))
+    .sort()
+    .map((n) => join(folder, n))
+    .filter((path) => {
+      try {
+        return statSync(path).isFile();
+      } catch {
+        return false;
+      }
+    });
+}
+
+export async function exportDossierOutlook(arg: {
+  willId: string;
+  to: string;
+  subject?: string;
+  notesPdfPath?: string;
+}): Promise<{ success: true } | { success: false; fallback: true; error: string } | { success: false; error: string }> {
+  const subject = arg.subject ?? '';
+  try {
+    const attachments = [...(arg.notesPdfPath ? [arg.notesPdfPath] : []), ...dossierFiles(arg.willId)];
+    if (attachments.length === 0) return { success: false, error: NO_DOSSIER_FILES };
+    const run = await runDraft({ script: 'qv_dossier_export', to: arg.to, subject, attachments });
+    if (run.opened) return { success: true };
+    noteFailedDraft(run);
+    await openMailLink(mailtoLink(arg.to, { subject }));
+    return { success: false, fallback: true, error: `The Outlook draft could not be opened: ${run.why}.` };
+  } catch (err) {
+    return { success: false, error: errorText(err) };
+  }
+}
+
+export async function openOutlook(arg: {
+  email: string;
+  subject?: string;
+  attachmentPath?: string;
+}): Promise<{ success: true } | { success: false; fallback: true }> {
+  const subject = arg.subject ?? '';
+  try {
+    const attachments = arg.attachmentPath ? [arg.attachmentPath] : [];
+    const run = await runDraft({ script: 'qv_outlook', to: arg.email, subject, attachments });
+    if (run.opened) return { success: true };
+    noteFailedDraft(run);
+  } catch (err) {
+    log.warn('outlook', 'The mail draft could not be prepared', errorText(err));
+  }
+  await openMailLink(mailtoLink(arg.email, { subject }));
+  return { success: false, fallback: true };
+}
+
+export const outlookOperations: Pick<
+  HandlerMap,
+  'openOutlookMulti' | 'openOutlookWithBody' | 'exportDossierOutlook' | 'openOutlook'
+> = {
+  openOutlookMulti: (arg) => openOutlookMulti(arg),
+  openOutlookWithBody: (arg) => openOutlookWithBody(arg),
+  exportDossierOutlook: (arg) => exportDossierOutlook(arg),
+  openOutlook: (arg) => openOutlook(arg),
+};
