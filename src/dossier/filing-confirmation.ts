@@ -94,7 +94,8 @@ export interface FilingConfirmation {
   firmName: string;
 }
 
-const textOf = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
+/** A value's text without its surrounding blanks; anything but text is empty. */
+export const trimmedText = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
 
 /** A colour only as a hex value; anything else (which could end the style it stands in) is the default. */
 export function safeBrandColor(color: unknown): string {
@@ -126,13 +127,13 @@ function wrapBody(inner: string): string {
 /** The values of one confirmation, or null when the will has no client address (then nothing at all is done). */
 export function buildFilingConfirmation(input: FilingConfirmationInput): FilingConfirmation | null {
   const fd = input.formData;
-  const recipients = [textOf(fd.emailAddress), textOf(fd.testatrixEmail)].filter((a) => a !== '').join('; ');
+  const recipients = [trimmedText(fd.emailAddress), trimmedText(fd.testatrixEmail)].filter((a) => a !== '').join('; ');
   if (!recipients) return null;
   const t = fd.willLanguage === 'Afrikaans' ? AF : EN;
   const lang = fd.willLanguage === 'Afrikaans' ? 'af' : 'en';
-  const clientName = textOf(input.clientName) || 'Valued Client';
+  const clientName = trimmedText(input.clientName) || 'Valued Client';
   const willId = input.willId;
-  const vaultLocation = textOf(fd.vaultLocation) || 'Firm Safe';
+  const vaultLocation = trimmedText(fd.vaultLocation) || 'Firm Safe';
   const filedDate = input.filed.date;
   const staffName = input.filed.staff;
   const firmName = input.firmName;

@@ -30,6 +30,7 @@ import { installDossierPanel } from '../dossier/dossier-panel';
 import { installTables } from '../tables/install';
 import { installUserGuides } from '../user-guides/install';
 import { installEmptyViews, installSidebar, showViewFailure } from './views';
+import { installSendToClient } from '../dossier/send-to-client';
 
 const windowId = currentWindowId();
 installHostDialogs(windowId);
@@ -66,6 +67,7 @@ guarded('sidebar', installSidebar);
 guarded('sign-in', installSignIn);
 guarded('notifications', installNotifications);
 guarded('blocking screens', installBlockingScreens);
+guarded('send draft to client', installSendToClient);
 
 api.onHelpModalTrigger(() => {});
 // Both reload firm data, which answers only a signed-in user.

@@ -11,6 +11,15 @@ export interface WillRegisterEntry {
   savedData: Record<string, unknown>;
 }
 
+/** What the client e-mail hands to the document merge while its will is being generated. */
+export interface EmailHandoff {
+  /** The address as typed: one address, or the two parties' joined by ", ". */
+  email: string;
+  subject: string;
+  /** Storage paths of the firm's e-mail attachments chosen for the draft, in list order. */
+  attachmentPaths?: string[];
+}
+
 export const TOTAL_STEPS = 5;
 
 export const pageState = {
@@ -27,6 +36,10 @@ export const pageState = {
   _editingDirectoryId: null as number | null,
   /** The will shown in the Estate Dossier panel. */
   activeDossierWill: null as WillRegisterEntry | null,
+  /** The register index of the will the "Send Draft to Client" window was opened for. */
+  currentClientIndex: null as number | null,
+  /** Present only while a generation for a client e-mail runs; the merge then drafts the e-mail instead of saving. */
+  isEmailingOutlook: null as EmailHandoff | null,
   /** The signed-in user; set by every successful sign-in and never cleared in the page's life. */
   loggedInUser: null as SessionUser | null,
 };
