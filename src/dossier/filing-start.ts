@@ -1,0 +1,32 @@
+// Where the custody log's four filing actions hand over to the filing confirmation, with the page's firm caches.
+import { host } from '../main-page/host';
+import { firmCaches, pageState, type WillRegisterEntry } from '../main-page/page-state';
+import { sendFilingConfirmation } from './filing-confirmation';
+
+/** The custody actions after whose save the client is sent a filing confirmation. */
+export const FILING_ACTIONS: readonly string[] = [
+  'Filed in Safe/Vault',
+  'Received Signed Will – Original in Safe',
+  'Received Signed Copy – Original with Client',
+  'Filed – Revised Amendment',
+];
+
+/**
+ * Starts the confirmation for a will whose custody save logged a filing action, and returns at once: the custody
+ * event does not wait for it, and nothing of its outcome reaches the event.
+ */
+export function startFilingConfirmation(entry: WillRegisterEntry, logged: { date: string; staff: string }): void {
+  const api = host();
+  if (!api) return;
+  void sendFilingConfirmation(api, {
+    willId: entry.id,
+    clientName: entry.clientName,
+    formData: entry.savedData,
+    status: entry.status ?? '',
+    filed: logged,
+    firmName: firmCaches._cachedFirmName || pageState.loggedInUser?.firm || '',
+    bcc: firmCaches._cachedFirmBccEmail || '',
+    brandColor: firmCaches._cachedBrandColor,
+    template: firmCaches._cachedFilingEmailTemplate,
+  }).catch(() => undefined);
+}
