@@ -1,2 +1,2 @@
 export { createEmailAttachmentOperations, emailAttachmentOperations, type PdfPicker } from './operations';
-export { downloadFirmAttachment, storagePathFor, type FirmAttachmentFile } from './store';
+export { downloadFirmAttachment, downloadFirmAttachmentAt, storagePathFor, type FirmAttachmentFile } from './store';

@@ -132,3 +132,9 @@ export async function downloadFirmAttachment(id: string | number): Promise<FirmA
   if (error || !answer?.success || typeof answer.content_base64 !== 'string') return null;
   return { filename: String(answer.filename ?? ''), bytes: Buffer.from(answer.content_base64, 'base64') };
 }
+
+/** The attachment at a storage path, as the e-mail draft names it, if the cloud offers it to this workstation's firm. */
+export async function downloadFirmAttachmentAt(storagePath: string): Promise<FirmAttachmentFile | null> {
+  const row = (await firmAttachments()).find((r) => r.storage_path === storagePath);
+  return row ? downloadFirmAttachment(row.id) : null;
+}

@@ -2,8 +2,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startLocalCloud, type LocalCloud } from '../../cloud/server';
-import { cloudClient } from '../../cloud/server/client';
+import { pairDevice, startProcedureCloud, type ProcedureCloud } from '../../cloud/checks';
 import { state } from '../state';
 import { DOSSIER_DIR } from '../sync';
 import { configureMailDrafts } from './drafter';
@@ -28,7 +27,7 @@ const composer = standIn(bin, 'xdg-email');
 const powershell = standIn(bin, 'powershell');
 const opener = standIn(bin, 'xdg-open');
 const saved = { TMPDIR: process.env.TMPDIR, PATH: process.env.PATH };
-let cloud: LocalCloud;
+let cloud: ProcedureCloud;
 
 beforeAll(async () => {
   mkdirSync(temp, { recursive: true });
@@ -37,18 +36,26 @@ beforeAll(async () => {
   state.userDataDir = join(work, 'user-data');
   state.vaultRoot = join(work, 'user-data', 'wills');
   mkdirSync(state.vaultRoot, { recursive: true });
-  cloud = await startLocalCloud({ dataDir: join(work, 'cloud'), writeSettings: false });
-  state.supabase = cloudClient(cloud.url, cloud.anonKey);
-  const bucket = cloudClient(cloud.url, cloud.serviceKey).storage.from('email-attachments');
-  await bucket.upload('global/1700000000000_Brochure.pdf', Buffer.from('%PDF-brochure'), {
-    contentType: 'application/pdf',
-  });
+  cloud = await startProcedureCloud();
+  state.supabase = cloud.anon;
+  state.deviceId = await pairDevice(cloud.anon, 'carol', 'carol-password'); // a workstation of Firm A
+  for (const [path, firm] of [
+    ['global/1700000000000_Brochure.pdf', null],
+    ['global/1700000000002_Firm B Fees.pdf', 'Firm B'],
+  ] as const) {
+    expect(
+      (await cloud.svc.from('email_attachments').insert({ storage_path: path, assigned_firm: firm })).error,
+    ).toBeNull();
+    const copy = { storage_path: path, content_base64: Buffer.from(`%PDF ${path}`).toString('base64') };
+    expect((await cloud.svc.from('email_attachment_files').insert(copy)).error).toBeNull();
+  }
 }, 120_000);
 
 afterAll(async () => {
   process.env.TMPDIR = saved.TMPDIR;
   process.env.PATH = saved.PATH;
   state.supabase = null;
+  state.deviceId = null;
   await cloud?.stop();
   rmSync(work, { recursive: true, force: true });
 });
@@ -71,12 +78,16 @@ const listed = (): string[] => {
 };
 
 describe('the will e-mailed to the client', () => {
-  it('opens the composer with the will and the firm attachments that could be downloaded, in order', async () => {
+  it("opens the composer with the will and the firm's attachments that could be downloaded, in order", async () => {
     const result = await openOutlookMulti({
       email: 'thandi@example.co.za, sipho@example.co.za',
       subject: "Last Will and Testament - Thandi O'Brien & Sipho Mokoena",
       willPdfPath: willPdf(),
-      attachmentPaths: ['global/1700000000000_Brochure.pdf', 'global/1700000000001_Missing.pdf'],
+      attachmentPaths: [
+        'global/1700000000000_Brochure.pdf',
+        'global/1700000000001_Missing.pdf',
+        'global/1700000000002_Firm B Fees.pdf', // another firm's: the cloud does not hand it out
+      ],
     });
     expect(result).toEqual({ success: true });
     const [call] = composer.calls();
@@ -93,7 +104,7 @@ describe('the will e-mailed to the client', () => {
       'thandi@example.co.za',
       'sipho@example.co.za',
     ]);
-    expect(Buffer.from(call.attached![downloaded], 'base64').toString()).toBe('%PDF-brochure');
+    expect(Buffer.from(call.attached![downloaded], 'base64').toString()).toBe('%PDF global/1700000000000_Brochure.pdf');
     expect(mailLinks()).toEqual([]);
 
     // The downloaded copy stays for this run and goes at the next start.

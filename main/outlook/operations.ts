@@ -6,13 +6,12 @@ import type { HandlerMap } from '../../bridge/operations';
 import { errorText } from '../../bridge/error-text';
 import { log } from '../logging';
 import { openExternal } from '../shell';
-import { state } from '../state';
+import { downloadFirmAttachmentAt as downloadFirmAttachment } from '../email-attachments';
 import { dossierFolder, lastComponent } from '../sync';
 import { runDraft, type DraftRun } from './drafter';
 import { mailtoBodyText, mailtoLink } from './mail-link';
 import { removeTempFile, writeTempFile } from './temp-files';
 
-export const EMAIL_ATTACHMENT_BUCKET = 'email-attachments';
 export const NO_DOSSIER_FILES = 'No files found in dossier.';
 /** Outlook reads a draft's attachment while it builds the draft; the file goes this long after the script ended. */
 export const ATTACHMENT_KEEP_MS = 600_000;
@@ -29,20 +28,21 @@ function noteFailedDraft(run: DraftRun & { opened: false }): void {
   log.warn('outlook', `The mail draft did not open (${run.why}); the mail link opens instead`);
 }
 
-/** Downloads each firm e-mail attachment to the temporary folder; one that cannot be downloaded is left out. */
+/**
+ * Downloads each firm e-mail attachment to the temporary folder, through the cloud's check that it is offered to this
+ * workstation's firm; one that cannot be downloaded is left out.
+ */
 async function downloadFirmAttachments(storagePaths: string[]): Promise<string[]> {
-  const client = state.supabase;
   const files: string[] = [];
-  if (!client || storagePaths.length === 0) return files;
   for (const storagePath of storagePaths) {
     const objectName = lastComponent(storagePath);
     if (!objectName || objectName === '.' || objectName === '..') continue;
-    const { data, error } = await client.storage.from(EMAIL_ATTACHMENT_BUCKET).download(storagePath);
-    if (error || !data) {
+    const file = await downloadFirmAttachment(storagePath);
+    if (!file) {
       log.warn('outlook', `The firm attachment ${objectName} could not be downloaded; the draft opens without it`);
       continue;
     }
-    files.push(writeTempFile(`ea_${Date.now()}_${objectName}`, new Uint8Array(await data.arrayBuffer())));
+    files.push(writeTempFile(`ea_${Date.now()}_${objectName}`, file.bytes));
   }
   return files;
 }
