@@ -133,6 +133,8 @@ export async function draftOutlookEmail(): Promise<void> {
     pageState.isEmailingOutlook = { email, subject: draftSubject(entry.savedData), attachmentPaths };
     if (pageFunctions.generateWill) await pageFunctions.generateWill();
     else await emailFiledWill(willId, entry.savedData);
+  } catch {
+    // A failed generation has shown its own message; the hand-off is cleared below all the same.
   } finally {
     pageState.isEmailingOutlook = null;
     document.body.style.cursor = '';

@@ -20,12 +20,8 @@ export interface PageFunctions {
   openDossierSidecar: (index: number) => Promise<void> | void;
   /** Draws the dossier's signature-check banner for a will. */
   reloadDossierSignatureCheck: (willId: string) => Promise<void>;
-  /** Puts the full stored record in place of the register entry's stub and returns the entry. */
-  ensureWillData: (index: number) => Promise<unknown>;
   /** Loads the will at that register index straight into the drafting wizard; settles once it is loaded. */
   _doLoadWillEdit: (index: number) => Promise<void>;
-  /** Generates the will open in the wizard, through to its merge. */
-  generateWill: (preview?: boolean) => Promise<void>;
   /** Appends a row to the audit log in the background, then reloads the Audit Info table. */
   logEvent: (action: string, details: string) => Promise<void>;
   openEmailModal: (index: number) => void;
