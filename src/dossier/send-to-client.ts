@@ -2,6 +2,7 @@
 // with the PDF and the chosen firm attachments and records the sending.
 import './send-to-client.css';
 import markup from './send-to-client.html';
+import { errorText } from '../../bridge/error-text';
 import { byId, el } from '../main-page/dom';
 import { host } from '../main-page/host';
 import { _tell } from '../main-page/message-boxes';
@@ -11,6 +12,7 @@ import { capturedAddressOptions, draftSubject, emailGeneratedWill, willDocumentF
 import { trimmedText } from './filing-confirmation';
 
 export const NO_ADDRESS = 'Please enter an email address.';
+export const DRAFT_FAILED = 'The e-mail could not be drafted: ';
 export const NO_FILED_WILL =
   "There is no generated will in this client's dossier to send yet. Generate the will first, then send it.";
 
@@ -108,7 +110,11 @@ async function emailFiledWill(willId: string, formData: Record<string, unknown>)
     _tell(NO_FILED_WILL);
     return;
   }
-  await emailGeneratedWill(base64, willDocumentFileName(formData, willId), handoff, willId);
+  try {
+    await emailGeneratedWill(base64, willDocumentFileName(formData, willId), handoff, willId);
+  } catch (err) {
+    _tell(`${DRAFT_FAILED}${errorText(err)}`);
+  }
 }
 
 export async function draftOutlookEmail(): Promise<void> {
