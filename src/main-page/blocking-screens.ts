@@ -10,6 +10,7 @@ const SCREENS = [
   'firm-details-warning',
   'dossier-sidecar',
   'crm-capture-modal',
+  'email-modal',
 ];
 const BEHIND = ['app-shell', 'notification-area'];
 

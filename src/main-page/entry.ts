@@ -66,8 +66,8 @@ guarded('first-run setup', installFirstRun);
 guarded('sidebar', installSidebar);
 guarded('sign-in', installSignIn);
 guarded('notifications', installNotifications);
-guarded('blocking screens', installBlockingScreens);
 guarded('send draft to client', installSendToClient);
+guarded('blocking screens', installBlockingScreens);
 
 api.onHelpModalTrigger(() => {});
 // Both reload firm data, which answers only a signed-in user.
