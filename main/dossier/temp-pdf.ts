@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { rememberTempFile } from '../outlook';
 import { plainName } from './files';
 
 /** Writes the bytes to `<temp>/<file name>`, replacing a file of that name, and answers the full path. */
@@ -19,5 +20,7 @@ export function saveTempPDF(request: { base64: string; filename: string }): stri
     rmSync(temp, { force: true });
     throw err;
   }
+  // The draft that attaches it reads it later; the next start removes it.
+  rememberTempFile(path);
   return path;
 }

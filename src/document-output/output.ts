@@ -7,6 +7,7 @@ import { _tell } from '../main-page/message-boxes';
 import { pageState } from '../main-page/page-state';
 import { highlightedSidebarItem, switchSidebar } from '../main-page/views';
 import { showToast } from '../shell/toast';
+import { emailGeneratedWill } from '../dossier/client-email';
 import { mergePdfPile, uint8ToBase64 } from './pdf-pile';
 import { decodeBase64, getNativePdfBuffer as printThrough } from './print-request';
 
@@ -74,8 +75,8 @@ function fileDossierCopy(willId: string, base64: string): void {
 
 /**
  * Joins the pile, files a copy in its will's dossier (without waiting; a copy that fails is told, and does not stop
- * the save) and offers Save As. True when the file was written; false when the dialog was cancelled. A failed join
- * or write raises to the caller.
+ * the save) and offers Save As, or drafts the client e-mail when one is in progress. True when the file was written
+ * or the draft handed over; false when the dialog was cancelled. A failed join or write raises to the caller.
  */
 export async function mergeAndSavePDF(
   pdfPile: readonly Uint8Array[],
@@ -86,6 +87,12 @@ export async function mergeAndSavePDF(
   const base64 = uint8ToBase64(await mergePdfPile(pdfPile));
   const willId = options.willId !== undefined ? options.willId : pageState.editingWillId;
   if (willId && options.dossierCopy !== false) fileDossierCopy(willId, base64);
+  // A client e-mail in progress takes the document as its attachment instead of offering Save As.
+  const handoff = pageState.isEmailingOutlook;
+  if (handoff) {
+    await emailGeneratedWill(base64, filename, handoff, willId);
+    return true;
+  }
   const saved = await api.saveBase64File({ base64, defaultFilename: filename });
   if (!saved?.success) return false;
   _tell(DOCUMENT_SAVED);

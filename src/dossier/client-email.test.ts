@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import {
   capturedAddressOptions,
-  custodyDate,
   draftSubject,
   recordSending,
   willDocumentFileName,
   willSaveRequest,
 } from './client-email';
+import { formatDateTime as custodyDate } from '../shell/display-format';
 
 describe('the send window', () => {
   it.each([

@@ -7,19 +7,10 @@ import { pageFunctions } from '../main-page/page-functions';
 import { firmCaches, pageState, type EmailHandoff, type WillRegisterEntry } from '../main-page/page-state';
 import { switchSidebar } from '../main-page/views';
 import { trimmedText } from './filing-confirmation';
+import { formatDateTime, formatShortDate } from '../shell/display-format';
 
 export const PENDING_CLIENT_REVIEW = 'Pending Client Review';
 export const WILL_SENT_TO_CLIENT = 'Will Sent to Client';
-
-/** An en-ZA short date and 24-hour time, the form of every custody entry: 2026/07/13, 14:05. */
-export function custodyDate(now: Date): string {
-  return now.toLocaleString('en-ZA', { dateStyle: 'short', timeStyle: 'short', hour12: false });
-}
-
-/** The en-ZA short date alone, which a custody entry's date begins with: 2026/07/13. */
-export function custodyDay(now: Date): string {
-  return now.toLocaleDateString('en-ZA', { dateStyle: 'short' });
-}
 
 export interface AddressOption {
   label: string;
@@ -62,13 +53,13 @@ interface CustodyEntry {
 export function recordSending(formData: Record<string, unknown>, email: string, staff: string, now: Date): void {
   if (!Array.isArray(formData.custodyLog)) formData.custodyLog = [];
   const log = formData.custodyLog as CustodyEntry[];
-  const today = custodyDay(now);
+  const today = formatShortDate(now);
   const sentToday = log.some(
     (e) => e && e.action === WILL_SENT_TO_CLIENT && typeof e.date === 'string' && e.date.includes(today),
   );
   if (!sentToday)
     log.push({
-      date: custodyDate(now),
+      date: formatDateTime(now),
       action: WILL_SENT_TO_CLIENT,
       staff,
       details: `Emailed via Outlook to: ${email}`,

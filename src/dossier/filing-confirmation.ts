@@ -2,8 +2,7 @@
 // template), a one-page receipt PDF attached, and a record of the e-mail in the dossier feed.
 import type { HostApi } from '../../bridge/client';
 import { escapeHtml } from '../will-builder/html-safety';
-
-export const DEFAULT_BRAND_COLOR = '#391C66';
+import { safeBrandColor } from './intake-form';
 
 /** The statuses a filing action leaves and the filing type each shows. */
 const FILING_TYPES: Record<string, { en: string; af: string }> = {
@@ -96,13 +95,6 @@ export interface FilingConfirmation {
 
 /** A value's text without its surrounding blanks; anything but text is empty. */
 export const trimmedText = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
-
-/** A colour only as a hex value; anything else (which could end the style it stands in) is the default. */
-export function safeBrandColor(color: unknown): string {
-  return typeof color === 'string' && /^#[0-9a-f]{3}([0-9a-f]{3})?$/i.test(color.trim())
-    ? color.trim()
-    : DEFAULT_BRAND_COLOR;
-}
 
 const TOKENS = ['clientName', 'willId', 'filedDate', 'vaultLocation', 'staffName', 'firmName'] as const;
 

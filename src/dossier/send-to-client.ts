@@ -3,6 +3,7 @@
 import './send-to-client.css';
 import markup from './send-to-client.html';
 import { errorText } from '../../bridge/error-text';
+import { dossierCopyName } from '../document-output/output';
 import { byId, el } from '../main-page/dom';
 import { host } from '../main-page/host';
 import { _tell } from '../main-page/message-boxes';
@@ -104,7 +105,7 @@ async function emailFiledWill(willId: string, formData: Record<string, unknown>)
   const api = host();
   const handoff = pageState.isEmailingOutlook;
   if (!api || !handoff) return;
-  const filed = await api.readDossierFileBase64(willId, `Will_${willId.replace(/[^A-Za-z0-9_-]/g, '_')}.pdf`);
+  const filed = await api.readDossierFileBase64(willId, dossierCopyName(willId));
   const base64 = filed && filed.success === true ? (filed as { base64?: unknown }).base64 : undefined;
   if (typeof base64 !== 'string' || base64 === '') {
     _tell(NO_FILED_WILL);
