@@ -3,6 +3,7 @@
 import type { HostApi } from '../../bridge/client';
 import type { WillSaveRequest } from '../../bridge/operations';
 import { host } from '../main-page/host';
+import { logEvent } from '../main-page/log-event';
 import { pageFunctions } from '../main-page/page-functions';
 import { firmCaches, pageState, type EmailHandoff, type WillRegisterEntry } from '../main-page/page-state';
 import { switchSidebar } from '../main-page/views';
@@ -139,7 +140,7 @@ export async function emailGeneratedWill(
     await api.saveWill(willSaveRequest(loaded, PENDING_CLIENT_REVIEW));
   }
   pageFunctions.refreshTables?.();
-  void pageFunctions.logEvent?.('Emailed Draft', `Draft sent via Outlook to ${handoff.email}.`)?.catch(() => undefined);
+  void logEvent('Emailed Draft', `Draft sent via Outlook to ${handoff.email}.`).catch(() => undefined);
   document.body.style.cursor = '';
   switchSidebar(document.querySelector('.nav-item[data-view="view-dashboard"]'), 'view-dashboard');
 }

@@ -22,8 +22,6 @@ export interface PageFunctions {
   reloadDossierSignatureCheck: (willId: string) => Promise<void>;
   /** Loads the will at that register index straight into the drafting wizard; settles once it is loaded. */
   _doLoadWillEdit: (index: number) => Promise<void>;
-  /** Appends a row to the audit log in the background, then reloads the Audit Info table. */
-  logEvent: (action: string, details: string) => Promise<void>;
   openEmailModal: (index: number) => void;
   openSignatureCheckModal: (willId: string) => void;
   openCrmCaptureModal: (type?: string) => void;
