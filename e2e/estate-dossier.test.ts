@@ -1,11 +1,13 @@
 // A will's Estate Dossier and the practice directory as a firm uses them: real main process, vault, printer and
-// browser. The one stand-in is the desktop's file opener, a recording script put first on the PATH.
+// browser. The stand-ins are the desktop's file opener and its mail composer, recording scripts, as no desktop
+// programs run here.
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildMsg } from '../main/dossier/test-msg';
+import { standIn } from '../main/outlook/test-stand-ins';
 import { formatDateTime } from '../src/shell/display-format';
 import { migrateSchema, openVault, secureHash } from '../main/vault';
 import { SALT, startFirmWorkstation, typeSignIn, type FirmWorkstation } from './firm-workstation';
@@ -94,6 +96,7 @@ describe('the Estate Dossier and the practice directory in the browser', () => {
   const temp = tempDir('qv-e2e-dossier-temp-');
   const bin = tempDir('qv-e2e-dossier-bin-');
   const openedLog = join(bin, 'opened.txt');
+  const composer = standIn(bin, 'xdg-email');
   const dossierFolder = () => join(ws.app.dataDir, 'wills', '_dossiers', WILL_ID);
 
   beforeAll(async () => {
@@ -104,7 +107,7 @@ describe('the Estate Dossier and the practice directory in the browser', () => {
     ws = await startFirmWorkstation({
       config: { firmName: 'Mokoena & Partners Inc.', firmFooter: 'Mokoena & Partners Inc. · Stellenbosch' },
       prepare: seedVault,
-      env: { PATH: `${bin}:${process.env.PATH}`, TMPDIR: temp },
+      env: { PATH: `${bin}:${process.env.PATH}`, TMPDIR: temp, QUORVANE_XDG_EMAIL: composer.path },
     });
     page = ws.page;
     await typeSignIn(page, 'mia', PASSWORD);
@@ -249,7 +252,7 @@ describe('the Estate Dossier and the practice directory in the browser', () => {
     expect(existsSync(join(dossierFolder(), 'install.sh'))).toBe(false);
   });
 
-  it('prints the notes summary for the export and says the Outlook step is not built yet', async () => {
+  it('prints the notes summary for the export and opens the draft with it and every dossier file', async () => {
     await page.click('#dossier-export-open');
     await page.locator('#export-dossier-modal').waitFor({ state: 'visible' });
     expect(await page.inputValue('#export-dossier-subject')).toBe(`Estate Dossier — JOHAN VAN WYK (Ref: ${WILL_ID})`);
@@ -269,11 +272,22 @@ describe('the Estate Dossier and the practice directory in the browser', () => {
     await shot(page, 'export');
     await page.click('#export-dossier-run');
     // The first print starts the printer's browser.
-    await expect.poll(() => ws.boxes, { timeout: 30_000 }).toEqual(['Could not open Outlook: Not available yet']);
-    ws.boxes.length = 0;
+    await expect.poll(() => composer.calls().length, { timeout: 30_000 }).toBe(1);
+    const summary = join(temp, `Dossier_Notes_${WILL_ID}.pdf`);
+    const attached = composer.calls()[0].args.filter((_, i, args) => args[i - 1] === '--attach');
+    expect(attached).toEqual([
+      summary,
+      ...['Bank statement.pdf', 'Offer _2_.msg', 'UploadedWill_Signed will _final_.pdf'].map((n) =>
+        join(dossierFolder(), n),
+      ),
+    ]);
+    expect(composer.calls()[0].args.slice(-1)).toEqual(['estates@mokoena.co.za']);
+    await expect
+      .poll(() => page.locator('#dossier-timeline .feed-email').last().innerText())
+      .toContain(`Attached: Dossier_Notes_${WILL_ID}.pdf`);
+    expect(ws.boxes).toEqual([]);
     expect(await page.innerText('#dossier-admin-line')).toBe('Administrator: Sipho Dlamini');
 
-    const summary = join(temp, `Dossier_Notes_${WILL_ID}.pdf`);
     const text = await pdfText(readFileSync(summary));
     expect(text).toContain('Estate Dossier — Notes & Correspondence Summary');
     expect(text).toContain(`Will Reference ${SHORT_ID}`);
