@@ -132,14 +132,18 @@ export async function draftOutlookEmail(): Promise<void> {
     const chosen = index === null ? undefined : pageState.willsDatabase[index];
     if (!chosen || index === null) return;
     const willId = chosen.id;
-    await pageFunctions._doLoadWillEdit?.(index);
+    const load = pageFunctions._doLoadWillEdit;
+    const generate = pageFunctions.generateWill;
+    // The generator drafts whatever the wizard holds, so it is used only where this will can be loaded into it.
+    const regenerate = Boolean(load && generate);
+    if (regenerate) await load!(index);
     // The load may rebuild the register: the will is found again by its id.
     const found = entryById(willId);
     if (!found) return;
     const entry = ((await pageFunctions.ensureWillData?.(found.index)) as WillRegisterEntry | undefined) ?? found.entry;
     pageState.isEmailingOutlook = { email, subject: draftSubject(entry.savedData), attachmentPaths };
-    if (pageFunctions.generateWill) await pageFunctions.generateWill();
-    else await emailFiledWill(willId, entry.savedData);
+    if (regenerate && pageState.editingWillId === willId) await generate!();
+    else if (!regenerate) await emailFiledWill(willId, entry.savedData);
   } catch {
     // A failed generation has shown its own message; the hand-off is cleared below all the same.
   } finally {
