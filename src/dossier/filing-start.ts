@@ -1,15 +1,8 @@
 // Where the custody log's four filing actions hand over to the filing confirmation, with the page's firm caches.
 import { host } from '../main-page/host';
+import { providePageFunctions } from '../main-page/page-functions';
 import { firmCaches, pageState, type WillRegisterEntry } from '../main-page/page-state';
 import { sendFilingConfirmation } from './filing-confirmation';
-
-/** The custody actions after whose save the client is sent a filing confirmation. */
-export const FILING_ACTIONS: readonly string[] = [
-  'Filed in Safe/Vault',
-  'Received Signed Will – Original in Safe',
-  'Received Signed Copy – Original with Client',
-  'Filed – Revised Amendment',
-];
 
 /**
  * Starts the confirmation for a will whose custody save logged a filing action, and returns at once: the custody
@@ -29,4 +22,9 @@ export function startFilingConfirmation(entry: WillRegisterEntry, logged: { date
     brandColor: firmCaches._cachedBrandColor,
     template: firmCaches._cachedFilingEmailTemplate,
   }).catch(() => undefined);
+}
+
+/** Offers the confirmation to the custody log by name. */
+export function installFilingConfirmation(): void {
+  providePageFunctions({ startFilingConfirmation });
 }

@@ -31,6 +31,7 @@ import { installTables } from '../tables/install';
 import { installUserGuides } from '../user-guides/install';
 import { installEmptyViews, installSidebar, showViewFailure } from './views';
 import { installSendToClient } from '../dossier/send-to-client';
+import { installFilingConfirmation } from '../dossier/filing-start';
 
 const windowId = currentWindowId();
 installHostDialogs(windowId);
@@ -67,6 +68,7 @@ guarded('sidebar', installSidebar);
 guarded('sign-in', installSignIn);
 guarded('notifications', installNotifications);
 guarded('send draft to client', installSendToClient);
+guarded('filing confirmation', installFilingConfirmation);
 guarded('blocking screens', installBlockingScreens);
 
 api.onHelpModalTrigger(() => {});

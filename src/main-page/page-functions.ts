@@ -1,5 +1,6 @@
 // The page functions that one main-page module offers the others by name. A module that builds one provides it here;
 // a caller finds it absent until that module is part of the page, and then skips the step that needs it.
+import type { WillRegisterEntry } from './page-state';
 
 import type { DirectoryContact } from '../../bridge/operations';
 
@@ -22,6 +23,8 @@ export interface PageFunctions {
   reloadDossierSignatureCheck: (willId: string) => Promise<void>;
   /** Loads the will at that register index straight into the drafting wizard; settles once it is loaded. */
   _doLoadWillEdit: (index: number) => Promise<void>;
+  /** Starts the client's filing confirmation for a will whose custody save logged a filing action. */
+  startFilingConfirmation: (entry: WillRegisterEntry, logged: { date: string; staff: string }) => void;
   openEmailModal: (index: number) => void;
   openSignatureCheckModal: (willId: string) => void;
   openCrmCaptureModal: (type?: string) => void;
