@@ -25,7 +25,6 @@ export interface PageFunctions {
   _doLoadWillEdit: (index: number) => Promise<void>;
   /** Starts the client's filing confirmation for a will whose custody save logged a filing action. */
   startFilingConfirmation: (entry: WillRegisterEntry, logged: { date: string; staff: string }) => void;
-  openEmailModal: (index: number) => void;
   openSignatureCheckModal: (willId: string) => void;
   openCrmCaptureModal: (type?: string) => void;
   renderGeometryStats: () => void;
