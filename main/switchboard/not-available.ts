@@ -4,8 +4,7 @@ import { operations, type HandlerMap, type OperationName } from '../../bridge/op
 
 export const NOT_AVAILABLE = 'Not available yet';
 
-export const NOT_AVAILABLE_YET: readonly OperationName[] = [
-];
+export const NOT_AVAILABLE_YET: readonly OperationName[] = [];
 
 export function notAvailableOperations(): Partial<HandlerMap> {
   const map: Record<string, () => unknown> = {};

@@ -1,0 +1,297 @@
+// A drafted will sent to the client from the Dashboard: the Send Draft to Client window, the draft in the desktop's
+// mail composer with the will attached, and the will's status, custody log, feed and audit line afterwards. Real main
+// process, vault and browser; the mail composer and the desktop's opener are recording stand-ins, as no mail program
+// runs here.
+import Database from 'better-sqlite3';
+import { existsSync, mkdirSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { saveDirectoryEntity } from '../main/directory';
+import { vaultDossierAttachment } from '../main/dossier/files';
+import { saveWill } from '../main/documents/wills';
+import { standIn } from '../main/outlook/test-stand-ins';
+import { closePrintBrowser, generatePDFBuffer } from '../main/shell';
+import { cloudClient } from '../cloud/server/client';
+import { state } from '../main/state';
+import { migrateSchema, openVault, seedFirstAccount } from '../main/vault';
+import { createWillDocumentHtmlString } from '../src/will-builder/index';
+import {
+  FIRST_PASSWORD,
+  FIRST_USER,
+  SALT,
+  replacePassword,
+  startFirmWorkstation,
+  typeSignIn,
+  type FirmWorkstation,
+} from './firm-workstation';
+import { startApp, tempDir } from './harness';
+
+const shots = new URL('../test-results/', import.meta.url).pathname;
+mkdirSync(shots, { recursive: true });
+
+const SINGLE = { id: 'W-1750000000001', name: "SEAN O'BRIEN", email: 'sean.obrien@example.co.za' };
+const JOINT = {
+  id: 'W-1750000000002',
+  name: 'THANDI MOKOENA',
+  spouse: 'SIPHO MOKOENA',
+  email: 'thandi@example.co.za',
+  spouseEmail: 'sipho@example.co.za',
+};
+
+const NEW_PASSWORD = 'Mokoena-Partners-2026';
+const ATTACHMENTS = [
+  ['global/1750000000000_Brochure.pdf', 'Firm Brochure', null],
+  ['global/1750000000001_Fees.pdf', 'Fee Schedule', 'Global'],
+  ['global/1750000000002_Other.pdf', 'Other Firm Only', 'Botha Inc.'],
+] as const;
+
+const formOf = (w: typeof SINGLE | typeof JOINT) =>
+  'spouse' in w
+    ? {
+        willType: 'Joint',
+        willLanguage: 'English',
+        testatorName: w.name,
+        testatrixName: w.spouse,
+        emailAddress: w.email,
+        testatrixEmail: w.spouseEmail,
+        mandateType: 'Private Client',
+        custodyLog: [],
+      }
+    : {
+        willType: 'Single',
+        willLanguage: 'English',
+        testatorName: w.name,
+        emailAddress: w.email,
+        mandateType: 'Private Client',
+        custodyLog: [],
+      };
+
+/** The vault with the two drafted wills and, in each dossier, the will generated from its record. */
+function prepareVault(dataDir: string, pdfs: Record<string, string>): void {
+  const opened = openVault(join(dataDir, 'wills'));
+  if (!opened.ok) throw new Error(opened.error);
+  migrateSchema(opened.db);
+  seedFirstAccount(opened.db, { passwordSalt: SALT, firstAccountPassword: FIRST_PASSWORD });
+  opened.db.prepare('UPDATE users SET must_change_password = 0').run();
+  state.db = opened.db;
+  state.vaultRoot = join(dataDir, 'wills');
+  for (const w of [SINGLE, JOINT]) {
+    saveWill({
+      will_id: w.id,
+      clientName: w.name,
+      idNum: '8001015009087',
+      status: 'Drafted',
+      date: '2026/07/01',
+      mandate_type: 'Private',
+      vault_location: undefined,
+      formData: formOf(w),
+    });
+    const filed = vaultDossierAttachment({ willId: w.id, filename: `Will_${w.id}.pdf`, base64: pdfs[w.id] });
+    if (!filed.success) throw new Error(filed.error);
+  }
+  // The office's witness and broker are captured, so no missing-details warning stands over the Dashboard.
+  for (const [entity_type, full_name] of [
+    ['WITNESS', 'GRACE NKOSI'],
+    ['BROKER', 'PIETER BOTHA'],
+  ] as const)
+    saveDirectoryEntity({
+      entity_type,
+      full_name,
+      id_number: undefined,
+      company_name: undefined,
+      fsp_number: undefined,
+      contact_person: undefined,
+      email: undefined,
+      phone: undefined,
+      is_default: 1,
+      relationship: undefined,
+      prepared_by_text: undefined,
+      is_coexecutor: 0,
+      professionals_label: undefined,
+    });
+  opened.db.close();
+  state.db = null;
+}
+
+describe('sending a generated will to the client', () => {
+  const work = tempDir('qv-e2e-mail-');
+  const bin = join(work, 'bin');
+  // The application's own temporary folder, where the drafts' attachments are written.
+  const temp = join(work, 'tmp');
+  mkdirSync(temp);
+  const composer = standIn(bin, 'xdg-email');
+  const opener = standIn(bin, 'xdg-open');
+  let ws: FirmWorkstation;
+  let page: Page;
+  let vault: string;
+  const pdfBytes: Record<string, string> = {};
+
+  beforeAll(async () => {
+    for (const w of [SINGLE, JOINT]) {
+      const html = createWillDocumentHtmlString(formOf(w), {}, { now: new Date('2026-07-01T10:00:00Z') });
+      pdfBytes[w.id] = (await generatePDFBuffer({ html, noFooter: true })).bufferBase64;
+    }
+    await closePrintBrowser();
+    composer.reset();
+    opener.reset();
+    ws = await startFirmWorkstation({
+      cloud: true,
+      config: { firmName: 'Mokoena & Partners Inc.', firmFooter: 'Mokoena & Partners Inc. · Stellenbosch' },
+      prepare: (dataDir) => {
+        vault = join(dataDir, 'wills', 'quorvane.db');
+        prepareVault(dataDir, pdfBytes);
+      },
+      env: { PATH: `${bin}:${process.env.PATH}`, QUORVANE_XDG_EMAIL: composer.path, TMPDIR: temp },
+    });
+    page = ws.page;
+    // The vendor's library: one attachment for every firm, one for this workstation's firm, one for another firm.
+    const svc = cloudClient(ws.cloud!.url, ws.cloud!.serviceKey);
+    for (const [path, label, firm] of ATTACHMENTS) {
+      expect(
+        (await svc.from('email_attachments').insert({ storage_path: path, label, assigned_firm: firm })).error,
+      ).toBeNull();
+      const bytes = Buffer.from(`%PDF ${label}`).toString('base64');
+      expect(
+        (await svc.from('email_attachment_files').insert({ storage_path: path, content_base64: bytes })).error,
+      ).toBeNull();
+    }
+    await typeSignIn(page, FIRST_USER, FIRST_PASSWORD);
+    await page.locator('#force-password-overlay').waitFor();
+    await replacePassword(page, NEW_PASSWORD);
+    await page.waitForSelector('#dashboard-will-data > tr');
+  });
+  afterAll(async () => {
+    await ws?.close().catch(() => undefined);
+  });
+
+  const row = (name: string) => page.locator('#dashboard-will-data > tr', { hasText: name });
+  const stored = (id: string) => {
+    const db = new Database(vault, { readonly: true });
+    try {
+      const will = db.prepare('SELECT status, form_data FROM wills WHERE will_id = ?').get(id) as {
+        status: string;
+        form_data: string;
+      };
+      const notes = db
+        .prepare("SELECT author, subject, content FROM dossier_feed WHERE will_id = ? AND entry_type = 'EMAIL_RECORD'")
+        .all(id) as { author: string; subject: string; content: string }[];
+      const audit = db.prepare("SELECT details FROM audit_logs WHERE action = 'Emailed Draft'").all() as {
+        details: string;
+      }[];
+      return { status: will.status, form: JSON.parse(will.form_data), notes, audit: audit.map((a) => a.details) };
+    } finally {
+      db.close();
+    }
+  };
+
+  it('asks for an address before anything else happens', async () => {
+    await row(SINGLE.name).locator('[data-act="openEmailModal"]').click();
+    await page.locator('#email-modal').waitFor();
+    expect(await page.locator('#email-select option').allInnerTexts()).toEqual([
+      '-- Select Captured Email --',
+      `${SINGLE.email} (Testator)`,
+    ]);
+    await page.click('#email-draft');
+    await expect.poll(() => ws.boxes.at(-1)).toBe('Please enter an email address.');
+    expect(composer.calls()).toEqual([]);
+  });
+
+  it('drafts the will to the chosen address with the PDF attached, and marks the will as sent', async () => {
+    await page.selectOption('#email-select', SINGLE.email);
+    expect(await page.inputValue('#custom-email')).toBe(SINGLE.email);
+    // The firm's attachments, each switched on; the fee schedule is switched off here.
+    await page.locator('#email-attachments-section').waitFor();
+    expect(await page.locator('#email-attachments-list li').allInnerTexts()).toEqual([
+      'Fee Schedule',
+      'Firm Brochure (All Firms)',
+    ]);
+    await page.getByLabel('Fee Schedule').uncheck();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: join(shots, 'send-draft-to-client.png') });
+    await page.click('#email-draft');
+    await expect.poll(() => stored(SINGLE.id).status, { timeout: 20_000 }).toBe('Pending Client Review');
+
+    const [call] = composer.calls();
+    const attached = Object.keys(call.attached!);
+    expect(attached).toHaveLength(2);
+    expect(attached[0]).toMatch(/\/SEAN_O'BRIEN_\[W-1750000000001\]_Document\.pdf$/);
+    expect(call.attached![attached[0]]).toBe(pdfBytes[SINGLE.id]);
+    expect(attached[1]).toMatch(/\/ea_\d{13}_1750000000000_Brochure\.pdf$/);
+    expect(Buffer.from(call.attached![attached[1]], 'base64').toString()).toBe('%PDF Firm Brochure');
+    expect(call.args).toEqual([
+      '--utf8',
+      '--subject',
+      "Last Will and Testament - SEAN O'BRIEN",
+      '--attach',
+      attached[0],
+      '--attach',
+      attached[1],
+      SINGLE.email,
+    ]);
+
+    const after = stored(SINGLE.id);
+    expect(after.form.custodyLog).toEqual([
+      {
+        date: expect.stringMatching(/^\d{4}\/\d{2}\/\d{2}, \d{2}:\d{2}$/),
+        action: 'Will Sent to Client',
+        staff: 'Lead Attorney',
+        details: `Emailed via Outlook to: ${SINGLE.email}`,
+      },
+    ]);
+    expect(after.form.testatorName).toBe(SINGLE.name); // the whole record was saved back, not a register stub
+    await expect.poll(() => stored(SINGLE.id).notes.length).toBe(1);
+    const note = stored(SINGLE.id).notes[0];
+    expect(note).toMatchObject({ author: 'Lead Attorney', subject: `Will emailed to client – Ref: ${SINGLE.id}` });
+    expect(JSON.parse(note.content)).toMatchObject({
+      from: 'Mokoena & Partners Inc.',
+      to: SINGLE.email,
+      bcc: '',
+      body: `Will emailed via Outlook to ${SINGLE.email}.`,
+      filename: "SEAN_O'BRIEN_[W-1750000000001]_Document.pdf",
+    });
+    await expect.poll(() => stored(SINGLE.id).audit).toEqual([`Draft sent via Outlook to ${SINGLE.email}.`]);
+    expect(opener.calls()).toEqual([]);
+    expect(await page.locator('#view-dashboard').isVisible()).toBe(true);
+    // The Dashboard row now says the e-mail went and offers to send it again.
+    await expect.poll(() => row(SINGLE.name).innerText()).toContain('Email Sent');
+    expect(await row(SINGLE.name).locator('[data-act="openEmailModal"]').innerText()).toBe('Resend');
+  });
+
+  it('opens the mail link when the composer fails, and records the sending all the same', async () => {
+    composer.exitWith(3);
+    await row(JOINT.name).locator('[data-act="openEmailModal"]').click();
+    await page.locator('#email-modal').waitFor();
+    await page.selectOption('#email-select', { label: 'Both Testator & Testatrix' });
+    await page.click('#email-draft');
+    await expect.poll(() => stored(JOINT.id).status, { timeout: 20_000 }).toBe('Pending Client Review');
+
+    const both = `${JOINT.email}, ${JOINT.spouseEmail}`;
+    expect(composer.calls().at(-1)!.args.slice(-2)).toEqual([JOINT.email, JOINT.spouseEmail]);
+    expect(opener.calls().map((c) => c.args[0])).toEqual([
+      `mailto:${encodeURIComponent(both)}?subject=${encodeURIComponent(`Last Will and Testament - ${JOINT.name} & ${JOINT.spouse}`)}`,
+    ]);
+    const after = stored(JOINT.id);
+    expect(after.form.custodyLog.map((e: { details: string }) => e.details)).toEqual([
+      `Emailed via Outlook to: ${both}`,
+    ]);
+    await expect.poll(() => stored(JOINT.id).notes.length).toBe(1);
+    // The first will kept its own status and record: the status went to the will e-mailed, found by its id.
+    expect(stored(SINGLE.id).form.custodyLog).toHaveLength(1);
+  });
+
+  it('removes the attachments it wrote to the temporary folder when the application starts again', async () => {
+    const written = composer.calls().flatMap((c) => Object.keys(c.attached ?? {}));
+    expect(written.length).toBeGreaterThanOrEqual(3);
+    for (const file of written) expect(existsSync(file)).toBe(true);
+    await ws.close();
+    const again = startApp({ dataDir: ws.app.dataDir, env: { TMPDIR: temp } });
+    try {
+      await again.launchUrl();
+      for (const file of written) expect(existsSync(file)).toBe(false);
+      expect(readdirSync(temp)).toEqual([]);
+    } finally {
+      await again.stop();
+    }
+  });
+});
