@@ -7,7 +7,6 @@ import { existsSync, mkdirSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { saveDirectoryEntity } from '../main/directory';
 import { vaultDossierAttachment } from '../main/dossier/files';
 import { saveWill } from '../main/documents/wills';
 import { standIn } from '../main/outlook/test-stand-ins';
@@ -26,6 +25,7 @@ import {
   type FirmWorkstation,
 } from './firm-workstation';
 import { startApp, tempDir } from './harness';
+import { saveOfficeDefaults } from './register-fixture';
 
 const shots = new URL('../test-results/', import.meta.url).pathname;
 mkdirSync(shots, { recursive: true });
@@ -90,26 +90,7 @@ function prepareVault(dataDir: string, pdfs: Record<string, string>): void {
     const filed = vaultDossierAttachment({ willId: w.id, filename: `Will_${w.id}.pdf`, base64: pdfs[w.id] });
     if (!filed.success) throw new Error(filed.error);
   }
-  // The office's witness and broker are captured, so no missing-details warning stands over the Dashboard.
-  for (const [entity_type, full_name] of [
-    ['WITNESS', 'GRACE NKOSI'],
-    ['BROKER', 'PIETER BOTHA'],
-  ] as const)
-    saveDirectoryEntity({
-      entity_type,
-      full_name,
-      id_number: undefined,
-      company_name: undefined,
-      fsp_number: undefined,
-      contact_person: undefined,
-      email: undefined,
-      phone: undefined,
-      is_default: 1,
-      relationship: undefined,
-      prepared_by_text: undefined,
-      is_coexecutor: 0,
-      professionals_label: undefined,
-    });
+  saveOfficeDefaults('GRACE NKOSI');
   opened.db.close();
   state.db = null;
 }

@@ -53,6 +53,32 @@ export function fixtureWill(i: number): FixtureWill {
 
 export const SPECIAL_PHONE = '+27 82 555 4242';
 
+/**
+ * The office's default witness and broker in the directory of the vault open in `state.db`, so that no missing-details
+ * warning stands over the Dashboard.
+ */
+export function saveOfficeDefaults(witness: string): void {
+  for (const [entity_type, full_name] of [
+    ['WITNESS', witness],
+    ['BROKER', 'PIETER BOTHA'],
+  ] as const)
+    saveDirectoryEntity({
+      entity_type,
+      full_name,
+      id_number: undefined,
+      company_name: undefined,
+      fsp_number: undefined,
+      contact_person: undefined,
+      email: undefined,
+      phone: undefined,
+      is_default: 1,
+      relationship: undefined,
+      prepared_by_text: undefined,
+      is_coexecutor: 0,
+      professionals_label: undefined,
+    });
+}
+
 export function writeRegister(dataDir: string, count: number): void {
   const opened = openVault(join(dataDir, 'wills'));
   if (!opened.ok) throw new Error(opened.error);
@@ -87,25 +113,7 @@ export function writeRegister(dataDir: string, count: number): void {
         });
       }
     })();
-    for (const [entity_type, full_name] of [
-      ['WITNESS', 'THANDI NKOSI'],
-      ['BROKER', 'PIETER BOTHA'],
-    ] as const)
-      saveDirectoryEntity({
-        entity_type,
-        full_name,
-        id_number: undefined,
-        company_name: undefined,
-        fsp_number: undefined,
-        contact_person: undefined,
-        email: undefined,
-        phone: undefined,
-        is_default: 1,
-        relationship: undefined,
-        prepared_by_text: undefined,
-        is_coexecutor: 0,
-        professionals_label: undefined,
-      });
+    saveOfficeDefaults('THANDI NKOSI');
     logAction('Emailed Draft', 'Draft sent via Outlook to <client1@example.co.za>.');
   } finally {
     state.db = before;

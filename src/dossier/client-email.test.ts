@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  capturedAddressOptions,
-  draftSubject,
-  recordSending,
-  willDocumentFileName,
-  willSaveRequest,
-} from './client-email';
+import { capturedAddressOptions, draftSubject, recordSending, willSaveRequest } from './client-email';
 import { formatDateTime as custodyDate } from '../shell/display-format';
 
 describe('the send window', () => {
@@ -34,13 +28,6 @@ describe('the send window', () => {
       'Last Will and Testament - Thandi Mokoena & Sipho Mokoena',
     ],
   ])('names the client in the subject', (formData, subject) => expect(draftSubject(formData)).toBe(subject));
-
-  it.each([
-    [{ testatorName: 'Thandi  van der Merwe' }, 'W-1', 'Thandi_van_der_Merwe_[W-1]_Document.pdf'],
-    [{ testatorName: 'A B', testatrixName: 'C D', willType: 'Joint' }, null, 'A_B_&_C_D_[DRAFT]_Document.pdf'],
-  ])('sends the will under the document name of %j', (formData, id, name) =>
-    expect(willDocumentFileName(formData, id)).toBe(name),
-  );
 });
 
 describe('recording a will sent to the client', () => {

@@ -36,13 +36,6 @@ export function draftSubject(formData: Record<string, unknown>): string {
     : `Last Will and Testament - ${testator}`;
 }
 
-/** The name the generated will goes out under: the client's name(s), then "_[<id>]_Document.pdf". */
-export function willDocumentFileName(formData: Record<string, unknown>, willId: string | null): string {
-  const testator = String(formData.testatorName ?? '');
-  const names = formData.willType === 'Joint' ? `${testator}_&_${String(formData.testatrixName ?? '')}` : testator;
-  return `${names.trim().replace(/\s+/g, '_')}_[${willId || 'DRAFT'}]_Document.pdf`;
-}
-
 interface CustodyEntry {
   date: string;
   action: string;

@@ -9,7 +9,8 @@ import { host } from '../main-page/host';
 import { _tell } from '../main-page/message-boxes';
 import { pageFunctions, providePageFunctions } from '../main-page/page-functions';
 import { pageState, type WillRegisterEntry } from '../main-page/page-state';
-import { capturedAddressOptions, draftSubject, emailGeneratedWill, willDocumentFileName } from './client-email';
+import { willOutputFileName } from '../will-builder/output-file-name';
+import { capturedAddressOptions, draftSubject, emailGeneratedWill } from './client-email';
 import { trimmedText } from './filing-confirmation';
 
 export const NO_ADDRESS = 'Please enter an email address.';
@@ -112,7 +113,7 @@ async function emailFiledWill(willId: string, formData: Record<string, unknown>)
     return;
   }
   try {
-    await emailGeneratedWill(base64, willDocumentFileName(formData, willId), handoff, willId);
+    await emailGeneratedWill(base64, willOutputFileName(formData, willId), handoff, willId);
   } catch (err) {
     _tell(`${DRAFT_FAILED}${errorText(err)}`);
   }
