@@ -39,6 +39,9 @@ const JOINT = {
   spouseEmail: 'sipho@example.co.za',
 };
 
+// A drafted will that has not been generated: its dossier holds no will to send.
+const UNGENERATED = { id: 'W-1750000000003', name: 'LERATO DLAMINI', email: 'lerato@example.co.za' };
+
 const NEW_PASSWORD = 'Mokoena-Partners-2026';
 const ATTACHMENTS = [
   ['global/1750000000000_Brochure.pdf', 'Firm Brochure', null],
@@ -46,7 +49,7 @@ const ATTACHMENTS = [
   ['global/1750000000002_Other.pdf', 'Other Firm Only', 'Botha Inc.'],
 ] as const;
 
-const formOf = (w: typeof SINGLE | typeof JOINT) =>
+const formOf = (w: typeof SINGLE | typeof JOINT | typeof UNGENERATED) =>
   'spouse' in w
     ? {
         willType: 'Joint',
@@ -67,7 +70,7 @@ const formOf = (w: typeof SINGLE | typeof JOINT) =>
         custodyLog: [],
       };
 
-/** The vault with the two drafted wills and, in each dossier, the will generated from its record. */
+/** The vault with three drafted wills and, in the dossiers of two, the will generated from its record. */
 function prepareVault(dataDir: string, pdfs: Record<string, string>): void {
   const opened = openVault(join(dataDir, 'wills'));
   if (!opened.ok) throw new Error(opened.error);
@@ -76,7 +79,7 @@ function prepareVault(dataDir: string, pdfs: Record<string, string>): void {
   opened.db.prepare('UPDATE users SET must_change_password = 0').run();
   state.db = opened.db;
   state.vaultRoot = join(dataDir, 'wills');
-  for (const w of [SINGLE, JOINT]) {
+  for (const w of [SINGLE, JOINT, UNGENERATED]) {
     saveWill({
       will_id: w.id,
       clientName: w.name,
@@ -87,6 +90,7 @@ function prepareVault(dataDir: string, pdfs: Record<string, string>): void {
       vault_location: undefined,
       formData: formOf(w),
     });
+    if (!pdfs[w.id]) continue;
     const filed = vaultDossierAttachment({ willId: w.id, filename: `Will_${w.id}.pdf`, base64: pdfs[w.id] });
     if (!filed.success) throw new Error(filed.error);
   }
@@ -237,6 +241,22 @@ describe('sending a generated will to the client', () => {
     // The Dashboard row now says the e-mail went and offers to send it again.
     await expect.poll(() => row(SINGLE.name).innerText()).toContain('Email Sent');
     expect(await row(SINGLE.name).locator('[data-act="openEmailModal"]').innerText()).toBe('Resend');
+  });
+
+  it('tells the user when the will has not been generated yet, and drafts nothing', async () => {
+    await row(UNGENERATED.name).locator('[data-act="openEmailModal"]').click();
+    await page.locator('#email-modal').waitFor();
+    await page.fill('#custom-email', UNGENERATED.email);
+    await page.press('#custom-email', 'Enter');
+    await expect
+      .poll(() => ws.boxes.at(-1))
+      .toBe("There is no generated will in this client's dossier to send yet. Generate the will first, then send it.");
+    expect(composer.calls()).toHaveLength(1);
+    expect(opener.calls()).toEqual([]);
+    const after = stored(UNGENERATED.id);
+    expect(after.status).toBe('Drafted');
+    expect(after.form.custodyLog).toEqual([]);
+    expect(after.notes).toEqual([]);
   });
 
   it('opens the mail link when the composer fails, and records the sending all the same', async () => {
