@@ -7,6 +7,8 @@ interface RowKind {
   picker: string;
   /** For special bequests: one beneficiary line per picker, paired with its share box. */
   line?: { picker: string; share: string };
+  /** The boxes that count as typed answers, when not every field of the row does. */
+  typed?: string;
 }
 
 const ROW_KINDS: RowKind[] = [
@@ -15,6 +17,8 @@ const ROW_KINDS: RowKind[] = [
   { row: '.sb-row-container', picker: '.sb-name', line: { picker: '.sb-name', share: '.sb-share' } },
   { row: '.ah-row', picker: '.ah-name' },
   { row: '.ffh-row', picker: '.ffh-name' },
+  // A family-fatality row's quick-add panel is a form of its own, not an answer of the row.
+  { row: '[data-ff-row]', picker: '.ff-heir-name', typed: '.ff-heir-share' },
 ];
 
 const NO_BENEFICIARY = 'No beneficiary chosen: this row is left out of the will until one is chosen.';
@@ -55,7 +59,7 @@ function problemsIn(root: ParentNode): Problem[] {
       const chosen = pickers.some((p) => p.value !== '');
       const lost = pickers.find((p) => p.value === '' && p.dataset.lostBeneficiary)?.dataset.lostBeneficiary;
       if (!chosen) {
-        const typed = [...row.querySelectorAll('input, textarea, select')].some(
+        const typed = [...row.querySelectorAll(kind.typed ?? 'input, textarea, select')].some(
           (el) => !pickers.includes(el as HTMLSelectElement) && filled(el),
         );
         if (lost) out.push({ row, where, text: lostText(lost) });

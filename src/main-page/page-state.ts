@@ -30,6 +30,8 @@ export const pageState = {
   editingWillId: null as string | null,
   /** The will that the will being captured replaces. */
   _pendingReplacementOf: null as string | null,
+  /** Register position of the record the duplicate-client dialog shows. */
+  _dupClientModalMatchIndex: null as number | null,
   willsDatabase: [] as WillRegisterEntry[],
   directoryContacts: [] as DirectoryContact[],
   _dirFilter: 'ALL',

@@ -27,6 +27,7 @@ export function fillCustomExecFromPicker(picker: HTMLSelectElement): void {
 export function installExecutorNomination(root: HTMLElement): void {
   fillMounts(root, executorHtml);
   byId('firm-executor')?.addEventListener('change', handleExecutorChange);
+  byId('survivor-executor')?.addEventListener('change', handleExecutorChange);
   const picker = byId<HTMLSelectElement>('custom-exec-picker');
   picker?.addEventListener('change', () => fillCustomExecFromPicker(picker));
 }

@@ -157,6 +157,7 @@ function openNewWill(): void {
 
   for (const id of HIDDEN_AT_START) setShown(id, false);
   for (const id of SHOWN_AT_START) setShown(id, true);
+  run('resetWizardOptions');
   document
     .querySelectorAll<HTMLElement>('.dob-triplet[data-dob-for="signing-date-picker"]')
     .forEach((boxes) => (boxes.style.display = 'none'));

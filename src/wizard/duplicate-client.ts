@@ -1,0 +1,121 @@
+// The duplicate-client check: leaving an identity field of a new capture finds a live record of the same client in
+// the register and offers to amend it; a will captured anyway is cross-referenced as that record's replacement.
+import modalHtml from './duplicate-client.html';
+import { byId } from '../main-page/dom';
+import { host } from '../main-page/host';
+import { _tell } from '../main-page/message-boxes';
+import { pageFunctions, providePageFunctions } from '../main-page/page-functions';
+import { pageState } from '../main-page/page-state';
+import { formatDateTime } from '../shell/display-format';
+import { setText } from './controls';
+import { ensureWillData } from './register';
+
+export const DELETED = 'DELETED/ARCHIVED';
+export const AMEND_MISSING = 'Opening a saved Will for amendment is not available in this version yet.';
+
+type Rec = Record<string, unknown>;
+
+function modal(): HTMLElement | null {
+  return byId('duplicate-client-modal');
+}
+
+function hideModal(): void {
+  modal()?.setAttribute('hidden', '');
+}
+
+export function checkForDuplicateClient(value: string): void {
+  const wanted = (value ?? '').trim().toUpperCase();
+  if (wanted.length < 13 || pageState.editingWillId) return;
+  // The register lists the newest saved record first.
+  const index = pageState.willsDatabase.findIndex(
+    (e) => (e.idNum ?? '').toUpperCase().includes(wanted) && e.status !== DELETED,
+  );
+  if (index < 0) return;
+  const entry = pageState.willsDatabase[index];
+  pageState._dupClientModalMatchIndex = index;
+  setText('dup-client-name', entry.clientName ?? '');
+  setText('dup-client-id', entry.idNum ?? '');
+  setText('dup-client-status', entry.status ?? '');
+  setText('dup-client-date', entry.date ?? '');
+  modal()?.removeAttribute('hidden');
+  byId('btn-dup-client-open')?.focus();
+}
+
+export function dismissDuplicateClientModal(): void {
+  hideModal();
+}
+
+export function continueNewWillOverDuplicate(): void {
+  const index = pageState._dupClientModalMatchIndex;
+  const entry = index === null ? undefined : pageState.willsDatabase[index];
+  if (entry) pageState._pendingReplacementOf = entry.id;
+  pageState._dupClientModalMatchIndex = null;
+  hideModal();
+}
+
+export function openExistingFromDuplicateModal(): void {
+  const index = pageState._dupClientModalMatchIndex;
+  pageState._dupClientModalMatchIndex = null;
+  hideModal();
+  if (index === null) return;
+  if (pageFunctions.editWill) pageFunctions.editWill(index);
+  else _tell(AMEND_MISSING);
+}
+
+const txt = (v: unknown) => (typeof v === 'string' ? v : '');
+
+/** Logs the replacement in the replaced record and points it at the new will; a failure leaves the new will saved. */
+export async function _markWillAsSuperseded(oldId: string, newId: string, staff: string): Promise<void> {
+  const index = pageState.willsDatabase.findIndex((e) => e.id === oldId);
+  if (index < 0) return;
+  try {
+    const stub = pageState.willsDatabase[index].savedData ?? {};
+    // Living wills and powers of attorney carry no mandate or place in their form data: they keep the row's own.
+    const stubMandate = txt(stub.mandateType);
+    const stubPlace = txt(stub.vaultLocation);
+    const entry = await ensureWillData(index);
+    if (!entry) return;
+    const record: Rec = entry.savedData && typeof entry.savedData === 'object' ? entry.savedData : {};
+    if (!Array.isArray(record.custodyLog)) record.custodyLog = [];
+    (record.custodyLog as unknown[]).push({
+      date: formatDateTime(new Date()),
+      action: 'Superseded by Replacement Will',
+      staff,
+      details: `Superseded by new Will ${newId}.`,
+    });
+    record.supersededByWillId = newId;
+    const mandate = txt(record.mandateType) || stubMandate;
+    await host()?.saveWill({
+      will_id: oldId,
+      clientName: entry.clientName ?? undefined,
+      idNum: entry.idNum ?? undefined,
+      status: entry.status ?? undefined,
+      date: entry.date ?? undefined,
+      mandate_type: mandate === '' || mandate === 'Private Client' ? 'Private' : 'Referred',
+      vault_location: txt(record.vaultLocation) || stubPlace || 'Safe-01',
+      formData: record,
+    });
+  } catch {
+    // Not reported: the new will stays saved, and the old record can still be marked by hand.
+  }
+}
+
+export function installDuplicateClientCheck(): void {
+  const holder = byId('app-frame') ?? document.body;
+  const template = document.createElement('template');
+  template.innerHTML = modalHtml;
+  holder.append(template.content);
+  byId('btn-dup-client-close')?.addEventListener('click', dismissDuplicateClientModal);
+  byId('btn-dup-client-continue')?.addEventListener('click', continueNewWillOverDuplicate);
+  byId('btn-dup-client-open')?.addEventListener('click', openExistingFromDuplicateModal);
+  modal()?.addEventListener('keydown', (e) => {
+    if (e.key === 'Escape') dismissDuplicateClientModal();
+  });
+  providePageFunctions({
+    checkForDuplicateClient,
+    dismissDuplicateClientModal,
+    continueNewWillOverDuplicate,
+    openExistingFromDuplicateModal,
+    _markWillAsSuperseded,
+  });
+}

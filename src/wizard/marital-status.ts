@@ -1,0 +1,98 @@
+// Step 1's marital status with its regime, accrual choice and massing tick, the general power of attorney, and
+// which estate-wide spouse option of step 4 the will type and status allow.
+import maritalHtml from './marital-status.html';
+import { providePageFunctions } from '../main-page/page-functions';
+import { applyBequestSectionVisibility } from './bequest-visibility';
+import { isMarried, isTicked, onChange, setTick, setValue, show, valueOf } from './controls';
+import { fillMounts } from './mounts';
+import { runRules } from './page-rules';
+import { isJointWill } from './wizard-state';
+
+export function handleMaritalStatusChange(): void {
+  const status = valueOf('marital-status');
+  if (status === 'Married') {
+    show('regime-group', true);
+    show('other-status-group', false);
+  } else {
+    show('regime-group', false);
+    show('massed-estate-group', false);
+    setValue('marital-regime', '');
+    setTick('massed-estate', false);
+    show('accrual-group', false);
+    setValue('accrual-choice', '');
+    // A typed other status stays in its hidden field.
+    show('other-status-group', status === 'Other');
+  }
+  checkSurvivorEligibility();
+}
+
+export function handleRegimeChange(): void {
+  const regime = valueOf('marital-regime');
+  const massing = regime === 'COP' && isJointWill();
+  show('massed-estate-group', massing);
+  if (!massing) setTick('massed-estate', false);
+  show('accrual-group', regime === 'ANC');
+  if (regime !== 'ANC') setValue('accrual-choice', '');
+  checkSurvivorEligibility();
+}
+
+function withdrawEntireEstateToSpouse(): void {
+  show('entire-estate-spouse-group', false);
+  setTick('entire-estate-to-spouse', false);
+  show('entire-estate-spouse-config', false);
+  applyBequestSectionVisibility();
+}
+
+export function checkSurvivorEligibility(): void {
+  if (isJointWill()) {
+    show('survivor-inherits-group', true);
+    withdrawEntireEstateToSpouse();
+  } else {
+    show('survivor-inherits-group', false);
+    setTick('survivor-inherits', false);
+    // Run whether or not the tick was on: it puts back the first-death sections, labels and options.
+    runRules('handleSurvivorInheritsChange');
+    show('entire-estate-spouse-group', true);
+  }
+  updateSpouseDependentSectionsVisibility();
+}
+
+export function updateSpouseDependentSectionsVisibility(): void {
+  const married = isMarried();
+  const separate = isTicked('separate-bequests');
+  const joint = isJointWill();
+  if (!joint) {
+    if (married) show('entire-estate-spouse-group', true);
+    else withdrawEntireEstateToSpouse();
+  }
+  const fidcomm = married && !separate;
+  show('fidcomm-toggle-row', fidcomm);
+  if (!fidcomm && setTick('fidcomm-residui', false)) runRules('handleFidcommResiduiChange');
+  if (joint) {
+    show('survivor-inherits-group', !separate);
+    if (separate && setTick('survivor-inherits', false)) runRules('handleSurvivorInheritsChange');
+  }
+}
+
+export function handlePOAToggle(): void {
+  const on = isTicked('generate-poa');
+  const joint = isJointWill();
+  show('poa-joint-group', on && joint);
+  show('poa-single-group', on && !joint);
+  runRules('updateWillPOASpecialProvisionsVisibility');
+}
+
+export function installMaritalStatus(root: HTMLElement): void {
+  fillMounts(root, maritalHtml);
+  onChange('marital-status', handleMaritalStatusChange);
+  onChange('marital-regime', handleRegimeChange);
+  onChange('accrual-choice', handleRegimeChange);
+  onChange('generate-poa', handlePOAToggle);
+  providePageFunctions({
+    handleMaritalStatusChange,
+    handleRegimeChange,
+    checkSurvivorEligibility,
+    updateSpouseDependentSectionsVisibility,
+    handlePOAToggle,
+  });
+}

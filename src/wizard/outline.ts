@@ -1,0 +1,106 @@
+// Step 4's document outline: the will's numbered headings as the real generator would print them now, each heading
+// from a known section a link that takes the user to the step and the section that feed it.
+import outlineHtml from './outline.html';
+import { parseClauseBank } from '../clause-bank/record';
+import { byId, el } from '../main-page/dom';
+import { pageFunctions, providePageFunctions } from '../main-page/page-functions';
+import { firmCaches, pageState } from '../main-page/page-state';
+import { createWillDocumentHtmlString } from '../will-builder/index';
+import { extractFormData } from './capture';
+import { fillMounts } from './mounts';
+import { outlineHeadings, outlineJumpFor } from './outline-headings';
+import { wizardState } from './wizard-state';
+
+export const OUTLINE_EMPTY = 'Fill in the testator and heir details in Steps 1-2 to see a live outline here.';
+export const OUTLINE_FAILED = 'Outline unavailable until the required fields above are complete.';
+export const OUTLINE_DELAY_MS = 400;
+const HIGHLIGHT = '#FEF3C7';
+
+let _outlineDebounceTimer: number | null = null;
+
+function message(list: HTMLElement, text: string): void {
+  list.replaceChildren(el('li', { className: 'outline-message', textContent: text }));
+}
+
+function outlineRow(number: string, title: string): HTMLLIElement {
+  const line = `${number}. ${title}`;
+  const jump = outlineJumpFor(title);
+  if (!jump) return el('li', { className: 'outline-row', textContent: line });
+  const link = el('button', { type: 'button', className: 'outline-link', textContent: line });
+  link.addEventListener('click', () => jumpToOutlineSection(jump.step, jump.anchor));
+  return el('li', { className: 'outline-row' }, link);
+}
+
+function rebuildOutline(): void {
+  const list = byId('document-outline-list');
+  if (!list) return;
+  try {
+    const record = extractFormData();
+    const template = wizardState.activeDraftingTemplate;
+    const bank = template?.template_html ? parseClauseBank(template.template_html) : {};
+    const html = createWillDocumentHtmlString(record, bank, {
+      firmNameField: byId<HTMLInputElement>('firm-name')?.value ?? null,
+      cachedFirmName: firmCaches._cachedFirmName ?? null,
+      now: new Date(),
+    });
+    const headings = outlineHeadings(html);
+    if (headings.length === 0) message(list, OUTLINE_EMPTY);
+    else list.replaceChildren(...headings.map((h) => outlineRow(h.number, h.title)));
+  } catch {
+    message(list, OUTLINE_FAILED);
+  }
+}
+
+/** Rebuilds the outline 400 ms after the last call, so a burst of typing gives one rebuild. */
+export function refreshDocumentOutline(): void {
+  if (_outlineDebounceTimer !== null) clearTimeout(_outlineDebounceTimer);
+  _outlineDebounceTimer = window.setTimeout(() => {
+    _outlineDebounceTimer = null;
+    rebuildOutline();
+  }, OUTLINE_DELAY_MS);
+}
+
+export function toggleDocumentOutline(): void {
+  const list = byId('document-outline-list');
+  const label = byId('document-outline-toggle-icon');
+  if (!list || !label) return;
+  const hidden = list.style.display === 'none';
+  list.style.display = hidden ? '' : 'none';
+  label.textContent = hidden ? '▲ Hide' : '▼ Show';
+  byId('document-outline-header')?.setAttribute('aria-expanded', String(hidden));
+}
+
+function flash(target: HTMLElement): void {
+  const background = target.style.background;
+  const transition = target.style.transition;
+  target.style.transition = 'background 0.3s';
+  target.style.background = HIGHLIGHT;
+  setTimeout(() => {
+    target.style.background = background;
+    target.style.transition = transition;
+  }, 1200);
+}
+
+export function jumpToOutlineSection(step: number, anchor: string): void {
+  const move = pageFunctions.changeStep;
+  if (move) {
+    while (pageState.currentStep > step) move(-1);
+    while (pageState.currentStep < step) move(1);
+  }
+  setTimeout(() => {
+    const target = byId(anchor);
+    if (!target) return;
+    pageFunctions.expandAccordionFor?.(target);
+    target.scrollIntoView({ behavior: 'smooth', block: 'center' });
+    flash(target);
+  }, 150);
+}
+
+export function installDocumentOutline(root: HTMLElement): void {
+  fillMounts(root, outlineHtml);
+  byId('document-outline-header')?.addEventListener('click', toggleDocumentOutline);
+  const step4 = byId('step-4');
+  step4?.addEventListener('input', refreshDocumentOutline);
+  step4?.addEventListener('change', refreshDocumentOutline);
+  providePageFunctions({ refreshDocumentOutline, toggleDocumentOutline, jumpToOutlineSection });
+}

@@ -1,0 +1,83 @@
+// Step 5: the wishes for the remains, the two statutory witnesses from the practice directory, the signing place and
+// date, and the watermark switch.
+import reviewHtml from './review-step.html';
+import type { DirectoryContact } from '../../bridge/operations';
+import { byId } from '../main-page/dom';
+import { providePageFunctions } from '../main-page/page-functions';
+import { pageState } from '../main-page/page-state';
+import { onChange, radioValue, setValue, show, valueOf } from './controls';
+import { fillMounts } from './mounts';
+
+export const WITNESS_PICKERS: [id: string, placeholder: string][] = [
+  ['dynamic-witness-1-select', '-- Select First Witness --'],
+  ['dynamic-witness-2-select', '-- Select Second Witness --'],
+];
+export const NOT_IN_DIRECTORY = ' (no longer in the Practice CRM)';
+
+// The pick's separator may not occur inside a part, or the will would read the parts in the wrong places.
+const part = (v: string | null | undefined) => (v ?? '').replaceAll('|', '/');
+
+/** A witness as the will record stores it: name, "|", phone, "|", relationship. */
+export function witnessPick(contact: Pick<DirectoryContact, 'full_name' | 'phone' | 'relationship'>): string {
+  return `${part(contact.full_name)}|${part(contact.phone)}|${part(contact.relationship)}`;
+}
+
+export function witnessLabel(contact: Pick<DirectoryContact, 'full_name' | 'id_number'>): string {
+  const name = contact.full_name ?? '';
+  return contact.id_number ? `${name} (${contact.id_number})` : name;
+}
+
+/**
+ * Chooses a stored pick in a witness picker. A witness no longer in the directory is kept as an option of its own,
+ * so the record keeps the witness's details at its next save instead of losing them.
+ */
+export function setWitnessPick(pickerId: string, pick: string): void {
+  const picker = byId<HTMLSelectElement>(pickerId);
+  if (!picker) return;
+  if (pick === '') {
+    picker.value = '';
+    return;
+  }
+  if (![...picker.options].some((o) => o.value === pick)) {
+    const option = new Option(`${pick.split('|')[0]}${NOT_IN_DIRECTORY}`, pick);
+    option.dataset.retained = 'true';
+    picker.append(option);
+  }
+  picker.value = pick;
+}
+
+/** Refills both pickers from the directory's witnesses; a current choice stays chosen. */
+export function populateDynamicWitnessesUI(): void {
+  const pickers = WITNESS_PICKERS.map(([id]) => byId<HTMLSelectElement>(id));
+  if (pickers.some((p) => p === null)) return;
+  const witnesses = pageState.directoryContacts.filter((c) => c.entity_type === 'WITNESS');
+  WITNESS_PICKERS.forEach(([id, placeholder], i) => {
+    const picker = pickers[i]!;
+    const kept = picker.value;
+    // Names come from synced directory data, so every option is built as text.
+    picker.replaceChildren(
+      new Option(placeholder, ''),
+      ...witnesses.map((w) => new Option(witnessLabel(w), witnessPick(w))),
+    );
+    setWitnessPick(id, kept);
+  });
+}
+
+export function handleSpecialWishChange(): void {
+  const other = valueOf('special-wish') === 'Other';
+  show('other-wish-group', other);
+  if (!other) setValue('other-wish-text', '');
+}
+
+export function handleSigningDateMode(): void {
+  const boxes = document.querySelector<HTMLElement>('.dob-triplet[data-dob-for="signing-date-picker"]');
+  if (boxes) boxes.style.display = radioValue('signing-date-mode', 'blank') === 'pick' ? '' : 'none';
+}
+
+export function installReviewStep(root: HTMLElement): void {
+  fillMounts(root, reviewHtml);
+  onChange('special-wish', handleSpecialWishChange);
+  onChange('signing-date-blank', handleSigningDateMode);
+  onChange('signing-date-pick', handleSigningDateMode);
+  providePageFunctions({ populateDynamicWitnessesUI, setWitnessPick, handleSpecialWishChange, handleSigningDateMode });
+}

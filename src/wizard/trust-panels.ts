@@ -1,0 +1,129 @@
+// Step 3's trusts: the minors' trust, the special-needs trust with its preview sentence, the lifelong trusts, when the
+// trustee panel shows, and the administrator for minor heirs as the alternative to a trust.
+import trustsHtml from './trust-panels.html';
+import { byId } from '../main-page/dom';
+import { pageFunctions, providePageFunctions } from '../main-page/page-functions';
+import {
+  addLifelongTrustBeneficiary,
+  getLifelongTrustBeneficiariesFrom,
+  LIFELONG_CONTAINER,
+  updateLTRowDetails,
+} from '../heir-engine/lifelong-rows';
+import { SELECT_BENEFICIARY } from '../heir-engine/pickers';
+import { addKFTTrustFallbackBeneficiary } from '../heir-engine/residue-rows';
+import { isShown, isTicked, onChange, onClick, radioValue, setText, setValue, show, valueOf } from './controls';
+import { wireFieldQuickPick } from './guardians';
+import { fillMounts } from './mounts';
+import { runRules } from './page-rules';
+import { wizardState } from './wizard-state';
+
+export const NO_BENEFICIARY_YET = '[selected beneficiary]';
+const TRUST_TICKS = ['minor-heirs', 'special-needs-trust', 'lifelong-trust', 'kft-has-testamentary-trust'];
+// Marks an administrator age the user chose, which a later change of administrator type leaves alone.
+const AGE_CHOSEN = 'chosenByHand';
+
+export function updateTrusteeGroupVisibility(): void {
+  const wasShown = isShown('trustee-group');
+  const wanted = TRUST_TICKS.some((id) => isTicked(id));
+  show('trustee-group', wanted);
+  if (wanted && !wasShown && byId('trustee-group')) {
+    const mode = byId<HTMLInputElement>('trustee-mode');
+    pageFunctions.setTrusteeMode?.(mode ? mode.value || 'firm' : 'firm');
+  }
+}
+
+export function handleMinorsChange(): void {
+  show('minor-trust-group', isTicked('minor-heirs') || isTicked('kft-has-testamentary-trust'));
+  updateTrusteeGroupVisibility();
+  runRules('updateKFTDistributionStructureVisibility', 'updateKFTExecutorVisibility');
+}
+
+export function handleLifelongTrustChange(): void {
+  const on = isTicked('lifelong-trust');
+  show('lifelong-trust-group', on);
+  const container = byId(LIFELONG_CONTAINER);
+  if (on && container && container.children.length === 0) addLifelongTrustBeneficiary();
+  updateTrusteeGroupVisibility();
+}
+
+export function handleSpecialNeedsTrustChange(): void {
+  show('special-needs-trust-group', isTicked('special-needs-trust'));
+  updateTrusteeGroupVisibility();
+  updateSNTPreview();
+}
+
+export function updateSNTPreview(): void {
+  const chosen = valueOf('special-needs-beneficiary');
+  const firstLifelong = byId(LIFELONG_CONTAINER)?.querySelector<HTMLSelectElement>('[data-lt-row] .lt-heir-name');
+  const name = chosen || firstLifelong?.value || NO_BENEFICIARY_YET;
+  setText('snt-preview-name', name);
+  setText('snt-preview-name2', name);
+  const substitute = byId<HTMLSelectElement>('snt-substitute-beneficiary');
+  if (!substitute) return;
+  const kept = substitute.value;
+  const excluded = chosen.trim().toLowerCase();
+  const options = [new Option(SELECT_BENEFICIARY, '')];
+  for (const heir of wizardState.globalHeirs) {
+    const heirName = heir.name.trim();
+    if (heirName === '' || heirName.toLowerCase() === excluded) continue;
+    options.push(new Option(heir.name, heir.name));
+  }
+  substitute.replaceChildren(...options);
+  const index = options.findIndex((o) => o.value === kept);
+  substitute.selectedIndex = index >= 0 ? index : 0;
+}
+
+function toggleSntDetails(): void {
+  const on = !isShown('snt-details');
+  show('snt-details', on);
+  byId('btn-snt-details')?.setAttribute('aria-expanded', String(on));
+}
+
+export function handleAdminChange(): void {
+  show('admin-group', isTicked('appoint-administrator'));
+  runRules('updateKFTDistributionStructureVisibility');
+}
+
+export function handleAdminType(): void {
+  const type = radioValue('admin-type', 'named');
+  show('admin-named-group', type === 'named');
+  const age = byId<HTMLSelectElement>('admin-age');
+  if (age && age.dataset[AGE_CHOSEN] !== 'true') age.value = type === 'spouse' ? '25' : '21';
+}
+
+/** A new will, or a restored one, starts with no hand-chosen administrator age. */
+export function clearAdminAgeMark(): void {
+  const age = byId<HTMLSelectElement>('admin-age');
+  if (age) delete age.dataset[AGE_CHOSEN];
+}
+
+export function installTrustPanels(root: HTMLElement): void {
+  fillMounts(root, trustsHtml);
+  onChange('minor-heirs', handleMinorsChange);
+  onChange('special-needs-trust', handleSpecialNeedsTrustChange);
+  onChange('lifelong-trust', handleLifelongTrustChange);
+  onChange('special-needs-beneficiary', updateSNTPreview);
+  onChange('snt-remainder-type', () => show('snt-alt-benef-group', valueOf('snt-remainder-type') === 'alternative'));
+  onClick('btn-snt-details', toggleSntDetails);
+  onClick('btn-add-lifelong-beneficiary', () => addLifelongTrustBeneficiary());
+  onClick('btn-add-kft-trust-fallback', () => addKFTTrustFallbackBeneficiary());
+  onChange('appoint-administrator', handleAdminChange);
+  onChange('admin-type-named', handleAdminType);
+  onChange('admin-type-spouse', handleAdminType);
+  const age = byId<HTMLSelectElement>('admin-age');
+  age?.addEventListener('change', () => (age.dataset[AGE_CHOSEN] = 'true'));
+  wireFieldQuickPick('admin-picker', 'admin-name', 'admin-id');
+  setValue('trust-age', '21');
+  providePageFunctions({
+    handleMinorsChange,
+    updateTrusteeGroupVisibility,
+    handleLifelongTrustChange,
+    addLifelongTrustBeneficiary,
+    updateLTRowDetails,
+    getLifelongTrustBeneficiariesFrom,
+    handleSpecialNeedsTrustChange,
+    updateSNTPreview,
+    handleAdminChange,
+    handleAdminType,
+  });
+}
