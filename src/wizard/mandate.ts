@@ -9,6 +9,7 @@ import { _tell } from '../main-page/message-boxes';
 import { pageFunctions, providePageFunctions } from '../main-page/page-functions';
 import { pageState } from '../main-page/page-state';
 import { onChange, onClick, setTick, setValue, show } from './controls';
+import { intermediaryLabel, intermediaryPhoneLine } from './directory-labels';
 import { fillMounts } from './mounts';
 
 export const PRIVATE_CLIENT = 'Private Client';
@@ -20,24 +21,6 @@ export function directoryCategory(mandate: string): string {
   if (mandate === 'External Attorney') return 'ATTORNEY';
   if (mandate === 'Financial Advisor') return 'ADVISOR';
   return 'BROKER';
-}
-
-const filled = (v: string | null | undefined): v is string => typeof v === 'string' && v !== '';
-
-/** A contact's line in the picker: the company with its person in brackets, or the person's own name. */
-export function intermediaryLabel(contact: DirectoryContact): string {
-  const base = filled(contact.company_name)
-    ? `${contact.company_name} (${filled(contact.contact_person) ? contact.contact_person : 'Office'})`
-    : (contact.full_name ?? '');
-  return contact.is_coexecutor ? `${base} ✔ CO-EXEC` : base;
-}
-
-/** "FSP <number> / <phone>", either part alone, or "-" when the contact has neither. */
-export function intermediaryPhoneLine(contact: Partial<DirectoryContact>): string {
-  const fsp = filled(contact.fsp_number) ? `FSP ${contact.fsp_number}` : '';
-  const phone = filled(contact.phone) ? contact.phone : '';
-  if (fsp && phone) return `${fsp} / ${phone}`;
-  return fsp || phone || '-';
 }
 
 export function populateStep1CrmPicker(category: string): void {

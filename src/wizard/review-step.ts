@@ -1,11 +1,11 @@
 // Step 5: the wishes for the remains, the two statutory witnesses from the practice directory, the signing place and
 // date, and the watermark switch.
 import reviewHtml from './review-step.html';
-import type { DirectoryContact } from '../../bridge/operations';
 import { byId } from '../main-page/dom';
 import { providePageFunctions } from '../main-page/page-functions';
 import { pageState } from '../main-page/page-state';
 import { onChange, radioValue, setValue, show, valueOf } from './controls';
+import { witnessLabel, witnessPick } from './directory-labels';
 import { fillMounts } from './mounts';
 
 export const WITNESS_PICKERS: [id: string, placeholder: string][] = [
@@ -13,19 +13,6 @@ export const WITNESS_PICKERS: [id: string, placeholder: string][] = [
   ['dynamic-witness-2-select', '-- Select Second Witness --'],
 ];
 export const NOT_IN_DIRECTORY = ' (no longer in the Practice CRM)';
-
-// The pick's separator may not occur inside a part, or the will would read the parts in the wrong places.
-const part = (v: string | null | undefined) => (v ?? '').replaceAll('|', '/');
-
-/** A witness as the will record stores it: name, "|", phone, "|", relationship. */
-export function witnessPick(contact: Pick<DirectoryContact, 'full_name' | 'phone' | 'relationship'>): string {
-  return `${part(contact.full_name)}|${part(contact.phone)}|${part(contact.relationship)}`;
-}
-
-export function witnessLabel(contact: Pick<DirectoryContact, 'full_name' | 'id_number'>): string {
-  const name = contact.full_name ?? '';
-  return contact.id_number ? `${name} (${contact.id_number})` : name;
-}
 
 /**
  * Chooses a stored pick in a witness picker. A witness no longer in the directory is kept as an option of its own,

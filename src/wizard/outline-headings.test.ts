@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import { createWillDocumentHtmlString } from '../will-builder/index';
+import { outlineHeadings, outlineJumpFor } from './outline-headings';
+
+const NOW = { now: new Date('2027-03-01T10:00:00Z') };
+
+describe('the outline reads the numbered headings of the will the engine writes', () => {
+  it('lists a will with only a testator from "1. REVOCATION OF PREVIOUS WILLS", in document order', () => {
+    const html = createWillDocumentHtmlString({ testatorName: 'JOHN SMITH', willType: 'Single' }, {}, NOW);
+    const headings = outlineHeadings(html);
+    expect(headings[0]).toEqual({ number: '1', title: 'REVOCATION OF PREVIOUS WILLS' });
+    expect(headings.map((h) => Number(h.number))).toEqual(headings.map((_, i) => i + 1));
+  });
+
+  it('gives the limited revocation for a will of South African assets only', () => {
+    const html = createWillDocumentHtmlString({ testatorName: 'JOHN SMITH', rsaAssetsOnly: true }, {}, NOW);
+    expect(outlineHeadings(html)[0].title).toBe('REVOCATION – RSA ASSETS');
+  });
+
+  it('skips unnumbered level-3 headings and decodes what the markup escapes', () => {
+    const html =
+      '<h3><span>7.</span><span>BUSINESS &amp; SHARES&nbsp;</span></h3><h3>CERTIFICATE</h3><h3> 8. NOT AT THE START</h3>';
+    expect(outlineHeadings(html)).toEqual([{ number: '7', title: 'BUSINESS & SHARES' }]);
+  });
+});
+
+describe('a heading links to the wizard section that feeds it', () => {
+  it.each([
+    ['FIDEICOMMISSUM RESIDUI', 4, 'fidcomm-residui-group'],
+    ['BEQUEST OF ENTIRE ESTATE', 4, 'entire-estate-spouse-group'],
+    ['APPOINTMENT OF HEIRS', 4, 'survivor-inherits-group'],
+    ['BEQUEST OF RESIDUE', 4, 'residue-section'],
+    ['BEQUEST', 4, 'cash-legacies-section'],
+    ['SPECIAL BEQUESTS', 4, 'special-bequests-section'],
+    ["TESTATOR'S PREDECEASED", 4, 'sep-testator-heading'],
+    ['TESTATRIX PREDECEASED', 4, 'sep-testatrix-heading'],
+    ['SIMULTANEOUS DEATH', 4, 'simultaneous-death-section'],
+    ['COLLATION', 4, 'collation-clause'],
+    ['ESTATE MASSING', 1, 'massed-estate-group'],
+    ['TRUST PROVISIONS (MINOR HEIRS)', 3, 'trust-provisions-heading'],
+    ['LIFELONG TESTAMENTARY TRUST PROVISIONS', 3, 'trust-provisions-heading'],
+    ['INTERIM GUARDIAN', 3, 'guardian-group'],
+    ['ORGAN DONOR', 4, 'optional-clauses-container'],
+  ])('%s', (title, step, anchor) => {
+    expect(outlineJumpFor(title)).toMatchObject({ step, anchor });
+  });
+
+  it.each(['BEQUEST TO JOHN SMITH', 'REVOCATION OF PREVIOUS WILLS', 'HERROEPING VAN VORIGE TESTAMENTE'])(
+    '%s is plain text',
+    (title) => expect(outlineJumpFor(title)).toBeUndefined(),
+  );
+});
