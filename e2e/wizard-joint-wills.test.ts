@@ -1,0 +1,211 @@
+// Two joint wills captured through the wizard's options in the real browser, saved, and printed from the saved
+// record through the real print operation: separate bequests with simultaneous-death heirs, and survivor inherits
+// with the family fatality clause.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { optionTexts, printRecord } from './wizard-options-kit';
+import {
+  addIndividual,
+  openAccordion,
+  openNewWill,
+  row,
+  shot,
+  signInAsStaff,
+  startWizardWorkstation,
+  storedRecord,
+  storedWills,
+  type WizardWorkstation,
+} from './wizard-workstation';
+
+const SELECT = '-- Select Beneficiary --';
+
+async function jointParties(page: Page, husband: string, husbandId: string, wife: string, wifeId: string) {
+  await page.selectOption('#will-type', 'Joint');
+  await page.fill('#testator-name', husband);
+  await page.fill('#testator-id', husbandId);
+  await page.fill('#testatrix-name', wife);
+  await page.fill('#testatrix-id', wifeId);
+  await page.selectOption('#marital-regime', 'ANC');
+  await page.click('#indicator-2');
+  await addIndividual(page, 'Lerato Botha', 'Daughter', 'id', '0507210124081');
+  await addIndividual(page, 'Sipho Botha', 'Son', 'dob', '03 Feb 2015');
+  await addIndividual(page, 'Thabo Botha', 'Nephew', 'dob', '11 Jun 1999');
+}
+
+async function residueRow(page: Page, container: string, n: number, name: string, share: string) {
+  await page.selectOption(`${row(container, n)} .rh-name`, name);
+  await page.fill(`${row(container, n)} .rh-share`, share);
+}
+
+async function saveAndRead(page: Page): Promise<Record<string, unknown>> {
+  await page.click('#btn-wizard-save');
+  await page.waitForSelector('#view-dashboard.active-view');
+  const [newest] = await storedWills(page);
+  return storedRecord(page, newest.will_id);
+}
+
+const heir = (name: string, share: string) => expect.objectContaining({ name, share });
+
+describe('a joint will in which each spouse bequeaths separately, with simultaneous-death heirs', () => {
+  let ws: WizardWorkstation;
+  let page: Page;
+  let record: Record<string, unknown>;
+  let pdf = '';
+  const picker: string[] = [];
+
+  beforeAll(async () => {
+    ws = await startWizardWorkstation();
+    page = ws.page;
+    await signInAsStaff(page);
+    await openNewWill(page);
+    await jointParties(page, 'Jan Botha', '8001015009087', 'Anna Botha', '8503150123086');
+    await page.click('#indicator-4');
+    await page.check('#separate-bequests');
+
+    await page.click('#btn-add-residue-testator');
+    picker.push(...(await optionTexts(page, `${row('residue-container-testator', 1)} .rh-name`)));
+    await residueRow(page, 'residue-container-testator', 1, 'LERATO BOTHA', '100%');
+    await page.click('#sep-testatrix-heading');
+    await page.click('#btn-add-residue-testatrix');
+    await residueRow(page, 'residue-container-testatrix', 1, 'SIPHO BOTHA', '100%');
+
+    // Nothing to copy from an empty list; a copy over rows already typed asks first.
+    await page.click('[data-copy="special"][data-dest="special-bequest-container-testator"]');
+    await openAccordion(page, 'simultaneous-death-section');
+    await page.click('[data-copy="residue"][data-source="residue-container-testator"]');
+    ws.answers.push(false);
+    await page.click('[data-copy="residue"][data-source="residue-container-testatrix"]');
+    await page.fill(`${row('residue-container-simultaneous', 1)} .rh-share`, '50%');
+    await page.click('#btn-add-residue-simultaneous');
+    await residueRow(page, 'residue-container-simultaneous', 2, 'THABO BOTHA', '50%');
+    await page.locator('#simultaneous-death-section').evaluate((s) => s.scrollIntoView({ block: 'start' }));
+    await shot(page, 'options-simultaneous-death');
+    await page.locator('#separate-bequests-panel').evaluate((s) => s.scrollIntoView({ block: 'start' }));
+    await shot(page, 'options-separate-bequests');
+
+    record = await saveAndRead(page);
+    pdf = await printRecord(page, record);
+  });
+  afterAll(() => ws?.close());
+
+  it('offers "THE SURVIVOR OF US" second in the residue pickers of a joint will', () => {
+    expect(picker.slice(0, 3)).toEqual([SELECT, 'THE SURVIVOR OF US', 'LERATO BOTHA']);
+  });
+
+  it("copied the testator's residue into the simultaneous-death list, and asked before copying over it", () => {
+    expect(ws.boxes).toContain('Nothing to copy - that list is empty.');
+    expect(ws.boxes).toContain("This list already holds 1 row. Replace them with a copy of the Testatrix's list?");
+  });
+
+  it.each([
+    ['willType', 'Joint'],
+    ['maritalStatus', 'Married'],
+    ['mRegime', 'ANC'],
+    ['separateBequests', true],
+    ['survivorInherits', false],
+    ['residueHeirs', []],
+    ['residueHeirsTestator', [heir('LERATO BOTHA', '100%')]],
+    ['residueHeirsTestatrix', [heir('SIPHO BOTHA', '100%')]],
+    ['simultaneousDeathHeirs', [heir('LERATO BOTHA', '50%'), heir('THABO BOTHA', '50%')]],
+  ])('captures %s', (field, expected) => {
+    expect(record[field]).toEqual(expected);
+  });
+
+  it("prints each party's bequests and the simultaneous-death heirs", () => {
+    expect(pdf).toMatch(/\d+\. TESTATOR PREDECEASED/);
+    expect(pdf).toMatch(/\d+\. TESTATRIX PREDECEASED/);
+    expect(pdf).toMatch(/\d+\. SIMULTANEOUS DEATH/);
+    expect(pdf).toMatch(/LERATO BOTHA \(Identity number: 0507210124081 ?\) 50% and our nephew, THABO BOTHA/);
+  });
+});
+
+describe('a joint will in which the survivor inherits, with the family fatality clause', () => {
+  let ws: WizardWorkstation;
+  let page: Page;
+  let record: Record<string, unknown>;
+  let pdf = '';
+  const afrikaansPicker: string[] = [];
+  let predeceasedAfterSurvivor = '';
+  let incompleteRow = '';
+
+  beforeAll(async () => {
+    ws = await startWizardWorkstation();
+    page = ws.page;
+    await signInAsStaff(page);
+    await openNewWill(page);
+    await page.selectOption('#will-language', 'Afrikaans');
+    await jointParties(page, 'Piet Venter', '7502025009081', 'Sanet Venter', '7808080123085');
+    await page.click('#indicator-4');
+    await openAccordion(page, 'residue-section');
+    await page.click('#btn-add-residue');
+    afrikaansPicker.push(...(await optionTexts(page, `${row('residue-container', 1)} .rh-name`)));
+    await page.click(`${row('residue-container', 1)} .row-remove`);
+    await page.click('#indicator-1');
+    await page.selectOption('#will-language', 'English');
+
+    await page.click('#indicator-4');
+    await page.check('#survivor-inherits');
+    predeceasedAfterSurvivor = await page.inputValue('#predeceased-clause');
+    await page.click('#btn-add-residue-survivor');
+    await residueRow(page, 'residue-container-survivor', 1, 'LERATO BOTHA', '100%');
+
+    await page.check('#family-fatality');
+    await page.click('[data-add-ff="family-fatality-heirs-container"]');
+    const first = row('family-fatality-heirs-container', 1);
+    await page.fill(`${first} .ff-heir-share`, '100%');
+    await page.click(`${first} .ff-quickadd-toggle`);
+    const panel = page.locator(`${first} .ff-quickadd-panel`);
+    await panel.locator('select').selectOption('ngo');
+    await panel.getByLabel('Organisation Name').fill('Red Cross Society');
+    await panel.getByRole('button', { name: '+ Add & Select' }).click();
+    await page.click('[data-add-ff="family-fatality-heirs-container"]');
+    const second = row('family-fatality-heirs-container', 2);
+    await page.fill(`${second} .ff-heir-share`, '10%');
+    incompleteRow = await page.locator(`${second} .row-error`).innerText();
+    await page.locator('#distribution-clauses-heading').evaluate((s) => s.scrollIntoView({ block: 'start' }));
+    await shot(page, 'options-survivor-inherits');
+    await page.locator('#family-fatality-section').evaluate((s) => s.scrollIntoView({ block: 'start' }));
+    await shot(page, 'options-family-fatality');
+
+    record = await saveAndRead(page);
+    pdf = await printRecord(page, record);
+  });
+  afterAll(() => ws?.close());
+
+  it('offers "DIE LANGSLEWENDE VAN ONS" second in the pickers of an Afrikaans joint will', () => {
+    expect(afrikaansPicker.slice(0, 2)).toEqual([SELECT, 'DIE LANGSLEWENDE VAN ONS']);
+  });
+
+  it('moves the predeceased clause off the first-death rules once the survivor inherits', async () => {
+    expect(predeceasedAfterSurvivor).toBe('Alternate');
+    expect(await page.isVisible('#cash-legacies-section')).toBe(false);
+  });
+
+  it('says inline that a fallback row with a share and no beneficiary is left out', () => {
+    expect(incompleteRow).toBe('No beneficiary chosen: this row is left out of the will until one is chosen.');
+  });
+
+  it.each([
+    ['survivorInherits', true],
+    ['predeceasedClause', 'Alternate'],
+    ['residueHeirsSurvivor', [heir('LERATO BOTHA', '100%')]],
+    ['familyFatality', true],
+    ['familyFatalityMode', 'shared'],
+    ['familyFatalityHeirs', [{ name: 'RED CROSS SOCIETY', share: '100%' }]],
+    ['residueHeirs', []],
+  ])('captures %s', (field, expected) => {
+    expect(record[field]).toEqual(expected);
+  });
+
+  it('put the quick-added organisation on the master list', () => {
+    expect(record.globalHeirs).toContainEqual(
+      expect.objectContaining({ name: 'RED CROSS SOCIETY', entityType: 'ngo' }),
+    );
+  });
+
+  it('prints the survivor as heir and the family fatality clause', () => {
+    expect(pdf).toMatch(/\d+\. APPOINTMENT OF HEIRS/);
+    expect(pdf).toMatch(/\d+\. FAMILY FATALITY/);
+    expect(pdf).toContain('RED CROSS SOCIETY (100%)');
+  });
+});

@@ -1,0 +1,120 @@
+// What the wizard option tests share: more of the office's directory, the firms' clause banks in the vault, the
+// chooser's template buttons, and a captured record printed to a PDF through the real print operation.
+import type Database from 'better-sqlite3';
+import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import type { Page } from 'playwright-core';
+import { createWillDocumentHtmlString } from '../src/will-builder/index';
+
+export interface Contact {
+  entity_type: string;
+  full_name: string;
+  id_number?: string;
+  company_name?: string;
+  contact_person?: string;
+  email?: string;
+  phone?: string;
+  fsp_number?: string;
+  relationship?: string;
+  prepared_by_text?: string;
+  is_coexecutor?: number;
+  professionals_label?: string;
+}
+
+/** Contacts beside the workstation's own witness and broker; one witness's relationship holds the pick's separator. */
+export const MORE_CONTACTS: Contact[] = [
+  {
+    entity_type: 'WITNESS',
+    full_name: 'Johan Pretorius',
+    id_number: '7903045009082',
+    phone: '083 444 2020',
+    relationship: 'Colleague|Friend',
+  },
+  {
+    entity_type: 'BROKER',
+    full_name: 'Ann Lee',
+    company_name: 'Sure Brokers <b>&amp; Co</b>',
+    contact_person: 'Ann Lee',
+    email: 'Ann@SureBrokers.co.za',
+    phone: '011 555 1234',
+    fsp_number: '45678',
+    prepared_by_text: 'Prepared with Sure Brokers',
+    is_coexecutor: 1,
+    professionals_label: 'Financial Adviser',
+  },
+  { entity_type: 'ATTORNEY', full_name: 'Pieter Botes', company_name: 'Botes Attorneys', phone: '021 555 7777' },
+];
+
+export function addContacts(db: Database.Database, contacts: Contact[] = MORE_CONTACTS): void {
+  const insert = db.prepare(
+    `INSERT INTO directory_ledger (entity_type, full_name, id_number, company_name, contact_person, email, phone,
+       fsp_number, relationship, prepared_by_text, is_coexecutor, professionals_label, record_id, updated_at)
+     VALUES (@entity_type, @full_name, @id_number, @company_name, @contact_person, @email, @phone, @fsp_number,
+       @relationship, @prepared_by_text, @is_coexecutor, @professionals_label, @record_id, @updated_at)`,
+  );
+  contacts.forEach((c, i) =>
+    insert.run({
+      id_number: '',
+      company_name: '',
+      contact_person: '',
+      email: '',
+      phone: '',
+      fsp_number: '',
+      relationship: '',
+      prepared_by_text: '',
+      is_coexecutor: 0,
+      professionals_label: '',
+      ...c,
+      record_id: `e2e-options-contact-${i}`,
+      updated_at: new Date().toISOString(),
+    }),
+  );
+}
+
+export interface Bank {
+  template_id: string;
+  template_name: string;
+  clauses: Record<string, unknown>;
+}
+
+export function addBanks(db: Database.Database, banks: Bank[]): void {
+  const insert = db.prepare(
+    `INSERT INTO templates (template_id, template_name, template_html, firm_name, is_active, updated_at)
+     VALUES (?, ?, ?, 'Global', 1, datetime('now'))`,
+  );
+  for (const bank of banks) insert.run(bank.template_id, bank.template_name, JSON.stringify(bank.clauses));
+}
+
+/** "Create New Will", then the named clause bank's button in the chooser. */
+export async function openWillWithBank(page: Page, templateName: string): Promise<void> {
+  await page.click('#btn-create-new-will');
+  await page.waitForSelector('#will-type-loading', { state: 'hidden' });
+  await page.locator('#firm-template-buttons .template-button', { hasText: templateName }).click();
+  await page.waitForSelector('#view-create-will.active-view #step-1.active-step');
+}
+
+export async function pdfText(base64: string): Promise<string> {
+  const doc = await getDocument({ data: new Uint8Array(Buffer.from(base64, 'base64')) }).promise;
+  let text = '';
+  for (let i = 1; i <= doc.numPages; i++) {
+    const content = await (await doc.getPage(i)).getTextContent();
+    text += content.items.map((it) => ('str' in it ? it.str : '')).join(' ') + '\n';
+  }
+  return text.replace(/\s+/g, ' ');
+}
+
+/** The engine's will for a captured record, printed to A4 through the page's bridge; the PDF's text. */
+export async function printRecord(page: Page, record: unknown, bank: unknown = {}): Promise<string> {
+  const html = createWillDocumentHtmlString(record, bank, { now: new Date() });
+  const answer = (await page.evaluate((request) => window.hostApi!.invoke('generatePDFBuffer', request), {
+    html,
+    noFooter: true,
+    marginOpts: { top: 0, bottom: 0, left: 0, right: 0 },
+  })) as { success?: boolean; bufferBase64?: string };
+  if (!answer?.success || !answer.bufferBase64) throw new Error('The will was not printed.');
+  return pdfText(answer.bufferBase64);
+}
+
+/** The visible texts of a picker's options, in order. */
+export function optionTexts(page: Page, selector: string): Promise<string[]> {
+  return page.locator(`${selector} option`).allTextContents();
+}
