@@ -2,7 +2,7 @@
 // real wizard, and a plain clause bank puts the generic form back.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { addBanks, openWillWithBank } from './wizard-options-kit';
+import { addBanks, openWillWithBank, scrollWizardTo } from './wizard-options-kit';
 import {
   addIndividual,
   openAccordion,
@@ -83,7 +83,7 @@ describe("the client firms' own form rules", () => {
       await page.click('#btn-add-kft-trust-fallback');
       await page.selectOption(`${row('kft-trust-fallback-container', 1)} .kft-trust-fallback-name`, 'KOBUS KRUGER');
       await page.fill(`${row('kft-trust-fallback-container', 1)} .kft-trust-fallback-pct`, '100%');
-      await page.locator('#mount-testamentary-trust').evaluate((s) => s.scrollIntoView({ block: 'start' }));
+      await scrollWizardTo(page, '#mount-testamentary-trust');
       await shot(page, 'options-kft-step-3');
 
       await page.click('#indicator-4');
@@ -94,7 +94,7 @@ describe("the client firms' own form rules", () => {
       for (let i = 0; i < 11; i++) await page.click('#btn-add-kft-opt2-child');
       await page.selectOption(`${row('kft-opt2-children-container', 1)} .kft-opt2-child-name`, 'KOBUS KRUGER');
       await page.fill('#kft-opt2-days', '');
-      await page.locator('#kft-distribution-structure-group').evaluate((s) => s.scrollIntoView({ block: 'start' }));
+      await scrollWizardTo(page, '#kft-distribution-structure-group');
       await shot(page, 'options-kft-option-2');
       record = await saveAndRead(page);
     });
@@ -162,7 +162,7 @@ describe("the client firms' own form rules", () => {
       seen.alternates = await shown(page, 'alternate-heirs-group');
       await page.check('#bt-predeceased-fallback');
       seen.finalFallbackTicked = await shown(page, 'residue-final-fallback-group');
-      await page.locator('#mount-distribution-clauses').evaluate((s) => s.scrollIntoView({ block: 'start' }));
+      await scrollWizardTo(page, '#mount-distribution-clauses');
       await shot(page, 'options-bt-survivor');
       record = await saveAndRead(page);
     });

@@ -3,7 +3,7 @@
 // with the family fatality clause.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { optionTexts, printRecord } from './wizard-options-kit';
+import { optionTexts, printRecord, scrollWizardTo } from './wizard-options-kit';
 import {
   addIndividual,
   openAccordion,
@@ -78,9 +78,9 @@ describe('a joint will in which each spouse bequeaths separately, with simultane
     await page.fill(`${row('residue-container-simultaneous', 1)} .rh-share`, '50%');
     await page.click('#btn-add-residue-simultaneous');
     await residueRow(page, 'residue-container-simultaneous', 2, 'THABO BOTHA', '50%');
-    await page.locator('#simultaneous-death-section').evaluate((s) => s.scrollIntoView({ block: 'start' }));
+    await scrollWizardTo(page, '#simultaneous-death-section');
     await shot(page, 'options-simultaneous-death');
-    await page.locator('#separate-bequests-panel').evaluate((s) => s.scrollIntoView({ block: 'start' }));
+    await scrollWizardTo(page, '#separate-bequests-panel');
     await shot(page, 'options-separate-bequests');
 
     record = await saveAndRead(page);
@@ -157,14 +157,16 @@ describe('a joint will in which the survivor inherits, with the family fatality 
     const panel = page.locator(`${first} .ff-quickadd-panel`);
     await panel.locator('select').selectOption('ngo');
     await panel.getByLabel('Organisation Name').fill('Red Cross Society');
+    await scrollWizardTo(page, '#family-fatality-heirs-container');
+    await shot(page, 'options-family-fatality-quick-add');
     await panel.getByRole('button', { name: '+ Add & Select' }).click();
     await page.click('[data-add-ff="family-fatality-heirs-container"]');
     const second = row('family-fatality-heirs-container', 2);
     await page.fill(`${second} .ff-heir-share`, '10%');
     incompleteRow = await page.locator(`${second} .row-error`).innerText();
-    await page.locator('#distribution-clauses-heading').evaluate((s) => s.scrollIntoView({ block: 'start' }));
+    await scrollWizardTo(page, '#distribution-clauses-heading');
     await shot(page, 'options-survivor-inherits');
-    await page.locator('#family-fatality-section').evaluate((s) => s.scrollIntoView({ block: 'start' }));
+    await scrollWizardTo(page, '#family-fatality-section');
     await shot(page, 'options-family-fatality');
 
     record = await saveAndRead(page);

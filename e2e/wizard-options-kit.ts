@@ -118,3 +118,11 @@ export async function printRecord(page: Page, record: unknown, bank: unknown = {
 export function optionTexts(page: Page, selector: string): Promise<string[]> {
   return page.locator(`${selector} option`).allTextContents();
 }
+
+/** Scrolls the wizard's body, and nothing around it, so that the element stands at its top. */
+export async function scrollWizardTo(page: Page, selector: string): Promise<void> {
+  await page.locator(selector).evaluate((target) => {
+    const body = target.closest<HTMLElement>('.wizard-body');
+    if (body) body.scrollTop += target.getBoundingClientRect().top - body.getBoundingClientRect().top - 8;
+  });
+}
