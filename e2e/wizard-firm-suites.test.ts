@@ -2,7 +2,7 @@
 // real wizard, and a plain clause bank puts the generic form back.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { addBanks, openWillWithBank, scrollWizardTo } from './wizard-options-kit';
+import { addBanks, openWillWithBank, saveAndRead, scrollWizardTo } from './wizard-options-kit';
 import {
   addIndividual,
   openAccordion,
@@ -10,8 +10,6 @@ import {
   shot,
   signInAsStaff,
   startWizardWorkstation,
-  storedRecord,
-  storedWills,
   type WizardWorkstation,
 } from './wizard-workstation';
 
@@ -21,13 +19,6 @@ const RMQ = 'RMQ Children Clauses Suite';
 const PLAIN = 'Plain Language Will';
 
 const shown = (page: Page, id: string) => page.isVisible(`#${id}`);
-
-async function saveAndRead(page: Page): Promise<Record<string, unknown>> {
-  await page.click('#btn-wizard-save');
-  await page.waitForSelector('#view-dashboard.active-view');
-  const [newest] = await storedWills(page);
-  return storedRecord(page, newest.will_id);
-}
 
 describe("the client firms' own form rules", () => {
   let ws: WizardWorkstation;

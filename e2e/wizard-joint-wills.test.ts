@@ -3,7 +3,7 @@
 // with the family fatality clause.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { optionTexts, printRecord, scrollWizardTo } from './wizard-options-kit';
+import { optionTexts, printRecord, saveAndRead, scrollWizardTo } from './wizard-options-kit';
 import {
   addIndividual,
   openAccordion,
@@ -12,8 +12,6 @@ import {
   shot,
   signInAsStaff,
   startWizardWorkstation,
-  storedRecord,
-  storedWills,
   type WizardWorkstation,
 } from './wizard-workstation';
 
@@ -35,13 +33,6 @@ async function jointParties(page: Page, husband: string, husbandId: string, wife
 async function residueRow(page: Page, container: string, n: number, name: string, share: string) {
   await page.selectOption(`${row(container, n)} .rh-name`, name);
   await page.fill(`${row(container, n)} .rh-share`, share);
-}
-
-async function saveAndRead(page: Page): Promise<Record<string, unknown>> {
-  await page.click('#btn-wizard-save');
-  await page.waitForSelector('#view-dashboard.active-view');
-  const [newest] = await storedWills(page);
-  return storedRecord(page, newest.will_id);
 }
 
 const heir = (name: string, share: string) => expect.objectContaining({ name, share });

@@ -4,6 +4,7 @@ import type Database from 'better-sqlite3';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { Page } from 'playwright-core';
 import { createWillDocumentHtmlString } from '../src/will-builder/index';
+import { storedRecord, storedWills } from './wizard-workstation';
 
 export interface Contact {
   entity_type: string;
@@ -125,4 +126,12 @@ export async function scrollWizardTo(page: Page, selector: string): Promise<void
     const body = target.closest<HTMLElement>('.wizard-body');
     if (body) body.scrollTop += target.getBoundingClientRect().top - body.getBoundingClientRect().top - 8;
   });
+}
+
+/** "Save Draft", then the saved record of the newest will in the register. */
+export async function saveAndRead(page: Page): Promise<Record<string, unknown>> {
+  await page.click('#btn-wizard-save');
+  await page.waitForSelector('#view-dashboard.active-view');
+  const [newest] = await storedWills(page);
+  return storedRecord(page, newest.will_id);
 }
