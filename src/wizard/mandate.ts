@@ -5,7 +5,6 @@ import type { DirectoryContact } from '../../bridge/operations';
 import { byId } from '../main-page/dom';
 import { forwardCaughtError } from '../main-page/error-hooks';
 import { host } from '../main-page/host';
-import { _tell } from '../main-page/message-boxes';
 import { pageFunctions, providePageFunctions } from '../main-page/page-functions';
 import { pageState } from '../main-page/page-state';
 import { onChange, onClick, setTick, setValue, show } from './controls';
@@ -13,7 +12,6 @@ import { intermediaryLabel, intermediaryPhoneLine } from './directory-labels';
 import { fillMounts } from './mounts';
 
 export const PRIVATE_CLIENT = 'Private Client';
-export const DIRECTORY_MISSING = 'The practice directory cannot be opened from here in this version.';
 const VISIBLE_FIELDS = ['intermediary-name', 'intermediary-contact', 'intermediary-email', 'intermediary-phone'];
 const HIDDEN_TEXTS = ['intermediary-prepared-by', 'intermediary-professionals-label'];
 
@@ -79,9 +77,7 @@ export function handleMandateTurnstile(): void {
 }
 
 function addContact(): void {
-  const category = directoryCategory(byId<HTMLSelectElement>('mandate-type-select')?.value ?? '');
-  if (pageFunctions.openCrmCaptureModal) pageFunctions.openCrmCaptureModal(category);
-  else _tell(DIRECTORY_MISSING);
+  pageFunctions.openCrmCaptureModal?.(directoryCategory(byId<HTMLSelectElement>('mandate-type-select')?.value ?? ''));
 }
 
 export function installMandate(root: HTMLElement): void {

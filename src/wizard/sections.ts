@@ -8,7 +8,6 @@ import { installWillType } from './will-type';
 import { installClientFirmRules } from './client-firm-rules';
 import { installClientOptions } from './client-options';
 import { installDateBoxes } from './dob-boxes';
-import { installDirectoryCopy } from './directory-copy';
 import { installDuplicateClientCheck } from './duplicate-client';
 import { installFamilyFatality } from './family-fatality';
 import { installFideicommissum } from './fideicommissum';
@@ -51,6 +50,5 @@ export const WIZARD_SECTIONS: WizardSection[] = [
   { name: 'family fatality', install: installFamilyFatality },
   { name: 'review step', install: installReviewStep },
   { name: 'option reset', install: installOptionReset },
-  { name: 'directory copy', install: installDirectoryCopy },
   { name: 'date boxes', install: installDateBoxes },
 ];
