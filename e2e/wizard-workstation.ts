@@ -114,6 +114,8 @@ export async function startWizardWorkstation(
 
 /** Signs in on the sign-in screen as the staff member, as a person does, and waits for the register. */
 export async function signInAsStaff(page: Page): Promise<void> {
+  // The sign-in screen puts the focus on the user name shortly after it loads; keys typed before that can be lost.
+  await page.waitForFunction(() => document.activeElement?.id === 'login-username');
   await page.fill('#login-username', STAFF.username);
   await page.fill('#login-password', STAFF.password);
   await page.press('#login-password', 'Enter');
