@@ -1,9 +1,11 @@
-// Two joint wills captured through the wizard's options in the real browser, saved, and printed from the saved
-// record through the real print operation: separate bequests with simultaneous-death heirs, and survivor inherits
-// with the family fatality clause.
+// Two joint wills captured through the wizard's options in the real browser and generated from its last step: separate
+// bequests with simultaneous-death heirs, and survivor inherits with the family fatality clause.
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { optionTexts, printRecord, saveAndRead, scrollWizardTo } from './wizard-options-kit';
+import { dossierFolder, pdfTexts } from './will-generation-steps';
+import { optionTexts, scrollWizardTo } from './wizard-options-kit';
 import {
   addIndividual,
   openAccordion,
@@ -12,6 +14,8 @@ import {
   shot,
   signInAsStaff,
   startWizardWorkstation,
+  storedRecord,
+  storedWills,
   type WizardWorkstation,
 } from './wizard-workstation';
 
@@ -28,6 +32,22 @@ async function jointParties(page: Page, husband: string, husbandId: string, wife
   await addIndividual(page, 'Lerato Botha', 'Daughter', 'id', '0507210124081');
   await addIndividual(page, 'Sipho Botha', 'Son', 'dob', '03 Feb 2015');
   await addIndividual(page, 'Thabo Botha', 'Nephew', 'dob', '11 Jun 1999');
+}
+
+/** Generate Will PDF on the last step, the save dialog cancelled; the saved record and its generated PDF's text. */
+async function generate(ws: WizardWorkstation): Promise<{ record: Record<string, unknown>; pdf: string }> {
+  const page = ws.page;
+  await page.click('#indicator-5');
+  await page.locator('#step-5.active-step').waitFor();
+  await page.click('#btn-wizard-next');
+  await page.locator('#host-dialog').waitFor();
+  const [{ will_id: willId }] = await storedWills(page);
+  await page.click('#host-dialog-cancel');
+  const file = join(dossierFolder(ws, willId), `Will_${willId}.pdf`);
+  // The dossier copy is filed without waiting for the dialog.
+  for (let waited = 0; !existsSync(file) && waited < 15_000; waited += 100) await page.waitForTimeout(100);
+  const pages = await pdfTexts(readFileSync(file));
+  return { record: await storedRecord(page, willId), pdf: pages.join(' ').replace(/\s+/g, ' ') };
 }
 
 async function residueRow(page: Page, container: string, n: number, name: string, share: string) {
@@ -74,8 +94,7 @@ describe('a joint will in which each spouse bequeaths separately, with simultane
     await scrollWizardTo(page, '#separate-bequests-panel');
     await shot(page, 'options-separate-bequests');
 
-    record = await saveAndRead(page);
-    pdf = await printRecord(page, record);
+    ({ record, pdf } = await generate(ws));
   });
   afterAll(() => ws?.close());
 
@@ -102,7 +121,7 @@ describe('a joint will in which each spouse bequeaths separately, with simultane
     expect(record[field]).toEqual(expected);
   });
 
-  it("prints each party's bequests and the simultaneous-death heirs", () => {
+  it("generates a will holding each party's bequests and the simultaneous-death heirs", () => {
     expect(pdf).toMatch(/\d+\. TESTATOR PREDECEASED/);
     expect(pdf).toMatch(/\d+\. TESTATRIX PREDECEASED/);
     expect(pdf).toMatch(/\d+\. SIMULTANEOUS DEATH/);
@@ -160,8 +179,7 @@ describe('a joint will in which the survivor inherits, with the family fatality 
     await scrollWizardTo(page, '#family-fatality-section');
     await shot(page, 'options-family-fatality');
 
-    record = await saveAndRead(page);
-    pdf = await printRecord(page, record);
+    ({ record, pdf } = await generate(ws));
   });
   afterAll(() => ws?.close());
 
@@ -174,8 +192,11 @@ describe('a joint will in which the survivor inherits, with the family fatality 
     expect(await page.isVisible('#cash-legacies-section')).toBe(false);
   });
 
-  it('says inline that a fallback row with a share and no beneficiary is left out', () => {
+  it('says inline, and again before generating, that a fallback row with a share and no beneficiary is left out', () => {
     expect(incompleteRow).toBe('No beneficiary chosen: this row is left out of the will until one is chosen.');
+    expect(ws.boxes.find((b) => b.startsWith('CONFLICTS DETECTED:'))).toContain(
+      'INCOMPLETE ROW: 5.3 Residue (Family Fatality), row 2: No beneficiary chosen',
+    );
   });
 
   it.each([
@@ -196,7 +217,7 @@ describe('a joint will in which the survivor inherits, with the family fatality 
     );
   });
 
-  it('prints the survivor as heir and the family fatality clause', () => {
+  it('generates a will naming the survivor as heir, with the family fatality clause', () => {
     expect(pdf).toMatch(/\d+\. APPOINTMENT OF HEIRS/);
     expect(pdf).toMatch(/\d+\. FAMILY FATALITY/);
     expect(pdf).toContain('RED CROSS SOCIETY (100%)');

@@ -1,9 +1,7 @@
 // What the wizard option tests share: more of the office's directory, the firms' clause banks in the vault, the
-// chooser's template buttons, and a captured record printed to a PDF through the real print operation.
+// chooser's template buttons, and the steps that read a picker, scroll the wizard and save the draft.
 import type Database from 'better-sqlite3';
-import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { Page } from 'playwright-core';
-import { createWillDocumentHtmlString } from '../src/will-builder/index';
 import { storedRecord, storedWills } from './wizard-workstation';
 
 export interface Contact {
@@ -91,28 +89,6 @@ export async function openWillWithBank(page: Page, templateName: string): Promis
   await page.waitForSelector('#will-type-loading', { state: 'hidden' });
   await page.locator('#firm-template-buttons .template-button', { hasText: templateName }).click();
   await page.waitForSelector('#view-create-will.active-view #step-1.active-step');
-}
-
-export async function pdfText(base64: string): Promise<string> {
-  const doc = await getDocument({ data: new Uint8Array(Buffer.from(base64, 'base64')) }).promise;
-  let text = '';
-  for (let i = 1; i <= doc.numPages; i++) {
-    const content = await (await doc.getPage(i)).getTextContent();
-    text += content.items.map((it) => ('str' in it ? it.str : '')).join(' ') + '\n';
-  }
-  return text.replace(/\s+/g, ' ');
-}
-
-/** The engine's will for a captured record, printed to A4 through the page's bridge; the PDF's text. */
-export async function printRecord(page: Page, record: unknown, bank: unknown = {}): Promise<string> {
-  const html = createWillDocumentHtmlString(record, bank, { now: new Date() });
-  const answer = (await page.evaluate((request) => window.hostApi!.invoke('generatePDFBuffer', request), {
-    html,
-    noFooter: true,
-    marginOpts: { top: 0, bottom: 0, left: 0, right: 0 },
-  })) as { success?: boolean; bufferBase64?: string };
-  if (!answer?.success || !answer.bufferBase64) throw new Error('The will was not printed.');
-  return pdfText(answer.bufferBase64);
 }
 
 /** The visible texts of a picker's options, in order. */
