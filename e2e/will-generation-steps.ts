@@ -12,6 +12,9 @@ const DAUGHTER_ID = saId('050721012408');
 export async function captureSingleWill(page: Page, testator: string): Promise<void> {
   await page.fill('#testator-name', testator);
   await page.fill('#testator-id', TESTATOR_ID);
+  // Every will here is for the same client: from the second on, leaving the number finds the first one.
+  await page.press('#testator-id', 'Tab');
+  if (await page.isVisible('#duplicate-client-modal')) await page.click('#btn-dup-client-close');
   await page.click('#btn-wizard-next');
   await addIndividual(page, 'Thandiwe Botha', 'Daughter', 'id', DAUGHTER_ID);
   await page.click('#indicator-4');

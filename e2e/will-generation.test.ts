@@ -154,23 +154,14 @@ describe('a will generated from the wizard, filed in its dossier and saved throu
     expect(wills.filter((w) => w.client_name === 'MARIA MAGDALENA VAN WYK')).toHaveLength(1);
   });
 
-  it('joins the cover, the will, the living will and the power of attorney in that order (the wizard ticks for the last two stood in by fields)', async () => {
+  it('joins the cover, the will, the living will and the power of attorney in that order', async () => {
     await openNewWill(page);
     await captureSingleWill(page, 'Pieter Jacobus Steyn');
-    // The wizard's own controls for these two come with its options; fields of the same ids stand in for them.
-    await page.evaluate(() => {
-      const fields: [string, string][] = [
-        ['generate-living-will', ''],
-        ['generate-poa', ''],
-        ['poa-agent-name', 'Thandiwe Botha'],
-      ];
-      for (const [id, value] of fields) {
-        const input = Object.assign(document.createElement('input'), { id, hidden: true });
-        if (value) input.value = value;
-        else Object.assign(input, { type: 'checkbox', checked: true });
-        document.getElementById('step-5')!.append(input);
-      }
-    });
+    await page.click('#indicator-1');
+    await page.check('#generate-living-will');
+    await page.check('#generate-poa');
+    await page.fill('#poa-agent-name', 'Thandiwe Botha');
+    await page.click('#indicator-5');
     await page.click('#btn-wizard-next');
     const pages = await pdfTexts(readFileSync(await saveInDialog(page, saveFolder)));
     const first = (title: string) => pages.findIndex((p) => p.includes(title));

@@ -109,8 +109,8 @@ describe('the capture of every control the wizard has', () => {
     await page.selectOption(`${residue} .rh-alt-beneficiary`, 'LERATO BOTHA');
     await page.fill('#residue-section-note', 'Residue Note');
 
-    // The will-wide alternates show under the predeceased rule of a section still to come; shown here by hand.
-    await page.evaluate(() => (document.getElementById('alternate-heirs-group')!.style.display = ''));
+    // The will-wide alternates show under the predeceased rule that names them.
+    await page.selectOption('#predeceased-clause', 'Alternate');
     await page.click('#btn-add-alternate');
     await page.selectOption(`${row('alternate-container', 1)} .ah-name`, 'BOTHA FAMILY TRUST');
     await page.fill(`${row('alternate-container', 1)} .ah-share`, '50%');
@@ -174,7 +174,7 @@ describe('the capture of every control the wizard has', () => {
     ['familyFatalityMode', 'shared'],
     ['survivorBequestMode', 'individual'],
     ['signingDate', ''],
-    ['predeceasedClause', 'PerStirpes'],
+    ['predeceasedClause', 'Alternate'],
     ['modularClauses', []],
     ['draftingTemplateId', null],
     ['draftingTemplateName', null],
