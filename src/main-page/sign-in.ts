@@ -171,7 +171,11 @@ export function installSignIn(): void {
     }
     setTimeout(() => {
       const field = input('login-username');
-      if (!field || byId('login-overlay')?.hidden) return;
+      const overlay = byId('login-overlay');
+      if (!field || !overlay || overlay.hidden) return;
+      // A user already in another field of the form keeps their place and their keys.
+      const active = document.activeElement;
+      if (active && active !== field && overlay.contains(active)) return;
       field.blur();
       field.focus();
     }, 300);
