@@ -106,7 +106,6 @@ export interface PageFunctions {
 
   // The wizard's option sections.
   resetWizardOptions: () => void;
-  editWill: (index: number) => void;
   dismissDuplicateClientModal: () => void;
   continueNewWillOverDuplicate: () => void;
   openExistingFromDuplicateModal: () => void;
