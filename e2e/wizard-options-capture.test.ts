@@ -70,6 +70,8 @@ describe('the capture of every option control', () => {
     await page.check('#sign-by-mark-testator');
     await scrollWizardTo(page, '#mount-person-1-identity');
     await shot(page, 'options-step-1-identity');
+    await scrollWizardTo(page, '#mount-living-will');
+    await shot(page, 'options-step-1-living-will-poa');
 
     // Step 2.
     await page.click('#indicator-2');
@@ -129,6 +131,8 @@ describe('the capture of every option control', () => {
     await shot(page, 'options-step-3-trustees');
     await scrollWizardTo(page, '#mount-special-trusts');
     await shot(page, 'options-step-3-trusts');
+    await scrollWizardTo(page, '#mount-administrator');
+    await shot(page, 'options-step-3-guardians');
 
     // Step 4.
     await page.click('#indicator-4');
@@ -159,6 +163,8 @@ describe('the capture of every option control', () => {
     seen.directiveSummary = await page.locator('#additional-directives-section .accordion-summary').innerText();
     await page.check('#include-bespoke-clause');
     await page.fill('#bespoke-clause-text', '  5.1 A clock to my son.\n\n5.2 Books to my daughter.  ');
+    await scrollWizardTo(page, '#mount-predeceased-clause');
+    await shot(page, 'options-step-4-clauses');
 
     // Step 5.
     await page.click('#indicator-5');
