@@ -19,7 +19,7 @@ import {
 } from '../shell';
 import { closePrintBrowser, createPrivateFile, documentsFolder } from '../shell';
 import { getDb, getVaultRoot, state } from '../state';
-import { onlineBackup, openVault, useRunTimeBusyTimeout, VAULT_DB_FILE } from '../vault';
+import { copyDatabase, openVault, useRunTimeBusyTimeout, VAULT_DB_FILE } from '../vault';
 import { windowById } from '../windows';
 import { _backupReminderStatus } from './reminder';
 import {
@@ -119,12 +119,12 @@ function refuseVaultFiles(target: string): void {
 const chosenPath = (res: DialogResult): string | null =>
   res.canceled || !res.filePaths[0] ? null : resolve(res.filePaths[0]);
 
-/** The live database by SQLite's online backup into a temporary file beside `target`, renamed over it when complete. */
+/** A consistent copy of the live database into a temporary file beside `target`, renamed over it when complete. */
 async function copyLiveDatabase(db: Database.Database, target: string): Promise<void> {
   const temp = join(dirname(target), `.${basename(target)}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`);
   try {
     createPrivateFile(temp);
-    await onlineBackup(db, temp);
+    await copyDatabase(db, temp);
     makeSelfContained(temp);
     renameSync(temp, target);
   } catch (err) {
@@ -138,7 +138,7 @@ async function snapshotBytes(db: Database.Database, tempRoot: string, at: Date):
   const dir = mkdtempSync(join(tempRoot, 'qv-export-'));
   try {
     const file = join(dir, `qv-export-${at.getTime()}.db`);
-    await onlineBackup(db, file);
+    await copyDatabase(db, file);
     makeSelfContained(file);
     return readFileSync(file);
   } finally {

@@ -20,7 +20,7 @@ export {
   type VaultBox,
 } from './open';
 export {
-  onlineBackup,
+  copyDatabase,
   pruneSnapshots,
   SNAPSHOT_DIR,
   SNAPSHOT_PATTERN,

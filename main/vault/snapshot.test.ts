@@ -1,9 +1,10 @@
 import { existsSync, readdirSync, writeFileSync, mkdirSync, watch } from 'node:fs';
+import { copyFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openVault } from './open';
-import { startDailySnapshot } from './snapshot';
+import { copyDatabase, startDailySnapshot } from './snapshot';
 import { scratchUserData } from './test-helpers';
 
 // Two hours ahead of UTC, so a start at 00:30 local time is still the previous day in UTC.
@@ -113,5 +114,37 @@ describe('daily snapshot', () => {
     db = reopened.db;
     await startDailySnapshot(db, scratch.vaultDir, day);
     expect(names()).toEqual(['quorvane-backup-2026-03-20.db']);
+  });
+});
+
+describe('copy of the open vault', () => {
+  it('holds exactly the rows committed before it began, though the vault is written and checkpointed during the copy', async () => {
+    const insert = db.prepare('INSERT INTO notes VALUES (?)');
+    db.transaction(() => {
+      for (let i = 0; i < 4000; i++) insert.run(`note ${i} ${'x'.repeat(2000)}`);
+    })();
+    const before = db.prepare('SELECT rowid, body FROM notes ORDER BY rowid').all();
+    const target = join(scratch.dir, 'copy.db');
+    // The bytes are copied only after changes all over the file and a checkpoint that would carry them into it.
+    await copyDatabase(db, target, async (from, to) => {
+      db.prepare("UPDATE notes SET body = 'changed during the copy' WHERE rowid % 3 = 0").run();
+      db.prepare('DELETE FROM notes WHERE rowid % 7 = 0').run();
+      db.transaction(() => {
+        for (let i = 0; i < 500; i++) insert.run(`added during the copy ${i}`);
+      })();
+      db.pragma('wal_checkpoint(PASSIVE)');
+      await copyFile(from, to);
+    });
+
+    const copy = new Database(target, { readonly: true });
+    try {
+      expect(copy.pragma('quick_check', { simple: true })).toBe('ok');
+      expect(copy.prepare('SELECT rowid, body FROM notes ORDER BY rowid').all()).toEqual(before);
+    } finally {
+      copy.close();
+    }
+    // The copy let go of the vault: its log can be checkpointed away again.
+    expect(db.pragma('wal_checkpoint(TRUNCATE)')).toEqual([{ busy: 0, log: 0, checkpointed: 0 }]);
+    expect(db.prepare("SELECT count(*) FROM notes WHERE body LIKE 'added during%'").pluck().get()).toBe(500);
   });
 });

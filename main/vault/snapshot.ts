@@ -1,6 +1,7 @@
-import { existsSync, readdirSync, renameSync, rmSync, unlinkSync } from 'node:fs';
+import { existsSync, readdirSync, renameSync, rmSync, statSync, unlinkSync } from 'node:fs';
+import { copyFile, open } from 'node:fs/promises';
 import { join } from 'node:path';
-import type Database from 'better-sqlite3';
+import Database from 'better-sqlite3';
 import { localDateStamp, log } from '../logging';
 import { createPrivateFile, makePrivateDir } from '../shell/private-files';
 
@@ -12,10 +13,65 @@ export const SNAPSHOTS_KEPT = 14;
 const BACKUP_STEP_BYTES = 4 * 1024 * 1024;
 
 /** SQLite's online backup of the open database into `target`, in steps of a few megabytes each. */
-export function onlineBackup(db: Database.Database, target: string): Promise<unknown> {
+function onlineBackup(db: Database.Database, target: string): Promise<unknown> {
   const pageSize = Number(db.pragma('page_size', { simple: true })) || 4096;
   const pagesPerStep = Math.max(100, Math.floor(BACKUP_STEP_BYTES / pageSize));
   return db.backup(target, { progress: () => pagesPerStep });
+}
+
+/**
+ * With the write-ahead log checkpointed away, a read transaction on a second connection keeps every later checkpoint
+ * out of the database file, so its bytes stay those of that moment while later writes go to the log: the file itself
+ * is then a consistent copy. Null when that cannot be set up (the caller falls back to the online backup).
+ */
+function holdDatabaseFile(db: Database.Database): Database.Database | null {
+  if (String(db.pragma('journal_mode', { simple: true })).toLowerCase() !== 'wal') return null;
+  const [checkpoint] = db.pragma('wal_checkpoint(TRUNCATE)') as { busy: number }[];
+  if (!checkpoint || checkpoint.busy !== 0) return null;
+  const reader = new Database(db.name, { readonly: true, fileMustExist: true });
+  try {
+    reader.exec('BEGIN');
+    reader.prepare('SELECT count(*) FROM sqlite_master').pluck().get();
+    // A log still empty now means the read began with every page in the file, where no checkpoint can reach.
+    if ((statSync(`${db.name}-wal`, { throwIfNoEntry: false })?.size ?? 0) === 0) return reader;
+  } catch {
+    // Falls back below.
+  }
+  reader.close();
+  return null;
+}
+
+let filesHeld = 0;
+
+/**
+ * A consistent, complete copy of the open database at `target` as it is at the call: a file copy off the event loop,
+ * synced to disk, or SQLite's online backup where the file cannot be held (no write-ahead log, or another copy holds
+ * it and a checkpoint now would wait for that one). A vault closed during the copy (a workspace restore) gives no copy.
+ */
+export async function copyDatabase(
+  db: Database.Database,
+  target: string,
+  copyBytes: (from: string, to: string) => Promise<void> = copyFile,
+): Promise<void> {
+  const reader = filesHeld === 0 ? holdDatabaseFile(db) : null;
+  if (!reader) {
+    await onlineBackup(db, target);
+    return;
+  }
+  filesHeld++;
+  try {
+    await copyBytes(db.name, target);
+  } finally {
+    reader.close();
+    filesHeld--;
+  }
+  if (!db.open) throw new Error('The vault was closed while it was being copied.');
+  const file = await open(target, 'r+');
+  try {
+    await file.sync();
+  } finally {
+    await file.close();
+  }
 }
 
 export function snapshotFileName(d: Date): string {
@@ -37,7 +93,7 @@ export function pruneSnapshots(dir: string, keep = SNAPSHOTS_KEPT): void {
 }
 
 /**
- * The day's snapshot by SQLite's online backup into a temporary name, renamed when complete, then pruned.
+ * The day's snapshot, a consistent copy of the open database, into a temporary name, renamed when complete, then pruned.
  * Never rejects: failures are log warnings only, and a later start the same day tries again.
  */
 export async function startDailySnapshot(
@@ -47,7 +103,7 @@ export async function startDailySnapshot(
 ): Promise<void> {
   let finalPath: string;
   let tmpPath: string;
-  let copying: Promise<unknown>;
+  let copying: Promise<void>;
   try {
     const dir = join(vaultDir, SNAPSHOT_DIR);
     makePrivateDir(dir);
@@ -56,7 +112,7 @@ export async function startDailySnapshot(
     tmpPath = `${finalPath}.${process.pid}.tmp`;
     rmSync(tmpPath, { force: true });
     createPrivateFile(tmpPath);
-    copying = onlineBackup(db, tmpPath);
+    copying = copyDatabase(db, tmpPath);
   } catch (err) {
     log.warn('vault', 'Backup routine error', err);
     return;

@@ -81,7 +81,7 @@ try {
     copyFileSync(dbFile, join(root, `copy-${r}.db`));
     copyMs.push(performance.now() - t);
 
-    // The online backup ends by syncing its file to disk; the plain copy does not, so here is the copy that does.
+    // The snapshot ends by syncing its file to disk; the plain copy does not, so here is the copy that does.
     t = performance.now();
     copyFileSync(dbFile, join(root, `durable-${r}.db`));
     const fd = openSync(join(root, `durable-${r}.db`), 'r+');
@@ -92,7 +92,7 @@ try {
   reportPair(
     { name: 'snapshot', projectMs: median(snapshotMs), yardstickMs: median(copyMs) },
     {
-      project: `daily snapshot (online backup) of the ${WILLS}-will vault`,
+      project: `daily snapshot (held file copy, synced) of the ${WILLS}-will vault`,
       yardstick: 'a plain file copy after a checkpoint',
       goal: '≤ 2',
     },
