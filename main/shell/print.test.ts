@@ -172,19 +172,15 @@ describe('self-paginated printing in the real browser', () => {
     expect(missingWords(tokens, pages.map((p) => p.text).join('\n'))).toEqual([]);
   });
 
-  it('keeps two prints started together apart: each PDF holds only its own text', async () => {
-    const first = syntheticWill('kilo', 8);
-    const second = syntheticWill('lima', 8);
-    const [a, b] = await Promise.all([
-      printSelfPaginated(willDocument(first.html)),
-      printSelfPaginated(willDocument(second.html)),
-    ]);
-    const textA = a.map((p) => p.text).join('\n');
-    const textB = b.map((p) => p.text).join('\n');
-    expect(missingWords(first.words, textA)).toEqual([]);
-    expect(missingWords(second.words, textB)).toEqual([]);
-    expect(textA).not.toMatch(/\blima/);
-    expect(textB).not.toMatch(/\bkilo/);
+  it('keeps prints started together apart, across the print browsers they are spread over: each PDF holds only its own text', async () => {
+    const names = ['kilo', 'lima', 'mike', 'oscar', 'papa'];
+    const wills = names.map((name) => syntheticWill(name, 8));
+    const printed = await Promise.all(wills.map((w) => printSelfPaginated(willDocument(w.html))));
+    printed.forEach((pages, i) => {
+      const text = pages.map((p) => p.text).join('\n');
+      expect(missingWords(wills[i].words, text)).toEqual([]);
+      for (const other of names.filter((n) => n !== names[i])) expect(text).not.toMatch(new RegExp(`\\b${other}`));
+    });
   });
 
   it('prints a document without any script at once, unpaginated, instead of waiting for a flag that never comes', async () => {

@@ -2,6 +2,7 @@
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { readFile, readdir } from 'node:fs/promises';
+import { availableParallelism } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
@@ -37,12 +38,17 @@ const PLAIN_SETTLE_MS = 800;
 const LOAD_TIMEOUT_MS = 30_000;
 // Contexts made ahead, each with its page, so a job does not wait for the browser to make one; never shared by jobs.
 const WARM_CONTEXTS = 2;
+// One browser makes its contexts and loads its pages one at a time: prints that overlap are spread over a few browser
+// processes, another started only when every one has this many jobs, and the extra ones closed again when idle.
+// At most one browser for every two cores, and never more than five (each holds its own memory).
+const MAX_PRINT_BROWSERS = Math.max(1, Math.min(5, Math.floor(availableParallelism() / 2)));
+const JOBS_PER_BROWSER = 2;
+const EXTRA_BROWSER_IDLE_MS = 60_000;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 let configuredChromium = '';
 let fontsDirOverride: string | null = null;
-let browserStart: Promise<Browser> | null = null;
 
 /** The document a context serves: set once, when a job takes the context. */
 interface Job {
@@ -54,7 +60,14 @@ interface JobContext {
   page: Page;
   job: { current: Job | null };
 }
-const warmContexts = new Map<Browser, Promise<JobContext>[]>();
+/** One print browser: started on demand, dropped from the pool when it closes or dies. */
+interface PrintBrowser {
+  started: Promise<Browser>;
+  warm: Promise<JobContext>[];
+  jobs: number;
+  idleTimer: ReturnType<typeof setTimeout> | null;
+}
+const pool: PrintBrowser[] = [];
 
 /** Chooses the browser and the font folder; unset values are found on first use. */
 export function configurePrinting(opts: { chromiumPath?: string; fontsDir?: string }): void {
@@ -100,8 +113,14 @@ function loadFontFiles(): Promise<Map<string, FontFile>> {
   return fontFiles;
 }
 
-function printBrowser(): Promise<Browser> {
-  browserStart ??= (async () => {
+function startPrintBrowser(): PrintBrowser {
+  const drop = () => {
+    const at = pool.indexOf(member);
+    if (at >= 0) pool.splice(at, 1);
+    if (member.idleTimer) clearTimeout(member.idleTimer);
+    member.warm = [];
+  };
+  const launch = async (): Promise<Browser> => {
     const executablePath = findChromium(configuredChromium);
     if (!executablePath) {
       throw new Error('No Chromium browser was found for printing; install chromium or set its path in the settings.');
@@ -109,29 +128,54 @@ function printBrowser(): Promise<Browser> {
     // Loaded here, not at launch: the driver takes longer to load than the rest of start-up.
     const { chromium } = await import('playwright-core');
     const browser = await chromium.launch({ executablePath, args: chromiumBaseArgs(), headless: true });
-    browser.on('disconnected', () => {
-      browserStart = null;
-      warmContexts.delete(browser);
-    });
-    warmContexts.set(
-      browser,
-      Array.from({ length: WARM_CONTEXTS }, () => makeJobContext(browser)),
-    );
+    browser.on('disconnected', drop);
+    if (!pool.includes(member)) {
+      await browser.close();
+      throw new Error('Printing was shut down.');
+    }
+    member.warm = Array.from({ length: WARM_CONTEXTS }, () => makeJobContext(browser));
     return browser;
-  })().catch((err) => {
-    browserStart = null;
-    throw err;
-  });
-  return browserStart;
+  };
+  const member: PrintBrowser = { started: launch(), warm: [], jobs: 0, idleTimer: null };
+  member.started.catch(drop);
+  pool.push(member);
+  return member;
 }
 
-/** Closes the shared print browser (at shutdown, or at the end of a test file). */
+/** The browser for the next job: the least busy one, or a new one while every one is busy and there is room. */
+function choosePrintBrowser(): PrintBrowser {
+  const least = pool.reduce<PrintBrowser | null>((best, m) => (!best || m.jobs < best.jobs ? m : best), null);
+  if (!least || (least.jobs >= JOBS_PER_BROWSER && pool.length < MAX_PRINT_BROWSERS)) return startPrintBrowser();
+  return least;
+}
+
+/** Counts a job on its browser until `release`; an extra browser left idle is closed after a while. */
+function holdPrintBrowser(member: PrintBrowser): () => void {
+  member.jobs++;
+  if (member.idleTimer) clearTimeout(member.idleTimer);
+  member.idleTimer = null;
+  return () => {
+    member.jobs--;
+    if (member.jobs > 0 || pool.indexOf(member) <= 0) return;
+    member.idleTimer = setTimeout(() => {
+      if (member.jobs > 0 || pool.indexOf(member) <= 0) return;
+      pool.splice(pool.indexOf(member), 1);
+      void member.started.then((b) => b.close()).catch(() => undefined);
+    }, EXTRA_BROWSER_IDLE_MS);
+    member.idleTimer.unref?.();
+  };
+}
+
+/** Closes the print browsers (at shutdown, or at the end of a test file). */
 export async function closePrintBrowser(): Promise<void> {
-  const pending = browserStart;
-  browserStart = null;
-  if (!pending) return;
-  const browser = await pending.catch(() => null);
-  await browser?.close();
+  const members = pool.splice(0, pool.length);
+  await Promise.all(
+    members.map(async (m) => {
+      if (m.idleTimer) clearTimeout(m.idleTimer);
+      const browser = await m.started.catch(() => null);
+      await browser?.close().catch(() => undefined);
+    }),
+  );
 }
 
 const SCRIPT_ELEMENT = /<script\b([^>]*)>([\s\S]*?)<\/script[\s/>]/gi;
@@ -181,13 +225,13 @@ function makeJobContext(browser: Browser, options: ContextOptions = {}): Promise
 }
 
 /** A context of the job's own: one made ahead when there is one (another is started in its place), else a new one. */
-async function takeJobContext(browser: Browser, options: ContextOptions = {}): Promise<JobContext> {
+async function takeJobContext(member: PrintBrowser, options: ContextOptions = {}): Promise<JobContext> {
+  const browser = await member.started;
   // Contexts made ahead have the default view; a job that asks for another gets one made for it.
   if (Object.keys(options).length > 0) return makeJobContext(browser, options);
-  const ready = warmContexts.get(browser);
-  const ahead = ready?.shift();
-  if (ready && ahead) {
-    ready.push(makeJobContext(browser));
+  const ahead = member.warm.shift();
+  if (ahead) {
+    if (pool.includes(member)) member.warm.push(makeJobContext(browser));
     const taken = await ahead.catch(() => null);
     if (taken) return taken;
   }
@@ -294,16 +338,18 @@ export async function withDocumentPage<T>(
   if (typeof html !== 'string' || html === '') throw new Error('There is no document to print.');
   const pageHtml = withFonts(html);
   const csp = printContentSecurityPolicy(pageHtml);
-  const browser = await printBrowser();
+  const member = choosePrintBrowser();
+  const release = holdPrintBrowser(member);
   let context: BrowserContext | null = null;
   try {
-    const taken = await takeJobContext(browser, contextOptions);
+    const taken = await takeJobContext(member, contextOptions);
     context = taken.context;
     taken.job.current = { html: pageHtml, csp };
     await taken.page.goto(DOCUMENT_URL, { waitUntil: 'load', timeout: LOAD_TIMEOUT_MS });
     return await use(taken.page);
   } finally {
     await context?.close().catch(() => undefined);
+    release();
   }
 }
 
