@@ -48,6 +48,13 @@ describe('aesWrap', () => {
     expect(aesUnwrap(a.ct, a.iv, a.tag, key)).toEqual(FDK);
   });
 
+  it('never gives two wraps the same IV, past the point where its random bytes are drawn anew', () => {
+    const key = randomBytes(32);
+    const wraps = Array.from({ length: 3000 }, () => aesWrap(FDK, key));
+    expect(new Set(wraps.map((w) => w.iv)).size).toBe(wraps.length);
+    expect(wraps.every((w) => aesUnwrap(w.ct, w.iv, w.tag, key).equals(FDK))).toBe(true);
+  });
+
   const key = randomBytes(32);
   const good = aesWrap(FDK, key);
   const flip = (s: string) =>

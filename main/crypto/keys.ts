@@ -53,8 +53,23 @@ function strictBase64(text: string, what: string, bytes?: number): Buffer {
   return out;
 }
 
+// Initialisation vectors are cut from random bytes drawn a few kilobytes at a time (a draw for each one took a third of
+// a short field's enciphering); no byte is handed out twice, and a spent pool is replaced, never refilled in place.
+const IV_POOL_BYTES = IV_BYTES * 1024;
+let ivPool = Buffer.alloc(0);
+let ivTaken = 0;
+
+function freshIv(): Buffer {
+  if (ivTaken + IV_BYTES > ivPool.length) {
+    ivPool = randomBytes(IV_POOL_BYTES);
+    ivTaken = 0;
+  }
+  ivTaken += IV_BYTES;
+  return ivPool.subarray(ivTaken - IV_BYTES, ivTaken);
+}
+
 export function aesWrap(plain: Buffer, key: Buffer): AesWrapped {
-  const iv = randomBytes(IV_BYTES);
+  const iv = freshIv();
   const cipher = createCipheriv('aes-256-gcm', key, iv, { authTagLength: TAG_BYTES });
   const ct = Buffer.concat([cipher.update(plain), cipher.final()]);
   return { ct: ct.toString('base64'), iv: iv.toString('base64'), tag: cipher.getAuthTag().toString('base64') };
