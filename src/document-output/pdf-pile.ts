@@ -1,14 +1,15 @@
 // The pile of separately printed PDFs joined into one document, page by page in pile order, and bytes as base64.
-import { PDFDocument } from 'pdf-lib';
+import { ParseSpeeds, PDFDocument } from 'pdf-lib';
 
 /** All pages of the first PDF, then all of the second, and so on; a member that does not load fails the join. */
 export async function mergePdfPile(pdfPile: readonly Uint8Array[]): Promise<Uint8Array> {
   const joined = await PDFDocument.create();
   for (const bytes of pdfPile) {
-    const doc = await PDFDocument.load(bytes);
+    // Read and written in one go: yielding every few dozen objects cost a timer tick each, over a few hundred objects.
+    const doc = await PDFDocument.load(bytes, { parseSpeed: ParseSpeeds.Fastest });
     for (const page of await joined.copyPages(doc, doc.getPageIndices())) joined.addPage(page);
   }
-  return joined.save();
+  return joined.save({ objectsPerTick: Infinity });
 }
 
 /** Standard base64 of the bytes, converted a chunk at a time so no one step grows large. */
