@@ -41,6 +41,18 @@ export const PREDECEASE_STYLES: [string, string][] = [
   ['Alternate', 'Nominate a specific alternate below'],
 ];
 
+let limitsLifted = false;
+
+/** Runs the adders without their limits, so that every row a stored will holds comes back. */
+export function withoutRowLimits<T>(build: () => T): T {
+  limitsLifted = true;
+  try {
+    return build();
+  } finally {
+    limitsLifted = false;
+  }
+}
+
 const rowsOf = (container: Element, selector: string) => [...container.children].filter((c) => c.matches(selector));
 const showButton = (id: string, on: boolean) => {
   const button = document.getElementById(id);
@@ -80,7 +92,7 @@ export function addResidueHeir(
 ): HTMLElement | undefined {
   const container = document.getElementById(containerId);
   if (!container) return;
-  if (rowsOf(container, '.rh-row-container').length >= RESIDUE_LIMIT) {
+  if (!limitsLifted && rowsOf(container, '.rh-row-container').length >= RESIDUE_LIMIT) {
     _tell(LIMIT_MESSAGES.residue);
     return;
   }
@@ -156,7 +168,7 @@ interface CappedList {
 }
 
 function addCapped(list: CappedList): HTMLElement | undefined {
-  if (wizardState[list.count] >= list.limit) {
+  if (!limitsLifted && wizardState[list.count] >= list.limit) {
     _tell(list.message);
     return;
   }

@@ -3,7 +3,7 @@
 import './wizard.css';
 import { forwardCaughtError } from '../main-page/error-hooks';
 import { host } from '../main-page/host';
-import { providePageFunctions } from '../main-page/page-functions';
+import { pageFunctions, providePageFunctions } from '../main-page/page-functions';
 import { renderGlobalHeirsUI } from '../heir-engine/master-list';
 import { fillHeirIdField, updateAllHeirDropdowns } from '../heir-engine/pickers';
 import { expandAccordionFor } from './accordions';
@@ -20,6 +20,7 @@ import {
 } from './frame';
 import { installIdFeedback } from './id-feedback';
 import { ensureWillData, loadDatabase } from './register';
+import { _doLoadWillEdit } from './restore';
 import { recordDeclaredDefaults, routeWillCreation } from './routing';
 import { saveDraft, saveWillDataToDB } from './saving';
 import { WIZARD_SECTIONS } from './sections';
@@ -75,6 +76,9 @@ export function installWizard(): void {
     handleWillTypeChange,
     handleExecutorChange,
     handleIdTypeChange,
+    _doLoadWillEdit,
   });
+  // Until the custody screens bring the revision step, every entry opens for editing at once.
+  if (!pageFunctions.editWill) providePageFunctions({ editWill: (index) => void _doLoadWillEdit(index) });
   updateAllHeirDropdowns();
 }

@@ -86,6 +86,10 @@ export async function ensureWillData(index: number): Promise<WillRegisterEntry |
   if (text === null || text === undefined || text === '') return entry;
   let record: unknown = JSON.parse(text);
   if (typeof record === 'string') record = JSON.parse(record);
-  entry.savedData = record as Record<string, unknown>;
+  const full = record as Record<string, unknown>;
+  // The storage place lives in the row's own column; a record saved before it was carried over lacks it.
+  if (full && typeof full === 'object' && (typeof full.vaultLocation !== 'string' || full.vaultLocation === ''))
+    full.vaultLocation = entry.savedData.vaultLocation;
+  entry.savedData = full;
   return entry;
 }

@@ -170,7 +170,8 @@ export function renderTrusteeQuickfill(template: unknown): void {
 
 const GENERIC_PREDECEASED = ['PerStirpes', 'Remaining', 'Alternate'];
 
-function applyPredeceasedOptions(bank: Record<string, unknown>): void {
+/** Shows the predeceased choices a clause bank allows, moving a choice it hides to one it offers. */
+export function applyPredeceasedOptions(bank: Record<string, unknown>): void {
   const list = byId<HTMLSelectElement>('predeceased-clause');
   if (!list) return;
   const hideGeneric = readFlag(bank, '_hidePredeceasedGenericOptions');
