@@ -55,8 +55,6 @@ export interface PageFunctions {
   saveWillDataToDB: (record: Record<string, unknown>, attempt?: number) => Promise<string>;
   routeWillCreation: (type: string) => void;
   ensureWillData: (index: number) => Promise<unknown>;
-  /** Opens a register entry for editing in the screen it was drafted on; settles once it is there. */
-  _doLoadWillEdit: (index: number) => Promise<void>;
   selectDraftingTemplate: (template: unknown) => void;
   /** Produces the document from the wizard; rejects after it has shown its own message. */
   generateWill: (preview?: boolean) => Promise<void>;
