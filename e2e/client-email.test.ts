@@ -3,8 +3,8 @@
 // process, vault and browser; the mail composer and the desktop's opener are recording stand-ins, as no mail program
 // runs here.
 import Database from 'better-sqlite3';
-import { existsSync, mkdirSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { vaultDossierAttachment } from '../main/dossier/files';
@@ -150,6 +150,8 @@ describe('sending a generated will to the client', () => {
     await ws?.close().catch(() => undefined);
   });
 
+  const filedWill = (id: string) =>
+    readFileSync(join(dirname(vault), '_dossiers', id, `Will_${id}.pdf`)).toString('base64');
   const row = (name: string) => page.locator('#dashboard-will-data > tr', { hasText: name });
   const stored = (id: string) => {
     const db = new Database(vault, { readonly: true });
@@ -201,7 +203,8 @@ describe('sending a generated will to the client', () => {
     const attached = Object.keys(call.attached!);
     expect(attached).toHaveLength(2);
     expect(attached[0]).toMatch(/\/SEAN_O'BRIEN_\[W-1750000000001\]_Document\.pdf$/);
-    expect(call.attached![attached[0]]).toBe(pdfBytes[SINGLE.id]);
+    // The will is drafted again from its record before it goes, and the copy filed in its dossier is the one sent.
+    expect(call.attached![attached[0]]).toBe(filedWill(SINGLE.id));
     expect(attached[1]).toMatch(/\/ea_\d{13}_1750000000000_Brochure\.pdf$/);
     expect(Buffer.from(call.attached![attached[1]], 'base64').toString()).toBe('%PDF Firm Brochure');
     expect(call.args).toEqual([
@@ -243,20 +246,21 @@ describe('sending a generated will to the client', () => {
     expect(await row(SINGLE.name).locator('[data-act="openEmailModal"]').innerText()).toBe('Resend');
   });
 
-  it('tells the user when the will has not been generated yet, and drafts nothing', async () => {
+  it('generates a will that has not been generated yet from its record, and drafts that', async () => {
     await row(UNGENERATED.name).locator('[data-act="openEmailModal"]').click();
     await page.locator('#email-modal').waitFor();
     await page.fill('#custom-email', UNGENERATED.email);
     await page.press('#custom-email', 'Enter');
-    await expect
-      .poll(() => ws.boxes.at(-1))
-      .toBe("There is no generated will in this client's dossier to send yet. Generate the will first, then send it.");
-    expect(composer.calls()).toHaveLength(1);
+    await expect.poll(() => stored(UNGENERATED.id).status, { timeout: 20_000 }).toBe('Pending Client Review');
+    expect(composer.calls()).toHaveLength(2);
+    const call = composer.calls()[1];
+    const [will] = Object.keys(call.attached!);
+    expect(will).toMatch(/\/LERATO_DLAMINI_\[W-1750000000003\]_Document\.pdf$/);
+    expect(call.attached![will]).toBe(filedWill(UNGENERATED.id));
+    expect(ws.boxes).not.toContain(
+      "There is no generated will in this client's dossier to send yet. Generate the will first, then send it.",
+    );
     expect(opener.calls()).toEqual([]);
-    const after = stored(UNGENERATED.id);
-    expect(after.status).toBe('Drafted');
-    expect(after.form.custodyLog).toEqual([]);
-    expect(after.notes).toEqual([]);
   });
 
   it('opens the mail link when the composer fails, and records the sending all the same', async () => {
@@ -290,7 +294,8 @@ describe('sending a generated will to the client', () => {
     try {
       await again.launchUrl();
       for (const file of written) expect(existsSync(file)).toBe(false);
-      expect(readdirSync(temp)).toEqual([]);
+      // The print browser's own scratch folder is Chromium's, not one of the drafts' attachments.
+      expect(readdirSync(temp).filter((name) => !name.startsWith('org.chromium.'))).toEqual([]);
     } finally {
       await again.stop();
     }

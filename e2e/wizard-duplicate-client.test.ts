@@ -67,10 +67,14 @@ describe('the duplicate-client check', () => {
     expect(await page.isVisible('#duplicate-client-modal')).toBe(false);
   });
 
-  it('says that amending a saved will is not available yet', async () => {
+  it('opens the saved will for amendment in place of the new capture', async () => {
+    await page.fill('#testator-name', 'Someone Typed');
     await leaveId(page, CLIENT_ID);
     await page.click('#btn-dup-client-open');
-    expect(ws.boxes).toContain('Opening a saved Will for amendment is not available in this version yet.');
+    await expect.poll(() => page.inputValue('#testator-name')).toBe('JAN SMIT');
+    expect(await page.isVisible('#duplicate-client-modal')).toBe(false);
+    expect(ws.boxes).not.toContain('Opening a saved Will for amendment is not available in this version yet.');
+    await openNewWill(page);
   });
 
   it("logs the replacement in the new will's custody and the supersession in the old one's", async () => {
