@@ -379,6 +379,11 @@ function storedWills(): StoredWill[] {
         draftingTemplateName: 'Kelmere Fiduciary Will Suite',
       }),
     },
+    {
+      id: 'W-GONE-BANK',
+      client: 'GONE BANK',
+      formData: willRecord({ testatorName: 'GONE BANK', draftingTemplateId: 'retired-suite' }),
+    },
     { id: 'W-BROKEN-SHAPE', client: 'BROKEN SHAPE', formData: willRecord({ testatorName: 'X', residueHeirs: 'all' }) },
     { id: 'W-BROKEN-JSON', client: 'BROKEN JSON', formData: '{"testatorName": "TRUNCATED' },
     {
@@ -544,6 +549,16 @@ describe('restoring stored records for editing', () => {
       signature_check_acked_by: 'NALEDI DLAMINI',
       vault_location: 'Safe-07',
     });
+  });
+
+  it("opens a will whose clause bank is no longer offered without it, and without the last bank's quick fills", async () => {
+    await editFromDashboard(page, 'W-AMEND');
+    expect(await page.locator('#firm-trustee-quickfill button').count()).toBe(1);
+    await editFromDashboard(page, 'W-GONE-BANK');
+    expect(await page.locator('#firm-trustee-quickfill button, #firm-executor-quickfill button').count()).toBe(0);
+    expect(await page.isVisible('#firm-trustee-quickfill')).toBe(false);
+    await saveDraft(page);
+    expect((await storedRecord(page, 'W-GONE-BANK')).draftingTemplateId).toBeNull();
   });
 
   it.each([

@@ -230,10 +230,13 @@ export function restoreLivingWill(id: string, record: Partial<LivingWillFormData
   if (organ) organ.checked = record.includeOrganDonation === true;
   const joint = record.lwType === 'Joint';
   setFieldValue('lw-type', joint ? 'Joint' : 'Single');
+  // A single living will holds no second signer: the second block keeps what it shows.
   const second = record.client2;
-  setFieldValue('lw-client2-title', text(second?.title) || 'TESTATOR');
-  setFieldValue('lw-client2-name', text(second?.name));
-  setFieldValue('lw-client2-id', text(second?.id));
+  if (second && typeof second === 'object') {
+    setFieldValue('lw-client2-title', text(second.title) || 'TESTATOR');
+    setFieldValue('lw-client2-name', text(second.name));
+    setFieldValue('lw-client2-id', text(second.id));
+  }
   toggleLivingWillType();
 }
 
