@@ -5,9 +5,9 @@ import { getDb, state } from '../state';
 import { queueForSync } from '../sync';
 import { errorText } from '../../bridge/error-text';
 import { registerRows } from './register-list';
+import { DELETE_ROLE_REFUSED, mayDeleteWills } from '../../src/dossier/custody-log';
 
-export const DELETE_ROLE_REFUSED = 'Only a Manager or Super-Admin can delete a will.';
-const DELETE_ROLES: ReadonlySet<string> = new Set(['Manager', 'Super-Admin']);
+export { DELETE_ROLE_REFUSED };
 const WILLS = 'wills';
 
 const LIVE = "(deleted_at IS NULL OR deleted_at = '')";
@@ -53,7 +53,7 @@ export function saveWill(request: WillSaveRequest): ResultOf<'saveWill'> {
 
 export function deleteWill(willId: string): ResultOf<'deleteWill'> {
   const role = state.currentUserSession?.role;
-  if (!role || !DELETE_ROLES.has(role)) return { success: false, message: DELETE_ROLE_REFUSED };
+  if (!mayDeleteWills(role)) return { success: false, message: DELETE_ROLE_REFUSED };
   try {
     const db = getDb();
     const now = new Date().toISOString();

@@ -10,10 +10,12 @@ import type { Done, Failed } from '../../bridge/operations';
 import { getDb, state } from '../state';
 import { queueForSync } from '../sync';
 import { NOT_SIGNED_IN } from '../switchboard/guard';
+import { CUSTODY_ACTION } from '../../src/dossier/custody-log';
+import { formatDateTime } from '../../src/shell/display-format';
 import { verifySignaturesForUpload, type PageProgress } from './engines';
 
 export const NO_CHECK_FOUND = 'No signature check found for this will.';
-export const ACK_ACTION = 'Signature Check Acknowledged';
+export const ACK_ACTION = CUSTODY_ACTION.signatureCheckAcknowledged;
 const WILLS = 'wills';
 
 /** An engine result that could not be produced; neither engine gives one today. */
@@ -136,9 +138,7 @@ export function getSignatureCheck(willId: string): SignatureCheckRead | null {
 }
 
 /** The custody entry's date form: 2026/07/13, 14:05 (en-ZA short date and time, local). */
-export function custodyDate(d: Date): string {
-  return d.toLocaleString('en-ZA', { dateStyle: 'short', timeStyle: 'short' });
-}
+export const custodyDate = (d: Date): string => formatDateTime(d);
 
 /**
  * Records that the signed-in reviewer confirmed the upload despite the flagged issues: on the row, as a custody entry

@@ -11,6 +11,10 @@ const SCREENS = [
   'dossier-sidecar',
   'crm-capture-modal',
   'email-modal',
+  'custody-modal',
+  'vault-qr-modal',
+  'quick-sign-modal',
+  'revision-modal',
 ];
 const BEHIND = ['app-shell', 'notification-area'];
 

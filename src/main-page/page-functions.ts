@@ -155,6 +155,17 @@ export interface PageFunctions {
   toggleFFQuickAdd: (panelId: string) => void;
   ffQuickAddTypeChange: (panelId: string) => void;
   ffQuickAddSubmit: (panelId: string) => void;
+
+  // The chain of custody, the revision protocol and the quick status changes; the will tables' row buttons call them.
+  renderCustodyLedger: () => void;
+  saveCustodyEvent: () => Promise<void>;
+  closeCustodyModal: () => void;
+  showCustodyQR: () => Promise<void>;
+  downloadQR: () => Promise<void>;
+  saveQuickSign: () => Promise<void>;
+  deleteActiveWill: () => Promise<void>;
+  openRevisionModal: (will?: WillRegisterEntry) => void;
+  confirmRevision: () => Promise<void>;
 }
 
 export const pageFunctions: Partial<PageFunctions> = {};

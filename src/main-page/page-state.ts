@@ -36,6 +36,12 @@ export const pageState = {
   directoryContacts: [] as DirectoryContact[],
   _dirFilter: 'ALL',
   _editingDirectoryId: null as number | null,
+  /** The register index of the will whose Chain of Custody was opened last; kept after the modal closes. */
+  activeCustodyWillIndex: null as number | null,
+  /** The register index of the will in the Mark as Signed modal. */
+  activeSignIndex: null as number | null,
+  /** The register index of the will waiting in the revision modal; null when none. */
+  _pendingRevisionWillIndex: null as number | null,
   /** The will shown in the Estate Dossier panel. */
   activeDossierWill: null as WillRegisterEntry | null,
   /** The register index of the will the "Send Draft to Client" window was opened for. */

@@ -21,6 +21,12 @@ export function utcDateText(date: Date): string {
   return date.toISOString().slice(0, 10);
 }
 
+/** The local date "YYYY-MM-DD", as a date field holds it. */
+export function localDateText(date: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+}
+
 /** The en-ZA date as the will register shows it: 2026/07/13. */
 export function formatShortDate(date: Date): string {
   return date.toLocaleDateString('en-ZA', { year: 'numeric', month: '2-digit', day: '2-digit' });

@@ -6,6 +6,7 @@ import { _tell } from '../main-page/message-boxes';
 import { pageFunctions } from '../main-page/page-functions';
 import { pageState, type WillRegisterEntry } from '../main-page/page-state';
 import { highlightedSidebarItem, switchSidebar } from '../main-page/views';
+import { CUSTODY_ACTION } from '../dossier/custody-log';
 import { formatDateTime, formatShortDate } from '../shell/display-format';
 import { extractFormData } from './capture';
 import { ensureWillData, loadDatabase } from './register';
@@ -41,14 +42,19 @@ function firstCustody(data: Rec): unknown[] {
   const log: unknown[] = [
     {
       date,
-      action: 'Will Drafted',
+      action: CUSTODY_ACTION.willDrafted,
       staff,
       details: `Mandate: ${txt(data.mandateType)}. Initial drafting completed.`,
     },
   ];
   const replaced = pageState._pendingReplacementOf;
   if (replaced)
-    log.push({ date, action: 'Replacement Will Created', staff, details: `Replaces previous Will ${replaced}.` });
+    log.push({
+      date,
+      action: CUSTODY_ACTION.replacementCreated,
+      staff,
+      details: `Replaces previous Will ${replaced}.`,
+    });
   return log;
 }
 

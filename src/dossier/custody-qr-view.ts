@@ -1,0 +1,58 @@
+// The Vault QR modal over the chain of custody: the will's custody snapshot as a code to scan, and as a JPEG "secure
+// vault key" to print or file with the physical will.
+import QRCode from 'qrcode';
+import { byId } from '../main-page/dom';
+import { providePageFunctions } from '../main-page/page-functions';
+import type { WillRegisterEntry } from '../main-page/page-state';
+import { fittedCustodyQrText, QR_LEVEL, qrDownloadName, type QrStamp } from './custody-qr';
+
+const VIEW_SIZE = 280;
+const DOWNLOAD_SIZE = 500;
+
+let custodyWill: () => WillRegisterEntry | undefined = () => undefined;
+
+async function drawCode(will: WillRegisterEntry, stamp: QrStamp, size: number): Promise<HTMLCanvasElement> {
+  const canvas = document.createElement('canvas');
+  await QRCode.toCanvas(canvas, fittedCustodyQrText(will, stamp, new Date()), {
+    errorCorrectionLevel: QR_LEVEL,
+    width: size,
+  });
+  return canvas;
+}
+
+export async function showCustodyQR(): Promise<void> {
+  const will = custodyWill();
+  if (!will) return;
+  const canvas = await drawCode(will, 'Scanned', VIEW_SIZE);
+  byId<HTMLImageElement>('vault-qr-image')!.src = canvas.toDataURL('image/png');
+  byId('vault-qr-id')!.textContent = will.id;
+  byId('vault-qr-client')!.textContent = will.clientName ?? '';
+  byId('vault-qr-modal')!.hidden = false;
+  byId('vault-qr-download')!.focus();
+}
+
+export async function downloadQR(): Promise<void> {
+  const will = custodyWill();
+  if (!will) return;
+  const canvas = await drawCode(will, 'Downloaded', DOWNLOAD_SIZE);
+  // A JPEG has no transparency: the code's light modules are white already, so nothing turns black.
+  const link = document.createElement('a');
+  link.href = canvas.toDataURL('image/jpeg', 1.0);
+  link.download = qrDownloadName(will.id, will.clientName);
+  link.hidden = true;
+  document.body.append(link);
+  link.click();
+  link.remove();
+}
+
+/** Wires the modal to the will of the chain of custody it opens over. */
+export function installCustodyQr(willOfCustodyModal: () => WillRegisterEntry | undefined): void {
+  custodyWill = willOfCustodyModal;
+  byId('btn-custody-qr')!.addEventListener('click', () => void showCustodyQR());
+  byId('vault-qr-download')!.addEventListener('click', () => void downloadQR());
+  byId('vault-qr-close')!.addEventListener('click', () => {
+    byId('vault-qr-modal')!.hidden = true;
+    byId('btn-custody-qr')?.focus();
+  });
+  providePageFunctions({ showCustodyQR, downloadQR });
+}

@@ -1,0 +1,100 @@
+// The custody QR's text: the will's identity, status and chain of custody as plain lines any QR reader shows. A long
+// log is shortened to its newest lines that still fit a code at error-correction level H, so the code always draws.
+import QRCode from 'qrcode';
+import { formatShortDate } from '../shell/display-format';
+
+export const QR_LEVEL = 'H' as const;
+export const QR_HEADING = 'Quorvane™ Secure Vault';
+export const QR_LOG_HEADING = '--- CUSTODY LOG ---';
+export const QR_NO_LOG = 'No custody events logged.';
+
+export type QrStamp = 'Scanned' | 'Downloaded';
+
+export interface QrWill {
+  id: string;
+  clientName: string | null;
+  status: string | null;
+  savedData: Record<string, unknown> | null | undefined;
+}
+
+const txt = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+
+export const leftOutLine = (count: number) =>
+  count === 1 ? '(1 older custody entry left out)' : `(${count} older custody entries left out)`;
+
+/** Whether the text fits one QR code at level H. */
+export function fitsQr(text: string): boolean {
+  try {
+    QRCode.create(text, { errorCorrectionLevel: QR_LEVEL });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function headLines(will: QrWill, stamp: QrStamp, now: Date): string[] {
+  return [
+    QR_HEADING,
+    `Will ID: ${will.id}`,
+    `Client: ${txt(will.clientName)}`,
+    `Status: ${txt(will.status)}`,
+    `${stamp}: ${formatShortDate(now)}`,
+    QR_LOG_HEADING,
+  ];
+}
+
+function logLines(will: QrWill): string[] | null {
+  const log = will.savedData?.custodyLog;
+  if (!Array.isArray(log)) return null;
+  return log.map((e) => {
+    const entry = (e ?? {}) as Record<string, unknown>;
+    return `${txt(entry.date)} | ${txt(entry.action)} | ${txt(entry.staff)}`;
+  });
+}
+
+/** The whole text, every custody line included, oldest first. */
+export function custodyQrText(will: QrWill, stamp: QrStamp, now: Date): string {
+  const lines = logLines(will);
+  const log = lines === null ? [QR_NO_LOG] : lines.length === 0 ? [''] : lines;
+  return [...headLines(will, stamp, now), ...log].join('\n');
+}
+
+/**
+ * The text the code carries: the whole text when it fits; otherwise the newest custody lines that fit, still oldest
+ * first, and a last line saying how many older entries were left out.
+ */
+export function fittedCustodyQrText(will: QrWill, stamp: QrStamp, now: Date): string {
+  const whole = custodyQrText(will, stamp, now);
+  if (fitsQr(whole)) return whole;
+  const head = headLines(will, stamp, now);
+  const lines = logLines(will) ?? [];
+  const keeping = (kept: number) =>
+    [...head, ...lines.slice(lines.length - kept), leftOutLine(lines.length - kept)].join('\n');
+  // The most lines that fit, found by halving: fewer lines never make the text longer.
+  let low = 0;
+  let high = lines.length - 1;
+  if (!fitsQr(keeping(0))) return shortestFit(keeping(0));
+  while (low < high) {
+    const mid = Math.ceil((low + high) / 2);
+    if (fitsQr(keeping(mid))) low = mid;
+    else high = mid - 1;
+  }
+  return keeping(low);
+}
+
+/** A heading that does not fit even alone (a client name pages long) is cut to the longest start that does. */
+function shortestFit(text: string): string {
+  let low = 0;
+  let high = text.length;
+  while (low < high) {
+    const mid = Math.ceil((low + high) / 2);
+    if (fitsQr(text.slice(0, mid))) low = mid;
+    else high = mid - 1;
+  }
+  return text.slice(0, low);
+}
+
+/** "SecureVaultKey_<will id>_<client name>.jpg", each run of white space in the name written as one "_". */
+export function qrDownloadName(willId: string, clientName: string | null): string {
+  return `SecureVaultKey_${willId}_${txt(clientName).replace(/\s+/g, '_')}.jpg`;
+}

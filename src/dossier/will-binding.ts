@@ -1,0 +1,75 @@
+// A modal stays bound to the will it was opened for: it keeps the will's id beside its register index, so a rebuild
+// of the register meanwhile does not move it onto another will. Also the one way these modals open a saved record.
+import type { WillSaveRequest } from '../../bridge/operations';
+import { host } from '../main-page/host';
+import { _tell } from '../main-page/message-boxes';
+import { pageFunctions } from '../main-page/page-functions';
+import { pageState, type WillRegisterEntry } from '../main-page/page-state';
+import { ensureWillData } from '../wizard/register';
+
+export interface BoundWill {
+  index: number;
+  id: string;
+}
+
+export const RECORD_UNREADABLE = "This will's record could not be read, so nothing was changed.";
+export const RESTORE_NOT_YET =
+  'The will is saved. Opening a saved will in the drafting wizard is not available on this workstation yet.';
+
+export function bindWill(index: number | null): BoundWill | null {
+  if (index === null) return null;
+  const entry = pageState.willsDatabase[index];
+  return entry ? { index, id: entry.id } : null;
+}
+
+/** The will's index in the register as it stands now; -1 when it has left the register. */
+export function currentIndex(bound: BoundWill): number {
+  if (pageState.willsDatabase[bound.index]?.id === bound.id) return bound.index;
+  return pageState.willsDatabase.findIndex((e) => e.id === bound.id);
+}
+
+/**
+ * The bound will with its full record loaded, or null when it has left the register or its record cannot be read
+ * (then the user is told): a status change never saves a light register entry over the stored record.
+ */
+export async function loadBoundWill(bound: BoundWill): Promise<{ index: number; entry: WillRegisterEntry } | null> {
+  const index = currentIndex(bound);
+  if (index < 0) return null;
+  let entry: WillRegisterEntry | undefined;
+  try {
+    entry = await ensureWillData(index);
+  } catch {
+    entry = undefined;
+  }
+  if (!entry || !entry.savedData || entry.savedData._isLazy === true) {
+    _tell(RECORD_UNREADABLE);
+    return null;
+  }
+  return { index, entry };
+}
+
+/** Saves a will's whole row; the outcome is not examined, as the callers keep the change in memory either way. */
+export async function saveWillRow(request: WillSaveRequest): Promise<void> {
+  try {
+    await host()?.saveWill(request);
+  } catch {
+    // A failed save is not reported; the register entry keeps the change until the register is rebuilt.
+  }
+}
+
+/** Opens a saved record where it was drafted; until the wizard can restore a will, only the companion views can. */
+export async function openSavedRecord(index: number): Promise<void> {
+  if (pageFunctions._doLoadWillEdit) return pageFunctions._doLoadWillEdit(index);
+  const entry = pageState.willsDatabase[index];
+  if (!entry) return;
+  const kind = entry.savedData?.willType;
+  const restore =
+    kind === 'Power of Attorney'
+      ? pageFunctions.restorePowerOfAttorney
+      : kind === 'Living Will'
+        ? pageFunctions.restoreLivingWill
+        : undefined;
+  if (!restore) return _tell(RESTORE_NOT_YET);
+  const loaded = await loadBoundWill({ index, id: entry.id });
+  if (loaded) restore(loaded.entry.id, loaded.entry.savedData);
+}
