@@ -112,7 +112,7 @@ export function renderCustodyLedger(): void {
         {},
         el('td', { className: 'custody-date', textContent: text(e.date) }),
         el('td', { className: 'custody-action', textContent: text(e.action) }),
-        el('td', { textContent: text(e.staff) }),
+        el('td', { className: 'custody-staff', textContent: text(e.staff) }),
         el('td', { className: 'custody-details', textContent: text(e.details) }),
       );
     }),

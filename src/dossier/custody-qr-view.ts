@@ -1,29 +1,28 @@
 // The Vault QR modal over the chain of custody: the will's custody snapshot as a code to scan, and as a JPEG "secure
 // vault key" to print or file with the physical will.
-import QRCode from 'qrcode';
 import { byId } from '../main-page/dom';
 import { providePageFunctions } from '../main-page/page-functions';
 import type { WillRegisterEntry } from '../main-page/page-state';
-import { fittedCustodyQrText, QR_LEVEL, qrDownloadName, type QrStamp } from './custody-qr';
+import { fittedCustodyQrText, qrDownloadName, qrPixels, type QrStamp } from './custody-qr';
 
 const VIEW_SIZE = 280;
 const DOWNLOAD_SIZE = 500;
 
 let custodyWill: () => WillRegisterEntry | undefined = () => undefined;
 
-async function drawCode(will: WillRegisterEntry, stamp: QrStamp, size: number): Promise<HTMLCanvasElement> {
+function drawCode(will: WillRegisterEntry, stamp: QrStamp, size: number): HTMLCanvasElement {
   const canvas = document.createElement('canvas');
-  await QRCode.toCanvas(canvas, fittedCustodyQrText(will, stamp, new Date()), {
-    errorCorrectionLevel: QR_LEVEL,
-    width: size,
-  });
+  canvas.width = size;
+  canvas.height = size;
+  const pixels = qrPixels(fittedCustodyQrText(will, stamp, new Date()), size);
+  canvas.getContext('2d')!.putImageData(new ImageData(pixels, size, size), 0, 0);
   return canvas;
 }
 
 export async function showCustodyQR(): Promise<void> {
   const will = custodyWill();
   if (!will) return;
-  const canvas = await drawCode(will, 'Scanned', VIEW_SIZE);
+  const canvas = drawCode(will, 'Scanned', VIEW_SIZE);
   byId<HTMLImageElement>('vault-qr-image')!.src = canvas.toDataURL('image/png');
   byId('vault-qr-id')!.textContent = will.id;
   byId('vault-qr-client')!.textContent = will.clientName ?? '';
@@ -34,8 +33,7 @@ export async function showCustodyQR(): Promise<void> {
 export async function downloadQR(): Promise<void> {
   const will = custodyWill();
   if (!will) return;
-  const canvas = await drawCode(will, 'Downloaded', DOWNLOAD_SIZE);
-  // A JPEG has no transparency: the code's light modules are white already, so nothing turns black.
+  const canvas = drawCode(will, 'Downloaded', DOWNLOAD_SIZE);
   const link = document.createElement('a');
   link.href = canvas.toDataURL('image/jpeg', 1.0);
   link.download = qrDownloadName(will.id, will.clientName);

@@ -1,26 +1,12 @@
 import jsQR from 'jsqr';
-import QRCode from 'qrcode';
 import { describe, expect, it } from 'vitest';
-import { custodyQrText, fittedCustodyQrText, fitsQr, qrDownloadName, type QrWill } from './custody-qr';
+import { custodyQrText, fittedCustodyQrText, fitsQr, qrDownloadName, qrPixels, type QrWill } from './custody-qr';
 
 const NOW = new Date(2026, 6, 13, 14, 5);
 
-/** Reads a code back as a reader would: its modules drawn 4 pixels each inside a 4-module quiet zone. */
-function decode(text: string): string | undefined {
-  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'H' });
-  const scale = 4;
-  const side = (modules.size + 8) * scale;
-  const pixels = new Uint8ClampedArray(side * side * 4).fill(255);
-  for (let y = 0; y < modules.size; y++)
-    for (let x = 0; x < modules.size; x++) {
-      if (!modules.get(y, x)) continue;
-      for (let dy = 0; dy < scale; dy++)
-        for (let dx = 0; dx < scale; dx++) {
-          const at = (((y + 4) * scale + dy) * side + (x + 4) * scale + dx) * 4;
-          pixels.fill(0, at, at + 3);
-        }
-    }
-  return jsQR(pixels, side, side)?.data;
+/** Reads a code back as a reader would, from the image the page draws. */
+function decode(text: string, side = 500): string | undefined {
+  return jsQR(qrPixels(text, side), side, side)?.data;
 }
 
 const entries = (n: number) =>
@@ -84,7 +70,8 @@ describe('the custody QR text', () => {
         .slice(-kept.length - 1),
     ];
     expect(fitsQr([...more, `(${199 - kept.length} older custody entries left out)`].join('\n'))).toBe(false);
-    expect(decode(text)).toBe(text);
+    expect(decode(text, 280)).toBe(text);
+    expect(decode(text, 500)).toBe(text);
   });
 
   it('names the download after the will id and the client, each run of blanks one underscore', () => {

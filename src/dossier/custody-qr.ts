@@ -4,6 +4,10 @@ import QRCode from 'qrcode';
 import { formatShortDate } from '../shell/display-format';
 
 export const QR_LEVEL = 'H' as const;
+/** The largest code the 280-pixel view still draws at two pixels a module, so a phone can read it off the screen. */
+export const QR_MAX_VERSION = 28;
+/** The white border around the code, in modules, as readers expect. */
+const QUIET_ZONE = 4;
 export const QR_HEADING = 'Quorvane™ Secure Vault';
 export const QR_LOG_HEADING = '--- CUSTODY LOG ---';
 export const QR_NO_LOG = 'No custody events logged.';
@@ -22,14 +26,35 @@ const txt = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 export const leftOutLine = (count: number) =>
   count === 1 ? '(1 older custody entry left out)' : `(${count} older custody entries left out)`;
 
-/** Whether the text fits one QR code at level H. */
+/** Whether the text fits one QR code at level H that the view can still draw legibly. */
 export function fitsQr(text: string): boolean {
   try {
-    QRCode.create(text, { errorCorrectionLevel: QR_LEVEL });
-    return true;
+    return QRCode.create(text, { errorCorrectionLevel: QR_LEVEL }).version <= QR_MAX_VERSION;
   } catch {
     return false;
   }
+}
+
+/**
+ * The code as a square RGBA image of the given side: every module the same whole number of pixels, so no module
+ * blurs into its neighbour, and the code centred in its white border.
+ */
+export function qrPixels(text: string, side: number): Uint8ClampedArray<ArrayBuffer> {
+  const { modules } = QRCode.create(text, { errorCorrectionLevel: QR_LEVEL });
+  const n = modules.size;
+  const scale = Math.max(1, Math.floor(side / (n + 2 * QUIET_ZONE)));
+  const offset = Math.floor((side - n * scale) / 2);
+  const pixels = new Uint8ClampedArray(side * side * 4).fill(255);
+  for (let y = 0; y < n; y++)
+    for (let x = 0; x < n; x++) {
+      if (!modules.get(y, x)) continue;
+      for (let dy = 0; dy < scale; dy++) {
+        const row = (offset + y * scale + dy) * side;
+        for (let dx = 0; dx < scale; dx++)
+          pixels.fill(0, (row + offset + x * scale + dx) * 4, (row + offset + x * scale + dx) * 4 + 3);
+      }
+    }
+  return pixels;
 }
 
 function headLines(will: QrWill, stamp: QrStamp, now: Date): string[] {
