@@ -235,6 +235,23 @@ describe("a Manager keeps a will's chain of custody", () => {
     await shot(page, 'signed-copy-logged');
   });
 
+  it('keeps the status for a move, and closes the ledger to open a will retrieved for review', async () => {
+    await openCustody(page, 'JOHAN VAN WYK');
+    await page.selectOption('#custody-action', 'Moved Location');
+    await page.fill('#custody-details', 'Safe-09');
+    await page.click('#btn-add-to-ledger');
+    await expect.poll(() => logOf(stored(ws, W.single)).at(-1)?.details).toBe('Safe-09');
+    expect(stored(ws, W.single).status).toBe('Filed – Copy Only');
+    expect(await page.inputValue('#custody-action')).toBe('Moved Location');
+    await page.selectOption('#custody-action', 'Retrieved for Review');
+    await page.fill('#custody-details', 'Partner review of clause 4');
+    await page.click('#btn-add-to-ledger');
+    await expect.poll(() => page.locator('#custody-modal').isHidden()).toBe(true);
+    await expect.poll(() => ws.boxes.at(-1)).toBe(RESTORE_NOT_YET);
+    expect(stored(ws, W.single).status).toBe('Filed – Copy Only');
+    expect(logOf(stored(ws, W.single)).at(-1)).toMatchObject({ action: 'Retrieved for Review' });
+  });
+
   it('shows and downloads a custody QR that reads back as its text', async () => {
     await openCustody(page, 'JOHAN VAN WYK');
     await page.click('#btn-custody-qr');
