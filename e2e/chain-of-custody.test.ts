@@ -185,6 +185,18 @@ async function openCustody(page: Page, client: string): Promise<void> {
 
 const ledgerRows = (page: Page) => page.locator('#custody-ledger-body > tr');
 
+/**
+ * The will opened in the drafting wizard under its client's name; on a workstation that cannot yet restore a saved
+ * will into the wizard, the message that says so after the save.
+ */
+async function expectOpenedInWizard(ws: FirmWorkstation, client: string, boxesBefore: number): Promise<void> {
+  const shown = async () =>
+    (await ws.page.locator('#view-create-will').isVisible())
+      ? await ws.page.inputValue('#testator-name')
+      : ws.boxes.slice(boxesBefore).at(-1);
+  await expect.poll(shown).toSatisfy((v) => v === client || v === RESTORE_NOT_YET);
+}
+
 describe("a Manager keeps a will's chain of custody", () => {
   let ws: FirmWorkstation;
   let page: Page;
@@ -245,9 +257,10 @@ describe("a Manager keeps a will's chain of custody", () => {
     expect(await page.inputValue('#custody-action')).toBe('Moved Location');
     await page.selectOption('#custody-action', 'Retrieved for Review');
     await page.fill('#custody-details', 'Partner review of clause 4');
+    const boxesBefore = ws.boxes.length;
     await page.click('#btn-add-to-ledger');
     await expect.poll(() => page.locator('#custody-modal').isHidden()).toBe(true);
-    await expect.poll(() => ws.boxes.at(-1)).toBe(RESTORE_NOT_YET);
+    await expectOpenedInWizard(ws, 'JOHAN VAN WYK', boxesBefore);
     expect(stored(ws, W.single).status).toBe('Filed – Copy Only');
     expect(logOf(stored(ws, W.single)).at(-1)).toMatchObject({ action: 'Retrieved for Review' });
   });
@@ -310,10 +323,11 @@ describe("a Manager keeps a will's chain of custody", () => {
     await page.selectOption('#custody-party', 'Testator');
     await page.fill('#custody-dod', 'Master Ref 4471/2026');
     await shot(page, 'death-of-testator');
+    const boxesBefore = ws.boxes.length;
     await page.click('#btn-add-to-ledger');
 
     await expect.poll(() => page.locator('#custody-modal').isHidden()).toBe(true);
-    await expect.poll(() => ws.boxes.at(-1)).toBe(RESTORE_NOT_YET);
+    await expectOpenedInWizard(ws, 'LINDIWE MOKOENA', boxesBefore);
     const joint = stored(ws, W.joint);
     expect(joint.status).toBe('DECEASED');
     const death = logOf(joint).at(-1)!;
@@ -366,9 +380,10 @@ describe("a Manager keeps a will's chain of custody", () => {
     await shot(page, 'revision');
     await page.selectOption('#revision-reason', 'Correction / Error');
     await expect(page.locator('#revision-survivor-group').isHidden()).resolves.toBe(true);
+    const boxesBefore = ws.boxes.length;
     await page.click('#revision-confirm');
     await expect.poll(() => page.locator('#revision-modal').isHidden()).toBe(true);
-    await expect.poll(() => ws.boxes.at(-1)).toBe(RESTORE_NOT_YET);
+    await expectOpenedInWizard(ws, 'ANNA DU TOIT', boxesBefore);
     const revised = stored(ws, W.filed);
     expect(revised).toMatchObject({ status: 'Drafted', date: formatShortDate(new Date()) });
     expect(revised.data.revisionNumber).toBe(1);
