@@ -1,5 +1,6 @@
 // A will's chain of custody as a firm keeps it: filing, a signed copy, a joint will split after a death, a revision,
-// the quick status changes and the custody QR, on the real main process, vault and browser.
+// the quick status changes and the custody QR, on the real main process, vault and browser. The mail composer that
+// the filing confirmation opens is a recording stand-in, as no mail program runs here.
 import Database from 'better-sqlite3';
 import jsQR from 'jsqr';
 import { mkdirSync } from 'node:fs';
@@ -7,10 +8,12 @@ import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { standIn } from '../main/outlook/test-stand-ins';
 import { migrateSchema, openVault, secureHash } from '../main/vault';
 import { custodyQrText, fittedCustodyQrText } from '../src/dossier/custody-qr';
 import { formatShortDate, localDateText } from '../src/shell/display-format';
 import { SALT, startFirmWorkstation, typeSignIn, type FirmWorkstation } from './firm-workstation';
+import { tempDir } from './harness';
 
 const shots = new URL('../test-results/', import.meta.url).pathname;
 mkdirSync(shots, { recursive: true });
@@ -79,7 +82,10 @@ function seedVault(dataDir: string): void {
     '6505125009087',
     'Drafted',
     '2026/03/02',
-    JSON.stringify(single('JOHAN VAN WYK', '6505125009087', drafted('Mia Botha'))),
+    JSON.stringify({
+      ...single('JOHAN VAN WYK', '6505125009087', drafted('Mia Botha')),
+      emailAddress: 'johan.vanwyk@example.co.za',
+    }),
   );
   will.run(
     W.joint,
@@ -197,12 +203,24 @@ async function expectOpenedInWizard(ws: FirmWorkstation, client: string, boxesBe
   await expect.poll(shown).toSatisfy((v) => v === client || v === RESTORE_NOT_YET);
 }
 
-describe("a Manager keeps a will's chain of custody", () => {
+describe("a Manager keeps a will's chain of custody (the mail composer a recording stand-in)", () => {
+  const work = tempDir('qv-e2e-custody-');
+  const bin = join(work, 'bin');
+  const temp = join(work, 'tmp');
+  mkdirSync(temp);
+  const composer = standIn(bin, 'xdg-email');
+  const opener = standIn(bin, 'xdg-open');
   let ws: FirmWorkstation;
   let page: Page;
 
   beforeAll(async () => {
-    ws = await startFirmWorkstation({ config: FIRM, prepare: seedVault });
+    composer.reset();
+    opener.reset();
+    ws = await startFirmWorkstation({
+      config: FIRM,
+      prepare: seedVault,
+      env: { PATH: `${bin}:${process.env.PATH}`, QUORVANE_XDG_EMAIL: composer.path, TMPDIR: temp },
+    });
     page = ws.page;
     await signIn(ws, 'mia');
   });
@@ -226,6 +244,13 @@ describe("a Manager keeps a will's chain of custody", () => {
     const filed = logOf(stored(ws, W.single)).at(-1)!;
     expect(filed).toMatchObject({ action: 'Filed in Safe/Vault', staff: 'Mia Botha', details: 'Safe-07, drawer 3' });
     expect(filed.date).toMatch(ENTRY_DATE);
+    // Each filing action opens the client's filing confirmation with its receipt attached.
+    await expect.poll(() => composer.calls().length, { timeout: 20_000 }).toBe(1);
+    const [confirmation] = composer.calls();
+    expect(confirmation.args).toContain(`Confirmation of Will Filed in Safekeeping – Ref: ${W.single}`);
+    expect(confirmation.args.at(-1)).toBe('johan.vanwyk@example.co.za');
+    const receipt = Object.values(confirmation.attached ?? {});
+    expect(receipt.map((b) => Buffer.from(b, 'base64').subarray(0, 5).toString())).toEqual(['%PDF-']);
     expect(await ledgerRows(page).first().innerText()).toContain('Filed in Safe/Vault');
     expect(await page.inputValue('#custody-details')).toBe('');
 
@@ -244,6 +269,7 @@ describe("a Manager keeps a will's chain of custody", () => {
         "Signed copy received for safekeeping. Original Will location: Client's home safe, Paarl. | Additional notes: Certified copy scanned into the dossier",
     });
     await expect.poll(() => ledgerRows(page).count()).toBe(3);
+    await expect.poll(() => composer.calls().length, { timeout: 20_000 }).toBe(2);
     await shot(page, 'signed-copy-logged');
   });
 
@@ -263,6 +289,9 @@ describe("a Manager keeps a will's chain of custody", () => {
     await expectOpenedInWizard(ws, 'JOHAN VAN WYK', boxesBefore);
     expect(stored(ws, W.single).status).toBe('Filed – Copy Only');
     expect(logOf(stored(ws, W.single)).at(-1)).toMatchObject({ action: 'Retrieved for Review' });
+    // Neither a move nor a retrieval is a filing: no confirmation beyond the two of the filings before.
+    await page.waitForTimeout(1000);
+    expect(composer.calls()).toHaveLength(2);
   });
 
   it('shows and downloads a custody QR that reads back as its text', async () => {
