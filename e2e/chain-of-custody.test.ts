@@ -22,8 +22,7 @@ const shot = (page: Page, name: string) => page.screenshot({ path: join(shots, `
 const PASSWORD = 'Paarl-Custody-2026';
 const FIRM = { firmName: 'Mokoena & Partners Inc.', firmFooter: 'Mokoena & Partners Inc. · Paarl' };
 const ENTRY_DATE = /^\d{4}\/\d{2}\/\d{2}, \d{2}:\d{2}$/;
-const RESTORE_NOT_YET =
-  'The will is saved. Opening a saved will in the drafting wizard is not available on this workstation yet.';
+const RESTORE_NOT_YET = 'The will is saved. Opening a saved Will for amendment is not available in this version yet.';
 
 const W = {
   single: 'W-1a2b3c4d-0000-4000-8000-000000000001',

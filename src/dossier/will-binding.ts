@@ -5,6 +5,7 @@ import { host } from '../main-page/host';
 import { _tell } from '../main-page/message-boxes';
 import { pageFunctions } from '../main-page/page-functions';
 import { pageState, type WillRegisterEntry } from '../main-page/page-state';
+import { AMEND_MISSING } from '../wizard/duplicate-client';
 import { ensureWillData } from '../wizard/register';
 
 export interface BoundWill {
@@ -13,8 +14,8 @@ export interface BoundWill {
 }
 
 export const RECORD_UNREADABLE = "This will's record could not be read, so nothing was changed.";
-export const RESTORE_NOT_YET =
-  'The will is saved. Opening a saved will in the drafting wizard is not available on this workstation yet.';
+/** Told after a status change saved the will that was then to open in the wizard. */
+export const SAVED_RESTORE_NOT_YET = `The will is saved. ${AMEND_MISSING}`;
 
 export function bindWill(index: number | null): BoundWill | null {
   if (index === null) return null;
@@ -57,8 +58,11 @@ export async function saveWillRow(request: WillSaveRequest): Promise<void> {
   }
 }
 
-/** Opens a saved record where it was drafted; until the wizard can restore a will, only the companion views can. */
-export async function openSavedRecord(index: number): Promise<void> {
+/**
+ * Opens a saved record where it was drafted; until the wizard can restore a will, only the companion views can.
+ * `afterSave` says whether a change was saved first, which the message then says too.
+ */
+export async function openSavedRecord(index: number, afterSave: boolean): Promise<void> {
   if (pageFunctions._doLoadWillEdit) return pageFunctions._doLoadWillEdit(index);
   const entry = pageState.willsDatabase[index];
   if (!entry) return;
@@ -69,7 +73,7 @@ export async function openSavedRecord(index: number): Promise<void> {
       : kind === 'Living Will'
         ? pageFunctions.restoreLivingWill
         : undefined;
-  if (!restore) return _tell(RESTORE_NOT_YET);
+  if (!restore) return _tell(afterSave ? SAVED_RESTORE_NOT_YET : AMEND_MISSING);
   const loaded = await loadBoundWill({ index, id: entry.id });
   if (loaded) restore(loaded.entry.id, loaded.entry.savedData);
 }
