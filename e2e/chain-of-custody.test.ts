@@ -22,7 +22,6 @@ const shot = (page: Page, name: string) => page.screenshot({ path: join(shots, `
 const PASSWORD = 'Paarl-Custody-2026';
 const FIRM = { firmName: 'Mokoena & Partners Inc.', firmFooter: 'Mokoena & Partners Inc. · Paarl' };
 const ENTRY_DATE = /^\d{4}\/\d{2}\/\d{2}, \d{2}:\d{2}$/;
-const RESTORE_NOT_YET = 'The will is saved. Opening a saved Will for amendment is not available in this version yet.';
 
 const W = {
   single: 'W-1a2b3c4d-0000-4000-8000-000000000001',
@@ -190,16 +189,11 @@ async function openCustody(page: Page, client: string): Promise<void> {
 
 const ledgerRows = (page: Page) => page.locator('#custody-ledger-body > tr');
 
-/**
- * The will opened in the drafting wizard under its client's name; on a workstation that cannot yet restore a saved
- * will into the wizard, the message that says so after the save.
- */
+/** The will opened in the drafting wizard under its client's name, with nothing said. */
 async function expectOpenedInWizard(ws: FirmWorkstation, client: string, boxesBefore: number): Promise<void> {
-  const shown = async () =>
-    (await ws.page.locator('#view-create-will').isVisible())
-      ? await ws.page.inputValue('#testator-name')
-      : ws.boxes.slice(boxesBefore).at(-1);
-  await expect.poll(shown).toSatisfy((v) => v === client || v === RESTORE_NOT_YET);
+  await ws.page.locator('#view-create-will').waitFor();
+  await expect.poll(() => ws.page.inputValue('#testator-name')).toBe(client);
+  expect(ws.boxes.slice(boxesBefore)).toEqual([]);
 }
 
 describe("a Manager keeps a will's chain of custody (the mail composer a recording stand-in)", () => {
@@ -356,6 +350,7 @@ describe("a Manager keeps a will's chain of custody (the mail composer a recordi
 
     await expect.poll(() => page.locator('#custody-modal').isHidden()).toBe(true);
     await expectOpenedInWizard(ws, 'LINDIWE MOKOENA', boxesBefore);
+    await shot(page, 'survivor-in-wizard');
     const joint = stored(ws, W.joint);
     expect(joint.status).toBe('DECEASED');
     const death = logOf(joint).at(-1)!;

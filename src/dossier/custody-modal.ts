@@ -187,7 +187,7 @@ async function logCustodyEvent(): Promise<void> {
   if (openIndex !== null) {
     const target = openIndex;
     closeCustodyModal();
-    setTimeout(() => void openSavedRecord(target, true), 200);
+    setTimeout(() => void openSavedRecord(target), 200);
   }
 }
 

@@ -30,7 +30,7 @@ export function editWill(index: number): void {
     openRevisionModal(entry);
     return;
   }
-  void openSavedRecord(index, false);
+  void openSavedRecord(index);
 }
 
 function showSurvivorGroup(): void {
@@ -78,7 +78,7 @@ async function reopenForRevision(): Promise<void> {
   pending = null;
   pageState._pendingRevisionWillIndex = null;
   pageFunctions.refreshTables?.();
-  await openSavedRecord(index, true);
+  await openSavedRecord(index);
 }
 
 /** "Open for Revision →"; a second press while the first is saving does not count a second revision. */

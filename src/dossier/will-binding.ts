@@ -14,8 +14,6 @@ export interface BoundWill {
 }
 
 export const RECORD_UNREADABLE = "This will's record could not be read, so nothing was changed.";
-/** Told after a status change saved the will that was then to open in the wizard. */
-export const SAVED_RESTORE_NOT_YET = `The will is saved. ${AMEND_MISSING}`;
 
 export function bindWill(index: number | null): BoundWill | null {
   if (index === null) return null;
@@ -58,22 +56,9 @@ export async function saveWillRow(request: WillSaveRequest): Promise<void> {
   }
 }
 
-/**
- * Opens a saved record where it was drafted; until the wizard can restore a will, only the companion views can.
- * `afterSave` says whether a change was saved first, which the message then says too.
- */
-export async function openSavedRecord(index: number, afterSave: boolean): Promise<void> {
-  if (pageFunctions._doLoadWillEdit) return pageFunctions._doLoadWillEdit(index);
-  const entry = pageState.willsDatabase[index];
-  if (!entry) return;
-  const kind = entry.savedData?.willType;
-  const restore =
-    kind === 'Power of Attorney'
-      ? pageFunctions.restorePowerOfAttorney
-      : kind === 'Living Will'
-        ? pageFunctions.restoreLivingWill
-        : undefined;
-  if (!restore) return _tell(afterSave ? SAVED_RESTORE_NOT_YET : AMEND_MISSING);
-  const loaded = await loadBoundWill({ index, id: entry.id });
-  if (loaded) restore(loaded.entry.id, loaded.entry.savedData);
+/** Opens a saved record on the screen it was drafted on; where the wizard is not part of the page, says so. */
+export async function openSavedRecord(index: number): Promise<void> {
+  const load = pageFunctions._doLoadWillEdit;
+  if (load) return load(index);
+  _tell(AMEND_MISSING);
 }

@@ -3,7 +3,7 @@
 import './wizard.css';
 import { forwardCaughtError } from '../main-page/error-hooks';
 import { host } from '../main-page/host';
-import { pageFunctions, providePageFunctions } from '../main-page/page-functions';
+import { providePageFunctions } from '../main-page/page-functions';
 import { renderGlobalHeirsUI } from '../heir-engine/master-list';
 import { fillHeirIdField, updateAllHeirDropdowns } from '../heir-engine/pickers';
 import { expandAccordionFor } from './accordions';
@@ -78,7 +78,5 @@ export function installWizard(): void {
     handleIdTypeChange,
     _doLoadWillEdit,
   });
-  // Until the custody screens bring the revision step, every entry opens for editing at once.
-  if (!pageFunctions.editWill) providePageFunctions({ editWill: (index) => void _doLoadWillEdit(index) });
   updateAllHeirDropdowns();
 }
