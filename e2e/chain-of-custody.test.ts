@@ -95,11 +95,11 @@ function seedVault(dataDir: string): void {
       willType: 'Joint',
       testatorName: 'PETRUS MOKOENA',
       testatorID: '6003155009083',
-      testatorTitle: 'Mr',
+      testatorTitle: 'Testator',
       emailAddress: 'petrus@example.co.za',
       testatrixName: 'LINDIWE MOKOENA',
       testatrixID: '6207120234086',
-      testatrixTitle: 'Mrs',
+      testatrixTitle: 'Testatrix',
       testatrixEmail: 'lindiwe@example.co.za',
       maritalStatus: 'Married',
       mRegime: 'COP',
@@ -350,6 +350,11 @@ describe("a Manager keeps a will's chain of custody (the mail composer a recordi
 
     await expect.poll(() => page.locator('#custody-modal').isHidden()).toBe(true);
     await expectOpenedInWizard(ws, 'LINDIWE MOKOENA', boxesBefore);
+    expect([await page.inputValue('#testator-title'), await page.inputValue('#marital-status')]).toEqual([
+      'Testatrix',
+      'Widow',
+    ]);
+    await page.locator('#testator-name').scrollIntoViewIfNeeded();
     await shot(page, 'survivor-in-wizard');
     const joint = stored(ws, W.joint);
     expect(joint.status).toBe('DECEASED');
@@ -367,7 +372,7 @@ describe("a Manager keeps a will's chain of custody (the mail composer a recordi
     expect(survivor.data).toMatchObject({
       willType: 'Single',
       testatorName: 'LINDIWE MOKOENA',
-      testatorTitle: 'Mrs',
+      testatorTitle: 'Testatrix',
       maritalStatus: 'Widow',
       testatrixName: '',
       revisionNumber: 1,
@@ -382,14 +387,18 @@ describe("a Manager keeps a will's chain of custody (the mail composer a recordi
     ]);
 
     await page.click('#nav-will-db');
+    await page.locator('#view-will-db').waitFor();
     await expect.poll(() => willRow(page, 'LINDIWE MOKOENA').count()).toBe(2);
     const survivorRow = willRow(page, 'LINDIWE MOKOENA').filter({ hasNotText: 'PETRUS' });
-    expect(await survivorRow.innerText()).toContain('Drafted');
-    expect(await willRow(page, 'PETRUS MOKOENA').innerText()).toContain('DECEASED');
+    await expect.poll(() => survivorRow.innerText()).toContain('Drafted');
+    await expect.poll(() => willRow(page, 'PETRUS MOKOENA').innerText()).toContain('DECEASED');
     await shot(page, 'survivor-in-register');
     await survivorRow.locator('button[data-act="openCustodyModal"]').click();
     await page.locator('#custody-modal').waitFor();
     await expect.poll(() => ledgerRows(page).first().innerText()).toContain(`per Joint Will ${W.joint}`);
+    // The joint will's save, a moment ago, leaves no "logged" mark on the survivor's ledger.
+    expect(await page.innerText('#btn-add-to-ledger')).toBe('+ Add to Ledger');
+    await shot(page, 'survivor-custody');
     await page.click('#custody-close');
   });
 

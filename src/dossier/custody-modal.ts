@@ -83,6 +83,8 @@ export function openCustodyModal(index: number): void {
   showGroups();
   fillPartyList(entry);
   for (const id of [...TEXT_FIELDS, 'custody-staff']) setFieldValue(id, '');
+  // The last save's confirmation belongs to the modal as it was, not to the will it opens for now.
+  restoreAddButton();
   renderCustodyLedger();
   modal().hidden = false;
   setFieldValue('custody-staff', staffName());
@@ -125,14 +127,21 @@ function resetForm(): void {
   for (const id of ['custody-death-group', 'custody-admin-group', 'custody-origin-group']) byId(id)!.hidden = true;
 }
 
+let flashTimer: ReturnType<typeof setTimeout> | undefined;
+
+function restoreAddButton(): void {
+  clearTimeout(flashTimer);
+  const button = byId('btn-add-to-ledger')!;
+  button.textContent = ADD_LABEL;
+  button.classList.remove('logged');
+}
+
 function flashLogged(): void {
   const button = byId('btn-add-to-ledger')!;
   button.textContent = LOGGED_LABEL;
   button.classList.add('logged');
-  setTimeout(() => {
-    button.textContent = ADD_LABEL;
-    button.classList.remove('logged');
-  }, 1500);
+  clearTimeout(flashTimer);
+  flashTimer = setTimeout(restoreAddButton, 1500);
 }
 
 /** Starts the client's filing confirmation in the background, where this workstation can send one. */
