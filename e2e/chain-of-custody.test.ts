@@ -498,3 +498,40 @@ describe('a Staff member cannot delete a will', () => {
     expect(ws.pageErrors).toEqual([]);
   });
 });
+
+describe('a filing the vault refuses (its write lock held by a second connection)', () => {
+  const work = tempDir('qv-e2e-custody-locked-');
+  const bin = join(work, 'bin');
+  const composer = standIn(bin, 'xdg-email');
+  let ws: FirmWorkstation;
+
+  beforeAll(async () => {
+    ws = await startFirmWorkstation({
+      config: FIRM,
+      prepare: seedVault,
+      env: { PATH: `${bin}:${process.env.PATH}`, QUORVANE_XDG_EMAIL: composer.path },
+    });
+    await signIn(ws, 'mia');
+  });
+  afterAll(() => ws?.close());
+
+  it('is told, claims nothing logged and sends the client no filing confirmation', async () => {
+    const page = ws.page;
+    const before = stored(ws, W.single);
+    await openCustody(page, 'JOHAN VAN WYK');
+    await page.fill('#custody-details', 'Safe-07, drawer 3');
+    const lock = new Database(join(ws.app.dataDir, 'wills', 'quorvane.db'));
+    lock.exec('BEGIN IMMEDIATE');
+    try {
+      await page.click('#btn-add-to-ledger');
+      await expect.poll(() => ws.boxes.at(-1) ?? '', { timeout: 15_000 }).toMatch(/^The change could not be saved/);
+    } finally {
+      lock.exec('COMMIT');
+      lock.close();
+    }
+    expect(await page.innerText('#btn-add-to-ledger')).not.toBe('✓ Event Logged');
+    await page.waitForTimeout(1000);
+    expect(composer.calls()).toEqual([]);
+    expect(stored(ws, W.single).status).toBe(before.status);
+  });
+});

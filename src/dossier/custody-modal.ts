@@ -186,11 +186,12 @@ async function logCustodyEvent(): Promise<void> {
     logged.details += splitNote(survivor.id);
     await saveWillRow({ ...willSaveRequest(survivor, survivor.savedData), newRecord: true });
   }
-  await saveWillRow(willSaveRequest(entry, entry.savedData));
-  if (plan.filing) startFilingConfirmation(entry, logged);
+  const stored = await saveWillRow(willSaveRequest(entry, entry.savedData));
+  // The client is told a will is filed only once the vault holds the filing.
+  if (plan.filing && stored) startFilingConfirmation(entry, logged);
   resetForm();
   renderCustodyLedger();
-  flashLogged();
+  if (stored) flashLogged();
   const audit = custodyAudit(entry.id, plan.action, plan.staff);
   void logEvent(audit.action, audit.details).catch(() => {});
   if (openIndex !== null) {

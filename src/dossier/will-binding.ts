@@ -1,6 +1,7 @@
 // A modal stays bound to the will it was opened for: it keeps the will's id beside its register index, so a rebuild
 // of the register meanwhile does not move it onto another will. Also the one way these modals open a saved record.
 import type { WillSaveRequest } from '../../bridge/operations';
+import { errorText, failureText } from '../../bridge/error-text';
 import { host } from '../main-page/host';
 import { _tell } from '../main-page/message-boxes';
 import { pageFunctions } from '../main-page/page-functions';
@@ -47,13 +48,24 @@ export async function loadBoundWill(bound: BoundWill): Promise<{ index: number; 
   return { index, entry };
 }
 
-/** Saves a will's whole row; the outcome is not examined, as the callers keep the change in memory either way. */
-export async function saveWillRow(request: WillSaveRequest): Promise<void> {
+export const ROW_NOT_SAVED =
+  'The change could not be saved to the vault, so it holds only until the register is reloaded: ';
+
+/**
+ * Saves a will's whole row and answers whether the vault took it; a refusal is told, as the callers keep the change
+ * in memory and must not go on as though it were stored.
+ */
+export async function saveWillRow(request: WillSaveRequest): Promise<boolean> {
+  let reason = 'no connection to the vault.';
   try {
-    await host()?.saveWill(request);
-  } catch {
-    // A failed save is not reported; the register entry keeps the change until the register is rebuilt.
+    const result = await host()?.saveWill(request);
+    if (result?.success) return true;
+    if (result) reason = failureText(result) || 'Unknown error';
+  } catch (error) {
+    reason = errorText(error);
   }
+  _tell(ROW_NOT_SAVED + reason);
+  return false;
 }
 
 /** Opens a saved record on the screen it was drafted on; where the wizard is not part of the page, says so. */
