@@ -1,6 +1,7 @@
 // The commit of the pending invoice: taken off at once, so a second press while the first save runs does nothing,
 // and put back when the save fails, so the same invoice, number and amount unchanged, can be committed again.
 import type { ArgOf } from '../../bridge/operations';
+import { errorText } from '../../bridge/error-text';
 
 export type PendingInvoice = ArgOf<'saveInvoice'>;
 
@@ -24,7 +25,7 @@ export async function commitPending(
   try {
     answer = await save(invoice);
   } catch (err) {
-    answer = { success: false, error: err instanceof Error ? err.message : String(err) };
+    answer = { success: false, error: errorText(err) };
   }
   const result = answer as { success?: unknown; error?: unknown; message?: unknown } | null;
   if (result?.success === true) return { kind: 'saved', invoice };

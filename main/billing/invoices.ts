@@ -86,6 +86,7 @@ export async function saveInvoice(arg: InvoiceRecord): Promise<ResultOf<'saveInv
   try {
     mirrorInvoice({ ...rec, ...answer.row });
   } catch (err) {
+    log.error('billing', 'The invoice could not be kept in the vault', err);
     return { success: false, error: errorText(err) };
   }
   return { success: true };

@@ -31,6 +31,7 @@ async function importBankStatement(path: string | null): Promise<ResultOf<'impor
     log.info('billing', 'Bank statement imported', `${filename} (${rows.length} rows)`);
     return { success: true, filename, rows };
   } catch (err) {
+    log.error('billing', 'Bank statement import failed', err);
     return { success: false, error: errorText(err) };
   }
 }

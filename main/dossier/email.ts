@@ -4,6 +4,7 @@ import * as msgreader from '@kenjiuno/msgreader';
 import type { FieldsData } from '@kenjiuno/msgreader';
 import { errorText } from '../../bridge/error-text';
 import type { ResultOf } from '../../bridge/operations';
+import { log } from '../logging';
 import { dossierFilePath } from '../sync';
 import { insertFeedEntry } from './feed';
 import { plainName } from './files';
@@ -129,6 +130,7 @@ export function readEmailPreview(request: { will_id?: unknown; filename?: unknow
         html || (text ? `<pre style="white-space:pre-wrap;word-wrap:break-word;">${escapeText(text)}</pre>` : ''),
     };
   } catch (err) {
+    log.error('dossier', 'Reading an e-mail preview failed', err);
     return { success: false, error: errorText(err) };
   }
 }

@@ -136,6 +136,7 @@ export function vaultDossierAttachment(request: Request): ResultOf<'vaultDossier
     recordFiling(willId, finalName);
     return { success: true, filename: finalName };
   } catch (err) {
+    log.error('dossier', 'Filing into the dossier failed', err);
     return { success: false, error: errorText(err) };
   }
 }
@@ -174,6 +175,7 @@ export function readDossierFileBase64(request: {
     if ('error' in file) return { success: false, error: file.error };
     return { success: true, base64: readFileSync(file.path).toString('base64') };
   } catch (err) {
+    log.error('dossier', 'Reading a dossier file failed', err);
     return { success: false, error: errorText(err) };
   }
 }

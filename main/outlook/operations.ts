@@ -103,6 +103,7 @@ export async function openOutlookWithBody(arg: {
     await openMailLink(mailtoLink(arg.to, { subject, body: mailtoBodyText(htmlBody) }));
     return { success: false, fallback: true };
   } catch (err) {
+    log.error('outlook', 'The filing confirmation draft failed', err);
     return { success: false, error: errorText(err) };
   } finally {
     if (attachment) {
@@ -152,6 +153,7 @@ export async function exportDossierOutlook(arg: {
     await openMailLink(mailtoLink(arg.to, { subject }));
     return { success: false, fallback: true, error: `The Outlook draft could not be opened: ${run.why}.` };
   } catch (err) {
+    log.error('outlook', 'The dossier export draft failed', err);
     return { success: false, error: errorText(err) };
   }
 }

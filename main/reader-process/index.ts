@@ -4,6 +4,7 @@ import { fork } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
+import { errorText } from '../../bridge/error-text';
 
 export const READ_TIME_LIMIT_MS = 30_000;
 const MEMORY_LIMIT_MB = 512;
@@ -85,7 +86,7 @@ export function serveRowReader(readRows: (bytes: Buffer, path: string) => string
       const path = String(message?.path ?? '');
       answer = { rows: readRows(readFileSync(path), path) };
     } catch (err) {
-      answer = { error: err instanceof Error ? err.message : String(err) };
+      answer = { error: errorText(err) };
     }
     process.send?.(answer, () => process.exit(0));
   });

@@ -2,6 +2,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { errorText } from '../../bridge/error-text';
 
 let folder: string | null = null;
 let count = 0;
@@ -34,6 +35,6 @@ export function stageDroppedFile(arg: unknown): { path: string } | { error: stri
     writeFileSync(path, Buffer.from(base64, 'base64'), { flag: 'wx', mode: 0o600 });
     return { path };
   } catch (err) {
-    return { error: err instanceof Error ? err.message : String(err) };
+    return { error: errorText(err) };
   }
 }

@@ -13,6 +13,7 @@ import { NOT_SIGNED_IN } from '../switchboard/guard';
 import { CUSTODY_ACTION } from '../../src/dossier/custody-log';
 import { formatDateTime } from '../../src/shell/display-format';
 import { verifySignaturesForUpload, type PageProgress } from './engines';
+import { errorText } from '../../bridge/error-text';
 
 export const NO_CHECK_FOUND = 'No signature check found for this will.';
 export const ACK_ACTION = CUSTODY_ACTION.signatureCheckAcknowledged;
@@ -95,7 +96,7 @@ export async function runAndStoreSignatureCheck(
 }
 
 export function signatureCheckFailure(err: unknown): SignatureCheckFailure {
-  const text = err instanceof Error ? err.message : String(err);
+  const text = errorText(err);
   return {
     engine: 'error',
     overallStatus: 'inconclusive',

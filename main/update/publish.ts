@@ -71,6 +71,7 @@ export async function publishUpdate(
     const feed = await bucket.upload(upload.ymlName, upload.ymlBytes, { contentType: FEED_CONTENT_TYPE, upsert: true });
     if (feed.error) return { success: false, error: feed.error.message };
   } catch (err) {
+    log.error('cloud', 'Publishing the update failed', err);
     return { success: false, error: errorText(err) };
   }
   log.info('cloud', 'Update published to app-updates bucket', upload.exeName);

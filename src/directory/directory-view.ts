@@ -9,6 +9,7 @@ import { pageState } from '../main-page/page-state';
 import viewMarkup from './directory-view.html';
 import formMarkup from './crm-capture.html';
 import './directory.css';
+import { errorText } from '../../bridge/error-text';
 
 export const NAME_REQUIRED = 'Please enter either a Full Name or Practice Company Name.';
 export const REMOVE_QUESTION = 'Remove this entity from the practice CRM?';
@@ -216,7 +217,7 @@ export async function saveDirectoryEntity(): Promise<void> {
         ? await api.updateDirectoryEntity({ ...contact, id: editing })
         : await api.saveDirectoryEntity(contact);
   } catch (err) {
-    answer = { success: false, error: err instanceof Error ? err.message : String(err) };
+    answer = { success: false, error: errorText(err) };
   } finally {
     save.textContent = label;
     save.disabled = false;

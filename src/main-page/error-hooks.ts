@@ -1,5 +1,6 @@
 // Page errors and unhandled rejections go to the main log; the forwarding itself never shows or throws anything.
 import type { HostApi } from '../../bridge/client';
+import { errorText } from '../../bridge/error-text';
 
 function send(api: HostApi, message: string, detail?: string): void {
   try {
@@ -32,6 +33,6 @@ export function installErrorForwarding(api: HostApi): void {
 /** A failure caught inside the page (a view that could not be set up) goes to the same log. */
 export function forwardCaughtError(api: HostApi | null, where: string, err: unknown): void {
   if (!api) return;
-  const message = err instanceof Error ? err.message : String(err);
+  const message = errorText(err);
   send(api, `window.onerror: ${where}: ${message}`, err instanceof Error ? err.stack : undefined);
 }
