@@ -5,7 +5,7 @@ import { errorText } from '../../bridge/error-text';
 import { log } from '../logging';
 import { showOpenDialog } from '../shell';
 import { state } from '../state';
-import { windowById } from '../windows/window-registry';
+import { windowById } from '../windows';
 import { getAllInvoices, saveInvoice, updateInvoiceStatus } from './invoices';
 import { readStatementFile } from './statement-file';
 

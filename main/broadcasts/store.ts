@@ -1,8 +1,8 @@
 // Broadcasts are written to and listed from the cloud directly; workstations receive them only through their pull.
 import type { ArgOf, BroadcastRow, ResultOf } from '../../bridge/operations';
-import { log } from '../logging/logger';
+import { log } from '../logging';
 import { sb, state } from '../state';
-import { cloudRefusal } from '../vendor/cloud-write';
+import { cloudRefusal } from '../vendor';
 
 export const BOTH_REQUIRED = 'Title and message are both required.';
 export const DEFAULT_AUTHOR = 'Zerorarev Admin';

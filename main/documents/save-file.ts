@@ -7,7 +7,7 @@ import type { HandlerMap } from '../../bridge/operations';
 import { printHtml, showSaveDialog, type DialogResult, type FileDialogOptions, type WindowHandle } from '../shell';
 import type { MarginOpts } from '../shell/print';
 import { state } from '../state';
-import { windowById } from '../windows/window-registry';
+import { windowById } from '../windows';
 
 export const SAVE_DIALOG_TITLE = 'Save Document';
 const MAX_NAME = 180;

@@ -1,8 +1,8 @@
 // The e-mail attachment operations of the bridge; the upload asks for its file in the window that asked.
 import type { HandlerMap } from '../../bridge/operations';
-import { showOpenDialog } from '../shell/dialogs';
+import { showOpenDialog } from '../shell';
 import { state } from '../state';
-import { windowById } from '../windows/window-registry';
+import { windowById } from '../windows';
 import { deleteEmailAttachment, getEmailAttachments, uploadEmailAttachment } from './store';
 
 type Ctx = { windowId: string; page: string };

@@ -3,11 +3,11 @@
 import { readFile } from 'node:fs/promises';
 import { basename } from 'node:path';
 import type { ArgOf, EmailAttachmentRow, ResultOf } from '../../bridge/operations';
-import { log } from '../logging/logger';
+import { log } from '../logging';
 import { sb, state } from '../state';
 import { NOT_SUPER_ADMIN } from '../switchboard/guard';
 import { errorText } from '../../bridge/error-text';
-import { cloudRefusal, NO_CLOUD } from '../vendor/cloud-write';
+import { cloudRefusal, NO_CLOUD } from '../vendor';
 
 export const BUCKET = 'email-attachments';
 export const CONSOLE_FIRM_ID = 'admin';
