@@ -10,13 +10,22 @@ const NEUTRAL = '#E2E8F0';
 interface Wired {
   hint: string;
   title?: string;
-  passportSwitch?: string;
+  /** The identifier-type select, and its value under which the box holds no identity number. */
+  otherIdentifier?: [select: string, value: string];
 }
 
-/** The fields that carry the feedback, with their hint line, title picker and passport switch. */
+/** The fields that carry the feedback, with their hint line, title picker and the identifier type that turns it off. */
 export const WIRED_ID_FIELDS: Record<string, Wired> = {
-  'testator-id': { hint: 'testator-id-helper', title: 'testator-title', passportSwitch: 'testator-id-type' },
-  'testatrix-id': { hint: 'testatrix-id-helper', title: 'testatrix-title', passportSwitch: 'testatrix-id-type' },
+  'testator-id': {
+    hint: 'testator-id-helper',
+    title: 'testator-title',
+    otherIdentifier: ['testator-id-type', 'Passport'],
+  },
+  'testatrix-id': {
+    hint: 'testatrix-id-helper',
+    title: 'testatrix-title',
+    otherIdentifier: ['testatrix-id-type', 'Passport'],
+  },
   'crm-id-num': { hint: 'crm-id-helper' },
   'lw-client-id': { hint: 'lw-client-id-helper', title: 'lw-client-title' },
   'lw-client2-id': { hint: 'lw-client2-id-helper', title: 'lw-client2-title' },
@@ -29,7 +38,7 @@ export const WIRED_ID_FIELDS: Record<string, Wired> = {
   'poa-agent-id': { hint: 'poa-agent-id-helper' },
   'spoa-agent-id': { hint: 'spoa-agent-id-helper' },
   'spoa-agent-spouse-id': { hint: 'spoa-agent-spouse-id-helper' },
-  'global-heir-id': { hint: 'global-heir-id-helper' },
+  'global-heir-id': { hint: 'global-heir-id-helper', otherIdentifier: ['global-heir-id-type', 'dob'] },
   'kft-coexec-manual-id': { hint: 'kft-coexec-manual-id-helper' },
 };
 
@@ -40,11 +49,8 @@ function hintLine(id: string): HTMLElement | null {
 export function showIdFeedback(field: HTMLInputElement): void {
   const wired = WIRED_ID_FIELDS[field.id];
   if (!wired) return;
-  if (
-    wired.passportSwitch &&
-    (document.getElementById(wired.passportSwitch) as HTMLSelectElement | null)?.value === 'Passport'
-  )
-    return;
+  const other = wired.otherIdentifier;
+  if (other && (document.getElementById(other[0]) as HTMLSelectElement | null)?.value === other[1]) return;
   const hint = hintLine(wired.hint);
   const digits = field.value.replace(/\D/g, '');
   if (digits.length !== 13) {
