@@ -233,7 +233,15 @@ export async function saveDirectoryEntity(): Promise<void> {
 
 export async function deleteDirectoryEntity(id: number): Promise<void> {
   if (!_ask(REMOVE_QUESTION)) return;
-  await host()?.deleteDirectoryEntity(id);
+  let failure: string | null = null;
+  try {
+    const answer = await host()?.deleteDirectoryEntity(id);
+    if (answer && !answer.success)
+      failure = ('error' in answer && answer.error) || ('message' in answer && answer.message) || 'Unknown';
+  } catch (err) {
+    failure = errorText(err);
+  }
+  if (failure !== null) _tell(`Database Error: ${failure}`);
   await loadDirectoryDatabase();
   pageFunctions.handleMandateTurnstile?.();
   pageFunctions.populateDynamicWitnessesUI?.();
