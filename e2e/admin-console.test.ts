@@ -362,10 +362,24 @@ describe('the admin console', () => {
     });
   });
 
-  it('creates a clause bank for the firm, and exports and imports banks without losing flags, lists or omissions', async () => {
+  it('refuses a clause bank without its ID and Name, creates one for the firm, and exports and imports banks without losing flags, lists or omissions', async () => {
     const r = admin;
     const { page } = r;
     await page.click('#nav-templates');
+    // Neither the Template ID nor the Name alone is enough, nor spaces for both; nothing reaches the cloud.
+    for (const [id, name] of [
+      ['', ''],
+      ['mokoena-suite', ''],
+      ['', 'Mokoena Suite'],
+      ['   ', '   '],
+    ]) {
+      await page.fill('#tpl-id', id);
+      await page.fill('#tpl-name', name);
+      expect(await boxAfter(r, () => page.click('#btn-save-template'))).toBe(
+        'Please fill in the ID and Name before saving.',
+      );
+    }
+    expect((await svc.from('templates').select('template_id').eq('template_id', 'mokoena-suite')).data).toEqual([]);
     await page.fill('#tpl-id', 'mokoena-suite');
     await page.fill('#tpl-name', 'Mokoena Suite');
     await page.selectOption('#tpl-firm', FIRM);
