@@ -56,7 +56,8 @@ async function feedNow() {
   return parseFeed(await data.text());
 }
 
-// Listens on the main page's own event stream from its first script on, as its update banner does.
+// Listens on the main page's own event stream from its first script on, as its update banner does, and notes each
+// new look of the banner while it shows the download's progress.
 const LISTEN_FOR_UPDATES = `(() => {
   const w = new URLSearchParams(location.search).get('w');
   if (!w || !location.pathname.startsWith('/pages/index/')) return;
@@ -64,6 +65,21 @@ const LISTEN_FOR_UPDATES = `(() => {
   const stream = new EventSource('/events?w=' + w);
   for (const name of ['onUpdateProgress', 'onUpdateReady'])
     stream.addEventListener(name, (ev) => window.__updates.push([name, JSON.parse(ev.data)]));
+  window.__banner = [];
+  const byId = (id) => document.getElementById(id);
+  new MutationObserver(() => {
+    const banner = byId('app-update-banner');
+    const row = byId('update-banner-progress-row');
+    if (!banner || banner.hidden || !row || row.hidden) return;
+    const look = {
+      subtitle: byId('update-banner-subtitle').textContent,
+      trackShown: !byId('update-banner-track').hidden,
+      fill: byId('update-banner-fill').style.width,
+      figure: byId('update-banner-percent').textContent,
+      buttonShown: !byId('update-banner-btn').hidden,
+    };
+    if (JSON.stringify(look) !== JSON.stringify(window.__banner.at(-1))) window.__banner.push(look);
+  }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
 })();`;
 
 interface Workstation {
@@ -258,6 +274,17 @@ describe('a workstation downloads the published update and installs it', () => {
     );
     expect(ascending).toBe(true);
     expect(events.at(-1)).toEqual(['onUpdateReady', versionN1]);
+    // The banner showed every figure as it came, in its words, its fill and its number.
+    const looks = await w.opened.page.evaluate(() => (window as unknown as { __banner: unknown[] }).__banner);
+    expect(looks).toEqual(
+      progress.map(({ percent }) => ({
+        subtitle: `Downloading version ${versionN1}. Please keep the app open until this finishes.`,
+        trackShown: true,
+        fill: `${percent}%`,
+        figure: `${percent}%`,
+        buttonShown: false,
+      })),
+    );
     expect(w.log()).toContain(`[INFO] [updater] Update downloaded: ${versionN1}`);
     expect(readdirSync(installRoot).sort()).toEqual([`quorvane-${versionN}`, `quorvane-${versionN1}`]);
 

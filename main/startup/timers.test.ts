@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { state } from '../state';
 import { startupHooks } from './hooks';
-import { startTimers } from './timers';
+import type { WindowHandle } from '../shell/window-handle';
+import { scheduleUpdateCheck, startTimers } from './timers';
 
 vi.mock('../logging/logger', () => ({ log: { info: vi.fn(), warn: vi.fn(), error: vi.fn() } }));
 const { log } = await import('../logging/logger');
@@ -28,5 +29,36 @@ describe('background timers (fake clock)', () => {
     expect(cycles.map((c) => c - t0)).toEqual([8000, 60_000, 120_000]);
     expect(log.warn).toHaveBeenCalledWith('sync', 'Initial sync failed', 'offline');
     state.telemetrySend = null;
+  });
+
+  it('checks for an update 2,000 ms after the main page has loaded, and logs a failed check', async () => {
+    let loaded!: () => void;
+    const whenLoaded = new Promise<void>((resolve) => (loaded = resolve));
+    state.mainWindow = { whenLoaded: () => whenLoaded } as WindowHandle;
+    const checks: number[] = [];
+    startupHooks.updateCheck = async () => {
+      checks.push(Date.now());
+      throw new Error('feed unreachable');
+    };
+    scheduleUpdateCheck();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(checks).toEqual([]);
+    loaded();
+    const t0 = Date.now();
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(checks).toEqual([]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(checks.map((c) => c - t0)).toEqual([2000]);
+    expect(log.warn).toHaveBeenCalledWith('updater', 'Update check failed', 'feed unreachable');
+    state.mainWindow = null;
+  });
+
+  it('counts from the call when there is no main window', async () => {
+    const checks: number[] = [];
+    startupHooks.updateCheck = async () => void checks.push(Date.now());
+    const t0 = Date.now();
+    scheduleUpdateCheck();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(checks.map((c) => c - t0)).toEqual([2000]);
   });
 });
