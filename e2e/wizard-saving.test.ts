@@ -2,11 +2,10 @@
 // succeeds once the lock is gone, gives up after three attempts, and a second save during the first never makes a
 // second record. Real main process, vault (locked by a second real SQLite connection) and browser.
 import Database from 'better-sqlite3';
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
+  logText,
   openNewWill,
   shot,
   signInAsStaff,
@@ -20,14 +19,6 @@ const RETRY_LABEL = 'Network Busy... Retrying in 5s ⏳';
 const DRAFT_SAVED = 'Draft Saved to Master Database successfully.';
 const UNREACHABLE = 'Network error: The master database is currently unreachable. Please try again.';
 const slow = { timeout: 20_000, interval: 100 };
-
-function logText(dataDir: string): string {
-  const dir = join(dataDir, 'logs');
-  return readdirSync(dir)
-    .filter((f) => f.endsWith('.log'))
-    .map((f) => readFileSync(join(dir, f), 'utf8'))
-    .join('\n');
-}
 
 async function willsNamed(page: Page, name: string) {
   return (await storedWills(page)).filter((w) => w.client_name === name);

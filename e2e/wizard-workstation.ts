@@ -2,7 +2,7 @@
 // account, the main page open in the real browser at laptop size, signed in through the sign-in screen.
 import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { AppSettings } from '../main/settings';
@@ -181,4 +181,13 @@ export async function storedWills(page: Page): Promise<ListedWill[]> {
 export async function storedRecord(page: Page, willId: string): Promise<Record<string, unknown>> {
   const text = await page.evaluate((id) => window.hostApi!.getWillFormData(id), willId);
   return JSON.parse(text as string) as Record<string, unknown>;
+}
+
+/** Everything the application has written to its log files so far. */
+export function logText(dataDir: string): string {
+  const dir = join(dataDir, 'logs');
+  return readdirSync(dir)
+    .filter((f) => f.endsWith('.log'))
+    .map((f) => readFileSync(join(dir, f), 'utf8'))
+    .join('\n');
 }
