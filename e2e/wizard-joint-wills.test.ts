@@ -205,7 +205,14 @@ describe('a joint will in which the survivor inherits, with the family fatality 
     ['residueHeirsSurvivor', [heir('LERATO BOTHA', '100%')]],
     ['familyFatality', true],
     ['familyFatalityMode', 'shared'],
-    ['familyFatalityHeirs', [{ name: 'RED CROSS SOCIETY', share: '100%' }]],
+    // The row with a share and no beneficiary is kept as typed, for the user to finish later.
+    [
+      'familyFatalityHeirs',
+      [
+        { name: 'RED CROSS SOCIETY', share: '100%' },
+        { name: '', share: '10%' },
+      ],
+    ],
     ['residueHeirs', []],
   ])('captures %s', (field, expected) => {
     expect(record[field]).toEqual(expected);
@@ -220,6 +227,7 @@ describe('a joint will in which the survivor inherits, with the family fatality 
   it('generates a will naming the survivor as heir, with the family fatality clause', () => {
     expect(pdf).toMatch(/\d+\. APPOINTMENT OF HEIRS/);
     expect(pdf).toMatch(/\d+\. FAMILY FATALITY/);
-    expect(pdf).toContain('RED CROSS SOCIETY (100%)');
+    // The row without a beneficiary is left out: the clause ends with the one chosen.
+    expect(pdf).toContain('we bequeath our (separate) estates to RED CROSS SOCIETY (100%) .');
   });
 });

@@ -91,8 +91,21 @@ describe('the shared family fatality clause', () => {
     );
   });
 
+  it('leaves out a row holding a share but no beneficiary, naming only the chosen ones', () => {
+    const ctx = heirContext('single-en', {
+      familyFatality: true,
+      familyFatalityHeirs: [
+        { name: '', share: '50%' },
+        { name: 'ANN', share: '50%' },
+      ],
+    });
+    ctx._ffBequestClauseNums = [3];
+    expect(_secFamilyFatality(ctx)).toContain('bequeath my estate to <b>ANN (50%)</b>.</div>');
+  });
+
   it('writes nothing when not asked for, or with nothing to give', () => {
-    for (const fields of [{ familyFatality: false, familyFatalityHeirs: two }, {}]) {
+    const unchosen = [{ name: '', share: '100%' }];
+    for (const fields of [{ familyFatality: false, familyFatalityHeirs: two }, {}, { familyFatalityHeirs: unchosen }]) {
       const { ctx, lines } = ff('single-en', fields, { nums: [2] });
       expect(lines).toEqual([]);
       expect(ctx.clauseCounter).toBe(7);
@@ -135,6 +148,19 @@ describe('family fatality per party', () => {
       ctx.testatrixResidueRef = { pNum: 3, lastSub: 4 };
       expect(visibleText(_secFamilyFatality(ctx)).split('\n')).toEqual(expected);
     }
+  });
+
+  it('prints no clause for a party whose only row has a share but no beneficiary', () => {
+    const ctx = heirContext('joint-en', {
+      ...base,
+      familyFatality: true,
+      familyFatalityHeirsTestator: [{ name: '', share: '100%' }],
+      familyFatalityHeirsTestatrix: [{ name: 'BOB' }],
+    });
+    ctx.clauseCounter = 7;
+    ctx.testatorResidueRef = { pNum: 2, lastSub: 3 };
+    ctx.testatrixResidueRef = { pNum: 3, lastSub: 4 };
+    expect(visibleText(_secFamilyFatality(ctx)).split('\n')[0]).toBe("7. FAMILY FATALITY - TESTATRIX'S ESTATE");
   });
 
   it('falls back to the shared clause on a joint will without separate bequests', () => {

@@ -10,6 +10,9 @@ import { FILL_IN_BLANK } from './values';
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 const list = <T>(v: ReadonlyArray<T> | null | undefined): T[] => (Array.isArray(v) ? v.filter((x) => !!x) : []);
+// A row kept with its share but no beneficiary chosen yet gives nothing: the wizard tells the user it is left out.
+const named = (v: ReadonlyArray<FamilyFatalityHeir> | null | undefined): FamilyFatalityHeir[] =>
+  list(v).filter((h) => text(h.name).trim() !== '');
 
 /** Joins texts: "A", "A and B", "A, B and C" (Afrikaans "en"). */
 export function _ffJoinNames(ctx: Pick<GeneratorContext, 'lang'>, items: readonly string[]): string {
@@ -62,8 +65,8 @@ export function _secFamilyFatality(ctx: GeneratorContext): string {
   if (d.familyFatality !== true) return '';
   if (ctx.isJoint && d.separateBequests === true && d.familyFatalityMode === 'separate') {
     let html = '';
-    const testatorHeirs = list(d.familyFatalityHeirsTestator);
-    const testatrixHeirs = list(d.familyFatalityHeirsTestatrix);
+    const testatorHeirs = named(d.familyFatalityHeirsTestator);
+    const testatrixHeirs = named(d.familyFatalityHeirsTestatrix);
     if (testatorHeirs.length > 0 && ctx.testatorResidueRef) {
       html += partyClause(
         ctx,
@@ -85,7 +88,7 @@ export function _secFamilyFatality(ctx: GeneratorContext): string {
     return html;
   }
 
-  const heirs = list(d.familyFatalityHeirs);
+  const heirs = named(d.familyFatalityHeirs);
   const cash = list(d.cashLegaciesFamilyFatality);
   const special = list(d.specialBequestsFamilyFatality);
   if (heirs.length === 0 && cash.length === 0 && special.length === 0) return '';

@@ -110,8 +110,10 @@ export function getFamilyFatalityHeirsFrom(containerId = 'family-fatality-heirs-
   const out: Rec[] = [];
   for (const row of directRows(containerId)) {
     const picker = inRow<HTMLSelectElement>(row, '.ff-heir-name');
-    if (!picker || picker.value === '') continue;
-    out.push({ name: picker.value.toUpperCase(), share: rowText(row, '.ff-heir-share') });
+    const share = rowText(row, '.ff-heir-share');
+    // A share typed before its beneficiary is chosen is kept, so a draft reopened still holds it; the will leaves it out.
+    if (!picker || (picker.value === '' && share === '')) continue;
+    out.push({ name: picker.value.toUpperCase(), share });
   }
   return out;
 }
