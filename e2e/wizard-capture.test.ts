@@ -15,6 +15,7 @@ import {
   type ListedWill,
   type WizardWorkstation,
 } from './wizard-workstation';
+import { asAnswered, firstDifference, restoreAndSave } from './wizard-restore-kit';
 
 const WIFE_ID = '8503150123086'; // a woman born 15 March 1985
 const SURVIVOR_AF = 'DIE LANGSLEWENDE VAN ONS';
@@ -287,6 +288,11 @@ describe('the capture of every control the wizard has', () => {
       mandate_type: 'Private',
       status: 'Drafted',
     });
+  });
+
+  it('comes back from the register into the wizard and is stored again as the same record', async () => {
+    const again = await restoreAndSave(page, stored!.will_id, 'ANNA BOTHA');
+    expect(firstDifference(asAnswered(again), asAnswered(record))).toBeNull();
   });
 
   it('told the user, row by row, which typed rows had no beneficiary', async () => {

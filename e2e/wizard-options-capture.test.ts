@@ -15,6 +15,7 @@ import {
   storedWills,
   type WizardWorkstation,
 } from './wizard-workstation';
+import { asAnswered, firstDifference, restoreAndSave } from './wizard-restore-kit';
 
 const LERATO = { name: 'LERATO BOTHA', id: '0507210124081' };
 const MARIA = { name: 'MARIA BOTHA', id: '8503150123086' };
@@ -201,6 +202,11 @@ describe('the capture of every option control', () => {
 
   it('raised no page error on the way', () => {
     expect(ws.pageErrors).toEqual([]);
+  });
+
+  it('comes back from the register into the wizard and is stored again as the same record', async () => {
+    const again = await restoreAndSave(page, (await storedWills(page))[0].will_id, 'JAN BOTHA');
+    expect(firstDifference(asAnswered(again), asAnswered(record))).toBeNull();
   });
 
   it('showed each control its consequences while it was set', () => {

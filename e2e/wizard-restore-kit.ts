@@ -3,6 +3,7 @@
 import type Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { createEmptyFormData, type GlobalHeir } from '../src/wizard/form-data';
+import { storedRecord } from './wizard-workstation';
 
 type Rec = Record<string, unknown>;
 
@@ -80,7 +81,7 @@ export function addWills(db: Database.Database, wills: StoredWill[]): void {
     });
 }
 
-/** The will's Edit button on the Dashboard (or a standalone document's Amend in the vault), then its screen. */
+/** The Edit button on the will's Dashboard row (or a standalone document's Amend in the vault), then its screen. */
 export async function editFromDashboard(page: Page, willId: string, screen = '#view-create-will'): Promise<void> {
   const standalone = screen !== '#view-create-will';
   const [nav, body, button] = standalone
@@ -91,15 +92,68 @@ export async function editFromDashboard(page: Page, willId: string, screen = '#v
   await page.waitForSelector(`${screen}.active-view`);
 }
 
-/** The first key whose value differs, with both values, or null when the records agree on every key not skipped. */
-export function firstDifference(a: Rec, b: Rec, skip: readonly string[] = []): string | null {
-  for (const key of new Set([...Object.keys(a), ...Object.keys(b)])) {
-    if (skip.includes(key)) continue;
-    const left = JSON.stringify(a[key]);
-    const right = JSON.stringify(b[key]);
-    if (left !== right) return `${key}: ${left} ≠ ${right}`;
+export async function saveDraft(page: Page): Promise<void> {
+  await page.click('#btn-wizard-save');
+  await page.waitForSelector('#view-dashboard.active-view');
+}
+
+/** Opens the stored will (by its Dashboard row's text, its id unless told), saves it unchanged, and answers the record. */
+export async function restoreAndSave(page: Page, willId: string, listedAs = willId): Promise<Rec> {
+  await editFromDashboard(page, listedAs);
+  await saveDraft(page);
+  return storedRecord(page, willId);
+}
+
+/** The first place, as a path ("cashLegacies[0].note"), where two values differ, with both values; null when equal. */
+function differenceAt(path: string, a: unknown, b: unknown): string | null {
+  const bothLists = Array.isArray(a) && Array.isArray(b);
+  const bothRecords = !bothLists && [a, b].every((v) => typeof v === 'object' && v !== null && !Array.isArray(v));
+  if (bothLists) {
+    for (let i = 0; i < Math.max(a.length, b.length); i++) {
+      const found = differenceAt(`${path}[${i}]`, a[i], b[i]);
+      if (found) return found;
+    }
+    return null;
   }
-  return null;
+  if (bothRecords) {
+    const [x, y] = [a as Rec, b as Rec];
+    for (const key of new Set([...Object.keys(x), ...Object.keys(y)])) {
+      const found = differenceAt(path === '' ? key : `${path}.${key}`, x[key], y[key]);
+      if (found) return found;
+    }
+    return null;
+  }
+  return JSON.stringify(a) === JSON.stringify(b) ? null : `${path}: ${JSON.stringify(a)} ≠ ${JSON.stringify(b)}`;
+}
+
+/**
+ * The first place where two records differ, down to a field of a list entry, or null when they agree on every
+ * top-level key not skipped. The order of a record's keys does not count.
+ */
+export function firstDifference(a: Rec, b: Rec, skip: readonly string[] = []): string | null {
+  const drop = (r: Rec) => Object.fromEntries(Object.entries(r).filter(([k]) => !skip.includes(k)));
+  return differenceAt('', drop(a), drop(b));
+}
+
+/**
+ * A record as the wizard saves it again, less what is not the will's own answers: the empty custody log a save starts,
+ * the storage place read in from the register's row, the fideicommissary children derived from the master list each
+ * time, the trust type and reason every master-list heir is given when it has none, and the spouse of the entire-estate
+ * choice, which is not put back while that choice is off.
+ */
+export function asAnswered(record: Rec): Rec {
+  const { custodyLog, vaultLocation: _place, ...rest } = record;
+  const out: Rec = { ...rest };
+  if (Array.isArray(custodyLog) && custodyLog.length > 0) out.custodyLog = custodyLog;
+  const list = (key: string) => (Array.isArray(rest[key]) ? (rest[key] as Rec[]) : []);
+  out.fidcommHeirs = list('fidcommHeirs').filter((h) => h.auto !== true);
+  out.globalHeirs = list('globalHeirs').map((h) => ({
+    ...h,
+    trustType: h.trustType || 'None',
+    trustReason: h.trustReason ?? '',
+  }));
+  if (rest.entireEstateToSpouse !== true) Object.assign(out, { entireEstateSpouseName: '', entireEstateSpouseId: '' });
+  return out;
 }
 
 /** The names each list of a record chooses, so two records can be compared list by list. */

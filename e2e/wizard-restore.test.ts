@@ -3,11 +3,12 @@
 // a record that cannot be put back leaves the open will as it was.
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { availableClauses } from '../src/will-builder/closing-clauses';
-import { addBanks, scrollWizardTo } from './wizard-options-kit';
+import { addBanks, addContacts, MORE_CONTACTS, scrollWizardTo } from './wizard-options-kit';
 import {
   addWills,
+  asAnswered,
   editFromDashboard,
   firstDifference,
   HEIRS,
@@ -16,6 +17,8 @@ import {
   MARIA,
   PIETER,
   ref,
+  restoreAndSave,
+  saveDraft,
   SIPHO,
   TRUST,
   willRecord,
@@ -23,6 +26,7 @@ import {
 } from './wizard-restore-kit';
 import {
   openAccordion,
+  row,
   shot,
   signInAsStaff,
   startWizardWorkstation,
@@ -158,6 +162,8 @@ const ROUND_TRIPS: [string, Rec][] = [
     {
       ...joint,
       survivorInherits: true,
+      // The predeceased choice the wizard moves to once the survivor inherits.
+      predeceasedClause: 'Alternate',
       residueHeirs: [{ ...residue(LERATO, ''), name: 'THE SURVIVOR OF US', id: '', entityType: 'individual' }],
       cashLegaciesSurvivor: [cash(SIPHO, 'R 4 000,00')],
       specialBequestsSurvivor: [bequest('THE BOAT', [PIETER])],
@@ -201,6 +207,9 @@ const ROUND_TRIPS: [string, Rec][] = [
       lwCremationBurial: 'Cremation',
       kftDistributionStructure: 'Option2',
       kftOpt2SpouseName: 'MARIA BOTHA',
+      // The spouse's number comes from the master list, and the suite's trustee company is the trustee it names.
+      kftOpt2SpouseId: MARIA.id,
+      primaryTrustee: 'KELMERE TRUSTEES (PTY) LTD',
       kftOpt2Days: '120',
       kftOpt2Children: [
         { name: 'LERATO BOTHA', id: '0507210124081' },
@@ -221,6 +230,7 @@ const ROUND_TRIPS: [string, Rec][] = [
       draftingTemplateId: 'bt-suite',
       draftingTemplateName: 'Brennick Tarrow Will Suite',
       survivorInherits: true,
+      predeceasedClause: 'Alternate',
       btPredeceasedIssue: true,
       btPredeceasedFallback: true,
       survivorBequestMode: 'alternate',
@@ -351,6 +361,10 @@ const LEGACY_IMPORT = {
   legacyReferenceNumber: 'L-0042',
 };
 
+const HALF_WRITTEN = willRecord({ testatorName: 'HALF WRITTEN', residueHeirs: [residue(SIPHO, '100%')] });
+const NO_BENEFICIARY = 'No beneficiary chosen: this row is left out of the will until one is chosen.';
+const JOHAN = 'Johan Pretorius|083 444 2020|Colleague/Friend';
+
 const RESIDUE_STEP = 4;
 const tripId = (i: number) => `W-TRIP-${i}`;
 const olderId = (i: number) => `W-OLD-${i}`;
@@ -384,6 +398,8 @@ function storedWills(): StoredWill[] {
       client: 'GONE BANK',
       formData: willRecord({ testatorName: 'GONE BANK', draftingTemplateId: 'retired-suite' }),
     },
+    { id: 'W-HALF', client: 'HALF WRITTEN', formData: HALF_WRITTEN },
+    { id: 'W-FATALITY', client: 'FATALITY DRAFT', formData: willRecord({ testatorName: 'FATALITY DRAFT' }) },
     { id: 'W-BROKEN-SHAPE', client: 'BROKEN SHAPE', formData: willRecord({ testatorName: 'X', residueHeirs: 'all' }) },
     { id: 'W-BROKEN-JSON', client: 'BROKEN JSON', formData: '{"testatorName": "TRUNCATED' },
     {
@@ -436,18 +452,6 @@ async function openResidue(page: Page): Promise<void> {
   await scrollWizardTo(page, '#residue-section');
 }
 
-async function saveDraft(page: Page): Promise<void> {
-  await page.click('#btn-wizard-save');
-  await page.waitForSelector('#view-dashboard.active-view');
-}
-
-/** Opens the stored will, saves it unchanged, and answers the record the save stored. */
-async function restoreAndSave(page: Page, willId: string): Promise<Rec> {
-  await editFromDashboard(page, willId);
-  await saveDraft(page);
-  return storedRecord(page, willId);
-}
-
 describe('restoring stored records for editing', () => {
   let ws: WizardWorkstation;
   let page: Page;
@@ -481,6 +485,7 @@ describe('restoring stored records for editing', () => {
       const second = await restoreAndSave(page, tripId(i));
       expect(firstDifference(first, second)).toBeNull();
       const answers = ROUND_TRIPS[i][1];
+      expect(firstDifference(asAnswered(first), asAnswered(willRecord(answers)))).toBeNull();
       expect(firstDifference(listNames(first), listNames(willRecord(answers)))).toBeNull();
       const given = Object.keys(answers).filter((k) => !Array.isArray(answers[k]));
       expect(firstDifference(pick(first, given), pick(answers, given))).toBeNull();
@@ -576,6 +581,62 @@ describe('restoring stored records for editing', () => {
     expect(await page.locator('#special-bequest-container .sb-name').first().inputValue()).toBe('LERATO BOTHA');
   });
 
+  it('puts the will held before back, bound to its own record, when writing another into the wizard fails part-way (a page call forced to throw)', async () => {
+    const kept = await restoreAndSave(page, tripId(0));
+    await editFromDashboard(page, tripId(0));
+    // Emptying the residue rows throws once the other will's name is already in the wizard.
+    await page.evaluate(() => {
+      const original = Element.prototype.replaceChildren;
+      Object.assign(window, { e2eReplaceChildren: original });
+      Element.prototype.replaceChildren = function (this: Element, ...nodes: (Node | string)[]) {
+        const name = (document.getElementById('testator-name') as HTMLInputElement).value;
+        if (this.id === 'residue-container' && name === 'HALF WRITTEN') throw new Error('forced by the test');
+        original.apply(this, nodes);
+      };
+    });
+    await page.click('#nav-dashboard');
+    const before = ws.boxes.length;
+    try {
+      await page
+        .locator('#dashboard-will-data tr', { hasText: 'W-HALF' })
+        .getByRole('button', { name: 'Edit' })
+        .click();
+      await expect.poll(() => ws.boxes.slice(before)).toEqual(['Failed to load Will for editing. See console.']);
+    } finally {
+      await page.evaluate(() => {
+        Element.prototype.replaceChildren = (
+          window as unknown as { e2eReplaceChildren: Element['replaceChildren'] }
+        ).e2eReplaceChildren;
+      });
+    }
+    expect(await page.inputValue('#testator-name')).toBe('JAN BOTHA');
+    await saveDraft(page);
+    expect(firstDifference(await storedRecord(page, tripId(0)), kept)).toBeNull();
+    expect(await storedRecord(page, 'W-HALF')).toEqual(HALF_WRITTEN);
+  });
+
+  it('keeps a family-fatality share typed without a beneficiary through a saved draft, and flags it again', async () => {
+    await editFromDashboard(page, 'W-FATALITY');
+    await page.click(`#indicator-${RESIDUE_STEP}`);
+    await page.check('#family-fatality');
+    await page.click('[data-add-ff="family-fatality-heirs-container"]');
+    const line = row('family-fatality-heirs-container', 1);
+    await page.fill(`${line} .ff-heir-share`, '40%');
+    await expect.poll(() => page.locator(`${line} .row-error`).innerText()).toBe(NO_BENEFICIARY);
+    await saveDraft(page);
+    expect((await storedRecord(page, 'W-FATALITY')).familyFatalityHeirs).toEqual([{ name: '', share: '40%' }]);
+
+    await editFromDashboard(page, 'W-FATALITY');
+    await page.click(`#indicator-${RESIDUE_STEP}`);
+    await scrollWizardTo(page, '#family-fatality-heirs-container');
+    expect([await page.inputValue(`${line} .ff-heir-name`), await page.inputValue(`${line} .ff-heir-share`)]).toEqual([
+      '',
+      '40%',
+    ]);
+    expect(await page.locator(`${line} .row-error`).innerText()).toBe(NO_BENEFICIARY);
+    await shot(page, 'restore-family-fatality-unchosen');
+  });
+
   it('shows every entry of an over-full list, and adds the heirs the rows name to the master list', async () => {
     const before = ws.boxes.length;
     await editFromDashboard(page, 'W-CROWDED');
@@ -614,6 +675,62 @@ describe('restoring stored records for editing', () => {
   });
 
   it('raised no page error', () => {
+    expect(ws.pageErrors).toEqual([]);
+  });
+});
+
+describe('restoring the witnesses while the directory is still on its way', () => {
+  let ws: WizardWorkstation;
+  let page: Page;
+  // The directory cannot be reached at sign-in; after that, its answers wait until the test lets them through.
+  let holding = false;
+  const held: Route[] = [];
+
+  beforeAll(async () => {
+    ws = await startWizardWorkstation((db) => {
+      addContacts(db, MORE_CONTACTS.slice(0, 1));
+      addWills(db, [
+        {
+          id: 'W-WITNESSES',
+          client: 'WITNESSED',
+          formData: willRecord({ testatorName: 'WITNESSED', dynamicWitness1: GRACE, dynamicWitness2: JOHAN }),
+        },
+      ]);
+    });
+    page = ws.page;
+    await page.route('**/bridge/getDirectoryLedger', (route) => void (holding ? held.push(route) : route.abort()));
+    await signInAsStaff(page);
+    await page.locator('#dashboard-will-data tr', { hasText: 'W-WITNESSES' }).waitFor();
+    // An unreachable directory reads as an empty one, which the sign-in's setup notice points out.
+    await page.getByLabel('I understand, and will check with my Manager.').check();
+    await page.getByRole('button', { name: 'Approve' }).click();
+    holding = true;
+  });
+  afterAll(() => ws?.close());
+
+  const chosen = () =>
+    Promise.all(
+      ['#dynamic-witness-1-select', '#dynamic-witness-2-select'].map((p) =>
+        page.locator(`${p} option:checked`).innerText(),
+      ),
+    );
+
+  it('stores the saved witnesses when the will is saved before the directory has arrived', async () => {
+    await editFromDashboard(page, 'W-WITNESSES');
+    await page.click('#indicator-5');
+    expect(await chosen()).toEqual(['Grace Mokoena', 'Johan Pretorius']);
+    await saveDraft(page);
+    const saved = await storedRecord(page, 'W-WITNESSES');
+    expect([saved.dynamicWitness1, saved.dynamicWitness2]).toEqual([GRACE, JOHAN]);
+  });
+
+  it("shows the saved witnesses as the directory's own entries once it arrives", async () => {
+    await editFromDashboard(page, 'W-WITNESSES');
+    await page.click('#indicator-5');
+    holding = false;
+    for (const route of held.splice(0)) await route.continue();
+    await expect.poll(chosen).toEqual(['Grace Mokoena', 'Johan Pretorius (7903045009082)']);
+    await shot(page, 'restore-witnesses-after-directory');
     expect(ws.pageErrors).toEqual([]);
   });
 });

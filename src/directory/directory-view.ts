@@ -71,6 +71,7 @@ export async function loadDirectoryDatabase(): Promise<void> {
   if (!api) return;
   const list = await api.getDirectoryLedger();
   pageState.directoryContacts = Array.isArray(list) ? list : [];
+  pageState.directoryLoaded = true;
   renderDirectoryTable(pageState.directoryContacts);
 }
 

@@ -34,6 +34,8 @@ export const pageState = {
   _dupClientModalMatchIndex: null as number | null,
   willsDatabase: [] as WillRegisterEntry[],
   directoryContacts: [] as DirectoryContact[],
+  /** Whether the directory has been read once; until then its contacts are not known, not known to be none. */
+  directoryLoaded: false,
   _dirFilter: 'ALL',
   _editingDirectoryId: null as number | null,
   /** The register index of the will whose Chain of Custody was opened last; kept after the modal closes. */

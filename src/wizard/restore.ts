@@ -11,6 +11,8 @@ import { pageFunctions, type PageFunctions } from '../main-page/page-functions';
 import { pageState, type WillRegisterEntry } from '../main-page/page-state';
 import { showOnlyView } from '../main-page/views';
 import { availableClauses } from '../will-builder/closing-clauses';
+import { refreshIncompleteRows } from '../heir-engine/incomplete-rows';
+import { extractFormData } from './capture';
 import { putWizardInStartState } from './frame';
 import { handleBespokeToggle } from './optional-clauses';
 import { CLIENT_FIRM_RULES, runRules } from './page-rules';
@@ -127,21 +129,17 @@ function renderQuickfills(template: TemplateRow | null): void {
 }
 
 function writeWitnesses(r: ReturnType<typeof reader>): void {
-  const fill = () => {
-    pageFunctions.populateDynamicWitnessesUI?.();
-    pageFunctions.setWitnessPick?.('dynamic-witness-1-select', r.text('dynamicWitness1'));
-    pageFunctions.setWitnessPick?.('dynamic-witness-2-select', r.text('dynamicWitness2'));
-  };
-  if (pageState.directoryContacts.length > 0) {
-    fill();
-    return;
-  }
+  // Until the directory arrives the stored picks stay chosen, so a save made meanwhile keeps the witnesses.
+  pageFunctions.populateDynamicWitnessesUI?.();
+  pageFunctions.setWitnessPick?.('dynamic-witness-1-select', r.text('dynamicWitness1'));
+  pageFunctions.setWitnessPick?.('dynamic-witness-2-select', r.text('dynamicWitness2'));
+  if (pageState.directoryLoaded) return;
   void (async () => {
     try {
       await pageFunctions.loadDirectoryDatabase?.();
-      fill();
+      pageFunctions.populateDynamicWitnessesUI?.();
     } catch {
-      // The pickers keep what they held; nothing else of the restore waits on the directory.
+      // The pickers keep the stored picks; nothing else of the restore waits on the directory.
     }
   })();
 }
@@ -459,12 +457,12 @@ function writeBequests(record: Rec, r: ReturnType<typeof reader>): void {
 }
 
 /** Writes the planned will into the wizard, in the order its own rules need, and opens it at step 1. */
-function writeWill(entry: WillRegisterEntry, plan: RestorePlan, template: TemplateRow | null): void {
+function writeWill(willId: string | null, plan: RestorePlan, template: TemplateRow | null): void {
   const record = plan.record;
   const r = reader(record);
   // Every control and list starts from its declared default, so nothing of the will shown before remains.
   routeWillCreation('standard');
-  pageState.editingWillId = entry.id;
+  pageState.editingWillId = willId;
   wizardState.activeDraftingTemplate = template;
   applyPredeceasedOptions(template ? parseClauseBank(template.template_html) : {});
   renderQuickfills(template);
@@ -513,7 +511,36 @@ function writeWill(entry: WillRegisterEntry, plan: RestorePlan, template: Templa
 
   showOnlyView('view-create-will', { clearHighlight: true });
   putWizardInStartState();
+  refreshIncompleteRows();
   document.scrollingElement?.scrollTo({ top: 0 });
+}
+
+interface OpenWill {
+  willId: string | null;
+  replacementOf: string | null;
+  template: TemplateRow | null;
+  record: Rec;
+}
+
+/** What the wizard holds now, as a save would store it, to be written back should a restore fail part-way. */
+function openWill(): OpenWill {
+  return {
+    willId: pageState.editingWillId,
+    replacementOf: pageState._pendingReplacementOf,
+    template: wizardState.activeDraftingTemplate,
+    record: extractFormData(),
+  };
+}
+
+/** Puts the will held before back in the wizard; failing that, a blank new will bound to no stored record. */
+function putBack(held: OpenWill): void {
+  try {
+    writeWill(held.willId, planWillRestore(held.record), held.template);
+    pageState._pendingReplacementOf = held.replacementOf;
+  } catch (err) {
+    console.error('The will held before could not be put back either:', err);
+    routeWillCreation('standard');
+  }
 }
 
 /**
@@ -542,7 +569,13 @@ export async function _doLoadWillEdit(index: number): Promise<void> {
     const plan = planWillRestore(stored);
     const templateId = text(stored.draftingTemplateId);
     const template = templateId !== '' ? await findTemplate(templateId) : null;
-    writeWill(entry, plan, template);
+    const held = openWill();
+    try {
+      writeWill(entry.id, plan, template);
+    } catch (err) {
+      putBack(held);
+      throw err;
+    }
     const notice = restoreNotice(plan);
     if (notice !== '') _tell(notice);
   } catch (err) {

@@ -16,7 +16,8 @@ export const NOT_IN_DIRECTORY = ' (no longer in the Practice CRM)';
 
 /**
  * Chooses a stored pick in a witness picker. A witness no longer in the directory is kept as an option of its own,
- * so the record keeps the witness's details at its next save instead of losing them.
+ * so the record keeps the witness's details at its next save instead of losing them. While the directory is still
+ * loading, the pick is kept under the witness's name alone, and the directory's own option takes its place on arrival.
  */
 export function setWitnessPick(pickerId: string, pick: string): void {
   const picker = byId<HTMLSelectElement>(pickerId);
@@ -26,7 +27,8 @@ export function setWitnessPick(pickerId: string, pick: string): void {
     return;
   }
   if (![...picker.options].some((o) => o.value === pick)) {
-    const option = new Option(`${pick.split('|')[0]}${NOT_IN_DIRECTORY}`, pick);
+    const name = pick.split('|')[0];
+    const option = new Option(pageState.directoryLoaded ? `${name}${NOT_IN_DIRECTORY}` : name, pick);
     option.dataset.retained = 'true';
     picker.append(option);
   }
