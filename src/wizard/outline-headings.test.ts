@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createWillDocumentHtmlString } from '../will-builder/index';
-import { outlineHeadings, outlineJumpFor } from './outline-headings';
+import { OUTLINE_EMPTY, OUTLINE_FAILED, outlineHeadings, outlineJumpFor, outlineOf } from './outline-headings';
 
 const NOW = { now: new Date('2027-03-01T10:00:00Z') };
 
@@ -21,6 +21,21 @@ describe('the outline reads the numbered headings of the will the engine writes'
     const html =
       '<h3><span>7.</span><span>BUSINESS &amp; SHARES&nbsp;</span></h3><h3>CERTIFICATE</h3><h3> 8. NOT AT THE START</h3>';
     expect(outlineHeadings(html)).toEqual([{ number: '7', title: 'BUSINESS & SHARES' }]);
+  });
+});
+
+describe('the outline says why it lists no headings', () => {
+  it.each([
+    [
+      'a will the engine cannot write yet',
+      () => {
+        throw new TypeError('no testator');
+      },
+      OUTLINE_FAILED,
+    ],
+    ['a will with no numbered heading', () => '<h3>CERTIFICATE</h3><p>1. Not a heading</p>', OUTLINE_EMPTY],
+  ])('%s', (_name, build, text) => {
+    expect(outlineOf(build)).toBe(text);
   });
 });
 

@@ -66,3 +66,16 @@ export function outlineHeadings(html: string): OutlineHeading[] {
   }
   return out;
 }
+
+export const OUTLINE_EMPTY = 'Fill in the testator and heir details in Steps 1-2 to see a live outline here.';
+export const OUTLINE_FAILED = 'Outline unavailable until the required fields above are complete.';
+
+/** What the outline shows for the will the builder writes now: its headings, or the one line saying why there are none. */
+export function outlineOf(buildWillHtml: () => string): OutlineHeading[] | string {
+  try {
+    const headings = outlineHeadings(buildWillHtml());
+    return headings.length > 0 ? headings : OUTLINE_EMPTY;
+  } catch {
+    return OUTLINE_FAILED;
+  }
+}

@@ -8,11 +8,9 @@ import { firmCaches, pageState } from '../main-page/page-state';
 import { createWillDocumentHtmlString } from '../will-builder/index';
 import { extractFormData } from './capture';
 import { fillMounts } from './mounts';
-import { outlineHeadings, outlineJumpFor } from './outline-headings';
+import { outlineJumpFor, outlineOf } from './outline-headings';
 import { wizardState } from './wizard-state';
 
-export const OUTLINE_EMPTY = 'Fill in the testator and heir details in Steps 1-2 to see a live outline here.';
-export const OUTLINE_FAILED = 'Outline unavailable until the required fields above are complete.';
 export const OUTLINE_DELAY_MS = 400;
 const HIGHLIGHT = '#FEF3C7';
 
@@ -34,21 +32,17 @@ function outlineRow(number: string, title: string): HTMLLIElement {
 function rebuildOutline(): void {
   const list = byId('document-outline-list');
   if (!list) return;
-  try {
-    const record = extractFormData();
+  const outline = outlineOf(() => {
     const template = wizardState.activeDraftingTemplate;
     const bank = template?.template_html ? parseClauseBank(template.template_html) : {};
-    const html = createWillDocumentHtmlString(record, bank, {
+    return createWillDocumentHtmlString(extractFormData(), bank, {
       firmNameField: byId<HTMLInputElement>('firm-name')?.value ?? null,
       cachedFirmName: firmCaches._cachedFirmName ?? null,
       now: new Date(),
     });
-    const headings = outlineHeadings(html);
-    if (headings.length === 0) message(list, OUTLINE_EMPTY);
-    else list.replaceChildren(...headings.map((h) => outlineRow(h.number, h.title)));
-  } catch {
-    message(list, OUTLINE_FAILED);
-  }
+  });
+  if (typeof outline === 'string') message(list, outline);
+  else list.replaceChildren(...outline.map((h) => outlineRow(h.number, h.title)));
 }
 
 /** Rebuilds the outline 400 ms after the last call, so a burst of typing gives one rebuild. */
