@@ -154,6 +154,39 @@ describe('a will generated from the wizard, filed in its dossier and saved throu
     expect(wills.filter((w) => w.client_name === 'MARIA MAGDALENA VAN WYK')).toHaveLength(1);
   });
 
+  it('asks the pre-flight questions again on "Looks Good — Save & Finish", files nothing when declined there, and releases the shown document', async () => {
+    await openNewWill(page);
+    await captureSingleWill(page, 'Sarel Johannes Nel');
+    await page.click('#indicator-4');
+    await page.fill(`${row('residue-container', 1)} .rh-share`, '50%');
+    await page.click('#indicator-5');
+    const asked = ws.boxes.length;
+    ws.answers.push(true, false);
+    // Notes each document address the page gives up, and gives it up.
+    await page.evaluate(() => {
+      const revoke = URL.revokeObjectURL.bind(URL);
+      const released: string[] = [];
+      Object.assign(window, { __released: released });
+      URL.revokeObjectURL = (address: string) => (released.push(address), revoke(address));
+    });
+    const released = () => page.evaluate(() => (window as unknown as { __released: string[] }).__released);
+    await page.click('#btn-wizard-preview');
+    await page.locator('#will-preview-modal').waitFor({ state: 'visible' });
+    const url = (await page.getAttribute('#will-preview-iframe', 'src'))!;
+    expect(await released()).not.toContain(url);
+
+    await page.click('#will-preview-confirm-btn');
+    await page.locator('#will-preview-modal').waitFor({ state: 'hidden' });
+    await expect
+      .poll(() => ws.boxes.slice(asked))
+      .toEqual([expect.stringMatching(/^CONFLICTS DETECTED:/), expect.stringMatching(/^CONFLICTS DETECTED:/)]);
+    expect(await released()).toContain(url);
+    const previewed = (await storedWills(page)).find((w) => w.client_name === 'SAREL JOHANNES NEL')!;
+    expect(await page.locator('#host-dialog').count()).toBe(0);
+    expect(existsSync(dossierFolder(ws, previewed.will_id))).toBe(false);
+    expect(await text(page, '#btn-wizard-next')).toBe('Generate Will PDF');
+  });
+
   it('joins the cover, the will, the living will and the power of attorney in that order', async () => {
     await openNewWill(page);
     await captureSingleWill(page, 'Pieter Jacobus Steyn');

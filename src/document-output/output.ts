@@ -8,6 +8,7 @@ import { pageState } from '../main-page/page-state';
 import { highlightedSidebarItem, switchSidebar } from '../main-page/views';
 import { showToast } from '../shell/toast';
 import { emailGeneratedWill } from '../dossier/client-email';
+import { dossierCopyName } from '../will-builder/output-file-name';
 import { mergePdfPile, uint8ToBase64 } from './pdf-pile';
 import { decodeBase64, getNativePdfBuffer as printThrough } from './print-request';
 
@@ -45,9 +46,6 @@ export async function renderCoverPdf(html: string): Promise<Uint8Array> {
   if (!result || result.success !== true) throw new Error('The cover page could not be rendered.');
   return decodeBase64(result.bufferBase64);
 }
-
-/** The safe id of the dossier copy's name: letters, digits, "_" and "-" only. */
-export const dossierCopyName = (id: string) => `Will_${id.replace(/[^A-Za-z0-9_-]/g, '_')}.pdf`;
 
 export interface SaveOptions {
   /** False for a document that is no generated will of the open record (the QR cover print). */

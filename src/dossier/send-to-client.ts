@@ -3,13 +3,12 @@
 import './send-to-client.css';
 import markup from './send-to-client.html';
 import { errorText } from '../../bridge/error-text';
-import { dossierCopyName } from '../document-output/output';
 import { byId, el } from '../main-page/dom';
 import { host } from '../main-page/host';
 import { _tell } from '../main-page/message-boxes';
 import { pageFunctions, providePageFunctions } from '../main-page/page-functions';
 import { pageState, type WillRegisterEntry } from '../main-page/page-state';
-import { willOutputFileName } from '../will-builder/output-file-name';
+import { dossierCopyName, willOutputFileName } from '../will-builder/output-file-name';
 import { capturedAddressOptions, draftSubject, emailGeneratedWill } from './client-email';
 import { trimmedText } from './filing-confirmation';
 

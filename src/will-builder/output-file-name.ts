@@ -1,4 +1,4 @@
-// The name a generated will is offered and mailed under, made from the clients' names and the will's id.
+// The names a generated will is offered, mailed and filed under, made from the clients' names and the will's id.
 
 // Characters no file name may hold on one platform or another: separators, the Windows set, and control characters.
 // eslint-disable-next-line no-control-regex
@@ -30,3 +30,6 @@ export function willOutputFileName(data: Record<string, unknown>, willId: string
   if (data.willType === 'Joint' && text(data.testatrixName) !== '') names += `_&_${text(data.testatrixName)}`;
   return safeFileName(`${names.replace(/\s+/g, '_')}_[${willId || 'DRAFT'}]_Document.pdf`);
 }
+
+/** The will's copy in its dossier, "Will_<id>.pdf", with only letters, digits, "_" and "-" of the id kept. */
+export const dossierCopyName = (id: string) => `Will_${id.replace(/[^A-Za-z0-9_-]/g, '_')}.pdf`;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { annexureFooterHtml, annexureMargins, buildAnnexureHtml, wantsFeeAnnexure } from './annexure';
-import { safeFileName, willOutputFileName } from './output-file-name';
+import { dossierCopyName, safeFileName, willOutputFileName } from './output-file-name';
 import { buildWillOutputHtml, createWillDocumentHtmlString } from './index';
 
 describe('the output file name', () => {
@@ -16,6 +16,15 @@ describe('the output file name', () => {
     [{ willType: 'Single', testatorName: 'A<B>:"C|D?*\u0007' }, 'W-../x\\y', 'A_B___C_D____[W-__x_y]_Document.pdf'],
   ])('%j with id %j is %j', (data, id, expected) => {
     expect(willOutputFileName(data, id)).toBe(expected);
+  });
+
+  it.each([
+    ['W-20270101-AB12', 'Will_W-20270101-AB12.pdf'],
+    ['../../etc/passwd', 'Will_______etc_passwd.pdf'],
+    ['C:\\x y\u0000.pdf', 'Will_C__x_y__pdf.pdf'],
+    ['W-1/Ü', 'Will_W-1__.pdf'],
+  ])('files the will with id %j as %j in its dossier', (id, expected) => {
+    expect(dossierCopyName(id)).toBe(expected);
   });
 
   it.each([
