@@ -1,6 +1,7 @@
 // Opening a stored record again for editing: a will goes back into the wizard with its clause bank, master list,
 // answers and rows; a living will or power of attorney into its own screen. The whole restore is worked out first,
-// so a record that cannot be put back leaves the wizard, the open record and the clause bank as they were.
+// so a record that cannot be put back leaves the wizard, the open record and the clause bank as they were; should the
+// writing still fail part-way, the will held before is written back and stays the open record.
 import type { TemplateRow } from '../../bridge/operations';
 import { parseClauseBank } from '../clause-bank/record';
 import { toggleCoverSettings } from '../main-page/cover-settings';
