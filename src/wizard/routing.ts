@@ -1,5 +1,6 @@
 // Opening a blank document: a new will in the wizard with every control at its declared default, or a new
 // standalone living will or power of attorney in its own view.
+import { errorText } from '../../bridge/error-text';
 import { byId } from '../main-page/dom';
 import { _tell } from '../main-page/message-boxes';
 import { pageFunctions } from '../main-page/page-functions';
@@ -199,6 +200,6 @@ export function routeWillCreation(type: string): void {
     else if (type === 'poa') openCompanion(pageFunctions.openNewPowerOfAttorney);
     else if (type === 'custom') showOnlyView('view-custom-will');
   } catch (err) {
-    _tell(`Error routing to wizard: ${err instanceof Error ? err.message : String(err)}`);
+    _tell(`Error routing to wizard: ${errorText(err)}`);
   }
 }
