@@ -64,6 +64,7 @@ interface JobContext {
 interface PrintBrowser {
   started: Promise<Browser>;
   warm: Promise<JobContext>[];
+  refilling: boolean;
   jobs: number;
   idleTimer: ReturnType<typeof setTimeout> | null;
 }
@@ -136,7 +137,7 @@ function startPrintBrowser(): PrintBrowser {
     member.warm = Array.from({ length: WARM_CONTEXTS }, () => makeJobContext(browser));
     return browser;
   };
-  const member: PrintBrowser = { started: launch(), warm: [], jobs: 0, idleTimer: null };
+  const member: PrintBrowser = { started: launch(), warm: [], refilling: false, jobs: 0, idleTimer: null };
   member.started.catch(drop);
   pool.push(member);
   return member;
@@ -156,6 +157,7 @@ function holdPrintBrowser(member: PrintBrowser): () => void {
   member.idleTimer = null;
   return () => {
     member.jobs--;
+    refillWarmContexts(member);
     if (member.jobs > 0 || pool.indexOf(member) <= 0) return;
     member.idleTimer = setTimeout(() => {
       if (member.jobs > 0 || pool.indexOf(member) <= 0) return;
@@ -224,18 +226,42 @@ function makeJobContext(browser: Browser, options: ContextOptions = {}): Promise
   return made;
 }
 
-/** A context of the job's own: one made ahead when there is one (another is started in its place), else a new one. */
+/** A context of the job's own: one made ahead when there is one, else a new one. */
 async function takeJobContext(member: PrintBrowser, options: ContextOptions = {}): Promise<JobContext> {
   const browser = await member.started;
   // Contexts made ahead have the default view; a job that asks for another gets one made for it.
   if (Object.keys(options).length > 0) return makeJobContext(browser, options);
   const ahead = member.warm.shift();
   if (ahead) {
-    if (pool.includes(member)) member.warm.push(makeJobContext(browser));
     const taken = await ahead.catch(() => null);
     if (taken) return taken;
   }
   return makeJobContext(browser);
+}
+
+// The contexts taken are made again one at a time while the browser has no job: made beside a running job, they
+// slowed it by half.
+function refillWarmContexts(member: PrintBrowser): void {
+  if (member.refilling || member.jobs > 0 || !pool.includes(member) || member.warm.length >= WARM_CONTEXTS) return;
+  member.refilling = true;
+  const made = member.started.then((browser) => makeJobContext(browser));
+  member.warm.push(made);
+  void made
+    .catch(() => undefined)
+    .then(() => {
+      member.refilling = false;
+      refillWarmContexts(member);
+    });
+}
+
+/** Settles once every context being made ahead is made (or failed): a benchmark times each print from a quiet pool. */
+export async function printingSettled(): Promise<void> {
+  for (;;) {
+    await Promise.all(pool.flatMap((m) => [m.started, ...m.warm]).map((made) => made.catch(() => undefined)));
+    // The next context of a refill is started once the one before it is made.
+    await new Promise<void>((resolve) => setImmediate(resolve));
+    if (!pool.some((m) => m.refilling)) return;
+  }
 }
 
 async function serve(route: Route, job: Job | null): Promise<void> {

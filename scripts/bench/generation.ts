@@ -4,7 +4,7 @@
 // bridge's HTTP hop are left out of both sides.
 import { chromium, type Browser } from 'playwright-core';
 import { chromiumBaseArgs, findChromium } from '../../main/shell/chromium';
-import { closePrintBrowser, generatePDFBuffer, getNativePdfBuffer } from '../../main/shell/print';
+import { closePrintBrowser, generatePDFBuffer, getNativePdfBuffer, printingSettled } from '../../main/shell/print';
 import { addOnClauseBank } from '../../main/shell/fixtures/will-documents';
 import { queueGeneration } from '../../src/document-output/generation-queue';
 import { mergePdfPile, uint8ToBase64 } from '../../src/document-output/pdf-pile';
@@ -107,10 +107,14 @@ async function main(): Promise<void> {
     const generation: number[] = [];
     const bare: number[] = [];
     const printPath: number[] = [];
-    // Alternated, so all three see the same machine load.
+    // Alternated, so all three see the same machine load; each starts once the print pool has made its contexts
+    // ahead again, so none is timed over another's work.
     for (let round = 0; round < ROUNDS; round++) {
+      await printingSettled();
       generation.push(await timed(() => runWillGeneration(deps(bank, joined))));
+      await printingSettled();
       bare.push(await timed(() => barePrint(browser, html)));
+      await printingSettled();
       printPath.push(await timed(() => getNativePdfBuffer(html, true, { firmFooter: '' })));
     }
     report(

@@ -3,7 +3,7 @@
 import { chromium, type Browser } from 'playwright-core';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { chromiumBaseArgs, findChromium } from '../../main/shell/chromium';
-import { closePrintBrowser, printHtml } from '../../main/shell/print';
+import { closePrintBrowser, printHtml, printingSettled } from '../../main/shell/print';
 import { addOnClauseBank, willDocument } from '../../main/shell/fixtures/will-documents';
 import { createWillDocumentHtmlString } from '../../src/will-builder/index';
 import { median, reportPair } from './report';
@@ -73,14 +73,19 @@ async function pagesOf(html: string): Promise<number> {
   return pageCount(await print(html));
 }
 
-/** Alternates the project's print and the bare one, so both see the same machine load. */
+/**
+ * Alternates the project's print and the bare one, so both see the same machine load; each starts once the print pool
+ * has made its contexts ahead again, so neither is timed over the other's work.
+ */
 async function pair(browser: Browser, html: string): Promise<{ project: number; bare: number }> {
   const project: number[] = [];
   const bare: number[] = [];
   await print(html);
   await barePrint(browser, html);
   for (let round = 0; round < ROUNDS; round++) {
+    await printingSettled();
     project.push(await timed(() => print(html)));
+    await printingSettled();
     bare.push(await timed(() => barePrint(browser, html)));
   }
   return { project: median(project), bare: median(bare) };
