@@ -205,26 +205,35 @@ function pushSize(spec: TwoWayTable, row: SyncRow): number {
   return size;
 }
 
-/** The rows in order, cut into batches of bounded size. */
-export function pushBatches(spec: TwoWayTable, rows: SyncRow[]): SyncRow[][] {
-  const batches: SyncRow[][] = [];
+/** The rows in order, cut into batches of bounded size, each with about how long its request text will be. */
+function sizedPushBatches(spec: TwoWayTable, rows: SyncRow[]): { rows: SyncRow[]; bytes: number }[] {
+  const batches: { rows: SyncRow[]; bytes: number }[] = [];
   let batch: SyncRow[] = [];
   let bytes = 0;
   for (const row of rows) {
     const size = pushSize(spec, row);
     if (batch.length > 0 && (bytes + size > PUSH_BATCH_BYTES || batch.length >= PUSH_BATCH_ROWS)) {
-      batches.push(batch);
+      batches.push({ rows: batch, bytes });
       batch = [];
       bytes = 0;
     }
     batch.push(row);
     bytes += size;
   }
-  if (batch.length) batches.push(batch);
+  if (batch.length) batches.push({ rows: batch, bytes });
   return batches;
 }
 
+/** The rows in order, cut into batches of bounded size. */
+export function pushBatches(spec: TwoWayTable, rows: SyncRow[]): SyncRow[][] {
+  return sizedPushBatches(spec, rows).map((b) => b.rows);
+}
+
 const ACCEPTED: PushAnswer = { success: true };
+// Batches go up a few at once, since the cloud's database may store them side by side, with no more request text out
+// at a time than about two full batches; their answers are taken in order.
+const PUSH_IN_FLIGHT = 4;
+const PUSH_IN_FLIGHT_BYTES = 2 * PUSH_BATCH_BYTES;
 
 async function pushTable(spec: TwoWayTable, keys: string[]): Promise<boolean | SyncPushPartial> {
   if (keys.length === 0) return true;
@@ -233,28 +242,43 @@ async function pushTable(spec: TwoWayTable, keys: string[]): Promise<boolean | S
   const attachments = spec.table === 'dossier_attachments';
   const local = readLocalRows(spec, keys, attachments ? spec.columns.filter((c) => c !== 'file_base64') : spec.columns);
   if (local.length === 0) return true;
-  const batches = pushBatches(spec, local);
-  const seal = (batch: SyncRow[]) => {
-    const rows = attachments ? attachmentPushRows(batch) : batch;
-    return { rows, sealed: rows.map((r) => encryptRowFields(r, spec.encrypted, firmKey)) };
+  const batches = sizedPushBatches(spec, local);
+  const out: { rows: SyncRow[]; answer: Promise<PushAnswer | null> }[] = [];
+  let answered = 0;
+  let outBytes = 0;
+  // Reads and enciphers the next batches and sends them while there is room; the cloud works on those already out.
+  const sendMore = () => {
+    while (
+      out.length < batches.length &&
+      out.length - answered < PUSH_IN_FLIGHT &&
+      (out.length === answered || outBytes + batches[out.length].bytes <= PUSH_IN_FLIGHT_BYTES)
+    ) {
+      const batch = batches[out.length];
+      const rows = attachments ? attachmentPushRows(batch.rows) : batch.rows;
+      const sealed = rows.map((r) => encryptRowFields(r, spec.encrypted, firmKey));
+      out.push({ rows, answer: rows.length ? callPush(spec.table, sealed) : Promise.resolve(ACCEPTED) });
+      outBytes += batch.bytes;
+    }
   };
   const keepQueued: string[] = [];
-  let next: ReturnType<typeof seal> | null = seal(batches[0]);
-  for (let i = 0; i < batches.length && next; i++) {
-    const current = next;
-    const answering = current.rows.length ? callPush(spec.table, current.sealed) : Promise.resolve(ACCEPTED);
-    // The next batch is read and enciphered while the cloud works on this one.
-    next = i + 1 < batches.length ? seal(batches[i + 1]) : null;
-    const answer = await answering;
+  for (let i = 0; i < batches.length; i++) {
+    sendMore();
+    const answer = await out[i].answer;
+    answered++;
+    outBytes -= batches[i].bytes;
     // A cloud that answers without row-by-row detail either took every row or none; a batch not taken stays queued
-    // with every batch after it, and a first batch not taken keeps the whole push queued.
+    // with every batch after it (one already sent goes up again with the next push), and a first batch not taken
+    // keeps the whole push queued.
     if (!answer || (answer.success !== true && refusedRows(answer.refused).length === 0)) {
       if (i === 0) return false;
-      for (const batch of batches.slice(i)) for (const row of batch) keepQueued.push(String(row[spec.key]));
+      for (const batch of batches.slice(i)) for (const row of batch.rows) keepQueued.push(String(row[spec.key]));
       break;
     }
-    keepQueued.push(...settleUnstored(spec, current.rows, answer, firmKey));
+    keepQueued.push(...settleUnstored(spec, out[i].rows, answer, firmKey));
+    out[i].rows = []; // a dossier batch's file text is let go as soon as it is settled
   }
+  // Answers of batches sent after one not taken are not waited for; a failed one must not go unhandled.
+  for (const sent of out.slice(answered)) sent.answer.catch(() => undefined);
   return keepQueued.length ? { keepQueued } : true;
 }
 
