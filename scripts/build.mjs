@@ -25,11 +25,12 @@ await build({
   logLevel: 'warning',
 });
 
-// The bank-statement and legacy-list readers each run in a process of their own, started by the main process from
-// beside its bundle.
+// The bank-statement and legacy-list readers each run in a process of their own, and the sync's field enciphering on
+// worker threads, all started by the main process from beside its bundle.
 for (const [entry, name] of [
   ['main/billing/statement-reader-worker.ts', 'statement-reader'],
   ['main/spreadsheet-import/reader-worker.ts', 'spreadsheet-reader'],
+  ['main/crypto/field-worker.ts', 'field-worker'],
 ]) {
   await build({
     entryPoints: [join(root, entry)],

@@ -1,5 +1,6 @@
 // The firm-owned tables that push and pull: their row formats, enciphered columns and the common push and pull.
-import { decryptRowFields, encryptRowFields } from '../crypto';
+import { decryptRowFields } from '../crypto';
+import { mapRowFieldsInPool } from '../crypto/field-pool';
 import { log } from '../logging';
 import { getDb, state } from '../state';
 import { registerSyncTable, type SyncPullAnswer, type SyncPushPartial, type SyncTableHandler } from './registry';
@@ -247,6 +248,8 @@ async function pushTable(spec: TwoWayTable, keys: string[]): Promise<boolean | S
   let answered = 0;
   let outBytes = 0;
   // Reads and enciphers the next batches and sends them while there is room; the cloud works on those already out.
+  // Batches are enciphered one after another, each sent as soon as it is ready.
+  let sealing: Promise<unknown> = Promise.resolve();
   const sendMore = () => {
     while (
       out.length < batches.length &&
@@ -255,30 +258,39 @@ async function pushTable(spec: TwoWayTable, keys: string[]): Promise<boolean | S
     ) {
       const batch = batches[out.length];
       const rows = attachments ? attachmentPushRows(batch.rows) : batch.rows;
-      const sealed = rows.map((r) => encryptRowFields(r, spec.encrypted, firmKey));
-      out.push({ rows, answer: rows.length ? callPush(spec.table, sealed) : Promise.resolve(ACCEPTED) });
+      const sealed = sealing.then(() => mapRowFieldsInPool('encrypt', rows, spec.encrypted, firmKey));
+      // The batch before goes out before this one is enciphered here.
+      sealing = sealed.then(
+        () => new Promise<void>((resolve) => setImmediate(resolve)),
+        () => undefined,
+      );
+      const answer = rows.length ? sealed.then((r) => callPush(spec.table, r)) : Promise.resolve(ACCEPTED);
+      out.push({ rows, answer });
       outBytes += batch.bytes;
     }
   };
   const keepQueued: string[] = [];
-  for (let i = 0; i < batches.length; i++) {
-    sendMore();
-    const answer = await out[i].answer;
-    answered++;
-    outBytes -= batches[i].bytes;
-    // A cloud that answers without row-by-row detail either took every row or none; a batch not taken stays queued
-    // with every batch after it (one already sent goes up again with the next push), and a first batch not taken
-    // keeps the whole push queued.
-    if (!answer || (answer.success !== true && refusedRows(answer.refused).length === 0)) {
-      if (i === 0) return false;
-      for (const batch of batches.slice(i)) for (const row of batch.rows) keepQueued.push(String(row[spec.key]));
-      break;
+  try {
+    for (let i = 0; i < batches.length; i++) {
+      sendMore();
+      const answer = await out[i].answer;
+      answered++;
+      outBytes -= batches[i].bytes;
+      // A cloud that answers without row-by-row detail either took every row or none; a batch not taken stays queued
+      // with every batch after it (one already sent goes up again with the next push), and a first batch not taken
+      // keeps the whole push queued.
+      if (!answer || (answer.success !== true && refusedRows(answer.refused).length === 0)) {
+        if (i === 0) return false;
+        for (const batch of batches.slice(i)) for (const row of batch.rows) keepQueued.push(String(row[spec.key]));
+        break;
+      }
+      keepQueued.push(...settleUnstored(spec, out[i].rows, answer, firmKey));
+      out[i].rows = []; // a dossier batch's file text is let go as soon as it is settled
     }
-    keepQueued.push(...settleUnstored(spec, out[i].rows, answer, firmKey));
-    out[i].rows = []; // a dossier batch's file text is let go as soon as it is settled
+  } finally {
+    // Answers not waited for (after a batch not taken, or a failure) must not go unhandled.
+    for (const sent of out.slice(answered)) sent.answer.catch(() => undefined);
   }
-  // Answers of batches sent after one not taken are not waited for; a failed one must not go unhandled.
-  for (const sent of out.slice(answered)) sent.answer.catch(() => undefined);
   return keepQueued.length ? { keepQueued } : true;
 }
 
@@ -335,9 +347,14 @@ async function pullTable(spec: TwoWayTable, since: string): Promise<SyncPullAnsw
   const { data, error } = await client.rpc(`sync_pull_${spec.table}`, { p_device_id: state.deviceId, p_since: since });
   const answer = data as { success?: unknown; rows?: unknown; server_time?: string } | null;
   if (error || !answer || answer.success !== true) return undefined;
-  const rows = (Array.isArray(answer.rows) ? answer.rows : [])
-    .filter((r): r is SyncRow => !!r && typeof r === 'object' && !!(r as SyncRow)[spec.key])
-    .map((r) => decryptRowFields(r, spec.encrypted, key));
+  const rows = await mapRowFieldsInPool(
+    'decrypt',
+    (Array.isArray(answer.rows) ? answer.rows : []).filter(
+      (r): r is SyncRow => !!r && typeof r === 'object' && !!(r as SyncRow)[spec.key],
+    ),
+    spec.encrypted,
+    key,
+  );
   writeRows(spec, rows);
   return { serverTime: answer.server_time, rows };
 }
