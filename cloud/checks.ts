@@ -194,6 +194,27 @@ export function firmSyncChecks(ctx: () => CloudUnderTest): void {
     expect(next.data.rows).toEqual([will('B-2', '2026-01-02T00:00:00.000Z', { status: 'Signed' })]);
   });
 
+  it('stores one row for a key pushed twice in one push: the newest, and of equal times the last sent', async () => {
+    const { anon } = ctx();
+    const device = await pairDevice(anon, 'bob', 'bob-password');
+    const cursor = (await anon.rpc('sync_pull_wills', { p_device_id: device, p_since: EPOCH })).data.server_time;
+    const push = await anon.rpc('sync_push_wills', {
+      p_device_id: device,
+      p_rows: [
+        will('D-2', '2026-02-01T00:00:00.000Z', { status: 'Newest' }),
+        will('D-1', '2026-01-01T00:00:00.000Z', { status: 'First' }),
+        will('D-2', '2026-01-01T00:00:00.000Z', { status: 'Older' }),
+        will('D-1', '2026-01-01T00:00:00.000Z', { status: 'Last sent' }),
+      ],
+    });
+    expect(push.data).toMatchObject({ success: true, accepted: 2, superseded_keys: [] });
+    const pulled = await anon.rpc('sync_pull_wills', { p_device_id: device, p_since: cursor });
+    expect(pulled.data.rows).toEqual([
+      will('D-1', '2026-01-01T00:00:00.000Z', { status: 'Last sent' }),
+      will('D-2', '2026-02-01T00:00:00.000Z', { status: 'Newest' }),
+    ]);
+  });
+
   it('never shows one firm the wills of another, even under the same will id', async () => {
     const { anon } = ctx();
     const a = await pairDevice(anon, 'carol', 'carol-password');
