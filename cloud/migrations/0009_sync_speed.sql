@@ -135,6 +135,7 @@ end
 $$;
 revoke execute on function cloud_private.sync_push(text, text, text, jsonb) from public;
 
--- A page of pulled rows (up to 64 MiB) is sorted twice; in a few megabytes of memory each sort went through files.
+-- A push's rows are sorted by key, and a pulled page (up to 64 MiB) twice by change time; in a few megabytes of memory
+-- these sorts went through files.
 alter function cloud_private.sync_push(text, text, text, jsonb) set work_mem = '64MB';
 alter function cloud_private.sync_pull(text, text, text, text[], text, text) set work_mem = '64MB';
