@@ -126,3 +126,12 @@ export async function replacePassword(page: Page, password: string): Promise<voi
   await page.fill('#force-pw-confirm', password);
   await page.click('#force-pw-submit');
 }
+
+/** Picks a file in the in-page open dialog as a person does: the folder typed in, the file clicked, Open. */
+export async function pickFile(page: Page, folder: string, name: string): Promise<void> {
+  await page.locator('#host-dialog').waitFor();
+  await page.fill('#host-dialog-path', folder);
+  await page.press('#host-dialog-path', 'Enter');
+  await page.click(`#host-dialog-list li[data-name="${name}"]`);
+  await page.click('#host-dialog-ok');
+}

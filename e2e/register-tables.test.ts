@@ -7,7 +7,14 @@ import type { Download, Page } from 'playwright-core';
 import * as XLSX from 'xlsx';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tempDir } from './harness';
-import { FIRST_PASSWORD, FIRST_USER, startFirmWorkstation, typeSignIn, type FirmWorkstation } from './firm-workstation';
+import {
+  FIRST_PASSWORD,
+  FIRST_USER,
+  pickFile,
+  startFirmWorkstation,
+  typeSignIn,
+  type FirmWorkstation,
+} from './firm-workstation';
 import { fixtureWill, SPECIAL_PHONE, STATUSES, thisMonth, writeRegister } from './register-fixture';
 
 const WILLS = 10_000;
@@ -23,15 +30,6 @@ async function downloaded(page: Page, click: () => Promise<void>): Promise<{ nam
   const [download]: [Download, void] = await Promise.all([page.waitForEvent('download'), click()]);
   const path = await download.path();
   return { name: download.suggestedFilename(), text: readFileSync(path, 'utf8') };
-}
-
-/** Picks a file in the in-page open dialog as a person does: the folder typed in, the file clicked, Open. */
-async function pickFile(page: Page, folder: string, name: string): Promise<void> {
-  await page.locator('#host-dialog').waitFor();
-  await page.fill('#host-dialog-path', folder);
-  await page.press('#host-dialog-path', 'Enter');
-  await page.click(`#host-dialog-list li[data-name="${name}"]`);
-  await page.click('#host-dialog-ok');
 }
 
 describe('the register views of a firm with 10,000 wills', () => {
