@@ -208,6 +208,23 @@ describe('the main page of a firm workstation', () => {
     }
   });
 
+  it('shows the empty register of a new firm: no referred wills, and no file from a view without a table', async () => {
+    await page.click('#nav-stats');
+    expect(await text(page, '#referral-register-body')).toBe('No referred wills on record.');
+    expect(await text(page, '#referral-register-count')).toBe('0 referrals');
+    await page.locator('.referral-card').scrollIntoViewIfNeeded();
+    await shot(page, 'statistics-empty');
+    // Each export button sits in a view with a table; pressed from script while Firm Details shows, it finds none.
+    await page.click('#nav-firm-details');
+    let downloads = 0;
+    page.on('download', () => downloads++);
+    const before = ws.boxes.length;
+    await page.evaluate(() => document.getElementById('btn-export-audit')!.click());
+    expect(ws.boxes.slice(before)).toEqual(['No table data.']);
+    await page.waitForTimeout(300);
+    expect(downloads).toBe(0);
+  });
+
   it('repaints the sidebar from a theme swatch and saves the theme with the firm details', async () => {
     await page.click('.firm-details-nav-item[data-index="3"]');
     const lowerSidebar = () => pixel(page, 200, 740);

@@ -3,7 +3,7 @@
 import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import type { Download, Page } from 'playwright-core';
+import type { Download, Page, Route } from 'playwright-core';
 import * as XLSX from 'xlsx';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tempDir } from './harness';
@@ -214,6 +214,64 @@ describe('the register views of a firm with 10,000 wills', () => {
     await page.fill('#global-search-input', '');
     await page.press('#global-search-input', 'Backspace');
   });
+
+  it.each([
+    ['custody log', 'will-db', 'custody-modal', '#custody-close'],
+    ['contact capture form', 'directory', 'crm-capture-modal', '#crm-cancel'],
+  ])(
+    'holds the tables still while the %s is open and redraws them once it closes (the import\u2019s saves held by the test)',
+    async (what, view, modal, close) => {
+      const client = (n: number) => `${what.split(' ')[0].toUpperCase()} HELD CLIENT ${n}`;
+      const total = 25;
+      const csv = Array.from({ length: total }, (_, n) => `${client(n + 1)},H-${n + 1}`);
+      writeFileSync(join(files, `held-${view}.csv`), ['Full Name,Will Number', ...csv].join('\r\n'));
+      await nav(page, 'will-db');
+      const held: Route[] = [];
+      let saves = 0;
+      await page.route('**/bridge/saveWill', (route) => (++saves === 4 ? void held.push(route) : route.continue()));
+      ws.boxes.length = 0;
+      await page.click('#btn-import-legacy');
+      await pickFile(page, files, `held-${view}.csv`);
+      await expect.poll(() => held.length, { timeout: 20_000 }).toBe(1);
+      // A long list shows how far its saving has come.
+      expect(await text(page, '#legacy-import-progress-text')).toBe(`Importing legacy wills: 3 of ${total}`);
+      expect(await page.locator('#legacy-import-progress-fill').evaluate((e) => e.style.width)).toBe('12%');
+      if (view === 'will-db') await shot(page, 'legacy-import-progress');
+
+      // The modal opens while the import goes on; a row deep in the table is scrolled into view for the custody log.
+      const wrap = page.locator('#view-will-db .table-wrap');
+      if (view === 'will-db')
+        await rows(page, 'full-will-db-body').nth(150).getByRole('button', { name: 'Custody Log' }).click();
+      else {
+        await nav(page, 'directory');
+        await page.click('#dir-capture-new');
+      }
+      await page.locator(`#${modal}`).waitFor({ state: 'visible' });
+      const scrolled = await wrap.evaluate((e) => e.scrollTop);
+      const reloaded = page.waitForResponse('**/bridge/getDirectoryLedger');
+      await held[0].continue();
+      await page.unroute('**/bridge/saveWill');
+      await expect
+        .poll(() => ws.boxes, { timeout: 30_000 })
+        .toEqual([`Import ${total} record(s) as Legacy Wills?`, `Imported ${total} Legacy Will(s).`]);
+      // The register is read again and the tables asked to redraw, which they do not while the modal is open.
+      await reloaded;
+      await page.waitForTimeout(300);
+      const heldRow = page.locator('#full-will-db-body > tr', { hasText: client(total) });
+      expect(await heldRow.count()).toBe(0);
+      expect(await page.isVisible('#legacy-import-progress')).toBe(false);
+
+      await page.click(close);
+      await page.locator(`#${modal}`).waitFor({ state: 'hidden' });
+      if (view !== 'will-db') await nav(page, 'will-db');
+      await expect.poll(() => heldRow.count(), { timeout: 10_000 }).toBe(1);
+      // The redrawn Will Database stays where it was scrolled to.
+      if (view === 'will-db') {
+        expect(scrolled).toBeGreaterThan(1000);
+        expect(await wrap.evaluate((e) => e.scrollTop)).toBe(scrolled);
+      }
+    },
+  );
 
   it('lists the audit log as stored and exports it', async () => {
     await nav(page, 'audit');

@@ -51,6 +51,21 @@ function blockingModalOpen(): boolean {
   });
 }
 
+// A refresh held back by an open modal runs once the last of them closes: until then the rows carry register
+// positions of the register before its rebuild, and a row action would reach the wrong will.
+let heldBack: MutationObserver | null = null;
+
+function refreshOnceModalsClose(): void {
+  if (heldBack) return;
+  heldBack = new MutationObserver(() => {
+    if (!blockingModalOpen()) refreshTables();
+  });
+  for (const id of BLOCKING_MODALS) {
+    const modal = byId(id);
+    if (modal) heldBack.observe(modal, { attributes: true });
+  }
+}
+
 function searchText(): string {
   return (byId<HTMLInputElement>('global-search-input')?.value ?? '').toLowerCase().trim();
 }
@@ -200,7 +215,12 @@ function setText(id: string, text: string): void {
 }
 
 export function refreshTables(): void {
-  if (blockingModalOpen()) return;
+  if (blockingModalOpen()) {
+    refreshOnceModalsClose();
+    return;
+  }
+  heldBack?.disconnect();
+  heldBack = null;
   const dashBody = byId('dashboard-will-data');
   const dbBody = byId('full-will-db-body');
   if (!dashBody || !dbBody) return;
