@@ -1,5 +1,6 @@
-// The register views: refreshTables over 1,000 and 10,000 wills in the page (the Dashboard showing, then the Will
-// Database), and a 5,000-row legacy CSV imported through to the register beside the plain parse of the same file.
+// The register views: from pressing Enter on the password to the Dashboard painted with every table drawn, and the
+// Will Database shown after it; refreshTables over 1,000 and 10,000 wills in the page (the Dashboard showing, then
+// the Will Database); and a 5,000-row legacy CSV imported through to the register beside the plain parse of it.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -12,12 +13,14 @@ import { readCsvRows } from '../../main/spreadsheet-import/read-rows';
 import { median, reportPair } from './report';
 
 const ROUNDS = 5;
+const SIGN_IN_ROUNDS = 3;
 const IMPORT_ROWS = 5_000;
 
 // This script is type-checked without the page's DOM types; the page's own globals are reached loosely.
 type Loose = any;
 
-// A sort click runs refreshTables; two frames later the rows are styled, laid out and painted.
+// A sort click runs refreshTables; two frames later the table in view is styled, laid out and painted (the tables
+// out of sight are drawn after that frame).
 const timeRefresh = () =>
   new Promise<number>((resolve) => {
     const g = globalThis as Loose;
@@ -30,14 +33,65 @@ const timeRefresh = () =>
 const registerRows = (n: number) =>
   ((globalThis as Loose).document.querySelectorAll('#full-will-db-body > tr').length as number) === n;
 
+interface SignInTimes {
+  /** Enter on the password to the Dashboard's rows painted. */
+  dashboard: number;
+  /** Enter on the password to the Will Database's last row in the page (every table drawn). */
+  drawn: number;
+  /** The Will Database's sidebar item pressed to its first painted frame. */
+  willDbShown: number;
+}
+
+// Watches from inside the page, so the figures hold no round trips of the test's own.
+const watchSignIn = (wills: number) => {
+  const g = globalThis as Loose;
+  const t: Record<string, number> = {};
+  g.__signIn = t;
+  g.document.getElementById('login-password').addEventListener(
+    'keydown',
+    (e: Loose) => {
+      if (e.key === 'Enter') t.enter = g.performance.now();
+    },
+    true,
+  );
+  const rows = (id: string) => g.document.getElementById(id)?.childElementCount ?? 0;
+  const watch = new g.MutationObserver(() => {
+    if (t.dashboardDrawn === undefined && rows('dashboard-will-data') > 0) {
+      t.dashboardDrawn = g.performance.now();
+      g.requestAnimationFrame(() => g.requestAnimationFrame(() => (t.dashboard = g.performance.now())));
+    }
+    if (rows('full-will-db-body') < wills) return;
+    watch.disconnect();
+    t.drawn = g.performance.now();
+  });
+  watch.observe(g.document.body, { childList: true, subtree: true });
+};
+
+const showWillDb = () =>
+  new Promise<number>((resolve) => {
+    const g = globalThis as Loose;
+    const t0 = g.performance.now();
+    g.document.getElementById('nav-will-db').click();
+    g.requestAnimationFrame(() => g.requestAnimationFrame(() => resolve(g.performance.now() - t0)));
+  });
+
 async function signedIn(wills: number) {
   const ws = await startFirmWorkstation({
     config: { firmName: 'Bench Firm', firmFooter: 'Bench' },
     prepare: (dataDir) => writeRegister(dataDir, wills),
   });
+  await ws.page.evaluate(watchSignIn, wills);
   await typeSignIn(ws.page, FIRST_USER, FIRST_PASSWORD);
   await ws.page.waitForFunction(registerRows, wills, { timeout: 60_000 });
-  return ws;
+  await ws.page.waitForFunction(() => (globalThis as Loose).__signIn.dashboard !== undefined);
+  const t = (await ws.page.evaluate(() => (globalThis as Loose).__signIn)) as Record<string, number>;
+  const times: SignInTimes = {
+    dashboard: t.dashboard - t.enter,
+    drawn: t.drawn - t.enter,
+    willDbShown: await ws.page.evaluate(showWillDb),
+  };
+  await ws.page.click('#nav-dashboard');
+  return { ws, times };
 }
 
 async function refreshTimes(page: Page): Promise<{ dashboard: number; willDb: number }> {
@@ -53,13 +107,31 @@ async function refreshTimes(page: Page): Promise<{ dashboard: number; willDb: nu
 }
 
 const results: Record<number, { dashboard: number; willDb: number }> = {};
+const signIns: Record<number, SignInTimes[]> = { 1_000: [], 10_000: [] };
 for (const wills of [1_000, 10_000]) {
-  const ws = await signedIn(wills);
-  try {
-    results[wills] = await refreshTimes(ws.page);
-  } finally {
-    await ws.close();
+  for (let r = 0; r < SIGN_IN_ROUNDS; r++) {
+    const { ws, times } = await signedIn(wills);
+    signIns[wills].push(times);
+    try {
+      if (r === 0) results[wills] = await refreshTimes(ws.page);
+    } finally {
+      await ws.close();
+    }
   }
+}
+for (const [key, what] of [
+  ['dashboard', 'sign-in to the Dashboard painted'],
+  ['drawn', 'sign-in to every table drawn'],
+  ['willDbShown', 'the Will Database shown after sign-in'],
+] as const) {
+  reportPair(
+    {
+      name: `${what}, 10,000 wills`,
+      projectMs: median(signIns[10_000].map((t) => t[key])),
+      yardstickMs: median(signIns[1_000].map((t) => t[key])),
+    },
+    { project: '10,000 wills', yardstick: '1,000 wills', goal: 'under 1 s for 10,000' },
+  );
 }
 // The yardstick is the same refresh over a tenth of the register: a ratio near 10 means it grows no faster than it.
 for (const key of ['dashboard', 'willDb'] as const) {
@@ -94,7 +166,7 @@ for (let r = 0; r < ROUNDS; r++) {
   worker.push(performance.now() - t1);
 }
 
-const ws = await signedIn(1_000);
+const { ws } = await signedIn(1_000);
 let whole = 0;
 try {
   const page = ws.page;

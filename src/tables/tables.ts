@@ -2,6 +2,7 @@
 import { byId } from '../main-page/dom';
 import { pageFunctions } from '../main-page/page-functions';
 import { pageState, type WillRegisterEntry } from '../main-page/page-state';
+import { activeViewId } from '../main-page/views';
 import {
   countFigures,
   dashboardState,
@@ -214,6 +215,90 @@ function setText(id: string, text: string): void {
   if (node) node.textContent = text;
 }
 
+// Each redraw counts; the tables out of sight wait for the one in view to be painted, unless a later redraw came.
+let drawing = 0;
+
+/** One redraw's shared reading of the register: the search, the actions the page can carry out, each latest action. */
+interface Pass {
+  search: string;
+  available: ReadonlySet<RowAction>;
+  latest: string[];
+}
+
+/** A register table, the view that shows it, and how it is drawn from the register. */
+interface RegisterTable {
+  view: string;
+  draw(register: readonly WillRegisterEntry[], pass: Pass): void;
+}
+
+const REGISTER_TABLES: readonly RegisterTable[] = [
+  {
+    view: 'view-dashboard',
+    draw(register, pass) {
+      const body = byId('dashboard-will-data');
+      if (!body) return;
+      const rows = document.createDocumentFragment();
+      register.forEach((entry, index) => {
+        if (onDashboard(entry)) rows.append(dashboardRow(entry, index, pass.latest[index], pass.available));
+      });
+      setBodyHtmlPreservingScroll(body, rows);
+    },
+  },
+  {
+    view: 'view-will-db',
+    draw(register, pass) {
+      const body = byId('full-will-db-body');
+      if (!body) return;
+      const sort = _willDbSort;
+      const rows: { key: string; row: HTMLTableRowElement }[] = [];
+      register.forEach((entry, index) => {
+        if (!matchesSearch(entry, pass.search)) return;
+        const latest = pass.latest[index];
+        rows.push({ key: sortKey(entry, sort.column, latest), row: willDbRow(entry, index, latest, pass.available) });
+      });
+      const sorted = document.createDocumentFragment();
+      for (const { row } of sortByKey(rows, sort.direction)) sorted.append(row);
+      setBodyHtmlPreservingScroll(body, sorted);
+      updateWillDbSortIndicators();
+    },
+  },
+  {
+    view: 'view-client-info',
+    draw(register, pass) {
+      const body = byId('client-info-body');
+      if (!body) return;
+      const rows = document.createDocumentFragment();
+      for (const entry of register)
+        if (matchesSearch(entry, pass.search) && textOf(entry.status) !== 'DELETED/ARCHIVED')
+          rows.append(contactRow(entry));
+      setBodyHtmlPreservingScroll(body, rows);
+    },
+  },
+  {
+    view: 'view-stats',
+    draw(register) {
+      _referralRegisterRows = referralRows(register);
+      renderReferralRegister(_referralRegisterRows);
+    },
+  },
+  {
+    view: 'view-directory',
+    draw() {
+      pageFunctions.renderDirectoryTable?.(pageState.directoryContacts);
+    },
+  },
+];
+
+/** Runs once the next frame has been painted; at once in a hidden page, which paints no frames. */
+function afterPaint(run: () => void): void {
+  if (document.visibilityState === 'hidden') setTimeout(run, 0);
+  else requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(run, 0)));
+}
+
+/**
+ * Redraws every register table and figure from the register. The table in view is drawn at once; the others, which
+ * hold thousands of rows each, follow once it has been painted.
+ */
 export function refreshTables(): void {
   if (blockingModalOpen()) {
     refreshOnceModalsClose();
@@ -221,41 +306,31 @@ export function refreshTables(): void {
   }
   heldBack?.disconnect();
   heldBack = null;
-  const dashBody = byId('dashboard-will-data');
-  const dbBody = byId('full-will-db-body');
-  if (!dashBody || !dbBody) return;
-  const search = searchText();
-  const month = localMonthText(new Date());
-  const available = availableActions();
-  prototypes = new Map();
+  if (!byId('dashboard-will-data') || !byId('full-will-db-body')) return;
+  const run = ++drawing;
   const register = pageState.willsDatabase;
-  const dashboard = document.createDocumentFragment();
-  const contacts = document.createDocumentFragment();
-  const dbRows: { key: string; row: HTMLTableRowElement }[] = [];
-  const sort = _willDbSort;
-  register.forEach((entry, index) => {
-    const latest = latestAction(entry);
-    if (onDashboard(entry)) dashboard.append(dashboardRow(entry, index, latest, available));
-    if (!matchesSearch(entry, search)) return;
-    dbRows.push({ key: sortKey(entry, sort.column, latest), row: willDbRow(entry, index, latest, available) });
-    if (textOf(entry.status) !== 'DELETED/ARCHIVED') contacts.append(contactRow(entry));
+  const pass: Pass = { search: searchText(), available: availableActions(), latest: register.map(latestAction) };
+  prototypes = new Map();
+  const active = activeViewId();
+  const inView = REGISTER_TABLES.filter((t) => t.view === active);
+  for (const table of inView) table.draw(register, pass);
+  setFigures(register);
+  afterPaint(() => {
+    if (run !== drawing) return;
+    if (blockingModalOpen()) {
+      refreshOnceModalsClose();
+      return;
+    }
+    for (const table of REGISTER_TABLES) if (!inView.includes(table)) table.draw(register, pass);
   });
-  setBodyHtmlPreservingScroll(dashBody, dashboard);
-  const sorted = document.createDocumentFragment();
-  for (const { row } of sortByKey(dbRows, sort.direction)) sorted.append(row);
-  setBodyHtmlPreservingScroll(dbBody, sorted);
-  updateWillDbSortIndicators();
-  const contactBody = byId('client-info-body');
-  if (contactBody) setBodyHtmlPreservingScroll(contactBody, contacts);
+}
 
-  const figures = countFigures(register, month);
+function setFigures(register: readonly WillRegisterEntry[]): void {
+  const figures = countFigures(register, localMonthText(new Date()));
   setText('kpi-total', String(figures.total));
   setText('kpi-safe-custody', String(figures.safeCustody));
   setText('kpi-velocity', `+${figures.monthlyVelocity}`);
   setText('kpi-conversions', String(figures.estateConversions));
-  _referralRegisterRows = referralRows(register);
-  renderReferralRegister(_referralRegisterRows);
-  pageFunctions.renderDirectoryTable?.(pageState.directoryContacts);
   setText('stat-total', String(figures.total));
   setText('stat-pending', String(figures.pendingSign));
   setText('stat-vault', String(figures.vaultCustody));
