@@ -36,7 +36,7 @@ const registerRows = (n: number) =>
 interface SignInTimes {
   /** Enter on the password to the Dashboard's rows painted. */
   dashboard: number;
-  /** Enter on the password to the Will Database's last row in the page (every table drawn). */
+  /** Enter on the password to the Will Database's last row in the page. */
   drawn: number;
   /** The Will Database's sidebar item pressed to its first painted frame. */
   willDbShown: number;
@@ -54,13 +54,13 @@ const watchSignIn = (wills: number) => {
     },
     true,
   );
-  const rows = (id: string) => g.document.getElementById(id)?.childElementCount ?? 0;
+  // No inner functions: the page cannot see the helpers the script runner would wrap them in.
   const watch = new g.MutationObserver(() => {
-    if (t.dashboardDrawn === undefined && rows('dashboard-will-data') > 0) {
+    if (t.dashboardDrawn === undefined && g.document.getElementById('dashboard-will-data')?.childElementCount > 0) {
       t.dashboardDrawn = g.performance.now();
       g.requestAnimationFrame(() => g.requestAnimationFrame(() => (t.dashboard = g.performance.now())));
     }
-    if (rows('full-will-db-body') < wills) return;
+    if ((g.document.getElementById('full-will-db-body')?.childElementCount ?? 0) < wills) return;
     watch.disconnect();
     t.drawn = g.performance.now();
   });
@@ -121,7 +121,7 @@ for (const wills of [1_000, 10_000]) {
 }
 for (const [key, what] of [
   ['dashboard', 'sign-in to the Dashboard painted'],
-  ['drawn', 'sign-in to every table drawn'],
+  ['drawn', 'sign-in to every Will Database row drawn'],
   ['willDbShown', 'the Will Database shown after sign-in'],
 ] as const) {
   reportPair(

@@ -315,14 +315,18 @@ export function refreshTables(): void {
   const inView = REGISTER_TABLES.filter((t) => t.view === active);
   for (const table of inView) table.draw(register, pass);
   setFigures(register);
-  afterPaint(() => {
+  // One table a task, so a view opened meanwhile is not held up by all of them.
+  const rest = REGISTER_TABLES.filter((t) => !inView.includes(t));
+  const drawNext = () => {
     if (run !== drawing) return;
     if (blockingModalOpen()) {
       refreshOnceModalsClose();
       return;
     }
-    for (const table of REGISTER_TABLES) if (!inView.includes(table)) table.draw(register, pass);
-  });
+    rest.shift()?.draw(register, pass);
+    if (rest.length > 0) setTimeout(drawNext, 0);
+  };
+  afterPaint(drawNext);
 }
 
 function setFigures(register: readonly WillRegisterEntry[]): void {
