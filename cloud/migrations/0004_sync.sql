@@ -153,6 +153,16 @@ end
 $$;
 revoke execute on function cloud_private.sync_push(text, text, text, jsonb) from public;
 
+-- A later file changes what the pulls return; run again over it, this file makes them afresh.
+drop function if exists public.sync_pull_directory_ledger(text, text);
+drop function if exists public.sync_pull_dossier_feed(text, text);
+drop function if exists public.sync_pull_dossier_attachments(text, text);
+drop function if exists public.sync_pull_wills(text, text);
+drop function if exists public.sync_pull_templates(text, text);
+drop function if exists public.sync_pull_invoices(text, text);
+drop function if exists public.sync_pull_broadcasts(text, text);
+drop function if exists cloud_private.sync_pull(text, text, text, text[], text, text);
+
 -- Rows changed after p_since that the device's firm may see, oldest change first, about one page of them, and the
 -- server time to pull from next: the change time of the last row sent when more remain. The time is read only after
 -- every write in flight on the table has committed, and before the rows are read, so a row committed later carries a
