@@ -61,18 +61,19 @@ begin
   v_now := clock_timestamp();
   perform pg_advisory_unlock(cloud_private.sync_lock_key(p_table));
 
-  -- Rows up to the change time at which they pass the page size; the rest come with the next pull.
+  -- Rows up to the change time at which they pass the page size; the rest come with the next pull. The cut is found
+  -- from the sizes alone, and only the rows sent are built.
   execute format(
-    'with sized as (
-       select t.*, sum(%s) over (order by t.changed_at rows unbounded preceding) as running
+    'select min(s.changed_at) from (
+       select t.changed_at, sum(%s) over (order by t.changed_at rows unbounded preceding) as running
        from public.%I t
        where t.changed_at > $1 and t.changed_at <= $3 and %s
-     ), cut as (
-       select min(s.changed_at) as at from sized s where s.running >= $4
-     )
-     select coalesce(json_agg(%s order by t.changed_at), ''[]''::json), (select at from cut)
-     from sized t where t.changed_at <= coalesce((select at from cut), $3)', v_size, p_source, v_where, v_object)
-    into v_rows, v_cut using v_since, v_firm, v_now, v_page;
+     ) s where s.running >= $4', v_size, p_source, v_where)
+    into v_cut using v_since, v_firm, v_now, v_page;
+  execute format(
+    'select coalesce(json_agg(%s order by t.changed_at), ''[]''::json) from public.%I t
+     where t.changed_at > $1 and t.changed_at <= $3 and %s', v_object, p_source, v_where)
+    into v_rows using v_since, v_firm, coalesce(v_cut, v_now);
   return json_build_object('success', true, 'rows', v_rows,
                            'server_time', to_char(coalesce(v_cut, v_now) at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.US"Z"'));
 end
