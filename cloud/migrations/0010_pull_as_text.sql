@@ -80,44 +80,45 @@ end
 $$;
 revoke execute on function cloud_private.sync_pull(text, text, text, text[], text, text) from public;
 
+-- Each table's pull hands the page on as it came: a wrapper in SQL stored the whole page once more on the way.
 create function public.sync_pull_directory_ledger(p_device_id text, p_since text) returns json
-language sql volatile security definer set search_path = '' as $$
-  select cloud_private.sync_pull('directory_ledger', 'directory_ledger', 'firm', array['record_id', 'entity_type',
+language plpgsql volatile security definer set search_path = '' as $$ begin
+  return cloud_private.sync_pull('directory_ledger', 'directory_ledger', 'firm', array['record_id', 'entity_type',
     'full_name', 'id_number', 'company_name', 'fsp_number', 'contact_person', 'email', 'phone', 'is_default',
     'relationship', 'prepared_by_text', 'is_coexecutor', 'professionals_label', 'updated_at', 'deleted_at'],
-    p_device_id, p_since)
-$$;
+    p_device_id, p_since);
+end $$;
 create function public.sync_pull_dossier_feed(p_device_id text, p_since text) returns json
-language sql volatile security definer set search_path = '' as $$
-  select cloud_private.sync_pull('dossier_feed', 'dossier_feed', 'firm', array['record_id', 'will_id', 'entry_type',
-    'author', 'subject', 'content', 'updated_at', 'deleted_at'], p_device_id, p_since)
-$$;
+language plpgsql volatile security definer set search_path = '' as $$ begin
+  return cloud_private.sync_pull('dossier_feed', 'dossier_feed', 'firm', array['record_id', 'will_id', 'entry_type',
+    'author', 'subject', 'content', 'updated_at', 'deleted_at'], p_device_id, p_since);
+end $$;
 create function public.sync_pull_dossier_attachments(p_device_id text, p_since text) returns json
-language sql volatile security definer set search_path = '' as $$
-  select cloud_private.sync_pull('dossier_attachments', 'dossier_attachments', 'firm', array['record_id', 'will_id',
-    'filename', 'content_type', 'file_base64', 'updated_at', 'deleted_at'], p_device_id, p_since)
-$$;
+language plpgsql volatile security definer set search_path = '' as $$ begin
+  return cloud_private.sync_pull('dossier_attachments', 'dossier_attachments', 'firm', array['record_id', 'will_id',
+    'filename', 'content_type', 'file_base64', 'updated_at', 'deleted_at'], p_device_id, p_since);
+end $$;
 create function public.sync_pull_wills(p_device_id text, p_since text) returns json
-language sql volatile security definer set search_path = '' as $$
-  select cloud_private.sync_pull('wills', 'wills', 'firm', array['will_id', 'client_name', 'id_num', 'status', 'date',
+language plpgsql volatile security definer set search_path = '' as $$ begin
+  return cloud_private.sync_pull('wills', 'wills', 'firm', array['will_id', 'client_name', 'id_num', 'status', 'date',
     'form_data', 'mandate_type', 'vault_location', 'updated_at', 'deleted_at', 'signature_check',
-    'signature_check_acked_at', 'signature_check_acked_by'], p_device_id, p_since)
-$$;
+    'signature_check_acked_at', 'signature_check_acked_by'], p_device_id, p_since);
+end $$;
 create function public.sync_pull_templates(p_device_id text, p_since text) returns json
-language sql volatile security definer set search_path = '' as $$
-  select cloud_private.sync_pull('templates', 'templates', 'firm_and_global', array['template_id', 'template_name',
-    'template_html', 'firm_name', 'is_active', 'updated_at'], p_device_id, p_since)
-$$;
+language plpgsql volatile security definer set search_path = '' as $$ begin
+  return cloud_private.sync_pull('templates', 'templates', 'firm_and_global', array['template_id', 'template_name',
+    'template_html', 'firm_name', 'is_active', 'updated_at'], p_device_id, p_since);
+end $$;
 create function public.sync_pull_invoices(p_device_id text, p_since text) returns json
-language sql volatile security definer set search_path = '' as $$
-  select cloud_private.sync_pull('invoices', 'invoices', 'firm', array['invoice_id', 'firm_name', 'amount_due',
-    'date_issued', 'status', 'updated_at'], p_device_id, p_since)
-$$;
+language plpgsql volatile security definer set search_path = '' as $$ begin
+  return cloud_private.sync_pull('invoices', 'invoices', 'firm', array['invoice_id', 'firm_name', 'amount_due',
+    'date_issued', 'status', 'updated_at'], p_device_id, p_since);
+end $$;
 create function public.sync_pull_broadcasts(p_device_id text, p_since text) returns json
-language sql volatile security definer set search_path = '' as $$
-  select cloud_private.sync_pull('broadcasts', 'app_broadcasts', 'all', array['id', 'title', 'body', 'created_by',
-    'created_at', 'updated_at', 'deleted_at'], p_device_id, p_since)
-$$;
+language plpgsql volatile security definer set search_path = '' as $$ begin
+  return cloud_private.sync_pull('broadcasts', 'app_broadcasts', 'all', array['id', 'title', 'body', 'created_by',
+    'created_at', 'updated_at', 'deleted_at'], p_device_id, p_since);
+end $$;
 
 grant execute on function
   public.sync_pull_directory_ledger(text, text),
