@@ -1,5 +1,6 @@
 // The will record's rows in the vault: save (whole-row replace, queued for sync), soft delete, the light list and one record.
 import type { HandlerMap, ResultOf, WillListRow, WillSaveRequest } from '../../bridge/operations';
+import type { Database as Db, Statement } from 'better-sqlite3';
 import { log } from '../logging';
 import { getDb, state } from '../state';
 import { queueForSync } from '../sync';
@@ -22,6 +23,17 @@ const SAVE_SQL = `INSERT OR REPLACE INTO wills (will_id, client_name, id_num, st
 
 const orDefault = (value: string | null | undefined, fallback: string) => (value ? value : fallback);
 
+// The import saves thousands of rows one after another: each connection compiles the save's statements once.
+const saveStatements = new WeakMap<Db, { taken: Statement; save: Statement }>();
+function statementsFor(db: Db): { taken: Statement; save: Statement } {
+  let found = saveStatements.get(db);
+  if (!found) {
+    found = { taken: db.prepare(`SELECT 1 FROM wills WHERE will_id = ?`), save: db.prepare(SAVE_SQL) };
+    saveStatements.set(db, found);
+  }
+  return found;
+}
+
 export const ID_IN_USE = 'A record with this id already exists.';
 
 /**
@@ -32,10 +44,11 @@ export function saveWill(request: WillSaveRequest): ResultOf<'saveWill'> {
   const db = getDb();
   const updatedAt = new Date().toISOString();
   // The row and its queue entry land together or not at all; a new record never takes an existing one's place.
+  const statements = statementsFor(db);
   return db.transaction((): ResultOf<'saveWill'> => {
-    if (request.newRecord === true && db.prepare(`SELECT 1 FROM wills WHERE will_id = ?`).get(request.will_id))
+    if (request.newRecord === true && statements.taken.get(request.will_id))
       return { success: false, error: ID_IN_USE, idInUse: true };
-    db.prepare(SAVE_SQL).run({
+    statements.save.run({
       willId: request.will_id,
       clientName: request.clientName ?? null,
       idNum: request.idNum ?? null,

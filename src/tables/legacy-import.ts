@@ -16,7 +16,9 @@ import {
 
 // A list this long shows its progress while it is saved.
 const PROGRESS_FROM = 20;
-const count = (n: number) => n.toLocaleString('en-ZA');
+// One formatter for the whole import, not one built for every row's count.
+const COUNT = new Intl.NumberFormat('en-ZA');
+const count = (n: number) => COUNT.format(n);
 
 let importing = false;
 
