@@ -1,5 +1,6 @@
 // A worker thread of the field pool: enciphers or opens the fields of the rows it is sent and answers them.
 import { parentPort } from 'node:worker_threads';
+import { errorText } from '../../bridge/error-text';
 import { decryptRowFields, encryptRowFields } from './fields';
 
 export interface FieldJob {
@@ -16,7 +17,7 @@ parentPort?.on('message', (job: FieldJob) => {
     const map = job.op === 'encrypt' ? encryptRowFields : decryptRowFields;
     parentPort!.postMessage({ id: job.id, rows: job.rows.map((row) => map(row, job.fields, key)) });
   } catch (err) {
-    parentPort!.postMessage({ id: job.id, error: String((err as Error)?.message ?? err) });
+    parentPort!.postMessage({ id: job.id, error: errorText(err) });
   }
 });
 // Told once the listener is set, so the pool sends work only to a worker that can take it at once.

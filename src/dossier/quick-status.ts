@@ -1,6 +1,6 @@
 // The one-step status changes: Mark Signed and Mark as Sent from the dashboard rows, and Delete Document from the
 // chain of custody, each with its custody entry, its save and its audit line.
-import { failureText } from '../../bridge/error-text';
+import { errorText, failureText } from '../../bridge/error-text';
 import { appendHtml, byId, fieldValue, setFieldValue } from '../main-page/dom';
 import { host } from '../main-page/host';
 import { logEvent } from '../main-page/log-event';
@@ -105,13 +105,13 @@ export async function deleteActiveWill(): Promise<void> {
   const { entry } = loaded;
   const staff = fieldValue('custody-staff').trim();
   archiveForDeletion(entry, reason, staff, new Date());
-  // Saved first, so the entry survives inside the soft-deleted row.
-  await saveWillRow(willSaveRequest(entry, entry.savedData));
+  // Saved first, so the entry survives inside the soft-deleted row; without it the will is not deleted.
+  if (!(await saveWillRow(willSaveRequest(entry, entry.savedData)))) return;
   let result;
   try {
     result = await host()?.deleteWill(entry.id);
   } catch (err) {
-    result = { success: false as const, error: String(err) };
+    result = { success: false as const, error: errorText(err) };
   }
   if (!result?.success) return _tell(failureText(result) || DELETE_FAILED);
   const audit = deleteAudit(entry.id, staff, reason);
