@@ -235,28 +235,66 @@ const ACCEPTED: PushAnswer = { success: true };
 // at a time than about two full batches; their answers are taken in order.
 const PUSH_IN_FLIGHT = 4;
 const PUSH_IN_FLIGHT_BYTES = 2 * PUSH_BATCH_BYTES;
+// The queue is read a part at a time, the first parts small, so the cloud starts storing while the rest is read and
+// enciphered; each part is then cut into batches as above.
+const READ_PARTS = [250, 1000];
+
+/** A row this device pushed and the cloud stored as sent: the row as read here and as it went up. */
+interface Echo {
+  plain: SyncRow;
+  sealed: SyncRow;
+}
+// The rows each table's last push stored, until that table's next pull: a pulled row that is one of these, unchanged
+// on either side, is already stored here and is neither opened nor written again. Kept up to about this much text.
+const echoes = new Map<string, Map<string, Echo>>();
+const ECHO_BYTES = 64 * 1024 * 1024;
+
+/** The queue's rows read part by part as the push needs them, cut into batches. */
+function queuedBatches(spec: TwoWayTable, keys: string[], columns: readonly string[]) {
+  const batches: { rows: SyncRow[]; bytes: number }[] = [];
+  let read = 0;
+  let part = 0;
+  return {
+    batches,
+    /** The batch at this place, reading further parts until it is there; undefined once the queue is read. */
+    at(i: number): { rows: SyncRow[]; bytes: number } | undefined {
+      while (batches.length <= i && read < keys.length) {
+        const size = READ_PARTS[part++] ?? PUSH_BATCH_ROWS;
+        const rows = readLocalRows(spec, keys.slice(read, read + size), columns);
+        read += size;
+        batches.push(...sizedPushBatches(spec, rows));
+      }
+      return batches[i];
+    },
+    /** The keys not read yet. */
+    unread: () => keys.slice(read),
+  };
+}
 
 async function pushTable(spec: TwoWayTable, keys: string[]): Promise<boolean | SyncPushPartial> {
+  echoes.delete(spec.table);
   if (keys.length === 0) return true;
   const firmKey = state.currentFirmKey;
   if (!firmKey) return false;
   const attachments = spec.table === 'dossier_attachments';
-  const local = readLocalRows(spec, keys, attachments ? spec.columns.filter((c) => c !== 'file_base64') : spec.columns);
-  if (local.length === 0) return true;
-  const batches = sizedPushBatches(spec, local);
-  const out: { rows: SyncRow[]; answer: Promise<PushAnswer | null> }[] = [];
+  const queued = queuedBatches(
+    spec,
+    keys,
+    attachments ? spec.columns.filter((c) => c !== 'file_base64') : spec.columns,
+  );
+  // A dossier file is not kept for its pull: its text is far larger than the rows of every other table.
+  const echo = attachments ? null : new Map<string, Echo>();
+  let echoBytes = 0;
+  const out: { rows: SyncRow[]; sealed: Promise<SyncRow[]>; answer: Promise<PushAnswer | null> }[] = [];
   let answered = 0;
   let outBytes = 0;
   // Reads and enciphers the next batches and sends them while there is room; the cloud works on those already out.
   // Batches are enciphered one after another, each sent as soon as it is ready.
   let sealing: Promise<unknown> = Promise.resolve();
   const sendMore = () => {
-    while (
-      out.length < batches.length &&
-      out.length - answered < PUSH_IN_FLIGHT &&
-      (out.length === answered || outBytes + batches[out.length].bytes <= PUSH_IN_FLIGHT_BYTES)
-    ) {
-      const batch = batches[out.length];
+    for (let batch = queued.at(out.length); batch; batch = queued.at(out.length)) {
+      const room = out.length === answered || outBytes + batch.bytes <= PUSH_IN_FLIGHT_BYTES;
+      if (out.length - answered >= PUSH_IN_FLIGHT || !room) break;
       const rows = attachments ? attachmentPushRows(batch.rows) : batch.rows;
       const sealed = sealing.then(() => mapRowFieldsInPool('encrypt', rows, spec.encrypted, firmKey));
       // The batch before goes out before this one is enciphered here.
@@ -265,33 +303,94 @@ async function pushTable(spec: TwoWayTable, keys: string[]): Promise<boolean | S
         () => undefined,
       );
       const answer = rows.length ? sealed.then((r) => callPush(spec.table, r)) : Promise.resolve(ACCEPTED);
-      out.push({ rows, answer });
+      out.push({ rows, sealed, answer });
       outBytes += batch.bytes;
     }
   };
   const keepQueued: string[] = [];
   try {
-    for (let i = 0; i < batches.length; i++) {
+    for (let i = 0; queued.at(i); i++) {
       sendMore();
       const answer = await out[i].answer;
       answered++;
-      outBytes -= batches[i].bytes;
+      const { bytes } = queued.batches[i];
+      outBytes -= bytes;
       // A cloud that answers without row-by-row detail either took every row or none; a batch not taken stays queued
       // with every batch after it (one already sent goes up again with the next push), and a first batch not taken
       // keeps the whole push queued.
       if (!answer || (answer.success !== true && refusedRows(answer.refused).length === 0)) {
         if (i === 0) return false;
-        for (const batch of batches.slice(i)) for (const row of batch.rows) keepQueued.push(String(row[spec.key]));
+        for (const batch of queued.batches.slice(i))
+          for (const row of batch.rows) keepQueued.push(String(row[spec.key]));
+        keepQueued.push(...queued.unread());
         break;
       }
       keepQueued.push(...settleUnstored(spec, out[i].rows, answer, firmKey));
+      if (echo && echoBytes + bytes <= ECHO_BYTES) {
+        echoBytes += bytes;
+        noteEchoes(spec, echo, out[i].rows, await out[i].sealed, answer);
+      }
       out[i].rows = []; // a dossier batch's file text is let go as soon as it is settled
     }
   } finally {
     // Answers not waited for (after a batch not taken, or a failure) must not go unhandled.
     for (const sent of out.slice(answered)) sent.answer.catch(() => undefined);
   }
+  if (echo?.size) echoes.set(spec.table, echo);
   return keepQueued.length ? { keepQueued } : true;
+}
+
+/** Notes the batch's rows the cloud stored as sent: every row it neither kept a newer copy of nor refused. */
+function noteEchoes(
+  spec: TwoWayTable,
+  echo: Map<string, Echo>,
+  plain: SyncRow[],
+  sealed: SyncRow[],
+  answer: PushAnswer,
+) {
+  const unstored = new Set([...textList(answer.superseded_keys), ...refusedRows(answer.refused).map((r) => r.key)]);
+  plain.forEach((row, n) => {
+    const key = String(row[spec.key]);
+    if (!unstored.has(key) && sealed[n] && String(sealed[n][spec.key]) === key)
+      echo.set(key, { plain: row, sealed: sealed[n] });
+  });
+}
+
+/**
+ * The pulled rows that are exactly what this device last pushed of them and are still so here (saved neither here
+ * since, nor by anyone in the cloud): writing them would store what is stored already.
+ */
+function storedEchoes(spec: TwoWayTable, rows: SyncRow[], echo: Map<string, Echo> | undefined): Set<SyncRow> {
+  const same = new Set<SyncRow>();
+  if (!echo) return same;
+  const encrypted = new Set<string>(spec.encrypted);
+  const candidates = rows.filter((row) => {
+    const sent = echo.get(String(row[spec.key]));
+    if (!sent || typeof sent.plain.updated_at !== 'string') return false;
+    // An enciphered value comes back as text, so only a text (or empty) value here stays as it is.
+    return spec.columns.every((c) =>
+      encrypted.has(c)
+        ? row[c] === (sent.sealed[c] ?? null) && (sent.plain[c] === null || typeof sent.plain[c] === 'string')
+        : toSql(row[c]) === (sent.plain[c] ?? null),
+    );
+  });
+  if (candidates.length === 0) return same;
+  const local = getDb()
+    .prepare(
+      `SELECT t.${spec.key} AS k, t.updated_at AS at,
+         EXISTS (SELECT 1 FROM sync_outbox o WHERE o.table_name = ? AND o.record_key = t.${spec.key}) AS queued
+       FROM ${spec.table} t WHERE t.${spec.key} IN (SELECT value FROM json_each(?))`,
+    )
+    .all(spec.table, JSON.stringify(candidates.map((r) => toSql(r[spec.key])))) as {
+    k: unknown;
+    at: unknown;
+    queued: number;
+  }[];
+  const unchanged = new Set(
+    local.filter((r) => !r.queued && r.at === echo.get(String(r.k))?.plain.updated_at).map((r) => String(r.k)),
+  );
+  for (const row of candidates) if (unchanged.has(String(row[spec.key]))) same.add(row);
+  return same;
 }
 
 // A local change saved after this pass read the outbox must not be replaced by an older cloud copy.
@@ -343,20 +442,27 @@ function writeRows(spec: TwoWayTable, rows: SyncRow[], skip?: (row: SyncRow) => 
 async function pullTable(spec: TwoWayTable, since: string): Promise<SyncPullAnswer | undefined> {
   const key = state.currentFirmKey;
   const client = state.supabase;
+  const echo = echoes.get(spec.table);
+  echoes.delete(spec.table);
   if (!key || !client) return undefined;
   const { data, error } = await client.rpc(`sync_pull_${spec.table}`, { p_device_id: state.deviceId, p_since: since });
   const answer = data as { success?: unknown; rows?: unknown; server_time?: string } | null;
   if (error || !answer || answer.success !== true) return undefined;
+  const pulled = (Array.isArray(answer.rows) ? answer.rows : []).filter(
+    (r): r is SyncRow => !!r && typeof r === 'object' && !!(r as SyncRow)[spec.key],
+  );
+  const stored = storedEchoes(spec, pulled, echo);
   const rows = await mapRowFieldsInPool(
     'decrypt',
-    (Array.isArray(answer.rows) ? answer.rows : []).filter(
-      (r): r is SyncRow => !!r && typeof r === 'object' && !!(r as SyncRow)[spec.key],
-    ),
+    stored.size ? pulled.filter((r) => !stored.has(r)) : pulled,
     spec.encrypted,
     key,
   );
   writeRows(spec, rows);
-  return { serverTime: answer.server_time, rows };
+  const echoed = stored.size
+    ? pulled.filter((r) => stored.has(r)).map((r) => echo!.get(String(r[spec.key]))!.plain)
+    : [];
+  return { serverTime: answer.server_time, rows: echoed.length ? [...rows, ...echoed] : rows };
 }
 
 export function twoWayHandler(table: TwoWayTableName): SyncTableHandler {
