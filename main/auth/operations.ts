@@ -9,7 +9,7 @@ import { openExternal, showMessageBox, type MessageBox } from '../shell';
 import { getDb, state } from '../state';
 import { secureHash } from '../vault';
 import { supportAddress, windowById } from '../windows';
-import { unwrapFdkForUser, type WrappedKey } from '../crypto';
+import { startFieldPool, unwrapFdkForUser, type WrappedKey } from '../crypto';
 import { OFFLINE_TOKEN_VALID_MS, readToken, writeToken } from './offline-token';
 import { createPasswordOperations, type PasswordOperations } from './password';
 import { errorText } from '../../bridge/error-text';
@@ -128,6 +128,8 @@ function setSession(session: SessionUser, key: Buffer | null, passwordChangeDue 
   state.currentUserSession = session;
   state.currentFirmKey = key;
   state.passwordChangeDue = passwordChangeDue;
+  // The field workers start while the user settles in, so the first sync does not open its rows in this thread.
+  if (key) void startFieldPool();
 }
 
 /** The local cache row as the cloud has it now; the columns not written take their defaults. */

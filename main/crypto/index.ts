@@ -13,3 +13,4 @@ export {
 } from './keys';
 export { decryptField, decryptRowFields, encryptField, encryptRowFields, FDK_FIELD_PREFIX } from './fields';
 export { ensureFirmDataKey } from './firm-data-key';
+export { mapRowFieldsInPool, startFieldPool } from './field-pool';

@@ -34,40 +34,51 @@ describe('a push of more dossier files than one request may carry', () => {
   }, 120_000);
   afterAll(() => cloud?.stop());
 
-  it('keeps a batch the cloud does not take queued with every batch after it, and lets the batches before it go', async () => {
-    const ws = use(openWorkstation(device, newFirmKey()));
-    state.supabase = cloud.anon;
-    try {
-      // A full batch of small wills, then one will whose form alone is over the cap, then one more small one.
-      const at = new Date().toISOString();
-      const insert = ws.db.prepare(
-        'INSERT INTO wills (will_id, client_name, form_data, updated_at) VALUES (?, ?, ?, ?)',
-      );
-      const queue = ws.db.prepare("INSERT INTO sync_outbox (table_name, record_key, queued_at) VALUES ('wills', ?, ?)");
-      const id = (n: number) => `W-B-${process.pid}-${String(n).padStart(5, '0')}`;
-      ws.db.transaction(() => {
-        for (let n = 0; n < PUSH_BATCH_ROWS + 2; n++) {
-          const form = n === PUSH_BATCH_ROWS ? 'x'.repeat(CAP) : '{}';
-          insert.run(id(n), `CLIENT ${n}`, form, at);
-          queue.run(id(n), at);
-        }
-      })();
-      const summary = await runSyncCycle();
-      expect(summary.wills).toMatchObject({ pushed: true });
-      const left = ws.db.prepare("SELECT record_key FROM sync_outbox WHERE table_name = 'wills' ORDER BY 1").pluck();
-      expect(left.all()).toEqual([id(PUSH_BATCH_ROWS), id(PUSH_BATCH_ROWS + 1)]);
-      const { data } = await cloud.svc
-        .from('wills')
-        .select('will_id')
-        .in('will_id', [id(0), id(PUSH_BATCH_ROWS - 1)]);
-      expect(data?.map((r) => r.will_id).sort()).toEqual([id(0), id(PUSH_BATCH_ROWS - 1)]);
-    } finally {
-      state.db = null;
-      state.deviceId = null;
-      state.currentFirmKey = null;
-      ws.remove();
-    }
-  }, 120_000);
+  // The queue is read a part at a time: a will over the cap in the first full batch, and one early in a long queue,
+  // before most of it has been read.
+  it.each([
+    { total: PUSH_BATCH_ROWS + 2, big: PUSH_BATCH_ROWS },
+    { total: 3000, big: 300 },
+  ])(
+    'keeps a batch the cloud does not take queued with every batch after it, and lets the batches before it go (%o)',
+    async ({ total, big }) => {
+      const ws = use(openWorkstation(device, newFirmKey()));
+      state.supabase = cloud.anon;
+      try {
+        // Small wills, then one will whose form alone is over the cap, then more small ones.
+        const at = new Date().toISOString();
+        const insert = ws.db.prepare(
+          'INSERT INTO wills (will_id, client_name, form_data, updated_at) VALUES (?, ?, ?, ?)',
+        );
+        const queue = ws.db.prepare(
+          "INSERT INTO sync_outbox (table_name, record_key, queued_at) VALUES ('wills', ?, ?)",
+        );
+        const id = (n: number) => `W-B-${process.pid}-${String(n).padStart(5, '0')}`;
+        ws.db.transaction(() => {
+          for (let n = 0; n < total; n++) {
+            const form = n === big ? 'x'.repeat(CAP) : '{}';
+            insert.run(id(n), `CLIENT ${n}`, form, at);
+            queue.run(id(n), at);
+          }
+        })();
+        const summary = await runSyncCycle();
+        expect(summary.wills).toMatchObject({ pushed: true });
+        const left = ws.db.prepare("SELECT record_key FROM sync_outbox WHERE table_name = 'wills' ORDER BY 1").pluck();
+        expect(left.all()).toEqual(Array.from({ length: total - big }, (_, n) => id(big + n)));
+        const { data } = await cloud.svc
+          .from('wills')
+          .select('will_id')
+          .in('will_id', [id(0), id(big - 1)]);
+        expect(data?.map((r) => r.will_id).sort()).toEqual([id(0), id(big - 1)]);
+      } finally {
+        state.db = null;
+        state.deviceId = null;
+        state.currentFirmKey = null;
+        ws.remove();
+      }
+    },
+    120_000,
+  );
 
   it('goes up in batches under the cap: every file reaches the cloud and leaves the outbox', async () => {
     const ws = use(openWorkstation(device, newFirmKey()));

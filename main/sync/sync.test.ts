@@ -186,6 +186,31 @@ describe('wills between two workstations of one firm', () => {
     expect(localWill(a, id)!.client_name).toBe('New Name');
   });
 
+  it('leave a will this workstation pushed as it is stored when the pull brings it back, and take a copy changed since', async () => {
+    const same = newWillId();
+    const changed = newWillId();
+    save(a, same, 'Sipho Dlamini');
+    save(a, changed, 'Lerato Mokoena');
+    const rowNumber = (id: string) => a.db.prepare('SELECT id FROM wills WHERE will_id = ?').pluck().get(id);
+    const before = { same: rowNumber(same), changed: rowNumber(changed) };
+    const wills = syncHandlers.get('wills')!;
+    // Between the push and the pull, the cloud's copy of one will changes.
+    syncHandlers.set('wills', {
+      push: wills.push,
+      pull: async (since) => {
+        const { error } = await cloud.svc.from('wills').update({ status: 'Signed' }).eq('will_id', changed);
+        expect(error).toBeNull();
+        return wills.pull(since);
+      },
+    });
+    expect((await runSyncCycle()).wills).toMatchObject({ pushed: true, pulled: true, pulledRows: 2, error: null });
+    expect(rowNumber(same)).toBe(before.same);
+    expect(localWill(a, same)).toMatchObject({ client_name: 'Sipho Dlamini', status: 'Draft' });
+    expect(rowNumber(changed)).not.toBe(before.changed);
+    expect(localWill(a, changed)).toMatchObject({ client_name: 'Lerato Mokoena', status: 'Signed' });
+    expect(getAllWills().map((w) => w.will_id)).toEqual(expect.arrayContaining([same, changed]));
+  });
+
   it('never show a will to a workstation of another firm', async () => {
     const id = newWillId();
     save(a, id, 'Firm A Client');

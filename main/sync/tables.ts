@@ -1,6 +1,5 @@
 // The firm-owned tables that push and pull: their row formats, enciphered columns and the common push and pull.
-import { decryptRowFields } from '../crypto';
-import { mapRowFieldsInPool } from '../crypto/field-pool';
+import { decryptRowFields, mapRowFieldsInPool } from '../crypto';
 import { log } from '../logging';
 import { getDb, state } from '../state';
 import { registerSyncTable, type SyncPullAnswer, type SyncPushPartial, type SyncTableHandler } from './registry';
@@ -291,21 +290,23 @@ async function pushTable(spec: TwoWayTable, keys: string[]): Promise<boolean | S
   // Reads and enciphers the next batches and sends them while there is room; the cloud works on those already out.
   // Batches are enciphered one after another, each sent as soon as it is ready.
   let sealing: Promise<unknown> = Promise.resolve();
+  let stopped = false;
   const sendMore = () => {
-    for (let batch = queued.at(out.length); batch; batch = queued.at(out.length)) {
-      const room = out.length === answered || outBytes + batch.bytes <= PUSH_IN_FLIGHT_BYTES;
-      if (out.length - answered >= PUSH_IN_FLIGHT || !room) break;
-      const rows = attachments ? attachmentPushRows(batch.rows) : batch.rows;
-      const sealed = sealing.then(() => mapRowFieldsInPool('encrypt', rows, spec.encrypted, firmKey));
-      // The batch before goes out before this one is enciphered here.
-      sealing = sealed.then(
-        () => new Promise<void>((resolve) => setImmediate(resolve)),
-        () => undefined,
-      );
-      const answer = rows.length ? sealed.then((r) => callPush(spec.table, r)) : Promise.resolve(ACCEPTED);
-      out.push({ rows, sealed, answer });
-      outBytes += batch.bytes;
-    }
+    if (stopped || out.length - answered >= PUSH_IN_FLIGHT) return;
+    const batch = queued.at(out.length);
+    if (!batch || (out.length > answered && outBytes + batch.bytes > PUSH_IN_FLIGHT_BYTES)) return;
+    const rows = attachments ? attachmentPushRows(batch.rows) : batch.rows;
+    const sealed = sealing.then(() => mapRowFieldsInPool('encrypt', rows, spec.encrypted, firmKey));
+    // The batch before goes out before this one is enciphered here.
+    sealing = sealed.then(
+      () => new Promise<void>((resolve) => setImmediate(resolve)),
+      () => undefined,
+    );
+    const answer = rows.length ? sealed.then((r) => callPush(spec.table, r)) : Promise.resolve(ACCEPTED);
+    out.push({ rows, sealed, answer });
+    outBytes += batch.bytes;
+    // The next batch is read on a later turn, so this one's request is not held back by the reading.
+    setImmediate(sendMore);
   };
   const keepQueued: string[] = [];
   try {
@@ -333,6 +334,7 @@ async function pushTable(spec: TwoWayTable, keys: string[]): Promise<boolean | S
       out[i].rows = []; // a dossier batch's file text is let go as soon as it is settled
     }
   } finally {
+    stopped = true;
     // Answers not waited for (after a batch not taken, or a failure) must not go unhandled.
     for (const sent of out.slice(answered)) sent.answer.catch(() => undefined);
   }
@@ -356,40 +358,42 @@ function noteEchoes(
   });
 }
 
-/**
- * The pulled rows that are exactly what this device last pushed of them and are still so here (saved neither here
- * since, nor by anyone in the cloud): writing them would store what is stored already.
- */
-function storedEchoes(spec: TwoWayTable, rows: SyncRow[], echo: Map<string, Echo> | undefined): Set<SyncRow> {
-  const same = new Set<SyncRow>();
-  if (!echo) return same;
-  const encrypted = new Set<string>(spec.encrypted);
-  const candidates = rows.filter((row) => {
-    const sent = echo.get(String(row[spec.key]));
-    if (!sent || typeof sent.plain.updated_at !== 'string') return false;
-    // An enciphered value comes back as text, so only a text (or empty) value here stays as it is.
-    return spec.columns.every((c) =>
-      encrypted.has(c)
-        ? row[c] === (sent.sealed[c] ?? null) && (sent.plain[c] === null || typeof sent.plain[c] === 'string')
-        : toSql(row[c]) === (sent.plain[c] ?? null),
-    );
-  });
-  if (candidates.length === 0) return same;
+/** The keys of the rows last pushed that are still as pushed here: saved neither since nor queued again. */
+function unchangedEchoes(spec: TwoWayTable, echo: Map<string, Echo>): Set<string> {
   const local = getDb()
     .prepare(
-      `SELECT t.${spec.key} AS k, t.updated_at AS at,
-         EXISTS (SELECT 1 FROM sync_outbox o WHERE o.table_name = ? AND o.record_key = t.${spec.key}) AS queued
-       FROM ${spec.table} t WHERE t.${spec.key} IN (SELECT value FROM json_each(?))`,
+      `SELECT t.${spec.key} AS k, t.updated_at AS at FROM ${spec.table} t
+       WHERE t.${spec.key} IN (SELECT value FROM json_each(?))
+         AND NOT EXISTS (SELECT 1 FROM sync_outbox o WHERE o.table_name = ? AND o.record_key = t.${spec.key})`,
     )
-    .all(spec.table, JSON.stringify(candidates.map((r) => toSql(r[spec.key])))) as {
-    k: unknown;
-    at: unknown;
-    queued: number;
-  }[];
-  const unchanged = new Set(
-    local.filter((r) => !r.queued && r.at === echo.get(String(r.k))?.plain.updated_at).map((r) => String(r.k)),
-  );
-  for (const row of candidates) if (unchanged.has(String(row[spec.key]))) same.add(row);
+    .all(JSON.stringify([...echo.keys()]), spec.table) as { k: unknown; at: unknown }[];
+  const unchanged = new Set<string>();
+  for (const r of local) {
+    const at = echo.get(String(r.k))?.plain.updated_at;
+    if (typeof at === 'string' && r.at === at) unchanged.add(String(r.k));
+  }
+  return unchanged;
+}
+
+/**
+ * The pulled rows that are exactly what this device last pushed of them, and still so here: writing them would store
+ * what is stored already.
+ */
+function storedEchoes(spec: TwoWayTable, rows: SyncRow[], echo: Map<string, Echo>, unchanged: Set<string>) {
+  const encrypted = spec.columns.filter((c) => (spec.encrypted as readonly string[]).includes(c));
+  const plainColumns = spec.columns.filter((c) => !encrypted.includes(c));
+  const same = new Set<SyncRow>();
+  for (const row of rows) {
+    const key = String(row[spec.key]);
+    const sent = unchanged.has(key) ? echo.get(key) : undefined;
+    if (!sent) continue;
+    // An enciphered value comes back as text, so only a text (or empty) value here stays as it is.
+    const sealedSame = encrypted.every((c) => {
+      const mine = sent.plain[c];
+      return row[c] === (sent.sealed[c] ?? null) && (mine === null || typeof mine === 'string');
+    });
+    if (sealedSame && plainColumns.every((c) => toSql(row[c]) === (sent.plain[c] ?? null))) same.add(row);
+  }
   return same;
 }
 
@@ -445,13 +449,21 @@ async function pullTable(spec: TwoWayTable, since: string): Promise<SyncPullAnsw
   const echo = echoes.get(spec.table);
   echoes.delete(spec.table);
   if (!key || !client) return undefined;
-  const { data, error } = await client.rpc(`sync_pull_${spec.table}`, { p_device_id: state.deviceId, p_since: since });
+  const call = Promise.resolve(client.rpc(`sync_pull_${spec.table}`, { p_device_id: state.deviceId, p_since: since }));
+  call.catch(() => undefined); // its failure is met where it is awaited below
+  // While the cloud builds the page: which rows last pushed are still as pushed here (the request goes out first).
+  let unchanged: Set<string> | null = null;
+  if (echo) {
+    await new Promise<void>((resolve) => setImmediate(resolve));
+    unchanged = unchangedEchoes(spec, echo);
+  }
+  const { data, error } = await call;
   const answer = data as { success?: unknown; rows?: unknown; server_time?: string } | null;
   if (error || !answer || answer.success !== true) return undefined;
   const pulled = (Array.isArray(answer.rows) ? answer.rows : []).filter(
     (r): r is SyncRow => !!r && typeof r === 'object' && !!(r as SyncRow)[spec.key],
   );
-  const stored = storedEchoes(spec, pulled, echo);
+  const stored = echo && unchanged?.size ? storedEchoes(spec, pulled, echo, unchanged) : new Set<SyncRow>();
   const rows = await mapRowFieldsInPool(
     'decrypt',
     stored.size ? pulled.filter((r) => !stored.has(r)) : pulled,
@@ -459,9 +471,7 @@ async function pullTable(spec: TwoWayTable, since: string): Promise<SyncPullAnsw
     key,
   );
   writeRows(spec, rows);
-  const echoed = stored.size
-    ? pulled.filter((r) => stored.has(r)).map((r) => echo!.get(String(r[spec.key]))!.plain)
-    : [];
+  const echoed = [...stored].map((r) => echo!.get(String(r[spec.key]))!.plain);
   return { serverTime: answer.server_time, rows: echoed.length ? [...rows, ...echoed] : rows };
 }
 

@@ -13,6 +13,7 @@ import { openDatabase } from '../../cloud/server/db';
 import { cloudClient } from '../../cloud/server/client';
 import { startPostgresCluster } from '../../cloud/postgres-cluster';
 import { closeScratchVault, openScratchVault } from '../../main/auth/test-helpers';
+import { startFieldPool } from '../../main/crypto';
 import { state } from '../../main/state';
 import { runSyncCycle, syncHandlers, twoWayHandler } from '../../main/sync';
 import { reportPair } from './report';
@@ -148,6 +149,7 @@ async function oneEngine(databaseUrl: string | undefined): Promise<Figures> {
     state.supabase = anon;
     state.deviceId = paired.data.device_id as string;
     state.currentFirmKey = randomBytes(32);
+    await startFieldPool(); // as signing in starts them
     syncHandlers.clear();
     syncHandlers.set('wills', twoWayHandler('wills'));
 
