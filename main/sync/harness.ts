@@ -29,7 +29,8 @@ export async function pullFromCursor(
   getDb()
     .prepare('INSERT OR REPLACE INTO sync_state (table_name, last_pulled_at) VALUES (?, ?)')
     .run(table, answer.serverTime);
-  return { pulled: true, pulledRows: Array.isArray(answer.rows) ? answer.rows.length : 0 };
+  const written = Array.isArray(answer.rows) ? answer.rows.length : 0;
+  return { pulled: true, pulledRows: written + (answer.alreadyStored ?? 0) };
 }
 
 /**

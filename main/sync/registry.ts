@@ -4,7 +4,10 @@ import { getDb, state } from '../state';
 
 export interface SyncPullAnswer {
   serverTime?: string | null;
+  /** The rows the pull wrote. */
   rows?: unknown[];
+  /** How many more rows it brought that were stored here already. */
+  alreadyStored?: number;
 }
 
 /** A push the cloud answered row by row: every key leaves the outbox except those it names. */

@@ -232,16 +232,19 @@ export function pushBatches(spec: TwoWayTable, rows: SyncRow[]): SyncRow[][] {
 const ACCEPTED: PushAnswer = { success: true };
 // Batches go up a few at once, since the cloud's database may store them side by side, with no more request text out
 // at a time than about two full batches; their answers are taken in order.
-const PUSH_IN_FLIGHT = 4;
+const PUSH_IN_FLIGHT = 6;
 const PUSH_IN_FLIGHT_BYTES = 2 * PUSH_BATCH_BYTES;
 // The queue is read a part at a time, the first parts small, so the cloud starts storing while the rest is read and
 // enciphered; each part is then cut into batches as above.
 const READ_PARTS = [250, 1000];
 
-/** A row this device pushed and the cloud stored as sent: the row as read here and as it went up. */
+/**
+ * A row this device pushed and the cloud stored as sent: each column's value as it went up, in the table's column
+ * order, and its change time here.
+ */
 interface Echo {
-  plain: SyncRow;
-  sealed: SyncRow;
+  sent: unknown[];
+  updatedAt: string;
 }
 // The rows each table's last push stored, until that table's next pull: a pulled row that is one of these, unchanged
 // on either side, is already stored here and is neither opened nor written again. Kept up to about this much text.
@@ -342,7 +345,10 @@ async function pushTable(spec: TwoWayTable, keys: string[]): Promise<boolean | S
   return keepQueued.length ? { keepQueued } : true;
 }
 
-/** Notes the batch's rows the cloud stored as sent: every row it neither kept a newer copy of nor refused. */
+/**
+ * Notes the batch's rows the cloud stored as sent (every row it neither kept a newer copy of nor refused) whose every
+ * value would come back unchanged: an enciphered value opens as text, so only text (or an empty value) is noted.
+ */
 function noteEchoes(
   spec: TwoWayTable,
   echo: Map<string, Echo>,
@@ -351,10 +357,18 @@ function noteEchoes(
   answer: PushAnswer,
 ) {
   const unstored = new Set([...textList(answer.superseded_keys), ...refusedRows(answer.refused).map((r) => r.key)]);
+  const encrypted = spec.columns.map((c) => (spec.encrypted as readonly string[]).includes(c));
   plain.forEach((row, n) => {
     const key = String(row[spec.key]);
-    if (!unstored.has(key) && sealed[n] && String(sealed[n][spec.key]) === key)
-      echo.set(key, { plain: row, sealed: sealed[n] });
+    const up = sealed[n];
+    if (unstored.has(key) || !up || String(up[spec.key]) !== key || typeof row.updated_at !== 'string') return;
+    const sent: unknown[] = [];
+    for (let c = 0; c < spec.columns.length; c++) {
+      const mine = row[spec.columns[c]] ?? null;
+      if (encrypted[c] && mine !== null && typeof mine !== 'string') return;
+      sent.push(encrypted[c] ? (up[spec.columns[c]] ?? null) : mine);
+    }
+    echo.set(key, { sent, updatedAt: row.updated_at });
   });
 }
 
@@ -368,10 +382,7 @@ function unchangedEchoes(spec: TwoWayTable, echo: Map<string, Echo>): Set<string
     )
     .all(JSON.stringify([...echo.keys()]), spec.table) as { k: unknown; at: unknown }[];
   const unchanged = new Set<string>();
-  for (const r of local) {
-    const at = echo.get(String(r.k))?.plain.updated_at;
-    if (typeof at === 'string' && r.at === at) unchanged.add(String(r.k));
-  }
+  for (const r of local) if (r.at === echo.get(String(r.k))?.updatedAt) unchanged.add(String(r.k));
   return unchanged;
 }
 
@@ -380,19 +391,15 @@ function unchangedEchoes(spec: TwoWayTable, echo: Map<string, Echo>): Set<string
  * what is stored already.
  */
 function storedEchoes(spec: TwoWayTable, rows: SyncRow[], echo: Map<string, Echo>, unchanged: Set<string>) {
-  const encrypted = spec.columns.filter((c) => (spec.encrypted as readonly string[]).includes(c));
-  const plainColumns = spec.columns.filter((c) => !encrypted.includes(c));
+  const { columns } = spec;
   const same = new Set<SyncRow>();
   for (const row of rows) {
     const key = String(row[spec.key]);
-    const sent = unchanged.has(key) ? echo.get(key) : undefined;
+    const sent = unchanged.has(key) ? echo.get(key)?.sent : undefined;
     if (!sent) continue;
-    // An enciphered value comes back as text, so only a text (or empty) value here stays as it is.
-    const sealedSame = encrypted.every((c) => {
-      const mine = sent.plain[c];
-      return row[c] === (sent.sealed[c] ?? null) && (mine === null || typeof mine === 'string');
-    });
-    if (sealedSame && plainColumns.every((c) => toSql(row[c]) === (sent.plain[c] ?? null))) same.add(row);
+    let c = 0;
+    while (c < columns.length && toSql(row[columns[c]]) === sent[c]) c++;
+    if (c === columns.length) same.add(row);
   }
   return same;
 }
@@ -471,8 +478,7 @@ async function pullTable(spec: TwoWayTable, since: string): Promise<SyncPullAnsw
     key,
   );
   writeRows(spec, rows);
-  const echoed = [...stored].map((r) => echo!.get(String(r[spec.key]))!.plain);
-  return { serverTime: answer.server_time, rows: echoed.length ? [...rows, ...echoed] : rows };
+  return { serverTime: answer.server_time, rows, alreadyStored: stored.size };
 }
 
 export function twoWayHandler(table: TwoWayTableName): SyncTableHandler {
