@@ -200,14 +200,45 @@ describe('sync of the firm-owned tables', () => {
     expect(data.success).toBe(false);
   });
 
+  // A push's rows go on to the database as the text sent: what it stores is what the JSON says, escapes and all, and
+  // a body that is no JSON is answered as the client expects.
+  it('stores a pushed row exactly as its JSON text says, and answers 400 to a push whose text is no JSON', async () => {
+    const device = await pair('dineo', 'dineo-password');
+    const form = 'quote " slash \\ line\nbreak tab\t é 𝄞 </script> {"[';
+    const text = `{ "p_rows" : [ ${JSON.stringify(will('B-TEXT', '2026-03-01T10:00:00.000Z', { form_data: form }))} ],
+      "p_device_id": ${JSON.stringify(device)} }`;
+    const call = (body: string) =>
+      fetch(`${t.cloud.url}/rest/v1/rpc/sync_push_wills`, {
+        method: 'POST',
+        headers: { apikey: t.cloud.anonKey, 'Content-Type': 'application/json' },
+        body,
+      });
+    const pushed = await call(text);
+    expect(await pushed.json()).toMatchObject({ success: true, accepted: 1 });
+    const { data } = await svc.from('wills').select('form_data').eq('will_id', 'B-TEXT').single();
+    expect(data!.form_data).toBe(form);
+
+    for (const bad of [
+      `{"p_device_id": "${device}", "p_rows": [1, }`,
+      `{"p_device_id": "${device}", "p_rows": [{"will_id": "B-BAD",}]}`,
+      `{"p_device_id": "${device}" "p_rows": []}`,
+      `{"p_device_id": "${device}", "p_rows": [], "p_extra": [}]}`,
+    ]) {
+      const answer = await call(bad);
+      expect([answer.status, ((await answer.json()) as { code: string }).code]).toEqual([400, 'PGRST102']);
+    }
+  });
+
   // A JSON answer holds at most 256 MiB, so a whole library in one pull would fail at every cycle.
   it('pulls a large dossier library in pages of bounded size, each row once', async () => {
     await addUser('lena', 'lena-password', 'Firm L');
     const device = await pair('lena', 'lena-password');
     const file = 'QVv1:' + 'A'.repeat(1024 * 1024);
     const ids = Array.from({ length: 80 }, (_, i) => `big-${String(i).padStart(2, '0')}`);
-    for (let i = 0; i < ids.length; i += 40) {
-      const rows = ids.slice(i, i + 40).map((id) => ({
+    // A few rows a push: rows one statement stores may share a change time (the embedded engine's clock counts
+    // milliseconds), and a page keeps the rows of one change time together.
+    for (let i = 0; i < ids.length; i += 4) {
+      const rows = ids.slice(i, i + 4).map((id) => ({
         record_id: id,
         will_id: 'A-BIG',
         filename: 'QVv1:f',

@@ -4,7 +4,8 @@ import { timingSafeEqual } from 'node:crypto';
 import { CloudError, badRequest, fromDatabaseError } from './errors';
 import { asRole, type CloudDatabase, type Role, type SchemaCache } from './db';
 import { handleTable } from './rest';
-import { callProcedure } from './rpc';
+import { jsonMembers } from './json-members';
+import { callProcedure, sentArguments } from './rpc';
 import { ObjectStore, StorageError, bucketName, objectPath } from './storage';
 
 export interface CloudKeys {
@@ -176,6 +177,28 @@ async function handleStorage(
   throw new StorageError(404, 'not_found', 'Route not found');
 }
 
+/**
+ * A procedure called with a POST body: its JSON arguments go on as the text sent. A body that does not come apart into
+ * members, or a call that fails, is read whole, so a body that is no JSON is answered as such, as before.
+ */
+async function rpcWithBody(
+  body: Buffer,
+  schema: SchemaCache,
+  name: string,
+  rpc: (args: unknown) => Promise<string>,
+): Promise<string> {
+  const text = body.toString('utf8');
+  const members = body.length ? jsonMembers(text) : null;
+  const args = members ? sentArguments(schema, name, members) : null;
+  if (!args) return rpc(parseJson(body) ?? {});
+  try {
+    return await rpc(args);
+  } catch (err) {
+    parseJson(body);
+    throw err;
+  }
+}
+
 async function handleRest(
   opts: HttpOptions,
   role: Role,
@@ -186,11 +209,12 @@ async function handleRest(
   body: Buffer,
 ): Promise<void> {
   const method = req.method ?? 'GET';
+  const rpc = (args: unknown) => asRole(opts.db, role, (tx) => callProcedure(tx, opts.schema, parts[1], args));
   if (parts[0] === 'rpc' && parts.length === 2) {
     if (method !== 'POST' && method !== 'GET')
       throw new CloudError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
-    const args = method === 'GET' ? Object.fromEntries(query) : (parseJson(body) ?? {});
-    const json = await asRole(opts.db, role, (tx) => callProcedure(tx, opts.schema, parts[1], args));
+    const json =
+      method === 'GET' ? await rpc(Object.fromEntries(query)) : await rpcWithBody(body, opts.schema, parts[1], rpc);
     return send(res, 200, json);
   }
   if (parts.length !== 1 || !parts[0]) throw new CloudError(404, 'PGRST125', 'Invalid path specified in request URL');

@@ -4,12 +4,39 @@ import { quoteIdent, type SchemaCache, type Tx } from './db';
 
 const JSON_TYPES = new Set(['json', 'jsonb']);
 
+/** A JSON argument's text exactly as the request sent it. */
+export class SentJson {
+  constructor(readonly text: string) {}
+}
+
 function paramValue(type: string, value: unknown): unknown {
+  if (value instanceof SentJson) return JSON_TYPES.has(type) ? value.text : paramValue(type, JSON.parse(value.text));
   if (JSON_TYPES.has(type)) return value === undefined ? null : JSON.stringify(value);
   if (value === null || value === undefined) return null;
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   return JSON.stringify(value);
+}
+
+/**
+ * A POST body's members as the procedure's arguments: a JSON argument stays the text sent, every other one is parsed;
+ * null when a member does not parse (the caller then reads the body whole, and answers as it finds it).
+ */
+export function sentArguments(schema: SchemaCache, name: string, members: Map<string, string>): object | null {
+  const types = new Map(schema.functions.get(name)?.args.map((a) => [a.name, a.type]));
+  const args: Record<string, unknown> = {};
+  for (const [key, text] of members) {
+    if (JSON_TYPES.has(types.get(key) ?? '')) {
+      args[key] = new SentJson(text);
+      continue;
+    }
+    try {
+      args[key] = JSON.parse(text);
+    } catch {
+      return null;
+    }
+  }
+  return args;
 }
 
 export async function callProcedure(tx: Tx, schema: SchemaCache, name: string, args: unknown): Promise<string> {
