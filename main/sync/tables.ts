@@ -287,7 +287,7 @@ async function pushTable(spec: TwoWayTable, keys: string[]): Promise<boolean | S
   // A dossier file is not kept for its pull: its text is far larger than the rows of every other table.
   const echo = attachments ? null : new Map<string, Echo>();
   let echoBytes = 0;
-  const out: { rows: SyncRow[]; sealed: Promise<SyncRow[]>; answer: Promise<PushAnswer | null> }[] = [];
+  const out: { rows: SyncRow[]; sealed: Promise<SyncRow[]> | null; answer: Promise<PushAnswer | null> }[] = [];
   let answered = 0;
   let outBytes = 0;
   // Reads and enciphers the next batches and sends them while there is room; the cloud works on those already out.
@@ -306,7 +306,8 @@ async function pushTable(spec: TwoWayTable, keys: string[]): Promise<boolean | S
       () => undefined,
     );
     const answer = rows.length ? sealed.then((r) => callPush(spec.table, r)) : Promise.resolve(ACCEPTED);
-    out.push({ rows, sealed, answer });
+    // Only a batch kept for its pull holds on to its enciphered rows once sent.
+    out.push({ rows, sealed: echo ? sealed : null, answer });
     outBytes += batch.bytes;
     // The next batch is read on a later turn, so this one's request is not held back by the reading.
     setImmediate(sendMore);
@@ -330,11 +331,14 @@ async function pushTable(spec: TwoWayTable, keys: string[]): Promise<boolean | S
         break;
       }
       keepQueued.push(...settleUnstored(spec, out[i].rows, answer, firmKey));
-      if (echo && echoBytes + bytes <= ECHO_BYTES) {
+      const sealed = out[i].sealed;
+      if (echo && sealed && echoBytes + bytes <= ECHO_BYTES) {
         echoBytes += bytes;
-        noteEchoes(spec, echo, out[i].rows, await out[i].sealed, answer);
+        noteEchoes(spec, echo, out[i].rows, await sealed, answer);
       }
-      out[i].rows = []; // a dossier batch's file text is let go as soon as it is settled
+      // A batch's text is let go as soon as it is settled (a dossier batch's file text above all).
+      out[i].rows = [];
+      out[i].sealed = null;
     }
   } finally {
     stopped = true;
