@@ -1,5 +1,8 @@
 // The field pool's worker threads encipher and open rows exactly as this thread does, in order.
+import { execFile } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { decryptRowFields, encryptRowFields, FDK_FIELD_PREFIX } from './fields';
 import { mapRowFieldsInPool, startFieldPool } from './field-pool';
@@ -41,4 +44,16 @@ describe('the field pool', () => {
     expect(sealed.every((r) => Buffer.isBuffer(r.status))).toBe(true);
     expect(sealed.map((r) => decryptRowFields(r, FIELDS, key))).toEqual(withBytes);
   });
+
+  it('lets a process end that started the pool and gave it no work, or work that is done', async () => {
+    const pool = fileURLToPath(new URL('./field-pool.ts', import.meta.url));
+    for (const work of ['', `await m.mapRowFieldsInPool('encrypt', rows, ['a'], Buffer.alloc(32, 1));`]) {
+      const script = `const m = await import(${JSON.stringify(pool)}); await m.startFieldPool();
+        const rows = Array.from({ length: 600 }, (_, i) => ({ a: 'row ' + i })); ${work} console.log('done');`;
+      const run = promisify(execFile)(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+        timeout: 20_000,
+      });
+      await expect(run).resolves.toMatchObject({ stdout: 'done\n' });
+    }
+  }, 60_000);
 });

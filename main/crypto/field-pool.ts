@@ -34,7 +34,6 @@ function startWorker(): PoolWorker {
   const worker = existsSync(bundled)
     ? new Worker(bundled)
     : new Worker(SOURCE_BOOT, { workerData: { entry: SOURCE.href } });
-  worker.unref();
   const member: PoolWorker = { worker, ready: false, waiting: new Map() };
   const fail = (err: Error) => {
     const at = pool.indexOf(member);
@@ -54,6 +53,8 @@ function startWorker(): PoolWorker {
   });
   worker.on('error', fail);
   worker.on('exit', () => fail(new Error('A field worker stopped.')));
+  // After the listeners: adding a message listener holds the worker's port open again.
+  worker.unref();
   return member;
 }
 
@@ -65,7 +66,13 @@ export async function startFieldPool(): Promise<void> {
       m.ready
         ? undefined
         : new Promise<void>((resolve) => {
-            const settle = () => resolve();
+            // A start that is waited for holds the process until the worker is ready.
+            m.worker.ref();
+            const settle = () => {
+              // A pool started ahead and not yet given work never keeps the process running.
+              if (m.waiting.size === 0) m.worker.unref();
+              resolve();
+            };
             m.worker.once('message', settle);
             m.worker.once('error', settle);
             m.worker.once('exit', settle);
