@@ -190,7 +190,7 @@ function settleUnstored(spec: TwoWayTable, sent: SyncRow[], answer: PushAnswer, 
 // A push stays far under the cloud's request cap whatever is queued: rows go up in batches of at most about this much
 // request text, or this many rows; a row larger than a batch goes up alone.
 export const PUSH_BATCH_BYTES = 32 * 1024 * 1024;
-export const PUSH_BATCH_ROWS = 2000;
+export const PUSH_BATCH_ROWS = 1000;
 // An enciphered text travels as base64 of its bytes, with its envelope; a file's bytes are base64 before that too.
 const sealedLength = (chars: number) => Math.ceil((chars * 4) / 3) + 64;
 
@@ -232,7 +232,7 @@ export function pushBatches(spec: TwoWayTable, rows: SyncRow[]): SyncRow[][] {
 const ACCEPTED: PushAnswer = { success: true };
 // Batches go up a few at once, since the cloud's database may store them side by side, with no more request text out
 // at a time than about two full batches; their answers are taken in order.
-const PUSH_IN_FLIGHT = 6;
+const PUSH_IN_FLIGHT = 8;
 const PUSH_IN_FLIGHT_BYTES = 2 * PUSH_BATCH_BYTES;
 // The queue is read a part at a time, the first parts small, so the cloud starts storing while the rest is read and
 // enciphered; each part is then cut into batches as above.
