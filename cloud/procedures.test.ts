@@ -227,6 +227,9 @@ describe('sync of the firm-owned tables', () => {
       const answer = await call(bad);
       expect([answer.status, ((await answer.json()) as { code: string }).code]).toEqual([400, 'PGRST102']);
     }
+    // A member the procedure does not declare is refused, whatever its name.
+    const proto = await call(`{"p_device_id": "${device}", "p_rows": [], "__proto__": {"x": 1}}`);
+    expect([proto.status, ((await proto.json()) as { code: string }).code]).toEqual([404, 'PGRST202']);
   });
 
   // A JSON answer holds at most 256 MiB, so a whole library in one pull would fail at every cycle.

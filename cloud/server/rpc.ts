@@ -10,7 +10,7 @@ export class SentJson {
 }
 
 function paramValue(type: string, value: unknown): unknown {
-  if (value instanceof SentJson) return JSON_TYPES.has(type) ? value.text : paramValue(type, JSON.parse(value.text));
+  if (value instanceof SentJson) return value.text;
   if (JSON_TYPES.has(type)) return value === undefined ? null : JSON.stringify(value);
   if (value === null || value === undefined) return null;
   if (typeof value === 'string') return value;
@@ -24,7 +24,8 @@ function paramValue(type: string, value: unknown): unknown {
  */
 export function sentArguments(schema: SchemaCache, name: string, members: Map<string, string>): object | null {
   const types = new Map(schema.functions.get(name)?.args.map((a) => [a.name, a.type]));
-  const args: Record<string, unknown> = {};
+  // No prototype: a member named __proto__ stays a member, as JSON.parse keeps it.
+  const args: Record<string, unknown> = Object.create(null);
   for (const [key, text] of members) {
     if (JSON_TYPES.has(types.get(key) ?? '')) {
       args[key] = new SentJson(text);
