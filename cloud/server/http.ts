@@ -209,10 +209,10 @@ async function handleRest(
   body: Buffer,
 ): Promise<void> {
   const method = req.method ?? 'GET';
-  const rpc = (args: unknown) => asRole(opts.db, role, (tx) => callProcedure(tx, opts.schema, parts[1], args));
   if (parts[0] === 'rpc' && parts.length === 2) {
     if (method !== 'POST' && method !== 'GET')
       throw new CloudError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
+    const rpc = (args: unknown) => asRole(opts.db, role, (tx) => callProcedure(tx, opts.schema, parts[1], args));
     const json =
       method === 'GET' ? await rpc(Object.fromEntries(query)) : await rpcWithBody(body, opts.schema, parts[1], rpc);
     return send(res, 200, json);

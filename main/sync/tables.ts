@@ -376,8 +376,8 @@ function noteEchoes(
   });
 }
 
-/** The keys of the rows last pushed that are still as pushed here: saved neither since nor queued again. */
-function unchangedEchoes(spec: TwoWayTable, echo: Map<string, Echo>): Set<string> {
+/** The rows last pushed that are still as pushed here (saved neither since nor queued again): their values as sent. */
+function unchangedEchoes(spec: TwoWayTable, echo: Map<string, Echo>): Map<string, unknown[]> {
   const local = getDb()
     .prepare(
       `SELECT t.${spec.key} AS k, t.updated_at AS at FROM ${spec.table} t
@@ -385,8 +385,11 @@ function unchangedEchoes(spec: TwoWayTable, echo: Map<string, Echo>): Set<string
          AND NOT EXISTS (SELECT 1 FROM sync_outbox o WHERE o.table_name = ? AND o.record_key = t.${spec.key})`,
     )
     .all(JSON.stringify([...echo.keys()]), spec.table) as { k: unknown; at: unknown }[];
-  const unchanged = new Set<string>();
-  for (const r of local) if (r.at === echo.get(String(r.k))?.updatedAt) unchanged.add(String(r.k));
+  const unchanged = new Map<string, unknown[]>();
+  for (const r of local) {
+    const pushed = echo.get(String(r.k));
+    if (pushed && r.at === pushed.updatedAt) unchanged.set(String(r.k), pushed.sent);
+  }
   return unchanged;
 }
 
@@ -394,12 +397,11 @@ function unchangedEchoes(spec: TwoWayTable, echo: Map<string, Echo>): Set<string
  * The pulled rows that are exactly what this device last pushed of them, and still so here: writing them would store
  * what is stored already.
  */
-function storedEchoes(spec: TwoWayTable, rows: SyncRow[], echo: Map<string, Echo>, unchanged: Set<string>) {
+function storedEchoes(spec: TwoWayTable, rows: SyncRow[], unchanged: Map<string, unknown[]>): Set<SyncRow> {
   const { columns } = spec;
   const same = new Set<SyncRow>();
   for (const row of rows) {
-    const key = String(row[spec.key]);
-    const sent = unchanged.has(key) ? echo.get(key)?.sent : undefined;
+    const sent = unchanged.get(String(row[spec.key]));
     if (!sent) continue;
     let c = 0;
     while (c < columns.length && toSql(row[columns[c]]) === sent[c]) c++;
@@ -463,7 +465,7 @@ async function pullTable(spec: TwoWayTable, since: string): Promise<SyncPullAnsw
   const call = Promise.resolve(client.rpc(`sync_pull_${spec.table}`, { p_device_id: state.deviceId, p_since: since }));
   call.catch(() => undefined); // its failure is met where it is awaited below
   // While the cloud builds the page: which rows last pushed are still as pushed here (the request goes out first).
-  let unchanged: Set<string> | null = null;
+  let unchanged = new Map<string, unknown[]>();
   if (echo) {
     await new Promise<void>((resolve) => setImmediate(resolve));
     unchanged = unchangedEchoes(spec, echo);
@@ -474,7 +476,7 @@ async function pullTable(spec: TwoWayTable, since: string): Promise<SyncPullAnsw
   const pulled = (Array.isArray(answer.rows) ? answer.rows : []).filter(
     (r): r is SyncRow => !!r && typeof r === 'object' && !!(r as SyncRow)[spec.key],
   );
-  const stored = echo && unchanged?.size ? storedEchoes(spec, pulled, echo, unchanged) : new Set<SyncRow>();
+  const stored = storedEchoes(spec, pulled, unchanged);
   const rows = await mapRowFieldsInPool(
     'decrypt',
     stored.size ? pulled.filter((r) => !stored.has(r)) : pulled,
