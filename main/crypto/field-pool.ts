@@ -98,8 +98,10 @@ function onWorker<R extends object>(member: PoolWorker, op: Op, rows: R[], field
 // Only texts, numbers, booleans, nulls and plain records cross to a worker unchanged.
 function plainValues(rows: object[]): boolean {
   for (const row of rows)
-    for (const v of Object.values(row))
+    for (const k in row) {
+      const v = (row as Record<string, unknown>)[k];
       if (v !== null && typeof v === 'object' && Object.getPrototypeOf(v) !== Object.prototype) return false;
+    }
   return true;
 }
 

@@ -196,10 +196,13 @@ const sealedLength = (chars: number) => Math.ceil((chars * 4) / 3) + 64;
 
 /** About how long the row's request text will be, before any file is read. */
 function pushSize(spec: TwoWayTable, row: SyncRow): number {
+  const encrypted = spec.encrypted as readonly string[];
   let size = 2;
-  for (const [column, value] of Object.entries(row)) {
-    const chars = value === null || value === undefined ? 4 : String(value).length;
-    size += column.length + 6 + ((spec.encrypted as readonly string[]).includes(column) ? sealedLength(chars) : chars);
+  for (const column in row) {
+    const value = row[column];
+    const chars =
+      value === null || value === undefined ? 4 : typeof value === 'string' ? value.length : String(value).length;
+    size += column.length + 6 + (encrypted.includes(column) ? sealedLength(chars) : chars);
   }
   if (spec.table === 'dossier_attachments' && !row.deleted_at) size += sealedLength(attachmentFileSize(row) * (4 / 3));
   return size;
@@ -291,7 +294,8 @@ async function pushTable(spec: TwoWayTable, keys: string[]): Promise<boolean | S
   let answered = 0;
   let outBytes = 0;
   // Reads and enciphers the next batches and sends them while there is room; the cloud works on those already out.
-  // Batches are enciphered one after another, each sent as soon as it is ready.
+  // A batch is handed to the enciphering once the one before has been, so the workers are never left waiting for the
+  // next while this thread sends; each is sent as soon as it is ready.
   let sealing: Promise<unknown> = Promise.resolve();
   let stopped = false;
   const sendMore = () => {
@@ -299,12 +303,17 @@ async function pushTable(spec: TwoWayTable, keys: string[]): Promise<boolean | S
     const batch = queued.at(out.length);
     if (!batch || (out.length > answered && outBytes + batch.bytes > PUSH_IN_FLIGHT_BYTES)) return;
     const rows = attachments ? attachmentPushRows(batch.rows) : batch.rows;
-    const sealed = sealing.then(() => mapRowFieldsInPool('encrypt', rows, spec.encrypted, firmKey));
-    // The batch before goes out before this one is enciphered here.
-    sealing = sealed.then(
-      () => new Promise<void>((resolve) => setImmediate(resolve)),
-      () => undefined,
-    );
+    let handed!: () => void;
+    const next = new Promise<void>((resolve) => (handed = resolve));
+    const sealed = sealing.then(() => {
+      try {
+        return mapRowFieldsInPool('encrypt', rows, spec.encrypted, firmKey);
+      } finally {
+        handed();
+      }
+    });
+    // The batch before goes out before this one is enciphered here (or handed to the workers).
+    sealing = next.then(() => new Promise<void>((resolve) => setImmediate(resolve)));
     const answer = rows.length ? sealed.then((r) => callPush(spec.table, r)) : Promise.resolve(ACCEPTED);
     // Only a batch kept for its pull holds on to its enciphered rows once sent.
     out.push({ rows, sealed: echo ? sealed : null, answer });
