@@ -2,6 +2,7 @@
 // and on a throwaway PostgreSQL cluster: the workstation's own push then pull (a sync pass of the wills table, from
 // the queued rows to the pulled rows stored), beside the same rows read from the vault, inserted and selected in the
 // same cloud database and written back into the vault by plain SQL. Also the cloud's procedures alone, and its memory.
+// Each figure is the median of a few rounds, each on a fresh cloud database and vault.
 import { spawn } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -16,9 +17,11 @@ import { closeScratchVault, openScratchVault } from '../../main/auth/test-helper
 import { startFieldPool } from '../../main/crypto';
 import { state } from '../../main/state';
 import { runSyncCycle, syncHandlers, twoWayHandler } from '../../main/sync';
-import { reportPair } from './report';
+import pg from 'pg';
+import { median, reportPair } from './report';
 
 const ROWS = 10_000;
+const ROUNDS = 5;
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..', '..');
 const COLUMNS = [
   'will_id',
@@ -214,30 +217,51 @@ async function oneEngine(databaseUrl: string | undefined): Promise<Figures> {
   return f;
 }
 
-async function main(): Promise<void> {
-  const embedded = await oneEngine(undefined);
-  const cluster = await startPostgresCluster();
-  let postgres: Figures;
+// A fresh database in the cluster for each round, so every round stores into empty tables as the first one does.
+async function freshDatabase(clusterUrl: string, round: number): Promise<string> {
+  const name = `qv_bench_sync_${round}`;
+  const admin = new pg.Client({ connectionString: clusterUrl });
+  await admin.connect();
   try {
-    postgres = await oneEngine(cluster.url);
+    await admin.query(`create database ${name}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(clusterUrl);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+async function main(): Promise<void> {
+  const embedded: Figures[] = [];
+  const postgres: Figures[] = [];
+  const cluster = await startPostgresCluster();
+  try {
+    // The engines take turns, so a slow spell of the machine falls on both.
+    for (let round = 0; round < ROUNDS; round++) {
+      embedded.push(await oneEngine(undefined));
+      postgres.push(await oneEngine(await freshDatabase(cluster.url, round)));
+    }
   } finally {
     await cluster.stop();
   }
-  for (const [name, engine, f] of [
+  for (const [name, engine, rounds] of [
     ['sync-10k-embedded', 'embedded engine', embedded],
     ['sync-10k-postgres', 'PostgreSQL', postgres],
   ] as const) {
+    const of = (pick: (f: Figures) => number) => median(rounds.map(pick));
     reportPair(
-      { name, projectMs: f.syncMs, yardstickMs: f.directMs },
+      { name, projectMs: of((f) => f.syncMs), yardstickMs: of((f) => f.directMs) },
       {
-        project: `push then pull of ${ROWS} wills by the workstation through the local cloud (${engine})`,
+        project: `push then pull of ${ROWS} wills by the workstation through the local cloud (${engine}), median of ${ROUNDS}`,
         yardstick: 'the same rows by plain SQL at both ends',
         goal: '≤ 1.5',
       },
     );
+    const last = rounds[rounds.length - 1];
     console.log(
-      `${name}: the cloud's push and pull procedures alone ${f.procedureMs.toFixed(0)} ms; local cloud memory: ` +
-        `resident before the pass ${mib(f.idle)}, peak ${mib(f.peak)}`,
+      `${name}: the cloud's push and pull procedures alone ${of((f) => f.procedureMs).toFixed(0)} ms; local cloud ` +
+        `memory in the last round: resident before the pass ${mib(last.idle)}, peak ${mib(last.peak)}`,
     );
   }
 }
