@@ -77,12 +77,14 @@ function parseJson(buf: Buffer): unknown {
 
 function send(res: ServerResponse, status: number, body: string | Buffer, headers: Record<string, string> = {}): void {
   const isText = typeof body === 'string';
+  // Text is encoded once, for its length and for the wire (a pulled page runs to tens of megabytes).
+  const bytes = isText ? Buffer.from(body, 'utf8') : body;
   res.writeHead(status, {
     ...(isText && body !== '' ? { 'Content-Type': 'application/json; charset=utf-8' } : {}),
     ...headers,
-    'Content-Length': String(Buffer.byteLength(body)),
+    'Content-Length': String(bytes.length),
   });
-  res.end(body);
+  res.end(bytes);
 }
 
 function sendError(res: ServerResponse, err: CloudError, storage: boolean): void {
