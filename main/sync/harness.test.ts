@@ -84,6 +84,29 @@ describe('the sync pass over stand-in table handlers', () => {
     expect(ws.db.prepare("SELECT 1 FROM sync_state WHERE table_name = 'notes'").get()).toBeUndefined();
   });
 
+  it('takes keys a push reports stored off the queue at once, but not one queued again meanwhile', async () => {
+    for (const key of ['W-1', 'W-2', 'W-3']) queueForSync('wills', key);
+    let whilePushing: unknown[] = [];
+    registerSyncTable('wills', {
+      push: async (_keys, stored) => {
+        await new Promise((r) => setTimeout(r, 5));
+        queueForSync('wills', 'W-2');
+        stored?.(['W-1', 'W-2', 'W-9']);
+        whilePushing = outbox().map((r) => (r as { record_key: string }).record_key);
+        // The answer for the rest never comes.
+        throw new Error('socket hang up');
+      },
+      pull: async () => undefined,
+    });
+    const summary = await runSyncCycle();
+    expect(whilePushing).toEqual(['W-2', 'W-3']);
+    expect(summary.wills).toMatchObject({ queued: 3, pushed: false, error: 'socket hang up' });
+    expect(outbox()).toEqual([
+      { table_name: 'wills', record_key: 'W-2' },
+      { table_name: 'wills', record_key: 'W-3' },
+    ]);
+  });
+
   it('records a throwing table, skips its pull, logs it and goes on with the next', async () => {
     const scratch = scratchUserData('qv-sync-log-');
     try {

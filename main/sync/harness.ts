@@ -45,16 +45,31 @@ async function pushQueued(table: string, handler: SyncTableHandler, summary: Syn
   }[];
   summary.queued = queued.length;
   if (queued.length === 0) return;
-  const answer = await handler.push(queued.map((q) => q.record_key));
+  const queuedAt = new Map(queued.map((q) => [q.record_key, q.queued_at]));
+  // One statement for each lot; an entry whose time changed meanwhile was queued again and stays.
+  const unqueue = db.prepare(
+    `DELETE FROM sync_outbox WHERE table_name = ?
+     AND (record_key, queued_at) IN (SELECT value ->> 0, value ->> 1 FROM json_each(?))`,
+  );
+  const drop = (keys: string[]) => {
+    const pairs: [string, string][] = [];
+    for (const key of keys) {
+      const at = queuedAt.get(key);
+      if (at === undefined) continue;
+      queuedAt.delete(key);
+      pairs.push([key, at]);
+    }
+    if (pairs.length) unqueue.run(table, JSON.stringify(pairs));
+  };
+  // Rows reported stored while the push goes on leave the queue then, while later ones are still out.
+  const answer = await handler.push(
+    queued.map((q) => q.record_key),
+    drop,
+  );
   summary.pushed = answer === true || (typeof answer === 'object' && answer !== null);
   if (!summary.pushed) return;
   const keep = new Set(typeof answer === 'object' && answer !== null ? answer.keepQueued : []);
-  const pushed = queued.filter((q) => !keep.has(q.record_key)).map((q) => [q.record_key, q.queued_at]);
-  // One statement; an entry whose time changed meanwhile was queued again and stays.
-  db.prepare(
-    `DELETE FROM sync_outbox WHERE table_name = ?
-     AND (record_key, queued_at) IN (SELECT value ->> 0, value ->> 1 FROM json_each(?))`,
-  ).run(table, JSON.stringify(pushed));
+  drop([...queuedAt.keys()].filter((key) => !keep.has(key)));
 }
 
 /** One pass over every registered table; the empty summary without a device id or while another pass runs. */

@@ -16,8 +16,11 @@ export interface SyncPushPartial {
 }
 
 export interface SyncTableHandler {
-  /** True when the cloud accepted the rows; false keeps the keys queued. */
-  push(recordKeys: string[]): Promise<boolean | SyncPushPartial>;
+  /**
+   * True when the cloud accepted the rows; false keeps the keys queued. Keys handed to `stored` while the push is still
+   * going are stored in the cloud already, and leave the queue at once.
+   */
+  push(recordKeys: string[], stored?: (recordKeys: string[]) => void): Promise<boolean | SyncPushPartial>;
   /** Nothing when the pull did not happen, so the cursor stays. */
   pull(sinceIso: string): Promise<SyncPullAnswer | null | undefined | void>;
 }

@@ -276,7 +276,11 @@ function queuedBatches(spec: TwoWayTable, keys: string[], columns: readonly stri
   };
 }
 
-async function pushTable(spec: TwoWayTable, keys: string[]): Promise<boolean | SyncPushPartial> {
+async function pushTable(
+  spec: TwoWayTable,
+  keys: string[],
+  stored?: (keys: string[]) => void,
+): Promise<boolean | SyncPushPartial> {
   echoes.delete(spec.table);
   if (keys.length === 0) return true;
   const firmKey = state.currentFirmKey;
@@ -339,7 +343,12 @@ async function pushTable(spec: TwoWayTable, keys: string[]): Promise<boolean | S
         keepQueued.push(...queued.unread());
         break;
       }
-      keepQueued.push(...settleUnstored(spec, out[i].rows, answer, firmKey));
+      const unstored = settleUnstored(spec, out[i].rows, answer, firmKey);
+      keepQueued.push(...unstored);
+      if (stored) {
+        const kept = new Set(unstored);
+        stored(out[i].rows.map((row) => String(row[spec.key])).filter((key) => !kept.has(key)));
+      }
       const sealed = out[i].sealed;
       if (echo && sealed && echoBytes + bytes <= ECHO_BYTES) {
         echoBytes += bytes;
@@ -498,7 +507,7 @@ async function pullTable(spec: TwoWayTable, since: string): Promise<SyncPullAnsw
 
 export function twoWayHandler(table: TwoWayTableName): SyncTableHandler {
   const spec: TwoWayTable = TWO_WAY_TABLES[table];
-  return { push: (keys) => pushTable(spec, keys), pull: (since) => pullTable(spec, since) };
+  return { push: (keys, stored) => pushTable(spec, keys, stored), pull: (since) => pullTable(spec, since) };
 }
 
 /** Registers the four firm-owned tables, after the pull-only ones. */
