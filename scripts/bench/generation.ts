@@ -147,7 +147,7 @@ async function main(): Promise<void> {
       queued,
       `${QUEUED} bare prints one after another`,
       oneAfterAnother,
-      '≤ 1.3',
+      'none set',
     );
   } finally {
     await browser.close();
