@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
+import pg from 'pg';
 import { openDatabase } from '../../cloud/server/db';
 import { cloudClient } from '../../cloud/server/client';
 import { startPostgresCluster } from '../../cloud/postgres-cluster';
@@ -17,7 +18,6 @@ import { closeScratchVault, openScratchVault } from '../../main/auth/test-helper
 import { startFieldPool } from '../../main/crypto';
 import { state } from '../../main/state';
 import { runSyncCycle, syncHandlers, twoWayHandler } from '../../main/sync';
-import pg from 'pg';
 import { median, reportPair } from './report';
 
 const ROWS = 10_000;
