@@ -647,7 +647,7 @@ export const operations = {
     record({ willId, to: text(2000), subject: optional(text(2000)), notesPdfPath: optional(text(4096)) }),
     E,
   ),
-  openOutlook: op<Done | MailLinkFallback>()(
+  openOutlook: op<Done | MailLinkFallback | Failed<'error'>>()(
     'named',
     'action',
     'session',
@@ -679,7 +679,7 @@ export const operations = {
   selectWillUploadFile: op<Done<{ filePath: string }> | Canceled>()('namedOnly', 'action', 'session', none),
   selectDossierFiles: op<Done<{ filePaths: string[] }> | Canceled>()('namedOnly', 'action', 'session', none),
   // `error` with the fallback: the draft could not even be prepared (a firm attachment or a file could not be written).
-  openOutlookMulti: op<Done | (MailLinkFallback & { error?: string })>()(
+  openOutlookMulti: op<Done | (MailLinkFallback & { error?: string }) | Failed<'error'>>()(
     'invoke',
     'action',
     'session',

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { REFUSED_TO_FILE } from './runnable';
+import { REFUSED_TO_FILE } from './refused-files';
 import { buildMsg } from './test-msg';
 import { dossierTestVault, type DossierTestVault } from './test-helpers';
 

@@ -5,10 +5,11 @@ import type { FieldsData } from '@kenjiuno/msgreader';
 import { errorText } from '../../bridge/error-text';
 import type { ResultOf } from '../../bridge/operations';
 import { log } from '../logging';
-import { dossierFilePath } from '../sync';
+import { readDossierFile } from '../sync';
 import { insertFeedEntry } from './feed';
 import { plainName } from './files';
-import { isRunnableContent, REFUSED_TO_FILE } from './runnable';
+import { NOT_CHOSEN_IN_WINDOW, pagePathAllowed } from './page-paths';
+import { HEAD_BYTES, isRunnableContent, REFUSED_TO_FILE } from './refused-files';
 
 type Reader = new (data: ArrayBuffer | DataView) => { getFileData(): FieldsData };
 // The package is CommonJS with its class as `default`; bundlers and Node hand it over one or two levels deep.
@@ -68,8 +69,19 @@ export interface ParseEmailRequest {
   filename?: string;
 }
 
-/** Adds one e-mail record for the message at `filePath`; a message that cannot be read is still filed, with a fallback body. */
-export function parseEmailToNote(request: ParseEmailRequest): ResultOf<'parseEmailToNote'> {
+/**
+ * Adds one e-mail record for the message at `filePath`, a path handed to the asking window or a file of the will's
+ * dossier; a message that cannot be read is still filed, with a fallback body.
+ */
+export function parseEmailToNote(
+  request: ParseEmailRequest,
+  windowId: string | null = null,
+): ResultOf<'parseEmailToNote'> {
+  const path = String(request.filePath ?? '');
+  if (path && !pagePathAllowed(windowId, path, plainName(request.will_id))) {
+    log.warn('dossier', 'Refused to read an e-mail from a path not chosen in the window');
+    return { success: false, error: NOT_CHOSEN_IN_WINDOW };
+  }
   const filename = plainName(request.filename) ?? '';
   let subject = subjectFromFileName(filename);
   let from = 'External Correspondence';
@@ -79,11 +91,11 @@ export function parseEmailToNote(request: ParseEmailRequest): ResultOf<'parseEma
   let sentOn = '';
   let bytes: Buffer | null = null;
   try {
-    bytes = readFileSync(String(request.filePath ?? ''));
+    bytes = path ? readFileSync(path) : null;
   } catch {
     bytes = null;
   }
-  if (bytes && isRunnableContent(bytes.subarray(0, 8192))) return { success: false, error: REFUSED_TO_FILE };
+  if (bytes && isRunnableContent(bytes.subarray(0, HEAD_BYTES))) return { success: false, error: REFUSED_TO_FILE };
   try {
     if (!bytes) throw new Error('unreadable');
     const data = parseMessage(bytes);
@@ -116,7 +128,7 @@ export function readEmailPreview(request: { will_id?: unknown; filename?: unknow
     const filename = plainName(request.filename);
     if (!willId) return { success: false, error: 'will_id is required' };
     if (!filename) return { success: false, error: 'filename is required' };
-    const data = parseMessage(readFileSync(dossierFilePath(willId, filename)));
+    const data = parseMessage(readDossierFile(willId, filename));
     const html = htmlBodyOf(data);
     const text = nonEmpty(data.body);
     return {

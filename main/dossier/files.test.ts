@@ -1,8 +1,16 @@
-import { chmodSync, readFileSync, statSync, utimesSync } from 'node:fs';
-import { join } from 'node:path';
+import { chmodSync, mkdirSync, readFileSync, rmSync, statSync, symlinkSync, utimesSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDossierFile } from './files';
-import { REFUSED_TO_FILE, REFUSED_TO_OPEN } from './runnable';
+import { NOT_CHOSEN_IN_WINDOW } from './page-paths';
+import {
+  ACTIVE_REFUSED_TO_FILE,
+  ACTIVE_REFUSED_TO_OPEN,
+  HIDDEN_NAME_REFUSED,
+  REFUSED_TO_FILE,
+  REFUSED_TO_OPEN,
+  windowsNameRefused,
+} from './refused-files';
 import { dossierTestVault, type DossierTestVault } from './test-helpers';
 
 const WILL = 'W-3f2a9c4e-1b7d-4e0a-9c1d-5a6b7c8d9e0f';
@@ -118,9 +126,11 @@ describe('filing a file into the will folder', () => {
 
   it('leaves the folder as it was, older will included, when the copy fails', async () => {
     v.place(WILL, 'UploadedWill_old.pdf', 'old');
+    const gone = v.source('gone.pdf', PDF);
+    rmSync(gone);
     const answer = await v.call('vaultDossierAttachment', {
       will_id: WILL,
-      sourcePath: join(v.dir, 'gone.pdf'),
+      sourcePath: gone,
       targetFilename: 'UploadedWill_new.pdf',
     });
     expect(answer.success).toBe(false);
@@ -276,6 +286,110 @@ describe('programs, scripts and shortcuts', () => {
       });
       expect(answer.success).toBe(true);
     }
+  });
+});
+
+describe('names and kinds of file no dossier holds, on any workstation of the firm', () => {
+  it.each([
+    ['evil.exe', REFUSED_TO_FILE],
+    ['Budget.xlsm', ACTIVE_REFUSED_TO_FILE],
+    ['Letter.DOCM', ACTIVE_REFUSED_TO_FILE],
+    ['statement.html', ACTIVE_REFUSED_TO_FILE],
+    ['logo.svg', ACTIVE_REFUSED_TO_FILE],
+    ['backup.iso', ACTIVE_REFUSED_TO_FILE],
+    ['addin.xll', ACTIVE_REFUSED_TO_FILE],
+    ['.hidden.pdf', HIDDEN_NAME_REFUSED],
+    ['CON.pdf', windowsNameRefused('CON.pdf')],
+    ['lpt9.tar.gz', windowsNameRefused('lpt9.tar.gz')],
+    ['Nul', windowsNameRefused('Nul')],
+    ['a.pdf ', windowsNameRefused('a.pdf ')],
+    ['scan.pdf.', windowsNameRefused('scan.pdf.')],
+    ['Q3: fees.pdf', windowsNameRefused('Q3: fees.pdf')],
+  ])('refuses to file %j, copied or as bytes, with "%s"', async (name, error) => {
+    const copied = await v.call('vaultDossierAttachment', {
+      will_id: WILL,
+      sourcePath: v.source('picked.pdf', PDF),
+      targetFilename: name,
+    });
+    const written = await v.call('vaultDossierAttachment', { will_id: WILL, targetFilename: name, base64: b64(PDF) });
+    expect([copied, written]).toEqual([
+      { success: false, error },
+      { success: false, error },
+    ]);
+    expect(v.files(WILL)).toEqual([]);
+    expect(rows()).toEqual([]);
+  });
+
+  it('files names that only come close', async () => {
+    for (const name of ['Console notes.pdf', 'COM10.pdf', 'Con-firmation.pdf', 'report.htm.pdf', 'Minutes.xlsx'])
+      expect(await v.call('vaultDossierAttachment', { will_id: WILL, targetFilename: name, base64: b64(PDF) })).toEqual(
+        { success: true, filename: name },
+      );
+  });
+
+  it('keeps listing a file of a refused type that is already there, but never opens it', async () => {
+    v.place(WILL, 'statement.html', '<html><script>alert(1)</script></html>');
+    expect(await v.call('getAttachmentsList', WILL)).toEqual(['statement.html']);
+    const opened: string[] = [];
+    expect(openDossierFile({ willId: WILL, filename: 'statement.html' }, async (t) => void opened.push(t))).toEqual({
+      success: false,
+      error: ACTIVE_REFUSED_TO_OPEN,
+    });
+    expect(opened).toEqual([]);
+  });
+});
+
+describe('a symbolic link planted in a dossier', () => {
+  const secret = () => v.unpicked('passwd', 'root:x:0:0:root:/root:/bin/bash\n');
+
+  it('is neither listed, read, opened, previewed, copied nor checked', async () => {
+    v.place(WILL, 'scan.pdf', PDF);
+    symlinkSync(secret(), join(v.folder(WILL), 'planted.pdf'));
+    symlinkSync(secret(), join(v.folder(WILL), 'planted.msg'));
+    expect(await v.call('getAttachmentsList', WILL)).toEqual(['scan.pdf']);
+    expect((await v.call('getAttachmentsListDetailed', WILL)).map((f: { name: string }) => f.name)).toEqual([
+      'scan.pdf',
+    ]);
+    const read = await v.call('readDossierFileBase64', { will_id: WILL, filename: 'planted.pdf' });
+    expect(read).toEqual({ success: false, error: 'planted.pdf is a link, not a file of the dossier' });
+    const opened: string[] = [];
+    expect(openDossierFile({ willId: WILL, filename: 'planted.pdf' }, async (t) => void opened.push(t))).toEqual({
+      success: true,
+    });
+    expect(opened).toEqual([]);
+    expect(await v.call('readEmailPreview', { will_id: WILL, filename: 'planted.msg' })).toEqual({
+      success: false,
+      error: 'planted.msg is a link, not a file of the dossier',
+    });
+    const copy = await v.call('vaultDossierAttachment', {
+      will_id: WILL,
+      sourcePath: join(v.folder(WILL), 'planted.pdf'),
+      targetFilename: 'copy.pdf',
+    });
+    expect(copy).toEqual({ success: false, error: NOT_CHOSEN_IN_WINDOW });
+    expect(await v.call('verifyUploadedWillSignatures', { willId: WILL, filename: 'planted.pdf' })).toMatchObject({
+      engine: 'error',
+      message: 'Signature check failed to run: the file planted.pdf was not found',
+    });
+  });
+
+  it('as the will folder itself, shows and reads nothing through it', async () => {
+    const elsewhere = dirname(secret());
+    mkdirSync(dirname(v.folder(WILL)), { recursive: true });
+    symlinkSync(elsewhere, v.folder(WILL));
+    expect(await v.call('getAttachmentsList', WILL)).toEqual([]);
+    const read = await v.call('readDossierFileBase64', { will_id: WILL, filename: 'passwd' });
+    expect(read).toEqual({ success: false, error: `The dossier folder of ${WILL} is a link` });
+  });
+
+  it('may be copied from the dossier when it is a plain file there', async () => {
+    v.place(WILL, 'scan.pdf', PDF);
+    const answer = await v.call('vaultDossierAttachment', {
+      will_id: WILL,
+      sourcePath: join(v.folder(WILL), 'scan.pdf'),
+      targetFilename: 'scan.pdf',
+    });
+    expect(answer).toEqual({ success: true, filename: 'scan_1.pdf' });
   });
 });
 

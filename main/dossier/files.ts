@@ -3,9 +3,8 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import {
   chmodSync,
   copyFileSync,
-  existsSync,
+  lstatSync,
   readdirSync,
-  readFileSync,
   renameSync,
   rmSync,
   statSync,
@@ -18,9 +17,19 @@ import { canonicalKind, contentTypeOf, evidenceFileName, numberedName } from '..
 import { log } from '../logging';
 import { makePrivateDir, openExternal, PRIVATE_FILE_MODE, showOpenDialog } from '../shell';
 import { getDb } from '../state';
-import { dossierFilePath, dossierFolder, lastComponent, queueForSync } from '../sync';
+import {
+  dossierFilePath,
+  dossierFileStats,
+  dossierFolder,
+  isDossierFileAt,
+  lastComponent,
+  queueForSync,
+  readDossierFile,
+  realDossierFolder,
+} from '../sync';
 import { windowById } from '../windows';
-import { isRunnable, isRunnableName, readHead, REFUSED_TO_FILE, REFUSED_TO_OPEN } from './runnable';
+import { NOT_CHOSEN_IN_WINDOW, pagePathAllowed } from './page-paths';
+import { fileRefusal, HEAD_BYTES, nameRefusal, readHead, typeRefusal } from './refused-files';
 
 export const ATTACHMENTS_TABLE = 'dossier_attachments';
 
@@ -40,9 +49,12 @@ export function plainName(value: unknown): string | null {
   return name === '' || name === '.' || name === '..' ? null : name;
 }
 
+// Links are no files of the dossier: never listed, so never read or opened through the list.
 function listNames(willId: string): string[] {
   try {
-    return readdirSync(dossierFolder(willId), { withFileTypes: true })
+    const folder = realDossierFolder(willId);
+    if (!folder) return [];
+    return readdirSync(folder, { withFileTypes: true })
       .filter((e) => e.isFile() && !e.name.startsWith('.'))
       .map((e) => e.name)
       .sort();
@@ -68,11 +80,13 @@ function placeFile(willId: string, finalName: string, write: (temp: string) => v
   }
 }
 
+const taken = (willId: string, name: string) => lstatSync(dossierFilePath(willId, name), { throwIfNoEntry: false });
+
 function freeName(willId: string, wanted: string): string {
-  if (!existsSync(dossierFilePath(willId, wanted))) return wanted;
+  if (!taken(willId, wanted)) return wanted;
   for (let n = 1; ; n++) {
     const candidate = numberedName(wanted, n);
-    if (!existsSync(dossierFilePath(willId, candidate))) return candidate;
+    if (!taken(willId, candidate)) return candidate;
   }
 }
 
@@ -105,12 +119,24 @@ function recordFiling(willId: string, filename: string): void {
   }
 }
 
+/** Why the file to copy cannot be filed, by its own name and its first bytes (read without following a dossier link). */
+function sourceRefusal(willId: string, sourcePath: string, name: string): string | null {
+  const inDossier = isDossierFileAt(willId, sourcePath);
+  if (!inDossier && !statSync(sourcePath).isFile()) throw new Error(`Not a file: ${sourcePath}`);
+  const head = inDossier ? readDossierFile(willId, lastComponent(sourcePath), HEAD_BYTES) : readHead(sourcePath);
+  return typeRefusal(lastComponent(sourcePath), head)?.file ?? fileRefusal(name, head);
+}
+
 /**
  * Files one file into the will's dossier folder, from bytes (overwriting a file of that name) or by copying a file
- * (taking the first free numbered name). `evidence` marks a file of the evidence locker: a canonical-looking name is
- * then kept under the evidence prefix and never replaces, or is taken for, the generated or uploaded will.
+ * (taking the first free numbered name) that was handed to the asking window or already lies in the will's dossier.
+ * `evidence` marks a file of the evidence locker: a canonical-looking name is then kept under the evidence prefix and
+ * never replaces, or is taken for, the generated or uploaded will.
  */
-export function vaultDossierAttachment(request: Request): ResultOf<'vaultDossierAttachment'> {
+export function vaultDossierAttachment(
+  request: Request,
+  windowId: string | null = null,
+): ResultOf<'vaultDossierAttachment'> {
   const willId = plainName(firstText(request, 'will_id', 'willId'));
   const wanted = plainName(firstText(request, 'targetFilename', 'filename'));
   const base64 = firstText(request, 'base64', 'bufferBase64') || undefined;
@@ -122,11 +148,14 @@ export function vaultDossierAttachment(request: Request): ResultOf<'vaultDossier
   const name = request.evidence === true ? evidenceFileName(wanted) : wanted;
   try {
     const bytes = base64 !== undefined ? Buffer.from(base64, 'base64') : null;
-    if (!bytes && !statSync(sourcePath!).isFile()) throw new Error(`Not a file: ${sourcePath}`);
-    const runnable = bytes
-      ? isRunnable(name, bytes)
-      : isRunnable(name, readHead(sourcePath!)) || isRunnableName(lastComponent(sourcePath!));
-    if (runnable) return { success: false, error: REFUSED_TO_FILE };
+    if (!bytes && !pagePathAllowed(windowId, sourcePath!, willId)) {
+      log.warn('dossier', `Refused to file a path not chosen in the window (${lastComponent(sourcePath!)})`);
+      return { success: false, error: NOT_CHOSEN_IN_WINDOW };
+    }
+    const refusal =
+      nameRefusal(willId) ??
+      (bytes ? fileRefusal(name, bytes.subarray(0, HEAD_BYTES)) : sourceRefusal(willId, sourcePath!, name));
+    if (refusal) return { success: false, error: refusal };
     makePrivateDir(dossierFolder(willId));
     const finalName = bytes ? name : freeName(willId, name);
     placeFile(willId, finalName, (temp) =>
@@ -151,19 +180,21 @@ export function getAttachmentsListDetailed(willId: string): { name: string; mtim
   if (!id) return [];
   return listNames(id).map((name) => {
     try {
-      return { name, mtimeMs: statSync(dossierFilePath(id, name)).mtimeMs };
+      return { name, mtimeMs: dossierFileStats(id, name)?.mtimeMs ?? 0 };
     } catch {
       return { name, mtimeMs: 0 };
     }
   });
 }
 
-function fileOf(willIdValue: unknown, filenameValue: unknown): { path: string; name: string } | { error: string } {
+type DossierFile = { willId: string; path: string; name: string };
+
+function fileOf(willIdValue: unknown, filenameValue: unknown): DossierFile | { error: string } {
   const willId = plainName(willIdValue);
   const name = plainName(filenameValue);
   if (!willId) return { error: 'will_id is required' };
   if (!name) return { error: 'filename is required' };
-  return { path: dossierFilePath(willId, name), name };
+  return { willId, path: dossierFilePath(willId, name), name };
 }
 
 export function readDossierFileBase64(request: {
@@ -173,31 +204,35 @@ export function readDossierFileBase64(request: {
   try {
     const file = fileOf(request.will_id, request.filename);
     if ('error' in file) return { success: false, error: file.error };
-    return { success: true, base64: readFileSync(file.path).toString('base64') };
+    return { success: true, base64: readDossierFile(file.willId, file.name).toString('base64') };
   } catch (err) {
     log.error('dossier', 'Reading a dossier file failed', err);
     return { success: false, error: errorText(err) };
   }
 }
 
-/** Hands a dossier file to the desktop's default program, unless it would run a program; a missing file opens nothing. */
+/**
+ * Hands a dossier file to the desktop's default program, unless its type would run a program, a macro or a script; a
+ * missing file, or a link in its place, opens nothing.
+ */
 export function openDossierFile(
   request: { willId: string; filename: string },
   open: (target: string) => Promise<void> = openExternal,
 ): ResultOf<'openDossierFile'> {
-  let file: { path: string; name: string };
+  let file: DossierFile;
   let head: Buffer;
   try {
     const found = fileOf(request.willId, request.filename);
-    if ('error' in found || !statSync(found.path).isFile()) return { success: true };
+    if ('error' in found || !dossierFileStats(found.willId, found.name)) return { success: true };
     file = found;
-    head = readHead(file.path);
+    head = readDossierFile(file.willId, file.name, HEAD_BYTES);
   } catch {
     return { success: true };
   }
-  if (isRunnable(file.name, head)) {
-    log.warn('dossier', `Refused to open a runnable dossier file (${file.name})`);
-    return { success: false, error: REFUSED_TO_OPEN };
+  const refusal = typeRefusal(file.name, head);
+  if (refusal) {
+    log.warn('dossier', `Refused to open a dossier file of a refused type (${file.name})`);
+    return { success: false, error: refusal.open };
   }
   open(file.path).catch((err) => log.warn('dossier', `The desktop did not open ${file.name}`, errorText(err)));
   return { success: true };

@@ -30,7 +30,7 @@ export const dossierOperations: Pick<
   | 'readEmailPreview'
   | 'saveTempPDF'
 > = {
-  vaultDossierAttachment: (request) => vaultDossierAttachment(request),
+  vaultDossierAttachment: (request, ctx) => vaultDossierAttachment(request, ctx.windowId),
   getAttachmentsList: (willId) => getAttachmentsList(willId),
   getAttachmentsListDetailed: (willId) => getAttachmentsListDetailed(willId),
   readDossierFileBase64: (request) => readDossierFileBase64(request),
@@ -41,7 +41,7 @@ export const dossierOperations: Pick<
   updateDossierNote: (update) => updateDossierNote(update),
   deleteDossierNote: (id) => deleteDossierNote(id),
   getDossierFeed: (willId) => getDossierFeed(willId),
-  parseEmailToNote: (request) => parseEmailToNote(request),
+  parseEmailToNote: (request, ctx) => parseEmailToNote(request, ctx.windowId),
   readEmailPreview: (request) => readEmailPreview(request),
-  saveTempPDF: (request) => saveTempPDF(request),
+  saveTempPDF: (request, ctx) => saveTempPDF(request, ctx.windowId),
 };

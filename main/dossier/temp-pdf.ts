@@ -4,10 +4,11 @@ import { renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { rememberTempFile } from '../outlook';
+import { handPaths } from '../shell/handed-paths';
 import { plainName } from './files';
 
-/** Writes the bytes to `<temp>/<file name>`, replacing a file of that name, and answers the full path. */
-export function saveTempPDF(request: { base64: string; filename: string }): string {
+/** Writes the bytes to `<temp>/<file name>`, replacing a file of that name, and answers the full path to the window. */
+export function saveTempPDF(request: { base64: string; filename: string }, windowId: string): string {
   const name = plainName(request.filename);
   if (!name) throw new Error('filename is required');
   const path = join(tmpdir(), name);
@@ -22,5 +23,6 @@ export function saveTempPDF(request: { base64: string; filename: string }): stri
   }
   // The draft that attaches it reads it later; the next start removes it.
   rememberTempFile(path);
+  handPaths(windowId, [path]);
   return path;
 }

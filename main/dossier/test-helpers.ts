@@ -1,12 +1,14 @@
 // A scratch vault with a signed-in user, and the bridge's dispatch to call the dossier operations through.
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { handPaths } from '../shell/handed-paths';
 import { state } from '../state';
 import { createDispatch } from '../switchboard';
 import { setSessionForTests } from '../switchboard/test-hooks';
 import { scratchVault } from '../vault/test-helpers';
 
-const ctx = { windowId: 'w1', page: 'index' };
+export const TEST_WINDOW = 'w1';
+const ctx = { windowId: TEST_WINDOW, page: 'index' };
 
 export function dossierTestVault(prefix: string) {
   const scratch = scratchVault(prefix);
@@ -35,9 +37,17 @@ export function dossierTestVault(prefix: string) {
       mkdirSync(folder(willId), { recursive: true });
       writeFileSync(join(folder(willId), name), bytes);
     },
-    /** A file outside the vault, as the user picks one. */
+    /** A file outside the vault, as the user picks one in the window's file dialog. */
     source(name: string, bytes: string | Buffer) {
       const dir = join(scratch.dir, 'picked');
+      mkdirSync(dir, { recursive: true });
+      writeFileSync(join(dir, name), bytes);
+      handPaths(TEST_WINDOW, [join(dir, name)]);
+      return join(dir, name);
+    },
+    /** A file outside the vault that no dialog handed out. */
+    unpicked(name: string, bytes: string | Buffer) {
+      const dir = join(scratch.dir, 'elsewhere');
       mkdirSync(dir, { recursive: true });
       writeFileSync(join(dir, name), bytes);
       return join(dir, name);

@@ -1,3 +1,4 @@
+import { wasHanded } from '../shell/handed-paths';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -147,7 +148,10 @@ describe('listing attachments', () => {
     expect((await list({ firmName: 'Firm B' })).map((r) => r.label)).toEqual(['Firm A only', 'Everyone']);
     expect(await list({ firmName: 'Firm A', all: true })).toEqual({ success: false, message: NOT_SUPER_ADMIN });
 
-    const offered = (await list({ firmName: 'Firm A' }))[0];
+    const offered = (await list({ firmName: 'Firm A' }))[0] as { id: number; storage_path?: string };
+    // What the list showed this window is what its e-mail draft may ask to attach.
+    expect(wasHanded('w', offered.storage_path!, 'firm-attachment')).toBe(true);
+    expect(wasHanded('another', offered.storage_path!, 'firm-attachment')).toBe(false);
     expect(await downloadFirmAttachment(offered.id)).toEqual({
       filename: 'Firm A only.pdf',
       bytes: Buffer.from('%PDF Firm A only'),

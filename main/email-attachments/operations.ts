@@ -1,6 +1,7 @@
 // The e-mail attachment operations of the bridge; the upload asks for its file in the window that asked.
 import type { HandlerMap } from '../../bridge/operations';
 import { showOpenDialog } from '../shell';
+import { handPaths } from '../shell/handed-paths';
 import { state } from '../state';
 import { windowById } from '../windows';
 import { deleteEmailAttachment, getEmailAttachments, uploadEmailAttachment } from './store';
@@ -24,7 +25,17 @@ export function createEmailAttachmentOperations(
 ): Pick<HandlerMap, 'uploadEmailAttachment' | 'getEmailAttachments' | 'deleteEmailAttachment'> {
   return {
     uploadEmailAttachment: async (arg, ctx) => uploadEmailAttachment(arg, await pickPdf(ctx)),
-    getEmailAttachments: (arg) => getEmailAttachments(arg),
+    getEmailAttachments: async (arg, ctx) => {
+      const rows = await getEmailAttachments(arg);
+      // The storage paths listed here are the ones this window's e-mail draft may then ask to attach.
+      if (Array.isArray(rows))
+        handPaths(
+          ctx.windowId,
+          rows.map((r) => r.storage_path ?? ''),
+          'firm-attachment',
+        );
+      return rows;
+    },
     deleteEmailAttachment: (arg) => deleteEmailAttachment(arg),
   };
 }

@@ -1,8 +1,18 @@
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pairDevice, startProcedureCloud, type ProcedureCloud } from '../../cloud/checks';
+import { handPaths } from '../shell/handed-paths';
 import { state } from '../state';
 import { DOSSIER_DIR } from '../sync';
 import { configureMailDrafts } from './drafter';
@@ -66,9 +76,12 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
+// The window that asks for each draft; the files it names were handed to it, as saveTempPDF hands them.
+const WINDOW = 'w-mail';
 const willPdf = () => {
   const path = join(temp, 'Thandi_Mokoena_[W-1]_Document.pdf');
   writeFileSync(path, '%PDF-will');
+  handPaths(WINDOW, [path]);
   return path;
 };
 const mailLinks = () => opener.calls().map((c) => c.args[0]);
@@ -79,16 +92,21 @@ const listed = (): string[] => {
 
 describe('the will e-mailed to the client', () => {
   it("opens the composer with the will and the firm's attachments that could be downloaded, in order", async () => {
-    const result = await openOutlookMulti({
-      email: 'thandi@example.co.za, sipho@example.co.za',
-      subject: "Last Will and Testament - Thandi O'Brien & Sipho Mokoena",
-      willPdfPath: willPdf(),
-      attachmentPaths: [
-        'global/1700000000000_Brochure.pdf',
-        'global/1700000000001_Missing.pdf',
-        'global/1700000000002_Firm B Fees.pdf', // another firm's: the cloud does not hand it out
-      ],
-    });
+    const attachmentPaths = [
+      'global/1700000000000_Brochure.pdf',
+      'global/1700000000001_Missing.pdf', // listed to the window, then gone from the library
+      'global/1700000000002_Firm B Fees.pdf', // another firm's: the cloud does not hand it out
+    ];
+    handPaths(WINDOW, attachmentPaths, 'firm-attachment');
+    const result = await openOutlookMulti(
+      {
+        email: 'thandi@example.co.za, sipho@example.co.za',
+        subject: "Last Will and Testament - Thandi O'Brien & Sipho Mokoena",
+        willPdfPath: willPdf(),
+        attachmentPaths,
+      },
+      WINDOW,
+    );
     expect(result).toEqual({ success: true });
     const [call] = composer.calls();
     const downloaded = Object.keys(call.attached!).find((p) => p.includes('ea_'))!;
@@ -116,11 +134,14 @@ describe('the will e-mailed to the client', () => {
 
   it('opens the mail link, every value percent-encoded, when the composer fails', async () => {
     composer.exitWith(4);
-    const result = await openOutlookMulti({
-      email: 'thandi@example.co.za, sipho@example.co.za',
-      subject: 'Last Will and Testament - Thandi & Sipho',
-      willPdfPath: willPdf(),
-    });
+    const result = await openOutlookMulti(
+      {
+        email: 'thandi@example.co.za, sipho@example.co.za',
+        subject: 'Last Will and Testament - Thandi & Sipho',
+        willPdfPath: willPdf(),
+      },
+      WINDOW,
+    );
     expect(result).toEqual({ success: false, fallback: true });
     expect(mailLinks()).toEqual([
       'mailto:thandi%40example.co.za%2C%20sipho%40example.co.za?subject=Last%20Will%20and%20Testament%20-%20Thandi%20%26%20Sipho',
@@ -130,11 +151,11 @@ describe('the will e-mailed to the client', () => {
   it('opens the mail link and answers the error when a firm attachment cannot be written', async () => {
     process.env.TMPDIR = join(work, 'no-such-folder');
     try {
-      const result = await openOutlookMulti({
-        email: 'thandi@example.co.za',
-        subject: 'S',
-        attachmentPaths: ['global/1700000000000_Brochure.pdf'],
-      });
+      handPaths(WINDOW, ['global/1700000000000_Brochure.pdf'], 'firm-attachment');
+      const result = await openOutlookMulti(
+        { email: 'thandi@example.co.za', subject: 'S', attachmentPaths: ['global/1700000000000_Brochure.pdf'] },
+        WINDOW,
+      );
       expect(result).toMatchObject({ success: false, fallback: true, error: expect.stringContaining('ENOENT') });
     } finally {
       process.env.TMPDIR = temp;
@@ -146,7 +167,7 @@ describe('the will e-mailed to the client', () => {
   it.each([['--attach'], ['mailto:x@example.co.za?attach=/etc/passwd'], ['two words@example.co.za']])(
     'never hands the address %s to the composer: the mail link opens instead',
     async (email) => {
-      const result = await openOutlookMulti({ email, subject: 'S', willPdfPath: willPdf() });
+      const result = await openOutlookMulti({ email, subject: 'S', willPdfPath: willPdf() }, WINDOW);
       expect(result).toEqual({ success: false, fallback: true });
       expect(composer.calls()).toEqual([]);
       expect(mailLinks()).toEqual([`mailto:${encodeURIComponent(email)}?subject=S`]);
@@ -231,8 +252,12 @@ describe('the dossier export', () => {
     for (const name of ['Will_W-4.pdf', 'Intake.pdf', '.hidden']) writeFileSync(join(folder, name), name);
     const notes = join(temp, 'Dossier_Notes_W-4.pdf');
     writeFileSync(notes, 'notes');
+    handPaths(WINDOW, [notes]);
     expect(
-      await exportDossierOutlook({ willId: 'W-4', to: 'estates@firm.example', subject: 'Estate', notesPdfPath: notes }),
+      await exportDossierOutlook(
+        { willId: 'W-4', to: 'estates@firm.example', subject: 'Estate', notesPdfPath: notes },
+        WINDOW,
+      ),
     ).toEqual({ success: true });
     const attached = composer.calls()[0].args.filter((_, i, a) => a[i - 1] === '--attach');
     expect(attached).toEqual([notes, join(folder, 'Intake.pdf'), join(folder, 'Will_W-4.pdf')]);
@@ -241,6 +266,21 @@ describe('the dossier export', () => {
     const fallback = await exportDossierOutlook({ willId: 'W-4', to: 'estates@firm.example', subject: 'Estate — X' });
     expect(fallback).toMatchObject({ success: false, fallback: true, error: expect.stringContaining('code 1') });
     expect(mailLinks()).toEqual([`mailto:estates%40firm.example?subject=${encodeURIComponent('Estate — X')}`]);
+  });
+
+  it('leaves out a link planted in the folder and a file of a refused type already there', async () => {
+    const folder = join(state.vaultRoot, DOSSIER_DIR, 'W-5');
+    mkdirSync(folder, { recursive: true });
+    writeFileSync(join(folder, 'Will_W-5.pdf'), '%PDF-will');
+    writeFileSync(join(folder, 'statement.html'), '<html></html>');
+    writeFileSync(join(folder, 'report.pdf'), Buffer.concat([Buffer.from('MZ'), Buffer.alloc(64)]));
+    writeFileSync(join(work, 'secret.txt'), 'root:x:0:0');
+    symlinkSync(join(work, 'secret.txt'), join(folder, 'planted.pdf'));
+    expect(await exportDossierOutlook({ willId: 'W-5', to: 'estates@firm.example', subject: 'Estate' })).toEqual({
+      success: true,
+    });
+    const attached = composer.calls()[0].args.filter((_, i, a) => a[i - 1] === '--attach');
+    expect(attached).toEqual([join(folder, 'Will_W-5.pdf')]);
   });
 });
 

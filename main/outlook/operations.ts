@@ -1,13 +1,16 @@
 // The mail draft operations of the bridge: the will to the client, a draft with a body and one attachment, the
 // dossier export, and the plain single-attachment draft.
-import { readdirSync, statSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { HandlerMap } from '../../bridge/operations';
 import { errorText } from '../../bridge/error-text';
+import { NOT_CHOSEN_IN_WINDOW, pagePathAllowed } from '../dossier/page-paths';
+import { HEAD_BYTES, typeRefusal } from '../dossier/refused-files';
 import { log } from '../logging';
 import { openExternal } from '../shell';
+import { wasHanded } from '../shell/handed-paths';
 import { downloadFirmAttachmentAt as downloadFirmAttachment } from '../email-attachments';
-import { dossierFolder, lastComponent } from '../sync';
+import { dossierFileStats, lastComponent, readDossierFile, realDossierFolder } from '../sync';
 import { runDraft, type DraftRun } from './drafter';
 import { mailtoBodyText, mailtoLink } from './mail-link';
 import { removeTempFile, writeTempFile } from './temp-files';
@@ -47,17 +50,39 @@ async function downloadFirmAttachments(storagePaths: string[]): Promise<string[]
   return files;
 }
 
-export async function openOutlookMulti(arg: {
-  email: string;
-  subject?: string;
-  willPdfPath?: string;
-  attachmentPaths?: string[];
-}): Promise<{ success: true } | { success: false; fallback: true; error?: string }> {
+/** The paths the page named that were not handed to its window (nor lie in the will's dossier, when there is one). */
+function unchosen(windowId: string | null, paths: (string | undefined)[], willId?: string): string[] {
+  return paths.filter((p): p is string => !!p && !pagePathAllowed(windowId, p, willId));
+}
+
+function refuseUnchosen(what: string, paths: string[]): { success: false; error: string } {
+  log.warn(
+    'outlook',
+    `Refused a ${what} naming files not chosen in the window (${paths.map(lastComponent).join(', ')})`,
+  );
+  return { success: false, error: NOT_CHOSEN_IN_WINDOW };
+}
+
+export async function openOutlookMulti(
+  arg: {
+    email: string;
+    subject?: string;
+    willPdfPath?: string;
+    attachmentPaths?: string[];
+  },
+  windowId: string | null = null,
+): Promise<{ success: true } | { success: false; fallback: true; error?: string } | { success: false; error: string }> {
   const subject = arg.subject ?? '';
+  const storagePaths = arg.attachmentPaths ?? [];
+  const refused = [
+    ...unchosen(windowId, [arg.willPdfPath]),
+    ...storagePaths.filter((p) => !windowId || !wasHanded(windowId, p, 'firm-attachment')),
+  ];
+  if (refused.length) return refuseUnchosen('will e-mail', refused);
   const link = mailtoLink(arg.email, { subject });
   try {
     const attachments = arg.willPdfPath ? [arg.willPdfPath] : [];
-    attachments.push(...(await downloadFirmAttachments(arg.attachmentPaths ?? [])));
+    attachments.push(...(await downloadFirmAttachments(storagePaths)));
     const run = await runDraft({ script: 'qv_outlook', to: arg.email, subject, attachments });
     if (run.opened) return { success: true };
     noteFailedDraft(run);
@@ -113,37 +138,48 @@ export async function openOutlookWithBody(arg: {
   }
 }
 
-/** The dossier folder's files by full path, leaving out names that begin with "."; a missing folder has none. */
+/**
+ * The dossier folder's files by full path, leaving out names that begin with ".", links, and files of a type that is
+ * never opened from a dossier; a missing folder has none.
+ */
 function dossierFiles(willId: string): string[] {
   const id = lastComponent(willId);
   if (!id || id === '.' || id === '..') return [];
-  const folder = dossierFolder(id);
+  const folder = realDossierFolder(id);
   let names: string[];
   try {
-    names = readdirSync(folder);
+    names = folder ? readdirSync(folder) : [];
   } catch {
     return [];
   }
   return names
     .filter((n) => !n.startsWith('.'))
     .sort()
-    .map((n) => join(folder, n))
-    .filter((path) => {
+    .filter((name) => {
       try {
-        return statSync(path).isFile();
+        if (!dossierFileStats(id, name)) return false;
+        const refusal = typeRefusal(name, readDossierFile(id, name, HEAD_BYTES));
+        if (refusal) log.warn('outlook', `The dossier export leaves out a file of a refused type (${name})`);
+        return !refusal;
       } catch {
         return false;
       }
-    });
+    })
+    .map((n) => join(folder!, n));
 }
 
-export async function exportDossierOutlook(arg: {
-  willId: string;
-  to: string;
-  subject?: string;
-  notesPdfPath?: string;
-}): Promise<{ success: true } | { success: false; fallback: true; error: string } | { success: false; error: string }> {
+export async function exportDossierOutlook(
+  arg: {
+    willId: string;
+    to: string;
+    subject?: string;
+    notesPdfPath?: string;
+  },
+  windowId: string | null = null,
+): Promise<{ success: true } | { success: false; fallback: true; error: string } | { success: false; error: string }> {
   const subject = arg.subject ?? '';
+  const refused = unchosen(windowId, [arg.notesPdfPath], lastComponent(arg.willId));
+  if (refused.length) return refuseUnchosen('dossier export', refused);
   try {
     const attachments = [...(arg.notesPdfPath ? [arg.notesPdfPath] : []), ...dossierFiles(arg.willId)];
     if (attachments.length === 0) return { success: false, error: NO_DOSSIER_FILES };
@@ -158,12 +194,17 @@ export async function exportDossierOutlook(arg: {
   }
 }
 
-export async function openOutlook(arg: {
-  email: string;
-  subject?: string;
-  attachmentPath?: string;
-}): Promise<{ success: true } | { success: false; fallback: true }> {
+export async function openOutlook(
+  arg: {
+    email: string;
+    subject?: string;
+    attachmentPath?: string;
+  },
+  windowId: string | null = null,
+): Promise<{ success: true } | { success: false; fallback: true } | { success: false; error: string }> {
   const subject = arg.subject ?? '';
+  const refused = unchosen(windowId, [arg.attachmentPath]);
+  if (refused.length) return refuseUnchosen('mail draft', refused);
   try {
     const attachments = arg.attachmentPath ? [arg.attachmentPath] : [];
     const run = await runDraft({ script: 'qv_outlook', to: arg.email, subject, attachments });
@@ -180,8 +221,8 @@ export const outlookOperations: Pick<
   HandlerMap,
   'openOutlookMulti' | 'openOutlookWithBody' | 'exportDossierOutlook' | 'openOutlook'
 > = {
-  openOutlookMulti: (arg) => openOutlookMulti(arg),
+  openOutlookMulti: (arg, ctx) => openOutlookMulti(arg, ctx.windowId),
   openOutlookWithBody: (arg) => openOutlookWithBody(arg),
-  exportDossierOutlook: (arg) => exportDossierOutlook(arg),
-  openOutlook: (arg) => openOutlook(arg),
+  exportDossierOutlook: (arg, ctx) => exportDossierOutlook(arg, ctx.windowId),
+  openOutlook: (arg, ctx) => openOutlook(arg, ctx.windowId),
 };

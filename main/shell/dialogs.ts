@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { readdir, stat } from 'node:fs/promises';
 import { basename, dirname, join, resolve } from 'node:path';
 import { documentsFolder } from './folders';
+import { handPaths } from './handed-paths';
 import type { WindowHandle } from './window-handle';
 
 export interface MessageBox {
@@ -58,6 +59,8 @@ export interface BoxPayload extends Required<Omit<MessageBox, 'detail'>> {
 interface Pending<T> {
   windowId: string;
   settle(answer: T): void;
+  /** For an open dialog with filters: whether an answered path is of a kind the dialog offered. */
+  offers?: (path: string) => boolean;
 }
 
 let host: DialogHost | null = null;
@@ -94,10 +97,16 @@ function boxLine(box: BoxPayload): string {
     .replace(/\s*\n\s*/g, ' ');
 }
 
-function waitFor<T>(pending: Map<string, Pending<T>>, id: string, windowId: string): Promise<T> {
+function waitFor<T>(
+  pending: Map<string, Pending<T>>,
+  id: string,
+  windowId: string,
+  offers?: (path: string) => boolean,
+): Promise<T> {
   return new Promise<T>((resolveAnswer) => {
     pending.set(id, {
       windowId,
+      offers,
       settle: (v) => {
         pending.delete(id);
         resolveAnswer(v);
@@ -113,8 +122,9 @@ function askWindow<T>(
   payload: { id: string },
   pending: Map<string, Pending<T>>,
   onClose: T,
+  offers?: (path: string) => boolean,
 ): Promise<T> {
-  const answer = waitFor(pending, payload.id, win.id);
+  const answer = waitFor(pending, payload.id, win.id, offers);
   win.onClosed(() => pending.get(payload.id)?.settle(onClose));
   const wait = host?.streamWaitMs ?? DEFAULT_STREAM_WAIT_MS;
   const streamed = win.waitForStream ? win.waitForStream(wait) : win.whenLoaded().then(() => true);
@@ -150,39 +160,62 @@ export async function showMessageBox(win: WindowHandle | null, box: MessageBox):
 
 const CANCELED: DialogResult = { canceled: true, filePaths: [] };
 
-function fileDialog(
+/** Whether a file's name has an extension the filters offer; true when they offer every file or there are none. */
+function offeredByFilters(filters: FileDialogOptions['filters']): ((path: string) => boolean) | undefined {
+  const exts = (filters ?? []).flatMap((f) => f.extensions.map((e) => e.toLowerCase()));
+  if (exts.length === 0 || exts.includes('*')) return undefined;
+  return (path) => {
+    const name = basename(path);
+    const dot = name.lastIndexOf('.');
+    return dot > 0 && exts.includes(name.slice(dot + 1).toLowerCase());
+  };
+}
+
+async function fileDialog(
   kind: 'open' | 'save' | 'folder',
   win: WindowHandle | null,
   opts: FileDialogOptions = {},
-): Promise<DialogResult> {
+): Promise<{ result: DialogResult; windowId: string | null }> {
   const target = targetWindow(win);
-  if (!target) return Promise.resolve(CANCELED);
+  if (!target) return { result: CANCELED, windowId: null };
   const payload = { id: randomUUID(), kind, ...opts, defaultPath: opts.defaultPath ?? documentsFolder() };
-  return askWindow(target, '__dialog', payload, pendingDialogs, CANCELED);
+  // The page draws the dialog, which shows an open dialog's files of the offered kinds only.
+  const offers = kind === 'open' ? offeredByFilters(opts.filters) : undefined;
+  const result = await askWindow(target, '__dialog', payload, pendingDialogs, CANCELED, offers);
+  return { result, windowId: target.id };
+}
+
+/** The user's choice, noted as handed to the window that showed the dialog. */
+function handedChoice({ result, windowId }: { result: DialogResult; windowId: string | null }): DialogResult {
+  if (windowId && !result.canceled) handPaths(windowId, result.filePaths);
+  return result;
 }
 
 /** A save dialog that asks before a chosen file that exists is replaced; "Cancel" goes back to the dialog. */
 async function saveDialog(win: WindowHandle | null, opts: FileDialogOptions = {}): Promise<DialogResult> {
   let ask = opts;
   for (;;) {
-    const res = await fileDialog('save', win, ask);
+    const shown = await fileDialog('save', win, ask);
+    const res = shown.result;
     const chosen = res.canceled ? undefined : res.filePaths[0];
     if (!chosen) return res;
     const info = await stat(chosen).catch(() => null);
-    if (!info) return res;
+    if (!info) return handedChoice(shown);
     if (info.isDirectory()) {
       // A folder's name typed as the file name opens that folder, with the suggested name kept.
       ask = { ...opts, defaultPath: join(chosen, basename(opts.defaultPath ?? 'untitled')) };
       continue;
     }
-    if ((await showMessageBox(targetWindow(win), replaceQuestion(chosen))) === 0) return res;
+    if ((await showMessageBox(targetWindow(win), replaceQuestion(chosen))) === 0) return handedChoice(shown);
     ask = { ...opts, defaultPath: chosen };
   }
 }
 
-export const showOpenDialog = (win: WindowHandle | null, opts?: FileDialogOptions) => fileDialog('open', win, opts);
+export const showOpenDialog = async (win: WindowHandle | null, opts?: FileDialogOptions) =>
+  handedChoice(await fileDialog('open', win, opts));
 export const showSaveDialog = (win: WindowHandle | null, opts?: FileDialogOptions) => saveDialog(win, opts);
-export const showFolderDialog = (win: WindowHandle | null, opts?: FileDialogOptions) => fileDialog('folder', win, opts);
+export const showFolderDialog = async (win: WindowHandle | null, opts?: FileDialogOptions) =>
+  (await fileDialog('folder', win, opts)).result;
 
 function record(arg: unknown): Record<string, unknown> {
   return arg && typeof arg === 'object' && !Array.isArray(arg) ? (arg as Record<string, unknown>) : {};
@@ -202,8 +235,11 @@ export function answerBox(arg: unknown, windowId: string): null {
 
 export function answerDialog(arg: unknown, windowId: string): null {
   const { id, canceled, filePaths } = record(arg);
-  const paths = Array.isArray(filePaths) ? filePaths.filter((p): p is string => typeof p === 'string') : [];
-  asked(pendingDialogs, id, windowId)?.settle({
+  const question = asked(pendingDialogs, id, windowId);
+  const paths = Array.isArray(filePaths)
+    ? filePaths.filter((p): p is string => typeof p === 'string' && (question?.offers?.(p) ?? true))
+    : [];
+  question?.settle({
     canceled: canceled === true || paths.length === 0,
     filePaths: canceled === true ? [] : paths,
   });

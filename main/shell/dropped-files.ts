@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { errorText } from '../../bridge/error-text';
+import { handPaths } from './handed-paths';
 
 let folder: string | null = null;
 let count = 0;
@@ -24,8 +25,8 @@ function plainDroppedName(name: unknown): string {
   return last === '' || last === '.' || last === '..' ? 'Dropped item' : last;
 }
 
-/** Keeps one dropped file under its own name, in a folder of its own, and answers its full path. */
-export function stageDroppedFile(arg: unknown): { path: string } | { error: string } {
+/** Keeps one dropped file under its own name, in a folder of its own, and answers its full path to the window. */
+export function stageDroppedFile(arg: unknown, windowId: string): { path: string } | { error: string } {
   const { name, base64 } = (arg ?? {}) as { name?: unknown; base64?: unknown };
   if (typeof base64 !== 'string') return { error: 'The dropped file carried no content.' };
   try {
@@ -33,6 +34,7 @@ export function stageDroppedFile(arg: unknown): { path: string } | { error: stri
     mkdirSync(dir, { mode: 0o700 });
     const path = join(dir, plainDroppedName(name));
     writeFileSync(path, Buffer.from(base64, 'base64'), { flag: 'wx', mode: 0o600 });
+    handPaths(windowId, [path]);
     return { path };
   } catch (err) {
     return { error: errorText(err) };

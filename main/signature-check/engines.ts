@@ -1,11 +1,11 @@
 // The two engines: the upload against the generated document (new ink per page, page labels, zone checks), or,
 // without a generated document, attestation wording and dark areas that no printed word explains.
-import { readdir, stat } from 'node:fs/promises';
+import { lstat, readdir } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import type { DiffPageResult, EngineResult, HeuristicPageResult, ZoneIssue } from '../../bridge/signature-check';
 import { log } from '../logging';
 import { rasterizePdfToImages as renderPdf, readPdfPageTexts, type RasterizedPdf } from '../shell';
-import { dossierFolder } from '../sync';
+import { realDossierFolder } from '../sync';
 import { _gridHasNewInk, _pageInkDensityGrid, greyPixels, inkGridOf } from './ink';
 import { _lcsLabelDiff, labelText, type PageLabel } from './labels';
 import { _ocrPageDetailed, _ocrPageNumberLabel, _ocrPageRead, parsePageLabel, type WordBox } from './ocr';
@@ -44,13 +44,15 @@ async function rasterizePdfToImages(pdfPath: string): Promise<RasterizedPdf> {
 
 /** The generated will in the dossier: the newest Will_*.pdf, as the dossier's viewer shows it; null when none. */
 export async function findBaseline(willId: string): Promise<string | null> {
-  const folder = dossierFolder(willId);
+  const folder = realDossierFolder(willId);
+  if (!folder) return null;
   const names = await readdir(folder).catch(() => [] as string[]);
   const candidates: { path: string; name: string; mtimeMs: number }[] = [];
   for (const name of names) {
     if (name.startsWith('.') || !GENERATED_WILL.test(name)) continue;
     const path = join(folder, name);
-    const info = await stat(path).catch(() => null);
+    // A link is no file of the dossier.
+    const info = await lstat(path).catch(() => null);
     if (info?.isFile()) candidates.push({ path, name, mtimeMs: info.mtimeMs });
   }
   candidates.sort((a, b) => b.mtimeMs - a.mtimeMs || a.name.localeCompare(b.name));

@@ -2,9 +2,10 @@
 import { existsSync } from 'node:fs';
 import type { HandlerMap } from '../../bridge/operations';
 import type { SignatureCheckRun } from '../../bridge/signature-check';
+import { NOT_CHOSEN_IN_WINDOW, pagePathAllowed } from '../dossier/page-paths';
 import { log } from '../logging';
 import { state } from '../state';
-import { dossierFilePath, lastComponent } from '../sync';
+import { dossierFilePath, dossierFileStats, lastComponent } from '../sync';
 import {
   acknowledgeSignatureCheck,
   getSignatureCheck,
@@ -41,16 +42,26 @@ async function runGuarded(willId: string, pdfPath: () => string): Promise<Signat
   }
 }
 
-/** Checks a file of the will's dossier folder, named by plain names only. */
+/** Checks a file of the will's dossier folder, named by plain names only; a link in its place is no file. */
 export function verifyUploadedWillSignatures(arg: { willId: string; filename: string }): Promise<SignatureCheckRun> {
-  return runGuarded(arg.willId, () =>
-    dossierFilePath(plainName(arg.willId, 'will id'), plainName(arg.filename, 'file name')),
-  );
+  return runGuarded(arg.willId, () => {
+    const willId = plainName(arg.willId, 'will id');
+    const name = plainName(arg.filename, 'file name');
+    if (!dossierFileStats(willId, name)) throw new Error(`the file ${name} was not found`);
+    return dossierFilePath(willId, name);
+  });
 }
 
-/** Checks a PDF anywhere on the workstation against the will's generated document. */
-export function verifySignaturesForWill(arg: { willId: string; uploadedPdfPath: string }): Promise<SignatureCheckRun> {
-  return runGuarded(arg.willId, () => arg.uploadedPdfPath);
+/** Checks a PDF handed to the asking window, or one of the will's dossier, against the will's generated document. */
+export function verifySignaturesForWill(
+  arg: { willId: string; uploadedPdfPath: string },
+  windowId: string | null = null,
+): Promise<SignatureCheckRun> {
+  return runGuarded(arg.willId, () => {
+    if (!pagePathAllowed(windowId, arg.uploadedPdfPath, plainName(arg.willId, 'will id')))
+      throw new Error(NOT_CHOSEN_IN_WINDOW);
+    return arg.uploadedPdfPath;
+  });
 }
 
 export const signatureCheckOperations: Pick<
@@ -58,7 +69,7 @@ export const signatureCheckOperations: Pick<
   'verifyUploadedWillSignatures' | 'verifySignaturesForWill' | 'getSignatureCheck' | 'acknowledgeSignatureCheck'
 > = {
   verifyUploadedWillSignatures: (arg) => verifyUploadedWillSignatures(arg),
-  verifySignaturesForWill: (arg) => verifySignaturesForWill(arg),
+  verifySignaturesForWill: (arg, ctx) => verifySignaturesForWill(arg, ctx.windowId),
   getSignatureCheck: (willId) => getSignatureCheck(willId),
   acknowledgeSignatureCheck: (arg) => acknowledgeSignatureCheck(arg),
 };

@@ -1,21 +1,23 @@
 // Dossier files travel inside their attachment rows; a pulled file lands in the will's own dossier folder.
-import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { lstatSync, mkdirSync, writeFileSync } from 'node:fs';
 import { FDK_FIELD_PREFIX } from '../crypto';
+import { fileRefusal, HEAD_BYTES, nameRefusal } from '../dossier/refused-files';
 import { log } from '../logging';
 import { getDb } from '../state';
-import { dossierFilePath, dossierFolder, lastComponent } from './dossier-path';
+import { dossierFilePath, dossierFileStats, dossierFolder, lastComponent, readDossierFile } from './dossier-path';
 import { errorText } from '../../bridge/error-text';
 
 type Row = Record<string, unknown>;
 
 export const MAX_SYNCED_ATTACHMENT_BYTES = 20 * 1024 * 1024;
 
+const EMPTY = Buffer.alloc(0);
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 /** The size of the row's dossier file, or 0 when it cannot be read (it is then left out of the push). */
 export function attachmentFileSize(row: Row): number {
   try {
-    return statSync(dossierFilePath(text(row.will_id), text(row.filename))).size;
+    return dossierFileStats(text(row.will_id), text(row.filename))?.size ?? 0;
   } catch {
     return 0;
   }
@@ -31,8 +33,10 @@ export function attachmentPushRows(local: Row[]): Row[] {
     }
     const filename = text(row.filename);
     try {
-      const file = dossierFilePath(text(row.will_id), filename);
-      const size = statSync(file).size;
+      const willId = text(row.will_id);
+      // A link in the folder is no dossier file: what it points at never leaves the workstation.
+      const size = dossierFileStats(willId, filename)?.size;
+      if (size === undefined) throw new Error(`${filename} is not a plain file of the dossier`);
       if (size > MAX_SYNCED_ATTACHMENT_BYTES) {
         log.warn(
           'sync',
@@ -40,7 +44,7 @@ export function attachmentPushRows(local: Row[]): Row[] {
         );
         continue;
       }
-      rows.push({ ...row, file_base64: readFileSync(file).toString('base64') });
+      rows.push({ ...row, file_base64: readDossierFile(willId, filename).toString('base64') });
     } catch (err) {
       log.warn('sync', `Dossier attachment missing on disk, skipping push (${filename})`, errorText(err));
     }
@@ -48,16 +52,21 @@ export function attachmentPushRows(local: Row[]): Row[] {
   return rows;
 }
 
+const taken = (willId: string, name: string) => lstatSync(dossierFilePath(willId, name), { throwIfNoEntry: false });
+
 function freeName(willId: string, filename: string, recordId: string): string {
-  if (!existsSync(dossierFilePath(willId, filename))) return filename;
+  if (!taken(willId, filename)) return filename;
   const dot = filename.lastIndexOf('.');
   const base = dot >= 0 ? filename.slice(0, dot) : filename;
   const ext = dot >= 0 ? filename.slice(dot) : '';
   return `${base}__${recordId.slice(0, 8)}${ext}`;
 }
 
-/** Prepares each pulled (deciphered) row for storing, writing its file first when the record is new to this vault. */
-export function attachmentPullWriter(): (row: Row) => Row {
+/**
+ * Prepares each pulled (deciphered) row for storing, writing its file first when the record is new to this vault; null
+ * for a row that is not stored at all, because it names a folder or a file no dossier may hold.
+ */
+export function attachmentPullWriter(): (row: Row) => Row | null {
   const existing = getDb().prepare('SELECT filename FROM dossier_attachments WHERE record_id = ?');
   return (pulled) => {
     // Still an envelope: enciphered under a key this workstation does not hold, so there is no name and no file.
@@ -68,13 +77,19 @@ export function attachmentPullWriter(): (row: Row) => Row {
     const local = existing.get(text(row.record_id)) as { filename: string | null } | undefined;
     // The local name may carry a suffix given when the file landed here; it keeps pointing at that file.
     if (local) return { ...row, filename: local.filename };
-    const bytes = text(row.file_base64);
-    if (!bytes || sealed || row.deleted_at) return row;
+    const willId = text(row.will_id);
+    const bytes = sealed || !row.file_base64 ? null : Buffer.from(text(row.file_base64), 'base64');
+    const refusal =
+      nameRefusal(willId) ?? (sealed ? null : fileRefusal(text(filename), bytes?.subarray(0, HEAD_BYTES) ?? EMPTY));
+    if (refusal) {
+      log.warn('sync', `Refused a pulled dossier attachment (${text(row.record_id)})`, refusal);
+      return null;
+    }
+    if (!bytes?.length || row.deleted_at) return row;
     try {
-      const willId = text(row.will_id);
       mkdirSync(dossierFolder(willId), { recursive: true, mode: 0o700 });
       const name = freeName(willId, text(filename), text(row.record_id));
-      writeFileSync(dossierFilePath(willId, name), Buffer.from(bytes, 'base64'), { flag: 'wx', mode: 0o600 });
+      writeFileSync(dossierFilePath(willId, name), bytes, { flag: 'wx', mode: 0o600 });
       return { ...row, filename: name };
     } catch (err) {
       log.warn('sync', `Failed to materialize pulled dossier attachment (${filename})`, errorText(err));

@@ -1,5 +1,7 @@
-// Where a dossier file of a will lives in the vault; names from rows never leave that will's folder.
-import { isAbsolute, join, relative, resolve } from 'node:path';
+// Where a dossier file of a will lives in the vault; names from rows never leave that will's folder, and nothing read
+// from a dossier goes through a symbolic link.
+import { closeSync, constants, fstatSync, lstatSync, openSync, readFileSync, readSync, type Stats } from 'node:fs';
+import { dirname, isAbsolute, join, relative, resolve } from 'node:path';
 import { getVaultRoot } from '../state';
 
 export const DOSSIER_DIR = '_dossiers';
@@ -36,4 +38,65 @@ export function dossierFilePath(willId: string, fileName: string): string {
   const file = join(folder, checkedName(fileName, 'file name'));
   if (relative(folder, file) !== fileName) throw new Error(`Unsafe dossier file name: ${JSON.stringify(fileName)}`);
   return file;
+}
+
+const isLink = (path: string) => lstatSync(path, { throwIfNoEntry: false })?.isSymbolicLink() === true;
+
+/** The will's dossier folder when it is a real folder: neither it nor `_dossiers` is a link; null when there is none. */
+export function realDossierFolder(willId: string): string | null {
+  const folder = dossierFolder(willId);
+  for (const dir of [dirname(folder), folder]) {
+    const info = lstatSync(dir, { throwIfNoEntry: false });
+    if (!info?.isDirectory()) return null;
+  }
+  return folder;
+}
+
+/** The file's own details when it is a plain file of the dossier, never a link's target; null otherwise. */
+export function dossierFileStats(willId: string, fileName: string): Stats | null {
+  const path = dossierFilePath(willId, fileName);
+  if (!realDossierFolder(willId)) return null;
+  const info = lstatSync(path, { throwIfNoEntry: false });
+  return info?.isFile() ? info : null;
+}
+
+// Where the system has it, the open itself refuses a link put in place after the check.
+const NO_FOLLOW = constants.O_RDONLY | (constants.O_NOFOLLOW ?? 0);
+
+function openPlainFile(willId: string, fileName: string): number {
+  const path = dossierFilePath(willId, fileName);
+  const folder = dirname(path);
+  if (isLink(dirname(folder)) || isLink(folder)) throw new Error(`The dossier folder of ${willId} is a link`);
+  if (isLink(path)) throw new Error(`${fileName} is a link, not a file of the dossier`);
+  const fd = openSync(path, NO_FOLLOW);
+  try {
+    if (!fstatSync(fd).isFile()) throw new Error(`${fileName} is not a file of the dossier`);
+    return fd;
+  } catch (err) {
+    closeSync(fd);
+    throw err;
+  }
+}
+
+/** A dossier file's bytes, or only its first `limit` bytes, never read through a link. */
+export function readDossierFile(willId: string, fileName: string, limit?: number): Buffer {
+  const fd = openPlainFile(willId, fileName);
+  try {
+    if (limit === undefined) return readFileSync(fd);
+    const buffer = Buffer.alloc(limit);
+    return buffer.subarray(0, readSync(fd, buffer, 0, limit, 0));
+  } finally {
+    closeSync(fd);
+  }
+}
+
+/** True when the path names a plain file, not a link, directly inside the will's dossier folder. */
+export function isDossierFileAt(willId: string, path: string): boolean {
+  try {
+    const full = resolve(path);
+    const folder = dossierFolder(willId);
+    return dirname(full) === folder && dossierFileStats(willId, full.slice(folder.length + 1)) !== null;
+  } catch {
+    return false;
+  }
 }

@@ -12,7 +12,16 @@ export {
   type TwoWayTableName,
 } from './tables';
 export { MAX_SYNCED_ATTACHMENT_BYTES } from './attachments';
-export { DOSSIER_DIR, dossierFilePath, dossierFolder, lastComponent } from './dossier-path';
+export {
+  DOSSIER_DIR,
+  dossierFilePath,
+  dossierFileStats,
+  dossierFolder,
+  isDossierFileAt,
+  lastComponent,
+  readDossierFile,
+  realDossierFolder,
+} from './dossier-path';
 export { NOT_PAIRED, syncNow, syncOperations } from './operations';
 export {
   notifyIfWillsChanged,

@@ -1,9 +1,10 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EPOCH, pairDevice, startProcedureCloud, type ProcedureCloud } from '../../cloud/checks';
 import { deleteWill, getAllWills, saveWill } from '../documents/wills';
 import { encryptField } from '../crypto';
+import { log } from '../logging';
 import { createCloudClient, NO_CLOUD_URL } from '../startup/cloud';
 import { state } from '../state';
 import { runSyncCycle } from './harness';
@@ -363,6 +364,60 @@ describe('contacts, notes and dossier files', () => {
     expect(
       b.db.prepare('SELECT will_id, filename FROM dossier_attachments WHERE record_id = ?').get(row.record_id),
     ).toEqual({ will_id: 'W-evil', filename: 'escape.txt' });
+  });
+
+  it('refuse a pulled file no dossier may hold, writing neither file nor row, and go on to the next row', async () => {
+    const warn = vi.spyOn(log, 'warn');
+    const willId = newWillId();
+    const sealed = (value: string) => encryptField(value, FIRM_A_KEY);
+    const pulled = (n: number, filename: string, bytes = '%PDF-1.4 scan') => ({
+      record_id: `pulled-${n}-${willId}`,
+      will_id: willId,
+      filename: sealed(filename),
+      content_type: 'application/pdf',
+      file_base64: sealed(Buffer.from(bytes).toString('base64')),
+      updated_at: new Date(Date.now() + n).toISOString(),
+      deleted_at: null,
+    });
+    const refused = [
+      pulled(1, 'evil.exe'),
+      pulled(2, 'CON.pdf'),
+      pulled(3, '.hidden.pdf'),
+      pulled(4, 'a.pdf '),
+      pulled(5, 'statement.pdf', 'MZ\x90\x00 a Windows program'),
+    ];
+    const next = pulled(6, 'next.pdf');
+    for (const row of [...refused, next])
+      expect(
+        (await cloud.anon.rpc('sync_push_dossier_attachments', { p_device_id: deviceA1, p_rows: [row] })).data.success,
+      ).toBe(true);
+    try {
+      expect((await cycle(b)).dossier_attachments).toMatchObject({ pulledRows: 6 });
+      expect(readdirSync(join(b.vaultDir, '_dossiers', willId))).toEqual(['next.pdf']);
+      expect(b.db.prepare('SELECT record_id, filename FROM dossier_attachments WHERE will_id = ?').all(willId)).toEqual(
+        [{ record_id: next.record_id, filename: 'next.pdf' }],
+      );
+      const warned = warn.mock.calls.filter(([, message]) => String(message).startsWith('Refused a pulled'));
+      expect(warned.map(([source, message]) => [source, message])).toEqual(
+        refused.map((r) => ['sync', `Refused a pulled dossier attachment (${r.record_id})`]),
+      );
+    } finally {
+      warn.mockRestore();
+    }
+  });
+
+  it('never push what a link planted in place of a dossier file points at', async () => {
+    const willId = newWillId();
+    const recordId = `linked-${willId}`;
+    putDossierFile(a, recordId, willId, 'planted.pdf', Buffer.from('%PDF-1.4'));
+    const file = join(a.vaultDir, '_dossiers', willId, 'planted.pdf');
+    const secret = join(a.vaultDir, 'outside.txt');
+    writeFileSync(secret, 'root:x:0:0');
+    rmSync(file);
+    symlinkSync(secret, file);
+    await cycle(a);
+    expect(await cloudRow('dossier_attachments', 'record_id', recordId)).toBeNull();
+    expect(outbox(a)).toEqual([]);
   });
 
   it('store a pulled file row that does not decipher without writing a file', async () => {

@@ -455,7 +455,7 @@ function writeRows(spec: TwoWayTable, rows: SyncRow[], skip?: (row: SyncRow) => 
   if (rows.length === 0) return;
   const db = getDb();
   const columns = spec.table === 'dossier_attachments' ? spec.columns.filter((c) => c !== 'file_base64') : spec.columns;
-  const prepare = spec.table === 'dossier_attachments' ? attachmentPullWriter() : (row: SyncRow) => row;
+  const prepare = spec.table === 'dossier_attachments' ? attachmentPullWriter() : (row: SyncRow): SyncRow | null => row;
   // One look-up for the whole page of rows, not one a row.
   const newer = skip ? null : newerLocalChangesQueued(spec, rows);
   const kept = rows.filter((row) => !(skip ? skip(row) : newer!.has(String(row[spec.key]))));
@@ -468,6 +468,7 @@ function writeRows(spec: TwoWayTable, rows: SyncRow[], skip?: (row: SyncRow) => 
   db.transaction(() => {
     for (const pulled of kept) {
       const row = prepare(pulled);
+      if (!row) continue;
       remove.run(toSql(row[spec.key]));
       insert.run(...columns.map((c) => toSql(row[c])));
     }

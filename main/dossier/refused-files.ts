@@ -1,20 +1,33 @@
-// Tells programs, scripts and desktop shortcuts apart from documents, by the name and by the first bytes.
+// The one check of a dossier file's name and first bytes, for filing, dropping and sync alike: no program, script,
+// shortcut, macro document, web page or disk image, no hidden name, and no name a Windows workstation cannot hold.
 import { closeSync, openSync, readSync } from 'node:fs';
 
 export const REFUSED_TO_FILE = 'Programs, scripts and shortcuts cannot be filed in a dossier.';
 export const REFUSED_TO_OPEN =
   'This file was not opened: programs, scripts and shortcuts are never opened from a dossier.';
+export const ACTIVE_REFUSED_TO_FILE =
+  'Macro-enabled documents, web pages and disk images cannot be filed in a dossier.';
+export const ACTIVE_REFUSED_TO_OPEN =
+  'This file was not opened: macro-enabled documents, web pages and disk images are never opened from a dossier.';
+export const HIDDEN_NAME_REFUSED = 'A file whose name begins with a dot cannot be filed in a dossier.';
+export const windowsNameRefused = (name: string) =>
+  `The name "${name}" cannot be used on Windows workstations; rename the file and file it again.`;
+
+const endings = (list: string) => new Set(list.split(/\s+/).filter(Boolean));
 
 // Endings the desktops of Windows, macOS and Linux run, install or follow as a shortcut when a file is opened.
-const RUNNABLE_ENDINGS = new Set(
-  (
-    'exe com bat cmd btm pif scr cpl msc msi msp mst msix msixbundle appx appxbundle appref-ms application gadget ' +
-    'dll ocx sys drv inf reg scf lnk url website webloc desktop hta chm jar jnlp ' +
-    'ps1 ps1xml ps2 ps2xml psc1 psc2 psd1 psm1 vb vbe vbs ws wsc wsf wsh js jse ' +
-    'sh bash zsh csh ksh tcsh fish command tool run bin out elf appimage so dylib app pkg dmg deb rpm apk snap flatpakref ' +
-    'py pyc pyw pl rb php lua tcl applescript scpt workflow action'
-  ).split(' '),
-);
+const RUNNABLE_ENDINGS = endings(`
+  exe com bat cmd btm pif scr cpl msc msi msp mst msix msixbundle appx appxbundle appref-ms application gadget
+  dll ocx sys drv inf reg scf lnk url website webloc desktop hta chm jar jnlp
+  ps1 ps1xml ps2 ps2xml psc1 psc2 psd1 psm1 vb vbe vbs ws wsc wsf wsh js jse
+  sh bash zsh csh ksh tcsh fish command tool run bin out elf appimage so dylib app pkg dmg deb rpm apk snap flatpakref
+  py pyc pyw pl rb php lua tcl applescript scpt workflow action`);
+
+// Documents that carry macros or scripts, and disk images the desktop mounts with whatever programs they hold.
+const ACTIVE_ENDINGS = endings(`
+  xll xlam xlsm xltm docm dotm pptm potm ppsm ppam sldm
+  html htm xhtml shtml mht mhtml svg svgz
+  iso img vhd vhdx`);
 
 /** The name's last extension in small letters, ignoring the trailing dots and spaces Windows drops. */
 function ending(name: string): string {
@@ -25,6 +38,18 @@ function ending(name: string): string {
 
 export function isRunnableName(name: string): boolean {
   return RUNNABLE_ENDINGS.has(ending(name));
+}
+
+// Device names Windows reserves whatever extension follows them, and the characters it cannot hold in a name.
+const WINDOWS_DEVICE =
+  /^(CON|PRN|AUX|NUL|COM[1-9\u00b9\u00b2\u00b3]|LPT[1-9\u00b9\u00b2\u00b3]|CONIN\$|CONOUT\$) *(\.|$)/i;
+const WINDOWS_FORBIDDEN = /[<>:"/\\|?*\u0000-\u001f]/;
+
+/** Why a plain name cannot be a dossier file or folder on every workstation of a firm, or null when it can. */
+export function nameRefusal(name: string): string | null {
+  if (name.startsWith('.')) return HIDDEN_NAME_REFUSED;
+  if (WINDOWS_DEVICE.test(name) || WINDOWS_FORBIDDEN.test(name) || /[. ]$/.test(name)) return windowsNameRefused(name);
+  return null;
 }
 
 const startsWith = (bytes: Buffer, ...sig: number[]) => sig.every((b, i) => bytes[i] === b);
@@ -86,7 +111,19 @@ export function readHead(path: string): Buffer {
   }
 }
 
-/** A file that must never be filed or opened, by its name or by its first bytes. */
-export function isRunnable(name: string, head: Buffer): boolean {
-  return isRunnableName(name) || isRunnableContent(head);
+export interface TypeRefusal {
+  file: string;
+  open: string;
+}
+
+/** Why a file may be neither filed nor opened by its type (its name's ending or its first bytes), or null. */
+export function typeRefusal(name: string, head: Buffer): TypeRefusal | null {
+  if (isRunnableName(name) || isRunnableContent(head)) return { file: REFUSED_TO_FILE, open: REFUSED_TO_OPEN };
+  if (ACTIVE_ENDINGS.has(ending(name))) return { file: ACTIVE_REFUSED_TO_FILE, open: ACTIVE_REFUSED_TO_OPEN };
+  return null;
+}
+
+/** Why a file of this name and these first bytes cannot be filed (copied, dropped or pulled), or null when it can. */
+export function fileRefusal(name: string, head: Buffer): string | null {
+  return typeRefusal(name, head)?.file ?? nameRefusal(name);
 }
