@@ -1,7 +1,7 @@
 // A will's Estate Dossier and the practice directory as a firm uses them: real main process, vault, printer and
 // browser. The stand-ins are the desktop's file opener and its mail composer, recording scripts, as no desktop
 // programs run here.
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
@@ -250,6 +250,26 @@ describe('the Estate Dossier and the practice directory in the browser', () => {
     await shot(page, 'refused-programs');
     expect(existsSync(join(dossierFolder(), 'setup.exe'))).toBe(false);
     expect(existsSync(join(dossierFolder(), 'install.sh'))).toBe(false);
+  });
+
+  it('refuses at the drop a macro workbook, a hidden name and names a Windows workstation cannot hold', async () => {
+    const pdf = smallPdf('A scan').toString('base64');
+    await drop(['Budget.xlsm', '.hidden.pdf', 'CON.pdf', 'a.pdf '].map((name) => ({ name, base64: pdf })));
+    const error = page.locator('#dossier-drop-zone .drop-error');
+    await expect
+      .poll(() => error.innerText())
+      .toBe(
+        'Failed to attach: Budget.xlsm: Macro-enabled documents, web pages and disk images cannot be filed in a dossier.\n' +
+          '.hidden.pdf: A file whose name begins with a dot cannot be filed in a dossier.\n' +
+          'CON.pdf: The name "CON.pdf" cannot be used on Windows workstations; rename the file and file it again.\n' +
+          'a.pdf : The name "a.pdf " cannot be used on Windows workstations; rename the file and file it again.',
+      );
+    await shot(page, 'refused-names');
+    expect(readdirSync(dossierFolder()).sort()).toEqual([
+      'Bank statement.pdf',
+      'Offer _2_.msg',
+      'UploadedWill_Signed will _final_.pdf',
+    ]);
   });
 
   it('prints the notes summary for the export and opens the draft with it and every dossier file', async () => {
