@@ -134,7 +134,10 @@ describe('loopback shell server', () => {
     const splash = await shell.openWindow('splash');
     const launched = await raw(shell.freshLaunchUrl(splash)!);
     const prefix = `/w/${splash.id}/`;
-    expect([launched.status, launched.headers.location]).toEqual([302, `${prefix}pages/splash/index.html?w=${splash.id}`]);
+    expect([launched.status, launched.headers.location]).toEqual([
+      302,
+      `${prefix}pages/splash/index.html?w=${splash.id}`,
+    ]);
     const setCookie = String(launched.headers['set-cookie']);
     expect(setCookie).toMatch(/^qv_token=[\w-]{43}; HttpOnly; SameSite=Strict; Path=\/w\/w[0-9a-f]{16}\/$/);
     const own = setCookie.split(';')[0];
@@ -276,7 +279,10 @@ describe('loopback shell server', () => {
     });
     const cookieOf = (from: string) => (from === other.id ? otherCookie : cookie);
     const list = async (arg: unknown, from: string) => {
-      const r = await bridge('__fsList', JSON.stringify({ arg }), { 'X-Quorvane-Window': from, Cookie: cookieOf(from) });
+      const r = await bridge('__fsList', JSON.stringify({ arg }), {
+        'X-Quorvane-Window': from,
+        Cookie: cookieOf(from),
+      });
       return (JSON.parse(r.body) as { error?: string }).error ?? 'listed';
     };
     expect(await list({ path: root }, win.id)).toBe('This window has no open file dialog.');

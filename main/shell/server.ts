@@ -223,13 +223,15 @@ export function createShellServer(opts: ServerOptions): { server: Server; listen
   async function scoped(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
     const slash = path.indexOf('/', '/w/'.length);
     const rec = opts.windows.get(slash < 0 ? '' : path.slice('/w/'.length, slash));
-    if (!presents(req, rec) || reachOf(rec) === 'bridge') return sendJson(res, 403, { error: 'Missing or wrong launch token' });
+    if (!presents(req, rec) || reachOf(rec) === 'bridge')
+      return sendJson(res, 403, { error: 'Missing or wrong launch token' });
     const rest = path.slice(slash + 1);
     const reach = reachOf(rec);
     if (reach === 'box' && rest === 'bridge/__boxAnswer' && req.method === 'POST')
       return callBridge(req, res, '__boxAnswer', rec);
     if (reach === 'box' && rest === 'events' && req.method === 'GET') return openStream(res, rec);
-    if (rest === 'events' || rest.startsWith('bridge/')) return sendJson(res, 403, { error: 'This page has no bridge' });
+    if (rest === 'events' || rest.startsWith('bridge/'))
+      return sendJson(res, 403, { error: 'This page has no bridge' });
     if (req.method !== 'GET' && req.method !== 'HEAD') return sendJson(res, 405, { error: 'Method not allowed' });
     if (reach === 'box') {
       const box = rest === `pages/${BOX_PAGE}/index.html` ? boxPageFor(rec.handle.id) : undefined;
