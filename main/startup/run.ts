@@ -1,5 +1,6 @@
 // The start-up sequence of the main process, from the crash handlers to the background timers.
 import { join } from 'node:path';
+import { removeRestoreLeftovers } from '../backup';
 import { initLogger, log } from '../logging';
 import { appVersion, loadSettings, pinHashSettings, projectRoot, type AppSettings } from '../settings';
 import {
@@ -73,6 +74,7 @@ async function readyRoutine(shell: Shell, flags: Flags, settings: AppSettings, u
   state.sharedConfigPath = join(vaultDir, 'config.json');
   log.info('main', `App start v${appVersion()} [local vault]`, vaultDir);
 
+  removeRestoreLeftovers(vaultDir);
   const opened = openVault(vaultDir);
   if (!opened.ok) {
     await showMessageBox(null, {
