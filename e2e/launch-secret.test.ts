@@ -81,7 +81,7 @@ describe('the launch secret stays private (the browser is a stand-in that record
   // The next launch the stand-in recorded, with the address its file holds, read before anything uses it.
   async function nextLaunch(): Promise<Launch> {
     const index = launches.length;
-    for (const until = Date.now() + 60_000; (existsSync(records) ? readdirSync(records).length : 0) <= index; ) {
+    for (const until = Date.now() + 60_000; (existsSync(records) ? readdirSync(records).length : 0) <= index;) {
       if (Date.now() > until || app.proc.exitCode !== null)
         throw new Error(`no launch ${index + 1}\nstdout: ${app.stdout()}\nstderr: ${app.stderr()}`);
       await new Promise((r) => setTimeout(r, 20));
@@ -218,7 +218,11 @@ describe('the launch secret stays private (the browser is a stand-in that record
         ['POST', `/w/${w}/bridge/getConfig`, ''],
         ['GET', `/w/${w}/pages/index/index.html`, ''],
       ]),
-    ).toEqual([`POST /bridge/getConfig 403`, `POST /w/${w}/bridge/getConfig 403`, `GET /w/${w}/pages/index/index.html 404`]);
+    ).toEqual([
+      `POST /bridge/getConfig 403`,
+      `POST /w/${w}/bridge/getConfig 403`,
+      `GET /w/${w}/pages/index/index.html 404`,
+    ]);
   });
 
   it('no value on the command line of any process the application started opens the application', async () => {

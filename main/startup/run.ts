@@ -1,8 +1,15 @@
 // The start-up sequence of the main process, from the crash handlers to the background timers.
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { removeRestoreLeftovers } from '../backup';
 import { initLogger, log } from '../logging';
-import { appVersion, loadSettings, pinHashSettings, projectRoot, type AppSettings } from '../settings';
+import {
+  appVersion,
+  loadSettings,
+  pinHashSettings,
+  projectRoot,
+  settingsFilePath,
+  type AppSettings,
+} from '../settings';
 import {
   appDataFolder,
   closePrintBrowser,
@@ -117,6 +124,12 @@ async function readyRoutine(shell: Shell, flags: Flags, settings: AppSettings, u
 
 export async function startApplication(argv: string[] = process.argv.slice(2)): Promise<void> {
   installCrashHandlers();
+  try {
+    // The settings folder (.data) holds the cloud's key and the first account's password, as the user's alone.
+    makePrivateDir(dirname(settingsFilePath()));
+  } catch (e) {
+    process.stderr.write(`The settings folder could not be made private: ${errorText(e)}\n`);
+  }
   try {
     pinHashSettings();
   } catch (e) {
