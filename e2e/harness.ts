@@ -1,9 +1,9 @@
 // Starts the real main process with no display, reads the address it prints and drives the page in Debian's Chromium.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { chromiumBaseArgs, findChromium } from '../main/shell/chromium';
 import { OPEN_LINE } from '../main/shell';
@@ -27,6 +27,7 @@ export interface StartOptions {
   dataDir?: string; // the --test-vault folder (a fresh one by default)
   args?: string[]; // further arguments (--admin, a quorvane:// link)
   settings?: Partial<AppSettings>; // written to this run's own settings file (kept as it is when not given)
+  settingsFile?: string; // where that file is (settings.json in the data folder unless told)
   env?: Record<string, string>;
   viaStartScript?: boolean; // run scripts/start.sh (its set-up skipped) instead of node directly
   command?: string[]; // run this program and arguments instead of the project's build (an installed release)
@@ -49,7 +50,8 @@ function childEnv(dataDir: string, opts: StartOptions): NodeJS.ProcessEnv {
   delete env.DISPLAY;
   delete env.WAYLAND_DISPLAY;
   const home = join(dataDir, 'home');
-  const settingsFile = join(dataDir, 'settings.json');
+  const settingsFile = opts.settingsFile ?? join(dataDir, 'settings.json');
+  mkdirSync(dirname(settingsFile), { recursive: true });
   // A later start on the same folder finds what earlier runs wrote there, as on a workstation.
   if (opts.settings || !existsSync(settingsFile)) writeFileSync(settingsFile, JSON.stringify(opts.settings ?? {}));
   return {

@@ -1,4 +1,4 @@
-// Every file the application and the local cloud create in a fresh data folder is readable by its owner alone.
+// Every file and folder the application and the local cloud create in a fresh data folder is its owner's alone.
 import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
@@ -37,13 +37,16 @@ describe('files in a fresh data folder', () => {
   let app: AppProcess;
   let opened: OpenedPage;
   const dataDir = tempDir();
-  const cloudDir = join(dataDir, 'cloud');
+  // The settings file and the local cloud in their folder of an installation, made as any new folder is.
+  const settingsFile = join(dataDir, '.data', 'settings.json');
+  const cloudDir = join(dataDir, '.data', 'cloud');
 
   beforeAll(async () => {
     app = startApp({
       dataDir,
       viaStartScript: true,
       settings: { passwordSalt: SALT, firstAccountPassword: PASSWORD },
+      settingsFile,
       env: { QUORVANE_LOCAL_CLOUD_DIR: cloudDir, QUORVANE_LOCAL_CLOUD_PORT: String(await freePort()) },
     });
     opened = await openPage(await app.launchUrl('index'));
@@ -56,7 +59,7 @@ describe('files in a fresh data folder', () => {
 
   it('are readable and writable by their owner alone, the vault, snapshots, backups, logs and cloud database included', async () => {
     // A Manager of a firm signs in through the cloud, which pairs this workstation and binds it to the firm.
-    const settings = JSON.parse(readFileSync(join(dataDir, 'settings.json'), 'utf8')) as { cloudUrl: string };
+    const settings = JSON.parse(readFileSync(settingsFile, 'utf8')) as { cloudUrl: string };
     const keys = JSON.parse(readFileSync(join(cloudDir, 'keys.json'), 'utf8')) as { serviceKey: string };
     const hash = createHash('sha256')
       .update(PASSWORD + SALT, 'utf8')
@@ -110,10 +113,12 @@ describe('files in a fresh data folder', () => {
       'offline_session.token',
       'cache.json',
       'exports/backup.db',
-      'cloud/keys.json',
-      'cloud/cloud.log',
-      'cloud/pgdata/PG_VERSION',
-      'cloud/pgdata/global/pg_control',
+      '.data',
+      '.data/settings.json',
+      '.data/cloud/keys.json',
+      '.data/cloud/cloud.log',
+      '.data/cloud/pgdata/PG_VERSION',
+      '.data/cloud/pgdata/global/pg_control',
     ])
       expect(seen).toContain(file);
     expect(seen.some((p) => /^logs\/quorvane-\d{4}-\d\d-\d\d\.log$/.test(p))).toBe(true);

@@ -156,6 +156,23 @@ describe('start-up failures end the process with a message and no window', () =>
   });
 });
 
+describe('a start after a workspace restore was killed midway', () => {
+  it('clears the staged database the restore left beside the vault', async () => {
+    const dir = tempDir();
+    mkdirSync(join(dir, 'wills'), { recursive: true });
+    const left = join(dir, 'wills', '.quorvane.db.restore-4242-0a1b2c3d.tmp');
+    writeFileSync(left, Buffer.alloc(1024 * 1024));
+    const app = startApp({ dataDir: dir });
+    try {
+      await app.launchUrl();
+      expect(existsSync(left)).toBe(false);
+      expect(existsSync(join(dir, 'wills', 'quorvane.db'))).toBe(true);
+    } finally {
+      await app.stop();
+    }
+  });
+});
+
 describe('start-up leaves the heavy libraries for their first use', () => {
   it('the main process bundle (built by the set-up) imports none of them statically', () => {
     const bundle = readFileSync(MAIN, 'utf8');

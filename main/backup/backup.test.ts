@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -18,6 +18,7 @@ import {
   type BackupDeps,
 } from './operations';
 import { _backupReminderStatus, DAY_MS } from './reminder';
+import { removeRestoreLeftovers } from './restore-leftovers';
 import {
   BAD_BASE64,
   BAD_SETTINGS,
@@ -434,5 +435,35 @@ describe('through the switchboard', () => {
       ok: true,
       result: { success: false, message: RESTORE_ROLE_REFUSED },
     });
+  });
+});
+
+describe('what a workspace restore cut off midway left beside the vault', () => {
+  const stage = `.${VAULT_DB_FILE}.restore-4242-0a1b2c3d.tmp`;
+
+  it('is removed: the staged database, its journal and a set-aside log whose restore went through', () => {
+    const left = [stage, `${stage}-journal`, `.${VAULT_DB_FILE}.restore-77-ffffffff.tmp.replaced-wal`];
+    for (const name of left) writeFileSync(join(scratch.vaultDir, name), vaultBytes(['Staged']));
+    const kept = ['notes.tmp', `${VAULT_DB_FILE}.restore-1-aa.tmp`, `.${VAULT_DB_FILE}.restore-x.tmp`];
+    for (const name of kept) writeFileSync(join(scratch.vaultDir, name), 'not ours');
+    expect(removeRestoreLeftovers(scratch.vaultDir)).toBe(3);
+    expect(readdirSync(scratch.vaultDir).sort()).toEqual(
+      [...kept, 'config.json', VAULT_DB_FILE, `${VAULT_DB_FILE}-shm`, `${VAULT_DB_FILE}-wal`].sort(),
+    );
+    expect(wills(dbPath())).toEqual(['Thandi Nkosi', 'Pieter van Wyk']);
+  });
+
+  it('gives back the live log it had set aside before the restored file went in, so no saved will is lost', () => {
+    // The vault as the restore found it: the latest will is still only in the write-ahead log.
+    state.db!.pragma('wal_autocheckpoint = 0');
+    state.db!.prepare('INSERT INTO wills VALUES (?, ?)').run('W-3', 'Late Client');
+    const cut = join(scratch.dir, 'cut');
+    mkdirSync(cut);
+    copyFileSync(dbPath(), join(cut, VAULT_DB_FILE));
+    copyFileSync(`${dbPath()}-wal`, join(cut, `${stage}.replaced-wal`));
+    writeFileSync(join(cut, stage), vaultBytes(['Restored Client']));
+    removeRestoreLeftovers(cut);
+    expect(readdirSync(cut).sort()).toEqual([VAULT_DB_FILE, `${VAULT_DB_FILE}-wal`]);
+    expect(wills(join(cut, VAULT_DB_FILE))).toEqual(['Thandi Nkosi', 'Pieter van Wyk', 'Late Client']);
   });
 });

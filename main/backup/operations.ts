@@ -22,6 +22,7 @@ import { getDb, getVaultRoot, state } from '../state';
 import { copyDatabase, openVault, useRunTimeBusyTimeout, VAULT_DB_FILE } from '../vault';
 import { windowById } from '../windows';
 import { _backupReminderStatus } from './reminder';
+import { restoreStagePath, setAsidePath } from './restore-leftovers';
 import {
   buildWorkspacePackage,
   decodeWorkspacePackage,
@@ -189,9 +190,9 @@ function swapInRestoredVault(db: Database.Database, staged: string, settings: Sh
     closed = true;
     state.db = null;
     // The old log and index are moved, not deleted, until the new file is in place; they would not fit it.
-    for (const suffix of ['-wal', '-shm']) {
+    for (const suffix of ['-wal', '-shm'] as const) {
       const from = `${dbPath}${suffix}`;
-      const to = `${staged}.replaced${suffix}`;
+      const to = setAsidePath(staged, suffix);
       try {
         renameSync(from, to);
         asides.push([from, to]);
@@ -307,10 +308,7 @@ export function createBackupOperations(deps: BackupDeps = defaultBackupDeps): Ba
       if (!checked.ok) return { success: false, message: checked.message };
 
       const db = getDb();
-      const staged = join(
-        dirname(vaultDbPath()),
-        `.${VAULT_DB_FILE}.restore-${process.pid}-${randomBytes(4).toString('hex')}.tmp`,
-      );
+      const staged = restoreStagePath(dirname(vaultDbPath()));
       let problem: string | null;
       try {
         writeFileDurably(staged, checked.databaseBytes);

@@ -5,7 +5,7 @@ import { rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { draftScript, type ScriptDraft } from './draft-script';
-import { plainTextFromHtml } from './mail-link';
+import { oneLineSubject, plainTextFromHtml } from './mail-link';
 
 /** `to` and `bcc` hold one address, or several separated by commas or semicolons. */
 export interface Draft extends ScriptDraft {
@@ -133,7 +133,8 @@ export function composerArgs(draft: Draft): string[] | null {
 }
 
 /** Opens the draft. A script that cannot be written throws: nothing ran. */
-export async function runDraft(draft: Draft): Promise<DraftRun> {
+export async function runDraft(asked: Draft): Promise<DraftRun> {
+  const draft = { ...asked, subject: oneLineSubject(asked.subject) };
   if (programs.kind === 'outlook') return runOutlookScript(draft);
   const args = composerArgs(draft);
   if (!args) return { opened: false, why: 'an address cannot be handed to the mail composer' };

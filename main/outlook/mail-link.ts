@@ -10,9 +10,14 @@ export function percentEncode(value: string): string {
   return encodeURIComponent(value.replace(LONE_SURROGATE, '\uFFFD'));
 }
 
+/** A subject on one line: a mail program could read what follows a line break as another header. */
+export function oneLineSubject(subject: string): string {
+  return subject.replace(/[\r\n]/g, ' ');
+}
+
 /** "mailto:<to>" with each given field, every value percent-encoded. */
 export function mailtoLink(to: string, fields: { subject?: string; body?: string } = {}): string {
-  const query: string[] = [`subject=${percentEncode(fields.subject ?? '')}`];
+  const query: string[] = [`subject=${percentEncode(oneLineSubject(fields.subject ?? ''))}`];
   if (fields.body !== undefined) query.push(`body=${percentEncode(fields.body)}`);
   return `mailto:${percentEncode(to)}?${query.join('&')}`;
 }

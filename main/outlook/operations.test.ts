@@ -317,3 +317,44 @@ describe('drafts through Outlook (PowerShell is a recording stand-in here)', () 
     expect(mailLinks()).toEqual(['mailto:a%40example.co.za?subject=Hi%20there']);
   });
 });
+
+describe('a subject with line breaks reaches every mail program on one line (the programs are recording stand-ins)', () => {
+  const SUBJECT = 'Will of A. Smith\r\nBcc: spy@evil.example\nX\rY';
+  const ONE_LINE = 'Will of A. Smith  Bcc: spy@evil.example X Y';
+  const scriptSubject = (script: string) => {
+    const line = Buffer.from(script, 'base64')
+      .toString('utf8')
+      .split('\r\n')
+      .find((l) => l.startsWith('$mail.Subject = '))!;
+    return Buffer.from(/FromBase64String\('([^']*)'\)/.exec(line)![1], 'base64').toString('utf8');
+  };
+  const sends: [string, () => Promise<unknown>][] = [
+    ['openOutlook', () => openOutlook({ email: 'a@example.co.za', subject: SUBJECT, attachmentPath: willPdf() })],
+    [
+      'openOutlookMulti',
+      () => openOutlookMulti({ email: 'a@example.co.za', subject: SUBJECT, willPdfPath: willPdf() }),
+    ],
+    [
+      'openOutlookWithBody',
+      () => openOutlookWithBody({ to: 'a@example.co.za', subject: SUBJECT, htmlBody: '<p>x</p>' }),
+    ],
+    [
+      'exportDossierOutlook',
+      () =>
+        exportDossierOutlook({ willId: 'W-none', to: 'a@example.co.za', subject: SUBJECT, notesPdfPath: willPdf() }),
+    ],
+  ];
+  it.each(
+    sends.flatMap(([name, send]) => (['composer', 'outlook'] as const).map((kind) => [name, kind, send] as const)),
+  )('%s through the %s, and the mail link after it fails', async (_name, kind, send) => {
+    configureMailDrafts({ kind });
+    (kind === 'outlook' ? powershell : composer).exitWith(1);
+    await send();
+    const given =
+      kind === 'outlook'
+        ? scriptSubject(powershell.calls()[0].script!)
+        : composer.calls()[0].args[composer.calls()[0].args.indexOf('--subject') + 1];
+    expect(given).toBe(ONE_LINE);
+    expect(mailLinks().map((l) => new URL(l).searchParams.get('subject'))).toEqual([ONE_LINE]);
+  });
+});

@@ -27,10 +27,11 @@ h1{font-size:16px;margin:0 0 12px}.m{white-space:pre-wrap;margin:0 0 12px}.d{whi
 <script>
 (function(){
   var d = JSON.parse(document.body.getAttribute('data-box'));
-  new EventSource('/events?w=' + encodeURIComponent(d.w));
+  var own = '/w/' + encodeURIComponent(d.w) + '/';
+  new EventSource(own + 'events');
   document.querySelectorAll('button[data-i]').forEach(function(b){
     b.addEventListener('click', function(){
-      fetch('/bridge/__boxAnswer', {method:'POST', headers:{'Content-Type':'application/json','X-Quorvane-Window':d.w},
+      fetch(own + 'bridge/__boxAnswer', {method:'POST', headers:{'Content-Type':'application/json'},
         body: JSON.stringify({arg:{id:d.id, response:Number(b.getAttribute('data-i'))}})}).finally(function(){ window.close(); });
     });
   });

@@ -1,14 +1,16 @@
 // The desktop shell layer: a loopback server for the pages and Chromium app windows (or a printed address).
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import type { Dispatch } from './dispatch';
 import { chromiumBaseArgs, findChromium } from './chromium';
 import { DEFAULT_STREAM_WAIT_MS, rememberBoxPage, setDialogHost, type BoxPayload } from './dialogs';
-import { createShellServer } from './server';
+import { LAUNCH_FOLDER, resetLaunchFolder, writeLaunchFile } from './launch-files';
+import { BOX_PAGE, createShellServer } from './server';
 import type { WindowHandle } from './window-handle';
-import { createWindowSet, type WindowRecord } from './windows';
+import { createWindowSet, dropLaunchFile, type WindowRecord } from './windows';
 
 export type { WindowHandle } from './window-handle';
 export type { CallContext, Dispatch } from './dispatch';
@@ -87,13 +89,11 @@ export function hasDisplay(env: NodeJS.ProcessEnv = process.env): boolean {
 export async function startShell(opts: ShellOptions): Promise<Shell> {
   const env = opts.env ?? process.env;
   const windowSet = createWindowSet();
-  const launchToken = randomBytes(32).toString('base64url');
   const { server, listen } = createShellServer({
     distDir: opts.distDir,
     assetsDir: opts.assetsDir ?? join(opts.distDir, '..', 'src', 'assets'),
     dispatch: opts.dispatch,
     windows: windowSet,
-    launchToken,
     pagesWithoutBridge: PAGES_WITHOUT_BRIDGE,
   });
   const port = await listen();
@@ -101,6 +101,8 @@ export async function startShell(opts: ShellOptions): Promise<Shell> {
   const browser = hasDisplay(env) ? findChromium(opts.chromiumPath || undefined) : null;
   const print = opts.print ?? ((line: string) => process.stdout.write(`${line}\n`));
   const profileDir = join(opts.userDataDir, 'browser-profile');
+  const launchDir = join(opts.userDataDir, LAUNCH_FOLDER);
+  if (browser) resetLaunchFolder(launchDir);
 
   const launchUrl = (rec: WindowRecord) => `${base}/launch?t=${rec.launchToken}&w=${rec.handle.id}`;
 
@@ -112,15 +114,21 @@ export async function startShell(opts: ShellOptions): Promise<Shell> {
       return false;
     }
     mkdirSync(profileDir, { recursive: true, mode: 0o700 });
+    // The browser reads its one-time address from a file of this user's alone; its command line names only the file.
+    dropLaunchFile(rec);
+    rec.launchFile = writeLaunchFile(launchDir, `${url}&via=file`);
     const args = [
       ...chromiumBaseArgs(),
       `--user-data-dir=${profileDir}`,
-      `--app=${url}`,
+      `--app=${pathToFileURL(rec.launchFile).href}`,
       `--window-size=${wopts.width ?? 1200},${wopts.height ?? 800}`,
     ];
     if (wopts.maximised) args.push('--start-maximized');
     const child = spawn(browser, args, { stdio: 'ignore', detached: false });
-    child.on('error', () => print(`Open ${url} to show the ${rec.handle.page} page`));
+    child.on('error', () => {
+      dropLaunchFile(rec);
+      print(`Open ${url} to show the ${rec.handle.page} page`);
+    });
     child.unref();
     return true;
   }
@@ -135,7 +143,7 @@ export async function startShell(opts: ShellOptions): Promise<Shell> {
     streamWaitMs: opts.dialogStreamWaitMs ?? DEFAULT_STREAM_WAIT_MS,
     async openBoxWindow(box: BoxPayload) {
       if (!browser) return null;
-      const rec = windowSet.create('__box', true);
+      const rec = windowSet.create(BOX_PAGE, true);
       rememberBoxPage(rec.handle.id, box);
       show(rec, { width: 520, height: 300 });
       return rec.handle;
@@ -165,6 +173,7 @@ export async function startShell(opts: ShellOptions): Promise<Shell> {
     stop: () =>
       new Promise<void>((resolve) => {
         windowSet.closeAll();
+        rmSync(launchDir, { recursive: true, force: true });
         setDialogHost(null);
         server.closeAllConnections();
         server.close(() => resolve());

@@ -14,6 +14,13 @@ interface Reply {
   body: string;
 }
 
+/** The session cookie (name=value) a launch address hands out. */
+async function launchCookie(url: string): Promise<string> {
+  const launched = await raw(url);
+  expect(launched.status).toBe(302);
+  return String(launched.headers['set-cookie']).split(';')[0];
+}
+
 function raw(
   url: string,
   opts: { method?: string; headers?: Record<string, string>; body?: string | Buffer } = {},
@@ -44,12 +51,16 @@ describe('loopback shell server', () => {
   beforeAll(async () => {
     mkdirSync(join(dist, 'pages', 'index'), { recursive: true });
     writeFileSync(join(dist, 'pages', 'index', 'index.html'), '<h1>main page</h1>');
+    mkdirSync(join(dist, 'pages', 'splash'), { recursive: true });
+    writeFileSync(join(dist, 'pages', 'splash', 'index.html'), '<h1>splash</h1>');
+    mkdirSync(join(dist, 'assets', 'templates'), { recursive: true });
+    writeFileSync(join(dist, 'assets', 'templates', 'logo.png'), 'png');
     writeFileSync(join(root, 'secret.txt'), 'outside');
     const lines: string[] = [];
     shell = await startShell({
       distDir: dist,
       userDataDir: root,
-      assetsDir: join(root, 'assets'),
+      assetsDir: join(dist, 'assets'),
       env: {}, // no display: the address is printed
       print: (l) => lines.push(l),
       dispatch: async (op, arg, ctx) => {
@@ -62,9 +73,7 @@ describe('loopback shell server', () => {
     });
     win = await shell.openWindow('index');
     launchUrl = OPEN_LINE.exec(lines[0])![1];
-    const launched = await raw(launchUrl);
-    expect(launched.status).toBe(302);
-    cookie = String(launched.headers['set-cookie']).split(';')[0];
+    cookie = await launchCookie(launchUrl);
   });
   afterAll(() => shell.stop());
 
@@ -118,6 +127,77 @@ describe('loopback shell server', () => {
     expect(r.status).toBe(403);
     expect(JSON.parse(r.body).error).toBeTruthy();
     expect(calls.length).toBe(before);
+  });
+
+  it('a window without the bridge reaches only its own page files and assets, under its own prefix', async () => {
+    const before = calls.length;
+    const splash = await shell.openWindow('splash');
+    const launched = await raw(shell.freshLaunchUrl(splash)!);
+    const prefix = `/w/${splash.id}/`;
+    expect([launched.status, launched.headers.location]).toEqual([
+      302,
+      `${prefix}pages/splash/index.html?w=${splash.id}`,
+    ]);
+    const setCookie = String(launched.headers['set-cookie']);
+    expect(setCookie).toMatch(/^qv_token=[\w-]{43}; HttpOnly; SameSite=Strict; Path=\/w\/w[0-9a-f]{16}\/$/);
+    const own = setCookie.split(';')[0];
+    expect(own).not.toBe(cookie);
+    const status = (path: string, method: string, headers: Record<string, string>) =>
+      raw(`${shell.url}${path}`, { method, body: method === 'POST' ? '{}' : undefined, headers }).then((r) => r.status);
+    // path, method, cookies sent, window header, status
+    const cases: [string, string, string, string, number][] = [
+      [`${prefix}pages/splash/index.html`, 'GET', own, '', 200],
+      [`${prefix}assets/templates/logo.png`, 'GET', own, '', 200],
+      [`${prefix}pages/index/index.html`, 'GET', own, '', 404],
+      [`${prefix}pages/splash/..%2Findex%2Findex.html`, 'GET', own, '', 404],
+      [`${prefix}events`, 'GET', own, '', 403],
+      [`${prefix}bridge/getConfig`, 'POST', own, '', 403],
+      [`${prefix}bridge/__boxAnswer`, 'POST', own, '', 403],
+      ['/pages/index/index.html', 'GET', own, '', 403],
+      [`/events?w=${splash.id}`, 'GET', own, '', 403],
+      ['/bridge/getConfig', 'POST', own, splash.id, 403],
+      ['/bridge/getConfig', 'POST', own, win.id, 403],
+      // The main window's session does not open the splash's prefix, nor act as the splash.
+      [`${prefix}pages/splash/index.html`, 'GET', cookie, '', 403],
+      ['/bridge/getConfig', 'POST', cookie, splash.id, 403],
+      // A browser profile shared by both sends both cookies: each still acts for its own window alone.
+      ['/bridge/getConfig', 'POST', `${own}; ${cookie}`, win.id, 200],
+      ['/bridge/getConfig', 'POST', `${own}; ${cookie}`, splash.id, 403],
+    ];
+    const got: (string | number)[][] = [];
+    for (const [path, method, sent, w] of cases) {
+      const headers: Record<string, string> = { Cookie: sent, 'Content-Type': 'application/json' };
+      if (w) headers['X-Quorvane-Window'] = w;
+      got.push([path, method, sent, w, await status(path, method, headers)]);
+    }
+    expect(got).toEqual(cases);
+    expect(calls.length).toBe(before + 1);
+
+    splash.close();
+    expect((await raw(`${shell.url}${prefix}pages/splash/index.html`, { headers: { Cookie: own } })).status).toBe(403);
+  });
+
+  it('a closed window and a used or wrong launch address are refused', async () => {
+    const other = await shell.openWindow('index');
+    const address = shell.freshLaunchUrl(other)!;
+    const otherCookie = await launchCookie(address);
+    const call = () => bridge('getConfig', '{}', { Cookie: otherCookie, 'X-Quorvane-Window': other.id });
+    expect((await call()).status).toBe(200);
+    other.close();
+    expect((await call()).status).toBe(403);
+    expect(shell.freshLaunchUrl(other)).toBeNull();
+    const wrong = new URL(launchUrl);
+    wrong.searchParams.set('w', other.id);
+    for (const url of [address, launchUrl, wrong.href]) expect((await raw(url)).status).toBe(403);
+  });
+
+  it('a launch begun from the launch file sets the cookie on a page of its own that goes on to the window', async () => {
+    const other = await shell.openWindow('index');
+    const hop = await raw(`${shell.freshLaunchUrl(other)!}&via=file`);
+    expect(hop.status).toBe(200);
+    expect(String(hop.headers['set-cookie'])).toMatch(/^qv_token=[\w-]{43}; HttpOnly; SameSite=Strict; Path=\/$/);
+    expect(hop.body).toContain(`<meta http-equiv="refresh" content="0;url=/pages/index/index.html?w=${other.id}">`);
+    other.close();
   });
 
   it.each([
@@ -186,7 +266,8 @@ describe('loopback shell server', () => {
 
   it("lists folders and takes answers only for the window's own open dialog, and only while signed in", async () => {
     const other = await shell.openWindow('index');
-    const otherStream = request(`${shell.url}/events?w=${other.id}`, { headers: { Cookie: cookie } });
+    const otherCookie = await launchCookie(shell.freshLaunchUrl(other)!);
+    const otherStream = request(`${shell.url}/events?w=${other.id}`, { headers: { Cookie: otherCookie } });
     otherStream.end();
     const events = await new Promise<{ read: () => string; close: () => void }>((resolve) => {
       let text = '';
@@ -196,8 +277,12 @@ describe('loopback shell server', () => {
       });
       req.end();
     });
+    const cookieOf = (from: string) => (from === other.id ? otherCookie : cookie);
     const list = async (arg: unknown, from: string) => {
-      const r = await bridge('__fsList', JSON.stringify({ arg }), { 'X-Quorvane-Window': from });
+      const r = await bridge('__fsList', JSON.stringify({ arg }), {
+        'X-Quorvane-Window': from,
+        Cookie: cookieOf(from),
+      });
       return (JSON.parse(r.body) as { error?: string }).error ?? 'listed';
     };
     expect(await list({ path: root }, win.id)).toBe('This window has no open file dialog.');
@@ -214,6 +299,7 @@ describe('loopback shell server', () => {
     const answer = (from: string, path: string) =>
       bridge('__dialogAnswer', JSON.stringify({ arg: { id, canceled: false, filePaths: [path] } }), {
         'X-Quorvane-Window': from,
+        Cookie: cookieOf(from),
       });
     await answer(other.id, '/etc/shadow');
     await answer(win.id, join(root, 'secret.txt'));

@@ -1,4 +1,4 @@
-// Loopback HTTP server: pages, assets, the bridge and the event streams, for this launch's windows only.
+// Loopback HTTP server: pages, assets, the bridge and the event streams, each window reaching them by its own session.
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
@@ -8,7 +8,8 @@ import type { Dispatch } from './dispatch';
 import { answerBox, answerDialog, boxPageFor, listFolder } from './dialogs';
 import { boxPageHtml } from './box-page';
 import { stageDroppedFile } from './dropped-files';
-import type { WindowSet } from './windows';
+import { refreshPage } from './launch-files';
+import { dropLaunchFile, type WindowRecord, type WindowSet } from './windows';
 import { errorText } from '../../bridge/error-text';
 
 export const BODY_LIMIT = 50 * 1024 * 1024;
@@ -48,7 +49,6 @@ export interface ServerOptions {
   assetsDir: string;
   dispatch: Dispatch;
   windows: WindowSet;
-  launchToken: string;
   pagesWithoutBridge?: ReadonlySet<string>;
 }
 
@@ -76,12 +76,14 @@ function sameSecret(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
-function cookieValue(req: IncomingMessage, name: string): string | null {
+// Every value of the cookie: a browser sends one for each path it holds the name under.
+function cookieValues(req: IncomingMessage, name: string): string[] {
+  const values: string[] = [];
   for (const part of (req.headers.cookie ?? '').split(';')) {
     const eq = part.indexOf('=');
-    if (eq > 0 && part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
+    if (eq > 0 && part.slice(0, eq).trim() === name) values.push(part.slice(eq + 1).trim());
   }
-  return null;
+  return values;
 }
 
 // A path inside root, or null for anything that climbs out of it.
@@ -142,9 +144,106 @@ function readBody(req: IncomingMessage): Promise<Body> {
   });
 }
 
+// What a window's session reaches: the whole bridge, only its own page files, or only its own box.
+type Reach = 'bridge' | 'page' | 'box';
+
+export const BOX_PAGE = '__box';
+
+/** Where the pages, events and box answer of a window without the whole bridge are served, and its cookie's Path. */
+export const scopedPrefix = (windowId: string) => `/w/${windowId}/`;
+
 export function createShellServer(opts: ServerOptions): { server: Server; listen(): Promise<number> } {
   const distPages = join(opts.distDir, 'pages');
   let port = 0;
+
+  const reachOf = (rec: WindowRecord): Reach =>
+    rec.handle.page === BOX_PAGE ? 'box' : opts.pagesWithoutBridge?.has(rec.handle.page) ? 'page' : 'bridge';
+
+  // The request carries this window's own session (a browser profile shared by several windows sends them all).
+  const presents = (req: IncomingMessage, rec: WindowRecord | undefined): rec is WindowRecord =>
+    !!rec && !rec.closed && cookieValues(req, TOKEN_COOKIE).some((v) => sameSecret(v, rec.session));
+
+  function launch(res: ServerResponse, url: URL): void {
+    const rec = opts.windows.get(url.searchParams.get('w') ?? '');
+    const t = url.searchParams.get('t') ?? '';
+    if (!rec || rec.closed || !rec.launchToken || !sameSecret(rec.launchToken, t)) {
+      res.writeHead(403, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+      return void res.end(USED_ADDRESS_PAGE);
+    }
+    rec.launchToken = null;
+    dropLaunchFile(rec);
+    const { id, page } = rec.handle;
+    const scope = reachOf(rec) === 'bridge' ? '/' : scopedPrefix(id);
+    const location = `${scope}pages/${page}/index.html?w=${id}`;
+    const cookie = `${TOKEN_COOKIE}=${rec.session}; HttpOnly; SameSite=Strict; Path=${scope}`;
+    // A launch begun from the launch file is a cross-site start, on which the browser withholds a strict cookie
+    // through redirects: a page of this server's own takes the window on instead.
+    if (url.searchParams.get('via') === 'file') {
+      res.writeHead(200, {
+        'Set-Cookie': cookie,
+        'Content-Type': 'text/html; charset=utf-8',
+        'Cache-Control': 'no-store',
+      });
+      return void res.end(refreshPage(location));
+    }
+    res.writeHead(302, { 'Set-Cookie': cookie, Location: location, 'Cache-Control': 'no-store' });
+    res.end();
+  }
+
+  function openStream(res: ServerResponse, rec: WindowRecord): void {
+    res.writeHead(200, {
+      'Content-Type': 'text/event-stream',
+      'Cache-Control': 'no-store',
+      Connection: 'keep-alive',
+    });
+    res.write(': connected\n\n');
+    const keepAlive = setInterval(() => res.write(': ping\n\n'), 20_000);
+    keepAlive.unref();
+    res.on('close', () => clearInterval(keepAlive));
+    opts.windows.attachStream(rec, res);
+  }
+
+  async function callBridge(req: IncomingMessage, res: ServerResponse, operation: string, rec: WindowRecord) {
+    const body = await readBody(req);
+    if (!body.ok)
+      return sendJson(res, body.status, { error: body.error }, body.status === 413 ? { Connection: 'close' } : {});
+    try {
+      const shellOp = Object.hasOwn(SHELL_OPERATIONS, operation) ? SHELL_OPERATIONS[operation] : undefined;
+      if (shellOp) return sendJson(res, 200, { result: (await shellOp(body.arg, rec.handle.id)) ?? null });
+      const answer = await opts.dispatch(operation, body.arg, { windowId: rec.handle.id, page: rec.handle.page });
+      return answer.ok
+        ? sendJson(res, 200, { result: answer.result ?? null })
+        : sendJson(res, 500, { error: answer.error });
+    } catch (e) {
+      return sendJson(res, 500, { error: errorText(e) });
+    }
+  }
+
+  /** A window kept to its own prefix: the splash and User Guide get their page files, a box its page and answer. */
+  async function scoped(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
+    const slash = path.indexOf('/', '/w/'.length);
+    const rec = opts.windows.get(slash < 0 ? '' : path.slice('/w/'.length, slash));
+    if (!presents(req, rec) || reachOf(rec) === 'bridge')
+      return sendJson(res, 403, { error: 'Missing or wrong launch token' });
+    const rest = path.slice(slash + 1);
+    const reach = reachOf(rec);
+    if (reach === 'box' && rest === 'bridge/__boxAnswer' && req.method === 'POST')
+      return callBridge(req, res, '__boxAnswer', rec);
+    if (reach === 'box' && rest === 'events' && req.method === 'GET') return openStream(res, rec);
+    if (rest === 'events' || rest.startsWith('bridge/'))
+      return sendJson(res, 403, { error: 'This page has no bridge' });
+    if (req.method !== 'GET' && req.method !== 'HEAD') return sendJson(res, 405, { error: 'Method not allowed' });
+    if (reach === 'box') {
+      const box = rest === `pages/${BOX_PAGE}/index.html` ? boxPageFor(rec.handle.id) : undefined;
+      if (!box) return sendJson(res, 404, { error: 'Not found' });
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+      return void res.end(boxPageHtml(box, rec.handle.id));
+    }
+    const own = `pages/${rec.handle.page}/`;
+    if (rest.startsWith(own)) return serveFile(res, safeJoin(join(distPages, rec.handle.page), rest.slice(own.length)));
+    if (rest.startsWith('assets/')) return serveFile(res, safeJoin(opts.assetsDir, rest.slice('assets/'.length)));
+    return sendJson(res, 404, { error: 'Not found' });
+  }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const own = `127.0.0.1:${port}`;
@@ -154,75 +253,33 @@ export function createShellServer(opts: ServerOptions): { server: Server; listen
     if (origin !== undefined && origin !== `http://${own}`) return sendJson(res, 403, { error: 'Forbidden origin' });
 
     const url = new URL(req.url ?? '/', `http://${own}`);
-    if (url.pathname === '/launch' && req.method === 'GET') {
-      const rec = opts.windows.get(url.searchParams.get('w') ?? '');
-      const t = url.searchParams.get('t') ?? '';
-      if (!rec || !rec.launchToken || !sameSecret(rec.launchToken, t)) {
-        res.writeHead(403, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
-        return void res.end(USED_ADDRESS_PAGE);
-      }
-      rec.launchToken = null;
-      res.writeHead(302, {
-        'Set-Cookie': `${TOKEN_COOKIE}=${opts.launchToken}; HttpOnly; SameSite=Strict; Path=/`,
-        Location: `/pages/${rec.handle.page}/index.html?w=${rec.handle.id}`,
-        'Cache-Control': 'no-store',
-      });
-      return void res.end();
-    }
+    if (url.pathname === '/launch' && req.method === 'GET') return launch(res, url);
 
     // Browsers ask every page's site for its icon here, the used-address page's too; the icon is no secret.
     if (url.pathname === '/favicon.ico' && req.method === 'GET')
       return serveFile(res, join(opts.assetsDir, 'templates', 'icon.ico'));
 
-    const cookie = cookieValue(req, TOKEN_COOKIE);
-    if (!cookie || !sameSecret(cookie, opts.launchToken))
-      return sendJson(res, 403, { error: 'Missing or wrong launch token' });
+    if (url.pathname.startsWith('/w/')) return scoped(req, res, url.pathname);
+
+    // Everything else is the windows with the whole bridge, each acting for itself alone.
+    const sessions = opts.windows.all().filter((r) => reachOf(r) === 'bridge' && presents(req, r));
+    if (sessions.length === 0) return sendJson(res, 403, { error: 'Missing or wrong launch token' });
+    const ownWindow = (id: string) => sessions.find((r) => r.handle.id === id);
 
     if (url.pathname === '/events' && req.method === 'GET') {
-      const rec = opts.windows.get(url.searchParams.get('w') ?? '');
-      if (!rec || rec.closed) return sendJson(res, 404, { error: 'Unknown window' });
-      res.writeHead(200, {
-        'Content-Type': 'text/event-stream',
-        'Cache-Control': 'no-store',
-        Connection: 'keep-alive',
-      });
-      res.write(': connected\n\n');
-      const keepAlive = setInterval(() => res.write(': ping\n\n'), 20_000);
-      keepAlive.unref();
-      res.on('close', () => clearInterval(keepAlive));
-      opts.windows.attachStream(rec, res);
-      return;
+      const rec = ownWindow(url.searchParams.get('w') ?? '');
+      if (!rec) return sendJson(res, 403, { error: 'Unknown window' });
+      return openStream(res, rec);
     }
 
     if (url.pathname.startsWith('/bridge/')) {
       if (req.method !== 'POST') return sendJson(res, 405, { error: 'Use POST' });
-      const operation = url.pathname.slice('/bridge/'.length);
-      const rec = opts.windows.get(String(req.headers['x-quorvane-window'] ?? ''));
+      const rec = ownWindow(String(req.headers['x-quorvane-window'] ?? ''));
       if (!rec) return sendJson(res, 403, { error: 'Unknown window' });
-      if (opts.pagesWithoutBridge?.has(rec.handle.page))
-        return sendJson(res, 403, { error: 'This page has no bridge' });
-      const body = await readBody(req);
-      if (!body.ok)
-        return sendJson(res, body.status, { error: body.error }, body.status === 413 ? { Connection: 'close' } : {});
-      try {
-        const shellOp = Object.hasOwn(SHELL_OPERATIONS, operation) ? SHELL_OPERATIONS[operation] : undefined;
-        if (shellOp) return sendJson(res, 200, { result: (await shellOp(body.arg, rec.handle.id)) ?? null });
-        const answer = await opts.dispatch(operation, body.arg, { windowId: rec.handle.id, page: rec.handle.page });
-        return answer.ok
-          ? sendJson(res, 200, { result: answer.result ?? null })
-          : sendJson(res, 500, { error: answer.error });
-      } catch (e) {
-        return sendJson(res, 500, { error: errorText(e) });
-      }
+      return callBridge(req, res, url.pathname.slice('/bridge/'.length), rec);
     }
 
     if (req.method !== 'GET' && req.method !== 'HEAD') return sendJson(res, 405, { error: 'Method not allowed' });
-    if (url.pathname === '/pages/__box/index.html') {
-      const box = boxPageFor(url.searchParams.get('w') ?? '');
-      if (!box) return sendJson(res, 404, { error: 'Not found' });
-      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
-      return void res.end(boxPageHtml(box, url.searchParams.get('w') ?? ''));
-    }
     if (url.pathname.startsWith('/pages/'))
       return serveFile(res, safeJoin(distPages, url.pathname.slice('/pages/'.length)));
     if (url.pathname.startsWith('/assets/'))

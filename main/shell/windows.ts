@@ -1,5 +1,6 @@
-// The set of windows: each is a page, its one-time launch token and its live event streams.
+// The set of windows: each is a page, its one-time launch token, its own session and its live event streams.
 import { randomBytes } from 'node:crypto';
+import { rmSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import type { WindowHandle } from './window-handle';
 
@@ -9,6 +10,10 @@ export const CLOSE_GRACE_MS = 3000;
 export interface WindowRecord {
   handle: WindowHandle;
   launchToken: string | null;
+  // The secret the launch hands this window's browser as its cookie; it names this window alone, for its whole life.
+  session: string;
+  // The private file that hands a shown window its launch address, until the address is used or the window closes.
+  launchFile: string | null;
   streams: Set<ServerResponse>;
   everConnected: boolean;
   closed: boolean;
@@ -27,6 +32,12 @@ export interface WindowSet {
 
 function writeEvent(res: ServerResponse, event: string, payload: unknown): void {
   res.write(`event: ${event}\ndata: ${JSON.stringify(payload ?? null)}\n\n`);
+}
+
+/** Removes the window's launch file, once its address has been used or can no longer be. */
+export function dropLaunchFile(rec: WindowRecord): void {
+  if (rec.launchFile) rmSync(rec.launchFile, { force: true });
+  rec.launchFile = null;
 }
 
 export function createWindowSet(graceMs = CLOSE_GRACE_MS): WindowSet {
@@ -57,6 +68,7 @@ export function createWindowSet(graceMs = CLOSE_GRACE_MS): WindowSet {
       if (rec.closed) return;
       rec.closed = true;
       if (graceTimer) clearTimeout(graceTimer);
+      dropLaunchFile(rec);
       for (const res of rec.streams) res.end();
       rec.streams.clear();
       for (const cb of closedCbs) {
@@ -113,6 +125,8 @@ export function createWindowSet(graceMs = CLOSE_GRACE_MS): WindowSet {
     const rec: WindowRecord = {
       handle,
       launchToken: randomBytes(24).toString('base64url'),
+      session: randomBytes(32).toString('base64url'),
+      launchFile: null,
       streams: new Set(),
       everConnected: false,
       closed: false,

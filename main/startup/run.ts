@@ -1,7 +1,15 @@
 // The start-up sequence of the main process, from the crash handlers to the background timers.
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { removeRestoreLeftovers } from '../backup';
 import { initLogger, log } from '../logging';
-import { appVersion, loadSettings, pinHashSettings, projectRoot, type AppSettings } from '../settings';
+import {
+  appVersion,
+  loadSettings,
+  pinHashSettings,
+  projectRoot,
+  settingsFilePath,
+  type AppSettings,
+} from '../settings';
 import {
   appDataFolder,
   closePrintBrowser,
@@ -73,6 +81,7 @@ async function readyRoutine(shell: Shell, flags: Flags, settings: AppSettings, u
   state.sharedConfigPath = join(vaultDir, 'config.json');
   log.info('main', `App start v${appVersion()} [local vault]`, vaultDir);
 
+  removeRestoreLeftovers(vaultDir);
   const opened = openVault(vaultDir);
   if (!opened.ok) {
     await showMessageBox(null, {
@@ -115,6 +124,12 @@ async function readyRoutine(shell: Shell, flags: Flags, settings: AppSettings, u
 
 export async function startApplication(argv: string[] = process.argv.slice(2)): Promise<void> {
   installCrashHandlers();
+  try {
+    // The settings folder (.data) holds the cloud's key and the first account's password, as the user's alone.
+    makePrivateDir(dirname(settingsFilePath()));
+  } catch (e) {
+    process.stderr.write(`The settings folder could not be made private: ${errorText(e)}\n`);
+  }
   try {
     pinHashSettings();
   } catch (e) {
