@@ -329,10 +329,13 @@ describe('a subject with line breaks reaches every mail program on one line (the
     return Buffer.from(/FromBase64String\('([^']*)'\)/.exec(line)![1], 'base64').toString('utf8');
   };
   const sends: [string, () => Promise<unknown>][] = [
-    ['openOutlook', () => openOutlook({ email: 'a@example.co.za', subject: SUBJECT, attachmentPath: willPdf() })],
+    [
+      'openOutlook',
+      () => openOutlook({ email: 'a@example.co.za', subject: SUBJECT, attachmentPath: willPdf() }, WINDOW),
+    ],
     [
       'openOutlookMulti',
-      () => openOutlookMulti({ email: 'a@example.co.za', subject: SUBJECT, willPdfPath: willPdf() }),
+      () => openOutlookMulti({ email: 'a@example.co.za', subject: SUBJECT, willPdfPath: willPdf() }, WINDOW),
     ],
     [
       'openOutlookWithBody',
@@ -341,7 +344,10 @@ describe('a subject with line breaks reaches every mail program on one line (the
     [
       'exportDossierOutlook',
       () =>
-        exportDossierOutlook({ willId: 'W-none', to: 'a@example.co.za', subject: SUBJECT, notesPdfPath: willPdf() }),
+        exportDossierOutlook(
+          { willId: 'W-none', to: 'a@example.co.za', subject: SUBJECT, notesPdfPath: willPdf() },
+          WINDOW,
+        ),
     ],
   ];
   it.each(
