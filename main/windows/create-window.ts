@@ -9,7 +9,8 @@ import { sendDiagnostics } from './send-diagnostics';
 import { mailByHandBox, SUPPORT_SUBJECT, supportAddress, supportMailLink } from './support';
 import { attachShell, attachedShell, runMode, type RunMode } from './window-registry';
 
-export const SPLASH_MS = 3000;
+export { SPLASH_MS } from '../../bridge/splash-time';
+import { SPLASH_MS } from '../../bridge/splash-time';
 
 export const mainPageFor = (mode: RunMode) =>
   mode === 'admin' ? 'quorvane-admin' : mode === 'billing' ? 'quorvane-billing' : 'index';
