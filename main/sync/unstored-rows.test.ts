@@ -1,25 +1,13 @@
 // What a workstation does with the rows the cloud would not store, against the local cloud on both of its engines.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { pairDevice, startProcedureCloud, type ProcedureCloud } from '../../cloud/checks';
-import type { LocalCloudOptions } from '../../cloud/server/index';
-import { startPostgresCluster, type PostgresCluster } from '../../cloud/postgres-cluster';
+import { cloudEngines, pairDevice, type ProcedureCloud, startProcedureCloud } from '../../cloud/checks';
 import { deleteWill, saveWill } from '../documents/wills';
 import { state } from '../state';
 import { scratchUserData } from '../vault/test-helpers';
 import { runSyncCycle } from './harness';
 import { newFirmKey, openWorkstation, use, type Workstation } from './test-helpers';
 
-let cluster: PostgresCluster | null = null;
-const engines: [string, () => Promise<Partial<LocalCloudOptions>>][] = [
-  ['PGlite', async () => ({})],
-  [
-    'a PostgreSQL server',
-    async () => {
-      cluster = await startPostgresCluster();
-      return { databaseUrl: cluster.url };
-    },
-  ],
-];
+const { engines, stopCluster } = cloudEngines();
 
 const FIRM_A_KEY = newFirmKey();
 let seq = 0;
@@ -50,8 +38,7 @@ describe.each(engines)('rows the cloud on %s does not store', (_engine, cloudOpt
   }, 120_000);
   afterAll(async () => {
     await cloud?.stop();
-    await cluster?.stop();
-    cluster = null;
+    await stopCluster();
   });
   beforeEach(() => {
     state.supabase = cloud.anon;
