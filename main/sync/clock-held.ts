@@ -1,7 +1,7 @@
 // Rows the cloud refused for their clock (dated ahead of its time, or no real time) stay queued. They must not hide the
-// cloud's newer copies for ever: a copy a pull brings while one is held was changed after the edit was made, so the
-// edit yields to it; and once this computer's clock agrees with the cloud's again, the edits still held are dated
-// afresh and go up with the next push.
+// cloud's newer copies for ever: a copy a pull brings while an edit is held changed in the cloud after this computer
+// last saw it, so the edit was not made on it and yields to it; and once this computer's clock agrees with the cloud's
+// again, the edits still held are dated afresh and go up with the next push.
 import { log } from '../logging';
 import { getDb } from '../state';
 
@@ -44,7 +44,8 @@ export function heldForClock(spec: HeldTable): Set<string> {
 }
 
 /** Takes the yielded keys off the queue, inside the transaction that wrote the cloud's copies over their edits. */
-export function unqueueYielded(table: string, keys: Iterable<string>): void {
+export function unqueueYielded(table: string, keys: ReadonlySet<string>): void {
+  if (keys.size === 0) return;
   const unqueue = getDb().prepare('DELETE FROM sync_outbox WHERE table_name = ? AND record_key = ?');
   for (const key of keys) unqueue.run(table, key);
 }
