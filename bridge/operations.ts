@@ -126,6 +126,12 @@ export interface SyncTableSummary {
   pulled?: number | boolean;
   pulledRows?: number;
   error?: string | null;
+  /** The rows the cloud would not store, each with the cloud's reason. */
+  refused?: SyncRefusal[];
+}
+export interface SyncRefusal {
+  key: string;
+  reason: string;
 }
 /** One sync pass, by table; empty when the pass did not run. */
 export type SyncSummary = Record<string, SyncTableSummary>;

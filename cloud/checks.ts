@@ -3,10 +3,11 @@ import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { beforeAll, expect, it } from 'vitest';
+import { afterEach, beforeAll, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { startLocalCloud, type LocalCloud, type LocalCloudOptions } from './server/index';
 import { cloudClient } from './server/client';
+import { startPostgresCluster, type PostgresCluster } from './postgres-cluster';
 
 export const SALT = 'test-salt-of-28-characters!!';
 export const EPOCH = '1970-01-01T00:00:00Z';
@@ -66,6 +67,31 @@ export async function pairDevice(anon: SupabaseClient, username: string, passwor
   expect(error).toBeNull();
   expect(data.success).toBe(true);
   return data.device_id as string;
+}
+
+/**
+ * The local cloud's two engines for `describe.each`: the embedded one, and a throwaway PostgreSQL server started when
+ * its turn comes, which `stopCluster` ends.
+ */
+export function cloudEngines() {
+  let cluster: PostgresCluster | null = null;
+  const engines: [string, () => Promise<Partial<LocalCloudOptions>>][] = [
+    ['PGlite', async () => ({})],
+    [
+      'a PostgreSQL server',
+      async () => {
+        cluster = await startPostgresCluster();
+        return { databaseUrl: cluster.url };
+      },
+    ],
+  ];
+  return {
+    engines,
+    async stopCluster() {
+      await cluster?.stop();
+      cluster = null;
+    },
+  };
 }
 
 export interface ProcedureCloud extends CloudUnderTest {
@@ -432,5 +458,130 @@ export function roleAndClockChecks(ctx: () => CloudUnderTest): void {
       refused: [],
       current: [newer],
     });
+  });
+}
+
+const LOCKED = /^QV_LOCKED:(\d+)$/;
+const lockedFor = (error: { message?: string } | null): number | null => {
+  const m = LOCKED.exec(error?.message ?? '');
+  return m ? Number(m[1]) : null;
+};
+
+// The sign-in throttle, each case with accounts of its own in Firm T; the cloud's sign-in clock is moved rather than
+// waited for, and put back after each case.
+export function signInThrottleChecks(ctx: () => CloudUnderTest): void {
+  let ahead = 0;
+  const wait = async (seconds: number) => {
+    ahead += seconds * 1000;
+    await ctx().cloud.setSignInClockAhead(ahead);
+  };
+  afterEach(async () => {
+    ahead = 0;
+    await ctx().cloud.setSignInClockAhead(0);
+  });
+  let seq = 0;
+  const account = async () => {
+    const name = `tumi${++seq}`;
+    await addUser(ctx().svc, name, `${name}-password`, 'Firm T');
+    return name;
+  };
+  const login = (username: string, password: string) =>
+    ctx().anon.rpc('app_login', { p_username: username, p_password: null, p_hash: signInHash(password) });
+  const wrong = async (username: string, times: number) => {
+    for (let i = 0; i < times; i++) {
+      const { data, error } = await login(username, `guess-${i}`);
+      expect([data, error]).toEqual([null, null]);
+    }
+  };
+
+  it('refuses every try after 5 failures for a minute, unchecked and uncounted, and a success clears the record', async () => {
+    const { anon } = ctx();
+    const name = await account();
+    const other = await account();
+    await wrong(name, 5);
+    const refused = await login(name, `${name}-password`);
+    expect(refused.data).toBeNull();
+    expect(lockedFor(refused.error)).toBeGreaterThanOrEqual(59);
+    expect(lockedFor(refused.error)).toBeLessThanOrEqual(60);
+    const pairing = await anon.rpc('app_pair_device_login', {
+      p_username: name,
+      p_hash: signInHash(`${name}-password`),
+    });
+    expect(lockedFor(pairing.error)).not.toBeNull();
+    expect((await login(other, `${other}-password`)).data).toMatchObject({ username: other });
+
+    // Tries during the wait neither lengthen it nor count towards the next one.
+    await wait(30);
+    await login(name, 'during the wait');
+    expect(lockedFor((await login(name, `${name}-password`)).error)).toBeLessThanOrEqual(30);
+    await wait(31);
+    expect((await login(name, `${name}-password`)).data).toMatchObject({ username: name });
+    await wrong(name, 4);
+    expect((await login(name, `${name}-password`)).data).toMatchObject({ username: name });
+  });
+
+  it('doubles the wait at each failure after a wait has ended, up to an hour', async () => {
+    const name = await account();
+    await wrong(name, 5);
+    const waits: number[] = [];
+    let last = 60;
+    for (let i = 0; i < 7; i++) {
+      await wait(last + 1);
+      await wrong(name, 1);
+      last = lockedFor((await login(name, `${name}-password`)).error) ?? -1;
+      waits.push(last);
+    }
+    expect(waits).toEqual([120, 240, 480, 960, 1920, 3600, 3600]);
+  });
+
+  it('counts only the failures of the last 15 minutes', async () => {
+    const name = await account();
+    await wrong(name, 3);
+    await wait(10 * 60);
+    await wrong(name, 1);
+    await wait(6 * 60);
+    await wrong(name, 1);
+    expect((await login(name, `${name}-password`)).error).toBeNull();
+    await wrong(name, 4);
+    await wait(16 * 60);
+    await wrong(name, 4);
+    expect((await login(name, `${name}-password`)).data).toMatchObject({ username: name });
+    await wrong(name, 5);
+    expect(lockedFor((await login(name, `${name}-password`)).error)).not.toBeNull();
+  });
+
+  it('makes a name without an account wait as an account does', async () => {
+    await wrong('nobody-of-firm-t', 5);
+    expect(lockedFor((await login('  NOBODY-of-firm-t ', 'x')).error)).not.toBeNull();
+  });
+
+  it('counts a wrong current password of a password change, and refuses the change during the wait', async () => {
+    const { anon } = ctx();
+    const name = await account();
+    const change = (current: string) =>
+      anon.rpc('app_set_own_password', {
+        p_username: name,
+        p_new_hash: signInHash('taken-over-1'),
+        p_current_hash: signInHash(current),
+      });
+    for (let i = 0; i < 5; i++)
+      expect((await change(`guess-${i}`)).data).toEqual({
+        success: false,
+        message: 'The current password is not correct.',
+      });
+    expect(lockedFor((await change(`${name}-password`)).error)).not.toBeNull();
+    expect(lockedFor((await login(name, `${name}-password`)).error)).not.toBeNull();
+    await wait(61);
+    expect((await login(name, `${name}-password`)).data).toMatchObject({ username: name });
+  });
+
+  it('keeps the throttle and its clock out of reach of the anonymous key', async () => {
+    const { anon } = ctx();
+    for (const name of ['sign_in_clock', 'verified_user', 'hash_matching_user', 'sign_in_failures']) {
+      const { data, error } = await anon.rpc(name, {});
+      expect(data).toBeNull();
+      expect(error!.message).toMatch(/function/i);
+    }
+    expect((await anon.from('sign_in_failures').select('account')).error).not.toBeNull();
   });
 }

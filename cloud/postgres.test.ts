@@ -12,6 +12,7 @@ import {
   roleAndClockChecks,
   pairDevice,
   signInChecks,
+  signInThrottleChecks,
   signInHash,
   startProcedureCloud,
   storageRoundTripChecks,
@@ -120,6 +121,7 @@ describe('a database URL the cloud cannot use', () => {
 });
 
 describe('app_login', () => signInChecks(ctx));
+describe('sign-in throttle', () => signInThrottleChecks(ctx));
 describe('sync between the devices of two firms', () => firmSyncChecks(ctx));
 describe('roles and clocks the cloud checks', () => roleAndClockChecks(ctx));
 describe('anonymous key', () => anonymousRefusalChecks(ctx));

@@ -9,6 +9,7 @@ import {
   roleAndClockChecks,
   pairDevice,
   signInChecks,
+  signInThrottleChecks,
   signInHash,
   startProcedureCloud,
   will,
@@ -34,6 +35,7 @@ afterAll(async () => {
 });
 
 describe('app_login', () => signInChecks(ctx));
+describe('sign-in throttle', () => signInThrottleChecks(ctx));
 
 describe('device pairing and checks', () => {
   it('pairs a device under the account with a new random id and the firm', async () => {

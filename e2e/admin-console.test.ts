@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { cloudClient } from '../cloud/server/client';
 import { startLocalCloud, writeServiceRoleKey, type LocalCloud } from '../cloud/server/index';
-import { replacePassword, typeSignIn } from './firm-workstation';
+import { CONSOLE_SIGN_IN, messageAfterFiveWrongTries, replacePassword, typeSignIn } from './firm-workstation';
 import { openPage, startApp, tempDir, type AppProcess, type OpenedPage } from './harness';
 
 const shots = new URL('../test-results/', import.meta.url).pathname;
@@ -138,6 +138,15 @@ describe('the admin console', () => {
     await page.press('#console-login-password', 'Enter');
     await expect.poll(() => page.locator('#console-login-message').innerText()).toBe('Invalid Username or Password.');
     expect(await page.inputValue('#console-login-password')).toBe('');
+  });
+
+  it('says how long to wait once the cloud holds back an account after five wrong passwords', async () => {
+    const { page } = admin;
+    expect(await messageAfterFiveWrongTries(page, CONSOLE_SIGN_IN, 'vendor.guessed')).toBe(
+      'Too many failed sign-in attempts. Try again in 1 minute.',
+    );
+    expect(await page.locator('#console-shell').isVisible()).toBe(false);
+    await shot(page, 'gate-wait');
   });
 
   it('makes the seeded Super-Admin replace its initial password before anything else', async () => {

@@ -10,6 +10,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { cloudClient } from '../cloud/server/client';
 import { startLocalCloud, writeServiceRoleKey, type LocalCloud } from '../cloud/server/index';
 import { closePrintBrowser, rasterizePdfToImages, readPdfPageTexts } from '../main/shell';
+import { CONSOLE_SIGN_IN, messageAfterFiveWrongTries } from './firm-workstation';
 import { openPage, startApp, tempDir, type AppProcess, type OpenedPage } from './harness';
 
 const shots = new URL('../test-results/', import.meta.url).pathname;
@@ -97,6 +98,14 @@ describe('the billing console', () => {
     await app?.stop();
     await cloud?.stop();
     await closePrintBrowser();
+  });
+
+  it('says how long to wait once the cloud holds back an account after five wrong passwords', async () => {
+    expect(await messageAfterFiveWrongTries(page, CONSOLE_SIGN_IN, 'vendor.guessed')).toBe(
+      'Too many failed sign-in attempts. Try again in 1 minute.',
+    );
+    expect(await page.locator('#console-shell').isVisible()).toBe(false);
+    await shot(page, 'gate-wait');
   });
 
   it('opens on the sign-in gate under its own title, and lets the vendor in after the due password change', async () => {

@@ -120,6 +120,32 @@ export async function typeSignIn(page: Page, username: string, password: string)
   await page.press('#login-password', 'Enter');
 }
 
+/** The sign-in fields of the main page, or of a console's gate. */
+export const MAIN_SIGN_IN = { username: '#login-username', password: '#login-password', message: '#login-error' };
+export const CONSOLE_SIGN_IN = {
+  username: '#console-login-username',
+  password: '#console-login-password',
+  message: '#console-login-message',
+};
+
+/**
+ * Signs in with five wrong passwords, each answered before the next, and then once more: what the screen says then.
+ */
+export async function messageAfterFiveWrongTries(
+  page: Page,
+  fields: typeof MAIN_SIGN_IN,
+  username: string,
+): Promise<string> {
+  for (let i = 0; i <= 5; i++) {
+    await page.fill(fields.username, username);
+    await page.fill(fields.password, `guess-${i}`);
+    await page.press(fields.password, 'Enter');
+    // The screen empties the password field once the answer is shown.
+    await page.locator(`${fields.password}:placeholder-shown`).waitFor();
+  }
+  return page.locator(fields.message).innerText();
+}
+
 /** Replaces a temporary password on the forced-change screen. */
 export async function replacePassword(page: Page, password: string): Promise<void> {
   await page.fill('#force-pw-new', password);

@@ -10,6 +10,8 @@ import { runToExit } from './harness';
 import {
   FIRST_PASSWORD,
   FIRST_USER,
+  MAIN_SIGN_IN,
+  messageAfterFiveWrongTries,
   replacePassword,
   startFirmWorkstation,
   typeSignIn,
@@ -84,6 +86,14 @@ describe('the main page of a firm workstation', () => {
     expect(await page.inputValue('#login-username')).toBe(FIRST_USER);
     expect(await page.inputValue('#login-password')).toBe('');
     await shot(page, 'sign-in-failed');
+  });
+
+  it('says how long to wait once the cloud holds back an account after five wrong passwords', async () => {
+    expect(await messageAfterFiveWrongTries(page, MAIN_SIGN_IN, 'thabo.guessed')).toBe(
+      'Too many failed sign-in attempts. Try again in 1 minute.',
+    );
+    expect(await visible(page, '#login-overlay')).toBe(true);
+    await shot(page, 'sign-in-wait');
   });
 
   it('makes the seeded account replace its temporary password before the workspace opens', async () => {

@@ -23,6 +23,11 @@ export interface LocalCloud {
   url: string;
   anonKey: string;
   serviceKey: string;
+  /**
+   * Sets the clock the sign-in throttle reads to this many milliseconds ahead of the real one, so a test need not wait
+   * out a lock. Only this process can call it: no request reaches it.
+   */
+  setSignInClockAhead(ms: number): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -157,6 +162,11 @@ export async function startLocalCloud(opts: LocalCloudOptions): Promise<LocalClo
       url,
       anonKey: keys.anonKey,
       serviceKey: keys.serviceKey,
+      async setSignInClockAhead(ms: number) {
+        if (!Number.isSafeInteger(ms)) throw new Error('The sign-in clock moves by a whole number of milliseconds.');
+        await db.exec(`create or replace function cloud_private.sign_in_clock() returns timestamptz
+          language sql volatile set search_path = '' as $$ select clock_timestamp() + interval '${ms} milliseconds' $$;`);
+      },
       async stop() {
         await new Promise<void>((ok) => {
           s.close(() => ok());

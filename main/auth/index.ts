@@ -16,4 +16,5 @@ export {
   type AuthOperations,
   type OfflineToken,
 } from './operations';
+export { lockedSeconds, tooManyAttempts } from './sign-in-wait';
 export { unwrapFdkForUser, WRAPPED_KEY_COLUMNS, type WrappedKey } from '../crypto';

@@ -12,6 +12,7 @@ import { supportAddress, windowById } from '../windows';
 import { startFieldPool, unwrapFdkForUser, type WrappedKey } from '../crypto';
 import { OFFLINE_TOKEN_VALID_MS, readToken, writeToken } from './offline-token';
 import { createPasswordOperations, type PasswordOperations } from './password';
+import { lockedSeconds, tooManyAttempts } from './sign-in-wait';
 import { errorText } from '../../bridge/error-text';
 
 export { OFFLINE_TOKEN_FILE, OFFLINE_TOKEN_VALID_MS, type OfflineToken } from './offline-token';
@@ -70,6 +71,8 @@ interface CloudOutcome {
   account: AccountRow | null;
   missing: boolean;
   unreachable: boolean;
+  /** Seconds left of the account's wait after too many failed sign-ins; null when the cloud did not refuse so. */
+  lockedFor: number | null;
 }
 
 async function askCloud(client: SupabaseClient | null, u: string, h: string): Promise<CloudOutcome> {
@@ -78,12 +81,14 @@ async function askCloud(client: SupabaseClient | null, u: string, h: string): Pr
     // The cloud checks the hash; the plain password never leaves this workstation.
     const { data, error } = await client.rpc('app_login', { p_username: u, p_password: null, p_hash: h });
     if (error) {
+      const lockedFor = lockedSeconds(error.message);
+      if (lockedFor !== null) return { account: null, missing: false, unreachable: false, lockedFor };
       const missing = MISSING_PROCEDURE.test(error.message ?? '');
-      return { account: null, missing, unreachable: !missing };
+      return { account: null, missing, unreachable: !missing, lockedFor: null };
     }
-    return { account: data ? (data as AccountRow) : null, missing: false, unreachable: false };
+    return { account: data ? (data as AccountRow) : null, missing: false, unreachable: false, lockedFor: null };
   } catch {
-    return { account: null, missing: true, unreachable: true };
+    return { account: null, missing: true, unreachable: true, lockedFor: null };
   }
 }
 
@@ -278,7 +283,13 @@ export function createAuthOperations(overrides: Partial<AuthDeps> = {}): AuthOpe
         const config = readSharedConfig(state.sharedConfigPath);
 
         const client = state.supabase;
-        let { account, missing, unreachable } = await askCloud(client, u, h);
+        let { account, missing, unreachable, lockedFor } = await askCloud(client, u, h);
+        if (lockedFor !== null) {
+          // Someone guessing must not lock staff out of a desk that is paired and knows them: it signs in offline, as
+          // when the cloud is away. A device still to be paired gets no other way in.
+          if (state.deviceId && localRow(u, false)) return signInOffline(config, password, u, h, deps, inConsole);
+          return fail(tooManyAttempts(lockedFor));
+        }
         if (!account && missing) {
           const direct = await askUsersTable(client, u, h);
           account = direct.account;

@@ -7,6 +7,7 @@ import { secureHash } from '../vault';
 import { wrapFdkForUser } from '../crypto';
 import { mailByHandBox } from '../windows';
 import { readToken, writeToken } from './offline-token';
+import { lockedSeconds, tooManyAttempts } from './sign-in-wait';
 import type { AuthDeps } from './operations';
 import { errorText } from '../../bridge/error-text';
 
@@ -46,6 +47,8 @@ async function storeInCloud(params: Record<string, string | null>): Promise<stri
     const { data, error } = await client.rpc('app_set_own_password', params);
     const answer = data as { success?: unknown; message?: unknown } | null;
     if (!error && answer && answer.success !== false) return null;
+    const lockedFor = lockedSeconds(error?.message);
+    if (lockedFor !== null) return tooManyAttempts(lockedFor);
     return error?.message || (typeof answer?.message === 'string' && answer.message) || 'unknown error';
   } catch (err) {
     return errorText(err);

@@ -52,8 +52,8 @@ describe('the sync pass over stand-in table handlers', () => {
     const summary = await runSyncCycle();
     expect(calls).toEqual([`push b k1,k2`, `pull b ${EPOCH_CURSOR}`, `pull a ${EPOCH_CURSOR}`]);
     expect(summary).toEqual({
-      b: { queued: 2, pushed: true, pulled: true, pulledRows: 0, error: null },
-      a: { queued: 0, pushed: false, pulled: true, pulledRows: 2, error: null },
+      b: { queued: 2, pushed: true, pulled: true, pulledRows: 0, error: null, refused: [] },
+      a: { queued: 0, pushed: false, pulled: true, pulledRows: 2, error: null, refused: [] },
     });
     expect(outbox()).toEqual([]);
     calls = [];
@@ -76,7 +76,7 @@ describe('the sync pass over stand-in table handlers', () => {
       async () => undefined,
     );
     const summary = await runSyncCycle();
-    expect(summary.notes).toEqual({ queued: 1, pushed: false, pulled: false, pulledRows: 0, error: null });
+    expect(summary.notes).toEqual({ queued: 1, pushed: false, pulled: false, pulledRows: 0, error: null, refused: [] });
     expect(outbox()).toEqual([
       { table_name: 'notes', record_key: 'N-1' },
       { table_name: 'wills', record_key: 'W-1' },
@@ -122,6 +122,7 @@ describe('the sync pass over stand-in table handlers', () => {
         pulled: false,
         pulledRows: 0,
         error: 'socket hang up',
+        refused: [],
       });
       expect(summary.fine).toMatchObject({ pulled: true, error: null });
       expect(calls).toEqual(['push broken x', `pull fine ${EPOCH_CURSOR}`]);

@@ -68,7 +68,9 @@ async function pushQueued(table: string, handler: SyncTableHandler, summary: Syn
   );
   summary.pushed = answer === true || (typeof answer === 'object' && answer !== null);
   if (!summary.pushed) return;
-  const keep = new Set(typeof answer === 'object' && answer !== null ? answer.keepQueued : []);
+  const partial = typeof answer === 'object' && answer !== null ? answer : null;
+  summary.refused = partial?.refused ?? [];
+  const keep = new Set(partial?.keepQueued ?? []);
   drop([...queuedAt.keys()].filter((key) => !keep.has(key)));
 }
 
@@ -79,7 +81,14 @@ export async function runSyncCycle(): Promise<SyncSummary> {
   const result: SyncSummary = {};
   try {
     for (const [table, handler] of syncHandlers) {
-      const summary: SyncTableSummary = { queued: 0, pushed: false, pulled: false, pulledRows: 0, error: null };
+      const summary: SyncTableSummary = {
+        queued: 0,
+        pushed: false,
+        pulled: false,
+        pulledRows: 0,
+        error: null,
+        refused: [],
+      };
       result[table] = summary;
       try {
         await pushQueued(table, handler, summary);

@@ -1,5 +1,5 @@
 // The sync harness's shared parts: the table registry, the outbox writer and the wills-changed notice.
-import type { SyncSummary } from '../../bridge/operations';
+import type { SyncRefusal, SyncSummary } from '../../bridge/operations';
 import { getDb, state } from '../state';
 
 export interface SyncPullAnswer {
@@ -13,6 +13,8 @@ export interface SyncPullAnswer {
 /** A push the cloud answered row by row: every key leaves the outbox except those it names. */
 export interface SyncPushPartial {
   keepQueued: string[];
+  /** The rows the cloud refused, whether they stay queued or not. */
+  refused?: SyncRefusal[];
 }
 
 export interface SyncTableHandler {

@@ -2,8 +2,10 @@
 import { decryptRowFields, mapRowFieldsInPool } from '../crypto';
 import { log } from '../logging';
 import { getDb, state } from '../state';
+import type { SyncRefusal } from '../../bridge/operations';
 import { registerSyncTable, type SyncPullAnswer, type SyncPushPartial, type SyncTableHandler } from './registry';
 import { attachmentFileSize, attachmentPullWriter, attachmentPushRows } from './attachments';
+import { heldForClock, recordClockRefusals, redateHeld, unqueueYielded, warnYielded } from './clock-held';
 
 export type SyncRow = Record<string, unknown>;
 type SqlValue = string | number | bigint | Buffer | null;
@@ -154,10 +156,17 @@ function keysByMessage(rows: RefusedRow[]): Map<string, string[]> {
 
 /**
  * Settles the rows the cloud did not store: a key it kept a newer copy of, or refused for the account's role, takes the
- * cloud's copy at once (unless it was saved again meanwhile); a key refused for its clock stays queued. Every such key
- * is named in a warning, so the local copy never differs from the cloud's unnoticed. Answers the keys that stay queued.
+ * cloud's copy at once (unless it was saved again meanwhile); a key refused for its clock stays queued, noted with the
+ * change time it was refused with. Every such key is named in a warning, so the local copy never differs from the
+ * cloud's unnoticed. Answers the refused rows and the keys that stay queued.
  */
-function settleUnstored(spec: TwoWayTable, sent: SyncRow[], answer: PushAnswer, firmKey: Buffer): string[] {
+function settleUnstored(
+  spec: TwoWayTable,
+  sent: SyncRow[],
+  answer: PushAnswer,
+  firmKey: Buffer,
+  clockRefusals: Map<string, unknown>,
+): { refused: RefusedRow[]; keepQueued: string[] } {
   const superseded = textList(answer.superseded_keys);
   const refused = refusedRows(answer.refused);
   const byClock = refused.filter((r) => r.reason === 'clock');
@@ -184,7 +193,8 @@ function settleUnstored(spec: TwoWayTable, sent: SyncRow[], answer: PushAnswer, 
       'sync',
       `Cloud refused ${table} ${keys.join(', ')}: ${message} They stay queued; check this computer's date and time`,
     );
-  return byClock.map((r) => r.key);
+  for (const r of byClock) clockRefusals.set(r.key, sentAt.get(r.key));
+  return { refused, keepQueued: byClock.map((r) => r.key) };
 }
 
 // A push stays far under the cloud's request cap whatever is queued: rows go up in batches of at most about this much
@@ -282,6 +292,7 @@ async function pushTable(
   stored?: (keys: string[]) => void,
 ): Promise<boolean | SyncPushPartial> {
   echoes.delete(spec.table);
+  const clockRefusals = recordClockRefusals(spec.table);
   if (keys.length === 0) return true;
   const firmKey = state.currentFirmKey;
   if (!firmKey) return false;
@@ -326,6 +337,7 @@ async function pushTable(
     setImmediate(sendMore);
   };
   const keepQueued: string[] = [];
+  const refused: SyncRefusal[] = [];
   try {
     for (let i = 0; queued.at(i); i++) {
       sendMore();
@@ -343,8 +355,10 @@ async function pushTable(
         keepQueued.push(...queued.unread());
         break;
       }
-      const unstored = settleUnstored(spec, out[i].rows, answer, firmKey);
+      const settled = settleUnstored(spec, out[i].rows, answer, firmKey, clockRefusals);
+      const unstored = settled.keepQueued;
       keepQueued.push(...unstored);
+      for (const r of settled.refused) refused.push({ key: r.key, reason: r.message || r.reason });
       if (stored) {
         const kept = new Set(unstored);
         stored(out[i].rows.map((row) => String(row[spec.key])).filter((key) => !kept.has(key)));
@@ -364,7 +378,7 @@ async function pushTable(
     for (const sent of out.slice(answered)) sent.answer.catch(() => undefined);
   }
   if (echo?.size) echoes.set(spec.table, echo);
-  return keepQueued.length ? { keepQueued } : true;
+  return keepQueued.length || refused.length ? { keepQueued, refused } : true;
 }
 
 /**
@@ -450,15 +464,25 @@ function newerLocalChangesQueued(spec: TwoWayTable, rows: SyncRow[]): Set<string
   return newer;
 }
 
-/** Replaces each row whole by its key (delete, then insert with fresh local defaults), in one transaction. */
-function writeRows(spec: TwoWayTable, rows: SyncRow[], skip?: (row: SyncRow) => boolean): void {
+/**
+ * Replaces each row whole by its key (delete, then insert with fresh local defaults), in one transaction. A pulled row
+ * does not replace a newer local change still queued, unless that change is one of `yielding`, which then leaves the
+ * queue in the same transaction.
+ */
+function writeRows(
+  spec: TwoWayTable,
+  rows: SyncRow[],
+  skip?: (row: SyncRow) => boolean,
+  yielding: ReadonlySet<string> = new Set(),
+): void {
   if (rows.length === 0) return;
   const db = getDb();
   const columns = spec.table === 'dossier_attachments' ? spec.columns.filter((c) => c !== 'file_base64') : spec.columns;
   const prepare = spec.table === 'dossier_attachments' ? attachmentPullWriter() : (row: SyncRow): SyncRow | null => row;
   // One look-up for the whole page of rows, not one a row.
   const newer = skip ? null : newerLocalChangesQueued(spec, rows);
-  const kept = rows.filter((row) => !(skip ? skip(row) : newer!.has(String(row[spec.key]))));
+  const held = (key: string) => newer!.has(key) && !yielding.has(key);
+  const kept = rows.filter((row) => !(skip ? skip(row) : held(String(row[spec.key]))));
   if (kept.length === 0) return;
   // Bound statements: feeding the rows in as one JSON text and inserting them in one statement measured slower.
   const remove = db.prepare(`DELETE FROM ${spec.table} WHERE ${spec.key} = ?`);
@@ -472,6 +496,7 @@ function writeRows(spec: TwoWayTable, rows: SyncRow[], skip?: (row: SyncRow) => 
       remove.run(toSql(row[spec.key]));
       insert.run(...columns.map((c) => toSql(row[c])));
     }
+    unqueueYielded(spec.table, yielding);
   })();
 }
 
@@ -502,7 +527,12 @@ async function pullTable(spec: TwoWayTable, since: string): Promise<SyncPullAnsw
     spec.encrypted,
     key,
   );
-  writeRows(spec, rows);
+  // An edit held for its clock yields to every copy of it the cloud changed since: the edit was not made on it.
+  const held = heldForClock(spec);
+  const yielding = new Set(rows.map((r) => String(r[spec.key])).filter((k) => held.has(k)));
+  writeRows(spec, rows, undefined, yielding);
+  warnYielded(spec.table, [...yielding]);
+  redateHeld(spec, new Set([...held].filter((k) => !yielding.has(k))), answer.server_time, pulled);
   return { serverTime: answer.server_time, rows, alreadyStored: stored.size };
 }
 

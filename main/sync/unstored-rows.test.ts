@@ -1,27 +1,18 @@
 // What a workstation does with the rows the cloud would not store, against the local cloud on both of its engines.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { pairDevice, startProcedureCloud, type ProcedureCloud } from '../../cloud/checks';
-import type { LocalCloudOptions } from '../../cloud/server/index';
-import { startPostgresCluster, type PostgresCluster } from '../../cloud/postgres-cluster';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cloudEngines, pairDevice, type ProcedureCloud, startProcedureCloud } from '../../cloud/checks';
 import { deleteWill, saveWill } from '../documents/wills';
 import { state } from '../state';
 import { scratchUserData } from '../vault/test-helpers';
+import { workstationClock } from './clock-held';
 import { runSyncCycle } from './harness';
 import { newFirmKey, openWorkstation, use, type Workstation } from './test-helpers';
 
-let cluster: PostgresCluster | null = null;
-const engines: [string, () => Promise<Partial<LocalCloudOptions>>][] = [
-  ['PGlite', async () => ({})],
-  [
-    'a PostgreSQL server',
-    async () => {
-      cluster = await startPostgresCluster();
-      return { databaseUrl: cluster.url };
-    },
-  ],
-];
+const { engines, stopCluster } = cloudEngines();
 
 const FIRM_A_KEY = newFirmKey();
+const IN_2031 = '2031-06-01T09:00:00.000Z';
+const AHEAD = "updated_at is more than 5 minutes ahead of the cloud's time.";
 let seq = 0;
 const newWillId = () => `W-unstored-${process.pid}-${++seq}`;
 const request = (willId: string, status: string) => ({
@@ -50,14 +41,14 @@ describe.each(engines)('rows the cloud on %s does not store', (_engine, cloudOpt
   }, 120_000);
   afterAll(async () => {
     await cloud?.stop();
-    await cluster?.stop();
-    cluster = null;
+    await stopCluster();
   });
   beforeEach(() => {
     state.supabase = cloud.anon;
     state.currentUserSession = { username: 'dineo', name: 'DINEO', role: 'Manager', firm: 'Firm A' };
   });
   afterEach(() => {
+    workstationClock.now = () => Date.now();
     for (const ws of opened.splice(0)) ws.remove();
     state.db = null;
     state.deviceId = null;
@@ -78,16 +69,41 @@ describe.each(engines)('rows the cloud on %s does not store', (_engine, cloudOpt
   const outbox = (ws: Workstation) => ws.db.prepare('SELECT record_key FROM sync_outbox').pluck().all();
   const cloudWill = async (willId: string) =>
     (await cloud.svc.from('wills').select('status, deleted_at').eq('will_id', willId).maybeSingle()).data;
-  // A warning is read from a log folder of the test's own, opened just before the pass that writes it.
-  const logged = () => scratchUserData('qv-unstored-log-');
-
-  it("ends a workstation whose edit the cloud superseded with the cloud's copy, naming the will", async () => {
+  // An edit saved, and the passes after it run, while this computer's clock reads a day in 2031. The cloud's engine may
+  // run in this process, so only the save and the sync's own reading of the clock are moved, never the process's time.
+  const saveIn2031 = (ws: Workstation, willId: string, status: string) => {
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.parse(IN_2031) });
+    try {
+      save(ws, willId, status);
+    } finally {
+      vi.useRealTimers();
+    }
+    workstationClock.now = () => Date.parse(IN_2031) + 60_000;
+  };
+  // A will drafted on A and pulled by B.
+  const heldByBoth = async () => {
     const id = newWillId();
     const a = workstation(managerA);
     const b = workstation(managerB);
     save(a, id, 'Drafted');
     await cycle(a);
     await cycle(b);
+    return { id, a, b };
+  };
+  // That will, then signed on A while its clock reads 2031.
+  const signedIn2031 = async () => {
+    const held = await heldByBoth();
+    saveIn2031(held.a, held.id, 'Signed');
+    return held;
+  };
+  const clockPutRight = () => (workstationClock.now = () => Date.now());
+  const cloudCopy = async (willId: string) =>
+    (await cloud.svc.from('wills').select('status, updated_at').eq('will_id', willId).maybeSingle()).data;
+  // A warning is read from a log folder of the test's own, opened just before the pass that writes it.
+  const logged = () => scratchUserData('qv-unstored-log-');
+
+  it("ends a workstation whose edit the cloud superseded with the cloud's copy, naming the will", async () => {
+    const { id, a, b } = await heldByBoth();
     save(b, id, 'Signed');
     await cycle(b);
     // A has already pulled B's edit, then saves with its clock behind: the next pull brings it nothing.
@@ -158,5 +174,52 @@ describe.each(engines)('rows the cloud on %s does not store', (_engine, cloudOpt
     expect(await cloudWill(id)).toEqual({ status: 'Signed', deleted_at: null });
     await cycle(b);
     expect(local(b, id)!.status).toBe('Signed');
+  });
+
+  it("pushes an edit refused for a 2031 clock again, dated now, once the clock is right and the cloud's copy is older", async () => {
+    const { id, a, b } = await signedIn2031();
+    expect((await cycle(a)).wills).toMatchObject({ queued: 1, pushed: true, refused: [{ key: id, reason: AHEAD }] });
+    expect(local(a, id)).toMatchObject({ status: 'Signed', updated_at: IN_2031 });
+    expect(outbox(a)).toEqual([id]);
+
+    clockPutRight();
+    const log = logged();
+    try {
+      await cycle(a);
+      expect(log.logText()).toContain(`[sync] Dated wills ${id} afresh now that this computer's clock agrees`);
+    } finally {
+      log.remove();
+    }
+    const before = Date.now();
+    expect((await cycle(a)).wills).toMatchObject({ queued: 1, pushed: true, refused: [] });
+    expect(outbox(a)).toEqual([]);
+    const stored = (await cloudCopy(id))!;
+    expect(stored.status).toBe('Signed');
+    expect(Math.abs(Date.parse(stored.updated_at) - before)).toBeLessThan(120_000);
+    expect(local(a, id)!.updated_at).toBe(stored.updated_at);
+    await cycle(b);
+    expect(local(b, id)!.status).toBe('Signed');
+  });
+
+  it("yields an edit refused for a 2031 clock to the other workstation's later edit, naming the will", async () => {
+    const { id, a, b } = await signedIn2031();
+    await cycle(a);
+    save(b, id, 'Revoked');
+    expect((await cycle(b)).wills).toMatchObject({ pushed: true, refused: [] });
+
+    clockPutRight();
+    const log = logged();
+    try {
+      expect((await cycle(a)).wills).toMatchObject({ refused: [{ key: id, reason: AHEAD }], pulledRows: 1 });
+      expect(log.logText()).toMatch(
+        new RegExp(`WARN\\] \\[sync\\] Dropped this computer's edit of wills ${id}, dated ahead of the cloud's time`),
+      );
+    } finally {
+      log.remove();
+    }
+    expect(local(a, id)!.status).toBe('Revoked');
+    expect(outbox(a)).toEqual([]);
+    expect((await cycle(a)).wills).toMatchObject({ queued: 0 });
+    expect((await cloudCopy(id))!.status).toBe('Revoked');
   });
 });

@@ -1,0 +1,114 @@
+// Sign-in while the cloud makes an account wait out its failed tries, against the local cloud on both of its engines.
+import { existsSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { addUser, cloudEngines, type ProcedureCloud, SALT, startProcedureCloud } from '../../cloud/checks';
+import { cloudClient } from '../../cloud/server/client';
+import { state } from '../state';
+import { createAuthOperations } from './operations';
+import { tooManyAttempts } from './sign-in-wait';
+import { closeScratchVault, openScratchVault } from './test-helpers';
+
+describe('the wait told to the person', () => {
+  it.each([
+    [1, 'Too many failed sign-in attempts. Try again in 1 minute.'],
+    [60, 'Too many failed sign-in attempts. Try again in 1 minute.'],
+    [61, 'Too many failed sign-in attempts. Try again in 2 minutes.'],
+    [3600, 'Too many failed sign-in attempts. Try again in 60 minutes.'],
+  ])('%i seconds left', (seconds, text) => expect(tooManyAttempts(seconds)).toBe(text));
+});
+
+const { engines, stopCluster } = cloudEngines();
+
+const auth = createAuthOperations({ passwordSalt: () => SALT });
+const login = (username: string, password: string) =>
+  auth.login({ username, password }, { windowId: 'w', page: 'index' }) as Promise<Record<string, unknown>>;
+const INVALID = { success: false, message: 'Invalid Username or Password.' };
+const locked = (text: string) => ({
+  success: false,
+  message: `Too many failed sign-in attempts. Try again in ${text}.`,
+});
+
+describe.each(engines)('sign-in against the cloud on %s while an account waits', (_engine, cloudOptions) => {
+  let cloud: ProcedureCloud;
+  let ahead = 0;
+  const wait = async (seconds: number) => {
+    ahead += seconds * 1000;
+    await cloud.cloud.setSignInClockAhead(ahead);
+  };
+  let scratch: ReturnType<typeof openScratchVault>;
+  const deviceJson = () => join(scratch.dir, 'device.json');
+  const wrong = async (username: string, times: number) => {
+    for (let i = 0; i < times; i++) expect(await login(username, `guess-${i}`)).toEqual(INVALID);
+  };
+  // A workstation that has signed this account in before: its vault holds the row and it has a device of its own.
+  const pairedWorkstationOf = async (username: string) => {
+    expect(await login(username, `${username}-password`)).toMatchObject({ success: true, must_change_password: false });
+    expect(state.deviceId).toEqual(expect.any(String));
+    await auth.logout(undefined, { windowId: 'w', page: 'index' });
+  };
+
+  beforeAll(async () => {
+    cloud = await startProcedureCloud(await cloudOptions());
+    for (const name of ['tess', 'tom', 'pat', 'pam']) await addUser(cloud.svc, name, `${name}-password`, 'Firm A');
+  }, 120_000);
+  afterAll(async () => {
+    await cloud?.stop();
+    await stopCluster();
+  });
+  beforeEach(() => {
+    scratch = openScratchVault('qv-auth-wait-');
+    state.supabase = cloudClient(cloud.cloud.url, cloud.cloud.anonKey);
+  });
+  afterEach(async () => {
+    closeScratchVault(scratch);
+    ahead = 0;
+    await cloud.cloud.setSignInClockAhead(0);
+  });
+
+  it('refuses the right password on a device being paired until the wait is over, then signs in and clears the count', async () => {
+    await pairedWorkstationOf('tess');
+    // The vault knows tess, but the device is being paired again: it learns nothing from the vault.
+    state.deviceId = null;
+    rmSync(deviceJson());
+    await wrong('tess', 5);
+    expect(await login('tess', 'tess-password')).toEqual(locked('1 minute'));
+    expect(state.currentUserSession).toBeNull();
+    expect(existsSync(deviceJson())).toBe(false);
+    expect(await login('tom', 'tom-password')).toMatchObject({ success: true, must_change_password: false });
+    await auth.logout(undefined, { windowId: 'w', page: 'index' });
+    state.deviceId = null;
+
+    await wait(61);
+    await wrong('tess', 1);
+    await wait(30);
+    expect(await login(' TESS ', 'tess-password')).toEqual(locked('2 minutes'));
+    await wait(91);
+    expect(await login('tess', 'tess-password')).toEqual({
+      success: true,
+      user: { username: 'tess', name: 'TESS', role: 'Staff', firm: 'Firm A' },
+      must_change_password: false,
+    });
+    expect(existsSync(deviceJson())).toBe(true);
+    // Counted afresh from nothing: four more failures leave the cloud answering the fifth try itself.
+    await wrong('tess', 4);
+    expect(await login('tess', 'tess-password')).toMatchObject({ success: true, must_change_password: false });
+  });
+
+  it('signs a paired workstation whose vault knows the account in offline meanwhile, and no other', async () => {
+    await pairedWorkstationOf('pat');
+    const paired = state.deviceId;
+    await wrong('pat', 5);
+    expect(await login('pat', 'pat-password')).toEqual({
+      success: true,
+      user: { username: 'pat', name: 'PAT', role: 'Staff', firm: 'Firm A' },
+      offlineFallback: true,
+    });
+    expect(await login('pat', 'still guessing')).toEqual(INVALID);
+    expect(state.deviceId).toBe(paired);
+
+    // The same desk, for an account its vault has never seen, has only the cloud to ask.
+    await wrong('pam', 5);
+    expect(await login('pam', 'pam-password')).toEqual(locked('1 minute'));
+  });
+});
