@@ -6,7 +6,8 @@ import { state } from '../state';
 import { createDispatch } from '../switchboard';
 import { scratchUserData } from '../vault/test-helpers';
 import { createBillingOperations } from './operations';
-import { readStatementFile, timedOut, TOO_LARGE } from './statement-file';
+import { notReadable, tooLargeToRead } from '../reader-process';
+import { readStatementFile } from './statement-file';
 
 let folder: ReturnType<typeof scratchUserData>;
 beforeAll(() => {
@@ -84,12 +85,13 @@ describe('reading a bank statement in its own process', () => {
     expect(await readStatementFile(file(name, content))).toEqual(rows);
   });
 
-  it('refuses a file above the size cap before reading it', async () => {
-    await expect(readStatementFile(file('big.csv', 'x'.repeat(2048)), { maxBytes: 1024 })).rejects.toThrow(TOO_LARGE);
-  });
-
-  it('stops a read that runs past its time limit', async () => {
-    await expect(readStatementFile(file('slow.csv', 'a,b\n'), { timeLimitMs: 1 })).rejects.toThrow(timedOut(1));
+  it('refuses a file above the size cap before reading it, and a read past its time limit, as too large', async () => {
+    await expect(readStatementFile(file('big.csv', 'x'.repeat(2048)), { maxBytes: 1024 })).rejects.toThrow(
+      tooLargeToRead('big.csv'),
+    );
+    await expect(readStatementFile(file('slow.csv', 'a,b\n'), { timeLimitMs: 1 })).rejects.toThrow(
+      tooLargeToRead('slow.csv'),
+    );
   });
 });
 
@@ -132,9 +134,11 @@ describe('importing a statement through the switchboard, with the file dialog an
     expect(seen).toEqual(['asked']);
   });
 
-  it("answers the reader's message for a file it cannot read", async () => {
-    const answer = (await run(dispatchWith(join(folder.dir, 'gone.xlsx')))) as { success: boolean; error: string };
-    expect(answer.success).toBe(false);
-    expect(answer.error).toMatch(/ENOENT/);
+  it('answers a file it cannot read in the words of every import, and logs why', async () => {
+    expect(await run(dispatchWith(join(folder.dir, 'gone.xlsx')))).toEqual({
+      success: false,
+      error: notReadable('gone.xlsx'),
+    });
+    expect(folder.logText()).toMatch(/WARN.*reader.*gone\.xlsx was not read.*ENOENT/);
   });
 });
