@@ -2,26 +2,53 @@
 // dossier export, and the plain single-attachment draft.
 import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import type { HandlerMap } from '../../bridge/operations';
+import type { HandlerMap, MailByHand } from '../../bridge/operations';
 import { errorText } from '../../bridge/error-text';
+import { vaultDossierAttachment } from '../dossier/files';
 import { log } from '../logging';
-import { openExternal } from '../shell';
+import { openExternal, showMessageBox, type MessageBox } from '../shell';
 import { downloadFirmAttachmentAt as downloadFirmAttachment } from '../email-attachments';
-import { dossierFolder, lastComponent } from '../sync';
+import { state } from '../state';
+import { dossierFilePath, dossierFolder, lastComponent } from '../sync';
+import { mailByHandBox, windowById } from '../windows';
 import { runDraft, type DraftRun } from './drafter';
-import { mailtoBodyText, mailtoLink } from './mail-link';
+import { mailtoBodyText, mailtoLink, plainTextFromHtml } from './mail-link';
 import { removeTempFile, writeTempFile } from './temp-files';
 
 export const NO_DOSSIER_FILES = 'No files found in dossier.';
 /** Outlook reads a draft's attachment while it builds the draft; the file goes this long after the script ended. */
 export const ATTACHMENT_KEEP_MS = 600_000;
 
-async function openMailLink(link: string): Promise<void> {
+export const CLIENT_EMAIL_TITLE = 'Send Draft to Client';
+export const FILING_CONFIRMATION_TITLE = 'Filing Confirmation';
+export const DOSSIER_EXPORT_TITLE = 'Export Dossier to Outlook';
+export const MAIL_DRAFT_TITLE = 'E-mail Draft';
+
+/** Shows the copy box of a draft that could not be opened; the operation answers without waiting for it. */
+export type ByHandBox = (box: MessageBox) => void;
+
+/** True when the desktop took the mail link. */
+async function openMailLink(link: string): Promise<boolean> {
   try {
     await openExternal(link);
+    return true;
   } catch (err) {
     log.warn('outlook', 'The mail link could not be opened', errorText(err));
+    return false;
   }
+}
+
+const BY_HAND: MailByHand = { success: false, mailByHand: true };
+
+/** What the user needs to write the draft by hand: the recipients, BCC, subject, body and the files to attach. */
+function tellByHand(
+  show: ByHandBox,
+  title: string,
+  mail: { to: string; bcc?: string; subject: string; body?: string; attachments?: string[] },
+): MailByHand {
+  log.warn('outlook', 'Neither the mail draft nor the mail link opened; the draft is shown to be written by hand');
+  show(mailByHandBox(title, { address: mail.to, ...mail }));
+  return BY_HAND;
 }
 
 function noteFailedDraft(run: DraftRun & { opened: false }): void {
@@ -47,26 +74,30 @@ async function downloadFirmAttachments(storagePaths: string[]): Promise<string[]
   return files;
 }
 
-export async function openOutlookMulti(arg: {
-  email: string;
-  subject?: string;
-  willPdfPath?: string;
-  attachmentPaths?: string[];
-}): Promise<{ success: true } | { success: false; fallback: true; error?: string }> {
+export async function openOutlookMulti(
+  arg: {
+    email: string;
+    subject?: string;
+    willPdfPath?: string;
+    attachmentPaths?: string[];
+  },
+  showByHand: ByHandBox = () => {},
+): Promise<{ success: true } | { success: false; fallback: true; error?: string } | MailByHand> {
   const subject = arg.subject ?? '';
   const link = mailtoLink(arg.email, { subject });
+  const attachments = arg.willPdfPath ? [arg.willPdfPath] : [];
+  let error: string | undefined;
   try {
-    const attachments = arg.willPdfPath ? [arg.willPdfPath] : [];
     attachments.push(...(await downloadFirmAttachments(arg.attachmentPaths ?? [])));
     const run = await runDraft({ script: 'qv_outlook', to: arg.email, subject, attachments });
     if (run.opened) return { success: true };
     noteFailedDraft(run);
-    await openMailLink(link);
-    return { success: false, fallback: true };
   } catch (err) {
-    await openMailLink(link);
-    return { success: false, fallback: true, error: errorText(err) };
+    error = errorText(err);
   }
+  if (!(await openMailLink(link)))
+    return tellByHand(showByHand, CLIENT_EMAIL_TITLE, { to: arg.email, subject, attachments });
+  return error === undefined ? { success: false, fallback: true } : { success: false, fallback: true, error };
 }
 
 /** Letters A to Z, digits, ".", "_" and "-" stay; everything else becomes "_". */
@@ -74,14 +105,25 @@ export function safeAttachmentName(name: string): string {
   return name.replace(/[^A-Za-z0-9._-]/g, '_');
 }
 
-export async function openOutlookWithBody(arg: {
-  to: string;
-  bcc?: string;
-  subject?: string;
-  htmlBody?: string;
-  attachmentBase64?: string;
-  attachmentName?: string;
-}): Promise<{ success: true } | { success: false; fallback: true } | { success: false; error: string }> {
+/** The attachment filed in the will's dossier, for a draft written by hand; its path there, or null. */
+function fileInDossier(willId: string | undefined, name: string, base64: string): string | null {
+  if (!willId) return null;
+  const filed = vaultDossierAttachment({ willId, filename: name, base64 });
+  return filed.success ? dossierFilePath(willId, filed.filename) : null;
+}
+
+export async function openOutlookWithBody(
+  arg: {
+    to: string;
+    bcc?: string;
+    subject?: string;
+    htmlBody?: string;
+    attachmentBase64?: string;
+    attachmentName?: string;
+    willId?: string;
+  },
+  showByHand: ByHandBox = () => {},
+): Promise<{ success: true } | { success: false; fallback: true } | MailByHand | { success: false; error: string }> {
   const subject = arg.subject ?? '';
   const htmlBody = arg.htmlBody ?? '';
   let attachment: string | null = null;
@@ -100,8 +142,20 @@ export async function openOutlookWithBody(arg: {
     });
     if (run.opened) return { success: true };
     noteFailedDraft(run);
-    await openMailLink(mailtoLink(arg.to, { subject, body: mailtoBodyText(htmlBody) }));
-    return { success: false, fallback: true };
+    const body = plainTextFromHtml(htmlBody).trim();
+    if (await openMailLink(mailtoLink(arg.to, { subject, body: mailtoBodyText(body) })))
+      return { success: false, fallback: true };
+    // The temporary copy goes in ten minutes; the copy in the dossier stays for the user to attach.
+    const filed = attachment
+      ? fileInDossier(arg.willId, safeAttachmentName(arg.attachmentName!), arg.attachmentBase64!)
+      : null;
+    return tellByHand(showByHand, FILING_CONFIRMATION_TITLE, {
+      to: arg.to,
+      bcc: arg.bcc || undefined,
+      subject,
+      body,
+      attachments: attachment ? [filed ?? attachment] : [],
+    });
   } catch (err) {
     log.error('outlook', 'The filing confirmation draft failed', err);
     return { success: false, error: errorText(err) };
@@ -137,12 +191,17 @@ function dossierFiles(willId: string): string[] {
     });
 }
 
-export async function exportDossierOutlook(arg: {
-  willId: string;
-  to: string;
-  subject?: string;
-  notesPdfPath?: string;
-}): Promise<{ success: true } | { success: false; fallback: true; error: string } | { success: false; error: string }> {
+export async function exportDossierOutlook(
+  arg: {
+    willId: string;
+    to: string;
+    subject?: string;
+    notesPdfPath?: string;
+  },
+  showByHand: ByHandBox = () => {},
+): Promise<
+  { success: true } | { success: false; fallback: true; error: string } | MailByHand | { success: false; error: string }
+> {
   const subject = arg.subject ?? '';
   try {
     const attachments = [...(arg.notesPdfPath ? [arg.notesPdfPath] : []), ...dossierFiles(arg.willId)];
@@ -150,7 +209,8 @@ export async function exportDossierOutlook(arg: {
     const run = await runDraft({ script: 'qv_dossier_export', to: arg.to, subject, attachments });
     if (run.opened) return { success: true };
     noteFailedDraft(run);
-    await openMailLink(mailtoLink(arg.to, { subject }));
+    if (!(await openMailLink(mailtoLink(arg.to, { subject }))))
+      return tellByHand(showByHand, DOSSIER_EXPORT_TITLE, { to: arg.to, subject, attachments });
     return { success: false, fallback: true, error: `The Outlook draft could not be opened: ${run.why}.` };
   } catch (err) {
     log.error('outlook', 'The dossier export draft failed', err);
@@ -158,30 +218,40 @@ export async function exportDossierOutlook(arg: {
   }
 }
 
-export async function openOutlook(arg: {
-  email: string;
-  subject?: string;
-  attachmentPath?: string;
-}): Promise<{ success: true } | { success: false; fallback: true }> {
+export async function openOutlook(
+  arg: {
+    email: string;
+    subject?: string;
+    attachmentPath?: string;
+  },
+  showByHand: ByHandBox = () => {},
+): Promise<{ success: true } | { success: false; fallback: true } | MailByHand> {
   const subject = arg.subject ?? '';
+  const attachments = arg.attachmentPath ? [arg.attachmentPath] : [];
   try {
-    const attachments = arg.attachmentPath ? [arg.attachmentPath] : [];
     const run = await runDraft({ script: 'qv_outlook', to: arg.email, subject, attachments });
     if (run.opened) return { success: true };
     noteFailedDraft(run);
   } catch (err) {
     log.warn('outlook', 'The mail draft could not be prepared', errorText(err));
   }
-  await openMailLink(mailtoLink(arg.email, { subject }));
+  if (!(await openMailLink(mailtoLink(arg.email, { subject }))))
+    return tellByHand(showByHand, MAIL_DRAFT_TITLE, { to: arg.email, subject, attachments });
   return { success: false, fallback: true };
 }
+
+/** The copy box goes to the window that asked for the draft. */
+const boxFor =
+  (ctx: { windowId: string }): ByHandBox =>
+  (box) =>
+    void showMessageBox(windowById(ctx.windowId) ?? state.mainWindow, box).catch(() => 0);
 
 export const outlookOperations: Pick<
   HandlerMap,
   'openOutlookMulti' | 'openOutlookWithBody' | 'exportDossierOutlook' | 'openOutlook'
 > = {
-  openOutlookMulti: (arg) => openOutlookMulti(arg),
-  openOutlookWithBody: (arg) => openOutlookWithBody(arg),
-  exportDossierOutlook: (arg) => exportDossierOutlook(arg),
-  openOutlook: (arg) => openOutlook(arg),
+  openOutlookMulti: (arg, ctx) => openOutlookMulti(arg, boxFor(ctx)),
+  openOutlookWithBody: (arg, ctx) => openOutlookWithBody(arg, boxFor(ctx)),
+  exportDossierOutlook: (arg, ctx) => exportDossierOutlook(arg, boxFor(ctx)),
+  openOutlook: (arg, ctx) => openOutlook(arg, boxFor(ctx)),
 };
