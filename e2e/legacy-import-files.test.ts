@@ -1,7 +1,7 @@
 // The legacy import of files as Excel, LibreOffice and Python's csv module save them, and of files that are no table,
 // through the Will Database's button and the in-page file dialog. Real main process, reader process, vault and browser.
 import Database from 'better-sqlite3';
-import { copyFileSync, mkdirSync } from 'node:fs';
+import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -116,6 +116,11 @@ describe('importing legacy lists saved by other programs', () => {
     await page.waitForTimeout(500);
     expect(ws.boxes).toEqual([message]);
     expect(stored().wills.length).toBe(before);
+  });
+
+  it('keeps "No data found in the file." for a readable file without rows', async () => {
+    writeFileSync(join(files, 'empty.csv'), '');
+    expect(await importFile('empty.csv', 1)).toEqual(['No data found in the file.']);
   });
 
   it('shows the imported clients in the Will Database', async () => {
