@@ -79,6 +79,24 @@ describe('reading a bank statement in its own process', () => {
       ],
     ],
     ['CSV in the Windows code page', 'e.csv', Buffer.from('Caf\xe9,12\n', 'latin1'), [['Café', '12']]],
+    [
+      'the HTML table a bank saves under .xls',
+      'h.xls',
+      '<html><body><table><tr><td>Date</td><td>Reference</td></tr><tr><td>14 Jul</td><td>INV 2607 0003</td></tr></table></body></html>',
+      [
+        ['Date', 'Reference'],
+        ['14 Jul', 'INV 2607 0003'],
+      ],
+    ],
+    [
+      'tab-separated text a bank saves under .xls',
+      'i.xls',
+      'Date\tReference\n14 Jul\tINV 2607 0003\n',
+      [
+        ['Date', 'Reference'],
+        ['14 Jul', 'INV 2607 0003'],
+      ],
+    ],
     ['an XLSX workbook, every sheet in order', 'f.xlsx', workbook('xlsx'), WORKBOOK_ROWS],
     ['an XLS workbook, every sheet in order', 'g.xls', workbook('biff8'), WORKBOOK_ROWS],
   ])('reads %s as rows of text cells', async (_case, name, content, rows) => {
