@@ -303,6 +303,8 @@ export interface DossierFeedEntry {
 
 /** A mail draft that could not be opened, answered after the plain mail link opened in its place. */
 export type MailLinkFallback = { success: false; fallback: true };
+/** Neither the draft nor the mail link opened: the window was shown what to write by hand instead. */
+export type MailByHand = { success: false; mailByHand: true };
 
 /** An account as the staff screens list it; `cached` marks rows from the local cache, whose `id` is a local one. */
 export interface FirmAccount {
@@ -646,20 +648,20 @@ export const operations = {
   ),
   readEmailPreview: op<Done<EmailPreview> | Failed<'error'>>()('named', 'action', 'session', anyRecord(FILE), E),
   // `error` with the fallback says why the draft did not open; alone, that nothing was opened.
-  exportDossierOutlook: op<Done | (MailLinkFallback & { error: string }) | Failed<'error'>>()(
+  exportDossierOutlook: op<Done | (MailLinkFallback & { error: string }) | MailByHand | Failed<'error'>>()(
     'named',
     'action',
     'session',
     record({ willId, to: text(2000), subject: optional(text(2000)), notesPdfPath: optional(text(4096)) }),
     E,
   ),
-  openOutlook: op<Done | MailLinkFallback | Failed<'error'>>()(
+  openOutlook: op<Done | MailLinkFallback | MailByHand | Failed<'error'>>()(
     'named',
     'action',
     'session',
     record({ email: text(320), subject: optional(text(1000)), attachmentPath: optional(text(4096)) }),
   ),
-  openOutlookWithBody: op<Done | MailLinkFallback | Failed<'error'>>()(
+  openOutlookWithBody: op<Done | MailLinkFallback | MailByHand | Failed<'error'>>()(
     'named',
     'action',
     'session',
@@ -670,6 +672,8 @@ export const operations = {
       htmlBody: optional(text(5 * MB)),
       attachmentBase64: optional(text(FILE)),
       attachmentName: optional(text(255)),
+      // The will whose dossier takes the attachment when the draft must be written by hand.
+      willId: optional(willId),
     }),
     E,
   ),
@@ -685,7 +689,7 @@ export const operations = {
   selectWillUploadFile: op<Done<{ filePath: string }> | Canceled>()('namedOnly', 'action', 'session', none),
   selectDossierFiles: op<Done<{ filePaths: string[] }> | Canceled>()('namedOnly', 'action', 'session', none),
   // `error` with the fallback: the draft could not even be prepared (a firm attachment or a file could not be written).
-  openOutlookMulti: op<Done | (MailLinkFallback & { error?: string }) | Failed<'error'>>()(
+  openOutlookMulti: op<Done | (MailLinkFallback & { error?: string }) | MailByHand | Failed<'error'>>()(
     'invoke',
     'action',
     'session',

@@ -1,7 +1,7 @@
 // The vendor's billing console as the vendor uses it, in the real browser against the real main process under
 // --billing and a local cloud over a socket: billing profiles, settings, an invoice and its PDF, the ledger, and a bank
 // statement reconciled.
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -343,6 +343,43 @@ describe('the billing console', () => {
       ]);
     const { data } = await svc.from('invoices').select('invoice_id, status').order('invoice_id');
     expect(data!.map((r) => r.status)).toEqual(['Paid', 'Pending', 'Pending']);
+  });
+
+  it('reads statements saved in the Windows code page and in UTF-16, and refuses files that are no statement', async () => {
+    const line = `FOURIE TRUST É MÜLLER ${number(3)}`;
+    const utf16 = (text: string) => Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from(text, 'utf16le')]);
+    const statements: [string, Buffer][] = [
+      // Excel on a South African workstation: ';' between cells, decimal commas, under the bank's title line.
+      [
+        'Semicolon 1252.csv',
+        Buffer.from(`Rekeningstaat: Tjek, 1234\r\nDatum;Beskrywing;Bedrag\r\n${TODAY};${line};900,00\r\n`, 'latin1'),
+      ],
+      ['Comma 1252.csv', Buffer.from(`Date,Description,Amount\r\n${TODAY},"${line}",900.00\r\n`, 'latin1')],
+      ['Unicode Text.txt', utf16(`Date\tDescription\tAmount\r\n${TODAY}\t${line}\t900.00\r\n`)],
+    ];
+    for (const [name, bytes] of statements) {
+      writeFileSync(join(home, name), bytes);
+      await page.click('#btn-import-statement');
+      await page.locator(`#host-dialog-list li[data-name="${name}"]`).click();
+      await page.click('#host-dialog-ok');
+      await page.locator('#recon-modal.active').waitFor();
+      expect((await rowsOf('#recon-matches-body')).map((r) => [r[1], r[4].split(' | ')[1]])).toEqual([
+        [number(3), line],
+      ]);
+      await page.click('#btn-recon-cancel');
+      await page.locator('#recon-modal').waitFor({ state: 'hidden' });
+    }
+    const fixtures = new URL('../main/reader-process/fixtures/', import.meta.url).pathname;
+    for (const [name, why] of [
+      ['random-bytes.xlsx', 'is not a readable CSV or spreadsheet file.'],
+      ['zip-bomb.xlsx', 'is too large to read.'],
+    ]) {
+      copyFileSync(join(fixtures, name), join(home, name));
+      await page.click('#btn-import-statement');
+      await page.locator(`#host-dialog-list li[data-name="${name}"]`).click();
+      expect(await boxAfter(() => page.click('#host-dialog-ok'))).toBe(`Could not read the statement: ${name} ${why}`);
+      expect(await page.locator('#recon-modal').isVisible()).toBe(false);
+    }
   });
 
   it('collects the other payments by hand, and then finds nothing left to reconcile', async () => {

@@ -3,7 +3,7 @@
 // the filing confirmation opens is a recording stand-in, as no mail program runs here.
 import Database from 'better-sqlite3';
 import jsQR from 'jsqr';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
@@ -29,6 +29,7 @@ const W = {
   filed: 'W-3c4d5e6f-0000-4000-8000-000000000003',
   long: 'W-4d5e6f70-0000-4000-8000-000000000004',
   quick: 'W-5e6f7081-0000-4000-8000-000000000005',
+  byHand: 'W-6f708192-0000-4000-8000-000000000006',
 };
 
 const drafted = (staff: string) => [
@@ -134,12 +135,33 @@ function seedVault(dataDir: string): void {
     '2026/03/02',
     JSON.stringify(single('THANDI NKOSI', '8001015009087', drafted('Sam Daniels'))),
   );
+  will.run(
+    W.byHand,
+    'NOMSA ZULU',
+    '7708080123084',
+    'Drafted',
+    '2026/03/02',
+    JSON.stringify({
+      ...single('NOMSA ZULU', '7708080123084', drafted('Mia Botha')),
+      emailAddress: 'nomsa.zulu@example.co.za',
+    }),
+  );
   // A witness and a referral professional on file, so sign-in brings no missing-details warning.
   db.prepare(
     `INSERT INTO directory_ledger (record_id, entity_type, full_name, company_name, updated_at)
      VALUES ('r-witness', 'WITNESS', 'GRACE MOKOENA', '', ?), ('r-attorney', 'ATTORNEY', 'LERATO DUBE', 'DUBE ATTORNEYS', ?)`,
   ).run(new Date().toISOString(), new Date().toISOString());
   db.close();
+}
+
+/** The e-mails the will's dossier feed records. */
+function emailRecords(ws: FirmWorkstation, willId: string): unknown[] {
+  const db = new Database(join(ws.app.dataDir, 'wills', 'quorvane.db'), { readonly: true });
+  try {
+    return db.prepare("SELECT subject FROM dossier_feed WHERE will_id = ? AND entry_type = 'EMAIL_RECORD'").all(willId);
+  } finally {
+    db.close();
+  }
 }
 
 interface Row {
@@ -242,6 +264,11 @@ describe("a Manager keeps a will's chain of custody (the mail composer a recordi
     const [confirmation] = composer.calls();
     expect(confirmation.args).toContain(`Confirmation of Will Filed in Safekeeping – Ref: ${W.single}`);
     expect(confirmation.args.at(-1)).toBe('johan.vanwyk@example.co.za');
+    // The body as plain text, each label on a line of its own and apart from its value.
+    const body = confirmation.args[confirmation.args.indexOf('--body') + 1];
+    expect(body).toContain('\nClient Name\tJOHAN VAN WYK\n');
+    expect(body).toContain(`\nWill Reference / Custody No.\t${W.single}\n`);
+    expect(body).not.toMatch(/Client NameJOHAN|<\w/);
     const receipt = Object.values(confirmation.attached ?? {});
     expect(receipt.map((b) => Buffer.from(b, 'base64').subarray(0, 5).toString())).toEqual(['%PDF-']);
     expect(await ledgerRows(page).first().innerText()).toContain('Filed in Safe/Vault');
@@ -285,6 +312,43 @@ describe("a Manager keeps a will's chain of custody (the mail composer a recordi
     // Neither a move nor a retrieval is a filing: no confirmation beyond the two of the filings before.
     await page.waitForTimeout(1000);
     expect(composer.calls()).toHaveLength(2);
+  });
+
+  it('shows the confirmation to write by hand when no mail program opens, and records no e-mail', async () => {
+    // The composer answers "no mail program" (exit 3), and no program takes the mail link.
+    composer.exitWith(3);
+    opener.exitWith(3);
+    try {
+      await openCustody(page, 'NOMSA ZULU');
+      await page.fill('#custody-details', 'Safe-07, drawer 4');
+      await page.click('#btn-add-to-ledger');
+      await expect.poll(() => stored(ws, W.byHand).status).toBe('Filed');
+      const box = page.locator('#host-box');
+      await box.waitFor({ timeout: 20_000 });
+      expect(await box.locator('h2').innerText()).toBe('Filing Confirmation');
+      expect(await box.locator('.host-box-message').innerText()).toBe(
+        'No mail program could be opened on this computer. Write from your own e-mail to this address, with this subject and these attachments:',
+      );
+      const receipt = join(ws.app.dataDir, 'wills', '_dossiers', W.byHand, `Filing_Receipt_${W.byHand}.pdf`);
+      const detail = await box.locator('.host-box-detail').innerText();
+      expect(detail.split('\n').slice(0, 5)).toEqual([
+        'Address: nomsa.zulu@example.co.za',
+        `Subject: Confirmation of Will Filed in Safekeeping – Ref: ${W.byHand}`,
+        `Attach: ${receipt}`,
+        '',
+        'Dear NOMSA ZULU,',
+      ]);
+      expect(detail).toContain('\nClient Name\tNOMSA ZULU\n');
+      expect(readFileSync(receipt).subarray(0, 5).toString()).toBe('%PDF-');
+      await shot(page, 'filing-by-hand');
+      await box.getByRole('button', { name: 'OK' }).click();
+      await page.waitForTimeout(500);
+      expect(emailRecords(ws, W.byHand)).toEqual([]);
+      expect(opener.calls().map((c) => c.args[0].split('?')[0])).toEqual(['mailto:nomsa.zulu%40example.co.za']);
+    } finally {
+      composer.exitWith(0);
+      opener.exitWith(0);
+    }
   });
 
   it('shows and downloads a custody QR that reads back as its text', async () => {

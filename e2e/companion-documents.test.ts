@@ -6,8 +6,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
-import { pdfPageTexts as pageTexts, readFirstPageQr } from '../main/shell/test-helpers';
-import { tempDir } from './harness';
+import { pdfDescription, pdfPageTexts as pageTexts, readFirstPageQr } from '../main/shell/test-helpers';
+import { ROOT, tempDir } from './harness';
 import { writeRegister } from './register-fixture';
 import {
   FIRST_PASSWORD,
@@ -25,6 +25,22 @@ const shot = (page: Page, name: string) => page.screenshot({ path: join(shots, `
 const LOGO = new URL('../src/assets/templates/logo-prism-splash.png', import.meta.url).pathname;
 const FIRM = 'Mokoena & Partners Inc.';
 const COVER_REFUSED = 'The cover image must be a PNG, JPEG or WebP image of at most 2 MB.';
+
+const VERSION = (JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { version: string }).version;
+
+/** The file describes itself for a document system, and every page is exactly A4. */
+async function expectFiledAs(bytes: Uint8Array, title: string, id: string): Promise<void> {
+  const described = await pdfDescription(bytes);
+  expect(described).toMatchObject({
+    title,
+    author: FIRM,
+    subject: id,
+    creator: `Quorvane ${VERSION}`,
+    producer: `Quorvane ${VERSION}`,
+    language: 'en-ZA',
+  });
+  expect(new Set(described.mediaBoxes.map((box) => box.join(' × ')))).toEqual(new Set(['595.28 × 841.89']));
+}
 
 const configFile = (ws: FirmWorkstation) => join(ws.app.dataDir, 'wills', 'config.json');
 const storedConfig = (ws: FirmWorkstation) =>
@@ -290,6 +306,7 @@ describe('the companion documents in the main page', () => {
     const file = join(out, name);
     expect(existsSync(file)).toBe(true);
     const bytes = new Uint8Array(readFileSync(file));
+    await expectFiledAs(bytes, `Power of Attorney — THABO MOKOENA`, id);
     const texts = await pageTexts(bytes);
     expect(texts[0]).toBe('');
     expect(texts[1]).toContain('SPECIAL POWER OF ATTORNEY');
@@ -338,7 +355,9 @@ describe('the companion documents in the main page', () => {
     });
     expect(String(rows[0].will_id)).toMatch(/^LW-[0-9a-f]{8}-[0-9a-f]{4}-/);
 
-    const texts = await pageTexts(new Uint8Array(readFileSync(join(out, name))));
+    const bytes = new Uint8Array(readFileSync(join(out, name)));
+    await expectFiledAs(bytes, 'Living Will — ANNA VAN WYK & PIET VAN WYK', String(rows[0].will_id));
+    const texts = await pageTexts(bytes);
     expect(texts[0]).toBe('');
     expect(texts[1]).toContain('LIVING WILL');
     expect(texts[1]).toContain('To our family and our physician:');

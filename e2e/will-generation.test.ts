@@ -5,9 +5,11 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { tempDir } from './harness';
+import { pdfDescription } from '../main/shell/test-helpers';
+import { ROOT, tempDir } from './harness';
 import { pdfTexts, captureSingleWill, dossierFolder, saveInDialog } from './will-generation-steps';
 import {
+  FIRM_CONFIG,
   openNewWill,
   row,
   shot,
@@ -19,6 +21,7 @@ import {
 } from './wizard-workstation';
 
 const GENERATED = 'Document Generated Successfully! ✨';
+const VERSION = (JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { version: string }).version;
 const QUEUE_LABEL = 'Waiting in queue… ⏳';
 const PREVIEW_NOTE = 'This is a preview — nothing has been filed yet.';
 
@@ -58,11 +61,24 @@ describe('a will generated from the wizard, filed in its dossier and saved throu
     expect(await page.isVisible('#view-create-will.active-view #step-5.active-step')).toBe(true);
     await expect.poll(dossierFiles).toEqual([`Will_${willId}.pdf`]);
     // The branded cover (a picture, on by default) comes first; the will's pages count without it.
-    const [cover, ...will] = await pdfTexts(readFileSync(join(dossierFolder(ws, willId), `Will_${willId}.pdf`)));
+    const filed = readFileSync(join(dossierFolder(ws, willId), `Will_${willId}.pdf`));
+    const [cover, ...will] = await pdfTexts(filed);
     expect(cover.trim()).toBe('');
     expect(will[0]).toContain('LAST WILL AND TESTAMENT');
     expect(will.join(' ')).toContain('JOHANNES PETRUS BOTHA');
-    expect(will.at(-1)).toContain(`Page ${will.length} of ${will.length}`);
+    // Every page is one the will laid out: labelled with its number of the will's count, no blank page added.
+    will.forEach((text, i) => expect(text).toContain(`Page ${i + 1} of ${will.length}`));
+    // What a document system files it by, and every page exactly A4.
+    const described = await pdfDescription(filed);
+    expect(described).toMatchObject({
+      title: 'Last Will and Testament — JOHANNES PETRUS BOTHA',
+      author: FIRM_CONFIG.firmName,
+      subject: willId,
+      creator: `Quorvane ${VERSION}`,
+      producer: `Quorvane ${VERSION}`,
+      language: 'en-ZA',
+    });
+    expect(new Set(described.mediaBoxes.map((box) => box.join(' × ')))).toEqual(new Set(['595.28 × 841.89']));
   });
 
   it('makes a generation asked for while one runs wait its turn with the queue label', async () => {

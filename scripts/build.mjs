@@ -1,10 +1,12 @@
 // Bundles the main process (Node) and every page (browser) with esbuild.
 import { build } from 'esbuild';
-import { existsSync, mkdirSync, rmSync, cpSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, cpSync } from 'node:fs';
 import { join } from 'node:path';
 import { writeRuntimeModule } from './paginator-runtime.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
+// The pages name the version in what they produce (a PDF's Creator and Producer).
+const version = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).version;
 const out = join(root, 'dist');
 // Pages are rebuilt whole, so a file a page no longer has does not linger.
 rmSync(join(out, 'pages'), { recursive: true, force: true });
@@ -67,6 +69,7 @@ for (const [name, rel] of pages) {
     outfile: join(out, 'pages', name, 'entry.js'),
     sourcemap: true,
     loader: { '.html': 'text' },
+    define: { __QUORVANE_VERSION__: JSON.stringify(version) },
     logLevel: 'warning',
   });
   cpSync(join(dir, 'index.html'), join(out, 'pages', name, 'index.html'));

@@ -49,11 +49,18 @@ if [ -z "${QUORVANE_CLOUD_URL:-}" ] && [ "${QUORVANE_NO_LOCAL_CLOUD:-}" != "1" ]
   placed_key="$(node --import tsx scripts/place-service-key.ts place "$cloud_dir" "$@")"
 fi
 
-# The application runs as a child so that a stop signal reaches it and the local cloud alike.
-node dist/main/index.mjs "$@" &
-app_pid=$!
-trap 'kill -TERM "$app_pid" 2>/dev/null || true' TERM INT
+# The application runs as a child so that a stop signal reaches it and the local cloud alike. After a workspace
+# restore it ends with the run-again code (told to it here), and is started again while the local cloud runs on.
+export QUORVANE_RUN_AGAIN_CODE=75
+app_pid=""
+trap 'if [ -n "$app_pid" ]; then kill -TERM "$app_pid" 2>/dev/null || true; fi; stopping=1' TERM INT
+stopping=""
 set +e
-wait "$app_pid"; status=$?
-if kill -0 "$app_pid" 2>/dev/null; then wait "$app_pid"; status=$?; fi
+while :; do
+  node dist/main/index.mjs "$@" &
+  app_pid=$!
+  wait "$app_pid"; status=$?
+  if kill -0 "$app_pid" 2>/dev/null; then wait "$app_pid"; status=$?; fi
+  if [ "$status" != "$QUORVANE_RUN_AGAIN_CODE" ] || [ -n "$stopping" ]; then break; fi
+done
 exit "$status"

@@ -14,6 +14,7 @@ import {
   EXPORT_DIALOG_TITLE,
   RESTORE_DIALOG_TITLE,
   RESTORED_BOX,
+  RESTORED_RUN_AGAIN_BOX,
   VAULT_FILE_TARGET,
   type BackupDeps,
 } from './operations';
@@ -38,6 +39,7 @@ let dialogs: { kind: 'save' | 'open'; opts: FileDialogOptions }[];
 let answer: (opts: FileDialogOptions) => DialogResult;
 let boxes: MessageBox[];
 let ended: number;
+let startedAgain: boolean;
 let clock: Date;
 
 const dbPath = () => join(scratch.vaultDir, VAULT_DB_FILE);
@@ -58,6 +60,7 @@ function ops() {
     showSaveDialog: async (_w, opts) => (dialogs.push({ kind: 'save', opts }), answer(opts)),
     showOpenDialog: async (_w, opts) => (dialogs.push({ kind: 'open', opts }), answer(opts)),
     showMessageBox: async (_w, box) => (boxes.push(box), 0),
+    startedAgain: () => startedAgain,
     endProcess: async () => {
       ended += 1;
     },
@@ -111,6 +114,7 @@ beforeEach(() => {
   dialogs = [];
   boxes = [];
   ended = 0;
+  startedAgain = false;
   clock = new Date('2024-03-01T23:00:00.000Z');
   chooses(null);
   setSessionForTests(user('Manager'));
@@ -320,7 +324,11 @@ describe('workspace restore (file dialog answered by a stand-in)', () => {
     expectVaultUntouched(before);
   });
 
-  it('replaces the database and the config file, tells the user and ends the process', async () => {
+  it.each([
+    ['ends the process to be started again by hand', false, RESTORED_BOX],
+    ['says the application starts again by itself, under a start command that does so', true, RESTORED_RUN_AGAIN_BOX],
+  ])('replaces the database and the config file, and %s', async (_case, again, box) => {
+    startedAgain = again;
     setSessionForTests(user('Super-Admin'));
     const before = state.db!;
     chooses(writePackage('good.qvvault', good()));
@@ -330,7 +338,7 @@ describe('workspace restore (file dialog answered by a stand-in)', () => {
     expect(wills(dbPath())).toEqual(['Restored Client']);
     expect(readFileSync(cfgPath(), 'utf8')).toBe(JSON.stringify({ firmName: 'Restored Firm' }, null, 2));
     expect(readdirSync(scratch.vaultDir).sort()).toEqual(['config.json', VAULT_DB_FILE]);
-    expect(boxes).toEqual([RESTORED_BOX]);
+    expect(boxes).toEqual([box]);
     expect(ended).toBe(1);
   });
 

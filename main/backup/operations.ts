@@ -19,6 +19,7 @@ import {
 } from '../shell';
 import { closePrintBrowser, createPrivateFile, documentsFolder } from '../shell';
 import { getDb, getVaultRoot, state } from '../state';
+import { runAgain, startedAgainOnExit } from '../startup/run-again';
 import { copyDatabase, openVault, useRunTimeBusyTimeout, VAULT_DB_FILE } from '../vault';
 import { windowById } from '../windows';
 import { _backupReminderStatus } from './reminder';
@@ -48,6 +49,11 @@ export const RESTORED_BOX: MessageBox = {
     'The workspace package has been restored. Quorvane will now close; start it again to open the restored vault.',
   buttons: ['OK'],
 };
+/** The same box when the run is started again by itself. */
+export const RESTORED_RUN_AGAIN_BOX: MessageBox = {
+  ...RESTORED_BOX,
+  message: 'The workspace package has been restored. Quorvane will now close and start again on the restored vault.',
+};
 export const VAULT_FILE_TARGET = "Choose a file outside the vault folder's own database and config files.";
 
 const RESTORE_ROLES: ReadonlySet<string> = new Set(['Manager', 'Super-Admin']);
@@ -64,14 +70,17 @@ export interface BackupDeps {
   showSaveDialog(win: WindowHandle | null, opts: FileDialogOptions): Promise<DialogResult>;
   showOpenDialog(win: WindowHandle | null, opts: FileDialogOptions): Promise<DialogResult>;
   showMessageBox(win: WindowHandle | null, box: MessageBox): Promise<number>;
-  /** Ends the process after a restore; the shell has no relaunch of its own. */
+  /** Whether the run that ends after a restore is started again by what started it. */
+  startedAgain(): boolean;
+  /** Ends the process after a restore: to be started again on the restored vault, or for good. */
   endProcess(): Promise<void>;
 }
 
 async function endProcessCleanly(): Promise<void> {
   // The print browser gets a moment to close; a stuck one does not hold the exit.
   await Promise.race([closePrintBrowser().catch(() => {}), new Promise((r) => setTimeout(r, 2000))]);
-  process.exit(0);
+  if (startedAgainOnExit()) runAgain();
+  else process.exit(0);
 }
 
 export const defaultBackupDeps: BackupDeps = {
@@ -83,6 +92,7 @@ export const defaultBackupDeps: BackupDeps = {
   showSaveDialog,
   showOpenDialog,
   showMessageBox,
+  startedAgain: () => startedAgainOnExit(),
   endProcess: endProcessCleanly,
 };
 
@@ -324,7 +334,7 @@ export function createBackupOperations(deps: BackupDeps = defaultBackupDeps): Ba
       }
       swapInRestoredVault(db, staged, checked.settings);
       log.info('backup', 'Workspace package restored', file);
-      await deps.showMessageBox(win, RESTORED_BOX).catch(() => 0);
+      await deps.showMessageBox(win, deps.startedAgain() ? RESTORED_RUN_AGAIN_BOX : RESTORED_BOX).catch(() => 0);
       await deps.endProcess();
       return { success: true };
     },

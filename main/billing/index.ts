@@ -1,3 +1,3 @@
 export { billingOperations, createBillingOperations, type StatementPicker } from './operations';
 export { getAllInvoices, numberTaken, saveInvoice, updateInvoiceStatus } from './invoices';
-export { MAX_STATEMENT_BYTES, readStatementFile, READER_STOPPED, TOO_LARGE, timedOut } from './statement-file';
+export { MAX_STATEMENT_BYTES, readStatementFile } from './statement-file';

@@ -6,7 +6,8 @@ import { state } from '../state';
 import { createDispatch } from '../switchboard';
 import { scratchUserData } from '../vault/test-helpers';
 import { createBillingOperations } from './operations';
-import { readStatementFile, timedOut, TOO_LARGE } from './statement-file';
+import { notReadable, tooLargeToRead } from '../reader-process';
+import { readStatementFile } from './statement-file';
 
 let folder: ReturnType<typeof scratchUserData>;
 beforeAll(() => {
@@ -78,18 +79,37 @@ describe('reading a bank statement in its own process', () => {
       ],
     ],
     ['CSV in the Windows code page', 'e.csv', Buffer.from('Caf\xe9,12\n', 'latin1'), [['Café', '12']]],
+    [
+      'the HTML table a bank saves under .xls',
+      'h.xls',
+      '<html><body><table><tr><td>Date</td><td>Reference</td></tr><tr><td>14 Jul</td><td>INV 2607 0003</td></tr></table></body></html>',
+      [
+        ['Date', 'Reference'],
+        ['14 Jul', 'INV 2607 0003'],
+      ],
+    ],
+    [
+      'tab-separated text a bank saves under .xls',
+      'i.xls',
+      'Date\tReference\n14 Jul\tINV 2607 0003\n',
+      [
+        ['Date', 'Reference'],
+        ['14 Jul', 'INV 2607 0003'],
+      ],
+    ],
     ['an XLSX workbook, every sheet in order', 'f.xlsx', workbook('xlsx'), WORKBOOK_ROWS],
     ['an XLS workbook, every sheet in order', 'g.xls', workbook('biff8'), WORKBOOK_ROWS],
   ])('reads %s as rows of text cells', async (_case, name, content, rows) => {
     expect(await readStatementFile(file(name, content))).toEqual(rows);
   });
 
-  it('refuses a file above the size cap before reading it', async () => {
-    await expect(readStatementFile(file('big.csv', 'x'.repeat(2048)), { maxBytes: 1024 })).rejects.toThrow(TOO_LARGE);
-  });
-
-  it('stops a read that runs past its time limit', async () => {
-    await expect(readStatementFile(file('slow.csv', 'a,b\n'), { timeLimitMs: 1 })).rejects.toThrow(timedOut(1));
+  it('refuses a file above the size cap before reading it, and a read past its time limit, as too large', async () => {
+    await expect(readStatementFile(file('big.csv', 'x'.repeat(2048)), { maxBytes: 1024 })).rejects.toThrow(
+      tooLargeToRead('big.csv'),
+    );
+    await expect(readStatementFile(file('slow.csv', 'a,b\n'), { timeLimitMs: 1 })).rejects.toThrow(
+      tooLargeToRead('slow.csv'),
+    );
   });
 });
 
@@ -132,9 +152,11 @@ describe('importing a statement through the switchboard, with the file dialog an
     expect(seen).toEqual(['asked']);
   });
 
-  it("answers the reader's message for a file it cannot read", async () => {
-    const answer = (await run(dispatchWith(join(folder.dir, 'gone.xlsx')))) as { success: boolean; error: string };
-    expect(answer.success).toBe(false);
-    expect(answer.error).toMatch(/ENOENT/);
+  it('answers a file it cannot read in the words of every import, and logs why', async () => {
+    expect(await run(dispatchWith(join(folder.dir, 'gone.xlsx')))).toEqual({
+      success: false,
+      error: notReadable('gone.xlsx'),
+    });
+    expect(folder.logText()).toMatch(/WARN.*reader.*gone\.xlsx was not read.*ENOENT/);
   });
 });

@@ -1,6 +1,5 @@
-// The statement reader's own process. A crafted file can do no more here than use up this process's memory or time,
-// which its parent bounds.
-import { serveRowReader } from '../reader-process';
+// The statement reader's own process.
+import { serveRowReader } from '../reader-process/serve';
 import { readStatementRows } from './statement-rows';
 
 serveRowReader(readStatementRows);

@@ -12,6 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pairDevice, startProcedureCloud, type ProcedureCloud } from '../../cloud/checks';
+import type { MessageBox } from '../shell';
 import { handPaths } from '../shell/handed-paths';
 import { state } from '../state';
 import { DOSSIER_DIR } from '../sync';
@@ -72,6 +73,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   for (const s of [composer, powershell, opener]) s.reset();
+  shown.length = 0;
   configureMailDrafts({ kind: 'composer', composer: composer.path, powershell: powershell.path });
 });
 afterEach(() => vi.useRealTimers());
@@ -85,6 +87,8 @@ const willPdf = () => {
   return path;
 };
 const mailLinks = () => opener.calls().map((c) => c.args[0]);
+const shown: MessageBox[] = [];
+const showBox = (box: MessageBox) => void shown.push(box);
 const listed = (): string[] => {
   const file = join(state.userDataDir, TEMP_FILE_LIST);
   return existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as string[]) : [];
@@ -177,8 +181,10 @@ describe('the will e-mailed to the client', () => {
 
 describe('a draft with a body and one attachment', () => {
   const body =
-    '<html><body><p>Dear O&#39;Brien &amp; &lt;Jr&gt;,</p>\n<p>Kliënt&nbsp;ë ê</p>\n' +
+    '<html><body><p>Dear O&#39;Brien &amp; &lt;Jr&gt;,</p>\n<table>\n<tr><td><b>Kliënt Naam</b></td>\n<td>ANÉ&nbsp;MÜLLER</td></tr>\n' +
+    '<tr><td>Date Filed</td><td>2027/01/01</td></tr>\n</table>\n<ul><li>Original</li><li>Copy</li></ul>\n' +
     `<p>${'x'.repeat(3000)}</p></body></html>`;
+  const text = "Dear O'Brien & <Jr>,\n\nKliënt Naam\tANÉ MÜLLER\nDate Filed\t2027/01/01\n\n * Original\n * Copy\n\nxxx";
 
   it('attaches the file under its safe name and removes it ten minutes after the draft opened', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -201,7 +207,7 @@ describe('a draft with a body and one attachment', () => {
       'Confirmation of Will Filed in Safekeeping – Ref: W-2',
     ]);
     expect(call.args[5]).toBe('--body');
-    expect(call.args[6].startsWith("Dear O'Brien & <Jr>,\nKliënt ë ê\nxxx")).toBe(true);
+    expect(call.args[6].startsWith(text)).toBe(true);
     expect(call.args.slice(7)).toEqual(['--attach', file, 'thandi@example.co.za', 'sipho@example.co.za']);
     expect(Buffer.from(call.attached![file], 'base64').toString()).toBe('%PDF-receipt');
 
@@ -219,9 +225,9 @@ describe('a draft with a body and one attachment', () => {
     const link = new URL(mailLinks()[0]);
     expect(link.protocol).toBe('mailto:');
     expect(decodeURIComponent(link.pathname)).toBe('thandi@example.co.za');
-    const text = link.searchParams.get('body')!;
-    expect(text.startsWith("Dear O'Brien & <Jr>,\nKliënt ë ê\nxxx")).toBe(true);
-    expect(Array.from(text)).toHaveLength(MAILTO_BODY_LIMIT);
+    const linked = link.searchParams.get('body')!;
+    expect(linked.startsWith(text)).toBe(true);
+    expect(Array.from(linked)).toHaveLength(MAILTO_BODY_LIMIT);
     expect(link.searchParams.get('subject')).toBe('Ref: W-3');
   });
 
@@ -281,6 +287,36 @@ describe('the dossier export', () => {
     });
     const attached = composer.calls()[0].args.filter((_, i, a) => a[i - 1] === '--attach');
     expect(attached).toEqual([join(folder, 'Will_W-5.pdf')]);
+  });
+});
+
+describe('a draft that neither the composer nor a mail link opens', () => {
+  it.each([
+    [
+      'the will to the client',
+      () =>
+        openOutlookMulti({ email: 'thandi@example.co.za', subject: 'Will', willPdfPath: willPdf() }, WINDOW, showBox),
+      'Send Draft to Client',
+      ['Address: thandi@example.co.za', 'Subject: Will', `Attach: ${join(temp, 'Thandi_Mokoena_[W-1]_Document.pdf')}`],
+    ],
+    [
+      'the dossier export',
+      () => exportDossierOutlook({ willId: 'W-4', to: 'estates@firm.example', subject: 'Estate' }, WINDOW, showBox),
+      'Export Dossier to Outlook',
+      ['Address: estates@firm.example', 'Subject: Estate', 'Attach: '],
+    ],
+  ])('answers %s as written by hand, and shows what to write and attach', async (_case, draft, title, lines) => {
+    composer.exitWith(3);
+    opener.exitWith(3);
+    expect(await draft()).toEqual({ success: false, mailByHand: true });
+    expect(shown).toHaveLength(1);
+    expect(shown[0].title).toBe(title);
+    expect(
+      shown[0]
+        .detail!.split('\n')
+        .slice(0, lines.length)
+        .map((l, i) => l.slice(0, lines[i].length)),
+    ).toEqual(lines);
   });
 });
 

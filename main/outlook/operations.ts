@@ -2,29 +2,56 @@
 // dossier export, and the plain single-attachment draft.
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { HandlerMap } from '../../bridge/operations';
+import type { HandlerMap, MailByHand } from '../../bridge/operations';
 import { errorText } from '../../bridge/error-text';
+import { vaultDossierAttachment } from '../dossier/files';
 import { NOT_CHOSEN_IN_WINDOW, pagePathAllowed } from '../dossier/page-paths';
 import { HEAD_BYTES, typeRefusal } from '../dossier/refused-files';
 import { log } from '../logging';
-import { openExternal } from '../shell';
+import { openExternal, showMessageBox, type MessageBox } from '../shell';
 import { wasHanded } from '../shell/handed-paths';
 import { downloadFirmAttachmentAt as downloadFirmAttachment } from '../email-attachments';
-import { dossierFileStats, lastComponent, readDossierFile, realDossierFolder } from '../sync';
+import { state } from '../state';
+import { dossierFilePath, dossierFileStats, lastComponent, readDossierFile, realDossierFolder } from '../sync';
+import { mailByHandBox, windowById } from '../windows';
 import { runDraft, type DraftRun } from './drafter';
-import { mailtoBodyText, mailtoLink } from './mail-link';
+import { mailtoBodyText, mailtoLink, plainTextFromHtml } from './mail-link';
 import { removeTempFile, writeTempFile } from './temp-files';
 
 export const NO_DOSSIER_FILES = 'No files found in dossier.';
 /** Outlook reads a draft's attachment while it builds the draft; the file goes this long after the script ended. */
 export const ATTACHMENT_KEEP_MS = 600_000;
 
-async function openMailLink(link: string): Promise<void> {
+export const CLIENT_EMAIL_TITLE = 'Send Draft to Client';
+export const FILING_CONFIRMATION_TITLE = 'Filing Confirmation';
+export const DOSSIER_EXPORT_TITLE = 'Export Dossier to Outlook';
+export const MAIL_DRAFT_TITLE = 'E-mail Draft';
+
+/** Shows the copy box of a draft that could not be opened; the operation answers without waiting for it. */
+export type ByHandBox = (box: MessageBox) => void;
+
+/** True when the desktop took the mail link. */
+async function openMailLink(link: string): Promise<boolean> {
   try {
     await openExternal(link);
+    return true;
   } catch (err) {
     log.warn('outlook', 'The mail link could not be opened', errorText(err));
+    return false;
   }
+}
+
+const BY_HAND: MailByHand = { success: false, mailByHand: true };
+
+/** What the user needs to write the draft by hand: the recipients, BCC, subject, body and the files to attach. */
+function tellByHand(
+  show: ByHandBox,
+  title: string,
+  mail: { to: string; bcc?: string; subject: string; body?: string; attachments?: string[] },
+): MailByHand {
+  log.warn('outlook', 'Neither the mail draft nor the mail link opened; the draft is shown to be written by hand');
+  show(mailByHandBox(title, { address: mail.to, ...mail }));
+  return BY_HAND;
 }
 
 function noteFailedDraft(run: DraftRun & { opened: false }): void {
@@ -71,7 +98,13 @@ export async function openOutlookMulti(
     attachmentPaths?: string[];
   },
   windowId: string | null = null,
-): Promise<{ success: true } | { success: false; fallback: true; error?: string } | { success: false; error: string }> {
+  showByHand: ByHandBox = () => {},
+): Promise<
+  | { success: true }
+  | { success: false; fallback: true; error?: string }
+  | MailByHand
+  | { success: false; error: string }
+> {
   const subject = arg.subject ?? '';
   const storagePaths = arg.attachmentPaths ?? [];
   const refused = [
@@ -80,18 +113,19 @@ export async function openOutlookMulti(
   ];
   if (refused.length) return refuseUnchosen('will e-mail', refused);
   const link = mailtoLink(arg.email, { subject });
+  const attachments = arg.willPdfPath ? [arg.willPdfPath] : [];
+  let error: string | undefined;
   try {
-    const attachments = arg.willPdfPath ? [arg.willPdfPath] : [];
     attachments.push(...(await downloadFirmAttachments(storagePaths)));
     const run = await runDraft({ script: 'qv_outlook', to: arg.email, subject, attachments });
     if (run.opened) return { success: true };
     noteFailedDraft(run);
-    await openMailLink(link);
-    return { success: false, fallback: true };
   } catch (err) {
-    await openMailLink(link);
-    return { success: false, fallback: true, error: errorText(err) };
+    error = errorText(err);
   }
+  if (!(await openMailLink(link)))
+    return tellByHand(showByHand, CLIENT_EMAIL_TITLE, { to: arg.email, subject, attachments });
+  return error === undefined ? { success: false, fallback: true } : { success: false, fallback: true, error };
 }
 
 /** Letters A to Z, digits, ".", "_" and "-" stay; everything else becomes "_". */
@@ -99,14 +133,25 @@ export function safeAttachmentName(name: string): string {
   return name.replace(/[^A-Za-z0-9._-]/g, '_');
 }
 
-export async function openOutlookWithBody(arg: {
-  to: string;
-  bcc?: string;
-  subject?: string;
-  htmlBody?: string;
-  attachmentBase64?: string;
-  attachmentName?: string;
-}): Promise<{ success: true } | { success: false; fallback: true } | { success: false; error: string }> {
+/** The attachment filed in the will's dossier, for a draft written by hand; its path there, or null. */
+function fileInDossier(willId: string | undefined, name: string, base64: string): string | null {
+  if (!willId) return null;
+  const filed = vaultDossierAttachment({ willId, filename: name, base64 });
+  return filed.success ? dossierFilePath(willId, filed.filename) : null;
+}
+
+export async function openOutlookWithBody(
+  arg: {
+    to: string;
+    bcc?: string;
+    subject?: string;
+    htmlBody?: string;
+    attachmentBase64?: string;
+    attachmentName?: string;
+    willId?: string;
+  },
+  showByHand: ByHandBox = () => {},
+): Promise<{ success: true } | { success: false; fallback: true } | MailByHand | { success: false; error: string }> {
   const subject = arg.subject ?? '';
   const htmlBody = arg.htmlBody ?? '';
   let attachment: string | null = null;
@@ -125,8 +170,20 @@ export async function openOutlookWithBody(arg: {
     });
     if (run.opened) return { success: true };
     noteFailedDraft(run);
-    await openMailLink(mailtoLink(arg.to, { subject, body: mailtoBodyText(htmlBody) }));
-    return { success: false, fallback: true };
+    const body = plainTextFromHtml(htmlBody).trim();
+    if (await openMailLink(mailtoLink(arg.to, { subject, body: mailtoBodyText(body) })))
+      return { success: false, fallback: true };
+    // The temporary copy goes in ten minutes; the copy in the dossier stays for the user to attach.
+    const filed = attachment
+      ? fileInDossier(arg.willId, safeAttachmentName(arg.attachmentName!), arg.attachmentBase64!)
+      : null;
+    return tellByHand(showByHand, FILING_CONFIRMATION_TITLE, {
+      to: arg.to,
+      bcc: arg.bcc || undefined,
+      subject,
+      body,
+      attachments: attachment ? [filed ?? attachment] : [],
+    });
   } catch (err) {
     log.error('outlook', 'The filing confirmation draft failed', err);
     return { success: false, error: errorText(err) };
@@ -176,7 +233,10 @@ export async function exportDossierOutlook(
     notesPdfPath?: string;
   },
   windowId: string | null = null,
-): Promise<{ success: true } | { success: false; fallback: true; error: string } | { success: false; error: string }> {
+  showByHand: ByHandBox = () => {},
+): Promise<
+  { success: true } | { success: false; fallback: true; error: string } | MailByHand | { success: false; error: string }
+> {
   const subject = arg.subject ?? '';
   const refused = unchosen(windowId, [arg.notesPdfPath], lastComponent(arg.willId));
   if (refused.length) return refuseUnchosen('dossier export', refused);
@@ -186,7 +246,8 @@ export async function exportDossierOutlook(
     const run = await runDraft({ script: 'qv_dossier_export', to: arg.to, subject, attachments });
     if (run.opened) return { success: true };
     noteFailedDraft(run);
-    await openMailLink(mailtoLink(arg.to, { subject }));
+    if (!(await openMailLink(mailtoLink(arg.to, { subject }))))
+      return tellByHand(showByHand, DOSSIER_EXPORT_TITLE, { to: arg.to, subject, attachments });
     return { success: false, fallback: true, error: `The Outlook draft could not be opened: ${run.why}.` };
   } catch (err) {
     log.error('outlook', 'The dossier export draft failed', err);
@@ -201,28 +262,36 @@ export async function openOutlook(
     attachmentPath?: string;
   },
   windowId: string | null = null,
-): Promise<{ success: true } | { success: false; fallback: true } | { success: false; error: string }> {
+  showByHand: ByHandBox = () => {},
+): Promise<{ success: true } | { success: false; fallback: true } | MailByHand | { success: false; error: string }> {
   const subject = arg.subject ?? '';
   const refused = unchosen(windowId, [arg.attachmentPath]);
   if (refused.length) return refuseUnchosen('mail draft', refused);
+  const attachments = arg.attachmentPath ? [arg.attachmentPath] : [];
   try {
-    const attachments = arg.attachmentPath ? [arg.attachmentPath] : [];
     const run = await runDraft({ script: 'qv_outlook', to: arg.email, subject, attachments });
     if (run.opened) return { success: true };
     noteFailedDraft(run);
   } catch (err) {
     log.warn('outlook', 'The mail draft could not be prepared', errorText(err));
   }
-  await openMailLink(mailtoLink(arg.email, { subject }));
+  if (!(await openMailLink(mailtoLink(arg.email, { subject }))))
+    return tellByHand(showByHand, MAIL_DRAFT_TITLE, { to: arg.email, subject, attachments });
   return { success: false, fallback: true };
 }
+
+/** The copy box goes to the window that asked for the draft. */
+const boxFor =
+  (ctx: { windowId: string }): ByHandBox =>
+  (box) =>
+    void showMessageBox(windowById(ctx.windowId) ?? state.mainWindow, box).catch(() => 0);
 
 export const outlookOperations: Pick<
   HandlerMap,
   'openOutlookMulti' | 'openOutlookWithBody' | 'exportDossierOutlook' | 'openOutlook'
 > = {
-  openOutlookMulti: (arg, ctx) => openOutlookMulti(arg, ctx.windowId),
-  openOutlookWithBody: (arg) => openOutlookWithBody(arg),
-  exportDossierOutlook: (arg, ctx) => exportDossierOutlook(arg, ctx.windowId),
-  openOutlook: (arg, ctx) => openOutlook(arg, ctx.windowId),
+  openOutlookMulti: (arg, ctx) => openOutlookMulti(arg, ctx.windowId, boxFor(ctx)),
+  openOutlookWithBody: (arg, ctx) => openOutlookWithBody(arg, boxFor(ctx)),
+  exportDossierOutlook: (arg, ctx) => exportDossierOutlook(arg, ctx.windowId, boxFor(ctx)),
+  openOutlook: (arg, ctx) => openOutlook(arg, ctx.windowId, boxFor(ctx)),
 };

@@ -1,16 +1,18 @@
 // Reads an untrusted file in a separate process with a size cap, a memory cap and a time limit, so that a crafted or
 // huge file can neither stall nor take over the main process. Only lists of texts cross back.
 import { fork } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
+import { basename } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { errorText } from '../../bridge/error-text';
+import { log } from '../logging';
+import { refusalOf, refusalText, type Refusal } from './refusal';
+
+export { notReadable, tooLargeToRead } from './refusal';
 
 export const READ_TIME_LIMIT_MS = 30_000;
 const MEMORY_LIMIT_MB = 512;
-
-export const timedOut = (ms: number) =>
-  `Reading the file took longer than ${Math.round(ms / 1000)} seconds, so it was stopped.`;
 
 export interface ReadLimits {
   maxBytes?: number;
@@ -21,10 +23,8 @@ export interface RowReader {
   /** The reader's bundle beside the main bundle, and its source module for runs from the sources (through tsx). */
   bundled: URL;
   source: URL;
+  /** The most bytes the file may have on disk. */
   maxBytes: number;
-  tooLarge: string;
-  notAFile: (path: string) => string;
-  stopped: string;
 }
 
 function entryOf(reader: RowReader): { path: string; execArgv: string[] } {
@@ -33,12 +33,27 @@ function entryOf(reader: RowReader): { path: string; execArgv: string[] } {
   return { path: fileURLToPath(reader.source), execArgv: ['--import', 'tsx'] };
 }
 
+/**
+ * The file's rows as text cells, or a failure in the words every import answers: the file is not a readable CSV or
+ * spreadsheet file, or it is too large to read (on disk, or for the reader's memory or time). Why goes to the log.
+ */
 export async function readRowsInProcess(reader: RowReader, path: string, limits: ReadLimits = {}): Promise<string[][]> {
+  const name = basename(path);
+  const refused = (kind: Refusal, detail: unknown) => {
+    log.warn('reader', `${name} was not read`, errorText(detail));
+    return new Error(refusalText(kind, name));
+  };
   const maxBytes = limits.maxBytes ?? reader.maxBytes;
   const timeLimitMs = limits.timeLimitMs ?? READ_TIME_LIMIT_MS;
-  const info = await stat(path);
-  if (!info.isFile()) throw new Error(reader.notAFile(path));
-  if (info.size > maxBytes) throw new Error(reader.tooLarge);
+  let size: number;
+  try {
+    const info = await stat(path);
+    if (!info.isFile()) throw new Error('It is not a file.');
+    size = info.size;
+  } catch (err) {
+    throw refused('unreadable', err);
+  }
+  if (size > maxBytes) throw refused('too large', `It has ${size} bytes, over the ${maxBytes} a file may have.`);
   const entry = entryOf(reader);
   const child = fork(entry.path, [], {
     execArgv: [...entry.execArgv, `--max-old-space-size=${MEMORY_LIMIT_MB}`],
@@ -57,18 +72,22 @@ export async function readRowsInProcess(reader: RowReader, path: string, limits:
       () =>
         finish(() => {
           child.kill('SIGKILL');
-          reject(new Error(timedOut(timeLimitMs)));
+          reject(refused('too large', `Reading it took longer than ${timeLimitMs} ms.`));
         }),
       timeLimitMs,
     );
-    child.once('message', (answer: { rows?: unknown; error?: unknown }) =>
+    child.once('message', (answer: { rows?: unknown; refusal?: unknown; detail?: unknown }) =>
       finish(() => {
-        if (typeof answer?.error === 'string') reject(new Error(answer.error));
+        const kind = refusalOf(answer);
+        if (kind) reject(refused(kind, answer.detail));
         else resolve(textRows(answer?.rows));
       }),
     );
     child.once('error', (err) => finish(() => reject(err)));
-    child.once('exit', () => finish(() => reject(new Error(reader.stopped))));
+    // A reader that ends without an answer ran out of the memory it is given.
+    child.once('exit', (code, signal) =>
+      finish(() => reject(refused('too large', `The reader ended (${signal ?? `code ${code}`}) before it answered.`))),
+    );
     child.send({ path });
   });
 }
@@ -76,18 +95,4 @@ export async function readRowsInProcess(reader: RowReader, path: string, limits:
 function textRows(rows: unknown): string[][] {
   if (!Array.isArray(rows)) return [];
   return rows.map((row) => (Array.isArray(row) ? row.map((cell) => (typeof cell === 'string' ? cell : '')) : []));
-}
-
-/** The reader process's side: reads the one file it is sent, answers its rows or the error, then ends. */
-export function serveRowReader(readRows: (bytes: Buffer, path: string) => string[][]): void {
-  process.once('message', (message: { path?: unknown }) => {
-    let answer: { rows: string[][] } | { error: string };
-    try {
-      const path = String(message?.path ?? '');
-      answer = { rows: readRows(readFileSync(path), path) };
-    } catch (err) {
-      answer = { error: errorText(err) };
-    }
-    process.send?.(answer, () => process.exit(0));
-  });
 }

@@ -1,11 +1,11 @@
 // The one-page cover: laid out in the hidden print view at A4 size, captured as one JPEG at twice its size, and placed
 // as the only page of an A4 PDF. The page is a picture: it carries no text layer.
 import type { Page } from 'playwright-core';
+import { A4_PT } from './a4-sheet';
 import { withDocumentPage } from './print';
 
 // A4 at the layout's 96 px to the inch, and in PDF points.
 const A4_PX = { width: 794, height: 1123 };
-const A4_PT = { width: 595.28, height: 841.89 };
 const SCALE = 2;
 const JPEG_QUALITY = 98;
 const COVER_BOX = '#cover-page';

@@ -99,8 +99,8 @@ describe('self-paginated printing in the real browser', () => {
 
     expect(pages.length).toBeGreaterThanOrEqual(12);
     pages.forEach((page, i) => {
-      expect(page.width).toBeCloseTo(A4_POINTS.width, -1);
-      expect(page.height).toBeCloseTo(A4_POINTS.height, -1);
+      // Exactly A4, not Chromium's rounded sheet.
+      expect([page.width, page.height]).toEqual([A4_POINTS.width, A4_POINTS.height]);
       expect(page.text).toContain(`Page ${i + 1} of ${pages.length}`);
       expect(page.text).toContain('Mokoena & Partners Inc.');
       // Only a page that begins with the witness details packs at full height without the footer.

@@ -14,6 +14,7 @@ import {
   type PdfBufferRequest,
   type PdfBufferResult,
 } from '../../src/document-output/print-request';
+import { onExactA4 } from './a4-sheet';
 import { chromiumBaseArgs, findChromium } from './chromium';
 
 export {
@@ -394,7 +395,7 @@ export async function printHtml(
   return withDocumentPage(html, async (page) => {
     if (opts.readiness.kind === 'pagination') await waitForPagination(page);
     else if (opts.readiness.ms > 0) await sleep(opts.readiness.ms);
-    return page.pdf({
+    const printed = await page.pdf({
       format: 'A4',
       printBackground: true,
       displayHeaderFooter: opts.showTemplates,
@@ -402,6 +403,7 @@ export async function printHtml(
       footerTemplate: opts.footerHtml || EMPTY_TEMPLATE,
       margin,
     });
+    return Buffer.from(await onExactA4(printed));
   });
 }
 

@@ -1,9 +1,28 @@
-// Reading printed PDFs back in tests: the text of every page, and the QR code drawn on a page.
+// Reading printed PDFs back in tests: the text of every page, the file's own description, and the QR code drawn on a
+// page.
 import jsQR from 'jsqr';
-import { PDFDocument } from 'pdf-lib';
+import { PDFDocument, PDFHexString, PDFName, PDFString } from 'pdf-lib';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import sharp from 'sharp';
 import { rasterizePdfBytes } from './raster';
+
+/** What the file says of itself, and each page's MediaBox as [width, height] in points. */
+export async function pdfDescription(bytes: Uint8Array) {
+  const doc = await PDFDocument.load(bytes, { updateMetadata: false });
+  const lang = doc.catalog.lookup(PDFName.of('Lang'));
+  return {
+    title: doc.getTitle(),
+    author: doc.getAuthor(),
+    subject: doc.getSubject(),
+    creator: doc.getCreator(),
+    producer: doc.getProducer(),
+    language: lang instanceof PDFString || lang instanceof PDFHexString ? lang.decodeText() : undefined,
+    mediaBoxes: doc.getPages().map((page) => {
+      const box = page.getMediaBox();
+      return [box.width, box.height];
+    }),
+  };
+}
 
 /** The text layer of every page (empty for a page that is one picture, such as the cover). */
 export async function pdfPageTexts(bytes: Uint8Array): Promise<string[]> {

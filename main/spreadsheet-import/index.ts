@@ -1,3 +1,3 @@
-// The reading itself (csv-parse and xlsx) stays in the reader process: nothing here imports it.
+// The reading itself (SheetJS) stays in the reader process: nothing here imports it.
 export { importSpreadsheetOperations } from './operations';
-export { MAX_FILE_BYTES, readSpreadsheetFile, READER_STOPPED, TOO_LARGE, timedOut } from './read-in-worker';
+export { MAX_FILE_BYTES, readSpreadsheetFile } from './read-in-worker';

@@ -1,16 +1,7 @@
-// A legacy list's rows as text cells: CSV by RFC 4180, workbooks by their first sheet. Runs inside the reader process.
-import { parse } from 'csv-parse/sync';
+// A legacy list's rows as text cells: text tables as saved by spreadsheet programs, workbooks by their first sheet.
+// Runs inside the reader process.
 import * as XLSX from 'xlsx';
-
-export function readCsvRows(text: string): string[][] {
-  return parse(text, {
-    bom: true,
-    relax_column_count: true,
-    relax_quotes: true,
-    skip_empty_lines: false,
-    record_delimiter: ['\r\n', '\n', '\r'],
-  }) as string[][];
-}
+import { readTable } from '../reader-process/read-table';
 
 // Excel's built-in short date follows the workstation's locale; here that is South Africa's year/month/day.
 const SHORT_DATE = 'm/d/yy';
@@ -44,15 +35,7 @@ function cellText(cell: XLSX.CellObject | undefined): string {
   }
 }
 
-export function readWorkbookRows(bytes: Buffer): string[][] {
-  const book = XLSX.read(bytes, {
-    type: 'buffer',
-    sheets: 0,
-    cellNF: true,
-    cellFormula: false,
-    cellHTML: false,
-    cellStyles: false,
-  });
+function firstSheetRows(book: XLSX.WorkBook): string[][] {
   const sheet = book.Sheets[book.SheetNames[0]];
   const ref = sheet?.['!ref'];
   if (!sheet || !ref) return [];
@@ -67,7 +50,11 @@ export function readWorkbookRows(bytes: Buffer): string[][] {
   return rows;
 }
 
-/** A file ending in ".csv" (any case) is CSV text in UTF-8; every other file goes to the workbook reader. */
-export function readRows(bytes: Buffer, fileName: string): string[][] {
-  return fileName.toLowerCase().endsWith('.csv') ? readCsvRows(bytes.toString('utf8')) : readWorkbookRows(bytes);
+/** The file read by what it holds, whatever its name says. */
+export function readRows(bytes: Uint8Array): string[][] {
+  return readTable(bytes, {
+    layout: 'list',
+    options: { sheets: 0, cellNF: true },
+    rowsOf: firstSheetRows,
+  });
 }

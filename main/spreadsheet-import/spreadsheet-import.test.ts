@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import * as XLSX from 'xlsx';
 import { describe, expect, it } from 'vitest';
-import { MAX_FILE_BYTES, readSpreadsheetFile, TOO_LARGE, timedOut } from './read-in-worker';
+import { notReadable, tooLargeToRead } from '../reader-process';
+import { MAX_FILE_BYTES, readSpreadsheetFile } from './read-in-worker';
 
 const dir = mkdtempSync(join(tmpdir(), 'qv-sheet-'));
 const file = (name: string, content: string | Buffer) => {
@@ -43,17 +44,19 @@ describe('reading a legacy list in the reader process', () => {
     ]);
   });
 
-  it('refuses a file over 20 MB before reading it', async () => {
+  it('refuses a file over 20 MB before reading it as too large', async () => {
     const path = join(dir, 'huge.xlsx');
     const fd = openSync(path, 'w');
     ftruncateSync(fd, MAX_FILE_BYTES + 1);
     closeSync(fd);
-    await expect(readSpreadsheetFile(path)).rejects.toThrow(TOO_LARGE);
+    await expect(readSpreadsheetFile(path)).rejects.toThrow(tooLargeToRead('huge.xlsx'));
   });
 
-  it('stops a reader that runs past its time limit, and passes on what the reader could not read', async () => {
+  it('answers a reader stopped at its time limit as too large, and a broken workbook as not readable', async () => {
     const path = file('slow.csv', 'Name\nAnna\n');
-    await expect(readSpreadsheetFile(path, { timeLimitMs: 1 })).rejects.toThrow(timedOut(1));
-    await expect(readSpreadsheetFile(file('broken.xlsx', Buffer.from('PK\x03\x04 not a workbook')))).rejects.toThrow();
+    await expect(readSpreadsheetFile(path, { timeLimitMs: 1 })).rejects.toThrow(tooLargeToRead('slow.csv'));
+    await expect(readSpreadsheetFile(file('broken.xlsx', Buffer.from('PK\x03\x04 not a workbook')))).rejects.toThrow(
+      notReadable('broken.xlsx'),
+    );
   });
 });

@@ -33,6 +33,7 @@ import { startupHooks } from './hooks';
 import { readDeviceId, readMasterKey, readServiceRoleKey } from './start-files';
 import { scheduleUpdateCheck, startTimers } from './timers';
 import { setRestartHooks } from '../update';
+import { RUN_AGAIN_EXIT_CODE, setRunAgainHook } from './run-again';
 import { errorText } from '../../bridge/error-text';
 
 export const STARTUP_FAILED_TITLE = 'Quorvane — Start-up Failed';
@@ -40,6 +41,9 @@ export const alreadyRunningLine = (url: string) => `Quorvane is already running.
 export const STILL_STARTING_LINE =
   'Quorvane is already running and still starting; start it again in a moment for the address of its window.';
 export const ALL_WINDOWS_CLOSED_LINE = 'Quorvane is closing: its last window was closed.';
+export const RUNNING_AGAIN_LINE = 'Quorvane is starting again on the restored workspace.';
+// Time for the windows' last events to go out before the run ends.
+const RUN_AGAIN_GRACE_MS = 300;
 
 export function deliverDeepLink(link: string): void {
   const win = state.mainWindow;
@@ -199,14 +203,15 @@ export async function startApplication(argv: string[] = process.argv.slice(2)): 
     // Outside the application's own folders the file system is open to a signed-in user only.
     fileBrowserRefusal: () => (state.currentUserSession ? null : NOT_SIGNED_IN),
   });
-  // A restart onto a new release closes the windows too, but the application is not closing.
+  // A restart onto a new release or a restored vault closes the windows too, but the application is not closing.
   let restarting = false;
+  let endCode = 0;
   shell.onAllWindowsClosed(() => {
     if (!restarting) {
       log.info('main', 'All windows closed; quitting');
       process.stdout.write(`${ALL_WINDOWS_CLOSED_LINE}\n`);
     }
-    exitNow(0);
+    exitNow(endCode);
   });
   setRestartHooks({
     releaseInstanceLock: () => lock?.release(),
@@ -215,6 +220,17 @@ export async function startApplication(argv: string[] = process.argv.slice(2)): 
       for (const win of shell.windows()) win.close();
       exitNow(0);
     },
+  });
+  setRunAgainHook(() => {
+    restarting = true;
+    endCode = RUN_AGAIN_EXIT_CODE;
+    log.info('main', 'Starting again on the restored vault');
+    process.stdout.write(`${RUNNING_AGAIN_LINE}\n`);
+    // With a display the new run opens its own window; without one, each page is told to expect the new address.
+    const windows = shell.windows();
+    if (shell.showsWindows) for (const win of windows) win.close();
+    else for (const win of windows) win.send('__restarting');
+    setTimeout(() => exitNow(RUN_AGAIN_EXIT_CODE), RUN_AGAIN_GRACE_MS);
   });
   await readyRoutine(shell, flags, settings, userDataDir);
 }

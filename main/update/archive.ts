@@ -17,6 +17,7 @@ import { promisify } from 'node:util';
 import { createGunzip } from 'node:zlib';
 import { DEFAULT_FEED_NAME, isObjectName, isReleaseVersion } from './feed';
 import { parsePublicKey } from './signature';
+import { RUN_AGAIN_EXIT_CODE } from '../startup/run-again';
 
 const run = promisify(execFile);
 
@@ -61,12 +62,27 @@ export function readBuildSettings(appRoot: string): BuildSettings {
 }
 
 // The launcher follows the install folder's "current" link, so whichever release a shortcut names, the newest runs.
+// A run that ends with the run-again code (after a workspace restore) is started again.
 const LAUNCHER_SCRIPT = `#!/bin/sh
-# Starts the release that the install folder's "current" link names, or this one before the first update.
+# Starts the release that the install folder's "current" link names, or this one before the first update, and starts
+# it again when it ends with the run-again code it is told here. A stop signal is passed on to the running release.
 here=$(cd "$(dirname "$0")/.." && pwd -P)
 root=$(dirname "$here")
-if [ -f "$root/current/dist/main/index.mjs" ]; then here="$root/current"; fi
-exec node "$here/dist/main/index.mjs" "$@"
+QUORVANE_RUN_AGAIN_CODE=${RUN_AGAIN_EXIT_CODE}
+export QUORVANE_RUN_AGAIN_CODE
+pid=""
+stopping=""
+trap 'stopping=1; [ -n "$pid" ] && kill -TERM "$pid" 2>/dev/null' TERM INT
+while :; do
+  app="$here"
+  if [ -f "$root/current/dist/main/index.mjs" ]; then app="$root/current"; fi
+  node "$app/dist/main/index.mjs" "$@" &
+  pid=$!
+  wait "$pid"
+  status=$?
+  if kill -0 "$pid" 2>/dev/null; then wait "$pid"; status=$?; fi
+  if [ "$status" != "$QUORVANE_RUN_AGAIN_CODE" ] || [ -n "$stopping" ]; then exit "$status"; fi
+done
 `;
 
 /** The installed packages the application needs at run time: every locked package that is not for development. */

@@ -1,10 +1,11 @@
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { makeReleaseArchive, readArchiveHead, unpackArchive, type MadeArchive } from './archive';
 import { currentRelease, installedLayout, prepareRelease, switchCurrent, type InstallLayout } from './install';
 import { makeSigningKeyPair } from './signature';
+import { RUN_AGAIN_ENV, RUN_AGAIN_EXIT_CODE } from '../startup/run-again';
 import { makeSmallBuild, packSmallRelease, scratchDir } from './test-helpers';
 
 const { publicKey } = makeSigningKeyPair();
@@ -101,6 +102,28 @@ describe('installing a release beside the running one', () => {
     expect(currentRelease(layout.installRoot)).toBe('quorvane-1.1.0');
     expect(launch(layout.appRoot)).toBe('running 1.1.0');
     expect(readdirSync(layout.installRoot).sort()).toEqual(['current', 'quorvane-1.0.0', 'quorvane-1.1.0']);
+  });
+
+  it('starts the release again while it ends with the run-again code it is told, and ends with any other code', async () => {
+    const layout = await installedFirstRelease();
+    const runs = join(layout.appRoot, 'runs');
+    // Ends twice asking to run again (after a restore), then with a code of its own.
+    writeFileSync(
+      join(layout.appRoot, 'dist', 'main', 'index.mjs'),
+      `import { appendFileSync, readFileSync, existsSync } from 'node:fs';
+const n = existsSync(${JSON.stringify(runs)}) ? readFileSync(${JSON.stringify(runs)}, 'utf8').length + 1 : 1;
+appendFileSync(${JSON.stringify(runs)}, 'x');
+console.log('run ' + n + ' ' + process.argv.slice(2).join(' ') + ' ' + process.env.${RUN_AGAIN_ENV});
+process.exit(n < 3 ? Number(process.env.${RUN_AGAIN_ENV}) : 3);
+`,
+    );
+    const run = spawnSync('sh', [join(layout.appRoot, 'bin', 'quorvane'), '--billing'], { encoding: 'utf8' });
+    expect(run.stdout.trim().split('\n')).toEqual([
+      `run 1 --billing ${RUN_AGAIN_EXIT_CODE}`,
+      `run 2 --billing ${RUN_AGAIN_EXIT_CODE}`,
+      `run 3 --billing ${RUN_AGAIN_EXIT_CODE}`,
+    ]);
+    expect(run.status).toBe(3);
   });
 
   it('refuses an archive that holds another version than the one announced, leaving nothing behind', async () => {

@@ -12,13 +12,23 @@ export const supportMailLink = (address: string) => `mailto:${address}?subject=$
 
 export const NO_MAIL_PROGRAM = 'No mail program could be opened on this computer.';
 
-/** When no mail program opens: the address, the subject and any prepared text, for the user to copy. */
-export function mailByHandBox(title: string, mail: { address: string; subject: string; body?: string }): MessageBox {
+/** When no mail program opens: the address, any BCC, the subject, the files to attach and any prepared text, to copy. */
+export function mailByHandBox(
+  title: string,
+  mail: { address: string; bcc?: string; subject: string; body?: string; attachments?: string[] },
+): MessageBox {
+  const attachments = mail.attachments ?? [];
   return {
     type: 'info',
     title,
-    message: `${NO_MAIL_PROGRAM} Write from your own e-mail to this address, with this subject:`,
-    detail: [`Address: ${mail.address}`, `Subject: ${mail.subject}`, ...(mail.body ? ['', mail.body] : [])].join('\n'),
+    message: `${NO_MAIL_PROGRAM} Write from your own e-mail to this address, with this subject${attachments.length ? ' and these attachments' : ''}:`,
+    detail: [
+      `Address: ${mail.address}`,
+      ...(mail.bcc ? [`BCC: ${mail.bcc}`] : []),
+      `Subject: ${mail.subject}`,
+      ...attachments.map((path) => `Attach: ${path}`),
+      ...(mail.body ? ['', mail.body] : []),
+    ].join('\n'),
     buttons: ['OK'],
   };
 }

@@ -9,7 +9,7 @@ import { FIRST_PASSWORD, FIRST_USER, startFirmWorkstation, typeSignIn } from '..
 import { tempDir } from '../../e2e/harness';
 import { writeRegister } from '../../e2e/register-fixture';
 import { readSpreadsheetFile } from '../../main/spreadsheet-import';
-import { readCsvRows } from '../../main/spreadsheet-import/read-rows';
+import { readRows } from '../../main/spreadsheet-import/read-rows';
 import { median, reportPair } from './report';
 
 const ROUNDS = 5;
@@ -159,7 +159,7 @@ const parse: number[] = [];
 const worker: number[] = [];
 for (let r = 0; r < ROUNDS; r++) {
   const t0 = performance.now();
-  readCsvRows(await import('node:fs').then((fs) => fs.readFileSync(csv, 'utf8')));
+  readRows(await import('node:fs').then((fs) => fs.readFileSync(csv)));
   parse.push(performance.now() - t0);
   const t1 = performance.now();
   await readSpreadsheetFile(csv);

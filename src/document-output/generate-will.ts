@@ -14,6 +14,7 @@ import { saveWillDataToDB } from '../wizard/saving';
 import { wizardState } from '../wizard/wizard-state';
 import { queueGeneration } from './generation-queue';
 import { getNativePdfBuffer, mergeAndSavePDF, whileBusy } from './output';
+import { willInfo } from './document-info';
 import { showWillPreviewPDF } from './preview';
 import { buildLivingWillPdf, buildPoaWithWillPdfs, buildWillCoverPdf } from './will-companions';
 import { runWillGeneration, type CompanionPieces, type GenerationDeps } from './will-generation';
@@ -107,9 +108,9 @@ function pageDeps(previewOnly: boolean): GenerationDeps {
     generatePDFBuffer: (request) => bridge().generatePDFBuffer(request),
     companions: WILL_COMPANIONS,
     progress: showProgress,
-    finish: async (pile, fileName, willId) => {
+    finish: async (pile, fileName, willId, formData) => {
       if (previewOnly) await showWillPreviewPDF(pile);
-      else await mergeAndSavePDF(pile, fileName, { willId });
+      else await mergeAndSavePDF(pile, fileName, { willId, info: willInfo(formData, willId) });
     },
   };
 }

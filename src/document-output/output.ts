@@ -4,12 +4,14 @@ import { errorText, failureText } from '../../bridge/error-text';
 import { byId, fieldValue } from '../main-page/dom';
 import { host } from '../main-page/host';
 import { _tell } from '../main-page/message-boxes';
-import { pageState } from '../main-page/page-state';
+import { firmCaches, pageState } from '../main-page/page-state';
+import { APP_VERSION } from '../shell/app-version';
 import { highlightedSidebarItem, switchSidebar } from '../main-page/views';
 import { showToast } from '../shell/toast';
 import { emailGeneratedWill } from '../dossier/client-email';
 import { dossierCopyName } from '../will-builder/output-file-name';
-import { mergePdfPile, uint8ToBase64 } from './pdf-pile';
+import type { DocumentInfo } from './document-info';
+import { mergePdfPile, uint8ToBase64, type PdfInfo } from './pdf-pile';
 import { decodeBase64, getNativePdfBuffer as printThrough } from './print-request';
 
 export const DOCUMENT_SAVED = 'Document Generated Successfully! ✨';
@@ -55,6 +57,21 @@ export interface SaveOptions {
    * generation passes its own, so a will opened meanwhile never receives another will's document.
    */
   willId?: string | null;
+  /** The document's title, id and language for the file's own description. */
+  info?: DocumentInfo;
+}
+
+export const PRODUCER = `Quorvane ${APP_VERSION}`;
+
+/** The file's description: the document's, the firm as its author, and this program as creator and producer. */
+function pdfInfo(info: DocumentInfo | undefined): PdfInfo {
+  return {
+    title: info?.title,
+    subject: info?.subject,
+    author: (firmCaches._cachedFirmName || fieldValue('firm-name')).trim(),
+    producer: PRODUCER,
+    language: info?.lang === 'af' ? 'af-ZA' : 'en-ZA',
+  };
 }
 
 /** Files the dossier copy without holding up the user; a copy that fails is told in a notice that stays. */
@@ -82,7 +99,7 @@ export async function mergeAndSavePDF(
   options: SaveOptions = {},
 ): Promise<boolean> {
   const api = bridge();
-  const base64 = uint8ToBase64(await mergePdfPile(pdfPile));
+  const base64 = uint8ToBase64(await mergePdfPile(pdfPile, pdfInfo(options.info)));
   const willId = options.willId !== undefined ? options.willId : pageState.editingWillId;
   if (willId && options.dossierCopy !== false) fileDossierCopy(willId, base64);
   // A client e-mail in progress takes the document as its attachment instead of offering Save As.

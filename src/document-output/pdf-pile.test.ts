@@ -1,5 +1,6 @@
 import { PDFDocument } from 'pdf-lib';
 import { describe, expect, it } from 'vitest';
+import { pdfDescription } from '../../main/shell/test-helpers';
 import { decodeBase64 } from './print-request';
 import { mergePdfPile, uint8ToBase64 } from './pdf-pile';
 
@@ -15,6 +16,24 @@ describe('joining a pile', () => {
       await mergePdfPile([await pdfOf([100]), await pdfOf([200, 300]), await pdfOf([400])]),
     );
     expect(joined.getPages().map((p) => p.getWidth())).toEqual([100, 200, 300, 400]);
+  });
+
+  it('describes the joined file as told, instead of naming the PDF writer', async () => {
+    const joined = await mergePdfPile([await pdfOf([100])], {
+      title: 'Last Will and Testament — JAN BOTHA & ZOË BOTHA',
+      author: 'Mokoena & Partners Inc.',
+      subject: 'W-1',
+      producer: 'Quorvane 1.2.3',
+      language: 'af-ZA',
+    });
+    expect(await pdfDescription(joined)).toMatchObject({
+      title: 'Last Will and Testament — JAN BOTHA & ZOË BOTHA',
+      author: 'Mokoena & Partners Inc.',
+      subject: 'W-1',
+      creator: 'Quorvane 1.2.3',
+      producer: 'Quorvane 1.2.3',
+      language: 'af-ZA',
+    });
   });
 
   it('fails on a member that is no PDF', async () => {

@@ -175,7 +175,8 @@ describe('a will generated from its record to the finished pile, printed in the 
     const widths = joined.getPages().map((p) => Math.round(p.getWidth()));
     const a4 = widths.slice(1, -3);
     expect(a4.length).toBeGreaterThanOrEqual(2);
-    expect([widths[0], ...new Set(a4), ...widths.slice(-3)]).toEqual([100, 596, 300, 400, 401]);
+    // The printed pieces on the A4 sheet exactly (595.28 pt wide).
+    expect([widths[0], ...new Set(a4), ...widths.slice(-3)]).toEqual([100, 595, 300, 400, 401]);
     expect(steps).toEqual([
       '0/7 saving the will',
       '1/7 printing piece 100',

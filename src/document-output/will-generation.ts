@@ -65,7 +65,7 @@ export interface GenerationDeps {
   /** Told as each step begins: its label, and how many of the run's steps came before it. */
   progress?(label: string, done: number, total: number): void;
   /** Shows or files and offers the finished pile. */
-  finish(pile: Uint8Array[], fileName: string, willId: string): Promise<void>;
+  finish(pile: Uint8Array[], fileName: string, willId: string, formData: Record<string, unknown>): Promise<void>;
 }
 
 /**
@@ -169,6 +169,6 @@ export async function runWillGeneration(deps: GenerationDeps): Promise<void> {
     pile.push(...(await entry.make(run)));
   }
   step('joining the pages');
-  await deps.finish(pile, willOutputFileName(formData, willId), willId);
+  await deps.finish(pile, willOutputFileName(formData, willId), willId, formData);
   deps.progress?.('done', total, total);
 }

@@ -97,7 +97,8 @@ type BranchApi = Pick<HostApi, 'saveTempPDF' | 'saveWill' | 'saveDossierNote' | 
 /**
  * Drafts the client e-mail with the joined will and records the sending on the will whose id is given (the record the
  * generation saved), found in the register by that id so that a rebuilt register cannot move the status to another
- * will. A temporary file that cannot be written raises: then no draft opens and nothing changes.
+ * will. A temporary file that cannot be written raises: then no draft opens and nothing changes. When neither the
+ * draft nor the mail link opened, nothing is recorded either.
  */
 export async function emailGeneratedWill(
   base64: string,
@@ -110,12 +111,17 @@ export async function emailGeneratedWill(
   if (!api) throw new Error('The e-mail can only be drafted inside the Quorvane window.');
   const path = await api.saveTempPDF({ base64, filename });
   if (typeof path !== 'string') throw new Error('The will could not be written for the e-mail.');
-  await api.invoke('openOutlookMulti', {
+  const answer = await api.invoke('openOutlookMulti', {
     email: handoff.email,
     subject: handoff.subject,
     willPdfPath: path,
     attachmentPaths: handoff.attachmentPaths ?? [],
   });
+  // Nothing opened: the main process showed the draft to write by hand, and nothing was sent to record.
+  if (answer && 'mailByHand' in answer) {
+    document.body.style.cursor = '';
+    return;
+  }
 
   const sender = pageState.loggedInUser?.name || 'System';
   const index = willId ? pageState.willsDatabase.findIndex((e) => e.id === willId) : -1;

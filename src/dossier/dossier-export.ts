@@ -14,7 +14,7 @@ export const NO_ACTIVE_DOSSIER = 'No active dossier. Please open a will in the D
 export const ADDRESS_REQUIRED = 'Please enter an estate department email address.';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
-type OutlookAnswer = { success?: unknown; fallback?: unknown; error?: unknown };
+type OutlookAnswer = { success?: unknown; fallback?: unknown; mailByHand?: unknown; error?: unknown };
 
 function setPreview(lines: string[]): void {
   byId('export-dossier-preview')!.replaceChildren(...lines.map((line) => el('li', { textContent: line })));
@@ -132,6 +132,8 @@ export async function runExportDossier(): Promise<void> {
     status.textContent = '';
   }
   closeExportDossierModal();
+  // Nothing opened: the main process showed what to write and attach by hand, and no export is recorded.
+  if (answer?.mailByHand === true) return;
   if (!answer || !(answer.success === true || answer.fallback === true)) {
     _tell(`Could not open Outlook: ${text(answer?.error) || 'Unknown error'}`);
     return;

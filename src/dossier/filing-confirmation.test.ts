@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { configureMailDrafts } from '../../main/outlook';
 import { openOutlookWithBody } from '../../main/outlook/operations';
+import type { MessageBox } from '../../main/shell';
 import { standIn } from '../../main/outlook/test-stand-ins';
 import { closePrintBrowser, generatePDFBuffer, readPdfPageTexts } from '../../main/shell';
 import {
@@ -154,6 +155,9 @@ describe('the filing confirmation letter', () => {
 describe('sending the filing confirmation (real printer; the mail composer is a recording stand-in)', () => {
   const work = mkdtempSync(join(tmpdir(), 'qv-filing-'));
   const composer = standIn(join(work, 'bin'), 'xdg-email');
+  // The desktop's opener, for the mail link the draft falls back on.
+  const opener = standIn(join(work, 'bin'), 'xdg-open');
+  const boxes: MessageBox[] = [];
   const notes: unknown[] = [];
   // The dossier feed write is recorded here rather than stored.
   const recordNote = async (entry: unknown) => {
@@ -162,21 +166,25 @@ describe('sending the filing confirmation (real printer; the mail composer is a 
   };
   const api = (print: FilingApi['generatePDFBuffer']): FilingApi => ({
     generatePDFBuffer: print,
-    openOutlookWithBody: (arg) => openOutlookWithBody(arg),
+    openOutlookWithBody: (arg) => openOutlookWithBody(arg, (box) => boxes.push(box)),
     saveDossierNote: recordNote as FilingApi['saveDossierNote'],
   });
-  const savedTmp = process.env.TMPDIR;
+  const saved = { TMPDIR: process.env.TMPDIR, PATH: process.env.PATH };
 
   beforeAll(() => {
     process.env.TMPDIR = work;
+    process.env.PATH = `${join(work, 'bin')}:${process.env.PATH}`;
     configureMailDrafts({ kind: 'composer', composer: composer.path });
   });
   beforeEach(() => {
     composer.reset();
+    opener.reset();
     notes.length = 0;
+    boxes.length = 0;
   });
   afterAll(async () => {
-    process.env.TMPDIR = savedTmp;
+    process.env.TMPDIR = saved.TMPDIR;
+    process.env.PATH = saved.PATH;
     await closePrintBrowser();
     rmSync(work, { recursive: true, force: true });
   });
@@ -200,6 +208,10 @@ describe('sending the filing confirmation (real printer; the mail composer is a 
     expect(text).toContain('Filing Type Copy filed – original remains with client');
     expect(text).toContain('Botha & Partners');
     expect(call.args).toContain('records@botha.example');
+    // The body as plain text: each label and its value on a line of their own, apart.
+    const body = call.args[call.args.indexOf('--body') + 1];
+    expect(body).toContain(`\nClient Name\t${name}\n`);
+    expect(body).toContain('\nFiling Type\tCopy filed – original remains with client\n');
     await new Promise((r) => setTimeout(r, 50));
     expect(JSON.parse((notes[0] as { content: string }).content).filename).toBe('Filing_Receipt_W-1750000000000.pdf');
   }, 60_000);
@@ -215,6 +227,27 @@ describe('sending the filing confirmation (real printer; the mail composer is a 
     expect(call.args).not.toContain('--attach');
     await new Promise((r) => setTimeout(r, 50));
     expect(JSON.parse((notes[0] as { content: string }).content).filename).toBe('');
+  });
+
+  it('shows the draft to write by hand, and records no e-mail, when neither the composer nor a mail link opens', async () => {
+    composer.exitWith(3);
+    opener.exitWith(3);
+    await sendFilingConfirmation(
+      api(async () => {
+        throw new Error('no printer');
+      }),
+      input(),
+    );
+    expect(opener.calls()).toHaveLength(1);
+    expect(boxes).toHaveLength(1);
+    const [box] = boxes;
+    expect(box.title).toBe('Filing Confirmation');
+    expect(box.detail).toMatch(
+      /^Address: thandi@example\.co\.za\nBCC: records@botha\.example\nSubject: Confirmation of Will Filed in Safekeeping – Ref: W-1750000000000\n\nDear Thandi Mokoena,\n/,
+    );
+    expect(box.detail).toContain('\nClient Name\tThandi Mokoena\n');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(notes).toEqual([]);
   });
 
   it('does nothing at all for a will without an address', async () => {

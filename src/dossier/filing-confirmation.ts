@@ -234,8 +234,9 @@ export function filingEmailRecord(
 export type FilingApi = Pick<HostApi, 'generatePDFBuffer' | 'openOutlookWithBody' | 'saveDossierNote'>;
 
 /**
- * Prints the receipt, opens the draft and records it. Nothing of it reaches the custody event that started it: a
- * receipt that does not print leaves the draft without an attachment, and the draft's outcome is not examined.
+ * Prints the receipt, opens the draft and records it once a draft or the mail link opened. Nothing of it reaches the
+ * custody event that started it: a receipt that does not print leaves the draft without an attachment. When nothing
+ * opened, the main process has shown the draft to be written by hand, and the feed records no e-mail.
  */
 export async function sendFilingConfirmation(
   api: FilingApi,
@@ -257,18 +258,22 @@ export async function sendFilingConfirmation(
   } catch {
     receipt = '';
   }
+  let opened = false;
   try {
-    await api.openOutlookWithBody({
+    const answer = await api.openOutlookWithBody({
       to: c.recipients,
       bcc: c.bcc,
       subject: c.subject,
       htmlBody: c.bodyHtml,
       attachmentBase64: receipt || undefined,
       attachmentName: receipt ? c.attachmentName : undefined,
+      willId: input.willId,
     });
+    opened = answer?.success === true || (answer as { fallback?: unknown } | undefined)?.fallback === true;
   } catch {
-    // the draft's outcome is not examined
+    opened = false;
   }
+  if (!opened) return;
   void Promise.resolve()
     .then(() => api.saveDossierNote(filingEmailRecord(input.willId, c, { receiptAttached: !!receipt, sentOn: now() })))
     .catch(() => undefined);

@@ -11,6 +11,7 @@ import { showOnlyView, switchSidebar } from '../main-page/views';
 import { buildCoverPage } from '../cover/cover-page';
 import { documentLanguage, loadFirmPrimaryBank } from '../document-output/firm-clause-bank';
 import { getNativePdfBuffer, mergeAndSavePDF, underscored, whileBusy } from '../document-output/output';
+import { documentInfo } from '../document-output/document-info';
 import { showWillPreviewPDF } from '../document-output/preview';
 import { FILL_IN_BLANK } from '../will-builder/values';
 import { buildStandaloneLivingWillHtml } from './documents';
@@ -161,7 +162,10 @@ export async function generateStandaloneLivingWill(previewOnly = false): Promise
       await showWillPreviewPDF(pile, lang === 'af' ? 'Voorskou: Lewende Testament' : 'Preview: Living Will', () =>
         generateFromScreen(),
       );
-    else await mergeAndSavePDF(pile, `${underscored(coverName)}_Living_Will.pdf`);
+    else
+      await mergeAndSavePDF(pile, `${underscored(coverName)}_Living_Will.pdf`, {
+        info: documentInfo('living will', coverName, id, lang),
+      });
   } catch (err) {
     console.error(err);
     _tell(GENERATION_FAILED);

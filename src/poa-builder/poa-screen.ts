@@ -11,6 +11,7 @@ import { showOnlyView, switchSidebar } from '../main-page/views';
 import { buildCoverPage } from '../cover/cover-page';
 import { _isDraftingUnderKFTSuite, documentLanguage, loadFirmPrimaryBank } from '../document-output/firm-clause-bank';
 import { getNativePdfBuffer, mergeAndSavePDF, underscored, whileBusy } from '../document-output/output';
+import { documentInfo } from '../document-output/document-info';
 import { showWillPreviewPDF } from '../document-output/preview';
 import { FILL_IN_BLANK } from '../will-builder/values';
 import { buildPOADocumentString, buildPOASignatureBlock, type PoaDocData } from './poa-document';
@@ -218,7 +219,10 @@ export async function generatePOA(previewOnly = false): Promise<void> {
   try {
     const pile = await buildPile(data, id, firmBank.bank);
     if (previewOnly) await showWillPreviewPDF(pile, previewTitle(data.poaType, lang), () => generateFromScreen());
-    else await mergeAndSavePDF(pile, `${id}_${underscored(data.principalName)}_POA.pdf`);
+    else
+      await mergeAndSavePDF(pile, `${id}_${underscored(data.principalName)}_POA.pdf`, {
+        info: documentInfo('power of attorney', data.principalName, id, lang),
+      });
   } catch (err) {
     console.error(err);
     _tell((previewOnly ? PREVIEW_FAILED : EXPORT_FAILED)[lang]);

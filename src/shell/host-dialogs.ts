@@ -222,6 +222,9 @@ export function handleHostEvent(name: string, data: unknown): boolean {
     case '__close':
       window.close();
       return true;
+    case '__restarting':
+      restarting = true;
+      return true;
     default:
       return false;
   }
@@ -243,6 +246,11 @@ function refreshFocusedField(): void {
 export const APP_ENDED_TITLE = 'Quorvane has closed';
 export const APP_ENDED_MESSAGE =
   'Quorvane is no longer running, so this window can no longer load or save anything. Close it and start Quorvane again to go on working.';
+export const APP_RESTARTED_TITLE = 'Quorvane has restarted';
+export const APP_RESTARTED_MESSAGE =
+  'Quorvane has restarted on the restored workspace. Open the new address it printed to continue.';
+// Told by the application before it ends to start again (after a workspace restore) at another address.
+let restarting = false;
 // A reload reconnects within this time; a stream still down after it means the application has ended.
 const ENDED_AFTER_MS = 2000;
 
@@ -250,8 +258,8 @@ function showEnded(): void {
   if (document.getElementById('app-ended')) return;
   const wrap = overlay(
     'app-ended',
-    el('h2', { textContent: APP_ENDED_TITLE }),
-    el('p', { className: 'host-box-message', textContent: APP_ENDED_MESSAGE }),
+    el('h2', { textContent: restarting ? APP_RESTARTED_TITLE : APP_ENDED_TITLE }),
+    el('p', { className: 'host-box-message', textContent: restarting ? APP_RESTARTED_MESSAGE : APP_ENDED_MESSAGE }),
   );
   wrap.setAttribute('role', 'alertdialog');
   document.body.dataset.appEnded = 'true';
@@ -283,7 +291,7 @@ export function installHostDialogs(id: string, source?: EventSource): void {
     if (document.visibilityState === 'visible') window.focus();
   });
   const es = source ?? new EventSource(`/events?w=${encodeURIComponent(id)}`);
-  for (const name of ['__box', '__dialog', '__focus', '__close']) {
+  for (const name of ['__box', '__dialog', '__focus', '__close', '__restarting']) {
     es.addEventListener(name, (ev) => handleHostEvent(name, JSON.parse((ev as MessageEvent<string>).data)));
   }
   watchForEnd(es);

@@ -52,6 +52,19 @@ export function populateDynamicWitnessesUI(): void {
   });
 }
 
+/**
+ * On a will started afresh, the directory's default witnesses in the directory's order: the first fills the first
+ * picker and the next the second. A picker already chosen keeps its choice.
+ */
+export function preselectDefaultWitnesses(): void {
+  const defaults = pageState.directoryContacts.filter((c) => c.entity_type === 'WITNESS' && c.is_default === 1);
+  WITNESS_PICKERS.forEach(([id], i) => {
+    const picker = byId<HTMLSelectElement>(id);
+    const witness = defaults[i];
+    if (picker && witness && picker.value === '') picker.value = witnessPick(witness);
+  });
+}
+
 export function handleSpecialWishChange(): void {
   const other = valueOf('special-wish') === 'Other';
   show('other-wish-group', other);

@@ -9,6 +9,7 @@ import { showOnlyView } from '../main-page/views';
 import { refreshIncompleteRows } from '../heir-engine/incomplete-rows';
 import { refreshHeirCaptureForm } from '../heir-engine/master-list';
 import { putWizardInStartState, updateWizardScrollHint } from './frame';
+import { preselectDefaultWitnesses } from './review-step';
 import { runRules as run } from './page-rules';
 import { wizardState } from './wizard-state';
 
@@ -113,6 +114,7 @@ function refreshWitnessPickers(): void {
     try {
       if (pageState.directoryContacts.length === 0) await pageFunctions.loadDirectoryDatabase?.();
       pageFunctions.populateDynamicWitnessesUI?.();
+      preselectDefaultWitnesses();
     } catch {
       // The pickers keep the options they had.
     }
