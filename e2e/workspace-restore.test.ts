@@ -169,13 +169,18 @@ describe('a workspace restore on a workstation with a display (the browser a rec
       settings: { firstAccountPassword: FIRST_PASSWORD, passwordSalt: SALT, chromiumPath: browser.path },
       env: { DISPLAY: ':99', QUORVANE_NO_LOCAL_CLOUD: '1' },
     });
-    /** The main page among the windows the stand-in was asked to open from the `from`th on. */
+    /** The main page among the windows the stand-in was asked to open from the `from`th on, newest first: the splash's
+     * launch file is gone once the splash has closed. A launch file's page moves on to the window's page by itself. */
     async function mainWindow(from: number): Promise<OpenedPage> {
       await expect.poll(() => windowUrls().length, { timeout: 60_000 }).toBeGreaterThanOrEqual(from + 2);
-      for (const url of windowUrls().slice(from)) {
+      for (const url of windowUrls().slice(from).reverse()) {
         const opened = await openPage(url);
         pages.push(opened);
-        if (new URL(opened.page.url()).pathname === '/pages/index/index.html') return opened;
+        const main = await opened.page
+          .waitForURL((u) => u.pathname === '/pages/index/index.html', { timeout: 5_000 })
+          .then(() => true)
+          .catch(() => false);
+        if (main) return opened;
       }
       throw new Error('no main window was opened');
     }
