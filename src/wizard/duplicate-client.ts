@@ -108,9 +108,6 @@ export function installDuplicateClientCheck(): void {
   byId('btn-dup-client-close')?.addEventListener('click', dismissDuplicateClientModal);
   byId('btn-dup-client-continue')?.addEventListener('click', continueNewWillOverDuplicate);
   byId('btn-dup-client-open')?.addEventListener('click', openExistingFromDuplicateModal);
-  modal()?.addEventListener('keydown', (e) => {
-    if (e.key === 'Escape') dismissDuplicateClientModal();
-  });
   providePageFunctions({
     checkForDuplicateClient,
     dismissDuplicateClientModal,
