@@ -121,7 +121,16 @@ describe("a firm workstation's views, wizard and dialogs", () => {
   afterAll(() => ws?.close());
 
   it('every sidebar view', async () => {
-    for (const view of ['will-db', 'directory', 'stats', 'client-info', 'cover', 'firm-details', 'user-guides', 'audit']) {
+    for (const view of [
+      'will-db',
+      'directory',
+      'stats',
+      'client-info',
+      'cover',
+      'firm-details',
+      'user-guides',
+      'audit',
+    ]) {
       await page.click(`#nav-${view}`);
       await scan(page, view, findings);
     }
