@@ -28,7 +28,7 @@ const isInside = (page: Page, root: string) =>
  */
 async function holdsFocus(page: Page, root: string, first: string, last: string): Promise<void> {
   const walked: string[] = [await focused(page)];
-  for (let i = 0; i < 40 && walked.at(-1) !== last; i++) {
+  for (let i = 0; i < 150 && walked.at(-1) !== last; i++) {
     await page.keyboard.press('Tab');
     expect({ walked, inside: await isInside(page, root) }).toEqual({ walked, inside: true });
     walked.push(await focused(page));
@@ -39,9 +39,13 @@ async function holdsFocus(page: Page, root: string, first: string, last: string)
   await page.keyboard.press('Shift+Tab');
   expect(await focused(page)).toBe(last);
   // Behind the dialog the page and the menu bar take no focus and no click.
-  expect(await page.locator('#menu-bar').getAttribute('inert')).toBe('');
-  expect(await page.locator('#app-shell').getAttribute('inert')).toBe('');
+  expect(await resting(page, '#menu-bar')).toBe(true);
+  expect(await resting(page, '#app-shell')).toBe(true);
 }
+
+/** Whether the element is inert, itself or by what holds it. */
+const resting = (page: Page, selector: string) =>
+  page.evaluate((sel) => document.querySelector(sel)!.closest('[inert]') !== null, selector);
 
 /** Escape, pressed with the focus on the dialog's last control, closes it. */
 async function closesOnEscape(page: Page, root: string): Promise<void> {
@@ -142,6 +146,26 @@ describe('the dialogs of a firm workstation, by keyboard alone', () => {
     expect(await focused(page)).toBe('#btn-wizard-preview');
   });
 
+  it('the duplicate-client dialog gives the focus back to the identity field, and does not come straight back', async () => {
+    // A new will: the check runs only on a new capture.
+    await page.focus('#btn-create-new-will');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focused(page)).toBe('#btn-route-standard');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#view-create-will.active-view #step-1.active-step');
+    await page.focus('#testator-id');
+    await page.keyboard.type('8001015000000');
+    await page.keyboard.press('Tab');
+    await page.locator('#duplicate-client-modal').waitFor();
+    expect(await focused(page)).toBe('#btn-dup-client-open');
+    await holdsFocus(page, '#duplicate-client-modal', '#btn-dup-client-close', '#btn-dup-client-open');
+    await page.keyboard.press('Shift+Tab');
+    await closesOnEscape(page, '#duplicate-client-modal');
+    expect(await focused(page)).toBe('#testator-id');
+    await page.keyboard.press('Tab');
+    expect(await page.locator('#duplicate-client-modal').isVisible()).toBe(false);
+  });
+
   it('the custody log gives the focus back to the same row once the table is drawn again', async () => {
     await page.focus('#nav-will-db');
     await page.keyboard.press('Enter');
@@ -189,6 +213,39 @@ describe('the dialogs of a firm workstation, by keyboard alone', () => {
 
     await closesOnEscape(page, '#dossier-sidecar');
     expect(await focusedRowControl(page)).toEqual({ will: drafted.id, text: drafted.name });
+  });
+
+  it('the revision, the estate intake form and the file dialog hold the focus and give it back', async () => {
+    const filed = fixtureWill(4);
+    await page.locator(`#full-will-db-body tr[data-will-id="${filed.id}"] button`, { hasText: 'Amend' }).focus();
+    await page.keyboard.press('Enter');
+    await page.locator('#revision-modal').waitFor();
+    await expect.poll(() => isInside(page, '#revision-modal')).toBe(true);
+    await holdsFocus(page, '#revision-modal', '#revision-close', '#revision-confirm');
+    await closesOnEscape(page, '#revision-modal');
+    expect(await focusedRowControl(page)).toEqual({ will: filed.id, text: 'Amend' });
+
+    await page.locator(`#full-will-db-body tr[data-will-id="${filed.id}"] .client-link`).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focused(page)).toBe('#dossier-close');
+    await page.focus('#dossier-intake-open');
+    await page.keyboard.press('Enter');
+    await page.locator('#estate-intake-modal').waitFor();
+    await expect.poll(() => isInside(page, '#estate-intake-modal')).toBe(true);
+    await holdsFocus(page, '#estate-intake-modal', '#eif-close', '#eif-save');
+    await closesOnEscape(page, '#estate-intake-modal');
+    expect(await focused(page)).toBe('#dossier-intake-open');
+
+    // The in-page file dialog of "Upload Will": Escape is its Cancel.
+    await page.focus('#dossier-upload-will');
+    await page.keyboard.press('Enter');
+    await page.locator('#host-dialog').waitFor();
+    await expect.poll(() => focused(page)).toBe('#host-dialog-path');
+    await holdsFocus(page, '#host-dialog', '#host-dialog-path', '#host-dialog-ok');
+    await page.keyboard.press('Escape');
+    await page.locator('#host-dialog').waitFor({ state: 'detached' });
+    expect(await focused(page)).toBe('#dossier-upload-will');
+    await closesOnEscape(page, '#dossier-sidecar');
   });
 
   it('the Dashboard row dialogs give the focus back to their row', async () => {
