@@ -68,7 +68,7 @@ describe('a first start, its set-up and the admin console', () => {
     await page.click('#setup-wizard-next');
     await page.locator('#setup-wizard-overlay').waitFor({ state: 'hidden' });
     // Finishing the set-up puts the focus on the Dashboard's heading.
-    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Dashboard');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('Dashboard');
 
     // At the next sign-in the empty directory raises the warning.
     await page.reload();

@@ -47,10 +47,14 @@ async function holdsFocus(page: Page, root: string, first: string, last: string)
 const resting = (page: Page, selector: string) =>
   page.evaluate((sel) => document.querySelector(sel)!.closest('[inert]') !== null, selector);
 
-/** Escape, pressed with the focus on the dialog's last control, closes it. */
+/** Escape closes the dialog; the focus then goes on somewhere (once the key is done with). */
 async function closesOnEscape(page: Page, root: string): Promise<void> {
   await page.keyboard.press('Escape');
   await page.locator(root).waitFor({ state: 'hidden' });
+  await page.waitForFunction(
+    (sel) => document.activeElement !== document.body && !document.querySelector(sel)!.contains(document.activeElement),
+    root,
+  );
 }
 
 /** The focused control's row (its will id) and text. */
@@ -244,7 +248,7 @@ describe('the dialogs of a firm workstation, by keyboard alone', () => {
     await holdsFocus(page, '#host-dialog', '#host-dialog-path', '#host-dialog-ok');
     await page.keyboard.press('Escape');
     await page.locator('#host-dialog').waitFor({ state: 'detached' });
-    expect(await focused(page)).toBe('#dossier-upload-will');
+    await expect.poll(() => focused(page)).toBe('#dossier-upload-will');
     await closesOnEscape(page, '#dossier-sidecar');
   });
 
@@ -308,7 +312,7 @@ describe('the set-up warning, by keyboard alone', () => {
     expect(await page.locator('#firm-details-warning').isVisible()).toBe(true);
     await page.keyboard.press('Enter');
     await page.locator('#firm-details-warning').waitFor({ state: 'hidden' });
-    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Dashboard');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('Dashboard');
     expect(await page.locator('#menu-bar').getAttribute('inert')).toBeNull();
     expect(ws.pageErrors).toEqual([]);
   });

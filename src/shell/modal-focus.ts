@@ -56,14 +56,14 @@ function isScreen(root: HTMLElement): boolean {
 }
 
 /** Whether the element can take the focus now: in the page, shown, enabled and not behind a dialog. */
-export function canTakeFocus(el: HTMLElement | null): el is HTMLElement {
+function canTakeFocus(el: HTMLElement | null): el is HTMLElement {
   if (!el || !el.isConnected || el.closest('[inert]') || el.getClientRects().length === 0) return false;
-  if ((el as HTMLButtonElement).disabled) return false;
+  if (el.matches(':disabled')) return false;
   return getComputedStyle(el).visibility !== 'hidden';
 }
 
 /** The dialog's stops in Tab order, one radio a group (the checked one, else the first). */
-export function tabStops(root: HTMLElement): HTMLElement[] {
+function tabStops(root: HTMLElement): HTMLElement[] {
   const seenGroups = new Set<string>();
   const stops: HTMLElement[] = [];
   for (const el of root.querySelectorAll<HTMLElement>(FOCUSABLE)) {
@@ -101,11 +101,6 @@ function topmost(): HTMLElement | null {
     }
   }
   return best;
-}
-
-/** The one dialog that stands in front, or null when the page itself has the keyboard. */
-export function frontDialog(): HTMLElement | null {
-  return topmost();
 }
 
 function desiredInert(front: HTMLElement | null): Set<Element> {
@@ -174,7 +169,8 @@ function giveBack(closed: OpenDialog | null, front: HTMLElement | null): void {
   if (!focusLost(front)) return;
   const inFront = (el: HTMLElement) => !front || front.contains(el);
   for (const el of [closed?.opener ?? null, closed?.relocate?.() ?? null]) {
-    if (canTakeFocus(el) && inFront(el)) return void el.focus();
+    // The view stays where it was scrolled to, even when a redraw has moved the row away.
+    if (canTakeFocus(el) && inFront(el)) return void el.focus({ preventScroll: true });
   }
   if (front) return focusFirst(front);
   options?.fallback?.()?.focus({ preventScroll: true });
@@ -206,12 +202,16 @@ function update(): void {
   }
   const front = topmost();
   applyInert(front);
+  // The focus moves once the key that opened or closed the dialog is done with: an Enter still being handled would
+  // otherwise press the button the focus lands on (the opener, which opens the dialog again).
+  const last = closed.at(-1) ?? null;
   if (front && opened.includes(front) && !isScreen(front)) {
-    if (!front.contains(document.activeElement)) focusFirst(front);
-    return;
+    setTimeout(() => {
+      if (topmost() === front && !front.contains(document.activeElement)) focusFirst(front);
+    }, 0);
+  } else if (last || pending) {
+    setTimeout(() => giveBack(last, topmost()), 0);
   }
-  if (closed.length > 0) giveBack(closed[closed.length - 1], front);
-  else if (pending) giveBack(null, front);
 }
 
 /** Focuses the element now, or, while a dialog stands in front of it, as soon as that dialog has closed. */
