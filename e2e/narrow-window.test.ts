@@ -40,7 +40,7 @@ describe('the main page at 200 % zoom', () => {
       .evaluateAll((cards) => cards.filter((c) => c.scrollWidth > c.clientWidth).length);
     expect(labels).toBe(0);
     expect(await unreachableButtons(page)).toEqual([]);
-    // Where the last row's actions took the view: the table scrolled to its right-hand end.
+    // The view as the check left it: scrolled down to the table, which is scrolled sideways to its last buttons.
     await shot(page, 'dashboard-table');
     expect(ws.pageErrors).toEqual([]);
   });
