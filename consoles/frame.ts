@@ -2,6 +2,7 @@
 import type { HostApi } from '../bridge/client';
 import { failureText } from '../bridge/error-text';
 import { el } from '../src/main-page/dom';
+import { installModalFocus } from '../src/shell/modal-focus';
 
 // The element builders every page uses.
 export { el, icon, mountHtml } from '../src/main-page/dom';
@@ -104,13 +105,16 @@ export function closeDialog(id: string): void {
   );
 }
 
-/** Escape closes the open dialog as its Cancel button does. */
-export function closeOnEscape(id: string, close: () => void): void {
-  byId(id).addEventListener('keydown', (e) => {
-    if (e.key === 'Escape') {
-      e.preventDefault();
-      close();
-    }
+/**
+ * The console's dialogs hold the keyboard: the console behind rests, Tab stays inside, Escape presses the dialog's
+ * Cancel and the focus goes back to what opened it. Called once the views and the gate are in place.
+ */
+export function installConsoleDialogs(): void {
+  installModalFocus({
+    containers: [document.body, byId('console-frame'), ...document.querySelectorAll<HTMLElement>('.console-view')],
+    screens: ['console-gate', 'console-force-password'],
+    behindScreens: ['console-shell'],
+    alwaysLive: ['toast-stack', 'page-context-menu'],
   });
 }
 

@@ -79,7 +79,9 @@ export function saveOfficeDefaults(witness: string): void {
     });
 }
 
-export function writeRegister(dataDir: string, count: number): void {
+/** The register of `count` fixture wills; the office's witness and broker too unless told (then the set-up warning
+ * stands at sign-in). */
+export function writeRegister(dataDir: string, count: number, { officeDefaults = true } = {}): void {
   const opened = openVault(join(dataDir, 'wills'));
   if (!opened.ok) throw new Error(opened.error);
   const db = opened.db;
@@ -113,7 +115,7 @@ export function writeRegister(dataDir: string, count: number): void {
         });
       }
     })();
-    saveOfficeDefaults('THANDI NKOSI');
+    if (officeDefaults) saveOfficeDefaults('THANDI NKOSI');
     logAction('Emailed Draft', 'Draft sent via Outlook to <client1@example.co.za>.');
   } finally {
     state.db = before;

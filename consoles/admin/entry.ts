@@ -5,7 +5,7 @@ import { currentWindowId, installHostApi } from '../../bridge/client';
 import { installContextMenu } from '../../src/shell/context-menu';
 import { installHostDialogs } from '../../src/shell/host-dialogs';
 import { installMenuBar } from '../../src/shell/menu-bar';
-import { backToDashboard, byId, installTabs } from '../frame';
+import { backToDashboard, byId, installConsoleDialogs, installTabs } from '../frame';
 import { installSignInGate } from '../sign-in-gate';
 import { installAttachments, loadEmailAttachments } from './attachments';
 import { installClauseBankEditor, loadTemplates } from './clause-bank-editor';
@@ -39,6 +39,7 @@ installSignInGate(api, {
     void loadFirms();
   },
 });
+installConsoleDialogs();
 
 void installMenuBar(windowId, byId('menu-bar'))
   .catch(() => {})

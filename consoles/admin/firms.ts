@@ -5,7 +5,6 @@ import {
   _tell,
   byId,
   closeDialog,
-  closeOnEscape,
   el,
   emptyRow,
   fieldValue,
@@ -145,5 +144,4 @@ export function installFirms(): void {
   byId('btn-register-firm').addEventListener('click', () => void registerNewFirm());
   byId('btn-edit-firm-cancel').addEventListener('click', closeEditModal);
   byId('btn-edit-firm-save').addEventListener('click', () => void saveFirmEdits());
-  closeOnEscape('edit-firm-modal', closeEditModal);
 }

@@ -5,7 +5,6 @@ import {
   _tell,
   byId,
   closeDialog,
-  closeOnEscape,
   el,
   emptyRow,
   failureOf,
@@ -202,6 +201,4 @@ export function installStaff(): void {
   byId('btn-reset-pw-submit').addEventListener('click', () => void submitPasswordReset());
   byId('btn-add-staff-cancel').addEventListener('click', closeAddStaffModal);
   byId('btn-add-staff-submit').addEventListener('click', () => void submitAddStaff());
-  closeOnEscape('reset-password-modal', closeResetPasswordModal);
-  closeOnEscape('add-staff-modal', closeAddStaffModal);
 }

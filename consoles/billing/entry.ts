@@ -7,7 +7,7 @@ import { currentWindowId, installHostApi } from '../../bridge/client';
 import { installContextMenu } from '../../src/shell/context-menu';
 import { installHostDialogs } from '../../src/shell/host-dialogs';
 import { installMenuBar } from '../../src/shell/menu-bar';
-import { backToDashboard, byId, installTabs } from '../frame';
+import { backToDashboard, byId, installConsoleDialogs, installTabs } from '../frame';
 import { installSignInGate } from '../sign-in-gate';
 import { installFirms, loadFirms } from './firms';
 import { installInvoicing } from './invoicing';
@@ -43,6 +43,7 @@ installSignInGate(api, {
     })();
   },
 });
+installConsoleDialogs();
 
 void installMenuBar(windowId, byId('menu-bar'))
   .catch(() => {})

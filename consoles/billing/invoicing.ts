@@ -171,10 +171,4 @@ export function installInvoicing(): void {
   byId('btn-commit-invoice').addEventListener('click', () => void commitInvoiceToLedger());
   whilePressed(byId<HTMLButtonElement>('btn-print-invoice'), printInvoice);
   byId('btn-close-preview').addEventListener('click', closeInvoicePreview);
-  byId('invoice-preview').addEventListener('keydown', (e) => {
-    if (e.key === 'Escape') {
-      e.preventDefault();
-      closeInvoicePreview();
-    }
-  });
 }

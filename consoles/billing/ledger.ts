@@ -1,19 +1,7 @@
 // The Invoicing Ledger tab: every invoice with its payment status, and the bank-statement reconciliation that marks
 // the invoices a statement pays as Paid once the user has confirmed them.
 import type { InvoiceRow } from '../../bridge/operations';
-import {
-  byId,
-  closeDialog,
-  closeOnEscape,
-  el,
-  emptyRow,
-  failureOf,
-  host,
-  listOf,
-  mountHtml,
-  openDialog,
-  succeeded,
-} from '../frame';
+import { byId, closeDialog, el, emptyRow, failureOf, host, listOf, mountHtml, openDialog, succeeded } from '../frame';
 import { rand } from './billing-figures';
 import { whilePressed } from './busy';
 import ledgerHtml from './ledger.html';
@@ -164,5 +152,4 @@ export function installLedger(): void {
   byId('btn-recon-cancel').addEventListener('click', closeReconciliation);
   byId('btn-recon-cancel-top').addEventListener('click', closeReconciliation);
   whilePressed(byId<HTMLButtonElement>('btn-recon-confirm'), confirmReconciliation);
-  closeOnEscape('recon-modal', closeReconciliation);
 }

@@ -195,12 +195,14 @@ export function updateTemplateLargePreview(card: HTMLElement): void {
   if (!frame) return;
   const img = card.querySelector('img');
   if (img) {
+    // The card's picture has an empty alt beside the name it is labelled with; the large one carries the name.
     const large = document.createElement('img');
     large.src = img.src;
-    large.alt = img.alt;
+    large.alt = img.dataset.name ?? '';
     const caption = document.createElement('div');
     caption.className = 'template-caption';
-    caption.textContent = img.alt;
+    caption.setAttribute('aria-hidden', 'true');
+    caption.textContent = large.alt;
     frame.replaceChildren(large, caption);
   } else {
     const glyph = document.createElement('span');

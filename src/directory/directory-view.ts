@@ -6,6 +6,7 @@ import { host } from '../main-page/host';
 import { _ask, _tell } from '../main-page/message-boxes';
 import { pageFunctions, providePageFunctions } from '../main-page/page-functions';
 import { pageState } from '../main-page/page-state';
+import { keepingRowFocus } from '../main-page/row-focus';
 import viewMarkup from './directory-view.html';
 import formMarkup from './crm-capture.html';
 import './directory.css';
@@ -58,10 +59,12 @@ export function renderDirectoryTable(contacts: DirectoryContact[]): void {
   if (!body) return;
   const scroller = body.closest('.table-wrap');
   const top = scroller?.scrollTop ?? 0;
-  body.replaceChildren(
-    ...(contacts.length
-      ? contacts.map(contactRow)
-      : [el('tr', {}, el('td', { colSpan: 6, className: 'dir-empty', textContent: 'No contacts found.' }))]),
+  keepingRowFocus(() =>
+    body.replaceChildren(
+      ...(contacts.length
+        ? contacts.map(contactRow)
+        : [el('tr', {}, el('td', { colSpan: 6, className: 'dir-empty', textContent: 'No contacts found.' }))]),
+    ),
   );
   if (scroller && top) scroller.scrollTop = top;
 }
@@ -262,7 +265,6 @@ export function installDirectoryView(): void {
   byId('crm-cancel')!.addEventListener('click', closeCrmModal);
   byId('crm-save')!.addEventListener('click', () => void saveDirectoryEntity());
   modal().addEventListener('keydown', (e) => {
-    if (e.key === 'Escape') closeCrmModal();
     if (e.key === 'Enter' && e.target instanceof HTMLInputElement && e.target.type !== 'checkbox')
       void saveDirectoryEntity();
   });

@@ -71,7 +71,4 @@ export function installWillPreview(): void {
   byId('will-preview-close')?.addEventListener('click', closeWillPreview);
   byId('will-preview-continue')?.addEventListener('click', closeWillPreview);
   byId('will-preview-confirm-btn')?.addEventListener('click', confirmWillFromPreview);
-  byId('will-preview-modal')?.addEventListener('keydown', (e) => {
-    if (e.key === 'Escape') closeWillPreview();
-  });
 }

@@ -227,11 +227,5 @@ export function installCustodyModal(): void {
   byId('btn-add-to-ledger')!.addEventListener('click', () => void saveCustodyEvent());
   byId('btn-delete-document')!.addEventListener('click', () => void pageFunctions.deleteActiveWill?.());
   installCustodyQr(custodyWill);
-  document.addEventListener('keydown', (e) => {
-    if (e.key !== 'Escape' || modal().hidden) return;
-    const qr = byId('vault-qr-modal')!;
-    if (!qr.hidden) qr.hidden = true;
-    else closeCustodyModal();
-  });
   providePageFunctions({ openCustodyModal, renderCustodyLedger, saveCustodyEvent, closeCustodyModal });
 }

@@ -30,7 +30,6 @@ const COPY_ONLY_STATUS = 'Filed – Copy Only';
 const COPY_ONLY_ACTION = 'Received Signed Copy – Original with Client';
 
 let _editingNoteId: number | null = null;
-let returnFocusTo: HTMLElement | null = null;
 
 /** The signed-in user's display name, or the fallback the entry's writer names. */
 export const staffName = (fallback: string) => pageState.loggedInUser?.name || fallback;
@@ -99,7 +98,6 @@ export async function openDossierSidecar(index: number): Promise<void> {
   const entry = await fullEntry(index);
   if (!entry) return;
   const panel = byId('dossier-sidecar')!;
-  if (panel.hidden) returnFocusTo = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   pageState.activeDossierWill = entry;
   fillDossierHeader(entry);
   await pageFunctions.reloadDossierSignatureCheck?.(entry.id);
@@ -124,9 +122,6 @@ export function closeDossierSidecar(): void {
   clearPdf(byId('dossier-viewer-pages')!);
   panel.hidden = true;
   cancelDossierNoteEdit();
-  const back = returnFocusTo;
-  returnFocusTo = null;
-  if (back && document.contains(back)) back.focus();
 }
 
 export async function uploadWillDocument(): Promise<void> {
@@ -316,26 +311,6 @@ function wireTabs(): void {
   }
 }
 
-/** While a window of the dossier stands over the panel, the panel takes neither clicks nor the keyboard focus. */
-function keepPanelBehindItsWindows(): void {
-  const windows = [...document.querySelectorAll<HTMLElement>('.dossier-over')];
-  const update = () =>
-    byId('dossier-sidecar')?.toggleAttribute(
-      'inert',
-      windows.some((w) => !w.hidden),
-    );
-  const watch = new MutationObserver(update);
-  for (const w of windows) watch.observe(w, { attributes: true, attributeFilter: ['hidden'] });
-}
-
-/** Escape closes the topmost of the dossier's windows. */
-function closeOnEscape(e: KeyboardEvent): void {
-  if (e.key !== 'Escape' || byId('dossier-sidecar')!.hidden) return;
-  const open = [...document.querySelectorAll<HTMLElement>('.dossier-over')].filter((m) => !m.hidden);
-  if (open.length) open[open.length - 1].querySelector<HTMLElement>('[data-closes]')?.click();
-  else closeDossierSidecar();
-}
-
 export function installDossierPanel(): void {
   const frame = byId('app-frame');
   if (!frame) return;
@@ -351,11 +326,9 @@ export function installDossierPanel(): void {
   byId('dossier-intake-open')!.addEventListener('click', openEstateIntakeForm);
   byId('dossier-export-open')!.addEventListener('click', () => void openExportDossierModal());
   wireTabs();
-  document.addEventListener('keydown', closeOnEscape);
   installEvidenceLocker();
   installEstateIntake();
   installDossierExport();
   installSignatureCheckReview(frame);
-  keepPanelBehindItsWindows();
   providePageFunctions({ openDossierSidecar });
 }

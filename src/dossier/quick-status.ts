@@ -126,9 +126,6 @@ export function installQuickStatus(): void {
   byId('quick-sign-date')!.addEventListener('keydown', (e) => {
     if (e.key === 'Enter') void saveQuickSign();
   });
-  document.addEventListener('keydown', (e) => {
-    if (e.key === 'Escape' && !byId('quick-sign-modal')!.hidden) closeQuickSign();
-  });
   providePageFunctions({
     openQuickSignModal,
     saveQuickSign,

@@ -100,8 +100,5 @@ export function installRevision(): void {
   byId('revision-close')!.addEventListener('click', closeRevisionModal);
   byId('revision-cancel')!.addEventListener('click', closeRevisionModal);
   byId('revision-confirm')!.addEventListener('click', () => void confirmRevision());
-  document.addEventListener('keydown', (e) => {
-    if (e.key === 'Escape' && !modal().hidden) closeRevisionModal();
-  });
   providePageFunctions({ editWill, openRevisionModal, confirmRevision });
 }

@@ -166,9 +166,6 @@ export function installSendToClient(): void {
   field?.addEventListener('keydown', (e) => {
     if (e.key === 'Enter') void draftOutlookEmail();
   });
-  byId('email-modal')?.addEventListener('keydown', (e) => {
-    if (e.key === 'Escape') closeEmailModal();
-  });
   byId('email-cancel')?.addEventListener('click', closeEmailModal);
   byId('email-draft')?.addEventListener('click', () => void draftOutlookEmail());
   providePageFunctions({ openEmailModal: (index) => void openEmailModal(index) });

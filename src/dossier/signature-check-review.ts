@@ -13,7 +13,6 @@ import markup from './signature-check-review.html';
 import { signatureCheckBanner, type BannerView, type CheckKnown } from './signature-check-banner';
 
 let _sigCheckWillId: string | null = null;
-let returnFocusTo: HTMLElement | null = null;
 
 interface Running {
   run: number;
@@ -150,7 +149,6 @@ export async function openSignatureCheckModal(willId: string): Promise<void> {
   tick().checked = false;
   proceed().disabled = true;
   const modal = byId('signature-check-modal')!;
-  if (modal.hidden) returnFocusTo = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   modal.hidden = false;
   byId('sigcheck-issues')!.scrollTop = 0;
   tick().focus();
@@ -159,9 +157,6 @@ export async function openSignatureCheckModal(willId: string): Promise<void> {
 export function closeSignatureCheckModal(): void {
   byId('signature-check-modal')!.hidden = true;
   _sigCheckWillId = null;
-  const back = returnFocusTo;
-  returnFocusTo = null;
-  if (back && document.contains(back)) back.focus();
 }
 
 /** The stored form data again, so the page's custody log carries the new entry. */
@@ -211,16 +206,6 @@ export function installSignatureCheckReview(root: HTMLElement): void {
     proceed().disabled = !tick().checked;
   });
   proceed().addEventListener('click', () => void confirmSignatureCheck());
-  // Escape closes the review only, never the dossier behind it.
-  document.addEventListener(
-    'keydown',
-    (e) => {
-      if (e.key !== 'Escape' || modal.hidden) return;
-      e.stopPropagation();
-      closeSignatureCheckModal();
-    },
-    true,
-  );
   host()?.onSignatureCheckProgress(onProgress);
   providePageFunctions({ reloadDossierSignatureCheck, openSignatureCheckModal });
 }

@@ -1,36 +1,23 @@
-// While a full-window screen or a modal stands over the workspace, the workspace behind it takes neither clicks nor
-// the keyboard focus: Tab stays on the screen in front.
+// While a full-window screen, a modal or a box stands over the workspace, the workspace behind it takes neither
+// clicks nor the keyboard focus. Behind a modal or box the whole page rests, the menu bar too, and Tab stays inside
+// it; the sign-in, password and update screens leave the menu bar (Help, the user guide) in use.
+import { installModalFocus } from '../shell/modal-focus';
 import { byId } from './dom';
+import { rowControlFinder } from './row-focus';
+import { activeViewHeading } from './views';
 
-const SCREENS = [
-  'login-overlay',
-  'force-password-overlay',
-  'setup-wizard-overlay',
-  'app-update-banner',
-  'firm-details-warning',
-  'dossier-sidecar',
-  'crm-capture-modal',
-  'email-modal',
-  'custody-modal',
-  'vault-qr-modal',
-  'quick-sign-modal',
-  'revision-modal',
-];
-const BEHIND = ['app-shell', 'notification-area'];
-
-function update(): void {
-  const blocked = SCREENS.some((id) => {
-    const screen = byId(id);
-    return screen !== null && !screen.hidden;
-  });
-  for (const id of BEHIND) byId(id)?.toggleAttribute('inert', blocked);
-}
+const SCREENS = ['login-overlay', 'force-password-overlay', 'app-update-banner'];
+// Drawn above every dialog: the short notices and the right-click menu.
+const ALWAYS_LIVE = ['toast-stack', 'page-context-menu'];
 
 export function installBlockingScreens(): void {
-  const watch = new MutationObserver(update);
-  for (const id of SCREENS) {
-    const screen = byId(id);
-    if (screen) watch.observe(screen, { attributes: true, attributeFilter: ['hidden'] });
-  }
-  update();
+  const frame = byId('app-frame');
+  installModalFocus({
+    containers: frame ? [document.body, frame] : [document.body],
+    screens: SCREENS,
+    behindScreens: ['app-shell', 'notification-area'],
+    alwaysLive: ALWAYS_LIVE,
+    relocate: rowControlFinder,
+    fallback: activeViewHeading,
+  });
 }

@@ -1,4 +1,5 @@
 // The sidebar theme: two colours that tint the sidebar and the page's accents, applied the moment they are chosen.
+import { readableShade } from '../shell/colour-contrast';
 import { byId } from './dom';
 import { firmCaches } from './page-state';
 
@@ -19,6 +20,9 @@ export function applySidebarTheme(top: string, bottom: string): void {
   const root = document.documentElement.style;
   root.setProperty('--brand-top', top);
   root.setProperty('--brand-bottom', bottom);
+  // Small text in the top colour (the kickers) is read on white and on the soft tints.
+  if (isHexColour(top)) root.setProperty('--highlight-text', readableShade(top, '#EDEBF1'));
+  else root.removeProperty('--highlight-text');
   firmCaches._cachedBrandColorTop = top;
   firmCaches._cachedBrandColor = bottom;
 }

@@ -1,4 +1,5 @@
 // The main area's views: one shows at a time, switched from the sidebar; the one global search bar moves with them.
+import { focusWhenFree } from '../shell/modal-focus';
 import { byId, el, icon } from './dom';
 import { pageFunctions } from './page-functions';
 
@@ -184,11 +185,22 @@ function homeSearchBar(bar: HTMLElement): void {
   if (main && bar.parentElement !== main) main.prepend(bar);
 }
 
-/** Shows one view and hides the others, changing nothing else; for the views without a sidebar item. */
+/** The heading of the view that shows, made able to take the focus (it is no Tab stop). */
+export function activeViewHeading(): HTMLElement | null {
+  const heading = document.querySelector<HTMLElement>('.view-section.active-view h1');
+  if (heading && !heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+  return heading;
+}
+
+/**
+ * Shows one view and hides the others; for the views without a sidebar item. The focus goes to the view's heading,
+ * so that a screen reader carries on from the top of what now shows.
+ */
 export function showOnlyView(viewId: string, opts: { clearHighlight?: boolean } = {}): void {
   for (const view of document.querySelectorAll('.view-section')) view.classList.remove('active-view');
   byId(viewId)?.classList.add('active-view');
   if (opts.clearHighlight) for (const item of document.querySelectorAll('.nav-item')) item.classList.remove('active');
+  focusWhenFree(activeViewHeading());
 }
 
 export function switchSidebar(element: Element | null, viewId: string): void {

@@ -64,7 +64,10 @@ export function installContextMenu(): void {
     true,
   );
   document.addEventListener('keydown', (e) => {
-    if (e.key === 'Escape') closeMenu();
+    if (e.key !== 'Escape' || !openMenu) return;
+    // This Escape closes the menu only, not the dialog the menu was opened over.
+    e.preventDefault();
+    closeMenu();
   });
   window.addEventListener('blur', closeMenu);
 }

@@ -69,6 +69,9 @@ function showBox(box: BoxEvent): void {
   const row = el('div', { className: 'host-buttons' }, ...buttons);
   const wrap = overlay('host-box', el('h2', { textContent: box.title }), message, ...(box.detail ? [detail] : []), row);
   wrap.dataset.type = box.type;
+  // Escape answers as the box's Cancel button does.
+  const cancel = buttons.find((b) => b.textContent === 'Cancel');
+  if (cancel) cancel.dataset.cancel = '';
   buttons.forEach((b, i) =>
     b.addEventListener('click', () => {
       wrap.remove();
@@ -110,6 +113,7 @@ function showFileDialog(d: DialogEvent): void {
     className: 'btn btn-secondary',
     textContent: 'Cancel',
   });
+  cancel.dataset.cancel = '';
   const row = el('div', { className: 'host-buttons' }, cancel, ok);
   const head = el('div', { className: 'host-path-row' }, pathInput, up);
   const wrap = overlay(

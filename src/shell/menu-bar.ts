@@ -68,21 +68,43 @@ export async function installMenuBar(
 
   const bar = document.createElement('nav');
   bar.id = 'app-menu-bar';
-  const closeAll = () => bar.querySelectorAll('.menu.open').forEach((m) => m.classList.remove('open'));
-  for (const menu of declaration.menus) {
+  bar.setAttribute('aria-label', 'Application menu');
+  const closeAll = () =>
+    bar.querySelectorAll('.menu.open').forEach((m) => {
+      m.classList.remove('open');
+      m.querySelector('button')?.setAttribute('aria-expanded', 'false');
+    });
+  declaration.menus.forEach((menu, m) => {
     const wrap = document.createElement('div');
     wrap.className = 'menu';
     const button = document.createElement('button');
     button.type = 'button';
+    button.id = `app-menu-${m}`;
     button.textContent = menu.label;
-    button.addEventListener('click', (e) => {
-      e.stopPropagation();
-      const wasOpen = wrap.classList.contains('open');
-      closeAll();
-      if (!wasOpen) wrap.classList.add('open');
-    });
+    button.setAttribute('aria-haspopup', 'menu');
+    button.setAttribute('aria-expanded', 'false');
     const list = document.createElement('div');
     list.className = 'menu-items';
+    list.setAttribute('role', 'menu');
+    list.setAttribute('aria-labelledby', button.id);
+    const rows: HTMLElement[] = [];
+    const openMenu = (focusItem: number | null) => {
+      closeAll();
+      wrap.classList.add('open');
+      button.setAttribute('aria-expanded', 'true');
+      if (focusItem !== null) rows.at(focusItem)?.focus();
+    };
+    button.addEventListener('click', (e) => {
+      e.stopPropagation();
+      if (wrap.classList.contains('open')) closeAll();
+      // A press of Enter or Space (a click with no pointer) goes on into the menu's first item.
+      else openMenu(e.detail === 0 ? 0 : null);
+    });
+    button.addEventListener('keydown', (e) => {
+      if (e.key !== 'ArrowDown' && e.key !== 'ArrowUp') return;
+      e.preventDefault();
+      openMenu(e.key === 'ArrowDown' ? 0 : -1);
+    });
     for (const item of menu.items) {
       if (item.separator) {
         list.appendChild(document.createElement('hr'));
@@ -91,6 +113,7 @@ export async function installMenuBar(
       const row = document.createElement('div');
       row.className = 'menu-item';
       row.setAttribute('role', 'menuitem');
+      row.tabIndex = -1;
       const label = document.createElement('span');
       label.textContent = item.label ?? '';
       const acc = document.createElement('span');
@@ -103,11 +126,52 @@ export async function installMenuBar(
         closeAll();
         run(item);
       });
+      rows.push(row);
       list.appendChild(row);
     }
+    list.addEventListener('keydown', (e) => {
+      const at = rows.indexOf(document.activeElement as HTMLElement);
+      const moveTo = (i: number) => rows.at(i % rows.length)?.focus();
+      const menus = [...bar.querySelectorAll<HTMLButtonElement>('.menu > button')];
+      switch (e.key) {
+        case 'ArrowDown':
+          moveTo(at + 1);
+          break;
+        case 'ArrowUp':
+          moveTo(at - 1);
+          break;
+        case 'Home':
+          moveTo(0);
+          break;
+        case 'End':
+          moveTo(-1);
+          break;
+        case 'ArrowRight':
+        case 'ArrowLeft':
+          // A click from the keyboard opens the next menu with its first item focused.
+          menus.at((m + (e.key === 'ArrowRight' ? 1 : -1)) % menus.length)?.click();
+          break;
+        case 'Enter':
+        case ' ':
+          rows[at]?.click();
+          if (rows[at]) button.focus();
+          break;
+        case 'Escape':
+          closeAll();
+          button.focus();
+          break;
+        case 'Tab':
+          closeAll();
+          return;
+        default:
+          return;
+      }
+      e.preventDefault();
+      e.stopPropagation();
+    });
     wrap.append(button, list);
     bar.appendChild(wrap);
-  }
+  });
   document.addEventListener('click', closeAll);
   host.replaceChildren(bar);
 

@@ -1,5 +1,6 @@
 // Small pieces the register tables are built from; every value from a record goes in as text.
 import { pageFunctions, type PageFunctions } from '../main-page/page-functions';
+import { keepingRowFocus } from '../main-page/row-focus';
 import type { RowAction, RowButton, Tone } from './register-model';
 
 export const NOT_YET = 'Not available on this workstation yet.';
@@ -83,7 +84,7 @@ export function setBodyHtmlPreservingScroll(body: HTMLElement, rows: DocumentFra
   const fresh = body.cloneNode(false) as HTMLElement;
   if (Array.isArray(rows)) fresh.append(...rows);
   else fresh.append(rows);
-  body.replaceWith(fresh);
+  keepingRowFocus(() => body.replaceWith(fresh));
   if (section && top !== 0) section.scrollTop = top;
   return fresh;
 }

@@ -131,9 +131,11 @@ function clientCell(
   return td;
 }
 
-function rowFor(index: number): HTMLTableRowElement {
+function rowFor(entry: WillRegisterEntry, index: number): HTMLTableRowElement {
   const tr = document.createElement('tr');
   tr.dataset.index = String(index);
+  // The will id keys the row's controls, so the focus finds them again after a redraw.
+  tr.dataset.willId = entry.id;
   return tr;
 }
 
@@ -143,7 +145,7 @@ function dashboardRow(
   latest: string,
   available: ReadonlySet<RowAction>,
 ): HTMLTableRowElement {
-  const tr = rowFor(index);
+  const tr = rowFor(entry, index);
   const status = textOf(entry.status);
   const state = dashboardState(status);
   const label = state.label ? { text: state.label, tone: state.tone } : null;
@@ -170,7 +172,7 @@ function willDbRow(
   latest: string,
   available: ReadonlySet<RowAction>,
 ): HTMLTableRowElement {
-  const tr = rowFor(index);
+  const tr = rowFor(entry, index);
   const status = textOf(entry.status);
   const statusCell = cell(status, `cell-status tone-${willDbStatusTone(status)}`);
   const buttons = willDbButtons(entry);

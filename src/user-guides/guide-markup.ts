@@ -16,7 +16,7 @@ export function _ugRenderBlock(block: GuideBlock): string {
     case 'p':
       return `<p class="ug-p">${String(b.text ?? '')}</p>`;
     case 'subhead':
-      return `<h4 class="ug-subhead">${String(b.text ?? '')}</h4>`;
+      return `<h3 class="ug-subhead">${String(b.text ?? '')}</h3>`;
     case 'bullets':
       return `<ul class="ug-bullets">${items(b.items)
         .map((t) => `<li>${t}</li>`)
@@ -56,7 +56,7 @@ export function guideIntroHtml(guide: UserGuide, count: number): string {
   const q = guide.quick;
   const quick =
     '<div class="ug-quick"><div class="ug-label">QUICK GUIDE</div>' +
-    `<h3 class="ug-quick-title">${q.badge}</h3>` +
+    `<h2 class="ug-quick-title">${q.badge}</h2>` +
     (q.need ? `<p class="ug-need"><strong>You need:</strong> ${q.need}</p>` : '') +
     _ugRenderBlock({ type: 'steps', items: q.steps }) +
     (q.note ? `<p class="ug-note">${q.note}</p>` : '') +

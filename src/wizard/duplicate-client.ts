@@ -15,6 +15,12 @@ export const AMEND_MISSING = 'Opening a saved Will for amendment is not availabl
 
 type Rec = Record<string, unknown>;
 
+/** The identity fields whose leaving runs the check. */
+const CHECKED_FIELDS = new Set(['testator-id', 'testatrix-id', 'lw-client-id', 'poa-principal-id']);
+// The number the dialog last stood for: closing it hands the focus back to the field, and leaving the field again
+// unchanged does not bring the dialog straight back. Typing in the field asks again.
+let _dupAnsweredFor: string | null = null;
+
 function modal(): HTMLElement | null {
   return byId('duplicate-client-modal');
 }
@@ -25,7 +31,7 @@ function hideModal(): void {
 
 export function checkForDuplicateClient(value: string): void {
   const wanted = (value ?? '').trim().toUpperCase();
-  if (wanted.length < 13 || pageState.editingWillId) return;
+  if (wanted.length < 13 || pageState.editingWillId || wanted === _dupAnsweredFor) return;
   // The register lists the newest saved record first.
   const index = pageState.willsDatabase.findIndex(
     (e) => (e.idNum ?? '').toUpperCase().includes(wanted) && e.status !== DELETED,
@@ -37,6 +43,7 @@ export function checkForDuplicateClient(value: string): void {
   setText('dup-client-id', entry.idNum ?? '');
   setText('dup-client-status', entry.status ?? '');
   setText('dup-client-date', entry.date ?? '');
+  _dupAnsweredFor = wanted;
   modal()?.removeAttribute('hidden');
   byId('btn-dup-client-open')?.focus();
 }
@@ -108,8 +115,8 @@ export function installDuplicateClientCheck(): void {
   byId('btn-dup-client-close')?.addEventListener('click', dismissDuplicateClientModal);
   byId('btn-dup-client-continue')?.addEventListener('click', continueNewWillOverDuplicate);
   byId('btn-dup-client-open')?.addEventListener('click', openExistingFromDuplicateModal);
-  modal()?.addEventListener('keydown', (e) => {
-    if (e.key === 'Escape') dismissDuplicateClientModal();
+  document.addEventListener('input', (e) => {
+    if (e.target instanceof HTMLInputElement && CHECKED_FIELDS.has(e.target.id)) _dupAnsweredFor = null;
   });
   providePageFunctions({
     checkForDuplicateClient,

@@ -7,6 +7,7 @@ import { _ask } from '../main-page/message-boxes';
 import { pageFunctions } from '../main-page/page-functions';
 import { pageState } from '../main-page/page-state';
 import { highlightedSidebarItem, switchSidebar } from '../main-page/views';
+import { focusWhenFree } from '../shell/modal-focus';
 import { countSummary, setupAccordionSummary, toggleAccordion } from './accordions';
 import { incompleteRowWarnings } from '../heir-engine/incomplete-rows';
 import { runPreFlightChecks } from './preflight';
@@ -65,6 +66,7 @@ export function changeStep(direction: number): void {
   if (to < 1 || to > pageState.totalSteps) return;
   byId(`step-${from}`)?.classList.remove('active-step');
   byId(`indicator-${from}`)?.classList.remove('active');
+  byId(`indicator-${from}`)?.removeAttribute('aria-current');
   if (direction > 0) byId(`indicator-${from}`)?.classList.add('completed');
   else byId(`indicator-${to}`)?.classList.remove('completed');
   pageState.currentStep = to;
@@ -72,12 +74,18 @@ export function changeStep(direction: number): void {
   void logEvent('Wizard Navigation', `User moved to Step ${to}`).catch(() => {});
   byId(`step-${to}`)?.classList.add('active-step');
   byId(`indicator-${to}`)?.classList.add('active');
+  byId(`indicator-${to}`)?.setAttribute('aria-current', 'step');
   if (to === 4) pageFunctions.refreshDocumentOutline?.();
   setProgress(to);
   showBackButton(to);
   dressNextButton(to);
   if (to === pageState.totalSteps) refillWitnessPickersKeepingChoice();
   wizardBody()?.scrollTo({ top: 0 });
+  // The new step's heading comes into view (in a low window the whole page scrolls) and takes the focus, so that a
+  // screen reader reads on from the top of the step.
+  const heading = byId(`step-${to}-title`);
+  heading?.scrollIntoView({ block: 'nearest' });
+  focusWhenFree(heading);
   setTimeout(updateWizardScrollHint, 50);
 }
 
@@ -149,8 +157,10 @@ export function putWizardInStartState(): void {
   for (let step = 1; step <= pageState.totalSteps; step++) {
     byId(`step-${step}`)?.classList.toggle('active-step', step === 1);
     byId(`indicator-${step}`)?.classList.remove('active', 'completed');
+    byId(`indicator-${step}`)?.removeAttribute('aria-current');
   }
   byId('indicator-1')?.classList.add('active');
+  byId('indicator-1')?.setAttribute('aria-current', 'step');
   pageState.currentStep = 1;
   setProgress(1);
   showBackButton(1);

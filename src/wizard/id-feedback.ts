@@ -6,6 +6,9 @@ export const ID_HINT = '13-Digit DHA Identity Number';
 const VALID = '#10B981';
 const INVALID = '#EF4444';
 const NEUTRAL = '#E2E8F0';
+// The hint's text in darker shades of the border's green and red, so that it can be read on white.
+const VALID_TEXT = '#047857';
+const INVALID_TEXT = '#B91C1C';
 
 interface Wired {
   hint: string;
@@ -64,9 +67,9 @@ export function showIdFeedback(field: HTMLInputElement): void {
     const text = Object.assign(document.createElement('strong'), {
       textContent: 'DHA Checksum Failed: Mathematical mismatch',
     });
-    text.style.color = INVALID;
+    text.style.color = INVALID_TEXT;
     const mark = icon('i-warn');
-    mark.style.color = INVALID;
+    mark.style.color = INVALID_TEXT;
     hint?.replaceChildren(mark, ' ', text);
     return;
   }
@@ -77,7 +80,7 @@ export function showIdFeedback(field: HTMLInputElement): void {
   const text = Object.assign(document.createElement('strong'), {
     textContent: `✓ ${meta.citizenship} (${meta.gender}) | Born: ${meta.dobFormatted} (Age ${meta.age})`,
   });
-  text.style.color = VALID;
+  text.style.color = VALID_TEXT;
   hint?.replaceChildren(text);
 }
 

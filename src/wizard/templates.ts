@@ -217,9 +217,6 @@ export function installWillTypeModal(): void {
   byId('btn-route-poa')?.addEventListener('click', () => routeWillCreation('poa'));
   byId('btn-will-type-cancel')?.addEventListener('click', closeModal);
   const modal = byId('will-type-modal');
-  modal?.addEventListener('keydown', (e) => {
-    if (e.key === 'Escape') closeModal();
-  });
   modal?.addEventListener('click', (e) => {
     if (e.target === modal) closeModal();
   });
