@@ -270,6 +270,8 @@ export function installModalFocus(opts: ModalFocusOptions): void {
     (e) => {
       const target = e.target instanceof HTMLElement ? e.target : null;
       if (!target || target === current) return;
+      // Once nothing stands in front, a control the user moved to wins over a heading still waiting for the focus.
+      if (pending && target !== pending.target && !topmost()) pending = null;
       previous = current;
       current = target;
     },
