@@ -6,10 +6,13 @@ import type { DiffPageResult, EngineResult, HeuristicPageResult, ZoneIssue } fro
 import { log } from '../logging';
 import { rasterizePdfToImages as renderPdf, readPdfPageTexts, type RasterizedPdf } from '../shell';
 import { dossierFolder } from '../sync';
-import { _gridHasNewInk, _pageInkDensityGrid, greyPixels, inkGridOf } from './ink';
-import { _lcsLabelDiff, labelText, type PageLabel } from './labels';
-import { _ocrPageDetailed, _ocrPageNumberLabel, _ocrPageRead, parsePageLabel, type WordBox } from './ocr';
-import { _checkZonesOnPage } from './zones';
+import { compose, invert, mapBox } from './align';
+import { greyPixels, inkGridOf, type GreyImage } from './ink';
+import { _lcsLabelDiff, labelText, type LabelDiff, type PageLabel } from './labels';
+import { _ocrPageNumberLabel, _ocrPageRead, parsePageLabel, type OcrLine, type WordBox } from './ocr';
+import { alignedHasNewInk, alignedOnto, forOcr, levelled, normalisedPage, type FramedPage } from './pages';
+import { normaliseTone } from './tone';
+import { _checkZonesOnPage, type PageImage } from './zones';
 
 export const _ATTESTATION_KEYWORDS = [
   'IN WITNESS WHEREOF',
@@ -105,9 +108,34 @@ export function pageCountMessage(
 
 const zonesOrNone = (p: Promise<ZoneIssue[]>) => p.catch(() => [] as ZoneIssue[]);
 
-async function newInk(baselinePng: Buffer, uploadPng: Buffer): Promise<boolean> {
-  const [b, u] = await Promise.all([_pageInkDensityGrid(baselinePng), _pageInkDensityGrid(uploadPng)]);
-  return _gridHasNewInk(b, u);
+/**
+ * Runs `prepare` for each item in turn, one item ahead of the caller: the image work on the next page is done on
+ * this thread while the OCR worker reads the current one.
+ */
+function oneAhead<T>(count: number, prepare: (i: number) => Promise<T>): (i: number) => Promise<T> {
+  const started = new Map<number, Promise<T>>();
+  const start = (i: number) => {
+    if (i < count && !started.has(i)) {
+      const p = prepare(i);
+      // Awaited in its turn; a failure left behind by an earlier failure must not go unhandled.
+      p.catch(() => undefined);
+      started.set(i, p);
+    }
+  };
+  return (i) => {
+    start(i);
+    const current = started.get(i)!;
+    started.delete(i);
+    start(i + 1);
+    return current;
+  };
+}
+
+/** A scan page laid onto its generated page, both normalised, and the aligned scan's image for the OCR. */
+async function alignedPair(baselinePng: Buffer, uploadPng: Buffer) {
+  const [base, up] = await Promise.all([normalisedPage(baselinePng), normalisedPage(uploadPng)]);
+  const aligned = alignedOnto(base, up);
+  return { base, up, aligned, ocr: await forOcr(aligned.grey) };
 }
 
 async function equalCountPath(
@@ -119,19 +147,48 @@ async function equalCountPath(
   const numPages = upload.length;
   const pageResults: DiffPageResult[] = [];
   const zoneIssues: ZoneIssue[] = [];
+  const pair = oneAhead(numPages, (i) => alignedPair(baseline[i], upload[i]));
   for (let page = firstCheckedPage; page <= numPages; page++) {
     onPage(page, numPages);
-    const [b, u] = [baseline[page - 1], upload[page - 1]];
-    const [baseGrid, upGrid, zones] = await Promise.all([
-      _pageInkDensityGrid(b),
-      _pageInkDensityGrid(u),
-      zonesOrNone(_checkZonesOnPage(b, u, String(page))),
-    ]);
-    pageResults.push({ page, isLastPage: page === numPages, hasNewInk: _gridHasNewInk(baseGrid, upGrid) });
-    zoneIssues.push(...zones);
+    const { base, aligned, ocr } = await pair(page - 1);
+    const zones = zonesOrNone(
+      _ocrPageRead(ocr).then((read) => _checkZonesOnPage(base, aligned.grey, String(page), read.lines)),
+    );
+    pageResults.push({ page, isLastPage: page === numPages, hasNewInk: alignedHasNewInk(base, aligned.grey) });
+    zoneIssues.push(...(await zones));
   }
   return { engine: 'diff', available: true, pageCountMismatch: false, numPages, pageResults, zoneIssues };
 }
+
+/** A label that cannot be a page of its section was misread. */
+const plausible = (label: { num: number; total: number } | null) =>
+  label && label.num >= 1 && label.num <= label.total ? label : null;
+
+/**
+ * Whether an upload page whose label could not be read may be one of the baseline pages the diff calls missing: one
+ * lies between the upload pages matched to the missing page's neighbours, beyond the unlabelled pages the baseline has
+ * itself (its cover).
+ */
+export function unlabelledMayBeMissing(diff: LabelDiff, upLabelled: boolean[], baseUnlabelled: number): boolean {
+  const upUnlabelled = upLabelled.filter((l) => !l).length;
+  if (!diff.missing.length || upUnlabelled <= baseUnlabelled) return false;
+  return diff.missing.some((missing) => {
+    const before = diff.matched.filter((m) => m.baseline.idx < missing.idx).at(-1)?.upload.idx ?? -1;
+    const after = diff.matched.find((m) => m.baseline.idx > missing.idx)?.upload.idx ?? upLabelled.length;
+    for (let idx = before + 1; idx < after; idx++) if (!upLabelled[idx]) return true;
+    return false;
+  });
+}
+
+/** An upload page made level for the OCR, its reading, and the normalised page it came from. */
+interface ReadPage {
+  page: GreyImage;
+  level: FramedPage;
+  read: { text: string; lines: OcrLine[] } | null;
+}
+
+const linesMapped = (lines: OcrLine[], map: Parameters<typeof mapBox>[0]): OcrLine[] =>
+  lines.map((l) => ({ text: l.text, words: l.words.map((w) => ({ text: w.text, bbox: mapBox(map, w.bbox) })) }));
 
 async function pageCountPath(
   baseline: Buffer[],
@@ -147,20 +204,36 @@ async function pageCountPath(
     if (read < upload.length) onPage(read + 1, upload.length);
     return done;
   };
+  // Each upload page is made level and read once, for its label and for the lines its zone checks need.
+  const level = oneAhead(upload.length, async (i) => {
+    const page = await normalisedPage(upload[i]);
+    const framed = levelled(page);
+    return { page, level: framed, ocr: await forOcr(framed.grey) };
+  });
+  const readUpload = async (): Promise<ReadPage[]> => {
+    const pages: ReadPage[] = [];
+    for (let i = 0; i < upload.length; i++) {
+      const { page, level: framed, ocr } = await level(i);
+      pages.push({ page, level: framed, read: await _ocrPageRead(ocr).then(readNext, () => readNext(null)) });
+    }
+    return pages;
+  };
   // The generated document's labels are exact in its text layer; only its pages without any text are read by OCR.
-  // Each upload page is read once, for its label and for the lines its zone checks need.
   const [baseReadings, upPages] = await Promise.all([
     Promise.all(
       baseline.map((png, i) => {
         const own = layer?.[i];
         return own && (own.label || own.hasText)
           ? Promise.resolve(own.label)
-          : _ocrPageNumberLabel(png).catch(() => null);
+          : normalisedPage(png)
+              .then((page) => forOcr(levelled(page).grey))
+              .then(_ocrPageNumberLabel)
+              .catch(() => null);
       }),
     ),
-    Promise.all(upload.map((png) => _ocrPageRead(png).then(readNext, () => readNext(null)))),
+    readUpload(),
   ]);
-  const upReadings = upPages.map((read) => (read ? parsePageLabel(read.text) : null));
+  const upReadings = upPages.map((p) => (p.read ? plausible(parsePageLabel(p.read.text)) : null));
   const labelled = (readings: ({ num: number; total: number } | null)[]) =>
     readings.flatMap((r, idx) => (r ? [{ num: r.num, total: r.total, idx }] : []));
   const baseLabels = labelled(baseReadings);
@@ -168,7 +241,16 @@ async function pageCountPath(
   const baseUnlabelled = baseline.length - baseLabels.length;
   const upUnlabelled = upload.length - upLabels.length;
   const diff = baseLabels.length && upLabels.length ? _lcsLabelDiff(baseLabels, upLabels) : null;
-  const message = pageCountMessage(baseline.length, upload.length, diff, Math.max(0, upUnlabelled - baseUnlabelled));
+  const unsure =
+    diff !== null &&
+    unlabelledMayBeMissing(
+      diff,
+      upReadings.map((r) => r !== null),
+      baseUnlabelled,
+    );
+  const message = unsure
+    ? pageCountMessage(baseline.length, upload.length, null, 0)
+    : pageCountMessage(baseline.length, upload.length, diff, Math.max(0, upUnlabelled - baseUnlabelled));
 
   const partnerOf = new Map<number, PageLabel>();
   const matchedLabel = new Map<number, PageLabel>();
@@ -182,12 +264,18 @@ async function pageCountPath(
     const own = matchedLabel.get(idx) ?? upReadings[idx];
     const label = own ? labelText(own) : `upload page ${idx + 1}`;
     const partner = partnerOf.get(idx);
-    const basePng = partner ? baseline[partner.idx] : null;
-    zoneIssues.push(...(await zonesOrNone(_checkZonesOnPage(basePng, upload[idx], label, upPages[idx]?.lines))));
-    if (partner && basePng) {
-      const up = matchedLabel.get(idx)!;
-      pageResults.push({ page: label, isLastPage: up.num === up.total, hasNewInk: await newInk(basePng, upload[idx]) });
+    const { page, level: framed, read: reading } = upPages[idx];
+    if (!partner) {
+      zoneIssues.push(...(await zonesOrNone(_checkZonesOnPage(null, framed.grey, label, reading?.lines))));
+      continue;
     }
+    const base = await normalisedPage(baseline[partner.idx]);
+    const aligned = alignedOnto(base, page);
+    // The lines were read on the levelled page; the comparisons are made on the generated page's pixels.
+    const lines = reading && linesMapped(reading.lines, compose(invert(aligned.toPage), framed.toPage));
+    zoneIssues.push(...(await zonesOrNone(_checkZonesOnPage(base, aligned.grey, label, lines ?? undefined))));
+    const up = matchedLabel.get(idx)!;
+    pageResults.push({ page: label, isLastPage: up.num === up.total, hasNewInk: alignedHasNewInk(base, aligned.grey) });
   }
   return {
     engine: 'diff',
@@ -234,13 +322,16 @@ export function _cellOverlapsAnyWord(
   );
 }
 
-/** A dark grid cell that no recognised word explains is a candidate handwritten mark. */
+/**
+ * A dark grid cell that no recognised word explains is a candidate handwritten mark. Darkness is judged on the page
+ * with its paper made white, so grey or yellowed paper is no mark.
+ */
 export async function _hasUnexplainedMark(
-  png: Buffer,
+  page: PageImage,
   words: WordBox[],
   darkness = HEURISTIC_DARKNESS,
 ): Promise<boolean> {
-  const grey = await greyPixels(png);
+  const grey: GreyImage = normaliseTone(Buffer.isBuffer(page) ? await greyPixels(page) : page);
   const grid = inkGridOf(grey);
   const cellW = grey.width / grid[0].length;
   const cellH = grey.height / grid.length;
@@ -266,10 +357,17 @@ export async function verifySignaturesHeuristic(
   onPage: PageProgress = quiet,
 ): Promise<EngineResult> {
   const { numPages, pages } = await rasterizePdfToImages(uploadedPdfPath);
-  const readings: { text: string; wordBoxes: WordBox[] }[] = [];
+  // Each page is normalised and made level; its words and its dark cells are then found on that one image.
+  const level = oneAhead(pages.length, async (i) => {
+    const { grey } = levelled(await normalisedPage(pages[i]));
+    return { grey, ocr: await forOcr(grey) };
+  });
+  const readings: { text: string; marked: boolean }[] = [];
   for (let i = 0; i < pages.length; i++) {
     onPage(i + 1, numPages);
-    readings.push(await _ocrPageDetailed(pages[i]));
+    const { grey, ocr } = await level(i);
+    const { text, wordBoxes } = await _ocrPageRead(ocr);
+    readings.push({ text, marked: await _hasUnexplainedMark(grey, wordBoxes) });
   }
   if (!mentionsAny(readings.map((r) => r.text).join('\n'), _ATTESTATION_KEYWORDS)) {
     return {
@@ -287,7 +385,7 @@ export async function verifySignaturesHeuristic(
       isLastPage: i === pages.length - 1,
       matchesAttestationLanguage: mentionsAny(readings[i].text, _ATTESTATION_KEYWORDS),
       matchesCommissionerOfOaths: mentionsAny(readings[i].text, _COO_KEYWORDS),
-      hasUnexplainedMark: await _hasUnexplainedMark(pages[i], readings[i].wordBoxes),
+      hasUnexplainedMark: readings[i].marked,
     });
   }
   return { engine: 'heuristic', available: true, noAttestationFound: false, numPages, pageResults };
