@@ -189,7 +189,7 @@ function skewOf(m: InkMap): number {
   if (pts.x.length < 50) return 0;
   const cx = m.width / 2;
   const cy = m.height / 2;
-  const bins = new Float64Array(m.height + m.width + 2);
+  const bins = new Float64Array(m.height + m.width + 3);
   const off = Math.ceil(m.width / 2) + 1;
   const sharpness = (deg: number) => {
     const t = (deg * Math.PI) / 180;
@@ -198,8 +198,13 @@ function skewOf(m: InkMap): number {
     bins.fill(0);
     for (let i = 0; i < pts.x.length; i++) {
       // The distance across lines running at this angle.
-      const r = -(pts.x[i] / m.factor - cx) * sin + (pts.y[i] / m.factor - cy) * cos + cy + off;
-      bins[Math.round(r)] += 1;
+      const x = (pts.x[i] + 0.5) / m.factor - 0.5;
+      const y = (pts.y[i] + 0.5) / m.factor - 0.5;
+      const r = -(x - cx) * sin + (y - cy) * cos + cy + off;
+      // Shared between the two nearest bins, so that the profile changes smoothly with the angle.
+      const k = Math.floor(r);
+      bins[k] += k + 1 - r;
+      bins[k + 1] += r - k;
     }
     let s = 0;
     for (let i = 0; i < bins.length; i++) s += bins[i] * bins[i];

@@ -5,12 +5,14 @@ import { basename, join } from 'node:path';
 import type { DiffPageResult, EngineResult, HeuristicPageResult, ZoneIssue } from '../../bridge/signature-check';
 import { log } from '../logging';
 import { rasterizePdfToImages as renderPdf, readPdfPageTexts, type RasterizedPdf } from '../shell';
+import type { RenderWatch } from '../shell/raster';
 import { dossierFolder } from '../sync';
-import { compose, invert, mapBox } from './align';
+import { compose, invert, mapBox, type Affine } from './align';
 import { greyPixels, inkGridOf, type GreyImage } from './ink';
 import { _lcsLabelDiff, labelText, type LabelDiff, type PageLabel } from './labels';
-import { _ocrPageNumberLabel, _ocrPageRead, parsePageLabel, type OcrLine, type WordBox } from './ocr';
-import { alignedHasNewInk, alignedOnto, forOcr, levelled, normalisedPage, type FramedPage } from './pages';
+import { _ocrPageNumberLabel, parsePageLabel, type OcrLine, type WordBox } from './ocr';
+import { alignedHasNewInk, alignedOnto, levelPage, normalisedPage } from './pages';
+import { pageLabelOf, plausibleLabel, readPagesInTurn, type PageReader, type ReadPage } from './reading';
 import { normaliseTone } from './tone';
 import { _checkZonesOnPage, type PageImage } from './zones';
 
@@ -36,9 +38,9 @@ const GENERATED_WILL = /^Will_.*\.pdf$/i;
 export type PageProgress = (page: number, total: number) => void;
 const quiet: PageProgress = () => {};
 
-async function rasterizePdfToImages(pdfPath: string): Promise<RasterizedPdf> {
+async function rasterizePdfToImages(pdfPath: string, watch: RenderWatch = {}): Promise<RasterizedPdf> {
   try {
-    return await renderPdf(pdfPath);
+    return await renderPdf(pdfPath, watch);
   } catch (err) {
     log.warn('pdfraster', `Rendering ${basename(pdfPath)} failed`, err);
     throw err;
@@ -108,61 +110,69 @@ export function pageCountMessage(
 
 const zonesOrNone = (p: Promise<ZoneIssue[]>) => p.catch(() => [] as ZoneIssue[]);
 
-/**
- * Runs `prepare` for each item in turn, one item ahead of the caller: the image work on the next page is done on
- * this thread while the OCR worker reads the current one.
- */
-function oneAhead<T>(count: number, prepare: (i: number) => Promise<T>): (i: number) => Promise<T> {
+const linesMapped = (lines: OcrLine[], map: Affine): OcrLine[] =>
+  lines.map((l) => ({ text: l.text, words: l.words.map((w) => ({ text: w.text, bbox: mapBox(map, w.bbox) })) }));
+
+/** Runs `prepare` for an index and the next one, so that the next page's image work is done while its OCR runs. */
+function oneAhead<T>(prepare: (idx: number) => Promise<T>): (idx: number) => Promise<T> {
   const started = new Map<number, Promise<T>>();
-  const start = (i: number) => {
-    if (i < count && !started.has(i)) {
-      const p = prepare(i);
-      // Awaited in its turn; a failure left behind by an earlier failure must not go unhandled.
+  const start = (idx: number) => {
+    let p = started.get(idx);
+    if (!p) {
+      p = prepare(idx);
+      // Awaited in its turn; one left behind by an earlier failure must not go unhandled.
       p.catch(() => undefined);
-      started.set(i, p);
+      started.set(idx, p);
     }
+    return p;
   };
-  return (i) => {
-    start(i);
-    const current = started.get(i)!;
-    started.delete(i);
-    start(i + 1);
+  return (idx) => {
+    const current = start(idx);
+    started.delete(idx);
+    start(idx + 1);
     return current;
   };
 }
 
-/** A scan page laid onto its generated page, both normalised, and the aligned scan's image for the OCR. */
-async function alignedPair(baselinePng: Buffer, uploadPng: Buffer) {
-  const [base, up] = await Promise.all([normalisedPage(baselinePng), normalisedPage(uploadPng)]);
-  const aligned = alignedOnto(base, up);
-  return { base, up, aligned, ocr: await forOcr(aligned.grey) };
+/** A scan page laid onto its generated page by the printed text: image work only, done ahead of the page's OCR. */
+async function laidOnto(baselinePng: Buffer, upload: Promise<{ page: GreyImage }>) {
+  const [base, { page }] = await Promise.all([normalisedPage(baselinePng), upload]);
+  return { base, aligned: alignedOnto(base, page) };
+}
+
+/**
+ * A scan page against its generated page: the zone checks (the lines read on the level page carried onto the
+ * generated page's pixels) and the whole-page new-ink test.
+ */
+async function comparedPage(
+  { base, aligned }: Awaited<ReturnType<typeof laidOnto>>,
+  upload: ReadPage,
+  label: string,
+): Promise<{ hasNewInk: boolean; zones: ZoneIssue[] }> {
+  const lines = upload.read && linesMapped(upload.read.lines, compose(invert(aligned.toPage), upload.level.toPage));
+  const zones = await zonesOrNone(_checkZonesOnPage(base, aligned.grey, label, lines ?? undefined));
+  return { hasNewInk: alignedHasNewInk(base, aligned.grey), zones };
 }
 
 async function equalCountPath(
   baseline: Buffer[],
-  upload: Buffer[],
+  upload: PageReader,
+  numPages: number,
   firstCheckedPage: number,
-  onPage: PageProgress,
 ): Promise<Extract<EngineResult, { pageCountMismatch: false }>> {
-  const numPages = upload.length;
   const pageResults: DiffPageResult[] = [];
   const zoneIssues: ZoneIssue[] = [];
-  const pair = oneAhead(numPages, (i) => alignedPair(baseline[i], upload[i]));
+  const laid = oneAhead((idx) =>
+    idx < numPages ? laidOnto(baseline[idx], upload.levelled(idx)) : Promise.resolve(null),
+  );
   for (let page = firstCheckedPage; page <= numPages; page++) {
-    onPage(page, numPages);
-    const { base, aligned, ocr } = await pair(page - 1);
-    const zones = zonesOrNone(
-      _ocrPageRead(ocr).then((read) => _checkZonesOnPage(base, aligned.grey, String(page), read.lines)),
-    );
-    pageResults.push({ page, isLastPage: page === numPages, hasNewInk: alignedHasNewInk(base, aligned.grey) });
-    zoneIssues.push(...(await zones));
+    const pair = (await laid(page - 1))!;
+    const { hasNewInk, zones } = await comparedPage(pair, await upload.read(page - 1), String(page));
+    pageResults.push({ page, isLastPage: page === numPages, hasNewInk });
+    zoneIssues.push(...zones);
   }
   return { engine: 'diff', available: true, pageCountMismatch: false, numPages, pageResults, zoneIssues };
 }
-
-/** A label that cannot be a page of its section was misread. */
-const plausible = (label: { num: number; total: number } | null) =>
-  label && label.num >= 1 && label.num <= label.total ? label : null;
 
 /**
  * Whether an upload page whose label could not be read may be one of the baseline pages the diff calls missing: one
@@ -180,44 +190,12 @@ export function unlabelledMayBeMissing(diff: LabelDiff, upLabelled: boolean[], b
   });
 }
 
-/** An upload page made level for the OCR, its reading, and the normalised page it came from. */
-interface ReadPage {
-  page: GreyImage;
-  level: FramedPage;
-  read: { text: string; lines: OcrLine[] } | null;
-}
-
-const linesMapped = (lines: OcrLine[], map: Parameters<typeof mapBox>[0]): OcrLine[] =>
-  lines.map((l) => ({ text: l.text, words: l.words.map((w) => ({ text: w.text, bbox: mapBox(map, w.bbox) })) }));
-
 async function pageCountPath(
   baseline: Buffer[],
   layer: TextLayerPage[] | null,
-  upload: Buffer[],
-  onPage: PageProgress,
+  readUpload: PageReader,
+  uploadPages: number,
 ): Promise<Extract<EngineResult, { pageCountMismatch: true }>> {
-  // The one OCR worker reads the upload's pages in turn; each finished read moves on to the next page.
-  let read = 0;
-  onPage(1, upload.length);
-  const readNext = <T>(done: T): T => {
-    read++;
-    if (read < upload.length) onPage(read + 1, upload.length);
-    return done;
-  };
-  // Each upload page is made level and read once, for its label and for the lines its zone checks need.
-  const level = oneAhead(upload.length, async (i) => {
-    const page = await normalisedPage(upload[i]);
-    const framed = levelled(page);
-    return { page, level: framed, ocr: await forOcr(framed.grey) };
-  });
-  const readUpload = async (): Promise<ReadPage[]> => {
-    const pages: ReadPage[] = [];
-    for (let i = 0; i < upload.length; i++) {
-      const { page, level: framed, ocr } = await level(i);
-      pages.push({ page, level: framed, read: await _ocrPageRead(ocr).then(readNext, () => readNext(null)) });
-    }
-    return pages;
-  };
   // The generated document's labels are exact in its text layer; only its pages without any text are read by OCR.
   const [baseReadings, upPages] = await Promise.all([
     Promise.all(
@@ -225,22 +203,23 @@ async function pageCountPath(
         const own = layer?.[i];
         return own && (own.label || own.hasText)
           ? Promise.resolve(own.label)
-          : normalisedPage(png)
-              .then((page) => forOcr(levelled(page).grey))
-              .then(_ocrPageNumberLabel)
+          : levelPage(png)
+              .then((page) => _ocrPageNumberLabel(page.ocr))
+              .then(plausibleLabel)
               .catch(() => null);
       }),
     ),
-    readUpload(),
+    Promise.all(Array.from({ length: uploadPages }, (_, idx) => readUpload.read(idx))),
   ]);
-  const upReadings = upPages.map((p) => (p.read ? plausible(parsePageLabel(p.read.text)) : null));
+  const upReadings = await Promise.all(upPages.map(pageLabelOf));
   const labelled = (readings: ({ num: number; total: number } | null)[]) =>
     readings.flatMap((r, idx) => (r ? [{ num: r.num, total: r.total, idx }] : []));
   const baseLabels = labelled(baseReadings);
   const upLabels = labelled(upReadings);
   const baseUnlabelled = baseline.length - baseLabels.length;
-  const upUnlabelled = upload.length - upLabels.length;
+  const upUnlabelled = uploadPages - upLabels.length;
   const diff = baseLabels.length && upLabels.length ? _lcsLabelDiff(baseLabels, upLabels) : null;
+  // A page said to be missing may be one whose label could not be read: then nothing more is said than the counts.
   const unsure =
     diff !== null &&
     unlabelledMayBeMissing(
@@ -249,8 +228,8 @@ async function pageCountPath(
       baseUnlabelled,
     );
   const message = unsure
-    ? pageCountMessage(baseline.length, upload.length, null, 0)
-    : pageCountMessage(baseline.length, upload.length, diff, Math.max(0, upUnlabelled - baseUnlabelled));
+    ? pageCountMessage(baseline.length, uploadPages, null, 0)
+    : pageCountMessage(baseline.length, uploadPages, diff, Math.max(0, upUnlabelled - baseUnlabelled));
 
   const partnerOf = new Map<number, PageLabel>();
   const matchedLabel = new Map<number, PageLabel>();
@@ -260,33 +239,73 @@ async function pageCountPath(
   }
   const pageResults: DiffPageResult[] = [];
   const zoneIssues: ZoneIssue[] = [];
-  for (let idx = 0; idx < upload.length; idx++) {
+  for (let idx = 0; idx < uploadPages; idx++) {
     const own = matchedLabel.get(idx) ?? upReadings[idx];
     const label = own ? labelText(own) : `upload page ${idx + 1}`;
     const partner = partnerOf.get(idx);
-    const { page, level: framed, read: reading } = upPages[idx];
+    const page = upPages[idx];
     if (!partner) {
-      zoneIssues.push(...(await zonesOrNone(_checkZonesOnPage(null, framed.grey, label, reading?.lines))));
+      zoneIssues.push(...(await zonesOrNone(_checkZonesOnPage(null, page.level.grey, label, page.read?.lines))));
       continue;
     }
-    const base = await normalisedPage(baseline[partner.idx]);
-    const aligned = alignedOnto(base, page);
-    // The lines were read on the levelled page; the comparisons are made on the generated page's pixels.
-    const lines = reading && linesMapped(reading.lines, compose(invert(aligned.toPage), framed.toPage));
-    zoneIssues.push(...(await zonesOrNone(_checkZonesOnPage(base, aligned.grey, label, lines ?? undefined))));
+    const laid = await laidOnto(baseline[partner.idx], Promise.resolve(page));
+    const { hasNewInk, zones } = await comparedPage(laid, page, label);
+    zoneIssues.push(...zones);
     const up = matchedLabel.get(idx)!;
-    pageResults.push({ page: label, isLastPage: up.num === up.total, hasNewInk: alignedHasNewInk(base, aligned.grey) });
+    pageResults.push({ page: label, isLastPage: up.num === up.total, hasNewInk });
   }
   return {
     engine: 'diff',
     available: true,
     pageCountMismatch: true,
     expectedPages: baseline.length,
-    actualPages: upload.length,
+    actualPages: uploadPages,
     message,
     pageResults,
     zoneIssues,
   };
+}
+
+const pageIndexes = (count: number) => Array.from({ length: count }, (_, idx) => idx);
+
+/**
+ * Renders a PDF and has each page read as soon as it is rendered, so that the OCR worker (on its own thread) reads
+ * while this thread renders the rest: the pages `toRead` lists for the page count in turn, any other when asked for.
+ */
+async function renderedAndRead(
+  pdfPath: string,
+  toRead: (count: number) => number[],
+  onPage: PageProgress,
+  skip?: RenderWatch['skip'],
+): Promise<{ rendered: RasterizedPdf; read: PageReader }> {
+  const arrived = arrivals();
+  let reader: PageReader | null = null;
+  const readerFor = (count: number) =>
+    (reader ??= readPagesInTurn(arrived.get, toRead(count), (page) => onPage(page, count)));
+  const rendered = await rasterizePdfToImages(pdfPath, {
+    skip,
+    onRendered: (idx, png, count) => {
+      arrived.put(idx, png);
+      readerFor(count);
+    },
+  });
+  rendered.pages.forEach((png, idx) => arrived.put(idx, png));
+  return { rendered, read: readerFor(rendered.numPages) };
+}
+
+/** Page images that come in one by one as they are rendered, each waited for by its index. */
+function arrivals() {
+  const slots = new Map<number, { png: Promise<Buffer>; put: (png: Buffer) => void }>();
+  const slot = (idx: number) => {
+    let s = slots.get(idx);
+    if (!s) {
+      let put: (png: Buffer) => void = () => {};
+      const png = new Promise<Buffer>((resolve) => (put = resolve));
+      slots.set(idx, (s = { png, put }));
+    }
+    return s;
+  };
+  return { put: (idx: number, png: Buffer) => slot(idx).put(png), get: (idx: number) => slot(idx).png };
 }
 
 /** Checks an uploaded signed will against the will's generated document, or by the heuristic without one. */
@@ -297,15 +316,22 @@ export async function verifySignaturesForUpload(
 ): Promise<EngineResult> {
   const baselinePath = await findBaseline(willId);
   if (!baselinePath) return verifySignaturesHeuristic(uploadedPdfPath, onPage);
-  const [base, up, layer] = await Promise.all([
-    rasterizePdfToImages(baselinePath),
-    rasterizePdfToImages(uploadedPdfPath),
-    textLayerLabels(baselinePath).catch(() => null),
-  ]);
-  if (base.numPages !== up.numPages) return pageCountPath(base.pages, layer, up.pages, onPage);
+  const layer = await textLayerLabels(baselinePath).catch(() => null);
   // Only a raster first page without any text is the branded cover; a will printed without one is checked from page 1.
   const hasCover = layer !== null && layer.length > 0 && !layer[0].hasText;
-  return equalCountPath(base.pages, up.pages, hasCover ? 2 : 1, onPage);
+  // When the counts match, the cover is neither checked nor read, so neither cover is even rendered.
+  const coverUnused = (idx: number, count: number) => idx === 0 && hasCover && layer?.length === count;
+  const { rendered: up, read: readUpload } = await renderedAndRead(
+    uploadedPdfPath,
+    (count) => pageIndexes(count).filter((idx) => !coverUnused(idx, count)),
+    onPage,
+    coverUnused,
+  );
+  const base = await rasterizePdfToImages(baselinePath, {
+    skip: (idx, count) => coverUnused(idx, up.numPages) && count === up.numPages,
+  });
+  if (base.numPages !== up.numPages) return pageCountPath(base.pages, layer, readUpload, up.numPages);
+  return equalCountPath(base.pages, readUpload, up.numPages, hasCover ? 2 : 1);
 }
 
 /** Whether a cell rectangle touches a word box widened by the margin; meeting edges touch. */
@@ -356,18 +382,16 @@ export async function verifySignaturesHeuristic(
   uploadedPdfPath: string,
   onPage: PageProgress = quiet,
 ): Promise<EngineResult> {
-  const { numPages, pages } = await rasterizePdfToImages(uploadedPdfPath);
   // Each page is normalised and made level; its words and its dark cells are then found on that one image.
-  const level = oneAhead(pages.length, async (i) => {
-    const { grey } = levelled(await normalisedPage(pages[i]));
-    return { grey, ocr: await forOcr(grey) };
-  });
+  const {
+    rendered: { numPages, pages },
+    read,
+  } = await renderedAndRead(uploadedPdfPath, pageIndexes, onPage);
   const readings: { text: string; marked: boolean }[] = [];
   for (let i = 0; i < pages.length; i++) {
-    onPage(i + 1, numPages);
-    const { grey, ocr } = await level(i);
-    const { text, wordBoxes } = await _ocrPageRead(ocr);
-    readings.push({ text, marked: await _hasUnexplainedMark(grey, wordBoxes) });
+    const page = await read.read(i);
+    if (!page.read) throw page.failure;
+    readings.push({ text: page.read.text, marked: await _hasUnexplainedMark(page.level.grey, page.read.wordBoxes) });
   }
   if (!mentionsAny(readings.map((r) => r.text).join('\n'), _ATTESTATION_KEYWORDS)) {
     return {

@@ -57,6 +57,19 @@ export async function greyPng(img: GreyImage, dpi = 150): Promise<Buffer> {
     .toBuffer();
 }
 
+/** A rectangle of a grey page enlarged `factor` times, as a PNG for the OCR. */
+export async function enlargedPng(img: GreyImage, rect: Rect, factor: number, dpi = 150): Promise<Buffer> {
+  const sharp = await loadSharp();
+  return sharp(Buffer.from(img.data.buffer, img.data.byteOffset, img.data.length), {
+    raw: { width: img.width, height: img.height, channels: 1 },
+  })
+    .extract(rect)
+    .resize({ width: rect.width * factor, height: rect.height * factor, kernel: 'lanczos3' })
+    .withDensity(dpi * factor)
+    .png({ compressionLevel: 1 })
+    .toBuffer();
+}
+
 export async function imageSize(png: Buffer): Promise<{ width: number; height: number }> {
   const meta = await (await loadSharp())(png).metadata();
   if (!meta.width || !meta.height) throw new Error('The page image has no size');

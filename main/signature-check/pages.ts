@@ -26,6 +26,13 @@ export function levelled(page: GreyImage): FramedPage {
   return { grey: warp(page, toPage, page.width, page.height), toPage };
 }
 
+/** A page normalised and made level, and the image of it the OCR reads. */
+export async function levelPage(png: Buffer): Promise<{ page: GreyImage; level: FramedPage; ocr: Buffer }> {
+  const page = await normalisedPage(png);
+  const level = levelled(page);
+  return { page, level, ocr: await forOcr(level.grey) };
+}
+
 /** The scan laid onto its generated page, pixel for pixel, by its printed text. */
 export function alignedOnto(baseline: GreyImage, upload: GreyImage): FramedPage {
   const toPage = registerPage(baseline, upload);

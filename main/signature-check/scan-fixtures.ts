@@ -433,3 +433,47 @@ export async function scanOf(
   if (!look) return imagesToPdf(sheets);
   return jpegsToPdf(await Promise.all(sheets.map((png, i) => scanSheet(png, look, i))), dpi);
 }
+
+/** What a clerk might upload after the signing. */
+export const UPLOAD_KINDS = [
+  'fully signed',
+  'unsigned',
+  'testator unsigned on the last page',
+  'signature page blank',
+  'signature page removed',
+  'one extra blank page',
+] as const;
+export type UploadKind = (typeof UPLOAD_KINDS)[number];
+
+/** The signing and the sheets of an upload of that kind of a document of `pages` pages. */
+export function uploadOf(kind: UploadKind, pages: number, pen: Pen): { plan: SigningPlan | null; opts: ScanOptions } {
+  switch (kind) {
+    case 'fully signed':
+      return { plan: { pen }, opts: {} };
+    case 'unsigned':
+      return { plan: null, opts: {} };
+    case 'testator unsigned on the last page':
+      return { plan: { pen, skip: [{ caption: 'TESTATOR', pages: [pages] }] }, opts: {} };
+    case 'signature page blank':
+      return { plan: { pen, unsignedPages: [pages] }, opts: {} };
+    case 'signature page removed':
+      return { plan: { pen }, opts: { leaveOut: [pages] } };
+    case 'one extra blank page':
+      return { plan: { pen }, opts: { extraBlankPage: true } };
+  }
+}
+
+/** An upload of the kind, scanned at `dpi` with a look and a pen (2 to 4 px) drawn from the seed. */
+export async function simulatedUpload(
+  printed: Uint8Array,
+  kind: UploadKind,
+  dpi: number,
+  seed: number,
+): Promise<{ pdf: Uint8Array; look: ScanLook }> {
+  const pages = await pageCount(printed);
+  const rnd = seededRandom(seed);
+  const pen = { width: 2 + Math.round(rnd() * 4) / 2, seed: Math.floor(rnd() * 2 ** 31) };
+  const look = randomScanLook(Math.floor(rnd() * 2 ** 31), dpi, pages + 1);
+  const { plan, opts } = uploadOf(kind, pages, pen);
+  return { pdf: await scanOf(printed, plan, { ...opts, look }), look };
+}
