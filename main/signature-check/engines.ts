@@ -176,16 +176,21 @@ async function equalCountPath(
 
 /**
  * Whether an upload page whose label could not be read may be one of the baseline pages the diff calls missing: one
- * lies between the upload pages matched to the missing page's neighbours, beyond the unlabelled pages the baseline has
- * itself (its cover).
+ * lies between the upload pages matched to the missing page's neighbours, and it is not one of the leading unlabelled
+ * pages (a cover) that the baseline has as well.
  */
-export function unlabelledMayBeMissing(diff: LabelDiff, upLabelled: boolean[], baseUnlabelled: number): boolean {
-  const upUnlabelled = upLabelled.filter((l) => !l).length;
-  if (!diff.missing.length || upUnlabelled <= baseUnlabelled) return false;
+export function unlabelledMayBeMissing(diff: LabelDiff, upLabelled: boolean[], baseLabelled: boolean[]): boolean {
+  const leading = (labelled: boolean[]) => {
+    const first = labelled.indexOf(true);
+    return first < 0 ? labelled.length : first;
+  };
+  const covers = Math.min(leading(baseLabelled), leading(upLabelled));
+  const spare = upLabelled.filter((l) => !l).length - baseLabelled.filter((l) => !l).length;
+  if (!diff.missing.length || spare <= 0) return false;
   return diff.missing.some((missing) => {
     const before = diff.matched.filter((m) => m.baseline.idx < missing.idx).at(-1)?.upload.idx ?? -1;
     const after = diff.matched.find((m) => m.baseline.idx > missing.idx)?.upload.idx ?? upLabelled.length;
-    for (let idx = before + 1; idx < after; idx++) if (!upLabelled[idx]) return true;
+    for (let idx = Math.max(before + 1, covers); idx < after; idx++) if (!upLabelled[idx]) return true;
     return false;
   });
 }
@@ -225,7 +230,7 @@ async function pageCountPath(
     unlabelledMayBeMissing(
       diff,
       upReadings.map((r) => r !== null),
-      baseUnlabelled,
+      baseReadings.map((r) => r !== null),
     );
   const message = unsure
     ? pageCountMessage(baseline.length, uploadPages, null, 0)

@@ -2,7 +2,7 @@
 // normalised, made level and read once, for its printed label, its words and the lines its zone checks need.
 import type { FramedPage } from './pages';
 import { enlargedPng, type GreyImage } from './ink';
-import { _ocrPageNumberLabel, _ocrPageRead, parsePageLabel, type OcrLine, type WordBox } from './ocr';
+import { _ocrPageRead, _ocrPageText, parsePageLabel, type OcrLine, type WordBox } from './ocr';
 import { levelPage } from './pages';
 
 export interface PageReading {
@@ -25,24 +25,34 @@ type Label = { num: number; total: number };
 export const plausibleLabel = (label: Label | null): Label | null =>
   label && label.num >= 1 && label.num <= label.total ? label : null;
 
-export const printedPageLabel = (text: string): Label | null => plausibleLabel(parsePageLabel(text));
+/** What the OCR makes of a printed label's digits: "1" read as "l", "I" or "|", the spaces around "of" lost. */
+const MISREAD_LABEL = /Page\s*([0-9Il|!]+)\s*of\s*([0-9Il|!]+)/i;
+const asDigits = (s: string) => s.replace(/[Il|!]/gi, '1');
+
+/** The printed label in a scan page's OCR text, as printed or as the OCR commonly misreads it. */
+export function printedPageLabel(text: string): Label | null {
+  const exact = parsePageLabel(text);
+  if (exact) return plausibleLabel(exact);
+  const m = MISREAD_LABEL.exec(text);
+  return m ? plausibleLabel({ num: parseInt(asDigits(m[1]), 10), total: parseInt(asDigits(m[2]), 10) }) : null;
+}
 
 /** "Page" and the three words after it, which the label's digits are among. */
 const LABEL_WORDS = 4;
 const LABEL_MARGIN = 8;
-/** Small digits of a scan are read three times as large; "1" at 150 dpi is otherwise often taken for "|". */
-const LABEL_ENLARGEMENT = 3;
+/** Small digits of a scan are read again larger, three times and then twice as large. */
+const LABEL_ENLARGEMENTS = [3, 2];
 
 /**
- * The printed label of a read page: from the page's text, or else from a second, enlarged reading of the line that
- * starts with the word "Page".
+ * The printed label of a read page: from the page's text, or else from enlarged readings of the line where a word
+ * starts with "Page".
  */
 export async function pageLabelOf(page: ReadPage): Promise<Label | null> {
   if (!page.read) return null;
   const own = printedPageLabel(page.read.text);
   if (own) return own;
   for (const line of page.read.lines) {
-    const at = line.words.findIndex((w) => /^page$/i.test(w.text));
+    const at = line.words.findIndex((w) => /^page/i.test(w.text));
     if (at < 0) continue;
     const span = line.words.slice(at, at + LABEL_WORDS).map((w) => w.bbox);
     const img = page.level.grey;
@@ -52,10 +62,10 @@ export async function pageLabelOf(page: ReadPage): Promise<Label | null> {
     const bottom = Math.min(img.height, Math.ceil(Math.max(...span.map((b) => b.y1)) + LABEL_MARGIN));
     if (right - left < 2 || bottom - top < 2) continue;
     const rect = { left, top, width: right - left, height: bottom - top };
-    const label = plausibleLabel(
-      await _ocrPageNumberLabel(await enlargedPng(img, rect, LABEL_ENLARGEMENT)).catch(() => null),
-    );
-    if (label) return label;
+    for (const factor of LABEL_ENLARGEMENTS) {
+      const label = printedPageLabel(await _ocrPageText(await enlargedPng(img, rect, factor)).catch(() => ''));
+      if (label) return label;
+    }
   }
   return null;
 }

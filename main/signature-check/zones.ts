@@ -24,8 +24,8 @@ const COMPACT_ASPECT_MIN = 0.55;
 const COMPACT_ASPECT_MAX = 1.8;
 const COMPACT_FILL_MIN = 0.3;
 const THUMBPRINT_MAX_SIDE = 130;
-/** A connected run of fewer ink pixels than this is a speck of dust on the scanner, never a pen stroke. */
-const SPECK_PIXELS = 16;
+/** A connected run of ink that fits in a square this wide (1 mm) is a speck of dust on the scanner, not a pen stroke. */
+const SPECK_SIDE = 6;
 /** How far a mark's box may reach through print the comparison could not see past (the widened rule and its halo). */
 const HIDDEN_REACH = 2 * INK_WIDENING + 4;
 
@@ -95,7 +95,7 @@ export async function _inkInZone(baseline: PageImage | null, upload: PageImage, 
   return _scanZonePixels(rect, (i) => ink[i] === 1);
 }
 
-/** The zone's ink pixels (1) with every connected run (8 neighbours) of fewer than `SPECK_PIXELS` left out. */
+/** The zone's ink pixels (1) with every connected run (8 neighbours) no wider or taller than a speck left out. */
 function withoutSpecks(zone: { width: number; height: number }, isInk: (index: number) => boolean): Uint8Array {
   const { width, height } = zone;
   const ink = new Uint8Array(width * height);
@@ -107,9 +107,11 @@ function withoutSpecks(zone: { width: number; height: number }, isInk: (index: n
     run.length = 0;
     run.push(start);
     seen[start] = 1;
+    let [minX, maxX, minY, maxY] = [width, -1, height, -1];
     for (let k = 0; k < run.length; k++) {
       const x = run[k] % width;
       const y = (run[k] - x) / width;
+      [minX, maxX, minY, maxY] = [Math.min(minX, x), Math.max(maxX, x), Math.min(minY, y), Math.max(maxY, y)];
       for (let dy = -1; dy <= 1; dy++)
         for (let dx = -1; dx <= 1; dx++) {
           const nx = x + dx;
@@ -122,7 +124,7 @@ function withoutSpecks(zone: { width: number; height: number }, isInk: (index: n
           }
         }
     }
-    if (run.length < SPECK_PIXELS) for (const i of run) ink[i] = 0;
+    if (maxX - minX < SPECK_SIDE && maxY - minY < SPECK_SIDE) for (const i of run) ink[i] = 0;
   }
   return ink;
 }
