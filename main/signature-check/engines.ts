@@ -168,6 +168,7 @@ async function equalCountPath(
   for (let page = firstCheckedPage; page <= numPages; page++) {
     const pair = (await laid(page - 1))!;
     const { hasNewInk, zones } = await comparedPage(pair, await upload.read(page - 1), String(page));
+    upload.release(page - 1);
     pageResults.push({ page, isLastPage: page === numPages, hasNewInk });
     zoneIssues.push(...zones);
   }

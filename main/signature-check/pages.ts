@@ -26,8 +26,14 @@ export function levelled(page: GreyImage): FramedPage {
   return { grey: warp(page, toPage, page.width, page.height), toPage };
 }
 
-/** A page normalised and made level, and the image of it the OCR reads. */
-export async function levelPage(png: Buffer): Promise<{ page: GreyImage; level: FramedPage; ocr: Buffer }> {
+/** A page normalised, the same page made level, and the image of the level page the OCR reads. */
+export interface LevelledPage {
+  page: GreyImage;
+  level: FramedPage;
+  ocr: Buffer;
+}
+
+export async function levelPage(png: Buffer): Promise<LevelledPage> {
   const page = await normalisedPage(png);
   const level = levelled(page);
   return { page, level, ocr: await forOcr(level.grey) };

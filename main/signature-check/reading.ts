@@ -1,9 +1,8 @@
 // Reading an upload's pages with the one OCR worker while this thread goes on with the image work: each page is
 // normalised, made level and read once, for its printed label, its words and the lines its zone checks need.
-import type { FramedPage } from './pages';
 import { enlargedPng, type GreyImage } from './ink';
 import { _ocrPageRead, _ocrPageText, parsePageLabel, type OcrLine, type WordBox } from './ocr';
-import { levelPage } from './pages';
+import { levelPage, type FramedPage, type LevelledPage } from './pages';
 
 export interface PageReading {
   text: string;
@@ -70,17 +69,13 @@ export async function pageLabelOf(page: ReadPage): Promise<Label | null> {
   return null;
 }
 
-export interface LevelledPage {
-  page: GreyImage;
-  level: FramedPage;
-  ocr: Buffer;
-}
-
 export interface PageReader {
   /** The page once read. */
   read(idx: number): Promise<ReadPage>;
   /** The page once made level, before its reading. */
   levelled(idx: number): Promise<LevelledPage>;
+  /** Lets go of a page that has been dealt with, so that a long document is not held in memory whole. */
+  release(idx: number): void;
 }
 
 /**
@@ -118,5 +113,5 @@ export function readPagesInTurn(
   };
   for (const idx of order) start(idx);
   const of = (idx: number) => started.get(idx) ?? start(idx);
-  return { read: (idx) => of(idx).reading, levelled: (idx) => of(idx).level };
+  return { read: (idx) => of(idx).reading, levelled: (idx) => of(idx).level, release: (idx) => started.delete(idx) };
 }
