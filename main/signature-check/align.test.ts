@@ -77,7 +77,7 @@ describe('lining a scanned page up with its generated page', () => {
     ['shifted by 40 px', 0.3, 1, 40, -35],
   ])('%s: every corner lands within a pixel', async (_name, rotation, scale, dx, dy) => {
     const scan = await placed(page, rotation, scale, dx, dy);
-    const found = registerPage(page, scan);
+    const found = await registerPage(page, scan);
     const truth = placementMap({ rotation, scale, shiftX: shifted[0], shiftY: shifted[1] }, page, scan);
     for (const [x, y] of corners) {
       const [fx, fy] = applyAffine(found, x, y);

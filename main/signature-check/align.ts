@@ -339,21 +339,28 @@ function refine(start: Placement, pts: ReturnType<typeof inkPoints>, target: Ink
   return { ...p, score: best };
 }
 
+// Between the stages of a search the event loop gets its turn, so the main process never stalls for long.
+const yieldToLoop = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 /**
  * The map from the generated page's pixels to the scan's, found on the printed text: coarse to fine over pages
  * averaged down by 8, 4, 2 and 1. A scan with nothing printed on it keeps the centres lined up.
  */
-export function registerPage(baseline: GreyImage, upload: GreyImage): Affine {
+export async function registerPage(baseline: GreyImage, upload: GreyImage): Promise<Affine> {
   const from = { width: baseline.width, height: baseline.height };
   const to = { width: upload.width, height: upload.height };
   const base = pyramid(baseline, LEVELS);
+  await yieldToLoop();
   const up = pyramid(upload, LEVELS).map(blurred);
+  await yieldToLoop();
   const skew = skewOf(up[1]) - skewOf(base[1]);
   const top = LEVELS - 1;
   const coarsePts = inkPoints(base[top], 24, 1500);
   if (coarsePts.x.length < 20) return placementMap({ rotation: 0, scale: 1, shiftX: 0, shiftY: 0 }, from, to);
+  await yieldToLoop();
   let candidates = coarseSearch(coarsePts, up[top], skew, from, to, 4);
   for (let level = top - 1; level >= 0; level--) {
+    await yieldToLoop();
     const pts = inkPoints(base[level], 48, level === 0 ? 8000 : 5000);
     candidates = candidates.map((c) => refine(c, pts, up[level], from, to));
     candidates.sort((a, b) => b.score - a.score);

@@ -137,7 +137,7 @@ function oneAhead<T>(prepare: (idx: number) => Promise<T>): (idx: number) => Pro
 /** A scan page laid onto its generated page by the printed text: image work only, done ahead of the page's OCR. */
 async function laidOnto(baselinePng: Buffer, upload: Promise<{ page: GreyImage }>) {
   const [base, { page }] = await Promise.all([normalisedPage(baselinePng), upload]);
-  return { base, aligned: alignedOnto(base, page) };
+  return { base, aligned: await alignedOnto(base, page) };
 }
 
 /**

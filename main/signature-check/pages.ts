@@ -40,8 +40,8 @@ export async function levelPage(png: Buffer): Promise<LevelledPage> {
 }
 
 /** The scan laid onto its generated page, pixel for pixel, by its printed text. */
-export function alignedOnto(baseline: GreyImage, upload: GreyImage): FramedPage {
-  const toPage = registerPage(baseline, upload);
+export async function alignedOnto(baseline: GreyImage, upload: GreyImage): Promise<FramedPage> {
+  const toPage = await registerPage(baseline, upload);
   return { grey: warp(upload, toPage, baseline.width, baseline.height), toPage };
 }
 

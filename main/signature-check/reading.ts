@@ -91,11 +91,16 @@ export function readPagesInTurn(
   const started = new Map<number, { level: Promise<LevelledPage>; reading: Promise<ReadPage> }>();
   let previous: Promise<unknown> = Promise.resolve();
   let previousLevel: Promise<unknown> = Promise.resolve();
+  let previousStarted: Promise<unknown> = Promise.resolve();
   const start = (idx: number) => {
-    // Made level in page order, so that the first page to read is ready first.
-    const level = previousLevel.then(async () => levelPage(await pngOf(idx)));
+    // Made level in page order, each once the page before is being read: the next page is always ready, and no more
+    // pages than that are held ahead of the OCR.
+    const level = Promise.all([previousLevel, previousStarted]).then(async () => levelPage(await pngOf(idx)));
     previousLevel = level.catch(() => undefined);
+    let begun: () => void = () => {};
+    previousStarted = new Promise<void>((resolve) => (begun = resolve));
     const reading = Promise.all([level, previous]).then(async ([{ page, level: framed, ocr }]) => {
+      begun();
       onPage(idx + 1);
       try {
         return { page, level: framed, read: await _ocrPageRead(ocr) };
@@ -103,6 +108,8 @@ export function readPagesInTurn(
         return { page, level: framed, read: null, failure };
       }
     });
+    // A page that could not be made level is never read; the pages after it go on.
+    reading.catch(() => begun());
     previous = reading.catch(() => undefined);
     // Awaited in their turn; those left behind by an earlier failure must not go unhandled.
     level.catch(() => undefined);
