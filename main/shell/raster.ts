@@ -45,8 +45,19 @@ interface CanvasFactory {
   destroy(entry: CanvasEntry): void;
 }
 
+export interface RenderWatch {
+  /** Told each page's image as soon as it is made: its 0-based index, the PNG and the document's page count. */
+  onRendered?: (index: number, png: Buffer, numPages: number) => void;
+  /** Pages the caller will not look at, by 0-based index and page count; each is left as an empty buffer. */
+  skip?: (index: number, numPages: number) => boolean;
+}
+
 /** Renders PDF bytes page by page, one page's surface alive at a time. */
-export async function rasterizePdfBytes(bytes: Uint8Array, scale = RASTER_SCALE): Promise<RasterizedPdf> {
+export async function rasterizePdfBytes(
+  bytes: Uint8Array,
+  scale = RASTER_SCALE,
+  watch: RenderWatch = {},
+): Promise<RasterizedPdf> {
   const useScale = Number.isFinite(scale) && scale > 0 ? scale : RASTER_SCALE;
   const doc = await openPdf(bytes);
   try {
@@ -54,6 +65,10 @@ export async function rasterizePdfBytes(bytes: Uint8Array, scale = RASTER_SCALE)
     const factory = (doc as unknown as { canvasFactory: CanvasFactory }).canvasFactory;
     const pages: Buffer[] = [];
     for (let n = 1; n <= doc.numPages; n++) {
+      if (watch.skip?.(n - 1, doc.numPages)) {
+        pages.push(Buffer.alloc(0));
+        continue;
+      }
       const page = await doc.getPage(n);
       const viewport = page.getViewport({ scale: useScale });
       const width = Math.ceil(viewport.width);
@@ -68,7 +83,9 @@ export async function rasterizePdfBytes(bytes: Uint8Array, scale = RASTER_SCALE)
           canvasContext: entry.context as never,
           viewport,
         }).promise;
-        pages.push(await entry.canvas!.encode('png'));
+        const png = await entry.canvas!.encode('png');
+        pages.push(png);
+        watch.onRendered?.(n - 1, png, doc.numPages);
       } finally {
         factory.destroy(entry);
         page.cleanup();
@@ -81,9 +98,12 @@ export async function rasterizePdfBytes(bytes: Uint8Array, scale = RASTER_SCALE)
 }
 
 /** Reads a PDF file and renders every page at the scale (150 dpi unless told). */
-export async function rasterizePdfToImages(pdfPath: string, opts: { scale?: number } = {}): Promise<RasterizedPdf> {
+export async function rasterizePdfToImages(
+  pdfPath: string,
+  opts: { scale?: number } & RenderWatch = {},
+): Promise<RasterizedPdf> {
   const bytes = new Uint8Array(await readFile(pdfPath));
-  return rasterizePdfBytes(bytes, opts.scale || RASTER_SCALE);
+  return rasterizePdfBytes(bytes, opts.scale || RASTER_SCALE, opts);
 }
 
 /** The text of every page of a PDF file from its own text layer (empty for a raster-only page such as the cover). */

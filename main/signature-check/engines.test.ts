@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { _cellOverlapsAnyWord, _hasUnexplainedMark, pageCountMessage } from './engines';
-import type { PageLabel } from './labels';
+import { _cellOverlapsAnyWord, _hasUnexplainedMark, pageCountMessage, unlabelledMayBeMissing } from './engines';
+import { _lcsLabelDiff, type PageLabel } from './labels';
 
 const label = (num: number, total: number, idx = 0): PageLabel => ({ num, total, idx });
 
@@ -72,5 +72,30 @@ describe('dark areas that no printed word explains', () => {
     ['a dark cell 5 px from a word', 0, [{ x0: 75, y0: 50, x1: 90, y1: 59 }], true],
   ])('%s', async (_name, level, words, expected) => {
     expect(await _hasUnexplainedMark(await pageWithCell(level as number), words)).toBe(expected);
+  });
+});
+
+describe('whether a page the labels call missing may be an upload page whose label was not read', () => {
+  /** Pages as their labels: "c" unlabelled, "n/t" page n of t. */
+  const pages = (...keys: string[]) =>
+    keys.map((k) => (k === 'c' ? null : { num: Number(k.split('/')[0]), total: Number(k.split('/')[1]) }));
+  const labelled = (ps: ReturnType<typeof pages>) =>
+    ps.flatMap((p, idx) => (p ? [{ num: p.num, total: p.total, idx }] : []));
+  it.each([
+    ['the signature page removed, every label read', ['c', '1/3', '2/3', '3/3'], ['c', '1/3', '2/3'], false],
+    ['the signature page removed and page 1 unread', ['c', '1/3', '2/3', '3/3'], ['c', 'c', '2/3'], true],
+    ['page 1 removed, two blank sheets at the end', ['c', '1/3', '2/3', '3/3'], ['c', '2/3', '3/3', 'c', 'c'], false],
+    ['a blank sheet where page 2 belongs', ['c', '1/3', '2/3', '3/3'], ['c', '1/3', 'c', '3/3', 'c'], true],
+    ['no page missing, an extra blank sheet', ['c', '1/2', '2/2'], ['c', '1/2', '2/2', 'c'], false],
+  ])('%s: %s', (_name, base, up, may) => {
+    const [b, u] = [pages(...base), pages(...up)];
+    const diff = _lcsLabelDiff(labelled(b), labelled(u));
+    expect(
+      unlabelledMayBeMissing(
+        diff,
+        u.map((p) => p !== null),
+        b.map((p) => p !== null),
+      ),
+    ).toBe(may);
   });
 });

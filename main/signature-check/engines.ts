@@ -5,11 +5,16 @@ import { basename, join } from 'node:path';
 import type { DiffPageResult, EngineResult, HeuristicPageResult, ZoneIssue } from '../../bridge/signature-check';
 import { log } from '../logging';
 import { rasterizePdfToImages as renderPdf, readPdfPageTexts, type RasterizedPdf } from '../shell';
+import type { RenderWatch } from '../shell/raster';
 import { realDossierFolder } from '../sync';
-import { _gridHasNewInk, _pageInkDensityGrid, greyPixels, inkGridOf } from './ink';
-import { _lcsLabelDiff, labelText, type PageLabel } from './labels';
-import { _ocrPageDetailed, _ocrPageNumberLabel, _ocrPageRead, parsePageLabel, type WordBox } from './ocr';
-import { _checkZonesOnPage } from './zones';
+import { compose, invert, mapBox, type Affine } from './align';
+import { greyPixels, inkGridOf, type GreyImage } from './ink';
+import { _lcsLabelDiff, labelText, type LabelDiff, type PageLabel } from './labels';
+import { _ocrPageNumberLabel, parsePageLabel, type OcrLine, type WordBox } from './ocr';
+import { alignedHasNewInk, alignedOnto, levelPage, normalisedPage } from './pages';
+import { pageLabelOf, plausibleLabel, readPagesInTurn, type PageReader, type ReadPage } from './reading';
+import { normaliseTone } from './tone';
+import { _checkZonesOnPage, type PageImage } from './zones';
 
 export const _ATTESTATION_KEYWORDS = [
   'IN WITNESS WHEREOF',
@@ -33,9 +38,9 @@ const GENERATED_WILL = /^Will_.*\.pdf$/i;
 export type PageProgress = (page: number, total: number) => void;
 const quiet: PageProgress = () => {};
 
-async function rasterizePdfToImages(pdfPath: string): Promise<RasterizedPdf> {
+async function rasterizePdfToImages(pdfPath: string, watch: RenderWatch = {}): Promise<RasterizedPdf> {
   try {
-    return await renderPdf(pdfPath);
+    return await renderPdf(pdfPath, watch);
   } catch (err) {
     log.warn('pdfraster', `Rendering ${basename(pdfPath)} failed`, err);
     throw err;
@@ -107,70 +112,132 @@ export function pageCountMessage(
 
 const zonesOrNone = (p: Promise<ZoneIssue[]>) => p.catch(() => [] as ZoneIssue[]);
 
-async function newInk(baselinePng: Buffer, uploadPng: Buffer): Promise<boolean> {
-  const [b, u] = await Promise.all([_pageInkDensityGrid(baselinePng), _pageInkDensityGrid(uploadPng)]);
-  return _gridHasNewInk(b, u);
+const linesMapped = (lines: OcrLine[], map: Affine): OcrLine[] =>
+  lines.map((l) => ({ text: l.text, words: l.words.map((w) => ({ text: w.text, bbox: mapBox(map, w.bbox) })) }));
+
+/** Runs `prepare` for an index and the next one, so that the next page's image work is done while its OCR runs. */
+function oneAhead<T>(prepare: (idx: number) => Promise<T>): (idx: number) => Promise<T> {
+  const started = new Map<number, Promise<T>>();
+  const start = (idx: number) => {
+    let p = started.get(idx);
+    if (!p) {
+      p = prepare(idx);
+      // Awaited in its turn; one left behind by an earlier failure must not go unhandled.
+      p.catch(() => undefined);
+      started.set(idx, p);
+    }
+    return p;
+  };
+  return (idx) => {
+    const current = start(idx);
+    started.delete(idx);
+    start(idx + 1);
+    return current;
+  };
+}
+
+/** A scan page laid onto its generated page by the printed text: image work only, done ahead of the page's OCR. */
+async function laidOnto(baselinePng: Buffer, upload: Promise<{ page: GreyImage }>) {
+  const [base, { page }] = await Promise.all([normalisedPage(baselinePng), upload]);
+  return { base, aligned: await alignedOnto(base, page) };
+}
+
+/**
+ * A scan page against its generated page: the zone checks (the lines read on the level page carried onto the
+ * generated page's pixels) and the whole-page new-ink test.
+ */
+async function comparedPage(
+  { base, aligned }: Awaited<ReturnType<typeof laidOnto>>,
+  upload: ReadPage,
+  label: string,
+): Promise<{ hasNewInk: boolean; zones: ZoneIssue[] }> {
+  const lines = upload.read && linesMapped(upload.read.lines, compose(invert(aligned.toPage), upload.level.toPage));
+  const zones = await zonesOrNone(_checkZonesOnPage(base, aligned.grey, label, lines ?? undefined));
+  return { hasNewInk: alignedHasNewInk(base, aligned.grey), zones };
 }
 
 async function equalCountPath(
   baseline: Buffer[],
-  upload: Buffer[],
+  upload: PageReader,
+  numPages: number,
   firstCheckedPage: number,
-  onPage: PageProgress,
 ): Promise<Extract<EngineResult, { pageCountMismatch: false }>> {
-  const numPages = upload.length;
   const pageResults: DiffPageResult[] = [];
   const zoneIssues: ZoneIssue[] = [];
+  const laid = oneAhead((idx) =>
+    idx < numPages ? laidOnto(baseline[idx], upload.levelled(idx)) : Promise.resolve(null),
+  );
   for (let page = firstCheckedPage; page <= numPages; page++) {
-    onPage(page, numPages);
-    const [b, u] = [baseline[page - 1], upload[page - 1]];
-    const [baseGrid, upGrid, zones] = await Promise.all([
-      _pageInkDensityGrid(b),
-      _pageInkDensityGrid(u),
-      zonesOrNone(_checkZonesOnPage(b, u, String(page))),
-    ]);
-    pageResults.push({ page, isLastPage: page === numPages, hasNewInk: _gridHasNewInk(baseGrid, upGrid) });
+    const pair = (await laid(page - 1))!;
+    const { hasNewInk, zones } = await comparedPage(pair, await upload.read(page - 1), String(page));
+    upload.release(page - 1);
+    pageResults.push({ page, isLastPage: page === numPages, hasNewInk });
     zoneIssues.push(...zones);
   }
   return { engine: 'diff', available: true, pageCountMismatch: false, numPages, pageResults, zoneIssues };
 }
 
+/**
+ * Whether an upload page whose label could not be read may be one of the baseline pages the diff calls missing: one
+ * lies between the upload pages matched to the missing page's neighbours, and it is not one of the leading unlabelled
+ * pages (a cover) that the baseline has as well.
+ */
+export function unlabelledMayBeMissing(diff: LabelDiff, upLabelled: boolean[], baseLabelled: boolean[]): boolean {
+  const leading = (labelled: boolean[]) => {
+    const first = labelled.indexOf(true);
+    return first < 0 ? labelled.length : first;
+  };
+  const covers = Math.min(leading(baseLabelled), leading(upLabelled));
+  const spare = upLabelled.filter((l) => !l).length - baseLabelled.filter((l) => !l).length;
+  if (!diff.missing.length || spare <= 0) return false;
+  return diff.missing.some((missing) => {
+    const before = diff.matched.filter((m) => m.baseline.idx < missing.idx).at(-1)?.upload.idx ?? -1;
+    const after = diff.matched.find((m) => m.baseline.idx > missing.idx)?.upload.idx ?? upLabelled.length;
+    for (let idx = Math.max(before + 1, covers); idx < after; idx++) if (!upLabelled[idx]) return true;
+    return false;
+  });
+}
+
 async function pageCountPath(
   baseline: Buffer[],
   layer: TextLayerPage[] | null,
-  upload: Buffer[],
-  onPage: PageProgress,
+  readUpload: PageReader,
+  uploadPages: number,
 ): Promise<Extract<EngineResult, { pageCountMismatch: true }>> {
-  // The one OCR worker reads the upload's pages in turn; each finished read moves on to the next page.
-  let read = 0;
-  onPage(1, upload.length);
-  const readNext = <T>(done: T): T => {
-    read++;
-    if (read < upload.length) onPage(read + 1, upload.length);
-    return done;
-  };
   // The generated document's labels are exact in its text layer; only its pages without any text are read by OCR.
-  // Each upload page is read once, for its label and for the lines its zone checks need.
   const [baseReadings, upPages] = await Promise.all([
     Promise.all(
       baseline.map((png, i) => {
         const own = layer?.[i];
         return own && (own.label || own.hasText)
           ? Promise.resolve(own.label)
-          : _ocrPageNumberLabel(png).catch(() => null);
+          : levelPage(png)
+              .then((page) => _ocrPageNumberLabel(page.ocr))
+              .then(plausibleLabel)
+              .catch(() => null);
       }),
     ),
-    Promise.all(upload.map((png) => _ocrPageRead(png).then(readNext, () => readNext(null)))),
+    Promise.all(Array.from({ length: uploadPages }, (_, idx) => readUpload.read(idx))),
   ]);
-  const upReadings = upPages.map((read) => (read ? parsePageLabel(read.text) : null));
+  const upReadings = await Promise.all(upPages.map(pageLabelOf));
   const labelled = (readings: ({ num: number; total: number } | null)[]) =>
     readings.flatMap((r, idx) => (r ? [{ num: r.num, total: r.total, idx }] : []));
   const baseLabels = labelled(baseReadings);
   const upLabels = labelled(upReadings);
   const baseUnlabelled = baseline.length - baseLabels.length;
-  const upUnlabelled = upload.length - upLabels.length;
+  const upUnlabelled = uploadPages - upLabels.length;
   const diff = baseLabels.length && upLabels.length ? _lcsLabelDiff(baseLabels, upLabels) : null;
-  const message = pageCountMessage(baseline.length, upload.length, diff, Math.max(0, upUnlabelled - baseUnlabelled));
+  // A page said to be missing may be one whose label could not be read: then nothing more is said than the counts.
+  const unsure =
+    diff !== null &&
+    unlabelledMayBeMissing(
+      diff,
+      upReadings.map((r) => r !== null),
+      baseReadings.map((r) => r !== null),
+    );
+  const message = unsure
+    ? pageCountMessage(baseline.length, uploadPages, null, 0)
+    : pageCountMessage(baseline.length, uploadPages, diff, Math.max(0, upUnlabelled - baseUnlabelled));
 
   const partnerOf = new Map<number, PageLabel>();
   const matchedLabel = new Map<number, PageLabel>();
@@ -180,27 +247,73 @@ async function pageCountPath(
   }
   const pageResults: DiffPageResult[] = [];
   const zoneIssues: ZoneIssue[] = [];
-  for (let idx = 0; idx < upload.length; idx++) {
+  for (let idx = 0; idx < uploadPages; idx++) {
     const own = matchedLabel.get(idx) ?? upReadings[idx];
     const label = own ? labelText(own) : `upload page ${idx + 1}`;
     const partner = partnerOf.get(idx);
-    const basePng = partner ? baseline[partner.idx] : null;
-    zoneIssues.push(...(await zonesOrNone(_checkZonesOnPage(basePng, upload[idx], label, upPages[idx]?.lines))));
-    if (partner && basePng) {
-      const up = matchedLabel.get(idx)!;
-      pageResults.push({ page: label, isLastPage: up.num === up.total, hasNewInk: await newInk(basePng, upload[idx]) });
+    const page = upPages[idx];
+    if (!partner) {
+      zoneIssues.push(...(await zonesOrNone(_checkZonesOnPage(null, page.level.grey, label, page.read?.lines))));
+      continue;
     }
+    const laid = await laidOnto(baseline[partner.idx], Promise.resolve(page));
+    const { hasNewInk, zones } = await comparedPage(laid, page, label);
+    zoneIssues.push(...zones);
+    const up = matchedLabel.get(idx)!;
+    pageResults.push({ page: label, isLastPage: up.num === up.total, hasNewInk });
   }
   return {
     engine: 'diff',
     available: true,
     pageCountMismatch: true,
     expectedPages: baseline.length,
-    actualPages: upload.length,
+    actualPages: uploadPages,
     message,
     pageResults,
     zoneIssues,
   };
+}
+
+const pageIndexes = (count: number) => Array.from({ length: count }, (_, idx) => idx);
+
+/**
+ * Renders a PDF and has each page read as soon as it is rendered, so that the OCR worker (on its own thread) reads
+ * while this thread renders the rest: the pages `toRead` lists for the page count in turn, any other when asked for.
+ */
+async function renderedAndRead(
+  pdfPath: string,
+  toRead: (count: number) => number[],
+  onPage: PageProgress,
+  skip?: RenderWatch['skip'],
+): Promise<{ rendered: RasterizedPdf; read: PageReader }> {
+  const arrived = arrivals();
+  let reader: PageReader | null = null;
+  const readerFor = (count: number) =>
+    (reader ??= readPagesInTurn(arrived.get, toRead(count), (page) => onPage(page, count)));
+  const rendered = await rasterizePdfToImages(pdfPath, {
+    skip,
+    onRendered: (idx, png, count) => {
+      arrived.put(idx, png);
+      readerFor(count);
+    },
+  });
+  rendered.pages.forEach((png, idx) => arrived.put(idx, png));
+  return { rendered, read: readerFor(rendered.numPages) };
+}
+
+/** Page images that come in one by one as they are rendered, each waited for by its index. */
+function arrivals() {
+  const slots = new Map<number, { png: Promise<Buffer>; put: (png: Buffer) => void }>();
+  const slot = (idx: number) => {
+    let s = slots.get(idx);
+    if (!s) {
+      let put: (png: Buffer) => void = () => {};
+      const png = new Promise<Buffer>((resolve) => (put = resolve));
+      slots.set(idx, (s = { png, put }));
+    }
+    return s;
+  };
+  return { put: (idx: number, png: Buffer) => slot(idx).put(png), get: (idx: number) => slot(idx).png };
 }
 
 /** Checks an uploaded signed will against the will's generated document, or by the heuristic without one. */
@@ -211,15 +324,22 @@ export async function verifySignaturesForUpload(
 ): Promise<EngineResult> {
   const baselinePath = await findBaseline(willId);
   if (!baselinePath) return verifySignaturesHeuristic(uploadedPdfPath, onPage);
-  const [base, up, layer] = await Promise.all([
-    rasterizePdfToImages(baselinePath),
-    rasterizePdfToImages(uploadedPdfPath),
-    textLayerLabels(baselinePath).catch(() => null),
-  ]);
-  if (base.numPages !== up.numPages) return pageCountPath(base.pages, layer, up.pages, onPage);
+  const layer = await textLayerLabels(baselinePath).catch(() => null);
   // Only a raster first page without any text is the branded cover; a will printed without one is checked from page 1.
   const hasCover = layer !== null && layer.length > 0 && !layer[0].hasText;
-  return equalCountPath(base.pages, up.pages, hasCover ? 2 : 1, onPage);
+  // When the counts match, the cover is neither checked nor read, so neither cover is even rendered.
+  const coverUnused = (idx: number, count: number) => idx === 0 && hasCover && layer?.length === count;
+  const { rendered: up, read: readUpload } = await renderedAndRead(
+    uploadedPdfPath,
+    (count) => pageIndexes(count).filter((idx) => !coverUnused(idx, count)),
+    onPage,
+    coverUnused,
+  );
+  const base = await rasterizePdfToImages(baselinePath, {
+    skip: (idx, count) => coverUnused(idx, up.numPages) && count === up.numPages,
+  });
+  if (base.numPages !== up.numPages) return pageCountPath(base.pages, layer, readUpload, up.numPages);
+  return equalCountPath(base.pages, readUpload, up.numPages, hasCover ? 2 : 1);
 }
 
 /** Whether a cell rectangle touches a word box widened by the margin; meeting edges touch. */
@@ -236,13 +356,16 @@ export function _cellOverlapsAnyWord(
   );
 }
 
-/** A dark grid cell that no recognised word explains is a candidate handwritten mark. */
+/**
+ * A dark grid cell that no recognised word explains is a candidate handwritten mark. Darkness is judged on the page
+ * with its paper made white, so grey or yellowed paper is no mark.
+ */
 export async function _hasUnexplainedMark(
-  png: Buffer,
+  page: PageImage,
   words: WordBox[],
   darkness = HEURISTIC_DARKNESS,
 ): Promise<boolean> {
-  const grey = await greyPixels(png);
+  const grey: GreyImage = normaliseTone(Buffer.isBuffer(page) ? await greyPixels(page) : page);
   const grid = inkGridOf(grey);
   const cellW = grey.width / grid[0].length;
   const cellH = grey.height / grid.length;
@@ -267,11 +390,16 @@ export async function verifySignaturesHeuristic(
   uploadedPdfPath: string,
   onPage: PageProgress = quiet,
 ): Promise<EngineResult> {
-  const { numPages, pages } = await rasterizePdfToImages(uploadedPdfPath);
-  const readings: { text: string; wordBoxes: WordBox[] }[] = [];
+  // Each page is normalised and made level; its words and its dark cells are then found on that one image.
+  const {
+    rendered: { numPages, pages },
+    read,
+  } = await renderedAndRead(uploadedPdfPath, pageIndexes, onPage);
+  const readings: { text: string; marked: boolean }[] = [];
   for (let i = 0; i < pages.length; i++) {
-    onPage(i + 1, numPages);
-    readings.push(await _ocrPageDetailed(pages[i]));
+    const page = await read.read(i);
+    if (!page.read) throw page.failure;
+    readings.push({ text: page.read.text, marked: await _hasUnexplainedMark(page.level.grey, page.read.wordBoxes) });
   }
   if (!mentionsAny(readings.map((r) => r.text).join('\n'), _ATTESTATION_KEYWORDS)) {
     return {
@@ -289,7 +417,7 @@ export async function verifySignaturesHeuristic(
       isLastPage: i === pages.length - 1,
       matchesAttestationLanguage: mentionsAny(readings[i].text, _ATTESTATION_KEYWORDS),
       matchesCommissionerOfOaths: mentionsAny(readings[i].text, _COO_KEYWORDS),
-      hasUnexplainedMark: await _hasUnexplainedMark(pages[i], readings[i].wordBoxes),
+      hasUnexplainedMark: readings[i].marked,
     });
   }
   return { engine: 'heuristic', available: true, noAttestationFound: false, numPages, pageResults };

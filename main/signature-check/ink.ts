@@ -46,6 +46,30 @@ export async function greyPixels(png: Buffer, rect?: Rect): Promise<GreyImage> {
   return { data: new Uint8Array(data.buffer, data.byteOffset, data.length), width: info.width, height: info.height };
 }
 
+/** A grey page as a PNG image, as the OCR reads it; its resolution is told, since the OCR sizes its print by it. */
+export async function greyPng(img: GreyImage, dpi = 150): Promise<Buffer> {
+  const sharp = await loadSharp();
+  return sharp(Buffer.from(img.data.buffer, img.data.byteOffset, img.data.length), {
+    raw: { width: img.width, height: img.height, channels: 1 },
+  })
+    .withDensity(dpi)
+    .png({ compressionLevel: 1 })
+    .toBuffer();
+}
+
+/** A rectangle of a grey page enlarged `factor` times, as a PNG for the OCR. */
+export async function enlargedPng(img: GreyImage, rect: Rect, factor: number, dpi = 150): Promise<Buffer> {
+  const sharp = await loadSharp();
+  return sharp(Buffer.from(img.data.buffer, img.data.byteOffset, img.data.length), {
+    raw: { width: img.width, height: img.height, channels: 1 },
+  })
+    .extract(rect)
+    .resize({ width: rect.width * factor, height: rect.height * factor, kernel: 'lanczos3' })
+    .withDensity(dpi * factor)
+    .png({ compressionLevel: 1 })
+    .toBuffer();
+}
+
 export async function imageSize(png: Buffer): Promise<{ width: number; height: number }> {
   const meta = await (await loadSharp())(png).metadata();
   if (!meta.width || !meta.height) throw new Error('The page image has no size');
@@ -94,8 +118,59 @@ export function _gridHasNewInk(baseline: InkGrid, upload: InkGrid, threshold = N
   return false;
 }
 
-/** Counts the pixels the ink test accepts and the box around them; fewer than 8 is scan noise. */
-export function _scanZonePixels(zone: { width: number; height: number }, isInk: (index: number) => boolean): ZoneInk {
+/** How far the generated page's print is widened before a scan is compared with it: blur, JPEG and a residual pixel
+ * of misregistration stay inside it, and a 2 px pen stroke beside the print still shows. */
+export const INK_WIDENING = 2;
+
+/** Each pixel the darkest within `radius` of it (a square), so that print grows by that many pixels every way. */
+export function widenInk(img: GreyImage, radius = INK_WIDENING): GreyImage {
+  const { width, height } = img;
+  const across = new Uint8Array(width * height);
+  for (let y = 0; y < height; y++) {
+    const row = y * width;
+    for (let x = 0; x < width; x++) {
+      let m = 255;
+      for (let k = Math.max(0, x - radius); k <= Math.min(width - 1, x + radius); k++) {
+        const v = img.data[row + k];
+        if (v < m) m = v;
+      }
+      across[row + x] = m;
+    }
+  }
+  const data = new Uint8Array(width * height);
+  for (let y = 0; y < height; y++) {
+    const y0 = Math.max(0, y - radius);
+    const y1 = Math.min(height - 1, y + radius);
+    for (let x = 0; x < width; x++) {
+      let m = 255;
+      for (let k = y0; k <= y1; k++) {
+        const v = across[k * width + x];
+        if (v < m) m = v;
+      }
+      data[y * width + x] = m;
+    }
+  }
+  return { data, width, height };
+}
+
+/**
+ * The generated page with only the ink it lacks laid over it: where the aligned scan is darker than the widened print
+ * by more than `threshold`, that much darker. Its grid differs from the generated page's only by marks, never by
+ * print that moved, blurred or came out paler or darker.
+ */
+export function newInkOver(baseline: GreyImage, aligned: GreyImage, threshold: number): GreyImage {
+  const widened = widenInk(baseline);
+  const data = new Uint8Array(baseline.data);
+  for (let i = 0; i < data.length; i++) {
+    const darker = widened.data[i] - aligned.data[i];
+    // The widened print is never lighter than the print, so this stays at or above the scan's own level.
+    if (darker > threshold) data[i] -= darker;
+  }
+  return { data, width: baseline.width, height: baseline.height };
+}
+
+/** How many pixels the ink test accepts in a zone and the box around them (an empty box when none). */
+export function inkExtent(zone: { width: number; height: number }, isInk: (index: number) => boolean) {
   let count = 0;
   let minX = Infinity;
   let minY = Infinity;
@@ -111,8 +186,19 @@ export function _scanZonePixels(zone: { width: number; height: number }, isInk: 
       if (y > maxY) maxY = y;
     }
   }
-  if (count < _ZONE_MIN_INK_PIXELS) return { found: false, fillRatio: 0 };
-  const width = maxX - minX + 1;
-  const height = maxY - minY + 1;
-  return { found: true, bbox: { width, height }, fillRatio: count / (width * height) };
+  return { count, minX, minY, maxX, maxY };
+}
+export type InkExtent = ReturnType<typeof inkExtent>;
+
+/** The zone's ink from its extent: fewer than 8 pixels is scan noise. */
+export function zoneInkOf(extent: InkExtent): ZoneInk {
+  if (extent.count < _ZONE_MIN_INK_PIXELS) return { found: false, fillRatio: 0 };
+  const width = extent.maxX - extent.minX + 1;
+  const height = extent.maxY - extent.minY + 1;
+  return { found: true, bbox: { width, height }, fillRatio: extent.count / (width * height) };
+}
+
+/** Counts the pixels the ink test accepts and the box around them; fewer than 8 is scan noise. */
+export function _scanZonePixels(zone: { width: number; height: number }, isInk: (index: number) => boolean): ZoneInk {
+  return zoneInkOf(inkExtent(zone, isInk));
 }

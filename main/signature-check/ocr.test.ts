@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { _findLabelBox, parsePageLabel, wholePhrase, type OcrLine } from './ocr';
+import { printedPageLabel } from './reading';
 
 describe('the printed page label', () => {
   it.each([
@@ -37,5 +38,21 @@ describe('finding a caption among OCR words', () => {
     expect(_findLabelBox([line('TESTATOR.')], wholePhrase('TESTATOR'))).toBeNull();
     expect(_findLabelBox([line('a b c d e f g')], /^a b c d e f g$/)).toBeNull();
     expect(_findLabelBox([line('x a b c d e f')], /^a b c d e f$/)).not.toBeNull();
+  });
+});
+
+describe('the printed page label in the OCR text of a scan', () => {
+  it.each([
+    ['Page 2 of 4', { num: 2, total: 4 }],
+    ['Page | of 3', { num: 1, total: 3 }],
+    ['. . Pagelof3 .', { num: 1, total: 3 }],
+    ['Page3of3 -', { num: 3, total: 3 }],
+    ['Page 1I of 12', { num: 11, total: 12 }],
+    ['Page 5 of 4', null],
+    ['Page 0 of 4', null],
+    ['Page 3/12', null],
+    ['on this page of the will', null],
+  ])('%j', (text, expected) => {
+    expect(printedPageLabel(text)).toEqual(expected);
   });
 });

@@ -52,6 +52,9 @@ export async function _ocrPageNumberLabel(png: Buffer): Promise<{ num: number; t
   return parsePageLabel(await recognizeText(png));
 }
 
+/** The page's plain text, without the layout tree. */
+export const _ocrPageText = recognizeText;
+
 /** One recognition with the layout tree: the whole text, every word box, and the lines with their boxed words. */
 export async function _ocrPageRead(png: Buffer): Promise<{ text: string; wordBoxes: WordBox[]; lines: OcrLine[] }> {
   const { text, blocks } = await recognizeBlocks(png);

@@ -59,6 +59,32 @@ describe('ink in the band above a caption', () => {
   });
 });
 
+describe('ink in the band above a caption of a scan laid onto its generated page', () => {
+  const generated = page(...printed);
+  it.each([
+    ['the printed rule and caption moved by two pixels', page([122, 194, 160, 2], [152, 202, 100, 20]), false],
+    ['specks of dust up to 6 px across', page(...printed, [130, 120, 3, 3], [200, 160, 6, 6], [260, 140, 5, 4]), false],
+    ['a blot 7 px across', page(...printed, [200, 160, 7, 2]), true],
+    ['a 2 px pen stroke just above the rule', page(...printed, [160, 186, 60, 2]), true],
+  ])('%s: found is %s', async (_name, scan, found) => {
+    expect((await _inkInZone(generated, scan, caption(200))).found).toBe(found);
+  });
+
+  it('takes back into a mark the rows the printed rule hides, so a stamp across the rule keeps its height', async () => {
+    // A 140 by 84 stamp frame whose lower edge lies over the rule (rows 188 to 195 of the band).
+    const frame: [number, number, number, number][] = [
+      [130, 112, 140, 6],
+      [130, 190, 140, 6],
+      [130, 112, 6, 84],
+      [264, 112, 6, 84],
+    ];
+    expect(await _inkInZone(generated, page(...printed, ...frame), caption(200))).toMatchObject({
+      found: true,
+      bbox: { width: 140, height: 84 },
+    });
+  });
+});
+
 describe('the shape of a mark', () => {
   const mark = (width: number, height: number, fillRatio: number) => ({
     found: true,

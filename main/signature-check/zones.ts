@@ -1,6 +1,18 @@
 // Which role's mark is missing: the band above each printed signature or certificate caption is looked at for ink.
 import type { ZoneIssue } from '../../bridge/signature-check';
-import { _scanZonePixels, greyPixels, type GreyImage, type Rect, type ZoneInk } from './ink';
+import {
+  _scanZonePixels,
+  greyPixels,
+  greyPng,
+  inkExtent,
+  INK_WIDENING,
+  widenInk,
+  zoneInkOf,
+  type GreyImage,
+  type InkExtent,
+  type Rect,
+  type ZoneInk,
+} from './ink';
 import { _findLabelBox, _ocrPageLines, wholePhrase, type OcrLine, type WordBox } from './ocr';
 
 export const _ZONE_SEARCH_HEIGHT = 90;
@@ -12,6 +24,10 @@ const COMPACT_ASPECT_MIN = 0.55;
 const COMPACT_ASPECT_MAX = 1.8;
 const COMPACT_FILL_MIN = 0.3;
 const THUMBPRINT_MAX_SIDE = 130;
+/** A connected run of ink that fits in a square this wide (1 mm) is a speck of dust on the scanner, not a pen stroke. */
+const SPECK_SIDE = 6;
+/** How far a mark's box may reach through print the comparison could not see past (the widened rule and its halo). */
+const HIDDEN_REACH = 2 * INK_WIDENING + 4;
 
 export type MarkShape = 'none' | 'signature-like' | 'thumbprint-like' | 'stamp-like';
 
@@ -38,7 +54,21 @@ function crop(img: GreyImage, rect: Rect): Uint8Array {
   return out;
 }
 
-/** Ink in the band directly above a caption: against the same band of the generated page, or by darkness alone. */
+/** The band of the generated page with its print widened, so that print a scan moved or blurred a little is no mark. */
+function widenedCrop(img: GreyImage, rect: Rect): Uint8Array {
+  const left = Math.max(0, rect.left - INK_WIDENING);
+  const top = Math.max(0, rect.top - INK_WIDENING);
+  const right = Math.min(img.width, rect.left + rect.width + INK_WIDENING);
+  const bottom = Math.min(img.height, rect.top + rect.height + INK_WIDENING);
+  const around = { left, top, width: right - left, height: bottom - top };
+  const wide = widenInk({ data: crop(img, around), width: around.width, height: around.height });
+  return crop(wide, { left: rect.left - left, top: rect.top - top, width: rect.width, height: rect.height });
+}
+
+/**
+ * Ink in the band directly above a caption: against the same band of the generated page, or by darkness alone. Both
+ * pages are tone-normalised, and a scan is first aligned with its generated page.
+ */
 export async function _inkInZone(baseline: PageImage | null, upload: PageImage, caption: WordBox): Promise<ZoneInk> {
   const up = await asGrey(upload);
   const base = baseline ? await asGrey(baseline) : null;
@@ -56,10 +86,90 @@ export async function _inkInZone(baseline: PageImage | null, upload: PageImage, 
   const rect = { left: Math.round(left), top: Math.round(top), width, height };
   const upZone = crop(up, rect);
   if (base) {
-    const baseZone = crop(base, rect);
-    return _scanZonePixels(rect, (i) => baseZone[i] - upZone[i] > _ZONE_INK_THRESHOLD);
+    const baseZone = widenedCrop(base, rect);
+    const ink = withoutSpecks(rect, (i) => baseZone[i] - upZone[i] > _ZONE_INK_THRESHOLD);
+    const extent = inkExtent(rect, (i) => ink[i] === 1);
+    return zoneInkOf(extent.count ? throughHiddenPrint(extent, rect, baseZone, upZone) : extent);
   }
-  return _scanZonePixels(rect, (i) => upZone[i] < ABSOLUTE_DARK_THRESHOLD);
+  const ink = withoutSpecks(rect, (i) => upZone[i] < ABSOLUTE_DARK_THRESHOLD);
+  return _scanZonePixels(rect, (i) => ink[i] === 1);
+}
+
+/** The zone's ink pixels (1) with every connected run (8 neighbours) no wider or taller than a speck left out. */
+function withoutSpecks(zone: { width: number; height: number }, isInk: (index: number) => boolean): Uint8Array {
+  const { width, height } = zone;
+  const ink = new Uint8Array(width * height);
+  for (let i = 0; i < ink.length; i++) if (isInk(i)) ink[i] = 1;
+  const seen = new Uint8Array(ink.length);
+  const run: number[] = [];
+  for (let start = 0; start < ink.length; start++) {
+    if (!ink[start] || seen[start]) continue;
+    run.length = 0;
+    run.push(start);
+    seen[start] = 1;
+    let [minX, maxX, minY, maxY] = [width, -1, height, -1];
+    for (let k = 0; k < run.length; k++) {
+      const x = run[k] % width;
+      const y = (run[k] - x) / width;
+      [minX, maxX, minY, maxY] = [Math.min(minX, x), Math.max(maxX, x), Math.min(minY, y), Math.max(maxY, y)];
+      for (let dy = -1; dy <= 1; dy++)
+        for (let dx = -1; dx <= 1; dx++) {
+          const nx = x + dx;
+          const ny = y + dy;
+          if (nx < 0 || ny < 0 || nx >= width || ny >= height) continue;
+          const j = ny * width + nx;
+          if (ink[j] && !seen[j]) {
+            seen[j] = 1;
+            run.push(j);
+          }
+        }
+    }
+    if (maxX - minX < SPECK_SIDE && maxY - minY < SPECK_SIDE) for (const i of run) ink[i] = 0;
+  }
+  return ink;
+}
+
+/**
+ * A mark drawn across the printed rule cannot be seen where the widened print lies, so its box would stop short of
+ * it (a stamp over the rule would lose its lower edge). The box grows over rows and columns next to it where, across
+ * the box, the widened print covers at least half and the scan is dark on at least half.
+ */
+function throughHiddenPrint(
+  e: InkExtent,
+  zone: { width: number; height: number },
+  widened: Uint8Array,
+  upload: Uint8Array,
+): InkExtent {
+  const box = { ...e };
+  const hidden = (x0: number, y0: number, x1: number, y1: number) => {
+    let print = 0;
+    let dark = 0;
+    for (let y = y0; y <= y1; y++)
+      for (let x = x0; x <= x1; x++) {
+        const i = y * zone.width + x;
+        if (widened[i] < 128) print++;
+        if (upload[i] < 128) dark++;
+      }
+    const n = (x1 - x0 + 1) * (y1 - y0 + 1);
+    return print * 2 >= n && dark * 2 >= n;
+  };
+  for (let k = 0; k < HIDDEN_REACH && box.maxY + 1 < zone.height; k++) {
+    if (!hidden(box.minX, box.maxY + 1, box.maxX, box.maxY + 1)) break;
+    box.maxY++;
+  }
+  for (let k = 0; k < HIDDEN_REACH && box.minY > 0; k++) {
+    if (!hidden(box.minX, box.minY - 1, box.maxX, box.minY - 1)) break;
+    box.minY--;
+  }
+  for (let k = 0; k < HIDDEN_REACH && box.maxX + 1 < zone.width; k++) {
+    if (!hidden(box.maxX + 1, box.minY, box.maxX + 1, box.maxY)) break;
+    box.maxX++;
+  }
+  for (let k = 0; k < HIDDEN_REACH && box.minX > 0; k++) {
+    if (!hidden(box.minX - 1, box.minY, box.minX - 1, box.maxY)) break;
+    box.minX--;
+  }
+  return box;
 }
 
 /** A compact mark is a thumbprint when small and a stamp when large; anything else is a signature. */
@@ -76,16 +186,16 @@ const containsText = (haystack: string, needle: string) => haystack.toUpperCase(
 
 /**
  * The zone issues of one page, in the order found; raises on an OCR or image failure. `readLines` are the page's OCR
- * lines when the caller has already read them.
+ * lines when the caller has already read them, with their boxes on the upload image as given.
  */
 export async function _checkZonesOnPage(
   baseline: PageImage | null,
-  upload: Buffer,
+  upload: PageImage,
   pageLabel: string,
   readLines?: OcrLine[],
 ): Promise<ZoneIssue[]> {
   const [lines, up, base] = await Promise.all([
-    readLines ?? _ocrPageLines(upload),
+    readLines ?? (Buffer.isBuffer(upload) ? _ocrPageLines(upload) : greyPng(upload).then(_ocrPageLines)),
     asGrey(upload),
     baseline ? asGrey(baseline) : Promise.resolve(null),
   ]);

@@ -34,3 +34,24 @@ export function reportPair(
 }
 
 export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/** Prints a record of counts (or any figures) under --json, else the line for people. */
+export function reportRecord(record: { name: string } & Record<string, number | string>, line: string): void {
+  console.log(jsonMode ? JSON.stringify(record) : `${record.name}: ${line}`);
+}
+
+/**
+ * Runs a benchmark process to its end and exits, since an OCR worker or a browser would keep it alive: a failure is
+ * printed and the exit code is 1; `cleanup` runs either way.
+ */
+export function runToExit(run: () => Promise<void>, cleanup: () => Promise<void>): void {
+  run()
+    .catch((err) => {
+      console.error(err);
+      process.exitCode = 1;
+    })
+    .finally(async () => {
+      await cleanup();
+      process.exit(process.exitCode ?? 0);
+    });
+}

@@ -16,6 +16,7 @@ import { _getTesseractWorker, getTessdataPath } from '../../main/ocr';
 import { setVaultFolder, state } from '../../main/state';
 import { openVault } from '../../main/vault/open';
 import { dossierFolder } from '../../main/sync/dossier-path';
+import { runToExit } from './report';
 
 const PAGES = 12;
 const WILL = 'W-bench-0001';
@@ -148,13 +149,4 @@ async function main(): Promise<void> {
 }
 
 const run = process.argv[2] === '--check-only' ? () => checkOnly(process.argv[3]) : main;
-run()
-  .catch((err) => {
-    console.error(err);
-    process.exitCode = 1;
-  })
-  .finally(async () => {
-    await closePrintBrowser();
-    // The shared OCR worker lives as long as the process.
-    process.exit(process.exitCode ?? 0);
-  });
+runToExit(run, closePrintBrowser);

@@ -1,0 +1,54 @@
+// A page image as the checks look at it: tone-normalised, then turned level on its own or laid onto the generated
+// page it was printed from, and the black-and-white image the OCR reads of it.
+import { IDENTITY, estimateSkew, placementMap, registerPage, warp, type Affine } from './align';
+import { _gridHasNewInk, greyPixels, greyPng, inkGridOf, newInkOver, type GreyImage } from './ink';
+import { binarise, normaliseTone } from './tone';
+import { _ZONE_INK_THRESHOLD } from './zones';
+
+/** A page image in a frame of its own, and the map from that frame's pixels to the page image's. */
+export interface FramedPage {
+  grey: GreyImage;
+  toPage: Affine;
+}
+
+export async function normalisedPage(png: Buffer): Promise<GreyImage> {
+  return normaliseTone(await greyPixels(png));
+}
+
+/** A turn this small moves no print by as much as a pixel across a page; the page is left as it is. */
+const LEVEL_ENOUGH = 0.03;
+
+/** The page turned so that its printed lines run level. */
+export function levelled(page: GreyImage): FramedPage {
+  const skew = estimateSkew(page);
+  if (Math.abs(skew) < LEVEL_ENOUGH) return { grey: page, toPage: IDENTITY };
+  const toPage = placementMap({ rotation: skew, scale: 1, shiftX: 0, shiftY: 0 }, page, page);
+  return { grey: warp(page, toPage, page.width, page.height), toPage };
+}
+
+/** A page normalised, the same page made level, and the image of the level page the OCR reads. */
+export interface LevelledPage {
+  page: GreyImage;
+  level: FramedPage;
+  ocr: Buffer;
+}
+
+export async function levelPage(png: Buffer): Promise<LevelledPage> {
+  const page = await normalisedPage(png);
+  const level = levelled(page);
+  return { page, level, ocr: await forOcr(level.grey) };
+}
+
+/** The scan laid onto its generated page, pixel for pixel, by its printed text. */
+export async function alignedOnto(baseline: GreyImage, upload: GreyImage): Promise<FramedPage> {
+  const toPage = await registerPage(baseline, upload);
+  return { grey: warp(upload, toPage, baseline.width, baseline.height), toPage };
+}
+
+/** Black print on white paper as a PNG, which the OCR reads better than grey paper, JPEG noise or a watermark. */
+export const forOcr = (page: GreyImage): Promise<Buffer> => greyPng(binarise(page));
+
+/** New ink on an aligned scan: the whole-page grid test, with the print the generated page already has left out. */
+export function alignedHasNewInk(baseline: GreyImage, aligned: GreyImage): boolean {
+  return _gridHasNewInk(inkGridOf(baseline), inkGridOf(newInkOver(baseline, aligned, _ZONE_INK_THRESHOLD)));
+}

@@ -1,0 +1,293 @@
+// Benchmark: the signature check on simulated office scans of generated wills (150, 200 and 300 dpi; paper tone,
+// turn, scale, shift, blur, JPEG and dust drawn from seeds), every kind of upload a clerk might make:
+//   signature-check-accuracy            diff engine: defective uploads found clean, signed uploads flagged unsigned
+//   signature-check-heuristic-accuracy  the same uploads checked without a generated will in the dossier
+//   signature-check-labels              printed page labels read, scans made at 200/300 dpi and at 150 dpi
+//   signature-check-page                the check's time per upload page beside the OCR alone of the same page
+// QUORVANE_BENCH_SCAN_UPLOADS sets the number of uploads (108 unless told, at least 100 for the figures to count).
+import { spawn } from 'node:child_process';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { performance } from 'node:perf_hooks';
+import { createInterface } from 'node:readline';
+import type { SignatureCheckRun } from '../../bridge/signature-check';
+import { closeScratchVault, openScratchVault } from '../../main/auth/test-helpers';
+import { _getTesseractWorker } from '../../main/ocr';
+import { closePrintBrowser } from '../../main/shell/print';
+import { rasterizePdfToImages, readPdfPageTexts } from '../../main/shell/raster';
+import { _ocrPageRead } from '../../main/signature-check/ocr';
+import { verifyUploadedWillSignatures } from '../../main/signature-check/operations';
+import { pageLabelOf, printedPageLabel, readPagesInTurn } from '../../main/signature-check/reading';
+import {
+  generatedWillWithCover,
+  saveWillRow,
+  simulatedUpload,
+  UPLOAD_KINDS,
+  willRecord,
+  type UploadKind,
+} from '../../main/signature-check/scan-fixtures';
+import { setVaultFolder, state } from '../../main/state';
+import { dossierFolder } from '../../main/sync/dossier-path';
+import { median, reportPair, reportRecord, runToExit } from './report';
+
+const UPLOADS = Number(process.env.QUORVANE_BENCH_SCAN_UPLOADS) || 108;
+// Each checking process has its own OCR worker; a few share the machine without crowding it.
+const PROCESSES = 3;
+const DPIS = [150, 200, 300];
+// A will body of 2 pages with the DRAFT watermark and one of 3 without; each has the branded cover.
+const WILLS = [
+  { body: 2, data: { includeWatermark: true } },
+  { body: 3, data: { includeWatermark: false } },
+];
+const LEGACY = 'W-bench-scan-legacy';
+const HEURISTIC_KINDS: UploadKind[] = ['fully signed', 'unsigned', 'signature page blank', 'signature page removed'];
+const UNSIGNED_ISSUES = new Set(['missing-mark', 'missing-role-signature']);
+
+interface Upload {
+  i: number;
+  kind: UploadKind;
+  dpi: number;
+  will: number;
+  file: string;
+}
+
+interface Outcome {
+  i: number;
+  status: string;
+  issueTypes: string[];
+  messages: string[];
+  heuristic: { status: string; issueTypes: string[] } | null;
+  labelsRead: number;
+  labelsPrinted: number;
+}
+
+const willId = (w: number) => `W-bench-scan-${w}`;
+
+function plannedUploads(work: string): Upload[] {
+  return Array.from({ length: UPLOADS }, (_, i) => ({
+    i,
+    kind: UPLOAD_KINDS[i % UPLOAD_KINDS.length],
+    dpi: DPIS[Math.floor(i / UPLOAD_KINDS.length) % DPIS.length],
+    will: Math.floor(i / (UPLOAD_KINDS.length * DPIS.length)) % WILLS.length,
+    file: join(work, `upload-${i}.pdf`),
+  }));
+}
+
+/** A vault with each generated will in its dossier, and one dossier without any. */
+function openBenchVault(work: string) {
+  const scratch = openScratchVault('qv-bench-scans-');
+  setVaultFolder(scratch.vaultDir);
+  state.currentUserSession = { username: 'bench', name: 'Bench', role: 'Staff', firm: 'Bench Attorneys' };
+  WILLS.forEach((_, w) => {
+    saveWillRow(willId(w));
+    mkdirSync(dossierFolder(willId(w)), { recursive: true });
+    copyFileSync(join(work, `will-${w}.pdf`), join(dossierFolder(willId(w)), `Will_${willId(w)}.pdf`));
+  });
+  saveWillRow(LEGACY);
+  mkdirSync(dossierFolder(LEGACY), { recursive: true });
+  return scratch;
+}
+
+async function check(id: string, pdf: string): Promise<SignatureCheckRun> {
+  copyFileSync(pdf, join(dossierFolder(id), 'UploadedWill_scan.pdf'));
+  const result = await verifyUploadedWillSignatures({ willId: id, filename: 'UploadedWill_scan.pdf' });
+  if (result.engine === 'error') throw new Error(result.message);
+  return result;
+}
+
+/** The printed labels the upload's pages carry, read as the check reads them; the blank sheet carries none. */
+async function labelsOf(u: Upload, printed: ({ num: number; total: number } | null)[]) {
+  const expected = printed.filter((_, idx) => !(u.kind === 'signature page removed' && idx === printed.length - 1));
+  const { pages } = await rasterizePdfToImages(u.file);
+  const readPage = readPagesInTurn(
+    (idx) => pages[idx],
+    [],
+    () => {},
+  );
+  let read = 0;
+  let of = 0;
+  for (let idx = 0; idx < expected.length; idx++) {
+    const want = expected[idx];
+    if (!want) continue;
+    of++;
+    const got = await pageLabelOf(await readPage.read(idx));
+    if (got && got.num === want.num && got.total === want.total) read++;
+  }
+  return { read, of };
+}
+
+async function checkProcess(work: string, part: number): Promise<void> {
+  const scratch = openBenchVault(work);
+  try {
+    await _getTesseractWorker();
+    const printed = await Promise.all(
+      WILLS.map(async (_, w) => (await readPdfPageTexts(join(work, `will-${w}.pdf`))).map(printedPageLabel)),
+    );
+    for (const u of plannedUploads(work).filter((x) => x.i % PROCESSES === part)) {
+      const diff = await check(willId(u.will), u.file);
+      const heuristic = HEURISTIC_KINDS.includes(u.kind) && u.i % 3 === 0 ? await check(LEGACY, u.file) : null;
+      const labels = await labelsOf(u, printed[u.will]);
+      const outcome: Outcome = {
+        i: u.i,
+        status: diff.overallStatus,
+        issueTypes: diff.issues.map((x) => x.type),
+        messages: diff.issues.map((x) => x.message),
+        heuristic: heuristic && {
+          status: heuristic.overallStatus,
+          issueTypes: heuristic.issues.map((x) => x.type),
+        },
+        labelsRead: labels.read,
+        labelsPrinted: labels.of,
+      };
+      console.log(`OUTCOME ${JSON.stringify(outcome)}`);
+    }
+  } finally {
+    closeScratchVault(scratch);
+  }
+}
+
+/** The check of a few uploads, each page's share beside the OCR alone of the same rendered pages. */
+async function timeProcess(work: string): Promise<void> {
+  const scratch = openBenchVault(work);
+  try {
+    await _getTesseractWorker();
+    // Signed uploads and uploads with a page more (which are read in full), of each will at each resolution.
+    const timed = plannedUploads(work)
+      .filter((u) => u.kind === 'fully signed' || u.kind === 'one extra blank page')
+      .slice(0, 2 * DPIS.length * WILLS.length);
+    const rows = [];
+    for (const u of timed) {
+      const start = performance.now();
+      await check(willId(u.will), u.file);
+      const checkMs = performance.now() - start;
+      const { pages } = await rasterizePdfToImages(u.file);
+      const ocrStart = performance.now();
+      for (const png of pages) await _ocrPageRead(png);
+      const ocrMs = performance.now() - ocrStart;
+      rows.push({ project: checkMs / pages.length, yardstick: ocrMs / pages.length });
+    }
+    console.log(`TIMING ${JSON.stringify(rows)}`);
+  } finally {
+    closeScratchVault(scratch);
+  }
+}
+
+/** Runs this file in a child process in the given role, collecting its tagged lines; the rest goes to stderr. */
+function child(role: string[], tag: string): Promise<string[]> {
+  return new Promise((resolve, reject) => {
+    const proc = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), ...role], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    const lines: string[] = [];
+    createInterface({ input: proc.stdout }).on('line', (line) =>
+      line.startsWith(`${tag} `) ? lines.push(line.slice(tag.length + 1)) : process.stderr.write(`${line}\n`),
+    );
+    proc.on('close', (code) => (code === 0 ? resolve(lines) : reject(new Error(`${role[0]} failed (${code})`))));
+  });
+}
+
+const pct = (n: number, of: number) => (of ? (100 * n) / of : 0);
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'qv-bench-scans-'));
+  try {
+    const simStart = performance.now();
+    const wills = await Promise.all(WILLS.map((w) => generatedWillWithCover(willRecord(w.data), w.body)));
+    wills.forEach((pdf, w) => writeFileSync(join(work, `will-${w}.pdf`), pdf));
+    await closePrintBrowser();
+    const uploads = plannedUploads(work);
+    for (const u of uploads)
+      writeFileSync(u.file, (await simulatedUpload(wills[u.will], u.kind, u.dpi, 1000 + u.i)).pdf);
+    process.stderr.write(
+      `simulated ${uploads.length} uploads in ${((performance.now() - simStart) / 1000).toFixed(0)} s\n`,
+    );
+
+    // Timed alone, before the checking processes share the machine.
+    const rows = JSON.parse((await child(['--time', work], 'TIMING'))[0]) as { project: number; yardstick: number }[];
+    const lines = (
+      await Promise.all(Array.from({ length: PROCESSES }, (_, k) => child(['--check', work, String(k)], 'OUTCOME')))
+    ).flat();
+    const outcomes = lines.map((l) => JSON.parse(l) as Outcome).sort((a, b) => a.i - b.i);
+
+    const kindOf = (o: Outcome) => uploads[o.i].kind;
+    const signed = outcomes.filter((o) => kindOf(o) === 'fully signed');
+    const defective = outcomes.filter((o) => kindOf(o) !== 'fully signed');
+    const falseClean = defective.filter((o) => o.status === 'clean');
+    const falseAlarm = signed.filter((o) => o.issueTypes.some((t) => UNSIGNED_ISSUES.has(t)));
+    for (const o of [...falseClean, ...falseAlarm])
+      process.stderr.write(
+        `  upload ${o.i} (${kindOf(o)}, ${uploads[o.i].dpi} dpi): ${o.status} ${o.messages.join(' | ')}\n`,
+      );
+    reportRecord(
+      {
+        name: 'signature-check-accuracy',
+        uploads: outcomes.length,
+        false_clean: falseClean.length,
+        defective: defective.length,
+        false_alarm: falseAlarm.length,
+        signed: signed.length,
+      },
+      `${falseClean.length} of ${defective.length} defective uploads reported clean (goal 0); ${falseAlarm.length} of ` +
+        `${signed.length} fully signed uploads flagged unsigned, ${pct(falseAlarm.length, signed.length).toFixed(1)} % (goal at most 5 %)`,
+    );
+
+    const heur = outcomes.filter((o) => o.heuristic);
+    const heurSigned = heur.filter((o) => kindOf(o) === 'fully signed');
+    const heurDefective = heur.filter((o) => kindOf(o) !== 'fully signed');
+    const heurClean = heurDefective.filter((o) => o.heuristic!.status === 'clean');
+    const heurAlarm = heurSigned.filter((o) => o.heuristic!.issueTypes.some((t) => UNSIGNED_ISSUES.has(t)));
+    reportRecord(
+      {
+        name: 'signature-check-heuristic-accuracy',
+        uploads: heur.length,
+        false_clean: heurClean.length,
+        defective: heurDefective.length,
+        false_alarm: heurAlarm.length,
+        signed: heurSigned.length,
+      },
+      `${heurClean.length} of ${heurDefective.length} unsigned, blank-signature-page or short uploads reported clean ` +
+        `(goal 0); ${heurAlarm.length} of ${heurSigned.length} fully signed uploads flagged unsigned (no goal)`,
+    );
+
+    const labels = (dpis: number[]) => {
+      const set = outcomes.filter((o) => dpis.includes(uploads[o.i].dpi));
+      const read = set.reduce((n, o) => n + o.labelsRead, 0);
+      const of = set.reduce((n, o) => n + o.labelsPrinted, 0);
+      return { read, of, pct: Number(pct(read, of).toFixed(1)) };
+    };
+    const [high, low] = [labels([200, 300]), labels([150])];
+    reportRecord(
+      {
+        name: 'signature-check-labels',
+        read_200_300: high.read,
+        printed_200_300: high.of,
+        read_150: low.read,
+        printed_150: low.of,
+      },
+      `page labels read on ${high.read} of ${high.of} pages scanned at 200 or 300 dpi, ${high.pct} % (goal 98 %), ` +
+        `and on ${low.read} of ${low.of} at 150 dpi, ${low.pct} % (goal 95 %)`,
+    );
+
+    reportPair(
+      {
+        name: 'signature-check-page',
+        projectMs: median(rows.map((r) => r.project)),
+        yardstickMs: median(rows.map((r) => r.yardstick)),
+      },
+      { project: 'check per upload page', yardstick: 'OCR alone of the same page', goal: 'at most 1.5' },
+    );
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+const role = process.argv[2];
+const run =
+  role === '--check'
+    ? () => checkProcess(process.argv[3], Number(process.argv[4]))
+    : role === '--time'
+      ? () => timeProcess(process.argv[3])
+      : main;
+runToExit(run, closePrintBrowser);
