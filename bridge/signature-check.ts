@@ -13,7 +13,8 @@ export interface DiffPageResult {
   hasNewInk: boolean;
 }
 export interface HeuristicPageResult {
-  page: number;
+  /** The page's position, or the printed label ("5 of 5") of a page the labels show but the upload lacks. */
+  page: number | string;
   isLastPage: boolean;
   matchesAttestationLanguage: boolean;
   matchesCommissionerOfOaths: boolean;

@@ -1,6 +1,12 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { _cellOverlapsAnyWord, _hasUnexplainedMark, pageCountMessage, unlabelledMayBeMissing } from './engines';
+import {
+  _cellOverlapsAnyWord,
+  _hasUnexplainedMark,
+  absentPrintedPages,
+  pageCountMessage,
+  unlabelledMayBeMissing,
+} from './engines';
 import { _lcsLabelDiff, type PageLabel } from './labels';
 
 const label = (num: number, total: number, idx = 0): PageLabel => ({ num, total, idx });
@@ -97,5 +103,21 @@ describe('whether a page the labels call missing may be an upload page whose lab
         b.map((p) => p !== null),
       ),
     ).toBe(may);
+  });
+});
+
+describe('the printed pages a heuristic upload lacks', () => {
+  const of5 = (num: number) => ({ num, total: 5 });
+  it.each([
+    ['every label there', [of5(1), of5(2), of5(3), of5(4), of5(5)], []],
+    ['the last sheet taken out', [of5(1), of5(2), of5(3), of5(4)], [5]],
+    ['a cover in front and the last sheet out', [null, of5(1), of5(2), of5(3), of5(4)], [5]],
+    ['an unread label standing for the one gap around it', [of5(1), null, of5(3), of5(4), of5(5)], []],
+    ['an unread label at the end standing for the last page', [of5(1), of5(2), of5(3), of5(4), null], []],
+    ['two gaps and one unread label between them', [of5(1), null, of5(4), of5(5)], [3]],
+    ['a stray label of another total', [of5(1), of5(2), { num: 1, total: 1 }, of5(4), of5(5)], [3]],
+    ['no labels at all', [null, null], []],
+  ])('%s', (_case, labels, absent) => {
+    expect(absentPrintedPages(labels).map((l) => l.num)).toEqual(absent);
   });
 });

@@ -395,11 +395,15 @@ export async function verifySignaturesHeuristic(
     rendered: { numPages, pages },
     read,
   } = await renderedAndRead(uploadedPdfPath, pageIndexes, onPage);
-  const readings: { text: string; marked: boolean }[] = [];
+  const readings: { text: string; marked: boolean; label: PageLabelNumbers | null }[] = [];
   for (let i = 0; i < pages.length; i++) {
     const page = await read.read(i);
     if (!page.read) throw page.failure;
-    readings.push({ text: page.read.text, marked: await _hasUnexplainedMark(page.level.grey, page.read.wordBoxes) });
+    readings.push({
+      text: page.read.text,
+      marked: await _hasUnexplainedMark(page.level.grey, page.read.wordBoxes),
+      label: await pageLabelOf(page),
+    });
   }
   if (!mentionsAny(readings.map((r) => r.text).join('\n'), _ATTESTATION_KEYWORDS)) {
     return {
@@ -420,5 +424,43 @@ export async function verifySignaturesHeuristic(
       hasUnexplainedMark: readings[i].marked,
     });
   }
+  // A sheet the printed labels show but the upload lacks carries no mark either, the signature page most of all.
+  for (const { num, total } of absentPrintedPages(readings.map((r) => r.label))) {
+    pageResults.push({
+      page: `${num} of ${total}`,
+      isLastPage: num === total,
+      matchesAttestationLanguage: false,
+      matchesCommissionerOfOaths: false,
+      hasUnexplainedMark: false,
+    });
+  }
   return { engine: 'heuristic', available: true, noAttestationFound: false, numPages, pageResults };
+}
+
+type PageLabelNumbers = { num: number; total: number };
+
+/**
+ * The labels "n of total" (total the one most pages print) that no page of the upload carries and that no unlabelled
+ * page could be: an unlabelled page stands for at most one absent label between its labelled neighbours.
+ */
+export function absentPrintedPages(labels: (PageLabelNumbers | null)[]): PageLabelNumbers[] {
+  const totals = new Map<number, number>();
+  for (const l of labels) if (l) totals.set(l.total, (totals.get(l.total) ?? 0) + 1);
+  if (totals.size === 0) return [];
+  const total = [...totals].sort((a, b) => b[1] - a[1] || b[0] - a[0])[0][0];
+  const seen = new Set(labels.filter((l) => l?.total === total).map((l) => l!.num));
+  const absent = new Set<number>();
+  for (let n = 1; n <= total; n++) if (!seen.has(n)) absent.add(n);
+  labels.forEach((label, i) => {
+    if (label) return;
+    const before =
+      labels
+        .slice(0, i)
+        .reverse()
+        .find((l) => l?.total === total)?.num ?? 0;
+    const after = labels.slice(i + 1).find((l) => l?.total === total)?.num ?? total + 1;
+    const stands = [...absent].find((n) => n > before && n < after);
+    if (stands !== undefined) absent.delete(stands);
+  });
+  return [...absent].sort((a, b) => a - b).map((num) => ({ num, total }));
 }
