@@ -117,6 +117,32 @@ export interface WillListRow {
   custodyLogJson: string | null;
 }
 
+/**
+ * The register's light rows as the page keeps them: a part of the whole list in register order (newest row first), or
+ * the rows changed since the page's cursor.
+ */
+export interface WillRows {
+  /** Names the register as this answer leaves the page; sent back, it asks for the changes since. */
+  cursor: string;
+  /** True when `rows` are a part of the whole list; false when they are the rows changed since the cursor. */
+  whole: boolean;
+  rows: WillListRow[];
+  /** Each row's number, in the order of `rows`: the register lists the highest first. */
+  rowNumbers: number[];
+  /** The numbers of rows gone since the cursor; a row saved again takes a new number and leaves its old one here. */
+  deleted: number[];
+  /** Of a part of the whole list: the row number the next part starts below, or null after the last part. */
+  next: number | null;
+  /** Asked for with a part of the whole list: how many live rows hold each status and each date. */
+  summary?: RegisterSummary;
+}
+
+/** The key figures' reading of the whole register: each status and each date with the number of rows holding it. */
+export interface RegisterSummary {
+  byStatus: [status: string | null, rows: number][];
+  byDate: [date: string | null, rows: number][];
+}
+
 type Row = Record<string, unknown>;
 
 /** What one table did in a sync pass. */
@@ -476,6 +502,21 @@ export const operations = {
     E,
   ),
   getAllWills: op<WillListRow[]>()('named', 'list', 'session', none, F),
+  // Without a cursor of this register, a part of the whole list (`below` a row number, at most `limit` rows).
+  getWillChanges: op<WillRows>()(
+    'named',
+    'getter',
+    'session',
+    optional(
+      record({
+        since: optional(text(200)),
+        below: optional(num),
+        limit: optional(num),
+        summary: optional(bool),
+      }),
+    ),
+    F,
+  ),
   getWillFormData: op<string | null>()('named', 'getter', 'session', willId, F),
   deleteWill: op<Done | Failed<'message'> | Failed<'error'>>()('named', 'action', 'session', willId, M),
   // Prints a plain document and offers it through Save As; no page calls it.

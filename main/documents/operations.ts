@@ -14,6 +14,7 @@ export const documentsOperations: Pick<
   | 'saveWill'
   | 'deleteWill'
   | 'getAllWills'
+  | 'getWillChanges'
   | 'getWillFormData'
 > = {
   // A failed print raises, so the page's call fails with the reason rather than receiving half a document.

@@ -1,11 +1,11 @@
 // The will record's rows in the vault: save (whole-row replace, queued for sync), soft delete, the light list and one record.
-import type { HandlerMap, ResultOf, WillListRow, WillSaveRequest } from '../../bridge/operations';
+import type { HandlerMap, ResultOf, WillListRow, WillRows, WillSaveRequest } from '../../bridge/operations';
 import type { Database as Db, Statement } from 'better-sqlite3';
 import { log } from '../logging';
 import { getDb, state } from '../state';
 import { queueForSync } from '../sync';
 import { errorText } from '../../bridge/error-text';
-import { registerRows } from './register-list';
+import { registerChanges, registerRows, type RowsAsked } from './register-list';
 import { DELETE_ROLE_REFUSED, mayDeleteWills } from '../../src/dossier/custody-log';
 
 export { DELETE_ROLE_REFUSED };
@@ -88,15 +88,23 @@ export function getAllWills(): WillListRow[] {
   return registerRows(getDb());
 }
 
+export function getWillChanges(asked?: RowsAsked | null): WillRows {
+  return registerChanges(getDb(), asked ?? {});
+}
+
 export function getWillFormData(willId: string): string | null {
   const row = getDb().prepare(`SELECT form_data FROM wills WHERE will_id = ? AND ${LIVE}`).get(willId) as
     { form_data: string | null } | undefined;
   return row?.form_data ?? null;
 }
 
-export const willsOperations: Pick<HandlerMap, 'saveWill' | 'deleteWill' | 'getAllWills' | 'getWillFormData'> = {
+export const willsOperations: Pick<
+  HandlerMap,
+  'saveWill' | 'deleteWill' | 'getAllWills' | 'getWillChanges' | 'getWillFormData'
+> = {
   saveWill: (request) => saveWill(request),
   deleteWill: (willId) => deleteWill(willId),
   getAllWills: () => getAllWills(),
+  getWillChanges: (asked) => getWillChanges(asked),
   getWillFormData: (willId) => getWillFormData(willId),
 };
