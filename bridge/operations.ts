@@ -421,6 +421,16 @@ const M = { family: 'message' } as const;
 const E = { family: 'error' } as const;
 const F = { onThrow: 'fail' } as const;
 // An account's status: 1 enables it, 0 disables it.
+const willSaveRequest = record({
+  will_id: willId,
+  clientName: optional(text(1000)),
+  idNum: optional(text(1000)),
+  status: optional(text(200)),
+  date: optional(text(200)),
+  mandate_type: optional(text(200)),
+  vault_location: optional(text(500)),
+  formData: anyRecord(10 * MB),
+});
 const onOff: ArgSpec<0 | 1> = {
   describe: '0 or 1',
   check: (v, p) => (v === 0 || v === 1 ? null : { path: p, describe: '0 or 1' }),
@@ -485,20 +495,13 @@ export const operations = {
   triggerTemplateSync: op<Done>()('named', 'action', 'session', none),
 
   // Will record and document output
-  saveWill: op<Done | (Failed<'error'> & { idInUse?: true })>()(
+  saveWill: op<WillSaveAnswer>()('named', 'action', 'session', willSaveRequest, E),
+  // Many saves in one request, each checked and stored as `saveWill` would: one answer a request, in order.
+  saveWills: op<Done<{ results: WillSaveAnswer[] }> | Failed<'error'>>()(
     'named',
     'action',
     'session',
-    record({
-      will_id: willId,
-      clientName: optional(text(1000)),
-      idNum: optional(text(1000)),
-      status: optional(text(200)),
-      date: optional(text(200)),
-      mandate_type: optional(text(200)),
-      vault_location: optional(text(500)),
-      formData: anyRecord(10 * MB),
-    }),
+    record({ requests: array(anyRecord(10 * MB), 1_000) }),
     E,
   ),
   getAllWills: op<WillListRow[]>()('named', 'list', 'session', none, F),
@@ -869,6 +872,9 @@ export const operations = {
 
 export type OperationName = keyof typeof operations;
 export type ArgOf<N extends OperationName> = (typeof operations)[N] extends OperationDecl<infer A, unknown> ? A : never;
+/** What `saveWill` answers one save. */
+export type WillSaveAnswer = Done | (Failed<'error'> & { idInUse?: true });
+
 /** The argument of `saveWill`, built by every writer of a will record. */
 export type WillSaveRequest = ArgOf<'saveWill'>;
 export type ResultOf<N extends OperationName> =

@@ -10,7 +10,7 @@ function expected(held: number[], changed: number[], gone: number[]): number[] {
 // A fixed sequence of numbers, so a failing case can be run again.
 function random(seed: number): () => number {
   let s = seed;
-  return () => ((s = (s * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
+  return () => (s = (s * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
 }
 
 describe('the held register list brought up to date with the rows changed since', () => {
@@ -49,9 +49,13 @@ describe('the held register list brought up to date with the rows changed since'
       ].sort((a, b) => b - a);
       const gone = held.filter(() => next() < 0.1);
       const rows = held.map((n) => ({ n }));
-      expect(mergeChangedRows(rows, changed.map((n) => ({ n })), gone).map((r) => r.n)).toEqual(
-        expected(held, changed, gone),
-      );
+      expect(
+        mergeChangedRows(
+          rows,
+          changed.map((n) => ({ n })),
+          gone,
+        ).map((r) => r.n),
+      ).toEqual(expected(held, changed, gone));
     }
   });
 });

@@ -12,6 +12,7 @@ export const documentsOperations: Pick<
   | 'saveBase64File'
   | 'generatePDF'
   | 'saveWill'
+  | 'saveWills'
   | 'deleteWill'
   | 'getAllWills'
   | 'getWillChanges'

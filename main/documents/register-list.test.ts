@@ -263,7 +263,7 @@ describe('the register read ahead, a few thousand rows a turn', () => {
   // Many rows, then the vault opened again: a connection that has listed nothing yet.
   const many = () => {
     const insert = state.db!.prepare(
-      "INSERT INTO wills (will_id, client_name, status, form_data) VALUES (?, ?, 'Drafted', '{\"willType\":\"Single\"}')",
+      'INSERT INTO wills (will_id, client_name, status, form_data) VALUES (?, ?, \'Drafted\', \'{"willType":"Single"}\')',
     );
     state.db!.transaction(() => {
       for (let i = 0; i < ROWS; i++) insert.run(`W-M${i}`, `CLIENT ${i}`);

@@ -39,12 +39,12 @@ for (let i = 0; i < ROWS; i++)
   );
 writeFileSync(csv, `${lines.join('\r\n')}\r\n`);
 
-/** What an import stored, ids aside (they are drawn at random): one line a will, sorted. */
+/** What an import stored ("L-" ids, drawn at random, aside): one line a will, sorted. */
 function storedLegacy(vault: string): string[] {
   const db = new Database(vault, { readonly: true });
   try {
     return (
-      db.prepare("SELECT client_name, id_num, date, form_data FROM wills WHERE status = 'Legacy'").all() as {
+      db.prepare("SELECT client_name, id_num, date, form_data FROM wills WHERE will_id LIKE 'L-%'").all() as {
         client_name: string;
         id_num: string;
         date: string;

@@ -165,10 +165,13 @@ export function windowedTable(body: HTMLTableSectionElement, columns: number): W
       .map((p) => p.node.getBoundingClientRect().height)
       .filter((h) => h > 0);
     if (heights.length > 0) estimate = heights.reduce((s, h) => s + h, 0) / heights.length;
-    // The row that was at the top of the view stays there; a view scrolled to the end stays at the end.
+    // A new drawing keeps the scroll offset; more rows drawn keep the row at the top of the view where it was. A view
+    // scrolled to the end stays at the end.
     const anchorRow = drawn.get(anchor);
     if (atEnd) wrap.scrollTop = wrap.scrollHeight;
-    else if (anchorRow) {
+    else if (fresh) {
+      if (wrap.scrollTop !== scrolled) wrap.scrollTop = scrolled;
+    } else if (anchorRow) {
       const wanted = top(anchorRow) + offset + bodyOffset() - headHeight();
       if (Math.abs(wanted - wrap.scrollTop) > 0.5) wrap.scrollTop = wanted;
     }
@@ -213,6 +216,8 @@ export function windowedTable(body: HTMLTableSectionElement, columns: number): W
       }
       source = next;
       keepingRowFocus(() => render(now, true));
+      // The rows drawn may not reach the view at the offset kept, where their heights differ from those before.
+      refit();
     },
   };
 }
