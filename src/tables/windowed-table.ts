@@ -129,6 +129,37 @@ export function windowedTable(body: HTMLTableSectionElement, columns: number): W
     return out;
   }
 
+  // The rows' height is measured once, and again when the table's width changes: the space standing for the rows
+  // not drawn keeps one height, so the whole table keeps one height wherever it is scrolled to.
+  let measuredWidth = -1;
+
+  /** Sizes the spacers so the table is as high as its rows at the measured height, the drawn ones as they are. */
+  function fitSpacers(next: Part[], n: number): void {
+    const rows = next.filter((p) => !p.node.classList.contains('window-spacer'));
+    const heights = rows.map((p) => p.node.getBoundingClientRect().height);
+    if (measuredWidth !== wrap.clientWidth && heights.some((h) => h > 0)) {
+      const seenHeights = heights.filter((h) => h > 0);
+      estimate = seenHeights.reduce((sum, h) => sum + h, 0) / seenHeights.length;
+      measuredWidth = wrap.clientWidth;
+    }
+    const spacers = next.filter((p) => p.node.classList.contains('window-spacer'));
+    if (spacers.length === 0) return;
+    const drawnHeight = heights.reduce((sum, h) => sum + h, 0);
+    const spacerHeight = (p: Part) => (p.end - p.start) * estimate;
+    let rest = n * estimate - drawnHeight - spacers.reduce((sum, p) => sum + spacerHeight(p), 0);
+    // What the drawn rows differ by is taken up below them, or above them at the end of the table.
+    const last = next[next.length - 1];
+    const taker = last.node.classList.contains('window-spacer') ? last : next[0];
+    for (const p of spacers) {
+      let height = spacerHeight(p);
+      if (p === taker) {
+        height = Math.max(0, height + rest);
+        rest = 0;
+      }
+      (p.node.firstChild as HTMLElement).style.height = `${height}px`;
+    }
+  }
+
   function render({ index, offset }: { index: number; offset: number }, fresh: boolean): void {
     const n = source!.count;
     const anchor = Math.max(0, Math.min(index, n - 1));
@@ -160,11 +191,7 @@ export function windowedTable(body: HTMLTableSectionElement, columns: number): W
       return;
     }
 
-    const heights = next
-      .filter((p) => !p.node.classList.contains('window-spacer'))
-      .map((p) => p.node.getBoundingClientRect().height)
-      .filter((h) => h > 0);
-    if (heights.length > 0) estimate = heights.reduce((s, h) => s + h, 0) / heights.length;
+    fitSpacers(next, n);
     // A new drawing keeps the scroll offset; more rows drawn keep the row at the top of the view where it was. A view
     // scrolled to the end stays at the end.
     const anchorRow = drawn.get(anchor);
