@@ -5,6 +5,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Download, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seriousFindings } from './accessibility-kit';
 import { FIRST_PASSWORD, FIRST_USER, startFirmWorkstation, typeSignIn, type FirmWorkstation } from './firm-workstation';
 import { fixtureWill, writeRegister, type FixtureWill } from './register-fixture';
 
@@ -49,6 +50,23 @@ async function downloaded(page: Page, click: () => Promise<void>): Promise<strin
   const [download]: [Download, void] = await Promise.all([page.waitForEvent('download'), click()]);
   return readFileSync(await download.path(), 'utf8');
 }
+
+/** Delivers the event a sync cycle sends after pulling wills, and waits until the Will Database is drawn anew. */
+async function syncedRefresh(page: Page): Promise<void> {
+  await page.locator(body).evaluate((b) => b.querySelector('tr[data-will-id]')!.setAttribute('data-before', ''));
+  await page.evaluate(() => {
+    for (const stream of (window as unknown as { __testStreams: EventSource[] }).__testStreams)
+      stream.dispatchEvent(new MessageEvent('onWillsSynced', { data: '' }));
+  });
+  await expect.poll(() => page.locator(`${body} > tr[data-before]`).count(), { timeout: 10_000 }).toBe(0);
+}
+
+const focusedRow = (page: Page) =>
+  page.evaluate(() => ({
+    will: document.activeElement?.closest('tr')?.getAttribute('data-will-id') ?? null,
+    position: Number(document.activeElement?.closest('tr')?.getAttribute('aria-rowindex')) - 2,
+    label: document.activeElement?.textContent ?? '',
+  }));
 
 const searchFor = async (page: Page, text: string) => {
   await page.fill('#global-search-input', '');
@@ -123,16 +141,31 @@ describe('the register views of a firm with 100,000 wills', () => {
     await page.waitForTimeout(200);
     const before = { top: await wrap.evaluate((e) => e.scrollTop), rows: await rowsInView(page) };
     expect(before.rows[0].position).toBeGreaterThan(WILLS / 2);
-    // A row drawn now is drawn anew by the refresh.
-    await page.locator(body).evaluate((b) => b.querySelector('tr[data-will-id]')!.setAttribute('data-before', ''));
-    await page.evaluate(() => {
-      for (const stream of (window as unknown as { __testStreams: EventSource[] }).__testStreams)
-        stream.dispatchEvent(new MessageEvent('onWillsSynced', { data: '' }));
-    });
-    await expect.poll(() => page.locator(`${body} > tr[data-before]`).count(), { timeout: 10_000 }).toBe(0);
+    await syncedRefresh(page);
     expect(await wrap.evaluate((e) => e.scrollTop)).toBe(before.top);
     expect(await rowsInView(page)).toEqual(before.rows);
     await shot(page, 'will-database-refreshed');
+    // The space standing for the rows not drawn, above and below, is nothing to a screen reader.
+    expect(await seriousFindings(page)).toEqual([]);
+  });
+
+  it('keeps the focus on its row’s control through a refresh when the table is scrolled away from it', async () => {
+    const wrap = wrapOf(page);
+    await wrap.evaluate((e) => (e.scrollTop = Math.round(e.scrollHeight * 0.3)));
+    await page.waitForTimeout(100);
+    const [row] = await rowsInView(page);
+    const control = page.locator(`${body} > tr[aria-rowindex="${row.position + 2}"] button`, {
+      hasText: 'Custody Log',
+    });
+    await control.focus();
+    const willId = byDate[row.position].id;
+    await wrap.evaluate((e) => (e.scrollTop = 0));
+    await page.waitForTimeout(100);
+    await syncedRefresh(page);
+    expect(await focusedRow(page)).toEqual({ will: willId, position: row.position, label: 'Custody Log' });
+    // Tab goes on from there, through the rest of the row to the next row.
+    for (let i = 0; i < 4 && (await focusedRow(page)).position === row.position; i++) await page.keyboard.press('Tab');
+    expect((await focusedRow(page)).position).toBe(row.position + 1);
   });
 
   it('exports every Client Info line in the table’s order, and only the lines the search holds', async () => {
