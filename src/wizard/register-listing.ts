@@ -56,14 +56,19 @@ let listing: Listing | null = null;
 // Entries whose full record was loaded since the last reading: made again from their rows at the next.
 const opened = new Set<WillRegisterEntry>();
 
-/** The register of the whole list, every entry made anew. */
-export function listWhole(numbers: number[], rows: WillListRow[]): WillRegisterEntry[] {
+/** The register of the whole list: the entries already made for its first rows kept, unless since changed. */
+export function listWhole(
+  numbers: number[],
+  rows: WillListRow[],
+  made: readonly WillRegisterEntry[] = [],
+): WillRegisterEntry[] {
   const codes = codesOf(rows);
+  const entries = rows.map((row, i) => (i < made.length && !opened.has(made[i]) ? made[i] : registerEntry(row)));
   opened.clear();
   listing = {
     numbers,
     rows,
-    entries: rows.map(registerEntry),
+    entries,
     codes: {
       values: dictionary.values,
       status: Uint32Array.from(codes.status),

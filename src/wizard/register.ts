@@ -81,13 +81,16 @@ async function readWhole(api: HostApi, first: WillRows): Promise<void> {
     numbers = numbers.concat(part.rowNumbers);
     next = part.next;
   };
+  let firstScreen: WillRegisterEntry[] = [];
+  let firstRows = 0;
   if (next !== null && first.summary) {
-    let entries = rows.map(registerEntry);
-    while (next !== null && !holdFirstScreen(entries)) {
+    firstScreen = rows.map(registerEntry);
+    while (next !== null && !holdFirstScreen(firstScreen)) {
       await more(FIRST_PART);
-      entries = rows.map(registerEntry);
+      firstScreen = rows.map(registerEntry);
     }
-    pageState.willsDatabase = entries;
+    firstRows = firstScreen.length;
+    pageState.willsDatabase = firstScreen;
     pageState.registerArriving = first.summary;
     try {
       // The Dashboard needs no directory; the tables are drawn again, the directory's too, once all is in.
@@ -104,7 +107,9 @@ async function readWhole(api: HostApi, first: WillRows): Promise<void> {
     pageState.willsDatabase = registerFromRows(rows);
     return;
   }
-  pageState.willsDatabase = listWhole(numbers, rows);
+  // The first screen's entries stay the register's (a dossier opened meanwhile keeps its will); a will the page
+  // added after them meanwhile is not one of them.
+  pageState.willsDatabase = listWhole(numbers, rows, firstScreen.slice(0, firstRows));
   cursor = first.cursor;
   if (first.next !== null) await readChanges(api, checked(await api.getWillChanges({ since: first.cursor })));
 }
