@@ -82,7 +82,7 @@ const latestOf = (w: WillRow) => (w.latest ??= latestAction(w.entry));
 interface TableRows<T> {
   count: number;
   item(i: number): T;
-  /** Positions in `items` of the rows the search box's text is found in; null while it filters nothing. */
+  /** Positions of the rows the search box's text is found in; null while it filters nothing. */
   found: number[] | null;
   /** Each row's text in lower case, read when the search box first filters this drawing. */
   texts: string[] | null;
