@@ -168,10 +168,20 @@ export function sortKey(entry: WillRegisterEntry, column: SortColumn, latest: st
   }
 }
 
-/** A stable sort by plain code-unit comparison; descending flips the comparison, so equal keys keep register order. */
-export function sortByKey<T extends { key: string }>(rows: T[], direction: 'asc' | 'desc'): T[] {
+/**
+ * The positions of the keys in sorted order: a stable sort by plain code-unit comparison; descending flips the
+ * comparison, so equal keys keep their order (the register's).
+ */
+export function sortedPositions(keys: readonly string[], direction: 'asc' | 'desc'): number[] {
   const sign = direction === 'desc' ? -1 : 1;
-  return rows.sort((a, b) => (a.key < b.key ? -sign : a.key > b.key ? sign : 0));
+  return Array.from(keys, (_, i) => i).sort((a, b) => (keys[a] < keys[b] ? -sign : keys[a] > keys[b] ? sign : 0));
+}
+
+export function sortByKey<T extends { key: string }>(rows: T[], direction: 'asc' | 'desc'): T[] {
+  return sortedPositions(
+    rows.map((r) => r.key),
+    direction,
+  ).map((i) => rows[i]);
 }
 
 export function nextSort(current: WillDbSort, column: SortColumn): WillDbSort {

@@ -12,6 +12,7 @@ import {
   standaloneType,
   textOf,
   type Figures,
+  type SortColumn,
 } from './register-model';
 
 /** The key figures over every will, and the register positions of the Dashboard's wills in register order. */
@@ -75,4 +76,40 @@ export function scanRegister(
   });
   for (const i of facts.live) countWill(figures, register[i].status, register[i].date, month);
   return { figures, dashboard };
+}
+
+/**
+ * The Will Database's order for a sort by date or status with no search text, from the listing's codes: each
+ * distinct value ranked once, then the wills counted into their ranks in register order, which keeps wills of one
+ * value in register order as the sort does. Null where the codes cannot give it (another column, a search, no
+ * listing); the caller then sorts the keys themselves.
+ */
+export function orderByCodes(
+  register: readonly WillRegisterEntry[],
+  facts: RegisterFacts | null,
+  sort: { column: SortColumn; direction: 'asc' | 'desc'; search: string },
+): number[] | null {
+  if (!facts || sort.search || (sort.column !== 'date' && sort.column !== 'status')) return null;
+  const { values } = facts.codes;
+  const codes = sort.column === 'date' ? facts.codes.date : facts.codes.status;
+  const keyOf = (value: unknown) => (sort.column === 'date' ? textOf(value) : textOf(value).toUpperCase());
+  const live = new Set(facts.live);
+  const liveKey = (i: number) => keyOf(sort.column === 'date' ? register[i].date : register[i].status);
+  // Every distinct key, the live wills' among them, in sorted order.
+  const keys = new Set<string>(values.map(keyOf));
+  for (const i of live) keys.add(liveKey(i));
+  const ranked = [...keys].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  if (sort.direction === 'desc') ranked.reverse();
+  const rankOf = new Map(ranked.map((key, r) => [key, r]));
+  const codeRank = Int32Array.from(values, (v) => rankOf.get(keyOf(v))!);
+  const rank = new Int32Array(register.length);
+  const count = new Int32Array(ranked.length + 1);
+  for (let i = 0; i < register.length; i++) {
+    rank[i] = live.has(i) || i >= codes.length ? rankOf.get(liveKey(i))! : codeRank[codes[i]];
+    count[rank[i] + 1]++;
+  }
+  for (let r = 1; r < count.length; r++) count[r] += count[r - 1];
+  const order: number[] = new Array(register.length);
+  for (let i = 0; i < register.length; i++) order[count[rank[i]]++] = i;
+  return order;
 }

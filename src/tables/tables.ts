@@ -5,8 +5,8 @@ import { byId } from '../main-page/dom';
 import { pageFunctions } from '../main-page/page-functions';
 import { pageState, type WillRegisterEntry } from '../main-page/page-state';
 import { activeViewId } from '../main-page/views';
-import { registerFacts } from '../wizard/register-listing';
-import { scanRegister, type Scan } from './register-scan';
+import { registerFacts, type RegisterFacts } from '../wizard/register-listing';
+import { orderByCodes, scanRegister, type Scan } from './register-scan';
 import {
   cellText,
   contactCells,
@@ -20,7 +20,7 @@ import {
   referralCountText,
   referralRows,
   rowText,
-  sortByKey,
+  sortedPositions,
   sortKey,
   textOf,
   willDbCells,
@@ -240,10 +240,12 @@ function setText(id: string, text: string): void {
 // Each redraw counts; the tables out of sight wait for the one in view to be painted, unless a later redraw came.
 let drawing = 0;
 
-/** One redraw's shared reading of the register: the search, the actions the page can carry out, the scan. */
+/** One redraw's shared reading of the register: the search, the actions the page can carry out, the listing's
+ * facts and the scan. */
 interface Pass {
   search: string;
   available: ReadonlySet<RowAction>;
+  facts: RegisterFacts | null;
   scan(): Scan;
 }
 
@@ -265,18 +267,25 @@ const REGISTER_VIEWS: readonly RegisterView[] = [
   {
     view: 'view-will-db',
     draw(register, pass) {
-      const sort = _willDbSort;
-      const keyed: { key: string; row: WillRow }[] = [];
-      register.forEach((entry, index) => {
-        if (!matchesSearch(entry, pass.search)) return;
-        const row: WillRow = { entry, index };
-        keyed.push({ key: sortKey(entry, sort.column, sort.column === 'latestAction' ? latestOf(row) : ''), row });
-      });
-      showRows(
-        willDbTable,
-        sortByKey(keyed, sort.direction).map((k) => k.row),
-        pass.available,
-      );
+      const { column, direction } = _willDbSort;
+      const byCodes = orderByCodes(register, pass.facts, { column, direction, search: pass.search });
+      if (byCodes) {
+        const item = (i: number): WillRow => ({ entry: register[byCodes[i]], index: byCodes[i] });
+        showRows(willDbTable, { count: byCodes.length, item }, pass.available);
+        return updateWillDbSortIndicators();
+      }
+      // Register positions and sort keys only; a row's record is made when it is drawn.
+      const found: number[] = [];
+      const keys: string[] = [];
+      for (let index = 0; index < register.length; index++) {
+        const entry = register[index];
+        if (pass.search && !matchesSearch(entry, pass.search)) continue;
+        found.push(index);
+        keys.push(sortKey(entry, column, column === 'latestAction' ? latestAction(entry) : ''));
+      }
+      const order = sortedPositions(keys, direction);
+      const item = (i: number): WillRow => ({ entry: register[found[order[i]]], index: found[order[i]] });
+      showRows(willDbTable, { count: order.length, item }, pass.available);
       updateWillDbSortIndicators();
     },
   },
@@ -326,16 +335,14 @@ export function refreshTables(): void {
   const run = ++drawing;
   const register = pageState.willsDatabase;
   let scanned: Scan | null = null;
+  const arriving = pageState.registerArriving;
+  const facts = arriving ? null : registerFacts(register);
   const pass: Pass = {
     search: searchText(),
     available: availableActions(),
-    scan: () =>
-      (scanned ??= scanRegister(register, localMonthText(new Date()), {
-        arriving: pageState.registerArriving,
-        facts: registerFacts(register),
-      })),
+    facts,
+    scan: () => (scanned ??= scanRegister(register, localMonthText(new Date()), { arriving, facts })),
   };
-  const arriving = pageState.registerArriving;
   const active = activeViewId();
   const inView = arriving
     ? REGISTER_VIEWS.filter((t) => t.view === 'view-dashboard')

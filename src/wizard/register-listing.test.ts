@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { WillListRow } from '../../bridge/operations';
-import { scanRegister } from '../tables/register-scan';
+import { sortedPositions, sortKey } from '../tables/register-model';
+import { orderByCodes, scanRegister } from '../tables/register-scan';
 import { registerFromRows } from './register';
 import { listChanges, listWhole, noteFullRecord, registerFacts } from './register-listing';
 
@@ -110,4 +111,35 @@ describe('the key figures and the Dashboard read from the listing', () => {
     expect(scan.figures).toEqual(scanRegister(whole, '2026/03', { arriving: null, facts: null }).figures);
     expect(scan.dashboard).toEqual(scanRegister(firstRows, '2026/03', { arriving: null, facts: null }).dashboard);
   });
+});
+
+describe('the Will Database order read from the listing', () => {
+  it.each([
+    ['date', 'desc'],
+    ['date', 'asc'],
+    ['status', 'asc'],
+    ['status', 'desc'],
+  ] as const)(
+    'agrees with sorting the keys by %s, %s, with changed entries and wills the page added',
+    (column, direction) => {
+      const numbers = listed();
+      const register = listWhole(
+        numbers,
+        numbers.map((n) => row(n)),
+      );
+      register[4].savedData = {};
+      register[4].status = 'Client Declined';
+      register[4].date = '2026/03/15';
+      noteFullRecord(register[4]);
+      register.push({ ...registerFromRows([row(31)])[0], status: 'filed', date: '2026/01/15' });
+      const sorted = sortedPositions(
+        register.map((e) => sortKey(e, column, '')),
+        direction,
+      );
+      const facts = registerFacts(register);
+      expect(orderByCodes(register, facts, { column, direction, search: '' })).toEqual(sorted);
+      expect(orderByCodes(register, facts, { column, direction, search: 'client' })).toBeNull();
+      expect(orderByCodes(register, facts, { column: 'clientName', direction, search: '' })).toBeNull();
+    },
+  );
 });
