@@ -50,11 +50,11 @@ const watchSignIn = () => {
   watch.observe(g.document.body, { childList: true, subtree: true });
 };
 
-// Delivers the wills-synced event and times it to the Dashboard's table drawn again and painted.
-const timeRefresh = () =>
+// Delivers the wills-synced event and times it to the table in view drawn again and painted.
+const timeRefresh = (view: string) =>
   new Promise<number>((resolve) => {
     const g = globalThis as Loose;
-    const wrap = g.document.querySelector('#view-dashboard .table-wrap');
+    const wrap = g.document.querySelector(`#${view} .table-wrap`);
     let t0 = 0;
     const watch = new g.MutationObserver(() => {
       watch.disconnect();
@@ -107,6 +107,8 @@ function expected(wills: number): { total: string; rows: number } {
 interface Round {
   paint: number;
   refresh: number;
+  /** The same with the Will Database in view, told to people only. */
+  willDbRefresh: number;
 }
 
 async function oneRound(wills: number): Promise<Round> {
@@ -143,13 +145,16 @@ async function oneRound(wills: number): Promise<Round> {
       return row?.querySelector('.cell-actions')?.textContent.startsWith('Email Sent');
     }, before.firstId);
     await quiet(page);
-    const refresh = await page.evaluate(timeRefresh);
+    const refresh = await page.evaluate(timeRefresh, 'view-dashboard');
     await quiet(page);
     const after = await page.evaluate(shown);
     if (after.total !== want.total || after.rows !== want.rows || !after.firstActions.startsWith('Email Sent'))
       throw new Error(`after the refresh the Dashboard shows ${JSON.stringify(after)}`);
+    await page.click('#nav-will-db');
+    await quiet(page);
+    const willDbRefresh = await page.evaluate(timeRefresh, 'view-will-db');
     if (ws.pageErrors.length > 0) throw new Error(`the page failed: ${ws.pageErrors.join(' | ')}`);
-    return { paint: t.dashboard - t.enter, refresh };
+    return { paint: t.dashboard - t.enter, refresh, willDbRefresh };
   } finally {
     await ws.close();
   }
@@ -170,6 +175,8 @@ try {
   failure = err instanceof Error ? err.message : String(err);
 }
 
+const span = (xs: number[]) => `${Math.round(Math.min(...xs))}–${Math.round(Math.max(...xs))} ms`;
+const forPeople = (line: string) => (jsonMode ? console.error : console.log)(line);
 for (const key of ['paint', 'refresh'] as const) {
   if (failure) {
     console.log(JSON.stringify({ name: NAMES[key], error: failure }));
@@ -178,11 +185,18 @@ for (const key of ['paint', 'refresh'] as const) {
   const large = rounds[LARGE].map((r) => r[key]);
   const small = rounds[SMALL].map((r) => r[key]);
   reportPair({ name: NAMES[key], projectMs: median(large), yardstickMs: median(small) }, WORDS[key]);
-  const span = (xs: number[]) => `${Math.round(Math.min(...xs))}–${Math.round(Math.max(...xs))} ms`;
   const ratios = large.map((l, i) => l / small[i]);
-  (jsonMode ? console.error : console.log)(
+  forPeople(
     `  ${NAMES[key]}: 100,000 ${span(large)}, 1,000 ${span(small)}, ratio of each round ` +
       `${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}`,
+  );
+}
+if (!failure) {
+  const large = rounds[LARGE].map((r) => r.willDbRefresh);
+  const small = rounds[SMALL].map((r) => r.willDbRefresh);
+  forPeople(
+    `  one refresh with the Will Database in view: 100,000 ${median(large).toFixed(1)} ms (${span(large)}), ` +
+      `1,000 ${median(small).toFixed(1)} ms (${span(small)}), ratio ${(median(large) / median(small)).toFixed(2)}`,
   );
 }
 if (failure) process.exitCode = 1;
