@@ -293,7 +293,10 @@ describe('the register views of a firm with 10,000 wills', () => {
     await nav(page, 'audit');
     await expect.poll(() => rows(page, 'audit-log-body').count()).toBeGreaterThan(0);
     const first = rows(page, 'audit-log-body').last();
-    expect(await first.locator('td').nth(2).innerText()).toBe('Draft sent via Outlook to <client1@example.co.za>.');
+    // The log is read again after every load of the register: its rows are shown from the frame after they come.
+    await expect
+      .poll(() => first.locator('td').nth(2).innerText())
+      .toBe('Draft sent via Outlook to <client1@example.co.za>.');
     expect(await first.locator('td').nth(0).innerText()).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     const file = await downloaded(page, () => page.click('#btn-export-audit'));
     expect(file.name).toBe('Quorvane_AuditLog.csv');
