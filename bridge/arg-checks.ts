@@ -40,6 +40,10 @@ function checkJson(
   return null;
 }
 
+/** What the page is told of an argument that does not fit. */
+export const argumentRefusal = (operation: string, bad: { path: string; describe: string }) =>
+  `Invalid argument for ${operation}: ${bad.path || 'the argument'} must be ${bad.describe}.`;
+
 /** The operation takes no argument: whatever the page sends is dropped. */
 export const none: ArgSpec<void> = { describe: 'nothing', check: () => null };
 

@@ -117,6 +117,32 @@ export interface WillListRow {
   custodyLogJson: string | null;
 }
 
+/**
+ * The register's light rows as the page keeps them: a part of the whole list in register order (newest row first), or
+ * the rows changed since the page's cursor.
+ */
+export interface WillRows {
+  /** Names the register as this answer leaves the page; sent back, it asks for the changes since. */
+  cursor: string;
+  /** True when `rows` are a part of the whole list; false when they are the rows changed since the cursor. */
+  whole: boolean;
+  rows: WillListRow[];
+  /** Each row's number, in the order of `rows`: the register lists the highest first. */
+  rowNumbers: number[];
+  /** The numbers of rows gone since the cursor; a row saved again takes a new number and leaves its old one here. */
+  deleted: number[];
+  /** Of a part of the whole list: the row number the next part starts below, or null after the last part. */
+  next: number | null;
+  /** Asked for with a part of the whole list: how many live rows hold each status and each date. */
+  summary?: RegisterSummary;
+}
+
+/** The key figures' reading of the whole register: each status and each date with the number of rows holding it. */
+export interface RegisterSummary {
+  byStatus: [status: string | null, rows: number][];
+  byDate: [date: string | null, rows: number][];
+}
+
 type Row = Record<string, unknown>;
 
 /** What one table did in a sync pass. */
@@ -395,6 +421,16 @@ const M = { family: 'message' } as const;
 const E = { family: 'error' } as const;
 const F = { onThrow: 'fail' } as const;
 // An account's status: 1 enables it, 0 disables it.
+const willSaveRequest = record({
+  will_id: willId,
+  clientName: optional(text(1000)),
+  idNum: optional(text(1000)),
+  status: optional(text(200)),
+  date: optional(text(200)),
+  mandate_type: optional(text(200)),
+  vault_location: optional(text(500)),
+  formData: anyRecord(10 * MB),
+});
 const onOff: ArgSpec<0 | 1> = {
   describe: '0 or 1',
   check: (v, p) => (v === 0 || v === 1 ? null : { path: p, describe: '0 or 1' }),
@@ -459,23 +495,31 @@ export const operations = {
   triggerTemplateSync: op<Done>()('named', 'action', 'session', none),
 
   // Will record and document output
-  saveWill: op<Done | (Failed<'error'> & { idInUse?: true })>()(
+  saveWill: op<WillSaveAnswer>()('named', 'action', 'session', willSaveRequest, E),
+  // Many saves in one request, each checked and stored as `saveWill` would: one answer a request, in order.
+  saveWills: op<Done<{ results: WillSaveAnswer[] }> | Failed<'error'>>()(
     'named',
     'action',
     'session',
-    record({
-      will_id: willId,
-      clientName: optional(text(1000)),
-      idNum: optional(text(1000)),
-      status: optional(text(200)),
-      date: optional(text(200)),
-      mandate_type: optional(text(200)),
-      vault_location: optional(text(500)),
-      formData: anyRecord(10 * MB),
-    }),
+    record({ requests: array(anyRecord(10 * MB), 1_000) }),
     E,
   ),
   getAllWills: op<WillListRow[]>()('named', 'list', 'session', none, F),
+  // Without a cursor of this register, a part of the whole list (`below` a row number, at most `limit` rows).
+  getWillChanges: op<WillRows>()(
+    'named',
+    'getter',
+    'session',
+    optional(
+      record({
+        since: optional(text(200)),
+        below: optional(num),
+        limit: optional(num),
+        summary: optional(bool),
+      }),
+    ),
+    F,
+  ),
   getWillFormData: op<string | null>()('named', 'getter', 'session', willId, F),
   deleteWill: op<Done | Failed<'message'> | Failed<'error'>>()('named', 'action', 'session', willId, M),
   // Prints a plain document and offers it through Save As; no page calls it.
@@ -828,6 +872,9 @@ export const operations = {
 
 export type OperationName = keyof typeof operations;
 export type ArgOf<N extends OperationName> = (typeof operations)[N] extends OperationDecl<infer A, unknown> ? A : never;
+/** What `saveWill` answers one save. */
+export type WillSaveAnswer = Done | (Failed<'error'> & { idInUse?: true });
+
 /** The argument of `saveWill`, built by every writer of a will record. */
 export type WillSaveRequest = ArgOf<'saveWill'>;
 export type ResultOf<N extends OperationName> =

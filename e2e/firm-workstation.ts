@@ -37,6 +37,8 @@ export interface WorkstationOptions {
   prepare?: (dataDir: string) => void;
   /** Further environment of the main process (a PATH with a stand-in program, a temporary folder of its own). */
   env?: Record<string, string>;
+  /** Runs in the page before its own scripts. */
+  initScript?: string;
 }
 
 /** The seeded account must replace its temporary password at its first sign-in, in the cloud as in the vault. */
@@ -86,7 +88,7 @@ export async function startFirmWorkstation(opts: WorkstationOptions = {}): Promi
   }
   opts.prepare?.(dataDir);
   const app = startApp({ dataDir, settings, env: opts.env });
-  const opened = await openPage(await app.launchUrl());
+  const opened = await openPage(await app.launchUrl(), { initScript: opts.initScript });
   const page = opened.page;
   await page.setViewportSize(VIEWPORT);
   const boxes: string[] = [];

@@ -1,5 +1,6 @@
 // A firm's vault holding a known register, written before the application starts through the main process's own
 // vault, will, directory and audit-log code.
+import { copyFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { logAction } from '../main/audit-log';
 import { saveDirectoryEntity } from '../main/directory';
@@ -7,6 +8,7 @@ import { saveWill } from '../main/documents/wills';
 import { state } from '../main/state';
 import { migrateSchema, openVault, seedFirstAccount } from '../main/vault';
 import { FIRST_PASSWORD, SALT } from './firm-workstation';
+import { tempDir } from './harness';
 
 export const STATUSES = [
   'Drafted',
@@ -79,10 +81,26 @@ export function saveOfficeDefaults(witness: string): void {
     });
 }
 
+// Each register is written once a process and copied for every later workstation that holds it.
+const written = new Map<string, string>();
+
 /** The register of `count` fixture wills; the office's witness and broker too unless told (then the set-up warning
  * stands at sign-in). */
 export function writeRegister(dataDir: string, count: number, { officeDefaults = true } = {}): void {
-  const opened = openVault(join(dataDir, 'wills'));
+  const key = `${count}-${officeDefaults}`;
+  let vault = written.get(key);
+  if (!vault) {
+    const template = tempDir('qv-e2e-register-');
+    writeRegisterInto(join(template, 'wills'), count, officeDefaults);
+    vault = join(template, 'wills', 'quorvane.db');
+    written.set(key, vault);
+  }
+  mkdirSync(join(dataDir, 'wills'), { recursive: true, mode: 0o700 });
+  copyFileSync(vault, join(dataDir, 'wills', 'quorvane.db'));
+}
+
+function writeRegisterInto(vaultDir: string, count: number, officeDefaults: boolean): void {
+  const opened = openVault(vaultDir);
   if (!opened.ok) throw new Error(opened.error);
   const db = opened.db;
   migrateSchema(db);

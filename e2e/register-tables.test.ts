@@ -22,7 +22,10 @@ const shots = new URL('../test-results/', import.meta.url).pathname;
 mkdirSync(shots, { recursive: true });
 const shot = (page: Page, name: string) => page.screenshot({ path: join(shots, `register-${name}.png`) });
 
-const rows = (page: Page, body: string) => page.locator(`#${body} > tr`);
+const rows = (page: Page, body: string) => page.locator(`#${body} > tr:not(.window-spacer)`);
+// A long table draws the rows around its view; the table says how many it holds (its heading row among them).
+const rowCount = (page: Page, body: string) =>
+  page.locator(`#${body}`).evaluate((b) => Number(b.closest('table')!.getAttribute('aria-rowcount') ?? 1) - 1);
 const text = (page: Page, selector: string) => page.locator(selector).innerText();
 const nav = (page: Page, view: string) => page.click(`#nav-${view}`);
 
@@ -56,13 +59,13 @@ describe('the register views of a firm with 10,000 wills', () => {
   it('draws the Dashboard and the Will Database right after sign-in, every row of the register', async () => {
     const t0 = performance.now();
     await typeSignIn(page, FIRST_USER, FIRST_PASSWORD);
-    await expect.poll(() => rows(page, 'full-will-db-body').count(), { timeout: 30_000 }).toBe(WILLS);
+    await expect.poll(() => rowCount(page, 'full-will-db-body'), { timeout: 30_000 }).toBe(WILLS);
     const elapsed = performance.now() - t0;
     const inProgress = new Set(
       STATUSES.filter((s) => !['Filed', 'Signed', 'Legacy', 'DECEASED', 'DELETED/ARCHIVED'].includes(s)),
     );
     const expected = Array.from({ length: WILLS }, (_, i) => fixtureWill(i)).filter((w) => inProgress.has(w.status));
-    expect(await rows(page, 'dashboard-will-data').count()).toBe(expected.length);
+    expect(await rowCount(page, 'dashboard-will-data')).toBe(expected.length);
     // Loose: the bench times it; here it only must not take many seconds.
     expect(elapsed).toBeLessThan(15_000);
     await shot(page, 'dashboard');
@@ -89,7 +92,7 @@ describe('the register views of a firm with 10,000 wills', () => {
     await nav(page, 'will-db');
     await page.click('#global-search-input');
     await page.keyboard.type('zungu');
-    const shown = page.locator('#full-will-db-body > tr:not([hidden])');
+    const shown = page.locator('#full-will-db-body > tr:not([hidden]):not(.window-spacer)');
     await expect.poll(() => shown.count()).toBe(1);
     expect(await shown.locator('td').nth(1).innerText()).toContain('NOMSA ZUNGU-KHUMALO');
     await shot(page, 'will-database-search');
@@ -188,8 +191,12 @@ describe('the register views of a firm with 10,000 wills', () => {
       await expect.poll(() => ws.boxes.length, { timeout: 30_000 }).toBe(2);
       expect(ws.boxes).toEqual(['Import 3 record(s) as Legacy Wills?', 'Imported 3 Legacy Will(s).']);
     }
-    await expect.poll(() => rows(page, 'full-will-db-body').count(), { timeout: 30_000 }).toBe(WILLS + 6);
+    await expect.poll(() => rowCount(page, 'full-will-db-body'), { timeout: 30_000 }).toBe(WILLS + 6);
     await page.fill('#global-search-input', '');
+    // The table draws the rows around its view: the search box brings the new wills into it.
+    await page.click('#global-search-input');
+    await page.keyboard.type('L-');
+    await expect.poll(() => page.locator('#full-will-db-body > tr:not([hidden]):not(.window-spacer)').count()).toBe(6);
     const legacy = page.locator('#full-will-db-body > tr', { hasText: 'Legacy' }).filter({ hasText: '(Ref: ' });
     const seen = await legacy.evaluateAll((trs) =>
       trs.map((tr) => [...tr.querySelectorAll('td')].slice(0, 4).map((td) => td.textContent)),
@@ -207,9 +214,6 @@ describe('the register views of a firm with 10,000 wills', () => {
     expect(byName['VAN DER MERWE, JOHAN'].slice(2)).toEqual(['6503035009083', 'Legacy']);
     expect(byName['KOBUS PRETORIUS'].slice(2)).toEqual(['5901015009086', 'Legacy']);
     expect(byName['GRACE NAIDOO'][0]).toMatch(/^L-\d{5} \(Ref: S-79\)$/);
-    await page.click('#global-search-input');
-    await page.keyboard.type('L-');
-    await expect.poll(() => page.locator('#full-will-db-body > tr:not([hidden])').count()).toBe(6);
     await shot(page, 'will-database-legacy');
     await page.fill('#global-search-input', '');
     await page.press('#global-search-input', 'Backspace');
@@ -228,21 +232,27 @@ describe('the register views of a firm with 10,000 wills', () => {
       await nav(page, 'will-db');
       const held: Route[] = [];
       let saves = 0;
-      await page.route('**/bridge/saveWill', (route) => (++saves === 4 ? void held.push(route) : route.continue()));
+      // The rows are saved a batch at a time (a tenth of the list, here three rows): the second batch is held.
+      await page.route('**/bridge/saveWills', (route) => (++saves === 2 ? void held.push(route) : route.continue()));
       ws.boxes.length = 0;
       await page.click('#btn-import-legacy');
       await pickFile(page, files, `held-${view}.csv`);
       await expect.poll(() => held.length, { timeout: 20_000 }).toBe(1);
-      // A long list shows how far its saving has come.
-      expect(await text(page, '#legacy-import-progress-text')).toBe(`Importing legacy wills: 3 of ${total}`);
+      // A long list shows how far its saving has come (the count is shown at most every tenth of a second).
+      await expect.poll(() => text(page, '#legacy-import-progress-text')).toBe(`Importing legacy wills: 3 of ${total}`);
       expect(await page.locator('#legacy-import-progress-fill').evaluate((e) => e.style.width)).toBe('12%');
       if (view === 'will-db') await shot(page, 'legacy-import-progress');
 
       // The modal opens while the import goes on; a row deep in the table is scrolled into view for the custody log.
       const wrap = page.locator('#view-will-db .table-wrap');
-      if (view === 'will-db')
-        await rows(page, 'full-will-db-body').nth(150).getByRole('button', { name: 'Custody Log' }).click();
-      else {
+      const before = await rowCount(page, 'full-will-db-body');
+      if (view === 'will-db') {
+        await wrap.evaluate((e) => (e.scrollTop = 150 * e.querySelector('tbody > tr')!.getBoundingClientRect().height));
+        await page
+          .locator('#full-will-db-body > tr[aria-rowindex="152"]')
+          .getByRole('button', { name: 'Custody Log' })
+          .click();
+      } else {
         await nav(page, 'directory');
         await page.click('#dir-capture-new');
       }
@@ -250,7 +260,7 @@ describe('the register views of a firm with 10,000 wills', () => {
       const scrolled = await wrap.evaluate((e) => e.scrollTop);
       const reloaded = page.waitForResponse('**/bridge/getDirectoryLedger');
       await held[0].continue();
-      await page.unroute('**/bridge/saveWill');
+      await page.unroute('**/bridge/saveWills');
       await expect
         .poll(() => ws.boxes, { timeout: 30_000 })
         .toEqual([`Import ${total} record(s) as Legacy Wills?`, `Imported ${total} Legacy Will(s).`]);
@@ -259,17 +269,23 @@ describe('the register views of a firm with 10,000 wills', () => {
       await page.waitForTimeout(300);
       const heldRow = page.locator('#full-will-db-body > tr', { hasText: client(total) });
       expect(await heldRow.count()).toBe(0);
+      expect(await rowCount(page, 'full-will-db-body')).toBe(before);
       expect(await page.isVisible('#legacy-import-progress')).toBe(false);
 
       await page.click(close);
       await page.locator(`#${modal}`).waitFor({ state: 'hidden' });
       if (view !== 'will-db') await nav(page, 'will-db');
-      await expect.poll(() => heldRow.count(), { timeout: 10_000 }).toBe(1);
-      // The redrawn Will Database stays where it was scrolled to.
+      await expect.poll(() => rowCount(page, 'full-will-db-body'), { timeout: 10_000 }).toBe(before + total);
+      // The redrawn Will Database stays where it was scrolled to; the new wills, dated today, lead it.
       if (view === 'will-db') {
         expect(scrolled).toBeGreaterThan(1000);
         expect(await wrap.evaluate((e) => e.scrollTop)).toBe(scrolled);
       }
+      await page.click('#global-search-input');
+      await page.keyboard.type(client(total).toLowerCase());
+      await expect.poll(() => heldRow.count(), { timeout: 10_000 }).toBe(1);
+      await page.fill('#global-search-input', '');
+      await page.press('#global-search-input', 'Backspace');
     },
   );
 
@@ -277,7 +293,10 @@ describe('the register views of a firm with 10,000 wills', () => {
     await nav(page, 'audit');
     await expect.poll(() => rows(page, 'audit-log-body').count()).toBeGreaterThan(0);
     const first = rows(page, 'audit-log-body').last();
-    expect(await first.locator('td').nth(2).innerText()).toBe('Draft sent via Outlook to <client1@example.co.za>.');
+    // The log is read again after every load of the register: its rows are shown from the frame after they come.
+    await expect
+      .poll(() => first.locator('td').nth(2).innerText())
+      .toBe('Draft sent via Outlook to <client1@example.co.za>.');
     expect(await first.locator('td').nth(0).innerText()).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     const file = await downloaded(page, () => page.click('#btn-export-audit'));
     expect(file.name).toBe('Quorvane_AuditLog.csv');

@@ -12,8 +12,10 @@ export const documentsOperations: Pick<
   | 'saveBase64File'
   | 'generatePDF'
   | 'saveWill'
+  | 'saveWills'
   | 'deleteWill'
   | 'getAllWills'
+  | 'getWillChanges'
   | 'getWillFormData'
 > = {
   // A failed print raises, so the page's call fails with the reason rather than receiving half a document.

@@ -1,9 +1,12 @@
 // The register's light rows, kept in memory per vault connection: built once by the database's JSON extraction, then
 // brought up to date by re-reading only the rows written since. Temporary triggers (this connection's own, nothing in
 // the vault file) note every row any statement inserts, updates or deletes; a write by another connection or a
-// schema change rebuilds the whole list.
+// schema change rebuilds the whole list. Each bringing up to date is a generation, and the page asks for the rows
+// changed since the generation it holds.
 import type Database from 'better-sqlite3';
-import type { WillListRow } from '../../bridge/operations';
+import { randomUUID } from 'node:crypto';
+import type { RegisterSummary, WillListRow, WillRows } from '../../bridge/operations';
+import { applyPlan, changePlan } from '../../bridge/register-changes';
 
 const LIVE = "(deleted_at IS NULL OR deleted_at = '')";
 
@@ -29,6 +32,7 @@ const SELECT_ROWS = `SELECT id AS row_number, will_id, client_name, id_num, stat
   FROM wills WHERE ${LIVE}`;
 const ALL_ROWS = `${SELECT_ROWS} ORDER BY id DESC`;
 const SOME_ROWS = `${SELECT_ROWS} AND id IN (SELECT value FROM json_each(?))`;
+const ROWS_BELOW = `${SELECT_ROWS} AND id < ? ORDER BY id DESC LIMIT ?`;
 
 const TOUCHED = 'quorvane_register_touched';
 // A write that replaces a row by its key deletes the old one through the conflict rule, which fires no delete trigger;
@@ -48,30 +52,71 @@ const TRIGGER_COUNT = `SELECT COUNT(*) AS n FROM temp.sqlite_master WHERE type =
 
 type StoredRow = WillListRow & { row_number?: number };
 
-interface RegisterList {
-  /** Row number to its light row, for every live row; null until built. */
-  rows: Map<number, WillListRow> | null;
-  /** The list in register order (newest row number first); null when it must be put in order again. */
-  ordered: WillListRow[] | null;
-  /** Row numbers written since the rows were read. */
-  touched: Set<number>;
+interface Versions {
   dataVersion: number;
   schemaVersion: number;
 }
 
+/** A list being read a few thousand rows at a time, newest first, while the main process has nothing else to do. */
+interface Building extends Versions {
+  rows: Map<number, WillListRow>;
+  /** The number of the last row read; the next rows are those below it. */
+  below: number;
+}
+
+/** The list in register order: the row numbers, highest first, and their light rows. */
+interface Listed {
+  numbers: number[];
+  rows: WillListRow[];
+}
+
+interface RegisterList extends Versions {
+  /** Row number to its light row, for every live row; null until built. */
+  rows: Map<number, WillListRow> | null;
+  /** The list in register order, newest row number first, once the pending changes are in. */
+  ordered: Listed;
+  /** Changes read since the list was last put in order: only a whole list needs them in, not the changes asked. */
+  pending: { fresh: { n: number; row: WillListRow }[]; touched: number[] }[];
+  /** The summary of the list as it stood at a generation. */
+  summary: { generation: number; value: RegisterSummary } | null;
+  /** Row numbers written since the rows were read. */
+  touched: Set<number>;
+  building: Building | null;
+  /** Names this reading of the vault; a cursor of another names nothing this list can answer. */
+  epoch: string;
+  generation: number;
+  /** Row number to the generation that last wrote or removed it. */
+  changedAt: Map<number, number>;
+}
+
 const lists = new WeakMap<Database.Database, RegisterList>();
 
-function versions(db: Database.Database): { dataVersion: number; schemaVersion: number } {
+function versions(db: Database.Database): Versions {
   return {
     dataVersion: Number(db.pragma('data_version', { simple: true })),
     schemaVersion: Number(db.pragma('schema_version', { simple: true })),
   };
 }
 
+const sameVersions = (a: Versions, b: Versions) =>
+  a.dataVersion === b.dataVersion && a.schemaVersion === b.schemaVersion;
+
 function listOf(db: Database.Database): RegisterList {
   let list = lists.get(db);
   if (!list) {
-    const fresh: RegisterList = { rows: null, ordered: null, touched: new Set(), dataVersion: -1, schemaVersion: -1 };
+    const fresh: RegisterList = {
+      rows: null,
+      ordered: { numbers: [], rows: [] },
+      pending: [],
+      summary: null,
+      touched: new Set(),
+      building: null,
+      epoch: '',
+      generation: 0,
+      changedAt: new Map(),
+      dataVersion: -1,
+      schemaVersion: -1,
+    };
     // Never throws: a failing note would fail the write that fired it.
     db.function(TOUCHED, { deterministic: false }, (rowNumber: unknown) => {
       if (typeof rowNumber === 'number' || typeof rowNumber === 'bigint') fresh.touched.add(Number(rowNumber));
@@ -88,45 +133,230 @@ const light = (row: StoredRow): WillListRow => {
   return Object.freeze(rest) as WillListRow;
 };
 
-function rebuild(db: Database.Database, list: RegisterList): void {
-  // Triggers first: a write between the read and the triggers would otherwise go unnoticed.
+function installTriggers(db: Database.Database): void {
   if ((db.prepare(TRIGGER_COUNT).get() as { n: number }).n !== TRIGGER_NAMES.length) {
     for (const name of TRIGGER_NAMES) db.exec(`CREATE TEMP TRIGGER IF NOT EXISTS ${name} ${TRIGGERS[name]}`);
   }
-  list.touched.clear();
-  const rows = new Map<number, WillListRow>();
-  const ordered: WillListRow[] = [];
-  for (const row of db.prepare(ALL_ROWS).all() as StoredRow[]) {
-    const entry = light(row);
-    rows.set(Number(row.row_number), entry);
-    ordered.push(entry);
-  }
+}
+
+function readRows(rows: StoredRow[], into: Map<number, WillListRow>): void {
+  for (const row of rows) into.set(Number(row.row_number), light(row));
+}
+
+/** Puts a freshly read list in place (its map filled newest row first): a new epoch, whose first generation holds
+ * every row. */
+function settle(list: RegisterList, rows: Map<number, WillListRow>, at: Versions): void {
   list.rows = rows;
-  list.ordered = ordered;
-  Object.assign(list, versions(db));
+  list.ordered = { numbers: [...rows.keys()], rows: [...rows.values()] };
+  list.pending = [];
+  list.dataVersion = at.dataVersion;
+  list.schemaVersion = at.schemaVersion;
+  newEpoch(list);
+}
+
+/** Forgets the changes noted so far: every cursor the pages hold then asks for the whole list. */
+function newEpoch(list: RegisterList): void {
+  list.summary = null;
+  list.epoch = randomUUID();
+  list.generation = 0;
+  list.changedAt.clear();
+}
+
+function rebuild(db: Database.Database, list: RegisterList): void {
+  // Triggers first: a write between the read and the triggers would otherwise go unnoticed.
+  installTriggers(db);
+  list.touched.clear();
+  list.building = null;
+  const at = versions(db);
+  const rows = new Map<number, WillListRow>();
+  readRows(db.prepare(ALL_ROWS).all() as StoredRow[], rows);
+  settle(list, rows, at);
+}
+
+const CHUNK = 2_000;
+
+/** Reads the next rows of a list being built; true when it is complete. */
+function buildStep(db: Database.Database, list: RegisterList, building: Building): boolean {
+  const chunk = db.prepare(ROWS_BELOW).all(building.below, CHUNK) as StoredRow[];
+  readRows(chunk, building.rows);
+  if (chunk.length > 0) building.below = Number(chunk[chunk.length - 1].row_number);
+  if (chunk.length === CHUNK) return false;
+  list.building = null;
+  settle(list, building.rows, building);
+  return true;
+}
+
+/**
+ * Starts reading the register in the background, a few thousand rows a turn of the event loop, so that the first
+ * list a signed-in page asks for is ready; rows written meanwhile are noted as for a list already read.
+ */
+export function warmRegisterList(db: Database.Database): void {
+  const list = listOf(db);
+  if (list.rows || list.building) return;
+  installTriggers(db);
+  list.touched.clear();
+  const building: Building = { rows: new Map(), below: Number.MAX_SAFE_INTEGER, ...versions(db) };
+  list.building = building;
+  const step = () => {
+    if (list.building !== building || !db.open) return;
+    // A write in progress ends first; a list read inside it might yet be rolled back.
+    if (db.inTransaction) return void setTimeout(step, 10);
+    try {
+      if (!buildStep(db, list, building)) setImmediate(step);
+      else setImmediate(() => list.rows && summary(list));
+    } catch {
+      // The list is read whole when it is first asked for.
+      if (list.building === building) list.building = null;
+    }
+  };
+  setImmediate(step);
 }
 
 function refreshTouched(db: Database.Database, list: RegisterList, rows: Map<number, WillListRow>): void {
   const touched = [...list.touched];
   list.touched.clear();
-  for (const n of touched) rows.delete(n);
-  for (const row of db.prepare(SOME_ROWS).all(JSON.stringify(touched)) as StoredRow[])
-    rows.set(Number(row.row_number), light(row));
-  list.ordered = null;
+  const generation = ++list.generation;
+  for (const n of touched) {
+    rows.delete(n);
+    list.changedAt.set(n, generation);
+  }
+  const fresh = (db.prepare(SOME_ROWS).all(JSON.stringify(touched)) as StoredRow[])
+    .map((row) => ({ n: Number(row.row_number), row: light(row) }))
+    .sort((a, b) => b.n - a.n);
+  for (const { n, row } of fresh) rows.set(n, row);
+  list.pending.push({ fresh, touched });
+  // Now and then, so that putting them in does not pile up.
+  if (list.pending.length > 50) ordered(list);
 }
 
-/** Every live row's light fields, newest row number first; each call gives a new list of shared, frozen rows. */
-export function registerRows(db: Database.Database): WillListRow[] {
-  // Inside an open transaction the rows read may yet be rolled back: read them afresh and keep nothing.
-  if (db.inTransaction) return (db.prepare(ALL_ROWS).all() as StoredRow[]).map(light);
+/** The list in register order, with the changes read since it was last put in order. */
+function ordered(list: RegisterList): Listed {
+  for (const { fresh, touched } of list.pending.splice(0)) {
+    const numbers = fresh.map((f) => f.n);
+    const pieces = changePlan(list.ordered.numbers, numbers, touched);
+    list.ordered = {
+      numbers: applyPlan(pieces, list.ordered.numbers, numbers),
+      rows: applyPlan(
+        pieces,
+        list.ordered.rows,
+        fresh.map((f) => f.row),
+      ),
+    };
+  }
+  return list.ordered;
+}
+
+/** Brings the list up to date with the vault and answers it; null inside an open transaction, whose writes may yet
+ * be rolled back. */
+function upToDate(db: Database.Database): RegisterList | null {
+  if (db.inTransaction) return null;
   const list = listOf(db);
   const now = versions(db);
-  if (!list.rows || now.dataVersion !== list.dataVersion || now.schemaVersion !== list.schemaVersion) {
+  if (list.building && !sameVersions(list.building, now)) list.building = null;
+  if (list.building) while (list.building && !buildStep(db, list, list.building));
+  if (!list.rows || !sameVersions(list, now)) {
     rebuild(db, list);
   } else if (list.touched.size > 0) {
     refreshTouched(db, list, list.rows);
   }
+  // Noted changes are kept for the pages' cursors; past one per row the pages read the whole list again instead.
+  if (list.changedAt.size > Math.max(10_000, list.rows?.size ?? 0)) newEpoch(list);
+  return list;
+}
+
+/** Every live row's light fields, newest row number first; each call gives a new list of shared, frozen rows. */
+export function registerRows(db: Database.Database): WillListRow[] {
+  const list = upToDate(db);
+  // Inside an open transaction the rows read may yet be rolled back: read them afresh and keep nothing.
+  if (!list) return (db.prepare(ALL_ROWS).all() as StoredRow[]).map(light);
+  return ordered(list).rows.slice();
+}
+
+export interface RowsAsked {
+  since?: string | null;
+  below?: number | null;
+  limit?: number | null;
+  summary?: boolean | null;
+}
+
+function summaryOf(listed: Listed): RegisterSummary {
+  const byStatus = new Map<string | null, number>();
+  const byDate = new Map<string | null, number>();
+  for (const row of listed.rows) {
+    byStatus.set(row.status, (byStatus.get(row.status) ?? 0) + 1);
+    byDate.set(row.date, (byDate.get(row.date) ?? 0) + 1);
+  }
+  return { byStatus: [...byStatus], byDate: [...byDate] };
+}
+
+/** The summary of the list as it stands, made once a generation. */
+function summary(list: RegisterList): RegisterSummary {
+  if (list.summary?.generation !== list.generation)
+    list.summary = { generation: list.generation, value: summaryOf(ordered(list)) };
+  return list.summary.value;
+}
+
+/** The index of the first row numbered below `below` in row numbers highest first. */
+function firstBelow(numbers: readonly number[], below: number): number {
+  let lo = 0;
+  let hi = numbers.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (numbers[mid] < below) hi = mid;
+    else lo = mid + 1;
+  }
+  return lo;
+}
+
+function wholePart(cursor: string, listed: Listed, asked: RowsAsked, sum: () => RegisterSummary): WillRows {
+  const { numbers, rows } = listed;
+  const start = typeof asked.below === 'number' ? firstBelow(numbers, asked.below) : 0;
+  const limit = typeof asked.limit === 'number' && asked.limit >= 1 ? Math.floor(asked.limit) : rows.length;
+  const end = Math.min(rows.length, start + limit);
+  const answer: WillRows = {
+    cursor,
+    whole: true,
+    rows: rows.slice(start, end),
+    rowNumbers: numbers.slice(start, end),
+    deleted: [],
+    next: end < rows.length && end > 0 ? numbers[end - 1] : null,
+  };
+  if (asked.summary === true) answer.summary = sum();
+  return answer;
+}
+
+/**
+ * The rows changed and gone since the cursor the page holds, or, for a cursor this list cannot answer (none, another
+ * reading's, a later one), a part of the whole list.
+ */
+export function registerChanges(db: Database.Database, asked: RowsAsked = {}): WillRows {
+  const list = upToDate(db);
+  if (!list) {
+    // Read afresh inside a transaction, under a cursor that names nothing, so the page reads the whole list again.
+    const read = db.prepare(ALL_ROWS).all() as StoredRow[];
+    const listed = { numbers: read.map((r) => Number(r.row_number)), rows: read.map(light) };
+    return wholePart('', listed, asked, () => summaryOf(listed));
+  }
+  const cursor = `${list.epoch}:${list.generation}`;
+  const [epoch, at] = (asked.since ?? '').split(':');
+  const since = Number(at);
+  if (epoch !== list.epoch || !Number.isInteger(since) || since < 0 || since > list.generation)
+    return wholePart(cursor, ordered(list), asked, () => summary(list));
   const rows = list.rows as Map<number, WillListRow>;
-  if (!list.ordered) list.ordered = [...rows.keys()].sort((a, b) => b - a).map((n) => rows.get(n) as WillListRow);
-  return list.ordered.slice();
+  const changed: number[] = [];
+  const deleted: number[] = [];
+  for (const [n, generation] of list.changedAt) {
+    if (generation <= since) continue;
+    if (rows.has(n)) changed.push(n);
+    else deleted.push(n);
+  }
+  changed.sort((a, b) => b - a);
+  return {
+    cursor,
+    whole: false,
+    rows: changed.map((n) => rows.get(n) as WillListRow),
+    rowNumbers: changed,
+    deleted,
+    next: null,
+  };
 }

@@ -160,6 +160,59 @@ describe('saveWill writes the whole row and queues it', () => {
   });
 });
 
+describe('saveWills saves many records in one request, each as saveWill would', () => {
+  const named = (n: number, more: Record<string, unknown> = {}) => ({
+    ...legacy,
+    will_id: `L-0000${n}`,
+    clientName: `CLIENT ${n}`,
+    newRecord: true,
+    ...more,
+  });
+  const stored = () =>
+    (db.prepare('SELECT will_id FROM wills ORDER BY id').all() as { will_id: string }[]).map((r) => r.will_id);
+
+  it('stores and queues every record in order, leaving out one refused by its check or failing to save', async () => {
+    db.exec(
+      "CREATE TEMP TRIGGER refuse_one BEFORE INSERT ON wills WHEN NEW.will_id = 'L-00003' BEGIN SELECT RAISE(ABORT, 'disk refused the row'); END",
+    );
+    const long = named(2, { clientName: 'X'.repeat(1001) });
+    const lone = await call('saveWill', long);
+    const answer = await call('saveWills', { requests: [named(1), long, named(3), named(4)] });
+    expect(answer).toEqual({
+      success: true,
+      results: [{ success: true }, lone, { success: false, error: 'disk refused the row' }, { success: true }],
+    });
+    expect(lone).toEqual({
+      success: false,
+      error: 'Invalid argument for saveWill: clientName must be a text of at most 1000 characters.',
+    });
+    expect(stored()).toEqual(['L-00001', 'L-00004']);
+    expect(outbox().map((e) => e.record_key)).toEqual(['L-00001', 'L-00004']);
+  });
+
+  it('stops after a new record whose id is taken, so it can be sent again under another id before the rest', async () => {
+    await call('saveWill', named(2));
+    clearOutbox();
+    const answer = await call('saveWills', { requests: [named(1), named(2), named(3)] });
+    expect(answer).toEqual({
+      success: true,
+      results: [{ success: true }, { success: false, error: 'A record with this id already exists.', idInUse: true }],
+    });
+    expect(stored()).toEqual(['L-00002', 'L-00001']);
+    expect(outbox().map((e) => e.record_key)).toEqual(['L-00001']);
+  });
+
+  it('refuses a request that is no list of records, and one without a session', async () => {
+    expect(await call('saveWills', { requests: 'L-1' })).toEqual({
+      success: false,
+      error: 'Invalid argument for saveWills: requests must be a list of at most 1000 entries.',
+    });
+    setSessionForTests(null);
+    expect(await call('saveWills', { requests: [named(1)] })).toMatchObject({ success: false });
+    expect(stored()).toEqual([]);
+  });
+});
+
 describe('getAllWills lists live records as light rows, newest row first', () => {
   it('extracts the light fields and leaves missing paths empty', async () => {
     await call('saveWill', jane);

@@ -1,11 +1,20 @@
 // The will record's rows in the vault: save (whole-row replace, queued for sync), soft delete, the light list and one record.
-import type { HandlerMap, ResultOf, WillListRow, WillSaveRequest } from '../../bridge/operations';
+import {
+  operations,
+  type HandlerMap,
+  type ResultOf,
+  type WillListRow,
+  type WillRows,
+  type WillSaveAnswer,
+  type WillSaveRequest,
+} from '../../bridge/operations';
 import type { Database as Db, Statement } from 'better-sqlite3';
 import { log } from '../logging';
 import { getDb, state } from '../state';
 import { queueForSync } from '../sync';
+import { argumentRefusal } from '../../bridge/arg-checks';
 import { errorText } from '../../bridge/error-text';
-import { registerRows } from './register-list';
+import { registerChanges, registerRows, type RowsAsked } from './register-list';
 import { DELETE_ROLE_REFUSED, mayDeleteWills } from '../../src/dossier/custody-log';
 
 export { DELETE_ROLE_REFUSED };
@@ -64,6 +73,36 @@ export function saveWill(request: WillSaveRequest): ResultOf<'saveWill'> {
   })();
 }
 
+/**
+ * Saves many records in one transaction, each checked and stored whole as a lone save would be: a record refused or
+ * failing leaves the others stored. After a record whose id is in use the rest are not tried, so the caller can draw
+ * it another id and send it again before them.
+ */
+export function saveWills(requests: readonly unknown[]): ResultOf<'saveWills'> {
+  const db = getDb();
+  const results: WillSaveAnswer[] = [];
+  db.transaction(() => {
+    for (const request of requests) {
+      const bad = operations.saveWill.arg.check(request, '');
+      let answer: WillSaveAnswer;
+      if (bad) answer = { success: false, error: argumentRefusal('saveWill', bad) };
+      else {
+        try {
+          answer = saveWill(request as WillSaveRequest);
+        } catch (err) {
+          // A failure that ended the whole transaction fails the whole batch: none of it is stored.
+          if (!db.inTransaction) throw err;
+          log.error('documents', 'saveWill failed', err);
+          answer = { success: false, error: errorText(err) };
+        }
+      }
+      results.push(answer);
+      if (!answer.success && answer.idInUse) break;
+    }
+  })();
+  return { success: true, results };
+}
+
 export function deleteWill(willId: string): ResultOf<'deleteWill'> {
   const role = state.currentUserSession?.role;
   if (!mayDeleteWills(role)) return { success: false, message: DELETE_ROLE_REFUSED };
@@ -88,15 +127,24 @@ export function getAllWills(): WillListRow[] {
   return registerRows(getDb());
 }
 
+export function getWillChanges(asked?: RowsAsked | null): WillRows {
+  return registerChanges(getDb(), asked ?? {});
+}
+
 export function getWillFormData(willId: string): string | null {
   const row = getDb().prepare(`SELECT form_data FROM wills WHERE will_id = ? AND ${LIVE}`).get(willId) as
     { form_data: string | null } | undefined;
   return row?.form_data ?? null;
 }
 
-export const willsOperations: Pick<HandlerMap, 'saveWill' | 'deleteWill' | 'getAllWills' | 'getWillFormData'> = {
+export const willsOperations: Pick<
+  HandlerMap,
+  'saveWill' | 'saveWills' | 'deleteWill' | 'getAllWills' | 'getWillChanges' | 'getWillFormData'
+> = {
   saveWill: (request) => saveWill(request),
+  saveWills: ({ requests }) => saveWills(requests),
   deleteWill: (willId) => deleteWill(willId),
   getAllWills: () => getAllWills(),
+  getWillChanges: (asked) => getWillChanges(asked),
   getWillFormData: (willId) => getWillFormData(willId),
 };

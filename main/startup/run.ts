@@ -1,6 +1,7 @@
 // The start-up sequence of the main process, from the crash handlers to the background timers.
 import { dirname, join } from 'node:path';
 import { removeRestoreLeftovers } from '../backup';
+import { warmRegisterList } from '../documents';
 import { initLogger, log } from '../logging';
 import {
   appVersion,
@@ -110,6 +111,8 @@ async function readyRoutine(shell: Shell, flags: Flags, settings: AppSettings, u
 
   try {
     runSchemaStep(opened.db, settings);
+    // The main page lists the register as soon as someone signs in: it is read while the windows open.
+    if (flags.mode === 'client') warmRegisterList(opened.db);
     startupHooks.registerTwoWayTables();
     await createWindow(shell, flags.mode);
   } catch (e) {

@@ -1,6 +1,6 @@
 // The main-process side of the bridge: joins every feature's handler map, applies the guards, checks each argument's
 // shape and turns a handler's thrown failure into the answer its operation gives.
-import { none } from '../../bridge/arg-checks';
+import { argumentRefusal, none } from '../../bridge/arg-checks';
 import { operations, type HandlerMap, type OperationName } from '../../bridge/operations';
 import { accountOperations } from '../accounts';
 import { auditLogOperations } from '../audit-log';
@@ -98,8 +98,7 @@ export function createDispatch(opts: { mode: Mode; replace?: Partial<HandlerMap>
     if (refusal) return { ok: true, result: refusal };
     const bad = decl.arg.check(arg, '');
     if (bad) {
-      const text = `Invalid argument for ${name}: ${bad.path || 'the argument'} must be ${bad.describe}.`;
-      return { ok: true, result: { success: false, [decl.family ?? 'error']: text } };
+      return { ok: true, result: { success: false, [decl.family ?? 'error']: argumentRefusal(name, bad) } };
     }
     try {
       const result = await registry.get(name)!(decl.arg === none ? undefined : arg, ctx);

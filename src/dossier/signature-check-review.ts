@@ -9,6 +9,7 @@ import { loadNotifications, toggleNotificationPanel } from '../main-page/notific
 import { providePageFunctions } from '../main-page/page-functions';
 import { pageState } from '../main-page/page-state';
 import { formatShortDate } from '../shell/display-format';
+import { noteFullRecord } from '../wizard/register-listing';
 import markup from './signature-check-review.html';
 import { signatureCheckBanner, type BannerView, type CheckKnown } from './signature-check-banner';
 
@@ -171,6 +172,7 @@ async function refreshSavedData(willId: string): Promise<void> {
     if (typeof data === 'string') data = JSON.parse(data);
     if (!data || typeof data !== 'object' || Array.isArray(data)) return;
     entry.savedData = data as Record<string, unknown>;
+    noteFullRecord(entry);
     const shown = pageState.activeDossierWill;
     if (shown && shown !== entry && shown.id === willId) shown.savedData = entry.savedData;
   } catch {

@@ -39,6 +39,7 @@ export function filterActiveViewTable(e: KeyboardEvent): void {
   const view = activeViewId();
   const bodyId = view ? SEARCH_TABLE_BY_VIEW[view] : undefined;
   if (!bodyId) return;
+  if (pageFunctions.filterTableRows?.(bodyId, text)) return;
   for (const row of rowsOf(bodyId)) {
     const hide = text !== '' && !textOfRow(row).includes(text);
     // Leaving unchanged rows alone spares the browser restyling thousands of rows a key.
@@ -72,6 +73,7 @@ export function runScannerLookup(e: KeyboardEvent): void {
   flash(FOUND);
   switchSidebar(byId('nav-will-db'), 'view-will-db');
   setTimeout(() => pageFunctions.openDossierSidecar?.(index), 100);
+  if (pageFunctions.filterTableRows?.(SEARCH_TABLE_BY_VIEW['view-will-db'], '')) return;
   for (const row of rowsOf(SEARCH_TABLE_BY_VIEW['view-will-db'])) row.hidden = false;
 }
 

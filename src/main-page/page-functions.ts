@@ -9,6 +9,8 @@ export interface PageFunctions {
   loadDatabase: () => Promise<void>;
   loadAuditLogs: () => Promise<void>;
   refreshTables: () => void;
+  /** Keeps the rows of a long register table that hold the text (all for an empty text); false for any other body. */
+  filterTableRows: (bodyId: string, text: string) => boolean;
   fetchAndInjectTemplates: () => Promise<void>;
   renderWizardClauses: () => void;
   updateAllHeirDropdowns: () => void;

@@ -1,5 +1,5 @@
 // The main page's shared state, declared once here and read and written by every main-page module.
-import type { DirectoryContact, SessionUser } from '../../bridge/operations';
+import type { DirectoryContact, RegisterSummary, SessionUser } from '../../bridge/operations';
 
 /** One will of the page's register: a light stub until its full record is fetched. */
 export interface WillRegisterEntry {
@@ -33,6 +33,9 @@ export const pageState = {
   /** Register position of the record the duplicate-client dialog shows. */
   _dupClientModalMatchIndex: null as number | null,
   willsDatabase: [] as WillRegisterEntry[],
+  /** While a sign-in's register is still arriving: how many wills hold each status and date, which the key figures
+   * count; the register holds the wills already in, from the top, and only the Dashboard is drawn from it. */
+  registerArriving: null as RegisterSummary | null,
   directoryContacts: [] as DirectoryContact[],
   /** Whether the directory has been read once; until then its contacts are not known, not known to be none. */
   directoryLoaded: false,

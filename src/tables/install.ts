@@ -9,7 +9,7 @@ import { handleSpreadsheetImport } from './legacy-import';
 import { generateMetricsCSV, renderGeometryStats } from './stats-charts';
 import statsHtml from './stats.html';
 import { exportActiveTableToCSV } from './table-export';
-import { installTableActions, refreshTables, updateWillDbSortIndicators } from './tables';
+import { filterTableRows, installTableActions, refreshTables, updateWillDbSortIndicators } from './tables';
 import './tables.css';
 import willDbHtml from './will-db.html';
 
@@ -34,6 +34,6 @@ export function installTables(): void {
   byId('btn-export-contacts')?.addEventListener('click', () => exportActiveTableToCSV('Quorvane_Contacts.csv'));
   byId('btn-export-audit')?.addEventListener('click', () => exportActiveTableToCSV('Quorvane_AuditLog.csv'));
   byId('btn-export-report')?.addEventListener('click', generateMetricsCSV);
-  providePageFunctions({ refreshTables, loadAuditLogs, renderGeometryStats });
+  providePageFunctions({ refreshTables, filterTableRows, loadAuditLogs, renderGeometryStats });
   refreshTables();
 }

@@ -4,7 +4,7 @@ import {
   findColumns,
   legacySaveRequest,
   prepareImport,
-  saveLegacyRecord,
+  saveLegacyRecords,
   type LegacyRecord,
 } from './legacy-import-model';
 
@@ -97,43 +97,94 @@ describe('a new legacy id', () => {
   });
 });
 
-describe('saving a legacy record against a stand-in save operation', () => {
-  const record: LegacyRecord = {
-    name: 'THANDI MOKOENA',
+describe('saving legacy records against a stand-in batch save operation', () => {
+  const record = (name: string): LegacyRecord => ({
+    name,
     formData: {
-      testatorName: 'THANDI MOKOENA',
+      testatorName: name,
       testatorID: '',
       cellNumber: '',
       emailAddress: '',
       testatorDOB: '',
       legacyReferenceNumber: '',
     },
+  });
+  type Request = { will_id: string; clientName?: string; newRecord: true };
+
+  /** A batch save that answers each request as `answer` says, stopping after an id in use, as the vault does. */
+  function standIn(answer: (r: Request) => { success: boolean; error?: string; idInUse?: boolean }) {
+    const batches: string[][] = [];
+    const save = async (requests: Request[]) => {
+      batches.push(requests.map((r) => `${r.clientName} ${r.will_id}`));
+      const results = [];
+      for (const r of requests) {
+        expect(r.newRecord).toBe(true);
+        const a = answer(r);
+        results.push(a);
+        if (a.idInUse) break;
+      }
+      return { success: true, results };
+    };
+    return { save, batches };
+  }
+  const ids = (...draws: number[]) => {
+    const queue = [...draws];
+    return () => queue.shift() ?? 0.9;
   };
 
-  it('draws another id when the vault holds the drawn one (a deleted record), and never asks to replace it', async () => {
-    const asked: { will_id: string; newRecord: boolean }[] = [];
-    const deleted = 'L-10000';
-    const save = async (request: { will_id: string; newRecord: true }) => {
-      asked.push({ will_id: request.will_id, newRecord: request.newRecord });
-      return request.will_id === deleted ? { success: false, error: 'in use', idInUse: true } : { success: true };
-    };
-    const draws = [0.1, 0.2];
-    const inUse = new Set<string>();
-    expect(await saveLegacyRecord(save, record, inUse, '2027/01/01', () => draws.shift() ?? 0.3)).toBe(true);
-    expect(asked).toEqual([
-      { will_id: 'L-10000', newRecord: true },
-      { will_id: 'L-20000', newRecord: true },
+  it('saves in file order a batch at a time, skipping rows without a name, and tells how far it has come', async () => {
+    const { save, batches } = standIn(() => ({ success: true }));
+    const done: number[] = [];
+    const records = [record('A'), null, record('B'), record('C'), record('D')];
+    const saved = await saveLegacyRecords(records, save, new Set(), '2027/01/01', {
+      batch: 2,
+      progress: (n) => done.push(n),
+      random: ids(0.1, 0.2, 0.3, 0.4),
+    });
+    expect(saved).toBe(4);
+    expect(batches).toEqual([
+      ['A L-10000', 'B L-20000'],
+      ['C L-30000', 'D L-40000'],
     ]);
-    expect([...inUse]).toEqual(['L-10000', 'L-20000']);
+    expect(done).toEqual([3, 5]);
   });
 
-  it('counts a refusal for another reason as not saved, without drawing again', async () => {
+  it('draws another id when the vault holds the drawn one (a deleted record), before the rows after it', async () => {
+    const deleted = 'L-10000';
+    const { save, batches } = standIn((r) =>
+      r.will_id === deleted ? { success: false, error: 'in use', idInUse: true } : { success: true },
+    );
+    const inUse = new Set<string>();
+    const saved = await saveLegacyRecords([record('A'), record('B')], save, inUse, '2027/01/01', {
+      batch: 10,
+      random: ids(0.1, 0.5, 0.2, 0.6),
+    });
+    expect(saved).toBe(2);
+    expect(batches).toEqual([
+      ['A L-10000', 'B L-50000'],
+      ['A L-20000', 'B L-60000'],
+    ]);
+    expect([...inUse]).toEqual(['L-10000', 'L-50000', 'L-20000', 'L-60000']);
+  });
+
+  it('gives a record up after five ids in use, and goes on with the next', async () => {
+    const { save } = standIn((r) => (r.clientName === 'A' ? { success: false, idInUse: true } : { success: true }));
+    expect(await saveLegacyRecords([record('A'), record('B')], save, new Set(), '2027/01/01', { batch: 10 })).toBe(1);
+  });
+
+  it('counts a refusal for another reason as not saved without drawing again, and a batch refused whole as none', async () => {
+    const { save, batches } = standIn((r) =>
+      r.clientName === 'B' ? { success: false, error: 'database is locked' } : { success: true },
+    );
+    expect(
+      await saveLegacyRecords([record('A'), record('B'), record('C')], save, new Set(), '2027/01/01', { batch: 3 }),
+    ).toBe(2);
+    expect(batches).toHaveLength(1);
     let calls = 0;
-    const save = async () => {
-      calls++;
-      return { success: false, error: 'database is locked' };
+    const refused = async () => {
+      if (++calls === 1) throw new Error('The main process refused the request (413).');
+      return { success: true, results: [{ success: true }] };
     };
-    expect(await saveLegacyRecord(save, record, new Set(), '2027/01/01')).toBe(false);
-    expect(calls).toBe(1);
+    expect(await saveLegacyRecords([record('A'), record('B')], refused, new Set(), '2027/01/01', { batch: 1 })).toBe(1);
   });
 });

@@ -136,32 +136,70 @@ export function legacySaveRequest(record: LegacyRecord, willId: string, date: st
   };
 }
 
-/** What saving one record answers, as far as the import reads it. */
-export type LegacySave = (request: WillSaveRequest & { newRecord: true }) => Promise<unknown>;
+/** Saves a batch of records: one answer a request, in order, stopping after an id the vault already holds. */
+export type LegacyBatchSave = (requests: (WillSaveRequest & { newRecord: true })[]) => Promise<unknown>;
 
 const SAVE_TRIES = 5;
 
+interface BatchAnswer {
+  success?: boolean;
+  results?: { success?: boolean; idInUse?: boolean }[];
+}
+
 /**
- * Saves one record under a free "L-" id. The vault also holds deleted records the page never lists, and a new record
- * never takes one's place: an id the vault answers as in use is drawn again. True when the record was stored.
+ * Saves the records in file order, a batch at a time, each under a free "L-" id, and answers how many were stored.
+ * The vault also holds deleted records the page never lists, and a new record never takes one's place: an id the
+ * vault answers as in use is drawn again and the record sent again, before the records after it. A record refused
+ * for any other reason is left out, and the import goes on; a batch refused whole stores none of its records.
+ * `progress` is told how many rows are done after each batch.
  */
-export async function saveLegacyRecord(
-  save: LegacySave,
-  record: LegacyRecord,
+export async function saveLegacyRecords(
+  records: readonly (LegacyRecord | null)[],
+  save: LegacyBatchSave,
   inUse: Set<string>,
   date: string,
-  random: () => number = Math.random,
-): Promise<boolean> {
-  for (let attempt = 0; attempt < SAVE_TRIES; attempt++) {
-    const willId = drawLegacyId(inUse, random);
-    if (!willId) return false;
-    inUse.add(willId);
-    const answer = (await save({ ...legacySaveRequest(record, willId, date), newRecord: true })) as {
-      success?: boolean;
-      idInUse?: boolean;
-    } | null;
-    if (answer?.success) return true;
-    if (!answer?.idInUse) return false;
+  opts: { batch: number; progress?: (done: number) => void; random?: () => number },
+): Promise<number> {
+  const tries = new Map<number, number>();
+  let saved = 0;
+  let at = 0;
+  while (at < records.length) {
+    const batch: { index: number; request: WillSaveRequest & { newRecord: true } }[] = [];
+    let end = at;
+    for (; end < records.length && batch.length < opts.batch; end++) {
+      const record = records[end];
+      // A row without a name was counted in the question and is skipped.
+      if (!record) continue;
+      const willId = drawLegacyId(inUse, opts.random);
+      if (!willId) continue;
+      inUse.add(willId);
+      tries.set(end, (tries.get(end) ?? 0) + 1);
+      batch.push({ index: end, request: { ...legacySaveRequest(record, willId, date), newRecord: true } });
+    }
+    let next = end;
+    if (batch.length > 0) {
+      let answer: BatchAnswer | null = null;
+      try {
+        answer = (await save(batch.map((b) => b.request))) as BatchAnswer | null;
+      } catch {
+        // The whole batch is left out of the count; the import goes on.
+      }
+      const whole = !!answer?.success && Array.isArray(answer.results);
+      const results = whole ? answer!.results! : [];
+      const answered = Math.min(results.length, batch.length);
+      let k = 0;
+      for (; k < answered; k++) {
+        if (results[k]?.success) saved++;
+        else if (results[k]?.idInUse && (tries.get(batch[k].index) ?? 0) < SAVE_TRIES) break;
+      }
+      if (k < answered) next = batch[k].index;
+      else if (whole && answered < batch.length) next = batch[answered].index;
+      // The records after the one sent again were not tried: their tries are not spent.
+      const untried = k < answered ? k + 1 : answered;
+      if (whole) for (let j = untried; j < batch.length; j++) tries.set(batch[j].index, tries.get(batch[j].index)! - 1);
+    }
+    at = next;
+    opts.progress?.(at);
   }
-  return false;
+  return saved;
 }

@@ -1,21 +1,18 @@
-// The legacy import on the page: the file's rows become Legacy wills, saved one at a time with a running count.
+// The legacy import on the page: the file's rows become Legacy wills, saved in file order a batch at a time, each row
+// checked and stored whole by the main process, with a running count.
 import { failureText } from '../../bridge/error-text';
 import { byId } from '../main-page/dom';
 import { host } from '../main-page/host';
 import { _ask, _tell } from '../main-page/message-boxes';
 import { pageFunctions } from '../main-page/page-functions';
 import { pageState } from '../main-page/page-state';
-import {
-  confirmText,
-  importDate,
-  importedText,
-  legacySaveRequest,
-  prepareImport,
-  saveLegacyRecord,
-} from './legacy-import-model';
+import { confirmText, importDate, importedText, prepareImport, saveLegacyRecords } from './legacy-import-model';
 
-// A list this long shows its progress while it is saved.
+// A list this long shows its progress while it is saved, at most every tenth of a second.
 const PROGRESS_FROM = 20;
+const PROGRESS_EVERY_MS = 100;
+// A tenth of the list a batch, so a short list's count moves in steps; a long list's batches stay small requests.
+const batchFor = (rows: number) => Math.min(250, Math.max(1, Math.ceil(rows / 10)));
 // One formatter for the whole import, not one built for every row's count.
 const COUNT = new Intl.NumberFormat('en-ZA');
 const count = (n: number) => COUNT.format(n);
@@ -34,7 +31,7 @@ export async function handleSpreadsheetImport(): Promise<void> {
   await importRows(result.rows);
 }
 
-function showProgress(done: number, total: number): void {
+function drawProgress(done: number, total: number): void {
   const box = byId('legacy-import-progress');
   if (!box || total < PROGRESS_FROM) return;
   box.hidden = false;
@@ -42,6 +39,31 @@ function showProgress(done: number, total: number): void {
   if (text) text.textContent = `Importing legacy wills: ${count(done)} of ${count(total)}`;
   const fill = byId('legacy-import-progress-fill');
   if (fill) fill.style.width = `${Math.round((done / total) * 100)}%`;
+}
+
+/** Shows the count at once, then at most every tenth of a second, the latest count last. */
+function progressShower(total: number): { show(done: number): void; stop(): void } {
+  let shownAt = -Infinity;
+  let latest = 0;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const draw = () => {
+    timer = null;
+    shownAt = performance.now();
+    drawProgress(latest, total);
+  };
+  return {
+    show(done) {
+      latest = done;
+      if (timer) return;
+      const wait = shownAt + PROGRESS_EVERY_MS - performance.now();
+      if (wait <= 0) draw();
+      else timer = setTimeout(draw, wait);
+    },
+    stop() {
+      if (timer) clearTimeout(timer);
+      timer = null;
+    },
+  };
 }
 
 export async function importRows(rows: readonly (readonly unknown[])[]): Promise<void> {
@@ -59,20 +81,16 @@ export async function importRows(rows: readonly (readonly unknown[])[]): Promise
   if (button) button.disabled = true;
   // Ids already in the register or drawn earlier in this import are drawn again.
   const inUse = new Set(pageState.willsDatabase.map((e) => e.id));
-  const date = importDate(new Date());
+  const progress = progressShower(records.length);
   let saved = 0;
   try {
-    for (let i = 0; i < records.length; i++) {
-      showProgress(i, records.length);
-      const record = records[i];
-      if (!record) continue;
-      try {
-        if (await saveLegacyRecord((request) => api.saveWill(request), record, inUse, date)) saved++;
-      } catch {
-        // A row that could not be saved is left out of the count; the import goes on.
-      }
-    }
+    progress.show(0);
+    saved = await saveLegacyRecords(records, (requests) => api.saveWills({ requests }), inUse, importDate(new Date()), {
+      batch: batchFor(records.length),
+      progress: (done) => progress.show(done),
+    });
   } finally {
+    progress.stop();
     importing = false;
     if (button) button.disabled = false;
     const box = byId('legacy-import-progress');

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { WillRegisterEntry } from '../main-page/page-state';
 import {
+  cellText,
+  contactCells,
   countFigures,
+  dashboardCells,
+  referralCells,
+  rowText,
+  willDbCells,
   dashboardState,
   filterReferralRows,
   latestAction,
@@ -216,5 +222,45 @@ describe('the Statistics charts’ figures', () => {
       private: 0,
       sources: [],
     });
+  });
+});
+
+describe('what a row reads, as the search box and the CSV export take it', () => {
+  const revised = entry(
+    'Drafted',
+    { revisionNumber: 2, supersededByWillId: 'W-9', custodyLog: [{ action: 'Will Drafted' }] },
+    { clientName: 'JAN SMIT', idNum: '8001015009087' },
+  );
+
+  it.each([
+    [
+      'a Dashboard draft with its revision and replaced badges and its buttons',
+      dashboardCells(revised, 'W-1', 'Will Drafted'),
+      'W-1JAN SMIT Rev.2 REPLACED80010150090872026/03/05Will DraftedEmail ClientMark as SentEditMark Signed',
+    ],
+    [
+      'a Dashboard will in review, its label before its buttons',
+      dashboardCells(entry('Pending Client Review'), 'W-1', 'Sent'),
+      'W-1A B2026/03/05SentEmail SentResendEditMark Signed',
+    ],
+    [
+      'a Will Database power of attorney with its document badge',
+      willDbCells(entry('Filed', { willType: 'Power of Attorney' }), 'W-1', 'Filed'),
+      'W-1A B POAFiledFiled2026/03/05Open DossierCustody LogAmend',
+    ],
+  ])('%s', (_case, cells, text) => {
+    expect(rowText(cells)).toBe(text);
+  });
+
+  it('shows a missing contact number or e-mail address as "-", and an empty referral value as an em dash', () => {
+    const contact = entry(
+      'Drafted',
+      { cellNumber: '', emailAddress: 'jan@example.co.za' },
+      { clientName: 'JAN DE WET' },
+    );
+    expect(contactCells(contact).map(cellText)).toEqual(['JAN DE', 'WET', '-', 'jan@example.co.za']);
+    expect(contactCells(entry('Drafted', { cellNumber: '082' })).map(cellText)).toEqual(['A', 'B', '082', '-']);
+    const [referral] = referralRows([entry('Filed', { mandateType: 'Referred' })]);
+    expect(referralCells(referral).map(cellText)).toEqual(['A B', '—', 'Referred', '—', '—', 'Filed', '2026/03/05']);
   });
 });

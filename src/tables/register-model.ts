@@ -65,11 +65,17 @@ export function documentBadge(entry: WillRegisterEntry): 'POA' | 'LW' | null {
 export const isStandalone = (entry: WillRegisterEntry) => documentBadge(entry) !== null;
 
 const NOT_IN_PROGRESS: ReadonlySet<string> = new Set(['Filed', 'Signed', 'Legacy', 'DECEASED', 'DELETED/ARCHIVED']);
+const STANDALONE_TYPES: ReadonlySet<string> = new Set(['Power of Attorney', 'Living Will']);
+
+export const inProgress = (status: unknown) => !NOT_IN_PROGRESS.has(textOf(status));
+export const standaloneType = (willType: unknown) => STANDALONE_TYPES.has(textOf(willType));
 
 /** The Dashboard lists every will that is not a standalone document and is still on its way to the safe. */
-export function onDashboard(entry: WillRegisterEntry): boolean {
-  return !isStandalone(entry) && !NOT_IN_PROGRESS.has(textOf(entry.status));
+export function onDashboardFields(status: unknown, willType: unknown): boolean {
+  return !standaloneType(willType) && inProgress(status);
 }
+
+export const onDashboard = (entry: WillRegisterEntry) => onDashboardFields(entry.status, entry.savedData?.willType);
 
 const EMAIL: RowButton = { label: 'Email Client', action: 'openEmailModal' };
 const CUSTODY: RowButton = { label: 'Custody Log', action: 'openCustodyModal' };
@@ -162,10 +168,20 @@ export function sortKey(entry: WillRegisterEntry, column: SortColumn, latest: st
   }
 }
 
-/** A stable sort by plain code-unit comparison; descending flips the comparison, so equal keys keep register order. */
-export function sortByKey<T extends { key: string }>(rows: T[], direction: 'asc' | 'desc'): T[] {
+/**
+ * The positions of the keys in sorted order: a stable sort by plain code-unit comparison; descending flips the
+ * comparison, so equal keys keep their order (the register's).
+ */
+export function sortedPositions(keys: readonly string[], direction: 'asc' | 'desc'): number[] {
   const sign = direction === 'desc' ? -1 : 1;
-  return rows.sort((a, b) => (a.key < b.key ? -sign : a.key > b.key ? sign : 0));
+  return Array.from(keys, (_, i) => i).sort((a, b) => (keys[a] < keys[b] ? -sign : keys[a] > keys[b] ? sign : 0));
+}
+
+export function sortByKey<T extends { key: string }>(rows: T[], direction: 'asc' | 'desc'): T[] {
+  return sortedPositions(
+    rows.map((r) => r.key),
+    direction,
+  ).map((i) => rows[i]);
 }
 
 export function nextSort(current: WillDbSort, column: SortColumn): WillDbSort {
@@ -201,24 +217,29 @@ const PAST_SIGNING: ReadonlySet<string> = new Set([
 const VAULT_CUSTODY: ReadonlySet<string> = new Set(['Filed', 'Signed', 'Legacy']);
 const SAFE_CUSTODY: ReadonlySet<string> = new Set(['Filed', 'Filed – Amended', 'Signed', 'Vaulted']);
 
+export const noFigures = (): Figures => ({
+  total: 0,
+  pendingSign: 0,
+  vaultCustody: 0,
+  estateConversions: 0,
+  safeCustody: 0,
+  monthlyVelocity: 0,
+});
+
+/** Counts one will of this status and date into the figures; `by` -1 takes it out again. */
+export function countWill(f: Figures, status: unknown, date: unknown, month: string, by = 1): void {
+  const s = textOf(status);
+  f.total += by;
+  if (!PAST_SIGNING.has(s)) f.pendingSign += by;
+  if (VAULT_CUSTODY.has(s)) f.vaultCustody += by;
+  if (s === 'DECEASED') f.estateConversions += by;
+  if (SAFE_CUSTODY.has(s)) f.safeCustody += by;
+  if (textOf(date).includes(month)) f.monthlyVelocity += by;
+}
+
 export function countFigures(register: readonly WillRegisterEntry[], month: string): Figures {
-  const f: Figures = {
-    total: 0,
-    pendingSign: 0,
-    vaultCustody: 0,
-    estateConversions: 0,
-    safeCustody: 0,
-    monthlyVelocity: 0,
-  };
-  for (const entry of register) {
-    const status = textOf(entry.status);
-    f.total++;
-    if (!PAST_SIGNING.has(status)) f.pendingSign++;
-    if (VAULT_CUSTODY.has(status)) f.vaultCustody++;
-    if (status === 'DECEASED') f.estateConversions++;
-    if (SAFE_CUSTODY.has(status)) f.safeCustody++;
-    if (textOf(entry.date).includes(month)) f.monthlyVelocity++;
-  }
+  const f = noFigures();
+  for (const entry of register) countWill(f, entry.status, entry.date, month);
   return f;
 }
 
@@ -290,3 +311,95 @@ export function filterReferralRows(rows: readonly ReferralRow[], typed: string):
 }
 
 export const referralCountText = (n: number) => `${n} ${n === 1 ? 'referral' : 'referrals'}`;
+
+/** One piece of a cell: plain text, a pill, a row button, the client's name as a link, or an e-mail address. */
+export type CellPart =
+  | { text: string }
+  | { pill: string; tone: Tone; title?: string }
+  | { button: RowButton }
+  | { link: RowAction; text: string }
+  | { mail: string };
+
+/** A cell as a table row shows it; its text is what the cell reads, as a search or an export takes it. */
+export interface Cell {
+  className?: string;
+  parts: CellPart[];
+}
+
+function partText(part: CellPart): string {
+  if ('pill' in part) return part.pill;
+  if ('button' in part) return part.button.label;
+  if ('mail' in part) return part.mail;
+  return part.text;
+}
+
+export const cellText = (cell: Cell) => cell.parts.map(partText).join('');
+export const rowText = (cells: readonly Cell[]) => cells.map(cellText).join('');
+
+const plain = (text: string, className?: string): Cell => ({ className, parts: [{ text }] });
+
+/** The client's name (a link to the action), then its revision, replaced and, where asked, document badges. */
+function clientCell(entry: WillRegisterEntry, action: RowAction, withDocument: boolean): Cell {
+  const parts: CellPart[] = [{ link: action, text: textOf(entry.clientName) }];
+  const rev = revisionBadge(entry);
+  if (rev) parts.push({ text: ' ' }, { pill: rev, tone: 'violet' });
+  const replaced = replacedBy(entry);
+  if (replaced) parts.push({ text: ' ' }, { pill: 'REPLACED', tone: 'red', title: `Replaced by Will ${replaced}` });
+  const doc = withDocument ? documentBadge(entry) : null;
+  if (doc) parts.push({ text: ' ' }, { pill: doc, tone: 'blue' });
+  return { className: 'cell-client', parts };
+}
+
+export function dashboardCells(entry: WillRegisterEntry, idText: string, latest: string): Cell[] {
+  const state = dashboardState(textOf(entry.status));
+  const actions: CellPart[] = state.label ? [{ pill: state.label, tone: state.tone }] : [];
+  for (const button of state.buttons) actions.push({ button });
+  return [
+    plain(idText, 'cell-id'),
+    clientCell(entry, 'openDossierSidecar', false),
+    plain(textOf(entry.idNum)),
+    plain(textOf(entry.date), 'cell-date'),
+    plain(latest),
+    { className: 'cell-actions', parts: actions },
+  ];
+}
+
+export function willDbCells(entry: WillRegisterEntry, idText: string, latest: string): Cell[] {
+  const status = textOf(entry.status);
+  return [
+    plain(idText, 'cell-id'),
+    clientCell(entry, isStandalone(entry) ? 'editWill' : 'openDossierSidecar', true),
+    plain(textOf(entry.idNum)),
+    plain(status, `cell-status tone-${willDbStatusTone(status)}`),
+    plain(latest),
+    plain(textOf(entry.date), 'cell-date'),
+    { className: 'cell-actions', parts: willDbButtons(entry).map((button) => ({ button })) },
+  ];
+}
+
+/** The Client Info line: first names, surname, contact number and e-mail address, "-" for an empty one. */
+export function contactCells(entry: WillRegisterEntry): Cell[] {
+  const { firstNames, surname } = splitClientName(textOf(entry.clientName));
+  const email = textOf(entry.savedData?.emailAddress);
+  return [
+    plain(firstNames),
+    plain(surname),
+    plain(textOf(entry.savedData?.cellNumber) || '-'),
+    email ? { parts: [{ mail: email }] } : plain('-'),
+  ];
+}
+
+const EM_DASH = '—';
+const orDash = (v: string) => (v === '' ? EM_DASH : v);
+
+export function referralCells(r: ReferralRow): Cell[] {
+  return [
+    plain(orDash(r.clientName), 'cell-strong'),
+    plain(orDash(r.intermediary)),
+    { parts: [{ pill: orDash(r.category), tone: r.categoryColor }] },
+    plain(orDash(r.contact)),
+    plain(orDash(r.phone)),
+    { parts: [{ pill: orDash(r.status), tone: referralStatusTone(r.status) }] },
+    plain(orDash(r.date), 'cell-date'),
+  ];
+}

@@ -1,7 +1,7 @@
 // Small pieces the register tables are built from; every value from a record goes in as text.
 import { pageFunctions, type PageFunctions } from '../main-page/page-functions';
 import { keepingRowFocus } from '../main-page/row-focus';
-import type { RowAction, RowButton, Tone } from './register-model';
+import type { Cell, CellPart, RowAction, RowButton, Tone } from './register-model';
 
 export const NOT_YET = 'Not available on this workstation yet.';
 
@@ -71,6 +71,46 @@ export function onRowAction(table: HTMLElement): void {
     const fn = pageFunctions[target.dataset.act as keyof PageFunctions] as ((arg: number) => unknown) | undefined;
     if (typeof fn === 'function') void fn(Number(raw));
   });
+}
+
+/** The address goes into the link encoded, so it cannot add recipients or headers, and shows as text. */
+function mailLink(address: string): HTMLAnchorElement {
+  const link = document.createElement('a');
+  link.href = `mailto:${encodeURIComponent(address).replace(/%40/g, '@')}`;
+  link.textContent = address;
+  return link;
+}
+
+function partNode(part: CellPart, available: ReadonlySet<RowAction>): Node {
+  if ('pill' in part) {
+    const made = pill(part.pill, part.tone);
+    if (part.title) made.title = part.title;
+    return made;
+  }
+  if ('button' in part) return rowButton(part.button, available);
+  if ('mail' in part) return mailLink(part.mail);
+  if ('link' in part && available.has(part.link)) {
+    const link = document.createElement('button');
+    link.type = 'button';
+    link.className = 'client-link';
+    link.dataset.act = part.link;
+    link.textContent = part.text;
+    return link;
+  }
+  return document.createTextNode(part.text);
+}
+
+/** A table row of the cells, every value as text; a link whose action the page lacks shows as plain text. */
+export function rowOf(cells: readonly Cell[], available: ReadonlySet<RowAction>): HTMLTableRowElement {
+  const tr = document.createElement('tr');
+  for (const c of cells) {
+    const td = document.createElement('td');
+    if (c.className) td.className = c.className;
+    if (c.parts.length === 1 && 'text' in c.parts[0] && !('link' in c.parts[0])) td.textContent = c.parts[0].text;
+    else for (const part of c.parts) td.append(partNode(part, available));
+    tr.append(td);
+  }
+  return tr;
 }
 
 /**

@@ -2,6 +2,7 @@
 import { _tell } from '../main-page/message-boxes';
 import { csvLine } from './csv';
 import { downloadText } from './download';
+import { tableRowTexts } from './tables';
 
 export const NO_TABLE = 'No table data.';
 
@@ -11,6 +12,11 @@ export function exportActiveTableToCSV(filename: string): void {
     _tell(NO_TABLE);
     return;
   }
-  const lines = Array.from(table.rows, (row) => csvLine(Array.from(row.cells, (c) => c.textContent ?? '')));
+  const cellsOf = (row: HTMLTableRowElement) => Array.from(row.cells, (c) => c.textContent ?? '');
+  // A long table draws only the rows around its view; its records give every row, in the table's order.
+  const body = table.tBodies[0];
+  const long = body ? tableRowTexts(body) : null;
+  const rows = long ? [...Array.from(table.tHead?.rows ?? [], cellsOf), ...long] : Array.from(table.rows, cellsOf);
+  const lines = rows.map(csvLine);
   downloadText(lines.join('\n'), filename);
 }

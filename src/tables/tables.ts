@@ -1,46 +1,43 @@
 // The register tables and figures, all rebuilt in one pass from the page's will register and practice directory.
+// Each long table keeps its rows in order as records and draws only those around its view (windowed-table.ts): the
+// search box, the CSV export and the row actions work on the records, every row of them.
 import { byId } from '../main-page/dom';
 import { pageFunctions } from '../main-page/page-functions';
 import { pageState, type WillRegisterEntry } from '../main-page/page-state';
 import { activeViewId } from '../main-page/views';
+import { registerFacts, type RegisterFacts } from '../wizard/register-listing';
+import { orderByCodes, scanRegister, type Scan } from './register-scan';
 import {
-  countFigures,
-  dashboardState,
-  documentBadge,
+  cellText,
+  contactCells,
+  dashboardCells,
   filterReferralRows,
-  isStandalone,
   latestAction,
   localMonthText,
   matchesSearch,
   nextSort,
-  onDashboard,
+  referralCells,
   referralCountText,
   referralRows,
-  referralStatusTone,
-  replacedBy,
-  revisionBadge,
-  sortByKey,
+  rowText,
+  sortedPositions,
   sortKey,
-  splitClientName,
   textOf,
-  willDbButtons,
-  willDbStatusTone,
+  willDbCells,
+  type Cell,
+  type Figures,
   type ReferralRow,
   type RowAction,
-  type RowButton,
-  type Tone,
   type SortColumn,
   type WillDbSort,
 } from './register-model';
-import { availableActions, cell, onRowAction, pill, rowButton, setBodyHtmlPreservingScroll } from './row-parts';
+import { availableActions, onRowAction, rowOf } from './row-parts';
 import { formatWillIdDisplay } from './will-id';
+import { windowedTable, type WindowedTable } from './windowed-table';
 
 /** The Will Database's sort lasts for the life of the page, through every refresh, search and reload. */
 export let _willDbSort: WillDbSort = { column: 'date', direction: 'desc' };
 export let _referralRegisterRows: ReferralRow[] = [];
-
-const EMPTY = '—';
-const orDash = (v: string) => (v === '' ? EMPTY : v);
 
 // While these are open a redraw would move the will they are bound to; closing them refreshes.
 const BLOCKING_MODALS = ['custody-modal', 'crm-capture-modal'];
@@ -71,145 +68,168 @@ function searchText(): string {
   return (byId<HTMLInputElement>('global-search-input')?.value ?? '').toLowerCase().trim();
 }
 
-// Cells that many rows share (a status's buttons, a client link) are made once per refresh and cloned for each row.
-let prototypes = new Map<string, HTMLElement>();
-
-function cloneOf(key: string, make: () => HTMLElement): HTMLElement {
-  let proto = prototypes.get(key);
-  if (!proto) prototypes.set(key, (proto = make()));
-  return proto.cloneNode(true) as HTMLElement;
+/** A will of the register as a table row shows it: the entry, its register index and its latest activity. */
+interface WillRow {
+  entry: WillRegisterEntry;
+  index: number;
+  latest?: string;
 }
 
-function actionsCell(
-  key: string,
-  label: { text: string; tone: Tone } | null,
-  buttons: readonly RowButton[],
-  available: ReadonlySet<RowAction>,
-): HTMLElement {
-  return cloneOf(`actions|${key}`, () => {
-    const td = document.createElement('td');
-    td.className = 'cell-actions';
-    if (label) td.append(pill(label.text, label.tone));
-    for (const b of buttons) td.append(rowButton(b, available));
-    return td;
+// Read when the row is drawn or sorted by it, not for every will of every redraw.
+const latestOf = (w: WillRow) => (w.latest ??= latestAction(w.entry));
+
+/** A long table's rows of one drawing, in table order, and what the search box has left of them. */
+interface TableRows<T> {
+  count: number;
+  item(i: number): T;
+  /** Positions of the rows the search box's text is found in; null while it filters nothing. */
+  found: number[] | null;
+  /** Each row's text in lower case, read when the search box first filters this drawing. */
+  texts: string[] | null;
+}
+
+/** A long table: its body, how a record becomes cells and a row, and the rows it draws now. */
+interface RegisterTable<T> {
+  bodyId: string;
+  columns: number;
+  cells(item: T): Cell[];
+  /** The row's attributes besides its cells. */
+  mark?(tr: HTMLTableRowElement, item: T): void;
+  key(item: T): string;
+  windowed: WindowedTable | null;
+  rows: TableRows<T>;
+  available: ReadonlySet<RowAction>;
+}
+
+function registerTable<T>(
+  bodyId: string,
+  columns: number,
+  cells: (item: T) => Cell[],
+  key: (item: T) => string,
+  mark?: (tr: HTMLTableRowElement, item: T) => void,
+): RegisterTable<T> {
+  return {
+    bodyId,
+    columns,
+    cells,
+    key,
+    mark,
+    windowed: null,
+    rows: { count: 0, item: () => undefined as T, found: null, texts: null },
+    available: new Set(),
+  };
+}
+
+// The will id keys a row's controls, so the focus finds them again after a redraw; the index reaches the will.
+const markWill = (tr: HTMLTableRowElement, w: WillRow) => {
+  tr.dataset.index = String(w.index);
+  tr.dataset.willId = w.entry.id;
+};
+const willKey = (w: WillRow) => w.entry.id;
+
+const dashboardTable = registerTable<WillRow>(
+  'dashboard-will-data',
+  6,
+  (w) => dashboardCells(w.entry, formatWillIdDisplay(w.entry), latestOf(w)),
+  willKey,
+  markWill,
+);
+const willDbTable = registerTable<WillRow>(
+  'full-will-db-body',
+  7,
+  (w) => willDbCells(w.entry, formatWillIdDisplay(w.entry), latestOf(w)),
+  willKey,
+  markWill,
+);
+const contactTable = registerTable<WillRegisterEntry>('client-info-body', 4, contactCells, (e) => e.id);
+const EMPTY_REFERRALS = 'No referred wills on record.';
+const referralTable = registerTable<ReferralRow | null>(
+  'referral-register-body',
+  7,
+  (r) => (r ? referralCells(r) : [{ parts: [{ text: EMPTY_REFERRALS }] }]),
+  (r) => (r ? String(r.index) : ''),
+  (tr, r) => {
+    if (r) return;
+    tr.className = 'empty-row';
+    tr.cells[0].colSpan = 7;
+  },
+);
+// Each table of its own record type, looked up by body id where the record type does not matter.
+const TABLES = [
+  dashboardTable,
+  willDbTable,
+  contactTable,
+  referralTable,
+] as unknown as readonly RegisterTable<unknown>[];
+
+function windowOf<T>(table: RegisterTable<T>): WindowedTable | null {
+  const body = byId<HTMLTableSectionElement>(table.bodyId);
+  if (!body) return null;
+  table.windowed ??= windowedTable(body, table.columns);
+  return table.windowed;
+}
+
+function draw<T>(table: RegisterTable<T>): void {
+  const windowed = windowOf(table);
+  if (!windowed) return;
+  const { count, item: at, found } = table.rows;
+  const item = found ? (i: number) => at(found[i]) : at;
+  windowed.show({
+    count: found ? found.length : count,
+    key: (i) => table.key(item(i)),
+    draw: (i) => {
+      const it = item(i);
+      const tr = rowOf(table.cells(it), table.available);
+      table.mark?.(tr, it);
+      return tr;
+    },
   });
 }
 
-/** The client's name, followed by its revision and replaced badges (and, in the Will Database, the document badge). */
-function clientCell(
-  entry: WillRegisterEntry,
-  action: RowAction,
+/** Draws the table's rows anew from these records, in this order; the search box's filter is dropped. */
+function showRows<T>(
+  table: RegisterTable<T>,
+  items: readonly T[] | { count: number; item(i: number): T },
   available: ReadonlySet<RowAction>,
-  withDocument: boolean,
-): HTMLTableCellElement {
-  const name = textOf(entry.clientName);
-  const linked = available.has(action);
-  const td = cloneOf(`client|${linked ? action : ''}`, () => {
-    const made = document.createElement('td');
-    made.className = 'cell-client';
-    if (linked) {
-      const link = document.createElement('button');
-      link.type = 'button';
-      link.className = 'client-link';
-      link.dataset.act = action;
-      made.append(link);
-    }
-    return made;
-  }) as HTMLTableCellElement;
-  if (linked) td.firstChild!.textContent = name;
-  else td.textContent = name;
-  const rev = revisionBadge(entry);
-  if (rev) td.append(' ', pill(rev, 'violet'));
-  const replaced = replacedBy(entry);
-  if (replaced) {
-    const badge = pill('REPLACED', 'red');
-    badge.title = `Replaced by Will ${replaced}`;
-    td.append(' ', badge);
+): void {
+  const rows = Array.isArray(items)
+    ? { count: items.length, item: (i: number) => items[i] }
+    : (items as { count: number; item(i: number): T });
+  table.rows = { count: rows.count, item: rows.item, found: null, texts: null };
+  table.available = available;
+  draw(table);
+}
+
+/**
+ * Keeps the rows of a table whose whole text (its buttons' labels included), lower-cased, holds the search text, or
+ * every row for an empty text; answers false for a body that is not one of the long tables.
+ */
+export function filterTableRows(bodyId: string, text: string): boolean {
+  const table = TABLES.find((t) => t.bodyId === bodyId);
+  if (!table) return false;
+  const rows = table.rows;
+  if (text === '') {
+    if (rows.found === null) return true;
+    rows.found = null;
+  } else {
+    rows.texts ??= Array.from({ length: rows.count }, (_, i) => rowText(table.cells(rows.item(i))).toLowerCase());
+    const found: number[] = [];
+    rows.texts.forEach((t, i) => {
+      if (t.includes(text)) found.push(i);
+    });
+    rows.found = found;
   }
-  const doc = withDocument ? documentBadge(entry) : null;
-  if (doc) td.append(' ', pill(doc, 'blue'));
-  return td;
+  draw(table);
+  return true;
 }
 
-function rowFor(entry: WillRegisterEntry, index: number): HTMLTableRowElement {
-  const tr = document.createElement('tr');
-  tr.dataset.index = String(index);
-  // The will id keys the row's controls, so the focus finds them again after a redraw.
-  tr.dataset.willId = entry.id;
-  return tr;
-}
-
-function dashboardRow(
-  entry: WillRegisterEntry,
-  index: number,
-  latest: string,
-  available: ReadonlySet<RowAction>,
-): HTMLTableRowElement {
-  const tr = rowFor(entry, index);
-  const status = textOf(entry.status);
-  const state = dashboardState(status);
-  const label = state.label ? { text: state.label, tone: state.tone } : null;
-  const actions = actionsCell(
-    `dash|${state.label}|${state.buttons.map((b) => b.label).join()}`,
-    label,
-    state.buttons,
-    available,
-  );
-  tr.append(
-    cell(formatWillIdDisplay(entry), 'cell-id'),
-    clientCell(entry, 'openDossierSidecar', available, false),
-    cell(textOf(entry.idNum)),
-    cell(textOf(entry.date), 'cell-date'),
-    cell(latest),
-    actions,
-  );
-  return tr;
-}
-
-function willDbRow(
-  entry: WillRegisterEntry,
-  index: number,
-  latest: string,
-  available: ReadonlySet<RowAction>,
-): HTMLTableRowElement {
-  const tr = rowFor(entry, index);
-  const status = textOf(entry.status);
-  const statusCell = cell(status, `cell-status tone-${willDbStatusTone(status)}`);
-  const buttons = willDbButtons(entry);
-  const actions = actionsCell(`db|${buttons.map((b) => b.label).join()}`, null, buttons, available);
-  tr.append(
-    cell(formatWillIdDisplay(entry), 'cell-id'),
-    clientCell(entry, isStandalone(entry) ? 'editWill' : 'openDossierSidecar', available, true),
-    cell(textOf(entry.idNum)),
-    statusCell,
-    cell(latest),
-    cell(textOf(entry.date), 'cell-date'),
-    actions,
-  );
-  return tr;
-}
-
-/** The address goes into the link encoded, so it cannot add recipients or headers, and shows as text. */
-function mailCell(address: string): HTMLTableCellElement {
-  if (!address) return cell('-');
-  const td = document.createElement('td');
-  const link = document.createElement('a');
-  link.href = `mailto:${encodeURIComponent(address).replace(/%40/g, '@')}`;
-  link.textContent = address;
-  td.append(link);
-  return td;
-}
-
-function contactRow(entry: WillRegisterEntry): HTMLTableRowElement {
-  const tr = document.createElement('tr');
-  const { firstNames, surname } = splitClientName(textOf(entry.clientName));
-  tr.append(
-    cell(firstNames),
-    cell(surname),
-    cell(textOf(entry.savedData?.cellNumber) || '-'),
-    mailCell(textOf(entry.savedData?.emailAddress)),
-  );
-  return tr;
+/** Every row of a long table as its cells read, in table order; null for a table that is not one of them. */
+export function tableRowTexts(body: HTMLElement): string[][] | null {
+  const table = TABLES.find((t) => t.bodyId === body.id);
+  if (!table) return null;
+  const { count, item, found } = table.rows;
+  const texts = (i: number) => table.cells(item(i)).map(cellText);
+  return found ? found.map(texts) : Array.from({ length: count }, (_, i) => texts(i));
 }
 
 function setText(id: string, text: string): void {
@@ -220,60 +240,62 @@ function setText(id: string, text: string): void {
 // Each redraw counts; the tables out of sight wait for the one in view to be painted, unless a later redraw came.
 let drawing = 0;
 
-/** One redraw's shared reading of the register: the search, the actions the page can carry out, each latest action. */
+/** One redraw's shared reading of the register: the search, the actions the page can carry out, the listing's
+ * facts and the scan. */
 interface Pass {
   search: string;
   available: ReadonlySet<RowAction>;
-  latest: string[];
+  facts: RegisterFacts | null;
+  scan(): Scan;
 }
 
-/** A register table, the view that shows it, and how it is drawn from the register. */
-interface RegisterTable {
+/** A register view, and how its tables are drawn from the register. */
+interface RegisterView {
   view: string;
   draw(register: readonly WillRegisterEntry[], pass: Pass): void;
 }
 
-const REGISTER_TABLES: readonly RegisterTable[] = [
+const REGISTER_VIEWS: readonly RegisterView[] = [
   {
     view: 'view-dashboard',
     draw(register, pass) {
-      const body = byId('dashboard-will-data');
-      if (!body) return;
-      const rows = document.createDocumentFragment();
-      register.forEach((entry, index) => {
-        if (onDashboard(entry)) rows.append(dashboardRow(entry, index, pass.latest[index], pass.available));
-      });
-      setBodyHtmlPreservingScroll(body, rows);
+      const { dashboard } = pass.scan();
+      const item = (i: number): WillRow => ({ entry: register[dashboard[i]], index: dashboard[i] });
+      showRows(dashboardTable, { count: dashboard.length, item }, pass.available);
     },
   },
   {
     view: 'view-will-db',
     draw(register, pass) {
-      const body = byId('full-will-db-body');
-      if (!body) return;
-      const sort = _willDbSort;
-      const rows: { key: string; row: HTMLTableRowElement }[] = [];
-      register.forEach((entry, index) => {
-        if (!matchesSearch(entry, pass.search)) return;
-        const latest = pass.latest[index];
-        rows.push({ key: sortKey(entry, sort.column, latest), row: willDbRow(entry, index, latest, pass.available) });
-      });
-      const sorted = document.createDocumentFragment();
-      for (const { row } of sortByKey(rows, sort.direction)) sorted.append(row);
-      setBodyHtmlPreservingScroll(body, sorted);
+      const { column, direction } = _willDbSort;
+      const byCodes = orderByCodes(register, pass.facts, { column, direction, search: pass.search });
+      if (byCodes) {
+        const item = (i: number): WillRow => ({ entry: register[byCodes[i]], index: byCodes[i] });
+        showRows(willDbTable, { count: byCodes.length, item }, pass.available);
+        return updateWillDbSortIndicators();
+      }
+      // Register positions and sort keys only; a row's record is made when it is drawn.
+      const found: number[] = [];
+      const keys: string[] = [];
+      for (let index = 0; index < register.length; index++) {
+        const entry = register[index];
+        if (pass.search && !matchesSearch(entry, pass.search)) continue;
+        found.push(index);
+        keys.push(sortKey(entry, column, column === 'latestAction' ? latestAction(entry) : ''));
+      }
+      const order = sortedPositions(keys, direction);
+      const item = (i: number): WillRow => ({ entry: register[found[order[i]]], index: found[order[i]] });
+      showRows(willDbTable, { count: order.length, item }, pass.available);
       updateWillDbSortIndicators();
     },
   },
   {
     view: 'view-client-info',
     draw(register, pass) {
-      const body = byId('client-info-body');
-      if (!body) return;
-      const rows = document.createDocumentFragment();
-      for (const entry of register)
-        if (matchesSearch(entry, pass.search) && textOf(entry.status) !== 'DELETED/ARCHIVED')
-          rows.append(contactRow(entry));
-      setBodyHtmlPreservingScroll(body, rows);
+      const lines = register.filter(
+        (entry) => matchesSearch(entry, pass.search) && textOf(entry.status) !== 'DELETED/ARCHIVED',
+      );
+      showRows(contactTable, lines, pass.available);
     },
   },
   {
@@ -298,8 +320,9 @@ function afterPaint(run: () => void): void {
 }
 
 /**
- * Redraws every register table and figure from the register. The table in view is drawn at once; the others, which
- * hold thousands of rows each, follow once it has been painted.
+ * Redraws every register table and figure from the register. The table in view is drawn at once; the others
+ * follow once it has been painted. While a sign-in's register is still arriving, only the Dashboard is drawn, from
+ * the wills already in, with the figures of every will.
  */
 export function refreshTables(): void {
   if (blockingModalOpen()) {
@@ -311,14 +334,24 @@ export function refreshTables(): void {
   if (!byId('dashboard-will-data') || !byId('full-will-db-body')) return;
   const run = ++drawing;
   const register = pageState.willsDatabase;
-  const pass: Pass = { search: searchText(), available: availableActions(), latest: register.map(latestAction) };
-  prototypes = new Map();
+  let scanned: Scan | null = null;
+  const arriving = pageState.registerArriving;
+  const facts = arriving ? null : registerFacts(register);
+  const pass: Pass = {
+    search: searchText(),
+    available: availableActions(),
+    facts,
+    scan: () => (scanned ??= scanRegister(register, localMonthText(new Date()), { arriving, facts })),
+  };
   const active = activeViewId();
-  const inView = REGISTER_TABLES.filter((t) => t.view === active);
-  for (const table of inView) table.draw(register, pass);
-  setFigures(register);
+  const inView = arriving
+    ? REGISTER_VIEWS.filter((t) => t.view === 'view-dashboard')
+    : REGISTER_VIEWS.filter((t) => t.view === active);
+  if (!arriving || active === 'view-dashboard') for (const table of inView) table.draw(register, pass);
+  setFigures(pass.scan().figures);
+  if (arriving) return;
   // One table a task, so a view opened meanwhile is not held up by all of them.
-  const rest = REGISTER_TABLES.filter((t) => !inView.includes(t));
+  const rest = REGISTER_VIEWS.filter((t) => !inView.includes(t));
   const drawNext = () => {
     if (run !== drawing) return;
     if (blockingModalOpen()) {
@@ -331,8 +364,7 @@ export function refreshTables(): void {
   afterPaint(drawNext);
 }
 
-function setFigures(register: readonly WillRegisterEntry[]): void {
-  const figures = countFigures(register, localMonthText(new Date()));
+function setFigures(figures: Figures): void {
   setText('kpi-total', String(figures.total));
   setText('kpi-safe-custody', String(figures.safeCustody));
   setText('kpi-velocity', `+${figures.monthlyVelocity}`);
@@ -359,44 +391,13 @@ export function updateWillDbSortIndicators(): void {
 }
 
 export function renderReferralRegister(rows: readonly ReferralRow[]): void {
-  const body = byId('referral-register-body');
-  if (body) {
-    const frag = document.createDocumentFragment();
-    if (rows.length === 0) frag.append(fullWidthRow('No referred wills on record.', 7));
-    for (const r of rows) {
-      const tr = document.createElement('tr');
-      const category = document.createElement('td');
-      category.append(pill(orDash(r.category), r.categoryColor));
-      const status = document.createElement('td');
-      status.append(pill(orDash(r.status), referralStatusTone(r.status)));
-      tr.append(
-        cell(orDash(r.clientName), 'cell-strong'),
-        cell(orDash(r.intermediary)),
-        category,
-        cell(orDash(r.contact)),
-        cell(orDash(r.phone)),
-        status,
-        cell(orDash(r.date), 'cell-date'),
-      );
-      frag.append(tr);
-    }
-    setBodyHtmlPreservingScroll(body, frag);
-  }
+  showRows(referralTable, rows.length === 0 ? [null] : rows, new Set());
   setText('referral-register-count', referralCountText(rows.length));
 }
 
 export function filterReferralRegister(): void {
   const typed = byId<HTMLInputElement>('referral-register-search')?.value ?? '';
   renderReferralRegister(filterReferralRows(_referralRegisterRows, typed));
-}
-
-function fullWidthRow(text: string, span: number): HTMLTableRowElement {
-  const tr = document.createElement('tr');
-  tr.className = 'empty-row';
-  const td = cell(text);
-  td.colSpan = span;
-  tr.append(td);
-  return tr;
 }
 
 export function installTableActions(): void {
