@@ -200,6 +200,8 @@ function update(): void {
     open.set(root, { opener, relocate: opener ? (options?.relocate?.(opener) ?? null) : null });
     opened.push(root);
   }
+  // A dialog opened since a heading asked for the focus means the user has moved on from it.
+  if (pending && opened.some((root) => !root.contains(pending!.target))) pending = null;
   const front = topmost();
   applyInert(front);
   // The focus moves once the key that opened or closed the dialog is done with: an Enter still being handled would
