@@ -142,7 +142,8 @@ export function openCrmCaptureModal(preset?: string): void {
   showCaptureForm();
   setTimeout(() => {
     handleCrmTypeSwitch();
-    if (!modal().hidden) byId('crm-entity-type')?.focus();
+    // A user who has already moved on inside the form keeps their place.
+    if (!modal().hidden && !modal().contains(document.activeElement)) byId('crm-entity-type')?.focus();
   }, 100);
 }
 
