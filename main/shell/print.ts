@@ -29,7 +29,6 @@ export {
 const PRINT_ORIGIN = 'http://quorvane-print.invalid';
 const DOCUMENT_URL = `${PRINT_ORIGIN}/document.html`;
 const FONTS_PATH = '/assets/fonts/';
-const FONTS_LINK = `<link rel="stylesheet" href="${FONTS_PATH}fonts.css">`;
 const EMPTY_TEMPLATE = '<span></span>';
 const DEFAULT_MARGIN_INCHES = 0.8;
 const POLL_INTERVAL_MS = 100;
@@ -37,12 +36,15 @@ const POLL_LIMIT = 80;
 const PLAIN_SETTLE_MS = 800;
 const LOAD_TIMEOUT_MS = 30_000;
 // Contexts made ahead, each with its page, so a job does not wait for the browser to make one; never shared by jobs.
-const WARM_CONTEXTS = 2;
-// One browser makes its contexts and loads its pages one at a time: prints that overlap are spread over a few browser
-// processes, another started only when every one has this many jobs, and the extra ones closed again when idle.
-// At most one browser for every two cores, and never more than five (each holds its own memory).
-const MAX_PRINT_BROWSERS = Math.max(1, Math.min(5, Math.floor(availableParallelism() / 2)));
-const JOBS_PER_BROWSER = 2;
+// A browser makes its contexts one at a time (about 70 ms each), but prints in the pages it has made side by side.
+const WARM_CONTEXTS = 5;
+// Prints that overlap go to one browser until it has this many jobs, then to a second, closed again when idle. Two
+// print five at once each about as fast as five browsers print two each, in half the memory.
+const MAX_PRINT_BROWSERS = Math.max(1, Math.min(2, Math.floor(availableParallelism() / 2)));
+const JOBS_PER_BROWSER = 5;
+// Nothing a hidden print view needs: the spare renderer kept for the next tab, and the address bar's pop-up, which
+// Chromium makes in a renderer of its own beside every page.
+const PRINT_BROWSER_ARGS = ['--disable-features=SpareRendererForSitePerProcess,WebUIOmniboxAimPopup,WebUIOmniboxPopup'];
 const EXTRA_BROWSER_IDLE_MS = 60_000;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -128,13 +130,18 @@ function startPrintBrowser(): PrintBrowser {
     }
     // Loaded here, not at launch: the driver takes longer to load than the rest of start-up.
     const { chromium } = await import('playwright-core');
-    const browser = await chromium.launch({ executablePath, args: chromiumBaseArgs(), headless: true });
+    const browser = await chromium.launch({
+      executablePath,
+      args: [...chromiumBaseArgs(), ...PRINT_BROWSER_ARGS],
+      headless: true,
+    });
     browser.on('disconnected', drop);
     if (!pool.includes(member)) {
       await browser.close();
       throw new Error('Printing was shut down.');
     }
-    member.warm = Array.from({ length: WARM_CONTEXTS }, () => makeJobContext(browser));
+    // Made one at a time, so the first is ready for the job waiting for this browser as soon as it can be.
+    queueMicrotask(() => refillWarmContexts(member));
     return browser;
   };
   const member: PrintBrowser = { started: launch(), warm: [], refilling: false, jobs: 0, idleTimer: null };
@@ -202,9 +209,20 @@ export function printContentSecurityPolicy(html: string): string {
   ].join('; ');
 }
 
-function withFonts(html: string): string {
+// The faces' rules inline, so no style sheet is waited for, and the Latin faces asked for while the head is read, not
+// once the body is laid out: both shortened each print by about a fifth.
+function withFonts(html: string, files: Map<string, FontFile>): string {
   const at = html.search(/<\/head>/i);
-  return at < 0 ? html : html.slice(0, at) + FONTS_LINK + html.slice(at);
+  if (at < 0) return html;
+  const css =
+    files
+      .get('fonts.css')
+      ?.body.toString('utf8')
+      .replace(/url\(\.\//g, `url(${FONTS_PATH}`) ?? '';
+  const early = [...files.keys()]
+    .filter((name) => /-latin-\d+-\w+\.woff2$/.test(name))
+    .map((name) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="${FONTS_PATH}${name}">`);
+  return `${html.slice(0, at)}${early.join('')}<style>${css}</style>${html.slice(at)}`;
 }
 
 /** A fresh context and page whose every request is answered from the document of the job that takes it. */
@@ -232,6 +250,7 @@ async function takeJobContext(member: PrintBrowser, options: ContextOptions = {}
   // Contexts made ahead have the default view; a job that asks for another gets one made for it.
   if (Object.keys(options).length > 0) return makeJobContext(browser, options);
   const ahead = member.warm.shift();
+  refillWarmContexts(member);
   if (ahead) {
     const taken = await ahead.catch(() => null);
     if (taken) return taken;
@@ -239,10 +258,11 @@ async function takeJobContext(member: PrintBrowser, options: ContextOptions = {}
   return makeJobContext(browser);
 }
 
-// The contexts taken are made again one at a time while the browser has no job: made beside a running job, they
-// slowed it by half.
+// The contexts taken are made again one at a time. Beside one running job only one spare is made, so a job queued
+// behind it finds its context ready; beside more none is, since that slowed them; with no job, all of them.
 function refillWarmContexts(member: PrintBrowser): void {
-  if (member.refilling || member.jobs > 0 || !pool.includes(member) || member.warm.length >= WARM_CONTEXTS) return;
+  const wanted = member.jobs === 0 ? WARM_CONTEXTS : member.jobs === 1 ? 1 : 0;
+  if (member.refilling || !pool.includes(member) || member.warm.length >= wanted) return;
   member.refilling = true;
   const made = member.started.then((browser) => makeJobContext(browser));
   member.warm.push(made);
@@ -362,7 +382,7 @@ export async function withDocumentPage<T>(
   contextOptions: ContextOptions = {},
 ): Promise<T> {
   if (typeof html !== 'string' || html === '') throw new Error('There is no document to print.');
-  const pageHtml = withFonts(html);
+  const pageHtml = withFonts(html, await loadFontFiles());
   const csp = printContentSecurityPolicy(pageHtml);
   const member = choosePrintBrowser();
   const release = holdPrintBrowser(member);
