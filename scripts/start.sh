@@ -12,7 +12,7 @@ cloud_pid=""
 placed_key=""
 cleanup() {
   # A service-role key this run placed for a console goes with the run, so a later firm start has none.
-  if [ -n "$placed_key" ]; then node --import tsx scripts/place-service-key.ts remove "$placed_key" || true; fi
+  if [ -n "$placed_key" ]; then node dist/scripts/place-service-key.mjs remove "$placed_key" || true; fi
   if [ -n "$cloud_pid" ]; then
     kill "$cloud_pid" 2>/dev/null || true
     wait "$cloud_pid" 2>/dev/null || true
@@ -31,12 +31,12 @@ if [ -z "${QUORVANE_CLOUD_URL:-}" ] && [ "${QUORVANE_NO_LOCAL_CLOUD:-}" != "1" ]
     cloud_log="$cloud_dir/cloud.log"
     (umask 077 && : >>"$cloud_log")
     chmod 600 "$cloud_log"
-    node --import tsx cloud/server/cli.ts --data "$cloud_dir" --port "$cloud_port" >"$cloud_log" 2>&1 &
+    node dist/cloud/cli.mjs --data "$cloud_dir" --port "$cloud_port" >"$cloud_log" 2>&1 &
     cloud_pid=$!
-    for _ in $(seq 1 240); do
+    for _ in $(seq 1 1200); do
       grep -q 'Local cloud listening' "$cloud_log" 2>/dev/null && break
       if ! kill -0 "$cloud_pid" 2>/dev/null; then cat "$cloud_log" >&2; echo "The local cloud did not start." >&2; exit 1; fi
-      sleep 0.25
+      sleep 0.05
     done
     if ! grep -q 'Local cloud listening' "$cloud_log"; then
       cat "$cloud_log" >&2
@@ -46,7 +46,7 @@ if [ -z "${QUORVANE_CLOUD_URL:-}" ] && [ "${QUORVANE_NO_LOCAL_CLOUD:-}" != "1" ]
     # What the cloud said while starting (a first account it could not make, for one) belongs on this terminal too.
     grep -v 'Local cloud listening' "$cloud_log" >&2 || true
   fi
-  placed_key="$(node --import tsx scripts/place-service-key.ts place "$cloud_dir" "$@")"
+  placed_key="$(node dist/scripts/place-service-key.mjs place "$cloud_dir" "$@")"
 fi
 
 # The application runs as a child so that a stop signal reaches it and the local cloud alike.

@@ -36,7 +36,8 @@ export interface SchemaCache {
   functions: Map<string, FunctionInfo>;
 }
 
-const here = fileURLToPath(new URL('.', import.meta.url));
+// Two folders down from the project, whether run from its source (cloud/server/) or from its bundle (dist/cloud/).
+const here = join(fileURLToPath(new URL('../..', import.meta.url)), 'cloud', 'server');
 export const MIGRATIONS_DIR = join(here, '..', 'migrations');
 
 // The embedded engine unpacks its first cluster with files anyone may read; the server's own files are its owner's.

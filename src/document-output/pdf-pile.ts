@@ -1,8 +1,9 @@
 // The pile of separately printed PDFs joined into one document, page by page in pile order, and bytes as base64.
-import { ParseSpeeds, PDFDocument } from 'pdf-lib';
 
 /** All pages of the first PDF, then all of the second, and so on; a member that does not load fails the join. */
 export async function mergePdfPile(pdfPile: readonly Uint8Array[]): Promise<Uint8Array> {
+  // Loaded when first needed, so the page's first screen does not wait for the PDF library.
+  const { ParseSpeeds, PDFDocument } = await import('pdf-lib');
   const joined = await PDFDocument.create();
   for (const bytes of pdfPile) {
     // Read and written in one go: yielding every few dozen objects cost a timer tick each, over a few hundred objects.
