@@ -29,6 +29,7 @@ export interface StartOptions {
   settings?: Partial<AppSettings>; // written to this run's own settings file (kept as it is when not given)
   env?: Record<string, string>;
   viaStartScript?: boolean; // run scripts/start.sh (its set-up skipped) instead of node directly
+  withSetUp?: boolean; // with viaStartScript: let start.sh run its set-up, as a person's start does
   command?: string[]; // run this program and arguments instead of the project's build (an installed release)
   cwd?: string;
 }
@@ -81,7 +82,7 @@ export function startApp(opts: StartOptions = {}): AppProcess {
   const env = childEnv(dataDir, opts);
   const proc = opts.viaStartScript
     ? spawn('bash', [join(ROOT, 'scripts', 'start.sh'), ...args], {
-        env: { ...env, QUORVANE_SKIP_SETUP: '1' },
+        env: { ...env, QUORVANE_SKIP_SETUP: opts.withSetUp ? '' : '1' },
         cwd: ROOT,
       })
     : opts.command
@@ -155,9 +156,19 @@ export async function openPage(launchUrl: string, opts: { initScript?: string } 
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found on PATH (set QUORVANE_CHROMIUM)');
   const browser = await chromium.launch({ executablePath, args: chromiumBaseArgs(), headless: true });
+  const opened = await openPageIn(browser, launchUrl, opts);
+  return { ...opened, close: () => browser.close() };
+}
+
+/** The same in a browser already running (a benchmark's, started once for many pages); close() closes the page's own context. */
+export async function openPageIn(
+  browser: Browser,
+  launchUrl: string,
+  opts: { initScript?: string } = {},
+): Promise<OpenedPage> {
   const context = await browser.newContext();
   if (opts.initScript) await context.addInitScript(opts.initScript);
   const page = await context.newPage();
   const response = await page.goto(launchUrl);
-  return { browser, context, page, status: response?.status() ?? 0, close: () => browser.close() };
+  return { browser, context, page, status: response?.status() ?? 0, close: () => context.close() };
 }

@@ -2,11 +2,9 @@
 // esbuild. Nothing is built when no source changed since the last build, and a file whose bytes are unchanged is not
 // written again; one that changed is written beside its old self and renamed over it, so a running instance never
 // reads half a file.
-import { build } from 'esbuild';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
-import { writeRuntimeModule } from './paginator-runtime.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const out = join(root, 'dist');
@@ -35,6 +33,9 @@ function sourcesDigest() {
 const before = sourcesDigest();
 const outputsThere = ['main/index.mjs', 'cloud/cli.mjs', 'pages/index/entry.js'].every((f) => existsSync(join(out, f)));
 if (outputsThere && existsSync(STAMP) && readFileSync(STAMP, 'utf8') === before) process.exit(0);
+// Loaded only when there is something to build: a start with nothing changed does not wait for them.
+const { build } = await import('esbuild');
+const { writeRuntimeModule } = await import('./paginator-runtime.mjs');
 
 let written = 0;
 /** Writes the file unless it already holds these bytes, through a temporary name. */

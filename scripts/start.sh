@@ -9,6 +9,7 @@ if [ "${QUORVANE_SKIP_SETUP:-}" != "1" ]; then
 fi
 
 cloud_pid=""
+cloud_pending=""
 placed_key=""
 cleanup() {
   # A service-role key this run placed for a console goes with the run, so a later firm start has none.
@@ -19,6 +20,22 @@ cleanup() {
   fi
 }
 trap cleanup EXIT
+
+# Waits until the local cloud started by this run listens; says why on this terminal and fails when it does not.
+wait_for_cloud() {
+  for _ in $(seq 1 1200); do
+    grep -q 'Local cloud listening' "$cloud_log" 2>/dev/null && break
+    if ! kill -0 "$cloud_pid" 2>/dev/null; then cat "$cloud_log" >&2; echo "The local cloud did not start." >&2; return 1; fi
+    sleep 0.05
+  done
+  if ! grep -q 'Local cloud listening' "$cloud_log"; then
+    cat "$cloud_log" >&2
+    echo "The local cloud did not start in time." >&2
+    return 1
+  fi
+  # What the cloud said while starting (a first account it could not make, for one) belongs on this terminal too.
+  grep -v 'Local cloud listening' "$cloud_log" >&2 || true
+}
 
 if [ -z "${QUORVANE_CLOUD_URL:-}" ] && [ "${QUORVANE_NO_LOCAL_CLOUD:-}" != "1" ]; then
   cloud_dir="${QUORVANE_LOCAL_CLOUD_DIR:-.data/cloud}"
@@ -33,18 +50,15 @@ if [ -z "${QUORVANE_CLOUD_URL:-}" ] && [ "${QUORVANE_NO_LOCAL_CLOUD:-}" != "1" ]
     chmod 600 "$cloud_log"
     node dist/cloud/cli.mjs --data "$cloud_dir" --port "$cloud_port" >"$cloud_log" 2>&1 &
     cloud_pid=$!
-    for _ in $(seq 1 1200); do
-      grep -q 'Local cloud listening' "$cloud_log" 2>/dev/null && break
-      if ! kill -0 "$cloud_pid" 2>/dev/null; then cat "$cloud_log" >&2; echo "The local cloud did not start." >&2; exit 1; fi
-      sleep 0.05
-    done
-    if ! grep -q 'Local cloud listening' "$cloud_log"; then
-      cat "$cloud_log" >&2
-      echo "The local cloud did not start in time." >&2
-      exit 1
+    # When the settings already point at this cloud, with the keys it has, the application starts beside it: nothing
+    # calls the cloud before the splash is over, and the cloud is waited for below. Otherwise it writes them first.
+    settings_file="${QUORVANE_SETTINGS:-.data/settings.json}"
+    if [ -f "$cloud_dir/keys.json" ] && [ "$settings_file" -nt "$cloud_dir/keys.json" ] &&
+      grep -q "\"cloudUrl\": *\"http://127.0.0.1:$cloud_port\"" "$settings_file"; then
+      cloud_pending=1
+    else
+      wait_for_cloud || exit 1
     fi
-    # What the cloud said while starting (a first account it could not make, for one) belongs on this terminal too.
-    grep -v 'Local cloud listening' "$cloud_log" >&2 || true
   fi
   placed_key="$(node dist/scripts/place-service-key.mjs place "$cloud_dir" "$@")"
 fi
@@ -53,6 +67,11 @@ fi
 node dist/main/index.mjs "$@" &
 app_pid=$!
 trap 'kill -TERM "$app_pid" 2>/dev/null || true' TERM INT
+if [ -n "$cloud_pending" ] && ! wait_for_cloud; then
+  kill -TERM "$app_pid" 2>/dev/null || true
+  wait "$app_pid" 2>/dev/null || true
+  exit 1
+fi
 set +e
 wait "$app_pid"; status=$?
 if kill -0 "$app_pid" 2>/dev/null; then wait "$app_pid"; status=$?; fi

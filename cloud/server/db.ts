@@ -1,11 +1,9 @@
 // The database of the local cloud, embedded (PGlite, data in a folder) or a PostgreSQL server: opening it, applying
 // the migrations, and the schema the server checks names against. Everything above this file sees only CloudDatabase.
-import { PGlite } from '@electric-sql/pglite';
-import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
+import type { PGlite } from '@electric-sql/pglite';
 import { chmodSync, mkdirSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { openPostgres } from './postgres';
 
 export type Role = 'anon' | 'service_role';
 
@@ -52,6 +50,11 @@ function makeTreePrivate(dir: string): void {
 
 async function openPglite(dataDir: string | undefined): Promise<CloudDatabase> {
   if (dataDir) mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  // Each engine is loaded only when it is the one opened, and not by what only needs this file's names.
+  const [{ PGlite }, { pgcrypto }] = await Promise.all([
+    import('@electric-sql/pglite'),
+    import('@electric-sql/pglite/contrib/pgcrypto'),
+  ]);
   const db = await PGlite.create(dataDir ?? 'memory://', { extensions: { pgcrypto } });
   if (dataDir) makeTreePrivate(dataDir);
   const wrap = (tx: { query: PGlite['query']; exec: PGlite['exec'] }): Tx => ({
@@ -69,7 +72,9 @@ async function openPglite(dataDir: string | undefined): Promise<CloudDatabase> {
 
 // A PostgreSQL URL when given, else the embedded engine with its data in dataDir (in memory without one).
 export async function openDatabase(target: { dataDir?: string; databaseUrl?: string }): Promise<CloudDatabase> {
-  return target.databaseUrl ? openPostgres(target.databaseUrl) : openPglite(target.dataDir);
+  if (!target.databaseUrl) return openPglite(target.dataDir);
+  const { openPostgres } = await import('./postgres');
+  return openPostgres(target.databaseUrl);
 }
 
 export async function migrate(db: CloudDatabase): Promise<void> {
