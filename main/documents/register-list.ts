@@ -23,12 +23,27 @@ const LIST_FIELDS: readonly (readonly [column: keyof WillListRow, path: string])
 ];
 
 // A row whose form data does not parse (a pulled row that failed to decipher) is listed with empty light fields
-// rather than failing the whole register.
-const SELECT_ROWS = `SELECT id AS row_number, will_id, client_name, id_num, status, date, mandate_type, vault_location,
-  ${LIST_FIELDS.map(([column, path]) => `CASE WHEN json_valid(form_data) THEN json_extract(form_data, '${path}') END AS ${column}`).join(',\n  ')}
+// rather than failing the whole register. Such rows are rare, and checking every row cost a tenth of the read, so the
+// rows are read unchecked first and read again with the check only when one of them did not parse.
+const field = (checked: boolean, path: string) =>
+  checked
+    ? `CASE WHEN json_valid(form_data) THEN json_extract(form_data, '${path}') END`
+    : `json_extract(form_data, '${path}')`;
+const selectRows = (checked: boolean) =>
+  `SELECT id AS row_number, will_id, client_name, id_num, status, date, mandate_type, vault_location,
+  ${LIST_FIELDS.map(([column, path]) => `${field(checked, path)} AS ${column}`).join(',\n  ')}
   FROM wills WHERE ${LIVE}`;
-const ALL_ROWS = `${SELECT_ROWS} ORDER BY id DESC`;
-const SOME_ROWS = `${SELECT_ROWS} AND id IN (SELECT value FROM json_each(?))`;
+const ALL_ROWS = [false, true].map((checked) => `${selectRows(checked)} ORDER BY id DESC`);
+const SOME_ROWS = [false, true].map((checked) => `${selectRows(checked)} AND id IN (SELECT value FROM json_each(?))`);
+
+function readRows(db: Database.Database, [unchecked, checked]: string[], ...params: unknown[]): StoredRow[] {
+  try {
+    return db.prepare(unchecked).all(...params) as StoredRow[];
+  } catch (err) {
+    if (!/malformed JSON/i.test(String((err as Error).message))) throw err;
+    return db.prepare(checked).all(...params) as StoredRow[];
+  }
+}
 
 const TOUCHED = 'quorvane_register_touched';
 // A write that replaces a row by its key deletes the old one through the conflict rule, which fires no delete trigger;
@@ -96,7 +111,7 @@ function rebuild(db: Database.Database, list: RegisterList): void {
   list.touched.clear();
   const rows = new Map<number, WillListRow>();
   const ordered: WillListRow[] = [];
-  for (const row of db.prepare(ALL_ROWS).all() as StoredRow[]) {
+  for (const row of readRows(db, ALL_ROWS)) {
     const entry = light(row);
     rows.set(Number(row.row_number), entry);
     ordered.push(entry);
@@ -110,15 +125,14 @@ function refreshTouched(db: Database.Database, list: RegisterList, rows: Map<num
   const touched = [...list.touched];
   list.touched.clear();
   for (const n of touched) rows.delete(n);
-  for (const row of db.prepare(SOME_ROWS).all(JSON.stringify(touched)) as StoredRow[])
-    rows.set(Number(row.row_number), light(row));
+  for (const row of readRows(db, SOME_ROWS, JSON.stringify(touched))) rows.set(Number(row.row_number), light(row));
   list.ordered = null;
 }
 
 /** Every live row's light fields, newest row number first; each call gives a new list of shared, frozen rows. */
 export function registerRows(db: Database.Database): WillListRow[] {
   // Inside an open transaction the rows read may yet be rolled back: read them afresh and keep nothing.
-  if (db.inTransaction) return (db.prepare(ALL_ROWS).all() as StoredRow[]).map(light);
+  if (db.inTransaction) return readRows(db, ALL_ROWS).map(light);
   const list = listOf(db);
   const now = versions(db);
   if (!list.rows || now.dataVersion !== list.dataVersion || now.schemaVersion !== list.schemaVersion) {
