@@ -1,11 +1,11 @@
 // The bridge from a signed-in main page: a trivial getter beside a bare fetch from a page of a bare Node server on
 // loopback, in the same browser; and a 12-page will printed through generatePDFBuffer beside the fair bare print.
-import { spawn } from 'node:child_process';
 import type { Page } from 'playwright-core';
 import { openPage, openPageIn, startApp } from '../../e2e/harness';
 import { addOnClauseBank } from '../../main/shell/fixtures/will-documents';
 import { createWillDocumentHtmlString } from '../../src/will-builder/index';
 import { barePrinter, launchBareBrowser, printedShape, samePrint } from './bare-print';
+import { benchWillRecord, startBareServer } from './fixtures';
 import { figure, median, reportPair, spread } from './report';
 
 const ROUNDS = 9;
@@ -60,29 +60,8 @@ server.listen(0, '127.0.0.1', () => console.log('http://127.0.0.1:' + server.add
 process.on('SIGTERM', () => process.exit(0));
 `;
 
-async function startBareServer(): Promise<{ url: string; stop(): Promise<void> }> {
-  const child = spawn(process.execPath, ['-e', BARE_SERVER], { stdio: ['ignore', 'pipe', 'inherit'] });
-  const url = await new Promise<string>((ok, fail) => {
-    let out = '';
-    child.stdout.on('data', (d: Buffer) => {
-      out += d.toString();
-      const m = /(http:\S+)/.exec(out);
-      if (m) ok(m[1]);
-    });
-    child.once('exit', (code) => fail(new Error(`the bare server exited with ${code}`)));
-  });
-  return {
-    url,
-    stop: async () => {
-      const exited = new Promise((ok) => child.once('exit', ok));
-      child.kill('SIGTERM');
-      await exited;
-    },
-  };
-}
-
 async function roundtrip(page: Page): Promise<void> {
-  const bare = await startBareServer();
+  const bare = await startBareServer(BARE_SERVER);
   const barePage = await openPageIn(page.context().browser()!, bare.url);
   try {
     await page.evaluate(timeGetter, 20);
@@ -108,22 +87,10 @@ async function roundtrip(page: Page): Promise<void> {
 }
 
 function will(clauses: number): string {
-  return createWillDocumentHtmlString(
-    {
-      willType: 'Joint',
-      testatorName: 'JOHN BENCH',
-      testatorID: '9001155000085',
-      testatrixName: 'JANE BENCH',
-      testatrixID: '9001154999089',
-      maritalStatus: 'Married',
-      mRegime: 'ANC',
-      signingLocation: 'CAPE TOWN',
-      signingDate: '2026-03-05',
-      includeWatermark: true,
-    },
-    addOnClauseBank('bench', clauses),
-    { firmNameField: 'Bench Attorneys', firmFooterField: 'Bench Attorneys Inc.' },
-  );
+  return createWillDocumentHtmlString(benchWillRecord(), addOnClauseBank('bench', clauses), {
+    firmNameField: 'Bench Attorneys',
+    firmFooterField: 'Bench Attorneys Inc.',
+  });
 }
 
 /** One print through the bridge, timed inside the page from the call to the answer's bytes in hand. */

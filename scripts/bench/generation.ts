@@ -9,6 +9,7 @@ import { mergePdfPile, uint8ToBase64 } from '../../src/document-output/pdf-pile'
 import { countPages, runWillGeneration, type GenerationDeps } from '../../src/document-output/will-generation';
 import { buildWillOutputHtml } from '../../src/will-builder/index';
 import { barePrinter, launchBareBrowser, samePrint, type BarePrinter } from './bare-print';
+import { benchWillRecord } from './fixtures';
 import { figure, median, reportPair, spread, timed } from './report';
 
 const ROUNDS = 7;
@@ -17,22 +18,7 @@ const QUEUED = 10;
 const TARGET_PAGES = 12;
 const PAGE = { firmNameField: 'Bench Attorneys', firmFooterField: 'Bench Attorneys Inc.', now: new Date(2026, 2, 5) };
 
-function record(): Record<string, unknown> {
-  return {
-    willType: 'Joint',
-    testatorName: 'JOHN BENCH',
-    testatorID: '9001155000085',
-    testatrixName: 'JANE BENCH',
-    testatrixID: '9001154999089',
-    maritalStatus: 'Married',
-    mRegime: 'ANC',
-    signByMarkTestatrix: true,
-    dynamicWitness1: 'ANNA WITNESS|0821234567|Friend',
-    signingLocation: 'CAPE TOWN',
-    signingDate: '2026-03-05',
-    includeWatermark: true,
-  };
-}
+const record = benchWillRecord;
 
 /** What the page hands a generation, with the vault save left out; each joined pile lands in `joined`. */
 function deps(bank: Record<string, unknown>, joined: string[]): GenerationDeps {

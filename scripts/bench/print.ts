@@ -7,6 +7,7 @@ import { closePrintBrowser, printHtml, printingSettled } from '../../main/shell/
 import { addOnClauseBank, willDocument } from '../../main/shell/fixtures/will-documents';
 import { createWillDocumentHtmlString } from '../../src/will-builder/index';
 import { barePrinter, browserTrees, launchBareBrowser, printedShape, samePrint } from './bare-print';
+import { benchWillRecord } from './fixtures';
 import { pssPeak } from './memory';
 import { figure, median, reportMemory, reportPair, spread, timed } from './report';
 
@@ -25,21 +26,10 @@ const print = (html: string) =>
 function build(clauses: number): string {
   const bank = addOnClauseBank('bench', clauses);
   const data = {
-    willType: 'Joint',
-    testatorName: 'JOHN BENCH',
-    testatorID: '9001155000085',
-    testatrixName: 'JANE BENCH',
-    testatrixID: '9001154999089',
-    maritalStatus: 'Married',
-    mRegime: 'ANC',
-    signByMarkTestatrix: true,
-    dynamicWitness1: 'ANNA WITNESS|0821234567|Friend',
-    signingLocation: 'CAPE TOWN',
-    signingDate: '2026-03-05',
+    ...benchWillRecord(),
     mainOrganDonation: true,
     specialWish: 'Cremation',
     modularClauses: ['clause_subdivision'],
-    includeWatermark: true,
   };
   return createWillDocumentHtmlString(data, bank, {
     firmNameField: 'Bench Attorneys',

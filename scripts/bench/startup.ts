@@ -1,12 +1,12 @@
 // Start-up: from `bash scripts/start.sh` (its set-up included, nothing changed since the last start, the local cloud
 // started by it) to the sign-in screen painted, less the splash's fixed three seconds on screen, beside a bare Node
 // HTTP server started and its page painted the same way, in the same browser.
-import { spawn } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumBaseArgs, findChromium } from '../../main/shell/chromium';
 import { freePort, openPageIn, startApp, tempDir } from '../../e2e/harness';
 import { SPLASH_MS } from '../../main/windows/create-window';
+import { startBareServer } from './fixtures';
 import { figure, median, reportPair, spread } from './report';
 
 const ROUNDS = 7;
@@ -57,18 +57,9 @@ process.on('SIGTERM', () => process.exit(0));
 
 async function bareServerToPainted(browser: Browser): Promise<number> {
   const t0 = performance.now();
-  const child = spawn(process.execPath, ['-e', BARE_SERVER], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const server = await startBareServer(BARE_SERVER);
   try {
-    const url = await new Promise<string>((ok, fail) => {
-      let out = '';
-      child.stdout.on('data', (d: Buffer) => {
-        out += d.toString();
-        const m = /(http:\S+)/.exec(out);
-        if (m) ok(m[1]);
-      });
-      child.once('exit', (code) => fail(new Error(`the bare server exited with ${code}`)));
-    });
-    const opened = await openPageIn(browser, url);
+    const opened = await openPageIn(browser, server.url);
     try {
       await opened.page.waitForSelector('#login-username');
       await painted(opened.page);
@@ -77,9 +68,7 @@ async function bareServerToPainted(browser: Browser): Promise<number> {
       await opened.close();
     }
   } finally {
-    const exited = new Promise((ok) => child.once('exit', ok));
-    child.kill('SIGTERM');
-    await exited;
+    await server.stop();
   }
 }
 
