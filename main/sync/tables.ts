@@ -489,12 +489,18 @@ async function pullTable(spec: TwoWayTable, since: string): Promise<SyncPullAnsw
     unchanged = unchangedEchoes(spec, echo);
   }
   const { data, error } = await call;
-  const answer = data as { success?: unknown; rows?: unknown; server_time?: string } | null;
+  const answer = data as { success?: unknown; rows?: unknown; server_time?: string; more?: unknown } | null;
   if (error || !answer || answer.success !== true) return undefined;
   const pulled = (Array.isArray(answer.rows) ? answer.rows : []).filter(
     (r): r is SyncRow => !!r && typeof r === 'object' && !!(r as SyncRow)[spec.key],
   );
   const stored = storedEchoes(spec, pulled, unchanged);
+  const more = answer.more === true;
+  // The rows last pushed that the pull's next page may still bring back.
+  if (more && echo) {
+    for (const row of pulled) echo.delete(String(row[spec.key]));
+    if (echo.size) echoes.set(spec.table, echo);
+  }
   const rows = await mapRowFieldsInPool(
     'decrypt',
     stored.size ? pulled.filter((r) => !stored.has(r)) : pulled,
@@ -502,7 +508,7 @@ async function pullTable(spec: TwoWayTable, since: string): Promise<SyncPullAnsw
     key,
   );
   writeRows(spec, rows);
-  return { serverTime: answer.server_time, rows, alreadyStored: stored.size };
+  return { serverTime: answer.server_time, rows, alreadyStored: stored.size, more };
 }
 
 export function twoWayHandler(table: TwoWayTableName): SyncTableHandler {
