@@ -2,7 +2,7 @@
 //   node scripts/bench.mjs [--json] [file filter ...]
 // With --json, standard output carries only the figures, one JSON record a line; everything else goes to stderr.
 import { readdirSync } from 'node:fs';
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 
@@ -24,6 +24,13 @@ function runOne(file) {
     });
     child.on('close', (code) => resolve(code));
   });
+}
+
+// Every benchmark runs what the build made, as the start command does: brought up to date first (at once when it is).
+const built = spawnSync(process.execPath, [join(dir, '..', 'build.mjs')], { stdio: ['ignore', json ? 2 : 1, 2] });
+if (built.status !== 0) {
+  console.error('bench: the build failed');
+  process.exit(1);
 }
 
 let failed = 0;
