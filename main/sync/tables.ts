@@ -249,10 +249,11 @@ interface Echo {
   sent: unknown[];
   updatedAt: string;
 }
-// The rows each table's last push stored, until that table's next pull: a pulled row that is one of these, unchanged
-// on either side, is already stored here and is neither opened nor written again. Kept up to about this much text.
+// The rows each table's last push stored, until that table's pull has caught up: a pulled row that is one of these,
+// unchanged on either side, is already stored here and is neither opened nor written again. Kept up to about this much
+// text, about 60,000 wills: the rest of a larger push is opened and written again, which takes over ten times as long.
 const echoes = new Map<string, Map<string, Echo>>();
-const ECHO_BYTES = 64 * 1024 * 1024;
+const ECHO_BYTES = 160 * 1024 * 1024;
 
 /** The queue's rows read part by part as the push needs them, cut into batches. */
 function queuedBatches(spec: TwoWayTable, keys: string[], columns: readonly string[]) {
