@@ -38,6 +38,9 @@ const LOAD_TIMEOUT_MS = 30_000;
 // Contexts made ahead, each with its page, so a job does not wait for the browser to make one; never shared by jobs.
 // A browser makes its contexts one at a time (about 70 ms each), but prints in the pages it has made side by side.
 const WARM_CONTEXTS = 5;
+// A browser that ran out of them while it printed one job at a time (a queue of generations) keeps this many ready,
+// until it has had no job for a while: a context made beside a queued job slowed it by a quarter.
+const QUEUE_CONTEXTS = 10;
 // Prints that overlap go to one browser until it has this many jobs, then to a second, closed again when idle. Two
 // print five at once each about as fast as five browsers print two each, in half the memory.
 const MAX_PRINT_BROWSERS = Math.max(1, Math.min(2, Math.floor(availableParallelism() / 2)));
@@ -45,7 +48,11 @@ const JOBS_PER_BROWSER = 5;
 // Nothing a hidden print view needs: the spare renderer kept for the next tab, and the address bar's pop-up, which
 // Chromium makes in a renderer of its own beside every page.
 const PRINT_BROWSER_ARGS = ['--disable-features=SpareRendererForSitePerProcess,WebUIOmniboxAimPopup,WebUIOmniboxPopup'];
+// After this long without a job, an extra browser is closed and the first keeps only its usual contexts ready.
 const EXTRA_BROWSER_IDLE_MS = 60_000;
+// A browser whose jobs have all ended makes its contexts again only after this long without one: a queue's next job
+// usually follows within a few milliseconds, and a context made while a page loads slows that page.
+const REFILL_QUIET_MS = 150;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -67,10 +74,17 @@ interface PrintBrowser {
   started: Promise<Browser>;
   warm: Promise<JobContext>[];
   refilling: boolean;
+  /** The top-up of its contexts once its last job has ended, waiting for a quiet spell. */
+  refillTimer: ReturnType<typeof setTimeout> | null;
+  /** Contexts of ended jobs, closed with the next top-up: a job's answer does not wait for its context to close. */
+  ended: BrowserContext[];
   jobs: number;
+  /** How many contexts it keeps ready while it has no job. */
+  ready: number;
   idleTimer: ReturnType<typeof setTimeout> | null;
 }
 const pool: PrintBrowser[] = [];
+const contextsClosing = new Set<Promise<void>>();
 
 /** Chooses the browser and the font folder; unset values are found on first use. */
 export function configurePrinting(opts: { chromiumPath?: string; fontsDir?: string }): void {
@@ -122,6 +136,7 @@ function startPrintBrowser(): PrintBrowser {
     if (at >= 0) pool.splice(at, 1);
     if (member.idleTimer) clearTimeout(member.idleTimer);
     member.warm = [];
+    member.ended = [];
   };
   const launch = async (): Promise<Browser> => {
     const executablePath = findChromium(configuredChromium);
@@ -144,7 +159,16 @@ function startPrintBrowser(): PrintBrowser {
     queueMicrotask(() => refillWarmContexts(member));
     return browser;
   };
-  const member: PrintBrowser = { started: launch(), warm: [], refilling: false, jobs: 0, idleTimer: null };
+  const member: PrintBrowser = {
+    started: launch(),
+    warm: [],
+    refilling: false,
+    refillTimer: null,
+    ended: [],
+    jobs: 0,
+    ready: WARM_CONTEXTS,
+    idleTimer: null,
+  };
   member.started.catch(drop);
   pool.push(member);
   return member;
@@ -162,17 +186,34 @@ function holdPrintBrowser(member: PrintBrowser): () => void {
   member.jobs++;
   if (member.idleTimer) clearTimeout(member.idleTimer);
   member.idleTimer = null;
+  if (member.refillTimer) clearTimeout(member.refillTimer);
+  member.refillTimer = null;
   return () => {
     member.jobs--;
-    refillWarmContexts(member);
-    if (member.jobs > 0 || pool.indexOf(member) <= 0) return;
+    if (member.jobs > 0) refillWarmContexts(member);
+    else {
+      member.refillTimer = setTimeout(() => {
+        member.refillTimer = null;
+        tidyContexts(member);
+      }, REFILL_QUIET_MS);
+      member.refillTimer.unref?.();
+    }
+    if (member.jobs > 0 || !pool.includes(member)) return;
     member.idleTimer = setTimeout(() => {
-      if (member.jobs > 0 || pool.indexOf(member) <= 0) return;
+      if (member.jobs > 0 || !pool.includes(member)) return;
+      if (pool.indexOf(member) === 0) return keepUsualContexts(member);
       pool.splice(pool.indexOf(member), 1);
       void member.started.then((b) => b.close()).catch(() => undefined);
     }, EXTRA_BROWSER_IDLE_MS);
     member.idleTimer.unref?.();
   };
+}
+
+/** Back to the usual number of contexts made ahead, closing the ones beyond it. */
+function keepUsualContexts(member: PrintBrowser): void {
+  member.ready = WARM_CONTEXTS;
+  for (const extra of member.warm.splice(WARM_CONTEXTS))
+    void extra.then((taken) => taken.context.close()).catch(() => undefined);
 }
 
 /** Closes the print browsers (at shutdown, or at the end of a test file). */
@@ -181,6 +222,7 @@ export async function closePrintBrowser(): Promise<void> {
   await Promise.all(
     members.map(async (m) => {
       if (m.idleTimer) clearTimeout(m.idleTimer);
+      if (m.refillTimer) clearTimeout(m.refillTimer);
       const browser = await m.started.catch(() => null);
       await browser?.close().catch(() => undefined);
     }),
@@ -250,7 +292,6 @@ async function takeJobContext(member: PrintBrowser, options: ContextOptions = {}
   // Contexts made ahead have the default view; a job that asks for another gets one made for it.
   if (Object.keys(options).length > 0) return makeJobContext(browser, options);
   const ahead = member.warm.shift();
-  refillWarmContexts(member);
   if (ahead) {
     const taken = await ahead.catch(() => null);
     if (taken) return taken;
@@ -258,10 +299,13 @@ async function takeJobContext(member: PrintBrowser, options: ContextOptions = {}
   return makeJobContext(browser);
 }
 
-// The contexts taken are made again one at a time. Beside one running job only one spare is made, so a job queued
-// behind it finds its context ready; beside more none is, since that slowed them; with no job, all of them.
+// The contexts taken are made again one at a time. Beside one running job, once its page has loaded, only one spare is
+// made, so a job queued behind it finds its context ready; beside more none is, since that slowed them; with no job,
+// all of them.
 function refillWarmContexts(member: PrintBrowser): void {
-  const wanted = member.jobs === 0 ? WARM_CONTEXTS : member.jobs === 1 ? 1 : 0;
+  // None left beside its only job: jobs are coming one after another, faster than the quiet spell between them.
+  if (member.jobs === 1 && member.warm.length === 0) member.ready = QUEUE_CONTEXTS;
+  const wanted = member.jobs === 0 ? member.ready : member.jobs === 1 ? 1 : 0;
   if (member.refilling || !pool.includes(member) || member.warm.length >= wanted) return;
   member.refilling = true;
   const made = member.started.then((browser) => makeJobContext(browser));
@@ -274,8 +318,27 @@ function refillWarmContexts(member: PrintBrowser): void {
     });
 }
 
+/**
+ * Closes the ended jobs' contexts and makes new ones ahead: once a job's page has loaded (the browser is then least
+ * busy), or after a quiet spell; a queue's next job then never waits for the one before it to be cleared away.
+ */
+function tidyContexts(member: PrintBrowser): void {
+  for (const context of member.ended.splice(0)) {
+    const closing = context.close().catch(() => undefined);
+    contextsClosing.add(closing);
+    void closing.then(() => contextsClosing.delete(closing));
+  }
+  refillWarmContexts(member);
+}
+
 /** Settles once every context being made ahead is made (or failed): a benchmark times each print from a quiet pool. */
 export async function printingSettled(): Promise<void> {
+  for (const m of pool) {
+    if (m.refillTimer) clearTimeout(m.refillTimer);
+    m.refillTimer = null;
+    tidyContexts(m);
+  }
+  await Promise.all(contextsClosing);
   for (;;) {
     await Promise.all(pool.flatMap((m) => [m.started, ...m.warm]).map((made) => made.catch(() => undefined)));
     // The next context of a refill is started once the one before it is made.
@@ -392,9 +455,12 @@ export async function withDocumentPage<T>(
     context = taken.context;
     taken.job.current = { html: pageHtml, csp };
     await taken.page.goto(DOCUMENT_URL, { waitUntil: 'load', timeout: LOAD_TIMEOUT_MS });
+    tidyContexts(member);
     return await use(taken.page);
   } finally {
-    await context?.close().catch(() => undefined);
+    // Closed soon after, never used again; a browser that has gone closed it with itself.
+    if (context && pool.includes(member)) member.ended.push(context);
+    else await context?.close().catch(() => undefined);
     release();
   }
 }
