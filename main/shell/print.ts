@@ -38,8 +38,8 @@ const LOAD_TIMEOUT_MS = 30_000;
 // Contexts made ahead, each with its page, so a job does not wait for the browser to make one; never shared by jobs.
 // A browser makes its contexts one at a time (about 70 ms each), but prints in the pages it has made side by side.
 const WARM_CONTEXTS = 5;
-// A browser that ran out of them while it printed one job at a time (a queue of generations) keeps this many ready,
-// until it has had no job for a while: a context made beside a queued job slowed it by a quarter.
+// A browser that has printed more jobs one at a time than that, each close on the last (a queue of generations), keeps
+// this many ready until it has had no job for a while: a context made beside a queued job slowed it by a quarter.
 const QUEUE_CONTEXTS = 10;
 // Prints that overlap go to one browser until it has this many jobs, then to a second, closed again when idle. Two
 // print five at once each about as fast as five browsers print two each, in half the memory.
@@ -81,6 +81,8 @@ interface PrintBrowser {
   jobs: number;
   /** How many contexts it keeps ready while it has no job. */
   ready: number;
+  /** Jobs it has had one at a time, each following the last within the quiet spell. */
+  inARow: number;
   idleTimer: ReturnType<typeof setTimeout> | null;
 }
 const pool: PrintBrowser[] = [];
@@ -167,6 +169,7 @@ function startPrintBrowser(): PrintBrowser {
     ended: [],
     jobs: 0,
     ready: WARM_CONTEXTS,
+    inARow: 0,
     idleTimer: null,
   };
   member.started.catch(drop);
@@ -184,6 +187,9 @@ function choosePrintBrowser(): PrintBrowser {
 /** Counts a job on its browser until `release`; an extra browser left idle is closed after a while. */
 function holdPrintBrowser(member: PrintBrowser): () => void {
   member.jobs++;
+  // More single jobs in a row than it keeps contexts for: a queue, which a few more contexts keep from waiting.
+  member.inARow = member.jobs === 1 ? member.inARow + 1 : 0;
+  if (member.inARow > WARM_CONTEXTS) member.ready = QUEUE_CONTEXTS;
   if (member.idleTimer) clearTimeout(member.idleTimer);
   member.idleTimer = null;
   if (member.refillTimer) clearTimeout(member.refillTimer);
@@ -194,6 +200,7 @@ function holdPrintBrowser(member: PrintBrowser): () => void {
     else {
       member.refillTimer = setTimeout(() => {
         member.refillTimer = null;
+        member.inARow = 0;
         tidyContexts(member);
       }, REFILL_QUIET_MS);
       member.refillTimer.unref?.();
@@ -303,8 +310,6 @@ async function takeJobContext(member: PrintBrowser, options: ContextOptions = {}
 // made, so a job queued behind it finds its context ready; beside more none is, since that slowed them; with no job,
 // all of them.
 function refillWarmContexts(member: PrintBrowser): void {
-  // None left beside its only job: jobs are coming one after another, faster than the quiet spell between them.
-  if (member.jobs === 1 && member.warm.length === 0) member.ready = QUEUE_CONTEXTS;
   const wanted = member.jobs === 0 ? member.ready : member.jobs === 1 ? 1 : 0;
   if (member.refilling || !pool.includes(member) || member.warm.length >= wanted) return;
   member.refilling = true;
@@ -333,9 +338,12 @@ function tidyContexts(member: PrintBrowser): void {
 
 /** Settles once every context being made ahead is made (or failed): a benchmark times each print from a quiet pool. */
 export async function printingSettled(): Promise<void> {
+  // As when the quiet spell has passed.
   for (const m of pool) {
-    if (m.refillTimer) clearTimeout(m.refillTimer);
+    if (!m.refillTimer) continue;
+    clearTimeout(m.refillTimer);
     m.refillTimer = null;
+    m.inARow = 0;
     tidyContexts(m);
   }
   await Promise.all(contextsClosing);
