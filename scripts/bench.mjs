@@ -11,6 +11,8 @@ const args = process.argv.slice(2);
 const json = args.includes('--json');
 const only = args.filter((a) => a !== '--json');
 const RECORD = /^\{"name":/;
+// What the benchmarks share, not benchmarks of their own.
+const SHARED = new Set(['report.ts', 'bare-print.ts', 'fixtures.ts', 'memory.ts']);
 
 function runOne(file) {
   return new Promise((resolve) => {
@@ -35,7 +37,7 @@ if (built.status !== 0) {
 
 let failed = 0;
 for (const f of readdirSync(dir)
-  .filter((n) => n.endsWith('.ts') && n !== 'report.ts')
+  .filter((n) => n.endsWith('.ts') && !SHARED.has(n))
   .sort()) {
   if (only.length && !only.some((o) => f.includes(o))) continue;
   (json ? process.stderr : process.stdout).write(`\n== ${f}\n`);
