@@ -18,7 +18,7 @@ export function tempDir(prefix = 'qv-e2e-'): string {
 
 // The set-up builds before the tests; a bare `vitest run` on a fresh checkout builds here once.
 function ensureBuilt(): void {
-  if (existsSync(MAIN)) return;
+  if (existsSync(MAIN) && existsSync(join(ROOT, 'dist', 'cloud', 'cli.mjs'))) return;
   const r = spawnSync(process.execPath, [join(ROOT, 'scripts', 'build.mjs')], { stdio: 'inherit' });
   if (r.status !== 0) throw new Error('build failed');
 }
