@@ -25,6 +25,8 @@ export const POSTGRES_INSTALL_HINT =
 
 export interface PostgresCluster {
   url: string; // postgres://postgres:<password>@127.0.0.1:<port>/<database>
+  /** The server's first process, whose children are every other process of the server (the benchmark's memory). */
+  serverPid(): number | null;
   stop(): Promise<void>;
 }
 
@@ -137,7 +139,11 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
     } finally {
       await client.end();
     }
-    return { url: `${admin}/${DATABASE}`, stop };
+    const serverPid = () => {
+      const first = Number(readFileSync(join(data, 'postmaster.pid'), 'utf8').split('\n')[0]);
+      return Number.isInteger(first) && first > 0 ? first : null;
+    };
+    return { url: `${admin}/${DATABASE}`, serverPid, stop };
   } catch (err) {
     const tail = existsSync(log) ? readFileSync(log, 'utf8').split('\n').slice(-15).join('\n') : '';
     await stop();

@@ -258,6 +258,7 @@ describe('sync of the firm-owned tables', () => {
     }
     const seen: string[] = [];
     const pageSizes: number[] = [];
+    const more: unknown[] = [];
     let cursor = EPOCH;
     for (let pages = 0; ; pages++) {
       const { data, error } = await anon.rpc('sync_pull_dossier_attachments', { p_device_id: device, p_since: cursor });
@@ -266,12 +267,15 @@ describe('sync of the firm-owned tables', () => {
       if (!data.rows.length) break;
       expect(pages).toBeLessThan(5);
       pageSizes.push(got.length);
+      more.push(data.more);
       seen.push(...got);
       cursor = data.server_time;
     }
     expect(seen).toEqual(ids);
     expect(pageSizes.length).toBeGreaterThan(1);
     expect(Math.max(...pageSizes)).toBeLessThan(70);
+    // Every page but the last says that more are to come, so a workstation takes them all in one pass.
+    expect(more).toEqual([...pageSizes.slice(1).map(() => true), undefined]);
   });
 
   it('stores the other firm-owned tables by record id', async () => {

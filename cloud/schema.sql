@@ -550,6 +550,7 @@ declare
   v_size text;
   v_total numeric;
   v_where text;
+  v_more boolean := false;
   -- Clause banks come whole, since a workstation drops those one full pull leaves out.
   v_page bigint := case when p_table = 'templates' then null else 67108864 end;
 begin
@@ -602,11 +603,17 @@ begin
        ) s where s.running >= $4', v_size, p_source, v_where)
       into v_cut using v_since, v_firm, v_now, v_page;
   end if;
+  if v_cut is not null then
+    execute format(
+      'select exists (select 1 from public.%I t where t.changed_at > $1 and t.changed_at <= $3 and %s)',
+      p_source, v_where)
+      into v_more using v_cut, v_firm, v_now;
+  end if;
   execute format(
-    'select json_build_object(''success'', true, ''rows'', coalesce(json_agg(s), ''[]''::json), ''server_time'', $4)
+    'select json_build_object(''success'', true, ''rows'', coalesce(json_agg(s), ''[]''::json), ''server_time'', $4%s)
      from (select %s from public.%I t
            where t.changed_at > $1 and t.changed_at <= $3 and %s
-           order by t.changed_at) s', v_list, p_source, v_where)
+           order by t.changed_at) s', case when v_more then ', ''more'', true' else '' end, v_list, p_source, v_where)
     into v_answer
     using v_since, v_firm, coalesce(v_cut, v_now),
           to_char(coalesce(v_cut, v_now) at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.US"Z"');

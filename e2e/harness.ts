@@ -18,7 +18,7 @@ export function tempDir(prefix = 'qv-e2e-'): string {
 
 // The set-up builds before the tests; a bare `vitest run` on a fresh checkout builds here once.
 function ensureBuilt(): void {
-  if (existsSync(MAIN)) return;
+  if (existsSync(MAIN) && existsSync(join(ROOT, 'dist', 'cloud', 'cli.mjs'))) return;
   const r = spawnSync(process.execPath, [join(ROOT, 'scripts', 'build.mjs')], { stdio: 'inherit' });
   if (r.status !== 0) throw new Error('build failed');
 }
@@ -30,6 +30,7 @@ export interface StartOptions {
   settingsFile?: string; // where that file is (settings.json in the data folder unless told)
   env?: Record<string, string>;
   viaStartScript?: boolean; // run scripts/start.sh (its set-up skipped) instead of node directly
+  withSetUp?: boolean; // with viaStartScript: let start.sh run its set-up, as a person's start does
   command?: string[]; // run this program and arguments instead of the project's build (an installed release)
   cwd?: string;
 }
@@ -83,7 +84,7 @@ export function startApp(opts: StartOptions = {}): AppProcess {
   const env = childEnv(dataDir, opts);
   const proc = opts.viaStartScript
     ? spawn('bash', [join(ROOT, 'scripts', 'start.sh'), ...args], {
-        env: { ...env, QUORVANE_SKIP_SETUP: '1' },
+        env: { ...env, QUORVANE_SKIP_SETUP: opts.withSetUp ? '' : '1' },
         cwd: ROOT,
       })
     : opts.command
@@ -157,9 +158,19 @@ export async function openPage(launchUrl: string, opts: { initScript?: string } 
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found on PATH (set QUORVANE_CHROMIUM)');
   const browser = await chromium.launch({ executablePath, args: chromiumBaseArgs(), headless: true });
+  const opened = await openPageIn(browser, launchUrl, opts);
+  return { ...opened, close: () => browser.close() };
+}
+
+/** The same in a browser already running (a benchmark's, started once for many pages); close() closes the page's own context. */
+export async function openPageIn(
+  browser: Browser,
+  launchUrl: string,
+  opts: { initScript?: string } = {},
+): Promise<OpenedPage> {
   const context = await browser.newContext();
   if (opts.initScript) await context.addInitScript(opts.initScript);
   const page = await context.newPage();
   const response = await page.goto(launchUrl);
-  return { browser, context, page, status: response?.status() ?? 0, close: () => browser.close() };
+  return { browser, context, page, status: response?.status() ?? 0, close: () => context.close() };
 }

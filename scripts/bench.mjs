@@ -2,7 +2,7 @@
 //   node scripts/bench.mjs [--json] [file filter ...]
 // With --json, standard output carries only the figures, one JSON record a line; everything else goes to stderr.
 import { readdirSync } from 'node:fs';
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 
@@ -11,6 +11,8 @@ const args = process.argv.slice(2);
 const json = args.includes('--json');
 const only = args.filter((a) => a !== '--json');
 const RECORD = /^\{"name":/;
+// What the benchmarks share, not benchmarks of their own.
+const SHARED = new Set(['report.ts', 'bare-print.ts', 'fixtures.ts', 'memory.ts']);
 
 function runOne(file) {
   return new Promise((resolve) => {
@@ -26,9 +28,16 @@ function runOne(file) {
   });
 }
 
+// Every benchmark runs what the build made, as the start command does: brought up to date first (at once when it is).
+const built = spawnSync(process.execPath, [join(dir, '..', 'build.mjs')], { stdio: ['ignore', json ? 2 : 1, 2] });
+if (built.status !== 0) {
+  console.error('bench: the build failed');
+  process.exit(1);
+}
+
 let failed = 0;
 for (const f of readdirSync(dir)
-  .filter((n) => n.endsWith('.ts') && n !== 'report.ts')
+  .filter((n) => n.endsWith('.ts') && !SHARED.has(n))
   .sort()) {
   if (only.length && !only.some((o) => f.includes(o))) continue;
   (json ? process.stderr : process.stdout).write(`\n== ${f}\n`);

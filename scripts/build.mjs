@@ -1,54 +1,94 @@
-// Bundles the main process (Node) and every page (browser) with esbuild.
-import { build } from 'esbuild';
-import { existsSync, mkdirSync, readFileSync, rmSync, cpSync } from 'node:fs';
-import { join } from 'node:path';
-import { writeRuntimeModule } from './paginator-runtime.mjs';
+// Bundles the main process, the local cloud and the start command's helpers (Node), and every page (browser), with
+// esbuild. Nothing is built when no source changed since the last build, and a file whose bytes are unchanged is not
+// written again; one that changed is written beside its old self and renamed over it, so a running instance never
+// reads half a file.
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
 // The pages name the version in what they produce (a PDF's Creator and Producer).
 const version = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).version;
 const out = join(root, 'dist');
-// Pages are rebuilt whole, so a file a page no longer has does not linger.
-rmSync(join(out, 'pages'), { recursive: true, force: true });
-mkdirSync(out, { recursive: true });
+const STAMP = join(out, '.build-stamp');
+// What the build reads: everything in the project but what it makes, what it installs and the tests.
+const NOT_SOURCES = new Set(['.git', 'node_modules', 'dist', '.data', 'tessdata', 'e2e', 'release', 'test-results']);
+
+/** Every source file's path, size and change time, as one digest. */
+function sourcesDigest() {
+  const hash = createHash('sha256');
+  const walk = (dir) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true }).sort((a, b) => (a.name < b.name ? -1 : 1))) {
+      if (dir === root && NOT_SOURCES.has(entry.name)) continue;
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) walk(path);
+      else if (entry.isFile() && !entry.name.endsWith('.test.ts')) {
+        const info = statSync(path);
+        hash.update(`${relative(root, path)}\0${info.size}\0${info.mtimeMs}\n`);
+      }
+    }
+  };
+  walk(root);
+  return hash.digest('hex');
+}
+
+const before = sourcesDigest();
+const outputsThere = ['main/index.mjs', 'cloud/cli.mjs', 'pages/index/entry.js'].every((f) => existsSync(join(out, f)));
+if (outputsThere && existsSync(STAMP) && readFileSync(STAMP, 'utf8') === before) process.exit(0);
+// Loaded only when there is something to build: a start with nothing changed does not wait for them.
+const { build } = await import('esbuild');
+const { writeRuntimeModule } = await import('./paginator-runtime.mjs');
+
+let written = 0;
+/** Writes the file unless it already holds these bytes, through a temporary name. */
+function put(file, bytes) {
+  const data = typeof bytes === 'string' ? Buffer.from(bytes) : bytes;
+  if (existsSync(file) && readFileSync(file).equals(data)) return;
+  mkdirSync(dirname(file), { recursive: true });
+  const temp = `${file}.${process.pid}.tmp`;
+  writeFileSync(temp, data);
+  renameSync(temp, file);
+  written++;
+}
+
+async function bundle(options) {
+  const result = await build({ ...options, write: false, logLevel: 'warning' });
+  for (const file of result.outputFiles) put(file.path, file.contents);
+}
+
+function copyTree(from, to) {
+  for (const entry of readdirSync(from, { withFileTypes: true })) {
+    const path = join(from, entry.name);
+    if (entry.isDirectory()) copyTree(path, join(to, entry.name));
+    else put(join(to, entry.name), readFileSync(path));
+  }
+}
 
 // The engine's copy of the paginator runtime first: both bundles below take it in.
-if (await writeRuntimeModule()) console.log('build: the paginator runtime text was brought up to date');
+const runtimeRewritten = await writeRuntimeModule();
+if (runtimeRewritten) console.log('build: the paginator runtime text was brought up to date');
 
-await build({
-  entryPoints: [join(root, 'main/index.ts')],
-  bundle: true,
-  platform: 'node',
-  format: 'esm',
-  target: 'node20',
-  packages: 'external',
-  outfile: join(out, 'main/index.mjs'),
-  sourcemap: true,
-  logLevel: 'warning',
-});
+const node = { bundle: true, platform: 'node', format: 'esm', target: 'node20', packages: 'external', sourcemap: true };
 
-// The bank-statement and legacy-list readers each run in a process of their own, and the sync's field enciphering on
-// worker threads, all started by the main process from beside its bundle.
+// The main process; the bank-statement and legacy-list readers, each run in a process of its own, and the sync's
+// field enciphering on worker threads, all started by the main process from beside its bundle. The local cloud and
+// the service-key placement of the start command sit two folders down too, so each finds the project as its bundle's
+// grandparent, as from its source.
 for (const [entry, name] of [
-  ['main/billing/statement-reader-worker.ts', 'statement-reader'],
-  ['main/spreadsheet-import/reader-worker.ts', 'spreadsheet-reader'],
-  ['main/crypto/field-worker.ts', 'field-worker'],
+  ['main/index.ts', 'main/index'],
+  ['main/billing/statement-reader-worker.ts', 'main/statement-reader'],
+  ['main/spreadsheet-import/reader-worker.ts', 'main/spreadsheet-reader'],
+  ['main/crypto/field-worker.ts', 'main/field-worker'],
+  ['cloud/server/cli.ts', 'cloud/cli'],
+  ['scripts/place-service-key.ts', 'scripts/place-service-key'],
 ]) {
-  await build({
-    entryPoints: [join(root, entry)],
-    bundle: true,
-    platform: 'node',
-    format: 'esm',
-    target: 'node20',
-    packages: 'external',
-    outfile: join(out, `main/${name}.mjs`),
-    sourcemap: true,
-    logLevel: 'warning',
-  });
+  await bundle({ ...node, entryPoints: [join(root, entry)], outfile: join(out, `${name}.mjs`) });
 }
 
 // Every page: its name in dist/pages/ and the folder holding its entry.ts and index.html. A page's styles are
-// imported by its entry and come out beside it as entry.css; a view's markup is imported as text.
+// imported by its entry and come out beside it as entry.css; a view's markup is imported as text. Pages are modules,
+// so what a page imports only when first needed (the PDF, chart and QR libraries) comes as chunks of its own, and
+// they are minified, with source maps beside them for readable stack traces.
 const pages = [
   ['index', 'src/main-page'],
   ['splash', 'src/shell/splash'],
@@ -60,25 +100,32 @@ for (const [name, rel] of pages) {
   const dir = join(root, rel);
   const entry = join(dir, 'entry.ts');
   if (!existsSync(entry)) continue;
-  await build({
+  await bundle({
     entryPoints: [entry],
     bundle: true,
     platform: 'browser',
-    format: 'iife',
+    format: 'esm',
+    splitting: true,
     target: 'chrome120',
-    outfile: join(out, 'pages', name, 'entry.js'),
+    outdir: join(out, 'pages', name),
+    entryNames: '[name]',
+    chunkNames: 'chunks/[name]-[hash]',
+    minify: true,
     sourcemap: true,
     loader: { '.html': 'text' },
     define: { __QUORVANE_VERSION__: JSON.stringify(version) },
-    logLevel: 'warning',
   });
-  cpSync(join(dir, 'index.html'), join(out, 'pages', name, 'index.html'));
+  put(join(out, 'pages', name, 'index.html'), readFileSync(join(dir, 'index.html')));
 }
 
 // The dossier's PDF viewer renders in the main page with pdf.js, whose worker, image decoders and standard fonts are
 // files of their own beside the page.
 const pdfjs = join(root, 'node_modules', 'pdfjs-dist');
 const pdfjsOut = join(out, 'pages', 'index', 'pdfjs');
-cpSync(join(pdfjs, 'build', 'pdf.worker.min.mjs'), join(pdfjsOut, 'pdf.worker.min.mjs'));
-cpSync(join(pdfjs, 'wasm'), join(pdfjsOut, 'wasm'), { recursive: true });
-cpSync(join(pdfjs, 'standard_fonts'), join(pdfjsOut, 'standard_fonts'), { recursive: true });
+put(join(pdfjsOut, 'pdf.worker.min.mjs'), readFileSync(join(pdfjs, 'build', 'pdf.worker.min.mjs')));
+copyTree(join(pdfjs, 'wasm'), join(pdfjsOut, 'wasm'));
+copyTree(join(pdfjs, 'standard_fonts'), join(pdfjsOut, 'standard_fonts'));
+
+console.log(`build: ${written} file(s) written`);
+// The stamp is of the sources as they were read, with the runtime text module as rewritten above.
+writeFileSync(STAMP, runtimeRewritten ? sourcesDigest() : before);

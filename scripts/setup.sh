@@ -10,8 +10,11 @@ need_pkgs=()
 # language packages, so not always installed with them).
 # fonts-noto-color-emoji: the pictograms in page texts (the clause-bank editor's buttons, for one) as drawn on Windows.
 # xdg-utils: xdg-email opens the desktop's mail composer with a draft where Outlook cannot be driven.
-for pkg in chromium tesseract-ocr tesseract-ocr-eng tesseract-ocr-afr postgresql postgresql-contrib fonts-noto-color-emoji xdg-utils; do
-  if ! dpkg-query -W -f='${Status}' "$pkg" 2>/dev/null | grep -q 'install ok installed'; then
+wanted_pkgs=(chromium tesseract-ocr tesseract-ocr-eng tesseract-ocr-afr postgresql postgresql-contrib fonts-noto-color-emoji xdg-utils)
+# One question for all of them: the set-up runs before every start.
+installed=$(dpkg-query -W -f='${Package} ${Status}\n' "${wanted_pkgs[@]}" 2>/dev/null | awk '/ install ok installed$/ {print $1}' || true)
+for pkg in "${wanted_pkgs[@]}"; do
+  if ! grep -qx "$pkg" <<<"$installed"; then
     need_pkgs+=("$pkg")
   fi
 done

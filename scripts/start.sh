@@ -9,16 +9,33 @@ if [ "${QUORVANE_SKIP_SETUP:-}" != "1" ]; then
 fi
 
 cloud_pid=""
+cloud_pending=""
 placed_key=""
 cleanup() {
   # A service-role key this run placed for a console goes with the run, so a later firm start has none.
-  if [ -n "$placed_key" ]; then node --import tsx scripts/place-service-key.ts remove "$placed_key" || true; fi
+  if [ -n "$placed_key" ]; then node dist/scripts/place-service-key.mjs remove "$placed_key" || true; fi
   if [ -n "$cloud_pid" ]; then
     kill "$cloud_pid" 2>/dev/null || true
     wait "$cloud_pid" 2>/dev/null || true
   fi
 }
 trap cleanup EXIT
+
+# Waits until the local cloud started by this run listens; says why on this terminal and fails when it does not.
+wait_for_cloud() {
+  for _ in $(seq 1 1200); do
+    grep -q 'Local cloud listening' "$cloud_log" 2>/dev/null && break
+    if ! kill -0 "$cloud_pid" 2>/dev/null; then cat "$cloud_log" >&2; echo "The local cloud did not start." >&2; return 1; fi
+    sleep 0.05
+  done
+  if ! grep -q 'Local cloud listening' "$cloud_log"; then
+    cat "$cloud_log" >&2
+    echo "The local cloud did not start in time." >&2
+    return 1
+  fi
+  # What the cloud said while starting (a first account it could not make, for one) belongs on this terminal too.
+  grep -v 'Local cloud listening' "$cloud_log" >&2 || true
+}
 
 if [ -z "${QUORVANE_CLOUD_URL:-}" ] && [ "${QUORVANE_NO_LOCAL_CLOUD:-}" != "1" ]; then
   cloud_dir="${QUORVANE_LOCAL_CLOUD_DIR:-.data/cloud}"
@@ -31,22 +48,19 @@ if [ -z "${QUORVANE_CLOUD_URL:-}" ] && [ "${QUORVANE_NO_LOCAL_CLOUD:-}" != "1" ]
     cloud_log="$cloud_dir/cloud.log"
     (umask 077 && : >>"$cloud_log")
     chmod 600 "$cloud_log"
-    node --import tsx cloud/server/cli.ts --data "$cloud_dir" --port "$cloud_port" >"$cloud_log" 2>&1 &
+    node dist/cloud/cli.mjs --data "$cloud_dir" --port "$cloud_port" >"$cloud_log" 2>&1 &
     cloud_pid=$!
-    for _ in $(seq 1 240); do
-      grep -q 'Local cloud listening' "$cloud_log" 2>/dev/null && break
-      if ! kill -0 "$cloud_pid" 2>/dev/null; then cat "$cloud_log" >&2; echo "The local cloud did not start." >&2; exit 1; fi
-      sleep 0.25
-    done
-    if ! grep -q 'Local cloud listening' "$cloud_log"; then
-      cat "$cloud_log" >&2
-      echo "The local cloud did not start in time." >&2
-      exit 1
+    # When the settings already point at this cloud, with the keys it has, the application starts beside it: nothing
+    # calls the cloud before the splash is over, and the cloud is waited for below. Otherwise it writes them first.
+    settings_file="${QUORVANE_SETTINGS:-.data/settings.json}"
+    if [ -f "$cloud_dir/keys.json" ] && [ "$settings_file" -nt "$cloud_dir/keys.json" ] &&
+      grep -q "\"cloudUrl\": *\"http://127.0.0.1:$cloud_port\"" "$settings_file"; then
+      cloud_pending=1
+    else
+      wait_for_cloud || exit 1
     fi
-    # What the cloud said while starting (a first account it could not make, for one) belongs on this terminal too.
-    grep -v 'Local cloud listening' "$cloud_log" >&2 || true
   fi
-  placed_key="$(node --import tsx scripts/place-service-key.ts place "$cloud_dir" "$@")"
+  placed_key="$(node dist/scripts/place-service-key.mjs place "$cloud_dir" "$@")"
 fi
 
 # The application runs as a child so that a stop signal reaches it and the local cloud alike. After a workspace
@@ -55,12 +69,21 @@ export QUORVANE_RUN_AGAIN_CODE=75
 app_pid=""
 trap 'if [ -n "$app_pid" ]; then kill -TERM "$app_pid" 2>/dev/null || true; fi; stopping=1' TERM INT
 stopping=""
-set +e
 while :; do
   node dist/main/index.mjs "$@" &
   app_pid=$!
+  if [ -n "$cloud_pending" ]; then
+    cloud_pending=""
+    if ! wait_for_cloud; then
+      kill -TERM "$app_pid" 2>/dev/null || true
+      wait "$app_pid" 2>/dev/null || true
+      exit 1
+    fi
+  fi
+  set +e
   wait "$app_pid"; status=$?
   if kill -0 "$app_pid" 2>/dev/null; then wait "$app_pid"; status=$?; fi
+  set -e
   if [ "$status" != "$QUORVANE_RUN_AGAIN_CODE" ] || [ -n "$stopping" ]; then break; fi
 done
 exit "$status"

@@ -1,11 +1,8 @@
 // The database of the local cloud, embedded (PGlite, data in a folder) or a PostgreSQL server: opening it, applying
 // the migrations, and the schema the server checks names against. Everything above this file sees only CloudDatabase.
-import { PGlite } from '@electric-sql/pglite';
-import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
-import { chmodSync, mkdirSync, readFileSync, readdirSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { openPostgres } from './postgres';
 
 export type Role = 'anon' | 'service_role';
 
@@ -36,39 +33,15 @@ export interface SchemaCache {
   functions: Map<string, FunctionInfo>;
 }
 
-const here = fileURLToPath(new URL('.', import.meta.url));
+// Two folders down from the project, whether run from its source (cloud/server/) or from its bundle (dist/cloud/).
+const here = join(fileURLToPath(new URL('../..', import.meta.url)), 'cloud', 'server');
 export const MIGRATIONS_DIR = join(here, '..', 'migrations');
-
-// The embedded engine unpacks its first cluster with files anyone may read; the server's own files are its owner's.
-function makeTreePrivate(dir: string): void {
-  chmodSync(dir, 0o700);
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) makeTreePrivate(path);
-    else if (entry.isFile()) chmodSync(path, 0o600);
-  }
-}
-
-async function openPglite(dataDir: string | undefined): Promise<CloudDatabase> {
-  if (dataDir) mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const db = await PGlite.create(dataDir ?? 'memory://', { extensions: { pgcrypto } });
-  if (dataDir) makeTreePrivate(dataDir);
-  const wrap = (tx: { query: PGlite['query']; exec: PGlite['exec'] }): Tx => ({
-    query: async <T>(sql: string, params?: unknown[]) => ({ rows: (await tx.query<T>(sql, params)).rows }),
-    exec: async (sql: string) => {
-      await tx.exec(sql);
-    },
-  });
-  return {
-    ...wrap(db),
-    transaction: (fn) => db.transaction((tx) => fn(wrap(tx))),
-    close: () => db.close(),
-  };
-}
 
 // A PostgreSQL URL when given, else the embedded engine with its data in dataDir (in memory without one).
 export async function openDatabase(target: { dataDir?: string; databaseUrl?: string }): Promise<CloudDatabase> {
-  return target.databaseUrl ? openPostgres(target.databaseUrl) : openPglite(target.dataDir);
+  // Each engine is loaded only when it is the one opened, and not by what only needs this file's names.
+  if (!target.databaseUrl) return (await import('./embedded')).openEmbedded(target.dataDir);
+  return (await import('./postgres')).openPostgres(target.databaseUrl);
 }
 
 export async function migrate(db: CloudDatabase): Promise<void> {

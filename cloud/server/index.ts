@@ -31,7 +31,8 @@ export interface LocalCloud {
   stop(): Promise<void>;
 }
 
-const PROJECT_ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '..', '..');
+// Two folders down from the project, whether run from its source (cloud/server/) or from its bundle (dist/cloud/).
+const PROJECT_ROOT = fileURLToPath(new URL('../..', import.meta.url));
 // A push carries every queued row at once, dossier files (up to 20 MiB, base64 and enciphered) included.
 const DEFAULT_MAX_BODY = 256 * 1024 * 1024;
 

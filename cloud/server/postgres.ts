@@ -1,5 +1,5 @@
 // The local cloud over a PostgreSQL server: a connection pool, one pooled connection for each transaction.
-import pg from 'pg';
+import type pg from 'pg';
 import type { CloudDatabase, Tx } from './db';
 
 // The server named without its password, for messages.
@@ -37,7 +37,9 @@ function wrap(client: pg.Pool | pg.PoolClient): Tx {
 }
 
 export async function openPostgres(url: string): Promise<CloudDatabase> {
-  const pool = new pg.Pool({ connectionString: checkedUrl(url), max: 10 });
+  // The driver is loaded only when a server is used, so the embedded engine's start does not wait for it.
+  const { default: driver } = await import('pg');
+  const pool = new driver.Pool({ connectionString: checkedUrl(url), max: 10 });
   // A connection the server drops while idle must not end the process; the next request takes a fresh one.
   pool.on('error', (err) =>
     console.error(`Local cloud: a database connection to ${describeDatabaseUrl(url)} failed: ${err.message}`),

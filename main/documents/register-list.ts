@@ -26,13 +26,29 @@ const LIST_FIELDS: readonly (readonly [column: keyof WillListRow, path: string])
 ];
 
 // A row whose form data does not parse (a pulled row that failed to decipher) is listed with empty light fields
-// rather than failing the whole register.
-const SELECT_ROWS = `SELECT id AS row_number, will_id, client_name, id_num, status, date, mandate_type, vault_location,
-  ${LIST_FIELDS.map(([column, path]) => `CASE WHEN json_valid(form_data) THEN json_extract(form_data, '${path}') END AS ${column}`).join(',\n  ')}
+// rather than failing the whole register. Such rows are rare, and checking every row cost a tenth of the read, so the
+// rows are read unchecked first and read again with the check only when one of them did not parse.
+const field = (checked: boolean, path: string) =>
+  checked
+    ? `CASE WHEN json_valid(form_data) THEN json_extract(form_data, '${path}') END`
+    : `json_extract(form_data, '${path}')`;
+const selectRows = (checked: boolean) =>
+  `SELECT id AS row_number, will_id, client_name, id_num, status, date, mandate_type, vault_location,
+  ${LIST_FIELDS.map(([column, path]) => `${field(checked, path)} AS ${column}`).join(',\n  ')}
   FROM wills WHERE ${LIVE}`;
-const ALL_ROWS = `${SELECT_ROWS} ORDER BY id DESC`;
-const SOME_ROWS = `${SELECT_ROWS} AND id IN (SELECT value FROM json_each(?))`;
-const ROWS_BELOW = `${SELECT_ROWS} AND id < ? ORDER BY id DESC LIMIT ?`;
+const both = (tail: string) => [false, true].map((checked) => `${selectRows(checked)}${tail}`);
+const ALL_ROWS = both(' ORDER BY id DESC');
+const SOME_ROWS = both(' AND id IN (SELECT value FROM json_each(?))');
+const ROWS_BELOW = both(' AND id < ? ORDER BY id DESC LIMIT ?');
+
+function selectStored(db: Database.Database, [unchecked, checked]: string[], ...params: unknown[]): StoredRow[] {
+  try {
+    return db.prepare(unchecked).all(...params) as StoredRow[];
+  } catch (err) {
+    if (!/malformed JSON/i.test(String((err as Error).message))) throw err;
+    return db.prepare(checked).all(...params) as StoredRow[];
+  }
+}
 
 const TOUCHED = 'quorvane_register_touched';
 // A write that replaces a row by its key deletes the old one through the conflict rule, which fires no delete trigger;
@@ -169,7 +185,7 @@ function rebuild(db: Database.Database, list: RegisterList): void {
   list.building = null;
   const at = versions(db);
   const rows = new Map<number, WillListRow>();
-  readRows(db.prepare(ALL_ROWS).all() as StoredRow[], rows);
+  readRows(selectStored(db, ALL_ROWS), rows);
   settle(list, rows, at);
 }
 
@@ -177,7 +193,7 @@ const CHUNK = 2_000;
 
 /** Reads the next rows of a list being built; true when it is complete. */
 function buildStep(db: Database.Database, list: RegisterList, building: Building): boolean {
-  const chunk = db.prepare(ROWS_BELOW).all(building.below, CHUNK) as StoredRow[];
+  const chunk = selectStored(db, ROWS_BELOW, building.below, CHUNK);
   readRows(chunk, building.rows);
   if (chunk.length > 0) building.below = Number(chunk[chunk.length - 1].row_number);
   if (chunk.length === CHUNK) return false;
@@ -220,7 +236,7 @@ function refreshTouched(db: Database.Database, list: RegisterList, rows: Map<num
     rows.delete(n);
     list.changedAt.set(n, generation);
   }
-  const fresh = (db.prepare(SOME_ROWS).all(JSON.stringify(touched)) as StoredRow[])
+  const fresh = selectStored(db, SOME_ROWS, JSON.stringify(touched))
     .map((row) => ({ n: Number(row.row_number), row: light(row) }))
     .sort((a, b) => b.n - a.n);
   for (const { n, row } of fresh) rows.set(n, row);
@@ -268,7 +284,7 @@ function upToDate(db: Database.Database): RegisterList | null {
 export function registerRows(db: Database.Database): WillListRow[] {
   const list = upToDate(db);
   // Inside an open transaction the rows read may yet be rolled back: read them afresh and keep nothing.
-  if (!list) return (db.prepare(ALL_ROWS).all() as StoredRow[]).map(light);
+  if (!list) return selectStored(db, ALL_ROWS).map(light);
   return ordered(list).rows.slice();
 }
 
@@ -333,7 +349,7 @@ export function registerChanges(db: Database.Database, asked: RowsAsked = {}): W
   const list = upToDate(db);
   if (!list) {
     // Read afresh inside a transaction, under a cursor that names nothing, so the page reads the whole list again.
-    const read = db.prepare(ALL_ROWS).all() as StoredRow[];
+    const read = selectStored(db, ALL_ROWS);
     const listed = { numbers: read.map((r) => Number(r.row_number)), rows: read.map(light) };
     return wholePart('', listed, asked, () => summaryOf(listed));
   }

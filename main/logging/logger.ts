@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { DAY_FILE_PATTERN, dayFileName } from './day-files';
 import { buildDiagnosticsText, type DiagnosticsInfo } from './diagnostics';
 import { logState } from './log-state';
+import { readablePageStack } from './page-stacks';
 import { makePrivateDir, PRIVATE_FILE_MODE } from '../shell/private-files';
 
 export type LogLevel = 'INFO' | 'WARN' | 'ERROR';
@@ -115,6 +116,7 @@ export function logClientEvent(arg: ClientEvent | null | undefined): { success: 
   const level: LogLevel = ev.level === 'warn' ? 'WARN' : ev.level === 'info' ? 'INFO' : 'ERROR';
   const message =
     ev.message === undefined || ev.message === null || ev.message === '' ? 'unspecified' : String(ev.message);
-  writeLog(level, 'renderer', message, ev.detail);
+  const detail = typeof ev.detail === 'string' ? readablePageStack(ev.detail) : ev.detail;
+  writeLog(level, 'renderer', readablePageStack(message), detail);
   return { success: true };
 }

@@ -30,7 +30,6 @@ export {
 const PRINT_ORIGIN = 'http://quorvane-print.invalid';
 const DOCUMENT_URL = `${PRINT_ORIGIN}/document.html`;
 const FONTS_PATH = '/assets/fonts/';
-const FONTS_LINK = `<link rel="stylesheet" href="${FONTS_PATH}fonts.css">`;
 const EMPTY_TEMPLATE = '<span></span>';
 const DEFAULT_MARGIN_INCHES = 0.8;
 const POLL_INTERVAL_MS = 100;
@@ -38,13 +37,23 @@ const POLL_LIMIT = 80;
 const PLAIN_SETTLE_MS = 800;
 const LOAD_TIMEOUT_MS = 30_000;
 // Contexts made ahead, each with its page, so a job does not wait for the browser to make one; never shared by jobs.
-const WARM_CONTEXTS = 2;
-// One browser makes its contexts and loads its pages one at a time: prints that overlap are spread over a few browser
-// processes, another started only when every one has this many jobs, and the extra ones closed again when idle.
-// At most one browser for every two cores, and never more than five (each holds its own memory).
-const MAX_PRINT_BROWSERS = Math.max(1, Math.min(5, Math.floor(availableParallelism() / 2)));
-const JOBS_PER_BROWSER = 2;
+// A browser makes its contexts one at a time (about 70 ms each), but prints in the pages it has made side by side.
+const WARM_CONTEXTS = 5;
+// A browser that has printed more jobs one at a time than that, each close on the last (a queue of generations), keeps
+// this many ready until it has had no job for a while: a context made beside a queued job slowed it by a quarter.
+const QUEUE_CONTEXTS = 10;
+// Prints that overlap go to one browser until it has this many jobs, then to a second, closed again when idle. Two
+// print five at once each about as fast as five browsers print two each, in half the memory.
+const MAX_PRINT_BROWSERS = Math.max(1, Math.min(2, Math.floor(availableParallelism() / 2)));
+const JOBS_PER_BROWSER = 5;
+// Nothing a hidden print view needs: the spare renderer kept for the next tab, and the address bar's pop-up, which
+// Chromium makes in a renderer of its own beside every page.
+const PRINT_BROWSER_ARGS = ['--disable-features=SpareRendererForSitePerProcess,WebUIOmniboxAimPopup,WebUIOmniboxPopup'];
+// After this long without a job, an extra browser is closed and the first keeps only its usual contexts ready.
 const EXTRA_BROWSER_IDLE_MS = 60_000;
+// A browser whose jobs have all ended makes its contexts again only after this long without one: a queue's next job
+// usually follows within a few milliseconds, and a context made while a page loads slows that page.
+const REFILL_QUIET_MS = 150;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -66,10 +75,19 @@ interface PrintBrowser {
   started: Promise<Browser>;
   warm: Promise<JobContext>[];
   refilling: boolean;
+  /** The top-up of its contexts once its last job has ended, waiting for a quiet spell. */
+  refillTimer: ReturnType<typeof setTimeout> | null;
+  /** Contexts of ended jobs, closed with the next top-up: a job's answer does not wait for its context to close. */
+  ended: BrowserContext[];
   jobs: number;
+  /** How many contexts it keeps ready while it has no job. */
+  ready: number;
+  /** Jobs it has had one at a time, each following the last within the quiet spell. */
+  inARow: number;
   idleTimer: ReturnType<typeof setTimeout> | null;
 }
 const pool: PrintBrowser[] = [];
+const contextsClosing = new Set<Promise<void>>();
 
 /** Chooses the browser and the font folder; unset values are found on first use. */
 export function configurePrinting(opts: { chromiumPath?: string; fontsDir?: string }): void {
@@ -121,6 +139,7 @@ function startPrintBrowser(): PrintBrowser {
     if (at >= 0) pool.splice(at, 1);
     if (member.idleTimer) clearTimeout(member.idleTimer);
     member.warm = [];
+    member.ended = [];
   };
   const launch = async (): Promise<Browser> => {
     const executablePath = findChromium(configuredChromium);
@@ -129,16 +148,31 @@ function startPrintBrowser(): PrintBrowser {
     }
     // Loaded here, not at launch: the driver takes longer to load than the rest of start-up.
     const { chromium } = await import('playwright-core');
-    const browser = await chromium.launch({ executablePath, args: chromiumBaseArgs(), headless: true });
+    const browser = await chromium.launch({
+      executablePath,
+      args: [...chromiumBaseArgs(), ...PRINT_BROWSER_ARGS],
+      headless: true,
+    });
     browser.on('disconnected', drop);
     if (!pool.includes(member)) {
       await browser.close();
       throw new Error('Printing was shut down.');
     }
-    member.warm = Array.from({ length: WARM_CONTEXTS }, () => makeJobContext(browser));
+    // Made one at a time, so the first is ready for the job waiting for this browser as soon as it can be.
+    queueMicrotask(() => refillWarmContexts(member));
     return browser;
   };
-  const member: PrintBrowser = { started: launch(), warm: [], refilling: false, jobs: 0, idleTimer: null };
+  const member: PrintBrowser = {
+    started: launch(),
+    warm: [],
+    refilling: false,
+    refillTimer: null,
+    ended: [],
+    jobs: 0,
+    ready: WARM_CONTEXTS,
+    inARow: 0,
+    idleTimer: null,
+  };
   member.started.catch(drop);
   pool.push(member);
   return member;
@@ -154,19 +188,40 @@ function choosePrintBrowser(): PrintBrowser {
 /** Counts a job on its browser until `release`; an extra browser left idle is closed after a while. */
 function holdPrintBrowser(member: PrintBrowser): () => void {
   member.jobs++;
+  // More single jobs in a row than it keeps contexts for: a queue, which a few more contexts keep from waiting.
+  member.inARow = member.jobs === 1 ? member.inARow + 1 : 0;
+  if (member.inARow > WARM_CONTEXTS) member.ready = QUEUE_CONTEXTS;
   if (member.idleTimer) clearTimeout(member.idleTimer);
   member.idleTimer = null;
+  if (member.refillTimer) clearTimeout(member.refillTimer);
+  member.refillTimer = null;
   return () => {
     member.jobs--;
-    refillWarmContexts(member);
-    if (member.jobs > 0 || pool.indexOf(member) <= 0) return;
+    if (member.jobs > 0) refillWarmContexts(member);
+    else {
+      member.refillTimer = setTimeout(() => {
+        member.refillTimer = null;
+        member.inARow = 0;
+        tidyContexts(member);
+      }, REFILL_QUIET_MS);
+      member.refillTimer.unref?.();
+    }
+    if (member.jobs > 0 || !pool.includes(member)) return;
     member.idleTimer = setTimeout(() => {
-      if (member.jobs > 0 || pool.indexOf(member) <= 0) return;
+      if (member.jobs > 0 || !pool.includes(member)) return;
+      if (pool.indexOf(member) === 0) return keepUsualContexts(member);
       pool.splice(pool.indexOf(member), 1);
       void member.started.then((b) => b.close()).catch(() => undefined);
     }, EXTRA_BROWSER_IDLE_MS);
     member.idleTimer.unref?.();
   };
+}
+
+/** Back to the usual number of contexts made ahead, closing the ones beyond it. */
+function keepUsualContexts(member: PrintBrowser): void {
+  member.ready = WARM_CONTEXTS;
+  for (const extra of member.warm.splice(WARM_CONTEXTS))
+    void extra.then((taken) => taken.context.close()).catch(() => undefined);
 }
 
 /** Closes the print browsers (at shutdown, or at the end of a test file). */
@@ -175,6 +230,7 @@ export async function closePrintBrowser(): Promise<void> {
   await Promise.all(
     members.map(async (m) => {
       if (m.idleTimer) clearTimeout(m.idleTimer);
+      if (m.refillTimer) clearTimeout(m.refillTimer);
       const browser = await m.started.catch(() => null);
       await browser?.close().catch(() => undefined);
     }),
@@ -203,9 +259,20 @@ export function printContentSecurityPolicy(html: string): string {
   ].join('; ');
 }
 
-function withFonts(html: string): string {
+// The faces' rules inline, so no style sheet is waited for, and the Latin faces asked for while the head is read, not
+// once the body is laid out: both shortened each print by about a fifth.
+function withFonts(html: string, files: Map<string, FontFile>): string {
   const at = html.search(/<\/head>/i);
-  return at < 0 ? html : html.slice(0, at) + FONTS_LINK + html.slice(at);
+  if (at < 0) return html;
+  const css =
+    files
+      .get('fonts.css')
+      ?.body.toString('utf8')
+      .replace(/url\(\.\//g, `url(${FONTS_PATH}`) ?? '';
+  const early = [...files.keys()]
+    .filter((name) => /-latin-\d+-\w+\.woff2$/.test(name))
+    .map((name) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="${FONTS_PATH}${name}">`);
+  return `${html.slice(0, at)}${early.join('')}<style>${css}</style>${html.slice(at)}`;
 }
 
 /** A fresh context and page whose every request is answered from the document of the job that takes it. */
@@ -240,10 +307,12 @@ async function takeJobContext(member: PrintBrowser, options: ContextOptions = {}
   return makeJobContext(browser);
 }
 
-// The contexts taken are made again one at a time while the browser has no job: made beside a running job, they
-// slowed it by half.
+// The contexts taken are made again one at a time. Beside one running job, once its page has loaded, only one spare is
+// made, so a job queued behind it finds its context ready; beside more none is, since that slowed them; with no job,
+// all of them.
 function refillWarmContexts(member: PrintBrowser): void {
-  if (member.refilling || member.jobs > 0 || !pool.includes(member) || member.warm.length >= WARM_CONTEXTS) return;
+  const wanted = member.jobs === 0 ? member.ready : member.jobs === 1 ? 1 : 0;
+  if (member.refilling || !pool.includes(member) || member.warm.length >= wanted) return;
   member.refilling = true;
   const made = member.started.then((browser) => makeJobContext(browser));
   member.warm.push(made);
@@ -255,8 +324,30 @@ function refillWarmContexts(member: PrintBrowser): void {
     });
 }
 
+/**
+ * Closes the ended jobs' contexts and makes new ones ahead: once a job's page has loaded (the browser is then least
+ * busy), or after a quiet spell; a queue's next job then never waits for the one before it to be cleared away.
+ */
+function tidyContexts(member: PrintBrowser): void {
+  for (const context of member.ended.splice(0)) {
+    const closing = context.close().catch(() => undefined);
+    contextsClosing.add(closing);
+    void closing.then(() => contextsClosing.delete(closing));
+  }
+  refillWarmContexts(member);
+}
+
 /** Settles once every context being made ahead is made (or failed): a benchmark times each print from a quiet pool. */
 export async function printingSettled(): Promise<void> {
+  // As when the quiet spell has passed.
+  for (const m of pool) {
+    if (!m.refillTimer) continue;
+    clearTimeout(m.refillTimer);
+    m.refillTimer = null;
+    m.inARow = 0;
+    tidyContexts(m);
+  }
+  await Promise.all(contextsClosing);
   for (;;) {
     await Promise.all(pool.flatMap((m) => [m.started, ...m.warm]).map((made) => made.catch(() => undefined)));
     // The next context of a refill is started once the one before it is made.
@@ -363,7 +454,7 @@ export async function withDocumentPage<T>(
   contextOptions: ContextOptions = {},
 ): Promise<T> {
   if (typeof html !== 'string' || html === '') throw new Error('There is no document to print.');
-  const pageHtml = withFonts(html);
+  const pageHtml = withFonts(html, await loadFontFiles());
   const csp = printContentSecurityPolicy(pageHtml);
   const member = choosePrintBrowser();
   const release = holdPrintBrowser(member);
@@ -373,9 +464,12 @@ export async function withDocumentPage<T>(
     context = taken.context;
     taken.job.current = { html: pageHtml, csp };
     await taken.page.goto(DOCUMENT_URL, { waitUntil: 'load', timeout: LOAD_TIMEOUT_MS });
+    tidyContexts(member);
     return await use(taken.page);
   } finally {
-    await context?.close().catch(() => undefined);
+    // Closed soon after, never used again; a browser that has gone closed it with itself.
+    if (context && pool.includes(member)) member.ended.push(context);
+    else await context?.close().catch(() => undefined);
     release();
   }
 }

@@ -61,6 +61,37 @@ describe('the sync pass over stand-in table handlers', () => {
     expect(calls).toEqual(['pull b T-b', 'pull a T-a']);
   });
 
+  it('takes page after page in one pass while the cloud says more are to come, and stops on a cursor that does not move', async () => {
+    const pages: Record<string, { serverTime: string; rows: unknown[]; more?: boolean }> = {
+      [EPOCH_CURSOR]: { serverTime: 'T1', rows: [{}, {}], more: true },
+      T1: { serverTime: 'T2', rows: [{}], more: true },
+      T2: { serverTime: 'T3', rows: [{}], more: false },
+    };
+    standIn(
+      'wills',
+      () => true,
+      async (since) => pages[since],
+    );
+    standIn(
+      'notes',
+      () => true,
+      async (since) => ({ serverTime: since === EPOCH_CURSOR ? 'N1' : since, rows: [{}], more: true }),
+    );
+    const summary = await runSyncCycle();
+    expect(calls).toEqual([
+      `pull wills ${EPOCH_CURSOR}`,
+      'pull wills T1',
+      'pull wills T2',
+      `pull notes ${EPOCH_CURSOR}`,
+      'pull notes N1',
+    ]);
+    expect(summary.wills).toMatchObject({ pulled: true, pulledRows: 4, error: null });
+    expect(summary.notes).toMatchObject({ pulled: true, pulledRows: 2, error: null });
+    expect(ws.db.prepare("SELECT last_pulled_at AS at FROM sync_state WHERE table_name = 'wills'").get()).toEqual({
+      at: 'T3',
+    });
+  });
+
   it('keeps an entry queued again while its push was out, and every key of a refused push', async () => {
     queueForSync('wills', 'W-1');
     queueForSync('wills', 'W-2');

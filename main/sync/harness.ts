@@ -19,18 +19,26 @@ export function readCursor(table: string): string {
   return row?.last_pulled_at || EPOCH_CURSOR;
 }
 
-/** Runs one table's pull from its cursor and advances the cursor when the pull answered a server time. */
+/**
+ * Runs one table's pull from its cursor and advances the cursor each time the pull answers a server time; a page the
+ * cloud cut short is followed by the next at once, until the table has caught up.
+ */
 export async function pullFromCursor(
   table: string,
   handler: SyncTableHandler,
 ): Promise<{ pulled: boolean; pulledRows: number }> {
-  const answer = await handler.pull(readCursor(table));
-  if (!answer || !answer.serverTime) return { pulled: false, pulledRows: 0 };
-  getDb()
-    .prepare('INSERT OR REPLACE INTO sync_state (table_name, last_pulled_at) VALUES (?, ?)')
-    .run(table, answer.serverTime);
-  const written = Array.isArray(answer.rows) ? answer.rows.length : 0;
-  return { pulled: true, pulledRows: written + (answer.alreadyStored ?? 0) };
+  const result = { pulled: false, pulledRows: 0 };
+  const store = getDb().prepare('INSERT OR REPLACE INTO sync_state (table_name, last_pulled_at) VALUES (?, ?)');
+  for (;;) {
+    const since = readCursor(table);
+    const answer = await handler.pull(since);
+    if (!answer || !answer.serverTime) return result;
+    store.run(table, answer.serverTime);
+    result.pulled = true;
+    result.pulledRows += (Array.isArray(answer.rows) ? answer.rows.length : 0) + (answer.alreadyStored ?? 0);
+    // A cursor that did not move would ask for the same page again.
+    if (answer.more !== true || answer.serverTime === since) return result;
+  }
 }
 
 /**

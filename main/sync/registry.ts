@@ -8,6 +8,8 @@ export interface SyncPullAnswer {
   rows?: unknown[];
   /** How many more rows it brought that were stored here already. */
   alreadyStored?: number;
+  /** The cloud cut the page short: rows changed after serverTime are still to come. */
+  more?: boolean;
 }
 
 /** A push the cloud answered row by row: every key leaves the outbox except those it names. */

@@ -259,10 +259,11 @@ interface Echo {
   sent: unknown[];
   updatedAt: string;
 }
-// The rows each table's last push stored, until that table's next pull: a pulled row that is one of these, unchanged
-// on either side, is already stored here and is neither opened nor written again. Kept up to about this much text.
+// The rows each table's last push stored, until that table's pull has caught up: a pulled row that is one of these,
+// unchanged on either side, is already stored here and is neither opened nor written again. Kept up to about this much
+// text, about 60,000 wills: the rest of a larger push is opened and written again, which takes over ten times as long.
 const echoes = new Map<string, Map<string, Echo>>();
-const ECHO_BYTES = 64 * 1024 * 1024;
+const ECHO_BYTES = 160 * 1024 * 1024;
 
 /** The queue's rows read part by part as the push needs them, cut into batches. */
 function queuedBatches(spec: TwoWayTable, keys: string[], columns: readonly string[]) {
@@ -515,12 +516,18 @@ async function pullTable(spec: TwoWayTable, since: string): Promise<SyncPullAnsw
     unchanged = unchangedEchoes(spec, echo);
   }
   const { data, error } = await call;
-  const answer = data as { success?: unknown; rows?: unknown; server_time?: string } | null;
+  const answer = data as { success?: unknown; rows?: unknown; server_time?: string; more?: unknown } | null;
   if (error || !answer || answer.success !== true) return undefined;
   const pulled = (Array.isArray(answer.rows) ? answer.rows : []).filter(
     (r): r is SyncRow => !!r && typeof r === 'object' && !!(r as SyncRow)[spec.key],
   );
   const stored = storedEchoes(spec, pulled, unchanged);
+  const more = answer.more === true;
+  // The rows last pushed that the pull's next page may still bring back.
+  if (more && echo) {
+    for (const row of pulled) echo.delete(String(row[spec.key]));
+    if (echo.size) echoes.set(spec.table, echo);
+  }
   const rows = await mapRowFieldsInPool(
     'decrypt',
     stored.size ? pulled.filter((r) => !stored.has(r)) : pulled,
@@ -532,8 +539,8 @@ async function pullTable(spec: TwoWayTable, since: string): Promise<SyncPullAnsw
   const yielding = new Set(rows.map((r) => String(r[spec.key])).filter((k) => held.has(k)));
   writeRows(spec, rows, undefined, yielding);
   warnYielded(spec.table, [...yielding]);
-  redateHeld(spec, new Set([...held].filter((k) => !yielding.has(k))), answer.server_time, pulled);
-  return { serverTime: answer.server_time, rows, alreadyStored: stored.size };
+  if (!more) redateHeld(spec, new Set([...held].filter((k) => !yielding.has(k))), answer.server_time, pulled);
+  return { serverTime: answer.server_time, rows, alreadyStored: stored.size, more };
 }
 
 export function twoWayHandler(table: TwoWayTableName): SyncTableHandler {

@@ -45,7 +45,7 @@ export async function pullOnlyTable(table: keyof typeof PULLS, sinceIso: string)
   if (!client) return undefined;
   const spec = PULLS[table];
   const { data, error } = await client.rpc(spec.procedure, { p_device_id: state.deviceId, p_since: sinceIso });
-  const answer = data as { success?: boolean; rows?: unknown; server_time?: string } | null;
+  const answer = data as { success?: boolean; rows?: unknown; server_time?: string; more?: unknown } | null;
   if (error || !answer || !answer.success) return undefined;
   const rows = (Array.isArray(answer.rows) ? answer.rows : []) as CloudRow[];
   const db = getDb();
@@ -53,7 +53,7 @@ export async function pullOnlyTable(table: keyof typeof PULLS, sinceIso: string)
   db.transaction(() => {
     for (const row of rows) upsert.run(...spec.values(row).map(sqlValue));
   })();
-  return { serverTime: answer.server_time, rows };
+  return { serverTime: answer.server_time, rows, more: answer.more === true };
 }
 
 function pullOnlyHandler(table: keyof typeof PULLS): SyncTableHandler {

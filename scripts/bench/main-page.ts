@@ -1,59 +1,88 @@
 // The main page: from process start to a usable sign-in screen, and from pressing Enter on the password to the
-// Dashboard with the register loaded, for an empty vault beside one holding 10,000 wills.
+// Dashboard with the register loaded, for a vault holding 10,000 wills beside an empty one.
 import Database from 'better-sqlite3';
 import { cpSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumBaseArgs, findChromium } from '../../main/shell/chromium';
-import { startApp, tempDir } from '../../e2e/harness';
+import { openPageIn, startApp, tempDir } from '../../e2e/harness';
+import { figure, median, reportPair, spread } from './report';
 
 const ROWS = 10_000;
-const ROUNDS = 3;
+const ROUNDS = 5;
 const PASSWORD = 'bench-first-password';
 const SETTINGS = { firstAccountPassword: PASSWORD };
+const VIEWPORT = { width: 1366, height: 768 };
 
 interface Times {
   signInUsable: number;
   signInToDashboard: number;
 }
 
+type Loose = any; // the page's globals, reached from a script type-checked without the page's DOM types
+
+// Waits inside the page, so no round trip of the benchmark's own is timed. No inner functions: the text is sent.
+const usable = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const timer = setInterval(() => {
+          const d = (globalThis as Loose).document;
+          if (d.body.dataset.ready !== 'true' || d.activeElement?.id !== 'login-username') return;
+          clearInterval(timer);
+          resolve();
+        }, 2);
+      }),
+  );
+
+/** 'dashboard' once the Dashboard shows the loaded register, 'force' once the forced password change shows. */
+const arrived = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<string>((resolve) => {
+        const timer = setInterval(() => {
+          const d = (globalThis as Loose).document;
+          const force = d.getElementById('force-password-overlay');
+          const dashboard =
+            d.body.dataset.signedIn === 'true' &&
+            d.body.dataset.registerLoaded === 'true' &&
+            d.getElementById('view-dashboard')?.classList.contains('active-view');
+          if (!dashboard && !force?.checkVisibility()) return;
+          clearInterval(timer);
+          resolve(dashboard ? 'dashboard' : 'force');
+        }, 2);
+      }),
+  );
+
 async function oneRound(browser: Browser, dataDir: string): Promise<Times> {
   const t0 = performance.now();
   const app = startApp({ dataDir, settings: SETTINGS });
-  // The page's policy refuses evaluated strings, which is how the waits below reach it.
-  const context = await browser.newContext({ viewport: { width: 1366, height: 768 }, bypassCSP: true });
   try {
-    const page = await context.newPage();
-    page.on('dialog', (d) => void d.accept());
-    await page.goto(await app.launchUrl());
-    // Usable: the page has booted and the user name field has the focus.
-    // Strings, not functions: this script is type-checked without the page's DOM types.
-    await page.waitForFunction(
-      "document.body.dataset.ready === 'true' && document.activeElement?.id === 'login-username'",
-    );
-    const signInUsable = performance.now() - t0;
+    const opened = await openPageIn(browser, await app.launchUrl());
+    try {
+      const page = opened.page;
+      await page.setViewportSize(VIEWPORT);
+      page.on('dialog', (d) => void d.accept());
+      await usable(page);
+      const signInUsable = performance.now() - t0;
 
-    await page.fill('#login-username', 'demo.user');
-    await page.fill('#login-password', PASSWORD);
-    const t1 = performance.now();
-    await page.press('#login-password', 'Enter');
-    const force = page.locator('#force-password-overlay');
-    const arrived = page.waitForFunction(
-      "document.body.dataset.signedIn === 'true' && document.body.dataset.registerLoaded === 'true' &&" +
-        " document.getElementById('view-dashboard')?.classList.contains('active-view')",
-    );
-    // A first sign-in that must replace its password does so (not timed apart: it is part of the way in).
-    await Promise.race([arrived, force.waitFor({ state: 'visible' })]);
-    if (await force.isVisible()) {
-      await page.fill('#force-pw-new', PASSWORD);
-      await page.fill('#force-pw-confirm', PASSWORD);
-      await page.click('#force-pw-submit');
+      await page.fill('#login-username', 'demo.user');
+      await page.fill('#login-password', PASSWORD);
+      const t1 = performance.now();
+      await page.press('#login-password', 'Enter');
+      // A first sign-in that must replace its password does so (not timed apart: it is part of the way in).
+      if ((await arrived(page)) === 'force') {
+        await page.fill('#force-pw-new', PASSWORD);
+        await page.fill('#force-pw-confirm', PASSWORD);
+        await page.click('#force-pw-submit');
+        await arrived(page);
+      }
+      return { signInUsable, signInToDashboard: performance.now() - t1 };
+    } finally {
+      await opened.close();
     }
-    await arrived;
-    return { signInUsable, signInToDashboard: performance.now() - t1 };
   } finally {
-    await context.close();
     await app.stop();
   }
 }
@@ -93,11 +122,6 @@ function fillWills(dbPath: string, rows: number): void {
   db.close();
 }
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
-
 const executablePath = findChromium();
 if (!executablePath) throw new Error('Chromium not found on PATH (set QUORVANE_CHROMIUM)');
 const browser = await chromium.launch({ executablePath, args: chromiumBaseArgs(), headless: true });
@@ -111,20 +135,28 @@ try {
   fillWills(join(full, 'wills', 'quorvane.db'), ROWS);
 
   const runs = { empty: [] as Times[], full: [] as Times[] };
-  for (let r = 0; r < ROUNDS; r++) {
-    runs.empty.push(await oneRound(browser, empty));
-    runs.full.push(await oneRound(browser, full));
+  await figure('main-page', async () => {
+    for (let r = 0; r < ROUNDS; r++) {
+      runs.empty.push(await oneRound(browser, empty));
+      runs.full.push(await oneRound(browser, full));
+    }
+  });
+  for (const [name, key, what] of [
+    ['main-page-sign-in-usable-10k', 'signInUsable', 'process start to a usable sign-in screen'],
+    ['main-page-sign-in-to-dashboard-10k', 'signInToDashboard', 'sign-in to the Dashboard with the register loaded'],
+  ] as const) {
+    if (runs.full.length < ROUNDS) continue;
+    const full10k = runs.full.map((t) => t[key]);
+    const none = runs.empty.map((t) => t[key]);
+    reportPair(
+      { name, projectMs: median(full10k), yardstickMs: median(none) },
+      {
+        project: `${what}, ${ROWS} wills (rounds ${spread(full10k)} ms)`,
+        yardstick: `the same with an empty vault (rounds ${spread(none)} ms)`,
+        goal: 'none set',
+      },
+    );
   }
-  const report = (label: string, key: keyof Times) => {
-    const e = median(runs.empty.map((t) => t[key]));
-    const f = median(runs.full.map((t) => t[key]));
-    console.log(`${label}, median of ${ROUNDS}:`);
-    console.log(`  empty vault          ${e.toFixed(0)} ms`);
-    console.log(`  ${ROWS} wills        ${f.toFixed(0)} ms`);
-    console.log(`  ratio (full / empty) ${(f / e).toFixed(2)}`);
-  };
-  report('process start to a usable sign-in screen', 'signInUsable');
-  report('sign-in to the Dashboard with the register loaded', 'signInToDashboard');
 } finally {
   await browser.close();
 }

@@ -1,67 +1,35 @@
-// Printing: a 12-page and a 1-page will built by the engine and printed self-paginated, each beside a bare page.pdf()
-// of the same HTML in a fresh context of a browser of the benchmark's own; ten prints at once beside one after another.
-import { chromium, type Browser } from 'playwright-core';
-import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { chromiumBaseArgs, findChromium } from '../../main/shell/chromium';
+// Printing: a 12-page and a 1-page will built by the engine and printed self-paginated, each beside the fair bare
+// print (the same HTML and fonts in one warm page of a browser of the benchmark's own, the same pagination-flag wait,
+// the page count and fonts checked); ten prints at once beside one after another, and the print browsers' memory
+// while they run beside one browser printing one will.
+import type { Browser } from 'playwright-core';
 import { closePrintBrowser, printHtml, printingSettled } from '../../main/shell/print';
 import { addOnClauseBank, willDocument } from '../../main/shell/fixtures/will-documents';
 import { createWillDocumentHtmlString } from '../../src/will-builder/index';
-import { median, reportPair } from './report';
+import { barePrinter, browserTrees, launchBareBrowser, printedShape, samePrint } from './bare-print';
+import { benchWillRecord } from './fixtures';
+import { pssPeak } from './memory';
+import { figure, median, reportMemory, reportPair, spread, timed } from './report';
 
 const ROUNDS = 9;
 const PARALLEL = 10;
-const PARALLEL_ROUNDS = 3;
+const PARALLEL_ROUNDS = 5;
+const MEMORY_ROUNDS = 5;
 const BUILD_ROUNDS = 50;
 const ZERO = { top: 0, bottom: 0, left: 0, right: 0 };
 const TARGET_PAGES = 12;
 
-async function pageCount(pdf: Buffer): Promise<number> {
-  const doc = await getDocument({ data: new Uint8Array(pdf), verbosity: 0 }).promise;
-  const n = doc.numPages;
-  await doc.destroy();
-  return n;
-}
-
 const print = (html: string) =>
   printHtml(html, { readiness: { kind: 'pagination' }, showTemplates: false, marginOpts: ZERO });
-
-async function timed(run: () => Promise<unknown>): Promise<number> {
-  const start = performance.now();
-  await run();
-  return performance.now() - start;
-}
-
-/** The yardstick: the plainest print playwright offers, in a context made for it and closed after. */
-async function barePrint(browser: Browser, html: string): Promise<Buffer> {
-  const context = await browser.newContext();
-  try {
-    const page = await context.newPage();
-    await page.setContent(html, { waitUntil: 'load' });
-    return await page.pdf({ format: 'A4', printBackground: true, margin: ZERO });
-  } finally {
-    await context.close();
-  }
-}
 
 /** The engine's will from a record and a clause bank of `clauses` two-paragraph add-on clauses, so every page is engine output. */
 function build(clauses: number): string {
   const bank = addOnClauseBank('bench', clauses);
   const data = {
-    willType: 'Joint',
-    testatorName: 'JOHN BENCH',
-    testatorID: '9001155000085',
-    testatrixName: 'JANE BENCH',
-    testatrixID: '9001154999089',
-    maritalStatus: 'Married',
-    mRegime: 'ANC',
-    signByMarkTestatrix: true,
-    dynamicWitness1: 'ANNA WITNESS|0821234567|Friend',
-    signingLocation: 'CAPE TOWN',
-    signingDate: '2026-03-05',
+    ...benchWillRecord(),
     mainOrganDonation: true,
     specialWish: 'Cremation',
     modularClauses: ['clause_subdivision'],
-    includeWatermark: true,
   };
   return createWillDocumentHtmlString(data, bank, {
     firmNameField: 'Bench Attorneys',
@@ -70,31 +38,104 @@ function build(clauses: number): string {
 }
 
 async function pagesOf(html: string): Promise<number> {
-  return pageCount(await print(html));
+  return (await printedShape(await print(html))).pages;
 }
 
 /**
  * Alternates the project's print and the bare one, so both see the same machine load; each starts once the print pool
- * has made its contexts ahead again, so neither is timed over the other's work.
+ * has made its contexts ahead again, so neither is timed over the other's work. Both outputs are compared first.
  */
-async function pair(browser: Browser, html: string): Promise<{ project: number; bare: number }> {
-  const project: number[] = [];
-  const bare: number[] = [];
-  await print(html);
-  await barePrint(browser, html);
-  for (let round = 0; round < ROUNDS; round++) {
-    await printingSettled();
-    project.push(await timed(() => print(html)));
-    await printingSettled();
-    bare.push(await timed(() => barePrint(browser, html)));
+async function pair(browser: Browser, name: string, html: string, what: string, goal: string): Promise<void> {
+  const bare = await barePrinter(browser, html);
+  try {
+    const shape = await samePrint(await print(html), await bare.print());
+    const project: number[] = [];
+    const yardstick: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      await printingSettled();
+      project.push(await timed(() => print(html)));
+      await printingSettled();
+      yardstick.push(await timed(() => bare.print()));
+    }
+    reportPair(
+      { name, projectMs: median(project), yardstickMs: median(yardstick) },
+      {
+        project: `${shape.pages}-page ${what} self-paginated (rounds ${spread(project)} ms)`,
+        yardstick: `the fair bare print (rounds ${spread(yardstick)} ms)`,
+        goal,
+      },
+    );
+  } finally {
+    await bare.close();
   }
-  return { project: median(project), bare: median(bare) };
+}
+
+const allAtOnce = (html: string) => Promise.all(Array.from({ length: PARALLEL }, () => print(html)));
+
+async function parallel(html: string, pages: number): Promise<void> {
+  const sequential: number[] = [];
+  const together: number[] = [];
+  for (let round = 0; round < PARALLEL_ROUNDS; round++) {
+    await printingSettled();
+    sequential.push(
+      await timed(async () => {
+        for (let i = 0; i < PARALLEL; i++) await print(html);
+      }),
+    );
+    await printingSettled();
+    together.push(await timed(() => allAtOnce(html)));
+  }
+  const seq = median(sequential);
+  const par = median(together);
+  reportPair(
+    { name: 'print-10-parallel', projectMs: par, yardstickMs: seq, ratio: seq / par },
+    {
+      project: `${PARALLEL} prints of the ${pages}-page will at once`,
+      yardstick: 'one after another',
+      goal: 'one after another / at once ≥ 3.5',
+    },
+  );
+}
+
+/**
+ * The PSS of every print browser's process tree at its peak during ten prints at once (the pool warmed by ten at once
+ * before), beside one browser of the benchmark's own printing the will once in its warm page. Each side is sampled
+ * while the other's browsers are closed, since shared pages are divided among every process that maps them.
+ */
+async function printMemory(html: string, pages: number): Promise<void> {
+  const project: number[] = [];
+  const yardstick: number[] = [];
+  for (let round = 0; round < MEMORY_ROUNDS; round++) {
+    await closePrintBrowser();
+    const browser = await launchBareBrowser();
+    try {
+      const bare = await barePrinter(browser, html);
+      await bare.print();
+      const sampling = pssPeak(() => browserTrees('yardstick'));
+      await bare.print();
+      yardstick.push(sampling.stop());
+    } finally {
+      await browser.close();
+    }
+    await allAtOnce(html);
+    await printingSettled();
+    const sampling = pssPeak(() => browserTrees('project'));
+    await allAtOnce(html);
+    project.push(sampling.stop());
+  }
+  reportMemory(
+    { name: 'print-memory-10-parallel', projectMib: median(project), yardstickMib: median(yardstick) },
+    {
+      project: `every print browser during ${PARALLEL} prints of the ${pages}-page will at once, PSS at its peak (rounds ${spread(project)})`,
+      yardstick: `one browser printing it once (rounds ${spread(yardstick)})`,
+      goal: '≤ 3',
+    },
+  );
 }
 
 async function main(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found on PATH (set QUORVANE_CHROMIUM)');
-  const browser = await chromium.launch({ executablePath, args: chromiumBaseArgs(), headless: true });
+  const browser = await launchBareBrowser();
+  let closed = false;
   try {
     // The fewest add-on clauses that fill twelve pages; a step that jumps past twelve is taken as it is.
     let clauses = 10;
@@ -111,74 +152,23 @@ async function main(): Promise<void> {
         'spouse.</p><div class="avoid-break foot-above"><p>Signed at CAPE TOWN.</p></div>',
       { firmFooter: 'Bench Attorneys Inc.' },
     );
-    const onePages = await pagesOf(one);
 
     const buildMs: number[] = [];
-    for (let round = 0; round < BUILD_ROUNDS; round++) buildMs.push(await timed(async () => build(clauses)));
+    for (let round = 0; round < BUILD_ROUNDS; round++) buildMs.push(await timed(() => build(clauses)));
 
-    const big = await pair(browser, twelve);
-    reportPair(
-      { name: 'print-12-pages', projectMs: big.project, yardstickMs: big.bare },
-      {
-        project: `${pages}-page will (${clauses} add-on clauses) self-paginated`,
-        yardstick: 'bare page.pdf() of the same HTML in a fresh context',
-        goal: '≤ 1.3',
-      },
+    await figure('print-12-pages', () =>
+      pair(browser, 'print-12-pages', twelve, `will (${clauses} add-on clauses)`, '≤ 1.1'),
     );
-    const small = await pair(browser, one);
-    reportPair(
-      { name: 'print-1-page', projectMs: small.project, yardstickMs: small.bare },
-      {
-        project: `${onePages}-page will self-paginated`,
-        yardstick: 'bare page.pdf() of the same HTML in a fresh context',
-        goal: '≤ 2',
-      },
-    );
-
-    const sequential: number[] = [];
-    const together: number[] = [];
-    for (let round = 0; round < PARALLEL_ROUNDS; round++) {
-      sequential.push(
-        await timed(async () => {
-          for (let i = 0; i < PARALLEL; i++) await print(twelve);
-        }),
-      );
-      together.push(await timed(() => Promise.all(Array.from({ length: PARALLEL }, () => print(twelve)))));
-    }
-    const seq = median(sequential);
-    const par = median(together);
-    reportPair(
-      { name: 'print-10-parallel', projectMs: par, yardstickMs: seq, ratio: seq / par },
-      {
-        project: `${PARALLEL} prints of the ${pages}-page will at once`,
-        yardstick: 'one after another',
-        goal: 'one after another / at once ≥ 3.5',
-      },
-    );
-    // The same ten with the bare print, for how far the browser itself gains from running them together here.
-    const bareSequential: number[] = [];
-    const bareTogether: number[] = [];
-    for (let round = 0; round < PARALLEL_ROUNDS; round++) {
-      bareSequential.push(
-        await timed(async () => {
-          for (let i = 0; i < PARALLEL; i++) await barePrint(browser, twelve);
-        }),
-      );
-      bareTogether.push(
-        await timed(() => Promise.all(Array.from({ length: PARALLEL }, () => barePrint(browser, twelve)))),
-      );
-    }
-    console.log(
-      `print-10-parallel: the bare print ten at once ${median(bareTogether).toFixed(0)} ms, one after another ` +
-        `${median(bareSequential).toFixed(0)} ms, ratio ${(median(bareSequential) / median(bareTogether)).toFixed(2)}`,
-    );
-    const e = median(buildMs);
-    console.log(
-      `print: engine HTML build ${e.toFixed(2)} ms, ${((100 * e) / (e + big.project)).toFixed(1)}% of build and ` +
-        `self-paginated print (median of ${BUILD_ROUNDS} builds)`,
-    );
-  } finally {
+    await figure('print-1-page', () => pair(browser, 'print-1-page', one, 'will', '≤ 1.5'));
     await browser.close();
+    closed = true;
+    await figure('print-10-parallel', () => parallel(twelve, pages));
+    await figure('print-memory-10-parallel', () => printMemory(twelve, pages));
+
+    const e = median(buildMs);
+    console.log(`print: engine HTML build ${e.toFixed(2)} ms for the ${pages}-page will (median of ${BUILD_ROUNDS})`);
+  } finally {
+    if (!closed) await browser.close();
   }
 }
 

@@ -1,12 +1,15 @@
-// The will register's list over a vault of 10,000 wills, in the main process: getAllWills on every call after the
-// first, beside a plain select of the same columns; and the first call after one save.
+// The will register's list over a vault of 10,000 wills, in the main process: the first getAllWills after the vault is
+// opened (as at start, before anything is kept in memory) beside a bare select of the same columns and form-data
+// fields on a connection opened the same way; and the calls after it, and after one save.
 import { performance } from 'node:perf_hooks';
 import { closeScratchVault, openScratchVault } from '../../main/auth/test-helpers';
 import { getAllWills, saveWill } from '../../main/documents/wills';
-import { median, reportPair } from './report';
+import { state } from '../../main/state';
+import { openVault } from '../../main/vault/open';
+import { figure, median, reportPair, sameOutput, spread } from './report';
 
 const ROWS = 10_000;
-const ROUNDS = 15;
+const ROUNDS = 9;
 
 function formData(i: number): Record<string, unknown> {
   return {
@@ -23,10 +26,42 @@ function formData(i: number): Record<string, unknown> {
   };
 }
 
-function timed(run: () => unknown): number {
+// The register's columns and the form-data fields it shows, read by the plainest statement.
+const FIELDS = [
+  'willType',
+  'revisionNumber',
+  'cellNumber',
+  'emailAddress',
+  'testatrixEmail',
+  'intermediaryName',
+  'intermediaryContact',
+  'intermediaryPhone',
+  'legacyReferenceNumber',
+  'supersededByWillId',
+];
+const BARE = `SELECT will_id, client_name, id_num, status, date, mandate_type, vault_location,
+  ${FIELDS.map((f) => `json_extract(form_data, '$.${f}') AS ${f}`).join(', ')},
+  json_extract(form_data, '$.custodyLog') AS custodyLogJson
+  FROM wills WHERE deleted_at IS NULL OR deleted_at = '' ORDER BY id DESC`;
+
+function timedSync<T>(run: () => T): [number, T] {
   const start = performance.now();
-  run();
-  return performance.now() - start;
+  const out = run();
+  return [performance.now() - start, out];
+}
+
+/** Opens the vault as the application's start does (its checks included), runs `use` and closes it again. */
+function freshConnection<T>(vaultDir: string, use: () => T): T {
+  const opened = openVault(vaultDir);
+  if (!opened.ok) throw new Error(opened.error);
+  const before = state.db;
+  state.db = opened.db;
+  try {
+    return use();
+  } finally {
+    state.db = before;
+    opened.db.close();
+  }
 }
 
 const scratch = openScratchVault('qv-bench-register-');
@@ -52,28 +87,42 @@ try {
       );
     }
   })();
-  const plain = db.prepare(
-    `SELECT will_id, client_name, id_num, status, date, mandate_type, vault_location FROM wills
-     WHERE deleted_at IS NULL OR deleted_at = '' ORDER BY id DESC`,
-  );
-  const first = timed(() => getAllWills());
-  const project: number[] = [];
-  const yardstick: number[] = [];
-  for (let r = 0; r < ROUNDS; r++) {
-    project.push(timed(() => getAllWills()));
-    yardstick.push(timed(() => plain.all()));
-  }
-  if (getAllWills().length !== ROWS) throw new Error('the register lost rows');
-  reportPair(
-    { name: 'register-10k', projectMs: median(project), yardstickMs: median(yardstick) },
-    {
-      project: `getAllWills over ${ROWS} wills, calls after the first`,
-      yardstick: 'a plain select of the same columns',
-      goal: '≤ 1.5',
-    },
-  );
+  db.pragma('wal_checkpoint(TRUNCATE)');
+
+  await figure('register-10k', () => {
+    const first: number[] = [];
+    const bare: number[] = [];
+    let shown = 0;
+    let selected = 0;
+    for (let r = 0; r < ROUNDS; r++) {
+      freshConnection(scratch.vaultDir, () => {
+        const [ms, rows] = timedSync(() => getAllWills());
+        first.push(ms);
+        shown = rows.length;
+      });
+      freshConnection(scratch.vaultDir, () => {
+        const [ms, rows] = timedSync(() => state.db!.prepare(BARE).all());
+        bare.push(ms);
+        selected = rows.length;
+      });
+    }
+    sameOutput('row count', shown, selected);
+    sameOutput('row count', shown, ROWS);
+    reportPair(
+      { name: 'register-10k', projectMs: median(first), yardstickMs: median(bare) },
+      {
+        project: `the first getAllWills over ${ROWS} wills after the vault is opened (rounds ${spread(first, 1)} ms)`,
+        yardstick: `a bare select of the same columns and fields (rounds ${spread(bare, 1)} ms)`,
+        goal: '≤ 1.2',
+      },
+    );
+  });
+
+  getAllWills();
+  const later: number[] = [];
   const afterSave: number[] = [];
   for (let r = 0; r < 5; r++) {
+    later.push(timedSync(() => getAllWills())[0]);
     saveWill({
       will_id: `W-${r}`,
       clientName: 'SAVED AGAIN',
@@ -84,10 +133,10 @@ try {
       vault_location: 'Safe-01',
       formData: formData(r),
     });
-    afterSave.push(timed(() => getAllWills()));
+    afterSave.push(timedSync(() => getAllWills())[0]);
   }
   console.log(
-    `register-10k: first call ${first.toFixed(1)} ms; the call after a save ${median(afterSave).toFixed(1)} ms (median of 5)`,
+    `register-10k: a later call ${median(later).toFixed(1)} ms; the call after a save ${median(afterSave).toFixed(1)} ms (medians of 5)`,
   );
 } finally {
   closeScratchVault(scratch);

@@ -7,7 +7,7 @@
 // QUORVANE_BENCH_SCAN_UPLOADS sets the number of uploads (108 unless told, at least 100 for the figures to count).
 import { spawn } from 'node:child_process';
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
@@ -33,8 +33,8 @@ import { dossierFolder } from '../../main/sync/dossier-path';
 import { median, reportPair, reportRecord, runToExit } from './report';
 
 const UPLOADS = Number(process.env.QUORVANE_BENCH_SCAN_UPLOADS) || 108;
-// Each checking process has its own OCR worker; a few share the machine without crowding it.
-const PROCESSES = 3;
+// Each checking process has its own OCR worker; half the cores share the work without crowding the machine.
+const PROCESSES = Math.max(3, Math.min(8, Math.floor(availableParallelism() / 2)));
 const DPIS = [150, 200, 300];
 // A will body of 2 pages with the DRAFT watermark and one of 3 without; each has the branded cover.
 const WILLS = [

@@ -1,8 +1,10 @@
-// Sync of 10,000 wills through the local cloud (a child process, as the start command runs it), on the embedded engine
-// and on a throwaway PostgreSQL cluster: the workstation's own push then pull (a sync pass of the wills table, from
-// the queued rows to the pulled rows stored), beside the same rows read from the vault, inserted and selected in the
-// same cloud database and written back into the vault by plain SQL. Also the cloud's procedures alone, and its memory.
-// Each figure is the median of a few rounds, each on a fresh cloud database and vault.
+// Sync of 10,000 and 50,000 wills through the local cloud (a child process run from its build, as the start command
+// runs it), on the embedded engine and on a throwaway PostgreSQL cluster: the workstation's own sync pass of the wills
+// table (its push, then its pull page after page until it has caught up, from the queued rows to the pulled rows
+// stored), beside the same rows read from the vault, inserted and selected in the same cloud database and written back
+// into the vault by plain SQL. Also the cloud's memory: the embedded cloud's resident size when idle and at the peak of
+// the 50,000-row pass, beside the PostgreSQL option's cloud process and its server's PSS. Each figure is the median of
+// a few rounds, each on a fresh cloud database and vault, the engines taking turns.
 import { spawn } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -12,16 +14,19 @@ import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import pg from 'pg';
 import { openDatabase } from '../../cloud/server/db';
+import { IDLE_CLOSE_MS } from '../../cloud/server/embedded';
 import { cloudClient } from '../../cloud/server/client';
 import { startPostgresCluster } from '../../cloud/postgres-cluster';
 import { closeScratchVault, openScratchVault } from '../../main/auth/test-helpers';
 import { startFieldPool } from '../../main/crypto';
 import { state } from '../../main/state';
 import { runSyncCycle, syncHandlers, twoWayHandler } from '../../main/sync';
-import { median, reportPair } from './report';
+import { rssMiB, treePssMiB } from './memory';
+import { figure, median, reportError, reportMemory, reportPair, sameOutput, spread } from './report';
 
-const ROWS = 10_000;
 const ROUNDS = 5;
+const IDLE_WAIT_MS = IDLE_CLOSE_MS + 1_500;
+const SAMPLE_EVERY_MS = 100;
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..', '..');
 const COLUMNS = [
   'will_id',
@@ -48,31 +53,26 @@ function formData(i: number): string {
   });
 }
 
-const mib = (v: number | null) => (v === null ? 'unknown (no /proc)' : `${v.toFixed(0)} MiB`);
-function memoryMiB(pid: number, field: 'VmHWM' | 'VmRSS'): number | null {
-  try {
-    const kb = new RegExp(`${field}:\\s+(\\d+) kB`).exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1];
-    return kb ? Number(kb) / 1024 : null;
-  } catch {
-    return null;
-  }
-}
-
 interface Figures {
   syncMs: number;
   directMs: number;
-  procedureMs: number;
+  procedureMs: number | null;
+  /** MiB: the embedded cloud's resident size, or the PostgreSQL option's cloud process and its server's PSS. */
   idle: number | null;
-  peak: number | null;
+  peak: number;
+}
+
+/** Where a round's cloud keeps its data: the embedded engine, or a fresh database of the shared cluster. */
+interface Engine {
+  databaseUrl?: string;
+  serverPid?: number | null;
 }
 
 async function startCloud(work: string, databaseUrl: string | undefined, password: string, salt: string) {
   const child = spawn(
     process.execPath,
     [
-      '--import',
-      'tsx',
-      join(root, 'cloud/server/cli.ts'),
+      join(root, 'dist/cloud/cli.mjs'),
       '--data',
       join(work, 'cloud'),
       '--port',
@@ -108,13 +108,20 @@ async function startCloud(work: string, databaseUrl: string | undefined, passwor
   return { child, url, stop };
 }
 
-async function oneEngine(databaseUrl: string | undefined): Promise<Figures> {
+/** The cloud's memory as the figures count it, in MiB: its process, and a PostgreSQL server's whole tree. */
+function cloudMiB(cloudPid: number, engine: Engine): number {
+  const own = rssMiB(cloudPid) ?? 0;
+  return engine.serverPid ? own + treePssMiB(engine.serverPid) : own;
+}
+
+async function oneRound(rows: number, engine: Engine, opts: { idle: boolean; procedures: boolean }): Promise<Figures> {
+  const databaseUrl = engine.databaseUrl;
   const work = mkdtempSync(join(tmpdir(), 'qv-bench-sync-'));
   const password = randomBytes(12).toString('hex');
   const salt = randomBytes(14).toString('hex');
   const vault = openScratchVault('qv-bench-sync-vault-');
   const cloud = await startCloud(work, databaseUrl, password, salt);
-  const f: Figures = { syncMs: 0, directMs: 0, procedureMs: 0, idle: null, peak: null };
+  const f: Figures = { syncMs: 0, directMs: 0, procedureMs: null, idle: null, peak: 0 };
   try {
     const keys = JSON.parse(readFileSync(join(work, 'cloud', 'keys.json'), 'utf8')) as { anonKey: string };
     const anon = cloudClient(cloud.url, keys.anonKey);
@@ -124,7 +131,7 @@ async function oneEngine(databaseUrl: string | undefined): Promise<Figures> {
     const paired = await anon.rpc('app_pair_device_login', { p_username: 'demo.user', p_hash: hash });
     if (!paired.data?.success) throw new Error(`pairing failed: ${JSON.stringify(paired.error ?? paired.data)}`);
 
-    // The workstation: 10,000 saved wills, each queued as a save queues it.
+    // The workstation: the saved wills, each queued as a save queues it.
     const db = vault.db;
     const insert = db.prepare(
       `INSERT INTO wills (will_id, client_name, id_num, status, date, form_data, mandate_type, vault_location, updated_at)
@@ -132,7 +139,7 @@ async function oneEngine(databaseUrl: string | undefined): Promise<Figures> {
     );
     const queue = db.prepare('INSERT INTO sync_outbox (table_name, record_key, queued_at) VALUES (?, ?, ?)');
     db.transaction(() => {
-      for (let i = 0; i < ROWS; i++) {
+      for (let i = 0; i < rows; i++) {
         const at = new Date(Date.UTC(2026, 0, 1, 0, 0, 0, i)).toISOString();
         const id = `W-${String(i).padStart(6, '0')}`;
         insert.run(
@@ -156,27 +163,36 @@ async function oneEngine(databaseUrl: string | undefined): Promise<Figures> {
     syncHandlers.clear();
     syncHandlers.set('wills', twoWayHandler('wills'));
 
-    f.idle = memoryMiB(cloud.child.pid!, 'VmRSS');
+    const pid = cloud.child.pid!;
+    let peak = cloudMiB(pid, engine);
+    const sampler = setInterval(() => (peak = Math.max(peak, cloudMiB(pid, engine))), SAMPLE_EVERY_MS);
     const t0 = performance.now();
-    const summary = await runSyncCycle();
+    const summary = await runSyncCycle().finally(() => clearInterval(sampler));
     f.syncMs = performance.now() - t0;
-    f.peak = memoryMiB(cloud.child.pid!, 'VmHWM');
+    f.peak = Math.max(peak, cloudMiB(pid, engine));
     const wills = summary.wills;
-    if (!wills?.pushed || wills.pulledRows !== ROWS || wills.error)
-      throw new Error(`the sync pass did not move every row: ${JSON.stringify(summary)}`);
+    if (!wills?.pushed || wills.error) throw new Error(`the sync pass failed: ${JSON.stringify(summary)}`);
+    sameOutput('row count', wills.pulledRows, rows);
     const left = db.prepare("SELECT count(*) AS n FROM sync_outbox WHERE table_name = 'wills'").get() as { n: number };
     if (left.n !== 0) throw new Error(`${left.n} keys stayed queued`);
 
-    // The cloud's procedures alone, with rows already enciphered as the workstation sends them.
-    const rows = db.prepare(`SELECT ${COLUMNS.join(', ')} FROM wills`).all() as Record<string, unknown>[];
-    const sealed = rows.map((r) => ({ ...r, will_id: `P-${r.will_id}`, form_data: `QVv1:${r.form_data}` }));
-    const since = new Date().toISOString();
-    const t1 = performance.now();
-    const push = await anon.rpc('sync_push_wills', { p_device_id: state.deviceId, p_rows: sealed });
-    const pull = await anon.rpc('sync_pull_wills', { p_device_id: state.deviceId, p_since: since });
-    f.procedureMs = performance.now() - t1;
-    if (!push.data?.success) throw new Error(`push failed: ${JSON.stringify(push.error ?? push.data)}`);
-    if (pull.data?.rows?.length !== ROWS) throw new Error(`pull returned ${pull.data?.rows?.length} rows`);
+    if (opts.procedures) {
+      // The cloud's procedures alone, with rows already enciphered as the workstation sends them.
+      const stored = db.prepare(`SELECT ${COLUMNS.join(', ')} FROM wills`).all() as Record<string, unknown>[];
+      const sealed = stored.map((r) => ({ ...r, will_id: `P-${r.will_id}`, form_data: `QVv1:${r.form_data}` }));
+      const since = new Date().toISOString();
+      const t1 = performance.now();
+      const push = await anon.rpc('sync_push_wills', { p_device_id: state.deviceId, p_rows: sealed });
+      const pull = await anon.rpc('sync_pull_wills', { p_device_id: state.deviceId, p_since: since });
+      f.procedureMs = performance.now() - t1;
+      if (!push.data?.success) throw new Error(`push failed: ${JSON.stringify(push.error ?? push.data)}`);
+      if (pull.data?.rows?.length !== rows) throw new Error(`pull returned ${pull.data?.rows?.length} rows`);
+    }
+    // Idle: the work done, and a quiet spell after it as long as the embedded engine waits before it closes.
+    if (opts.idle) {
+      await new Promise((resolve) => setTimeout(resolve, IDLE_WAIT_MS));
+      f.idle = cloudMiB(pid, engine);
+    }
   } finally {
     await cloud.stop();
   }
@@ -208,7 +224,7 @@ async function oneEngine(databaseUrl: string | undefined): Promise<Figures> {
       }
     })();
     f.directMs = performance.now() - t2;
-    if (back.length !== ROWS) throw new Error(`direct select returned ${back.length} rows`);
+    sameOutput('row count', back.length, rows);
   } finally {
     await cloudDb.close();
     closeScratchVault(vault);
@@ -232,38 +248,89 @@ async function freshDatabase(clusterUrl: string, round: number): Promise<string>
   return url.toString();
 }
 
+const SIZES = [10_000, 50_000] as const;
+
 async function main(): Promise<void> {
-  const embedded: Figures[] = [];
-  const postgres: Figures[] = [];
+  const embedded: Record<number, Figures[]> = { 10_000: [], 50_000: [] };
+  const postgres: Record<number, Figures[]> = { 10_000: [], 50_000: [] };
+  const failed = new Set<string>();
   const cluster = await startPostgresCluster();
   try {
-    // The engines take turns, so a slow spell of the machine falls on both.
-    for (let round = 0; round < ROUNDS; round++) {
-      embedded.push(await oneEngine(undefined));
-      postgres.push(await oneEngine(await freshDatabase(cluster.url, round)));
+    let database = 0;
+    for (const rows of SIZES) {
+      const opts = { idle: rows === 10_000, procedures: rows === 10_000 };
+      // The engines take turns, so a slow spell of the machine falls on both.
+      for (let round = 0; round < ROUNDS; round++) {
+        for (const [engine, into] of [
+          ['embedded', embedded],
+          ['postgres', postgres],
+        ] as const) {
+          const name = `sync-${rows / 1000}k-${engine}`;
+          if (failed.has(name)) continue;
+          await figure(name, async () => {
+            try {
+              const where: Engine =
+                engine === 'embedded'
+                  ? {}
+                  : { databaseUrl: await freshDatabase(cluster.url, database++), serverPid: cluster.serverPid() };
+              into[rows].push(await oneRound(rows, where, opts));
+            } catch (err) {
+              failed.add(name);
+              throw err;
+            }
+          });
+        }
+      }
     }
   } finally {
     await cluster.stop();
   }
-  for (const [name, engine, rounds] of [
-    ['sync-10k-embedded', 'embedded engine', embedded],
-    ['sync-10k-postgres', 'PostgreSQL', postgres],
-  ] as const) {
-    const of = (pick: (f: Figures) => number) => median(rounds.map(pick));
-    reportPair(
-      { name, projectMs: of((f) => f.syncMs), yardstickMs: of((f) => f.directMs) },
+  for (const rows of SIZES) {
+    for (const [engine, words, rounds] of [
+      ['embedded', 'embedded engine', embedded[rows]],
+      ['postgres', 'PostgreSQL', postgres[rows]],
+    ] as const) {
+      if (rounds.length < ROUNDS) continue;
+      const of = (pick: (f: Figures) => number) => median(rounds.map(pick));
+      const sync = rounds.map((f) => f.syncMs);
+      const direct = rounds.map((f) => f.directMs);
+      reportPair(
+        { name: `sync-${rows / 1000}k-${engine}`, projectMs: median(sync), yardstickMs: median(direct) },
+        {
+          project: `push then pull of ${rows} wills by the workstation through the local cloud (${words}), rounds ${spread(sync)} ms`,
+          yardstick: `the same rows by plain SQL at both ends (rounds ${spread(direct)} ms)`,
+          goal: '≤ 1.5',
+        },
+      );
+      if (rows === 10_000)
+        console.log(
+          `sync-10k-${engine}: the cloud's push and pull procedures alone ${of((f) => f.procedureMs ?? 0).toFixed(0)} ms`,
+        );
+    }
+  }
+  const both = (rows: number) => embedded[rows].length === ROUNDS && postgres[rows].length === ROUNDS;
+  if (both(10_000)) {
+    const idle = (rounds: Figures[]) => median(rounds.map((f) => f.idle ?? 0));
+    reportMemory(
+      { name: 'cloud-memory-idle', projectMib: idle(embedded[10_000]), yardstickMib: idle(postgres[10_000]) },
       {
-        project: `push then pull of ${ROWS} wills by the workstation through the local cloud (${engine}), median of ${ROUNDS}`,
-        yardstick: 'the same rows by plain SQL at both ends',
-        goal: '≤ 1.5',
+        project: `the embedded local cloud's resident size when idle (rounds ${spread(embedded[10_000].map((f) => f.idle ?? 0))})`,
+        yardstick: `the PostgreSQL option's cloud process and its server's PSS (rounds ${spread(postgres[10_000].map((f) => f.idle ?? 0))})`,
+        goal: '≤ 1.0',
       },
     );
-    const last = rounds[rounds.length - 1];
-    console.log(
-      `${name}: the cloud's push and pull procedures alone ${of((f) => f.procedureMs).toFixed(0)} ms; local cloud ` +
-        `memory in the last round: resident before the pass ${mib(last.idle)}, peak ${mib(last.peak)}`,
+  } else reportError('cloud-memory-idle', 'a 10,000-row sync round failed, so the cloud was not measured idle');
+  if (both(50_000)) {
+    const peak = (rounds: Figures[]) => median(rounds.map((f) => f.peak));
+    reportMemory(
+      { name: 'cloud-memory-50k', projectMib: peak(embedded[50_000]), yardstickMib: peak(postgres[50_000]) },
+      {
+        project: `the embedded local cloud at the peak of a 50,000-row sync (rounds ${spread(embedded[50_000].map((f) => f.peak))})`,
+        yardstick: `the PostgreSQL option's cloud process and its server's PSS at theirs (rounds ${spread(postgres[50_000].map((f) => f.peak))})`,
+        goal: '≤ 2',
+      },
     );
-  }
+  } else reportError('cloud-memory-50k', 'a 50,000-row sync round failed, so its peak was not measured');
 }
 
 main().catch((err) => {

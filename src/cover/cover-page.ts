@@ -1,6 +1,5 @@
 // The branded cover as the page makes it: the designer's settings and the firm caches read afresh, the QR code drawn,
 // the page laid out and rendered to a one-page PDF by the main process. Also the QR cover print of a legacy will.
-import QRCode from 'qrcode';
 import { byId } from '../main-page/dom';
 import { _tell } from '../main-page/message-boxes';
 import { firmCaches, pageState } from '../main-page/page-state';
@@ -98,6 +97,8 @@ export async function buildCoverPage(
   if (!coverSwitchOn() && !force) return null;
   const [background, logo] = await Promise.all([embedded(coverBackground()), embedded(coverLogo())]);
   const entry = findRegisterEntry(pageState.willsDatabase, documentId);
+  // Loaded when the first cover is made, so the page's first screen does not wait for the QR library.
+  const { default: QRCode } = await import('qrcode');
   const qrImage = await QRCode.toDataURL(coverQrText(documentId, clientName, coverDate(), entry), {
     errorCorrectionLevel: 'M',
     width: 300,

@@ -1,5 +1,4 @@
 // The pile of separately printed PDFs joined into one document, page by page in pile order, and bytes as base64.
-import { ParseSpeeds, PDFDocument } from 'pdf-lib';
 
 /** What the joined file says of itself, for a document system to file it by. */
 export interface PdfInfo {
@@ -17,6 +16,8 @@ export interface PdfInfo {
  * `info`, the file carries its title, author, subject, program and language instead of the PDF writer's own name.
  */
 export async function mergePdfPile(pdfPile: readonly Uint8Array[], info?: PdfInfo): Promise<Uint8Array> {
+  // Loaded when first needed, so the page's first screen does not wait for the PDF library.
+  const { ParseSpeeds, PDFDocument } = await import('pdf-lib');
   const joined = await PDFDocument.create();
   if (info) {
     if (info.title) joined.setTitle(info.title, { showInWindowTitleBar: true });

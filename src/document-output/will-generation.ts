@@ -1,7 +1,6 @@
 // One will generation from the captured record to the finished pile: the save, the clause bank, the will body, the
 // second firm's fee annexure and the companion pieces, each printed in turn, then the file name and the finish.
 // Nothing here touches the page: the page's parts are handed in, so the same run serves the page and the benchmark.
-import { ParseSpeeds, PDFDocument } from 'pdf-lib';
 import { asClauseBank, type ClauseBank } from '../clause-bank/record';
 import { annexureFooterHtml, annexureMargins, buildAnnexureHtml, wantsFeeAnnexure } from '../will-builder/annexure';
 import { buildWillOutputHtml, type WillPageFields } from '../will-builder/index';
@@ -86,6 +85,8 @@ export function parseDraftingBank(stored: unknown, debug: (message: string) => v
 /** The page count of a finished PDF, or null when it cannot be read. */
 export async function countPages(bytes: Uint8Array): Promise<number | null> {
   try {
+    // Loaded when first needed, so the page's first screen does not wait for the PDF library.
+    const { ParseSpeeds, PDFDocument } = await import('pdf-lib');
     return (await PDFDocument.load(bytes, { updateMetadata: false, parseSpeed: ParseSpeeds.Fastest })).getPageCount();
   } catch {
     return null;

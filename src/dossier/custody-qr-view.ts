@@ -3,14 +3,18 @@
 import { byId } from '../main-page/dom';
 import { providePageFunctions } from '../main-page/page-functions';
 import type { WillRegisterEntry } from '../main-page/page-state';
-import { fittedCustodyQrText, qrDownloadName, qrPixels, type QrStamp } from './custody-qr';
+import type { QrStamp } from './custody-qr';
+
+// The code's module (with its QR library) is loaded when a code is first drawn, not with the page's first screen.
+const codes = () => import('./custody-qr');
 
 const VIEW_SIZE = 280;
 const DOWNLOAD_SIZE = 500;
 
 let custodyWill: () => WillRegisterEntry | undefined = () => undefined;
 
-function drawCode(will: WillRegisterEntry, stamp: QrStamp, size: number): HTMLCanvasElement {
+async function drawCode(will: WillRegisterEntry, stamp: QrStamp, size: number): Promise<HTMLCanvasElement> {
+  const { fittedCustodyQrText, qrPixels } = await codes();
   const canvas = document.createElement('canvas');
   canvas.width = size;
   canvas.height = size;
@@ -22,7 +26,7 @@ function drawCode(will: WillRegisterEntry, stamp: QrStamp, size: number): HTMLCa
 export async function showCustodyQR(): Promise<void> {
   const will = custodyWill();
   if (!will) return;
-  const canvas = drawCode(will, 'Scanned', VIEW_SIZE);
+  const canvas = await drawCode(will, 'Scanned', VIEW_SIZE);
   byId<HTMLImageElement>('vault-qr-image')!.src = canvas.toDataURL('image/png');
   byId('vault-qr-id')!.textContent = will.id;
   byId('vault-qr-client')!.textContent = will.clientName ?? '';
@@ -33,10 +37,10 @@ export async function showCustodyQR(): Promise<void> {
 export async function downloadQR(): Promise<void> {
   const will = custodyWill();
   if (!will) return;
-  const canvas = drawCode(will, 'Downloaded', DOWNLOAD_SIZE);
+  const canvas = await drawCode(will, 'Downloaded', DOWNLOAD_SIZE);
   const link = document.createElement('a');
   link.href = canvas.toDataURL('image/jpeg', 1.0);
-  link.download = qrDownloadName(will.id, will.clientName);
+  link.download = (await codes()).qrDownloadName(will.id, will.clientName);
   link.hidden = true;
   document.body.append(link);
   link.click();

@@ -1,7 +1,14 @@
 // Shows the pages of a PDF in the page itself, drawn by pdf.js; nothing of the document runs.
-import { getDocument, GlobalWorkerOptions } from 'pdfjs-dist';
 
-GlobalWorkerOptions.workerSrc = 'pdfjs/pdf.worker.min.mjs';
+// pdf.js is loaded when the first PDF is shown, so the page's first screen does not wait for it.
+let pdfjs: Promise<typeof import('pdfjs-dist')> | null = null;
+function loadPdfjs(): Promise<typeof import('pdfjs-dist')> {
+  pdfjs ??= import('pdfjs-dist').then((lib) => {
+    lib.GlobalWorkerOptions.workerSrc = 'pdfjs/pdf.worker.min.mjs';
+    return lib;
+  });
+  return pdfjs;
+}
 
 let drawing = 0;
 
@@ -9,6 +16,8 @@ let drawing = 0;
 export async function showPdf(container: HTMLElement, bytes: Uint8Array): Promise<void> {
   const mine = ++drawing;
   container.replaceChildren();
+  const { getDocument } = await loadPdfjs();
+  if (mine !== drawing) return;
   const doc = await getDocument({
     data: bytes,
     isEvalSupported: false,

@@ -1,16 +1,5 @@
 // The Statistics view's four charts, drawn from the register each time the view is opened.
-import {
-  ArcElement,
-  BarController,
-  BarElement,
-  CategoryScale,
-  Chart,
-  DoughnutController,
-  Legend,
-  LinearScale,
-  Tooltip,
-  type ChartConfiguration,
-} from 'chart.js';
+import type { Chart, ChartConfiguration } from 'chart.js';
 import { byId } from '../main-page/dom';
 import { pageState } from '../main-page/page-state';
 import { buildMonthlyReport } from './monthly-report';
@@ -18,9 +7,21 @@ import { downloadText } from './download';
 import { _tell } from '../main-page/message-boxes';
 import { chartData, MONTH_LABELS } from './stats-model';
 
-Chart.register(ArcElement, BarController, BarElement, CategoryScale, DoughnutController, Legend, LinearScale, Tooltip);
-Chart.defaults.font.family = getComputedStyle(document.documentElement).getPropertyValue('--font-ui') || 'sans-serif';
-Chart.defaults.color = '#525266';
+type ChartLibrary = typeof import('chart.js');
+// The chart library is loaded when the Statistics view is first opened, not with the page's first screen.
+let library: Promise<ChartLibrary> | null = null;
+function loadCharts(): Promise<ChartLibrary> {
+  library ??= import('chart.js').then((lib) => {
+    const { Chart } = lib;
+    Chart.register(lib.ArcElement, lib.BarController, lib.BarElement, lib.CategoryScale, lib.DoughnutController);
+    Chart.register(lib.Legend, lib.LinearScale, lib.Tooltip);
+    Chart.defaults.font.family =
+      getComputedStyle(document.documentElement).getPropertyValue('--font-ui') || 'sans-serif';
+    Chart.defaults.color = '#525266';
+    return lib;
+  });
+  return library;
+}
 
 const BRAND = '#391C66';
 const BRAND_LIGHT = '#C4B5FD';
@@ -55,6 +56,10 @@ function barOptions(horizontal: boolean): ChartConfiguration<'bar'>['options'] {
 }
 
 export function renderGeometryStats(): void {
+  void loadCharts().then(drawCharts);
+}
+
+function drawCharts({ Chart }: ChartLibrary): void {
   const statusSurface = canvas('statDoughnutChart');
   const monthSurface = canvas('statBarChart');
   if (!statusSurface || !monthSurface) return;

@@ -1,0 +1,102 @@
+// The embedded engine (PGlite, data in a folder): opened with a small buffer pool, closed after a spell without
+// queries and opened again by the next one. The engine never gives back what it took (a 50,000-row pull held over a
+// gigabyte until the process ended), and even a fresh one holds more than a PostgreSQL server's processes at rest.
+import type { PGlite } from '@electric-sql/pglite';
+import { chmodSync, mkdirSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import type { CloudDatabase, Tx } from './db';
+
+// 16 MB of shared buffers, not 128: the data folder's files are read through the system's own cache all the same.
+const SETTINGS = ['-c', 'shared_buffers=16MB'];
+// Longer than the gaps between the calls of one sync pass; opening again takes about 150 ms.
+export const IDLE_CLOSE_MS = 3_000;
+
+// The engine unpacks its first cluster with files anyone may read; the server's own files are its owner's.
+function makeTreePrivate(dir: string): void {
+  chmodSync(dir, 0o700);
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) makeTreePrivate(path);
+    else if (entry.isFile()) chmodSync(path, 0o600);
+  }
+}
+
+// A closed engine's memory goes back only once it is collected, and nothing else allocates while the cloud is idle.
+let collector: (() => void) | null = null;
+function collectGarbage(): void {
+  if (!collector) {
+    setFlagsFromString('--expose-gc');
+    collector = runInNewContext('gc') as () => void;
+  }
+  collector();
+}
+
+const wrap = (tx: { query: PGlite['query']; exec: PGlite['exec'] }): Tx => ({
+  query: async <T>(sql: string, params?: unknown[]) => ({ rows: (await tx.query<T>(sql, params)).rows }),
+  exec: async (sql: string) => {
+    await tx.exec(sql);
+  },
+});
+
+export async function openEmbedded(dataDir: string | undefined): Promise<CloudDatabase> {
+  if (dataDir) mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const [{ PGlite }, { pgcrypto }] = await Promise.all([
+    import('@electric-sql/pglite'),
+    import('@electric-sql/pglite/contrib/pgcrypto'),
+  ]);
+  const open = () =>
+    PGlite.create(dataDir ?? 'memory://', {
+      extensions: { pgcrypto },
+      startParams: [...PGlite.defaultStartParams, ...SETTINGS],
+    });
+  let current: Promise<PGlite> | null = open();
+  await current;
+  if (dataDir) makeTreePrivate(dataDir);
+  // An engine closing is opened again only once it has closed: two on one folder would damage it.
+  let closing: Promise<void> = Promise.resolve();
+  let busy = 0;
+  let lastUse = Date.now();
+  let closed = false;
+
+  // Every call waits for the engine of the moment, opened when there is none; one that failed to open is opened
+  // again by the next call.
+  const use = async <T>(fn: (db: PGlite) => Promise<T>): Promise<T> => {
+    busy++;
+    try {
+      const engine = (current = (current ?? closing.then(open)).catch(() => closing.then(open)));
+      return await fn(await engine);
+    } finally {
+      busy--;
+      lastUse = Date.now();
+    }
+  };
+
+  // An engine in memory only would lose its data, so only one with a folder is closed.
+  const closeWhenIdle = () => {
+    if (!dataDir || closed || !current || busy > 0 || Date.now() - lastUse < IDLE_CLOSE_MS) return;
+    const engine = current;
+    current = null;
+    // Nothing may still hold the closed engine when it is collected, this step's own names included.
+    closing = engine
+      .then((db) => db.close())
+      .catch(() => undefined)
+      .then(() => new Promise<void>((resolve) => setImmediate(resolve)))
+      .then(collectGarbage);
+  };
+  const timer = setInterval(closeWhenIdle, IDLE_CLOSE_MS / 3);
+  timer.unref();
+
+  return {
+    query: (sql, params) => use((db) => wrap(db).query(sql, params)),
+    exec: (sql) => use((db) => wrap(db).exec(sql)),
+    transaction: (fn) => use((db) => db.transaction((tx) => fn(wrap(tx)))),
+    close: async () => {
+      closed = true;
+      clearInterval(timer);
+      await closing;
+      if (current) await (await current).close();
+    },
+  };
+}
