@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -29,5 +29,10 @@ describe('the embedded engine gives back what a large query took', () => {
     const { rows } = await db.query<{ n: number }>('select count(*)::int as n from t');
     expect(rows[0].n).toBe(30_000);
     expect(grown - process.memoryUsage.rss()).toBeGreaterThan(100 * 1024 * 1024);
+    // Opening again writes files afresh: they are as private as the first opening's.
+    const open = readdirSync(join(dir, 'pgdata'), { recursive: true, encoding: 'utf8' }).filter(
+      (rel) => (statSync(join(dir, 'pgdata', rel)).mode & 0o077) !== 0,
+    );
+    expect(open).toEqual([]);
   }, 30_000);
 });

@@ -46,14 +46,18 @@ export async function openEmbedded(dataDir: string | undefined): Promise<CloudDa
     import('@electric-sql/pglite'),
     import('@electric-sql/pglite/contrib/pgcrypto'),
   ]);
-  const open = () =>
-    PGlite.create(dataDir ?? 'memory://', {
+  // Each opening and closing writes files of its own (the relation cache's among them), so each is followed by
+  // making the tree private again.
+  const open = async () => {
+    const db = await PGlite.create(dataDir ?? 'memory://', {
       extensions: { pgcrypto },
       startParams: [...PGlite.defaultStartParams, ...SETTINGS],
     });
+    if (dataDir) makeTreePrivate(dataDir);
+    return db;
+  };
   let current: Promise<PGlite> | null = open();
   await current;
-  if (dataDir) makeTreePrivate(dataDir);
   // An engine closing is opened again only once it has closed: two on one folder would damage it.
   let closing: Promise<void> = Promise.resolve();
   let busy = 0;
@@ -77,11 +81,13 @@ export async function openEmbedded(dataDir: string | undefined): Promise<CloudDa
   const closeWhenIdle = () => {
     if (!dataDir || closed || !current || busy > 0 || Date.now() - lastUse < IDLE_CLOSE_MS) return;
     const engine = current;
+    const folder = dataDir;
     current = null;
     // Nothing may still hold the closed engine when it is collected, this step's own names included.
     closing = engine
       .then((db) => db.close())
       .catch(() => undefined)
+      .then(() => makeTreePrivate(folder))
       .then(() => new Promise<void>((resolve) => setImmediate(resolve)))
       .then(collectGarbage);
   };
