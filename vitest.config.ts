@@ -7,6 +7,7 @@ export default defineConfig({
       'bridge/**/*.test.ts',
       'src/**/*.test.ts',
       'consoles/**/*.test.ts',
+      'common/**/*.test.ts',
       'cloud/**/*.test.ts',
     ],
     testTimeout: 30_000,

@@ -13,7 +13,7 @@ import {
   type NativePdfOptions,
   type PdfBufferRequest,
   type PdfBufferResult,
-} from '../../src/document-output/print-request';
+} from '../../common/print-request';
 import { onExactA4 } from './a4-sheet';
 import { chromiumBaseArgs, findChromium } from './chromium';
 
@@ -24,7 +24,7 @@ export {
   type NativePdfOptions,
   type PdfBufferRequest,
   type PdfBufferResult,
-} from '../../src/document-output/print-request';
+} from '../../common/print-request';
 
 // The document is served from a name that never resolves: every request of the page is answered here or refused.
 const PRINT_ORIGIN = 'http://quorvane-print.invalid';

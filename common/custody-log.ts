@@ -1,8 +1,8 @@
 // A will's status and chain of custody: the action and status texts every writer uses, the status each custody
 // action leads to, the details each one stores, the survivor's split of a joint will, the revision counter and the
 // quick status changes. Pure records in, records out, so the main process and the page write the same texts.
-import type { WillSaveRequest } from '../../bridge/operations';
-import { formatDateTime, formatShortDate } from '../shell/display-format';
+import type { WillSaveRequest } from '../bridge/operations';
+import { formatDateTime, formatShortDate } from './display-format';
 
 /** One element of a will's `custodyLog`, oldest first; entries are only ever appended. */
 export interface CustodyEntry {
