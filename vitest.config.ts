@@ -8,6 +8,7 @@ export default defineConfig({
       'src/**/*.test.ts',
       'consoles/**/*.test.ts',
       'common/**/*.test.ts',
+      'engine/**/*.test.ts',
       'cloud/**/*.test.ts',
     ],
     testTimeout: 30_000,

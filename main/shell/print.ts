@@ -6,7 +6,7 @@ import { availableParallelism } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
-import { isPaginatorScript } from '../../src/will-builder/paginator';
+import { isPaginatorScript } from '../../engine/will-builder/paginator';
 import {
   getNativePdfBuffer as printThrough,
   type MarginOpts,
