@@ -2,7 +2,12 @@
 // second firm's fee annexure and the companion pieces, each printed in turn, then the file name and the finish.
 // Nothing here touches the page: the page's parts are handed in, so the same run serves the page and the benchmark.
 import { asClauseBank, type ClauseBank } from '../../engine/clause-bank/record';
-import { annexureFooterHtml, annexureMargins, buildAnnexureHtml, wantsFeeAnnexure } from '../../engine/will-builder/annexure';
+import {
+  annexureFooterHtml,
+  annexureMargins,
+  buildAnnexureHtml,
+  wantsFeeAnnexure,
+} from '../../engine/will-builder/annexure';
 import { buildWillOutputHtml, type WillPageFields } from '../../engine/will-builder/index';
 import { willOutputFileName } from '../../engine/will-builder/output-file-name';
 
