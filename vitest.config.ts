@@ -7,6 +7,8 @@ export default defineConfig({
       'bridge/**/*.test.ts',
       'src/**/*.test.ts',
       'consoles/**/*.test.ts',
+      'common/**/*.test.ts',
+      'engine/**/*.test.ts',
       'cloud/**/*.test.ts',
     ],
     testTimeout: 30_000,

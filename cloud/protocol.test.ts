@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { loadSettings } from '../main/settings';
-import { secureHash } from '../main/vault/first-account';
+import { secureHash } from '../common/node/first-account';
 import { startLocalCloud, writeServiceRoleKey, type LocalCloud } from './server/index';
 import { cloudClient } from './server/client';
 import { BROCHURE_PDF, storageRoundTripChecks } from './checks';

@@ -11,7 +11,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { standIn } from '../main/outlook/test-stand-ins';
 import { migrateSchema, openVault, secureHash } from '../main/vault';
 import { custodyQrText, fittedCustodyQrText } from '../src/dossier/custody-qr';
-import { formatShortDate, localDateText } from '../src/shell/display-format';
+import { formatShortDate, localDateText } from '../common/display-format';
 import { SALT, startFirmWorkstation, typeSignIn, type FirmWorkstation } from './firm-workstation';
 import { tempDir } from './harness';
 

@@ -14,7 +14,7 @@ import { closePrintBrowser, generatePDFBuffer } from '../main/shell';
 import { cloudClient } from '../cloud/server/client';
 import { state } from '../main/state';
 import { migrateSchema, openVault, seedFirstAccount } from '../main/vault';
-import { createWillDocumentHtmlString } from '../src/will-builder/index';
+import { createWillDocumentHtmlString } from '../engine/will-builder/index';
 import {
   FIRST_PASSWORD,
   FIRST_USER,

@@ -8,7 +8,7 @@ import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildMsg } from '../main/dossier/test-msg';
 import { standIn } from '../main/outlook/test-stand-ins';
-import { formatDateTime } from '../src/shell/display-format';
+import { formatDateTime } from '../common/display-format';
 import { migrateSchema, openVault, secureHash } from '../main/vault';
 import { SALT, startFirmWorkstation, typeSignIn, type FirmWorkstation } from './firm-workstation';
 import { tempDir } from './harness';

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { cloudClient } from '../cloud/server/client';
 import { loadSettings } from '../main/settings';
-import { secureHash } from '../main/vault/first-account';
+import { secureHash } from '../common/node/first-account';
 import { freePort, openPage, ROOT, runToExit, startApp, tempDir, type AppProcess, type OpenedPage } from './harness';
 
 const shots = new URL('../test-results/', import.meta.url).pathname;

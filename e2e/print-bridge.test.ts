@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { Page } from 'playwright-core';
-import { createWillDocumentHtmlString } from '../src/will-builder/index';
+import { createWillDocumentHtmlString } from '../engine/will-builder/index';
 import { openPage, startApp, type AppProcess, type OpenedPage } from './harness';
 
 const FIRST_PASSWORD = 'e2e-print-password';

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closePrintBrowser } from '../main/shell/print';
 import { printWill, scanOf, willRecord } from '../main/signature-check/scan-fixtures';
 import { migrateSchema, openVault, secureHash } from '../main/vault';
-import { formatShortDate } from '../src/shell/display-format';
+import { formatShortDate } from '../common/display-format';
 import { SALT, startFirmWorkstation, typeSignIn, type FirmWorkstation } from './firm-workstation';
 import { tempDir } from './harness';
 

@@ -3,7 +3,7 @@
 // master list's rename and removal, and a fresh start after Cancel & Exit. Real main process, vault and browser.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { FORM_DATA_FIELDS } from '../src/wizard/form-data';
+import { FORM_DATA_FIELDS } from '../engine/will-record/form-data';
 import {
   addIndividual,
   openAccordion,

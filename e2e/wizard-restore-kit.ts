@@ -2,7 +2,7 @@
 // opening a listed will with its Edit button, and comparing two stored records key by key.
 import type Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
-import { createEmptyFormData, type GlobalHeir } from '../src/wizard/form-data';
+import { createEmptyFormData, type GlobalHeir } from '../engine/will-record/form-data';
 import { storedRecord } from './wizard-workstation';
 
 type Rec = Record<string, unknown>;

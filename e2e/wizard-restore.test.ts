@@ -4,7 +4,7 @@
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import { availableClauses } from '../src/will-builder/closing-clauses';
+import { availableClauses } from '../engine/will-builder/closing-clauses';
 import { addBanks, addContacts, MORE_CONTACTS, scrollWizardTo } from './wizard-options-kit';
 import {
   addWills,

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const SOURCE = 'src/will-builder/in-page/paginate-will.ts';
-const TARGET = 'src/will-builder/paginator-runtime.generated.ts';
+const TARGET = 'engine/will-builder/paginator-runtime.generated.ts';
 const GLOBAL = 'quorvanePaginator';
 
 /** The text module as the current source makes it. */

@@ -5,7 +5,7 @@ cd "$(dirname "$0")/.."
 bash scripts/setup.sh
 reports=$(mktemp -d)
 trap 'rm -rf "$reports"' EXIT
-echo "== type check: main process, pages, engine, tests"
+echo "== type check: common, engine, pages, main process, cloud, scripts and tests"
 npm run --silent typecheck
 echo "== unit tests"
 npx vitest run --reporter=default --reporter=json --outputFile.json="$reports/unit.json"

@@ -1,13 +1,20 @@
 // Starts the local cloud: database, keys, first vendor account, the settings the workstation reads, and the server.
 import { randomBytes } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { chmodSync, existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { loadSettings, pinHashSettings, type AppSettings } from '../../main/settings';
-import { FIRST_ACCOUNT, secureHash } from '../../main/vault/first-account';
+import { FIRST_ACCOUNT, secureHash } from '../../common/node/first-account';
+import type { HashSettings } from '../../common/node/hash-settings';
 import { loadSchema, migrate, openDatabase } from './db';
 import { createCloudServer, type CloudKeys } from './http';
+import {
+  defaultSettingsFile,
+  pinHashSettings,
+  readHashSettings,
+  readSettings,
+  writeCloudSettings,
+  writePrivate,
+} from './settings';
 import { ObjectStore } from './storage';
 
 export interface LocalCloudOptions {
@@ -31,45 +38,8 @@ export interface LocalCloud {
   stop(): Promise<void>;
 }
 
-// Two folders down from the project, whether run from its source (cloud/server/) or from its bundle (dist/cloud/).
-const PROJECT_ROOT = fileURLToPath(new URL('../..', import.meta.url));
 // A push carries every queued row at once, dossier files (up to 20 MiB, base64 and enciphered) included.
 const DEFAULT_MAX_BODY = 256 * 1024 * 1024;
-
-export function defaultSettingsFile(): string {
-  return process.env.QUORVANE_SETTINGS || join(PROJECT_ROOT, '.data', 'settings.json');
-}
-
-function writePrivate(file: string, text: string): void {
-  mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
-  const temp = `${file}.${process.pid}.tmp`;
-  writeFileSync(temp, text, { mode: 0o600 });
-  renameSync(temp, file);
-  chmodSync(file, 0o600);
-}
-
-function readSettings(file: string): Record<string, unknown> {
-  if (!existsSync(file)) return {};
-  const text = readFileSync(file, 'utf8');
-  if (!text.trim()) return {};
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch (err) {
-    throw new Error(`The settings file ${file} is not valid JSON (${(err as Error).message}); it was left unchanged.`);
-  }
-  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) {
-    throw new Error(`The settings file ${file} does not hold a JSON object; it was left unchanged.`);
-  }
-  return parsed as Record<string, unknown>;
-}
-
-// Merges the given keys into the application settings file, keeping every other key.
-export function writeCloudSettings(file: string, values: { cloudUrl: string; cloudAnonKey: string }): void {
-  const current = readSettings(file);
-  if (current.cloudUrl === values.cloudUrl && current.cloudAnonKey === values.cloudAnonKey) return;
-  writePrivate(file, JSON.stringify({ ...current, ...values }, null, 2) + '\n');
-}
 
 // The vendor's key file, read by the application at start-up on a console machine.
 export function writeServiceRoleKey(appDataDir: string, serviceKey: string): string {
@@ -106,7 +76,7 @@ export interface FirstAdmin {
  * when the initial password setting is empty, as on the workstation.
  */
 export function firstAdminFromSettings(
-  settings: Pick<AppSettings, 'firstAccountPassword' | 'passwordSalt'>,
+  settings: Pick<HashSettings, 'firstAccountPassword' | 'passwordSalt'>,
 ): FirstAdmin | null {
   if (!settings.firstAccountPassword) return null;
   return {
@@ -125,9 +95,8 @@ export async function startLocalCloud(opts: LocalCloudOptions): Promise<LocalClo
   chmodSync(dataDir, 0o700);
   const settingsFile = opts.settingsFile ?? defaultSettingsFile();
   readSettings(settingsFile); // a damaged settings file stops the start with its reason
-  const settingsEnv = { ...process.env, QUORVANE_SETTINGS: settingsFile };
-  if (opts.writeSettings !== false) pinHashSettings(settingsEnv);
-  const settings = loadSettings(settingsEnv);
+  if (opts.writeSettings !== false) pinHashSettings(settingsFile);
+  const settings = readHashSettings(settingsFile);
   const keys = loadOrMakeKeys(dataDir);
 
   const db = await openDatabase(

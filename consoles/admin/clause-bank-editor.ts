@@ -20,7 +20,7 @@ import {
   replaceQuestion,
   withEntry,
   type ClauseCard,
-} from '../../src/clause-bank/editor-logic';
+} from '../../engine/clause-bank/editor-logic';
 import { _ask, _tell, byId, el, fieldValue, host, listOf, mountHtml, setFieldValue, succeeded } from '../frame';
 import editorHtml from './clause-bank-editor.html';
 import { pageState } from './page-state';

@@ -1,5 +1,5 @@
 // The admin console's page state, shared by its tabs.
-import type { ClauseBank } from '../../src/clause-bank/record';
+import type { ClauseBank } from '../../engine/clause-bank/record';
 
 export const pageState = {
   /** The firm whose accounts the Staff Access tab shows; "Global" while none is chosen. */

@@ -3,12 +3,12 @@
 import { PDFDocument } from 'pdf-lib';
 import QRCode from 'qrcode';
 import { afterAll, describe, expect, it } from 'vitest';
-import { buildCoverHtml } from '../../src/cover/cover-layout';
-import { coverQrText, willCoverArgs } from '../../src/cover/cover-text';
-import { buildLivingWillHtml, buildStandaloneLivingWillHtml } from '../../src/living-will-builder/documents';
-import { buildPoaWithWillHtml } from '../../src/poa-builder/with-will';
-import { createWillDocumentHtmlString } from '../../src/will-builder/index';
-import { FILL_IN_BLANK } from '../../src/will-builder/values';
+import { buildCoverHtml } from '../../engine/cover/cover-layout';
+import { coverQrText, willCoverArgs } from '../../engine/cover/cover-text';
+import { buildLivingWillHtml, buildStandaloneLivingWillHtml } from '../../engine/living-will/documents';
+import { buildPoaWithWillHtml } from '../../engine/poa/with-will';
+import { createWillDocumentHtmlString } from '../../engine/will-builder/index';
+import { FILL_IN_BLANK } from '../../engine/will-builder/values';
 import { renderCoverPdf } from '../shell/cover-raster';
 import { closePrintBrowser, getNativePdfBuffer } from '../shell/print';
 import { pdfPageTexts as pageTexts } from '../shell/test-helpers';

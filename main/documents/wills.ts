@@ -15,7 +15,7 @@ import { queueForSync } from '../sync';
 import { argumentRefusal } from '../../bridge/arg-checks';
 import { errorText } from '../../bridge/error-text';
 import { registerChanges, registerRows, type RowsAsked } from './register-list';
-import { DELETE_ROLE_REFUSED, mayDeleteWills } from '../../src/dossier/custody-log';
+import { DELETE_ROLE_REFUSED, mayDeleteWills } from '../../common/custody-log';
 
 export { DELETE_ROLE_REFUSED };
 const WILLS = 'wills';

@@ -13,7 +13,7 @@ import {
 } from 'node:fs';
 import { errorText } from '../../bridge/error-text';
 import type { ResultOf } from '../../bridge/operations';
-import { canonicalKind, contentTypeOf, evidenceFileName, numberedName } from '../../src/dossier/file-names';
+import { canonicalKind, contentTypeOf, evidenceFileName, numberedName } from '../../common/file-names';
 import { log } from '../logging';
 import { makePrivateDir, openExternal, PRIVATE_FILE_MODE, showOpenDialog } from '../shell';
 import { getDb } from '../state';

@@ -2,6 +2,7 @@
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { HASH_SETTING_DEFAULTS, HASH_SETTING_ENV, unpinnedSettings } from '../../common/node/hash-settings';
 import { writeFileAtomic } from '../config';
 
 export interface AppSettings {
@@ -25,9 +26,7 @@ export function projectRoot(): string {
 const DEFAULTS: Omit<AppSettings, 'devBuild'> = {
   cloudUrl: '',
   cloudAnonKey: '',
-  passwordSalt: 'quorvane-wills-salt-2024-v01', // 28 ASCII characters, the same on every installation
-  keyDerivationLabel: 'quorvane-fdk-v1', // 15 ASCII characters; changing it makes every wrapped key unreadable
-  firstAccountPassword: 'Quorvane@Start1',
+  ...HASH_SETTING_DEFAULTS,
   chromiumPath: '',
   xdgEmailPath: '',
 };
@@ -35,9 +34,7 @@ const DEFAULTS: Omit<AppSettings, 'devBuild'> = {
 const ENV: Record<keyof Omit<AppSettings, 'devBuild'>, string> = {
   cloudUrl: 'QUORVANE_CLOUD_URL',
   cloudAnonKey: 'QUORVANE_CLOUD_ANON_KEY',
-  passwordSalt: 'QUORVANE_PASSWORD_SALT',
-  keyDerivationLabel: 'QUORVANE_KEY_DERIVATION_LABEL',
-  firstAccountPassword: 'QUORVANE_FIRST_PASSWORD',
+  ...HASH_SETTING_ENV,
   chromiumPath: 'QUORVANE_CHROMIUM',
   xdgEmailPath: 'QUORVANE_XDG_EMAIL',
 };
@@ -45,9 +42,6 @@ const ENV: Record<keyof Omit<AppSettings, 'devBuild'>, string> = {
 export function settingsFilePath(env: NodeJS.ProcessEnv = process.env): string {
   return env.QUORVANE_SETTINGS || join(projectRoot(), '.data', 'settings.json');
 }
-
-/** Stored sign-in hashes and wrapped firm keys depend on these: a run must use what the first run used. */
-export const PINNED_SETTINGS = ['passwordSalt', 'keyDerivationLabel'] as const;
 
 function readSettingsFile(path: string): Record<string, unknown> {
   try {
@@ -96,14 +90,11 @@ export function pinHashSettings(env: NodeJS.ProcessEnv = process.env): string[] 
       file = parsed as Record<string, unknown>;
     }
   }
-  const settings = loadSettings(env);
-  const missing = PINNED_SETTINGS.filter((key) => typeof file[key] !== 'string' && settings[key] !== '');
-  if (missing.length === 0) return [];
-  const next = { ...file };
-  for (const key of missing) next[key] = settings[key];
+  const missing = unpinnedSettings(file, loadSettings(env));
+  if (Object.keys(missing).length === 0) return [];
   mkdirSync(dirname(path), { recursive: true });
-  writeFileAtomic(path, JSON.stringify(next, null, 2) + '\n');
-  return missing;
+  writeFileAtomic(path, JSON.stringify({ ...file, ...missing }, null, 2) + '\n');
+  return Object.keys(missing);
 }
 
 export function appVersion(): string {

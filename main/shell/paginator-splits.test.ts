@@ -1,7 +1,7 @@
 // The paginator finds each split point by halving; trying every point in order must give the very same pages.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser } from 'playwright-core';
-import { PAGINATOR_GLOBAL, PAGINATOR_RUNTIME } from '../../src/will-builder/paginator-runtime.generated';
+import { PAGINATOR_GLOBAL, PAGINATOR_RUNTIME } from '../../engine/will-builder/paginator-runtime.generated';
 import { chromiumBaseArgs, findChromium } from './chromium';
 import { SIGNATURE_FOOTER, syntheticWill, willDocument, wordSource } from './fixtures/will-documents';
 

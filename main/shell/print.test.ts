@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { buildPaginatorScript, isPaginatorScript } from '../../src/will-builder/paginator';
+import { buildPaginatorScript, isPaginatorScript } from '../../engine/will-builder/paginator';
 import {
   buildPdfRequest,
   closePrintBrowser,

@@ -6,14 +6,14 @@ import { availableParallelism } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
-import { isPaginatorScript } from '../../src/will-builder/paginator';
+import { isPaginatorScript } from '../../engine/will-builder/paginator';
 import {
   getNativePdfBuffer as printThrough,
   type MarginOpts,
   type NativePdfOptions,
   type PdfBufferRequest,
   type PdfBufferResult,
-} from '../../src/document-output/print-request';
+} from '../../common/print-request';
 import { onExactA4 } from './a4-sheet';
 import { chromiumBaseArgs, findChromium } from './chromium';
 
@@ -24,7 +24,7 @@ export {
   type NativePdfOptions,
   type PdfBufferRequest,
   type PdfBufferResult,
-} from '../../src/document-output/print-request';
+} from '../../common/print-request';
 
 // The document is served from a name that never resolves: every request of the page is answered here or refused.
 const PRINT_ORIGIN = 'http://quorvane-print.invalid';

@@ -10,8 +10,8 @@ import type { Done, Failed } from '../../bridge/operations';
 import { getDb, state } from '../state';
 import { queueForSync } from '../sync';
 import { NOT_SIGNED_IN } from '../switchboard/guard';
-import { CUSTODY_ACTION } from '../../src/dossier/custody-log';
-import { formatDateTime } from '../../src/shell/display-format';
+import { CUSTODY_ACTION } from '../../common/custody-log';
+import { formatDateTime } from '../../common/display-format';
 import { verifySignaturesForUpload, type PageProgress } from './engines';
 import { errorText } from '../../bridge/error-text';
 

@@ -8,8 +8,8 @@ import { saveWill } from '../documents';
 import { buildPdfRequest, generatePDFBuffer, printHtml } from '../shell/print';
 import { rasterizePdfBytes, RASTER_SCALE } from '../shell/raster';
 import { addOnClauseBank } from '../shell/fixtures/will-documents';
-import { createWillDocumentHtmlString } from '../../src/will-builder/index';
-import { createEmptyFormData, type WillFormData } from '../../src/wizard/form-data';
+import { createWillDocumentHtmlString } from '../../engine/will-builder/index';
+import { createEmptyFormData, type WillFormData } from '../../engine/will-record/form-data';
 
 /** A printed text run on a page image, in pixels at 150 dpi, top left origin. */
 export interface TextRun {

@@ -1,21 +1,6 @@
-import { createHash } from 'node:crypto';
 import type Database from 'better-sqlite3';
+import { FIRST_ACCOUNT, secureHash } from '../../common/node/first-account';
 import { log } from '../logging';
-
-/** Lower-case hex SHA-256 of the text followed by the build's salt; empty for an empty text. */
-export function secureHash(text: string | null | undefined, salt: string): string {
-  if (!text) return '';
-  return createHash('sha256')
-    .update(text + salt)
-    .digest('hex');
-}
-
-export const FIRST_ACCOUNT = {
-  username: 'demo.user',
-  display_name: 'Lead Attorney',
-  role: 'Super-Admin',
-  firm_name: 'Global',
-} as const;
 
 export interface FirstAccountSettings {
   passwordSalt: string;

@@ -29,6 +29,7 @@ export {
   startDailySnapshot,
 } from './snapshot';
 export { migrateSchema } from './schema';
-export { FIRST_ACCOUNT, secureHash, seedFirstAccount, type FirstAccountSettings } from './first-account';
+export { FIRST_ACCOUNT, secureHash } from '../../common/node/first-account';
+export { seedFirstAccount, type FirstAccountSettings } from './first-account';
 export { pullOnlyTable, registerPullOnlyTables } from './pull-only-tables';
 export { runSchemaStep } from './schema-step';

@@ -1,6 +1,7 @@
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type Database from 'better-sqlite3';
 import { init } from '../logging/logger';
 import { migrateSchema, openVault, useRunTimeBusyTimeout } from './index';
 
@@ -20,7 +21,7 @@ export function scratchUserData(prefix: string) {
 }
 
 /** A scratch user-data folder holding a created, migrated vault at its run-time busy timeout; `remove()` closes it too. */
-export function scratchVault(prefix: string) {
+export function scratchVault(prefix: string): ReturnType<typeof scratchUserData> & { db: Database.Database } {
   const scratch = scratchUserData(prefix);
   const opened = openVault(scratch.vaultDir);
   if (!opened.ok) throw new Error(opened.error);

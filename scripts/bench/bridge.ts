@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { openPage, openPageIn, startApp } from '../../e2e/harness';
 import { addOnClauseBank } from '../../main/shell/fixtures/will-documents';
-import { createWillDocumentHtmlString } from '../../src/will-builder/index';
+import { createWillDocumentHtmlString } from '../../engine/will-builder/index';
 import { barePrinter, launchBareBrowser, printedShape, samePrint } from './bare-print';
 import { benchWillRecord, startBareServer } from './fixtures';
 import { figure, median, reportPair, spread } from './report';

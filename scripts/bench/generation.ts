@@ -7,7 +7,7 @@ import { addOnClauseBank } from '../../main/shell/fixtures/will-documents';
 import { queueGeneration } from '../../src/document-output/generation-queue';
 import { mergePdfPile, uint8ToBase64 } from '../../src/document-output/pdf-pile';
 import { countPages, runWillGeneration, type GenerationDeps } from '../../src/document-output/will-generation';
-import { buildWillOutputHtml } from '../../src/will-builder/index';
+import { buildWillOutputHtml } from '../../engine/will-builder/index';
 import { barePrinter, launchBareBrowser, samePrint, type BarePrinter } from './bare-print';
 import { benchWillRecord } from './fixtures';
 import { figure, median, reportPair, spread, timed } from './report';

@@ -5,7 +5,7 @@
 import type { Browser } from 'playwright-core';
 import { closePrintBrowser, printHtml, printingSettled } from '../../main/shell/print';
 import { addOnClauseBank, willDocument } from '../../main/shell/fixtures/will-documents';
-import { createWillDocumentHtmlString } from '../../src/will-builder/index';
+import { createWillDocumentHtmlString } from '../../engine/will-builder/index';
 import { barePrinter, browserTrees, launchBareBrowser, printedShape, samePrint } from './bare-print';
 import { benchWillRecord } from './fixtures';
 import { pssPeak } from './memory';

@@ -14,7 +14,7 @@ import {
   qrBoxPosition,
   type CoverBox,
   type QrPosition,
-} from './cover-layout';
+} from '../../engine/cover/cover-layout';
 import {
   coverLogoHeight,
   coverQrPosition,

@@ -10,8 +10,8 @@ import {
   type JointCoverData,
   type QrPosition,
   type SingleIdInfo,
-} from './cover-layout';
-import { coverQrText, findRegisterEntry, formatWillIdDisplay } from './cover-text';
+} from '../../engine/cover/cover-layout';
+import { coverQrText, findRegisterEntry, formatWillIdDisplay } from '../../engine/cover/cover-text';
 
 export const QR_COVER_FAILED = 'An error occurred while generating the QR Cover.';
 const DEFAULT_LOGO_SIZE = 60;

@@ -1,7 +1,7 @@
 // The clause bank that words a standalone companion document: the first bank the firm may use, with the guard that
 // refuses to draft while the firm's own banks, once seen, cannot be loaded.
 import type { TemplateRow } from '../../bridge/operations';
-import { parseClauseBank, readFlag, type ClauseBank } from '../clause-bank/record';
+import { parseClauseBank, readFlag, type ClauseBank } from '../../engine/clause-bank/record';
 import { fieldValue } from '../main-page/dom';
 import { host } from '../main-page/host';
 import { firmCaches } from '../main-page/page-state';

@@ -9,10 +9,10 @@ import { APP_VERSION } from '../shell/app-version';
 import { highlightedSidebarItem, switchSidebar } from '../main-page/views';
 import { showToast } from '../shell/toast';
 import { emailGeneratedWill } from '../dossier/client-email';
-import { dossierCopyName } from '../will-builder/output-file-name';
+import { dossierCopyName } from '../../engine/will-builder/output-file-name';
 import type { DocumentInfo } from './document-info';
 import { mergePdfPile, uint8ToBase64, type PdfInfo } from './pdf-pile';
-import { decodeBase64, getNativePdfBuffer as printThrough } from './print-request';
+import { decodeBase64, getNativePdfBuffer as printThrough } from '../../common/print-request';
 
 export const DOCUMENT_SAVED = 'Document Generated Successfully! ✨';
 export const DOSSIER_COPY_FAILED = "The document was produced, but its copy could not be filed in the will's dossier";

@@ -1,7 +1,7 @@
 import { PDFDocument } from 'pdf-lib';
 import { describe, expect, it } from 'vitest';
 import { pdfDescription } from '../../main/shell/test-helpers';
-import { decodeBase64 } from './print-request';
+import { decodeBase64 } from '../../common/print-request';
 import { mergePdfPile, uint8ToBase64 } from './pdf-pile';
 
 async function pdfOf(widths: number[]): Promise<Uint8Array> {

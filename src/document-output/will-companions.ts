@@ -2,10 +2,10 @@
 // the living will and the powers of attorney (after the will and its annexure). A piece that should be there and does
 // not print fails the generation; nothing is left out quietly.
 import { buildCoverPage } from '../cover/cover-page';
-import { willCoverArgs } from '../cover/cover-text';
-import { buildLivingWillHtml } from '../living-will-builder/documents';
-import { buildPoaWithWillHtml } from '../poa-builder/with-will';
-import type { WillPageFields } from '../will-builder/index';
+import { willCoverArgs } from '../../engine/cover/cover-text';
+import { buildLivingWillHtml } from '../../engine/living-will/documents';
+import { buildPoaWithWillHtml } from '../../engine/poa/with-will';
+import type { WillPageFields } from '../../engine/will-builder/index';
 import { getNativePdfBuffer } from './output';
 
 type FormData = Record<string, unknown>;

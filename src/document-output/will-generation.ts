@@ -1,10 +1,15 @@
 // One will generation from the captured record to the finished pile: the save, the clause bank, the will body, the
 // second firm's fee annexure and the companion pieces, each printed in turn, then the file name and the finish.
 // Nothing here touches the page: the page's parts are handed in, so the same run serves the page and the benchmark.
-import { asClauseBank, type ClauseBank } from '../clause-bank/record';
-import { annexureFooterHtml, annexureMargins, buildAnnexureHtml, wantsFeeAnnexure } from '../will-builder/annexure';
-import { buildWillOutputHtml, type WillPageFields } from '../will-builder/index';
-import { willOutputFileName } from '../will-builder/output-file-name';
+import { asClauseBank, type ClauseBank } from '../../engine/clause-bank/record';
+import {
+  annexureFooterHtml,
+  annexureMargins,
+  buildAnnexureHtml,
+  wantsFeeAnnexure,
+} from '../../engine/will-builder/annexure';
+import { buildWillOutputHtml, type WillPageFields } from '../../engine/will-builder/index';
+import { willOutputFileName } from '../../engine/will-builder/output-file-name';
 
 export const NOT_A_CLAUSE_BANK = 'Template is likely raw HTML or standard.';
 

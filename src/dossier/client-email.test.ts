@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { capturedAddressOptions, draftSubject, recordSending, willSaveRequest } from './client-email';
-import { formatDateTime as custodyDate } from '../shell/display-format';
+import { formatDateTime as custodyDate } from '../../common/display-format';
 
 describe('the send window', () => {
   it.each([

@@ -8,7 +8,7 @@ import { pageFunctions } from '../main-page/page-functions';
 import { firmCaches, pageState, type EmailHandoff, type WillRegisterEntry } from '../main-page/page-state';
 import { switchSidebar } from '../main-page/views';
 import { trimmedText } from './filing-confirmation';
-import { formatDateTime, formatShortDate } from '../shell/display-format';
+import { formatDateTime, formatShortDate } from '../../common/display-format';
 
 export const PENDING_CLIENT_REVIEW = 'Pending Client Review';
 export const WILL_SENT_TO_CLIENT = 'Will Sent to Client';

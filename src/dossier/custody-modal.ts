@@ -16,7 +16,7 @@ import {
   survivorWill,
   willSaveRequest,
   type CustodyEntry,
-} from './custody-log';
+} from '../../common/custody-log';
 import markup from './custody-modal.html';
 import { installCustodyQr } from './custody-qr-view';
 import './custody.css';

@@ -1,7 +1,7 @@
 // The custody QR's text: the will's identity, status and chain of custody as plain lines any QR reader shows. A long
 // log is shortened to its newest lines that still fit a code at error-correction level H, so the code always draws.
 import QRCode from 'qrcode';
-import { formatShortDate } from '../shell/display-format';
+import { formatShortDate } from '../../common/display-format';
 
 export const QR_LEVEL = 'H' as const;
 /** The largest code the 280-pixel view still draws at two pixels a module, so a phone can read it off the screen. */

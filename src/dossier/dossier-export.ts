@@ -5,7 +5,7 @@ import { host } from '../main-page/host';
 import { _tell } from '../main-page/message-boxes';
 import { firmCaches, pageState } from '../main-page/page-state';
 import { formatWillIdDisplay } from '../main-page/will-id';
-import { formatLongDate } from '../shell/display-format';
+import { formatLongDate } from '../../common/display-format';
 import markup from './dossier-export.html';
 import { fillDossierHeader, reloadDossierTimeline, staffName } from './dossier-panel';
 import { buildNotesSummaryHtml, notesSummaryFileName } from './notes-summary';

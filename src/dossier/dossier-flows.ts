@@ -2,7 +2,7 @@
 // chosen files, and the record Upload Will leaves.
 import type { HostApi } from '../../bridge/client';
 import type { DossierFeedEntry, OperationResult } from '../../bridge/operations';
-import { canonicalKind, isMessageName, safeDossierName } from './file-names';
+import { canonicalKind, isMessageName, safeDossierName } from '../../common/file-names';
 
 export interface ListedFile {
   name: string;

@@ -19,7 +19,7 @@ import {
   uploadAuditEntry,
 } from './dossier-flows';
 import { installEvidenceLocker, reloadDossierAttachments } from './evidence-locker';
-import { nameFromPath, safeDossierName, UPLOADED_WILL_PREFIX } from './file-names';
+import { nameFromPath, safeDossierName, UPLOADED_WILL_PREFIX } from '../../common/file-names';
 import { installEstateIntake, openEstateIntakeForm } from './estate-intake';
 import { clearPdf, showPdf } from './pdf-view';
 import { installSignatureCheckReview, startSignatureCheck } from './signature-check-review';

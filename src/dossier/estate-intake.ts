@@ -5,7 +5,7 @@ import { appendHtml, byId, fieldValue, setFieldValue } from '../main-page/dom';
 import { host } from '../main-page/host';
 import { _tell } from '../main-page/message-boxes';
 import { firmCaches, pageState } from '../main-page/page-state';
-import { formatRand } from '../shell/display-format';
+import { formatRand } from '../../common/display-format';
 import markup from './estate-intake.html';
 import { reloadDossierTimeline, staffName } from './dossier-panel';
 import { reloadDossierAttachments } from './evidence-locker';

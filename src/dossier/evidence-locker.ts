@@ -4,12 +4,12 @@ import { byId, el } from '../main-page/dom';
 import { host } from '../main-page/host';
 import { _tell } from '../main-page/message-boxes';
 import { pageState } from '../main-page/page-state';
-import { formatDateTime } from '../shell/display-format';
+import { formatDateTime } from '../../common/display-format';
 import { droppedEntries } from '../shell/dropped-files';
 import { fileDossierEntries, type EntryToFile } from './dossier-flows';
 import { reloadDossierTimeline, staffName } from './dossier-panel';
 import { openEstateIntakeForm } from './estate-intake';
-import { nameFromPath } from './file-names';
+import { nameFromPath } from '../../common/file-names';
 
 export const OUTLOOK_DRAG_HINT =
   'Could not read that as a file - Outlook doesn\'t expose dragged emails as real files this way. Save it to your desktop first and drag that in, or use "Browse Files" below.';

@@ -1,7 +1,7 @@
 // The confirmation a client receives when their will is filed: an Outlook draft with the letter (or the firm's own
 // template), a one-page receipt PDF attached, and a record of the e-mail in the dossier feed.
 import type { HostApi } from '../../bridge/client';
-import { escapeHtml } from '../will-builder/html-safety';
+import { escapeHtml } from '../../engine/will-builder/html-safety';
 import { safeBrandColor } from './intake-form';
 
 /** The statuses a filing action leaves and the filing type each shows. */

@@ -1,6 +1,6 @@
 // The estate intake questionnaire: its answers, how a will pre-fills them, the estate totals and the printed form.
-import { escapeHtml } from '../will-builder/html-safety';
-import { formatRand, parseRandAmount } from '../shell/display-format';
+import { escapeHtml } from '../../engine/will-builder/html-safety';
+import { formatRand, parseRandAmount } from '../../common/display-format';
 
 export interface IntakeAsset {
   desc: string;

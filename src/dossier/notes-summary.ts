@@ -1,5 +1,5 @@
 // The notes summary that goes first into an exported dossier: every feed entry as a card, oldest first.
-import { escapeHtml } from '../will-builder/html-safety';
+import { escapeHtml } from '../../engine/will-builder/html-safety';
 import { safeBrandColor } from './intake-form';
 
 export interface SummaryEntry {

@@ -7,7 +7,7 @@ import { logEvent } from '../main-page/log-event';
 import { _ask, _tell } from '../main-page/message-boxes';
 import { pageFunctions, providePageFunctions } from '../main-page/page-functions';
 import { pageState } from '../main-page/page-state';
-import { localDateText } from '../shell/display-format';
+import { localDateText } from '../../common/display-format';
 import {
   archiveForDeletion,
   DELETE_FAILED,
@@ -23,7 +23,7 @@ import {
   mayDeleteWills,
   SELECT_DATE,
   willSaveRequest,
-} from './custody-log';
+} from '../../common/custody-log';
 import { boundCustodyWill, closeCustodyModal } from './custody-modal';
 import markup from './quick-sign.html';
 import { bindWill, loadBoundWill, saveWillRow, type BoundWill } from './will-binding';

@@ -3,7 +3,7 @@
 import { appendHtml, byId, el, fieldValue, setFieldValue } from '../main-page/dom';
 import { pageFunctions, providePageFunctions } from '../main-page/page-functions';
 import { pageState, type WillRegisterEntry } from '../main-page/page-state';
-import { formatShortDate } from '../shell/display-format';
+import { formatShortDate } from '../../common/display-format';
 import {
   applyRevision,
   GATE_STATUSES,
@@ -12,7 +12,7 @@ import {
   SURVIVING_SPOUSE,
   WILL_STATUS,
   willSaveRequest,
-} from './custody-log';
+} from '../../common/custody-log';
 import markup from './revision-modal.html';
 import { bindWill, loadBoundWill, openSavedRecord, saveWillRow, type BoundWill } from './will-binding';
 

@@ -8,7 +8,7 @@ import { host } from '../main-page/host';
 import { _tell } from '../main-page/message-boxes';
 import { pageFunctions, providePageFunctions } from '../main-page/page-functions';
 import { pageState, type WillRegisterEntry } from '../main-page/page-state';
-import { dossierCopyName, willOutputFileName } from '../will-builder/output-file-name';
+import { dossierCopyName, willOutputFileName } from '../../engine/will-builder/output-file-name';
 import { capturedAddressOptions, draftSubject, emailGeneratedWill } from './client-email';
 import { trimmedText } from './filing-confirmation';
 

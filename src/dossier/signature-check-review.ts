@@ -8,7 +8,7 @@ import { _tell } from '../main-page/message-boxes';
 import { loadNotifications, toggleNotificationPanel } from '../main-page/notifications';
 import { providePageFunctions } from '../main-page/page-functions';
 import { pageState } from '../main-page/page-state';
-import { formatShortDate } from '../shell/display-format';
+import { formatShortDate } from '../../common/display-format';
 import { noteFullRecord } from '../wizard/register-listing';
 import markup from './signature-check-review.html';
 import { signatureCheckBanner, type BannerView, type CheckKnown } from './signature-check-banner';

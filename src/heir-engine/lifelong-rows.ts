@@ -2,7 +2,7 @@
 // the beneficiary's death and the beneficiary's particulars.
 import { el } from '../main-page/dom';
 import { pageFunctions } from '../main-page/page-functions';
-import type { LifelongTrustBeneficiary } from '../wizard/form-data';
+import type { LifelongTrustBeneficiary } from '../../engine/will-record/form-data';
 import { wizardState } from '../wizard/wizard-state';
 import { updateAllHeirDropdowns } from './pickers';
 import { box, picker, removeButton, textArea } from './row-parts';

@@ -1,7 +1,7 @@
 // Every beneficiary picker of the wizard, rebuilt from the master beneficiary list, and the copy of a chosen heir
 // into its row.
 import { pageFunctions } from '../main-page/page-functions';
-import type { GlobalHeir } from '../wizard/form-data';
+import type { GlobalHeir } from '../../engine/will-record/form-data';
 import { isJointWill, wizardState } from '../wizard/wizard-state';
 import { refreshIncompleteRows } from './incomplete-rows';
 

@@ -13,9 +13,9 @@ import { documentLanguage, loadFirmPrimaryBank } from '../document-output/firm-c
 import { getNativePdfBuffer, mergeAndSavePDF, underscored, whileBusy } from '../document-output/output';
 import { documentInfo } from '../document-output/document-info';
 import { showWillPreviewPDF } from '../document-output/preview';
-import { FILL_IN_BLANK } from '../will-builder/values';
-import { buildStandaloneLivingWillHtml } from './documents';
-import type { LivingWillParty } from './living-will-text';
+import { FILL_IN_BLANK } from '../../engine/will-builder/values';
+import { buildStandaloneLivingWillHtml } from '../../engine/living-will/documents';
+import type { LivingWillParty } from '../../engine/living-will/living-will-text';
 
 export const SUITE_MISSING =
   "Your firm's approved custom wording could not be loaded - Living Will NOT generated.\n\nCheck your internet connection and restart Quorvane. If this persists, contact Zerorarev Software support.";

@@ -13,9 +13,9 @@ import { _isDraftingUnderKFTSuite, documentLanguage, loadFirmPrimaryBank } from 
 import { getNativePdfBuffer, mergeAndSavePDF, underscored, whileBusy } from '../document-output/output';
 import { documentInfo } from '../document-output/document-info';
 import { showWillPreviewPDF } from '../document-output/preview';
-import { FILL_IN_BLANK } from '../will-builder/values';
-import { buildPOADocumentString, buildPOASignatureBlock, type PoaDocData } from './poa-document';
-import { buildPoaPageHtml } from './poa-page';
+import { FILL_IN_BLANK } from '../../engine/will-builder/values';
+import { buildPOADocumentString, buildPOASignatureBlock, type PoaDocData } from '../../engine/poa/poa-document';
+import { buildPoaPageHtml } from '../../engine/poa/poa-page';
 
 export const PRINCIPAL_MISSING = "Please enter the Principal's full name.";
 export const AGENT_MISSING = "Please enter the Attorney / Agent's full name.";

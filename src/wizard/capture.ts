@@ -1,7 +1,7 @@
 // Reads the whole wizard into a fresh will form-data record: one pass over the page, changing nothing and never failing.
 import { pageFunctions } from '../main-page/page-functions';
-import { availableClauses } from '../will-builder/closing-clauses';
-import type { GlobalHeir } from './form-data';
+import { availableClauses } from '../../engine/will-builder/closing-clauses';
+import type { GlobalHeir } from '../../engine/will-record/form-data';
 import { wizardState } from './wizard-state';
 
 type Field = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;

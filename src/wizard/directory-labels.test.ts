@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseWit } from '../will-builder/attestation';
+import { parseWit } from '../../engine/will-builder/attestation';
 import { intermediaryLabel, intermediaryPhoneLine, witnessLabel, witnessPick } from './directory-labels';
 
 describe("an intermediary's picker line and phone line", () => {

@@ -6,7 +6,7 @@ import { host } from '../main-page/host';
 import { _tell } from '../main-page/message-boxes';
 import { pageFunctions, providePageFunctions } from '../main-page/page-functions';
 import { pageState } from '../main-page/page-state';
-import { formatDateTime } from '../shell/display-format';
+import { formatDateTime } from '../../common/display-format';
 import { setText } from './controls';
 import { ensureWillData } from './register';
 

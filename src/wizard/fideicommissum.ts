@@ -7,7 +7,7 @@ import { updateAllHeirDropdowns } from '../heir-engine/pickers';
 import { box, picker, removeButton } from '../heir-engine/row-parts';
 import { applyBequestSectionVisibility } from './bequest-visibility';
 import { isTicked, onChange, onClick, radioValue, setTick, show } from './controls';
-import type { GlobalHeir } from './form-data';
+import type { GlobalHeir } from '../../engine/will-record/form-data';
 import { fillMounts } from './mounts';
 import { isJointWill, wizardState } from './wizard-state';
 

@@ -1,6 +1,6 @@
 // Live feedback under identity-number fields: a green or red border and a line saying what the number tells.
 import { icon } from '../main-page/dom';
-import { validateAndParseSAID } from '../sa-id-parser';
+import { validateAndParseSAID } from '../../engine/sa-id-parser';
 
 export const ID_HINT = '13-Digit DHA Identity Number';
 const VALID = '#10B981';

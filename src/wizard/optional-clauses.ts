@@ -3,7 +3,7 @@
 import clausesHtml from './optional-clauses.html';
 import { byId, el } from '../main-page/dom';
 import { providePageFunctions } from '../main-page/page-functions';
-import { availableClauses } from '../will-builder/closing-clauses';
+import { availableClauses } from '../../engine/will-builder/closing-clauses';
 import { isTicked, onChange, show } from './controls';
 import { fillMounts } from './mounts';
 

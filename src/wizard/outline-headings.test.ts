@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createWillDocumentHtmlString } from '../will-builder/index';
+import { createWillDocumentHtmlString } from '../../engine/will-builder/index';
 import { OUTLINE_EMPTY, OUTLINE_FAILED, outlineHeadings, outlineJumpFor, outlineOf } from './outline-headings';
 
 const NOW = { now: new Date('2027-03-01T10:00:00Z') };

@@ -1,11 +1,11 @@
 // Step 4's document outline: the will's numbered headings as the real generator would print them now, each heading
 // from a known section a link that takes the user to the step and the section that feed it.
 import outlineHtml from './outline.html';
-import { parseClauseBank } from '../clause-bank/record';
+import { parseClauseBank } from '../../engine/clause-bank/record';
 import { byId, el } from '../main-page/dom';
 import { pageFunctions, providePageFunctions } from '../main-page/page-functions';
 import { firmCaches, pageState } from '../main-page/page-state';
-import { createWillDocumentHtmlString } from '../will-builder/index';
+import { createWillDocumentHtmlString } from '../../engine/will-builder/index';
 import { extractFormData } from './capture';
 import { fillMounts } from './mounts';
 import { outlineJumpFor, outlineOf } from './outline-headings';

@@ -1,5 +1,5 @@
 // The one gate before a will is produced: warnings about gaps and conflicts, confirmed once or not at all.
-import { isMinor } from '../sa-id-parser';
+import { isMinor } from '../../engine/sa-id-parser';
 
 export const WARNING_SIGN = '\u26A0\uFE0F ';
 

@@ -1,8 +1,8 @@
 // What a stored will puts back into the wizard, worked out before anything on the page changes: the record's shape
 // checked, its master beneficiary list, the beneficiaries its rows name that the list lacks, and the lists that hold
 // more entries than the wizard lets a user add.
-import type { GlobalHeir } from './form-data';
-import { readAltBeneficiaries } from './form-data';
+import type { GlobalHeir } from '../../engine/will-record/form-data';
+import { readAltBeneficiaries } from '../../engine/will-record/form-data';
 
 type Rec = Record<string, unknown>;
 

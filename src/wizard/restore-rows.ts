@@ -17,7 +17,7 @@ import {
   withoutRowLimits,
 } from '../heir-engine/residue-rows';
 import { updateBenefitOfVisibility } from '../heir-engine/row-parts';
-import { readAltBeneficiaries } from './form-data';
+import { readAltBeneficiaries } from '../../engine/will-record/form-data';
 import { entries, text } from './restore-plan';
 
 type Rec = Record<string, unknown>;

@@ -3,7 +3,7 @@
 // so a record that cannot be put back leaves the wizard, the open record and the clause bank as they were; should the
 // writing still fail part-way, the will held before is written back and stays the open record.
 import type { TemplateRow } from '../../bridge/operations';
-import { parseClauseBank } from '../clause-bank/record';
+import { parseClauseBank } from '../../engine/clause-bank/record';
 import { toggleCoverSettings } from '../main-page/cover-settings';
 import { byId } from '../main-page/dom';
 import { host } from '../main-page/host';
@@ -11,7 +11,7 @@ import { _tell } from '../main-page/message-boxes';
 import { pageFunctions, type PageFunctions } from '../main-page/page-functions';
 import { pageState, type WillRegisterEntry } from '../main-page/page-state';
 import { showOnlyView } from '../main-page/views';
-import { availableClauses } from '../will-builder/closing-clauses';
+import { availableClauses } from '../../engine/will-builder/closing-clauses';
 import { refreshIncompleteRows } from '../heir-engine/incomplete-rows';
 import { extractFormData } from './capture';
 import { putWizardInStartState } from './frame';

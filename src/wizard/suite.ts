@@ -1,5 +1,5 @@
 // Which client firm's clause suite the will is drafted under, read from the active drafting template's flags alone.
-import { parseClauseBank, readFlag } from '../clause-bank/record';
+import { parseClauseBank, readFlag } from '../../engine/clause-bank/record';
 import { valueOf } from './controls';
 import { wizardState } from './wizard-state';
 

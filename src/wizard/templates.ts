@@ -2,7 +2,7 @@
 // guard against drafting without the firm's own suite, what choosing a bank sets up, and the quick-fill buttons.
 import modalHtml from './will-type-modal.html';
 import type { TemplateRow } from '../../bridge/operations';
-import { parseClauseBank, readFlag, readList } from '../clause-bank/record';
+import { parseClauseBank, readFlag, readList } from '../../engine/clause-bank/record';
 import { byId, el, icon } from '../main-page/dom';
 import { host } from '../main-page/host';
 import { pageFunctions } from '../main-page/page-functions';

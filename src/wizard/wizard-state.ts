@@ -1,6 +1,6 @@
 // The will wizard's own page state, declared once: the master beneficiary list, the clause banks and the row counts.
 import type { TemplateRow } from '../../bridge/operations';
-import type { GlobalHeir } from './form-data';
+import type { GlobalHeir } from '../../engine/will-record/form-data';
 
 export const wizardState = {
   /** The master beneficiary list: the one source of every beneficiary picker, in capture order. */

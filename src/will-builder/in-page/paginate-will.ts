@@ -1,6 +1,6 @@
 // Runs in the print page: lays the will's body out on A4 page boxes, then raises the flag the printer waits for.
 // The build bundles this file as text into paginator-runtime.generated.ts, which the engine writes into each document.
-import type { FooterMode } from '../paginator';
+import type { FooterMode } from '../../../engine/will-builder/paginator';
 
 export interface PaginateOptions {
   footerHtml?: string;
