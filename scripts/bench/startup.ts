@@ -1,15 +1,30 @@
 // Start-up: from `bash scripts/start.sh` (its set-up included, nothing changed since the last start, the local cloud
 // started by it) to the sign-in screen painted, less the splash's fixed three seconds on screen, beside a bare Node
 // HTTP server started and its page painted the same way, in the same browser.
+import { createServer } from 'node:net';
 import { performance } from 'node:perf_hooks';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumBaseArgs, findChromium } from '../../main/shell/chromium';
-import { freePort, openPageIn, startApp, tempDir } from '../../e2e/harness';
+import { openPageIn, startApp, tempDir } from '../../e2e/harness';
 import { SPLASH_MS } from '../../main/windows/create-window';
 import { startBareServer } from './fixtures';
 import { figure, median, reportPair, spread } from './report';
 
 const ROUNDS = 7;
+
+// A fixed port kept through all the rounds, below the range the system hands out for port 0, so that no other
+// program's passing listener takes it between two starts.
+async function steadyPort(): Promise<number> {
+  for (;;) {
+    const port = 20_000 + Math.floor(Math.random() * 12_000);
+    const free = await new Promise<boolean>((resolve) => {
+      const srv = createServer();
+      srv.once('error', () => resolve(false));
+      srv.listen(port, '127.0.0.1', () => srv.close(() => resolve(true)));
+    });
+    if (free) return port;
+  }
+}
 
 // Two frames after the call, the page's current state is on screen. No inner functions: the function text is sent.
 const painted = (page: Page) =>
@@ -80,7 +95,7 @@ try {
     const dataDir = tempDir('qv-bench-startup-');
     const cloudDir = tempDir('qv-bench-startup-cloud-');
     // One port for every start, as a workstation's local cloud has.
-    const port = await freePort();
+    const port = await steadyPort();
     // The first start makes the vault, the cloud's database and its keys; the rounds start with nothing changed.
     await startToSignIn(browser, dataDir, cloudDir, port);
     await bareServerToPainted(browser);
