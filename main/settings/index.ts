@@ -2,7 +2,7 @@
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { writeFileAtomic } from '../config';
+import { writeFileAtomic } from '../config/config-file';
 
 export interface AppSettings {
   cloudUrl: string;
