@@ -4,13 +4,15 @@ import type { DIRECTORY_ENTITY_TYPES, DirectoryContact } from '../../bridge/oper
 import { appendHtml, byId, el, fieldValue, mountHtml, setFieldValue } from '../main-page/dom';
 import { host } from '../main-page/host';
 import { _ask, _tell } from '../main-page/message-boxes';
-import { pageFunctions, providePageFunctions } from '../main-page/page-functions';
+import { providePageFunctions } from '../main-page/page-functions';
 import { pageState } from '../main-page/page-state';
 import { keepingRowFocus } from '../main-page/row-focus';
 import viewMarkup from './directory-view.html';
 import formMarkup from './crm-capture.html';
 import './directory.css';
 import { errorText } from '../../bridge/error-text';
+import { handleMandateTurnstile } from '../wizard/mandate';
+import { populateDynamicWitnessesUI } from '../wizard/review-step';
 
 export const NAME_REQUIRED = 'Please enter either a Full Name or Practice Company Name.';
 export const REMOVE_QUESTION = 'Remove this entity from the practice CRM?';
@@ -230,7 +232,7 @@ export async function saveDirectoryEntity(): Promise<void> {
   if (answer?.success) {
     closeCrmModal();
     await loadDirectoryDatabase();
-    pageFunctions.populateDynamicWitnessesUI?.();
+    populateDynamicWitnessesUI();
     return;
   }
   _tell(`Database Error: ${(answer && 'error' in answer && answer.error) || 'Unknown'}`);
@@ -248,8 +250,8 @@ export async function deleteDirectoryEntity(id: number): Promise<void> {
   }
   if (failure !== null) _tell(`Database Error: ${failure}`);
   await loadDirectoryDatabase();
-  pageFunctions.handleMandateTurnstile?.();
-  pageFunctions.populateDynamicWitnessesUI?.();
+  handleMandateTurnstile();
+  populateDynamicWitnessesUI();
 }
 
 export function installDirectoryView(): void {
@@ -270,5 +272,5 @@ export function installDirectoryView(): void {
       void saveDirectoryEntity();
   });
   renderDirectoryTable([]);
-  providePageFunctions({ loadDirectoryDatabase, openCrmCaptureModal, renderDirectoryTable });
+  providePageFunctions({ openCrmCaptureModal });
 }

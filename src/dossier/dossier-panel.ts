@@ -3,7 +3,7 @@
 import { appendHtml, byId } from '../main-page/dom';
 import { host } from '../main-page/host';
 import { _tell } from '../main-page/message-boxes';
-import { pageFunctions, providePageFunctions } from '../main-page/page-functions';
+import { providePageFunctions } from '../main-page/page-functions';
 import { pageState, type WillRegisterEntry } from '../main-page/page-state';
 import markup from './dossier-panel.html';
 import './dossier.css';
@@ -24,11 +24,13 @@ import {
 } from './open-dossier';
 import { clearPdf, showPdf } from './pdf-view';
 import { installSignatureCheckReview, startSignatureCheck } from './signature-check-review';
+import { reloadDossierSignatureCheck } from './signature-check-review';
+import { ensureWillData } from '../wizard/register';
 
 /** The entry with its full record; an unreadable record leaves the entry as the register holds it. */
 async function fullEntry(index: number): Promise<WillRegisterEntry | undefined> {
   try {
-    await pageFunctions.ensureWillData?.(index);
+    await ensureWillData(index);
   } catch {
     // The panel opens on what the register holds.
   }
@@ -65,7 +67,7 @@ export async function openDossierSidecar(index: number): Promise<void> {
   const panel = byId('dossier-sidecar')!;
   pageState.activeDossierWill = entry;
   fillDossierHeader(entry);
-  await pageFunctions.reloadDossierSignatureCheck?.(entry.id);
+  await reloadDossierSignatureCheck(entry.id);
   // Laid out but not yet seen, so the viewer can fit the pages to its width.
   panel.classList.add('opening');
   panel.hidden = false;

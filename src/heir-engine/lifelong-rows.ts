@@ -1,7 +1,7 @@
 // Lifelong trust rows: one beneficiary per row, each receiving a separate lifelong trust, with who takes the rest at
 // the beneficiary's death and the beneficiary's particulars.
 import { el } from '../main-page/dom';
-import { pageFunctions } from '../main-page/page-functions';
+import { pageFunction } from '../main-page/page-functions';
 import type { LifelongTrustBeneficiary } from '../wizard/form-data';
 import { wizardState } from '../wizard/wizard-state';
 import { updateAllHeirDropdowns } from './pickers';
@@ -40,7 +40,7 @@ export function addLifelongTrustBeneficiary(): HTMLElement | undefined {
   row.dataset.ltRow = 'true';
   const name = picker('lt-heir-name', 'Beneficiary', (select) => {
     updateLTRowDetails(select);
-    pageFunctions.updateSNTPreview?.();
+    pageFunction('updateSNTPreview')?.();
   });
   row.append(
     labelled('Beneficiary', name),
@@ -55,7 +55,7 @@ export function addLifelongTrustBeneficiary(): HTMLElement | undefined {
     ),
     removeButton('Remove', () => {
       row.remove();
-      pageFunctions.updateSNTPreview?.();
+      pageFunction('updateSNTPreview')?.();
     }),
   );
   container.append(row);

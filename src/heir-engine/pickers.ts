@@ -1,6 +1,6 @@
 // Every beneficiary picker of the wizard, rebuilt from the master beneficiary list, and the copy of a chosen heir
 // into its row.
-import { pageFunctions } from '../main-page/page-functions';
+import { pageFunction } from '../main-page/page-functions';
 import type { GlobalHeir } from '../wizard/form-data';
 import { isJointWill, wizardState } from '../wizard/wizard-state';
 import { refreshIncompleteRows } from './incomplete-rows';
@@ -73,9 +73,9 @@ export function updateAllHeirDropdowns(): void {
   }
   for (const picker of document.querySelectorAll<HTMLSelectElement>('select.heir-selector-picker'))
     rebuild(picker, SELECT_FROM_HEIRS, null);
-  pageFunctions.updateSNTPreview?.();
+  pageFunction('updateSNTPreview')?.();
   if ((document.getElementById('fidcomm-residui') as HTMLInputElement | null)?.checked)
-    pageFunctions.refreshFidcommChildrenDisplay?.();
+    pageFunction('refreshFidcommChildrenDisplay')?.();
   refreshLinkedTrustPicker();
   refreshIncompleteRows();
 }

@@ -5,7 +5,7 @@ import { installCoverDesigner } from '../cover/cover-designer';
 import { byId, mountHtml } from './dom';
 import { saveOneSetting, showLogoSize } from './firm-settings';
 import { _tell } from './message-boxes';
-import { pageFunctions } from './page-functions';
+import { renderCoverPreview } from '../cover/cover-designer';
 
 export const LOGO_SIZE_NOT_SAVED = 'Failed to save logo size.';
 
@@ -22,7 +22,7 @@ export function installCoverSettings(): void {
   const slider = byId<HTMLInputElement>('logo-size-slider');
   slider?.addEventListener('input', () => {
     showLogoSize(slider.value);
-    pageFunctions.renderCoverPreview?.();
+    renderCoverPreview();
   });
   slider?.addEventListener('change', () => {
     void saveOneSetting('logoSize', slider.value).then((result) => {

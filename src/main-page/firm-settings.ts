@@ -7,7 +7,7 @@ import { showToast } from '../shell/toast';
 import { byId, fieldValue, setFieldValue } from './dom';
 import { host } from './host';
 import { _tell } from './message-boxes';
-import { pageFunctions } from './page-functions';
+import { pageFunction } from './page-functions';
 import { firmCaches } from './page-state';
 import { applySidebarTheme, highlightMatchingSwatch } from './theme';
 
@@ -63,19 +63,19 @@ export function applyFirmSettings(config: SharedConfig): void {
   }
   if (nonEmpty(config.firmLogoBase64)) {
     c._cachedFirmLogoBase64 = config.firmLogoBase64;
-    pageFunctions.showCoverLogo?.(config.firmLogoBase64);
+    pageFunction('showCoverLogo')?.(config.firmLogoBase64);
   }
-  if (nonEmpty(config.coverTemplate)) pageFunctions.selectCoverTemplateById?.(config.coverTemplate);
+  if (nonEmpty(config.coverTemplate)) pageFunction('selectCoverTemplateById')?.(config.coverTemplate);
   if (nonEmpty(config.customCoverImage)) {
     c._cachedCustomCoverImage = config.customCoverImage;
-    pageFunctions.showCustomCoverImage?.(config.customCoverImage);
+    pageFunction('showCustomCoverImage')?.(config.customCoverImage);
   }
   const qr = config.coverQrPosition as { xPercent?: unknown; yPercent?: unknown } | undefined;
   if (qr && typeof qr.xPercent === 'number') c._cachedCoverQrPosition = qr as { xPercent: number; yPercent: number };
   c._cachedCoverCardTransparent = config.coverCardTransparent === true;
-  pageFunctions.setCoverCardTransparent?.(c._cachedCoverCardTransparent);
+  pageFunction('setCoverCardTransparent')?.(c._cachedCoverCardTransparent);
   if (nonEmpty(config.logoSize)) showLogoSize(config.logoSize);
-  pageFunctions.renderCoverPreview?.();
+  pageFunction('renderCoverPreview')?.();
 }
 
 /** The logo size in the slider, its read-out and the on-page logo preview. */

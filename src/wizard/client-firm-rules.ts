@@ -146,8 +146,6 @@ export function installClientFirmRules(root: HTMLElement): void {
   const spouse = byId<HTMLSelectElement>('kft-opt2-spouse-name');
   spouse?.addEventListener('change', () => fillHeirIdField(spouse));
   providePageFunctions({
-    _isUsingBTClauseOrder,
-    _isUsingKFTClauseOrder,
     updateKFTExecutorVisibility,
     handleKFTTestamentaryTrustChange,
     updateKFTLivingWillVisibility,

@@ -54,5 +54,5 @@ export const DATE_BOX_FIELDS = ['testator-dob', 'testatrix-dob', 'signing-date-p
 
 export function installDateBoxes(): void {
   for (const id of DATE_BOX_FIELDS) initDobTriplet(id);
-  providePageFunctions({ initDobTriplet, syncDobTripletFromHidden });
+  providePageFunctions({ syncDobTripletFromHidden });
 }

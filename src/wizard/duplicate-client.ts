@@ -3,15 +3,13 @@
 import modalHtml from './duplicate-client.html';
 import { byId } from '../main-page/dom';
 import { host } from '../main-page/host';
-import { _tell } from '../main-page/message-boxes';
-import { pageFunctions, providePageFunctions } from '../main-page/page-functions';
+import { pageFunction } from '../main-page/page-functions';
 import { pageState } from '../main-page/page-state';
 import { formatDateTime } from '../shell/display-format';
 import { setText } from './controls';
 import { ensureWillData } from './register';
 
 export const DELETED = 'DELETED/ARCHIVED';
-export const AMEND_MISSING = 'Opening a saved Will for amendment is not available in this version yet.';
 
 type Rec = Record<string, unknown>;
 
@@ -65,8 +63,7 @@ export function openExistingFromDuplicateModal(): void {
   pageState._dupClientModalMatchIndex = null;
   hideModal();
   if (index === null) return;
-  if (pageFunctions.editWill) pageFunctions.editWill(index);
-  else _tell(AMEND_MISSING);
+  pageFunction('editWill')!(index);
 }
 
 const txt = (v: unknown) => (typeof v === 'string' ? v : '');
@@ -117,12 +114,5 @@ export function installDuplicateClientCheck(): void {
   byId('btn-dup-client-open')?.addEventListener('click', openExistingFromDuplicateModal);
   document.addEventListener('input', (e) => {
     if (e.target instanceof HTMLInputElement && CHECKED_FIELDS.has(e.target.id)) _dupAnsweredFor = null;
-  });
-  providePageFunctions({
-    checkForDuplicateClient,
-    dismissDuplicateClientModal,
-    continueNewWillOverDuplicate,
-    openExistingFromDuplicateModal,
-    _markWillAsSuperseded,
   });
 }

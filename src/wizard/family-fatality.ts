@@ -4,12 +4,7 @@ import ffHtml from './family-fatality.html';
 import { byId } from '../main-page/dom';
 import { providePageFunctions } from '../main-page/page-functions';
 import { addCashLegacy, addSpecialBequest } from '../heir-engine/bequest-rows';
-import {
-  addFamilyFatalityHeir,
-  ffQuickAddSubmit,
-  ffQuickAddTypeChange,
-  toggleFFQuickAdd,
-} from '../heir-engine/family-fatality-rows';
+import { addFamilyFatalityHeir } from '../heir-engine/family-fatality-rows';
 import { isTicked, onChange, show } from './controls';
 import { fillMounts } from './mounts';
 
@@ -39,9 +34,5 @@ export function installFamilyFatality(root: HTMLElement): void {
   providePageFunctions({
     handleFamilyFatalityChange,
     handleFamilyFatalityModeChange,
-    addFamilyFatalityHeir,
-    toggleFFQuickAdd,
-    ffQuickAddTypeChange,
-    ffQuickAddSubmit,
   });
 }

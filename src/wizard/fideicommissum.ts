@@ -132,7 +132,5 @@ export function installFideicommissum(root: HTMLElement): void {
     handleFidcommHeirType,
     handleFidcommAltType,
     refreshFidcommChildrenDisplay,
-    addFidcommManualHeir,
-    addFidcommSpecificHeir,
   });
 }

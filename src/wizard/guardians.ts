@@ -37,7 +37,5 @@ export function installGuardians(root: HTMLElement): void {
   providePageFunctions({
     handleGuardianChange,
     handleInterimGuardianChange,
-    addCoGuardianRow,
-    addAdditionalGuardianRow,
   });
 }

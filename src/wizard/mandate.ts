@@ -5,7 +5,7 @@ import type { DirectoryContact } from '../../bridge/operations';
 import { byId } from '../main-page/dom';
 import { forwardCaughtError } from '../main-page/error-hooks';
 import { host } from '../main-page/host';
-import { pageFunctions, providePageFunctions } from '../main-page/page-functions';
+import { pageFunction, providePageFunctions } from '../main-page/page-functions';
 import { pageState } from '../main-page/page-state';
 import { onChange, onClick, setTick, setValue, show } from './controls';
 import { intermediaryLabel, intermediaryPhoneLine } from './directory-labels';
@@ -77,7 +77,7 @@ export function handleMandateTurnstile(): void {
 }
 
 function addContact(): void {
-  pageFunctions.openCrmCaptureModal?.(directoryCategory(byId<HTMLSelectElement>('mandate-type-select')?.value ?? ''));
+  pageFunction('openCrmCaptureModal')?.(directoryCategory(byId<HTMLSelectElement>('mandate-type-select')?.value ?? ''));
 }
 
 export function installMandate(root: HTMLElement): void {
@@ -86,5 +86,5 @@ export function installMandate(root: HTMLElement): void {
   const picker = byId<HTMLSelectElement>('crm-intermediary-picker');
   picker?.addEventListener('change', () => applyCrmIntermediarySelection(picker));
   onClick('btn-add-crm-contact', addContact);
-  providePageFunctions({ handleMandateTurnstile, populateStep1CrmPicker, applyCrmIntermediarySelection });
+  providePageFunctions({ handleMandateTurnstile });
 }

@@ -8,7 +8,7 @@ import { toggleCoverSettings } from '../main-page/cover-settings';
 import { byId } from '../main-page/dom';
 import { host } from '../main-page/host';
 import { _tell } from '../main-page/message-boxes';
-import { pageFunctions, type PageFunctions } from '../main-page/page-functions';
+import { pageFunction, type PageFunctions } from '../main-page/page-functions';
 import { pageState, type WillRegisterEntry } from '../main-page/page-state';
 import { showOnlyView } from '../main-page/views';
 import { availableClauses } from '../will-builder/closing-clauses';
@@ -38,6 +38,14 @@ import {
 import { routeWillCreation } from './routing';
 import { applyPredeceasedOptions, firmKey } from './templates';
 import { wizardState } from './wizard-state';
+import { loadDirectoryDatabase } from '../directory/directory-view';
+import { addCoTrusteeRow, addIndependentTrusteeRow } from '../heir-engine/appointment-rows';
+import { renderGlobalHeirsUI } from '../heir-engine/master-list';
+import { updateAllHeirDropdowns } from '../heir-engine/pickers';
+import { restoreLivingWill } from '../living-will-builder/living-will-screen';
+import { restorePowerOfAttorney } from '../poa-builder/poa-screen';
+import { populateDynamicWitnessesUI, setWitnessPick } from './review-step';
+import { renderExecutorQuickfill, renderTrusteeQuickfill } from './templates';
 
 export const LOAD_FAILED = 'Failed to load Will for editing. See console.';
 
@@ -45,7 +53,7 @@ type Rec = Record<string, unknown>;
 type Control = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
 
 const call = (name: keyof PageFunctions, ...args: unknown[]) =>
-  (pageFunctions[name] as ((...a: unknown[]) => unknown) | undefined)?.(...args);
+  (pageFunction(name) as ((...a: unknown[]) => unknown) | undefined)?.(...args);
 
 /** Writes a value: a picker takes the option holding it exactly (none when it offers none), a box the text. */
 function put(id: string, value: string): void {
@@ -103,22 +111,22 @@ function failed(err: unknown): void {
 
 function useMasterList(list: RestorePlan['masterList']): void {
   wizardState.globalHeirs = list;
-  pageFunctions.renderGlobalHeirsUI?.();
-  pageFunctions.updateAllHeirDropdowns?.();
+  renderGlobalHeirsUI();
+  updateAllHeirDropdowns();
 }
 
 function restoreCompanion(entry: WillRegisterEntry, record: Rec): void {
   wizardState.activeDraftingTemplate = null;
   wizardState.formSession++;
   useMasterList([]);
-  if (record.willType === 'Living Will') pageFunctions.restoreLivingWill?.(entry.id, record);
-  else pageFunctions.restorePowerOfAttorney?.(entry.id, record);
+  if (record.willType === 'Living Will') restoreLivingWill(entry.id, record);
+  else restorePowerOfAttorney(entry.id, record);
 }
 
 function renderQuickfills(template: TemplateRow | null): void {
   if (template) {
-    pageFunctions.renderExecutorQuickfill?.(template);
-    pageFunctions.renderTrusteeQuickfill?.(template);
+    renderExecutorQuickfill(template);
+    renderTrusteeQuickfill(template);
     return;
   }
   for (const id of ['firm-executor-quickfill', 'firm-trustee-quickfill']) {
@@ -131,14 +139,14 @@ function renderQuickfills(template: TemplateRow | null): void {
 
 function writeWitnesses(r: ReturnType<typeof reader>): void {
   // Until the directory arrives the stored picks stay chosen, so a save made meanwhile keeps the witnesses.
-  pageFunctions.populateDynamicWitnessesUI?.();
-  pageFunctions.setWitnessPick?.('dynamic-witness-1-select', r.text('dynamicWitness1'));
-  pageFunctions.setWitnessPick?.('dynamic-witness-2-select', r.text('dynamicWitness2'));
+  populateDynamicWitnessesUI();
+  setWitnessPick('dynamic-witness-1-select', r.text('dynamicWitness1'));
+  setWitnessPick('dynamic-witness-2-select', r.text('dynamicWitness2'));
   if (pageState.directoryLoaded) return;
   void (async () => {
     try {
-      await pageFunctions.loadDirectoryDatabase?.();
-      pageFunctions.populateDynamicWitnessesUI?.();
+      await loadDirectoryDatabase();
+      populateDynamicWitnessesUI();
     } catch {
       // The pickers keep the stored picks; nothing else of the restore waits on the directory.
     }
@@ -251,7 +259,7 @@ function writeTrustees(record: Rec, r: ReturnType<typeof reader>): void {
   const primaryDob = r.text('primaryTrusteeIdType') === 'dob';
   put('primary-trustee-id', primaryDob ? r.text('primaryTrusteeDob') : r.text('primaryTrusteeID'));
   call('setTrusteeIdType', 'primary-trustee', primaryDob ? 'dob' : 'id');
-  populateTrusteeRows('co-trustees-container', entries(record, 'coTrustees'), pageFunctions.addCoTrusteeRow);
+  populateTrusteeRows('co-trustees-container', entries(record, 'coTrustees'), addCoTrusteeRow);
   put('alt-trustee', r.text('altTrustee'));
   const altDob = r.text('altTrusteeIdType') === 'dob';
   put('alt-trustee-id', altDob ? r.text('altTrusteeDob') : r.text('altTrusteeID'));
@@ -259,7 +267,7 @@ function writeTrustees(record: Rec, r: ReturnType<typeof reader>): void {
   populateTrusteeRows(
     'independent-trustees-container',
     entries(record, 'independentTrustees'),
-    pageFunctions.addIndependentTrusteeRow,
+    addIndependentTrusteeRow,
   );
   const mode = r.text('trusteeMode', 'firm');
   put('trustee-mode', mode);

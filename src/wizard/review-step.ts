@@ -81,5 +81,5 @@ export function installReviewStep(root: HTMLElement): void {
   onChange('special-wish', handleSpecialWishChange);
   onChange('signing-date-blank', handleSigningDateMode);
   onChange('signing-date-pick', handleSigningDateMode);
-  providePageFunctions({ populateDynamicWitnessesUI, setWitnessPick, handleSpecialWishChange, handleSigningDateMode });
+  providePageFunctions({ handleSpecialWishChange, handleSigningDateMode });
 }

@@ -245,9 +245,6 @@ export function installSpouseEstate(root: HTMLElement): void {
   providePageFunctions({
     handleSeparateBequestsChange,
     handleSurvivorInheritsChange,
-    handleEntireEstateSpouseChange,
-    copySeparateBequestsList,
-    copySpecialBequestsList,
     updateSimultaneousDeathVisibility,
   });
 }

@@ -5,12 +5,12 @@ import type { TemplateRow } from '../../bridge/operations';
 import { parseClauseBank, readFlag, readList } from '../clause-bank/record';
 import { byId, el, icon } from '../main-page/dom';
 import { host } from '../main-page/host';
-import { pageFunctions } from '../main-page/page-functions';
 import { firmCaches } from '../main-page/page-state';
 import { handleExecutorChange } from './executor-nomination';
 import { CLIENT_FIRM_RULES, runRules } from './page-rules';
 import { routeWillCreation } from './routing';
 import { wizardState } from './wizard-state';
+import { handlePredeceasedChange } from './predeceased';
 
 const GLOBAL = 'Global';
 
@@ -188,7 +188,7 @@ export function applyPredeceasedOptions(bank: Record<string, unknown>): void {
     list.value = 'Alternate';
     changed = true;
   }
-  if (changed) pageFunctions.handlePredeceasedChange?.();
+  if (changed) handlePredeceasedChange();
 }
 
 /** Drafts a new will with the chosen clause bank: the wizard opens blank and takes the bank's form rules. */

@@ -2,13 +2,8 @@
 // trustee panel shows, and the administrator for minor heirs as the alternative to a trust.
 import trustsHtml from './trust-panels.html';
 import { byId } from '../main-page/dom';
-import { pageFunctions, providePageFunctions } from '../main-page/page-functions';
-import {
-  addLifelongTrustBeneficiary,
-  getLifelongTrustBeneficiariesFrom,
-  LIFELONG_CONTAINER,
-  updateLTRowDetails,
-} from '../heir-engine/lifelong-rows';
+import { providePageFunctions } from '../main-page/page-functions';
+import { addLifelongTrustBeneficiary, LIFELONG_CONTAINER } from '../heir-engine/lifelong-rows';
 import { SELECT_BENEFICIARY } from '../heir-engine/pickers';
 import { addKFTTrustFallbackBeneficiary } from '../heir-engine/residue-rows';
 import { isShown, isTicked, onChange, onClick, radioValue, setText, setValue, show, valueOf } from './controls';
@@ -16,6 +11,7 @@ import { wireFieldQuickPick } from './guardians';
 import { fillMounts } from './mounts';
 import { runRules } from './page-rules';
 import { wizardState } from './wizard-state';
+import { setTrusteeMode } from './trustees';
 
 export const NO_BENEFICIARY_YET = '[selected beneficiary]';
 const TRUST_TICKS = ['minor-heirs', 'special-needs-trust', 'lifelong-trust', 'kft-has-testamentary-trust'];
@@ -28,7 +24,7 @@ export function updateTrusteeGroupVisibility(): void {
   show('trustee-group', wanted);
   if (wanted && !wasShown && byId('trustee-group')) {
     const mode = byId<HTMLInputElement>('trustee-mode');
-    pageFunctions.setTrusteeMode?.(mode ? mode.value || 'firm' : 'firm');
+    setTrusteeMode(mode ? mode.value || 'firm' : 'firm');
   }
 }
 
@@ -118,9 +114,6 @@ export function installTrustPanels(root: HTMLElement): void {
     handleMinorsChange,
     updateTrusteeGroupVisibility,
     handleLifelongTrustChange,
-    addLifelongTrustBeneficiary,
-    updateLTRowDetails,
-    getLifelongTrustBeneficiariesFrom,
     handleSpecialNeedsTrustChange,
     updateSNTPreview,
     handleAdminChange,

@@ -9,8 +9,6 @@ import {
   DOB_PLACEHOLDER,
   highlightPill,
   ID_PLACEHOLDER,
-  setCoTrusteeIdType,
-  setIndependentTrusteeIdType,
 } from '../heir-engine/appointment-rows';
 import { onClick, setTick, setValue, show, valueOf } from './controls';
 import { wireFieldQuickPick } from './guardians';
@@ -65,9 +63,5 @@ export function installTrustees(root: HTMLElement): void {
   providePageFunctions({
     setTrusteeMode,
     setTrusteeIdType,
-    addCoTrusteeRow,
-    addIndependentTrusteeRow,
-    setCoTrusteeIdType,
-    setIndependentTrusteeIdType,
   });
 }
