@@ -17,7 +17,11 @@ import { buildStandaloneLivingWillHtml } from './documents';
 import type { LivingWillParty } from './living-will-text';
 import { checkForDuplicateClient } from '../wizard/duplicate-client';
 import { loadDatabase } from '../wizard/register';
-import { runRules, type Rule } from '../wizard/page-rules';
+import {
+  updateKFTDistributionStructureVisibility,
+  updateKFTLivingWillVisibility,
+  updateKFTResidenceVisibility,
+} from '../wizard/client-firm-rules';
 
 export const SUITE_MISSING =
   "Your firm's approved custom wording could not be loaded - Living Will NOT generated.\n\nCheck your internet connection and restart Quorvane. If this persists, contact Zerorarev Software support.";
@@ -188,12 +192,6 @@ export async function previewLivingWillFromWizard(): Promise<void> {
 }
 
 // The second client firm's display rules, which the wizard brings.
-const KFT_RULES: Rule[] = [
-  'updateKFTLivingWillVisibility',
-  'updateKFTDistributionStructureVisibility',
-  'updateKFTResidenceVisibility',
-];
-
 function firstOption(id: string): void {
   const list = byId<HTMLSelectElement>(id);
   if (list) list.selectedIndex = 0;
@@ -217,7 +215,9 @@ export function openNewLivingWill(): void {
   shown('lw-signing-date-picker', false);
   setFieldValue('lw-kft-cremation-burial-standalone', '');
   setFieldValue('lw-kft-cremation-note-standalone', '');
-  runRules(...KFT_RULES);
+  updateKFTLivingWillVisibility();
+  updateKFTDistributionStructureVisibility();
+  updateKFTResidenceVisibility();
 }
 
 /** A stored living will back on the screen; the signing date, disposal fields and language stay as they are. */

@@ -4,12 +4,12 @@ import { byId } from './dom';
 import { forwardCaughtError } from './error-hooks';
 import { loadFirmSettings } from './firm-settings';
 import { host } from './host';
-import { pageFunction } from './page-functions';
 import { firmCaches, pageState } from './page-state';
 import { updateAllHeirDropdowns } from '../heir-engine/pickers';
 import { renderWizardClauses } from '../wizard/optional-clauses';
 import { loadDatabase } from '../wizard/register';
 import { fetchAndInjectTemplates, renderExecutorQuickfill, renderTrusteeQuickfill } from '../wizard/templates';
+import { wizardState } from '../wizard/wizard-state';
 
 /** Keeps the caches that follow typing equal to the trimmed text of their Firm Details fields. */
 function followFirmField(id: string, apply: (value: string) => void): void {
@@ -29,7 +29,7 @@ export async function initializeApp(): Promise<void> {
   if (language) {
     language.addEventListener('change', () => updateAllHeirDropdowns());
     language.addEventListener('change', () => {
-      const template = pageFunction('activeDraftingTemplate')?.();
+      const template = wizardState.activeDraftingTemplate;
       if (!template) return;
       renderExecutorQuickfill(template);
       renderTrusteeQuickfill(template);

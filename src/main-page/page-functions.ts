@@ -3,9 +3,6 @@
 // loop of modules. A module provides its names when it is installed; every other call is a plain import.
 
 export interface PageFunctions {
-  updateAllHeirDropdowns: () => void;
-  /** The clause bank chosen for drafting, when one is. */
-  activeDraftingTemplate: () => unknown;
   showWillTypeModal: () => void;
   openDossierSidecar: (index: number) => Promise<void> | void;
   openSignatureCheckModal: (willId: string) => void;
@@ -29,21 +26,6 @@ export interface PageFunctions {
   /** Produces the document from the wizard; rejects after it has shown its own message. */
   generateWill: (preview?: boolean) => Promise<void>;
   previewWillFromWizard: () => Promise<void>;
-  setTrusteeMode: (mode: string) => void;
-  handleIdTypeChange: (prefix: string) => void;
-  handleWillTypeChange: () => void;
-  handleMaritalStatusChange: () => void;
-  handleRegimeChange: () => void;
-  checkSurvivorEligibility: () => void;
-  handleExecutorChange: () => void;
-  handleMinorsChange: () => void;
-  handlePOAToggle: () => void;
-  handleMandateTurnstile: () => void;
-  handlePredeceasedChange: () => void;
-  handleSeparateBequestsChange: () => void;
-  updateFidcommSpouseVisibility: () => void;
-  updateSimultaneousDeathVisibility: () => void;
-  updateAlternateHeirsMootNote: () => void;
   updateSNTPreview: () => void;
   refreshFidcommChildrenDisplay: () => void;
   updateBtSurvivorModeVisibility: () => void;
@@ -51,34 +33,10 @@ export interface PageFunctions {
   updateKFTLivingWillVisibility: () => void;
   updateKFTDistributionStructureVisibility: () => void;
   updateKFTResidenceVisibility: () => void;
-  updateFamilyFatalityVisibilityForFirm: () => void;
   prefillAndOpenPOA: (index: number) => Promise<void>;
-  updateWillPOASpecialProvisionsVisibility: () => Promise<void>;
   printStandaloneQRCover: (index: number) => Promise<void>;
 
-  // The wizard's option sections.
-  resetWizardOptions: () => void;
-  syncDobTripletFromHidden: (hiddenId: string) => void;
-  handleLivingWillToggle: () => void;
   updateSpouseDependentSectionsVisibility: () => void;
-  handleSpecialWishChange: () => void;
-  handleSigningDateMode: () => void;
-  handleGuardianChange: () => void;
-  handleInterimGuardianChange: () => void;
-  setTrusteeIdType: (prefix: string, type: string) => void;
-  updateTrusteeGroupVisibility: () => void;
-  handleLifelongTrustChange: () => void;
-  handleSpecialNeedsTrustChange: () => void;
-  handleAdminChange: () => void;
-  handleAdminType: () => void;
-  handleFidcommResiduiChange: () => void;
-  handleFidcommHeirType: () => void;
-  handleFidcommAltType: () => void;
-  handleSurvivorInheritsChange: () => void;
-  handleKFTTestamentaryTrustChange: () => void;
-  updateKFTOpt2RetirementVisibility: () => void;
-  handleFamilyFatalityChange: () => void;
-  handleFamilyFatalityModeChange: () => void;
 
   deleteActiveWill: () => Promise<void>;
 }
@@ -87,7 +45,6 @@ export interface PageFunctions {
 export const OPTIONAL_PAGE_FUNCTIONS: ReadonlySet<keyof PageFunctions> = new Set<keyof PageFunctions>([
   'prefillAndOpenPOA',
   'printStandaloneQRCover',
-  'updateWillPOASpecialProvisionsVisibility',
 ]);
 
 const provided: Partial<PageFunctions> = {};

@@ -385,6 +385,5 @@ export function installPoaScreen(): void {
   byId('btn-poa-generate')?.addEventListener('click', () => void generateFromScreen());
   providePageFunctions({
     prefillAndOpenPOA,
-    updateWillPOASpecialProvisionsVisibility,
   });
 }

@@ -5,16 +5,12 @@ import { forwardCaughtError } from '../main-page/error-hooks';
 import { host } from '../main-page/host';
 import { providePageFunctions } from '../main-page/page-functions';
 import { updateAllHeirDropdowns } from '../heir-engine/pickers';
-import { handleIdTypeChange } from './client-logistics';
-import { handleExecutorChange } from './executor-nomination';
 import { changeStep, completeWizardFrame, installWizardFrame } from './frame';
 import { installIdFeedback } from './id-feedback';
 import { recordDeclaredDefaults } from './routing';
 import { WIZARD_SECTIONS } from './sections';
 import { installShortcuts } from './shortcuts';
 import { installWillTypeModal, showWillTypeModal } from './templates';
-import { handleWillTypeChange } from './will-type';
-import { wizardState } from './wizard-state';
 
 export function installWizard(): void {
   const view = document.getElementById('view-create-will');
@@ -33,13 +29,8 @@ export function installWizard(): void {
   installShortcuts();
   installIdFeedback();
   providePageFunctions({
-    updateAllHeirDropdowns,
     showWillTypeModal: () => void showWillTypeModal(),
-    activeDraftingTemplate: () => wizardState.activeDraftingTemplate,
     changeStep,
-    handleWillTypeChange,
-    handleExecutorChange,
-    handleIdTypeChange,
   });
   updateAllHeirDropdowns();
 }

@@ -127,10 +127,6 @@ export function installFideicommissum(root: HTMLElement): void {
   onClick('btn-add-fidcomm-manual', () => addFidcommManualHeir());
   onClick('btn-add-fidcomm-specific', () => addFidcommSpecificHeir());
   providePageFunctions({
-    handleFidcommResiduiChange,
-    updateFidcommSpouseVisibility,
-    handleFidcommHeirType,
-    handleFidcommAltType,
     refreshFidcommChildrenDisplay,
   });
 }

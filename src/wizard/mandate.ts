@@ -5,7 +5,7 @@ import type { DirectoryContact } from '../../bridge/operations';
 import { byId } from '../main-page/dom';
 import { forwardCaughtError } from '../main-page/error-hooks';
 import { host } from '../main-page/host';
-import { pageFunction, providePageFunctions } from '../main-page/page-functions';
+import { pageFunction } from '../main-page/page-functions';
 import { pageState } from '../main-page/page-state';
 import { onChange, onClick, setTick, setValue, show } from './controls';
 import { intermediaryLabel, intermediaryPhoneLine } from './directory-labels';
@@ -86,5 +86,4 @@ export function installMandate(root: HTMLElement): void {
   const picker = byId<HTMLSelectElement>('crm-intermediary-picker');
   picker?.addEventListener('change', () => applyCrmIntermediarySelection(picker));
   onClick('btn-add-crm-contact', addContact);
-  providePageFunctions({ handleMandateTurnstile });
 }

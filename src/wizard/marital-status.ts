@@ -5,8 +5,10 @@ import { providePageFunctions } from '../main-page/page-functions';
 import { applyBequestSectionVisibility } from './bequest-visibility';
 import { isMarried, isTicked, onChange, setTick, setValue, show, valueOf } from './controls';
 import { fillMounts } from './mounts';
-import { runRules } from './page-rules';
 import { isJointWill } from './wizard-state';
+import { updateWillPOASpecialProvisionsVisibility } from '../poa-builder/poa-screen';
+import { handleFidcommResiduiChange } from './fideicommissum';
+import { handleSurvivorInheritsChange } from './spouse-estate';
 
 export function handleMaritalStatusChange(): void {
   const status = valueOf('marital-status');
@@ -51,7 +53,7 @@ export function checkSurvivorEligibility(): void {
     show('survivor-inherits-group', false);
     setTick('survivor-inherits', false);
     // Run whether or not the tick was on: it puts back the first-death sections, labels and options.
-    runRules('handleSurvivorInheritsChange');
+    handleSurvivorInheritsChange();
     show('entire-estate-spouse-group', true);
   }
   updateSpouseDependentSectionsVisibility();
@@ -67,10 +69,10 @@ export function updateSpouseDependentSectionsVisibility(): void {
   }
   const fidcomm = married && !separate;
   show('fidcomm-toggle-row', fidcomm);
-  if (!fidcomm && setTick('fidcomm-residui', false)) runRules('handleFidcommResiduiChange');
+  if (!fidcomm && setTick('fidcomm-residui', false)) handleFidcommResiduiChange();
   if (joint) {
     show('survivor-inherits-group', !separate);
-    if (separate && setTick('survivor-inherits', false)) runRules('handleSurvivorInheritsChange');
+    if (separate && setTick('survivor-inherits', false)) handleSurvivorInheritsChange();
   }
 }
 
@@ -79,7 +81,7 @@ export function handlePOAToggle(): void {
   const joint = isJointWill();
   show('poa-joint-group', on && joint);
   show('poa-single-group', on && !joint);
-  runRules('updateWillPOASpecialProvisionsVisibility');
+  updateWillPOASpecialProvisionsVisibility();
 }
 
 export function installMaritalStatus(root: HTMLElement): void {
@@ -89,10 +91,6 @@ export function installMaritalStatus(root: HTMLElement): void {
   onChange('accrual-choice', handleRegimeChange);
   onChange('generate-poa', handlePOAToggle);
   providePageFunctions({
-    handleMaritalStatusChange,
-    handleRegimeChange,
-    checkSurvivorEligibility,
     updateSpouseDependentSectionsVisibility,
-    handlePOAToggle,
   });
 }

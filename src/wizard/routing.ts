@@ -9,7 +9,6 @@ import { refreshIncompleteRows } from '../heir-engine/incomplete-rows';
 import { refreshHeirCaptureForm } from '../heir-engine/master-list';
 import { putWizardInStartState, updateWizardScrollHint } from './frame';
 import { preselectDefaultWitnesses } from './review-step';
-import { runRules as run } from './page-rules';
 import { wizardState } from './wizard-state';
 import { loadDirectoryDatabase } from '../directory/directory-view';
 import { renderGlobalHeirsUI } from '../heir-engine/master-list';
@@ -19,6 +18,12 @@ import { openNewPowerOfAttorney } from '../poa-builder/poa-screen';
 import { handleIdTypeChange } from './client-logistics';
 import { populateDynamicWitnessesUI } from './review-step';
 import { setTrusteeMode } from './trustees';
+import { handleExecutorChange } from './executor-nomination';
+import { handleMandateTurnstile } from './mandate';
+import { handleMaritalStatusChange, handlePOAToggle } from './marital-status';
+import { resetWizardOptions } from './option-reset';
+import { handleMinorsChange } from './trust-panels';
+import { handleWillTypeChange } from './will-type';
 
 const NEUTRAL_BORDER = '#E2E8F0';
 export const ID_HINT = '13-Digit DHA Identity Number';
@@ -167,7 +172,7 @@ function openNewWill(): void {
 
   for (const id of HIDDEN_AT_START) setShown(id, false);
   for (const id of SHOWN_AT_START) setShown(id, true);
-  run('resetWizardOptions');
+  resetWizardOptions();
   document
     .querySelectorAll<HTMLElement>('.dob-triplet[data-dob-for="signing-date-picker"]')
     .forEach((boxes) => (boxes.style.display = 'none'));
@@ -175,15 +180,13 @@ function openNewWill(): void {
   showOnlyView('view-create-will', { clearHighlight: true });
   putWizardInStartState();
 
-  run(
-    'handleWillTypeChange',
-    'handleMaritalStatusChange',
-    'handleExecutorChange',
-    'handleMinorsChange',
-    'handlePOAToggle',
-  );
+  handleWillTypeChange();
+  handleMaritalStatusChange();
+  handleExecutorChange();
+  handleMinorsChange();
+  handlePOAToggle();
   wizardState.activeDraftingTemplate = held;
-  run('handleMandateTurnstile');
+  handleMandateTurnstile();
   refreshWitnessPickers();
   const staff = byId<HTMLInputElement>('staff-name');
   const name = pageState.loggedInUser?.name;

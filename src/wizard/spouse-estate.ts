@@ -3,7 +3,6 @@
 import estateHtml from './spouse-estate.html';
 import { byId, el } from '../main-page/dom';
 import { _ask, _tell } from '../main-page/message-boxes';
-import { providePageFunctions } from '../main-page/page-functions';
 import {
   addCashLegacy,
   addCoBequestHeir,
@@ -17,8 +16,11 @@ import { applyBequestSectionVisibility } from './bequest-visibility';
 import { isTicked, onChange, setText, show } from './controls';
 import { fillSpouseIdentifier } from './fideicommissum';
 import { fillMounts } from './mounts';
-import { CLIENT_FIRM_RULES, runRules } from './page-rules';
+import { runRules } from './page-rules';
 import { isJointWill } from './wizard-state';
+import { runClientFirmRules } from './client-firm-rules';
+import { handleFamilyFatalityModeChange } from './family-fatality';
+import { handlePredeceasedChange } from './predeceased';
 
 export const NOTHING_TO_COPY = 'Nothing to copy - that list is empty.';
 export const RESIDUE_HINT = 'Who inherits the remaining balance of the estate? (Maximum 6 heirs)';
@@ -153,7 +155,7 @@ export function handleSeparateBequestsChange(): void {
   if (!on) {
     const shared = byId<HTMLInputElement>('family-fatality-mode-shared');
     if (shared) shared.checked = true;
-    runRules('handleFamilyFatalityModeChange');
+    handleFamilyFatalityModeChange();
   }
   runRules('updateSpouseDependentSectionsVisibility');
 }
@@ -181,7 +183,7 @@ export function handleSurvivorInheritsChange(): void {
       const list = byId<HTMLSelectElement>('predeceased-clause');
       if (list && GENERIC_FIRST_DEATH.includes(list.value)) {
         list.value = 'Alternate';
-        runRules('handlePredeceasedChange');
+        handlePredeceasedChange();
       }
     }
   } else {
@@ -195,7 +197,7 @@ export function handleSurvivorInheritsChange(): void {
     if (!firmRestricted) for (const option of predeceasedOptions(GENERIC_FIRST_DEATH)) option.hidden = false;
   }
   updateSimultaneousDeathVisibility();
-  runRules(...CLIENT_FIRM_RULES);
+  runClientFirmRules();
 }
 
 export function handleEntireEstateSpouseChange(): void {
@@ -242,9 +244,4 @@ export function installSpouseEstate(root: HTMLElement): void {
   onChange('entire-estate-to-spouse', handleEntireEstateSpouseChange);
   onChange('entire-estate-spouse', () => fillSpouseIdentifier('entire-estate-spouse'));
   onChange('separate-bequests', handleSeparateBequestsChange);
-  providePageFunctions({
-    handleSeparateBequestsChange,
-    handleSurvivorInheritsChange,
-    updateSimultaneousDeathVisibility,
-  });
 }

@@ -7,10 +7,10 @@ import { byId, el, icon } from '../main-page/dom';
 import { host } from '../main-page/host';
 import { firmCaches } from '../main-page/page-state';
 import { handleExecutorChange } from './executor-nomination';
-import { CLIENT_FIRM_RULES, runRules } from './page-rules';
 import { routeWillCreation } from './routing';
 import { wizardState } from './wizard-state';
 import { handlePredeceasedChange } from './predeceased';
+import { runClientFirmRules } from './client-firm-rules';
 
 const GLOBAL = 'Global';
 
@@ -204,7 +204,7 @@ export function selectDraftingTemplate(row: TemplateRow): void {
     handleExecutorChange();
   }
   applyPredeceasedOptions(bank);
-  runRules(...CLIENT_FIRM_RULES);
+  runClientFirmRules();
 }
 
 export function installWillTypeModal(): void {

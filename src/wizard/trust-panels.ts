@@ -111,12 +111,6 @@ export function installTrustPanels(root: HTMLElement): void {
   wireFieldQuickPick('admin-picker', 'admin-name', 'admin-id');
   setValue('trust-age', '21');
   providePageFunctions({
-    handleMinorsChange,
-    updateTrusteeGroupVisibility,
-    handleLifelongTrustChange,
-    handleSpecialNeedsTrustChange,
     updateSNTPreview,
-    handleAdminChange,
-    handleAdminType,
   });
 }
