@@ -4,14 +4,13 @@ import type { DIRECTORY_ENTITY_TYPES, DirectoryContact } from '../../bridge/oper
 import { appendHtml, byId, el, fieldValue, mountHtml, setFieldValue } from '../main-page/dom';
 import { host } from '../main-page/host';
 import { _ask, _tell } from '../main-page/message-boxes';
-import { providePageFunctions } from '../main-page/page-functions';
 import { pageState } from '../main-page/page-state';
 import { keepingRowFocus } from '../main-page/row-focus';
 import viewMarkup from './directory-view.html';
 import formMarkup from './crm-capture.html';
 import './directory.css';
 import { errorText } from '../../bridge/error-text';
-import { handleMandateTurnstile } from '../wizard/mandate';
+import { directoryCategory, handleMandateTurnstile } from '../wizard/mandate';
 import { populateDynamicWitnessesUI } from '../wizard/review-step';
 
 export const NAME_REQUIRED = 'Please enter either a Full Name or Practice Company Name.';
@@ -271,6 +270,9 @@ export function installDirectoryView(): void {
     if (e.key === 'Enter' && e.target instanceof HTMLInputElement && e.target.type !== 'checkbox')
       void saveDirectoryEntity();
   });
+  // The wizard's mandate step captures its intermediary here, in the category its mandate type names.
+  byId('btn-add-crm-contact')?.addEventListener('click', () =>
+    openCrmCaptureModal(directoryCategory(byId<HTMLSelectElement>('mandate-type-select')?.value ?? '')),
+  );
   renderDirectoryTable([]);
-  providePageFunctions({ openCrmCaptureModal });
 }

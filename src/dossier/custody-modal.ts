@@ -3,7 +3,7 @@
 import { appendHtml, byId, el, fieldValue, setFieldValue } from '../main-page/dom';
 import { logEvent } from '../main-page/log-event';
 import { _tell } from '../main-page/message-boxes';
-import { pageFunction, providePageFunctions } from '../main-page/page-functions';
+import { providePageFunctions } from '../main-page/page-functions';
 import { pageState, type WillRegisterEntry } from '../main-page/page-state';
 import { formatWillIdDisplay } from '../main-page/will-id';
 import {
@@ -227,7 +227,6 @@ export function installCustodyModal(): void {
   actions.addEventListener('change', showGroups);
   byId('custody-close')!.addEventListener('click', closeCustodyModal);
   byId('btn-add-to-ledger')!.addEventListener('click', () => void saveCustodyEvent());
-  byId('btn-delete-document')!.addEventListener('click', () => void pageFunction('deleteActiveWill')?.());
   installCustodyQr(custodyWill);
   providePageFunctions({ openCustodyModal });
 }

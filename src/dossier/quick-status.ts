@@ -127,9 +127,10 @@ export function installQuickStatus(): void {
   byId('quick-sign-date')!.addEventListener('keydown', (e) => {
     if (e.key === 'Enter') void saveQuickSign();
   });
+  // The custody modal's delete button: the deleting is this module's.
+  byId('btn-delete-document')!.addEventListener('click', () => void deleteActiveWill());
   providePageFunctions({
     openQuickSignModal,
     markAsSent: (index) => void markAsSent(index),
-    deleteActiveWill,
   });
 }

@@ -16,6 +16,7 @@ import {
 import markup from './revision-modal.html';
 import { bindWill, loadBoundWill, openSavedRecord, saveWillRow, type BoundWill } from './will-binding';
 import { refreshTables } from '../tables/tables';
+import { takeDuplicateMatch } from '../wizard/duplicate-client';
 
 let pending: BoundWill | null = null;
 let confirming = false;
@@ -101,5 +102,10 @@ export function installRevision(): void {
   byId('revision-close')!.addEventListener('click', closeRevisionModal);
   byId('revision-cancel')!.addEventListener('click', closeRevisionModal);
   byId('revision-confirm')!.addEventListener('click', () => void confirmRevision());
+  // The wizard's duplicate-client modal opens the will it matched for amendment.
+  byId('btn-dup-client-open')?.addEventListener('click', () => {
+    const index = takeDuplicateMatch();
+    if (index !== null) editWill(index);
+  });
   providePageFunctions({ editWill });
 }

@@ -3,7 +3,8 @@ import './cover-settings.css';
 import markup from '../cover/cover-designer.html';
 import { installCoverDesigner } from '../cover/cover-designer';
 import { byId, mountHtml } from './dom';
-import { saveOneSetting, showLogoSize } from './firm-settings';
+import { showLogoSize } from './firm-settings';
+import { saveOneSetting } from './one-setting';
 import { _tell } from './message-boxes';
 import { renderCoverPreview } from '../cover/cover-designer';
 

@@ -3,42 +3,30 @@
 // loop of modules. A module provides its names when it is installed; every other call is a plain import.
 
 export interface PageFunctions {
-  showWillTypeModal: () => void;
-  openDossierSidecar: (index: number) => Promise<void> | void;
-  openSignatureCheckModal: (willId: string) => void;
-  openCrmCaptureModal: (type?: string) => void;
-  // The will tables' row actions, each taking the will's index in the register.
+  // The will tables' row buttons (data-act), each taking the will's index in the register.
   openEmailModal: (index: number) => void;
   markAsSent: (index: number) => void;
   openQuickSignModal: (index: number) => void;
   editWill: (index: number) => void;
   openCustodyModal: (index: number) => void;
-  /** The cover designer's: redraw the live preview, and choose a template card by its id. */
-  renderCoverPreview: () => void;
-  selectCoverTemplateById: (templateId: string) => boolean;
-  /** The cover designer's: show the stored logo and custom cover image in its upload boxes. */
-  showCoverLogo: (dataUrl: string) => void;
-  showCustomCoverImage: (dataUrl: string) => void;
-  setCoverCardTransparent: (on: boolean) => void;
+  openDossierSidecar: (index: number) => Promise<void> | void;
+  printStandaloneQRCover: (index: number) => Promise<void>;
+  prefillAndOpenPOA: (index: number) => Promise<void>;
 
-  // The will wizard's, and what its steps call of one another by name.
+  // The notifications' actions: a will's dossier, and a signature check's review.
+  openSignatureCheckModal: (willId: string) => void;
+
+  // Calls whose import would close a loop: the outline and the generator move the wizard's steps, the wizard's
+  // last step starts the generator, and the sections re-run the client-firm rules that re-run theirs.
   changeStep: (direction: number) => void;
   /** Produces the document from the wizard; rejects after it has shown its own message. */
   generateWill: (preview?: boolean) => Promise<void>;
-  previewWillFromWizard: () => Promise<void>;
-  updateSNTPreview: () => void;
-  refreshFidcommChildrenDisplay: () => void;
   updateBtSurvivorModeVisibility: () => void;
   updateKFTExecutorVisibility: () => void;
   updateKFTLivingWillVisibility: () => void;
   updateKFTDistributionStructureVisibility: () => void;
   updateKFTResidenceVisibility: () => void;
-  prefillAndOpenPOA: (index: number) => Promise<void>;
-  printStandaloneQRCover: (index: number) => Promise<void>;
-
   updateSpouseDependentSectionsVisibility: () => void;
-
-  deleteActiveWill: () => Promise<void>;
 }
 
 /** Names a page may lack because it does not load the module that provides them; a lookup of one finds nothing. */

@@ -1,7 +1,6 @@
 // The main area's views: one shows at a time, switched from the sidebar; the one global search bar moves with them.
 import { focusWhenFree } from '../shell/modal-focus';
 import { byId, el, icon } from './dom';
-import { pageFunction } from './page-functions';
 import { renderGeometryStats } from '../tables/stats-charts';
 import { lastUserGuideIndex, renderUserGuides } from '../user-guides/user-guide-view';
 
@@ -235,9 +234,6 @@ export function installSidebar(): void {
   for (const item of document.querySelectorAll<HTMLElement>('.nav-item[data-view]')) {
     item.addEventListener('click', () => switchSidebar(item, item.dataset.view!));
   }
-  byId('btn-create-new-will')?.addEventListener('click', () => {
-    pageFunction('showWillTypeModal')!();
-  });
   const bar = byId(SEARCH_BAR_ID);
   const mount = byId(DASHBOARD_SEARCH_MOUNT);
   if (bar && mount) mount.append(bar);

@@ -3,7 +3,6 @@
 import modalHtml from './duplicate-client.html';
 import { byId } from '../main-page/dom';
 import { host } from '../main-page/host';
-import { pageFunction } from '../main-page/page-functions';
 import { pageState } from '../main-page/page-state';
 import { formatDateTime } from '../shell/display-format';
 import { setText } from './controls';
@@ -58,12 +57,12 @@ export function continueNewWillOverDuplicate(): void {
   hideModal();
 }
 
-export function openExistingFromDuplicateModal(): void {
+/** Closes the modal on "open the existing will", answering the register index of the will it matched. */
+export function takeDuplicateMatch(): number | null {
   const index = pageState._dupClientModalMatchIndex;
   pageState._dupClientModalMatchIndex = null;
   hideModal();
-  if (index === null) return;
-  pageFunction('editWill')!(index);
+  return index;
 }
 
 const txt = (v: unknown) => (typeof v === 'string' ? v : '');
@@ -111,7 +110,6 @@ export function installDuplicateClientCheck(): void {
   holder.append(template.content);
   byId('btn-dup-client-close')?.addEventListener('click', dismissDuplicateClientModal);
   byId('btn-dup-client-continue')?.addEventListener('click', continueNewWillOverDuplicate);
-  byId('btn-dup-client-open')?.addEventListener('click', openExistingFromDuplicateModal);
   document.addEventListener('input', (e) => {
     if (e.target instanceof HTMLInputElement && CHECKED_FIELDS.has(e.target.id)) _dupAnsweredFor = null;
   });

@@ -29,7 +29,6 @@ export function installWizard(): void {
   installShortcuts();
   installIdFeedback();
   providePageFunctions({
-    showWillTypeModal: () => void showWillTypeModal(),
     changeStep,
   });
   updateAllHeirDropdowns();

@@ -200,7 +200,6 @@ export function installWizardFrame(view: HTMLElement): void {
   byId('btn-wizard-next')?.addEventListener('click', () => changeStep(1));
   byId('btn-wizard-cancel')?.addEventListener('click', cancelWizard);
   byId('btn-wizard-save')?.addEventListener('click', () => void saveDraft());
-  byId('btn-wizard-preview')?.addEventListener('click', () => void pageFunction('previewWillFromWizard')?.());
   view.addEventListener('click', (event) => {
     const header = (event.target as Element).closest('.accordion-header');
     if (header && view.contains(header)) toggleAccordion(header);

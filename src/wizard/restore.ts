@@ -75,11 +75,11 @@ import {
   handleLifelongTrustChange,
   handleMinorsChange,
   handleSpecialNeedsTrustChange,
-  updateSNTPreview,
   updateTrusteeGroupVisibility,
 } from './trust-panels';
 import { setTrusteeIdType, setTrusteeMode } from './trustees';
 import { handleWillTypeChange } from './will-type';
+import { updateSNTPreview } from '../heir-engine/heir-summaries';
 
 export const LOAD_FAILED = 'Failed to load Will for editing. See console.';
 

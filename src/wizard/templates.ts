@@ -216,6 +216,7 @@ export function installWillTypeModal(): void {
   byId('btn-route-living')?.addEventListener('click', () => routeWillCreation('living'));
   byId('btn-route-poa')?.addEventListener('click', () => routeWillCreation('poa'));
   byId('btn-will-type-cancel')?.addEventListener('click', closeModal);
+  byId('btn-create-new-will')?.addEventListener('click', () => void showWillTypeModal());
   const modal = byId('will-type-modal');
   modal?.addEventListener('click', (e) => {
     if (e.target === modal) closeModal();
