@@ -26,7 +26,6 @@ export interface PageFunctions {
   updateKFTLivingWillVisibility: () => void;
   updateKFTDistributionStructureVisibility: () => void;
   updateKFTResidenceVisibility: () => void;
-  updateSpouseDependentSectionsVisibility: () => void;
 }
 
 /** Names a page may lack because it does not load the module that provides them; a lookup of one finds nothing. */

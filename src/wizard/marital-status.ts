@@ -1,14 +1,15 @@
 // Step 1's marital status with its regime, accrual choice and massing tick, the general power of attorney, and
 // which estate-wide spouse option of step 4 the will type and status allow.
 import maritalHtml from './marital-status.html';
-import { providePageFunctions } from '../main-page/page-functions';
-import { applyBequestSectionVisibility } from './bequest-visibility';
-import { isMarried, isTicked, onChange, setTick, setValue, show, valueOf } from './controls';
+import { isTicked, onChange, setTick, setValue, show, valueOf } from './controls';
 import { fillMounts } from './mounts';
 import { isJointWill } from './wizard-state';
 import { updateWillPOASpecialProvisionsVisibility } from '../poa-builder/poa-screen';
-import { handleFidcommResiduiChange } from './fideicommissum';
-import { handleSurvivorInheritsChange } from './spouse-estate';
+import {
+  handleSurvivorInheritsChange,
+  updateSpouseDependentSectionsVisibility,
+  withdrawEntireEstateToSpouse,
+} from './spouse-estate';
 
 export function handleMaritalStatusChange(): void {
   const status = valueOf('marital-status');
@@ -38,13 +39,6 @@ export function handleRegimeChange(): void {
   checkSurvivorEligibility();
 }
 
-function withdrawEntireEstateToSpouse(): void {
-  show('entire-estate-spouse-group', false);
-  setTick('entire-estate-to-spouse', false);
-  show('entire-estate-spouse-config', false);
-  applyBequestSectionVisibility();
-}
-
 export function checkSurvivorEligibility(): void {
   if (isJointWill()) {
     show('survivor-inherits-group', true);
@@ -57,23 +51,6 @@ export function checkSurvivorEligibility(): void {
     show('entire-estate-spouse-group', true);
   }
   updateSpouseDependentSectionsVisibility();
-}
-
-export function updateSpouseDependentSectionsVisibility(): void {
-  const married = isMarried();
-  const separate = isTicked('separate-bequests');
-  const joint = isJointWill();
-  if (!joint) {
-    if (married) show('entire-estate-spouse-group', true);
-    else withdrawEntireEstateToSpouse();
-  }
-  const fidcomm = married && !separate;
-  show('fidcomm-toggle-row', fidcomm);
-  if (!fidcomm && setTick('fidcomm-residui', false)) handleFidcommResiduiChange();
-  if (joint) {
-    show('survivor-inherits-group', !separate);
-    if (separate && setTick('survivor-inherits', false)) handleSurvivorInheritsChange();
-  }
 }
 
 export function handlePOAToggle(): void {
@@ -90,7 +67,4 @@ export function installMaritalStatus(root: HTMLElement): void {
   onChange('marital-regime', handleRegimeChange);
   onChange('accrual-choice', handleRegimeChange);
   onChange('generate-poa', handlePOAToggle);
-  providePageFunctions({
-    updateSpouseDependentSectionsVisibility,
-  });
 }

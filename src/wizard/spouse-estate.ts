@@ -13,10 +13,9 @@ import {
 import { updateAllHeirDropdowns } from '../heir-engine/pickers';
 import { addResidueHeir, RESIDUE_LIMIT } from '../heir-engine/residue-rows';
 import { applyBequestSectionVisibility } from './bequest-visibility';
-import { isTicked, onChange, setText, show } from './controls';
-import { fillSpouseIdentifier } from './fideicommissum';
+import { isMarried, isTicked, onChange, setText, setTick, show } from './controls';
+import { fillSpouseIdentifier, handleFidcommResiduiChange } from './fideicommissum';
 import { fillMounts } from './mounts';
-import { runRules } from './page-rules';
 import { isJointWill } from './wizard-state';
 import { runClientFirmRules } from './client-firm-rules';
 import { handleFamilyFatalityModeChange } from './family-fatality';
@@ -147,6 +146,31 @@ export function updateSimultaneousDeathVisibility(): void {
   show('simultaneous-death-section', isJointWill() && !isTicked('survivor-inherits'));
 }
 
+/** Takes back the entire-estate-to-spouse choice where it no longer applies. */
+export function withdrawEntireEstateToSpouse(): void {
+  show('entire-estate-spouse-group', false);
+  setTick('entire-estate-to-spouse', false);
+  show('entire-estate-spouse-config', false);
+  applyBequestSectionVisibility();
+}
+
+export function updateSpouseDependentSectionsVisibility(): void {
+  const married = isMarried();
+  const separate = isTicked('separate-bequests');
+  const joint = isJointWill();
+  if (!joint) {
+    if (married) show('entire-estate-spouse-group', true);
+    else withdrawEntireEstateToSpouse();
+  }
+  const fidcomm = married && !separate;
+  show('fidcomm-toggle-row', fidcomm);
+  if (!fidcomm && setTick('fidcomm-residui', false)) handleFidcommResiduiChange();
+  if (joint) {
+    show('survivor-inherits-group', !separate);
+    if (separate && setTick('survivor-inherits', false)) handleSurvivorInheritsChange();
+  }
+}
+
 export function handleSeparateBequestsChange(): void {
   const on = isTicked('separate-bequests');
   show('shared-bequests-sections', !on);
@@ -157,7 +181,7 @@ export function handleSeparateBequestsChange(): void {
     if (shared) shared.checked = true;
     handleFamilyFatalityModeChange();
   }
-  runRules('updateSpouseDependentSectionsVisibility');
+  updateSpouseDependentSectionsVisibility();
 }
 
 function predeceasedOptions(values: string[]): HTMLOptionElement[] {
