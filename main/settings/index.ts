@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { HASH_SETTING_DEFAULTS, HASH_SETTING_ENV, unpinnedSettings } from '../../common/node/hash-settings';
-import { writeFileAtomic } from '../config';
+import { writeFileAtomic } from '../config/config-file';
 
 export interface AppSettings {
   cloudUrl: string;

@@ -1,7 +1,7 @@
 // The update operations of the bridge.
 import type { HandlerMap } from '../../bridge/operations';
 import { state } from '../state';
-import { applyUpdateNow } from './index';
+import { applyUpdateNow } from './workstation';
 import { publishUpdate } from './publish';
 
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;

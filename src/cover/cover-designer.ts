@@ -2,7 +2,7 @@
 // preview with its draggable QR box. Every change applies in the page at once and is saved firm-wide at once.
 import './cover-designer.css';
 import { byId } from '../main-page/dom';
-import { saveOneSetting } from '../main-page/firm-settings';
+import { saveOneSetting } from '../main-page/one-setting';
 import { _ask, _tell } from '../main-page/message-boxes';
 import { providePageFunctions } from '../main-page/page-functions';
 import { firmCaches } from '../main-page/page-state';
@@ -370,11 +370,6 @@ export function installCoverDesigner(): void {
   const first = cards().find((c) => c.classList.contains('selected'));
   if (first) updateTemplateLargePreview(first);
   providePageFunctions({
-    renderCoverPreview,
-    selectCoverTemplateById,
-    showCoverLogo,
-    showCustomCoverImage,
-    setCoverCardTransparent,
     printStandaloneQRCover,
   });
   renderCoverPreview();

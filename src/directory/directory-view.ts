@@ -4,13 +4,14 @@ import type { DIRECTORY_ENTITY_TYPES, DirectoryContact } from '../../bridge/oper
 import { appendHtml, byId, el, fieldValue, mountHtml, setFieldValue } from '../main-page/dom';
 import { host } from '../main-page/host';
 import { _ask, _tell } from '../main-page/message-boxes';
-import { pageFunctions, providePageFunctions } from '../main-page/page-functions';
 import { pageState } from '../main-page/page-state';
 import { keepingRowFocus } from '../main-page/row-focus';
 import viewMarkup from './directory-view.html';
 import formMarkup from './crm-capture.html';
 import './directory.css';
 import { errorText } from '../../bridge/error-text';
+import { directoryCategory, handleMandateTurnstile } from '../wizard/mandate';
+import { populateDynamicWitnessesUI } from '../wizard/review-step';
 
 export const NAME_REQUIRED = 'Please enter either a Full Name or Practice Company Name.';
 export const REMOVE_QUESTION = 'Remove this entity from the practice CRM?';
@@ -230,7 +231,7 @@ export async function saveDirectoryEntity(): Promise<void> {
   if (answer?.success) {
     closeCrmModal();
     await loadDirectoryDatabase();
-    pageFunctions.populateDynamicWitnessesUI?.();
+    populateDynamicWitnessesUI();
     return;
   }
   _tell(`Database Error: ${(answer && 'error' in answer && answer.error) || 'Unknown'}`);
@@ -248,8 +249,8 @@ export async function deleteDirectoryEntity(id: number): Promise<void> {
   }
   if (failure !== null) _tell(`Database Error: ${failure}`);
   await loadDirectoryDatabase();
-  pageFunctions.handleMandateTurnstile?.();
-  pageFunctions.populateDynamicWitnessesUI?.();
+  handleMandateTurnstile();
+  populateDynamicWitnessesUI();
 }
 
 export function installDirectoryView(): void {
@@ -269,6 +270,9 @@ export function installDirectoryView(): void {
     if (e.key === 'Enter' && e.target instanceof HTMLInputElement && e.target.type !== 'checkbox')
       void saveDirectoryEntity();
   });
+  // The wizard's mandate step captures its intermediary here, in the category its mandate type names.
+  byId('btn-add-crm-contact')?.addEventListener('click', () =>
+    openCrmCaptureModal(directoryCategory(byId<HTMLSelectElement>('mandate-type-select')?.value ?? '')),
+  );
   renderDirectoryTable([]);
-  providePageFunctions({ loadDirectoryDatabase, openCrmCaptureModal, renderDirectoryTable });
 }

@@ -150,5 +150,6 @@ export async function previewWillFromWizard(): Promise<void> {
 
 /** Offers the generator to the wizard, the preview's confirm and the e-mail flow, which reach it by name. */
 export function installWillGeneration(): void {
-  providePageFunctions({ generateWill, previewWillFromWizard });
+  byId('btn-wizard-preview')?.addEventListener('click', () => void previewWillFromWizard());
+  providePageFunctions({ generateWill });
 }

@@ -3,8 +3,8 @@
 import './preview.css';
 import markup from './preview.html';
 import { byId } from '../main-page/dom';
-import { pageFunctions } from '../main-page/page-functions';
 import { mergePdfPile } from './pdf-pile';
+import { changeStep } from '../wizard/frame';
 
 let _willPreviewObjectUrl: string | null = null;
 let _previewConfirmFn: (() => unknown) | null = null;
@@ -59,7 +59,7 @@ export function confirmWillFromPreview(): void {
     void Promise.resolve().then(action);
     return;
   }
-  pageFunctions.changeStep?.(1);
+  changeStep(1);
 }
 
 export function installWillPreview(): void {

@@ -4,11 +4,12 @@ import type { HostApi } from '../../bridge/client';
 import type { WillSaveRequest } from '../../bridge/operations';
 import { host } from '../main-page/host';
 import { logEvent } from '../main-page/log-event';
-import { pageFunctions } from '../main-page/page-functions';
 import { firmCaches, pageState, type EmailHandoff, type WillRegisterEntry } from '../main-page/page-state';
 import { switchSidebar } from '../main-page/views';
 import { trimmedText } from './filing-confirmation';
 import { formatDateTime, formatShortDate } from '../../common/display-format';
+import { refreshTables } from '../tables/tables';
+import { ensureWillData } from '../wizard/register';
 
 export const PENDING_CLIENT_REVIEW = 'Pending Client Review';
 export const WILL_SENT_TO_CLIENT = 'Will Sent to Client';
@@ -125,10 +126,7 @@ export async function emailGeneratedWill(
 
   const sender = pageState.loggedInUser?.name || 'System';
   const index = willId ? pageState.willsDatabase.findIndex((e) => e.id === willId) : -1;
-  const loaded =
-    index >= 0 && pageFunctions.ensureWillData
-      ? ((await pageFunctions.ensureWillData(index)) as WillRegisterEntry | undefined)
-      : undefined;
+  const loaded = index >= 0 ? ((await ensureWillData(index)) as WillRegisterEntry | undefined) : undefined;
   // Only a full record is saved back: a light register stub would overwrite the stored will with its few fields.
   if (loaded && willId && loaded.savedData._isLazy !== true) {
     loaded.status = PENDING_CLIENT_REVIEW;
@@ -138,7 +136,7 @@ export async function emailGeneratedWill(
       .catch(() => undefined);
     await api.saveWill(willSaveRequest(loaded, PENDING_CLIENT_REVIEW));
   }
-  pageFunctions.refreshTables?.();
+  refreshTables();
   void logEvent('Emailed Draft', `Draft sent via Outlook to ${handoff.email}.`).catch(() => undefined);
   document.body.style.cursor = '';
   switchSidebar(document.querySelector('.nav-item[data-view="view-dashboard"]'), 'view-dashboard');

@@ -3,7 +3,7 @@
 import { appendHtml, byId, el, fieldValue, setFieldValue } from '../main-page/dom';
 import { logEvent } from '../main-page/log-event';
 import { _tell } from '../main-page/message-boxes';
-import { pageFunctions, providePageFunctions } from '../main-page/page-functions';
+import { providePageFunctions } from '../main-page/page-functions';
 import { pageState, type WillRegisterEntry } from '../main-page/page-state';
 import { formatWillIdDisplay } from '../main-page/will-id';
 import {
@@ -21,6 +21,8 @@ import markup from './custody-modal.html';
 import { installCustodyQr } from './custody-qr-view';
 import './custody.css';
 import { bindWill, currentIndex, loadBoundWill, openSavedRecord, saveWillRow, type BoundWill } from './will-binding';
+import { startFilingConfirmation as beginFilingConfirmation } from './filing-start';
+import { refreshTables } from '../tables/tables';
 
 export const NO_EVENTS = 'No custody events logged yet.';
 const ADD_LABEL = '+ Add to Ledger';
@@ -147,7 +149,7 @@ function flashLogged(): void {
 /** Starts the client's filing confirmation in the background, where this workstation can send one. */
 function startFilingConfirmation(entry: WillRegisterEntry, logged: CustodyEntry): void {
   try {
-    pageFunctions.startFilingConfirmation?.(entry, { date: logged.date, staff: logged.staff });
+    beginFilingConfirmation(entry, { date: logged.date, staff: logged.staff });
   } catch {
     // The logged event stands whatever becomes of the confirmation.
   }
@@ -215,7 +217,7 @@ export async function saveCustodyEvent(): Promise<void> {
 export function closeCustodyModal(): void {
   byId('vault-qr-modal')!.hidden = true;
   modal().hidden = true;
-  pageFunctions.refreshTables?.();
+  refreshTables();
 }
 
 export function installCustodyModal(): void {
@@ -225,7 +227,6 @@ export function installCustodyModal(): void {
   actions.addEventListener('change', showGroups);
   byId('custody-close')!.addEventListener('click', closeCustodyModal);
   byId('btn-add-to-ledger')!.addEventListener('click', () => void saveCustodyEvent());
-  byId('btn-delete-document')!.addEventListener('click', () => void pageFunctions.deleteActiveWill?.());
   installCustodyQr(custodyWill);
-  providePageFunctions({ openCustodyModal, renderCustodyLedger, saveCustodyEvent, closeCustodyModal });
+  providePageFunctions({ openCustodyModal });
 }

@@ -1,7 +1,6 @@
 // The Vault QR modal over the chain of custody: the will's custody snapshot as a code to scan, and as a JPEG "secure
 // vault key" to print or file with the physical will.
 import { byId } from '../main-page/dom';
-import { providePageFunctions } from '../main-page/page-functions';
 import type { WillRegisterEntry } from '../main-page/page-state';
 import type { QrStamp } from './custody-qr';
 
@@ -56,5 +55,4 @@ export function installCustodyQr(willOfCustodyModal: () => WillRegisterEntry | u
     byId('vault-qr-modal')!.hidden = true;
     byId('btn-custody-qr')?.focus();
   });
-  providePageFunctions({ showCustodyQR, downloadQR });
 }

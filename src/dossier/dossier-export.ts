@@ -7,7 +7,7 @@ import { firmCaches, pageState } from '../main-page/page-state';
 import { formatWillIdDisplay } from '../main-page/will-id';
 import { formatLongDate } from '../../common/display-format';
 import markup from './dossier-export.html';
-import { fillDossierHeader, reloadDossierTimeline, staffName } from './dossier-panel';
+import { fillDossierHeader, reloadDossierTimeline, staffName } from './open-dossier';
 import { buildNotesSummaryHtml, notesSummaryFileName } from './notes-summary';
 
 export const NO_ACTIVE_DOSSIER = 'No active dossier. Please open a will in the Dossier first.';

@@ -1,19 +1,9 @@
-// The Estate Intake Form of the will open in the dossier: a fresh form pre-filled from the will, its live totals,
-// and its PDF filed in the dossier with a practice note.
-import { errorText } from '../../bridge/error-text';
-import { appendHtml, byId, fieldValue, setFieldValue } from '../main-page/dom';
-import { host } from '../main-page/host';
-import { _tell } from '../main-page/message-boxes';
+// The Estate Intake Form of the will open in the dossier: a fresh form pre-filled from the will and its live totals.
+import { byId, fieldValue, setFieldValue } from '../main-page/dom';
 import { firmCaches, pageState } from '../main-page/page-state';
 import { formatRand } from '../../common/display-format';
-import markup from './estate-intake.html';
-import { reloadDossierTimeline, staffName } from './dossier-panel';
-import { reloadDossierAttachments } from './evidence-locker';
 import {
-  buildIntakeDocumentHtml,
   emptyIntakeForm,
-  intakeFileName,
-  intakeNoteContent,
   intakeTotals,
   prefilledIntakeForm,
   qualifiesForSection183,
@@ -135,7 +125,7 @@ export function eifSelectDeceasedParty(party: 'testator' | 'testatrix'): void {
   setFieldValue('eif-spouse', party === 'testator' ? testatrix : testator);
 }
 
-function closeEstateIntakeForm(): void {
+export function closeEstateIntakeForm(): void {
   byId('estate-intake-modal')!.hidden = true;
 }
 
@@ -154,75 +144,4 @@ export function openEstateIntakeForm(): void {
   eifCalcTotal();
   byId('estate-intake-modal')!.hidden = false;
   byId<HTMLInputElement>('eif-contact')!.focus();
-}
-
-export async function generateEstateIntakePDF(): Promise<void> {
-  const will = pageState.activeDossierWill;
-  const api = host();
-  if (!will || !api) return;
-  const save = byId<HTMLButtonElement>('eif-save')!;
-  const status = byId('eif-status')!;
-  save.disabled = true;
-  try {
-    const gross = eifCalcTotal();
-    const html = buildIntakeDocumentHtml(readIntakeForm(), {
-      firmName: firmCaches._cachedFirmName,
-      brandColor: firmCaches._cachedBrandColor,
-    });
-    status.textContent = 'Printing the form…';
-    let base64: string;
-    try {
-      const printed = await api.generatePDFBuffer({ html });
-      if (!printed?.success) throw new Error('no document');
-      base64 = printed.bufferBase64;
-    } catch {
-      _tell('Failed to generate PDF.');
-      return;
-    }
-    status.textContent = 'Filing it in the dossier…';
-    const filed = await api.vaultDossierAttachment({
-      will_id: will.id,
-      targetFilename: intakeFileName(will.id, new Date()),
-      base64,
-    });
-    if (!filed?.success) {
-      _tell(`PDF generated but could not be saved to Dossier: ${('error' in filed && filed.error) || ''}`);
-      return;
-    }
-    await api.saveDossierNote({
-      will_id: will.id,
-      subject: 'Estate Intake Form',
-      author: staffName('Staff'),
-      content: intakeNoteContent(gross),
-    });
-    closeEstateIntakeForm();
-    await reloadDossierTimeline(will.id, true);
-    await reloadDossierAttachments(will.id);
-    _tell(`Estate Intake Form saved to Dossier for ${will.clientName ?? ''}.`);
-  } catch (err) {
-    _tell(`Error: ${errorText(err)}`);
-  } finally {
-    save.disabled = false;
-    status.textContent = '';
-  }
-}
-
-export function installEstateIntake(): void {
-  const frame = byId('app-frame');
-  if (!frame) return;
-  appendHtml(frame, markup);
-  const modal = byId('estate-intake-modal')!;
-  modal.addEventListener('input', (e) => {
-    if ((e.target as HTMLElement).classList.contains('eif-amount')) eifCalcTotal();
-  });
-  modal.addEventListener('change', (e) => {
-    const target = e.target as HTMLInputElement;
-    if (target.name === 'eif-deceased-party') eifSelectDeceasedParty(target.value as 'testator' | 'testatrix');
-    if (target.classList.contains('eif-amount')) eifCalcTotal();
-  });
-  const close = byId('eif-close')!;
-  close.dataset.closes = 'true';
-  close.addEventListener('click', closeEstateIntakeForm);
-  byId('eif-cancel')!.addEventListener('click', closeEstateIntakeForm);
-  byId('eif-save')!.addEventListener('click', () => void generateEstateIntakePDF());
 }

@@ -7,7 +7,7 @@ import { pageState } from '../main-page/page-state';
 import { formatDateTime } from '../../common/display-format';
 import { droppedEntries } from '../shell/dropped-files';
 import { fileDossierEntries, type EntryToFile } from './dossier-flows';
-import { reloadDossierTimeline, staffName } from './dossier-panel';
+import { reloadDossierTimeline, staffName } from './open-dossier';
 import { openEstateIntakeForm } from './estate-intake';
 import { nameFromPath } from '../../common/file-names';
 

@@ -1,6 +1,5 @@
 // Where the custody log's four filing actions hand over to the filing confirmation, with the page's firm caches.
 import { host } from '../main-page/host';
-import { providePageFunctions } from '../main-page/page-functions';
 import { firmCaches, pageState, type WillRegisterEntry } from '../main-page/page-state';
 import { sendFilingConfirmation } from './filing-confirmation';
 
@@ -25,6 +24,4 @@ export function startFilingConfirmation(entry: WillRegisterEntry, logged: { date
 }
 
 /** Offers the confirmation to the custody log by name. */
-export function installFilingConfirmation(): void {
-  providePageFunctions({ startFilingConfirmation });
-}
+export function installFilingConfirmation(): void {}

@@ -5,7 +5,7 @@ import { appendHtml, byId, fieldValue, setFieldValue } from '../main-page/dom';
 import { host } from '../main-page/host';
 import { logEvent } from '../main-page/log-event';
 import { _ask, _tell } from '../main-page/message-boxes';
-import { pageFunctions, providePageFunctions } from '../main-page/page-functions';
+import { providePageFunctions } from '../main-page/page-functions';
 import { pageState } from '../main-page/page-state';
 import { localDateText } from '../../common/display-format';
 import {
@@ -27,6 +27,7 @@ import {
 import { boundCustodyWill, closeCustodyModal } from './custody-modal';
 import markup from './quick-sign.html';
 import { bindWill, loadBoundWill, saveWillRow, type BoundWill } from './will-binding';
+import { refreshTables } from '../tables/tables';
 
 const actingStaff = () => pageState.loggedInUser?.name || 'System';
 
@@ -58,7 +59,7 @@ export async function saveQuickSign(): Promise<void> {
   markSigned(entry, signedOn, staff, new Date());
   await saveWillRow(willSaveRequest(entry, entry.savedData));
   closeQuickSign();
-  pageFunctions.refreshTables?.();
+  refreshTables();
   const audit = markSignedAudit(entry.id, signedOn, staff);
   void logEvent(audit.action, audit.details).catch(() => {});
 }
@@ -75,7 +76,7 @@ export async function markAsSent(index: number): Promise<void> {
   await host()
     ?.logAction(audit)
     .catch(() => {});
-  pageFunctions.refreshTables?.();
+  refreshTables();
 }
 
 /** Whether the session the main process holds may delete; asked before anything is changed. */
@@ -126,10 +127,10 @@ export function installQuickStatus(): void {
   byId('quick-sign-date')!.addEventListener('keydown', (e) => {
     if (e.key === 'Enter') void saveQuickSign();
   });
+  // The custody modal's delete button: the deleting is this module's.
+  byId('btn-delete-document')!.addEventListener('click', () => void deleteActiveWill());
   providePageFunctions({
     openQuickSignModal,
-    saveQuickSign,
     markAsSent: (index) => void markAsSent(index),
-    deleteActiveWill,
   });
 }

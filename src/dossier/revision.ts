@@ -1,7 +1,7 @@
 // The one way a saved record is opened for editing from the main page. A will already filed, signed or imported is
 // reopened only through the revision protocol: who authorises it, why, a counted revision in its chain of custody.
 import { appendHtml, byId, el, fieldValue, setFieldValue } from '../main-page/dom';
-import { pageFunctions, providePageFunctions } from '../main-page/page-functions';
+import { providePageFunctions } from '../main-page/page-functions';
 import { pageState, type WillRegisterEntry } from '../main-page/page-state';
 import { formatShortDate } from '../../common/display-format';
 import {
@@ -15,6 +15,8 @@ import {
 } from '../../common/custody-log';
 import markup from './revision-modal.html';
 import { bindWill, loadBoundWill, openSavedRecord, saveWillRow, type BoundWill } from './will-binding';
+import { refreshTables } from '../tables/tables';
+import { takeDuplicateMatch } from '../wizard/duplicate-client';
 
 let pending: BoundWill | null = null;
 let confirming = false;
@@ -77,7 +79,7 @@ async function reopenForRevision(): Promise<void> {
   closeRevisionModal();
   pending = null;
   pageState._pendingRevisionWillIndex = null;
-  pageFunctions.refreshTables?.();
+  refreshTables();
   await openSavedRecord(index);
 }
 
@@ -100,5 +102,10 @@ export function installRevision(): void {
   byId('revision-close')!.addEventListener('click', closeRevisionModal);
   byId('revision-cancel')!.addEventListener('click', closeRevisionModal);
   byId('revision-confirm')!.addEventListener('click', () => void confirmRevision());
-  providePageFunctions({ editWill, openRevisionModal, confirmRevision });
+  // The wizard's duplicate-client modal opens the will it matched for amendment.
+  byId('btn-dup-client-open')?.addEventListener('click', () => {
+    const index = takeDuplicateMatch();
+    if (index !== null) editWill(index);
+  });
+  providePageFunctions({ editWill });
 }

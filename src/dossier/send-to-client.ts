@@ -2,20 +2,18 @@
 // with the PDF and the chosen firm attachments and records the sending.
 import './send-to-client.css';
 import markup from './send-to-client.html';
-import { errorText } from '../../bridge/error-text';
 import { byId, el } from '../main-page/dom';
 import { host } from '../main-page/host';
 import { _tell } from '../main-page/message-boxes';
-import { pageFunctions, providePageFunctions } from '../main-page/page-functions';
+import { providePageFunctions } from '../main-page/page-functions';
 import { pageState, type WillRegisterEntry } from '../main-page/page-state';
-import { dossierCopyName, willOutputFileName } from '../../engine/will-builder/output-file-name';
-import { capturedAddressOptions, draftSubject, emailGeneratedWill } from './client-email';
+import { capturedAddressOptions, draftSubject } from './client-email';
 import { trimmedText } from './filing-confirmation';
+import { generateWill } from '../document-output/generate-will';
+import { ensureWillData } from '../wizard/register';
+import { _doLoadWillEdit } from '../wizard/restore';
 
 export const NO_ADDRESS = 'Please enter an email address.';
-export const DRAFT_FAILED = 'The e-mail could not be drafted: ';
-export const NO_FILED_WILL =
-  "There is no generated will in this client's dossier to send yet. Generate the will first, then send it.";
 
 interface FirmAttachment {
   label: string;
@@ -100,24 +98,6 @@ function entryById(willId: string): { entry: WillRegisterEntry; index: number } 
   return index >= 0 ? { entry: pageState.willsDatabase[index], index } : null;
 }
 
-/** Without a will generator in this build, the will last generated into the client's dossier is sent. */
-async function emailFiledWill(willId: string, formData: Record<string, unknown>): Promise<void> {
-  const api = host();
-  const handoff = pageState.isEmailingOutlook;
-  if (!api || !handoff) return;
-  const filed = await api.readDossierFileBase64(willId, dossierCopyName(willId));
-  const base64 = filed && filed.success === true ? (filed as { base64?: unknown }).base64 : undefined;
-  if (typeof base64 !== 'string' || base64 === '') {
-    _tell(NO_FILED_WILL);
-    return;
-  }
-  try {
-    await emailGeneratedWill(base64, willOutputFileName(formData, willId), handoff, willId);
-  } catch (err) {
-    _tell(`${DRAFT_FAILED}${errorText(err)}`);
-  }
-}
-
 export async function draftOutlookEmail(): Promise<void> {
   const email = byId<HTMLInputElement>('custom-email')?.value.trim() ?? '';
   if (!email) {
@@ -132,18 +112,13 @@ export async function draftOutlookEmail(): Promise<void> {
     const chosen = index === null ? undefined : pageState.willsDatabase[index];
     if (!chosen || index === null) return;
     const willId = chosen.id;
-    const load = pageFunctions._doLoadWillEdit;
-    const generate = pageFunctions.generateWill;
-    // The generator drafts whatever the wizard holds, so it is used only where this will can be loaded into it.
-    const regenerate = Boolean(load && generate);
-    if (regenerate) await load!(index);
+    await _doLoadWillEdit(index);
     // The load may rebuild the register: the will is found again by its id.
     const found = entryById(willId);
     if (!found) return;
-    const entry = ((await pageFunctions.ensureWillData?.(found.index)) as WillRegisterEntry | undefined) ?? found.entry;
+    const entry = ((await ensureWillData(found.index)) as WillRegisterEntry | undefined) ?? found.entry;
     pageState.isEmailingOutlook = { email, subject: draftSubject(entry.savedData), attachmentPaths };
-    if (regenerate && pageState.editingWillId === willId) await generate!();
-    else if (!regenerate) await emailFiledWill(willId, entry.savedData);
+    if (pageState.editingWillId === willId) await generateWill();
   } catch {
     // A failed generation has shown its own message; the hand-off is cleared below all the same.
   } finally {

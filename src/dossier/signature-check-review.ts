@@ -209,5 +209,5 @@ export function installSignatureCheckReview(root: HTMLElement): void {
   });
   proceed().addEventListener('click', () => void confirmSignatureCheck());
   host()?.onSignatureCheckProgress(onProgress);
-  providePageFunctions({ reloadDossierSignatureCheck, openSignatureCheckModal });
+  providePageFunctions({ openSignatureCheckModal });
 }

@@ -4,10 +4,9 @@ import type { WillSaveRequest } from '../../bridge/operations';
 import { errorText, failureText } from '../../bridge/error-text';
 import { host } from '../main-page/host';
 import { _tell } from '../main-page/message-boxes';
-import { pageFunctions } from '../main-page/page-functions';
 import { pageState, type WillRegisterEntry } from '../main-page/page-state';
-import { AMEND_MISSING } from '../wizard/duplicate-client';
 import { ensureWillData } from '../wizard/register';
+import { _doLoadWillEdit } from '../wizard/restore';
 
 export interface BoundWill {
   index: number;
@@ -68,9 +67,7 @@ export async function saveWillRow(request: WillSaveRequest): Promise<boolean> {
   return false;
 }
 
-/** Opens a saved record on the screen it was drafted on; where the wizard is not part of the page, says so. */
+/** Opens a saved record on the screen it was drafted on. */
 export async function openSavedRecord(index: number): Promise<void> {
-  const load = pageFunctions._doLoadWillEdit;
-  if (load) return load(index);
-  _tell(AMEND_MISSING);
+  return _doLoadWillEdit(index);
 }

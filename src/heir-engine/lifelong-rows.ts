@@ -1,13 +1,11 @@
 // Lifelong trust rows: one beneficiary per row, each receiving a separate lifelong trust, with who takes the rest at
 // the beneficiary's death and the beneficiary's particulars.
 import { el } from '../main-page/dom';
-import { pageFunctions } from '../main-page/page-functions';
 import type { LifelongTrustBeneficiary } from '../../engine/will-record/form-data';
 import { wizardState } from '../wizard/wizard-state';
+import { LIFELONG_CONTAINER, updateSNTPreview } from './heir-summaries';
 import { updateAllHeirDropdowns } from './pickers';
 import { box, picker, removeButton, textArea } from './row-parts';
-
-export const LIFELONG_CONTAINER = 'lifelong-trust-beneficiaries-container';
 
 function labelled(text: string, control: HTMLElement, wide = false): HTMLElement {
   return el(
@@ -40,7 +38,7 @@ export function addLifelongTrustBeneficiary(): HTMLElement | undefined {
   row.dataset.ltRow = 'true';
   const name = picker('lt-heir-name', 'Beneficiary', (select) => {
     updateLTRowDetails(select);
-    pageFunctions.updateSNTPreview?.();
+    updateSNTPreview();
   });
   row.append(
     labelled('Beneficiary', name),
@@ -55,7 +53,7 @@ export function addLifelongTrustBeneficiary(): HTMLElement | undefined {
     ),
     removeButton('Remove', () => {
       row.remove();
-      pageFunctions.updateSNTPreview?.();
+      updateSNTPreview();
     }),
   );
   container.append(row);

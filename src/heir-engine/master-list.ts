@@ -3,13 +3,13 @@
 import masterListHtml from './master-list.html';
 import { byId, el, mountHtml } from '../main-page/dom';
 import { _ask } from '../main-page/message-boxes';
-import { pageFunctions } from '../main-page/page-functions';
 import { isMinor } from '../../engine/sa-id-parser';
 import type { GlobalHeir } from '../../engine/will-record/form-data';
 import { applyStartHidden } from '../wizard/mounts';
 import { wizardState } from '../wizard/wizard-state';
 import { placeOf } from './incomplete-rows';
 import { fillHeirIdField, refreshLinkedTrustPicker, SELECT_TRUST, updateAllHeirDropdowns } from './pickers';
+import { handleMinorsChange } from '../wizard/trust-panels';
 
 export const NEUTRAL_BORDER = '#E2E8F0';
 const ERROR_BORDER = '#EF4444';
@@ -109,7 +109,7 @@ export function createGlobalHeir(options: NewHeirOptions): NewHeirResult {
   const minorSwitch = input('minor-heirs');
   if (heir.isMinor && minorSwitch && !minorSwitch.checked) {
     minorSwitch.checked = true;
-    pageFunctions.handleMinorsChange?.();
+    handleMinorsChange();
   }
   return { ok: true, heir };
 }

@@ -1,13 +1,12 @@
 // Every beneficiary picker of the wizard, rebuilt from the master beneficiary list, and the copy of a chosen heir
 // into its row.
-import { pageFunctions } from '../main-page/page-functions';
 import type { GlobalHeir } from '../../engine/will-record/form-data';
 import { isJointWill, wizardState } from '../wizard/wizard-state';
+import { refreshFidcommChildrenDisplay, SELECT_BENEFICIARY, updateSNTPreview } from './heir-summaries';
 import { refreshIncompleteRows } from './incomplete-rows';
 
 export const SURVIVOR_EN = 'THE SURVIVOR OF US';
 export const SURVIVOR_AF = 'DIE LANGSLEWENDE VAN ONS';
-export const SELECT_BENEFICIARY = '-- Select Beneficiary --';
 export const SELECT_FROM_HEIRS = '-- Or select from captured heirs --';
 export const SELECT_TRUST = '-- Select Trust --';
 // The special-bequest, secondary-beneficiary and residue pickers may name the survivor of a joint will.
@@ -73,9 +72,8 @@ export function updateAllHeirDropdowns(): void {
   }
   for (const picker of document.querySelectorAll<HTMLSelectElement>('select.heir-selector-picker'))
     rebuild(picker, SELECT_FROM_HEIRS, null);
-  pageFunctions.updateSNTPreview?.();
-  if ((document.getElementById('fidcomm-residui') as HTMLInputElement | null)?.checked)
-    pageFunctions.refreshFidcommChildrenDisplay?.();
+  updateSNTPreview();
+  if ((document.getElementById('fidcomm-residui') as HTMLInputElement | null)?.checked) refreshFidcommChildrenDisplay();
   refreshLinkedTrustPicker();
   refreshIncompleteRows();
 }

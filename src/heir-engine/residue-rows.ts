@@ -2,7 +2,6 @@
 // fallback rows, each list within its limit.
 import { el } from '../main-page/dom';
 import { _tell } from '../main-page/message-boxes';
-import { pageFunctions } from '../main-page/page-functions';
 import { wizardState } from '../wizard/wizard-state';
 import { updateAllHeirDropdowns } from './pickers';
 import {
@@ -17,6 +16,7 @@ import {
   removeButton,
   updateBenefitOfVisibility,
 } from './row-parts';
+import { updateAlternateHeirsMootNote } from '../wizard/predeceased';
 
 export const RESIDUE_LIMIT = 6;
 export const LIMIT_MESSAGES = {
@@ -75,7 +75,7 @@ export function handleRhPredeceaseStyleChange(select: HTMLSelectElement): void {
   const row = select.closest('.rh-row-container');
   updateRhAltBeneficiaryVisibility(row);
   if (select.value === 'Alternate') row?.querySelector<HTMLSelectElement>('.rh-alt-beneficiary')?.focus();
-  pageFunctions.updateAlternateHeirsMootNote?.();
+  updateAlternateHeirsMootNote();
 }
 
 export function addRhAltBeneficiary(button: HTMLButtonElement): void {
@@ -104,7 +104,7 @@ export function addResidueHeir(
   const afterRemoval = () => {
     row.remove();
     showButton(buttonId, rowsOf(container, '.rh-row-container').length < RESIDUE_LIMIT);
-    pageFunctions.updateAlternateHeirsMootNote?.();
+    updateAlternateHeirsMootNote();
   };
   const alternates = alternatesBlock('rh', addRhAltBeneficiary, 'rh-alt-beneficiary-wrap');
   alternates[1].addEventListener('change', () => updateRhAltBeneficiaryVisibility(row));
@@ -151,7 +151,7 @@ export function addResidueHeir(
   showButton(buttonId, rowsOf(container, '.rh-row-container').length < RESIDUE_LIMIT);
   updateAllHeirDropdowns();
   updateRhAltBeneficiaryVisibility(row);
-  pageFunctions.updateAlternateHeirsMootNote?.();
+  updateAlternateHeirsMootNote();
   return row;
 }
 

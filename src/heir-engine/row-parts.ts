@@ -1,7 +1,8 @@
 // The pieces every repeatable row is built from: pickers, boxes, labelled groups, alternates and the remove button.
 import { el } from '../main-page/dom';
 import { refreshIncompleteRows } from './incomplete-rows';
-import { fillHeirIdField, SELECT_BENEFICIARY } from './pickers';
+import { SELECT_BENEFICIARY } from './heir-summaries';
+import { fillHeirIdField } from './pickers';
 
 export function picker(classes: string, label: string, onChange?: (p: HTMLSelectElement) => void): HTMLSelectElement {
   const select = el('select', { className: `form-input heir-selector ${classes}` }, new Option(SELECT_BENEFICIARY, ''));

@@ -5,7 +5,6 @@ import markup from './living-will-screen.html';
 import { byId, fieldValue, mountHtml, setFieldValue } from '../main-page/dom';
 import { host } from '../main-page/host';
 import { _ask, _tell } from '../main-page/message-boxes';
-import { pageFunctions, providePageFunctions } from '../main-page/page-functions';
 import { pageState } from '../main-page/page-state';
 import { showOnlyView, switchSidebar } from '../main-page/views';
 import { buildCoverPage } from '../cover/cover-page';
@@ -16,6 +15,13 @@ import { showWillPreviewPDF } from '../document-output/preview';
 import { FILL_IN_BLANK } from '../../engine/will-builder/values';
 import { buildStandaloneLivingWillHtml } from '../../engine/living-will/documents';
 import type { LivingWillParty } from '../../engine/living-will/living-will-text';
+import { checkForDuplicateClient } from '../wizard/duplicate-client';
+import { loadDatabase } from '../wizard/register';
+import {
+  updateKFTDistributionStructureVisibility,
+  updateKFTLivingWillVisibility,
+  updateKFTResidenceVisibility,
+} from '../wizard/client-firm-rules';
 
 export const SUITE_MISSING =
   "Your firm's approved custom wording could not be loaded - Living Will NOT generated.\n\nCheck your internet connection and restart Quorvane. If this persists, contact Zerorarev Software support.";
@@ -136,7 +142,7 @@ export async function generateStandaloneLivingWill(previewOnly = false): Promise
     }
     pageState.editingWillId = null;
     // The register is rebuilt before the cover is made, so the cover's code carries the new record's status.
-    await pageFunctions.loadDatabase?.().catch(() => undefined);
+    await loadDatabase().catch(() => undefined);
   }
 
   try {
@@ -186,12 +192,6 @@ export async function previewLivingWillFromWizard(): Promise<void> {
 }
 
 // The second client firm's display rules, which the wizard brings.
-const KFT_RULES = [
-  'updateKFTLivingWillVisibility',
-  'updateKFTDistributionStructureVisibility',
-  'updateKFTResidenceVisibility',
-];
-
 function firstOption(id: string): void {
   const list = byId<HTMLSelectElement>(id);
   if (list) list.selectedIndex = 0;
@@ -215,10 +215,9 @@ export function openNewLivingWill(): void {
   shown('lw-signing-date-picker', false);
   setFieldValue('lw-kft-cremation-burial-standalone', '');
   setFieldValue('lw-kft-cremation-note-standalone', '');
-  for (const rule of KFT_RULES) {
-    const run = (pageFunctions as Record<string, unknown>)[rule];
-    if (typeof run === 'function') run();
-  }
+  updateKFTLivingWillVisibility();
+  updateKFTDistributionStructureVisibility();
+  updateKFTResidenceVisibility();
 }
 
 /** A stored living will back on the screen; the signing date, disposal fields and language stay as they are. */
@@ -251,11 +250,8 @@ export function installLivingWillScreen(): void {
   byId('lw-type')?.addEventListener('change', toggleLivingWillType);
   for (const radio of document.querySelectorAll('input[name="lw-signing-date-mode"]'))
     radio.addEventListener('change', handleLWSigningDateMode);
-  byId('lw-client-id')?.addEventListener('blur', () =>
-    pageFunctions.checkForDuplicateClient?.(fieldValue('lw-client-id')),
-  );
+  byId('lw-client-id')?.addEventListener('blur', () => checkForDuplicateClient(fieldValue('lw-client-id')));
   byId('btn-lw-cancel')?.addEventListener('click', cancelStandaloneDoc);
   byId('btn-lw-preview')?.addEventListener('click', () => void previewLivingWillFromWizard());
   byId('btn-lw-generate')?.addEventListener('click', () => void generateFromScreen());
-  providePageFunctions({ openNewLivingWill, restoreLivingWill });
 }

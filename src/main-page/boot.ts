@@ -4,8 +4,12 @@ import { byId } from './dom';
 import { forwardCaughtError } from './error-hooks';
 import { loadFirmSettings } from './firm-settings';
 import { host } from './host';
-import { pageFunctions } from './page-functions';
 import { firmCaches, pageState } from './page-state';
+import { updateAllHeirDropdowns } from '../heir-engine/pickers';
+import { renderWizardClauses } from '../wizard/optional-clauses';
+import { loadDatabase } from '../wizard/register';
+import { fetchAndInjectTemplates, renderExecutorQuickfill, renderTrusteeQuickfill } from '../wizard/templates';
+import { wizardState } from '../wizard/wizard-state';
 
 /** Keeps the caches that follow typing equal to the trimmed text of their Firm Details fields. */
 function followFirmField(id: string, apply: (value: string) => void): void {
@@ -23,19 +27,19 @@ function fillStaffName(): void {
 export async function initializeApp(): Promise<void> {
   const language = byId<HTMLSelectElement>('will-language');
   if (language) {
-    language.addEventListener('change', () => pageFunctions.updateAllHeirDropdowns?.());
+    language.addEventListener('change', () => updateAllHeirDropdowns());
     language.addEventListener('change', () => {
-      const template = pageFunctions.activeDraftingTemplate?.();
+      const template = wizardState.activeDraftingTemplate;
       if (!template) return;
-      pageFunctions.renderExecutorQuickfill?.(template);
-      pageFunctions.renderTrusteeQuickfill?.(template);
+      renderExecutorQuickfill(template);
+      renderTrusteeQuickfill(template);
     });
   }
   await loadFirmSettings();
   followFirmField('firm-name', (v) => (firmCaches._cachedFirmName = v));
   followFirmField('firm-address', (v) => (firmCaches._cachedFirmAddress = v));
   followFirmField('firm-phone', (v) => (firmCaches._cachedFirmPhone = v));
-  pageFunctions.renderWizardClauses?.();
+  renderWizardClauses();
   fillStaffName();
   host()?.onDeepLink((id) => openDeepLink(String(id ?? '')));
 }
@@ -49,13 +53,13 @@ export async function loadSignedInData(): Promise<void> {
   const logged = (where: string) => (err: unknown) => forwardCaughtError(host(), where, err);
   const register = (async () => {
     try {
-      await pageFunctions.loadDatabase?.();
+      await loadDatabase();
     } catch (err) {
       logged('loadDatabase')(err);
     }
     document.body.dataset.registerLoaded = 'true';
     registerHasLoaded();
   })();
-  const templates = Promise.resolve(pageFunctions.fetchAndInjectTemplates?.()).catch(logged('fetchAndInjectTemplates'));
+  const templates = Promise.resolve(fetchAndInjectTemplates()).catch(logged('fetchAndInjectTemplates'));
   await Promise.all([register, templates]);
 }

@@ -3,9 +3,10 @@ import './cover-settings.css';
 import markup from '../cover/cover-designer.html';
 import { installCoverDesigner } from '../cover/cover-designer';
 import { byId, mountHtml } from './dom';
-import { saveOneSetting, showLogoSize } from './firm-settings';
+import { showLogoSize } from './firm-settings';
+import { saveOneSetting } from './one-setting';
 import { _tell } from './message-boxes';
-import { pageFunctions } from './page-functions';
+import { renderCoverPreview } from '../cover/cover-designer';
 
 export const LOGO_SIZE_NOT_SAVED = 'Failed to save logo size.';
 
@@ -22,7 +23,7 @@ export function installCoverSettings(): void {
   const slider = byId<HTMLInputElement>('logo-size-slider');
   slider?.addEventListener('input', () => {
     showLogoSize(slider.value);
-    pageFunctions.renderCoverPreview?.();
+    renderCoverPreview();
   });
   slider?.addEventListener('change', () => {
     void saveOneSetting('logoSize', slider.value).then((result) => {

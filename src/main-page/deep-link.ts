@@ -1,8 +1,8 @@
 // quorvane://vault/<id> links: the will's Estate Dossier opens over whatever view shows. A link that comes before
 // the register has loaded (before sign-in) waits for it.
 import { _tell } from './message-boxes';
-import { pageFunctions } from './page-functions';
 import { pageState } from './page-state';
+import { openDossierSidecar } from '../dossier/dossier-panel';
 
 let registerLoaded = false;
 let heldLink: string | null = null;
@@ -17,7 +17,7 @@ export function openDeepLink(willId: string): void {
   const wanted = willId.toLowerCase();
   const index = pageState.willsDatabase.findIndex((w) => String(w.id ?? '').toLowerCase() === wanted);
   if (index < 0) _tell(notFoundText(willId));
-  else pageFunctions.openDossierSidecar?.(index);
+  else openDossierSidecar(index);
 }
 
 /** The register is in place: a link held until now is opened. */

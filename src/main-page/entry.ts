@@ -20,7 +20,6 @@ import { installFirmDetails } from './firm-details';
 import { installFirstRun } from './first-run';
 import { installGlobalSearch } from './global-search';
 import { installNotifications } from './notifications';
-import { pageFunctions } from './page-functions';
 import { pageState } from './page-state';
 import { installSignIn } from './sign-in';
 import { installUpdateBanner } from './update-banner';
@@ -35,6 +34,8 @@ import { installRevision } from '../dossier/revision';
 import { installEmptyViews, installSidebar, showViewFailure } from './views';
 import { installSendToClient } from '../dossier/send-to-client';
 import { installFilingConfirmation } from '../dossier/filing-start';
+import { loadDatabase } from '../wizard/register';
+import { fetchAndInjectTemplates } from '../wizard/templates';
 
 const windowId = currentWindowId();
 installHostDialogs(windowId);
@@ -80,10 +81,10 @@ guarded('blocking screens', installBlockingScreens);
 api.onHelpModalTrigger(() => {});
 // Both reload firm data, which answers only a signed-in user.
 api.onTemplateRefresh(() => {
-  if (pageState.loggedInUser) void pageFunctions.fetchAndInjectTemplates?.();
+  if (pageState.loggedInUser) void fetchAndInjectTemplates();
 });
 api.onWillsSynced(() => {
-  if (pageState.loggedInUser) void pageFunctions.loadDatabase?.();
+  if (pageState.loggedInUser) void loadDatabase();
 });
 
 const started = initializeApp().catch((err: unknown) => forwardCaughtError(api, 'initializeApp', err));

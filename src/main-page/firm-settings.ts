@@ -7,9 +7,15 @@ import { showToast } from '../shell/toast';
 import { byId, fieldValue, setFieldValue } from './dom';
 import { host } from './host';
 import { _tell } from './message-boxes';
-import { pageFunctions } from './page-functions';
 import { firmCaches } from './page-state';
 import { applySidebarTheme, highlightMatchingSwatch } from './theme';
+import {
+  renderCoverPreview,
+  selectCoverTemplateById,
+  setCoverCardTransparent,
+  showCoverLogo,
+  showCustomCoverImage,
+} from '../cover/cover-designer';
 
 export const SAVED = 'Settings saved successfully!';
 export const SAVE_FAILED = 'Failed to save: ';
@@ -63,19 +69,19 @@ export function applyFirmSettings(config: SharedConfig): void {
   }
   if (nonEmpty(config.firmLogoBase64)) {
     c._cachedFirmLogoBase64 = config.firmLogoBase64;
-    pageFunctions.showCoverLogo?.(config.firmLogoBase64);
+    showCoverLogo(config.firmLogoBase64);
   }
-  if (nonEmpty(config.coverTemplate)) pageFunctions.selectCoverTemplateById?.(config.coverTemplate);
+  if (nonEmpty(config.coverTemplate)) selectCoverTemplateById(config.coverTemplate);
   if (nonEmpty(config.customCoverImage)) {
     c._cachedCustomCoverImage = config.customCoverImage;
-    pageFunctions.showCustomCoverImage?.(config.customCoverImage);
+    showCustomCoverImage(config.customCoverImage);
   }
   const qr = config.coverQrPosition as { xPercent?: unknown; yPercent?: unknown } | undefined;
   if (qr && typeof qr.xPercent === 'number') c._cachedCoverQrPosition = qr as { xPercent: number; yPercent: number };
   c._cachedCoverCardTransparent = config.coverCardTransparent === true;
-  pageFunctions.setCoverCardTransparent?.(c._cachedCoverCardTransparent);
+  setCoverCardTransparent(c._cachedCoverCardTransparent);
   if (nonEmpty(config.logoSize)) showLogoSize(config.logoSize);
-  pageFunctions.renderCoverPreview?.();
+  renderCoverPreview();
 }
 
 /** The logo size in the slider, its read-out and the on-page logo preview. */
@@ -148,24 +154,4 @@ export async function saveSettings(silent: boolean): Promise<boolean> {
   firmCaches._cachedFirmPhone = next.firmPhone;
   if (!silent) _tell(SAVED);
   return true;
-}
-
-// The cover settings are saved one at a time, each over the config as the save before it left it.
-let settingSaves: Promise<unknown> = Promise.resolve();
-
-/** Saves one config key; the answer of `saveConfig`, or a failure record when the bridge refused the call. */
-export function saveOneSetting(key: string, value: unknown): Promise<{ success?: boolean; message?: string }> {
-  const run = async () => {
-    const api = host();
-    if (!api) return { success: false };
-    try {
-      const config = (await api.getConfig()) ?? {};
-      return (await api.saveConfig({ ...config, [key]: value })) ?? { success: false };
-    } catch (err) {
-      return { success: false, message: errorText(err) };
-    }
-  };
-  const done = settingSaves.then(run, run);
-  settingSaves = done;
-  return done;
 }

@@ -6,8 +6,8 @@ import markup from './first-run.html';
 import { byId, el, fieldValue, setFieldValue } from './dom';
 import { loadFirmSettings, saveSettings } from './firm-settings';
 import { host } from './host';
-import { pageFunctions } from './page-functions';
 import { pageState } from './page-state';
+import { openCrmCaptureModal } from '../directory/directory-view';
 
 export const REQUIRED_FIELDS = 'Firm Name and Document Footer are required before continuing.';
 const STEP_NAMES = ['Firm Details', 'Branded Cover', 'Important Notices'];
@@ -108,15 +108,6 @@ export async function maybeShowSetupWizard(): Promise<boolean> {
   setFieldValue('setup-contact-number', fieldValue('firm-phone'));
   setFieldValue('setup-address', fieldValue('firm-address'));
   setFieldValue('setup-footer', fieldValue('firm-footer'));
-  // The capture form comes with the practice directory; until then its buttons cannot open it.
-  for (const id of ['setup-add-witness', 'setup-add-referral']) {
-    const button = byId<HTMLButtonElement>(id);
-    if (!button) continue;
-    button.disabled = !pageFunctions.openCrmCaptureModal;
-    button.title = button.disabled
-      ? 'Contacts are captured under Directory once the practice directory is in place.'
-      : '';
-  }
   setupWizardMountCoverStep();
   setupWizardShowStep(1);
   const overlay = byId('setup-wizard-overlay');
@@ -192,8 +183,8 @@ export function installFirstRun(): void {
   frame.append(template.content);
   byId('setup-wizard-next')?.addEventListener('click', () => void setupWizardNext());
   byId('setup-wizard-back')?.addEventListener('click', setupWizardBack);
-  byId('setup-add-witness')?.addEventListener('click', () => pageFunctions.openCrmCaptureModal?.('WITNESS'));
-  byId('setup-add-referral')?.addEventListener('click', () => pageFunctions.openCrmCaptureModal?.('BROKER'));
+  byId('setup-add-witness')?.addEventListener('click', () => openCrmCaptureModal('WITNESS'));
+  byId('setup-add-referral')?.addEventListener('click', () => openCrmCaptureModal('BROKER'));
   const ack = byId<HTMLInputElement>('firm-details-warning-ack');
   const approve = byId<HTMLButtonElement>('firm-details-warning-approve');
   ack?.addEventListener('change', () => {

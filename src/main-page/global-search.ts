@@ -1,10 +1,11 @@
 // The global search box: typing filters the active view's table; Enter looks a will up by a scanned or typed key.
 import { byId } from './dom';
 import { _tell } from './message-boxes';
-import { pageFunctions } from './page-functions';
 import { pageState } from './page-state';
 import { findWillIndex, notFoundMessage, scannerTarget } from './scanner-lookup';
 import { activeViewId, SEARCH_BAR_ID, switchSidebar } from './views';
+import { openDossierSidecar } from '../dossier/dossier-panel';
+import { filterTableRows } from '../tables/tables';
 
 export const SEARCH_TABLE_BY_VIEW: Record<string, string> = {
   'view-dashboard': 'dashboard-will-data',
@@ -39,7 +40,7 @@ export function filterActiveViewTable(e: KeyboardEvent): void {
   const view = activeViewId();
   const bodyId = view ? SEARCH_TABLE_BY_VIEW[view] : undefined;
   if (!bodyId) return;
-  if (pageFunctions.filterTableRows?.(bodyId, text)) return;
+  if (filterTableRows(bodyId, text)) return;
   for (const row of rowsOf(bodyId)) {
     const hide = text !== '' && !textOfRow(row).includes(text);
     // Leaving unchanged rows alone spares the browser restyling thousands of rows a key.
@@ -72,8 +73,8 @@ export function runScannerLookup(e: KeyboardEvent): void {
   }
   flash(FOUND);
   switchSidebar(byId('nav-will-db'), 'view-will-db');
-  setTimeout(() => pageFunctions.openDossierSidecar?.(index), 100);
-  if (pageFunctions.filterTableRows?.(SEARCH_TABLE_BY_VIEW['view-will-db'], '')) return;
+  setTimeout(() => openDossierSidecar(index), 100);
+  if (filterTableRows(SEARCH_TABLE_BY_VIEW['view-will-db'], '')) return;
   for (const row of rowsOf(SEARCH_TABLE_BY_VIEW['view-will-db'])) row.hidden = false;
 }
 

@@ -6,7 +6,7 @@ import { byId, el, icon } from './dom';
 import { host } from './host';
 import { _tell } from './message-boxes';
 import { _notifRelativeTime, unreadBadgeText } from './notification-texts';
-import { pageFunctions } from './page-functions';
+import { pageFunction } from './page-functions';
 import { pageState } from './page-state';
 
 export const POLL_MS = 60_000;
@@ -71,7 +71,7 @@ export async function dismissNotification(id: string, dismissKey: string): Promi
 export function openWillFromNotification(willId: string): void {
   if (_notifPanelOpen) toggleNotificationPanel();
   const index = pageState.willsDatabase.findIndex((w) => w.id === willId);
-  if (index >= 0) pageFunctions.openDossierSidecar?.(index);
+  if (index >= 0) pageFunction('openDossierSidecar')?.(index);
 }
 
 function itemRow(item: NotificationItem): HTMLLIElement {
@@ -123,7 +123,7 @@ function itemRow(item: NotificationItem): HTMLLIElement {
     row.classList.add('clickable');
     row.tabIndex = 0;
     row.addEventListener('click', () => {
-      if (String(item.id).startsWith('sigcheck-')) pageFunctions.openSignatureCheckModal?.(willId);
+      if (String(item.id).startsWith('sigcheck-')) pageFunction('openSignatureCheckModal')?.(willId);
       else openWillFromNotification(willId);
     });
     row.addEventListener('keydown', (e) => {

@@ -1,177 +1,54 @@
-// The page functions that one main-page module offers the others by name. A module that builds one provides it here;
-// a caller finds it absent until that module is part of the page, and then skips the step that needs it.
-import type { WillRegisterEntry } from './page-state';
-
-import type { DirectoryContact } from '../../bridge/operations';
+// The page functions a page reaches by name rather than by import: the register tables' row buttons (their
+// data-act), the notifications' actions, the wizard's rules run by name, and the few calls whose import would close a
+// loop of modules. A module provides its names when it is installed; every other call is a plain import.
 
 export interface PageFunctions {
-  /** Rebuilds the will register from the vault; settles once the new list is in place. */
-  loadDatabase: () => Promise<void>;
-  loadAuditLogs: () => Promise<void>;
-  refreshTables: () => void;
-  /** Keeps the rows of a long register table that hold the text (all for an empty text); false for any other body. */
-  filterTableRows: (bodyId: string, text: string) => boolean;
-  fetchAndInjectTemplates: () => Promise<void>;
-  renderWizardClauses: () => void;
-  updateAllHeirDropdowns: () => void;
-  renderExecutorQuickfill: (template: unknown) => void;
-  renderTrusteeQuickfill: (template: unknown) => void;
-  /** The clause bank chosen for drafting, when one is. */
-  activeDraftingTemplate: () => unknown;
-  showWillTypeModal: () => void;
-  extractFormData: () => Record<string, unknown>;
-  openDossierSidecar: (index: number) => Promise<void> | void;
-  /** Draws the dossier's signature-check banner for a will. */
-  reloadDossierSignatureCheck: (willId: string) => Promise<void>;
-  /** Loads the will at that register index straight into the drafting wizard; settles once it is loaded. */
-  _doLoadWillEdit: (index: number) => Promise<void>;
-  /** Starts the client's filing confirmation for a will whose custody save logged a filing action. */
-  startFilingConfirmation: (entry: WillRegisterEntry, logged: { date: string; staff: string }) => void;
-  openSignatureCheckModal: (willId: string) => void;
-  openCrmCaptureModal: (type?: string) => void;
-  renderGeometryStats: () => void;
-  /** The Directory view's: draws its table from the given contacts. */
-  renderDirectoryTable: (contacts: DirectoryContact[]) => void;
-  // The will tables' row actions, each taking the will's index in the register.
+  // The will tables' row buttons (data-act), each taking the will's index in the register.
   openEmailModal: (index: number) => void;
   markAsSent: (index: number) => void;
   openQuickSignModal: (index: number) => void;
   editWill: (index: number) => void;
   openCustodyModal: (index: number) => void;
-  renderUserGuides: (index: number) => void;
-  lastUserGuideIndex: () => number | undefined;
-  /** The cover designer's: redraw the live preview, and choose a template card by its id. */
-  renderCoverPreview: () => void;
-  selectCoverTemplateById: (templateId: string) => boolean;
-  /** The cover designer's: show the stored logo and custom cover image in its upload boxes. */
-  showCoverLogo: (dataUrl: string) => void;
-  showCustomCoverImage: (dataUrl: string) => void;
-  setCoverCardTransparent: (on: boolean) => void;
+  openDossierSidecar: (index: number) => Promise<void> | void;
+  printStandaloneQRCover: (index: number) => Promise<void>;
+  prefillAndOpenPOA: (index: number) => Promise<void>;
 
-  // The will wizard's, and what its steps call of one another by name.
+  // The notifications' actions: a will's dossier, and a signature check's review.
+  openSignatureCheckModal: (willId: string) => void;
+
+  // Calls whose import would close a loop: the outline and the generator move the wizard's steps, the wizard's
+  // last step starts the generator, and the sections re-run the client-firm rules that re-run theirs.
   changeStep: (direction: number) => void;
-  jumpToWizardStep: (step: number) => void;
-  cancelWizard: () => void;
-  saveDraft: () => Promise<void>;
-  /** Settles with the id the record was saved under. */
-  saveWillDataToDB: (record: Record<string, unknown>, attempt?: number) => Promise<string>;
-  routeWillCreation: (type: string) => void;
-  ensureWillData: (index: number) => Promise<unknown>;
-  selectDraftingTemplate: (template: unknown) => void;
   /** Produces the document from the wizard; rejects after it has shown its own message. */
   generateWill: (preview?: boolean) => Promise<void>;
-  previewWillFromWizard: () => Promise<void>;
-  refreshDocumentOutline: () => void;
-  expandAccordionFor: (element: Element) => void;
-  updateWizardScrollHint: () => void;
-  renderGlobalHeirsUI: () => void;
-  fillHeirIdField: (picker: HTMLSelectElement) => void;
-  loadDirectoryDatabase: () => Promise<void>;
-  populateDynamicWitnessesUI: () => void;
-  getLifelongTrustBeneficiariesFrom: (containerId: string) => unknown[];
-  checkForDuplicateClient: (idNumber: string) => void;
-  _markWillAsSuperseded: (oldId: string, newId: string, staff: string) => Promise<void>;
-  setTrusteeMode: (mode: string) => void;
-  handleIdTypeChange: (prefix: string) => void;
-  handleWillTypeChange: () => void;
-  handleMaritalStatusChange: () => void;
-  handleRegimeChange: () => void;
-  checkSurvivorEligibility: () => void;
-  handleExecutorChange: () => void;
-  handleMinorsChange: () => void;
-  handlePOAToggle: () => void;
-  handleMandateTurnstile: () => void;
-  handlePredeceasedChange: () => void;
-  handleSeparateBequestsChange: () => void;
-  updateFidcommSpouseVisibility: () => void;
-  updateSimultaneousDeathVisibility: () => void;
-  updateAlternateHeirsMootNote: () => void;
-  updateSNTPreview: () => void;
-  refreshFidcommChildrenDisplay: () => void;
   updateBtSurvivorModeVisibility: () => void;
   updateKFTExecutorVisibility: () => void;
   updateKFTLivingWillVisibility: () => void;
   updateKFTDistributionStructureVisibility: () => void;
   updateKFTResidenceVisibility: () => void;
-  updateFamilyFatalityVisibilityForFirm: () => void;
-  populatePOAWillDropdown: (linkedWillId?: string | null) => void;
-  updatePOASpecialProvisionsVisibility: () => void | Promise<void>;
-  // The companion documents': their screens opened new or with a stored record, the register's row actions, and the
-  // pieces the will generator puts in its pile.
-  openNewPowerOfAttorney: () => void;
-  restorePowerOfAttorney: (id: string, record: Record<string, unknown>) => void;
-  prefillAndOpenPOA: (index: number) => Promise<void>;
-  updateWillPOASpecialProvisionsVisibility: () => Promise<void>;
-  openNewLivingWill: () => void;
-  restoreLivingWill: (id: string, record: Record<string, unknown>) => void;
-  printStandaloneQRCover: (index: number) => Promise<void>;
-
-  // The wizard's option sections.
-  resetWizardOptions: () => void;
-  dismissDuplicateClientModal: () => void;
-  continueNewWillOverDuplicate: () => void;
-  openExistingFromDuplicateModal: () => void;
-  populateStep1CrmPicker: (category: string) => void;
-  applyCrmIntermediarySelection: (picker: HTMLSelectElement) => void;
-  initDobTriplet: (hiddenId: string) => void;
-  syncDobTripletFromHidden: (hiddenId: string) => void;
-  handleLivingWillToggle: () => void;
-  updateSpouseDependentSectionsVisibility: () => void;
-  toggleDocumentOutline: () => void;
-  jumpToOutlineSection: (step: number, anchor: string) => void;
-  setWitnessPick: (pickerId: string, pick: string) => void;
-  handleSpecialWishChange: () => void;
-  handleSigningDateMode: () => void;
-  handleGuardianChange: () => void;
-  handleInterimGuardianChange: () => void;
-  addCoGuardianRow: (name?: unknown, id?: unknown) => unknown;
-  addAdditionalGuardianRow: (name?: unknown, id?: unknown) => unknown;
-  setTrusteeIdType: (prefix: string, type: string) => void;
-  addCoTrusteeRow: (name?: unknown, id?: unknown, idType?: unknown) => unknown;
-  addIndependentTrusteeRow: (name?: unknown, id?: unknown, idType?: unknown) => unknown;
-  setCoTrusteeIdType: (buttonOrRow: Element | null, type: string) => void;
-  setIndependentTrusteeIdType: (buttonOrRow: Element | null, type: string) => void;
-  updateTrusteeGroupVisibility: () => void;
-  handleLifelongTrustChange: () => void;
-  addLifelongTrustBeneficiary: () => unknown;
-  updateLTRowDetails: (select: HTMLSelectElement) => void;
-  handleSpecialNeedsTrustChange: () => void;
-  handleAdminChange: () => void;
-  handleAdminType: () => void;
-  handleFidcommResiduiChange: () => void;
-  handleFidcommHeirType: () => void;
-  handleFidcommAltType: () => void;
-  addFidcommManualHeir: () => unknown;
-  addFidcommSpecificHeir: () => unknown;
-  handleSurvivorInheritsChange: () => void;
-  handleEntireEstateSpouseChange: () => void;
-  copySeparateBequestsList: (sourceContainerId: string, destContainerId: string) => void;
-  copySpecialBequestsList: (sourceContainerId: string, destContainerId: string, convert: boolean) => void;
-  _isUsingBTClauseOrder: () => boolean;
-  _isUsingKFTClauseOrder: () => boolean;
-  handleKFTTestamentaryTrustChange: () => void;
-  updateKFTOpt2RetirementVisibility: () => void;
-  handleFamilyFatalityChange: () => void;
-  handleFamilyFatalityModeChange: () => void;
-  addFamilyFatalityHeir: (containerId?: string) => unknown;
-  toggleFFQuickAdd: (panelId: string) => void;
-  ffQuickAddTypeChange: (panelId: string) => void;
-  ffQuickAddSubmit: (panelId: string) => void;
-
-  // The chain of custody, the revision protocol and the quick status changes; the will tables' row buttons call them.
-  renderCustodyLedger: () => void;
-  saveCustodyEvent: () => Promise<void>;
-  closeCustodyModal: () => void;
-  showCustodyQR: () => Promise<void>;
-  downloadQR: () => Promise<void>;
-  saveQuickSign: () => Promise<void>;
-  deleteActiveWill: () => Promise<void>;
-  openRevisionModal: (will?: WillRegisterEntry) => void;
-  confirmRevision: () => Promise<void>;
 }
 
-export const pageFunctions: Partial<PageFunctions> = {};
+/** Names a page may lack because it does not load the module that provides them; a lookup of one finds nothing. */
+export const OPTIONAL_PAGE_FUNCTIONS: ReadonlySet<keyof PageFunctions> = new Set<keyof PageFunctions>([
+  'prefillAndOpenPOA',
+  'printStandaloneQRCover',
+]);
+
+const provided: Partial<PageFunctions> = {};
 
 export function providePageFunctions(fns: Partial<PageFunctions>): void {
-  Object.assign(pageFunctions, fns);
+  Object.assign(provided, fns);
+}
+
+/** Whether a module of this page provides the name (a row button whose action is absent is shown disabled). */
+export function hasPageFunction(name: string): name is keyof PageFunctions {
+  return typeof (provided as Record<string, unknown>)[name] === 'function';
+}
+
+/** The function a module provides under the name; a name nobody provides is a fault unless it is optional. */
+export function pageFunction<K extends keyof PageFunctions>(name: K): PageFunctions[K] | undefined {
+  const fn = provided[name];
+  if (fn === undefined && !OPTIONAL_PAGE_FUNCTIONS.has(name))
+    throw new Error(`No module of this page provides the page function "${name}".`);
+  return fn;
 }

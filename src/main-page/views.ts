@@ -1,7 +1,8 @@
 // The main area's views: one shows at a time, switched from the sidebar; the one global search bar moves with them.
 import { focusWhenFree } from '../shell/modal-focus';
 import { byId, el, icon } from './dom';
-import { pageFunctions } from './page-functions';
+import { renderGeometryStats } from '../tables/stats-charts';
+import { lastUserGuideIndex, renderUserGuides } from '../user-guides/user-guide-view';
 
 export const SEARCH_BAR_ID = 'global-search-bar';
 export const DASHBOARD_SEARCH_MOUNT = 'dashboard-search-mount';
@@ -219,12 +220,8 @@ export function switchSidebar(element: Element | null, viewId: string): void {
     else homeSearchBar(bar);
   }
 
-  if (viewId === 'view-stats' && pageFunctions.renderGeometryStats) {
-    const draw = pageFunctions.renderGeometryStats;
-    setTimeout(() => draw(), 50);
-  }
-  if (viewId === 'view-user-guides' && pageFunctions.renderUserGuides)
-    pageFunctions.renderUserGuides(pageFunctions.lastUserGuideIndex?.() ?? 0);
+  if (viewId === 'view-stats') setTimeout(() => renderGeometryStats(), 50);
+  if (viewId === 'view-user-guides') renderUserGuides(lastUserGuideIndex() ?? 0);
 }
 
 /** The sidebar item that is highlighted, if any. */
@@ -237,10 +234,6 @@ export function installSidebar(): void {
   for (const item of document.querySelectorAll<HTMLElement>('.nav-item[data-view]')) {
     item.addEventListener('click', () => switchSidebar(item, item.dataset.view!));
   }
-  byId('btn-create-new-will')?.addEventListener('click', () => {
-    if (pageFunctions.showWillTypeModal) pageFunctions.showWillTypeModal();
-    else showOnlyView('view-create-will', { clearHighlight: true });
-  });
   const bar = byId(SEARCH_BAR_ID);
   const mount = byId(DASHBOARD_SEARCH_MOUNT);
   if (bar && mount) mount.append(bar);

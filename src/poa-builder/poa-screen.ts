@@ -5,7 +5,7 @@ import markup from './poa-screen.html';
 import { byId, fieldValue, mountHtml, setFieldValue } from '../main-page/dom';
 import { host } from '../main-page/host';
 import { _tell } from '../main-page/message-boxes';
-import { pageFunctions, providePageFunctions } from '../main-page/page-functions';
+import { providePageFunctions } from '../main-page/page-functions';
 import { pageState } from '../main-page/page-state';
 import { showOnlyView, switchSidebar } from '../main-page/views';
 import { buildCoverPage } from '../cover/cover-page';
@@ -16,6 +16,8 @@ import { showWillPreviewPDF } from '../document-output/preview';
 import { FILL_IN_BLANK } from '../../engine/will-builder/values';
 import { buildPOADocumentString, buildPOASignatureBlock, type PoaDocData } from '../../engine/poa/poa-document';
 import { buildPoaPageHtml } from '../../engine/poa/poa-page';
+import { checkForDuplicateClient } from '../wizard/duplicate-client';
+import { ensureWillData, loadDatabase } from '../wizard/register';
 
 export const PRINCIPAL_MISSING = "Please enter the Principal's full name.";
 export const AGENT_MISSING = "Please enter the Attorney / Agent's full name.";
@@ -209,7 +211,7 @@ export async function generatePOA(previewOnly = false): Promise<void> {
     id = stored;
     pageState.editingWillId = null;
     // The register is rebuilt before the cover is made, so the cover's code carries the new record's status.
-    await pageFunctions.loadDatabase?.().catch(() => undefined);
+    await loadDatabase().catch(() => undefined);
   }
   const firmBank = await loadFirmPrimaryBank();
   if (firmBank.guard) {
@@ -349,7 +351,7 @@ export function restorePowerOfAttorney(id: string, record: Partial<PoaFormData>)
 
 /** "POA" on a will's row: a new power of attorney filled from that will. */
 export async function prefillAndOpenPOA(index: number): Promise<void> {
-  const loaded = pageFunctions.ensureWillData ? await pageFunctions.ensureWillData(index) : null;
+  const loaded = await ensureWillData(index);
   const entry = (loaded as (typeof pageState.willsDatabase)[number] | null) ?? pageState.willsDatabase[index];
   if (!entry) return;
   openNewPowerOfAttorney();
@@ -378,17 +380,10 @@ export function installPoaScreen(): void {
   byId('poa-type')?.addEventListener('change', togglePOAType);
   byId('poa-principal-marital')?.addEventListener('change', () => togglePOASpouse('principal'));
   byId('spoa-agent-marital')?.addEventListener('change', () => togglePOASpouse('agent'));
-  byId('poa-principal-id')?.addEventListener('blur', () =>
-    pageFunctions.checkForDuplicateClient?.(fieldValue('poa-principal-id')),
-  );
+  byId('poa-principal-id')?.addEventListener('blur', () => checkForDuplicateClient(fieldValue('poa-principal-id')));
   byId('btn-poa-preview')?.addEventListener('click', () => void previewPOAFromWizard());
   byId('btn-poa-generate')?.addEventListener('click', () => void generateFromScreen());
   providePageFunctions({
-    openNewPowerOfAttorney,
-    restorePowerOfAttorney,
     prefillAndOpenPOA,
-    populatePOAWillDropdown,
-    updatePOASpecialProvisionsVisibility,
-    updateWillPOASpecialProvisionsVisibility,
   });
 }

@@ -1,15 +1,13 @@
 // Puts the register views into the main page and offers their functions to the other modules.
 import { byId, mountHtml } from '../main-page/dom';
-import { providePageFunctions } from '../main-page/page-functions';
 import auditHtml from './audit.html';
-import { loadAuditLogs } from './audit-log';
 import clientInfoHtml from './client-info.html';
 import dashboardHtml from './dashboard.html';
 import { handleSpreadsheetImport } from './legacy-import';
-import { generateMetricsCSV, renderGeometryStats } from './stats-charts';
+import { generateMetricsCSV } from './stats-charts';
 import statsHtml from './stats.html';
 import { exportActiveTableToCSV } from './table-export';
-import { filterTableRows, installTableActions, refreshTables, updateWillDbSortIndicators } from './tables';
+import { installTableActions, refreshTables, updateWillDbSortIndicators } from './tables';
 import './tables.css';
 import willDbHtml from './will-db.html';
 
@@ -34,6 +32,6 @@ export function installTables(): void {
   byId('btn-export-contacts')?.addEventListener('click', () => exportActiveTableToCSV('Quorvane_Contacts.csv'));
   byId('btn-export-audit')?.addEventListener('click', () => exportActiveTableToCSV('Quorvane_AuditLog.csv'));
   byId('btn-export-report')?.addEventListener('click', generateMetricsCSV);
-  providePageFunctions({ refreshTables, filterTableRows, loadAuditLogs, renderGeometryStats });
+
   refreshTables();
 }

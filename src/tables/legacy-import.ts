@@ -4,9 +4,9 @@ import { failureText } from '../../bridge/error-text';
 import { byId } from '../main-page/dom';
 import { host } from '../main-page/host';
 import { _ask, _tell } from '../main-page/message-boxes';
-import { pageFunctions } from '../main-page/page-functions';
 import { pageState } from '../main-page/page-state';
 import { confirmText, importDate, importedText, prepareImport, saveLegacyRecords } from './legacy-import-model';
+import { loadDatabase } from '../wizard/register';
 
 // A list this long shows its progress while it is saved, at most every tenth of a second.
 const PROGRESS_FROM = 20;
@@ -97,5 +97,5 @@ export async function importRows(rows: readonly (readonly unknown[])[]): Promise
     if (box) box.hidden = true;
   }
   _tell(importedText(saved));
-  await pageFunctions.loadDatabase?.();
+  await loadDatabase();
 }

@@ -1,5 +1,5 @@
 // Small pieces the register tables are built from; every value from a record goes in as text.
-import { pageFunctions, type PageFunctions } from '../main-page/page-functions';
+import { hasPageFunction, pageFunction } from '../main-page/page-functions';
 import { keepingRowFocus } from '../main-page/row-focus';
 import type { Cell, CellPart, RowAction, RowButton, Tone } from './register-model';
 
@@ -31,7 +31,7 @@ export function availableActions(): ReadonlySet<RowAction> {
     'printStandaloneQRCover',
     'prefillAndOpenPOA',
   ];
-  return new Set(names.filter((n) => typeof pageFunctions[n as keyof PageFunctions] === 'function'));
+  return new Set(names.filter(hasPageFunction));
 }
 
 const buttonCache = new Map<string, HTMLButtonElement>();
@@ -68,8 +68,8 @@ export function onRowAction(table: HTMLElement): void {
     const row = target.closest<HTMLElement>('tr');
     const raw = row?.dataset.index;
     if (raw === undefined) return;
-    const fn = pageFunctions[target.dataset.act as keyof PageFunctions] as ((arg: number) => unknown) | undefined;
-    if (typeof fn === 'function') void fn(Number(raw));
+    const action = target.dataset.act ?? '';
+    if (hasPageFunction(action)) void (pageFunction(action) as (index: number) => unknown)(Number(raw));
   });
 }
 

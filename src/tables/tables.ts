@@ -2,7 +2,6 @@
 // Each long table keeps its rows in order as records and draws only those around its view (windowed-table.ts): the
 // search box, the CSV export and the row actions work on the records, every row of them.
 import { byId } from '../main-page/dom';
-import { pageFunctions } from '../main-page/page-functions';
 import { pageState, type WillRegisterEntry } from '../main-page/page-state';
 import { activeViewId } from '../main-page/views';
 import { registerFacts, type RegisterFacts } from '../wizard/register-listing';
@@ -34,6 +33,7 @@ import {
 import { availableActions, onRowAction, rowOf } from './row-parts';
 import { formatWillIdDisplay } from './will-id';
 import { windowedTable, type WindowedTable } from './windowed-table';
+import { renderDirectoryTable } from '../directory/directory-view';
 
 /** The Will Database's sort lasts for the life of the page, through every refresh, search and reload. */
 export let _willDbSort: WillDbSort = { column: 'date', direction: 'desc' };
@@ -308,7 +308,7 @@ const REGISTER_VIEWS: readonly RegisterView[] = [
   {
     view: 'view-directory',
     draw() {
-      pageFunctions.renderDirectoryTable?.(pageState.directoryContacts);
+      renderDirectoryTable(pageState.directoryContacts);
     },
   },
 ];

@@ -1,8 +1,6 @@
 // Puts the User Guides view into the main page; the view draws its guide each time it is opened.
 import { byId, mountHtml } from '../main-page/dom';
-import { providePageFunctions } from '../main-page/page-functions';
 import './guides.css';
-import { lastUserGuideIndex, renderUserGuides } from './user-guide-view';
 import viewHtml from './view.html';
 
 export function installUserGuides(): void {
@@ -10,5 +8,4 @@ export function installUserGuides(): void {
   if (!view) return;
   mountHtml(view, viewHtml);
   view.classList.add('guides-view');
-  providePageFunctions({ renderUserGuides, lastUserGuideIndex });
 }

@@ -1,8 +1,8 @@
 // Reads the whole wizard into a fresh will form-data record: one pass over the page, changing nothing and never failing.
-import { pageFunctions } from '../main-page/page-functions';
 import { availableClauses } from '../../engine/will-builder/closing-clauses';
 import type { GlobalHeir } from '../../engine/will-record/form-data';
 import { wizardState } from './wizard-state';
+import { getLifelongTrustBeneficiariesFrom } from '../heir-engine/lifelong-rows';
 
 type Field = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
 type Rec = Record<string, unknown>;
@@ -403,8 +403,7 @@ export function extractFormData(): Rec {
     lwCremationBurial: S('lw-kft-cremation-burial'),
     lwCremationNote: T('lw-kft-cremation-note'),
     isLifelongTrust: B('lifelong-trust'),
-    lifelongTrustBeneficiaries:
-      pageFunctions.getLifelongTrustBeneficiariesFrom?.('lifelong-trust-beneficiaries-container') ?? [],
+    lifelongTrustBeneficiaries: getLifelongTrustBeneficiariesFrom('lifelong-trust-beneficiaries-container') ?? [],
     isSpecialNeedsTrust: B('special-needs-trust'),
     specialNeedsBeneficiary: S('special-needs-beneficiary'),
     sntDescription: U('snt-description'),

@@ -8,10 +8,11 @@ import { addKFTOption2Child } from '../heir-engine/residue-rows';
 import { applyBequestSectionVisibility } from './bequest-visibility';
 import { isTicked, onChange, onClick, setText, setTick, show } from './controls';
 import { fillMounts } from './mounts';
-import { runRules } from './page-rules';
 import { applyPredeceasedPanels } from './predeceased';
 import { _isUsingBTClauseOrder, _isUsingKFTClauseOrder, kftOption2InForce } from './suite';
 import { isJointWill } from './wizard-state';
+import { handleFamilyFatalityChange } from './family-fatality';
+import { updateTrusteeGroupVisibility } from './trust-panels';
 
 export const ORGAN_DONOR_KFT = 'Registered Organ Donor (Organ Donor Foundation)';
 export const ORGAN_DONATION_WIZARD = 'Include Organ/Tissue Donation Consent Clause';
@@ -54,7 +55,7 @@ export function updateKFTExecutorVisibility(): void {
 
 export function handleKFTTestamentaryTrustChange(): void {
   show('minor-trust-group', isTicked('kft-has-testamentary-trust') || isTicked('minor-heirs'));
-  runRules('updateTrusteeGroupVisibility');
+  updateTrusteeGroupVisibility();
   updateKFTDistributionStructureVisibility();
   updateKFTExecutorVisibility();
 }
@@ -128,8 +129,18 @@ export function updateFamilyFatalityVisibilityForFirm(): void {
   for (const row of new Set(rows)) if (row) row.style.display = bt ? 'none' : '';
   if (bt && tick.checked) {
     tick.checked = false;
-    runRules('handleFamilyFatalityChange');
+    handleFamilyFatalityChange();
   }
+}
+
+/** The client-firm rules, in the order every change that affects them re-runs them. */
+export function runClientFirmRules(): void {
+  updateBtSurvivorModeVisibility();
+  updateKFTExecutorVisibility();
+  updateKFTLivingWillVisibility();
+  updateKFTDistributionStructureVisibility();
+  updateKFTResidenceVisibility();
+  updateFamilyFatalityVisibilityForFirm();
 }
 
 export function installClientFirmRules(root: HTMLElement): void {
@@ -146,15 +157,10 @@ export function installClientFirmRules(root: HTMLElement): void {
   const spouse = byId<HTMLSelectElement>('kft-opt2-spouse-name');
   spouse?.addEventListener('change', () => fillHeirIdField(spouse));
   providePageFunctions({
-    _isUsingBTClauseOrder,
-    _isUsingKFTClauseOrder,
     updateKFTExecutorVisibility,
-    handleKFTTestamentaryTrustChange,
     updateKFTLivingWillVisibility,
     updateKFTDistributionStructureVisibility,
-    updateKFTOpt2RetirementVisibility,
     updateKFTResidenceVisibility,
     updateBtSurvivorModeVisibility,
-    updateFamilyFatalityVisibilityForFirm,
   });
 }

@@ -2,8 +2,8 @@
 // number with its type.
 import logisticsHtml from './client-logistics.html';
 import { byId } from '../main-page/dom';
-import { pageFunctions } from '../main-page/page-functions';
 import { fillMounts } from './mounts';
+import { checkForDuplicateClient } from './duplicate-client';
 
 const NEUTRAL_BORDER = '#E2E8F0';
 
@@ -31,6 +31,6 @@ export function installClientLogistics(root: HTMLElement): void {
   for (const prefix of ['testator', 'testatrix']) {
     byId(`${prefix}-id-type`)?.addEventListener('change', () => handleIdTypeChange(prefix));
     const field = byId<HTMLInputElement>(`${prefix}-id`);
-    field?.addEventListener('blur', () => pageFunctions.checkForDuplicateClient?.(field.value));
+    field?.addEventListener('blur', () => checkForDuplicateClient(field.value));
   }
 }

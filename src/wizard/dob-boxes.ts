@@ -1,7 +1,6 @@
 // Date boxes: year, month and day typed in three small boxes that write one hidden ISO date ("YYYY-MM-DD", or empty
 // while incomplete), for both parties' dates of birth and for the signing date.
 import { byId } from '../main-page/dom';
-import { providePageFunctions } from '../main-page/page-functions';
 
 const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})/;
 
@@ -54,5 +53,4 @@ export const DATE_BOX_FIELDS = ['testator-dob', 'testatrix-dob', 'signing-date-p
 
 export function installDateBoxes(): void {
   for (const id of DATE_BOX_FIELDS) initDobTriplet(id);
-  providePageFunctions({ initDobTriplet, syncDobTripletFromHidden });
 }

@@ -3,15 +3,12 @@
 import modalHtml from './duplicate-client.html';
 import { byId } from '../main-page/dom';
 import { host } from '../main-page/host';
-import { _tell } from '../main-page/message-boxes';
-import { pageFunctions, providePageFunctions } from '../main-page/page-functions';
 import { pageState } from '../main-page/page-state';
 import { formatDateTime } from '../../common/display-format';
 import { setText } from './controls';
 import { ensureWillData } from './register';
 
 export const DELETED = 'DELETED/ARCHIVED';
-export const AMEND_MISSING = 'Opening a saved Will for amendment is not available in this version yet.';
 
 type Rec = Record<string, unknown>;
 
@@ -60,13 +57,12 @@ export function continueNewWillOverDuplicate(): void {
   hideModal();
 }
 
-export function openExistingFromDuplicateModal(): void {
+/** Closes the modal on "open the existing will", answering the register index of the will it matched. */
+export function takeDuplicateMatch(): number | null {
   const index = pageState._dupClientModalMatchIndex;
   pageState._dupClientModalMatchIndex = null;
   hideModal();
-  if (index === null) return;
-  if (pageFunctions.editWill) pageFunctions.editWill(index);
-  else _tell(AMEND_MISSING);
+  return index;
 }
 
 const txt = (v: unknown) => (typeof v === 'string' ? v : '');
@@ -114,15 +110,7 @@ export function installDuplicateClientCheck(): void {
   holder.append(template.content);
   byId('btn-dup-client-close')?.addEventListener('click', dismissDuplicateClientModal);
   byId('btn-dup-client-continue')?.addEventListener('click', continueNewWillOverDuplicate);
-  byId('btn-dup-client-open')?.addEventListener('click', openExistingFromDuplicateModal);
   document.addEventListener('input', (e) => {
     if (e.target instanceof HTMLInputElement && CHECKED_FIELDS.has(e.target.id)) _dupAnsweredFor = null;
-  });
-  providePageFunctions({
-    checkForDuplicateClient,
-    dismissDuplicateClientModal,
-    continueNewWillOverDuplicate,
-    openExistingFromDuplicateModal,
-    _markWillAsSuperseded,
   });
 }

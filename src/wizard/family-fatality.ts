@@ -2,14 +2,8 @@
 // separate bequests on a joint will, one list per party.
 import ffHtml from './family-fatality.html';
 import { byId } from '../main-page/dom';
-import { providePageFunctions } from '../main-page/page-functions';
 import { addCashLegacy, addSpecialBequest } from '../heir-engine/bequest-rows';
-import {
-  addFamilyFatalityHeir,
-  ffQuickAddSubmit,
-  ffQuickAddTypeChange,
-  toggleFFQuickAdd,
-} from '../heir-engine/family-fatality-rows';
+import { addFamilyFatalityHeir } from '../heir-engine/family-fatality-rows';
 import { isTicked, onChange, show } from './controls';
 import { fillMounts } from './mounts';
 
@@ -35,13 +29,5 @@ export function installFamilyFatality(root: HTMLElement): void {
     if (d.addCash) addCashLegacy(d.addCash);
     else if (d.addSpecial) addSpecialBequest(d.addSpecial);
     else if (d.addFf) addFamilyFatalityHeir(d.addFf);
-  });
-  providePageFunctions({
-    handleFamilyFatalityChange,
-    handleFamilyFatalityModeChange,
-    addFamilyFatalityHeir,
-    toggleFFQuickAdd,
-    ffQuickAddTypeChange,
-    ffQuickAddSubmit,
   });
 }

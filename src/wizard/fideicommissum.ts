@@ -2,25 +2,13 @@
 // (found in the master list) or to named heirs, with who takes when one of them dies first.
 import fidcommHtml from './fideicommissum.html';
 import { byId, el } from '../main-page/dom';
-import { providePageFunctions } from '../main-page/page-functions';
 import { updateAllHeirDropdowns } from '../heir-engine/pickers';
 import { box, picker, removeButton } from '../heir-engine/row-parts';
+import { refreshFidcommChildrenDisplay } from '../heir-engine/heir-summaries';
 import { applyBequestSectionVisibility } from './bequest-visibility';
 import { isTicked, onChange, onClick, radioValue, setTick, show } from './controls';
-import type { GlobalHeir } from '../../engine/will-record/form-data';
 import { fillMounts } from './mounts';
-import { isJointWill, wizardState } from './wizard-state';
-
-export const NO_CHILDREN_FOUND =
-  'No children were found among the captured heirs. Add them in Step 2 (Heirs) first, or use "+ Add Additional Heir" below.';
-const CHILD_WORDS = ['SON', 'DAUGHTER', 'CHILD', 'CHILDREN', 'STEPSON', 'STEPDAUGHTER', 'STEPCHILD'];
-
-/** A minor, or a relation naming a child anywhere in it (grandson and son-in-law count too). */
-export function countsAsChild(heir: GlobalHeir): boolean {
-  if (heir.isMinor === true) return true;
-  const relation = String(heir.relation ?? '').toUpperCase();
-  return CHILD_WORDS.some((w) => relation.includes(w));
-}
+import { isJointWill } from './wizard-state';
 
 /** Copies the picked spouse's identifier by its type, and names it in the label. */
 export function fillSpouseIdentifier(pickerId: string): void {
@@ -40,28 +28,6 @@ export function updateFidcommSpouseVisibility(): void {
   const joint = isJointWill();
   show('fidcomm-spouse-row', !joint);
   show('fidcomm-joint-note', joint);
-}
-
-export function refreshFidcommChildrenDisplay(): void {
-  const list = byId('fidcomm-children-list');
-  if (!list) return;
-  for (const auto of list.querySelectorAll('.fidcomm-auto-badge')) auto.remove();
-  const children = wizardState.globalHeirs.filter(countsAsChild);
-  if (children.length === 0) {
-    list.prepend(el('div', { className: 'fidcomm-auto-badge fidcomm-none', textContent: NO_CHILDREN_FOUND }));
-    return;
-  }
-  const entries = children.map((child) => {
-    const ident = child.idType === 'dob' && child.dob ? `[DOB: ${child.dob}]` : child.id ? `[ID: ${child.id}]` : '';
-    return el(
-      'div',
-      { className: 'fidcomm-auto-badge' },
-      el('strong', { textContent: child.name }),
-      ident ? el('span', { className: 'muted', textContent: ident }) : null,
-      el('span', { className: 'auto-tag', textContent: 'AUTO' }),
-    );
-  });
-  list.prepend(...entries);
 }
 
 function addFidcommRow(containerId: string, rowClass: string): HTMLElement | undefined {
@@ -126,13 +92,4 @@ export function installFideicommissum(root: HTMLElement): void {
   onChange('fidcomm-alt-type-specific', handleFidcommAltType);
   onClick('btn-add-fidcomm-manual', () => addFidcommManualHeir());
   onClick('btn-add-fidcomm-specific', () => addFidcommSpecificHeir());
-  providePageFunctions({
-    handleFidcommResiduiChange,
-    updateFidcommSpouseVisibility,
-    handleFidcommHeirType,
-    handleFidcommAltType,
-    refreshFidcommChildrenDisplay,
-    addFidcommManualHeir,
-    addFidcommSpecificHeir,
-  });
 }

@@ -4,7 +4,7 @@ import frameHtml from './frame.html';
 import { byId, el, icon, mountHtml } from '../main-page/dom';
 import { logEvent } from '../main-page/log-event';
 import { _ask } from '../main-page/message-boxes';
-import { pageFunctions } from '../main-page/page-functions';
+import { pageFunction } from '../main-page/page-functions';
 import { pageState } from '../main-page/page-state';
 import { highlightedSidebarItem, switchSidebar } from '../main-page/views';
 import { focusWhenFree } from '../shell/modal-focus';
@@ -12,6 +12,10 @@ import { countSummary, setupAccordionSummary, toggleAccordion } from './accordio
 import { incompleteRowWarnings } from '../heir-engine/incomplete-rows';
 import { runPreFlightChecks } from './preflight';
 import { wizardState } from './wizard-state';
+import { extractFormData } from './capture';
+import { refreshDocumentOutline } from './outline';
+import { populateDynamicWitnessesUI } from './review-step';
+import { saveDraft } from './saving';
 
 export const GENERATE_GREEN = '#10B981';
 const BUSY_GREY = '#64748B';
@@ -75,7 +79,7 @@ export function changeStep(direction: number): void {
   byId(`step-${to}`)?.classList.add('active-step');
   byId(`indicator-${to}`)?.classList.add('active');
   byId(`indicator-${to}`)?.setAttribute('aria-current', 'step');
-  if (to === 4) pageFunctions.refreshDocumentOutline?.();
+  if (to === 4) refreshDocumentOutline();
   setProgress(to);
   showBackButton(to);
   dressNextButton(to);
@@ -91,7 +95,7 @@ export function changeStep(direction: number): void {
 
 function refillWitnessPickersKeepingChoice(): void {
   const kept = WITNESS_PICKERS.map((id) => byId<HTMLSelectElement>(id)?.value ?? '');
-  pageFunctions.populateDynamicWitnessesUI?.();
+  populateDynamicWitnessesUI();
   WITNESS_PICKERS.forEach((id, i) => {
     const picker = byId<HTMLSelectElement>(id);
     if (picker && kept[i]) picker.value = kept[i];
@@ -105,12 +109,15 @@ export function jumpToWizardStep(step: number): void {
 
 /** Produces the document without the checks, as Ctrl+P does; the generator reports its own failures. */
 export function generateWill(): Promise<void> {
-  if (!pageFunctions.generateWill) return Promise.reject(new Error('The document generator is not part of the page.'));
-  return pageFunctions.generateWill();
+  try {
+    return pageFunction('generateWill')!();
+  } catch (err) {
+    return Promise.reject(err);
+  }
 }
 
 async function generateFromLastStep(): Promise<void> {
-  const record = pageFunctions.extractFormData?.() ?? {};
+  const record = extractFormData() ?? {};
   if (!runPreFlightChecks(record, _ask, incompleteRowWarnings())) return;
   const next = nextButton();
   if (!next) return;
@@ -192,8 +199,7 @@ export function installWizardFrame(view: HTMLElement): void {
   byId('btn-wizard-back')?.addEventListener('click', () => changeStep(-1));
   byId('btn-wizard-next')?.addEventListener('click', () => changeStep(1));
   byId('btn-wizard-cancel')?.addEventListener('click', cancelWizard);
-  byId('btn-wizard-save')?.addEventListener('click', () => void pageFunctions.saveDraft?.());
-  byId('btn-wizard-preview')?.addEventListener('click', () => void pageFunctions.previewWillFromWizard?.());
+  byId('btn-wizard-save')?.addEventListener('click', () => void saveDraft());
   view.addEventListener('click', (event) => {
     const header = (event.target as Element).closest('.accordion-header');
     if (header && view.contains(header)) toggleAccordion(header);

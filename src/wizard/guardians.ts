@@ -2,7 +2,6 @@
 // guardian, each filled by hand or from the captured heirs.
 import guardiansHtml from './guardians.html';
 import { byId } from '../main-page/dom';
-import { providePageFunctions } from '../main-page/page-functions';
 import { addAdditionalGuardianRow, addCoGuardianRow, wireQuickPick } from '../heir-engine/appointment-rows';
 import { isTicked, onChange, onClick, show } from './controls';
 import { fillMounts } from './mounts';
@@ -34,10 +33,4 @@ export function installGuardians(root: HTMLElement): void {
   onClick('btn-add-additional-guardian', () => addAdditionalGuardianRow());
   wireFieldQuickPick('legal-guardian-picker', 'legal-guardian', 'legal-guardian-id');
   wireFieldQuickPick('interim-guardian-picker', 'interim-guardian', 'interim-guardian-id');
-  providePageFunctions({
-    handleGuardianChange,
-    handleInterimGuardianChange,
-    addCoGuardianRow,
-    addAdditionalGuardianRow,
-  });
 }

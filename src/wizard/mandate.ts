@@ -5,9 +5,8 @@ import type { DirectoryContact } from '../../bridge/operations';
 import { byId } from '../main-page/dom';
 import { forwardCaughtError } from '../main-page/error-hooks';
 import { host } from '../main-page/host';
-import { pageFunctions, providePageFunctions } from '../main-page/page-functions';
 import { pageState } from '../main-page/page-state';
-import { onChange, onClick, setTick, setValue, show } from './controls';
+import { onChange, setTick, setValue, show } from './controls';
 import { intermediaryLabel, intermediaryPhoneLine } from './directory-labels';
 import { fillMounts } from './mounts';
 
@@ -76,15 +75,9 @@ export function handleMandateTurnstile(): void {
   setTick('reflect-broker-cover', false);
 }
 
-function addContact(): void {
-  pageFunctions.openCrmCaptureModal?.(directoryCategory(byId<HTMLSelectElement>('mandate-type-select')?.value ?? ''));
-}
-
 export function installMandate(root: HTMLElement): void {
   fillMounts(root, mandateHtml);
   onChange('mandate-type-select', handleMandateTurnstile);
   const picker = byId<HTMLSelectElement>('crm-intermediary-picker');
   picker?.addEventListener('change', () => applyCrmIntermediarySelection(picker));
-  onClick('btn-add-crm-contact', addContact);
-  providePageFunctions({ handleMandateTurnstile, populateStep1CrmPicker, applyCrmIntermediarySelection });
 }

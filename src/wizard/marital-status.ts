@@ -1,12 +1,15 @@
 // Step 1's marital status with its regime, accrual choice and massing tick, the general power of attorney, and
 // which estate-wide spouse option of step 4 the will type and status allow.
 import maritalHtml from './marital-status.html';
-import { providePageFunctions } from '../main-page/page-functions';
-import { applyBequestSectionVisibility } from './bequest-visibility';
-import { isMarried, isTicked, onChange, setTick, setValue, show, valueOf } from './controls';
+import { isTicked, onChange, setTick, setValue, show, valueOf } from './controls';
 import { fillMounts } from './mounts';
-import { runRules } from './page-rules';
 import { isJointWill } from './wizard-state';
+import { updateWillPOASpecialProvisionsVisibility } from '../poa-builder/poa-screen';
+import {
+  handleSurvivorInheritsChange,
+  updateSpouseDependentSectionsVisibility,
+  withdrawEntireEstateToSpouse,
+} from './spouse-estate';
 
 export function handleMaritalStatusChange(): void {
   const status = valueOf('marital-status');
@@ -36,13 +39,6 @@ export function handleRegimeChange(): void {
   checkSurvivorEligibility();
 }
 
-function withdrawEntireEstateToSpouse(): void {
-  show('entire-estate-spouse-group', false);
-  setTick('entire-estate-to-spouse', false);
-  show('entire-estate-spouse-config', false);
-  applyBequestSectionVisibility();
-}
-
 export function checkSurvivorEligibility(): void {
   if (isJointWill()) {
     show('survivor-inherits-group', true);
@@ -51,27 +47,10 @@ export function checkSurvivorEligibility(): void {
     show('survivor-inherits-group', false);
     setTick('survivor-inherits', false);
     // Run whether or not the tick was on: it puts back the first-death sections, labels and options.
-    runRules('handleSurvivorInheritsChange');
+    handleSurvivorInheritsChange();
     show('entire-estate-spouse-group', true);
   }
   updateSpouseDependentSectionsVisibility();
-}
-
-export function updateSpouseDependentSectionsVisibility(): void {
-  const married = isMarried();
-  const separate = isTicked('separate-bequests');
-  const joint = isJointWill();
-  if (!joint) {
-    if (married) show('entire-estate-spouse-group', true);
-    else withdrawEntireEstateToSpouse();
-  }
-  const fidcomm = married && !separate;
-  show('fidcomm-toggle-row', fidcomm);
-  if (!fidcomm && setTick('fidcomm-residui', false)) runRules('handleFidcommResiduiChange');
-  if (joint) {
-    show('survivor-inherits-group', !separate);
-    if (separate && setTick('survivor-inherits', false)) runRules('handleSurvivorInheritsChange');
-  }
 }
 
 export function handlePOAToggle(): void {
@@ -79,7 +58,7 @@ export function handlePOAToggle(): void {
   const joint = isJointWill();
   show('poa-joint-group', on && joint);
   show('poa-single-group', on && !joint);
-  runRules('updateWillPOASpecialProvisionsVisibility');
+  updateWillPOASpecialProvisionsVisibility();
 }
 
 export function installMaritalStatus(root: HTMLElement): void {
@@ -88,11 +67,4 @@ export function installMaritalStatus(root: HTMLElement): void {
   onChange('marital-regime', handleRegimeChange);
   onChange('accrual-choice', handleRegimeChange);
   onChange('generate-poa', handlePOAToggle);
-  providePageFunctions({
-    handleMaritalStatusChange,
-    handleRegimeChange,
-    checkSurvivorEligibility,
-    updateSpouseDependentSectionsVisibility,
-    handlePOAToggle,
-  });
 }

@@ -1,10 +1,20 @@
 // What opening a new will puts back in the option sections beyond their controls' declared values: the panels that
 // follow those values, the labels that follow the pickers, and the marks the page keeps.
-import { providePageFunctions } from '../main-page/page-functions';
 import { setText, show } from './controls';
-import { offerGenericPredeceasedOptions } from './predeceased';
-import { runRules } from './page-rules';
-import { clearAdminAgeMark } from './trust-panels';
+import { handlePredeceasedChange, offerGenericPredeceasedOptions } from './predeceased';
+import {
+  clearAdminAgeMark,
+  handleAdminChange,
+  handleAdminType,
+  handleLifelongTrustChange,
+  handleSpecialNeedsTrustChange,
+} from './trust-panels';
+import { handleLivingWillToggle } from './client-options';
+import { handleFamilyFatalityChange, handleFamilyFatalityModeChange } from './family-fatality';
+import { handleFidcommAltType, handleFidcommHeirType } from './fideicommissum';
+import { handleGuardianChange, handleInterimGuardianChange } from './guardians';
+import { handleSigningDateMode, handleSpecialWishChange } from './review-step';
+import { handleSeparateBequestsChange } from './spouse-estate';
 
 export function resetWizardOptions(): void {
   clearAdminAgeMark();
@@ -15,25 +25,21 @@ export function resetWizardOptions(): void {
     show(id, false);
   // Directive ticks were put back without events, so their summary counts again.
   document.getElementById('optional-clauses-container')?.dispatchEvent(new Event('change'));
-  runRules(
-    'handleSpecialNeedsTrustChange',
-    'handleLifelongTrustChange',
-    'handleAdminChange',
-    'handleAdminType',
-    'handleFidcommHeirType',
-    'handleFidcommAltType',
-    'handleFamilyFatalityChange',
-    'handleFamilyFatalityModeChange',
-    'handleSeparateBequestsChange',
-    'handleSpecialWishChange',
-    'handleSigningDateMode',
-    'handleGuardianChange',
-    'handleInterimGuardianChange',
-    'handlePredeceasedChange',
-  );
-  runRules('handleLivingWillToggle');
+  handleSpecialNeedsTrustChange();
+  handleLifelongTrustChange();
+  handleAdminChange();
+  handleAdminType();
+  handleFidcommHeirType();
+  handleFidcommAltType();
+  handleFamilyFatalityChange();
+  handleFamilyFatalityModeChange();
+  handleSeparateBequestsChange();
+  handleSpecialWishChange();
+  handleSigningDateMode();
+  handleGuardianChange();
+  handleInterimGuardianChange();
+  handlePredeceasedChange();
+  handleLivingWillToggle();
 }
 
-export function installOptionReset(): void {
-  providePageFunctions({ resetWizardOptions });
-}
+export function installOptionReset(): void {}

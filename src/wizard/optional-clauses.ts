@@ -2,7 +2,6 @@
 // drafting override.
 import clausesHtml from './optional-clauses.html';
 import { byId, el } from '../main-page/dom';
-import { providePageFunctions } from '../main-page/page-functions';
 import { availableClauses } from '../../engine/will-builder/closing-clauses';
 import { isTicked, onChange, show } from './controls';
 import { fillMounts } from './mounts';
@@ -33,5 +32,4 @@ export function installOptionalClauses(root: HTMLElement): void {
   fillMounts(root, clausesHtml);
   renderWizardClauses();
   onChange('include-bespoke-clause', handleBespokeToggle);
-  providePageFunctions({ renderWizardClauses });
 }

@@ -3,13 +3,14 @@
 import outlineHtml from './outline.html';
 import { parseClauseBank } from '../../engine/clause-bank/record';
 import { byId, el } from '../main-page/dom';
-import { pageFunctions, providePageFunctions } from '../main-page/page-functions';
+import { pageFunction } from '../main-page/page-functions';
 import { firmCaches, pageState } from '../main-page/page-state';
 import { createWillDocumentHtmlString } from '../../engine/will-builder/index';
 import { extractFormData } from './capture';
 import { fillMounts } from './mounts';
 import { outlineJumpFor, outlineOf } from './outline-headings';
 import { wizardState } from './wizard-state';
+import { expandAccordionFor } from './accordions';
 
 export const OUTLINE_DELAY_MS = 400;
 const HIGHLIGHT = '#FEF3C7';
@@ -76,7 +77,7 @@ function flash(target: HTMLElement): void {
 }
 
 export function jumpToOutlineSection(step: number, anchor: string): void {
-  const move = pageFunctions.changeStep;
+  const move = pageFunction('changeStep');
   if (move) {
     while (pageState.currentStep > step) move(-1);
     while (pageState.currentStep < step) move(1);
@@ -84,7 +85,7 @@ export function jumpToOutlineSection(step: number, anchor: string): void {
   setTimeout(() => {
     const target = byId(anchor);
     if (!target) return;
-    pageFunctions.expandAccordionFor?.(target);
+    expandAccordionFor(target);
     target.scrollIntoView({ behavior: 'smooth', block: 'center' });
     flash(target);
   }, 150);
@@ -96,5 +97,4 @@ export function installDocumentOutline(root: HTMLElement): void {
   const step4 = byId('step-4');
   step4?.addEventListener('input', refreshDocumentOutline);
   step4?.addEventListener('change', refreshDocumentOutline);
-  providePageFunctions({ refreshDocumentOutline, toggleDocumentOutline, jumpToOutlineSection });
 }

@@ -1,18 +1,8 @@
-// Running other sections' rules by name: a rule whose section is not part of the page is skipped.
-import { pageFunctions, type PageFunctions } from '../main-page/page-functions';
+// Running other sections' rules by name; a rule no section of the page provides is a fault.
+import { pageFunction, type PageFunctions } from '../main-page/page-functions';
 
-type Rule = keyof PageFunctions;
-
-/** The client-firm rules, in the order every change that affects them re-runs them. */
-export const CLIENT_FIRM_RULES: Rule[] = [
-  'updateBtSurvivorModeVisibility',
-  'updateKFTExecutorVisibility',
-  'updateKFTLivingWillVisibility',
-  'updateKFTDistributionStructureVisibility',
-  'updateKFTResidenceVisibility',
-  'updateFamilyFatalityVisibilityForFirm',
-];
+export type Rule = keyof PageFunctions;
 
 export function runRules(...rules: Rule[]): void {
-  for (const rule of rules) (pageFunctions[rule] as (() => void) | undefined)?.();
+  for (const rule of rules) (pageFunction(rule) as (() => void) | undefined)?.();
 }

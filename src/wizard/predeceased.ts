@@ -2,7 +2,6 @@
 // may call for, the third firm's clause set, and the note when no residue heir would use the alternates.
 import predeceasedHtml from './predeceased.html';
 import { byId } from '../main-page/dom';
-import { providePageFunctions } from '../main-page/page-functions';
 import { isTicked, onChange, show, valueOf } from './controls';
 import { fillMounts } from './mounts';
 import { runRules } from './page-rules';
@@ -55,5 +54,4 @@ export function installPredeceased(root: HTMLElement): void {
   fillMounts(root, predeceasedHtml);
   onChange('predeceased-clause', handlePredeceasedChange);
   onChange('rmq-predeceased-d', handlePredeceasedChange);
-  providePageFunctions({ handlePredeceasedChange, updateAlternateHeirsMootNote });
 }

@@ -4,11 +4,13 @@ import type { HostApi } from '../../bridge/client';
 import { failureText } from '../../bridge/error-text';
 import type { WillListRow, WillRows } from '../../bridge/operations';
 import { host } from '../main-page/host';
-import { pageFunctions } from '../main-page/page-functions';
 import { pageState, type WillRegisterEntry } from '../main-page/page-state';
 import { onDashboard } from '../tables/register-model';
 import { registerEntry } from './register-entry';
 import { listChanges, listWhole, noteFullRecord } from './register-listing';
+import { loadDirectoryDatabase } from '../directory/directory-view';
+import { loadAuditLogs } from '../tables/audit-log';
+import { refreshTables } from '../tables/tables';
 
 export { registerEntry };
 
@@ -51,11 +53,11 @@ function holdFirstScreen(entries: readonly WillRegisterEntry[]): boolean {
 /** Reloads the directory, then redraws the tables (the directory's own among them). */
 async function redraw(): Promise<void> {
   try {
-    await pageFunctions.loadDirectoryDatabase?.();
+    await loadDirectoryDatabase();
   } catch {
     // The tables are redrawn whether or not the directory loaded.
   }
-  pageFunctions.refreshTables?.();
+  refreshTables();
 }
 
 const painted = () =>
@@ -94,7 +96,7 @@ async function readWhole(api: HostApi, first: WillRows): Promise<void> {
     pageState.registerArriving = first.summary;
     try {
       // The Dashboard needs no directory; the tables are drawn again, the directory's too, once all is in.
-      pageFunctions.refreshTables?.();
+      refreshTables();
       await painted();
       while (next !== null) await more(PART);
     } finally {
@@ -146,7 +148,7 @@ export function loadDatabase(): Promise<void> {
   });
   return reading.then(() => {
     void redraw();
-    void pageFunctions.loadAuditLogs?.()?.catch(() => {});
+    void loadAuditLogs()?.catch(() => {});
   });
 }
 

@@ -1,7 +1,6 @@
 // A stored will's repeatable rows built again: each list emptied, one row per saved entry through the list's own adder,
 // and the row's pickers and boxes filled from the entry, with its alternates, benefit-of text and predecease style.
 import { byId } from '../main-page/dom';
-import { pageFunctions } from '../main-page/page-functions';
 import { addCashLegacy, addClAltBeneficiary, addCoBequestHeir, addSbAltBeneficiary } from '../heir-engine/bequest-rows';
 import { addSpecialBequest, toggleSbOwnershipShare } from '../heir-engine/bequest-rows';
 import { addFamilyFatalityHeir } from '../heir-engine/family-fatality-rows';
@@ -19,6 +18,9 @@ import {
 import { updateBenefitOfVisibility } from '../heir-engine/row-parts';
 import { readAltBeneficiaries } from '../../engine/will-record/form-data';
 import { entries, text } from './restore-plan';
+import { addAdditionalGuardianRow, addCoGuardianRow } from '../heir-engine/appointment-rows';
+import { addLifelongTrustBeneficiary } from '../heir-engine/lifelong-rows';
+import { addFidcommManualHeir, addFidcommSpecificHeir } from './fideicommissum';
 
 type Rec = Record<string, unknown>;
 type Box = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
@@ -224,7 +226,7 @@ export function populateKftTrustFallback(list: Rec[]): void {
 }
 
 export function populateLifelongBeneficiaries(list: Rec[]): void {
-  const add = () => pageFunctions.addLifelongTrustBeneficiary?.() as HTMLElement | undefined;
+  const add = () => addLifelongTrustBeneficiary() as HTMLElement | undefined;
   populateArray('lifelong-trust-beneficiaries-container', list, add, [
     ['name', '.lt-heir-name'],
     ['remainder', '.lt-heir-remainder'],
@@ -278,10 +280,9 @@ export function populateGuardianRows(record: Rec): void {
     if (additional.length > 0) alternateRows = additional;
     else if (text(record.guardian2).trim() !== '') alternateRows = [{ name: record.guardian2, id: record.guardian2ID }];
   }
-  for (const entry of coRows)
-    if (text(entry.name) !== '') pageFunctions.addCoGuardianRow?.(text(entry.name), text(entry.id));
+  for (const entry of coRows) if (text(entry.name) !== '') addCoGuardianRow(text(entry.name), text(entry.id));
   for (const entry of alternateRows)
-    if (text(entry.name) !== '') pageFunctions.addAdditionalGuardianRow?.(text(entry.name), text(entry.id));
+    if (text(entry.name) !== '') addAdditionalGuardianRow(text(entry.name), text(entry.id));
 }
 
 /** The hand-added fideicommissary rows removed; with the panel on, the saved hand-added heirs put back. */
@@ -293,9 +294,7 @@ export function clearFidcommManualRows(): void {
 export function populateFidcommHeirs(record: Rec, heirType: string): void {
   for (const heir of entries(record, 'fidcommHeirs')) {
     if (heir.auto === true) continue;
-    const row = (
-      heirType === 'children' ? pageFunctions.addFidcommManualHeir : pageFunctions.addFidcommSpecificHeir
-    )?.();
+    const row = heirType === 'children' ? addFidcommManualHeir() : addFidcommSpecificHeir();
     if (!(row instanceof HTMLElement)) continue;
     const name = text(heir.name);
     const picker = row.querySelector<HTMLSelectElement>('.fidcomm-heir-select');

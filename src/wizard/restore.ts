@@ -8,7 +8,6 @@ import { toggleCoverSettings } from '../main-page/cover-settings';
 import { byId } from '../main-page/dom';
 import { host } from '../main-page/host';
 import { _tell } from '../main-page/message-boxes';
-import { pageFunctions, type PageFunctions } from '../main-page/page-functions';
 import { pageState, type WillRegisterEntry } from '../main-page/page-state';
 import { showOnlyView } from '../main-page/views';
 import { availableClauses } from '../../engine/will-builder/closing-clauses';
@@ -16,7 +15,6 @@ import { refreshIncompleteRows } from '../heir-engine/incomplete-rows';
 import { extractFormData } from './capture';
 import { putWizardInStartState } from './frame';
 import { handleBespokeToggle } from './optional-clauses';
-import { CLIENT_FIRM_RULES, runRules } from './page-rules';
 import { ensureWillData } from './register';
 import { planWillRestore, restoreNotice, text, entries, isRecord, type RestorePlan } from './restore-plan';
 import {
@@ -38,14 +36,55 @@ import {
 import { routeWillCreation } from './routing';
 import { applyPredeceasedOptions, firmKey } from './templates';
 import { wizardState } from './wizard-state';
+import { loadDirectoryDatabase } from '../directory/directory-view';
+import { addCoTrusteeRow, addIndependentTrusteeRow } from '../heir-engine/appointment-rows';
+import { renderGlobalHeirsUI } from '../heir-engine/master-list';
+import { updateAllHeirDropdowns } from '../heir-engine/pickers';
+import { restoreLivingWill } from '../living-will-builder/living-will-screen';
+import { restorePowerOfAttorney } from '../poa-builder/poa-screen';
+import {
+  handleSigningDateMode,
+  handleSpecialWishChange,
+  populateDynamicWitnessesUI,
+  setWitnessPick,
+} from './review-step';
+import { renderExecutorQuickfill, renderTrusteeQuickfill } from './templates';
+import {
+  handleKFTTestamentaryTrustChange,
+  runClientFirmRules,
+  updateKFTDistributionStructureVisibility,
+  updateKFTExecutorVisibility,
+  updateKFTLivingWillVisibility,
+  updateKFTOpt2RetirementVisibility,
+  updateKFTResidenceVisibility,
+} from './client-firm-rules';
+import { handleIdTypeChange } from './client-logistics';
+import { handleLivingWillToggle } from './client-options';
+import { syncDobTripletFromHidden } from './dob-boxes';
+import { handleExecutorChange } from './executor-nomination';
+import { handleFamilyFatalityChange, handleFamilyFatalityModeChange } from './family-fatality';
+import { handleFidcommAltType, handleFidcommHeirType, handleFidcommResiduiChange } from './fideicommissum';
+import { handleGuardianChange, handleInterimGuardianChange } from './guardians';
+import { handleMandateTurnstile } from './mandate';
+import { handleMaritalStatusChange, handlePOAToggle, handleRegimeChange } from './marital-status';
+import { handlePredeceasedChange, updateAlternateHeirsMootNote } from './predeceased';
+import { handleSeparateBequestsChange, handleSurvivorInheritsChange } from './spouse-estate';
+import {
+  handleAdminChange,
+  handleAdminType,
+  handleLifelongTrustChange,
+  handleMinorsChange,
+  handleSpecialNeedsTrustChange,
+  updateTrusteeGroupVisibility,
+} from './trust-panels';
+import { setTrusteeIdType, setTrusteeMode } from './trustees';
+import { handleWillTypeChange } from './will-type';
+import { updateSNTPreview } from '../heir-engine/heir-summaries';
 
 export const LOAD_FAILED = 'Failed to load Will for editing. See console.';
 
 type Rec = Record<string, unknown>;
 type Control = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
-
-const call = (name: keyof PageFunctions, ...args: unknown[]) =>
-  (pageFunctions[name] as ((...a: unknown[]) => unknown) | undefined)?.(...args);
 
 /** Writes a value: a picker takes the option holding it exactly (none when it offers none), a box the text. */
 function put(id: string, value: string): void {
@@ -103,22 +142,22 @@ function failed(err: unknown): void {
 
 function useMasterList(list: RestorePlan['masterList']): void {
   wizardState.globalHeirs = list;
-  pageFunctions.renderGlobalHeirsUI?.();
-  pageFunctions.updateAllHeirDropdowns?.();
+  renderGlobalHeirsUI();
+  updateAllHeirDropdowns();
 }
 
 function restoreCompanion(entry: WillRegisterEntry, record: Rec): void {
   wizardState.activeDraftingTemplate = null;
   wizardState.formSession++;
   useMasterList([]);
-  if (record.willType === 'Living Will') pageFunctions.restoreLivingWill?.(entry.id, record);
-  else pageFunctions.restorePowerOfAttorney?.(entry.id, record);
+  if (record.willType === 'Living Will') restoreLivingWill(entry.id, record);
+  else restorePowerOfAttorney(entry.id, record);
 }
 
 function renderQuickfills(template: TemplateRow | null): void {
   if (template) {
-    pageFunctions.renderExecutorQuickfill?.(template);
-    pageFunctions.renderTrusteeQuickfill?.(template);
+    renderExecutorQuickfill(template);
+    renderTrusteeQuickfill(template);
     return;
   }
   for (const id of ['firm-executor-quickfill', 'firm-trustee-quickfill']) {
@@ -131,14 +170,14 @@ function renderQuickfills(template: TemplateRow | null): void {
 
 function writeWitnesses(r: ReturnType<typeof reader>): void {
   // Until the directory arrives the stored picks stay chosen, so a save made meanwhile keeps the witnesses.
-  pageFunctions.populateDynamicWitnessesUI?.();
-  pageFunctions.setWitnessPick?.('dynamic-witness-1-select', r.text('dynamicWitness1'));
-  pageFunctions.setWitnessPick?.('dynamic-witness-2-select', r.text('dynamicWitness2'));
+  populateDynamicWitnessesUI();
+  setWitnessPick('dynamic-witness-1-select', r.text('dynamicWitness1'));
+  setWitnessPick('dynamic-witness-2-select', r.text('dynamicWitness2'));
   if (pageState.directoryLoaded) return;
   void (async () => {
     try {
-      await pageFunctions.loadDirectoryDatabase?.();
-      pageFunctions.populateDynamicWitnessesUI?.();
+      await loadDirectoryDatabase();
+      populateDynamicWitnessesUI();
     } catch {
       // The pickers keep the stored picks; nothing else of the restore waits on the directory.
     }
@@ -157,9 +196,9 @@ function writeParties(r: ReturnType<typeof reader>): void {
     put(`${prefix}-name`, r.text(`${field}Name`));
     put(`${prefix}-id`, r.text(`${field}ID`));
     put(`${prefix}-id-type`, r.text(`${field}IdType`, 'SA'));
-    call('handleIdTypeChange', prefix);
+    handleIdTypeChange(prefix);
     put(`${prefix}-dob`, r.text(`${field}DOB`));
-    call('syncDobTripletFromHidden', `${prefix}-dob`);
+    syncDobTripletFromHidden(`${prefix}-dob`);
     tick(`${prefix}-passport-on-will`, r.onWhenMissing(`${field}PassportOnWill`));
     tick(`${prefix}-passport-on-cover`, r.on(`${field}PassportOnCover`));
     tick(`${prefix}-dob-on-will`, r.on(`${field}DobOnWill`));
@@ -186,7 +225,7 @@ function writeMandate(r: ReturnType<typeof reader>): void {
   put('intermediary-is-coexecutor', r.on('intermediaryIsCoExecutor') ? '1' : '0');
   put('intermediary-professionals-label', r.text('intermediaryProfessionalsLabel'));
   tick('reflect-broker-cover', r.on('reflectIntermediaryCover'));
-  call('handleMandateTurnstile');
+  handleMandateTurnstile();
   tick('include-bespoke-clause', r.on('includeBespokeClause'));
   put('bespoke-clause-text', r.text('bespokeClauseText'));
   handleBespokeToggle();
@@ -205,12 +244,10 @@ function writeExecution(r: ReturnType<typeof reader>): void {
   put('co-executor-name', r.text('coExecutorName'));
   put('kft-coexec-manual-name', r.text('kftCoExecManualName'));
   put('kft-coexec-manual-id', r.text('kftCoExecManualId'));
-  runRules(
-    'updateKFTExecutorVisibility',
-    'updateKFTLivingWillVisibility',
-    'updateKFTDistributionStructureVisibility',
-    'updateKFTResidenceVisibility',
-  );
+  updateKFTExecutorVisibility();
+  updateKFTLivingWillVisibility();
+  updateKFTDistributionStructureVisibility();
+  updateKFTResidenceVisibility();
 }
 
 function writeTrusts(r: ReturnType<typeof reader>): void {
@@ -225,9 +262,9 @@ function writeTrusts(r: ReturnType<typeof reader>): void {
   }
   const admin = r.on('adminForMinors');
   tick('appoint-administrator', admin);
-  call('handleAdminChange');
+  handleAdminChange();
   if (admin) {
-    if (radio('admin-type-', r.text('adminType', 'named'))) call('handleAdminType');
+    if (radio('admin-type-', r.text('adminType', 'named'))) handleAdminType();
     put('admin-name', r.text('adminName'));
     put('admin-id', r.text('adminId'));
     put('admin-age', r.text('adminAge', '21'));
@@ -240,8 +277,8 @@ function writeSigning(r: ReturnType<typeof reader>): void {
   const date = r.text('signingDate');
   radio('signing-date-', date !== '' ? 'pick' : 'blank');
   put('signing-date-picker', date);
-  call('syncDobTripletFromHidden', 'signing-date-picker');
-  call('handleSigningDateMode');
+  syncDobTripletFromHidden('signing-date-picker');
+  handleSigningDateMode();
 }
 
 function writeTrustees(record: Rec, r: ReturnType<typeof reader>): void {
@@ -250,21 +287,21 @@ function writeTrustees(record: Rec, r: ReturnType<typeof reader>): void {
   put('primary-trustee', r.text('primaryTrustee'));
   const primaryDob = r.text('primaryTrusteeIdType') === 'dob';
   put('primary-trustee-id', primaryDob ? r.text('primaryTrusteeDob') : r.text('primaryTrusteeID'));
-  call('setTrusteeIdType', 'primary-trustee', primaryDob ? 'dob' : 'id');
-  populateTrusteeRows('co-trustees-container', entries(record, 'coTrustees'), pageFunctions.addCoTrusteeRow);
+  setTrusteeIdType('primary-trustee', primaryDob ? 'dob' : 'id');
+  populateTrusteeRows('co-trustees-container', entries(record, 'coTrustees'), addCoTrusteeRow);
   put('alt-trustee', r.text('altTrustee'));
   const altDob = r.text('altTrusteeIdType') === 'dob';
   put('alt-trustee-id', altDob ? r.text('altTrusteeDob') : r.text('altTrusteeID'));
-  call('setTrusteeIdType', 'alt-trustee', altDob ? 'dob' : 'id');
+  setTrusteeIdType('alt-trustee', altDob ? 'dob' : 'id');
   populateTrusteeRows(
     'independent-trustees-container',
     entries(record, 'independentTrustees'),
-    pageFunctions.addIndependentTrusteeRow,
+    addIndependentTrusteeRow,
   );
   const mode = r.text('trusteeMode', 'firm');
   put('trustee-mode', mode);
   tick('independent-trustee-toggle', mode === 'independent');
-  call('setTrusteeMode', mode);
+  setTrusteeMode(mode);
 }
 
 function writeGuardians(record: Rec, r: ReturnType<typeof reader>): void {
@@ -310,11 +347,11 @@ function writeEstate(record: Rec, r: ReturnType<typeof reader>): void {
     shown('fidcomm-residui-group', false);
     return;
   }
-  call('handleFidcommResiduiChange');
+  handleFidcommResiduiChange();
   writeSpouse('fidcomm-spouse', r, 'fidcommSpouse', 'fidcommSpouseId', 'fidcommSpouseIdType');
   const heirType = r.text('fidcommHeirType', 'children');
-  if (radio('fidcomm-heir-type-', heirType)) call('handleFidcommHeirType');
-  if (radio('fidcomm-alt-type-', r.text('fidcommAltType', 'survivor'))) call('handleFidcommAltType');
+  if (radio('fidcomm-heir-type-', heirType)) handleFidcommHeirType();
+  if (radio('fidcomm-alt-type-', r.text('fidcommAltType', 'survivor'))) handleFidcommAltType();
   put('fidcomm-alt-heir', r.text('fidcommAltHeir'));
   put('fidcomm-alt-heir-manual', r.text('fidcommAltHeirManual'));
   populateFidcommHeirs(record, heirType);
@@ -382,8 +419,8 @@ function writeOutput(record: Rec, r: ReturnType<typeof reader>): void {
   put('poa-direction', r.text('poaDirection', 'Cross'));
   put('will-poa-special-provisions', r.text('poaSpecialProvisions'));
   tick('include-organ-donation', r.on('includeOrganDonation'));
-  call('handleLivingWillToggle');
-  if (r.on('generatePOA')) call('handlePOAToggle');
+  handleLivingWillToggle();
+  if (r.on('generatePOA')) handlePOAToggle();
 
   tick('lifelong-trust', r.on('isLifelongTrust'));
   tick('special-needs-trust', r.on('isSpecialNeedsTrust'));
@@ -394,9 +431,9 @@ function writeOutput(record: Rec, r: ReturnType<typeof reader>): void {
   put('snt-substitute-beneficiary', r.text('sntSubstituteBeneficiary'));
   shown('snt-alt-benef-group', remainder === 'alternative');
   tick('family-fatality', r.on('familyFatality'));
-  call('handleLifelongTrustChange');
-  call('handleSpecialNeedsTrustChange');
-  call('handleFamilyFatalityChange');
+  handleLifelongTrustChange();
+  handleSpecialNeedsTrustChange();
+  handleFamilyFatalityChange();
 }
 
 function writeBequests(record: Rec, r: ReturnType<typeof reader>): void {
@@ -404,7 +441,7 @@ function writeBequests(record: Rec, r: ReturnType<typeof reader>): void {
   populateCashLegacies('cash-legacy-container', list('cashLegacies'));
   populateSpecialBequests('special-bequest-container', list('specialBequests'));
   populateResidueHeirs('residue-container', 'btn-add-residue', list('residueHeirs'), true);
-  call('updateAlternateHeirsMootNote');
+  updateAlternateHeirsMootNote();
 
   put('kft-distribution-structure', r.text('kftDistributionStructure', 'Option1'));
   put('kft-opt2-spouse-relation', r.text('kftOpt2SpouseRelation'));
@@ -417,13 +454,16 @@ function writeBequests(record: Rec, r: ReturnType<typeof reader>): void {
   tick('kft-opt2-trust-residue', r.on('kftOpt2TrustResidue'));
   tick('kft-opt2-retirement-proceeds', r.on('kftOpt2RetirementProceeds'));
   tick('kft-opt2-estate-duty-clause', r.onUnlessFalse('kftOpt2EstateDutyClause'));
-  runRules('handleKFTTestamentaryTrustChange', 'updateKFTExecutorVisibility', 'updateKFTOpt2RetirementVisibility');
+  handleKFTTestamentaryTrustChange();
+  updateKFTExecutorVisibility();
+  updateKFTOpt2RetirementVisibility();
   const spouse = byId<HTMLSelectElement>('kft-opt2-spouse-name');
   if (spouse && r.text('kftOpt2SpouseName') !== '') {
     choose(spouse, r.text('kftOpt2SpouseName'));
     spouse.dispatchEvent(new Event('change', { bubbles: true }));
   }
-  runRules('updateKFTDistributionStructureVisibility', 'updateKFTResidenceVisibility');
+  updateKFTDistributionStructureVisibility();
+  updateKFTResidenceVisibility();
 
   wizardState.alternateCount = 0;
   populateAlternateHeirs(list('alternateHeirs'));
@@ -454,7 +494,8 @@ function writeBequests(record: Rec, r: ReturnType<typeof reader>): void {
     false,
   );
   radio('family-fatality-mode-', r.text('familyFatalityMode') === 'separate' ? 'separate' : 'shared');
-  runRules('handleSeparateBequestsChange', 'handleFamilyFatalityModeChange');
+  handleSeparateBequestsChange();
+  handleFamilyFatalityModeChange();
 }
 
 /** Writes the planned will into the wizard, in the order its own rules need, and opens it at step 1. */
@@ -483,23 +524,24 @@ function writeWill(willId: string | null, plan: RestorePlan, template: TemplateR
   writeOutput(record, r);
   writeBequests(record, r);
 
-  runRules(
-    'handleWillTypeChange',
-    'handleMaritalStatusChange',
-    'handleExecutorChange',
-    'handleMinorsChange',
-    'handleGuardianChange',
-    'handleInterimGuardianChange',
-    'updateTrusteeGroupVisibility',
-    'handleRegimeChange',
-    'handleSurvivorInheritsChange',
-  );
-  if (r.on('fidcommResidui')) call('handleFidcommResiduiChange');
-  runRules('handlePredeceasedChange', 'handleSpecialWishChange', 'handlePOAToggle', ...CLIENT_FIRM_RULES);
+  handleWillTypeChange();
+  handleMaritalStatusChange();
+  handleExecutorChange();
+  handleMinorsChange();
+  handleGuardianChange();
+  handleInterimGuardianChange();
+  updateTrusteeGroupVisibility();
+  handleRegimeChange();
+  handleSurvivorInheritsChange();
+  if (r.on('fidcommResidui')) handleFidcommResiduiChange();
+  handlePredeceasedChange();
+  handleSpecialWishChange();
+  handlePOAToggle();
+  runClientFirmRules();
 
   populateLifelongBeneficiaries(entries(record, 'lifelongTrustBeneficiaries'));
   if (r.text('specialNeedsBeneficiary') !== '') put('special-needs-beneficiary', r.text('specialNeedsBeneficiary'));
-  call('updateSNTPreview');
+  updateSNTPreview();
   _restoreFamilyFatalityHeirs('family-fatality-heirs-container', entries(record, 'familyFatalityHeirs'));
   _restoreFamilyFatalityHeirs(
     'family-fatality-heirs-container-testator',

@@ -2,7 +2,6 @@
 // date, and the watermark switch.
 import reviewHtml from './review-step.html';
 import { byId } from '../main-page/dom';
-import { providePageFunctions } from '../main-page/page-functions';
 import { pageState } from '../main-page/page-state';
 import { onChange, radioValue, setValue, show, valueOf } from './controls';
 import { witnessLabel, witnessPick } from './directory-labels';
@@ -81,5 +80,4 @@ export function installReviewStep(root: HTMLElement): void {
   onChange('special-wish', handleSpecialWishChange);
   onChange('signing-date-blank', handleSigningDateMode);
   onChange('signing-date-pick', handleSigningDateMode);
-  providePageFunctions({ populateDynamicWitnessesUI, setWitnessPick, handleSpecialWishChange, handleSigningDateMode });
 }

@@ -3,15 +3,27 @@
 import { errorText } from '../../bridge/error-text';
 import { byId } from '../main-page/dom';
 import { _tell } from '../main-page/message-boxes';
-import { pageFunctions } from '../main-page/page-functions';
 import { pageState } from '../main-page/page-state';
 import { showOnlyView } from '../main-page/views';
 import { refreshIncompleteRows } from '../heir-engine/incomplete-rows';
 import { refreshHeirCaptureForm } from '../heir-engine/master-list';
 import { putWizardInStartState, updateWizardScrollHint } from './frame';
 import { preselectDefaultWitnesses } from './review-step';
-import { runRules as run } from './page-rules';
 import { wizardState } from './wizard-state';
+import { loadDirectoryDatabase } from '../directory/directory-view';
+import { renderGlobalHeirsUI } from '../heir-engine/master-list';
+import { updateAllHeirDropdowns } from '../heir-engine/pickers';
+import { openNewLivingWill } from '../living-will-builder/living-will-screen';
+import { openNewPowerOfAttorney } from '../poa-builder/poa-screen';
+import { handleIdTypeChange } from './client-logistics';
+import { populateDynamicWitnessesUI } from './review-step';
+import { setTrusteeMode } from './trustees';
+import { handleExecutorChange } from './executor-nomination';
+import { handleMandateTurnstile } from './mandate';
+import { handleMaritalStatusChange, handlePOAToggle } from './marital-status';
+import { resetWizardOptions } from './option-reset';
+import { handleMinorsChange } from './trust-panels';
+import { handleWillTypeChange } from './will-type';
 
 const NEUTRAL_BORDER = '#E2E8F0';
 export const ID_HINT = '13-Digit DHA Identity Number';
@@ -112,8 +124,8 @@ function setShown(id: string, on: boolean): void {
 function refreshWitnessPickers(): void {
   void (async () => {
     try {
-      if (pageState.directoryContacts.length === 0) await pageFunctions.loadDirectoryDatabase?.();
-      pageFunctions.populateDynamicWitnessesUI?.();
+      if (pageState.directoryContacts.length === 0) await loadDirectoryDatabase();
+      populateDynamicWitnessesUI();
       preselectDefaultWitnesses();
     } catch {
       // The pickers keep the options they had.
@@ -130,15 +142,15 @@ function openNewWill(): void {
   wizardState.formSession++;
 
   wizardState.globalHeirs = [];
-  pageFunctions.renderGlobalHeirsUI?.();
-  pageFunctions.updateAllHeirDropdowns?.();
+  renderGlobalHeirsUI();
+  updateAllHeirDropdowns();
 
   const view = byId('view-create-will');
   if (view) for (const control of controlsOf(view)) resetControl(control);
   for (const hint of document.querySelectorAll<HTMLElement>('#view-create-will [id$="-id-helper"]'))
     hint.replaceChildren(ID_HINT);
-  pageFunctions.handleIdTypeChange?.('testator');
-  pageFunctions.handleIdTypeChange?.('testatrix');
+  handleIdTypeChange('testator');
+  handleIdTypeChange('testatrix');
   refreshHeirCaptureForm();
 
   for (const id of ROW_CONTAINERS) byId(id)?.replaceChildren();
@@ -152,7 +164,7 @@ function openNewWill(): void {
   if (trusteeMode) trusteeMode.value = 'firm';
   const independent = byId<HTMLInputElement>('independent-trustee-toggle');
   if (independent) independent.checked = false;
-  pageFunctions.setTrusteeMode?.('firm');
+  setTrusteeMode('firm');
   const trustAge = byId<HTMLInputElement>('trust-age');
   if (trustAge) trustAge.value = '21';
   const commenceAge = byId<HTMLInputElement>('trust-commence-age');
@@ -160,7 +172,7 @@ function openNewWill(): void {
 
   for (const id of HIDDEN_AT_START) setShown(id, false);
   for (const id of SHOWN_AT_START) setShown(id, true);
-  run('resetWizardOptions');
+  resetWizardOptions();
   document
     .querySelectorAll<HTMLElement>('.dob-triplet[data-dob-for="signing-date-picker"]')
     .forEach((boxes) => (boxes.style.display = 'none'));
@@ -168,15 +180,13 @@ function openNewWill(): void {
   showOnlyView('view-create-will', { clearHighlight: true });
   putWizardInStartState();
 
-  run(
-    'handleWillTypeChange',
-    'handleMaritalStatusChange',
-    'handleExecutorChange',
-    'handleMinorsChange',
-    'handlePOAToggle',
-  );
+  handleWillTypeChange();
+  handleMaritalStatusChange();
+  handleExecutorChange();
+  handleMinorsChange();
+  handlePOAToggle();
   wizardState.activeDraftingTemplate = held;
-  run('handleMandateTurnstile');
+  handleMandateTurnstile();
   refreshWitnessPickers();
   const staff = byId<HTMLInputElement>('staff-name');
   const name = pageState.loggedInUser?.name;
@@ -186,10 +196,10 @@ function openNewWill(): void {
 }
 
 // The companion screens reset their own fields; a standalone document never replaces an earlier will.
-function openCompanion(open: (() => void) | undefined): void {
+function openCompanion(open: () => void): void {
   pageState.editingWillId = null;
   pageState._pendingReplacementOf = null;
-  open?.();
+  open();
 }
 
 /** Opens a blank document of the type: "standard", "living", "poa" or "custom". */
@@ -198,8 +208,8 @@ export function routeWillCreation(type: string): void {
     byId('will-type-modal')?.setAttribute('hidden', '');
     for (const item of document.querySelectorAll('.nav-item')) item.classList.remove('active');
     if (type === 'standard') openNewWill();
-    else if (type === 'living') openCompanion(pageFunctions.openNewLivingWill);
-    else if (type === 'poa') openCompanion(pageFunctions.openNewPowerOfAttorney);
+    else if (type === 'living') openCompanion(openNewLivingWill);
+    else if (type === 'poa') openCompanion(openNewPowerOfAttorney);
     else if (type === 'custom') showOnlyView('view-custom-will');
   } catch (err) {
     _tell(`Error routing to wizard: ${errorText(err)}`);

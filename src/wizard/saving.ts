@@ -3,7 +3,6 @@
 import { failureText } from '../../bridge/error-text';
 import { host } from '../main-page/host';
 import { _tell } from '../main-page/message-boxes';
-import { pageFunctions } from '../main-page/page-functions';
 import { pageState, type WillRegisterEntry } from '../main-page/page-state';
 import { highlightedSidebarItem, switchSidebar } from '../main-page/views';
 import { CUSTODY_ACTION } from '../../common/custody-log';
@@ -11,6 +10,7 @@ import { formatDateTime, formatShortDate } from '../../common/display-format';
 import { extractFormData } from './capture';
 import { ensureWillData, loadDatabase } from './register';
 import { wizardState } from './wizard-state';
+import { _markWillAsSuperseded } from './duplicate-client';
 
 export const RETRY_LABEL = 'Network Busy... Retrying in 5s ⏳';
 export const UNREACHABLE = 'Network error: The master database is currently unreachable. Please try again.';
@@ -128,7 +128,7 @@ async function attempt(data: Rec, run: SaveRun): Promise<void> {
   await loadDatabase();
   const replaced = pageState._pendingReplacementOf;
   if (isFirst && replaced && !run.superseded && run.session === wizardState.formSession) {
-    await pageFunctions._markWillAsSuperseded?.(replaced, id, txt(data.staffName) || 'Staff');
+    await _markWillAsSuperseded(replaced, id, txt(data.staffName) || 'Staff');
     run.superseded = true;
     pageState._pendingReplacementOf = null;
     await loadDatabase();

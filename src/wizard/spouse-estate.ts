@@ -3,7 +3,6 @@
 import estateHtml from './spouse-estate.html';
 import { byId, el } from '../main-page/dom';
 import { _ask, _tell } from '../main-page/message-boxes';
-import { providePageFunctions } from '../main-page/page-functions';
 import {
   addCashLegacy,
   addCoBequestHeir,
@@ -14,11 +13,13 @@ import {
 import { updateAllHeirDropdowns } from '../heir-engine/pickers';
 import { addResidueHeir, RESIDUE_LIMIT } from '../heir-engine/residue-rows';
 import { applyBequestSectionVisibility } from './bequest-visibility';
-import { isTicked, onChange, setText, show } from './controls';
-import { fillSpouseIdentifier } from './fideicommissum';
+import { isMarried, isTicked, onChange, setText, setTick, show } from './controls';
+import { fillSpouseIdentifier, handleFidcommResiduiChange } from './fideicommissum';
 import { fillMounts } from './mounts';
-import { CLIENT_FIRM_RULES, runRules } from './page-rules';
 import { isJointWill } from './wizard-state';
+import { runClientFirmRules } from './client-firm-rules';
+import { handleFamilyFatalityModeChange } from './family-fatality';
+import { handlePredeceasedChange } from './predeceased';
 
 export const NOTHING_TO_COPY = 'Nothing to copy - that list is empty.';
 export const RESIDUE_HINT = 'Who inherits the remaining balance of the estate? (Maximum 6 heirs)';
@@ -145,6 +146,31 @@ export function updateSimultaneousDeathVisibility(): void {
   show('simultaneous-death-section', isJointWill() && !isTicked('survivor-inherits'));
 }
 
+/** Takes back the entire-estate-to-spouse choice where it no longer applies. */
+export function withdrawEntireEstateToSpouse(): void {
+  show('entire-estate-spouse-group', false);
+  setTick('entire-estate-to-spouse', false);
+  show('entire-estate-spouse-config', false);
+  applyBequestSectionVisibility();
+}
+
+export function updateSpouseDependentSectionsVisibility(): void {
+  const married = isMarried();
+  const separate = isTicked('separate-bequests');
+  const joint = isJointWill();
+  if (!joint) {
+    if (married) show('entire-estate-spouse-group', true);
+    else withdrawEntireEstateToSpouse();
+  }
+  const fidcomm = married && !separate;
+  show('fidcomm-toggle-row', fidcomm);
+  if (!fidcomm && setTick('fidcomm-residui', false)) handleFidcommResiduiChange();
+  if (joint) {
+    show('survivor-inherits-group', !separate);
+    if (separate && setTick('survivor-inherits', false)) handleSurvivorInheritsChange();
+  }
+}
+
 export function handleSeparateBequestsChange(): void {
   const on = isTicked('separate-bequests');
   show('shared-bequests-sections', !on);
@@ -153,9 +179,9 @@ export function handleSeparateBequestsChange(): void {
   if (!on) {
     const shared = byId<HTMLInputElement>('family-fatality-mode-shared');
     if (shared) shared.checked = true;
-    runRules('handleFamilyFatalityModeChange');
+    handleFamilyFatalityModeChange();
   }
-  runRules('updateSpouseDependentSectionsVisibility');
+  updateSpouseDependentSectionsVisibility();
 }
 
 function predeceasedOptions(values: string[]): HTMLOptionElement[] {
@@ -181,7 +207,7 @@ export function handleSurvivorInheritsChange(): void {
       const list = byId<HTMLSelectElement>('predeceased-clause');
       if (list && GENERIC_FIRST_DEATH.includes(list.value)) {
         list.value = 'Alternate';
-        runRules('handlePredeceasedChange');
+        handlePredeceasedChange();
       }
     }
   } else {
@@ -195,7 +221,7 @@ export function handleSurvivorInheritsChange(): void {
     if (!firmRestricted) for (const option of predeceasedOptions(GENERIC_FIRST_DEATH)) option.hidden = false;
   }
   updateSimultaneousDeathVisibility();
-  runRules(...CLIENT_FIRM_RULES);
+  runClientFirmRules();
 }
 
 export function handleEntireEstateSpouseChange(): void {
@@ -242,12 +268,4 @@ export function installSpouseEstate(root: HTMLElement): void {
   onChange('entire-estate-to-spouse', handleEntireEstateSpouseChange);
   onChange('entire-estate-spouse', () => fillSpouseIdentifier('entire-estate-spouse'));
   onChange('separate-bequests', handleSeparateBequestsChange);
-  providePageFunctions({
-    handleSeparateBequestsChange,
-    handleSurvivorInheritsChange,
-    handleEntireEstateSpouseChange,
-    copySeparateBequestsList,
-    copySpecialBequestsList,
-    updateSimultaneousDeathVisibility,
-  });
 }

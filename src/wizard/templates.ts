@@ -5,12 +5,12 @@ import type { TemplateRow } from '../../bridge/operations';
 import { parseClauseBank, readFlag, readList } from '../../engine/clause-bank/record';
 import { byId, el, icon } from '../main-page/dom';
 import { host } from '../main-page/host';
-import { pageFunctions } from '../main-page/page-functions';
 import { firmCaches } from '../main-page/page-state';
 import { handleExecutorChange } from './executor-nomination';
-import { CLIENT_FIRM_RULES, runRules } from './page-rules';
 import { routeWillCreation } from './routing';
 import { wizardState } from './wizard-state';
+import { handlePredeceasedChange } from './predeceased';
+import { runClientFirmRules } from './client-firm-rules';
 
 const GLOBAL = 'Global';
 
@@ -188,7 +188,7 @@ export function applyPredeceasedOptions(bank: Record<string, unknown>): void {
     list.value = 'Alternate';
     changed = true;
   }
-  if (changed) pageFunctions.handlePredeceasedChange?.();
+  if (changed) handlePredeceasedChange();
 }
 
 /** Drafts a new will with the chosen clause bank: the wizard opens blank and takes the bank's form rules. */
@@ -204,7 +204,7 @@ export function selectDraftingTemplate(row: TemplateRow): void {
     handleExecutorChange();
   }
   applyPredeceasedOptions(bank);
-  runRules(...CLIENT_FIRM_RULES);
+  runClientFirmRules();
 }
 
 export function installWillTypeModal(): void {
@@ -216,6 +216,7 @@ export function installWillTypeModal(): void {
   byId('btn-route-living')?.addEventListener('click', () => routeWillCreation('living'));
   byId('btn-route-poa')?.addEventListener('click', () => routeWillCreation('poa'));
   byId('btn-will-type-cancel')?.addEventListener('click', closeModal);
+  byId('btn-create-new-will')?.addEventListener('click', () => void showWillTypeModal());
   const modal = byId('will-type-modal');
   modal?.addEventListener('click', (e) => {
     if (e.target === modal) closeModal();

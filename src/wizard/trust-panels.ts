@@ -2,22 +2,15 @@
 // trustee panel shows, and the administrator for minor heirs as the alternative to a trust.
 import trustsHtml from './trust-panels.html';
 import { byId } from '../main-page/dom';
-import { pageFunctions, providePageFunctions } from '../main-page/page-functions';
-import {
-  addLifelongTrustBeneficiary,
-  getLifelongTrustBeneficiariesFrom,
-  LIFELONG_CONTAINER,
-  updateLTRowDetails,
-} from '../heir-engine/lifelong-rows';
-import { SELECT_BENEFICIARY } from '../heir-engine/pickers';
+import { addLifelongTrustBeneficiary } from '../heir-engine/lifelong-rows';
+import { LIFELONG_CONTAINER, updateSNTPreview } from '../heir-engine/heir-summaries';
 import { addKFTTrustFallbackBeneficiary } from '../heir-engine/residue-rows';
-import { isShown, isTicked, onChange, onClick, radioValue, setText, setValue, show, valueOf } from './controls';
+import { isShown, isTicked, onChange, onClick, radioValue, setValue, show, valueOf } from './controls';
 import { wireFieldQuickPick } from './guardians';
 import { fillMounts } from './mounts';
 import { runRules } from './page-rules';
-import { wizardState } from './wizard-state';
+import { setTrusteeMode } from './trustees';
 
-export const NO_BENEFICIARY_YET = '[selected beneficiary]';
 const TRUST_TICKS = ['minor-heirs', 'special-needs-trust', 'lifelong-trust', 'kft-has-testamentary-trust'];
 // Marks an administrator age the user chose, which a later change of administrator type leaves alone.
 const AGE_CHOSEN = 'chosenByHand';
@@ -28,7 +21,7 @@ export function updateTrusteeGroupVisibility(): void {
   show('trustee-group', wanted);
   if (wanted && !wasShown && byId('trustee-group')) {
     const mode = byId<HTMLInputElement>('trustee-mode');
-    pageFunctions.setTrusteeMode?.(mode ? mode.value || 'firm' : 'firm');
+    setTrusteeMode(mode ? mode.value || 'firm' : 'firm');
   }
 }
 
@@ -50,27 +43,6 @@ export function handleSpecialNeedsTrustChange(): void {
   show('special-needs-trust-group', isTicked('special-needs-trust'));
   updateTrusteeGroupVisibility();
   updateSNTPreview();
-}
-
-export function updateSNTPreview(): void {
-  const chosen = valueOf('special-needs-beneficiary');
-  const firstLifelong = byId(LIFELONG_CONTAINER)?.querySelector<HTMLSelectElement>('[data-lt-row] .lt-heir-name');
-  const name = chosen || firstLifelong?.value || NO_BENEFICIARY_YET;
-  setText('snt-preview-name', name);
-  setText('snt-preview-name2', name);
-  const substitute = byId<HTMLSelectElement>('snt-substitute-beneficiary');
-  if (!substitute) return;
-  const kept = substitute.value;
-  const excluded = chosen.trim().toLowerCase();
-  const options = [new Option(SELECT_BENEFICIARY, '')];
-  for (const heir of wizardState.globalHeirs) {
-    const heirName = heir.name.trim();
-    if (heirName === '' || heirName.toLowerCase() === excluded) continue;
-    options.push(new Option(heir.name, heir.name));
-  }
-  substitute.replaceChildren(...options);
-  const index = options.findIndex((o) => o.value === kept);
-  substitute.selectedIndex = index >= 0 ? index : 0;
 }
 
 function toggleSntDetails(): void {
@@ -114,16 +86,4 @@ export function installTrustPanels(root: HTMLElement): void {
   age?.addEventListener('change', () => (age.dataset[AGE_CHOSEN] = 'true'));
   wireFieldQuickPick('admin-picker', 'admin-name', 'admin-id');
   setValue('trust-age', '21');
-  providePageFunctions({
-    handleMinorsChange,
-    updateTrusteeGroupVisibility,
-    handleLifelongTrustChange,
-    addLifelongTrustBeneficiary,
-    updateLTRowDetails,
-    getLifelongTrustBeneficiariesFrom,
-    handleSpecialNeedsTrustChange,
-    updateSNTPreview,
-    handleAdminChange,
-    handleAdminType,
-  });
 }

@@ -2,15 +2,12 @@
 // each identified by an identity number or a date of birth.
 import trusteesHtml from './trustees.html';
 import { byId } from '../main-page/dom';
-import { providePageFunctions } from '../main-page/page-functions';
 import {
   addCoTrusteeRow,
   addIndependentTrusteeRow,
   DOB_PLACEHOLDER,
   highlightPill,
   ID_PLACEHOLDER,
-  setCoTrusteeIdType,
-  setIndependentTrusteeIdType,
 } from '../heir-engine/appointment-rows';
 import { onClick, setTick, setValue, show, valueOf } from './controls';
 import { wireFieldQuickPick } from './guardians';
@@ -62,12 +59,4 @@ export function installTrustees(root: HTMLElement): void {
   onClick('btn-add-independent-trustee', () => addIndependentTrusteeRow());
   wireFieldQuickPick('primary-trustee-picker', 'primary-trustee', 'primary-trustee-id');
   wireFieldQuickPick('alt-trustee-picker', 'alt-trustee', 'alt-trustee-id');
-  providePageFunctions({
-    setTrusteeMode,
-    setTrusteeIdType,
-    addCoTrusteeRow,
-    addIndependentTrusteeRow,
-    setCoTrusteeIdType,
-    setIndependentTrusteeIdType,
-  });
 }

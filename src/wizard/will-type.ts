@@ -2,8 +2,18 @@
 import willTypeHtml from './will-type.html';
 import { byId } from '../main-page/dom';
 import { fillMounts } from './mounts';
-import { CLIENT_FIRM_RULES, runRules as run } from './page-rules';
+import { runRules as run } from './page-rules';
 import { isJointWill } from './wizard-state';
+import { updateAllHeirDropdowns } from '../heir-engine/pickers';
+import { runClientFirmRules } from './client-firm-rules';
+import { updateFidcommSpouseVisibility } from './fideicommissum';
+import {
+  checkSurvivorEligibility,
+  handleMaritalStatusChange,
+  handlePOAToggle,
+  handleRegimeChange,
+} from './marital-status';
+import { handleSeparateBequestsChange, updateSimultaneousDeathVisibility } from './spouse-estate';
 
 function show(id: string, on: boolean): void {
   const node = byId(id);
@@ -32,20 +42,20 @@ export function handleWillTypeChange(): void {
   if (joint) {
     const status = byId<HTMLSelectElement>('marital-status');
     if (status) status.value = 'Married';
-    run('handleMaritalStatusChange', 'handleRegimeChange');
+    handleMaritalStatusChange();
+    handleRegimeChange();
   } else {
     for (const id of ['survivor-executor', 'survivor-trustee', 'firm-trustee', 'survivor-guardian']) untick(id);
-    if (untick('separate-bequests')) run('handleSeparateBequestsChange');
-    run('handleRegimeChange');
+    if (untick('separate-bequests')) handleSeparateBequestsChange();
+    handleRegimeChange();
   }
-  run(
-    'updateAllHeirDropdowns',
-    'checkSurvivorEligibility',
-    'updateFidcommSpouseVisibility',
-    'updateSimultaneousDeathVisibility',
-  );
+  updateAllHeirDropdowns();
+  checkSurvivorEligibility();
+  updateFidcommSpouseVisibility();
+  updateSimultaneousDeathVisibility();
   // The client-firm rules run last and win.
-  run(...CLIENT_FIRM_RULES, 'handlePOAToggle');
+  runClientFirmRules();
+  handlePOAToggle();
 }
 
 export function installWillType(root: HTMLElement): void {
