@@ -8,6 +8,7 @@ export default defineConfig({
       'src/**/*.test.ts',
       'consoles/**/*.test.ts',
       'cloud/**/*.test.ts',
+      'scripts/**/*.test.ts',
     ],
     testTimeout: 30_000,
     hookTimeout: 60_000,

@@ -4,9 +4,9 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { operations, type OperationName, type SessionUser } from '../../bridge/operations';
 import { state } from '../state';
-import { scratchUserData } from '../vault/test-helpers';
+import { scratchUserData } from '../vault/vault.test-support';
 import { buildRegistry, createDispatch, NOT_AVAILABLE_YET, servedByFeatures, type Mode } from './index';
-import { setSessionForTests } from './test-hooks';
+import { setSessionForTests } from './switchboard.test-support';
 
 const ctx = { windowId: 'w1', page: 'index' };
 const user = (role: string): SessionUser => ({ username: 'u', name: 'U', role, firm: 'Acme Attorneys' });
