@@ -11,7 +11,12 @@ import { closePrintBrowser } from '../../main/shell/print';
 import { rasterizePdfToImages } from '../../main/shell/raster';
 import { _ocrPageLines } from '../../main/signature-check/ocr';
 import { verifyUploadedWillSignatures } from '../../main/signature-check/operations';
-import { generatedWillWithCover, saveWillRow, scanOf, willRecord } from '../../main/signature-check/scan-fixtures.test-support';
+import {
+  generatedWillWithCover,
+  saveWillRow,
+  scanOf,
+  willRecord,
+} from '../../main/signature-check/scan-fixtures.test-support';
 import { _getTesseractWorker, getTessdataPath } from '../../main/ocr';
 import { setVaultFolder, state } from '../../main/state';
 import { openVault } from '../../main/vault/open';
