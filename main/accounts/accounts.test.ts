@@ -2,7 +2,13 @@ import { randomBytes } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { SessionUser } from '../../bridge/operations';
-import { pairDevice, SALT, signInHash, startProcedureCloud, type ProcedureCloud } from '../../cloud/checks.test-support';
+import {
+  pairDevice,
+  SALT,
+  signInHash,
+  startProcedureCloud,
+  type ProcedureCloud,
+} from '../../cloud/checks.test-support';
 import { cloudClient } from '../../cloud/server/client';
 import { aesUnwrap, aesWrap, unwrapFdkForUser } from '../crypto';
 import { createCloudClient, NO_CLOUD_URL } from '../startup/cloud';
