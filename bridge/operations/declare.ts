@@ -2,7 +2,7 @@
 // the argument limits several features share.
 import { text, type ArgSpec } from '../arg-checks';
 
-/** The open answer of an action whose feature is not built yet; a built operation declares its own record. */
+/** An action's answer read loosely, by a caller that only looks at its outcome and its text. */
 export interface OperationResult {
   success: boolean;
   message?: string;
@@ -47,7 +47,7 @@ export interface OperationDecl<A = unknown, R = unknown> {
 /** A feature's part of the table: its operations by name. */
 export type DeclarationSlice = Record<string, OperationDecl<any, any>>;
 
-export function op<R = OperationResult>() {
+export function op<R>() {
   return <A, Re extends Reach, Ac extends Access>(
     reach: Re,
     kind: Kind,
