@@ -1,5 +1,6 @@
 // Bridge operations: the will register and the printed documents.
-import { anyRecord, array, bool, none, num, optional, record, text } from '../arg-checks';
+import { anyRecord, anyRecordOf, array, bool, none, num, optional, record, text } from '../arg-checks';
+import type { StoredRecord } from '../will-records';
 import { op, MB, FILE, willId, M, E, F, type Done, type Failed, type DeclarationSlice } from './declare';
 
 export interface WillListRow {
@@ -60,7 +61,7 @@ const willSaveRequest = record({
   date: optional(text(200)),
   mandate_type: optional(text(200)),
   vault_location: optional(text(500)),
-  formData: anyRecord(10 * MB),
+  formData: anyRecordOf<StoredRecord>(10 * MB),
 });
 
 export const documentsDeclarations = {

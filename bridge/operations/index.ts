@@ -43,6 +43,16 @@ export type { FirmRow } from './firms';
 export type { InvoiceRow } from './billing';
 export type { EmailAttachmentRow } from './email-attachments';
 export type { BroadcastRow } from './broadcasts';
+export type {
+  AfterSave,
+  LegacyWillRecord,
+  LivingWillRecord,
+  PowerOfAttorneyRecord,
+  EachWithAll,
+  StoredKind,
+  StoredWill,
+  StoredRecord,
+} from '../will-records';
 export type { OperationResult, Done, Failed, Refusal, Canceled, Reach, Kind, Access, OperationDecl } from './declare';
 
 /** The slices, each a feature's; no operation may be declared in two of them. */

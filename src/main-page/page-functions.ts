@@ -3,6 +3,7 @@
 import type { WillRegisterEntry } from './page-state';
 
 import type { DirectoryContact } from '../../bridge/operations';
+import type { LifelongTrustBeneficiary, WillFormData } from '../wizard/form-data';
 
 export interface PageFunctions {
   /** Rebuilds the will register from the vault; settles once the new list is in place. */
@@ -19,7 +20,7 @@ export interface PageFunctions {
   /** The clause bank chosen for drafting, when one is. */
   activeDraftingTemplate: () => unknown;
   showWillTypeModal: () => void;
-  extractFormData: () => Record<string, unknown>;
+  extractFormData: () => WillFormData;
   openDossierSidecar: (index: number) => Promise<void> | void;
   /** Draws the dossier's signature-check banner for a will. */
   reloadDossierSignatureCheck: (willId: string) => Promise<void>;
@@ -54,7 +55,7 @@ export interface PageFunctions {
   cancelWizard: () => void;
   saveDraft: () => Promise<void>;
   /** Settles with the id the record was saved under. */
-  saveWillDataToDB: (record: Record<string, unknown>, attempt?: number) => Promise<string>;
+  saveWillDataToDB: (record: WillFormData, attempt?: number) => Promise<string>;
   routeWillCreation: (type: string) => void;
   ensureWillData: (index: number) => Promise<unknown>;
   selectDraftingTemplate: (template: unknown) => void;
@@ -68,7 +69,7 @@ export interface PageFunctions {
   fillHeirIdField: (picker: HTMLSelectElement) => void;
   loadDirectoryDatabase: () => Promise<void>;
   populateDynamicWitnessesUI: () => void;
-  getLifelongTrustBeneficiariesFrom: (containerId: string) => unknown[];
+  getLifelongTrustBeneficiariesFrom: (containerId: string) => LifelongTrustBeneficiary[];
   checkForDuplicateClient: (idNumber: string) => void;
   _markWillAsSuperseded: (oldId: string, newId: string, staff: string) => Promise<void>;
   setTrusteeMode: (mode: string) => void;
