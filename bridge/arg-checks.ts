@@ -151,6 +151,15 @@ export function anyRecord(maxText = 100_000): ArgSpec<Record<string, unknown>> {
   return record({}, { maxText });
 }
 
+/**
+ * Any JSON record as `anyRecord` checks it, typed as the records its writers build. The check is of size alone: a
+ * handler reads the fields as untrusted.
+ */
+export function anyRecordOf<T extends object>(maxText = 100_000): ArgSpec<T> {
+  const { describe, check } = anyRecord(maxText);
+  return { describe, check };
+}
+
 /** Whatever JSON value, its texts within `maxText` characters: for operations whose argument form their owner settles. */
 export function anyValue(maxText = 100_000): ArgSpec<unknown> {
   return { describe: 'a value', optional: true, check: (v, p) => checkJson(v, p, maxText) };

@@ -2,7 +2,15 @@
 // through the real client against the local cloud, with the answer each caller reads.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { addUser, EPOCH, pairDevice, signInHash, startProcedureCloud, will, type ProcedureCloud } from './checks';
+import {
+  addUser,
+  EPOCH,
+  pairDevice,
+  signInHash,
+  startProcedureCloud,
+  will,
+  type ProcedureCloud,
+} from './checks.test-support';
 
 let t: ProcedureCloud;
 let anon: SupabaseClient;

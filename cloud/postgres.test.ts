@@ -19,7 +19,7 @@ import {
   will,
   EPOCH,
   type ProcedureCloud,
-} from './checks';
+} from './checks.test-support';
 import { startPostgresCluster, type PostgresCluster } from './postgres-cluster';
 
 const CLIENT_ROLES = ['anon', 'authenticated', 'service_role'];

@@ -14,7 +14,7 @@ import {
   startProcedureCloud,
   will,
   type ProcedureCloud,
-} from './checks';
+} from './checks.test-support';
 
 let t: ProcedureCloud;
 let anon: SupabaseClient;

@@ -9,7 +9,7 @@ import { loadSettings } from '../main/settings';
 import { secureHash } from '../common/node/first-account';
 import { startLocalCloud, writeServiceRoleKey, type LocalCloud } from './server/index';
 import { cloudClient } from './server/client';
-import { BROCHURE_PDF, storageRoundTripChecks } from './checks';
+import { BROCHURE_PDF, storageRoundTripChecks } from './checks.test-support';
 
 const MAX_BODY = 2 * 1024 * 1024;
 let dir: string;

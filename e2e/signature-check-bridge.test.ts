@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closePrintBrowser } from '../main/shell/print';
-import { printWill, scanOf, willRecord } from '../main/signature-check/scan-fixtures';
+import { printWill, scanOf, willRecord } from '../main/signature-check/scan-fixtures.test-support';
 import { openPage, startApp, type AppProcess, type OpenedPage } from './harness';
 
 const FIRST_PASSWORD = 'e2e-sigcheck-password';

@@ -68,54 +68,10 @@ function copyTree(from, to) {
 const runtimeRewritten = await writeRuntimeModule();
 if (runtimeRewritten) console.log('build: the paginator runtime text was brought up to date');
 
-const node = { bundle: true, platform: 'node', format: 'esm', target: 'node20', packages: 'external', sourcemap: true };
-
-// The main process; the bank-statement and legacy-list readers, each run in a process of its own, and the sync's
-// field enciphering on worker threads, all started by the main process from beside its bundle. The local cloud and
-// the service-key placement of the start command sit two folders down too, so each finds the project as its bundle's
-// grandparent, as from its source.
-for (const [entry, name] of [
-  ['main/index.ts', 'main/index'],
-  ['main/billing/statement-reader-worker.ts', 'main/statement-reader'],
-  ['main/spreadsheet-import/reader-worker.ts', 'main/spreadsheet-reader'],
-  ['main/crypto/field-worker.ts', 'main/field-worker'],
-  ['cloud/server/cli.ts', 'cloud/cli'],
-  ['scripts/place-service-key.ts', 'scripts/place-service-key'],
-]) {
-  await bundle({ ...node, entryPoints: [join(root, entry)], outfile: join(out, `${name}.mjs`) });
-}
-
-// Every page: its name in dist/pages/ and the folder holding its entry.ts and index.html. A page's styles are
-// imported by its entry and come out beside it as entry.css; a view's markup is imported as text. Pages are modules,
-// so what a page imports only when first needed (the PDF, chart and QR libraries) comes as chunks of its own, and
-// they are minified, with source maps beside them for readable stack traces.
-const pages = [
-  ['index', 'src/main-page'],
-  ['splash', 'src/shell/splash'],
-  ['user-guide', 'src/user-guides'],
-  ['quorvane-admin', 'consoles/admin'],
-  ['quorvane-billing', 'consoles/billing'],
-];
-for (const [name, rel] of pages) {
-  const dir = join(root, rel);
-  const entry = join(dir, 'entry.ts');
-  if (!existsSync(entry)) continue;
-  await bundle({
-    entryPoints: [entry],
-    bundle: true,
-    platform: 'browser',
-    format: 'esm',
-    splitting: true,
-    target: 'chrome120',
-    outdir: join(out, 'pages', name),
-    entryNames: '[name]',
-    chunkNames: 'chunks/[name]-[hash]',
-    minify: true,
-    sourcemap: true,
-    loader: { '.html': 'text' },
-    define: { __QUORVANE_VERSION__: JSON.stringify(version) },
-  });
-  put(join(out, 'pages', name, 'index.html'), readFileSync(join(dir, 'index.html')));
+const { bundlePlan } = await import('./build-plan.mjs');
+for (const { options, page } of bundlePlan(root, out, version)) {
+  await bundle(options);
+  if (page) put(join(out, 'pages', page.name, 'index.html'), readFileSync(join(page.dir, 'index.html')));
 }
 
 // The dossier's PDF viewer renders in the main page with pdf.js, whose worker, image decoders and standard fonts are

@@ -146,7 +146,8 @@ export interface GlobalHeir {
 /** Full name, phone and relationship of a directory witness joined by "|", or empty. */
 export type WitnessPick = string;
 
-export interface WillFormData {
+// A type, not an interface, so a record of it passes where any JSON record is read.
+export type WillFormData = {
   staffName: string;
   willLanguage: 'English' | 'Afrikaans' | '';
   willType: 'Single' | 'Joint' | '';
@@ -363,7 +364,7 @@ export interface WillFormData {
   includeTrustHousehold?: boolean;
   includeTrustMovables?: boolean;
   signByMark?: boolean;
-}
+};
 
 /** The values a new will starts with in the wizard. */
 export function createEmptyFormData(staffName = ''): WillFormData {

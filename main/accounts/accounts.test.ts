@@ -2,14 +2,20 @@ import { randomBytes } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { SessionUser } from '../../bridge/operations';
-import { pairDevice, SALT, signInHash, startProcedureCloud, type ProcedureCloud } from '../../cloud/checks';
+import {
+  pairDevice,
+  SALT,
+  signInHash,
+  startProcedureCloud,
+  type ProcedureCloud,
+} from '../../cloud/checks.test-support';
 import { cloudClient } from '../../cloud/server/client';
 import { aesUnwrap, aesWrap, unwrapFdkForUser } from '../crypto';
 import { createCloudClient, NO_CLOUD_URL } from '../startup/cloud';
 import { state } from '../state';
 import { NOT_SUPER_ADMIN } from '../switchboard';
 import { secureHash } from '../vault';
-import { callOperation, openScratchVaultInState } from '../vendor/test-helpers';
+import { callOperation, openScratchVaultInState } from '../vendor/vendor.test-support';
 import { addedToFirm } from './store';
 
 const MASTER = randomBytes(32);

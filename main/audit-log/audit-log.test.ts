@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AuditLogRow, SessionUser } from '../../bridge/operations';
 import { state } from '../state';
 import { createDispatch } from '../switchboard';
-import { setSessionForTests } from '../switchboard/test-hooks';
-import { scratchVault } from '../vault/test-helpers';
+import { setSessionForTests } from '../switchboard/switchboard.test-support';
+import { scratchVault } from '../vault/vault.test-support';
 import { logAction } from './store';
 
 const ctx = { windowId: 'w1', page: 'index' };

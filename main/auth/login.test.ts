@@ -3,7 +3,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { addUser, SALT, signInHash, startProcedureCloud, type ProcedureCloud } from '../../cloud/checks';
+import { addUser, SALT, signInHash, startProcedureCloud, type ProcedureCloud } from '../../cloud/checks.test-support';
 import type { SessionUser } from '../../bridge/operations';
 import { createCloudClient, NO_CLOUD_URL } from '../startup/cloud';
 import { state } from '../state';
@@ -11,7 +11,7 @@ import { createDispatch } from '../switchboard';
 import { seedFirstAccount } from '../vault';
 import { deriveUserKey } from '../crypto';
 import { createAuthOperations, OFFLINE_TOKEN_VALID_MS, type OfflineToken } from './operations';
-import { closeScratchVault, openScratchVault, recordingClient } from './test-helpers';
+import { closeScratchVault, openScratchVault, recordingClient } from './auth.test-support';
 
 const FIRST_PASSWORD = 'demo-first-password';
 const T0 = Date.UTC(2026, 6, 13, 8, 0, 0);

@@ -3,12 +3,12 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { addUser, SALT, signInHash, startProcedureCloud, type ProcedureCloud } from '../../cloud/checks';
+import { addUser, SALT, signInHash, startProcedureCloud, type ProcedureCloud } from '../../cloud/checks.test-support';
 import { createCloudClient, NO_CLOUD_URL } from '../startup/cloud';
 import { state } from '../state';
 import { unwrapFdkForUser, wrapFdkForUser } from '../crypto';
 import { createAuthOperations } from './operations';
-import { closeScratchVault, openScratchVault, recordingClient } from './test-helpers';
+import { closeScratchVault, openScratchVault, recordingClient } from './auth.test-support';
 
 const T0 = Date.UTC(2026, 6, 13, 8, 0, 0);
 const opened: string[] = []; // mailto: links handed to the (stand-in) mail program

@@ -2,12 +2,12 @@
 import { existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { addUser, cloudEngines, type ProcedureCloud, SALT, startProcedureCloud } from '../../cloud/checks';
+import { addUser, cloudEngines, type ProcedureCloud, SALT, startProcedureCloud } from '../../cloud/checks.test-support';
 import { cloudClient } from '../../cloud/server/client';
 import { state } from '../state';
 import { createAuthOperations } from './operations';
 import { tooManyAttempts } from './sign-in-wait';
-import { closeScratchVault, openScratchVault } from './test-helpers';
+import { closeScratchVault, openScratchVault } from './auth.test-support';
 
 describe('the wait told to the person', () => {
   it.each([

@@ -6,9 +6,9 @@ import type { SessionUser } from '../../bridge/operations';
 import type { DialogResult, FileDialogOptions, MessageBox } from '../shell';
 import { setVaultFolder, state } from '../state';
 import { createDispatch } from '../switchboard';
-import { setSessionForTests } from '../switchboard/test-hooks';
+import { setSessionForTests } from '../switchboard/switchboard.test-support';
 import { openVault, VAULT_DB_FILE } from '../vault';
-import { scratchUserData } from '../vault/test-helpers';
+import { scratchUserData } from '../vault/vault.test-support';
 import {
   createBackupOperations,
   EXPORT_DIALOG_TITLE,

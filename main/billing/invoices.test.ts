@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { SessionUser } from '../../bridge/operations';
-import { startProcedureCloud, type ProcedureCloud } from '../../cloud/checks';
+import { startProcedureCloud, type ProcedureCloud } from '../../cloud/checks.test-support';
 import { cloudClient } from '../../cloud/server/client';
 import { createCloudClient, NO_CLOUD_URL } from '../startup/cloud';
 import { state } from '../state';
 import { NOT_SUPER_ADMIN } from '../switchboard';
-import { callOperation, openScratchVaultInState } from '../vendor/test-helpers';
+import { callOperation, openScratchVaultInState } from '../vendor/vendor.test-support';
 import { numberTaken } from './invoices';
 
 const SUPER_ADMIN: SessionUser = { username: 'vera', name: 'VERA', role: 'Super-Admin', firm: 'Global' };

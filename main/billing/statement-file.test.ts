@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as XLSX from 'xlsx';
 import { state } from '../state';
 import { createDispatch } from '../switchboard';
-import { scratchUserData } from '../vault/test-helpers';
+import { scratchUserData } from '../vault/vault.test-support';
 import { createBillingOperations } from './operations';
 import { notReadable, tooLargeToRead } from '../reader-process';
 import { readStatementFile } from './statement-file';

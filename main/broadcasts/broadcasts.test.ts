@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { SessionUser } from '../../bridge/operations';
-import { pairDevice, startProcedureCloud, type ProcedureCloud } from '../../cloud/checks';
+import { pairDevice, startProcedureCloud, type ProcedureCloud } from '../../cloud/checks.test-support';
 import { cloudClient } from '../../cloud/server/client';
 import { state } from '../state';
-import { callOperation, openScratchVaultInState } from '../vendor/test-helpers';
+import { callOperation, openScratchVaultInState } from '../vendor/vendor.test-support';
 
 const VERA: SessionUser = { username: 'vera', name: 'Vera Naidoo', role: 'Super-Admin', firm: 'Global' };
 

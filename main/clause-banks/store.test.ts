@@ -1,13 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { SessionUser } from '../../bridge/operations';
-import { addUser, pairDevice, startProcedureCloud, type ProcedureCloud } from '../../cloud/checks';
+import { addUser, pairDevice, startProcedureCloud, type ProcedureCloud } from '../../cloud/checks.test-support';
 import { cloudClient } from '../../cloud/server/client';
 import type { WindowHandle } from '../shell/window-handle';
 import { createCloudClient, NO_CLOUD_URL } from '../startup/cloud';
 import { state } from '../state';
 import { NOT_SUPER_ADMIN } from '../switchboard';
-import { callOperation, openScratchVaultInState } from '../vendor/test-helpers';
+import { callOperation, openScratchVaultInState } from '../vendor/vendor.test-support';
 import { attachShell } from '../windows/window-registry';
 
 const FIRM = 'Botha Ing';

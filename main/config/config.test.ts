@@ -7,7 +7,7 @@ import { createClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { SessionUser, SharedConfig } from '../../bridge/operations';
 import { state } from '../state';
-import { setSessionForTests } from '../switchboard/test-hooks';
+import { setSessionForTests } from '../switchboard/switchboard.test-support';
 import { readSharedConfig, setConfigKeys } from './config-file';
 import { createConfigOperations, ROLE_REFUSED, SAVED_UNPAIRED } from './operations';
 

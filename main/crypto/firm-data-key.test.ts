@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startProcedureCloud, type ProcedureCloud } from '../../cloud/checks';
+import { startProcedureCloud, type ProcedureCloud } from '../../cloud/checks.test-support';
 import { log } from '../logging/logger';
 import { state } from '../state';
 import { ensureFirmDataKey } from './firm-data-key';

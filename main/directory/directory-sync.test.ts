@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { pairDevice, startProcedureCloud, type ProcedureCloud } from '../../cloud/checks';
+import { pairDevice, startProcedureCloud, type ProcedureCloud } from '../../cloud/checks.test-support';
 import { createCloudClient, NO_CLOUD_URL } from '../startup/cloud';
 import { state } from '../state';
 import { createDispatch } from '../switchboard';
-import { setSessionForTests } from '../switchboard/test-hooks';
+import { setSessionForTests } from '../switchboard/switchboard.test-support';
 import { runSyncCycle } from '../sync';
-import { newFirmKey, openWorkstation, use, type Workstation } from '../sync/test-helpers';
+import { newFirmKey, openWorkstation, use, type Workstation } from '../sync/sync.test-support';
 
 const ctx = { windowId: 'w1', page: 'index' };
 const dispatch = createDispatch({ mode: 'client' });

@@ -4,8 +4,8 @@ import type { SessionUser } from '../../bridge/operations';
 import { state } from '../state';
 import { syncHandlers } from '../sync';
 import { createDispatch } from '../switchboard';
-import { setSessionForTests } from '../switchboard/test-hooks';
-import { scratchVault } from '../vault/test-helpers';
+import { setSessionForTests } from '../switchboard/switchboard.test-support';
+import { scratchVault } from '../vault/vault.test-support';
 import { CONTACT_GONE } from './store';
 
 const ctx = { windowId: 'w1', page: 'index' };

@@ -11,7 +11,7 @@ import { createWillDocumentHtmlString } from '../../engine/will-builder/index';
 import { FILL_IN_BLANK } from '../../engine/will-builder/values';
 import { renderCoverPdf } from '../shell/cover-raster';
 import { closePrintBrowser, getNativePdfBuffer } from '../shell/print';
-import { pdfPageTexts as pageTexts } from '../shell/test-helpers';
+import { pdfPageTexts as pageTexts } from '../shell/shell.test-support';
 
 afterAll(async () => {
   await closePrintBrowser();

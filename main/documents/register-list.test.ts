@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { WillListRow, WillRows } from '../../bridge/operations';
 import { mergeChangedRows } from '../../bridge/register-changes';
-import { closeScratchVault, openScratchVault } from '../auth/test-helpers';
+import { closeScratchVault, openScratchVault } from '../auth/auth.test-support';
 import { acknowledgeSignatureCheck, storeSignatureCheck } from '../signature-check/record';
 import { state } from '../state';
 import { openVault } from '../vault';

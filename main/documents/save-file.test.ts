@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { DialogResult, FileDialogOptions } from '../shell';
 import { closePrintBrowser } from '../shell/print';
-import { pdfPageTexts } from '../shell/test-helpers';
+import { pdfPageTexts } from '../shell/shell.test-support';
 import { createSaveFileOperations, defaultSaveFileDeps, safeFileName } from './save-file';
 
 describe('the name Save As suggests', () => {

@@ -4,9 +4,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SessionUser, WillListRow } from '../../bridge/operations';
 import { state } from '../state';
 import { createDispatch } from '../switchboard';
-import { setSessionForTests } from '../switchboard/test-hooks';
+import { setSessionForTests } from '../switchboard/switchboard.test-support';
 import { VAULT_DB_FILE } from '../vault';
-import { scratchVault } from '../vault/test-helpers';
+import { scratchVault } from '../vault/vault.test-support';
 
 const ctx = { windowId: 'w1', page: 'index' };
 const user = (role: string): SessionUser => ({ username: 'u', name: 'U', role, firm: 'Acme Attorneys' });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { REFUSED_TO_FILE } from './refused-files';
 import { buildMsg } from './test-msg';
-import { dossierTestVault, type DossierTestVault } from './test-helpers';
+import { dossierTestVault, type DossierTestVault } from './dossier.test-support';
 
 const WILL = 'W-5d6e7f80-9a1b-4c2d-8e3f-405162738495';
 

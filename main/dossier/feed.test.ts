@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { dossierTestVault, type DossierTestVault } from './test-helpers';
+import { dossierTestVault, type DossierTestVault } from './dossier.test-support';
 
 const WILL = 'W-0b1c2d3e-4f50-4617-8293-a4b5c6d7e8f9';
 const ISO_MS = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;

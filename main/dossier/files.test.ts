@@ -11,7 +11,7 @@ import {
   REFUSED_TO_OPEN,
   windowsNameRefused,
 } from './refused-files';
-import { dossierTestVault, type DossierTestVault } from './test-helpers';
+import { dossierTestVault, type DossierTestVault } from './dossier.test-support';
 
 const WILL = 'W-3f2a9c4e-1b7d-4e0a-9c1d-5a6b7c8d9e0f';
 const ISO_MS = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { handPaths } from '../shell/handed-paths';
 import { NOT_CHOSEN_IN_WINDOW } from './page-paths';
 import { buildMsg } from './test-msg';
-import { dossierTestVault, TEST_WINDOW, type DossierTestVault } from './test-helpers';
+import { dossierTestVault, TEST_WINDOW, type DossierTestVault } from './dossier.test-support';
 
 const WILL = 'W-0c1d2e3f-4a5b-4c6d-8e7f-9a0b1c2d3e4f';
 const OTHER_WILL = 'W-9f8e7d6c-5b4a-4c3d-8e2f-1a0b9c8d7e6f';

@@ -4,11 +4,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { SessionUser } from '../../bridge/operations';
-import { pairDevice, startProcedureCloud, type ProcedureCloud } from '../../cloud/checks';
+import { pairDevice, startProcedureCloud, type ProcedureCloud } from '../../cloud/checks.test-support';
 import { cloudClient } from '../../cloud/server/client';
 import { state } from '../state';
 import { createDispatch, NOT_SUPER_ADMIN } from '../switchboard';
-import { openScratchVaultInState } from '../vendor/test-helpers';
+import { openScratchVaultInState } from '../vendor/vendor.test-support';
 import { createEmailAttachmentOperations, downloadFirmAttachment } from './index';
 
 const SUPER_ADMIN: SessionUser = { username: 'vera', name: 'VERA', role: 'Super-Admin', firm: 'Global' };

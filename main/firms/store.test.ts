@@ -2,13 +2,13 @@ import { randomBytes } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { SessionUser } from '../../bridge/operations';
-import { startProcedureCloud, type ProcedureCloud } from '../../cloud/checks';
+import { startProcedureCloud, type ProcedureCloud } from '../../cloud/checks.test-support';
 import { cloudClient } from '../../cloud/server/client';
 import { aesUnwrap, aesWrap, ensureFirmDataKey } from '../crypto';
 import { createCloudClient, NO_CLOUD_URL } from '../startup/cloud';
 import { state } from '../state';
 import { NOT_SUPER_ADMIN } from '../switchboard';
-import { callOperation, openScratchVaultInState } from '../vendor/test-helpers';
+import { callOperation, openScratchVaultInState } from '../vendor/vendor.test-support';
 
 const MASTER = randomBytes(32);
 const SUPER_ADMIN: SessionUser = { username: 'vera', name: 'VERA', role: 'Super-Admin', firm: 'Global' };

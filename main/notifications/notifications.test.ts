@@ -7,7 +7,7 @@ import type { NotificationList, SessionUser, SharedConfig } from '../../bridge/o
 import { readSharedConfig, setConfigKeys } from '../config/config-file';
 import { state } from '../state';
 import { createDispatch } from '../switchboard';
-import { setSessionForTests } from '../switchboard/test-hooks';
+import { setSessionForTests } from '../switchboard/switchboard.test-support';
 import { migrateSchema } from '../vault';
 import { DAY_MS } from '../backup/reminder';
 import { createNotificationsOperations } from './operations';

@@ -11,7 +11,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pairDevice, startProcedureCloud, type ProcedureCloud } from '../../cloud/checks';
+import { pairDevice, startProcedureCloud, type ProcedureCloud } from '../../cloud/checks.test-support';
 import type { MessageBox } from '../shell';
 import { handPaths } from '../shell/handed-paths';
 import { state } from '../state';

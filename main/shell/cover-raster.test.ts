@@ -8,7 +8,7 @@ import { buildCoverHtml, type CoverContent } from '../../engine/cover/cover-layo
 import { coverQrText } from '../../engine/cover/cover-text';
 import { renderCoverPdf } from './cover-raster';
 import { closePrintBrowser } from './print';
-import { pdfPageTexts, readFirstPageQr } from './test-helpers';
+import { pdfPageTexts, readFirstPageQr } from './shell.test-support';
 
 afterAll(async () => {
   await closePrintBrowser();

@@ -2,7 +2,7 @@ import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { applyAffine, estimateSkew, placementMap, registerPage, warp } from './align';
 import { _gridHasNewInk, inkGridOf, newInkOver, type GreyImage } from './ink';
-import { seededRandom } from './scan-fixtures';
+import { seededRandom } from './scan-fixtures.test-support';
 import { normaliseTone, toneOf } from './tone';
 
 const W = 620;

@@ -4,12 +4,12 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SignatureCheckRecord, SignatureCheckRun } from '../../bridge/signature-check';
-import { closeScratchVault, openScratchVault } from '../auth/test-helpers';
+import { closeScratchVault, openScratchVault } from '../auth/auth.test-support';
 import { closePrintBrowser } from '../shell/print';
 import { setVaultFolder, state } from '../state';
 import { dossierFolder } from '../sync/dossier-path';
 import { verifyUploadedWillSignatures } from './operations';
-import { generatedWillWithCover, saveWillRow, scanOf, willRecord } from './scan-fixtures';
+import { generatedWillWithCover, saveWillRow, scanOf, willRecord } from './scan-fixtures.test-support';
 
 const WILL = 'W-2f6d9a10-3c4b-4e8f-a1b2-c3d4e5f60718';
 const FINAL_PAGE =

@@ -4,7 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SignatureCheckRecord } from '../../bridge/signature-check';
-import { closeScratchVault, openScratchVault } from '../auth/test-helpers';
+import { closeScratchVault, openScratchVault } from '../auth/auth.test-support';
 import { closePrintBrowser } from '../shell/print';
 import { setVaultFolder, state } from '../state';
 import { dossierFolder } from '../sync/dossier-path';
@@ -18,7 +18,7 @@ import {
   simulatedUpload,
   willRecord,
   type UploadKind,
-} from './scan-fixtures';
+} from './scan-fixtures.test-support';
 
 const WILL = 'W-office-scan';
 const LEGACY = 'W-office-scan-legacy';

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SignatureCheckProgress, SignatureCheckRecord } from '../../bridge/signature-check';
 import type { WindowHandle } from '../shell/window-handle';
-import { closeScratchVault, openScratchVault } from '../auth/test-helpers';
+import { closeScratchVault, openScratchVault } from '../auth/auth.test-support';
 import { closePrintBrowser } from '../shell/print';
 import { rasterizePdfBytes } from '../shell/raster';
 import { setVaultFolder, state } from '../state';
@@ -25,7 +25,7 @@ import {
   scanOf,
   textRuns,
   willRecord,
-} from './scan-fixtures';
+} from './scan-fixtures.test-support';
 
 let scratch: ReturnType<typeof openScratchVault>;
 

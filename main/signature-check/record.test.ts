@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { NotificationList, SessionUser } from '../../bridge/operations';
 import type { EngineResult } from '../../bridge/signature-check';
-import { closeScratchVault, openScratchVault } from '../auth/test-helpers';
+import { closeScratchVault, openScratchVault } from '../auth/auth.test-support';
 import { saveWill } from '../documents/wills';
 import { createNotificationsOperations } from '../notifications/operations';
 import { setVaultFolder, state } from '../state';

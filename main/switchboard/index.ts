@@ -27,11 +27,10 @@ import { updateOperations } from '../update';
 import { userGuideOperations } from '../user-guides';
 import { windowsOperations } from '../windows';
 import { refusalFor, type Mode } from './guard';
-import { notAvailableOperations } from './not-available';
-import { interimOperations, smallOperations } from './small-operations';
+import { smallOperations } from './small-operations';
 import { errorText } from '../../bridge/error-text';
 
-/** Every built feature's map; a name may appear in one of them only. */
+/** Every feature's map; a name may appear in one of them only. */
 const FEATURES: Partial<HandlerMap>[] = [
   smallOperations,
   authOperations,
@@ -59,26 +58,15 @@ const FEATURES: Partial<HandlerMap>[] = [
 
 type AnyHandler = (arg: unknown, ctx: CallContext) => unknown;
 
-/** The operations a built feature serves. */
-export function servedByFeatures(): Set<string> {
-  return new Set(FEATURES.flatMap((map) => Object.keys(map)));
-}
-
-/** One handler per declared operation: built features over the interim ones over "Not available yet". */
+/** One handler per declared operation, each from one feature's map. */
 export function buildRegistry(features: Partial<HandlerMap>[] = FEATURES): Map<OperationName, AnyHandler> {
   const registry = new Map<OperationName, AnyHandler>();
-  const built = new Set<string>();
   for (const map of features) {
     for (const [name, handler] of Object.entries(map)) {
       if (!Object.hasOwn(operations, name)) throw new Error(`Handler for an undeclared operation: ${name}`);
-      if (built.has(name)) throw new Error(`Two handlers for the operation ${name}`);
-      built.add(name);
+      if (registry.has(name as OperationName)) throw new Error(`Two handlers for the operation ${name}`);
       registry.set(name as OperationName, handler as AnyHandler);
     }
-  }
-  for (const map of [interimOperations, notAvailableOperations()]) {
-    for (const [name, handler] of Object.entries(map))
-      if (!registry.has(name as OperationName)) registry.set(name as OperationName, handler as AnyHandler);
   }
   const missing = Object.keys(operations).filter((n) => !registry.has(n as OperationName));
   if (missing.length) throw new Error(`Operations without a handler: ${missing.join(', ')}`);
@@ -113,5 +101,4 @@ export function createDispatch(opts: { mode: Mode; replace?: Partial<HandlerMap>
   };
 }
 
-export { NOT_AVAILABLE_YET } from './not-available';
 export { NOT_SIGNED_IN, NOT_SUPER_ADMIN, PASSWORD_CHANGE_DUE, type Mode } from './guard';

@@ -42,6 +42,3 @@ export const smallOperations: Pick<
     return { success: true };
   },
 };
-
-/** Until their features land, these answer as their owners specify them; a feature's map replaces any of them. */
-export const interimOperations: Partial<HandlerMap> = {};

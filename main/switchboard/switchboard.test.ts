@@ -4,14 +4,13 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { operations, type OperationName, type SessionUser } from '../../bridge/operations';
 import { state } from '../state';
-import { scratchUserData } from '../vault/test-helpers';
-import { buildRegistry, createDispatch, NOT_AVAILABLE_YET, servedByFeatures, type Mode } from './index';
-import { setSessionForTests } from './test-hooks';
+import { scratchUserData } from '../vault/vault.test-support';
+import { buildRegistry, createDispatch, type Mode } from './index';
+import { setSessionForTests } from './switchboard.test-support';
 
 const ctx = { windowId: 'w1', page: 'index' };
 const user = (role: string): SessionUser => ({ username: 'u', name: 'U', role, firm: 'Acme Attorneys' });
 const REFUSED = { success: false, message: 'Not authenticated as Super-Admin.' };
-const NOT_YET = { success: false, error: 'Not available yet' };
 
 async function call(mode: Mode, operation: string, arg?: unknown) {
   const out = await createDispatch({ mode }).call(null, operation, arg, ctx);
@@ -240,28 +239,14 @@ describe('failures at the switchboard boundary', () => {
 });
 
 describe('registry', () => {
-  it('refuses two handlers for one operation and a handler for an undeclared one', () => {
+  it('refuses two handlers for one operation, a handler for an undeclared one and an operation without one', () => {
     expect(() =>
       buildRegistry([{ saveWill: () => ({ success: true }) }, { saveWill: () => ({ success: true }) }]),
     ).toThrow('Two handlers for the operation saveWill');
     expect(() => buildRegistry([{ nope: () => null } as never])).toThrow('Handler for an undeclared operation: nope');
-  });
-
-  it('lists as not available exactly the operations no built feature serves', async () => {
-    const registry = buildRegistry();
-    const served = servedByFeatures();
-    const answering: string[] = [];
-    const notBuilt: string[] = [];
-    for (const name of Object.keys(operations) as OperationName[]) {
-      const answer = await Promise.resolve()
-        .then(() => registry.get(name)!(undefined, ctx))
-        .catch(() => 'threw');
-      const expected = operations[name].kind === 'list' ? [] : NOT_YET;
-      // A built list answers an empty list without a cloud or vault too; it is not what this looks for.
-      if (JSON.stringify(answer) === JSON.stringify(expected) && !served.has(name)) answering.push(name);
-    }
-    expect(answering.sort()).toEqual([...NOT_AVAILABLE_YET].sort());
-    expect(NOT_AVAILABLE_YET.filter((n) => served.has(n))).toEqual([]);
+    const { getMenu, ...allButOne } = operations;
+    const handlers = Object.fromEntries(Object.keys(allButOne).map((n) => [n, () => null]));
+    expect(() => buildRegistry([handlers])).toThrow(/^Operations without a handler: getMenu$/);
   });
 });
 

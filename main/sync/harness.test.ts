@@ -2,12 +2,12 @@ import { truncateSync, writeFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { state } from '../state';
-import { scratchUserData } from '../vault/test-helpers';
+import { scratchUserData } from '../vault/vault.test-support';
 import { MAX_SYNCED_ATTACHMENT_BYTES, attachmentPushRows } from './attachments';
 import { dossierFilePath } from './dossier-path';
 import { EPOCH_CURSOR, isSyncRunning, runSyncCycle } from './harness';
 import { queueForSync, registerSyncTable, syncHandlers, type SyncTableHandler } from './registry';
-import { openWorkstation, use, type Workstation } from './test-helpers';
+import { openWorkstation, use, type Workstation } from './sync.test-support';
 
 let ws: Workstation;
 let calls: string[];

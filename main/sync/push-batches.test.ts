@@ -1,11 +1,11 @@
 // Pushes go up in batches of bounded size, so a long queue or many large dossier files never meet the request cap.
 import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { pairDevice, startProcedureCloud, type ProcedureCloud } from '../../cloud/checks';
+import { pairDevice, startProcedureCloud, type ProcedureCloud } from '../../cloud/checks.test-support';
 import { state } from '../state';
 import { runSyncCycle } from './harness';
 import { PUSH_BATCH_BYTES, PUSH_BATCH_ROWS, pushBatches, TWO_WAY_TABLES } from './tables';
-import { newFirmKey, openWorkstation, putDossierFile, use } from './test-helpers';
+import { newFirmKey, openWorkstation, putDossierFile, use } from './sync.test-support';
 
 describe('push batches', () => {
   it('cut the queue by size and by count, and send a row larger than a batch alone', () => {

@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EPOCH, pairDevice, startProcedureCloud, type ProcedureCloud } from '../../cloud/checks';
+import { EPOCH, pairDevice, startProcedureCloud, type ProcedureCloud } from '../../cloud/checks.test-support';
 import { deleteWill, getAllWills, saveWill } from '../documents/wills';
 import { encryptField } from '../crypto';
 import { log } from '../logging';
@@ -10,7 +10,7 @@ import { state } from '../state';
 import { runSyncCycle } from './harness';
 import { syncHandlers } from './registry';
 import { NOT_PAIRED, syncNow } from './operations';
-import { newFirmKey, openWorkstation, putDossierFile, use, type Workstation } from './test-helpers';
+import { newFirmKey, openWorkstation, putDossierFile, use, type Workstation } from './sync.test-support';
 
 let cloud: ProcedureCloud;
 const FIRM_A_KEY = newFirmKey();

@@ -1,12 +1,12 @@
 // What a workstation does with the rows the cloud would not store, against the local cloud on both of its engines.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cloudEngines, pairDevice, type ProcedureCloud, startProcedureCloud } from '../../cloud/checks';
+import { cloudEngines, pairDevice, type ProcedureCloud, startProcedureCloud } from '../../cloud/checks.test-support';
 import { deleteWill, saveWill } from '../documents/wills';
 import { state } from '../state';
-import { scratchUserData } from '../vault/test-helpers';
+import { scratchUserData } from '../vault/vault.test-support';
 import { workstationClock } from './clock-held';
 import { runSyncCycle } from './harness';
-import { newFirmKey, openWorkstation, use, type Workstation } from './test-helpers';
+import { newFirmKey, openWorkstation, use, type Workstation } from './sync.test-support';
 
 const { engines, stopCluster } = cloudEngines();
 

@@ -24,6 +24,8 @@ const run = promisify(execFile);
 /** The build settings a release carries beside its code. */
 export const RELEASE_FILE = 'release.json';
 export const LAUNCHER = 'bin/quorvane';
+/** What a release takes from the build folder as it is, beside package.json, the guides and the runtime packages. */
+export const RELEASE_PARTS = ['dist', 'src/assets', 'tessdata'] as const;
 /** The user-guide PDFs in a build; an installed release holds them in "guides". */
 const GUIDES_SOURCE = 'guides/User Guides';
 
@@ -152,9 +154,7 @@ export async function makeReleaseArchive(opts: {
         'bin',
         '-C',
         appRoot,
-        'dist',
-        'src/assets',
-        'tessdata',
+        ...RELEASE_PARTS,
         '-C',
         join(appRoot, 'guides'),
         GUIDES_SOURCE.slice('guides/'.length),

@@ -6,7 +6,7 @@ import { makeReleaseArchive, readArchiveHead, unpackArchive, type MadeArchive } 
 import { currentRelease, installedLayout, prepareRelease, switchCurrent, type InstallLayout } from './install';
 import { makeSigningKeyPair } from './signature';
 import { RUN_AGAIN_ENV, RUN_AGAIN_EXIT_CODE } from '../startup/run-again';
-import { makeSmallBuild, packSmallRelease, scratchDir } from './test-helpers';
+import { makeSmallBuild, packSmallRelease, scratchDir } from './update.test-support';
 
 const { publicKey } = makeSigningKeyPair();
 let v100: MadeArchive;

@@ -6,7 +6,7 @@ import { init as initLogger } from '../logging/logger';
 import type { WindowHandle } from '../shell/window-handle';
 import { onDownloadProgress, resetUpdateReporting } from './index';
 import type { ProgressReport } from './client';
-import { scratchDir } from './test-helpers';
+import { scratchDir } from './update.test-support';
 
 let logDir: string;
 beforeAll(() => {

@@ -24,10 +24,10 @@ import {
 } from './index';
 import { currentRelease, installedLayout } from './install';
 import { NOT_SUPER_ADMIN } from '../switchboard';
-import { callOperation } from '../vendor/test-helpers';
+import { callOperation } from '../vendor/vendor.test-support';
 import { NO_SERVICE_ROLE_CLIENT, alreadyPublished, publishUpdate, signedFeed } from './publish';
 import { makeSigningKeyPair, parsePublicKey } from './signature';
-import { makeSmallBuild, packSmallRelease, scratchDir } from './test-helpers';
+import { makeSmallBuild, packSmallRelease, scratchDir } from './update.test-support';
 
 const publisher = makeSigningKeyPair();
 const stranger = makeSigningKeyPair();

@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { state } from '../state';
 import { integrityWarningBox, openVault, prepareVault, vaultUnreachableBox, type VaultBox } from './open';
-import { scratchUserData } from './test-helpers';
+import { scratchUserData } from './vault.test-support';
 
 let scratch: ReturnType<typeof scratchUserData>;
 beforeEach(() => {

@@ -9,7 +9,7 @@ import { syncHandlers } from '../sync';
 import { runSchemaStep } from './schema-step';
 import { migrateSchema } from './schema';
 import { seedFirstAccount } from './first-account';
-import { scratchUserData } from './test-helpers';
+import { scratchUserData } from './vault.test-support';
 
 const settings = { passwordSalt: 'pepper-1', firstAccountPassword: 'First#Pass1' };
 type Db = Database.Database;

@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openVault } from './open';
 import { copyDatabase, startDailySnapshot } from './snapshot';
-import { scratchUserData } from './test-helpers';
+import { scratchUserData } from './vault.test-support';
 
 // Two hours ahead of UTC, so a start at 00:30 local time is still the previous day in UTC.
 process.env.TZ = 'Africa/Johannesburg';

@@ -4,12 +4,12 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startProcedureCloud, type ProcedureCloud } from '../../cloud/checks';
+import { startProcedureCloud, type ProcedureCloud } from '../../cloud/checks.test-support';
 import { cloudClient } from '../../cloud/server/client';
 import { createEmailAttachmentOperations } from '../email-attachments';
 import { state } from '../state';
 import { createDispatch } from '../switchboard';
-import { openScratchVaultInState } from './test-helpers';
+import { openScratchVaultInState } from './vendor.test-support';
 
 const FIRM = 'Firm A';
 const ATTACHMENT_PATH = 'global/1700000000000_Brochure.pdf';

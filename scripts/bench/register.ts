@@ -2,7 +2,7 @@
 // opened (as at start, before anything is kept in memory) beside a bare select of the same columns and form-data
 // fields on a connection opened the same way; and the calls after it, and after one save.
 import { performance } from 'node:perf_hooks';
-import { closeScratchVault, openScratchVault } from '../../main/auth/test-helpers';
+import { closeScratchVault, openScratchVault } from '../../main/auth/auth.test-support';
 import { getAllWills, saveWill } from '../../main/documents/wills';
 import { state } from '../../main/state';
 import { openVault } from '../../main/vault/open';

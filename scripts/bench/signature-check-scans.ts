@@ -13,7 +13,7 @@ import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import { createInterface } from 'node:readline';
 import type { SignatureCheckRun } from '../../bridge/signature-check';
-import { closeScratchVault, openScratchVault } from '../../main/auth/test-helpers';
+import { closeScratchVault, openScratchVault } from '../../main/auth/auth.test-support';
 import { _getTesseractWorker } from '../../main/ocr';
 import { closePrintBrowser } from '../../main/shell/print';
 import { rasterizePdfToImages, readPdfPageTexts } from '../../main/shell/raster';
@@ -27,7 +27,7 @@ import {
   UPLOAD_KINDS,
   willRecord,
   type UploadKind,
-} from '../../main/signature-check/scan-fixtures';
+} from '../../main/signature-check/scan-fixtures.test-support';
 import { setVaultFolder, state } from '../../main/state';
 import { dossierFolder } from '../../main/sync/dossier-path';
 import { median, reportPair, reportRecord, runToExit } from './report';

@@ -6,12 +6,17 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
-import { closeScratchVault, openScratchVault } from '../../main/auth/test-helpers';
+import { closeScratchVault, openScratchVault } from '../../main/auth/auth.test-support';
 import { closePrintBrowser } from '../../main/shell/print';
 import { rasterizePdfToImages } from '../../main/shell/raster';
 import { _ocrPageLines } from '../../main/signature-check/ocr';
 import { verifyUploadedWillSignatures } from '../../main/signature-check/operations';
-import { generatedWillWithCover, saveWillRow, scanOf, willRecord } from '../../main/signature-check/scan-fixtures';
+import {
+  generatedWillWithCover,
+  saveWillRow,
+  scanOf,
+  willRecord,
+} from '../../main/signature-check/scan-fixtures.test-support';
 import { _getTesseractWorker, getTessdataPath } from '../../main/ocr';
 import { setVaultFolder, state } from '../../main/state';
 import { openVault } from '../../main/vault/open';

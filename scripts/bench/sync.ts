@@ -17,7 +17,7 @@ import { openDatabase } from '../../cloud/server/db';
 import { IDLE_CLOSE_MS } from '../../cloud/server/embedded';
 import { cloudClient } from '../../cloud/server/client';
 import { startPostgresCluster } from '../../cloud/postgres-cluster';
-import { closeScratchVault, openScratchVault } from '../../main/auth/test-helpers';
+import { closeScratchVault, openScratchVault } from '../../main/auth/auth.test-support';
 import { startFieldPool } from '../../main/crypto';
 import { state } from '../../main/state';
 import { runSyncCycle, syncHandlers, twoWayHandler } from '../../main/sync';

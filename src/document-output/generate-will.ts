@@ -9,6 +9,7 @@ import { providePageFunctions } from '../main-page/page-functions';
 import { firmCaches } from '../main-page/page-state';
 import { incompleteRowWarnings } from '../heir-engine/incomplete-rows';
 import { extractFormData } from '../wizard/capture';
+import type { WillFormData } from '../../engine/will-record/form-data';
 import { runPreFlightChecks } from '../wizard/preflight';
 import { saveWillDataToDB } from '../wizard/saving';
 import { wizardState } from '../wizard/wizard-state';
@@ -91,7 +92,7 @@ function showQueueLabel(): () => void {
   };
 }
 
-function pageDeps(previewOnly: boolean): GenerationDeps {
+function pageDeps(previewOnly: boolean): GenerationDeps<WillFormData> {
   return {
     capture: extractFormData,
     save: (record) => saveWillDataToDB(record),

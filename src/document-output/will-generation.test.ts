@@ -2,7 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { PDFDocument } from 'pdf-lib';
 import { closePrintBrowser, generatePDFBuffer, getNativePdfBuffer } from '../../main/shell/print';
 import { addOnClauseBank } from '../../main/shell/fixtures/will-documents';
-import { pdfPageTexts as pageTexts } from '../../main/shell/test-helpers';
+import { pdfPageTexts as pageTexts } from '../../main/shell/shell.test-support';
 import { queueGeneration } from './generation-queue';
 import { mergePdfPile } from './pdf-pile';
 import {

@@ -46,10 +46,11 @@ export interface PrintAnswer {
   bufferBase64?: unknown;
 }
 
-export interface GenerationDeps {
-  capture(): FormData;
+/** `R`: the record the capture gives and the save takes; the page's is the wizard's will record. */
+export interface GenerationDeps<R extends FormData = FormData> {
+  capture(): R;
   /** Saves the record; answers the id it was written under. */
-  save(record: FormData): Promise<string>;
+  save(record: R): Promise<string>;
   /** The active drafting template's stored text, or null when none is active. */
   draftingTemplateText(): unknown;
   pageFields(): WillPageFields;
@@ -150,7 +151,7 @@ export function willPileEntries(deps: GenerationDeps): PileEntry[] {
 }
 
 /** One run, after its turn in the queue: capture, save, then every piece in order, then the finish. */
-export async function runWillGeneration(deps: GenerationDeps): Promise<void> {
+export async function runWillGeneration<R extends FormData>(deps: GenerationDeps<R>): Promise<void> {
   const entries = willPileEntries(deps);
   // Saving, each kind of document, and the join.
   const total = entries.length + 2;

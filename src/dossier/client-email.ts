@@ -4,7 +4,14 @@ import type { HostApi } from '../../bridge/client';
 import type { WillSaveRequest } from '../../bridge/operations';
 import { host } from '../main-page/host';
 import { logEvent } from '../main-page/log-event';
-import { firmCaches, pageState, type EmailHandoff, type WillRegisterEntry } from '../main-page/page-state';
+import {
+  firmCaches,
+  hasFullRecord,
+  pageState,
+  type EmailHandoff,
+  type LoadedEntry,
+  type WillRegisterEntry,
+} from '../main-page/page-state';
 import { switchSidebar } from '../main-page/views';
 import { trimmedText } from './filing-confirmation';
 import { formatDateTime, formatShortDate } from '../../common/display-format';
@@ -62,7 +69,7 @@ export function recordSending(formData: Record<string, unknown>, email: string, 
 }
 
 /** The save of a whole will record with its status, as every status writer sends it. */
-export function willSaveRequest(entry: WillRegisterEntry, status: string): WillSaveRequest {
+export function willSaveRequest(entry: LoadedEntry, status: string): WillSaveRequest {
   const fd = entry.savedData;
   return {
     will_id: entry.id,
@@ -128,7 +135,7 @@ export async function emailGeneratedWill(
   const index = willId ? pageState.willsDatabase.findIndex((e) => e.id === willId) : -1;
   const loaded = index >= 0 ? ((await ensureWillData(index)) as WillRegisterEntry | undefined) : undefined;
   // Only a full record is saved back: a light register stub would overwrite the stored will with its few fields.
-  if (loaded && willId && loaded.savedData._isLazy !== true) {
+  if (loaded && willId && hasFullRecord(loaded)) {
     loaded.status = PENDING_CLIENT_REVIEW;
     recordSending(loaded.savedData, handoff.email, sender, now());
     void Promise.resolve()

@@ -3,7 +3,7 @@
 import { appendHtml, byId, el, fieldValue, setFieldValue } from '../main-page/dom';
 import { host } from '../main-page/host';
 import { _tell } from '../main-page/message-boxes';
-import { firmCaches, pageState } from '../main-page/page-state';
+import { firmCaches, hasFullRecord, pageState } from '../main-page/page-state';
 import { formatWillIdDisplay } from '../main-page/will-id';
 import { formatLongDate } from '../../common/display-format';
 import markup from './dossier-export.html';
@@ -55,6 +55,9 @@ async function recordAdministrator(administrator: string): Promise<void> {
   if (administrator) data.administratorName = administrator;
   else delete data.administratorName;
   will.savedData = data;
+  // A light register stub (its record could not be fetched) is never saved over the stored record: the name then
+  // holds on the page only.
+  if (!hasFullRecord(will)) return fillDossierHeader(will);
   try {
     await host()!.saveWill({
       will_id: will.id,
@@ -64,7 +67,7 @@ async function recordAdministrator(administrator: string): Promise<void> {
       date: will.date ?? '',
       mandate_type: data.mandateType === 'Private Client' ? 'Private' : 'Referred',
       vault_location: text(data.vaultLocation) || 'Safe-01',
-      formData: data,
+      formData: will.savedData,
     });
   } catch {
     // The export goes on; the header shows what the page holds.

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { REFUSED_TO_FILE } from '../../main/dossier/refused-files';
-import { dossierTestVault, type DossierTestVault } from '../../main/dossier/test-helpers';
+import { dossierTestVault, type DossierTestVault } from '../../main/dossier/dossier.test-support';
 import { buildMsg } from '../../main/dossier/test-msg';
 import { chooseWillDocument, emailCardLines, fileDossierEntries, uploadAuditEntry } from './dossier-flows';
 

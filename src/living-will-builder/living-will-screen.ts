@@ -2,6 +2,7 @@
 // living will printed with its witness footer on every page, then preview or Save As.
 import '../document-output/companion-screen.css';
 import markup from './living-will-screen.html';
+import type { LivingWillRecord } from '../../bridge/operations';
 import { byId, fieldValue, mountHtml, setFieldValue } from '../main-page/dom';
 import { host } from '../main-page/host';
 import { _ask, _tell } from '../main-page/message-boxes';
@@ -33,17 +34,7 @@ export const SAVE_FAILED = {
 };
 
 /** The record a standalone living will keeps in the wills table. */
-export interface LivingWillFormData {
-  willType: 'Living Will';
-  lwType: 'Single' | 'Joint';
-  testatorName: string;
-  testatorID: string;
-  testatorTitle: string;
-  location: string;
-  includeOrganDonation: boolean;
-  client2: LivingWillParty | null;
-  custodyLog?: unknown[];
-}
+export type LivingWillFormData = LivingWillRecord;
 
 const shown = (id: string, on: boolean) => {
   const node = byId(id);
@@ -93,7 +84,7 @@ async function saveLivingWill(id: string, record: LivingWillFormData): Promise<b
     date: todayEnZa(),
     mandate_type: 'Private',
     vault_location: 'Standalone',
-    formData: record as unknown as Record<string, unknown>,
+    formData: record,
   })) as { success?: boolean } | null;
   return result?.success === true;
 }

@@ -1,5 +1,26 @@
 // The main page's shared state, declared once here and read and written by every main-page module.
-import type { DirectoryContact, RegisterSummary, SessionUser } from '../../bridge/operations';
+import type { DirectoryContact, EachWithAll, RegisterSummary, SessionUser, StoredKind } from '../../bridge/operations';
+
+/** What the register knows of a will from its listed row, until its full record is fetched. */
+export interface RegisterStub {
+  willType: string | null;
+  revisionNumber: number;
+  cellNumber: string;
+  emailAddress: string;
+  testatrixEmail: string;
+  intermediaryName: string;
+  intermediaryContact: string;
+  intermediaryPhone: string;
+  legacyReferenceNumber: string;
+  mandateType: 'Referred' | 'Private Client';
+  vaultLocation: string;
+  custodyLog: unknown[];
+  supersededByWillId: string | null;
+  _isLazy: true;
+}
+
+/** A register entry's form data: the stub, or the stored record of whichever kind, read as untrusted. */
+export type SavedData = EachWithAll<StoredKind | RegisterStub>;
 
 /** One will of the page's register: a light stub until its full record is fetched. */
 export interface WillRegisterEntry {
@@ -8,8 +29,12 @@ export interface WillRegisterEntry {
   idNum: string | null;
   status: string | null;
   date: string | null;
-  savedData: Record<string, unknown>;
+  savedData: SavedData;
 }
+
+/** A register entry with its full record fetched: the only kind whose form data may be saved back. */
+export type LoadedEntry = WillRegisterEntry & { savedData: Exclude<SavedData, { _isLazy: true }> };
+export const hasFullRecord = (entry: WillRegisterEntry): entry is LoadedEntry => entry.savedData._isLazy !== true;
 
 /** What the client e-mail hands to the document merge while its will is being generated. */
 export interface EmailHandoff {

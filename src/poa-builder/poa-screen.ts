@@ -2,6 +2,7 @@
 // (checks, the stored record under a fresh id, the cover, the firm's wording, the self-paginated print, preview or save).
 import '../document-output/companion-screen.css';
 import markup from './poa-screen.html';
+import type { PowerOfAttorneyRecord } from '../../bridge/operations';
 import { byId, fieldValue, mountHtml, setFieldValue } from '../main-page/dom';
 import { host } from '../main-page/host';
 import { _tell } from '../main-page/message-boxes';
@@ -41,25 +42,7 @@ const COMPANIONS = ['Living Will', 'Power of Attorney'];
 const ID_DRAWS = 50;
 
 /** The record a power of attorney keeps in the wills table. */
-export interface PoaFormData {
-  willType: 'Power of Attorney';
-  poaType: string;
-  principalName: string;
-  principalId: string;
-  principalMarital: string;
-  principalSpouseName: string;
-  principalSpouseId: string;
-  agentName: string;
-  agentId: string;
-  agentMarital: string;
-  agentSpouseName: string;
-  agentSpouseId: string;
-  scope: string;
-  specialProvisions: string;
-  location: string;
-  linkedWillId: string | null;
-  language: 'en' | 'af';
-}
+export type PoaFormData = PowerOfAttorneyRecord;
 
 const caps = (id: string) => fieldValue(id).trim().toUpperCase();
 const orBlank = (v: string) => (v === '' ? FILL_IN_BLANK : v);
@@ -131,7 +114,7 @@ async function saveUnderFreshId(data: PoaFormData): Promise<string | null> {
       date: todayEnZa(),
       mandate_type: 'Private',
       vault_location: 'POA',
-      formData: data as unknown as Record<string, unknown>,
+      formData: data,
       newRecord: true,
     })) as { success?: boolean; idInUse?: boolean } | null;
     if (result?.success) return id;

@@ -1,5 +1,5 @@
 // Turning the rows of a legacy list into Legacy will records: the columns by their headings, one record a row.
-import type { WillSaveRequest } from '../../bridge/operations';
+import type { LegacyWillRecord, WillSaveRequest } from '../../bridge/operations';
 
 export const NO_DATA = 'No data found in the file.';
 export const NO_NAME_COLUMN =
@@ -55,14 +55,7 @@ export function findColumns(headingRow: readonly unknown[]): Columns {
 
 export interface LegacyRecord {
   name: string;
-  formData: {
-    testatorName: string;
-    testatorID: string;
-    cellNumber: string;
-    emailAddress: string;
-    testatorDOB: string;
-    legacyReferenceNumber: string;
-  };
+  formData: LegacyWillRecord;
 }
 
 export type PreparedImport = { message: string } | { records: (LegacyRecord | null)[] };

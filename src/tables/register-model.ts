@@ -1,5 +1,5 @@
 // What the register tables and figures show for each will, worked out from the register alone (no page, no clock).
-import type { WillRegisterEntry } from '../main-page/page-state';
+import type { SavedData, WillRegisterEntry } from '../main-page/page-state';
 
 /** The page operations a row's buttons reach, each taking the will's register index. */
 export type RowAction =
@@ -24,7 +24,7 @@ export function textOf(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
-const field = (entry: WillRegisterEntry, name: string) => textOf(entry.savedData?.[name]);
+const field = (entry: WillRegisterEntry, name: keyof SavedData) => textOf(entry.savedData?.[name]);
 
 export function custodyLogOf(entry: WillRegisterEntry): unknown[] {
   const log = entry.savedData?.custodyLog;

@@ -1,11 +1,26 @@
 // Reads the whole wizard into a fresh will form-data record: one pass over the page, changing nothing and never failing.
 import { availableClauses } from '../../engine/will-builder/closing-clauses';
-import type { GlobalHeir } from '../../engine/will-record/form-data';
+import type {
+  AltBeneficiary,
+  AlternateHeir,
+  BeneficiaryReference,
+  CashLegacy,
+  FamilyFatalityHeir,
+  FidcommHeir,
+  FinalFallbackHeir,
+  GlobalHeir,
+  GuardianEntry,
+  KftOpt2Child,
+  KftTrustFallbackEntry,
+  ResidueHeir,
+  SpecialBequest,
+  TrusteeEntry,
+  WillFormData,
+} from '../../engine/will-record/form-data';
 import { wizardState } from './wizard-state';
 import { getLifelongTrustBeneficiariesFrom } from '../heir-engine/lifelong-rows';
 
 type Field = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
-type Rec = Record<string, unknown>;
 
 const byId = (id: string) => document.getElementById(id) as Field | null;
 const isTick = (e: Element | null): e is HTMLInputElement =>
@@ -40,26 +55,92 @@ function R(name: string, fallback: string): string {
   return ticked ? ticked.value : fallback;
 }
 
-type Steps = 4 | 6 | 7;
+/** A value the record keeps as one of a fixed set; anything else reads as `fallback`. */
+const oneOf = <T extends string>(value: string, allowed: readonly T[], fallback: T): T =>
+  allowed.find((a) => a === value) ?? fallback;
 
-/** The reference fields of a chosen beneficiary: the picker's own copies first, the chosen option's data second. */
-function reference(picker: HTMLSelectElement, steps: Steps): Rec {
-  const option = picker.selectedOptions[0];
-  const p = picker.dataset;
-  const o = option?.dataset ?? {};
+/** The lists whose value the record keeps as one of their options, by element id: the markup offers no others. */
+export const LIST_CHOICES = {
+  'will-language': ['English', 'Afrikaans', ''],
+  'will-type': ['Single', 'Joint', ''],
+  'testator-title': ['Testator', 'Testatrix', ''],
+  'testatrix-title': ['Testator', 'Testatrix', ''],
+  'testator-id-type': ['SA', 'Passport'],
+  'testatrix-id-type': ['SA', 'Passport'],
+  'accrual-choice': ['', 'With', 'Without'],
+  'province-of-residence': [
+    '',
+    'Eastern Cape',
+    'Free State',
+    'Gauteng',
+    'KwaZulu-Natal',
+    'Limpopo',
+    'Mpumalanga',
+    'North West',
+    'Northern Cape',
+    'Western Cape',
+  ],
+  'mandate-type-select': ['Private Client', 'Financial Broker', 'External Attorney', 'Financial Advisor'],
+  'admin-age': ['18', '21', '25', '30'],
+  'collation-clause': ['Exclude', 'Include', ''],
+  'special-wish': ['', 'Cremation', 'Burial', 'Aquamation', 'BodyDonation', 'Other', 'OrganDonation'],
+  'predeceased-clause': ['PerStirpes', 'Remaining', 'Alternate', 'RMQChildren', ''],
+  'rmq-predeceased-placement': ['standalone', 'perSection'],
+  'lw-kft-cremation-burial': ['', 'Cremation', 'Burial'],
+  'snt-remainder-type': ['issue', 'alternative'],
+  'poa-direction': ['Cross', 'P1toP2', 'P2toP1'],
+  'kft-distribution-structure': ['Option1', 'Option2'],
+} as const;
+/** The radio groups whose value the record keeps as one of their buttons', by group name. */
+export const RADIO_CHOICES = {
+  'admin-type': ['named', 'spouse', ''],
+  'fidcomm-heir-type': ['children', 'specific', ''],
+  'fidcomm-alt-type': ['survivor', 'specific', ''],
+  'family-fatality-mode': ['shared', 'separate', ''],
+} as const;
+const ID_TYPES = ['id', 'dob'] as const;
+
+type ListChoice<I extends keyof typeof LIST_CHOICES> = (typeof LIST_CHOICES)[I][number];
+type RadioChoice<N extends keyof typeof RADIO_CHOICES> = (typeof RADIO_CHOICES)[N][number];
+/** A list's value as one of its choices; an empty list reads as `whenEmpty`. */
+function choice<I extends keyof typeof LIST_CHOICES>(id: I, whenEmpty: ListChoice<I>): ListChoice<I> {
+  const allowed: readonly ListChoice<I>[] = LIST_CHOICES[id];
+  return oneOf(or(S(id), whenEmpty), allowed, whenEmpty);
+}
+function radioChoice<N extends keyof typeof RADIO_CHOICES>(name: N, fallback: RadioChoice<N>): RadioChoice<N> {
+  const allowed: readonly RadioChoice<N>[] = RADIO_CHOICES[name];
+  return oneOf(R(name, fallback), allowed, fallback);
+}
+
+type Person = Pick<BeneficiaryReference, 'name' | 'id' | 'dob' | 'idType'>;
+const pickerData = (picker: HTMLSelectElement) => ({ p: picker.dataset, o: picker.selectedOptions[0]?.dataset ?? {} });
+
+/** Who a picker names: the picker's own copies first, the chosen option's data second. */
+function person(picker: HTMLSelectElement): Person {
+  const { p, o } = pickerData(picker);
   const idType = p.selectedIdtype || o.idtype || 'id';
-  const ref: Rec = {
+  return {
     name: picker.value.toUpperCase(),
     id: idType === 'id' ? (o.id ?? '').toUpperCase() : '',
     dob: idType === 'dob' ? (p.selectedDob || o.dob || '').toUpperCase() : '',
     idType,
   };
-  if (steps >= 6) {
-    ref.entityType = p.selectedEntityType || o.entityType || 'individual';
-    ref.regNo = p.selectedRegNo || o.regNo || '';
-  }
-  if (steps === 7) ref.bankAccount = p.selectedBankAccount || o.bankAccount || '';
-  return ref;
+}
+
+/** A chosen alternate beneficiary: the person, and what kind of entity it is. */
+function alternate(picker: HTMLSelectElement): AltBeneficiary {
+  const { p, o } = pickerData(picker);
+  return {
+    ...person(picker),
+    entityType: p.selectedEntityType || o.entityType || 'individual',
+    regNo: p.selectedRegNo || o.regNo || '',
+  };
+}
+
+/** A chosen beneficiary with every reference field, its bank account too. */
+function reference(picker: HTMLSelectElement): BeneficiaryReference {
+  const { p, o } = pickerData(picker);
+  return { ...alternate(picker), bankAccount: p.selectedBankAccount || o.bankAccount || '' };
 }
 
 const inRow = <T extends Element>(row: Element, selector: string) => row.querySelector<T>(selector);
@@ -69,17 +150,17 @@ const chosen = (row: Element, selector: string) =>
   [...row.querySelectorAll<HTMLSelectElement>(selector)].filter((p) => p.value !== '');
 const directRows = (containerId: string) => [...(document.getElementById(containerId)?.children ?? [])];
 
-function alternates(row: Element, selector: string): Rec[] {
-  return chosen(row, selector).map((p) => reference(p, 6));
+function alternates(row: Element, selector: string): AltBeneficiary[] {
+  return chosen(row, selector).map(alternate);
 }
 
-export function getCashLegaciesFrom(containerId = 'cash-legacy-container'): Rec[] {
-  const out: Rec[] = [];
+export function getCashLegaciesFrom(containerId = 'cash-legacy-container'): CashLegacy[] {
+  const out: CashLegacy[] = [];
   for (const row of directRows(containerId)) {
     const picker = inRow<HTMLSelectElement>(row, '.cl-name');
     if (!picker || picker.value === '') continue;
     out.push({
-      ...reference(picker, 7),
+      ...reference(picker),
       amount: rowUpper(row, '.cl-amount'),
       note: rowText(row, '.cl-note'),
       benefitOf: rowText(row, '.cl-benefit-of'),
@@ -89,13 +170,13 @@ export function getCashLegaciesFrom(containerId = 'cash-legacy-container'): Rec[
   return out;
 }
 
-export function getResidueHeirsFrom(containerId = 'residue-container'): Rec[] {
-  const out: Rec[] = [];
+export function getResidueHeirsFrom(containerId = 'residue-container'): ResidueHeir[] {
+  const out: ResidueHeir[] = [];
   for (const row of directRows(containerId)) {
     const picker = inRow<HTMLSelectElement>(row, '.rh-name');
     if (!picker || picker.value === '') continue;
     out.push({
-      ...reference(picker, 7),
+      ...reference(picker),
       share: rowText(row, '.rh-share'),
       note: rowText(row, '.rh-note'),
       benefitOf: rowText(row, '.rh-benefit-of'),
@@ -106,8 +187,8 @@ export function getResidueHeirsFrom(containerId = 'residue-container'): Rec[] {
   return out;
 }
 
-export function getFamilyFatalityHeirsFrom(containerId = 'family-fatality-heirs-container'): Rec[] {
-  const out: Rec[] = [];
+export function getFamilyFatalityHeirsFrom(containerId = 'family-fatality-heirs-container'): FamilyFatalityHeir[] {
+  const out: FamilyFatalityHeir[] = [];
   for (const row of directRows(containerId)) {
     const picker = inRow<HTMLSelectElement>(row, '.ff-heir-name');
     const share = rowText(row, '.ff-heir-share');
@@ -118,16 +199,16 @@ export function getFamilyFatalityHeirsFrom(containerId = 'family-fatality-heirs-
   return out;
 }
 
-export function getSpecialBequests(containerId = 'special-bequest-container'): Rec[] {
+export function getSpecialBequests(containerId = 'special-bequest-container'): SpecialBequest[] {
   const container = document.getElementById(containerId);
   if (!container) return [];
-  const out: Rec[] = [];
+  const out: SpecialBequest[] = [];
   for (const row of container.querySelectorAll('.sb-row-container')) {
     const asset = rowUpper(row, '.sb-asset');
     const assetType = inRow<HTMLSelectElement>(row, '.sb-asset-type')?.value ?? '';
     const shares = [...row.querySelectorAll<HTMLInputElement>('.sb-share')];
     const heirs = [...row.querySelectorAll<HTMLSelectElement>('.sb-name')].flatMap((p, i) =>
-      p.value === '' ? [] : [{ ...reference(p, 7), share: shares[i]?.value.trim() ?? '' }],
+      p.value === '' ? [] : [{ ...reference(p), share: shares[i]?.value.trim() ?? '' }],
     );
     if (heirs.length === 0 || (asset === '' && assetType !== 'Furniture')) continue;
     const convert = inRow<HTMLInputElement>(row, '.sb-convert-cash');
@@ -154,21 +235,21 @@ function firstChosen(row: Element, selector: string): HTMLSelectElement | null {
   return picker && picker.value !== '' ? picker : null;
 }
 
-function alternateHeirs(): Rec[] {
+function alternateHeirs(): AlternateHeir[] {
   return directRows('alternate-container').flatMap((row) => {
     const picker = firstChosen(row, '.heir-selector');
-    return picker ? [{ ...reference(picker, 6), share: rowText(row, '.ah-share') }] : [];
+    return picker ? [{ ...alternate(picker), share: rowText(row, '.ah-share') }] : [];
   });
 }
 
-function residueFinalFallbackHeirs(): Rec[] {
+function residueFinalFallbackHeirs(): FinalFallbackHeir[] {
   return directRows('residue-final-fallback-container').flatMap((row) => {
     const picker = firstChosen(row, '.ffh-name');
-    return picker ? [{ ...reference(picker, 4), relation: rowText(row, '.ffh-relation') }] : [];
+    return picker ? [{ ...person(picker), relation: rowText(row, '.ffh-relation') }] : [];
   });
 }
 
-function kftOpt2Children(): Rec[] {
+function kftOpt2Children(): KftOpt2Child[] {
   return directRows('kft-opt2-children-container').flatMap((row) => {
     const picker = firstChosen(row, '.kft-opt2-child-name');
     if (!picker) return [];
@@ -181,7 +262,7 @@ function kftOpt2Children(): Rec[] {
   });
 }
 
-function kftTrustFallback(): Rec[] {
+function kftTrustFallback(): KftTrustFallbackEntry[] {
   return directRows('kft-trust-fallback-container').flatMap((row) => {
     const entry = {
       name: inRow<Field>(row, '.kft-trust-fallback-name')?.value ?? '',
@@ -192,7 +273,7 @@ function kftTrustFallback(): Rec[] {
   });
 }
 
-function trusteeRows(containerId: string, prefix: string): Rec[] {
+function trusteeRows(containerId: string, prefix: string): TrusteeEntry[] {
   const container = document.getElementById(containerId);
   if (!container) return [];
   return [...container.querySelectorAll(`.${prefix}-row`)].flatMap((row) => {
@@ -205,7 +286,7 @@ function trusteeRows(containerId: string, prefix: string): Rec[] {
   });
 }
 
-function guardianRows(containerId: string, rowClass: string, nameClass: string, idClass: string): Rec[] {
+function guardianRows(containerId: string, rowClass: string, nameClass: string, idClass: string): GuardianEntry[] {
   const container = document.getElementById(containerId);
   if (!container) return [];
   return [...container.querySelectorAll(`.${rowClass}`)].flatMap((row) => {
@@ -216,7 +297,7 @@ function guardianRows(containerId: string, rowClass: string, nameClass: string, 
 
 const CHILD_WORDS = ['SON', 'DAUGHTER', 'CHILD', 'CHILDREN', 'STEPSON', 'STEPDAUGHTER', 'STEPCHILD'];
 
-function fidcommHeirs(): Rec[] {
+function fidcommHeirs(): FidcommHeir[] {
   const type = R('fidcomm-heir-type', 'children');
   const typedOrPicked = (row: Element) => {
     const picked = inRow<HTMLSelectElement>(row, '.fidcomm-heir-select');
@@ -259,29 +340,29 @@ function masterListCopy(): GlobalHeir[] {
   return wizardState.globalHeirs.map((heir) => ({ ...heir }));
 }
 
-export function extractFormData(): Rec {
+export function extractFormData(): WillFormData {
   const template = wizardState.activeDraftingTemplate;
-  const trusteeIdType = or(V('primary-trustee-idtype'), 'id');
-  const altTrusteeIdType = or(V('alt-trustee-idtype'), 'id');
+  const trusteeIdType = oneOf(V('primary-trustee-idtype'), ID_TYPES, 'id');
+  const altTrusteeIdType = oneOf(V('alt-trustee-idtype'), ID_TYPES, 'id');
   const coExecutor = byId('co-executor-name') as HTMLSelectElement | null;
   const fidcommAlt = S('fidcomm-alt-heir');
   return {
     staffName: U('staff-name'),
-    willLanguage: S('will-language'),
-    willType: S('will-type'),
-    testatorTitle: S('testator-title'),
+    willLanguage: choice('will-language', ''),
+    willType: choice('will-type', ''),
+    testatorTitle: choice('testator-title', ''),
     testatorName: U('testator-name'),
     testatorID: U('testator-id'),
-    testatorIdType: or(S('testator-id-type'), 'SA'),
+    testatorIdType: choice('testator-id-type', 'SA'),
     testatorDOB: U('testator-dob'),
     testatorPassportOnWill: B('testator-passport-on-will'),
     testatorPassportOnCover: B('testator-passport-on-cover'),
     testatorDobOnWill: B('testator-dob-on-will'),
     testatorDobOnCover: B('testator-dob-on-cover'),
-    testatrixTitle: S('testatrix-title'),
+    testatrixTitle: choice('testatrix-title', ''),
     testatrixName: U('testatrix-name'),
     testatrixID: U('testatrix-id'),
-    testatrixIdType: or(S('testatrix-id-type'), 'SA'),
+    testatrixIdType: choice('testatrix-id-type', 'SA'),
     testatrixDOB: U('testatrix-dob'),
     testatrixPassportOnWill: B('testatrix-passport-on-will'),
     testatrixPassportOnCover: B('testatrix-passport-on-cover'),
@@ -290,13 +371,13 @@ export function extractFormData(): Rec {
     maritalStatus: S('marital-status'),
     otherMaritalStatus: U('other-marital-status'),
     mRegime: S('marital-regime'),
-    accrualChoice: S('accrual-choice'),
-    provinceOfResidence: S('province-of-residence'),
+    accrualChoice: choice('accrual-choice', ''),
+    provinceOfResidence: choice('province-of-residence', ''),
     cellNumber: U('testator-cell'),
     testatrixCell: U('testatrix-cell'),
     emailAddress: L('testator-email'),
     testatrixEmail: L('testatrix-email'),
-    mandateType: or(S('mandate-type-select'), 'Private Client'),
+    mandateType: choice('mandate-type-select', 'Private Client'),
     intermediaryName: U('intermediary-name'),
     intermediaryContact: U('intermediary-contact'),
     intermediaryEmail: L('intermediary-email'),
@@ -336,7 +417,7 @@ export function extractFormData(): Rec {
     nominateGuardian: B('nominate-guardian'),
     survivorTrustee: B('survivor-trustee'),
     firmTrustee: B('firm-trustee'),
-    trusteeMode: or(V('trustee-mode'), 'firm'),
+    trusteeMode: oneOf(V('trustee-mode'), ['firm', 'independent'], 'firm'),
     primaryTrustee: U('primary-trustee'),
     primaryTrusteeID: U('primary-trustee-id'),
     primaryTrusteeIdType: trusteeIdType,
@@ -361,37 +442,37 @@ export function extractFormData(): Rec {
     interimGuardian: U('interim-guardian'),
     interimGuardianID: U('interim-guardian-id'),
     adminForMinors: B('appoint-administrator'),
-    adminType: R('admin-type', 'named'),
+    adminType: radioChoice('admin-type', 'named'),
     adminName: U('admin-name'),
     adminId: U('admin-id'),
-    adminAge: or(S('admin-age'), '21'),
+    adminAge: choice('admin-age', '21'),
     firmCoExecutor: B('firm-co-executor'),
     survivorInherits: B('survivor-inherits'),
     entireEstateToSpouse: B('entire-estate-to-spouse'),
     entireEstateSpouseName: S('entire-estate-spouse'),
     entireEstateSpouseId: U('entire-estate-spouse-id'),
-    entireEstateSpouseIdType: or(V('entire-estate-spouse-idtype'), 'id').toLowerCase(),
+    entireEstateSpouseIdType: oneOf(V('entire-estate-spouse-idtype').toLowerCase(), ID_TYPES, 'id'),
     fidcommResidui: B('fidcomm-residui'),
     fidcommSpouse: S('fidcomm-spouse'),
     fidcommSpouseId: U('fidcomm-spouse-id'),
-    fidcommSpouseIdType: or(V('fidcomm-spouse-idtype'), 'id').toLowerCase(),
-    fidcommHeirType: R('fidcomm-heir-type', 'children'),
-    fidcommAltType: R('fidcomm-alt-type', 'survivor'),
+    fidcommSpouseIdType: oneOf(V('fidcomm-spouse-idtype').toLowerCase(), ID_TYPES, 'id'),
+    fidcommHeirType: radioChoice('fidcomm-heir-type', 'children'),
+    fidcommAltType: radioChoice('fidcomm-alt-type', 'survivor'),
     fidcommAltHeir: fidcommAlt !== '' ? fidcommAlt : U('fidcomm-alt-heir-manual'),
     fidcommAltHeirManual: U('fidcomm-alt-heir-manual'),
     fidcommHeirs: fidcommHeirs(),
-    collationClause: S('collation-clause'),
+    collationClause: choice('collation-clause', ''),
     businessContinuity: B('business-continuity'),
     jointRetentionAssets: B('joint-retention-assets'),
     digitalAssets: B('digital-assets'),
-    specialWish: S('special-wish'),
+    specialWish: choice('special-wish', ''),
     mainOrganDonation: B('main-organ-donation'),
     otherWishText: U('other-wish-text'),
-    predeceasedClause: S('predeceased-clause'),
+    predeceasedClause: choice('predeceased-clause', ''),
     rmqPredeceasedA: B('rmq-predeceased-a'),
     rmqPredeceasedB: B('rmq-predeceased-b'),
     rmqPredeceasedD: B('rmq-predeceased-d'),
-    rmqPredeceasedPlacement: S('rmq-predeceased-placement'),
+    rmqPredeceasedPlacement: choice('rmq-predeceased-placement', 'standalone'),
     btPredeceasedIssue: B('bt-predeceased-issue'),
     btPredeceasedOtherHeirs: B('bt-predeceased-otherheirs'),
     btPredeceasedFallback: B('bt-predeceased-fallback'),
@@ -400,7 +481,7 @@ export function extractFormData(): Rec {
     includeWatermark: B('watermarkToggle'),
     generateLivingWill: B('generate-living-will'),
     includeOrganDonation: B('include-organ-donation'),
-    lwCremationBurial: S('lw-kft-cremation-burial'),
+    lwCremationBurial: choice('lw-kft-cremation-burial', ''),
     lwCremationNote: T('lw-kft-cremation-note'),
     isLifelongTrust: B('lifelong-trust'),
     lifelongTrustBeneficiaries: getLifelongTrustBeneficiariesFrom('lifelong-trust-beneficiaries-container') ?? [],
@@ -408,12 +489,12 @@ export function extractFormData(): Rec {
     specialNeedsBeneficiary: S('special-needs-beneficiary'),
     sntDescription: U('snt-description'),
     sntTrusteeInstructions: U('snt-trustee-instructions'),
-    sntRemainderType: or(S('snt-remainder-type'), 'issue'),
+    sntRemainderType: choice('snt-remainder-type', 'issue'),
     sntSubstituteBeneficiary: S('snt-substitute-beneficiary'),
     generatePOA: B('generate-poa'),
     poaAgentName: U('poa-agent-name'),
     poaAgentID: U('poa-agent-id'),
-    poaDirection: S('poa-direction'),
+    poaDirection: choice('poa-direction', 'Cross'),
     poaSpecialProvisions: U('will-poa-special-provisions'),
     modularClauses: modularClauses(),
     globalHeirs: masterListCopy(),
@@ -440,12 +521,12 @@ export function extractFormData(): Rec {
     residueHeirsTestatrix: getResidueHeirsFrom('residue-container-testatrix'),
     simultaneousDeathHeirs: getResidueHeirsFrom('residue-container-simultaneous'),
     simultaneousConvertCash: B('simultaneous-convert-cash'),
-    familyFatalityMode: R('family-fatality-mode', 'shared'),
+    familyFatalityMode: radioChoice('family-fatality-mode', 'shared'),
     familyFatalityHeirsTestator: getFamilyFatalityHeirsFrom('family-fatality-heirs-container-testator'),
     familyFatalityHeirsTestatrix: getFamilyFatalityHeirsFrom('family-fatality-heirs-container-testatrix'),
     alternateHeirs: alternateHeirs(),
     residueFinalFallbackHeirs: residueFinalFallbackHeirs(),
-    kftDistributionStructure: or(S('kft-distribution-structure'), 'Option1'),
+    kftDistributionStructure: choice('kft-distribution-structure', 'Option1'),
     kftOpt2SpouseName: S('kft-opt2-spouse-name'),
     kftOpt2SpouseId: U('kft-opt2-spouse-id'),
     kftOpt2SpouseRelation: U('kft-opt2-spouse-relation'),

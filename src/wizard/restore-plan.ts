@@ -1,6 +1,7 @@
 // What a stored will puts back into the wizard, worked out before anything on the page changes: the record's shape
 // checked, its master beneficiary list, the beneficiaries its rows name that the list lacks, and the lists that hold
 // more entries than the wizard lets a user add.
+import type { StoredWill } from '../../bridge/operations';
 import type { GlobalHeir } from '../../engine/will-record/form-data';
 import { readAltBeneficiaries } from '../../engine/will-record/form-data';
 
@@ -173,7 +174,7 @@ export const LIST_LIMITS: ListLimit[] = [
 ];
 
 export interface RestorePlan {
-  record: Rec;
+  record: StoredWill;
   masterList: GlobalHeir[];
   /** Names the rows use that the saved master list lacked, now added to it. */
   addedHeirs: string[];

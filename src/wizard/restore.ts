@@ -2,7 +2,7 @@
 // answers and rows; a living will or power of attorney into its own screen. The whole restore is worked out first,
 // so a record that cannot be put back leaves the wizard, the open record and the clause bank as they were; should the
 // writing still fail part-way, the will held before is written back and stays the open record.
-import type { TemplateRow } from '../../bridge/operations';
+import type { StoredWill, TemplateRow } from '../../bridge/operations';
 import { parseClauseBank } from '../../engine/clause-bank/record';
 import { toggleCoverSettings } from '../main-page/cover-settings';
 import { byId } from '../main-page/dom';
@@ -13,6 +13,7 @@ import { showOnlyView } from '../main-page/views';
 import { availableClauses } from '../../engine/will-builder/closing-clauses';
 import { refreshIncompleteRows } from '../heir-engine/incomplete-rows';
 import { extractFormData } from './capture';
+import type { WillFormData } from '../../engine/will-record/form-data';
 import { putWizardInStartState } from './frame';
 import { handleBespokeToggle } from './optional-clauses';
 import { ensureWillData } from './register';
@@ -84,6 +85,8 @@ import { updateSNTPreview } from '../heir-engine/heir-summaries';
 export const LOAD_FAILED = 'Failed to load Will for editing. See console.';
 
 type Rec = Record<string, unknown>;
+/** A field of the stored will, as the restore reads it. */
+type Field = keyof StoredWill;
 type Control = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
 
 /** Writes a value: a picker takes the option holding it exactly (none when it offers none), a box the text. */
@@ -113,13 +116,13 @@ function shown(id: string, on: boolean): void {
 }
 
 /** Reads a stored will's answers with the defaults a missing or empty answer takes. */
-function reader(record: Rec) {
+function reader(record: StoredWill) {
   return {
-    text: (key: string, fallback = '') => text(record[key]) || fallback,
-    on: (key: string) => record[key] === true,
-    onOrOlder: (key: string, older: string) => (key in record ? record[key] === true : record[older] === true),
-    onWhenMissing: (key: string) => (key in record ? record[key] === true : true),
-    onUnlessFalse: (key: string, older?: string) =>
+    text: (key: Field, fallback = '') => text(record[key]) || fallback,
+    on: (key: Field) => record[key] === true,
+    onOrOlder: (key: Field, older: Field) => (key in record ? record[key] === true : record[older] === true),
+    onWhenMissing: (key: Field) => (key in record ? record[key] === true : true),
+    onUnlessFalse: (key: Field, older?: Field) =>
       key in record ? record[key] !== false : older && older in record ? record[older] !== false : true,
   };
 }
@@ -255,7 +258,7 @@ function writeTrusts(r: ReturnType<typeof reader>): void {
   put('trust-age', r.text('trustAge', '21'));
   put('trust-commence-age', r.text('trustCommenceAge', '0'));
   put('trust-name', r.text('trustName'));
-  for (const kind of ['Minor', 'Snt', 'Lifelong']) {
+  for (const kind of ['Minor', 'Snt', 'Lifelong'] as const) {
     const suffix = kind.toLowerCase();
     tick(`include-trust-household-${suffix}`, r.onUnlessFalse(`includeTrustHousehold${kind}`, 'includeTrustHousehold'));
     tick(`include-trust-movables-${suffix}`, r.onUnlessFalse(`includeTrustMovables${kind}`, 'includeTrustMovables'));
@@ -281,7 +284,7 @@ function writeSigning(r: ReturnType<typeof reader>): void {
   handleSigningDateMode();
 }
 
-function writeTrustees(record: Rec, r: ReturnType<typeof reader>): void {
+function writeTrustees(record: StoredWill, r: ReturnType<typeof reader>): void {
   tick('survivor-trustee', r.on('survivorTrustee'));
   tick('firm-trustee', r.on('firmTrustee'));
   put('primary-trustee', r.text('primaryTrustee'));
@@ -304,7 +307,7 @@ function writeTrustees(record: Rec, r: ReturnType<typeof reader>): void {
   setTrusteeMode(mode);
 }
 
-function writeGuardians(record: Rec, r: ReturnType<typeof reader>): void {
+function writeGuardians(record: StoredWill, r: ReturnType<typeof reader>): void {
   tick('survivor-guardian', r.on('survivorGuardian'));
   put('legal-guardian', r.text('guardian'));
   put('legal-guardian-id', r.text('guardianID'));
@@ -315,7 +318,7 @@ function writeGuardians(record: Rec, r: ReturnType<typeof reader>): void {
 }
 
 /** A spouse picked from the master list, with the identifier and its type as saved, and the label to match. */
-function writeSpouse(prefix: string, r: ReturnType<typeof reader>, name: string, id: string, type: string): void {
+function writeSpouse(prefix: string, r: ReturnType<typeof reader>, name: Field, id: Field, type: Field): void {
   put(prefix, r.text(name));
   put(`${prefix}-id`, r.text(id));
   const idType = r.text(type, 'id');
@@ -324,7 +327,7 @@ function writeSpouse(prefix: string, r: ReturnType<typeof reader>, name: string,
   if (label) label.textContent = idType === 'dob' ? 'Date of Birth' : 'ID Number';
 }
 
-function writeEstate(record: Rec, r: ReturnType<typeof reader>): void {
+function writeEstate(record: StoredWill, r: ReturnType<typeof reader>): void {
   tick('firm-co-executor', r.on('firmCoExecutor'));
   tick('survivor-inherits', r.on('survivorInherits'));
   const entire = r.on('entireEstateToSpouse');
@@ -366,7 +369,7 @@ function offeredPredeceasedChoice(): string {
   return (declared ?? options.find((o) => !o.hidden))?.value ?? '';
 }
 
-function writeClausesAndWishes(record: Rec, r: ReturnType<typeof reader>): void {
+function writeClausesAndWishes(record: StoredWill, r: ReturnType<typeof reader>): void {
   put('collation-clause', r.text('collationClause', 'Exclude'));
   tick('business-continuity', r.on('businessContinuity'));
   tick('joint-retention-assets', r.on('jointRetentionAssets'));
@@ -401,12 +404,12 @@ function writeClausesAndWishes(record: Rec, r: ReturnType<typeof reader>): void 
 }
 
 /** A switch the record does not mention stays at the wizard's own default. */
-function tickOrDefault(id: string, record: Rec, key: string): void {
+function tickOrDefault(id: string, record: StoredWill, key: Field): void {
   const box = byId<HTMLInputElement>(id);
   if (box) box.checked = key in record ? record[key] === true : box.defaultChecked;
 }
 
-function writeOutput(record: Rec, r: ReturnType<typeof reader>): void {
+function writeOutput(record: StoredWill, r: ReturnType<typeof reader>): void {
   tickOrDefault('coverToggle', record, 'includeCover');
   tickOrDefault('watermarkToggle', record, 'includeWatermark');
   toggleCoverSettings();
@@ -436,7 +439,7 @@ function writeOutput(record: Rec, r: ReturnType<typeof reader>): void {
   handleFamilyFatalityChange();
 }
 
-function writeBequests(record: Rec, r: ReturnType<typeof reader>): void {
+function writeBequests(record: StoredWill, r: ReturnType<typeof reader>): void {
   const list = (key: string) => entries(record, key);
   populateCashLegacies('cash-legacy-container', list('cashLegacies'));
   populateSpecialBequests('special-bequest-container', list('specialBequests'));
@@ -562,7 +565,7 @@ interface OpenWill {
   willId: string | null;
   replacementOf: string | null;
   template: TemplateRow | null;
-  record: Rec;
+  record: WillFormData;
 }
 
 /** What the wizard holds now, as a save would store it, to be written back should a restore fail part-way. */

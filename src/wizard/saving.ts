@@ -8,6 +8,7 @@ import { highlightedSidebarItem, switchSidebar } from '../main-page/views';
 import { CUSTODY_ACTION } from '../../common/custody-log';
 import { formatDateTime, formatShortDate } from '../../common/display-format';
 import { extractFormData } from './capture';
+import type { WillFormData } from '../../engine/will-record/form-data';
 import { ensureWillData, loadDatabase } from './register';
 import { wizardState } from './wizard-state';
 import { _markWillAsSuperseded } from './duplicate-client';
@@ -35,7 +36,7 @@ function newWillId(): string {
   return `W-${crypto.randomUUID()}`;
 }
 
-function firstCustody(data: Rec): unknown[] {
+function firstCustody(data: WillFormData): unknown[] {
   const staff = txt(data.staffName);
   if (staff === '') return [];
   const date = formatDateTime(new Date());
@@ -58,7 +59,7 @@ function firstCustody(data: Rec): unknown[] {
   return log;
 }
 
-function clientTexts(data: Rec): { clientName: string; idNum: string } {
+function clientTexts(data: WillFormData): { clientName: string; idNum: string } {
   const name = (v: unknown) => txt(v) || 'Unknown';
   if (data.willType === 'Joint')
     return {
@@ -74,7 +75,7 @@ interface Stored {
 }
 
 /** Carries the stored fields the form does not capture onto the record, and answers the status and place to keep. */
-async function carryStored(data: Rec, id: string): Promise<Stored> {
+async function carryStored(data: WillFormData, id: string): Promise<Stored> {
   const index = pageState.willsDatabase.findIndex((e) => e.id === id);
   const stubLocation = txt(pageState.willsDatabase[index]?.savedData?.vaultLocation);
   let entry: WillRegisterEntry | undefined = index >= 0 ? await ensureWillData(index) : undefined;
@@ -90,7 +91,9 @@ async function carryStored(data: Rec, id: string): Promise<Stored> {
   }
   const custody = stored ? stored.custodyLog : entry?.savedData.custodyLog;
   data.custodyLog = Array.isArray(custody) ? custody : [];
-  if (stored) for (const key of CARRIED) if (key in stored) data[key] = stored[key];
+  // The stored values are carried as they were found: the record is untrusted, so they go in unread.
+  const carried: Rec = data;
+  if (stored) for (const key of CARRIED) if (key in stored) carried[key] = stored[key];
   return {
     status: entry?.status || 'Drafted',
     vaultLocation: txt(stored?.vaultLocation) || stubLocation || 'Safe-01',
@@ -105,7 +108,7 @@ interface SaveRun {
   superseded: boolean;
 }
 
-async function attempt(data: Rec, run: SaveRun): Promise<void> {
+async function attempt(data: WillFormData, run: SaveRun): Promise<void> {
   const api = host();
   if (!api) throw new Error('The security bridge is not loaded.');
   const isFirst = run.id === null;
@@ -149,7 +152,7 @@ function warnRetry(attemptNumber: number): void {
   if (next) next.textContent = RETRY_LABEL;
 }
 
-async function saveWithRetry(data: Rec, run: SaveRun, from: number): Promise<void> {
+async function saveWithRetry(data: WillFormData, run: SaveRun, from: number): Promise<void> {
   for (let n = from; ; n++) {
     try {
       await attempt(data, run);
@@ -169,7 +172,7 @@ async function saveWithRetry(data: Rec, run: SaveRun, from: number): Promise<voi
  * Saves the captured record; completes once it is saved and the register reloaded, with the id it was written under,
  * and fails after the last attempt.
  */
-export async function saveWillDataToDB(data: Rec, attemptNumber = 1): Promise<string> {
+export async function saveWillDataToDB(data: WillFormData, attemptNumber = 1): Promise<string> {
   const session = wizardState.formSession;
   let id = pageState.editingWillId;
   while (id === null) {

@@ -1,7 +1,7 @@
 // Shared set-up of the vendor stores' tests: a migrated scratch vault in the shared state, and calls through the real switchboard.
 import { state } from '../state';
 import { createDispatch, type Mode } from '../switchboard';
-import { scratchVault } from '../vault/test-helpers';
+import { scratchVault } from '../vault/vault.test-support';
 
 /** Opens and migrates a scratch vault as `state.db`; `remove()` closes it and clears every cloud and session value. */
 export function openScratchVaultInState(prefix: string): ReturnType<typeof scratchVault> {

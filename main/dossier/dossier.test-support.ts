@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import { handPaths } from '../shell/handed-paths';
 import { state } from '../state';
 import { createDispatch } from '../switchboard';
-import { setSessionForTests } from '../switchboard/test-hooks';
-import { scratchVault } from '../vault/test-helpers';
+import { setSessionForTests } from '../switchboard/switchboard.test-support';
+import { scratchVault } from '../vault/vault.test-support';
 
 export const TEST_WINDOW = 'w1';
 const ctx = { windowId: TEST_WINDOW, page: 'index' };

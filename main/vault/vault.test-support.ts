@@ -1,3 +1,4 @@
+// Shared by the tests: a scratch application data folder with its log, and a migrated scratch vault in it.
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

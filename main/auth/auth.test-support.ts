@@ -2,7 +2,7 @@
 import { join } from 'node:path';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { state } from '../state';
-import { scratchVault } from '../vault/test-helpers';
+import { scratchVault } from '../vault/vault.test-support';
 
 // Node 20 has no WebSocket and these operations open no realtime channel.
 class NoRealtimeSocket {

@@ -1,4 +1,4 @@
-// Only tests import this: the sign-in stands in for a login until the sign-in feature lands.
+// Tests set the signed-in session directly, without a sign-in through the vault or the cloud.
 import type { SessionUser } from '../../bridge/operations';
 import { state } from '../state';
 

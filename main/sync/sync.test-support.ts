@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type Database from 'better-sqlite3';
 import { state } from '../state';
 import { openVault, migrateSchema, registerPullOnlyTables } from '../vault';
-import { scratchUserData } from '../vault/test-helpers';
+import { scratchUserData } from '../vault/vault.test-support';
 import { syncHandlers } from './registry';
 import { registerTwoWayTables } from './tables';
 

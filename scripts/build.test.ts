@@ -1,0 +1,45 @@
+// Tests and their support stay out of what the build bundles and what the release packs: the application only.
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
+import { describe, expect, it } from 'vitest';
+import { RELEASE_PARTS } from '../main/update/archive';
+import { bundlePlan } from './build-plan.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+/** A test, test support (named `<name>.test-support.ts`), or a whole-application test. */
+const TEST_CODE = /\.test\.ts$|\.test-support\.ts$|(^|\/)e2e\//;
+const SOURCE_FOLDERS = ['main', 'cloud', 'bridge', 'common', 'src', 'consoles', 'scripts'];
+
+function filesUnder(dir: string): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => relative(root, join(entry.parentPath, entry.name)));
+}
+
+describe('test support', () => {
+  it('is named as such: no other source imports vitest', () => {
+    const unnamed = SOURCE_FOLDERS.flatMap((folder) => filesUnder(join(root, folder)))
+      .filter((file) => /\.(ts|mts|mjs)$/.test(file) && !TEST_CODE.test(file))
+      .filter((file) => /from ['"]vitest['"]/.test(readFileSync(join(root, file), 'utf8')));
+    expect(unnamed).toEqual([]);
+  });
+
+  it('is in no bundle the build makes', async () => {
+    const inputs = new Set<string>();
+    for (const { options } of bundlePlan(root, join(root, 'dist'), '0.0.0')) {
+      const result = await build({ ...options, absWorkingDir: root, write: false, metafile: true, logLevel: 'silent' });
+      for (const input of Object.keys(result.metafile.inputs)) inputs.add(input);
+    }
+    expect(inputs).toContain('main/index.ts');
+    expect(inputs).toContain('src/main-page/entry.ts');
+    expect([...inputs].filter((input) => TEST_CODE.test(input))).toEqual([]);
+  });
+
+  it('is in no part of the release: its code comes from the bundles alone', () => {
+    const packed = RELEASE_PARTS.filter((part) => part !== 'dist').flatMap((part) => filesUnder(join(root, part)));
+    expect(packed.filter((file) => TEST_CODE.test(file) || /\.(ts|mts|mjs|js)$/.test(file))).toEqual([]);
+  });
+});
