@@ -2,7 +2,7 @@
 import type { HostApi } from '../bridge/client';
 import { failureText } from '../bridge/error-text';
 import { el } from '../src/main-page/dom';
-import { installModalFocus } from '../src/shell/modal-focus';
+import { installModalFocus } from '../src/chrome/modal-focus';
 
 // The element builders every page uses.
 export { el, icon, mountHtml } from '../src/main-page/dom';

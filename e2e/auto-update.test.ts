@@ -9,8 +9,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { startLocalCloud, writeServiceRoleKey, type LocalCloud } from '../cloud/server';
 import { cloudClient } from '../cloud/server/client';
-import { APP_FOLDER_NAME } from '../main/shell/folders';
-import { OPEN_LINE } from '../main/shell';
+import { APP_FOLDER_NAME } from '../main/platform/folders';
+import { OPEN_LINE } from '../main/platform';
 import { formatFeed, parseFeed } from '../main/update/feed';
 import { ROOT, openPage, startApp, tempDir, type AppProcess, type OpenedPage } from './harness';
 

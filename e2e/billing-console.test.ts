@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { cloudClient } from '../cloud/server/client';
 import { startLocalCloud, writeServiceRoleKey, type LocalCloud } from '../cloud/server/index';
-import { closePrintBrowser, rasterizePdfToImages, readPdfPageTexts } from '../main/shell';
+import { closePrintBrowser, rasterizePdfToImages, readPdfPageTexts } from '../main/platform';
 import { CONSOLE_SIGN_IN, messageAfterFiveWrongTries } from './firm-workstation';
 import { openPage, startApp, tempDir, type AppProcess, type OpenedPage } from './harness';
 

@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { vaultDossierAttachment } from '../main/dossier/files';
 import { saveWill } from '../main/documents/wills';
 import { standIn } from '../main/outlook/test-stand-ins';
-import { closePrintBrowser, generatePDFBuffer } from '../main/shell';
+import { closePrintBrowser, generatePDFBuffer } from '../main/platform';
 import { cloudClient } from '../cloud/server/client';
 import { state } from '../main/state';
 import { migrateSchema, openVault, seedFirstAccount } from '../main/vault';

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
-import { pdfDescription, pdfPageTexts as pageTexts, readFirstPageQr } from '../main/shell/shell.test-support';
+import { pdfDescription, pdfPageTexts as pageTexts, readFirstPageQr } from '../main/platform/shell.test-support';
 import { ROOT, tempDir } from './harness';
 import { writeRegister } from './register-fixture';
 import {

@@ -5,8 +5,8 @@ import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { chromiumBaseArgs, findChromium } from '../main/shell/chromium';
-import { OPEN_LINE } from '../main/shell';
+import { chromiumBaseArgs, findChromium } from '../main/platform/chromium';
+import { OPEN_LINE } from '../main/platform';
 import type { AppSettings } from '../main/settings';
 
 export const ROOT = new URL('..', import.meta.url).pathname;

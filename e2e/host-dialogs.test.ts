@@ -10,7 +10,7 @@ import {
   startShell,
   type Shell,
   type WindowHandle,
-} from '../main/shell';
+} from '../main/platform';
 import { ROOT, openPage, tempDir, type OpenedPage } from './harness';
 
 describe('boxes and file dialogs drawn in the built main page', () => {

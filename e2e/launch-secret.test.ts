@@ -7,7 +7,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { chromiumBaseArgs, findChromium } from '../main/shell/chromium';
+import { chromiumBaseArgs, findChromium } from '../main/platform/chromium';
 import { startApp, tempDir, type AppProcess } from './harness';
 
 const shots = new URL('../test-results/', import.meta.url).pathname;

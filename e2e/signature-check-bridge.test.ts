@@ -3,7 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closePrintBrowser } from '../main/shell/print';
+import { closePrintBrowser } from '../main/platform/print';
 import { printWill, scanOf, willRecord } from '../main/signature-check/scan-fixtures.test-support';
 import { openPage, startApp, type AppProcess, type OpenedPage } from './harness';
 

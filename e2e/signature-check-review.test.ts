@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closePrintBrowser } from '../main/shell/print';
+import { closePrintBrowser } from '../main/platform/print';
 import { printWill, scanOf, willRecord } from '../main/signature-check/scan-fixtures.test-support';
 import { migrateSchema, openVault, secureHash } from '../main/vault';
 import { formatShortDate } from '../common/display-format';

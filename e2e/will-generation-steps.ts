@@ -42,4 +42,4 @@ export async function saveInDialog(page: Page, folder: string): Promise<string> 
 export const dossierFolder = (ws: WizardWorkstation, willId: string) =>
   join(ws.app.dataDir, 'wills', '_dossiers', willId);
 
-export { pdfPageTexts as pdfTexts } from '../main/shell/shell.test-support';
+export { pdfPageTexts as pdfTexts } from '../main/platform/shell.test-support';

@@ -5,7 +5,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { pdfDescription } from '../main/shell/shell.test-support';
+import { pdfDescription } from '../main/platform/shell.test-support';
 import { ROOT, tempDir } from './harness';
 import { pdfTexts, captureSingleWill, dossierFolder, saveInDialog } from './will-generation-steps';
 import {

@@ -10,10 +10,10 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { buildWorkspacePackage } from '../main/backup/workspace-package';
 import { saveWill } from '../main/documents/wills';
 import { standIn } from '../main/outlook/test-stand-ins';
-import { OPEN_LINE } from '../main/shell';
+import { OPEN_LINE } from '../main/platform';
 import { state } from '../main/state';
 import { migrateSchema, openVault, seedFirstAccount } from '../main/vault';
-import { APP_RESTARTED_MESSAGE } from '../src/shell/host-dialogs';
+import { APP_RESTARTED_MESSAGE } from '../src/chrome/host-dialogs';
 import { freePort, openPage, startApp, tempDir, type AppProcess, type OpenedPage } from './harness';
 
 const FIRST_PASSWORD = 'e2e-restore-password';

@@ -23,7 +23,7 @@ const NODE_BUNDLES = [
 // they are minified, with source maps beside them for readable stack traces.
 const PAGES = [
   ['index', 'src/main-page'],
-  ['splash', 'src/shell/splash'],
+  ['splash', 'src/chrome/splash'],
   ['user-guide', 'src/user-guides'],
   ['quorvane-admin', 'consoles/admin'],
   ['quorvane-billing', 'consoles/billing'],

@@ -3,13 +3,13 @@
 // Run it after changing a guide, and commit the PDFs with the change (a test holds them to the guides' text).
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { closePrintBrowser, printHtml } from '../main/shell/print';
+import { closePrintBrowser, printHtml } from '../main/platform/print';
 import { guideDocumentHtml, guideFooterHtml } from '../src/user-guides/guide-document';
 import { USER_GUIDES } from '../src/user-guides/guides-data';
 
 const root = new URL('..', import.meta.url).pathname;
 const out = join(root, 'guides', 'User Guides');
-const styles = ['src/shell/look/tokens.css', 'src/user-guides/guides.css']
+const styles = ['src/chrome/look/tokens.css', 'src/user-guides/guides.css']
   .map((f) => readFileSync(join(root, f), 'utf8'))
   .join('\n');
 

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const SOURCE = 'src/will-builder/in-page/paginate-will.ts';
+const SOURCE = 'src/document-output/in-page/paginate-will.ts';
 const TARGET = 'engine/will-builder/paginator-runtime.generated.ts';
 const GLOBAL = 'quorvanePaginator';
 

@@ -8,7 +8,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { writeServiceRoleKey } from '../cloud/server/index';
-import { appDataFolder } from '../main/shell/folders';
+import { appDataFolder } from '../main/platform/folders';
 import { parseFlags, resolveUserDataDir } from '../main/startup/flags';
 import { loadSettings } from '../main/settings/index';
 

@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { basename } from 'node:path';
 import { loadSettings } from '../main/settings/index';
-import { appDataFolder } from '../main/shell/folders';
+import { appDataFolder } from '../main/platform/folders';
 import { createCloudClient } from '../main/startup/cloud';
 import { parseFlags, resolveUserDataDir } from '../main/startup/flags';
 import { readServiceRoleKey } from '../main/startup/start-files';

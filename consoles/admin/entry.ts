@@ -1,10 +1,10 @@
 // The admin console: the sign-in gate, then the sidebar's tabs for firms, clause banks, staff, attachments and broadcasts.
-import '../../src/shell/look/index.css';
+import '../../src/chrome/look/index.css';
 import '../console.css';
 import { currentWindowId, installHostApi } from '../../bridge/client';
-import { installContextMenu } from '../../src/shell/context-menu';
-import { installHostDialogs } from '../../src/shell/host-dialogs';
-import { installMenuBar } from '../../src/shell/menu-bar';
+import { installContextMenu } from '../../src/chrome/context-menu';
+import { installHostDialogs } from '../../src/chrome/host-dialogs';
+import { installMenuBar } from '../../src/chrome/menu-bar';
 import { backToDashboard, byId, installConsoleDialogs, installTabs } from '../frame';
 import { installSignInGate } from '../sign-in-gate';
 import { installAttachments, loadEmailAttachments } from './attachments';

@@ -1,12 +1,12 @@
 // The billing console: the shared sign-in gate, then the sidebar's tabs for billing profiles, invoices, the ledger
 // with its bank-statement reconciliation, and the vendor's own billing settings.
-import '../../src/shell/look/index.css';
+import '../../src/chrome/look/index.css';
 import '../console.css';
 import './billing.css';
 import { currentWindowId, installHostApi } from '../../bridge/client';
-import { installContextMenu } from '../../src/shell/context-menu';
-import { installHostDialogs } from '../../src/shell/host-dialogs';
-import { installMenuBar } from '../../src/shell/menu-bar';
+import { installContextMenu } from '../../src/chrome/context-menu';
+import { installHostDialogs } from '../../src/chrome/host-dialogs';
+import { installMenuBar } from '../../src/chrome/menu-bar';
 import { backToDashboard, byId, installConsoleDialogs, installTabs } from '../frame';
 import { installSignInGate } from '../sign-in-gate';
 import { installFirms, loadFirms } from './firms';

@@ -5,7 +5,7 @@ import type { Failed, HandlerMap, LoginResult, SessionUser, SharedConfig } from 
 import { readSharedConfig, updateSharedConfig, writeFileAtomic } from '../config';
 import { log } from '../logging';
 import { loadSettings } from '../settings';
-import { openExternal, showMessageBox, type MessageBox } from '../shell';
+import { openExternal, showMessageBox, type MessageBox } from '../platform';
 import { getDb, state } from '../state';
 import { secureHash } from '../vault';
 import { supportAddress, windowById } from '../windows';

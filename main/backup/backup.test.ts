@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SessionUser } from '../../bridge/operations';
-import type { DialogResult, FileDialogOptions, MessageBox } from '../shell';
+import type { DialogResult, FileDialogOptions, MessageBox } from '../platform';
 import { setVaultFolder, state } from '../state';
 import { createDispatch } from '../switchboard';
 import { setSessionForTests } from '../switchboard/switchboard.test-support';

@@ -16,8 +16,8 @@ import {
   type FileDialogOptions,
   type MessageBox,
   type WindowHandle,
-} from '../shell';
-import { closePrintBrowser, createPrivateFile, documentsFolder } from '../shell';
+} from '../platform';
+import { closePrintBrowser, createPrivateFile, documentsFolder } from '../platform';
 import { getDb, getVaultRoot, state } from '../state';
 import { runAgain, startedAgainOnExit } from '../startup/run-again';
 import { copyDatabase, openVault, useRunTimeBusyTimeout, VAULT_DB_FILE } from '../vault';

@@ -3,7 +3,7 @@ import { basename } from 'node:path';
 import type { HandlerMap, ResultOf } from '../../bridge/operations';
 import { errorText } from '../../bridge/error-text';
 import { log } from '../logging';
-import { showOpenDialog } from '../shell';
+import { showOpenDialog } from '../platform';
 import { state } from '../state';
 import { windowById } from '../windows';
 import { getAllInvoices, saveInvoice, updateInvoiceStatus } from './invoices';

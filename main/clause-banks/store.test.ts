@@ -3,7 +3,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import type { SessionUser } from '../../bridge/operations';
 import { addUser, pairDevice, startProcedureCloud, type ProcedureCloud } from '../../cloud/checks.test-support';
 import { cloudClient } from '../../cloud/server/client';
-import type { WindowHandle } from '../shell/window-handle';
+import type { WindowHandle } from '../platform/window-handle';
 import { createCloudClient, NO_CLOUD_URL } from '../startup/cloud';
 import { state } from '../state';
 import { NOT_SUPER_ADMIN } from '../switchboard';

@@ -9,9 +9,9 @@ import { buildLivingWillHtml, buildStandaloneLivingWillHtml } from '../../engine
 import { buildPoaWithWillHtml } from '../../engine/poa/with-will';
 import { createWillDocumentHtmlString } from '../../engine/will-builder/index';
 import { FILL_IN_BLANK } from '../../engine/will-builder/values';
-import { renderCoverPdf } from '../shell/cover-raster';
-import { closePrintBrowser, getNativePdfBuffer } from '../shell/print';
-import { pdfPageTexts as pageTexts } from '../shell/shell.test-support';
+import { renderCoverPdf } from '../platform/cover-raster';
+import { closePrintBrowser, getNativePdfBuffer } from '../platform/print';
+import { pdfPageTexts as pageTexts } from '../platform/shell.test-support';
 
 afterAll(async () => {
   await closePrintBrowser();

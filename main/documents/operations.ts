@@ -1,7 +1,7 @@
 // Document output operations: HTML printed to PDF in a hidden view of its own, the one-page cover, and Save As (of a
 // finished document, or of a plain document printed first).
 import type { HandlerMap } from '../../bridge/operations';
-import { generatePDFBuffer, renderCoverPdfOperation } from '../shell';
+import { generatePDFBuffer, renderCoverPdfOperation } from '../platform';
 import { saveFileOperations } from './save-file';
 import { willsOperations } from './wills';
 

@@ -2,9 +2,9 @@ import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import type { DialogResult, FileDialogOptions } from '../shell';
-import { closePrintBrowser } from '../shell/print';
-import { pdfPageTexts } from '../shell/shell.test-support';
+import type { DialogResult, FileDialogOptions } from '../platform';
+import { closePrintBrowser } from '../platform/print';
+import { pdfPageTexts } from '../platform/shell.test-support';
 import { createSaveFileOperations, defaultSaveFileDeps, safeFileName } from './save-file';
 
 describe('the name Save As suggests', () => {

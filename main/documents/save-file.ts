@@ -4,8 +4,8 @@ import { writeFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import type { HandlerMap } from '../../bridge/operations';
-import { printHtml, showSaveDialog, type DialogResult, type FileDialogOptions, type WindowHandle } from '../shell';
-import type { MarginOpts } from '../shell/print';
+import { printHtml, showSaveDialog, type DialogResult, type FileDialogOptions, type WindowHandle } from '../platform';
+import type { MarginOpts } from '../platform/print';
 import { state } from '../state';
 import { windowById } from '../windows';
 

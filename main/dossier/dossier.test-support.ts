@@ -1,7 +1,7 @@
 // A scratch vault with a signed-in user, and the bridge's dispatch to call the dossier operations through.
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { handPaths } from '../shell/handed-paths';
+import { handPaths } from '../platform/handed-paths';
 import { state } from '../state';
 import { createDispatch } from '../switchboard';
 import { setSessionForTests } from '../switchboard/switchboard.test-support';

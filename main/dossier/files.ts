@@ -15,7 +15,7 @@ import { errorText } from '../../bridge/error-text';
 import type { ResultOf } from '../../bridge/operations';
 import { canonicalKind, contentTypeOf, evidenceFileName, numberedName } from '../../common/file-names';
 import { log } from '../logging';
-import { makePrivateDir, openExternal, PRIVATE_FILE_MODE, showOpenDialog } from '../shell';
+import { makePrivateDir, openExternal, PRIVATE_FILE_MODE, showOpenDialog } from '../platform';
 import { getDb } from '../state';
 import {
   dossierFilePath,

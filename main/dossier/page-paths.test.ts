@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { handPaths } from '../shell/handed-paths';
+import { handPaths } from '../platform/handed-paths';
 import { NOT_CHOSEN_IN_WINDOW } from './page-paths';
 import { buildMsg } from './test-msg';
 import { dossierTestVault, TEST_WINDOW, type DossierTestVault } from './dossier.test-support';

@@ -1,6 +1,6 @@
 // A path a page names is taken only when the main process handed it to that very window lately, or when it is a plain
 // file of that will's own dossier; any other path on the workstation is refused.
-import { NOT_CHOSEN_IN_WINDOW, wasHanded } from '../shell/handed-paths';
+import { NOT_CHOSEN_IN_WINDOW, wasHanded } from '../platform/handed-paths';
 import { isDossierFileAt } from '../sync';
 
 export { NOT_CHOSEN_IN_WINDOW };

@@ -2,7 +2,7 @@ import { lstatSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync,
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { wasHanded } from '../shell/handed-paths';
+import { wasHanded } from '../platform/handed-paths';
 import { saveTempPDF } from './temp-pdf';
 
 let dir: string;

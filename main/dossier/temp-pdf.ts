@@ -4,7 +4,7 @@ import { renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { rememberTempFile } from '../outlook';
-import { handPaths } from '../shell/handed-paths';
+import { handPaths } from '../platform/handed-paths';
 import { plainName } from './files';
 
 /** Writes the bytes to `<temp>/<file name>`, replacing a file of that name, and answers the full path to the window. */

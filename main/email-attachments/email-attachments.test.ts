@@ -1,4 +1,4 @@
-import { wasHanded } from '../shell/handed-paths';
+import { wasHanded } from '../platform/handed-paths';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

@@ -1,7 +1,7 @@
 // The e-mail attachment operations of the bridge; the upload asks for its file in the window that asked.
 import type { HandlerMap } from '../../bridge/operations';
-import { showOpenDialog } from '../shell';
-import { handPaths } from '../shell/handed-paths';
+import { showOpenDialog } from '../platform';
+import { handPaths } from '../platform/handed-paths';
 import { state } from '../state';
 import { windowById } from '../windows';
 import { deleteEmailAttachment, getEmailAttachments, uploadEmailAttachment } from './store';

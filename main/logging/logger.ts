@@ -4,7 +4,7 @@ import { DAY_FILE_PATTERN, dayFileName } from './day-files';
 import { buildDiagnosticsText, type DiagnosticsInfo } from './diagnostics';
 import { logState } from './log-state';
 import { readablePageStack } from './page-stacks';
-import { makePrivateDir, PRIVATE_FILE_MODE } from '../shell/private-files';
+import { makePrivateDir, PRIVATE_FILE_MODE } from '../platform/private-files';
 
 export type LogLevel = 'INFO' | 'WARN' | 'ERROR';
 

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SignatureCheckRecord } from '../../bridge/signature-check';
 import { closeScratchVault, openScratchVault } from '../auth/auth.test-support';
-import { closePrintBrowser } from '../shell/print';
+import { closePrintBrowser } from '../platform/print';
 import { setVaultFolder, state } from '../state';
 import { dossierFolder } from '../sync/dossier-path';
 import { verifyUploadedWillSignatures } from './operations';

@@ -5,9 +5,9 @@ import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { PDFDocument } from 'pdf-lib';
 import sharp from 'sharp';
 import { saveWill } from '../documents';
-import { buildPdfRequest, generatePDFBuffer, printHtml } from '../shell/print';
-import { rasterizePdfBytes, RASTER_SCALE } from '../shell/raster';
-import { addOnClauseBank } from '../shell/fixtures/will-documents';
+import { buildPdfRequest, generatePDFBuffer, printHtml } from '../platform/print';
+import { rasterizePdfBytes, RASTER_SCALE } from '../platform/raster';
+import { addOnClauseBank } from '../platform/fixtures/will-documents';
 import { createWillDocumentHtmlString } from '../../engine/will-builder/index';
 import { createEmptyFormData, type WillFormData } from '../../engine/will-record/form-data';
 

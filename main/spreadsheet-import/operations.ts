@@ -1,6 +1,6 @@
 // The legacy import's file step: the user picks a list, and its rows come back as text for the page to import.
 import type { HandlerMap, ResultOf } from '../../bridge/operations';
-import { showOpenDialog } from '../shell';
+import { showOpenDialog } from '../platform';
 import { windowById } from '../windows';
 import { readSpreadsheetFile } from './read-in-worker';
 

@@ -21,7 +21,7 @@ import {
   showMessageBox,
   startShell,
   type Shell,
-} from '../shell';
+} from '../platform';
 import { state } from '../state';
 import { createDispatch, NOT_SIGNED_IN } from '../switchboard';
 import { configureMailDrafts, removeLeftoverTempFiles } from '../outlook';

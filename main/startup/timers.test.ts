@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { state } from '../state';
 import { startupHooks } from './hooks';
-import type { WindowHandle } from '../shell/window-handle';
+import type { WindowHandle } from '../platform/window-handle';
 import { scheduleUpdateCheck, startTimers } from './timers';
 
 vi.mock('../logging/logger', () => ({ log: { info: vi.fn(), warn: vi.fn(), error: vi.fn() } }));

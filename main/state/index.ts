@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import type { Database } from 'better-sqlite3';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import type { WindowHandle } from '../shell';
+import type { WindowHandle } from '../platform';
 import * as mainLogger from '../logging';
 import type { SessionUser } from '../../bridge/operations';
 

@@ -17,7 +17,7 @@ import { emailAttachmentOperations } from '../email-attachments';
 import { firmOperations } from '../firms';
 import { importSpreadsheetOperations } from '../spreadsheet-import';
 import { log } from '../logging';
-import type { CallContext, Dispatch } from '../shell';
+import type { CallContext, Dispatch } from '../platform';
 import { notificationsOperations } from '../notifications';
 import { outlookOperations } from '../outlook';
 import { signatureCheckOperations } from '../signature-check';

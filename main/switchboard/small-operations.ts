@@ -2,7 +2,7 @@
 import { join } from 'node:path';
 import type { BoxSpec, HandlerMap, ResultOf } from '../../bridge/operations';
 import { logClientEvent } from '../logging';
-import { showFolderDialog } from '../shell';
+import { showFolderDialog } from '../platform';
 import { state } from '../state';
 import { writeFileAtomic } from '../config';
 import { windowById } from '../windows';

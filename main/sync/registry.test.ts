@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SyncSummary } from '../../bridge/operations';
-import type { WindowHandle } from '../shell/window-handle';
+import type { WindowHandle } from '../platform/window-handle';
 import { state } from '../state';
 import { migrateSchema } from '../vault/schema';
 import { notifyIfWillsChanged, queueForSync, registerSyncTable, syncHandlers, type SyncTableHandler } from './registry';

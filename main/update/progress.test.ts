@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { dayFileName } from '../logging/day-files';
 import { init as initLogger } from '../logging/logger';
-import type { WindowHandle } from '../shell/window-handle';
+import type { WindowHandle } from '../platform/window-handle';
 import { onDownloadProgress, resetUpdateReporting } from './index';
 import type { ProgressReport } from './client';
 import { scratchDir } from './update.test-support';

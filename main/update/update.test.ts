@@ -8,7 +8,7 @@ import { startLocalCloud, type LocalCloud } from '../../cloud/server';
 import { cloudClient } from '../../cloud/server/client';
 import { dayFileName } from '../logging/day-files';
 import { init as initLogger } from '../logging/logger';
-import type { WindowHandle } from '../shell/window-handle';
+import type { WindowHandle } from '../platform/window-handle';
 import { NO_CLOUD_URL } from '../startup/cloud';
 import { state } from '../state';
 import { unpackArchive, type MadeArchive } from './archive';

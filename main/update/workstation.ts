@@ -4,7 +4,7 @@ import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { log, writeLog, type LogLevel } from '../logging';
 import { projectRoot, type AppSettings } from '../settings';
-import type { WindowHandle } from '../shell';
+import type { WindowHandle } from '../platform';
 import { NO_CLOUD_URL } from '../startup/cloud';
 import { state } from '../state';
 import { readBuildSettings } from './archive';

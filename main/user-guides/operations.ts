@@ -2,7 +2,7 @@
 import type { HandlerMap, ResultOf } from '../../bridge/operations';
 import { log } from '../logging';
 import { projectRoot } from '../settings';
-import { openExternal } from '../shell';
+import { openExternal } from '../platform';
 import { guideFile, guidesFolder } from './guides-folder';
 
 export const GUIDE_NOT_FOUND = 'Guide not found';

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { log } from '../logging';
-import { createPrivateFile, makePrivateDir, makePrivateFile } from '../shell/private-files';
+import { createPrivateFile, makePrivateDir, makePrivateFile } from '../platform/private-files';
 import { setVaultFolder, state } from '../state';
 import { startDailySnapshot } from './snapshot';
 import { errorText } from '../../bridge/error-text';

@@ -3,7 +3,7 @@ import { copyFile, open } from 'node:fs/promises';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { localDateStamp, log } from '../logging';
-import { createPrivateFile, makePrivateDir } from '../shell/private-files';
+import { createPrivateFile, makePrivateDir } from '../platform/private-files';
 
 export const SNAPSHOT_DIR = 'backups';
 export const SNAPSHOT_PATTERN = /^quorvane-backup-\d{4}-\d{2}-\d{2}\.db$/;

@@ -1,8 +1,8 @@
 // Puts the application on screen: the splash for three seconds, then the one main window the command line asks for.
 import { readFileSync } from 'node:fs';
 import { dirname } from 'node:path';
-import * as shellLayer from '../shell';
-import type { Shell, WindowHandle } from '../shell';
+import * as shellLayer from '../platform';
+import type { Shell, WindowHandle } from '../platform';
 import { getVaultRoot, state } from '../state';
 import { log } from '../logging';
 import { sendDiagnostics } from './send-diagnostics';

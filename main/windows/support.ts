@@ -1,5 +1,5 @@
 // Where support mail goes; the build sets it, QUORVANE_SUPPORT_EMAIL overrides it.
-import type { MessageBox } from '../shell';
+import type { MessageBox } from '../platform';
 
 export const DEFAULT_SUPPORT_ADDRESS = 'support@quorvane.co.za';
 

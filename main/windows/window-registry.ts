@@ -1,5 +1,5 @@
 // The shell the windows were opened through and the mode of the run, so that operations can find the window that asked.
-import type { Shell, WindowHandle } from '../shell';
+import type { Shell, WindowHandle } from '../platform';
 
 export type RunMode = 'client' | 'admin' | 'billing';
 

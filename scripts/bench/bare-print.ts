@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { PDFDict, PDFDocument, PDFName } from 'pdf-lib';
-import { chromiumBaseArgs, findChromium } from '../../main/shell/chromium';
+import { chromiumBaseArgs, findChromium } from '../../main/platform/chromium';
 import { childrenOf, commandLine, processTree } from './memory';
 import { sameOutput } from './report';
 

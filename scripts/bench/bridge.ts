@@ -2,7 +2,7 @@
 // loopback, in the same browser; and a 12-page will printed through generatePDFBuffer beside the fair bare print.
 import type { Page } from 'playwright-core';
 import { openPage, openPageIn, startApp } from '../../e2e/harness';
-import { addOnClauseBank } from '../../main/shell/fixtures/will-documents';
+import { addOnClauseBank } from '../../main/platform/fixtures/will-documents';
 import { createWillDocumentHtmlString } from '../../engine/will-builder/index';
 import { barePrinter, launchBareBrowser, printedShape, samePrint } from './bare-print';
 import { benchWillRecord, startBareServer } from './fixtures';

@@ -2,8 +2,8 @@
 // self-paginated, its pages counted, joined and encoded as the page does before filing), beside the fair bare print of
 // the same HTML; and ten generations queued at once beside ten fair bare prints one after another. The vault save and
 // the bridge's HTTP hop are left out of both sides.
-import { closePrintBrowser, generatePDFBuffer, getNativePdfBuffer, printingSettled } from '../../main/shell/print';
-import { addOnClauseBank } from '../../main/shell/fixtures/will-documents';
+import { closePrintBrowser, generatePDFBuffer, getNativePdfBuffer, printingSettled } from '../../main/platform/print';
+import { addOnClauseBank } from '../../main/platform/fixtures/will-documents';
 import { queueGeneration } from '../../src/document-output/generation-queue';
 import { mergePdfPile, uint8ToBase64 } from '../../src/document-output/pdf-pile';
 import { countPages, runWillGeneration, type GenerationDeps } from '../../src/document-output/will-generation';

@@ -5,7 +5,7 @@ import { cpSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { chromiumBaseArgs, findChromium } from '../../main/shell/chromium';
+import { chromiumBaseArgs, findChromium } from '../../main/platform/chromium';
 import { openPageIn, startApp, tempDir } from '../../e2e/harness';
 import { figure, median, reportPair, spread } from './report';
 

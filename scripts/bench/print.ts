@@ -3,8 +3,8 @@
 // the page count and fonts checked); ten prints at once beside one after another, and the print browsers' memory
 // while they run beside one browser printing one will.
 import type { Browser } from 'playwright-core';
-import { closePrintBrowser, printHtml, printingSettled } from '../../main/shell/print';
-import { addOnClauseBank, willDocument } from '../../main/shell/fixtures/will-documents';
+import { closePrintBrowser, printHtml, printingSettled } from '../../main/platform/print';
+import { addOnClauseBank, willDocument } from '../../main/platform/fixtures/will-documents';
 import { createWillDocumentHtmlString } from '../../engine/will-builder/index';
 import { barePrinter, browserTrees, launchBareBrowser, printedShape, samePrint } from './bare-print';
 import { benchWillRecord } from './fixtures';

@@ -7,8 +7,8 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import { closeScratchVault, openScratchVault } from '../../main/auth/auth.test-support';
-import { closePrintBrowser } from '../../main/shell/print';
-import { rasterizePdfToImages } from '../../main/shell/raster';
+import { closePrintBrowser } from '../../main/platform/print';
+import { rasterizePdfToImages } from '../../main/platform/raster';
 import { _ocrPageLines } from '../../main/signature-check/ocr';
 import { verifyUploadedWillSignatures } from '../../main/signature-check/operations';
 import {

@@ -4,7 +4,7 @@
 import { createServer } from 'node:net';
 import { performance } from 'node:perf_hooks';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { chromiumBaseArgs, findChromium } from '../../main/shell/chromium';
+import { chromiumBaseArgs, findChromium } from '../../main/platform/chromium';
 import { openPageIn, startApp, tempDir } from '../../e2e/harness';
 import { SPLASH_MS } from '../../main/windows/create-window';
 import { startBareServer } from './fixtures';

@@ -7,7 +7,7 @@ import { host } from '../main-page/host';
 import { _ask, _tell } from '../main-page/message-boxes';
 import { providePageFunctions } from '../main-page/page-functions';
 import { firmCaches } from '../main-page/page-state';
-import { incompleteRowWarnings } from '../heir-engine/incomplete-rows';
+import { incompleteRowWarnings } from '../wizard/heirs/incomplete-rows';
 import { extractFormData } from '../wizard/capture';
 import type { WillFormData } from '../../engine/will-record/form-data';
 import { runPreFlightChecks } from '../wizard/preflight';

@@ -1,6 +1,6 @@
 import { PDFDocument } from 'pdf-lib';
 import { describe, expect, it } from 'vitest';
-import { pdfDescription } from '../../main/shell/shell.test-support';
+import { pdfDescription } from '../../main/platform/shell.test-support';
 import { decodeBase64 } from '../../common/print-request';
 import { mergePdfPile, uint8ToBase64 } from './pdf-pile';
 

@@ -1,8 +1,8 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { PDFDocument } from 'pdf-lib';
-import { closePrintBrowser, generatePDFBuffer, getNativePdfBuffer } from '../../main/shell/print';
-import { addOnClauseBank } from '../../main/shell/fixtures/will-documents';
-import { pdfPageTexts as pageTexts } from '../../main/shell/shell.test-support';
+import { closePrintBrowser, generatePDFBuffer, getNativePdfBuffer } from '../../main/platform/print';
+import { addOnClauseBank } from '../../main/platform/fixtures/will-documents';
+import { pdfPageTexts as pageTexts } from '../../main/platform/shell.test-support';
 import { queueGeneration } from './generation-queue';
 import { mergePdfPile } from './pdf-pile';
 import {

@@ -5,7 +5,7 @@ import { host } from '../main-page/host';
 import { _tell } from '../main-page/message-boxes';
 import { pageState } from '../main-page/page-state';
 import { formatDateTime } from '../../common/display-format';
-import { droppedEntries } from '../shell/dropped-files';
+import { droppedEntries } from '../chrome/dropped-files';
 import { fileDossierEntries, type EntryToFile } from './dossier-flows';
 import { reloadDossierTimeline, staffName } from './open-dossier';
 import { openEstateIntakeForm } from './estate-intake';

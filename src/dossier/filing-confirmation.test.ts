@@ -4,9 +4,9 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { configureMailDrafts } from '../../main/outlook';
 import { openOutlookWithBody } from '../../main/outlook/operations';
-import type { MessageBox } from '../../main/shell';
+import type { MessageBox } from '../../main/platform';
 import { standIn } from '../../main/outlook/test-stand-ins';
-import { closePrintBrowser, generatePDFBuffer, readPdfPageTexts } from '../../main/shell';
+import { closePrintBrowser, generatePDFBuffer, readPdfPageTexts } from '../../main/platform';
 import {
   buildFilingConfirmation,
   fillFilingTemplate,

@@ -1,6 +1,6 @@
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closePrintBrowser, generatePDFBuffer } from '../../main/shell/print';
+import { closePrintBrowser, generatePDFBuffer } from '../../main/platform/print';
 import {
   buildIntakeDocumentHtml,
   emptyIntakeForm,

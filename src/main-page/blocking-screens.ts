@@ -1,7 +1,7 @@
 // While a full-window screen, a modal or a box stands over the workspace, the workspace behind it takes neither
 // clicks nor the keyboard focus. Behind a modal or box the whole page rests, the menu bar too, and Tab stays inside
 // it; the sign-in, password and update screens leave the menu bar (Help, the user guide) in use.
-import { installModalFocus } from '../shell/modal-focus';
+import { installModalFocus } from '../chrome/modal-focus';
 import { byId } from './dom';
 import { rowControlFinder } from './row-focus';
 import { activeViewHeading } from './views';

@@ -5,7 +5,7 @@ import { forwardCaughtError } from './error-hooks';
 import { loadFirmSettings } from './firm-settings';
 import { host } from './host';
 import { firmCaches, pageState } from './page-state';
-import { updateAllHeirDropdowns } from '../heir-engine/pickers';
+import { updateAllHeirDropdowns } from '../wizard/heirs/pickers';
 import { renderWizardClauses } from '../wizard/optional-clauses';
 import { loadDatabase } from '../wizard/register';
 import { fetchAndInjectTemplates, renderExecutorQuickfill, renderTrusteeQuickfill } from '../wizard/templates';

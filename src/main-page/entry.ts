@@ -1,11 +1,11 @@
 // The main page's boot, in order: error forwarding and the update banner's subscriptions before anything else, then
 // the views, the page's listeners and the asynchronous start; the firm's data loads after sign-in.
-import '../shell/look/index.css';
+import '../chrome/look/index.css';
 import './main-page.css';
 import { currentWindowId, installHostApi } from '../../bridge/client';
-import { installContextMenu } from '../shell/context-menu';
-import { installHostDialogs } from '../shell/host-dialogs';
-import { installMenuBar } from '../shell/menu-bar';
+import { installContextMenu } from '../chrome/context-menu';
+import { installHostDialogs } from '../chrome/host-dialogs';
+import { installMenuBar } from '../chrome/menu-bar';
 import { startAutosave } from './autosave';
 import { installBlockingScreens } from './blocking-screens';
 import { installCoverSettings } from './cover-settings';

@@ -3,7 +3,7 @@
 import { errorText } from '../../bridge/error-text';
 import type { SharedConfig } from '../../bridge/operations';
 import { DEFAULT_THEME_BOTTOM, DEFAULT_THEME_TOP } from '../../bridge/theme';
-import { showToast } from '../shell/toast';
+import { showToast } from '../chrome/toast';
 import { byId, fieldValue, setFieldValue } from './dom';
 import { host } from './host';
 import { _tell } from './message-boxes';

@@ -1,5 +1,5 @@
 // The sidebar theme: two colours that tint the sidebar and the page's accents, applied the moment they are chosen.
-import { readableShade } from '../shell/colour-contrast';
+import { readableShade } from '../chrome/colour-contrast';
 import { byId } from './dom';
 import { firmCaches } from './page-state';
 

@@ -1,5 +1,5 @@
 // The main area's views: one shows at a time, switched from the sidebar; the one global search bar moves with them.
-import { focusWhenFree } from '../shell/modal-focus';
+import { focusWhenFree } from '../chrome/modal-focus';
 import { byId, el, icon } from './dom';
 import { renderGeometryStats } from '../tables/stats-charts';
 import { lastUserGuideIndex, renderUserGuides } from '../user-guides/user-guide-view';

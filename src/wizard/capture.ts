@@ -18,7 +18,7 @@ import type {
   WillFormData,
 } from '../../engine/will-record/form-data';
 import { wizardState } from './wizard-state';
-import { getLifelongTrustBeneficiariesFrom } from '../heir-engine/lifelong-rows';
+import { getLifelongTrustBeneficiariesFrom } from './heirs/lifelong-rows';
 
 type Field = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
 

@@ -2,9 +2,9 @@
 // the suite's controls under its suite and puts the generic form back outside it.
 import firmHtml from './client-firm-rules.html';
 import { byId } from '../main-page/dom';
-import { fillHeirIdField } from '../heir-engine/pickers';
+import { fillHeirIdField } from './heirs/pickers';
 import { providePageFunctions } from '../main-page/page-functions';
-import { addKFTOption2Child } from '../heir-engine/residue-rows';
+import { addKFTOption2Child } from './heirs/residue-rows';
 import { applyBequestSectionVisibility } from './bequest-visibility';
 import { isTicked, onChange, onClick, setText, setTick, show } from './controls';
 import { fillMounts } from './mounts';

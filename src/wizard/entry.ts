@@ -4,7 +4,7 @@ import './wizard.css';
 import { forwardCaughtError } from '../main-page/error-hooks';
 import { host } from '../main-page/host';
 import { providePageFunctions } from '../main-page/page-functions';
-import { updateAllHeirDropdowns } from '../heir-engine/pickers';
+import { updateAllHeirDropdowns } from './heirs/pickers';
 import { changeStep, completeWizardFrame, installWizardFrame } from './frame';
 import { installIdFeedback } from './id-feedback';
 import { recordDeclaredDefaults } from './routing';

@@ -2,8 +2,8 @@
 // separate bequests on a joint will, one list per party.
 import ffHtml from './family-fatality.html';
 import { byId } from '../main-page/dom';
-import { addCashLegacy, addSpecialBequest } from '../heir-engine/bequest-rows';
-import { addFamilyFatalityHeir } from '../heir-engine/family-fatality-rows';
+import { addCashLegacy, addSpecialBequest } from './heirs/bequest-rows';
+import { addFamilyFatalityHeir } from './heirs/family-fatality-rows';
 import { isTicked, onChange, show } from './controls';
 import { fillMounts } from './mounts';
 

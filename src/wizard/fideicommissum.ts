@@ -2,9 +2,9 @@
 // (found in the master list) or to named heirs, with who takes when one of them dies first.
 import fidcommHtml from './fideicommissum.html';
 import { byId, el } from '../main-page/dom';
-import { updateAllHeirDropdowns } from '../heir-engine/pickers';
-import { box, picker, removeButton } from '../heir-engine/row-parts';
-import { refreshFidcommChildrenDisplay } from '../heir-engine/heir-summaries';
+import { updateAllHeirDropdowns } from './heirs/pickers';
+import { box, picker, removeButton } from './heirs/row-parts';
+import { refreshFidcommChildrenDisplay } from './heirs/heir-summaries';
 import { applyBequestSectionVisibility } from './bequest-visibility';
 import { isTicked, onChange, onClick, radioValue, setTick, show } from './controls';
 import { fillMounts } from './mounts';

@@ -2,7 +2,7 @@
 // guardian, each filled by hand or from the captured heirs.
 import guardiansHtml from './guardians.html';
 import { byId } from '../main-page/dom';
-import { addAdditionalGuardianRow, addCoGuardianRow, wireQuickPick } from '../heir-engine/appointment-rows';
+import { addAdditionalGuardianRow, addCoGuardianRow, wireQuickPick } from './heirs/appointment-rows';
 import { isTicked, onChange, onClick, show } from './controls';
 import { fillMounts } from './mounts';
 

@@ -1,10 +1,10 @@
 // A stored will's repeatable rows built again: each list emptied, one row per saved entry through the list's own adder,
 // and the row's pickers and boxes filled from the entry, with its alternates, benefit-of text and predecease style.
 import { byId } from '../main-page/dom';
-import { addCashLegacy, addClAltBeneficiary, addCoBequestHeir, addSbAltBeneficiary } from '../heir-engine/bequest-rows';
-import { addSpecialBequest, toggleSbOwnershipShare } from '../heir-engine/bequest-rows';
-import { addFamilyFatalityHeir } from '../heir-engine/family-fatality-rows';
-import { updateAllHeirDropdowns } from '../heir-engine/pickers';
+import { addCashLegacy, addClAltBeneficiary, addCoBequestHeir, addSbAltBeneficiary } from './heirs/bequest-rows';
+import { addSpecialBequest, toggleSbOwnershipShare } from './heirs/bequest-rows';
+import { addFamilyFatalityHeir } from './heirs/family-fatality-rows';
+import { updateAllHeirDropdowns } from './heirs/pickers';
 import {
   addAlternateHeir,
   addFinalFallbackHeir,
@@ -14,12 +14,12 @@ import {
   addRhAltBeneficiary,
   updateRhAltBeneficiaryVisibility,
   withoutRowLimits,
-} from '../heir-engine/residue-rows';
-import { updateBenefitOfVisibility } from '../heir-engine/row-parts';
+} from './heirs/residue-rows';
+import { updateBenefitOfVisibility } from './heirs/row-parts';
 import { readAltBeneficiaries } from '../../engine/will-record/form-data';
 import { entries, text } from './restore-plan';
-import { addAdditionalGuardianRow, addCoGuardianRow } from '../heir-engine/appointment-rows';
-import { addLifelongTrustBeneficiary } from '../heir-engine/lifelong-rows';
+import { addAdditionalGuardianRow, addCoGuardianRow } from './heirs/appointment-rows';
+import { addLifelongTrustBeneficiary } from './heirs/lifelong-rows';
 import { addFidcommManualHeir, addFidcommSpecificHeir } from './fideicommissum';
 
 type Rec = Record<string, unknown>;

@@ -11,7 +11,7 @@ import { _tell } from '../main-page/message-boxes';
 import { pageState, type WillRegisterEntry } from '../main-page/page-state';
 import { showOnlyView } from '../main-page/views';
 import { availableClauses } from '../../engine/will-builder/closing-clauses';
-import { refreshIncompleteRows } from '../heir-engine/incomplete-rows';
+import { refreshIncompleteRows } from './heirs/incomplete-rows';
 import { extractFormData } from './capture';
 import type { WillFormData } from '../../engine/will-record/form-data';
 import { putWizardInStartState } from './frame';
@@ -38,9 +38,9 @@ import { routeWillCreation } from './routing';
 import { applyPredeceasedOptions, firmKey } from './templates';
 import { wizardState } from './wizard-state';
 import { loadDirectoryDatabase } from '../directory/directory-view';
-import { addCoTrusteeRow, addIndependentTrusteeRow } from '../heir-engine/appointment-rows';
-import { renderGlobalHeirsUI } from '../heir-engine/master-list';
-import { updateAllHeirDropdowns } from '../heir-engine/pickers';
+import { addCoTrusteeRow, addIndependentTrusteeRow } from './heirs/appointment-rows';
+import { renderGlobalHeirsUI } from './heirs/master-list';
+import { updateAllHeirDropdowns } from './heirs/pickers';
 import { restoreLivingWill } from '../living-will-builder/living-will-screen';
 import { restorePowerOfAttorney } from '../poa-builder/poa-screen';
 import {
@@ -80,7 +80,7 @@ import {
 } from './trust-panels';
 import { setTrusteeIdType, setTrusteeMode } from './trustees';
 import { handleWillTypeChange } from './will-type';
-import { updateSNTPreview } from '../heir-engine/heir-summaries';
+import { updateSNTPreview } from './heirs/heir-summaries';
 
 export const LOAD_FAILED = 'Failed to load Will for editing. See console.';
 

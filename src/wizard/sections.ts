@@ -1,7 +1,7 @@
 // The wizard's sections, each installing itself into its mount of the frame; a section added later joins this list.
 import './wizard-options.css';
-import { installEstateSections } from '../heir-engine/estate-sections';
-import { installMasterList } from '../heir-engine/master-list';
+import { installEstateSections } from './heirs/estate-sections';
+import { installMasterList } from './heirs/master-list';
 import { installClientLogistics } from './client-logistics';
 import { installExecutorNomination } from './executor-nomination';
 import { installWillType } from './will-type';

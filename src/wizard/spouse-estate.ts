@@ -9,9 +9,9 @@ import {
   addSbAltBeneficiary,
   addSpecialBequest,
   toggleSbOwnershipShare,
-} from '../heir-engine/bequest-rows';
-import { updateAllHeirDropdowns } from '../heir-engine/pickers';
-import { addResidueHeir, RESIDUE_LIMIT } from '../heir-engine/residue-rows';
+} from './heirs/bequest-rows';
+import { updateAllHeirDropdowns } from './heirs/pickers';
+import { addResidueHeir, RESIDUE_LIMIT } from './heirs/residue-rows';
 import { applyBequestSectionVisibility } from './bequest-visibility';
 import { isMarried, isTicked, onChange, setText, setTick, show } from './controls';
 import { fillSpouseIdentifier, handleFidcommResiduiChange } from './fideicommissum';

@@ -2,9 +2,9 @@
 // trustee panel shows, and the administrator for minor heirs as the alternative to a trust.
 import trustsHtml from './trust-panels.html';
 import { byId } from '../main-page/dom';
-import { addLifelongTrustBeneficiary } from '../heir-engine/lifelong-rows';
-import { LIFELONG_CONTAINER, updateSNTPreview } from '../heir-engine/heir-summaries';
-import { addKFTTrustFallbackBeneficiary } from '../heir-engine/residue-rows';
+import { addLifelongTrustBeneficiary } from './heirs/lifelong-rows';
+import { LIFELONG_CONTAINER, updateSNTPreview } from './heirs/heir-summaries';
+import { addKFTTrustFallbackBeneficiary } from './heirs/residue-rows';
 import { isShown, isTicked, onChange, onClick, radioValue, setValue, show, valueOf } from './controls';
 import { wireFieldQuickPick } from './guardians';
 import { fillMounts } from './mounts';

@@ -8,7 +8,7 @@ import {
   DOB_PLACEHOLDER,
   highlightPill,
   ID_PLACEHOLDER,
-} from '../heir-engine/appointment-rows';
+} from './heirs/appointment-rows';
 import { onClick, setTick, setValue, show, valueOf } from './controls';
 import { wireFieldQuickPick } from './guardians';
 import { fillMounts } from './mounts';

@@ -4,7 +4,7 @@ import { byId } from '../main-page/dom';
 import { fillMounts } from './mounts';
 import { runRules as run } from './page-rules';
 import { isJointWill } from './wizard-state';
-import { updateAllHeirDropdowns } from '../heir-engine/pickers';
+import { updateAllHeirDropdowns } from './heirs/pickers';
 import { runClientFirmRules } from './client-firm-rules';
 import { updateFidcommSpouseVisibility } from './fideicommissum';
 import {

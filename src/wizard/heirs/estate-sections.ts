@@ -1,7 +1,7 @@
 // Step 4's main bequest sections: cash legacies, special bequests, the residue, and the alternate and final
 // fallback heirs, each with its add button.
 import sectionsHtml from './estate-sections.html';
-import { fillMounts } from '../wizard/mounts';
+import { fillMounts } from '../mounts';
 import { addCashLegacy, addSpecialBequest } from './bequest-rows';
 import { refreshIncompleteRows } from './incomplete-rows';
 import { addAlternateHeir, addFinalFallbackHeir, addResidueHeir } from './residue-rows';

@@ -1,15 +1,15 @@
 // Step 2's master beneficiary list: the capture form, the one way an heir is added, the rendered list with its
 // inline edit, rename and removal.
 import masterListHtml from './master-list.html';
-import { byId, el, mountHtml } from '../main-page/dom';
-import { _ask } from '../main-page/message-boxes';
-import { isMinor } from '../../engine/sa-id-parser';
-import type { GlobalHeir } from '../../engine/will-record/form-data';
-import { applyStartHidden } from '../wizard/mounts';
-import { wizardState } from '../wizard/wizard-state';
+import { byId, el, mountHtml } from '../../main-page/dom';
+import { _ask } from '../../main-page/message-boxes';
+import { isMinor } from '../../../engine/sa-id-parser';
+import type { GlobalHeir } from '../../../engine/will-record/form-data';
+import { applyStartHidden } from '../mounts';
+import { wizardState } from '../wizard-state';
 import { placeOf } from './incomplete-rows';
 import { fillHeirIdField, refreshLinkedTrustPicker, SELECT_TRUST, updateAllHeirDropdowns } from './pickers';
-import { handleMinorsChange } from '../wizard/trust-panels';
+import { handleMinorsChange } from '../trust-panels';
 
 export const NEUTRAL_BORDER = '#E2E8F0';
 const ERROR_BORDER = '#EF4444';

@@ -1,6 +1,6 @@
 // Rows that name no beneficiary but hold typed answers (or lost theirs when an heir was removed) are left out of the
 // captured will; each says so inline, and the pre-flight confirmation lists them.
-import { WARNING_SIGN } from '../wizard/preflight';
+import { WARNING_SIGN } from '../preflight';
 
 interface RowKind {
   row: string;

@@ -1,5 +1,5 @@
 // Draws the application menu that the main process declares, and carries out its items and shortcuts.
-// Its look is the shared stylesheet's (src/shell/look).
+// Its look is the shared stylesheet's (src/chrome/look).
 import { httpTransport, type Transport } from '../../bridge/client';
 import type { MenuDeclaration, MenuItem } from '../../bridge/operations';
 

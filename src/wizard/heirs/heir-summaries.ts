@@ -1,9 +1,9 @@
 // What follows the master list of heirs beyond its pickers: the special-needs trust's named beneficiary with the
 // substitutes it may pass to, and the fideicommissum's list of the children found among the heirs.
-import { byId, el } from '../main-page/dom';
-import { setText, valueOf } from '../wizard/controls';
-import type { GlobalHeir } from '../../engine/will-record/form-data';
-import { wizardState } from '../wizard/wizard-state';
+import { byId, el } from '../../main-page/dom';
+import { setText, valueOf } from '../controls';
+import type { GlobalHeir } from '../../../engine/will-record/form-data';
+import { wizardState } from '../wizard-state';
 
 export const LIFELONG_CONTAINER = 'lifelong-trust-beneficiaries-container';
 export const SELECT_BENEFICIARY = '-- Select Beneficiary --';

@@ -1,8 +1,8 @@
 // Residue heir rows, the will-wide alternate and final fallback heirs, and the second client firm's child and trust
 // fallback rows, each list within its limit.
-import { el } from '../main-page/dom';
-import { _tell } from '../main-page/message-boxes';
-import { wizardState } from '../wizard/wizard-state';
+import { el } from '../../main-page/dom';
+import { _tell } from '../../main-page/message-boxes';
+import { wizardState } from '../wizard-state';
 import { updateAllHeirDropdowns } from './pickers';
 import {
   alternateSubRow,
@@ -16,7 +16,7 @@ import {
   removeButton,
   updateBenefitOfVisibility,
 } from './row-parts';
-import { updateAlternateHeirsMootNote } from '../wizard/predeceased';
+import { updateAlternateHeirsMootNote } from '../predeceased';
 
 export const RESIDUE_LIMIT = 6;
 export const LIMIT_MESSAGES = {

@@ -1,7 +1,7 @@
 // Every beneficiary picker of the wizard, rebuilt from the master beneficiary list, and the copy of a chosen heir
 // into its row.
-import type { GlobalHeir } from '../../engine/will-record/form-data';
-import { isJointWill, wizardState } from '../wizard/wizard-state';
+import type { GlobalHeir } from '../../../engine/will-record/form-data';
+import { isJointWill, wizardState } from '../wizard-state';
 import { refreshFidcommChildrenDisplay, SELECT_BENEFICIARY, updateSNTPreview } from './heir-summaries';
 import { refreshIncompleteRows } from './incomplete-rows';
 
