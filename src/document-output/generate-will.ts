@@ -5,7 +5,6 @@ import './generate-will.css';
 import { byId, el, fieldValue } from '../main-page/dom';
 import { host } from '../main-page/host';
 import { _ask, _tell } from '../main-page/message-boxes';
-import { providePageFunctions } from '../main-page/page-functions';
 import { firmCaches } from '../main-page/page-state';
 import { incompleteRowWarnings } from '../wizard/heirs/incomplete-rows';
 import { extractFormData } from '../wizard/capture';
@@ -149,8 +148,7 @@ export async function previewWillFromWizard(): Promise<void> {
   );
 }
 
-/** Offers the generator to the wizard, the preview's confirm and the e-mail flow, which reach it by name. */
+/** Wires the wizard's Preview button to the generator. */
 export function installWillGeneration(): void {
   byId('btn-wizard-preview')?.addEventListener('click', () => void previewWillFromWizard());
-  providePageFunctions({ generateWill });
 }

@@ -10,18 +10,18 @@ beforeEach(async () => {
 
 describe('page functions looked up by name', () => {
   it('answers the function a module provided', () => {
-    const changeStep = vi.fn();
-    table.providePageFunctions({ changeStep });
-    table.pageFunction('changeStep')!(1);
-    expect(changeStep).toHaveBeenCalledWith(1);
-    expect(table.hasPageFunction('changeStep')).toBe(true);
+    const editWill = vi.fn();
+    table.providePageFunctions({ editWill });
+    table.pageFunction('editWill')!(1);
+    expect(editWill).toHaveBeenCalledWith(1);
+    expect(table.hasPageFunction('editWill')).toBe(true);
   });
 
   it('refuses, by name, a lookup that no module of the page provides', () => {
-    expect(() => table.pageFunction('changeStep')).toThrow(
-      'No module of this page provides the page function "changeStep".',
+    expect(() => table.pageFunction('editWill')).toThrow(
+      'No module of this page provides the page function "editWill".',
     );
-    expect(table.hasPageFunction('changeStep')).toBe(false);
+    expect(table.hasPageFunction('editWill')).toBe(false);
   });
 
   it('finds nothing, without a fault, for a name the table marks optional', () => {

@@ -1,6 +1,6 @@
-// The page functions a page reaches by name rather than by import: the register tables' row buttons (their
-// data-act), the notifications' actions, the wizard's rules run by name, and the few calls whose import would close a
-// loop of modules. A module provides its names when it is installed; every other call is a plain import.
+// The page functions a page reaches by name rather than by import: the register tables' row buttons (their data-act)
+// and the notifications' actions. A module provides its names when it is installed; every other call is a plain
+// import.
 
 export interface PageFunctions {
   // The will tables' row buttons (data-act), each taking the will's index in the register.
@@ -15,17 +15,6 @@ export interface PageFunctions {
 
   // The notifications' actions: a will's dossier, and a signature check's review.
   openSignatureCheckModal: (willId: string) => void;
-
-  // Calls whose import would close a loop: the outline and the generator move the wizard's steps, the wizard's
-  // last step starts the generator, and the sections re-run the client-firm rules that re-run theirs.
-  changeStep: (direction: number) => void;
-  /** Produces the document from the wizard; rejects after it has shown its own message. */
-  generateWill: (preview?: boolean) => Promise<void>;
-  updateBtSurvivorModeVisibility: () => void;
-  updateKFTExecutorVisibility: () => void;
-  updateKFTLivingWillVisibility: () => void;
-  updateKFTDistributionStructureVisibility: () => void;
-  updateKFTResidenceVisibility: () => void;
 }
 
 /** Names a page may lack because it does not load the module that provides them; a lookup of one finds nothing. */

@@ -3,7 +3,7 @@
 import firmHtml from './client-firm-rules.html';
 import { byId } from '../main-page/dom';
 import { fillHeirIdField } from './heirs/pickers';
-import { providePageFunctions } from '../main-page/page-functions';
+import { handInClientFirmRules } from './firm-rules-hook';
 import { addKFTOption2Child } from './heirs/residue-rows';
 import { applyBequestSectionVisibility } from './bequest-visibility';
 import { isTicked, onChange, onClick, setText, setTick, show } from './controls';
@@ -156,7 +156,7 @@ export function installClientFirmRules(root: HTMLElement): void {
   onClick('btn-add-kft-opt2-child', () => addKFTOption2Child());
   const spouse = byId<HTMLSelectElement>('kft-opt2-spouse-name');
   spouse?.addEventListener('change', () => fillHeirIdField(spouse));
-  providePageFunctions({
+  handInClientFirmRules({
     updateKFTExecutorVisibility,
     updateKFTLivingWillVisibility,
     updateKFTDistributionStructureVisibility,

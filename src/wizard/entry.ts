@@ -2,10 +2,10 @@
 // the other modules call by name.
 import './wizard.css';
 import { forwardCaughtError } from '../main-page/error-hooks';
+import { generateWill } from '../document-output/generate-will';
 import { host } from '../main-page/host';
-import { providePageFunctions } from '../main-page/page-functions';
 import { updateAllHeirDropdowns } from './heirs/pickers';
-import { changeStep, completeWizardFrame, installWizardFrame } from './frame';
+import { completeWizardFrame, installWizardFrame } from './frame';
 import { installIdFeedback } from './id-feedback';
 import { recordDeclaredDefaults } from './routing';
 import { WIZARD_SECTIONS } from './sections';
@@ -15,7 +15,7 @@ import { installWillTypeModal, showWillTypeModal } from './templates';
 export function installWizard(): void {
   const view = document.getElementById('view-create-will');
   if (!view) return;
-  installWizardFrame(view);
+  installWizardFrame(view, () => generateWill());
   for (const section of WIZARD_SECTIONS) {
     try {
       section.install(view);
@@ -28,8 +28,5 @@ export function installWizard(): void {
   installWillTypeModal();
   installShortcuts();
   installIdFeedback();
-  providePageFunctions({
-    changeStep,
-  });
   updateAllHeirDropdowns();
 }

@@ -4,7 +4,6 @@ import frameHtml from './frame.html';
 import { byId, el, icon, mountHtml } from '../main-page/dom';
 import { logEvent } from '../main-page/log-event';
 import { _ask } from '../main-page/message-boxes';
-import { pageFunction } from '../main-page/page-functions';
 import { pageState } from '../main-page/page-state';
 import { highlightedSidebarItem, switchSidebar } from '../main-page/views';
 import { focusWhenFree } from '../chrome/modal-focus';
@@ -107,14 +106,9 @@ export function jumpToWizardStep(step: number): void {
   while (pageState.currentStep < step) changeStep(1);
 }
 
-/** Produces the document without the checks, as Ctrl+P does; the generator reports its own failures. */
-export function generateWill(): Promise<void> {
-  try {
-    return pageFunction('generateWill')!();
-  } catch (err) {
-    return Promise.reject(err);
-  }
-}
+// The will generator, handed in when the frame is installed: it shows its preview in a step of this frame, so this
+// module cannot import it.
+let generate: () => Promise<void> = () => Promise.reject(new Error('The wizard frame is not installed.'));
 
 async function generateFromLastStep(): Promise<void> {
   const record = extractFormData() ?? {};
@@ -139,7 +133,7 @@ async function generateFromLastStep(): Promise<void> {
     next.style.borderColor = GENERATE_GREEN;
   };
   try {
-    await generateWill();
+    await generate();
   } catch {
     restore();
     return;
@@ -190,8 +184,9 @@ export function cancelWizard(): void {
   switchSidebar(highlightedSidebarItem(), 'view-dashboard');
 }
 
-/** Puts the frame's markup into the wizard view and wires its controls. */
-export function installWizardFrame(view: HTMLElement): void {
+/** Puts the frame's markup into the wizard view and wires its controls; the last step's Generate runs `generator`. */
+export function installWizardFrame(view: HTMLElement, generator: () => Promise<void>): void {
+  generate = generator;
   mountHtml(view, frameHtml);
   view
     .querySelectorAll<HTMLElement>('.step-indicator')

@@ -3,7 +3,6 @@
 import outlineHtml from './outline.html';
 import { parseClauseBank } from '../../engine/clause-bank/record';
 import { byId, el } from '../main-page/dom';
-import { pageFunction } from '../main-page/page-functions';
 import { firmCaches, pageState } from '../main-page/page-state';
 import { createWillDocumentHtmlString } from '../../engine/will-builder/index';
 import { extractFormData } from './capture';
@@ -16,6 +15,11 @@ export const OUTLINE_DELAY_MS = 400;
 const HIGHLIGHT = '#FEF3C7';
 
 let _outlineDebounceTimer: number | null = null;
+// The frame's step mover, handed in at install: the frame redraws this outline on each step, so this module cannot
+// import it.
+let moveStep: (direction: number) => void = () => {
+  throw new Error('The document outline is not installed.');
+};
 
 function message(list: HTMLElement, text: string): void {
   list.replaceChildren(el('li', { className: 'outline-message', textContent: text }));
@@ -77,11 +81,8 @@ function flash(target: HTMLElement): void {
 }
 
 export function jumpToOutlineSection(step: number, anchor: string): void {
-  const move = pageFunction('changeStep');
-  if (move) {
-    while (pageState.currentStep > step) move(-1);
-    while (pageState.currentStep < step) move(1);
-  }
+  while (pageState.currentStep > step) moveStep(-1);
+  while (pageState.currentStep < step) moveStep(1);
   setTimeout(() => {
     const target = byId(anchor);
     if (!target) return;
@@ -91,7 +92,8 @@ export function jumpToOutlineSection(step: number, anchor: string): void {
   }, 150);
 }
 
-export function installDocumentOutline(root: HTMLElement): void {
+export function installDocumentOutline(root: HTMLElement, changeStep: (direction: number) => void): void {
+  moveStep = changeStep;
   fillMounts(root, outlineHtml);
   byId('document-outline-header')?.addEventListener('click', toggleDocumentOutline);
   const step4 = byId('step-4');

@@ -4,7 +4,7 @@ import predeceasedHtml from './predeceased.html';
 import { byId } from '../main-page/dom';
 import { isTicked, onChange, show, valueOf } from './controls';
 import { fillMounts } from './mounts';
-import { runRules } from './page-rules';
+import { clientFirmRules } from './firm-rules-hook';
 
 export const RMQ_CHILDREN = 'RMQChildren';
 
@@ -17,13 +17,12 @@ export function applyPredeceasedPanels(): void {
 
 export function handlePredeceasedChange(): void {
   applyPredeceasedPanels();
-  runRules(
-    'updateBtSurvivorModeVisibility',
-    'updateKFTExecutorVisibility',
-    'updateKFTLivingWillVisibility',
-    'updateKFTDistributionStructureVisibility',
-    'updateKFTResidenceVisibility',
-  );
+  const rules = clientFirmRules();
+  rules.updateBtSurvivorModeVisibility();
+  rules.updateKFTExecutorVisibility();
+  rules.updateKFTLivingWillVisibility();
+  rules.updateKFTDistributionStructureVisibility();
+  rules.updateKFTResidenceVisibility();
   // Disabling keeps each heir's own choice for when the will-wide choice changes back.
   const rmq = valueOf('predeceased-clause') === RMQ_CHILDREN;
   for (const style of document.querySelectorAll<HTMLSelectElement>('select.rh-predecease-style')) style.disabled = rmq;

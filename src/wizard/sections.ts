@@ -16,6 +16,7 @@ import { installMandate } from './mandate';
 import { installMaritalStatus } from './marital-status';
 import { installOptionReset } from './option-reset';
 import { installOptionalClauses } from './optional-clauses';
+import { changeStep } from './frame';
 import { installDocumentOutline } from './outline';
 import { installPredeceased } from './predeceased';
 import { installReviewStep } from './review-step';
@@ -41,7 +42,7 @@ export const WIZARD_SECTIONS: WizardSection[] = [
   { name: 'trust panels', install: installTrustPanels },
   { name: 'trustees', install: installTrustees },
   { name: 'guardians', install: installGuardians },
-  { name: 'document outline', install: installDocumentOutline },
+  { name: 'document outline', install: (view) => installDocumentOutline(view, changeStep) },
   { name: 'spouse estate options', install: installSpouseEstate },
   { name: 'fideicommissum', install: installFideicommissum },
   { name: 'predeceased clause', install: installPredeceased },

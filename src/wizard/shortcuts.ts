@@ -2,7 +2,7 @@
 import { _tell } from '../main-page/message-boxes';
 import { activeViewId } from '../main-page/views';
 import { extractFormData } from './capture';
-import { generateWill } from './frame';
+import { generateWill } from '../document-output/generate-will';
 import { saveWillDataToDB } from './saving';
 
 export const SHORTCUT_SAVED = 'Draft Saved to Database!';

@@ -8,7 +8,7 @@ import { addKFTTrustFallbackBeneficiary } from './heirs/residue-rows';
 import { isShown, isTicked, onChange, onClick, radioValue, setValue, show, valueOf } from './controls';
 import { wireFieldQuickPick } from './guardians';
 import { fillMounts } from './mounts';
-import { runRules } from './page-rules';
+import { clientFirmRules } from './firm-rules-hook';
 import { setTrusteeMode } from './trustees';
 
 const TRUST_TICKS = ['minor-heirs', 'special-needs-trust', 'lifelong-trust', 'kft-has-testamentary-trust'];
@@ -28,7 +28,9 @@ export function updateTrusteeGroupVisibility(): void {
 export function handleMinorsChange(): void {
   show('minor-trust-group', isTicked('minor-heirs') || isTicked('kft-has-testamentary-trust'));
   updateTrusteeGroupVisibility();
-  runRules('updateKFTDistributionStructureVisibility', 'updateKFTExecutorVisibility');
+  const rules = clientFirmRules();
+  rules.updateKFTDistributionStructureVisibility();
+  rules.updateKFTExecutorVisibility();
 }
 
 export function handleLifelongTrustChange(): void {
@@ -53,7 +55,7 @@ function toggleSntDetails(): void {
 
 export function handleAdminChange(): void {
   show('admin-group', isTicked('appoint-administrator'));
-  runRules('updateKFTDistributionStructureVisibility');
+  clientFirmRules().updateKFTDistributionStructureVisibility();
 }
 
 export function handleAdminType(): void {

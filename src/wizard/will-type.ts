@@ -2,7 +2,6 @@
 import willTypeHtml from './will-type.html';
 import { byId } from '../main-page/dom';
 import { fillMounts } from './mounts';
-import { runRules as run } from './page-rules';
 import { isJointWill } from './wizard-state';
 import { updateAllHeirDropdowns } from './heirs/pickers';
 import { runClientFirmRules } from './client-firm-rules';
