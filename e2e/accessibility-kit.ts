@@ -4,7 +4,7 @@ import axe from 'axe-core';
 import type { Page } from 'playwright-core';
 
 /**
- * Colours the specification fixes, kept as they are though their contrast is below 4.5 : 1: white text on the
+ * House colours kept on purpose, though their contrast is below 4.5 : 1: white text on the
  * Generate button's green (2.54 : 1).
  */
 export const FIXED_COLOURS = [{ fg: '#ffffff', bg: '#10b981' }];
@@ -19,8 +19,8 @@ export interface Finding {
 type AxeWindow = { axe: typeof axe };
 
 /**
- * The checker's findings of impact serious or critical, and any skipped heading level, leaving out the colours the
- * specification fixes.
+ * The checker's findings of impact serious or critical, and any skipped heading level, leaving out the house colours
+ * kept on purpose.
  */
 export async function seriousFindings(page: Page): Promise<Finding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axe.source);

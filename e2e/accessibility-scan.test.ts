@@ -1,6 +1,6 @@
 // The accessibility checker over the screens a clerk and the vendor meet, from a first start's sign-in and set-up to
 // the wizard, the preview, the custody log, the dossier and the admin console: no finding of impact serious or
-// critical, and no skipped heading level, except the colours the specification fixes. Real main process, vault,
+// critical, and no skipped heading level, except the house colours kept on purpose. Real main process, vault,
 // local cloud over a socket and browser.
 import { randomBytes } from 'node:crypto';
 import { writeFileSync } from 'node:fs';

@@ -9,10 +9,15 @@ import type { Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { standIn } from '../main/outlook/test-stand-ins';
-import { migrateSchema, openVault, secureHash } from '../main/vault';
 import { custodyQrText, fittedCustodyQrText } from '../src/dossier/custody-qr';
 import { formatShortDate, localDateText } from '../common/display-format';
-import { SALT, startFirmWorkstation, typeSignIn, type FirmWorkstation } from './firm-workstation';
+import {
+  addFirmMember,
+  type FirmWorkstation,
+  openFreshVault,
+  startFirmWorkstation,
+  typeSignIn,
+} from './firm-workstation';
 import { tempDir } from './harness';
 
 const shots = new URL('../test-results/', import.meta.url).pathname;
@@ -52,16 +57,10 @@ function longLog(): unknown[] {
 
 /** A vault with a Manager, a Staff member and five wills at different points of their lives. */
 function seedVault(dataDir: string): void {
-  const opened = openVault(join(dataDir, 'wills'));
-  if (!opened.ok) throw new Error(opened.error);
-  const db = opened.db;
-  migrateSchema(db);
-  const user = db.prepare(
-    `INSERT INTO users (username, display_name, role, firm_name, is_active, password, must_change_password)
-     VALUES (?, ?, ?, 'Mokoena & Partners Inc.', 1, ?, 0)`,
-  );
-  user.run('mia', 'Mia Botha', 'Manager', secureHash(PASSWORD, SALT));
-  user.run('sam', 'Sam Daniels', 'Staff', secureHash(PASSWORD, SALT));
+  const db = openFreshVault(dataDir);
+  const firm = 'Mokoena & Partners Inc.';
+  addFirmMember(db, { username: 'mia', name: 'Mia Botha', role: 'Manager', firm }, PASSWORD);
+  addFirmMember(db, { username: 'sam', name: 'Sam Daniels', role: 'Staff', firm }, PASSWORD);
   const will = db.prepare(
     `INSERT INTO wills (will_id, client_name, id_num, status, date, form_data, mandate_type, vault_location, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, 'Private', 'Safe-07', '2026-03-02T09:15:00.000Z')`,

@@ -5,8 +5,14 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { standIn } from '../main/outlook/test-stand-ins';
-import { migrateSchema, openVault, secureHash } from '../main/vault';
-import { SALT, startFirmWorkstation, typeSignIn, type FirmWorkstation } from './firm-workstation';
+import { openVault } from '../main/vault';
+import {
+  addFirmMember,
+  type FirmWorkstation,
+  openFreshVault,
+  startFirmWorkstation,
+  typeSignIn,
+} from './firm-workstation';
 import { tempDir } from './harness';
 
 const WILL_ID = 'W-5c1d2e3f-4a5b-4c6d-8e7f-9a0b1c2d3e4f';
@@ -15,14 +21,8 @@ const PASSWORD = 'Paarl-Vault-2026!';
 const DAMAGED = '{"willType":"Single","testatorName":"MARTHA DU TOIT","specialBequests":[{"asset":"Erf 9';
 
 function seedVault(dataDir: string): void {
-  const opened = openVault(join(dataDir, 'wills'));
-  if (!opened.ok) throw new Error(opened.error);
-  const db = opened.db;
-  migrateSchema(db);
-  db.prepare(
-    `INSERT INTO users (username, display_name, role, firm_name, is_active, password, must_change_password)
-     VALUES ('sipho', 'Sipho Ndlovu', 'Manager', 'Du Toit Attorneys', 1, ?, 0)`,
-  ).run(secureHash(PASSWORD, SALT));
+  const db = openFreshVault(dataDir);
+  addFirmMember(db, { username: 'sipho', name: 'Sipho Ndlovu', role: 'Manager', firm: 'Du Toit Attorneys' }, PASSWORD);
   db.prepare(
     `INSERT INTO wills (will_id, client_name, id_num, status, date, form_data, mandate_type, vault_location, updated_at)
      VALUES (?, 'MARTHA DU TOIT', '5203040012081', 'Signed', '2026/05/02', ?, 'Private', 'Safe-03', ?)`,

@@ -9,8 +9,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildMsg } from '../main/dossier/test-msg';
 import { standIn } from '../main/outlook/test-stand-ins';
 import { formatDateTime } from '../common/display-format';
-import { migrateSchema, openVault, secureHash } from '../main/vault';
-import { SALT, startFirmWorkstation, typeSignIn, type FirmWorkstation } from './firm-workstation';
+import {
+  addFirmMember,
+  type FirmWorkstation,
+  openFreshVault,
+  startFirmWorkstation,
+  typeSignIn,
+} from './firm-workstation';
 import { tempDir } from './harness';
 
 const shots = new URL('../test-results/', import.meta.url).pathname;
@@ -57,14 +62,8 @@ function smallPdf(line: string): Buffer {
 
 /** A vault with a Manager, a will and a witness, as a firm that has been working for a while has it. */
 function seedVault(dataDir: string): void {
-  const opened = openVault(join(dataDir, 'wills'));
-  if (!opened.ok) throw new Error(opened.error);
-  const db = opened.db;
-  migrateSchema(db);
-  db.prepare(
-    `INSERT INTO users (username, display_name, role, firm_name, is_active, password, must_change_password)
-     VALUES ('mia', 'Mia Botha', 'Manager', 'Mokoena & Partners Inc.', 1, ?, 0)`,
-  ).run(secureHash(PASSWORD, SALT));
+  const db = openFreshVault(dataDir);
+  addFirmMember(db, { username: 'mia', name: 'Mia Botha', role: 'Manager', firm: 'Mokoena & Partners Inc.' }, PASSWORD);
   const formData = {
     willType: 'Single',
     testatorName: 'JOHAN VAN WYK',

@@ -7,6 +7,8 @@ import type { Page } from 'playwright-core';
 import type { SharedConfig } from '../bridge/operations';
 import { cloudClient } from '../cloud/server/client';
 import { startLocalCloud, writeServiceRoleKey, type LocalCloud } from '../cloud/server/index';
+import type Database from 'better-sqlite3';
+import { migrateSchema, openVault, secureHash } from '../main/vault';
 import { openPage, startApp, tempDir, type AppProcess, type OpenedPage } from './harness';
 
 export const SALT = 'e2e-firm-workstation-salt-28';
@@ -39,6 +41,26 @@ export interface WorkstationOptions {
   env?: Record<string, string>;
   /** Runs in the page before its own scripts. */
   initScript?: string;
+}
+
+/** A fresh data folder's vault with its schema in place, for a test to seed before the first start; close it after. */
+export function openFreshVault(dataDir: string): Database.Database {
+  const opened = openVault(join(dataDir, 'wills'));
+  if (!opened.ok) throw new Error(opened.error);
+  migrateSchema(opened.db);
+  return opened.db;
+}
+
+/** A member of the firm who signs in with `password` and has already replaced the first one. */
+export function addFirmMember(
+  db: Database.Database,
+  member: { username: string; name: string; role: string; firm: string },
+  password: string,
+): void {
+  db.prepare(
+    `INSERT INTO users (username, display_name, role, firm_name, is_active, password, must_change_password)
+     VALUES (?, ?, ?, ?, 1, ?, 0)`,
+  ).run(member.username, member.name, member.role, member.firm, secureHash(password, SALT));
 }
 
 /** The seeded account must replace its temporary password at its first sign-in, in the cloud as in the vault. */

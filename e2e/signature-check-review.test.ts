@@ -7,9 +7,14 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closePrintBrowser } from '../main/platform/print';
 import { printWill, scanOf, willRecord } from '../main/signature-check/scan-fixtures.test-support';
-import { migrateSchema, openVault, secureHash } from '../main/vault';
 import { formatShortDate } from '../common/display-format';
-import { SALT, startFirmWorkstation, typeSignIn, type FirmWorkstation } from './firm-workstation';
+import {
+  addFirmMember,
+  type FirmWorkstation,
+  openFreshVault,
+  startFirmWorkstation,
+  typeSignIn,
+} from './firm-workstation';
 import { tempDir } from './harness';
 
 const shots = new URL('../test-results/', import.meta.url).pathname;
@@ -29,14 +34,8 @@ const ISSUES = [
 
 /** A vault with a Manager, the office's witness and attorney, and a will whose generated document was filed a day ago. */
 function seedVault(dataDir: string, generated: Uint8Array): void {
-  const opened = openVault(join(dataDir, 'wills'));
-  if (!opened.ok) throw new Error(opened.error);
-  const db = opened.db;
-  migrateSchema(db);
-  db.prepare(
-    `INSERT INTO users (username, display_name, role, firm_name, is_active, password, must_change_password)
-     VALUES ('mia', 'Mia Botha', 'Manager', 'Mokoena Attorneys', 1, ?, 0)`,
-  ).run(secureHash(PASSWORD, SALT));
+  const db = openFreshVault(dataDir);
+  addFirmMember(db, { username: 'mia', name: 'Mia Botha', role: 'Manager', firm: 'Mokoena Attorneys' }, PASSWORD);
   db.prepare(
     `INSERT INTO wills (will_id, client_name, id_num, status, date, form_data, mandate_type, vault_location, updated_at)
      VALUES (?, ?, '8001015009087', 'Signed', '2026/03/05', ?, 'Private', 'Safe-01', ?)`,

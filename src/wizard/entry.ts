@@ -15,7 +15,7 @@ import { installWillTypeModal, showWillTypeModal } from './templates';
 export function installWizard(): void {
   const view = document.getElementById('view-create-will');
   if (!view) return;
-  installWizardFrame(view, () => generateWill());
+  installWizardFrame(view, generateWill);
   for (const section of WIZARD_SECTIONS) {
     try {
       section.install(view);
