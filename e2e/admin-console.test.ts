@@ -392,6 +392,10 @@ describe('the admin console', () => {
     await page.fill('#tpl-id', 'mokoena-suite');
     await page.fill('#tpl-name', 'Mokoena Suite');
     await page.selectOption('#tpl-firm', FIRM);
+    await page.selectOption('#clause-selector', 'clause_predeceased_children');
+    expect(await page.inputValue('#clause-custom-text')).toBe(
+      'Should any nominated heir predecease me, then their share shall devolve upon their children per stirpes, or failing such children, upon their surviving siblings.',
+    );
     await page.selectOption('#clause-selector', 'clause_residue');
     expect(await page.inputValue('#clause-custom-text')).toContain('{{heirs}}');
     await page.fill('#clause-custom-text-af', 'Ek bemaak die restant van my boedel aan {{heirs}}.');
