@@ -8,6 +8,7 @@ const jointSeparate = (willLanguage: string, familyFatalityMode: string) => ({
   willLanguage,
   testatorName: 'JOHN SMITH',
   testatrixName: 'JANE SMITH',
+  testatrixTitle: 'Testatrix',
   separateBequests: true,
   massedEstate: true,
   cashLegaciesTestator: [{ name: 'ANNA', amount: 'R 1 000.00' }],
