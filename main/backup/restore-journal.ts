@@ -2,7 +2,7 @@
 // the vault, a journal names them, and the journal's turn to "committed" is the one moment the restore takes effect.
 // A run cut off before it leaves the old pair, one cut off after it the new pair, as the next start finishes it.
 import { randomBytes } from 'node:crypto';
-import { closeSync, existsSync, fsyncSync, openSync, readFileSync, renameSync, rmSync } from 'node:fs';
+import { closeSync, existsSync, fsyncSync, openSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { errorText } from '../../bridge/error-text';
 import { removeStrayTempFiles } from '../config';
@@ -153,6 +153,8 @@ export function completeRestore(
  * cannot be finished raises, so that the vault is never opened as half the old and half the new.
  */
 export function settleCutOffRestore(vaultDir: string): void {
+  // No vault folder yet, or something else in its place, which opening the vault reports.
+  if (!statSync(vaultDir, { throwIfNoEntry: false })?.isDirectory()) return;
   const journal = readRestoreJournal(vaultDir);
   if (journal?.state === 'committed') {
     try {
