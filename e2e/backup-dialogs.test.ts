@@ -3,7 +3,7 @@ import { mkdirSync, readFileSync, statSync, symlinkSync, writeFileSync } from 'n
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { NOT_A_PACKAGE, PACKAGE_NOT_JSON } from '../main/backup/workspace-package';
+import { linkRefused } from '../main/platform/plain-files';
 import { openPage, startApp, tempDir, type AppProcess, type OpenedPage } from './harness';
 
 const FIRST_PASSWORD = 'e2e-backup-password';
@@ -83,7 +83,8 @@ describe('backup and restore through the file dialog', () => {
     await page.click('#host-dialog-ok');
     const answer = (await restore.settle()) as { thrown?: string; message?: string };
     const text = answer.thrown ?? answer.message;
-    expect([PACKAGE_NOT_JSON, NOT_A_PACKAGE]).toContain(text);
+    // A link is never followed, so the file it names is not even read.
+    expect(text).toBe(linkRefused('hostname.qvvault'));
     expect(JSON.stringify(answer)).not.toContain(JSON.stringify(content).slice(1, -1));
   });
 

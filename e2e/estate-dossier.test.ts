@@ -26,6 +26,9 @@ const WILL_ID = 'W-4b7e2c1a-9d3f-4e6b-8a2c-1f0e9d8c7b6a';
 const SHORT_ID = 'W-4B7E2C1A';
 const PASSWORD = 'Stellenbosch-Vault-88';
 const PDF_TEXT = 'Signed will of Johan van Wyk';
+const KIND_WORDS =
+  'This kind of file cannot be filed in a dossier. A dossier holds PDFs, e-mails (.msg, .eml), Word, Excel and ' +
+  'PowerPoint documents without macros (.docx, .xlsx, .pptx), OpenDocument files, images, plain text, CSV and ZIP files.';
 
 async function pdfText(bytes: Uint8Array): Promise<string> {
   const doc = await getDocument({ data: new Uint8Array(bytes), verbosity: 0 }).promise;
@@ -229,7 +232,7 @@ describe('the Estate Dossier and the practice directory in the browser', () => {
     expect(ws.boxes).toEqual([]);
   });
 
-  it('opens a PDF through the desktop opener, and refuses a program and a script at the drop', async () => {
+  it('opens a PDF through the desktop opener, and refuses a program, a script and a shortcut at the drop', async () => {
     await page.click('#dossier-attachments li[data-name="Bank statement.pdf"] button:has-text("View")');
     await expect
       .poll(() => (existsSync(openedLog) ? readFileSync(openedLog, 'utf8') : ''))
@@ -239,12 +242,14 @@ describe('the Estate Dossier and the practice directory in the browser', () => {
     await drop([
       { name: 'setup.exe', base64: b64(Buffer.concat([Buffer.from('MZ'), Buffer.alloc(64)])) },
       { name: 'install.sh', base64: b64('#!/bin/sh\necho hi\n') },
+      { name: 'Invoice.lnk', base64: b64(smallPdf('Not a shortcut')) },
     ]);
     const error = page.locator('#dossier-drop-zone .drop-error');
     await error.waitFor();
     expect(await error.innerText()).toBe(
       'Failed to attach: setup.exe: Programs, scripts and shortcuts cannot be filed in a dossier.\n' +
-        'install.sh: Programs, scripts and shortcuts cannot be filed in a dossier.',
+        'install.sh: Programs, scripts and shortcuts cannot be filed in a dossier.\n' +
+        `Invoice.lnk: ${KIND_WORDS}`,
     );
     await shot(page, 'refused-programs');
     expect(existsSync(join(dossierFolder(), 'setup.exe'))).toBe(false);
@@ -258,7 +263,7 @@ describe('the Estate Dossier and the practice directory in the browser', () => {
     await expect
       .poll(() => error.innerText())
       .toBe(
-        'Failed to attach: Budget.xlsm: Macro-enabled documents, web pages and disk images cannot be filed in a dossier.\n' +
+        `Failed to attach: Budget.xlsm: ${KIND_WORDS}\n` +
           '.hidden.pdf: A file whose name begins with a dot cannot be filed in a dossier.\n' +
           'CON.pdf: The name "CON.pdf" cannot be used on Windows workstations; rename the file and file it again.\n' +
           'a.pdf : The name "a.pdf " cannot be used on Windows workstations; rename the file and file it again.',

@@ -5,14 +5,15 @@ import { join } from 'node:path';
 import type { HandlerMap, MailByHand } from '../../bridge/operations';
 import { errorText } from '../../bridge/error-text';
 import { vaultDossierAttachment } from '../dossier/files';
-import { NOT_CHOSEN_IN_WINDOW, pagePathAllowed } from '../dossier/page-paths';
-import { HEAD_BYTES, typeRefusal } from '../dossier/refused-files';
+import { NOT_CHOSEN_IN_WINDOW, pagePathAllowed, withPageFile } from '../dossier/page-paths';
+import { typeRefusal } from '../dossier/refused-files';
 import { log } from '../logging';
 import { openExternal, showMessageBox, type MessageBox } from '../platform';
 import { wasHanded } from '../platform/handed-paths';
+import { isRefusedFile } from '../platform/plain-files';
 import { downloadFirmAttachmentAt as downloadFirmAttachment } from '../email-attachments';
 import { state } from '../state';
-import { dossierFilePath, dossierFileStats, lastComponent, readDossierFile, realDossierFolder } from '../sync';
+import { dossierFilePath, dossierFileStats, lastComponent, realDossierFolder, withDossierFile } from '../sync';
 import { mailByHandBox, windowById } from '../windows';
 import { runDraft, type DraftRun } from './drafter';
 import { mailtoBodyText, mailtoLink, plainTextFromHtml } from './mail-link';
@@ -82,6 +83,27 @@ function unchosen(windowId: string | null, paths: (string | undefined)[], willId
   return paths.filter((p): p is string => !!p && !pagePathAllowed(windowId, p, willId));
 }
 
+/**
+ * Why a chosen path cannot be attached: it is now a link, or no longer the file that was chosen (opened to see, never
+ * through a link); null when it is still the very file.
+ */
+function replacedChosen(windowId: string | null, paths: (string | undefined)[], willId?: string): string | null {
+  for (const path of paths) {
+    if (!path) continue;
+    try {
+      withPageFile(windowId, path, willId, () => null);
+    } catch (err) {
+      if (isRefusedFile(err)) return err.message;
+    }
+  }
+  return null;
+}
+
+function refuseReplaced(what: string, error: string): { success: false; error: string } {
+  log.warn('outlook', `Refused a ${what} naming a file that is no longer the one chosen`, error);
+  return { success: false, error };
+}
+
 function refuseUnchosen(what: string, paths: string[]): { success: false; error: string } {
   log.warn(
     'outlook',
@@ -112,6 +134,8 @@ export async function openOutlookMulti(
     ...storagePaths.filter((p) => !windowId || !wasHanded(windowId, p, 'firm-attachment')),
   ];
   if (refused.length) return refuseUnchosen('will e-mail', refused);
+  const replaced = replacedChosen(windowId, [arg.willPdfPath]);
+  if (replaced) return refuseReplaced('will e-mail', replaced);
   const link = mailtoLink(arg.email, { subject });
   const attachments = arg.willPdfPath ? [arg.willPdfPath] : [];
   let error: string | undefined;
@@ -215,7 +239,7 @@ function dossierFiles(willId: string): string[] {
     .filter((name) => {
       try {
         if (!dossierFileStats(id, name)) return false;
-        const refusal = typeRefusal(name, readDossierFile(id, name, HEAD_BYTES));
+        const refusal = withDossierFile(id, name, (file) => typeRefusal(name, file));
         if (refusal) log.warn('outlook', `The dossier export leaves out a file of a refused type (${name})`);
         return !refusal;
       } catch {
@@ -240,6 +264,8 @@ export async function exportDossierOutlook(
   const subject = arg.subject ?? '';
   const refused = unchosen(windowId, [arg.notesPdfPath], lastComponent(arg.willId));
   if (refused.length) return refuseUnchosen('dossier export', refused);
+  const replaced = replacedChosen(windowId, [arg.notesPdfPath], lastComponent(arg.willId));
+  if (replaced) return refuseReplaced('dossier export', replaced);
   try {
     const attachments = [...(arg.notesPdfPath ? [arg.notesPdfPath] : []), ...dossierFiles(arg.willId)];
     if (attachments.length === 0) return { success: false, error: NO_DOSSIER_FILES };
@@ -267,6 +293,8 @@ export async function openOutlook(
   const subject = arg.subject ?? '';
   const refused = unchosen(windowId, [arg.attachmentPath]);
   if (refused.length) return refuseUnchosen('mail draft', refused);
+  const replaced = replacedChosen(windowId, [arg.attachmentPath]);
+  if (replaced) return refuseReplaced('mail draft', replaced);
   const attachments = arg.attachmentPath ? [arg.attachmentPath] : [];
   try {
     const run = await runDraft({ script: 'qv_outlook', to: arg.email, subject, attachments });

@@ -1,7 +1,7 @@
 // Renders every page of a PDF to a PNG image in this process, with pdfjs and the canvas it brings along.
-import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
+import { readPlainFile } from './plain-files';
 
 /** 150 dots per inch; 1.0 is 72. */
 export const RASTER_SCALE = 150 / 72;
@@ -102,13 +102,14 @@ export async function rasterizePdfToImages(
   pdfPath: string,
   opts: { scale?: number } & RenderWatch = {},
 ): Promise<RasterizedPdf> {
-  const bytes = new Uint8Array(await readFile(pdfPath));
+  // Never through a link: a baseline or upload swapped for one is not read.
+  const bytes = new Uint8Array(readPlainFile(pdfPath));
   return rasterizePdfBytes(bytes, opts.scale || RASTER_SCALE, opts);
 }
 
 /** The text of every page of a PDF file from its own text layer (empty for a raster-only page such as the cover). */
 export async function readPdfPageTexts(pdfPath: string): Promise<string[]> {
-  const doc = await openPdf(new Uint8Array(await readFile(pdfPath)));
+  const doc = await openPdf(new Uint8Array(readPlainFile(pdfPath)));
   try {
     const texts: string[] = [];
     for (let n = 1; n <= doc.numPages; n++) {

@@ -2,11 +2,11 @@
 // huge file can neither stall nor take over the main process. Only lists of texts cross back.
 import { fork } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { stat } from 'node:fs/promises';
 import { basename } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { errorText } from '../../bridge/error-text';
 import { log } from '../logging';
+import { privateCopyOf, withPlainFile, type PlainCopy } from '../platform/plain-files';
 import { refusalOf, refusalText, type Refusal } from './refusal';
 
 export { notReadable, tooLargeToRead } from './refusal';
@@ -45,15 +45,29 @@ export async function readRowsInProcess(reader: RowReader, path: string, limits:
   };
   const maxBytes = limits.maxBytes ?? reader.maxBytes;
   const timeLimitMs = limits.timeLimitMs ?? READ_TIME_LIMIT_MS;
-  let size: number;
+  // The reader gets a private copy made through one checked handle: never a link's target, never a file put in place
+  // of the one chosen.
+  let copy: PlainCopy | null;
+  let size = 0;
   try {
-    const info = await stat(path);
-    if (!info.isFile()) throw new Error('It is not a file.');
-    size = info.size;
+    copy = withPlainFile(path, (file) => ((size = file.size) > maxBytes ? null : privateCopyOf(file)));
   } catch (err) {
     throw refused('unreadable', err);
   }
-  if (size > maxBytes) throw refused('too large', `It has ${size} bytes, over the ${maxBytes} a file may have.`);
+  if (!copy) throw refused('too large', `It has ${size} bytes, over the ${maxBytes} a file may have.`);
+  try {
+    return await readCopyInProcess(reader, copy.path, timeLimitMs, refused);
+  } finally {
+    copy.remove();
+  }
+}
+
+function readCopyInProcess(
+  reader: RowReader,
+  path: string,
+  timeLimitMs: number,
+  refused: (kind: Refusal, detail: unknown) => Error,
+): Promise<string[][]> {
   const entry = entryOf(reader);
   const child = fork(entry.path, [], {
     execArgv: [...entry.execArgv, `--max-old-space-size=${MEMORY_LIMIT_MB}`],

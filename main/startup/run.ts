@@ -1,6 +1,7 @@
 // The start-up sequence of the main process, from the crash handlers to the background timers.
 import { dirname, join } from 'node:path';
-import { removeRestoreLeftovers } from '../backup';
+import { settleCutOffRestore } from '../backup';
+import { removeStrayTempFiles } from '../config';
 import { warmRegisterList } from '../documents';
 import { initLogger, log } from '../logging';
 import {
@@ -86,7 +87,13 @@ async function readyRoutine(shell: Shell, flags: Flags, settings: AppSettings, u
   state.sharedConfigPath = join(vaultDir, 'config.json');
   log.info('main', `App start v${appVersion()} [local vault]`, vaultDir);
 
-  removeRestoreLeftovers(vaultDir);
+  // A run cut off mid-restore or mid-write is settled before anything reads the vault or the files beside it.
+  try {
+    settleCutOffRestore(vaultDir);
+    removeStrayTempFiles(userDataDir);
+  } catch (e) {
+    return failStartup(vaultDir, e);
+  }
   const opened = openVault(vaultDir);
   if (!opened.ok) {
     await showMessageBox(null, {

@@ -21,6 +21,7 @@ export {
   lastComponent,
   readDossierFile,
   realDossierFolder,
+  withDossierFile,
 } from './dossier-path';
 export { NOT_PAIRED, syncNow, syncOperations } from './operations';
 export {

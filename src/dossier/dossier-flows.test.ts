@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { REFUSED_TO_FILE } from '../../main/dossier/refused-files';
+import { KIND_REFUSED, REFUSED_TO_FILE } from '../../main/dossier/refused-files';
 import { dossierTestVault, type DossierTestVault } from '../../main/dossier/dossier.test-support';
 import { buildMsg } from '../../main/dossier/test-msg';
 import { chooseWillDocument, emailCardLines, fileDossierEntries, uploadAuditEntry } from './dossier-flows';
@@ -140,7 +140,7 @@ describe('filing dropped or chosen files into the dossier', () => {
     expect(result.filed).toBe(2);
     expect(result.errors).toEqual([
       'Dropped item: could not read a file path - if dragging from Outlook, save the email/attachment to your desktop first, then drag that file in, or use the "Browse Files" button instead.',
-      `setup.exe: ${REFUSED_TO_FILE}`,
+      `setup.exe: ${KIND_REFUSED}`,
       `install.sh: ${REFUSED_TO_FILE}`,
     ]);
     expect(v.files(WILL)).toEqual(['Bank statement.pdf', 'NOTE.MSG']);
