@@ -1,5 +1,6 @@
 // The start-up sequence of the main process, from the crash handlers to the background timers.
 import { dirname, join } from 'node:path';
+import { replaceStoredSignInHash } from '../auth';
 import { removeRestoreLeftovers } from '../backup';
 import { warmRegisterList } from '../documents';
 import { initLogger, log } from '../logging';
@@ -25,7 +26,15 @@ import {
 import { state } from '../state';
 import { createDispatch, NOT_SIGNED_IN } from '../switchboard';
 import { configureMailDrafts, removeLeftoverTempFiles } from '../outlook';
-import { openVault, runSchemaStep, startDailySnapshot, vaultIntegrityBox, vaultOpenFailedBox } from '../vault';
+import {
+  openVault,
+  replaceStoredSignInHashes,
+  replaceStoredSignInHashesInSnapshots,
+  runSchemaStep,
+  startDailySnapshot,
+  vaultIntegrityBox,
+  vaultOpenFailedBox,
+} from '../vault';
 import { createWindow, supportAddress } from '../windows';
 import { createCloudClient } from './cloud';
 import { failureText, installCrashHandlers } from './crash-handlers';
@@ -97,6 +106,12 @@ async function readyRoutine(shell: Shell, flags: Flags, settings: AppSettings, u
     return exitNow(1);
   }
   state.db = opened.db;
+  // Before the day's snapshot copies the vault, so no new copy holds what the cloud takes as a password.
+  try {
+    replaceStoredSignInHashes(opened.db);
+  } catch (e) {
+    log.warn('vault', 'Stored sign-in hashes could not be replaced; a later start tries again', errorText(e));
+  }
   if (opened.integrityOk) {
     void startDailySnapshot(opened.db, vaultDir).catch((e: unknown) =>
       log.warn('vault', 'Snapshot failed', errorText(e)),
@@ -111,6 +126,7 @@ async function readyRoutine(shell: Shell, flags: Flags, settings: AppSettings, u
 
   try {
     runSchemaStep(opened.db, settings);
+    replaceStoredSignInHashesInSnapshots(vaultDir);
     // The main page lists the register as soon as someone signs in: it is read while the windows open.
     if (flags.mode === 'client') warmRegisterList(opened.db);
     startupHooks.registerTwoWayTables();
@@ -188,6 +204,11 @@ export async function startApplication(argv: string[] = process.argv.slice(2)): 
   // Attachments the last run's mail drafts left in the temporary folder.
   removeLeftoverTempFiles(userDataDir);
   state.deviceId = readDeviceId(userDataDir);
+  try {
+    replaceStoredSignInHash(userDataDir);
+  } catch (e) {
+    log.warn('auth', 'The offline token could not be brought up to date', errorText(e));
+  }
   const serviceRoleKey = readServiceRoleKey(userDataDir);
   if (serviceRoleKey) {
     state.sbAdmin = createCloudClient(settings, serviceRoleKey);
