@@ -45,6 +45,7 @@ import { scheduleUpdateCheck, startTimers } from './timers';
 import { setRestartHooks } from '../update';
 import { RUN_AGAIN_EXIT_CODE, setRunAgainHook } from './run-again';
 import { errorText } from '../../bridge/error-text';
+import { isLoopbackCloud, portOf, portTaken, proveListener } from '../../common/node/cloud-proof';
 
 export const STARTUP_FAILED_TITLE = 'Quorvane — Start-up Failed';
 export const alreadyRunningLine = (url: string) => `Quorvane is already running. Open ${url} to show it.`;
@@ -200,6 +201,16 @@ export async function startApplication(argv: string[] = process.argv.slice(2)): 
   state.userDataDir = userDataDir;
   state.supabase = createCloudClient(settings, settings.cloudAnonKey);
   initLogger(userDataDir);
+  // Where the local cloud should answer, a program of another account would be sent every key: the start stops first.
+  if (
+    isLoopbackCloud(settings.cloudUrl) &&
+    (await proveListener(settings.cloudUrl, settings.cloudAnonKey)) === 'another'
+  ) {
+    const taken = portTaken(portOf(settings.cloudUrl));
+    log.error('cloud', taken);
+    await showMessageBox(null, { type: 'error', title: STARTUP_FAILED_TITLE, message: taken, buttons: ['Exit'] });
+    return exitNow(1);
+  }
   configureMailDrafts({ composer: settings.xdgEmailPath });
   // Attachments the last run's mail drafts left in the temporary folder.
   removeLeftoverTempFiles(userDataDir);
