@@ -7,7 +7,7 @@ import { handleTable } from './rest';
 import { jsonMembers } from './json-members';
 import { callProcedure, sentArguments } from './rpc';
 import { ObjectStore, StorageError, bucketName, objectPath } from './storage';
-import { cloudProof, PROOF_PATH } from '../../common/node/cloud-proof';
+import { cloudProofs, PROOF_PATH } from '../../common/node/cloud-proof';
 
 export interface CloudKeys {
   anonKey: string;
@@ -257,9 +257,9 @@ export function createCloudServer(opts: HttpOptions): Server {
     // Asked before any key is sent, so it needs none.
     if (parts.join('/') === PROOF_PATH.slice(1)) {
       req.resume();
-      const proof = req.method === 'GET' ? cloudProof(opts.keys.anonKey, searchParams.get('challenge') ?? '') : null;
-      if (proof === null) return sendError(res, badRequest('Send a challenge of 64 hexadecimal digits.'), false);
-      return send(res, 200, JSON.stringify({ proof }));
+      const proofs = req.method === 'GET' ? cloudProofs(opts.keys, searchParams.get('challenge') ?? '') : null;
+      if (proofs === null) return sendError(res, badRequest('Send a challenge of 64 hexadecimal digits.'), false);
+      return send(res, 200, JSON.stringify(proofs));
     }
     const role = roleOf(req, opts.keys);
     if (!role) {

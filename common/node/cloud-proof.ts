@@ -1,6 +1,7 @@
 // How the local cloud proves itself to whoever is about to send it a key: it answers a fresh challenge with an HMAC
-// under its anonymous key, which only the cloud and this account's private settings hold. Another program listening
-// on the cloud's port cannot answer, and the challenge carries nothing it could use.
+// under each of its keys, which only the cloud and this account's private files hold; a client checks the answer under
+// the key it is about to send. Another program listening on the cloud's port cannot answer, and the challenge carries
+// nothing it could use.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { request } from 'node:http';
 
@@ -8,7 +9,7 @@ export const PROOF_PATH = '/quorvane/v1/proof';
 const CHALLENGE = /^[0-9a-f]{64}$/;
 const PROOF_LABEL = 'quorvane local cloud proof\n';
 
-/** The answer to a challenge under this key; null for a challenge that is not 32 bytes of hex. */
+/** The answer to a challenge under one key; null for a challenge that is not 32 bytes of hex. */
 export function cloudProof(anonKey: string, challenge: string): string | null {
   if (!CHALLENGE.test(challenge)) return null;
   return createHmac('sha256', anonKey)
@@ -47,10 +48,21 @@ export const portTaken = (port: string): string =>
 // Nothing took the connection; anything else (a reset, a close half-way) came from a program that did.
 const NOTHING_THERE = new Set(['ECONNREFUSED', 'EADDRNOTAVAIL', 'EHOSTUNREACH', 'ENETUNREACH']);
 
-/** Asks the listener at the cloud's address for the proof of a fresh challenge; sends no key, hash or id. */
-export function proveListener(cloudUrl: string, anonKey: string, timeoutMs = 10_000): Promise<Listener> {
+/** The local cloud's answer: the proof under its anonymous key and the proof under its service-role key. */
+export function cloudProofs(keys: { anonKey: string; serviceKey: string }, challenge: string) {
+  const proof = cloudProof(keys.anonKey, challenge);
+  return proof === null ? null : { proof, service_proof: cloudProof(keys.serviceKey, challenge) };
+}
+
+/**
+ * Asks the listener at the cloud's address for the proofs of a fresh challenge and checks them under the key about to
+ * be sent to it; sends no key, hash or id.
+ */
+export function proveListener(cloudUrl: string, key: string, timeoutMs = 10_000): Promise<Listener> {
   const challenge = randomBytes(32).toString('hex');
-  const expected = Buffer.from(cloudProof(anonKey, challenge)!, 'hex');
+  const expected = Buffer.from(cloudProof(key, challenge)!, 'hex');
+  const matches = (proof: unknown) =>
+    typeof proof === 'string' && CHALLENGE.test(proof) && timingSafeEqual(Buffer.from(proof, 'hex'), expected);
   return new Promise((resolve) => {
     let settled = false;
     const done = (answer: Listener) => {
@@ -71,14 +83,14 @@ export function proveListener(cloudUrl: string, anonKey: string, timeoutMs = 10_
         chunks.push(c);
       });
       res.on('end', () => {
-        let proof: unknown;
+        let answer: { proof?: unknown; service_proof?: unknown } | null;
         try {
-          proof = (JSON.parse(Buffer.concat(chunks).toString('utf8')) as { proof?: unknown }).proof;
+          answer = JSON.parse(Buffer.concat(chunks).toString('utf8')) as typeof answer;
         } catch {
           return done('another');
         }
-        const got = typeof proof === 'string' && CHALLENGE.test(proof) ? Buffer.from(proof, 'hex') : null;
-        done(res.statusCode === 200 && got !== null && timingSafeEqual(got, expected) ? 'ours' : 'another');
+        const proven = res.statusCode === 200 && (matches(answer?.proof) || matches(answer?.service_proof));
+        done(proven ? 'ours' : 'another');
       });
       res.on('error', () => done('another'));
     });

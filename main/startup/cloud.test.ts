@@ -60,10 +60,7 @@ describe('a program on the cloud port that cannot prove itself the local cloud',
   ])('%s: gets no key, hash or device id, and the call fails as an unreachable cloud', async (_case, answer) => {
     const listener = await squatter(answer);
     closers.push(listener.close);
-    const client = createCloudClient(
-      { cloudUrl: listener.url, cloudAnonKey: cloud.cloud.anonKey },
-      cloud.cloud.anonKey,
-    );
+    const client = createCloudClient({ cloudUrl: listener.url }, cloud.cloud.anonKey);
     const signIn = await client.rpc('app_login', {
       p_username: 'carol',
       p_password: null,
@@ -92,13 +89,15 @@ describe('a program on the cloud port that cannot prove itself the local cloud',
 });
 
 describe('the local cloud on its port', () => {
-  it('proves itself to a client holding its key, and not to one holding another', async () => {
+  it('proves itself to a client holding either of its keys, and not to one holding another', async () => {
     expect(await proveListener(cloud.cloud.url, cloud.cloud.anonKey)).toBe('ours');
+    expect(await proveListener(cloud.cloud.url, cloud.cloud.serviceKey)).toBe('ours');
     expect(await proveListener(cloud.cloud.url, 'the key of another cloud')).toBe('another');
-    const client = createCloudClient(
-      { cloudUrl: cloud.cloud.url, cloudAnonKey: cloud.cloud.anonKey },
-      cloud.cloud.anonKey,
-    );
+    const vendor = createCloudClient({ cloudUrl: cloud.cloud.url }, cloud.cloud.serviceKey);
+    expect((await vendor.from('users').select('username').eq('username', 'carol')).data).toEqual([
+      { username: 'carol' },
+    ]);
+    const client = createCloudClient({ cloudUrl: cloud.cloud.url }, cloud.cloud.anonKey);
     const signIn = await client.rpc('app_login', { p_username: 'carol', p_hash: signInHash('carol-password') });
     expect(signIn.data).toMatchObject({ username: 'carol' });
   });

@@ -22,13 +22,14 @@ type RealtimeOptions = NonNullable<SupabaseClientOptions<'public'>['realtime']>;
 let squatterLogged = false;
 
 /**
- * The fetch every cloud call goes through. On this computer's loopback, where any account can listen, the listener must
- * prove itself the local cloud before a request carrying a key, a hash or a device id is sent to it.
+ * The fetch every cloud call with this key goes through. On this computer's loopback, where any account can listen,
+ * the listener must prove it holds the key before a request carrying it, a hash or a device id is sent there.
  */
-export function cloudFetch(cloudUrl: string, proofKey: string): typeof fetch {
+export function cloudFetch(cloudUrl: string, key: string): typeof fetch {
   if (!isLoopbackCloud(cloudUrl)) return (input, init) => fetch(input, init);
   return async (input, init) => {
-    const listener = await proveListener(cloudUrl, proofKey, PROOF_TIMEOUT_MS);
+    if (!key || key === NO_KEY) throw new Error(`No key for the cloud at ${cloudUrl} is set; nothing was sent.`);
+    const listener = await proveListener(cloudUrl, key, PROOF_TIMEOUT_MS);
     if (listener === 'ours') return fetch(input, init);
     if (listener === 'nothing') throw new Error(`The local cloud at ${cloudUrl} is not running.`);
     if (!squatterLogged) {
@@ -39,15 +40,11 @@ export function cloudFetch(cloudUrl: string, proofKey: string): typeof fetch {
   };
 }
 
-/** A client for the settings' cloud with this key; the settings' anonymous key is what the local cloud proves itself by. */
-export function createCloudClient(
-  settings: Pick<AppSettings, 'cloudUrl'> & Partial<Pick<AppSettings, 'cloudAnonKey'>>,
-  key: string,
-): SupabaseClient {
+export function createCloudClient(settings: Pick<AppSettings, 'cloudUrl'>, key: string): SupabaseClient {
   const url = settings.cloudUrl || NO_CLOUD_URL;
   return createClient(url, key || NO_KEY, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    global: { fetch: cloudFetch(url, settings.cloudAnonKey || key) },
+    global: { fetch: cloudFetch(url, key) },
     realtime: { transport: NoRealtimeSocket as unknown as RealtimeOptions['transport'] },
   });
 }

@@ -202,10 +202,8 @@ export async function startApplication(argv: string[] = process.argv.slice(2)): 
   state.supabase = createCloudClient(settings, settings.cloudAnonKey);
   initLogger(userDataDir);
   // Where the local cloud should answer, a program of another account would be sent every key: the start stops first.
-  if (
-    isLoopbackCloud(settings.cloudUrl) &&
-    (await proveListener(settings.cloudUrl, settings.cloudAnonKey)) === 'another'
-  ) {
+  const localCloud = isLoopbackCloud(settings.cloudUrl) && settings.cloudAnonKey !== '';
+  if (localCloud && (await proveListener(settings.cloudUrl, settings.cloudAnonKey)) === 'another') {
     const taken = portTaken(portOf(settings.cloudUrl));
     log.error('cloud', taken);
     await showMessageBox(null, { type: 'error', title: STARTUP_FAILED_TITLE, message: taken, buttons: ['Exit'] });
