@@ -28,8 +28,9 @@ describe('the wait told to the person', () => {
 const { engines, stopCluster } = cloudEngines();
 
 const auth = createAuthOperations({ passwordSalt: () => SALT });
+const ctx = { windowId: 'w', page: 'index' };
 const login = (username: string, password: string) =>
-  auth.login({ username, password }, { windowId: 'w', page: 'index' }) as Promise<Record<string, unknown>>;
+  auth.login({ username, password }, ctx) as Promise<Record<string, unknown>>;
 const INVALID = { success: false, message: 'Invalid Username or Password.' };
 const locked = (text: string) => ({
   success: false,
@@ -63,7 +64,7 @@ describe.each(engines)('sign-in against the cloud on %s while an account waits',
   const pairedWorkstationOf = async (username: string) => {
     expect(await login(username, `${username}-password`)).toMatchObject({ success: true, must_change_password: false });
     expect(state.deviceId).toEqual(expect.any(String));
-    await auth.logout(undefined, { windowId: 'w', page: 'index' });
+    await auth.logout(undefined, ctx);
   };
 
   beforeAll(async () => {
@@ -94,7 +95,7 @@ describe.each(engines)('sign-in against the cloud on %s while an account waits',
     expect(state.currentUserSession).toBeNull();
     expect(existsSync(deviceJson())).toBe(false);
     expect(await login('tom', 'tom-password')).toMatchObject({ success: true, must_change_password: false });
-    await auth.logout(undefined, { windowId: 'w', page: 'index' });
+    await auth.logout(undefined, ctx);
     state.deviceId = null;
 
     await wait(61);
@@ -123,6 +124,10 @@ describe.each(engines)('sign-in against the cloud on %s while an account waits',
       must_change_password: false,
     });
     expect(state.deviceId).toBe(paired);
+    // The desk's own password change proves the current password on the same count.
+    expect(
+      await auth.setOwnPassword({ newPassword: 'pat-new-password', currentPassword: 'pat-password' }, ctx),
+    ).toEqual({ success: true });
 
     // The same desk, for an account that has never signed in from it, shares the name's wait.
     await wrongElsewhere('pam', 5);
