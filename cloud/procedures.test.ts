@@ -10,6 +10,7 @@ import {
   pairDevice,
   signInChecks,
   signInThrottleChecks,
+  movedAccountChecks,
   signInHash,
   startProcedureCloud,
   will,
@@ -36,6 +37,7 @@ afterAll(async () => {
 
 describe('app_login', () => signInChecks(ctx));
 describe('sign-in throttle', () => signInThrottleChecks(ctx));
+describe('an account moved to another firm', () => movedAccountChecks(ctx));
 
 describe('device pairing and checks', () => {
   it('pairs a device under the account with a new random id and the firm', async () => {

@@ -43,8 +43,12 @@ if [ -z "${QUORVANE_CLOUD_URL:-}" ] && [ "${QUORVANE_NO_LOCAL_CLOUD:-}" != "1" ]
   # The cloud's keys, database and log are for this account alone.
   (umask 077 && mkdir -p "$cloud_dir")
   chmod 700 "$cloud_dir"
-  # One local cloud per data folder: a second start reuses the one already listening.
-  if ! (exec 3<>"/dev/tcp/127.0.0.1/$cloud_port") 2>/dev/null; then
+  # One local cloud per data folder: a second start reuses the one already listening, once it has proved itself that
+  # cloud; any other program on the port stops the start before a key reaches it.
+  listener=0
+  node dist/scripts/cloud-listener.mjs "$cloud_dir" "$cloud_port" || listener=$?
+  if [ "$listener" != 0 ] && [ "$listener" != 3 ]; then exit 1; fi
+  if [ "$listener" = 3 ]; then
     cloud_log="$cloud_dir/cloud.log"
     (umask 077 && : >>"$cloud_log")
     chmod 600 "$cloud_log"

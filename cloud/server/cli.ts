@@ -41,6 +41,11 @@ try {
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
 } catch (err) {
-  console.error(`Local cloud failed to start: ${(err as Error).message}`);
+  const inUse = (err as NodeJS.ErrnoException).code === 'EADDRINUSE';
+  console.error(
+    inUse
+      ? `Local cloud failed to start: its port ${port} is taken by another program.`
+      : `Local cloud failed to start: ${(err as Error).message}`,
+  );
   process.exit(1);
 }

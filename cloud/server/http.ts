@@ -7,6 +7,7 @@ import { handleTable } from './rest';
 import { jsonMembers } from './json-members';
 import { callProcedure, sentArguments } from './rpc';
 import { ObjectStore, StorageError, bucketName, objectPath } from './storage';
+import { cloudProofs, PROOF_PATH } from '../../common/node/cloud-proof';
 
 export interface CloudKeys {
   anonKey: string;
@@ -253,6 +254,13 @@ export function createCloudServer(opts: HttpOptions): Server {
       if (e.status >= 500 && !(err instanceof CloudError)) console.error('Local cloud request failed:', e.message);
       sendError(res, e, isStorage);
     };
+    // Asked before any key is sent, so it needs none.
+    if (parts.join('/') === PROOF_PATH.slice(1)) {
+      req.resume();
+      const proofs = req.method === 'GET' ? cloudProofs(opts.keys, searchParams.get('challenge') ?? '') : null;
+      if (proofs === null) return sendError(res, badRequest('Send a challenge of 64 hexadecimal digits.'), false);
+      return send(res, 200, JSON.stringify(proofs));
+    }
     const role = roleOf(req, opts.keys);
     if (!role) {
       req.resume();

@@ -47,6 +47,8 @@ export interface UpdateClientOptions {
   downloadDir: string;
   log: InternalLog;
   now?: () => number;
+  /** How requests reach the cloud (one that proves a loopback cloud first); the global fetch when absent. */
+  fetch?: typeof fetch;
 }
 
 export interface UpdateClient {
@@ -86,7 +88,7 @@ export function createUpdateClient(opts: UpdateClientOptions): UpdateClient {
   async function get(name: string, signal?: AbortSignal): Promise<Response> {
     // The bucket is not public: every request carries the workstation's key.
     const url = `${opts.cloudUrl.replace(/\/+$/, '')}/storage/v1/object/${UPDATE_BUCKET}/${encodeURIComponent(name)}`;
-    const res = await fetch(url, {
+    const res = await (opts.fetch ?? fetch)(url, {
       headers: { apikey: opts.anonKey, Authorization: `Bearer ${opts.anonKey}` },
       signal,
     });

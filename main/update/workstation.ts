@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { log, writeLog, type LogLevel } from '../logging';
 import { projectRoot, type AppSettings } from '../settings';
 import type { WindowHandle } from '../platform';
-import { NO_CLOUD_URL } from '../startup/cloud';
+import { cloudFetch, NO_CLOUD_URL } from '../startup/cloud';
 import { state } from '../state';
 import { readBuildSettings } from './archive';
 import { createUpdateClient, type InternalLog, type ProgressReport, type UpdateClient } from './client';
@@ -64,9 +64,11 @@ export function configureUpdates(
     writeLog('WARN', 'updater-internal', 'Updates are off for this run', (err as Error).message);
     return null;
   }
+  const cloudUrl = settings.cloudUrl || NO_CLOUD_URL;
   const client = createUpdateClient({
-    cloudUrl: settings.cloudUrl || NO_CLOUD_URL,
+    cloudUrl,
     anonKey: settings.cloudAnonKey,
+    fetch: cloudFetch(cloudUrl, settings.cloudAnonKey),
     feedName,
     publicKey,
     layout,
