@@ -1,6 +1,8 @@
 // Start-up: from `bash scripts/start.sh` (its set-up included, nothing changed since the last start, the local cloud
-// started by it) to the sign-in screen painted, less the splash's fixed three seconds on screen, beside a bare Node
-// HTTP server started and its page painted the same way, in the same browser.
+// started by it) to the sign-in field focused, uncovered and painted, beside a bare Node HTTP server started and its
+// page's autofocused field painted the same way, in the same browser:
+//   startup-whole  the whole start beside the bare page plus the splash's fixed three seconds on screen
+//   startup        the same start with those three seconds set aside, beside the bare page alone
 import { createServer } from 'node:net';
 import { performance } from 'node:perf_hooks';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -8,7 +10,7 @@ import { chromiumBaseArgs, findChromium } from '../../main/platform/chromium';
 import { openPageIn, startApp, tempDir } from '../../e2e/harness';
 import { SPLASH_MS } from '../../main/windows/create-window';
 import { startBareServer } from './fixtures';
-import { figure, median, reportPair, spread } from './report';
+import { figure, median, reportError, reportPair, spread } from './report';
 
 const ROUNDS = 7;
 
@@ -26,13 +28,26 @@ async function steadyPort(): Promise<number> {
   }
 }
 
-// Two frames after the call, the page's current state is on screen. No inner functions: the function text is sent.
-const painted = (page: Page) =>
+type Loose = any; // the page's globals, reached from a script type-checked without the page's DOM types
+
+// Waits inside the page until the sign-in field has the focus and nothing covers it (a page shown behind a splash is
+// not usable until the splash is gone), then two frames so that state is on screen. The text is sent: no inner
+// functions of the bench's own.
+const signInFocused = (page: Page) =>
   page.evaluate(
     () =>
       new Promise<void>((resolve) => {
-        const g = globalThis as unknown as { requestAnimationFrame(cb: () => void): void };
-        g.requestAnimationFrame(() => g.requestAnimationFrame(() => resolve()));
+        const g = globalThis as Loose;
+        const timer = setInterval(() => {
+          const d = g.document;
+          const field = d.getElementById('login-username');
+          if (!field || d.activeElement !== field) return;
+          const box = field.getBoundingClientRect();
+          const top = d.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+          if (box.width === 0 || !(top === field || field.contains(top))) return;
+          clearInterval(timer);
+          g.requestAnimationFrame(() => g.requestAnimationFrame(() => resolve()));
+        }, 2);
       }),
   );
 
@@ -47,10 +62,8 @@ async function startToSignIn(browser: Browser, dataDir: string, cloudDir: string
   try {
     const opened = await openPageIn(browser, await app.launchUrl());
     try {
-      await opened.page.waitForSelector('body[data-ready="true"] #login-username');
-      await painted(opened.page);
-      // The main page waits out the splash's fixed time, which no start-up work shortens.
-      return performance.now() - t0 - SPLASH_MS;
+      await signInFocused(opened.page);
+      return performance.now() - t0;
     } finally {
       await opened.close();
     }
@@ -64,7 +77,7 @@ const http = require('node:http');
 const server = http.createServer((req, res) => {
   if (req.url === '/launch') { res.writeHead(302, { location: '/page', 'set-cookie': 't=1; HttpOnly' }); res.end(); return; }
   res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-  res.end('<!DOCTYPE html><html><head><title>page</title></head><body><h1>Sign in</h1><input id="login-username"></body></html>');
+  res.end('<!DOCTYPE html><html><head><title>page</title></head><body><h1>Sign in</h1><input id="login-username" autofocus></body></html>');
 });
 server.listen(0, '127.0.0.1', () => console.log('http://127.0.0.1:' + server.address().port + '/launch'));
 process.on('SIGTERM', () => process.exit(0));
@@ -76,8 +89,7 @@ async function bareServerToPainted(browser: Browser): Promise<number> {
   try {
     const opened = await openPageIn(browser, server.url);
     try {
-      await opened.page.waitForSelector('#login-username');
-      await painted(opened.page);
+      await signInFocused(opened.page);
       return performance.now() - t0;
     } finally {
       await opened.close();
@@ -91,7 +103,8 @@ const executablePath = findChromium();
 if (!executablePath) throw new Error('Chromium not found on PATH (set QUORVANE_CHROMIUM)');
 const browser = await chromium.launch({ executablePath, args: chromiumBaseArgs(), headless: true });
 try {
-  await figure('startup', async () => {
+  let measured = false;
+  await figure('startup-whole', async () => {
     const dataDir = tempDir('qv-bench-startup-');
     const cloudDir = tempDir('qv-bench-startup-cloud-');
     // One port for every start, as a workstation's local cloud has.
@@ -106,14 +119,25 @@ try {
       bare.push(await bareServerToPainted(browser));
     }
     reportPair(
-      { name: 'startup', projectMs: median(project), yardstickMs: median(bare) },
+      { name: 'startup-whole', projectMs: median(project), yardstickMs: median(bare) + SPLASH_MS },
       {
-        project: `bash scripts/start.sh to the sign-in screen painted, splash aside (rounds ${spread(project)} ms)`,
-        yardstick: `a bare Node HTTP server to its page painted (rounds ${spread(bare)} ms)`,
-        goal: '≤ 4',
+        project: `bash scripts/start.sh to the sign-in field focused (rounds ${spread(project)} ms)`,
+        yardstick: `a bare Node HTTP server to its field focused (rounds ${spread(bare)} ms) and the ${SPLASH_MS} ms splash`,
+        goal: '≤ 1.5',
       },
     );
+    const aside = project.map((ms) => ms - SPLASH_MS);
+    reportPair(
+      { name: 'startup', projectMs: median(aside), yardstickMs: median(bare) },
+      {
+        project: `the same with the splash's ${SPLASH_MS} ms set aside (rounds ${spread(aside)} ms)`,
+        yardstick: `a bare Node HTTP server to its field focused (rounds ${spread(bare)} ms)`,
+        goal: '≤ 2',
+      },
+    );
+    measured = true;
   });
+  if (!measured) reportError('startup', 'the start was not measured (see startup-whole)');
 } finally {
   await browser.close();
 }
