@@ -30,6 +30,11 @@ const PAGES = [
   ['quorvane-billing', 'consoles/billing'],
 ];
 
+// The pages a main window shows: each also gets the plain script that covers it while its window is still hidden,
+// loaded in its head ahead of the page's own modules.
+const MAIN_WINDOW_PAGES = new Set(['index', 'quorvane-admin', 'quorvane-billing']);
+const COVER_ENTRY = 'src/chrome/window-cover-entry.ts';
+
 /** Each bundle's esbuild options; a page's also names the folder its index.html is copied from. */
 export function bundlePlan(root, out, version) {
   const plan = NODE_BUNDLES.map(([entry, name]) => ({
@@ -57,6 +62,18 @@ export function bundlePlan(root, out, version) {
         define: { __QUORVANE_VERSION__: JSON.stringify(version) },
       },
     });
+    if (MAIN_WINDOW_PAGES.has(name))
+      plan.push({
+        options: {
+          entryPoints: [join(root, COVER_ENTRY)],
+          bundle: true,
+          platform: 'browser',
+          format: 'iife',
+          target: 'chrome120',
+          outfile: join(out, 'pages', name, 'window-cover.js'),
+          minify: true,
+        },
+      });
   }
   return plan;
 }

@@ -45,6 +45,8 @@ export interface WindowOptions {
   width?: number;
   height?: number;
   title?: string;
+  /** Loads the page at once but shows it only when the handle's show() is called (covered until then). */
+  hidden?: boolean;
 }
 
 export interface Shell {
@@ -154,7 +156,7 @@ export async function startShell(opts: ShellOptions): Promise<Shell> {
     url: base,
     showsWindows: browser !== null,
     async openWindow(page, wopts = {}) {
-      const rec = windowSet.create(page);
+      const rec = windowSet.create(page, false, wopts.hidden === true);
       show(rec, wopts);
       return rec.handle;
     },

@@ -174,7 +174,8 @@ export function createShellServer(opts: ServerOptions): { server: Server; listen
     dropLaunchFile(rec);
     const { id, page } = rec.handle;
     const scope = reachOf(rec) === 'bridge' ? '/' : scopedPrefix(id);
-    const location = `${scope}pages/${page}/index.html?w=${id}`;
+    // A window still hidden tells its page so, and the page covers itself from its first paint until it is shown.
+    const location = `${scope}pages/${page}/index.html?w=${id}${rec.shown ? '' : '&hidden=1'}`;
     const cookie = `${TOKEN_COOKIE}=${rec.session}; HttpOnly; SameSite=Strict; Path=${scope}`;
     // A launch begun from the launch file is a cross-site start, on which the browser withholds a strict cookie
     // through redirects: a page of this server's own takes the window on instead.

@@ -7,6 +7,8 @@ export interface WindowHandle {
   close(): void;
   isClosed(): boolean;
   whenLoaded(): Promise<void>;
+  /** Shows a window opened hidden (its page loads meanwhile); stand-ins without it are shown from the start. */
+  show?(): void;
   /**
    * True once the window has a live event stream (at once when it has one), false when none came within `ms`.
    * Stand-ins without it count as streaming once loaded.

@@ -64,3 +64,25 @@ describe('windows close when their event streams stay gone (fake clock)', () => 
     expect(allClosed).not.toHaveBeenCalled();
   });
 });
+
+describe('a window opened hidden', () => {
+  it('tells its page once it is shown, and a page that connects later at once; a window never hidden is not told', () => {
+    const set = createWindowSet(3000);
+    const hidden = set.create('index', false, true);
+    const plain = set.create('user-guide');
+    const early = fakeStream();
+    set.attachStream(hidden, early as unknown as ServerResponse);
+    expect([hidden.shown, early.written]).toEqual([false, '']);
+
+    hidden.handle.show!();
+    hidden.handle.show!();
+    expect([hidden.shown, early.written]).toEqual([true, 'event: __show\ndata: null\n\n']);
+    const late = fakeStream();
+    set.attachStream(hidden, late as unknown as ServerResponse);
+    expect(late.written).toBe('event: __show\ndata: null\n\n');
+
+    const other = fakeStream();
+    set.attachStream(plain, other as unknown as ServerResponse);
+    expect([plain.shown, other.written]).toEqual([true, '']);
+  });
+});

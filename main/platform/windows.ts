@@ -7,6 +7,9 @@ import type { WindowHandle } from './window-handle';
 // A window whose every event stream has been gone this long counts as closed (a reload reconnects well within it).
 export const CLOSE_GRACE_MS = 3000;
 
+// Tells a page that loaded in a hidden window to take its cover off.
+export const SHOW_EVENT = '__show';
+
 export interface WindowRecord {
   handle: WindowHandle;
   launchToken: string | null;
@@ -17,12 +20,15 @@ export interface WindowRecord {
   streams: Set<ServerResponse>;
   everConnected: boolean;
   closed: boolean;
+  // False while a window opened hidden waits to be shown: its page loads under a cover of the splash's look.
+  shown: boolean;
+  openedHidden: boolean;
   // Windows the shell opens for itself (a box before any window exists) do not keep the application running.
   internal: boolean;
 }
 
 export interface WindowSet {
-  create(page: string, internal?: boolean): WindowRecord;
+  create(page: string, internal?: boolean, hidden?: boolean): WindowRecord;
   get(id: string): WindowRecord | undefined;
   all(): WindowRecord[];
   attachStream(rec: WindowRecord, res: ServerResponse): void;
@@ -56,7 +62,7 @@ export function createWindowSet(graceMs = CLOSE_GRACE_MS): WindowSet {
     }
   }
 
-  function create(page: string, internal = false): WindowRecord {
+  function create(page: string, internal = false, hidden = false): WindowRecord {
     const id = `w${randomBytes(8).toString('hex')}`;
     const closedCbs: (() => void)[] = [];
     let resolveLoaded!: () => void;
@@ -99,6 +105,11 @@ export function createWindowSet(graceMs = CLOSE_GRACE_MS): WindowSet {
       },
       isClosed: () => rec.closed,
       whenLoaded: () => loaded,
+      show() {
+        if (rec.shown || rec.closed) return;
+        rec.shown = true;
+        handle.send(SHOW_EVENT);
+      },
       waitForStream(ms) {
         if (rec.streams.size > 0) return Promise.resolve(true);
         if (rec.closed) return Promise.resolve(false);
@@ -130,6 +141,8 @@ export function createWindowSet(graceMs = CLOSE_GRACE_MS): WindowSet {
       streams: new Set(),
       everConnected: false,
       closed: false,
+      shown: !hidden,
+      openedHidden: hidden,
       internal,
     };
     streamHooks.set(rec, {
@@ -161,6 +174,8 @@ export function createWindowSet(graceMs = CLOSE_GRACE_MS): WindowSet {
     attachStream(rec, res) {
       const hooks = streamHooks.get(rec);
       rec.streams.add(res);
+      // A page that connects after its window was shown (its load began hidden) is told at once.
+      if (rec.shown && rec.openedHidden) writeEvent(res, SHOW_EVENT, null);
       hooks?.came();
       res.on('close', () => {
         rec.streams.delete(res);

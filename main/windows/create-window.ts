@@ -1,4 +1,5 @@
-// Puts the application on screen: the splash for three seconds, then the one main window the command line asks for.
+// Puts the application on screen: the splash for three seconds, with the one main window the command line asks for
+// loading hidden beneath it, shown when the splash closes.
 import { readFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import * as shellLayer from '../platform';
@@ -28,18 +29,22 @@ export async function createWindow(
   attachShell(shell, mode);
   const splash = await shell.openWindow('splash', { width: 500, height: 400, title: 'Quorvane' }).catch(() => null);
   // The splash time does not depend on how long any page takes to load.
-  await new Promise((resolve) => setTimeout(resolve, opts.splashMs ?? SPLASH_MS));
+  const splashOver = new Promise((resolve) => setTimeout(resolve, opts.splashMs ?? SPLASH_MS));
+  // The main page loads hidden under the splash, so it is ready to use the moment it shows.
   const main = await shell.openWindow(mainPageFor(mode), {
     maximised: true,
     width: 1200,
     height: 800,
     title: 'Quorvane',
+    hidden: true,
   });
   state.mainWindow = main;
   main.onClosed(() => {
     if (state.mainWindow === main) state.mainWindow = null;
   });
+  await splashOver;
   if (splash && !splash.isClosed()) splash.close();
+  main.show?.();
   return main;
 }
 

@@ -107,8 +107,11 @@ describe('Send Diagnostics', () => {
 describe('windows (with a recording stand-in for the shell layer)', () => {
   let shell: Shell;
   const opened: string[] = [];
+  // What happened to the windows, in order: each opening (marked when hidden), showing and closing.
+  const events: string[] = [];
   afterEach(() => {
     opened.length = 0;
+    events.length = 0;
     state.mainWindow = null;
   });
 
@@ -119,8 +122,9 @@ describe('windows (with a recording stand-in for the shell layer)', () => {
       url: 'http://127.0.0.1:1',
       showsWindows: true,
       freshLaunchUrl: () => null,
-      async openWindow(page) {
+      async openWindow(page, opts) {
         opened.push(page);
+        events.push(`open ${page}${opts?.hidden ? ' hidden' : ''}`);
         let closed = false;
         const closedCbs: (() => void)[] = [];
         const win: WindowHandle = {
@@ -130,7 +134,9 @@ describe('windows (with a recording stand-in for the shell layer)', () => {
           focus() {},
           isClosed: () => closed,
           whenLoaded: async () => {},
+          show: () => void events.push(`show ${page}`),
           close: () => {
+            events.push(`close ${page}`);
             closed = true;
             closedCbs.forEach((cb) => cb());
           },
@@ -163,6 +169,16 @@ describe('windows (with a recording stand-in for the shell layer)', () => {
     expect(state.mainWindow).toBe(main);
     main.close();
     expect(state.mainWindow).toBeNull();
+  });
+
+  it('loads the main page hidden while the splash shows, and shows it as the splash closes', async () => {
+    shell = recordingShell();
+    const starting = createWindow(shell, 'client', { splashMs: 50 });
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(events).toEqual(['open splash', 'open index hidden']);
+    expect(state.mainWindow?.page).toBe('index');
+    await starting;
+    expect(events).toEqual(['open splash', 'open index hidden', 'close splash', 'show index']);
   });
 
   it('opens a new User Guide window at every use', async () => {

@@ -1,4 +1,5 @@
 import { errorText } from '../../bridge/error-text';
+import { uncoverWindow } from './window-cover';
 // Page side of the main process's boxes and file dialogs: drawn in the page, answered through the bridge.
 
 interface BoxEvent {
@@ -223,6 +224,13 @@ export function handleHostEvent(name: string, data: unknown): boolean {
     case '__focus':
       window.focus();
       return true;
+    case '__show':
+      // Shown at last: the window takes the keyboard focus, and the field focused under the cover shows its caret.
+      if (uncoverWindow()) {
+        window.focus();
+        refreshFocusedField();
+      }
+      return true;
     case '__close':
       window.close();
       return true;
@@ -295,7 +303,7 @@ export function installHostDialogs(id: string, source?: EventSource): void {
     if (document.visibilityState === 'visible') window.focus();
   });
   const es = source ?? new EventSource(`/events?w=${encodeURIComponent(id)}`);
-  for (const name of ['__box', '__dialog', '__focus', '__close', '__restarting']) {
+  for (const name of ['__box', '__dialog', '__focus', '__show', '__close', '__restarting']) {
     es.addEventListener(name, (ev) => handleHostEvent(name, JSON.parse((ev as MessageEvent<string>).data)));
   }
   watchForEnd(es);
