@@ -1,4 +1,5 @@
-// Daily snapshot of a 10,000-will vault next to a plain file copy of the same database (after a checkpoint).
+// Daily snapshot of a 10,000-will vault beside a durable copy of the same database: a checkpoint, a file copy and the
+// copy synced to disk, as the snapshot's own copy is.
 import { closeSync, copyFileSync, fsyncSync, mkdtempSync, openSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,10 +7,10 @@ import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import { openVault } from '../../main/vault/open';
 import { migrateSchema } from '../../main/vault/schema';
 import { snapshotFileName, startDailySnapshot } from '../../main/vault/snapshot';
-import { median, reportPair } from './report';
+import { median, reportPair, spread } from './report';
 
 const WILLS = 10_000;
-const ROUNDS = 5;
+const ROUNDS = 7;
 
 function formData(i: number): string {
   const person = (n: number) => ({
@@ -76,28 +77,29 @@ try {
     if (!statSync(join(vaultDir, 'backups', snapshotFileName(day)), { throwIfNoEntry: false }))
       throw new Error('snapshot missing');
 
+    // The durable copy: what the snapshot must do at the least (its copy is made after a checkpoint and synced).
     t = performance.now();
     db.pragma('wal_checkpoint(TRUNCATE)');
-    copyFileSync(dbFile, join(root, `copy-${r}.db`));
-    copyMs.push(performance.now() - t);
-
-    // The snapshot ends by syncing its file to disk; the plain copy does not, so here is the copy that does.
-    t = performance.now();
     copyFileSync(dbFile, join(root, `durable-${r}.db`));
     const fd = openSync(join(root, `durable-${r}.db`), 'r+');
     fsyncSync(fd);
     closeSync(fd);
     durableCopyMs.push(performance.now() - t);
+
+    t = performance.now();
+    db.pragma('wal_checkpoint(TRUNCATE)');
+    copyFileSync(dbFile, join(root, `copy-${r}.db`));
+    copyMs.push(performance.now() - t);
   }
   reportPair(
-    { name: 'snapshot', projectMs: median(snapshotMs), yardstickMs: median(copyMs) },
+    { name: 'snapshot', projectMs: median(snapshotMs), yardstickMs: median(durableCopyMs) },
     {
-      project: `daily snapshot (held file copy, synced) of the ${WILLS}-will vault`,
-      yardstick: 'a plain file copy after a checkpoint',
-      goal: '≤ 2',
+      project: `daily snapshot (held file copy, synced) of the ${WILLS}-will vault (rounds ${spread(snapshotMs)} ms)`,
+      yardstick: `a checkpoint, a file copy and its sync to disk (rounds ${spread(durableCopyMs)} ms)`,
+      goal: '≤ 1.3',
     },
   );
-  console.log(`snapshot: a file copy synced to disk ${median(durableCopyMs).toFixed(1)} ms (median of ${ROUNDS})`);
+  console.log(`snapshot: a file copy not synced to disk ${median(copyMs).toFixed(1)} ms (median of ${ROUNDS})`);
   console.log(
     `snapshot: longest event-loop stall during a snapshot ${median(stalls).toFixed(1)} ms (median of ${ROUNDS})`,
   );
