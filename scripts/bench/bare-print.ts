@@ -34,6 +34,8 @@ export function browserTrees(which: 'project' | 'yardstick'): number[] {
 export interface BarePrinter {
   /** Prints the document the printer was made for, in its one warm page. */
   print(): Promise<Buffer>;
+  /** Prints it as a browser does with nothing made ahead: in a fresh context and page, closed afterwards. */
+  printFresh(): Promise<Buffer>;
   close(): Promise<void>;
 }
 
@@ -50,13 +52,22 @@ export async function barePrinter(browser: Browser, html: string): Promise<BareP
   writeFileSync(file, linked);
   const url = pathToFileURL(file).href;
   const paginated = /__paginationDone/.test(html);
+  const printIn = async (page: Page) => {
+    await page.goto(url, { waitUntil: 'load' });
+    if (paginated) await page.waitForFunction('globalThis.__paginationDone === true', undefined, { polling: 2 });
+    return page.pdf({ format: 'A4', printBackground: true, margin: ZERO });
+  };
   const context = await browser.newContext();
   const page: Page = await context.newPage();
   return {
-    async print() {
-      await page.goto(url, { waitUntil: 'load' });
-      if (paginated) await page.waitForFunction('globalThis.__paginationDone === true', undefined, { polling: 2 });
-      return page.pdf({ format: 'A4', printBackground: true, margin: ZERO });
+    print: () => printIn(page),
+    async printFresh() {
+      const fresh = await browser.newContext();
+      try {
+        return await printIn(await fresh.newPage());
+      } finally {
+        await fresh.close();
+      }
     },
     async close() {
       await context.close().catch(() => undefined);

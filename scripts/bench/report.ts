@@ -83,14 +83,15 @@ export function sameOutput(what: string, project: unknown, yardstick: unknown): 
 }
 
 /**
- * Runs one figure's measuring; any failure of it becomes that figure's error record, so the other figures of the
- * file are still taken.
+ * Runs one figure's measuring (or several figures' taken together); any failure of it becomes an error record of each
+ * name, so the other figures of the file are still taken.
  */
-export async function figure(name: string, measure: () => Promise<void> | void): Promise<void> {
+export async function figure(name: string | readonly string[], measure: () => Promise<void> | void): Promise<void> {
   try {
     await measure();
   } catch (err) {
-    reportError(name, err instanceof Error ? err.message : String(err));
+    for (const each of typeof name === 'string' ? [name] : name)
+      reportError(each, err instanceof Error ? err.message : String(err));
     if (!(err instanceof OutputMismatch)) console.error(err);
   }
 }

@@ -10,7 +10,7 @@ import { chromiumBaseArgs, findChromium } from '../../main/platform/chromium';
 import { openPageIn, startApp, tempDir } from '../../e2e/harness';
 import { SPLASH_MS } from '../../main/windows/create-window';
 import { startBareServer } from './fixtures';
-import { figure, median, reportError, reportPair, spread } from './report';
+import { figure, median, reportPair, spread } from './report';
 
 const ROUNDS = 7;
 
@@ -103,8 +103,7 @@ const executablePath = findChromium();
 if (!executablePath) throw new Error('Chromium not found on PATH (set QUORVANE_CHROMIUM)');
 const browser = await chromium.launch({ executablePath, args: chromiumBaseArgs(), headless: true });
 try {
-  let measured = false;
-  await figure('startup-whole', async () => {
+  await figure(['startup-whole', 'startup'], async () => {
     const dataDir = tempDir('qv-bench-startup-');
     const cloudDir = tempDir('qv-bench-startup-cloud-');
     // One port for every start, as a workstation's local cloud has.
@@ -135,9 +134,7 @@ try {
         goal: '≤ 2',
       },
     );
-    measured = true;
   });
-  if (!measured) reportError('startup', 'the start was not measured (see startup-whole)');
 } finally {
   await browser.close();
 }
