@@ -6,6 +6,7 @@ import sharp from 'sharp';
 import {
   drawHand,
   drawPen,
+  INK_COLOURS,
   inkPatch,
   seededRng,
   writeMark,
@@ -161,9 +162,11 @@ function drawSigners(r: Rng, stream: string, will: SimulatedWill, o: OfficeScanO
   const signers = new Map<SignerRole, Signer>();
   for (const role of roles) {
     const pen = { ...(sharedPen ? shared : drawPen(r)), ...o.pen };
+    // A colour asked by name brings its ink with it.
+    const colour = o.pen?.colourName && !o.pen.colour ? INK_COLOURS[o.pen.colourName] : pen.colour;
     signers.set(role, {
       hand: drawHand(r, `${stream}:hand:${role}`),
-      pen: { ...pen, colour: [...pen.colour] },
+      pen: { ...pen, colour: [...colour] },
       onOtherPages: o.fullSignaturesOnly ? 'signature' : r.chance(0.75) ? 'initials' : 'signature',
     });
   }

@@ -1,6 +1,6 @@
 // Real generated wills for the office-scan simulator: the record, the will printed by the engine and the print view,
 // the branded cover, and where each signature line and its caption lie, found from the printed PDF itself.
-import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PDFDocument } from 'pdf-lib';
 import { buildCoverHtml, DEFAULT_BRAND_COLOR } from '../../engine/cover/cover-layout';
@@ -54,8 +54,6 @@ export interface SimulatedWill {
   cover: Uint8Array;
   layout: WillPageLayout[];
 }
-
-const MM_PER_PT = 25.4 / 72;
 
 // Clauses added to the firm's bank only to make the body run to a third page.
 const LONG_CLAUSES = [
@@ -434,10 +432,15 @@ export function fileWillInDossier(willId: string, will: SimulatedWill | null, re
   if (will) writeFileSync(join(dossierFolder(willId), `Will_${willId}.pdf`), will.pdf);
 }
 
-/** Puts an upload into the will's dossier under the name the check is asked about. */
-export function placeUpload(willId: string, uploadPath: string, fileName = 'UploadedWill_scan.pdf'): string {
-  copyFileSync(uploadPath, join(dossierFolder(willId), fileName));
-  return fileName;
+/** The will as one JSON text, for a process that checks uploads of it without printing it again. */
+export function willAsText(will: SimulatedWill): string {
+  const b64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
+  return JSON.stringify({ ...will, pdf: b64(will.pdf), body: b64(will.body), cover: b64(will.cover) });
 }
 
-export const mmPerPt = MM_PER_PT;
+export function willFromText(text: string): SimulatedWill {
+  const parsed = JSON.parse(text) as Omit<SimulatedWill, 'pdf' | 'body' | 'cover'> &
+    Record<'pdf' | 'body' | 'cover', string>;
+  const bytes = (b64: string) => new Uint8Array(Buffer.from(b64, 'base64'));
+  return { ...parsed, pdf: bytes(parsed.pdf), body: bytes(parsed.body), cover: bytes(parsed.cover) };
+}
