@@ -400,12 +400,13 @@ export async function findSignatureLines(body: Uint8Array): Promise<WillPageLayo
   }
 }
 
-/** Prints the will and its cover and finds its signature lines. */
-export async function simulatedWill(spec: SimulatedWillSpec, willId = 'W-scan-simulator'): Promise<SimulatedWill> {
-  const record = simulatedWillRecord(spec);
-  const body = await printBody(record, spec.bodyPages);
-  const template = COVER_TEMPLATES[(spec.joint ? 1 : 0) + (spec.language === 'Afrikaans' ? 1 : 0)];
-  const cover = await printCover(record, willId, template);
+/** A will printed elsewhere (its record, one-page cover and body), with its signature lines found. */
+export async function willFromPdfs(
+  spec: SimulatedWillSpec,
+  record: Record<string, unknown>,
+  cover: Uint8Array,
+  body: Uint8Array,
+): Promise<SimulatedWill> {
   const layout = await findSignatureLines(body);
   const expectedLines = spec.joint ? 4 : 3;
   // A last page holding only the witness details has no footer and so no lines; every other page has them all.
@@ -414,6 +415,14 @@ export async function simulatedWill(spec: SimulatedWillSpec, willId = 'W-scan-si
       throw new Error(`page ${page.page} of the will has ${page.lines.length} signature lines, not ${expectedLines}`);
   if (layout.filter((p) => p.attestation).length !== 1) throw new Error('the will has no one attestation page');
   return { spec, record, pdf: await joinPdfs([cover, body]), body, cover, layout };
+}
+
+/** Prints the will and its cover and finds its signature lines. */
+export async function simulatedWill(spec: SimulatedWillSpec, willId = 'W-scan-simulator'): Promise<SimulatedWill> {
+  const record = simulatedWillRecord(spec);
+  const body = await printBody(record, spec.bodyPages);
+  const template = COVER_TEMPLATES[(spec.joint ? 1 : 0) + (spec.language === 'Afrikaans' ? 1 : 0)];
+  return willFromPdfs(spec, record, await printCover(record, willId, template), body);
 }
 
 /** The will's row in the open vault and its generated document in the dossier, as generation leaves them. */
