@@ -1,7 +1,7 @@
 // A will's Estate Dossier and the practice directory as a firm uses them: real main process, vault, printer and
 // browser. The stand-ins are the desktop's file opener and its mail composer, recording scripts, as no desktop
 // programs run here.
-import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
@@ -272,6 +272,9 @@ describe('the Estate Dossier and the practice directory in the browser', () => {
   });
 
   it('prints the notes summary for the export and opens the draft with it and every dossier file', async () => {
+    // A program put into the folder by hand, past the dossier's checks: the preview names it as left out, and the
+    // export attaches exactly what the preview lists.
+    writeFileSync(join(dossierFolder(), 'setup.exe'), Buffer.concat([Buffer.from('MZ'), Buffer.alloc(64)]));
     await page.click('#dossier-export-open');
     await page.locator('#export-dossier-modal').waitFor({ state: 'visible' });
     expect(await page.inputValue('#export-dossier-subject')).toBe(`Estate Dossier — JOHAN VAN WYK (Ref: ${WILL_ID})`);
@@ -282,6 +285,7 @@ describe('the Estate Dossier and the practice directory in the browser', () => {
         'Bank statement.pdf',
         'Offer _2_.msg',
         'UploadedWill_Signed will _final_.pdf',
+        'Left out: setup.exe (programs, scripts and shortcuts are never attached)',
       ]);
     await page.click('#export-dossier-run');
     await expect.poll(() => ws.boxes).toEqual(['Please enter an estate department email address.']);
@@ -318,6 +322,7 @@ describe('the Estate Dossier and the practice directory in the browser', () => {
     const at = order.map((s) => text.indexOf(s));
     expect(at.every((i) => i >= 0)).toBe(true);
     expect(at).toEqual([...at].sort((a, b) => a - b));
+    rmSync(join(dossierFolder(), 'setup.exe'));
   });
 
   async function saveIntake(gross: string): Promise<string> {

@@ -3,6 +3,7 @@
 import type { HostApi } from '../../bridge/client';
 import { escapeHtml } from '../../engine/will-builder/html-safety';
 import { safeBrandColor } from './intake-form';
+import { MAIL_LINK_ONLY } from './mail-outcome';
 
 /** The statuses a filing action leaves and the filing type each shows. */
 const FILING_TYPES: Record<string, { en: string; af: string }> = {
@@ -213,7 +214,7 @@ export function buildFilingConfirmation(input: FilingConfirmationInput): FilingC
 export function filingEmailRecord(
   willId: string,
   c: FilingConfirmation,
-  opts: { receiptAttached: boolean; sentOn: Date },
+  opts: { receiptAttached: boolean; sentOn: Date; linkOnly?: boolean },
 ) {
   return {
     will_id: willId,
@@ -224,7 +225,9 @@ export function filingEmailRecord(
       from: c.firmName || 'System',
       to: c.recipients,
       bcc: c.bcc || '',
-      body: `Filing confirmation email opened for ${c.clientName} on ${c.filedDate}. Will Reference: ${willId}. Filed by: ${c.staffName}.`,
+      body:
+        (opts.linkOnly ? `${MAIL_LINK_ONLY}: ` : '') +
+        `Filing confirmation email opened for ${c.clientName} on ${c.filedDate}. Will Reference: ${willId}. Filed by: ${c.staffName}.`,
       sentOn: opts.sentOn.toISOString(),
       filename: opts.receiptAttached ? c.attachmentName : '',
     }),
@@ -259,6 +262,7 @@ export async function sendFilingConfirmation(
     receipt = '';
   }
   let opened = false;
+  let linkOnly = false;
   try {
     const answer = await api.openOutlookWithBody({
       to: c.recipients,
@@ -270,11 +274,18 @@ export async function sendFilingConfirmation(
       willId: input.willId,
     });
     opened = answer?.success === true || (answer as { fallback?: unknown } | undefined)?.fallback === true;
+    linkOnly = (answer as { withoutAttachments?: unknown } | undefined)?.withoutAttachments === true;
   } catch {
     opened = false;
   }
   if (!opened) return;
+  // A mail link carries no receipt: the user was told to attach it by hand, and the feed names no file.
+  const record = filingEmailRecord(input.willId, c, {
+    receiptAttached: !!receipt && !linkOnly,
+    sentOn: now(),
+    linkOnly,
+  });
   void Promise.resolve()
-    .then(() => api.saveDossierNote(filingEmailRecord(input.willId, c, { receiptAttached: !!receipt, sentOn: now() })))
+    .then(() => api.saveDossierNote(record))
     .catch(() => undefined);
 }
