@@ -454,9 +454,9 @@ describe('drafts through Outlook (PowerShell is a recording stand-in here)', () 
   });
 });
 
-describe('a subject with line breaks reaches every mail program on one line (the programs are recording stand-ins)', () => {
-  const SUBJECT = 'Will of A. Smith\r\nBcc: spy@evil.example\nX\rY';
-  const ONE_LINE = 'Will of A. Smith  Bcc: spy@evil.example X Y';
+describe('a subject with line and paragraph separators reaches every mail program on one line (the programs are recording stand-ins)', () => {
+  const SUBJECT = 'Will of A. Smith\r\nBcc: spy@evil.example\nX\rY\u2028P\u2029Q\u0085R\vS\fT';
+  const ONE_LINE = 'Will of A. Smith  Bcc: spy@evil.example X Y P Q R S T';
   const scriptSubject = (script: string) => {
     const line = Buffer.from(script, 'base64')
       .toString('utf8')
