@@ -8,6 +8,7 @@ import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildMsg } from '../main/dossier/test-msg';
 import { standIn } from '../main/outlook/test-stand-ins';
+import { describedAs, pdfDescription } from '../main/platform/shell.test-support';
 import { formatDateTime } from '../common/display-format';
 import {
   addFirmMember,
@@ -311,6 +312,13 @@ describe('the Estate Dossier and the practice directory in the browser', () => {
     expect(ws.boxes).toEqual([]);
     expect(await page.innerText('#dossier-admin-line')).toBe('Administrator: Sipho Dlamini');
 
+    expect(await pdfDescription(readFileSync(summary))).toMatchObject(
+      describedAs(
+        'Estate Dossier — Notes & Correspondence Summary — JOHAN VAN WYK',
+        'Mokoena & Partners Inc.',
+        WILL_ID,
+      ),
+    );
     const text = await pdfText(readFileSync(summary));
     expect(text).toContain('Estate Dossier — Notes & Correspondence Summary');
     expect(text).toContain(`Will Reference ${SHORT_ID}`);
@@ -347,6 +355,9 @@ describe('the Estate Dossier and the practice directory in the browser', () => {
     ws.boxes.length = 0;
     const file = join(dossierFolder(), `Estate_Intake_${WILL_ID}_${new Date().toISOString().slice(0, 10)}.pdf`);
     expect(await pdfText(readFileSync(file))).toContain('SECTION 18(3) ESTATE');
+    expect(await pdfDescription(readFileSync(file))).toMatchObject(
+      describedAs('Estate Reporting Questionnaire — JOHAN VAN WYK', 'Mokoena & Partners Inc.', WILL_ID),
+    );
 
     expect(await saveIntake('250000.00')).toBe('R 250 000,00');
     expect(await page.locator('#s183-notice').isVisible()).toBe(false);

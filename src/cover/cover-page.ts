@@ -3,6 +3,7 @@
 import { byId } from '../main-page/dom';
 import { _tell } from '../main-page/message-boxes';
 import { firmCaches, pageState } from '../main-page/page-state';
+import { documentInfo } from '../document-output/document-info';
 import { mergeAndSavePDF, renderCoverPdf, underscored } from '../document-output/output';
 import {
   DEFAULT_BRAND_COLOR,
@@ -131,7 +132,10 @@ export async function printStandaloneQRCover(index: number): Promise<void> {
     const name = entry.clientName ?? '';
     const cover = await buildCoverPage('LAST WILL AND TESTAMENT', name, entry.id, true);
     if (!cover) throw new Error('no cover was made');
-    await mergeAndSavePDF([cover], `${underscored(name)}_QR_Cover.pdf`, { dossierCopy: false });
+    await mergeAndSavePDF([cover], `${underscored(name)}_QR_Cover.pdf`, {
+      dossierCopy: false,
+      info: documentInfo('qr cover', name, entry.id, 'en'),
+    });
   } catch (err) {
     console.error(err);
     _tell(QR_COVER_FAILED);

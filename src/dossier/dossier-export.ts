@@ -10,6 +10,7 @@ import markup from './dossier-export.html';
 import { fillDossierHeader, reloadDossierTimeline, staffName } from './open-dossier';
 import { MAIL_LINK_ONLY } from './mail-outcome';
 import { buildNotesSummaryHtml, notesSummaryFileName } from './notes-summary';
+import { pdfTitle } from '../../common/print-request';
 
 export const NO_ACTIVE_DOSSIER = 'No active dossier. Please open a will in the Dossier first.';
 export const ADDRESS_REQUIRED = 'Please enter an estate department email address.';
@@ -100,7 +101,15 @@ async function notesSummaryPath(): Promise<string | undefined> {
       exported: formatLongDate(new Date()),
       entries: feed,
     });
-    const printed = await api.generatePDFBuffer({ html });
+    const printed = await api.generatePDFBuffer({
+      html,
+      info: {
+        title: pdfTitle('Estate Dossier — Notes & Correspondence Summary', will.clientName),
+        author: firmCaches._cachedFirmName ?? '',
+        subject: will.id,
+        language: 'en-ZA',
+      },
+    });
     if (!printed?.success) return undefined;
     const path = await api.saveTempPDF({ base64: printed.bufferBase64, filename: notesSummaryFileName(will.id) });
     return typeof path === 'string' ? path : undefined;

@@ -9,6 +9,7 @@ import { closeEstateIntakeForm, eifCalcTotal, eifSelectDeceasedParty, readIntake
 import { reloadDossierAttachments } from './evidence-locker';
 import { buildIntakeDocumentHtml, intakeFileName, intakeNoteContent } from './intake-form';
 import { reloadDossierTimeline, staffName } from './open-dossier';
+import { pdfTitle } from '../../common/print-request';
 
 export async function generateEstateIntakePDF(): Promise<void> {
   const will = pageState.activeDossierWill;
@@ -26,7 +27,15 @@ export async function generateEstateIntakePDF(): Promise<void> {
     status.textContent = 'Printing the form…';
     let base64: string;
     try {
-      const printed = await api.generatePDFBuffer({ html });
+      const printed = await api.generatePDFBuffer({
+        html,
+        info: {
+          title: pdfTitle('Estate Reporting Questionnaire', will.clientName),
+          author: firmCaches._cachedFirmName ?? '',
+          subject: will.id,
+          language: 'en-ZA',
+        },
+      });
       if (!printed?.success) throw new Error('no document');
       base64 = printed.bufferBase64;
     } catch {

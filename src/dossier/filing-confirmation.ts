@@ -1,6 +1,7 @@
 // The confirmation a client receives when their will is filed: an Outlook draft with the letter (or the firm's own
 // template), a one-page receipt PDF attached, and a record of the e-mail in the dossier feed.
 import type { HostApi } from '../../bridge/client';
+import { pdfTitle, type PdfDescription } from '../../common/print-request';
 import { escapeHtml } from '../../engine/will-builder/html-safety';
 import { safeBrandColor } from './intake-form';
 import { MAIL_LINK_ONLY } from './mail-outcome';
@@ -36,6 +37,7 @@ const EN = {
     'Should your circumstances change or you require any amendments to your Will, please do not hesitate to contact our office.',
   regards: 'Kind regards',
   receiptHeading: 'WILL FILED IN SAFEKEEPING — CONFIRMATION RECEIPT',
+  receiptTitle: 'Will Filed in Safekeeping — Confirmation Receipt',
   receiptFooter:
     'This document serves as confirmation of Will lodgement in safekeeping. Please retain for your records.',
 };
@@ -60,6 +62,7 @@ const AF: typeof EN = {
   changes: 'Indien u omstandighede verander of u enige wysigings aan u Testament verlang, kontak ons kantoor gerus.',
   regards: 'Vriendelike groete',
   receiptHeading: 'TESTAMENT GELIASSEER IN BEWAARGEVING — BEVESTIGINGSKWITANSIE',
+  receiptTitle: 'Testament Geliasseer in Bewaargeving — Bevestigingskwitansie',
   receiptFooter: 'Hierdie dokument dien as bevestiging van Testament-bewaargeving. Bewaar asseblief vir u rekords.',
 };
 
@@ -86,6 +89,8 @@ export interface FilingConfirmation {
   subject: string;
   bodyHtml: string;
   receiptHtml: string;
+  /** What the receipt's PDF says of itself. */
+  receiptInfo: PdfDescription;
   attachmentName: string;
   /** The values the feed record names. */
   clientName: string;
@@ -202,6 +207,12 @@ export function buildFilingConfirmation(input: FilingConfirmationInput): FilingC
     subject: t.subject(willId),
     bodyHtml: wrapBody(inner),
     receiptHtml,
+    receiptInfo: {
+      title: pdfTitle(t.receiptTitle, clientName),
+      author: firmName,
+      subject: willId,
+      language: lang === 'af' ? 'af-ZA' : 'en-ZA',
+    },
     attachmentName: `Filing_Receipt_${willId}.pdf`,
     clientName,
     filedDate,
@@ -256,6 +267,7 @@ export async function sendFilingConfirmation(
       footerHtml: undefined,
       noFooter: undefined,
       marginOpts: undefined,
+      info: c.receiptInfo,
     });
     if (printed?.success === true && typeof printed.bufferBase64 === 'string') receipt = printed.bufferBase64;
   } catch {
