@@ -7,10 +7,9 @@ import { firmCaches, hasFullRecord, pageState } from '../main-page/page-state';
 import { formatWillIdDisplay } from '../main-page/will-id';
 import { formatLongDate } from '../../common/display-format';
 import markup from './dossier-export.html';
-import { fillDossierHeader, reloadDossierTimeline, staffName } from './open-dossier';
+import { dossierPdfInfo, fillDossierHeader, reloadDossierTimeline, staffName } from './open-dossier';
 import { MAIL_LINK_ONLY } from './mail-outcome';
 import { buildNotesSummaryHtml, notesSummaryFileName } from './notes-summary';
-import { pdfTitle } from '../../common/print-request';
 
 export const NO_ACTIVE_DOSSIER = 'No active dossier. Please open a will in the Dossier first.';
 export const ADDRESS_REQUIRED = 'Please enter an estate department email address.';
@@ -103,12 +102,7 @@ async function notesSummaryPath(): Promise<string | undefined> {
     });
     const printed = await api.generatePDFBuffer({
       html,
-      info: {
-        title: pdfTitle('Estate Dossier — Notes & Correspondence Summary', will.clientName),
-        author: firmCaches._cachedFirmName ?? '',
-        subject: will.id,
-        language: 'en-ZA',
-      },
+      info: dossierPdfInfo('Estate Dossier — Notes & Correspondence Summary', will),
     });
     if (!printed?.success) return undefined;
     const path = await api.saveTempPDF({ base64: printed.bufferBase64, filename: notesSummaryFileName(will.id) });

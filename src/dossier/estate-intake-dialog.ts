@@ -8,8 +8,7 @@ import markup from './estate-intake.html';
 import { closeEstateIntakeForm, eifCalcTotal, eifSelectDeceasedParty, readIntakeForm } from './estate-intake';
 import { reloadDossierAttachments } from './evidence-locker';
 import { buildIntakeDocumentHtml, intakeFileName, intakeNoteContent } from './intake-form';
-import { reloadDossierTimeline, staffName } from './open-dossier';
-import { pdfTitle } from '../../common/print-request';
+import { dossierPdfInfo, reloadDossierTimeline, staffName } from './open-dossier';
 
 export async function generateEstateIntakePDF(): Promise<void> {
   const will = pageState.activeDossierWill;
@@ -29,12 +28,7 @@ export async function generateEstateIntakePDF(): Promise<void> {
     try {
       const printed = await api.generatePDFBuffer({
         html,
-        info: {
-          title: pdfTitle('Estate Reporting Questionnaire', will.clientName),
-          author: firmCaches._cachedFirmName ?? '',
-          subject: will.id,
-          language: 'en-ZA',
-        },
+        info: dossierPdfInfo('Estate Reporting Questionnaire', will),
       });
       if (!printed?.success) throw new Error('no document');
       base64 = printed.bufferBase64;
