@@ -138,7 +138,7 @@ export const documentsDeclarations = {
     'named',
     'action',
     'session',
-    record({ html: text(20 * MB) }),
+    record({ html: text(20 * MB), qrText: optional(text(10_000)) }),
     F,
   ),
 } satisfies DeclarationSlice;

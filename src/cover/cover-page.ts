@@ -12,7 +12,7 @@ import {
   type QrPosition,
   type SingleIdInfo,
 } from '../../engine/cover/cover-layout';
-import { coverQrText, findRegisterEntry, formatWillIdDisplay } from '../../engine/cover/cover-text';
+import { coverQrSegments, coverQrText, findRegisterEntry, formatWillIdDisplay } from '../../engine/cover/cover-text';
 
 export const QR_COVER_FAILED = 'An error occurred while generating the QR Cover.';
 const DEFAULT_LOGO_SIZE = 60;
@@ -100,10 +100,8 @@ export async function buildCoverPage(
   const entry = findRegisterEntry(pageState.willsDatabase, documentId);
   // Loaded when the first cover is made, so the page's first screen does not wait for the QR library.
   const { default: QRCode } = await import('qrcode');
-  const qrImage = await QRCode.toDataURL(coverQrText(documentId, clientName, coverDate(), entry), {
-    errorCorrectionLevel: 'M',
-    width: 300,
-  });
+  const qrText = coverQrText(documentId, clientName, coverDate(), entry);
+  const qrImage = await QRCode.toDataURL(coverQrSegments(qrText), { errorCorrectionLevel: 'M', width: 300 });
   const html = buildCoverHtml({
     docTitle,
     clientName,
@@ -121,7 +119,7 @@ export async function buildCoverPage(
     singleDob,
     singleIdInfo,
   });
-  return renderCoverPdf(html);
+  return renderCoverPdf(html, qrText);
 }
 
 /** "Print QR Cover" on a legacy will's row: its cover alone, offered through Save As and filed nowhere. */
