@@ -10,6 +10,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { cloudClient } from '../cloud/server/client';
 import { startLocalCloud, writeServiceRoleKey, type LocalCloud } from '../cloud/server/index';
 import { closePrintBrowser, rasterizePdfToImages, readPdfPageTexts } from '../main/platform';
+import { describedAs, pdfDescription } from '../main/platform/shell.test-support';
 import { CONSOLE_SIGN_IN, messageAfterFiveWrongTries } from './firm-workstation';
 import { openPage, startApp, tempDir, type AppProcess, type OpenedPage } from './harness';
 
@@ -235,6 +236,9 @@ describe('the billing console', () => {
     await page.click('#host-dialog-ok');
     const pdfPath = join(home, `${number(1)}.pdf`);
     await expect.poll(() => existsSync(pdfPath)).toBe(true);
+    expect(await pdfDescription(readFileSync(pdfPath))).toMatchObject(
+      describedAs(`Invoice ${number(1)} — ${MOKOENA}`, 'Quorvane SaaS (Pty) Ltd', number(1)),
+    );
     const [text, ...more] = await readPdfPageTexts(pdfPath);
     expect(more).toEqual([]);
     for (const part of [

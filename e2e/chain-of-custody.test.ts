@@ -9,6 +9,7 @@ import type { Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { standIn } from '../main/outlook/test-stand-ins';
+import { describedAs, pdfDescription } from '../main/platform/shell.test-support';
 import { custodyQrText, fittedCustodyQrText } from '../src/dossier/custody-qr';
 import { formatShortDate, localDateText } from '../common/display-format';
 import {
@@ -270,6 +271,9 @@ describe("a Manager keeps a will's chain of custody (the mail composer a recordi
     expect(body).not.toMatch(/Client NameJOHAN|<\w/);
     const receipt = Object.values(confirmation.attached ?? {});
     expect(receipt.map((b) => Buffer.from(b, 'base64').subarray(0, 5).toString())).toEqual(['%PDF-']);
+    expect(await pdfDescription(Buffer.from(receipt[0], 'base64'))).toMatchObject(
+      describedAs('Will Filed in Safekeeping — Confirmation Receipt — JOHAN VAN WYK', FIRM.firmName, W.single),
+    );
     expect(await ledgerRows(page).first().innerText()).toContain('Filed in Safe/Vault');
     expect(await page.inputValue('#custody-details')).toBe('');
 

@@ -462,6 +462,7 @@ describe('the companion documents in the main page', () => {
     await expect.poll(() => ws.boxes.slice(before)).toEqual(['Document Generated Successfully! ✨']);
     const bytes = new Uint8Array(readFileSync(join(out, name)));
     expect(await pageTexts(bytes)).toEqual(['']);
+    await expectFiledAs(bytes, 'QR Cover — JOHAN VAN DER MERWE', legacyId);
     expect((await readFirstPageQr(bytes))!.split('\n')).toEqual([
       'Quorvane Secure Document',
       `Will ID: ${legacyId}`,

@@ -1,13 +1,14 @@
 // A will's Estate Dossier and the practice directory as a firm uses them: real main process, vault, printer and
 // browser. The stand-ins are the desktop's file opener and its mail composer, recording scripts, as no desktop
 // programs run here.
-import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildMsg } from '../main/dossier/test-msg';
 import { standIn } from '../main/outlook/test-stand-ins';
+import { describedAs, pdfDescription } from '../main/platform/shell.test-support';
 import { formatDateTime } from '../common/display-format';
 import {
   addFirmMember,
@@ -277,6 +278,9 @@ describe('the Estate Dossier and the practice directory in the browser', () => {
   });
 
   it('prints the notes summary for the export and opens the draft with it and every dossier file', async () => {
+    // A program put into the folder by hand, past the dossier's checks: the preview names it as left out, and the
+    // export attaches exactly what the preview lists.
+    writeFileSync(join(dossierFolder(), 'setup.exe'), Buffer.concat([Buffer.from('MZ'), Buffer.alloc(64)]));
     await page.click('#dossier-export-open');
     await page.locator('#export-dossier-modal').waitFor({ state: 'visible' });
     expect(await page.inputValue('#export-dossier-subject')).toBe(`Estate Dossier — JOHAN VAN WYK (Ref: ${WILL_ID})`);
@@ -287,6 +291,7 @@ describe('the Estate Dossier and the practice directory in the browser', () => {
         'Bank statement.pdf',
         'Offer _2_.msg',
         'UploadedWill_Signed will _final_.pdf',
+        'Left out: setup.exe (programs, scripts and shortcuts are never attached)',
       ]);
     await page.click('#export-dossier-run');
     await expect.poll(() => ws.boxes).toEqual(['Please enter an estate department email address.']);
@@ -312,6 +317,13 @@ describe('the Estate Dossier and the practice directory in the browser', () => {
     expect(ws.boxes).toEqual([]);
     expect(await page.innerText('#dossier-admin-line')).toBe('Administrator: Sipho Dlamini');
 
+    expect(await pdfDescription(readFileSync(summary))).toMatchObject(
+      describedAs(
+        'Estate Dossier — Notes & Correspondence Summary — JOHAN VAN WYK',
+        'Mokoena & Partners Inc.',
+        WILL_ID,
+      ),
+    );
     const text = await pdfText(readFileSync(summary));
     expect(text).toContain('Estate Dossier — Notes & Correspondence Summary');
     expect(text).toContain(`Will Reference ${SHORT_ID}`);
@@ -323,6 +335,7 @@ describe('the Estate Dossier and the practice directory in the browser', () => {
     const at = order.map((s) => text.indexOf(s));
     expect(at.every((i) => i >= 0)).toBe(true);
     expect(at).toEqual([...at].sort((a, b) => a - b));
+    rmSync(join(dossierFolder(), 'setup.exe'));
   });
 
   async function saveIntake(gross: string): Promise<string> {
@@ -347,6 +360,9 @@ describe('the Estate Dossier and the practice directory in the browser', () => {
     ws.boxes.length = 0;
     const file = join(dossierFolder(), `Estate_Intake_${WILL_ID}_${new Date().toISOString().slice(0, 10)}.pdf`);
     expect(await pdfText(readFileSync(file))).toContain('SECTION 18(3) ESTATE');
+    expect(await pdfDescription(readFileSync(file))).toMatchObject(
+      describedAs('Estate Reporting Questionnaire — JOHAN VAN WYK', 'Mokoena & Partners Inc.', WILL_ID),
+    );
 
     expect(await saveIntake('250000.00')).toBe('R 250 000,00');
     expect(await page.locator('#s183-notice').isVisible()).toBe(false);

@@ -7,6 +7,7 @@ import type { HandlerMap } from '../../bridge/operations';
 import { printHtml, showSaveDialog, type DialogResult, type FileDialogOptions, type WindowHandle } from '../platform';
 import type { MarginOpts } from '../platform/print';
 import { state } from '../state';
+import { appVersion } from '../settings';
 import { windowById } from '../windows';
 
 export const SAVE_DIALOG_TITLE = 'Save Document';
@@ -42,6 +43,9 @@ export interface SaveFileDeps {
 
 const PLAIN_SETTLE_MS = 800;
 
+/** The program every PDF printed here names as its creator and producer. */
+export const pdfProducer = () => `Quorvane ${appVersion()}`;
+
 export const defaultSaveFileDeps: SaveFileDeps = {
   homeDir: homedir,
   windowFor: (ctx) => windowById(ctx.windowId) ?? state.mainWindow,
@@ -53,6 +57,7 @@ export const defaultSaveFileDeps: SaveFileDeps = {
       footerHtml,
       showTemplates: true,
       marginOpts,
+      describe: { producer: pdfProducer() },
     }),
 };
 

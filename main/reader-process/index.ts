@@ -8,8 +8,10 @@ import { errorText } from '../../bridge/error-text';
 import { log } from '../logging';
 import { privateCopyOf, withPlainFile, type PlainCopy } from '../platform/plain-files';
 import { refusalOf, refusalText, type Refusal } from './refusal';
+import type { TableRows } from './serve';
 
 export { notReadable, tooLargeToRead } from './refusal';
+export type { TableRows } from './serve';
 
 export const READ_TIME_LIMIT_MS = 30_000;
 const MEMORY_LIMIT_MB = 512;
@@ -38,6 +40,11 @@ function entryOf(reader: RowReader): { path: string; execArgv: string[] } {
  * spreadsheet file, or it is too large to read (on disk, or for the reader's memory or time). Why goes to the log.
  */
 export async function readRowsInProcess(reader: RowReader, path: string, limits: ReadLimits = {}): Promise<string[][]> {
+  return (await readTableInProcess(reader, path, limits)).rows;
+}
+
+/** As `readRowsInProcess`, with the line of the file the first row stands on. */
+export async function readTableInProcess(reader: RowReader, path: string, limits: ReadLimits = {}): Promise<TableRows> {
   const name = basename(path);
   const refused = (kind: Refusal, detail: unknown) => {
     log.warn('reader', `${name} was not read`, errorText(detail));
@@ -67,14 +74,14 @@ function readCopyInProcess(
   path: string,
   timeLimitMs: number,
   refused: (kind: Refusal, detail: unknown) => Error,
-): Promise<string[][]> {
+): Promise<TableRows> {
   const entry = entryOf(reader);
   const child = fork(entry.path, [], {
     execArgv: [...entry.execArgv, `--max-old-space-size=${MEMORY_LIMIT_MB}`],
     serialization: 'json',
     stdio: ['ignore', 'ignore', 'ignore', 'ipc'],
   });
-  return new Promise<string[][]>((resolve, reject) => {
+  return new Promise<TableRows>((resolve, reject) => {
     let settled = false;
     const finish = (fn: () => void) => {
       if (settled) return;
@@ -90,11 +97,11 @@ function readCopyInProcess(
         }),
       timeLimitMs,
     );
-    child.once('message', (answer: { rows?: unknown; refusal?: unknown; detail?: unknown }) =>
+    child.once('message', (answer: { rows?: unknown; firstLine?: unknown; refusal?: unknown; detail?: unknown }) =>
       finish(() => {
         const kind = refusalOf(answer);
         if (kind) reject(refused(kind, answer.detail));
-        else resolve(textRows(answer?.rows));
+        else resolve({ rows: textRows(answer?.rows), firstLine: lineNumber(answer?.firstLine) });
       }),
     );
     child.once('error', (err) => finish(() => reject(err)));
@@ -105,6 +112,8 @@ function readCopyInProcess(
     child.send({ path });
   });
 }
+
+const lineNumber = (n: unknown) => (typeof n === 'number' && Number.isSafeInteger(n) && n >= 1 ? n : 1);
 
 function textRows(rows: unknown): string[][] {
   if (!Array.isArray(rows)) return [];

@@ -42,9 +42,9 @@ export function getNativePdfBuffer(html: string, selfPaginated = false): Promise
   });
 }
 
-/** The branded cover document rendered in the print view as a one-page A4 picture PDF. */
-export async function renderCoverPdf(html: string): Promise<Uint8Array> {
-  const result = await bridge().renderCoverPdf({ html });
+/** The branded cover document rendered in the print view as a one-page A4 picture PDF, its QR code drawn crisp. */
+export async function renderCoverPdf(html: string, qrText?: string): Promise<Uint8Array> {
+  const result = await bridge().renderCoverPdf({ html, qrText });
   if (!result || result.success !== true) throw new Error('The cover page could not be rendered.');
   return decodeBase64(result.bufferBase64);
 }

@@ -7,14 +7,21 @@ import { firmCaches, hasFullRecord, pageState } from '../main-page/page-state';
 import { formatWillIdDisplay } from '../main-page/will-id';
 import { formatLongDate } from '../../common/display-format';
 import markup from './dossier-export.html';
-import { fillDossierHeader, reloadDossierTimeline, staffName } from './open-dossier';
+import { dossierPdfInfo, fillDossierHeader, reloadDossierTimeline, staffName } from './open-dossier';
+import { MAIL_LINK_ONLY } from './mail-outcome';
 import { buildNotesSummaryHtml, notesSummaryFileName } from './notes-summary';
 
 export const NO_ACTIVE_DOSSIER = 'No active dossier. Please open a will in the Dossier first.';
 export const ADDRESS_REQUIRED = 'Please enter an estate department email address.';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
-type OutlookAnswer = { success?: unknown; fallback?: unknown; mailByHand?: unknown; error?: unknown };
+type OutlookAnswer = {
+  success?: unknown;
+  fallback?: unknown;
+  mailByHand?: unknown;
+  withoutAttachments?: unknown;
+  error?: unknown;
+};
 
 function setPreview(lines: string[]): void {
   byId('export-dossier-preview')!.replaceChildren(...lines.map((line) => el('li', { textContent: line })));
@@ -35,10 +42,13 @@ export async function openExportDossierModal(): Promise<void> {
   byId('export-dossier-modal')!.hidden = false;
   byId('export-dossier-email')!.focus();
   try {
-    const [files, feed] = await Promise.all([api.getAttachmentsList(will.id), api.getDossierFeed(will.id)]);
-    if (!Array.isArray(files) || !Array.isArray(feed)) throw new Error('unreadable');
-    if (files.length === 0 && feed.length === 0) setPreview(['No files or notes found in this dossier.']);
-    else setPreview([`Notes summary PDF (${feed.length} entries)`, ...files]);
+    // The export's own list: exactly the files it attaches, and those it leaves out with why.
+    const [listed, feed] = await Promise.all([api.getDossierExportFiles(will.id), api.getDossierFeed(will.id)]);
+    if (!listed?.success || !Array.isArray(feed)) throw new Error('unreadable');
+    const { files, leftOut } = listed;
+    const notLeft = leftOut.map((f) => `Left out: ${f.name} (${f.reason})`);
+    if (files.length === 0 && feed.length === 0) setPreview(['No files or notes found in this dossier.', ...notLeft]);
+    else setPreview([`Notes summary PDF (${feed.length} entries)`, ...files, ...notLeft]);
   } catch {
     setPreview(['Could not load file list.']);
   }
@@ -90,7 +100,10 @@ async function notesSummaryPath(): Promise<string | undefined> {
       exported: formatLongDate(new Date()),
       entries: feed,
     });
-    const printed = await api.generatePDFBuffer({ html });
+    const printed = await api.generatePDFBuffer({
+      html,
+      info: dossierPdfInfo('Estate Dossier — Notes & Correspondence Summary', will),
+    });
     if (!printed?.success) return undefined;
     const path = await api.saveTempPDF({ base64: printed.bufferBase64, filename: notesSummaryFileName(will.id) });
     return typeof path === 'string' ? path : undefined;
@@ -141,6 +154,8 @@ export async function runExportDossier(): Promise<void> {
     _tell(`Could not open Outlook: ${text(answer?.error) || 'Unknown error'}`);
     return;
   }
+  // A mail link carries no file: the main process told the user to attach them by hand.
+  const linkOnly = answer.withoutAttachments === true;
   void api
     .saveDossierNote({
       will_id: will.id,
@@ -151,9 +166,11 @@ export async function runExportDossier(): Promise<void> {
         from: firmCaches._cachedFirmName || 'System',
         to,
         bcc: '',
-        body: `Estate Dossier exported to ${to} via Outlook for ${will.clientName ?? ''}.`,
+        body: linkOnly
+          ? `${MAIL_LINK_ONLY}: the Estate Dossier for ${will.clientName ?? ''} is to be attached by hand to the e-mail to ${to}.`
+          : `Estate Dossier exported to ${to} via Outlook for ${will.clientName ?? ''}.`,
         sentOn: new Date().toISOString(),
-        filename: summary ? notesSummaryFileName(will.id) : '',
+        filename: summary && !linkOnly ? notesSummaryFileName(will.id) : '',
       }),
     })
     .catch(() => undefined)

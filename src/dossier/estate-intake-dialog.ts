@@ -8,7 +8,7 @@ import markup from './estate-intake.html';
 import { closeEstateIntakeForm, eifCalcTotal, eifSelectDeceasedParty, readIntakeForm } from './estate-intake';
 import { reloadDossierAttachments } from './evidence-locker';
 import { buildIntakeDocumentHtml, intakeFileName, intakeNoteContent } from './intake-form';
-import { reloadDossierTimeline, staffName } from './open-dossier';
+import { dossierPdfInfo, reloadDossierTimeline, staffName } from './open-dossier';
 
 export async function generateEstateIntakePDF(): Promise<void> {
   const will = pageState.activeDossierWill;
@@ -26,7 +26,10 @@ export async function generateEstateIntakePDF(): Promise<void> {
     status.textContent = 'Printing the form…';
     let base64: string;
     try {
-      const printed = await api.generatePDFBuffer({ html });
+      const printed = await api.generatePDFBuffer({
+        html,
+        info: dossierPdfInfo('Estate Reporting Questionnaire', will),
+      });
       if (!printed?.success) throw new Error('no document');
       base64 = printed.bufferBase64;
     } catch {

@@ -5,7 +5,8 @@ import type { DossierFeedEntry } from '../../bridge/operations';
 import { byId, el } from '../main-page/dom';
 import { host } from '../main-page/host';
 import { _ask, _tell } from '../main-page/message-boxes';
-import { pageState, type WillRegisterEntry } from '../main-page/page-state';
+import { firmCaches, pageState, type WillRegisterEntry } from '../main-page/page-state';
+import { pdfTitle, type PdfDescription } from '../../common/print-request';
 import { formatWillIdDisplay } from '../main-page/will-id';
 import { emailCardLines, timelineEntries } from './dossier-flows';
 
@@ -18,6 +19,14 @@ let _editingNoteId: number | null = null;
 
 /** The signed-in user's display name, or the fallback the entry's writer names. */
 export const staffName = (fallback: string) => pageState.loggedInUser?.name || fallback;
+
+/** What a PDF printed for this dossier's will says of itself: its title and client, the firm, the will id. */
+export const dossierPdfInfo = (title: string, will: WillRegisterEntry): PdfDescription => ({
+  title: pdfTitle(title, will.clientName),
+  author: firmCaches._cachedFirmName ?? '',
+  subject: will.id,
+  language: 'en-ZA',
+});
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
 function copyOnlyLocation(entry: WillRegisterEntry): string {
