@@ -1,6 +1,8 @@
 // The legacy import of a 5,000-row CSV into a register of 1,000 wills: from Open in the file dialog to every imported
-// will in the page's register, beside the same 5,000 saves run in the main process in one transaction. Each round
-// starts from its own copy of the register; the two must store the same wills, or the bench fails.
+// will in the page's register, beside the same work done plainly in one process: the file's bytes read, split by a
+// plain RFC 4180 reader, made into the same records, saved in one transaction by the main process's own save, and the
+// register's changes read back as the page reads them. Each round starts from its own copy of the register; the two
+// must read the same rows and store the same wills, or the bench fails.
 import Database from 'better-sqlite3';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -8,7 +10,7 @@ import { performance } from 'node:perf_hooks';
 import { FIRST_PASSWORD, FIRST_USER, startFirmWorkstation, typeSignIn } from '../../e2e/firm-workstation';
 import { tempDir } from '../../e2e/harness';
 import { writeRegister } from '../../e2e/register-fixture';
-import { saveWill } from '../../main/documents/wills';
+import { getWillChanges, saveWill } from '../../main/documents/wills';
 import { readRows } from '../../main/spreadsheet-import/read-rows';
 import { state } from '../../main/state';
 import { openVault } from '../../main/vault';
@@ -20,7 +22,7 @@ import {
   prepareImport,
   type LegacyRecord,
 } from '../../src/tables/legacy-import-model';
-import { jsonMode, median, reportPair } from './report';
+import { jsonMode, median, reportPair, sameOutput } from './report';
 
 const ROUNDS = 5;
 const REGISTER = 1_000;
@@ -65,7 +67,35 @@ function registerCopy(): { dataDir: string; vault: string } {
   return { dataDir, vault: join(dataDir, 'wills', 'quorvane.db') };
 }
 
-/** The same saves as the import's, in one transaction of the main process's own save. */
+/** A plain RFC 4180 reader: comma-separated fields, quoted fields with doubled quotes, CRLF or LF lines. */
+function plainCsvRows(text: string): string[][] {
+  const rows: string[][] = [];
+  let row: string[] = [];
+  let field = '';
+  let quoted = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (quoted) {
+      if (c !== '"') field += c;
+      else if (text[i + 1] === '"') field += text[++i];
+      else quoted = false;
+    } else if (c === '"' && field === '') quoted = true;
+    else if (c === ',') {
+      row.push(field);
+      field = '';
+    } else if (c === '\n' || c === '\r') {
+      if (c === '\r' && text[i + 1] === '\n') i++;
+      row.push(field);
+      rows.push(row);
+      row = [];
+      field = '';
+    } else field += c;
+  }
+  if (field !== '' || row.length > 0) rows.push([...row, field]);
+  return rows;
+}
+
+/** The import's work done plainly, from the file's bytes to the register's changes read back, in one process. */
 function yardstickRound(): { ms: number; stored: string[] } {
   const { dataDir, vault } = registerCopy();
   const opened = openVault(join(dataDir, 'wills'));
@@ -74,13 +104,15 @@ function yardstickRound(): { ms: number; stored: string[] } {
   const before = state.db;
   state.db = db;
   try {
-    const prepared = prepareImport(readRows(readFileSync(csv)).rows);
-    if ('message' in prepared) throw new Error(prepared.message);
-    const inUse = new Set(
-      (db.prepare('SELECT will_id FROM wills').all() as { will_id: string }[]).map((r) => r.will_id),
-    );
-    const date = importDate(new Date());
+    // Once, off the clock: the plain reader reads the rows the import's own reader reads.
+    sameOutput('rows', readRows(readFileSync(csv)).rows, plainCsvRows(readFileSync(csv, 'utf8')));
+    // The page holds the register read at sign-in, and the ids in it.
+    const held = getWillChanges({});
+    const inUse = new Set(held.rows.map((r) => r.will_id as string));
     const t0 = performance.now();
+    const prepared = prepareImport(plainCsvRows(readFileSync(csv, 'utf8')));
+    if ('message' in prepared) throw new Error(prepared.message);
+    const date = importDate(new Date());
     db.transaction(() => {
       for (const record of prepared.rows.map((r) => r.record).filter((r): r is LegacyRecord => r !== null)) {
         const id = drawLegacyId(inUse)!;
@@ -89,7 +121,10 @@ function yardstickRound(): { ms: number; stored: string[] } {
         if (!saved.success) throw new Error(`the yardstick's save failed: ${JSON.stringify(saved)}`);
       }
     })();
-    return { ms: performance.now() - t0, stored: storedLegacy(vault) };
+    const reread = getWillChanges({ since: held.cursor });
+    const ms = performance.now() - t0;
+    sameOutput('count of wills read back', reread.rows.length, ROWS);
+    return { ms, stored: storedLegacy(vault) };
   } finally {
     state.db = before;
     db.close();
@@ -158,9 +193,9 @@ if (failure) {
   reportPair(
     { name: NAME, projectMs: median(project), yardstickMs: median(yardstick) },
     {
-      project: 'Open pressed to every will in the register',
-      yardstick: 'the saves in one transaction',
-      goal: 'at most 30',
+      project: 'Open pressed to every will in the register and its total shown',
+      yardstick: 'the file read, split, made into records, saved in one transaction and read back',
+      goal: '≤ 3',
     },
   );
   const span = (xs: number[]) => `${Math.round(Math.min(...xs))}–${Math.round(Math.max(...xs))} ms`;
