@@ -1,6 +1,6 @@
 // Reads an untrusted file in a separate process with a size cap, a memory cap and a time limit, so that a crafted or
 // huge file can neither stall nor take over the main process. Only lists of texts cross back.
-import { fork } from 'node:child_process';
+import { fork, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { basename } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -44,7 +44,49 @@ export async function readRowsInProcess(reader: RowReader, path: string, limits:
 }
 
 /** As `readRowsInProcess`, with the line of the file the first row stands on. */
-export async function readTableInProcess(reader: RowReader, path: string, limits: ReadLimits = {}): Promise<TableRows> {
+export function readTableInProcess(reader: RowReader, path: string, limits: ReadLimits = {}): Promise<TableRows> {
+  return startReader(reader).readTable(path, limits);
+}
+
+/** A reader process started ahead of the file it is to read; it reads one file, or is ended unused. */
+export interface ReaderAhead {
+  readTable(path: string, limits?: ReadLimits): Promise<TableRows>;
+  end(): void;
+}
+
+/**
+ * Starts a reader process now, so that its start-up (a Node process's own, a twentieth of a second and more) passes
+ * while the user is still choosing the file. One that ended meanwhile is started again when the file comes.
+ */
+export function startReader(reader: RowReader): ReaderAhead {
+  let child: ChildProcess | null = forkReader(reader);
+  let exited = false;
+  child.once('exit', () => (exited = true));
+  // Never a failure of its own: an unused reader that could not start is started again for the file.
+  child.once('error', () => (exited = true));
+  return {
+    async readTable(path, limits = {}) {
+      const started = child && !exited ? child : forkReader(reader);
+      child = null;
+      return readWith(started, reader, path, limits);
+    },
+    end() {
+      child?.kill('SIGKILL');
+      child = null;
+    },
+  };
+}
+
+function forkReader(reader: RowReader): ChildProcess {
+  const entry = entryOf(reader);
+  return fork(entry.path, [], {
+    execArgv: [...entry.execArgv, `--max-old-space-size=${MEMORY_LIMIT_MB}`],
+    serialization: 'json',
+    stdio: ['ignore', 'ignore', 'ignore', 'ipc'],
+  });
+}
+
+async function readWith(child: ChildProcess, reader: RowReader, path: string, limits: ReadLimits): Promise<TableRows> {
   const name = basename(path);
   const refused = (kind: Refusal, detail: unknown) => {
     log.warn('reader', `${name} was not read`, errorText(detail));
@@ -59,28 +101,26 @@ export async function readTableInProcess(reader: RowReader, path: string, limits
   try {
     copy = withPlainFile(path, (file) => ((size = file.size) > maxBytes ? null : privateCopyOf(file)));
   } catch (err) {
+    child.kill('SIGKILL');
     throw refused('unreadable', err);
   }
-  if (!copy) throw refused('too large', `It has ${size} bytes, over the ${maxBytes} a file may have.`);
+  if (!copy) {
+    child.kill('SIGKILL');
+    throw refused('too large', `It has ${size} bytes, over the ${maxBytes} a file may have.`);
+  }
   try {
-    return await readCopyInProcess(reader, copy.path, timeLimitMs, refused);
+    return await readCopyInProcess(child, copy.path, timeLimitMs, refused);
   } finally {
     copy.remove();
   }
 }
 
 function readCopyInProcess(
-  reader: RowReader,
+  child: ChildProcess,
   path: string,
   timeLimitMs: number,
   refused: (kind: Refusal, detail: unknown) => Error,
 ): Promise<TableRows> {
-  const entry = entryOf(reader);
-  const child = fork(entry.path, [], {
-    execArgv: [...entry.execArgv, `--max-old-space-size=${MEMORY_LIMIT_MB}`],
-    serialization: 'json',
-    stdio: ['ignore', 'ignore', 'ignore', 'ipc'],
-  });
   return new Promise<TableRows>((resolve, reject) => {
     let settled = false;
     const finish = (fn: () => void) => {

@@ -1,10 +1,15 @@
 // One reading of a table file for every import: text by its encoding, separator and quotes, workbooks (and the HTML
 // or XML some programs save as one) by SheetJS once a zipped workbook is known to expand within bounds. Runs inside
 // the reader process only.
-import * as XLSX from 'xlsx';
+import { createRequire } from 'node:module';
+import type * as XLSX from 'xlsx';
 import { refuse } from './refusal';
 import { checkZipExpansion, tableFileKind } from './table-file';
 import { decodeTableText, readTextTable, type TextLayout } from './text-table';
+
+// SheetJS takes a sixth of a second to load, most of a text table's reading: only a workbook loads it.
+let loaded: typeof XLSX | null = null;
+export const workbookLibrary = (): typeof XLSX => (loaded ??= createRequire(import.meta.url)('xlsx') as typeof XLSX);
 
 export interface TableReading {
   /** How a text table is laid out. */
@@ -22,9 +27,10 @@ export interface TableReading {
 export function filledRange(sheet: XLSX.WorkSheet | undefined): XLSX.Range | null {
   if (!sheet) return null;
   let range: XLSX.Range | null = null;
+  const { utils } = workbookLibrary();
   for (const key of Object.keys(sheet)) {
     if (key.startsWith('!')) continue;
-    const { r, c } = XLSX.utils.decode_cell(key);
+    const { r, c } = utils.decode_cell(key);
     if (r < 0 || c < 0) continue;
     if (!range) range = { s: { r, c }, e: { r, c } };
     else {
@@ -43,7 +49,7 @@ export function readTable(bytes: Uint8Array, reading: TableReading): string[][] 
   if (kind === 'zipped workbook') checkZipExpansion(bytes);
   let book: XLSX.WorkBook;
   try {
-    book = XLSX.read(bytes, {
+    book = workbookLibrary().read(bytes, {
       type: 'buffer',
       cellFormula: false,
       cellHTML: false,

@@ -1,5 +1,5 @@
 // Reads a legacy list in the reader process.
-import { readRowsInProcess, readTableInProcess, type ReadLimits, type RowReader } from '../reader-process';
+import { readRowsInProcess, startReader, type ReadLimits, type RowReader } from '../reader-process';
 
 export const MAX_FILE_BYTES = 20 * 1024 * 1024;
 
@@ -11,5 +11,8 @@ const READER: RowReader = {
 
 export const readSpreadsheetFile = (path: string, limits?: ReadLimits) => readRowsInProcess(READER, path, limits);
 
-/** The rows with the line of the file the first stands on, so a row can be named by its line. */
-export const readSpreadsheetTable = (path: string, limits?: ReadLimits) => readTableInProcess(READER, path, limits);
+/**
+ * A reader started while the user chooses the list, to read it once chosen (or to be ended): its rows come with the
+ * line of the file the first stands on, so a row can be named by its line.
+ */
+export const startSpreadsheetReader = () => startReader(READER);

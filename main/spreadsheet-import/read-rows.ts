@@ -1,7 +1,7 @@
 // A legacy list's rows as text cells: text tables as saved by spreadsheet programs, workbooks by their first sheet.
 // Runs inside the reader process.
-import * as XLSX from 'xlsx';
-import { filledRange, readTable } from '../reader-process/read-table';
+import type * as XLSX from 'xlsx';
+import { filledRange, readTable, workbookLibrary } from '../reader-process/read-table';
 import type { TableRows } from '../reader-process/serve';
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -70,10 +70,11 @@ function firstSheetRows(book: XLSX.WorkBook): TableRows {
   if (!sheet || !range) return { rows: [], firstLine: 1 };
   const date1904 = book.Workbook?.WBProps?.date1904 === true;
   const rows: string[][] = [];
+  const { utils } = workbookLibrary();
   for (let r = range.s.r; r <= range.e.r; r++) {
     const row: string[] = [];
     for (let c = range.s.c; c <= range.e.c; c++)
-      row.push(cellText(sheet[XLSX.utils.encode_cell({ r, c })] as XLSX.CellObject | undefined, date1904));
+      row.push(cellText(sheet[utils.encode_cell({ r, c })] as XLSX.CellObject | undefined, date1904));
     rows.push(row);
   }
   return { rows, firstLine: range.s.r + 1 };

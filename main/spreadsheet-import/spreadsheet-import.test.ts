@@ -1,10 +1,11 @@
+import { spawnSync } from 'node:child_process';
 import { closeSync, mkdtempSync, openSync, ftruncateSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import * as XLSX from 'xlsx';
 import { describe, expect, it } from 'vitest';
 import { notReadable, tooLargeToRead } from '../reader-process';
-import { MAX_FILE_BYTES, readSpreadsheetFile } from './read-in-worker';
+import { MAX_FILE_BYTES, readSpreadsheetFile, startSpreadsheetReader } from './read-in-worker';
 
 const dir = mkdtempSync(join(tmpdir(), 'qv-sheet-'));
 const file = (name: string, content: string | Buffer) => {
@@ -84,5 +85,48 @@ describe('reading a legacy list in the reader process', () => {
     await expect(readSpreadsheetFile(file('broken.xlsx', Buffer.from('PK\x03\x04 not a workbook')))).rejects.toThrow(
       notReadable('broken.xlsx'),
     );
+  });
+});
+
+describe('a reader started while the user chooses the file', () => {
+  it('reads the file once chosen, even when its process has gone meanwhile, and an unused one is ended', async () => {
+    const list = file('chosen.csv', 'Full Name\r\nAnna Nel\r\n');
+    const waiting = startSpreadsheetReader();
+    const unused = startSpreadsheetReader();
+    unused.end();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(await waiting.readTable(list)).toEqual({ rows: [['Full Name'], ['Anna Nel']], firstLine: 1 });
+    expect(await unused.readTable(list)).toEqual({ rows: [['Full Name'], ['Anna Nel']], firstLine: 1 });
+  });
+});
+
+describe('the workbook library is loaded for workbooks alone', () => {
+  // A process of its own, so no other reading has loaded the library before.
+  it('reads a CSV without loading it, and loads it for an xlsx workbook', () => {
+    const script = join(dir, 'loads.mts');
+    writeFileSync(
+      script,
+      `import { readFileSync } from 'node:fs';
+       import { createRequire } from 'node:module';
+       import { readRows } from ${JSON.stringify(new URL('./read-rows.ts', import.meta.url).pathname)};
+       const loaded = () => Object.keys(createRequire(import.meta.url).cache).some((p) => /[\\\\/]node_modules[\\\\/]xlsx[\\\\/]/.test(p));
+       const csv = readRows(readFileSync(process.argv[2]));
+       const afterCsv = loaded();
+       const book = readRows(readFileSync(process.argv[3]));
+       console.log(JSON.stringify({ csv: csv.rows.length, afterCsv, book: book.rows.length, afterBook: loaded() }));`,
+    );
+    const run = spawnSync(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        script,
+        file('loads.csv', 'Full Name,ID Number\r\nAnna Nel,8001015009087\r\n'),
+        file('loads.xlsx', workbook([['Full Name'], ['Anna Nel']], 'xlsx')),
+      ],
+      { encoding: 'utf8' },
+    );
+    expect(run.stderr).toBe('');
+    expect(JSON.parse(run.stdout)).toEqual({ csv: 2, afterCsv: false, book: 2, afterBook: true });
   });
 });
