@@ -8,10 +8,11 @@ import {
   type WillSaveAnswer,
   type WillSaveRequest,
 } from '../../bridge/operations';
-import type { Database as Db, Statement } from 'better-sqlite3';
+import type { Database as Db } from 'better-sqlite3';
 import { log } from '../logging';
 import { getDb, state } from '../state';
 import { queueForSync } from '../sync';
+import { preparedOnce } from '../vault/prepared';
 import { argumentRefusal } from '../../bridge/arg-checks';
 import { errorText } from '../../bridge/error-text';
 import { registerChanges, registerRows, type RowsAsked } from './register-list';
@@ -32,32 +33,21 @@ const SAVE_SQL = `INSERT OR REPLACE INTO wills (will_id, client_name, id_num, st
 
 const orDefault = (value: string | null | undefined, fallback: string) => (value ? value : fallback);
 
-// The import saves thousands of rows one after another: each connection compiles the save's statements once.
-const saveStatements = new WeakMap<Db, { taken: Statement; save: Statement }>();
-function statementsFor(db: Db): { taken: Statement; save: Statement } {
-  let found = saveStatements.get(db);
-  if (!found) {
-    found = { taken: db.prepare(`SELECT 1 FROM wills WHERE will_id = ?`), save: db.prepare(SAVE_SQL) };
-    saveStatements.set(db, found);
-  }
-  return found;
-}
+type SaveAnswer = ResultOf<'saveWill'>;
 
-export const ID_IN_USE = 'A record with this id already exists.';
-
-/**
- * Writes the whole row. A request that also carries `newRecord: true` is a new record that must not take another's
- * place: it is refused with `idInUse` when a row with its id exists, live or deleted.
- */
-export function saveWill(request: WillSaveRequest): ResultOf<'saveWill'> {
-  const db = getDb();
-  const updatedAt = new Date().toISOString();
+// The import saves thousands of rows one after another: each connection compiles the save's statements and its
+// transaction once.
+const saveTransactions = new WeakMap<Db, (request: WillSaveRequest, updatedAt: string) => SaveAnswer>();
+function saveTransaction(db: Db): (request: WillSaveRequest, updatedAt: string) => SaveAnswer {
+  let found = saveTransactions.get(db);
+  if (found) return found;
+  const taken = preparedOnce(db, `SELECT 1 FROM wills WHERE will_id = ?`);
+  const save = preparedOnce(db, SAVE_SQL);
   // The row and its queue entry land together or not at all; a new record never takes an existing one's place.
-  const statements = statementsFor(db);
-  return db.transaction((): ResultOf<'saveWill'> => {
-    if (request.newRecord === true && statements.taken.get(request.will_id))
+  found = db.transaction((request: WillSaveRequest, updatedAt: string): SaveAnswer => {
+    if (request.newRecord === true && taken.get(request.will_id))
       return { success: false, error: ID_IN_USE, idInUse: true };
-    statements.save.run({
+    save.run({
       willId: request.will_id,
       clientName: request.clientName ?? null,
       idNum: request.idNum ?? null,
@@ -70,7 +60,19 @@ export function saveWill(request: WillSaveRequest): ResultOf<'saveWill'> {
     });
     queueForSync(WILLS, request.will_id);
     return { success: true };
-  })();
+  });
+  saveTransactions.set(db, found);
+  return found;
+}
+
+export const ID_IN_USE = 'A record with this id already exists.';
+
+/**
+ * Writes the whole row. A request that also carries `newRecord: true` is a new record that must not take another's
+ * place: it is refused with `idInUse` when a row with its id exists, live or deleted.
+ */
+export function saveWill(request: WillSaveRequest): SaveAnswer {
+  return saveTransaction(getDb())(request, new Date().toISOString());
 }
 
 /**

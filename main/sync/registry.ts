@@ -1,6 +1,7 @@
 // The sync harness's shared parts: the table registry, the outbox writer and the wills-changed notice.
 import type { SyncRefusal, SyncSummary } from '../../bridge/operations';
 import { getDb, state } from '../state';
+import { preparedOnce } from '../vault/prepared';
 
 export interface SyncPullAnswer {
   serverTime?: string | null;
@@ -36,11 +37,11 @@ export function registerSyncTable(tableName: string, handler: SyncTableHandler):
   syncHandlers.set(tableName, handler);
 }
 
+const QUEUE_SQL = 'INSERT OR REPLACE INTO sync_outbox (table_name, record_key, queued_at) VALUES (?, ?, ?)';
+
 export function queueForSync(tableName: string, recordKey: string): void {
   try {
-    getDb()
-      .prepare('INSERT OR REPLACE INTO sync_outbox (table_name, record_key, queued_at) VALUES (?, ?, ?)')
-      .run(tableName, String(recordKey), new Date().toISOString());
+    preparedOnce(getDb(), QUEUE_SQL).run(tableName, String(recordKey), new Date().toISOString());
   } catch {
     // The caller's own write stands; the row goes up with its next queued change.
   }
