@@ -21,8 +21,9 @@ import { loadDatabase } from '../wizard/register';
 // A list this long shows its progress while it is saved, at most every tenth of a second.
 const PROGRESS_FROM = 20;
 const PROGRESS_EVERY_MS = 100;
-// A tenth of the list a batch, so a short list's count moves in steps; a long list's batches stay small requests.
-const batchFor = (rows: number) => Math.min(250, Math.max(1, Math.ceil(rows / 10)));
+// A tenth of the list a batch, so a short list's count moves in steps; a long list's batches stay requests of a few
+// megabytes at most, each a round trip few enough not to outweigh the saving.
+const batchFor = (rows: number) => Math.min(1000, Math.max(1, Math.ceil(rows / 10)));
 // One formatter for the whole import, not one built for every row's count.
 const COUNT = new Intl.NumberFormat('en-ZA');
 const count = (n: number) => COUNT.format(n);
