@@ -1,4 +1,5 @@
-// What several benchmarks share: the joint will record they print, and a bare Node server of their own.
+// What several benchmarks share: the joint will record they print, the bare select of the register's columns, and a
+// bare Node server of their own.
 import { spawn } from 'node:child_process';
 
 /** A joint will's record, signed by mark, with a witness: the engine's usual pages around the add-on clauses. */
@@ -18,6 +19,24 @@ export function benchWillRecord(): Record<string, unknown> {
     includeWatermark: true,
   };
 }
+
+// The register's columns and the form-data fields it shows, read by the plainest statement: live rows, newest first.
+const REGISTER_FIELDS = [
+  'willType',
+  'revisionNumber',
+  'cellNumber',
+  'emailAddress',
+  'testatrixEmail',
+  'intermediaryName',
+  'intermediaryContact',
+  'intermediaryPhone',
+  'legacyReferenceNumber',
+  'supersededByWillId',
+];
+export const BARE_REGISTER_SELECT = `SELECT will_id, client_name, id_num, status, date, mandate_type, vault_location,
+  ${REGISTER_FIELDS.map((f) => `json_extract(form_data, '$.${f}') AS ${f}`).join(', ')},
+  json_extract(form_data, '$.custodyLog') AS custodyLogJson
+  FROM wills WHERE deleted_at IS NULL OR deleted_at = '' ORDER BY id DESC`;
 
 export interface BareServer {
   url: string;

@@ -1,9 +1,17 @@
-// The register at scale: from pressing Enter on the password to the Dashboard painted, and one refresh of the register
-// as a sync that pulled wills starts it, with 100,000 wills beside the same with 1,000. Each round is a fresh start on
-// its own copy of the register; a round whose tables show other figures than its register holds fails the bench.
+// The register at scale, each round a fresh start on its own copy of the register; a round whose tables show other
+// figures than its register holds fails the bench:
+//   register-100k-paint         Enter on the password to the Dashboard's first rows painted, 100,000 wills beside 1,000
+//   register-100k-refresh       one refresh as a sync that pulled wills starts it, 100,000 beside 1,000
+//   register-100k-whole         Enter to the whole register loaded and its total shown, 100,000 wills, beside a bare
+//                               select of the same columns from the same vault
+//   register-100k-search-first  the first key typed in the search box over the Will Database, beside the later keys
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
 import type { Page } from 'playwright-core';
 import { FIRST_PASSWORD, FIRST_USER, startFirmWorkstation, typeSignIn } from '../../e2e/firm-workstation';
 import { fixtureWill, writeRegister } from '../../e2e/register-fixture';
+import { BARE_REGISTER_SELECT } from './fixtures';
 import { jsonMode, median, reportPair } from './report';
 
 const ROUNDS = 5;
@@ -30,7 +38,7 @@ const KEEP_STREAMS = `(() => {
 })();`;
 
 // Watches from inside the page, so the figures hold no round trips of the bench's own.
-const watchSignIn = () => {
+const watchSignIn = (wills: number) => {
   const g = globalThis as Loose;
   const t: Record<string, number> = {};
   g.__signIn = t;
@@ -48,7 +56,57 @@ const watchSignIn = () => {
     }
   });
   watch.observe(g.document.body, { childList: true, subtree: true });
+  // The whole register in the page and its total shown.
+  const whole = new g.MutationObserver(() => {
+    if (t.enter === undefined || g.document.body.dataset.registerLoaded !== 'true') return;
+    if (g.document.getElementById('stat-total')?.textContent !== String(wills)) return;
+    whole.disconnect();
+    g.requestAnimationFrame(() => g.requestAnimationFrame(() => (t.whole = g.performance.now())));
+  });
+  whole.observe(g.document.body, { childList: true, subtree: true, characterData: true, attributes: true });
 };
+
+// Times one key typed in the search box: from its keydown to two frames after the page's own keyup work is done.
+const armKey = () => {
+  const g = globalThis as Loose;
+  g.__key = new Promise<number>((resolve) => {
+    let t0 = 0;
+    g.addEventListener('keydown', () => (t0 = g.performance.now()), { capture: true, once: true });
+    g.addEventListener(
+      'keyup',
+      () => g.requestAnimationFrame(() => g.requestAnimationFrame(() => resolve(g.performance.now() - t0))),
+      { once: true },
+    );
+  });
+};
+const keyTime = () => (globalThis as Loose).__key as Promise<number>;
+
+// Typed one key at a time into an empty search box; every key narrows the Will Database's rows.
+const SEARCH = 'surname12';
+
+async function searchKeys(page: Page): Promise<number[]> {
+  await page.click('#global-search-input');
+  const times: number[] = [];
+  for (const key of SEARCH) {
+    await page.evaluate(armKey);
+    await page.keyboard.press(key);
+    times.push(await page.evaluate(keyTime));
+  }
+  await page.fill('#global-search-input', '');
+  return times;
+}
+
+/** The bare select of the register's columns from the round's vault, on a connection of its own, after the app ended. */
+function bareSelect(vault: string): { ms: number; rows: number } {
+  const db = new Database(vault, { readonly: true });
+  try {
+    const t0 = performance.now();
+    const rows = db.prepare(BARE_REGISTER_SELECT).all().length;
+    return { ms: performance.now() - t0, rows };
+  } finally {
+    db.close();
+  }
+}
 
 // Delivers the wills-synced event and times it to the table in view drawn again and painted.
 const timeRefresh = (view: string) =>
@@ -107,6 +165,10 @@ function expected(wills: number): { total: string; rows: number } {
 interface Round {
   paint: number;
   refresh: number;
+  whole: number;
+  bare: number;
+  firstKey: number;
+  laterKeys: number[];
   /** The same with the Will Database in view, told to people only. */
   willDbRefresh: number;
 }
@@ -117,17 +179,23 @@ async function oneRound(wills: number): Promise<Round> {
     prepare: (dataDir) => writeRegister(dataDir, wills),
     initScript: KEEP_STREAMS,
   });
+  let closed = false;
+  const close = async () => {
+    if (closed) return;
+    closed = true;
+    await ws.close();
+  };
   try {
     const page: Page = ws.page;
-    await page.evaluate(watchSignIn);
+    await page.evaluate(watchSignIn, wills);
     await page.evaluate(watchChanges);
     await typeSignIn(page, FIRST_USER, FIRST_PASSWORD);
     await page.waitForFunction(() => (globalThis as Loose).__signIn.dashboard !== undefined, null, {
       timeout: 120_000,
     });
-    const t = (await page.evaluate(() => (globalThis as Loose).__signIn)) as Record<string, number>;
     // The rest of the register arrives after the first screen is painted.
-    await page.waitForSelector('body[data-register-loaded="true"]', { timeout: 120_000 });
+    await page.waitForFunction(() => (globalThis as Loose).__signIn.whole !== undefined, null, { timeout: 120_000 });
+    const t = (await page.evaluate(() => (globalThis as Loose).__signIn)) as Record<string, number>;
     await quiet(page);
     const want = expected(wills);
     const before = await page.evaluate(shown);
@@ -153,10 +221,23 @@ async function oneRound(wills: number): Promise<Round> {
     await page.click('#nav-will-db');
     await quiet(page);
     const willDbRefresh = await page.evaluate(timeRefresh, 'view-will-db');
+    await quiet(page);
+    const [firstKey, ...laterKeys] = await searchKeys(page);
     if (ws.pageErrors.length > 0) throw new Error(`the page failed: ${ws.pageErrors.join(' | ')}`);
-    return { paint: t.dashboard - t.enter, refresh, willDbRefresh };
+    await close();
+    const bare = bareSelect(join(ws.app.dataDir, 'wills', 'quorvane.db'));
+    if (bare.rows !== wills) throw new Error(`the bare select read ${bare.rows} rows, not ${wills}`);
+    return {
+      paint: t.dashboard - t.enter,
+      refresh,
+      willDbRefresh,
+      whole: t.whole - t.enter,
+      bare: bare.ms,
+      firstKey,
+      laterKeys,
+    };
   } finally {
-    await ws.close();
+    await close();
   }
 }
 
@@ -198,5 +279,31 @@ if (!failure) {
     `  one refresh with the Will Database in view: 100,000 ${median(large).toFixed(1)} ms (${span(large)}), ` +
       `1,000 ${median(small).toFixed(1)} ms (${span(small)}), ratio ${(median(large) / median(small)).toFixed(2)}`,
   );
+  const whole = rounds[LARGE].map((r) => r.whole);
+  const bare = rounds[LARGE].map((r) => r.bare);
+  reportPair(
+    { name: 'register-100k-whole', projectMs: median(whole), yardstickMs: median(bare) },
+    {
+      project: `sign-in to the whole register loaded and its total shown, 100,000 wills (rounds ${span(whole)})`,
+      yardstick: `a bare select of the same columns from the same vault (rounds ${span(bare)})`,
+      goal: '≤ 1.3',
+    },
+  );
+  const wholeSmall = rounds[SMALL].map((r) => r.whole);
+  forPeople(`  the whole register at 1,000 wills: ${median(wholeSmall).toFixed(0)} ms (${span(wholeSmall)})`);
+  const first = rounds[LARGE].map((r) => r.firstKey);
+  const later = rounds[LARGE].flatMap((r) => r.laterKeys);
+  reportPair(
+    { name: 'register-100k-search-first', projectMs: median(first), yardstickMs: median(later) },
+    {
+      project: `the first key in the search box over the Will Database, 100,000 wills (rounds ${span(first)})`,
+      yardstick: `the later keys of "${SEARCH}" (${span(later)})`,
+      goal: '≤ 2',
+    },
+  );
 }
-if (failure) process.exitCode = 1;
+if (failure) {
+  for (const name of ['register-100k-whole', 'register-100k-search-first'])
+    console.log(JSON.stringify({ name, error: failure }));
+  process.exitCode = 1;
+}

@@ -1,11 +1,15 @@
-// The will register's list over a vault of 10,000 wills, in the main process: the first getAllWills after the vault is
-// opened (as at start, before anything is kept in memory) beside a bare select of the same columns and form-data
-// fields on a connection opened the same way; and the calls after it, and after one save.
+// The will register's list over a vault of 10,000 wills, in the main process, on the path a signed-in page takes: the
+// list read when the vault is opened at start, then the page's getWillChanges calls for the whole register (its first
+// part with the summary, the rest in parts, the changes since), each answer as the bridge's text; beside a bare select
+// of the same columns and form-data fields on a connection opened the same way, its rows as text. Also the calls
+// after one save.
 import { performance } from 'node:perf_hooks';
 import { closeScratchVault, openScratchVault } from '../../main/auth/auth.test-support';
-import { getAllWills, saveWill } from '../../main/documents/wills';
+import { warmRegisterList } from '../../main/documents/register-list';
+import { getWillChanges, saveWill } from '../../main/documents/wills';
 import { state } from '../../main/state';
 import { openVault } from '../../main/vault/open';
+import { BARE_REGISTER_SELECT } from './fixtures';
 import { figure, median, reportPair, sameOutput, spread } from './report';
 
 const ROWS = 10_000;
@@ -26,23 +30,24 @@ function formData(i: number): Record<string, unknown> {
   };
 }
 
-// The register's columns and the form-data fields it shows, read by the plainest statement.
-const FIELDS = [
-  'willType',
-  'revisionNumber',
-  'cellNumber',
-  'emailAddress',
-  'testatrixEmail',
-  'intermediaryName',
-  'intermediaryContact',
-  'intermediaryPhone',
-  'legacyReferenceNumber',
-  'supersededByWillId',
-];
-const BARE = `SELECT will_id, client_name, id_num, status, date, mandate_type, vault_location,
-  ${FIELDS.map((f) => `json_extract(form_data, '$.${f}') AS ${f}`).join(', ')},
-  json_extract(form_data, '$.custodyLog') AS custodyLogJson
-  FROM wills WHERE deleted_at IS NULL OR deleted_at = '' ORDER BY id DESC`;
+// The page's parts: its first part and summary, then the rest this many rows at a time.
+const FIRST_PART = 500;
+const PART = 20_000;
+
+/** The page's reading of the whole register, each answer as the bridge sends it; the count of rows it got. */
+function pageReading(): number {
+  const first = getWillChanges({ limit: FIRST_PART, summary: true });
+  let text = JSON.stringify(first).length;
+  let rows = first.rows.length;
+  for (let next = first.next; next !== null;) {
+    const part = getWillChanges({ below: next, limit: PART });
+    text += JSON.stringify(part).length;
+    rows += part.rows.length;
+    next = part.next;
+  }
+  text += JSON.stringify(getWillChanges({ since: first.cursor })).length;
+  return text > 0 ? rows : 0;
+}
 
 function timedSync<T>(run: () => T): [number, T] {
   const start = performance.now();
@@ -90,39 +95,48 @@ try {
   db.pragma('wal_checkpoint(TRUNCATE)');
 
   await figure('register-10k', () => {
-    const first: number[] = [];
+    const page: number[] = [];
     const bare: number[] = [];
     let shown = 0;
     let selected = 0;
     for (let r = 0; r < ROUNDS; r++) {
       freshConnection(scratch.vaultDir, () => {
-        const [ms, rows] = timedSync(() => getAllWills());
-        first.push(ms);
-        shown = rows.length;
+        // As at start: the list is read once the vault is open, and the page's calls find it (finished by them when
+        // they come before it is).
+        const [ms, rows] = timedSync(() => {
+          warmRegisterList(state.db!);
+          return pageReading();
+        });
+        page.push(ms);
+        shown = rows;
       });
       freshConnection(scratch.vaultDir, () => {
-        const [ms, rows] = timedSync(() => state.db!.prepare(BARE).all());
+        const [ms, rows] = timedSync(() => {
+          const all = state.db!.prepare(BARE_REGISTER_SELECT).all();
+          return JSON.stringify(all).length > 0 ? all.length : 0;
+        });
         bare.push(ms);
-        selected = rows.length;
+        selected = rows;
       });
     }
     sameOutput('row count', shown, selected);
     sameOutput('row count', shown, ROWS);
     reportPair(
-      { name: 'register-10k', projectMs: median(first), yardstickMs: median(bare) },
+      { name: 'register-10k', projectMs: median(page), yardstickMs: median(bare) },
       {
-        project: `the first getAllWills over ${ROWS} wills after the vault is opened (rounds ${spread(first, 1)} ms)`,
-        yardstick: `a bare select of the same columns and fields (rounds ${spread(bare, 1)} ms)`,
+        project: `the list read at start and the page's calls for the whole register, ${ROWS} wills, as text (rounds ${spread(page, 1)} ms)`,
+        yardstick: `a bare select of the same columns and fields, as text (rounds ${spread(bare, 1)} ms)`,
         goal: '≤ 1.2',
       },
     );
   });
 
-  getAllWills();
+  pageReading();
   const later: number[] = [];
   const afterSave: number[] = [];
   for (let r = 0; r < 5; r++) {
-    later.push(timedSync(() => getAllWills())[0]);
+    const held = getWillChanges({});
+    later.push(timedSync(() => getWillChanges({ since: held.cursor }))[0]);
     saveWill({
       will_id: `W-${r}`,
       clientName: 'SAVED AGAIN',
@@ -133,10 +147,10 @@ try {
       vault_location: 'Safe-01',
       formData: formData(r),
     });
-    afterSave.push(timedSync(() => getAllWills())[0]);
+    afterSave.push(timedSync(() => JSON.stringify(getWillChanges({ since: held.cursor })))[0]);
   }
   console.log(
-    `register-10k: a later call ${median(later).toFixed(1)} ms; the call after a save ${median(afterSave).toFixed(1)} ms (medians of 5)`,
+    `register-10k: the changes since, none ${median(later).toFixed(2)} ms; after a save ${median(afterSave).toFixed(2)} ms (medians of 5)`,
   );
 } finally {
   closeScratchVault(scratch);
