@@ -1,6 +1,7 @@
 // The cloud clients, built from the settings; neither keeps a sign-in of its own.
 import { createClient, type SupabaseClient, type SupabaseClientOptions } from '@supabase/supabase-js';
 import type { AppSettings } from '../settings';
+import { CLOUD_ANSWER_MS, deadlineFetch } from './cloud-fetch';
 
 // With no cloud configured every call goes to a closed loopback port and fails as an offline call does.
 export const NO_CLOUD_URL = 'http://127.0.0.1:9';
@@ -15,9 +16,15 @@ class NoRealtimeSocket {
 
 type RealtimeOptions = NonNullable<SupabaseClientOptions<'public'>['realtime']>;
 
-export function createCloudClient(settings: Pick<AppSettings, 'cloudUrl'>, key: string): SupabaseClient {
+/** The client of the cloud; each of its calls fails as timed out once it goes `answerWithinMs` without progress. */
+export function createCloudClient(
+  settings: Pick<AppSettings, 'cloudUrl'>,
+  key: string,
+  answerWithinMs: number = CLOUD_ANSWER_MS,
+): SupabaseClient {
   return createClient(settings.cloudUrl || NO_CLOUD_URL, key || NO_KEY, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     realtime: { transport: NoRealtimeSocket as unknown as RealtimeOptions['transport'] },
+    global: { fetch: deadlineFetch(answerWithinMs) },
   });
 }
