@@ -8,7 +8,7 @@ import type {
 } from '../../bridge/signature-check';
 import type { Done, Failed } from '../../bridge/operations';
 import { getDb, state } from '../state';
-import { queueForSync } from '../sync';
+import { queueForSync, syncChangeTime } from '../sync';
 import { NOT_SIGNED_IN } from '../switchboard/guard';
 import { CUSTODY_ACTION } from '../../common/custody-log';
 import { formatDateTime } from '../../common/display-format';
@@ -77,7 +77,7 @@ export function storeSignatureCheck(willId: string, record: SignatureCheckRecord
         `UPDATE wills SET signature_check = ?, signature_check_acked_at = NULL, signature_check_acked_by = NULL,
         updated_at = ? WHERE will_id = ?`,
       )
-      .run(JSON.stringify(record), new Date().toISOString(), willId).changes;
+      .run(JSON.stringify(record), syncChangeTime(), willId).changes;
     // A verdict with nowhere to live would be reported as stored and then never shown.
     if (changed === 0) throw new Error(`there is no will record ${willId} to keep the result on`);
     queueForSync(WILLS, willId);
@@ -163,7 +163,7 @@ export function acknowledgeSignatureCheck(arg: { willId: string; note?: string |
   db.transaction(() => {
     db.prepare(
       `UPDATE wills SET signature_check_acked_at = ?, signature_check_acked_by = ?, updated_at = ? WHERE will_id = ?`,
-    ).run(nowIso, user, nowIso, willId);
+    ).run(nowIso, user, syncChangeTime(), willId);
     const formData = parseObject(row.form_data);
     if (formData) {
       const log = Array.isArray(formData.custodyLog) ? formData.custodyLog : [];

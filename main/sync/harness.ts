@@ -2,6 +2,7 @@
 import { log } from '../logging';
 import type { SyncSummary, SyncTableSummary } from '../../bridge/operations';
 import { getDb, state } from '../state';
+import { noteCloudTime, workstationClock } from './cloud-clock';
 import { isSyncFailure, syncHandlers, type SyncFailure, type SyncTableHandler } from './registry';
 import { NO_FIRM_KEY_NOTICE, tellSyncStopped, UNPAIRED_NOTICE } from './stop-notice';
 import { errorText } from '../../bridge/error-text';
@@ -32,9 +33,12 @@ export async function pullFromCursor(
   const store = getDb().prepare('INSERT OR REPLACE INTO sync_state (table_name, last_pulled_at) VALUES (?, ?)');
   for (;;) {
     const since = readCursor(table);
+    const sentAt = workstationClock.now();
     const answer = await handler.pull(since);
     if (isSyncFailure(answer)) return { ...result, failed: answer };
     if (!answer || !answer.serverTime) return result;
+    // A page cut short answers the change time it was cut at, not the cloud's present.
+    if (answer.more !== true) noteCloudTime(answer.serverTime, sentAt, workstationClock.now());
     store.run(table, answer.serverTime);
     result.pulled = true;
     result.pulledRows += (Array.isArray(answer.rows) ? answer.rows.length : 0) + (answer.alreadyStored ?? 0);

@@ -25,6 +25,7 @@ export {
 export { NOT_PAIRED, syncNow, syncOperations } from './operations';
 export { cloudFailure, NO_FIRM_KEY } from './cloud-answer';
 export { logPassChanges } from './failure-log';
+export { cloudNow, syncChangeTime } from './cloud-clock';
 export {
   isSyncFailure,
   notifyIfWillsChanged,
