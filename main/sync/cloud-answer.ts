@@ -53,10 +53,11 @@ export function cloudFailure(result: CloudResult): SyncFailure | null {
 /**
  * What a firm-owned table answers without the firm data key: nothing to tell while nobody is signed in (or a first
  * password is being changed), since a sign-in brings the key, nor for the vendor's own accounts, which hold no firm's
- * records; a failure when the signed-in account of a firm has none.
+ * records; a failure when the signed-in account of a firm has none, to be told to the user when records saved here
+ * (`queued`) cannot go up.
  */
-export function withoutFirmKey(): SyncFailure | null {
+export function withoutFirmKey(queued: boolean): SyncFailure | null {
   const session = state.currentUserSession;
   if (!session || state.passwordChangeDue || session.firm === GLOBAL_FIRM) return null;
-  return { failure: NO_FIRM_KEY, kind: 'firm-key' };
+  return queued ? { failure: NO_FIRM_KEY, kind: 'firm-key' } : { failure: NO_FIRM_KEY };
 }

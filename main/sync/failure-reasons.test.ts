@@ -60,6 +60,16 @@ const mainWindow: WindowHandle = {
   onClosed() {},
 };
 
+const willRequest = (id: string) => ({
+  will_id: `${id}-${process.pid}`,
+  clientName: 'Thandi Nkosi',
+  idNum: '8001015009087',
+  status: 'Draft',
+  date: '2026/07/13',
+  mandate_type: undefined,
+  vault_location: undefined,
+  formData: { testatorName: 'Thandi Nkosi' },
+});
 const client = () => createCloudClient({ cloudUrl: cloud.cloud.url }, cloud.cloud.anonKey);
 // A scheduled pass: the cycle, then its log of what changed.
 async function scheduledPass() {
@@ -105,17 +115,7 @@ afterEach(() => {
 
 describe('a sync pass that cannot reach the cloud or is refused', () => {
   it('names the stopped cloud in every table, logs the change once and its end once, and tells the user nothing', async () => {
-    use(ws);
-    saveWill({
-      will_id: `W-reasons-${process.pid}`,
-      clientName: 'Thandi Nkosi',
-      idNum: '8001015009087',
-      status: 'Draft',
-      date: '2026/07/13',
-      mandate_type: undefined,
-      vault_location: undefined,
-      formData: { testatorName: 'Thandi Nkosi' },
-    });
+    saveWill(willRequest('W-reasons'));
     await cloud.restart(async () => {
       for (let pass = 0; pass < 3; pass++) {
         const summary = await scheduledPass();
@@ -166,17 +166,22 @@ describe('a sync pass that cannot reach the cloud or is refused', () => {
     },
   );
 
-  it("waits without a word while nobody is signed in, and tells a signed-in account without the firm's key once", async () => {
+  it("waits without a word while nobody is signed in, and tells an account without the firm's key once what it saves stays", async () => {
     state.currentFirmKey = null;
     state.currentUserSession = null;
     const waiting = await scheduledPass();
     expect(errors(waiting)).toEqual(SYNC_ORDER.map(() => null));
     expect(SYNC_ORDER.map((t) => waiting[t].pulled)).toEqual([true, true, true, false, false, false, false]);
 
-    state.currentUserSession = { username: 'dineo', name: 'DINEO', role: 'Manager', firm: 'Firm A' };
+    state.currentUserSession = { username: 'thabo', name: 'THABO', role: 'Staff', firm: 'Firm A' };
+    const keyless = [null, null, null, NO_FIRM_KEY, NO_FIRM_KEY, NO_FIRM_KEY, NO_FIRM_KEY];
+    expect(errors(await scheduledPass())).toEqual(keyless);
+    expect(boxes).toEqual([]);
+    saveWill(willRequest('W-keyless'));
     for (let pass = 0; pass < 2; pass++) {
       const summary = await scheduledPass();
-      expect(errors(summary)).toEqual([null, null, null, NO_FIRM_KEY, NO_FIRM_KEY, NO_FIRM_KEY, NO_FIRM_KEY]);
+      expect(errors(summary)).toEqual(keyless);
+      expect(summary.wills).toMatchObject({ queued: 1, pushed: false });
       expect(summary.templates.pulled).toBe(true);
     }
     expect(boxes).toEqual([{ message: NO_FIRM_KEY_NOTICE }]);

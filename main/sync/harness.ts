@@ -97,8 +97,8 @@ async function pushQueued(
 // A device the cloud refused for good: no pass asks the cloud again until a sign-in (a new session, or the
 // workstation paired again under a new device id).
 let stopped: { deviceId: string; session: unknown; reason: string } | null = null;
-// The session last told that its account holds no firm data key.
-let toldNoKeyTo: unknown = null;
+// The accounts told in this run that they hold no firm data key.
+const toldNoKey = new Set<string>();
 
 function stopReason(): string | null {
   const session = state.currentUserSession;
@@ -128,8 +128,9 @@ function settleFailure(failed: SyncFailure, table: string): string | null {
     tellSyncStopped(UNPAIRED_NOTICE);
     return failed.failure;
   }
-  if (failed.kind === 'firm-key' && toldNoKeyTo !== state.currentUserSession) {
-    toldNoKeyTo = state.currentUserSession;
+  const account = state.currentUserSession?.username;
+  if (failed.kind === 'firm-key' && account && !toldNoKey.has(account)) {
+    toldNoKey.add(account);
     tellSyncStopped(NO_FIRM_KEY_NOTICE);
   }
   // A cloud that lets one call go unanswered is not asked the rest in this pass; the next pass starts afresh.

@@ -6,8 +6,8 @@ import { state } from '../state';
 export const UNPAIRED_NOTICE =
   "This workstation is no longer paired with the firm's cloud account. Sign in again to resume synchronisation.";
 export const NO_FIRM_KEY_NOTICE =
-  "Your account holds no key to the firm's records, so this workstation cannot synchronise them with the firm's " +
-  "cloud account. Ask your firm's administrator to check your account, then sign in again.";
+  "Your account holds no key to the firm's records, so what you save on this workstation is not synchronised with " +
+  "the firm's cloud account. Ask your firm's administrator to check your account, then sign in again.";
 
 export function tellSyncStopped(message: string): void {
   void showMessageBox(state.mainWindow, { type: 'warning', title: 'Synchronisation stopped', message }).catch(() => 0);

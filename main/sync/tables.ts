@@ -312,7 +312,7 @@ async function pushTable(
   const clockRefusals = recordClockRefusals(spec.table);
   if (keys.length === 0) return true;
   const firmKey = state.currentFirmKey;
-  if (!firmKey) return withoutFirmKey() ?? false;
+  if (!firmKey) return withoutFirmKey(true) ?? false;
   const attachments = spec.table === 'dossier_attachments';
   const queued = queuedBatches(
     spec,
@@ -525,7 +525,7 @@ async function pullTable(spec: TwoWayTable, since: string): Promise<SyncPullAnsw
   const client = state.supabase;
   const echo = echoes.get(spec.table);
   echoes.delete(spec.table);
-  if (!key) return withoutFirmKey() ?? undefined;
+  if (!key) return withoutFirmKey(false) ?? undefined;
   if (!client) return NO_CLIENT;
   const call = Promise.resolve(client.rpc(`sync_pull_${spec.table}`, { p_device_id: state.deviceId, p_since: since }));
   call.catch(() => undefined); // its failure is met where it is awaited below
