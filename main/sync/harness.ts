@@ -156,8 +156,13 @@ export async function runSyncCycle(): Promise<SyncSummary> {
       let ended: string | null = null;
       try {
         const pushFailed = await pushQueued(table, handler, summary);
-        const { failed: pullFailed, ...pulled } = await pullFromCursor(table, handler);
-        Object.assign(summary, pulled);
+        // A push that timed out is not followed by a pull that would wait as long.
+        let pullFailed: SyncFailure | undefined;
+        if (pushFailed?.kind !== 'timeout') {
+          const { failed, ...pulled } = await pullFromCursor(table, handler);
+          Object.assign(summary, pulled);
+          pullFailed = failed;
+        }
         const failures = [pushFailed, pullFailed].filter((f): f is SyncFailure => !!f);
         summary.error = failures.length ? [...new Set(failures.map((f) => f.failure))].join('; ') : null;
         for (const failed of failures) ended ??= settleFailure(failed, table);

@@ -13,7 +13,8 @@ import { runSyncCycle } from './harness';
 import { newFirmKey, openWorkstation, SYNC_ORDER, use, type Workstation } from './sync.test-support';
 
 const DEADLINE_MS = 2000;
-type Mode = 'stall' | 'pass';
+// Every call held, only the pushes held, or every call passed on.
+type Mode = 'stall' | 'stall pushes' | 'pass';
 
 let cloud: ProcedureCloud;
 let standIn: Server;
@@ -34,7 +35,7 @@ beforeAll(async () => {
   cloud = await startProcedureCloud();
   standIn = createServer((req, res) => {
     // A stalled request is read whole and never answered.
-    if (mode === 'stall') {
+    if (mode === 'stall' || (mode === 'stall pushes' && req.url?.includes('/rpc/sync_push_'))) {
       req.resume();
       held.push(res);
     } else passOn(req, res);
@@ -58,41 +59,49 @@ describe('a sync pass through a cloud that stops answering', () => {
     state.currentUserSession = null;
   });
 
-  it('ends at the deadline naming the table that timed out, and the next pass syncs what stayed queued', async () => {
-    ws = use(openWorkstation(await pairDevice(cloud.anon, 'dineo', 'dineo-password'), newFirmKey()));
-    state.supabase = createCloudClient({ cloudUrl: standInUrl }, cloud.cloud.anonKey, DEADLINE_MS);
-    state.currentUserSession = { username: 'dineo', name: 'DINEO', role: 'Manager', firm: 'Firm A' };
-    const willId = `W-stalled-${process.pid}`;
-    saveWill({
-      will_id: willId,
-      clientName: 'Sipho Dlamini',
-      idNum: '8001015009087',
-      status: 'Draft',
-      date: '2026/07/13',
-      mandate_type: undefined,
-      vault_location: undefined,
-      formData: { testatorName: 'Sipho Dlamini' },
-    });
+  const timedOut = timedOutText(DEADLINE_MS);
+  it.each([
+    [
+      'every call',
+      'stall',
+      [timedOut, ...SYNC_ORDER.slice(1).map(() => `Not tried: templates timed out (${timedOut})`)],
+    ],
+    ['the push of the wills', 'stall pushes', [...SYNC_ORDER.slice(0, -1).map(() => null), timedOut]],
+  ] as const)(
+    'ends at the deadline when %s goes unanswered, names the table, and the next pass syncs what stayed queued',
+    async (_case, stall, errors) => {
+      ws = use(openWorkstation(await pairDevice(cloud.anon, 'dineo', 'dineo-password'), newFirmKey()));
+      state.supabase = createCloudClient({ cloudUrl: standInUrl }, cloud.cloud.anonKey, DEADLINE_MS);
+      state.currentUserSession = { username: 'dineo', name: 'DINEO', role: 'Manager', firm: 'Firm A' };
+      const willId = `W-stalled-${process.pid}-${stall.length}`;
+      saveWill({
+        will_id: willId,
+        clientName: 'Sipho Dlamini',
+        idNum: '8001015009087',
+        status: 'Draft',
+        date: '2026/07/13',
+        mandate_type: undefined,
+        vault_location: undefined,
+        formData: { testatorName: 'Sipho Dlamini' },
+      });
 
-    mode = 'stall';
-    const started = Date.now();
-    const stalled = await runSyncCycle();
-    expect(Date.now() - started).toBeLessThan(DEADLINE_MS + 1500);
-    const timedOut = timedOutText(DEADLINE_MS);
-    expect(SYNC_ORDER.map((t) => stalled[t].error)).toEqual([
-      timedOut,
-      ...SYNC_ORDER.slice(1).map(() => `Not tried: templates timed out (${timedOut})`),
-    ]);
-    expect(stalled.wills).toMatchObject({ queued: 1, pushed: false, pulled: false });
+      mode = stall;
+      const started = Date.now();
+      const stalled = await runSyncCycle();
+      expect(Date.now() - started).toBeLessThan(DEADLINE_MS + 1500);
+      expect(SYNC_ORDER.map((t) => stalled[t].error)).toEqual(errors);
+      // The pass asked nothing more of a table whose call timed out.
+      expect(stalled.wills).toMatchObject({ queued: 1, pushed: false, pulled: false });
 
-    mode = 'pass';
-    const answered = await runSyncCycle();
-    expect(SYNC_ORDER.map((t) => answered[t].error)).toEqual(SYNC_ORDER.map(() => null));
-    expect(answered.wills).toMatchObject({ queued: 1, pushed: true, pulled: true });
-    expect((await cloud.svc.from('wills').select('status').eq('will_id', willId).single()).data).toEqual({
-      status: 'Draft',
-    });
-  });
+      mode = 'pass';
+      const answered = await runSyncCycle();
+      expect(SYNC_ORDER.map((t) => answered[t].error)).toEqual(SYNC_ORDER.map(() => null));
+      expect(answered.wills).toMatchObject({ queued: 1, pushed: true, pulled: true });
+      expect((await cloud.svc.from('wills').select('status').eq('will_id', willId).single()).data).toEqual({
+        status: 'Draft',
+      });
+    },
+  );
 });
 
 describe('the deadline of a cloud call', () => {
