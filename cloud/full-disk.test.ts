@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EPOCH, pairDevice, startProcedureCloud, will, type ProcedureCloud } from './checks.test-support';
-import { DISK_FLOOR_BYTES } from './server/db';
+import { DISK_FLOOR_BYTES } from './server/disk-room';
 import { IDLE_CLOSE_MS } from './server/embedded';
 
 const MiB = 1024 * 1024;

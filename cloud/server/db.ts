@@ -21,15 +21,6 @@ export interface CloudDatabase extends Tx {
   freeBytes?(): number;
 }
 
-// The free space an engine that keeps its data here never writes into: what it needs to open, close and finish a
-// write it has begun. A write is taken only while it leaves this much free, counting four times its own size.
-export const DISK_FLOOR_BYTES = 64 * 1024 * 1024;
-
-/** Whether the engine's disk has room for a write of `bytes`; always, for an engine elsewhere. */
-export function roomFor(db: CloudDatabase, bytes: number): boolean {
-  return !db.freeBytes || db.freeBytes() >= DISK_FLOOR_BYTES + 4 * bytes;
-}
-
 export interface TableInfo {
   columns: Map<string, string>;
   primaryKey: string[];

@@ -6,7 +6,8 @@ import { chmodSync, lstatSync, mkdirSync, readdirSync, statfsSync } from 'node:f
 import { join } from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import { DISK_FLOOR_BYTES, type CloudDatabase, type Tx } from './db';
+import type { CloudDatabase, Tx } from './db';
+import { DISK_FLOOR_BYTES } from './disk-room';
 import { watchEngine, type EngineWatch } from './engine-watchdog';
 import { diskFull } from './errors';
 

@@ -2,7 +2,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { timingSafeEqual } from 'node:crypto';
 import { CloudError, badRequest, diskFull, fromDatabaseError } from './errors';
-import { asRole, roomFor, type CloudDatabase, type Role, type SchemaCache } from './db';
+import { asRole, type CloudDatabase, type Role, type SchemaCache } from './db';
+import { roomFor } from './disk-room';
 import { handleTable } from './rest';
 import { jsonMembers } from './json-members';
 import { callProcedure, sentArguments } from './rpc';

@@ -8,7 +8,7 @@ import type {
 } from '../../bridge/signature-check';
 import type { Done, Failed } from '../../bridge/operations';
 import { getDb, state } from '../state';
-import { queueForSync, syncChangeTime } from '../sync';
+import { cloudNow, queueForSync, syncChangeTime } from '../sync';
 import { NOT_SIGNED_IN } from '../switchboard/guard';
 import { CUSTODY_ACTION } from '../../common/custody-log';
 import { formatDateTime } from '../../common/display-format';
@@ -158,12 +158,13 @@ export function acknowledgeSignatureCheck(arg: { willId: string; note?: string |
   if (!row || !row.signature_check) return { success: false, message: NO_CHECK_FOUND };
   const issues = parseObject(row.signature_check)?.issues;
   const count = Array.isArray(issues) ? issues.length : 0;
-  const now = new Date();
+  // One moment, by the cloud's clock, for the acknowledgement, the row's change and the custody entry.
+  const now = new Date(cloudNow());
   const nowIso = now.toISOString();
   db.transaction(() => {
     db.prepare(
       `UPDATE wills SET signature_check_acked_at = ?, signature_check_acked_by = ?, updated_at = ? WHERE will_id = ?`,
-    ).run(nowIso, user, syncChangeTime(), willId);
+    ).run(nowIso, user, nowIso, willId);
     const formData = parseObject(row.form_data);
     if (formData) {
       const log = Array.isArray(formData.custodyLog) ? formData.custodyLog : [];
