@@ -96,7 +96,8 @@ export function cloudEngines() {
 
 export interface ProcedureCloud extends CloudUnderTest {
   dir: string;
-  restart(): Promise<void>;
+  /** Stops the cloud and starts it again on the same data, running `whileStopped` in between. */
+  restart(whileStopped?: () => Promise<void>): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -114,9 +115,13 @@ export async function startProcedureCloud(opts: Partial<LocalCloudOptions> = {})
   const t: ProcedureCloud = {
     ...(await connect()),
     dir,
-    async restart() {
+    async restart(whileStopped) {
       await t.cloud.stop();
-      Object.assign(t, await connect());
+      try {
+        await whileStopped?.();
+      } finally {
+        Object.assign(t, await connect());
+      }
     },
     async stop() {
       await t.cloud.stop();

@@ -398,6 +398,32 @@ AS $function$
 $function$;
 -- grants on cloud_private.device_may_manage(p_device_id text): {postgres=X/postgres}
 
+CREATE OR REPLACE FUNCTION cloud_private.device_refusal(p_device_id text)
+ RETURNS jsonb
+ LANGUAGE sql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  select case
+    when cloud_private.device_firm(p_device_id) is not null then null
+    when d.device_id is null then
+      jsonb_build_object('code', 'device_unknown', 'message', 'This device is not known to the cloud.')
+    when d.revoked_at is not null then
+      jsonb_build_object('code', 'device_revoked', 'message', 'This device was revoked.')
+    when u.username is null then
+      jsonb_build_object('code', 'account_removed', 'message', 'The account that paired this device no longer exists.')
+    when u.is_active is distinct from 1 then
+      jsonb_build_object('code', 'account_suspended', 'message', 'The account that paired this device is suspended.')
+    else
+      jsonb_build_object('code', 'device_other_firm', 'message', 'This device was paired for another firm than its account''s.')
+  end
+  from (select 1) as one
+  left join public.devices d on d.device_id = p_device_id
+  left join public.users u on lower(u.username) = lower(d.username)
+  limit 1
+$function$;
+-- grants on cloud_private.device_refusal(p_device_id text): {postgres=X/postgres}
+
 CREATE OR REPLACE FUNCTION cloud_private.device_role(p_device_id text)
  RETURNS text
  LANGUAGE sql
@@ -575,6 +601,23 @@ CREATE OR REPLACE FUNCTION cloud_private.sync_pull(p_table text, p_source text, 
  LANGUAGE plpgsql
  SECURITY DEFINER
  SET search_path TO ''
+AS $function$
+declare
+  v_refusal jsonb := cloud_private.device_refusal(p_device_id);
+begin
+  if v_refusal is not null then
+    return (jsonb_build_object('success', false, 'rows', '[]'::jsonb) || v_refusal)::json;
+  end if;
+  return cloud_private.sync_pull_page(p_table, p_source, p_scope, p_columns, p_device_id, p_since);
+end
+$function$;
+-- grants on cloud_private.sync_pull(p_table text, p_source text, p_scope text, p_columns text[], p_device_id text, p_since text): {postgres=X/postgres}
+
+CREATE OR REPLACE FUNCTION cloud_private.sync_pull_page(p_table text, p_source text, p_scope text, p_columns text[], p_device_id text, p_since text)
+ RETURNS json
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
  SET work_mem TO '64MB'
 AS $function$
 declare
@@ -657,7 +700,7 @@ begin
   return v_answer;
 end
 $function$;
--- grants on cloud_private.sync_pull(p_table text, p_source text, p_scope text, p_columns text[], p_device_id text, p_since text): {postgres=X/postgres}
+-- grants on cloud_private.sync_pull_page(p_table text, p_source text, p_scope text, p_columns text[], p_device_id text, p_since text): {postgres=X/postgres}
 
 CREATE OR REPLACE FUNCTION cloud_private.sync_push(p_table text, p_key text, p_device_id text, p_rows jsonb)
  RETURNS jsonb
@@ -667,7 +710,11 @@ CREATE OR REPLACE FUNCTION cloud_private.sync_push(p_table text, p_key text, p_d
 AS $function$
 declare
   v_answer jsonb;
+  v_refusal jsonb := cloud_private.device_refusal(p_device_id);
 begin
+  if v_refusal is not null then
+    return jsonb_build_object('success', false, 'accepted', 0) || v_refusal;
+  end if;
   perform pg_catalog.set_config('cloud_private.push_stamps', 'default', true);
   v_answer := cloud_private.sync_push_rows(p_table, p_key, p_device_id, p_rows);
   perform pg_catalog.set_config('cloud_private.push_stamps', '', true);

@@ -11,7 +11,7 @@ import {
 import type { Database as Db } from 'better-sqlite3';
 import { log } from '../logging';
 import { getDb, state } from '../state';
-import { queueForSync } from '../sync';
+import { queueForSync, syncChangeTime } from '../sync';
 import { preparedOnce } from '../vault/prepared';
 import { argumentRefusal } from '../../bridge/arg-checks';
 import { errorText } from '../../bridge/error-text';
@@ -72,7 +72,7 @@ export const ID_IN_USE = 'A record with this id already exists.';
  * place: it is refused with `idInUse` when a row with its id exists, live or deleted.
  */
 export function saveWill(request: WillSaveRequest): SaveAnswer {
-  return saveTransaction(getDb())(request, new Date().toISOString());
+  return saveTransaction(getDb())(request, syncChangeTime());
 }
 
 /**
@@ -110,7 +110,7 @@ export function deleteWill(willId: string): ResultOf<'deleteWill'> {
   if (!mayDeleteWills(role)) return { success: false, message: DELETE_ROLE_REFUSED };
   try {
     const db = getDb();
-    const now = new Date().toISOString();
+    const now = syncChangeTime();
     db.transaction(() => {
       const changed = db
         .prepare(`UPDATE wills SET deleted_at = ?, updated_at = ? WHERE will_id = ?`)

@@ -17,6 +17,7 @@ import {
   readDossierFile,
   realDossierFolder,
   withDossierFile,
+  syncChangeTime,
 } from '../sync';
 import { windowById } from '../windows';
 import { NOT_CHOSEN_IN_WINDOW, pagePathAllowed, withPageFile } from './page-paths';
@@ -101,7 +102,7 @@ function recordFiling(willId: string, filename: string): void {
       db.prepare(
         `INSERT INTO ${ATTACHMENTS_TABLE} (record_id, will_id, filename, content_type, updated_at, deleted_at)
          VALUES (?, ?, ?, ?, ?, NULL)`,
-      ).run(recordId, willId, filename, contentTypeOf(filename), new Date().toISOString());
+      ).run(recordId, willId, filename, contentTypeOf(filename), syncChangeTime());
       queueForSync(ATTACHMENTS_TABLE, recordId);
     })();
   } catch (err) {
