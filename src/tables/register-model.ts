@@ -135,6 +135,47 @@ export function willDbStatusTone(status: string): Tone {
   return 'slate';
 }
 
+/** The register tables the search box filters, each by what its rows show. */
+export type SearchedTable = 'dashboard' | 'willDb';
+
+/**
+ * What the search box reads of a will's row: its own values (full id, id as shown, client name, identity number,
+ * date) in lower case and apart, so a text never matches across two of them; and a key to the rest of the row
+ * (status, badges, latest activity, buttons), which many wills share and which is read once per key.
+ */
+export interface RowSearchParts {
+  own: string;
+  shared: string;
+}
+
+const APART = '\u0001';
+
+export function rowSearchParts(entry: WillRegisterEntry, idText: string, latest: string): RowSearchParts {
+  const own = [entry.id, idText, entry.clientName, entry.idNum, entry.date].map((v) => textOf(v).toLowerCase());
+  const type = field(entry, 'willType');
+  const revision = revisionBadge(entry) ?? '';
+  const replaced = replacedBy(entry) ? 'R' : '';
+  return { own: own.join(APART), shared: [textOf(entry.status), type, latest, revision, replaced].join(APART) };
+}
+
+/** The shared rest of a row of that table, in lower case: the row of a will with none of its own values. */
+export function sharedRowText(table: SearchedTable, entry: WillRegisterEntry, latest: string): string {
+  const bare: WillRegisterEntry = {
+    id: '',
+    clientName: '',
+    idNum: '',
+    status: entry.status,
+    date: '',
+    savedData: {
+      willType: entry.savedData?.willType,
+      revisionNumber: entry.savedData?.revisionNumber,
+      supersededByWillId: replacedBy(entry),
+    } as SavedData,
+  };
+  const cells = table === 'dashboard' ? dashboardCells(bare, '', latest) : willDbCells(bare, '', latest);
+  return rowText(cells).toLowerCase();
+}
+
 /** The search text matches a will's id, client name or identity number, in lower case. */
 export function matchesSearch(entry: WillRegisterEntry, search: string): boolean {
   if (!search) return true;

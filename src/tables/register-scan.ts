@@ -79,17 +79,17 @@ export function scanRegister(
 }
 
 /**
- * The Will Database's order for a sort by date or status with no search text, from the listing's codes: each
- * distinct value ranked once, then the wills counted into their ranks in register order, which keeps wills of one
- * value in register order as the sort does. Null where the codes cannot give it (another column, a search, no
- * listing); the caller then sorts the keys themselves.
+ * The Will Database's order for a sort by date or status, from the listing's codes: each distinct value ranked once,
+ * then the wills counted into their ranks in register order, which keeps wills of one value in register order as the
+ * sort does. Null where the codes cannot give it (another column, no listing); the caller then sorts the keys
+ * themselves.
  */
 export function orderByCodes(
   register: readonly WillRegisterEntry[],
   facts: RegisterFacts | null,
-  sort: { column: SortColumn; direction: 'asc' | 'desc'; search: string },
+  sort: { column: SortColumn; direction: 'asc' | 'desc' },
 ): number[] | null {
-  if (!facts || sort.search || (sort.column !== 'date' && sort.column !== 'status')) return null;
+  if (!facts || (sort.column !== 'date' && sort.column !== 'status')) return null;
   const { values } = facts.codes;
   const codes = sort.column === 'date' ? facts.codes.date : facts.codes.status;
   const keyOf = (value: unknown) => (sort.column === 'date' ? textOf(value) : textOf(value).toUpperCase());
