@@ -272,6 +272,12 @@ describe('the companion documents in the main page', () => {
     await page.locator('#will-preview-modal').waitFor({ state: 'visible' });
     expect(await page.locator('#will-preview-title-text').innerText()).toBe('Preview: Special Power of Attorney');
     expect(await page.locator('#will-preview-iframe').getAttribute('src')).toMatch(/^blob:/);
+    // The previewed file carries the document's name, which its viewer shows in place of the temporary address.
+    const previewed = await page.evaluate(async () => {
+      const frame = document.getElementById('will-preview-iframe') as HTMLIFrameElement;
+      return Array.from(new Uint8Array(await (await fetch(frame.src)).arrayBuffer()));
+    });
+    expect((await pdfDescription(new Uint8Array(previewed))).title).toBe('Power of Attorney — THABO MOKOENA');
     await page.waitForTimeout(1500);
     await shot(page, 'poa-preview');
     await page.click('#will-preview-continue');
@@ -470,7 +476,8 @@ describe('the companion documents in the main page', () => {
       'Status: Legacy',
     ]);
     await page.waitForTimeout(500);
-    expect(dossierFiles(ws, livingWillId)).toEqual([]);
+    // The living will's dossier holds its own document, filed when it was generated, and no cover.
+    expect(dossierFiles(ws, livingWillId)).toEqual([`Will_${livingWillId}.pdf`]);
     expect(dossierFiles(ws, legacyId)).toEqual([]);
 
     // A cover that cannot be rendered is told, and nothing is offered.

@@ -258,6 +258,60 @@ const PAST_SIGNING: ReadonlySet<string> = new Set([
 const VAULT_CUSTODY: ReadonlySet<string> = new Set(['Filed', 'Signed', 'Legacy']);
 const SAFE_CUSTODY: ReadonlySet<string> = new Set(['Filed', 'Filed – Amended', 'Signed', 'Vaulted']);
 
+/** Whether a will of this status still waits for its signature, as the Pending Sign figure counts it. */
+export const awaitsSignature = (status: unknown) => !PAST_SIGNING.has(textOf(status));
+
+/** The living wills and powers of attorney among the register's records, which the Dashboard's table leaves out. */
+export interface StandaloneCounts {
+  livingWills: number;
+  powersOfAttorney: number;
+  /** Those of them the Pending Sign figure counts. */
+  livingWillsPending: number;
+  powersOfAttorneyPending: number;
+}
+
+export const noStandalones = (): StandaloneCounts => ({
+  livingWills: 0,
+  powersOfAttorney: 0,
+  livingWillsPending: 0,
+  powersOfAttorneyPending: 0,
+});
+
+/** Counts one record of this will type and status, when it is a standalone document. */
+export function countStandalone(c: StandaloneCounts, willType: unknown, status: unknown, by = 1): void {
+  const type = textOf(willType);
+  const pending = awaitsSignature(status) ? by : 0;
+  if (type === 'Living Will') {
+    c.livingWills += by;
+    c.livingWillsPending += pending;
+  } else if (type === 'Power of Attorney') {
+    c.powersOfAttorney += by;
+    c.powersOfAttorneyPending += pending;
+  }
+}
+
+const counted = (n: number, one: string, many: string) => (n > 0 ? [`${n} ${n === 1 ? one : many}`] : []);
+
+function documents(livingWills: number, powersOfAttorney: number): string {
+  return [
+    ...counted(livingWills, 'living will', 'living wills'),
+    ...counted(powersOfAttorney, 'power of attorney', 'powers of attorney'),
+  ].join(' and ');
+}
+
+/**
+ * What the Total Wills and Pending Sign cards count beside the wills: the standalone documents, which the Will
+ * Database lists and the Dashboard's table leaves out. Empty where they count none.
+ */
+export function standaloneNotes(c: StandaloneCounts): { total: string; pending: string } {
+  const total = documents(c.livingWills, c.powersOfAttorney);
+  const pending = documents(c.livingWillsPending, c.powersOfAttorneyPending);
+  return {
+    total: total ? `Incl. ${total}` : '',
+    pending: pending ? `Incl. ${pending}, not in the table below` : '',
+  };
+}
+
 export const noFigures = (): Figures => ({
   total: 0,
   pendingSign: 0,
@@ -271,7 +325,7 @@ export const noFigures = (): Figures => ({
 export function countWill(f: Figures, status: unknown, date: unknown, month: string, by = 1): void {
   const s = textOf(status);
   f.total += by;
-  if (!PAST_SIGNING.has(s)) f.pendingSign += by;
+  if (awaitsSignature(s)) f.pendingSign += by;
   if (VAULT_CUSTODY.has(s)) f.vaultCustody += by;
   if (s === 'DECEASED') f.estateConversions += by;
   if (SAFE_CUSTODY.has(s)) f.safeCustody += by;

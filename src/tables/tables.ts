@@ -23,6 +23,7 @@ import {
   sharedRowText,
   sortedPositions,
   sortKey,
+  standaloneNotes,
   textOf,
   willDbCells,
   type Cell,
@@ -32,6 +33,7 @@ import {
   type RowSearchParts,
   type SearchedTable,
   type SortColumn,
+  type StandaloneCounts,
   type WillDbSort,
 } from './register-model';
 import { availableActions, onRowAction, rowOf } from './row-parts';
@@ -439,6 +441,7 @@ export function refreshTables(): void {
     : REGISTER_VIEWS.filter((t) => t.view === active);
   if (!arriving || active === 'view-dashboard') for (const table of inView) table.draw(register, pass);
   setFigures(pass.scan().figures);
+  setStandaloneNotes(pass.scan().standalone);
   if (arriving) return;
   // One table a task, so a view opened meanwhile is not held up by all of them.
   const rest = REGISTER_VIEWS.filter((t) => !inView.includes(t));
@@ -463,6 +466,20 @@ function setFigures(figures: Figures): void {
   setText('stat-pending', String(figures.pendingSign));
   setText('stat-vault', String(figures.vaultCustody));
   setText('stat-conversions', String(figures.estateConversions));
+}
+
+function setNote(id: string, note: string): void {
+  const node = byId(id);
+  if (!node) return;
+  node.textContent = note;
+  node.hidden = note === '';
+}
+
+/** Says beside the Dashboard's figures which standalone documents they count, which its table leaves out. */
+function setStandaloneNotes(counts: StandaloneCounts | null): void {
+  const notes = counts ? standaloneNotes(counts) : { total: '', pending: '' };
+  setNote('stat-total-note', notes.total);
+  setNote('stat-pending-note', notes.pending);
 }
 
 export function sortWillDb(column: SortColumn): void {
