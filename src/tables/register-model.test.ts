@@ -4,6 +4,7 @@ import {
   cellText,
   contactCells,
   countFigures,
+  countStandalone,
   dashboardCells,
   referralCells,
   rowSearchParts,
@@ -15,12 +16,14 @@ import {
   latestAction,
   localMonthText,
   nextSort,
+  noStandalones,
   onDashboard,
   referralCountText,
   referralRows,
   sortByKey,
   sortKey,
   splitClientName,
+  standaloneNotes,
   willDbButtons,
   type SearchedTable,
   type WillDbSort,
@@ -69,6 +72,32 @@ describe('the key figures', () => {
       safeCustody: 0,
       monthlyVelocity: 0,
     });
+  });
+
+  it.each([
+    ['no standalone document', [], { total: '', pending: '' }],
+    [
+      'a living will in draft',
+      [['Living Will', 'Drafted']],
+      { total: 'Incl. 1 living will', pending: 'Incl. 1 living will, not in the table below' },
+    ],
+    [
+      'a filed living will and two powers of attorney, one in draft',
+      [
+        ['Living Will', 'Filed'],
+        ['Power of Attorney', 'Drafted'],
+        ['Power of Attorney', 'Signed'],
+        ['Single', 'Drafted'],
+      ],
+      {
+        total: 'Incl. 1 living will and 2 powers of attorney',
+        pending: 'Incl. 1 power of attorney, not in the table below',
+      },
+    ],
+  ] as const)('say which standalone documents they count, with %s', (_case, records, notes) => {
+    const counts = noStandalones();
+    for (const [willType, status] of records) countStandalone(counts, willType, status);
+    expect(standaloneNotes(counts)).toEqual(notes);
   });
 
   it('take the month from the local clock, not the UTC date', () => {

@@ -19,7 +19,6 @@ import {
   referralCountText,
   referralRows,
   rowSearchParts,
-  rowText,
   sharedRowText,
   sortedPositions,
   sortKey,
@@ -70,9 +69,9 @@ function refreshOnceModalsClose(): void {
   }
 }
 
-function searchText(): string {
-  return (byId<HTMLInputElement>('global-search-input')?.value ?? '').toLowerCase().trim();
-}
+/** The search box's text, trimmed, as typed and as the filters compare it. */
+const typedSearch = () => (byId<HTMLInputElement>('global-search-input')?.value ?? '').trim();
+const searchText = () => typedSearch().toLowerCase();
 
 /** A will of the register as a table row shows it: the entry, its register index and its latest activity. */
 interface WillRow {
@@ -197,7 +196,7 @@ function windowOf<T>(table: RegisterTable<T>): WindowedTable | null {
 }
 
 /** The line a filtered table shows when nothing matches the search box's text. */
-export const noMatchText = (typed: string) => `No wills match “${typed}”.`;
+const noMatchText = (typed: string) => `No wills match “${typed}”.`;
 
 function noMatchRow(typed: string, columns: number): HTMLTableRowElement {
   const tr = document.createElement('tr');
@@ -229,9 +228,6 @@ function draw<T>(table: RegisterTable<T>): void {
     },
   });
 }
-
-/** The box's text, trimmed as the filter takes it. */
-const typedSearch = () => (byId<HTMLInputElement>('global-search-input')?.value ?? '').trim();
 
 /** The positions of the rows whose parts hold the text (lower case); each shared rest is read once. */
 function findRows<T>(search: RowSearch<T>, rows: TableRows<T>, text: string): number[] {
@@ -307,6 +303,14 @@ function setText(id: string, text: string): void {
   if (node) node.textContent = text;
 }
 
+/** A line shown with this text, or hidden while it has none. */
+function setNote(id: string, note: string): void {
+  const node = byId(id);
+  if (!node) return;
+  node.textContent = note;
+  node.hidden = note === '';
+}
+
 // Each redraw counts; the tables out of sight wait for the one in view to be painted, unless a later redraw came.
 let drawing = 0;
 
@@ -327,7 +331,7 @@ interface RegisterView {
   draw(register: readonly WillRegisterEntry[], pass: Pass): void;
 }
 
-export const EMPTY_REGISTER_NOTES = {
+const EMPTY_REGISTER_NOTES = {
   dashboard:
     'No wills yet. Press “Create New Will” to draft the first will, living will or power of attorney; the firm’s existing wills can be brought in from the Will Database with “Import Legacy CSV”.',
   nothingInProgress: 'No wills are in progress: every will on the register is signed, filed or closed.',
@@ -336,13 +340,7 @@ export const EMPTY_REGISTER_NOTES = {
 };
 
 /** The line under an empty table that says how to begin; none until the register has been read. */
-function setEmptyNote(id: string, note: string | null): void {
-  const node = byId(id);
-  if (!node) return;
-  const shown = pageState.registerRead && note !== null;
-  node.textContent = shown ? note : '';
-  node.hidden = !shown;
-}
+const setEmptyNote = (id: string, note: string | null) => setNote(id, pageState.registerRead && note ? note : '');
 
 const REGISTER_VIEWS: readonly RegisterView[] = [
   {
@@ -365,17 +363,15 @@ const REGISTER_VIEWS: readonly RegisterView[] = [
     draw(register, pass) {
       const { column, direction } = _willDbSort;
       // Every will of the register, sorted; the search box's text then filters them as it does at each key.
-      let order = orderByCodes(register, pass.facts, { column, direction });
-      if (!order) {
-        // Sort keys only; a row's record is made when it is drawn.
-        const keys = register.map((entry) =>
-          sortKey(entry, column, column === 'latestAction' ? latestAction(entry) : ''),
+      // Sort keys only; a row's record is made when it is drawn.
+      const order =
+        orderByCodes(register, pass.facts, { column, direction }) ??
+        sortedPositions(
+          register.map((entry) => sortKey(entry, column, column === 'latestAction' ? latestAction(entry) : '')),
+          direction,
         );
-        order = sortedPositions(keys, direction);
-      }
-      const sorted = order;
-      const item = (i: number): WillRow => ({ entry: register[sorted[i]], index: sorted[i] });
-      showRows(willDbTable, { count: sorted.length, item }, pass.available);
+      const item = (i: number): WillRow => ({ entry: register[order[i]], index: order[i] });
+      showRows(willDbTable, { count: order.length, item }, pass.available);
       setEmptyNote('will-db-empty-note', register.length === 0 ? EMPTY_REGISTER_NOTES.willDb : null);
       updateWillDbSortIndicators();
     },
@@ -466,13 +462,6 @@ function setFigures(figures: Figures): void {
   setText('stat-pending', String(figures.pendingSign));
   setText('stat-vault', String(figures.vaultCustody));
   setText('stat-conversions', String(figures.estateConversions));
-}
-
-function setNote(id: string, note: string): void {
-  const node = byId(id);
-  if (!node) return;
-  node.textContent = note;
-  node.hidden = note === '';
 }
 
 /** Says beside the Dashboard's figures which standalone documents they count, which its table leaves out. */
