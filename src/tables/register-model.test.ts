@@ -301,7 +301,7 @@ describe('what a row reads, as the search box and the CSV export take it', () =>
 describe('which rows the search box finds', () => {
   const finds = (table: SearchedTable, e: WillRegisterEntry, text: string) => {
     const latest = latestAction(e);
-    const parts = rowSearchParts(e, formatWillIdDisplay(e), latest);
+    const parts = rowSearchParts(e, latest);
     return parts.own.includes(text) || sharedRowText(table, e, latest).includes(text);
   };
   const smith = entry(

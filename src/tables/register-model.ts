@@ -150,12 +150,31 @@ export interface RowSearchParts {
 
 const APART = '\u0001';
 
-export function rowSearchParts(entry: WillRegisterEntry, idText: string, latest: string): RowSearchParts {
-  const own = [entry.id, idText, entry.clientName, entry.idNum, entry.date].map((v) => textOf(v).toLowerCase());
-  const type = field(entry, 'willType');
-  const revision = revisionBadge(entry) ?? '';
-  const replaced = replacedBy(entry) ? 'R' : '';
-  return { own: own.join(APART), shared: [textOf(entry.status), type, latest, revision, replaced].join(APART) };
+export function rowSearchParts(entry: WillRegisterEntry, latest: string): RowSearchParts {
+  const data = entry.savedData;
+  // The id as shown is the full id's start, but for the reference an imported will shows after it.
+  const reference = textOf(data?.legacyReferenceNumber);
+  const own =
+    textOf(entry.id) +
+    APART +
+    (reference ? `(Ref: ${reference})` : '') +
+    APART +
+    textOf(entry.clientName) +
+    APART +
+    textOf(entry.idNum) +
+    APART +
+    textOf(entry.date);
+  const shared =
+    textOf(entry.status) +
+    APART +
+    textOf(data?.willType) +
+    APART +
+    latest +
+    APART +
+    textOf(data?.revisionNumber) +
+    APART +
+    (data?.supersededByWillId ? 'R' : '');
+  return { own: own.toLowerCase(), shared };
 }
 
 /** The shared rest of a row of that table, in lower case: the row of a will with none of its own values. */

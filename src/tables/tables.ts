@@ -146,9 +146,55 @@ const markWill = (tr: HTMLTableRowElement, w: WillRow) => {
 };
 const willKey = (w: WillRow) => w.entry.id;
 
+/** A will's search parts as last read, with what they were read from: a redraw reads again only what changed. */
+interface ReadParts {
+  savedData: unknown;
+  status: unknown;
+  date: unknown;
+  clientName: unknown;
+  idNum: unknown;
+  latest: string;
+  revision: unknown;
+  replaced: unknown;
+  parts: RowSearchParts;
+}
+const readParts = new WeakMap<WillRegisterEntry, ReadParts>();
+
+function searchPartsOf(w: WillRow): RowSearchParts {
+  const e = w.entry;
+  const latest = latestOf(w);
+  const data = e.savedData;
+  const kept = readParts.get(e);
+  if (
+    kept &&
+    kept.savedData === data &&
+    kept.status === e.status &&
+    kept.date === e.date &&
+    kept.clientName === e.clientName &&
+    kept.idNum === e.idNum &&
+    kept.latest === latest &&
+    kept.revision === data?.revisionNumber &&
+    kept.replaced === data?.supersededByWillId
+  )
+    return kept.parts;
+  const parts = rowSearchParts(e, latest);
+  readParts.set(e, {
+    savedData: data,
+    status: e.status,
+    date: e.date,
+    clientName: e.clientName,
+    idNum: e.idNum,
+    latest,
+    revision: data?.revisionNumber,
+    replaced: data?.supersededByWillId,
+    parts,
+  });
+  return parts;
+}
+
 const willSearch = (table: SearchedTable): RowSearch<WillRow> => ({
   table,
-  parts: (w) => rowSearchParts(w.entry, formatWillIdDisplay(w.entry), latestOf(w)),
+  parts: searchPartsOf,
   shared: (w) => sharedRowText(table, w.entry, latestOf(w)),
 });
 const dashboardTable = registerTable<WillRow>(
