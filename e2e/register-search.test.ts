@@ -1,16 +1,16 @@
 // The search box over the register tables as staff use it between other work: the text stays in the box while the
 // register is redrawn after a custody entry, a signature, a dossier, a reload and a sync pull, and the tables show
-// exactly the wills that match it, every will once it is cleared. Two real workstations share a real local cloud.
+// exactly the wills that match it, every will once it is cleared. Two real workstations share a real local cloud;
+// the sync cycle that would come within the minute is run at once through its own operation.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cloudClient } from '../cloud/server/client';
 import { wrapFdkForUser } from '../main/crypto/keys';
 import { openPage, startApp, tempDir, type AppProcess, type OpenedPage } from './harness';
 import { openFreshVault, SALT, startFirmWorkstation, typeSignIn, type FirmWorkstation } from './firm-workstation';
-import { createHash } from 'node:crypto';
 
 const shots = new URL('../test-results/', import.meta.url).pathname;
 mkdirSync(shots, { recursive: true });
