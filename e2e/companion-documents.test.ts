@@ -266,12 +266,22 @@ describe('the companion documents in the main page', () => {
     expect(await registered()).toBe(0);
 
     // A preview shows the document and stores nothing; its button takes no clicks while it runs.
+    await page.evaluate(() => {
+      const made = URL.createObjectURL.bind(URL);
+      URL.createObjectURL = (blob: Blob) =>
+        ((window as unknown as { __previewed: Blob }).__previewed = blob) && made(blob);
+    });
     await page.click('#btn-poa-preview');
     expect(await page.locator('#btn-poa-preview').innerText()).toBe('Compiling… ⏳');
     expect(await page.locator('#btn-poa-preview').isDisabled()).toBe(true);
     await page.locator('#will-preview-modal').waitFor({ state: 'visible' });
     expect(await page.locator('#will-preview-title-text').innerText()).toBe('Preview: Special Power of Attorney');
     expect(await page.locator('#will-preview-iframe').getAttribute('src')).toMatch(/^blob:/);
+    // The previewed file carries the document's name, which its viewer shows in place of the temporary address.
+    const previewed = await page.evaluate(async () =>
+      Array.from(new Uint8Array(await (window as unknown as { __previewed: Blob }).__previewed.arrayBuffer())),
+    );
+    expect((await pdfDescription(new Uint8Array(previewed))).title).toBe('Power of Attorney — THABO MOKOENA');
     await page.waitForTimeout(1500);
     await shot(page, 'poa-preview');
     await page.click('#will-preview-continue');
@@ -471,7 +481,8 @@ describe('the companion documents in the main page', () => {
       'Status: Legacy',
     ]);
     await page.waitForTimeout(500);
-    expect(dossierFiles(ws, livingWillId)).toEqual([]);
+    // The living will's dossier holds its own document, filed when it was generated, and no cover.
+    expect(dossierFiles(ws, livingWillId)).toEqual([`Will_${livingWillId}.pdf`]);
     expect(dossierFiles(ws, legacyId)).toEqual([]);
 
     // A cover that cannot be rendered is told, and nothing is offered.

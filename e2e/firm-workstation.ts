@@ -41,6 +41,8 @@ export interface WorkstationOptions {
   env?: Record<string, string>;
   /** Runs in the page before its own scripts. */
   initScript?: string;
+  /** Further settings of the application (a key-derivation label shared with another workstation). */
+  settings?: Record<string, string>;
 }
 
 /** A fresh data folder's vault with its schema in place, for a test to seed before the first start; close it after. */
@@ -89,7 +91,11 @@ async function seedFirstAccount(cloud: LocalCloud): Promise<void> {
 export async function startFirmWorkstation(opts: WorkstationOptions = {}): Promise<FirmWorkstation> {
   const dataDir = tempDir('qv-e2e-firm-');
   let cloud: LocalCloud | null = null;
-  const settings: Record<string, string> = { firstAccountPassword: FIRST_PASSWORD, passwordSalt: SALT };
+  const settings: Record<string, string> = {
+    firstAccountPassword: FIRST_PASSWORD,
+    passwordSalt: SALT,
+    ...opts.settings,
+  };
   if (opts.cloud) {
     const cloudDir = tempDir('qv-e2e-cloud-');
     const cloudSettings = join(cloudDir, 'settings.json');

@@ -109,7 +109,7 @@ function pageDeps(previewOnly: boolean): GenerationDeps<WillFormData> {
     companions: WILL_COMPANIONS,
     progress: showProgress,
     finish: async (pile, fileName, willId, formData) => {
-      if (previewOnly) await showWillPreviewPDF(pile);
+      if (previewOnly) await showWillPreviewPDF(pile, undefined, null, willInfo(formData, willId));
       else await mergeAndSavePDF(pile, fileName, { willId, info: willInfo(formData, willId) });
     },
   };

@@ -64,7 +64,7 @@ export interface SaveOptions {
 export const PRODUCER = `Quorvane ${APP_VERSION}`;
 
 /** The file's description: the document's, the firm as its author, and this program as creator and producer. */
-function pdfInfo(info: DocumentInfo | undefined): PdfInfo {
+export function pdfInfo(info: DocumentInfo | undefined): PdfInfo {
   return {
     title: info?.title,
     subject: info?.subject,

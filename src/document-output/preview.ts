@@ -4,6 +4,8 @@ import './preview.css';
 import markup from './preview.html';
 import { byId } from '../main-page/dom';
 import { mergePdfPile } from './pdf-pile';
+import type { DocumentInfo } from './document-info';
+import { pdfInfo } from './output';
 import { changeStep } from '../wizard/frame';
 
 let _willPreviewObjectUrl: string | null = null;
@@ -14,13 +16,17 @@ function release(): void {
   _willPreviewObjectUrl = null;
 }
 
-/** Joins the pile and shows it; returns once the modal is up, without waiting for the user. */
+/**
+ * Joins the pile and shows it; returns once the modal is up, without waiting for the user. The joined file carries
+ * the document's title, which the viewer shows in place of the file's temporary address.
+ */
 export async function showWillPreviewPDF(
   pdfPile: readonly Uint8Array[],
   title = 'Preview Will',
   onConfirm: (() => unknown) | null = null,
+  info?: DocumentInfo,
 ): Promise<void> {
-  const joined = await mergePdfPile(pdfPile);
+  const joined = await mergePdfPile(pdfPile, pdfInfo(info));
   release();
   _willPreviewObjectUrl = URL.createObjectURL(new Blob([joined as BlobPart], { type: 'application/pdf' }));
   const heading = byId('will-preview-title-text');
@@ -29,6 +35,7 @@ export async function showWillPreviewPDF(
   const frame = byId<HTMLIFrameElement>('will-preview-iframe');
   const loading = byId('will-preview-loading');
   if (frame) {
+    frame.title = info?.title ?? title;
     frame.hidden = true;
     frame.onload = () => {
       if (!_willPreviewObjectUrl || frame.src !== _willPreviewObjectUrl) return;

@@ -5,6 +5,7 @@ import { host } from '../main-page/host';
 import { _tell } from '../main-page/message-boxes';
 import { firmCaches, hasFullRecord, pageState } from '../main-page/page-state';
 import { formatWillIdDisplay } from '../main-page/will-id';
+import { mandateColumn } from '../../common/custody-log';
 import { formatLongDate } from '../../common/display-format';
 import markup from './dossier-export.html';
 import { dossierPdfInfo, fillDossierHeader, reloadDossierTimeline, staffName } from './open-dossier';
@@ -75,7 +76,7 @@ async function recordAdministrator(administrator: string): Promise<void> {
       idNum: will.idNum ?? '',
       status: will.status ?? '',
       date: will.date ?? '',
-      mandate_type: data.mandateType === 'Private Client' ? 'Private' : 'Referred',
+      mandate_type: mandateColumn(data.mandateType),
       vault_location: text(data.vaultLocation) || 'Safe-01',
       formData: will.savedData,
     });

@@ -6,6 +6,7 @@ import { host } from '../main-page/host';
 import { _tell } from '../main-page/message-boxes';
 import { pageState, type WillRegisterEntry } from '../main-page/page-state';
 import { ensureWillData } from '../wizard/register';
+import type { OpenReason } from '../wizard/open-notice';
 import { _doLoadWillEdit } from '../wizard/restore';
 
 export interface BoundWill {
@@ -67,7 +68,7 @@ export async function saveWillRow(request: WillSaveRequest): Promise<boolean> {
   return false;
 }
 
-/** Opens a saved record on the screen it was drafted on. */
-export async function openSavedRecord(index: number): Promise<void> {
-  return _doLoadWillEdit(index);
+/** Opens a saved record on the screen it was drafted on, saying why it opened. */
+export async function openSavedRecord(index: number, reason: OpenReason = 'edit'): Promise<void> {
+  return _doLoadWillEdit(index, reason);
 }

@@ -156,12 +156,17 @@ export async function generateStandaloneLivingWill(previewOnly = false): Promise
     if (!body) throw new Error('The living will did not print.');
     pile.push(body);
     if (previewOnly)
-      await showWillPreviewPDF(pile, lang === 'af' ? 'Voorskou: Lewende Testament' : 'Preview: Living Will', () =>
-        generateFromScreen(),
+      await showWillPreviewPDF(
+        pile,
+        lang === 'af' ? 'Voorskou: Lewende Testament' : 'Preview: Living Will',
+        () => generateFromScreen(),
+        documentInfo('living will', coverName, id, lang),
       );
     else
+      // Filed in the dossier of the record just saved, as a will's document is, and offered through Save As.
       await mergeAndSavePDF(pile, `${underscored(coverName)}_Living_Will.pdf`, {
         info: documentInfo('living will', coverName, id, lang),
+        willId: id,
       });
   } catch (err) {
     console.error(err);
@@ -241,7 +246,9 @@ export function installLivingWillScreen(): void {
   byId('lw-type')?.addEventListener('change', toggleLivingWillType);
   for (const radio of document.querySelectorAll('input[name="lw-signing-date-mode"]'))
     radio.addEventListener('change', handleLWSigningDateMode);
-  byId('lw-client-id')?.addEventListener('blur', () => checkForDuplicateClient(fieldValue('lw-client-id')));
+  byId('lw-client-id')?.addEventListener('blur', () =>
+    checkForDuplicateClient(fieldValue('lw-client-id'), 'Living Will'),
+  );
   byId('btn-lw-cancel')?.addEventListener('click', cancelStandaloneDoc);
   byId('btn-lw-preview')?.addEventListener('click', () => void previewLivingWillFromWizard());
   byId('btn-lw-generate')?.addEventListener('click', () => void generateFromScreen());

@@ -203,10 +203,18 @@ export async function generatePOA(previewOnly = false): Promise<void> {
   }
   try {
     const pile = await buildPile(data, id, firmBank.bank);
-    if (previewOnly) await showWillPreviewPDF(pile, previewTitle(data.poaType, lang), () => generateFromScreen());
+    if (previewOnly)
+      await showWillPreviewPDF(
+        pile,
+        previewTitle(data.poaType, lang),
+        () => generateFromScreen(),
+        documentInfo('power of attorney', data.principalName, id, lang),
+      );
     else
+      // Filed in the dossier of the new record, as a will's document is, and offered through Save As.
       await mergeAndSavePDF(pile, `${id}_${underscored(data.principalName)}_POA.pdf`, {
         info: documentInfo('power of attorney', data.principalName, id, lang),
+        willId: id,
       });
   } catch (err) {
     console.error(err);
@@ -363,7 +371,9 @@ export function installPoaScreen(): void {
   byId('poa-type')?.addEventListener('change', togglePOAType);
   byId('poa-principal-marital')?.addEventListener('change', () => togglePOASpouse('principal'));
   byId('spoa-agent-marital')?.addEventListener('change', () => togglePOASpouse('agent'));
-  byId('poa-principal-id')?.addEventListener('blur', () => checkForDuplicateClient(fieldValue('poa-principal-id')));
+  byId('poa-principal-id')?.addEventListener('blur', () =>
+    checkForDuplicateClient(fieldValue('poa-principal-id'), 'Power of Attorney'),
+  );
   byId('btn-poa-preview')?.addEventListener('click', () => void previewPOAFromWizard());
   byId('btn-poa-generate')?.addEventListener('click', () => void generateFromScreen());
   providePageFunctions({

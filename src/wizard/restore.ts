@@ -81,6 +81,7 @@ import {
 import { setTrusteeIdType, setTrusteeMode } from './trustees';
 import { handleWillTypeChange } from './will-type';
 import { updateSNTPreview } from './heirs/heir-summaries';
+import { announceOpenWill, type OpenReason } from './open-notice';
 
 export const LOAD_FAILED = 'Failed to load Will for editing. See console.';
 
@@ -590,10 +591,11 @@ function putBack(held: OpenWill): void {
 }
 
 /**
- * Opens the register entry at the index for editing. Settles once the record is on screen (the witness pickers may
- * follow when the directory is still loading); a record that cannot be had or put back is reported and changes nothing.
+ * Opens the register entry at the index for editing, the wizard naming it and saying why it opened. Settles once the
+ * record is on screen (the witness pickers may follow when the directory is still loading); a record that cannot be
+ * had or put back is reported and changes nothing.
  */
-export async function _doLoadWillEdit(index: number): Promise<void> {
+export async function _doLoadWillEdit(index: number, reason: OpenReason = 'edit'): Promise<void> {
   let entry: WillRegisterEntry | undefined;
   try {
     entry = await ensureWillData(index);
@@ -622,6 +624,7 @@ export async function _doLoadWillEdit(index: number): Promise<void> {
       putBack(held);
       throw err;
     }
+    announceOpenWill(entry, reason);
     const notice = restoreNotice(plan);
     if (notice !== '') _tell(notice);
   } catch (err) {
