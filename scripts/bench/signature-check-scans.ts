@@ -3,12 +3,13 @@
 //   signature-check-accuracy            diff engine: defective uploads found clean, signed uploads flagged unsigned
 //   signature-check-heuristic-accuracy  the same uploads checked without a generated will in the dossier
 //   signature-check-labels              printed page labels read, scans made at 200/300 dpi and at 150 dpi
-//   signature-check-page                the check's time per upload page beside the OCR alone of the same page
+//   signature-check-page                the check's time per upload page beside tesseract's own program reading the
+//                                       same page images (tesseract.js alone of them where it is not installed)
 // QUORVANE_BENCH_SCAN_UPLOADS sets the number of uploads (108 unless told, at least 100 for the figures to count).
 // The two accuracy records also carry the `held_out_…` figures of the second office-scan simulator's held-out part
 // (60 uploads of 8 wills, 15 at each of 150, 200, 300 and 600 dpi), overall and per resolution;
 // QUORVANE_BENCH_SCAN_ONLY=held-out takes those figures alone.
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,7 +18,7 @@ import { performance } from 'node:perf_hooks';
 import { createInterface } from 'node:readline';
 import type { SignatureCheckRun } from '../../bridge/signature-check';
 import { closeScratchVault, openScratchVault } from '../../main/auth/auth.test-support';
-import { _getTesseractWorker } from '../../main/ocr';
+import { _getTesseractWorker, getTessdataPath, OCR_LANGUAGES } from '../../main/ocr';
 import { closePrintBrowser } from '../../main/platform/print';
 import { rasterizePdfToImages, readPdfPageTexts } from '../../main/platform/raster';
 import { _ocrPageRead } from '../../main/signature-check/ocr';
@@ -56,6 +57,13 @@ const WILLS = [
 const LEGACY = 'W-bench-scan-legacy';
 const HEURISTIC_KINDS: UploadKind[] = ['fully signed', 'unsigned', 'signature page blank', 'signature page removed'];
 const UNSIGNED_ISSUES = new Set(['missing-mark', 'missing-role-signature']);
+
+/** One timed upload's milliseconds a page: the check, tesseract.js alone, and tesseract's own program (when installed). */
+interface Timing {
+  project: number;
+  ocr: number;
+  native: number | null;
+}
 
 interface Upload {
   i: number;
@@ -174,21 +182,65 @@ async function timeProcess(work: string): Promise<void> {
     const timed = plannedUploads(work)
       .filter((u) => u.kind === 'fully signed' || u.kind === 'one extra blank page')
       .slice(0, 2 * DPIS.length * WILLS.length);
+    const native = nativeTesseract();
+    const pagesDir = mkdtempSync(join(tmpdir(), 'qv-bench-scan-pages-'));
     const rows = [];
-    for (const u of timed) {
-      const start = performance.now();
-      await check(willId(u.will), u.file);
-      const checkMs = performance.now() - start;
-      const { pages } = await rasterizePdfToImages(u.file);
-      const ocrStart = performance.now();
-      for (const png of pages) await _ocrPageRead(png);
-      const ocrMs = performance.now() - ocrStart;
-      rows.push({ project: checkMs / pages.length, yardstick: ocrMs / pages.length });
+    try {
+      for (const u of timed) {
+        const start = performance.now();
+        await check(willId(u.will), u.file);
+        const checkMs = performance.now() - start;
+        const { pages } = await rasterizePdfToImages(u.file);
+        const ocrStart = performance.now();
+        for (const png of pages) await _ocrPageRead(png);
+        const ocrMs = performance.now() - ocrStart;
+        // Tesseract's own program over the same page images: one process for the upload's pages, the same language
+        // data, engine and page segmentation, words with their boxes, one thread as the worker has.
+        let nativeMs: number | null = null;
+        if (native) {
+          const list = pages.map((png, n) => {
+            const path = join(pagesDir, `upload-${u.i}-page-${n + 1}.png`);
+            writeFileSync(path, png);
+            return path;
+          });
+          writeFileSync(join(pagesDir, 'pages.txt'), `${list.join('\n')}\n`);
+          const nativeStart = performance.now();
+          execFileSync(
+            'tesseract',
+            [
+              join(pagesDir, 'pages.txt'),
+              'stdout',
+              '--tessdata-dir',
+              getTessdataPath(),
+              '-l',
+              OCR_LANGUAGES.join('+'),
+              '--oem',
+              '1',
+              'tsv',
+            ],
+            { env: { ...process.env, OMP_THREAD_LIMIT: '1' }, stdio: ['ignore', 'ignore', 'ignore'] },
+          );
+          nativeMs = performance.now() - nativeStart;
+        }
+        rows.push({
+          project: checkMs / pages.length,
+          ocr: ocrMs / pages.length,
+          native: nativeMs === null ? null : nativeMs / pages.length,
+        });
+      }
+    } finally {
+      rmSync(pagesDir, { recursive: true, force: true });
     }
     console.log(`TIMING ${JSON.stringify(rows)}`);
   } finally {
     closeScratchVault(scratch);
   }
+}
+
+/** Tesseract's own command-line program when it is installed, else null. */
+function nativeTesseract(): string | null {
+  const found = spawnSync('tesseract', ['--version'], { encoding: 'utf8' });
+  return found.status === 0 ? (found.stdout || found.stderr).split('\n')[0] : null;
 }
 
 /** Runs this file in a child process in the given role, collecting its lines of the tag; the rest goes to stderr. */
@@ -226,9 +278,7 @@ async function main(): Promise<void> {
     );
 
     // Timed alone, before the checking processes share the machine.
-    const rows = ONLY_HELD_OUT
-      ? []
-      : (JSON.parse((await child(['--time', work], 'TIMING'))[0]) as { project: number; yardstick: number }[]);
+    const rows = ONLY_HELD_OUT ? [] : (JSON.parse((await child(['--time', work], 'TIMING'))[0]) as Timing[]);
     const checkStart = performance.now();
     const heldOutLines: string[] = [];
     const lines = (
@@ -322,13 +372,31 @@ async function main(): Promise<void> {
         `and on ${low.read} of ${low.of} at 150 dpi, ${low.pct} % (goal 95 %)`,
     );
 
+    const perPage = (pick: (r: Timing) => number) => median(rows.map(pick));
+    const native = rows.every((r) => r.native !== null);
     reportPair(
       {
         name: 'signature-check-page',
-        projectMs: median(rows.map((r) => r.project)),
-        yardstickMs: median(rows.map((r) => r.yardstick)),
+        projectMs: perPage((r) => r.project),
+        yardstickMs: native ? perPage((r) => r.native!) : perPage((r) => r.ocr),
       },
-      { project: 'check per upload page', yardstick: 'OCR alone of the same page', goal: 'at most 1.5' },
+      native
+        ? {
+            project: 'check per upload page',
+            yardstick: `native tesseract (${nativeTesseract()}) over the same page images`,
+            goal: '≤ 1.2',
+          }
+        : {
+            project: 'check per upload page',
+            yardstick: 'tesseract.js OCR alone of the same page',
+            goal: 'at most 1.5',
+          },
+    );
+    console.log(
+      `signature-check-page: tesseract.js OCR alone ${perPage((r) => r.ocr).toFixed(0)} ms a page` +
+        (native
+          ? `, native tesseract ${perPage((r) => r.native!).toFixed(0)} ms a page`
+          : ', native tesseract not installed'),
     );
   } finally {
     rmSync(work, { recursive: true, force: true });
