@@ -24,16 +24,50 @@ export interface WillListRow {
   custodyLogJson: string | null;
 }
 
+/** A listed row's fields in the order the bridge carries them: each row a list of values, its names said once here. */
+export const WILL_LIST_FIELDS = [
+  'will_id',
+  'client_name',
+  'id_num',
+  'status',
+  'date',
+  'mandate_type',
+  'vault_location',
+  'willType',
+  'revisionNumber',
+  'cellNumber',
+  'emailAddress',
+  'testatrixEmail',
+  'intermediaryName',
+  'intermediaryContact',
+  'intermediaryPhone',
+  'legacyReferenceNumber',
+  'supersededByWillId',
+  'custodyLogJson',
+] as const satisfies readonly (keyof WillListRow)[];
+
+type FieldsOf<T extends readonly (keyof WillListRow)[]> = { readonly [I in keyof T]: WillListRow[T[I]] };
+/** One listed row as the bridge carries it: its values in the order of WILL_LIST_FIELDS. */
+export type WillListCells = FieldsOf<typeof WILL_LIST_FIELDS>;
+
+/** The row a listed row's values stand for. */
+export function listedRow(cells: WillListCells): WillListRow {
+  const row: Record<string, unknown> = {};
+  for (let i = 0; i < WILL_LIST_FIELDS.length; i++) row[WILL_LIST_FIELDS[i]] = cells[i] ?? null;
+  return row as unknown as WillListRow;
+}
+
 /**
  * The register's light rows as the page keeps them: a part of the whole list in register order (newest row first), or
- * the rows changed since the page's cursor.
+ * the rows changed since the page's cursor. Each row travels as its list of values, so a long register costs its
+ * values and not its field names once a row.
  */
 export interface WillRows {
   /** Names the register as this answer leaves the page; sent back, it asks for the changes since. */
   cursor: string;
   /** True when `rows` are a part of the whole list; false when they are the rows changed since the cursor. */
   whole: boolean;
-  rows: WillListRow[];
+  rows: WillListCells[];
   /** Each row's number, in the order of `rows`: the register lists the highest first. */
   rowNumbers: number[];
   /** The numbers of rows gone since the cursor; a row saved again takes a new number and leaves its old one here. */

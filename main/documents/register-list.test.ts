@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { copyFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { WillListRow, WillRows } from '../../bridge/operations';
+import { listedRow, type WillListCells, type WillListRow, type WillRows } from '../../bridge/operations';
 import { mergeChangedRows } from '../../bridge/register-changes';
 import { closeScratchVault, openScratchVault } from '../auth/auth.test-support';
 import { acknowledgeSignatureCheck, storeSignatureCheck } from '../signature-check/record';
@@ -36,14 +36,16 @@ function listedAfresh(): WillListRow[] {
   }
 }
 
-const ids = (rows: WillListRow[]) => rows.map((r) => r.will_id);
+const ids = (rows: (WillListRow | WillListCells)[]) =>
+  rows.map((r) => (Array.isArray(r) ? listedRow(r as WillListCells) : (r as WillListRow)).will_id);
 
 interface Held {
   cursor: string;
   rows: { n: number; row: WillListRow }[];
 }
 
-const heldOf = (a: WillRows) => a.rows.map((row, i) => ({ n: a.rowNumbers[i], row }));
+// The rows as the page names them again from the values the bridge carries.
+const heldOf = (a: WillRows) => a.rows.map((cells, i) => ({ n: a.rowNumbers[i], row: listedRow(cells) }));
 
 /** What a page holds after reading the whole list, a part at a time. */
 function readWhole(limit?: number): Held {

@@ -5,25 +5,36 @@
 // changed since the generation it holds.
 import type Database from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
-import type { RegisterSummary, WillListRow, WillRows } from '../../bridge/operations';
+import {
+  listedRow,
+  WILL_LIST_FIELDS,
+  type RegisterSummary,
+  type WillListCells,
+  type WillListRow,
+  type WillRows,
+} from '../../bridge/operations';
 import { applyPlan, changePlan } from '../../bridge/register-changes';
 
 const LIVE = "(deleted_at IS NULL OR deleted_at = '')";
 
-// The register's light fields, read by the database so the page never parses every record.
-const LIST_FIELDS: readonly (readonly [column: keyof WillListRow, path: string])[] = [
-  ['willType', '$.willType'],
-  ['revisionNumber', '$.revisionNumber'],
-  ['cellNumber', '$.cellNumber'],
-  ['emailAddress', '$.emailAddress'],
-  ['testatrixEmail', '$.testatrixEmail'],
-  ['intermediaryName', '$.intermediaryName'],
-  ['intermediaryContact', '$.intermediaryContact'],
-  ['intermediaryPhone', '$.intermediaryPhone'],
-  ['legacyReferenceNumber', '$.legacyReferenceNumber'],
-  ['supersededByWillId', '$.supersededByWillId'],
-  ['custodyLogJson', '$.custodyLog'],
-];
+// The register's light fields from the form data, read by the database so the page never parses every record; the
+// rest are the row's own columns.
+const FORM_FIELDS: Partial<Record<keyof WillListRow, string>> = {
+  willType: '$.willType',
+  revisionNumber: '$.revisionNumber',
+  cellNumber: '$.cellNumber',
+  emailAddress: '$.emailAddress',
+  testatrixEmail: '$.testatrixEmail',
+  intermediaryName: '$.intermediaryName',
+  intermediaryContact: '$.intermediaryContact',
+  intermediaryPhone: '$.intermediaryPhone',
+  legacyReferenceNumber: '$.legacyReferenceNumber',
+  supersededByWillId: '$.supersededByWillId',
+  custodyLogJson: '$.custodyLog',
+};
+// Where the key figures' fields stand in a listed row.
+const STATUS = WILL_LIST_FIELDS.indexOf('status');
+const DATE = WILL_LIST_FIELDS.indexOf('date');
 
 // A row whose form data does not parse (a pulled row that failed to decipher) is listed with empty light fields
 // rather than failing the whole register. Such rows are rare, and checking every row cost a tenth of the read, so the
@@ -32,9 +43,10 @@ const field = (checked: boolean, path: string) =>
   checked
     ? `CASE WHEN json_valid(form_data) THEN json_extract(form_data, '${path}') END`
     : `json_extract(form_data, '${path}')`;
+// Read as lists of values in the bridge's order, the row number first: no object is made for a row.
 const selectRows = (checked: boolean) =>
-  `SELECT id AS row_number, will_id, client_name, id_num, status, date, mandate_type, vault_location,
-  ${LIST_FIELDS.map(([column, path]) => `${field(checked, path)} AS ${column}`).join(',\n  ')}
+  `SELECT id AS row_number,
+  ${WILL_LIST_FIELDS.map((name) => (FORM_FIELDS[name] ? `${field(checked, FORM_FIELDS[name])} AS ${name}` : name)).join(',\n  ')}
   FROM wills WHERE ${LIVE}`;
 const both = (tail: string) => [false, true].map((checked) => `${selectRows(checked)}${tail}`);
 const ALL_ROWS = both(' ORDER BY id DESC');
@@ -43,10 +55,16 @@ const ROWS_BELOW = both(' AND id < ? ORDER BY id DESC LIMIT ?');
 
 function selectStored(db: Database.Database, [unchecked, checked]: string[], ...params: unknown[]): StoredRow[] {
   try {
-    return db.prepare(unchecked).all(...params) as StoredRow[];
+    return db
+      .prepare(unchecked)
+      .raw(true)
+      .all(...params) as StoredRow[];
   } catch (err) {
     if (!/malformed JSON/i.test(String((err as Error).message))) throw err;
-    return db.prepare(checked).all(...params) as StoredRow[];
+    return db
+      .prepare(checked)
+      .raw(true)
+      .all(...params) as StoredRow[];
   }
 }
 
@@ -66,7 +84,8 @@ const TRIGGER_NAMES = Object.keys(TRIGGERS);
 const TRIGGER_COUNT = `SELECT COUNT(*) AS n FROM temp.sqlite_master WHERE type = 'trigger'
   AND name IN (${TRIGGER_NAMES.map((name) => `'${name}'`).join(', ')})`;
 
-type StoredRow = WillListRow & { row_number?: number };
+/** A row as read: its row number, then its listed values. */
+type StoredRow = [rowNumber: number, ...cells: unknown[]];
 
 interface Versions {
   dataVersion: number;
@@ -75,7 +94,7 @@ interface Versions {
 
 /** A list being read a few thousand rows at a time, newest first, while the main process has nothing else to do. */
 interface Building extends Versions {
-  rows: Map<number, WillListRow>;
+  rows: Map<number, WillListCells>;
   /** The number of the last row read; the next rows are those below it. */
   below: number;
 }
@@ -83,16 +102,16 @@ interface Building extends Versions {
 /** The list in register order: the row numbers, highest first, and their light rows. */
 interface Listed {
   numbers: number[];
-  rows: WillListRow[];
+  rows: WillListCells[];
 }
 
 interface RegisterList extends Versions {
   /** Row number to its light row, for every live row; null until built. */
-  rows: Map<number, WillListRow> | null;
+  rows: Map<number, WillListCells> | null;
   /** The list in register order, newest row number first, once the pending changes are in. */
   ordered: Listed;
   /** Changes read since the list was last put in order: only a whole list needs them in, not the changes asked. */
-  pending: { fresh: { n: number; row: WillListRow }[]; touched: number[] }[];
+  pending: { fresh: { n: number; row: WillListCells }[]; touched: number[] }[];
   /** The summary of the list as it stood at a generation. */
   summary: { generation: number; value: RegisterSummary } | null;
   /** Row numbers written since the rows were read. */
@@ -144,10 +163,10 @@ function listOf(db: Database.Database): RegisterList {
   return list;
 }
 
-const light = (row: StoredRow): WillListRow => {
-  const { row_number: _, ...rest } = row;
-  return Object.freeze(rest) as WillListRow;
-};
+const light = (row: StoredRow): WillListCells => Object.freeze(row.slice(1)) as unknown as WillListCells;
+const rowNumberOf = (row: StoredRow) => Number(row[0]);
+// A row of named fields that no caller can change under the next.
+const named = (cells: WillListCells): WillListRow => Object.freeze(listedRow(cells));
 
 function installTriggers(db: Database.Database): void {
   if ((db.prepare(TRIGGER_COUNT).get() as { n: number }).n !== TRIGGER_NAMES.length) {
@@ -155,13 +174,13 @@ function installTriggers(db: Database.Database): void {
   }
 }
 
-function readRows(rows: StoredRow[], into: Map<number, WillListRow>): void {
-  for (const row of rows) into.set(Number(row.row_number), light(row));
+function readRows(rows: StoredRow[], into: Map<number, WillListCells>): void {
+  for (const row of rows) into.set(rowNumberOf(row), light(row));
 }
 
 /** Puts a freshly read list in place (its map filled newest row first): a new epoch, whose first generation holds
  * every row. */
-function settle(list: RegisterList, rows: Map<number, WillListRow>, at: Versions): void {
+function settle(list: RegisterList, rows: Map<number, WillListCells>, at: Versions): void {
   list.rows = rows;
   list.ordered = { numbers: [...rows.keys()], rows: [...rows.values()] };
   list.pending = [];
@@ -184,7 +203,7 @@ function rebuild(db: Database.Database, list: RegisterList): void {
   list.touched.clear();
   list.building = null;
   const at = versions(db);
-  const rows = new Map<number, WillListRow>();
+  const rows = new Map<number, WillListCells>();
   readRows(selectStored(db, ALL_ROWS), rows);
   settle(list, rows, at);
 }
@@ -195,7 +214,7 @@ const CHUNK = 2_000;
 function buildStep(db: Database.Database, list: RegisterList, building: Building): boolean {
   const chunk = selectStored(db, ROWS_BELOW, building.below, CHUNK);
   readRows(chunk, building.rows);
-  if (chunk.length > 0) building.below = Number(chunk[chunk.length - 1].row_number);
+  if (chunk.length > 0) building.below = rowNumberOf(chunk[chunk.length - 1]);
   if (chunk.length === CHUNK) return false;
   list.building = null;
   settle(list, building.rows, building);
@@ -228,7 +247,7 @@ export function warmRegisterList(db: Database.Database): void {
   setImmediate(step);
 }
 
-function refreshTouched(db: Database.Database, list: RegisterList, rows: Map<number, WillListRow>): void {
+function refreshTouched(db: Database.Database, list: RegisterList, rows: Map<number, WillListCells>): void {
   const touched = [...list.touched];
   list.touched.clear();
   const generation = ++list.generation;
@@ -237,7 +256,7 @@ function refreshTouched(db: Database.Database, list: RegisterList, rows: Map<num
     list.changedAt.set(n, generation);
   }
   const fresh = selectStored(db, SOME_ROWS, JSON.stringify(touched))
-    .map((row) => ({ n: Number(row.row_number), row: light(row) }))
+    .map((row) => ({ n: rowNumberOf(row), row: light(row) }))
     .sort((a, b) => b.n - a.n);
   for (const { n, row } of fresh) rows.set(n, row);
   list.pending.push({ fresh, touched });
@@ -280,12 +299,12 @@ function upToDate(db: Database.Database): RegisterList | null {
   return list;
 }
 
-/** Every live row's light fields, newest row number first; each call gives a new list of shared, frozen rows. */
+/** Every live row's light fields, newest row number first, as rows of named fields. */
 export function registerRows(db: Database.Database): WillListRow[] {
   const list = upToDate(db);
   // Inside an open transaction the rows read may yet be rolled back: read them afresh and keep nothing.
-  if (!list) return selectStored(db, ALL_ROWS).map(light);
-  return ordered(list).rows.slice();
+  if (!list) return selectStored(db, ALL_ROWS).map((row) => named(light(row)));
+  return ordered(list).rows.map(named);
 }
 
 export interface RowsAsked {
@@ -299,8 +318,10 @@ function summaryOf(listed: Listed): RegisterSummary {
   const byStatus = new Map<string | null, number>();
   const byDate = new Map<string | null, number>();
   for (const row of listed.rows) {
-    byStatus.set(row.status, (byStatus.get(row.status) ?? 0) + 1);
-    byDate.set(row.date, (byDate.get(row.date) ?? 0) + 1);
+    const status = row[STATUS] as string | null;
+    const date = row[DATE] as string | null;
+    byStatus.set(status, (byStatus.get(status) ?? 0) + 1);
+    byDate.set(date, (byDate.get(date) ?? 0) + 1);
   }
   return { byStatus: [...byStatus], byDate: [...byDate] };
 }
@@ -350,7 +371,7 @@ export function registerChanges(db: Database.Database, asked: RowsAsked = {}): W
   if (!list) {
     // Read afresh inside a transaction, under a cursor that names nothing, so the page reads the whole list again.
     const read = selectStored(db, ALL_ROWS);
-    const listed = { numbers: read.map((r) => Number(r.row_number)), rows: read.map(light) };
+    const listed = { numbers: read.map((r) => rowNumberOf(r)), rows: read.map(light) };
     return wholePart('', listed, asked, () => summaryOf(listed));
   }
   const cursor = `${list.epoch}:${list.generation}`;
@@ -358,7 +379,7 @@ export function registerChanges(db: Database.Database, asked: RowsAsked = {}): W
   const since = Number(at);
   if (epoch !== list.epoch || !Number.isInteger(since) || since < 0 || since > list.generation)
     return wholePart(cursor, ordered(list), asked, () => summary(list));
-  const rows = list.rows as Map<number, WillListRow>;
+  const rows = list.rows as Map<number, WillListCells>;
   const changed: number[] = [];
   const deleted: number[] = [];
   for (const [n, generation] of list.changedAt) {
@@ -370,7 +391,7 @@ export function registerChanges(db: Database.Database, asked: RowsAsked = {}): W
   return {
     cursor,
     whole: false,
-    rows: changed.map((n) => rows.get(n) as WillListRow),
+    rows: changed.map((n) => rows.get(n) as WillListCells),
     rowNumbers: changed,
     deleted,
     next: null,

@@ -10,6 +10,7 @@ import { performance } from 'node:perf_hooks';
 import { FIRST_PASSWORD, FIRST_USER, startFirmWorkstation, typeSignIn } from '../../e2e/firm-workstation';
 import { tempDir } from '../../e2e/harness';
 import { writeRegister } from '../../e2e/register-fixture';
+import { listedRow } from '../../bridge/operations';
 import { getWillChanges, saveWill } from '../../main/documents/wills';
 import { readRows } from '../../main/spreadsheet-import/read-rows';
 import { state } from '../../main/state';
@@ -108,7 +109,7 @@ function yardstickRound(): { ms: number; stored: string[] } {
     sameOutput('rows', readRows(readFileSync(csv)).rows, plainCsvRows(readFileSync(csv, 'utf8')));
     // The page holds the register read at sign-in, and the ids in it.
     const held = getWillChanges({});
-    const inUse = new Set(held.rows.map((r) => r.will_id as string));
+    const inUse = new Set(held.rows.map((r) => listedRow(r).will_id as string));
     const t0 = performance.now();
     const prepared = prepareImport(plainCsvRows(readFileSync(csv, 'utf8')));
     if ('message' in prepared) throw new Error(prepared.message);

@@ -2,7 +2,7 @@
 // A sign-in reads the whole list once; every later reading asks for the rows changed since.
 import type { HostApi } from '../../bridge/client';
 import { failureText } from '../../bridge/error-text';
-import type { WillListRow, WillRows } from '../../bridge/operations';
+import { listedRow, type WillListRow, type WillRows } from '../../bridge/operations';
 import { host } from '../main-page/host';
 import { pageState, type WillRegisterEntry } from '../main-page/page-state';
 import { onDashboard } from '../tables/register-model';
@@ -36,11 +36,14 @@ let cursor: string | null = null;
 let readFor: unknown = null;
 let loads: Promise<void> | null = null;
 
-function checked(answer: unknown): WillRows {
+/** An answer of the register with its rows' values named again, as the page reads them. */
+type ReadRows = Omit<WillRows, 'rows'> & { rows: WillListRow[] };
+
+function checked(answer: unknown): ReadRows {
   const a = answer as WillRows | null;
-  if (!a || !Array.isArray(a.rows) || !Array.isArray(a.rowNumbers))
+  if (!a || !Array.isArray(a.rows) || !Array.isArray(a.rowNumbers) || !a.rows.every(Array.isArray))
     throw new Error(failureText(answer as never) || 'The will register could not be read.');
-  return a;
+  return { ...a, rows: a.rows.map(listedRow) };
 }
 
 /** Whether the rows from the top of the register hold the Dashboard's first screen of rows. */
@@ -73,7 +76,7 @@ const withoutIds = (rows: readonly WillListRow[]) => rows.some((r) => r.will_id 
  * The whole list, from its first part. A long register shows its first screen once that part is in: the Dashboard's
  * rows and the key figures over every will; the rest is read in parts, then the rows changed meanwhile.
  */
-async function readWhole(api: HostApi, first: WillRows): Promise<void> {
+async function readWhole(api: HostApi, first: ReadRows): Promise<void> {
   let rows = first.rows;
   let numbers = first.rowNumbers;
   let next = first.next;
@@ -116,7 +119,7 @@ async function readWhole(api: HostApi, first: WillRows): Promise<void> {
   if (first.next !== null) await readChanges(api, checked(await api.getWillChanges({ since: first.cursor })));
 }
 
-async function readChanges(api: HostApi, answer: WillRows): Promise<void> {
+async function readChanges(api: HostApi, answer: ReadRows): Promise<void> {
   // The main process read the vault afresh (restored, or written by another program): the whole list again.
   if (answer.whole) return readWhole(api, answer);
   const entries = withoutIds(answer.rows) ? null : listChanges(answer.rowNumbers, answer.rows, answer.deleted);
