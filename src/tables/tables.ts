@@ -91,8 +91,13 @@ interface TableRows<T> {
   typed: string;
   /** Positions of the rows the search box's text is found in; null while it filters nothing. */
   found: number[] | null;
-  /** Each row's parts as the search box reads them, read when the box first filters this drawing. */
-  parts: RowSearchParts[] | null;
+  /**
+   * Each row's parts as the search box reads them: read a slice at a time once the rows are drawn, so that the box's
+   * first key finds them read; the rest are read by a key that comes before the last slice.
+   */
+  parts: RowSearchParts[];
+  /** How many rows' parts are read, from the first. */
+  partsRead: number;
   /** The shared rest of the rows, by key, in lower case. */
   shared: Map<string, string>;
 }
@@ -124,7 +129,8 @@ const noRows = <T>(): TableRows<T> => ({
   item: () => undefined as T,
   typed: '',
   found: null,
-  parts: null,
+  parts: [],
+  partsRead: 0,
   shared: new Map(),
 });
 
@@ -275,9 +281,31 @@ function draw<T>(table: RegisterTable<T>): void {
   });
 }
 
+/** Reads the parts of the rows up to `end` that are not read yet. */
+function readPartsTo<T>(search: RowSearch<T>, rows: TableRows<T>, end: number): void {
+  for (let i = rows.partsRead; i < end; i++) rows.parts[i] = search.parts(rows.item(i));
+  rows.partsRead = Math.max(rows.partsRead, end);
+}
+
+// Slices small enough to leave the page answering keys and clicks between them.
+const PARTS_SLICE = 5_000;
+
+/** Reads the search box's parts of a drawing's rows a slice a turn, until they are read or the rows drawn again. */
+function readPartsAhead<T>(table: RegisterTable<T>): void {
+  const rows = table.rows;
+  const search = table.search;
+  if (!search || rows.partsRead >= rows.count) return;
+  const slice = () => {
+    if (table.rows !== rows) return;
+    readPartsTo(search, rows, Math.min(rows.count, rows.partsRead + PARTS_SLICE));
+    if (rows.partsRead < rows.count) setTimeout(slice, 0);
+  };
+  setTimeout(slice, 0);
+}
+
 /** The positions of the rows whose parts hold the text (lower case); each shared rest is read once. */
 function findRows<T>(search: RowSearch<T>, rows: TableRows<T>, text: string): number[] {
-  rows.parts ??= Array.from({ length: rows.count }, (_, i) => search.parts(rows.item(i)));
+  readPartsTo(search, rows, rows.count);
   const hits = new Map<string, boolean>();
   const found: number[] = [];
   rows.parts.forEach((p, i) => {
@@ -321,6 +349,7 @@ function showRows<T>(
   table.available = available;
   applySearch(table, typedSearch());
   draw(table);
+  readPartsAhead(table);
 }
 
 /**
