@@ -1,6 +1,7 @@
 // What several benchmarks share: the joint will record they print, the bare select of the register's columns, and a
 // bare Node server of their own.
 import { spawn } from 'node:child_process';
+import { WILL_LIST_FIELDS } from '../../bridge/operations';
 
 /** A joint will's record, signed by mark, with a witness: the engine's usual pages around the add-on clauses. */
 export function benchWillRecord(): Record<string, unknown> {
@@ -21,21 +22,11 @@ export function benchWillRecord(): Record<string, unknown> {
 }
 
 // The register's columns and the form-data fields it shows, read by the plainest statement: live rows, newest first.
-const REGISTER_FIELDS = [
-  'willType',
-  'revisionNumber',
-  'cellNumber',
-  'emailAddress',
-  'testatrixEmail',
-  'intermediaryName',
-  'intermediaryContact',
-  'intermediaryPhone',
-  'legacyReferenceNumber',
-  'supersededByWillId',
-];
-export const BARE_REGISTER_SELECT = `SELECT will_id, client_name, id_num, status, date, mandate_type, vault_location,
-  ${REGISTER_FIELDS.map((f) => `json_extract(form_data, '$.${f}') AS ${f}`).join(', ')},
-  json_extract(form_data, '$.custodyLog') AS custodyLogJson
+const OWN_COLUMNS = new Set(['will_id', 'client_name', 'id_num', 'status', 'date', 'mandate_type', 'vault_location']);
+const formPath = (field: string) => (field === 'custodyLogJson' ? '$.custodyLog' : `$.${field}`);
+export const BARE_REGISTER_SELECT = `SELECT ${WILL_LIST_FIELDS.map((f) =>
+  OWN_COLUMNS.has(f) ? f : `json_extract(form_data, '${formPath(f)}') AS ${f}`,
+).join(', ')}
   FROM wills WHERE deleted_at IS NULL OR deleted_at = '' ORDER BY id DESC`;
 
 export interface BareServer {

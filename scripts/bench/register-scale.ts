@@ -101,7 +101,7 @@ function bareSelect(vault: string): { ms: number; rows: number } {
   const db = new Database(vault, { readonly: true });
   try {
     const t0 = performance.now();
-    const rows = db.prepare(BARE_REGISTER_SELECT).all().length;
+    const rows = db.prepare(BARE_REGISTER_SELECT).raw(true).all().length;
     return { ms: performance.now() - t0, rows };
   } finally {
     db.close();

@@ -112,7 +112,7 @@ try {
       });
       freshConnection(scratch.vaultDir, () => {
         const [ms, rows] = timedSync(() => {
-          const all = state.db!.prepare(BARE_REGISTER_SELECT).all();
+          const all = state.db!.prepare(BARE_REGISTER_SELECT).raw(true).all();
           return JSON.stringify(all).length > 0 ? all.length : 0;
         });
         bare.push(ms);
@@ -125,7 +125,7 @@ try {
       { name: 'register-10k', projectMs: median(page), yardstickMs: median(bare) },
       {
         project: `the list read at start and the page's calls for the whole register, ${ROWS} wills, as text (rounds ${spread(page, 1)} ms)`,
-        yardstick: `a bare select of the same columns and fields, as text (rounds ${spread(bare, 1)} ms)`,
+        yardstick: `a bare select of the same columns and fields, as text of lists of values (rounds ${spread(bare, 1)} ms)`,
         goal: '≤ 1.2',
       },
     );
