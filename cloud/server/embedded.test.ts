@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -13,8 +13,30 @@ afterEach(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
+// The resident kilobytes of each engine process this test process runs.
+function engineProcesses(): number[] {
+  const kb: number[] = [];
+  for (const tid of readdirSync(`/proc/${process.pid}/task`)) {
+    let children = '';
+    try {
+      children = readFileSync(`/proc/${process.pid}/task/${tid}/children`, 'utf8');
+    } catch {
+      continue; // the thread ended
+    }
+    for (const pid of children.split(' ').filter(Boolean)) {
+      try {
+        if (!readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('embedded-engine')) continue;
+        kb.push(Number(/^VmRSS:\s+(\d+)/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0));
+      } catch {
+        // it ended meanwhile
+      }
+    }
+  }
+  return kb;
+}
+
 describe('the embedded engine gives back what a large query took', () => {
-  it('is closed after a spell without queries and opened again by the next, with every row still there', async () => {
+  it('runs in a process of its own, ended after a spell without queries and started again by the next, with every row still there', async () => {
     dir = mkdtempSync(join(tmpdir(), 'qv-embedded-'));
     const made = await openEmbedded(join(dir, 'pgdata'));
     await made.exec(
@@ -24,11 +46,14 @@ describe('the embedded engine gives back what a large query took', () => {
     db = await openEmbedded(join(dir, 'pgdata'));
     const page = await db.query<{ n: number }>('select length(json_agg(t)::text) as n from t');
     expect(page.rows[0].n).toBeGreaterThan(40_000_000);
-    const grown = process.memoryUsage.rss();
+    const grown = engineProcesses();
+    expect(grown).toHaveLength(1);
+    expect(grown[0]).toBeGreaterThan(100 * 1024);
     await new Promise((resolve) => setTimeout(resolve, IDLE_CLOSE_MS + 1_500));
+    expect(engineProcesses()).toEqual([]);
     const { rows } = await db.query<{ n: number }>('select count(*)::int as n from t');
     expect(rows[0].n).toBe(30_000);
-    expect(grown - process.memoryUsage.rss()).toBeGreaterThan(100 * 1024 * 1024);
+    expect(engineProcesses()).toHaveLength(1);
     // Opening again writes files afresh: they are as private as the first opening's.
     const open = readdirSync(join(dir, 'pgdata'), { recursive: true, encoding: 'utf8' }).filter(
       (rel) => (statSync(join(dir, 'pgdata', rel)).mode & 0o077) !== 0,

@@ -2,7 +2,7 @@
 // watch notices within its bounded time, says so on standard error and ends the process, and every committed row is
 // there when the data folder is opened again.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -38,16 +38,29 @@ function stuckEngine(stall: string): Promise<{ signal: NodeJS.Signals | null; st
   );
 }
 
+// Processes whose command line names the folder: an engine left running on it.
+function holding(folder: string): string[] {
+  return readdirSync('/proc').filter((pid) => {
+    try {
+      return /^\d+$/.test(pid) && readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes(folder);
+    } catch {
+      return false; // it ended meanwhile
+    }
+  });
+}
+
 describe('the watch on the embedded engine', () => {
   it.each([
     ['holds the main thread', 'for (;;) {}'],
     ['never answers', 'await new Promise(() => undefined);'],
+    ['holds the engine itself', "await tx.query('select pg_sleep(600)');"],
   ])(
     'ends the process of an engine whose call %s, losing no committed row',
     async (_case, stall) => {
       dir = mkdtempSync(join(tmpdir(), 'qv-stuck-engine-'));
       const ended = await stuckEngine(stall);
       expect(ended.signal).toBe('SIGKILL');
+      expect(holding(join(dir, 'pgdata'))).toEqual([]);
       expect(ended.afterMs).toBeLessThan(STALL_MS + 4000);
       expect(ended.stderr).toContain(
         'Local cloud: the embedded database engine has made no progress for 2 s; ending the process so that the start ' +

@@ -1,6 +1,7 @@
 // A watch on the embedded engine from a thread of its own, since a stuck engine may hold the main thread itself: when
 // calls have waited `stallMs` with none finishing, or the main thread has not turned for as long, the watch says so
-// on standard error and ends the process at once, for the start command to start it again. Ending it loses nothing
+// on standard error and ends the process at once, the engine's own process first (a stuck engine would not see its
+// parent end, and would hold the data folder the next start opens), for the start command to start it again. Ending it loses nothing
 // acknowledged: the engine's files hold every committed write, and the next start recovers from them.
 import { Worker } from 'node:worker_threads';
 
@@ -9,12 +10,15 @@ export interface EngineWatch {
   started(): void;
   /** A call to the engine has ended, well or not. */
   finished(): void;
+  /** The engine's process of the moment, ended with the watched one. */
+  engine(pid: number): void;
   stop(): void;
 }
 
 const HEARTBEAT = 0;
 const WAITING = 1;
 const PROGRESS = 2;
+const ENGINE_PID = 3;
 
 // Tenths of a second on a clock both threads read alike and that no change of the system's time moves.
 const tenths = () => Math.round((performance.timeOrigin + performance.now()) / 100);
@@ -30,12 +34,14 @@ setInterval(() => {
     t - Atomics.load(shared, ${HEARTBEAT}) > workerData.limit;
   if (!stuck) return;
   writeSync(2, workerData.message + '\\n');
+  const engine = Atomics.load(shared, ${ENGINE_PID});
+  if (engine > 0) try { process.kill(engine, 'SIGKILL'); } catch {}
   process.kill(process.pid, 'SIGKILL');
 }, 250);
 `;
 
 export function watchEngine(stallMs: number): EngineWatch {
-  const shared = new Int32Array(new SharedArrayBuffer(3 * Int32Array.BYTES_PER_ELEMENT));
+  const shared = new Int32Array(new SharedArrayBuffer(4 * Int32Array.BYTES_PER_ELEMENT));
   const base = tenths();
   const now = () => tenths() - base;
   Atomics.store(shared, HEARTBEAT, now());
@@ -61,6 +67,9 @@ export function watchEngine(stallMs: number): EngineWatch {
     finished() {
       Atomics.sub(shared, WAITING, 1);
       Atomics.store(shared, PROGRESS, now());
+    },
+    engine(pid) {
+      Atomics.store(shared, ENGINE_PID, pid);
     },
     stop() {
       clearInterval(beat);

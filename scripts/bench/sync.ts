@@ -23,7 +23,7 @@ import { startFieldPool } from '../../main/crypto';
 import { state } from '../../main/state';
 import { runSyncCycle, syncHandlers, twoWayHandler } from '../../main/sync';
 import { TWO_WAY_TABLES } from '../../main/sync/tables';
-import { pssMiB, pssPeakApart, treePssMiB } from './memory';
+import { pssPeakApart, treePssMiB } from './memory';
 import { figure, median, reportError, reportMemory, reportPair, sameOutput, spread } from './report';
 
 const ROUNDS = 5;
@@ -116,9 +116,12 @@ async function startCloud(work: string, databaseUrl: string | undefined, passwor
   return { child, url, stop };
 }
 
-/** The cloud's memory as the figures count it, PSS in MiB: its process, and a PostgreSQL server's whole tree. */
+/**
+ * The cloud's memory as the figures count it, PSS in MiB: its process with every process it runs (the embedded
+ * engine's), and a PostgreSQL server's whole tree.
+ */
 function cloudMiB(cloudPid: number, engine: Engine): number {
-  const own = pssMiB([cloudPid]);
+  const own = treePssMiB(cloudPid);
   return engine.serverPid ? own + treePssMiB(engine.serverPid) : own;
 }
 
