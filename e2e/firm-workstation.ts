@@ -9,6 +9,7 @@ import { cloudClient } from '../cloud/server/client';
 import { startLocalCloud, writeServiceRoleKey, type LocalCloud } from '../cloud/server/index';
 import type Database from 'better-sqlite3';
 import { migrateSchema, openVault, secureHash } from '../main/vault';
+import { answerAppBoxes, pickFiles } from './chooser-window';
 import { openPage, startApp, tempDir, type AppProcess, type OpenedPage } from './harness';
 
 export const SALT = 'e2e-firm-workstation-salt-28';
@@ -115,10 +116,7 @@ export async function startFirmWorkstation(opts: WorkstationOptions = {}): Promi
   await page.setViewportSize(VIEWPORT);
   const boxes: string[] = [];
   const pageErrors: string[] = [];
-  page.on('dialog', (d) => {
-    boxes.push(d.message());
-    void d.accept();
-  });
+  await answerAppBoxes(page, boxes, []);
   page.on('pageerror', (e) => pageErrors.push(e.message));
   await page.waitForSelector('body[data-ready="true"]');
   return {
@@ -177,11 +175,5 @@ export async function replacePassword(page: Page, password: string): Promise<voi
   await page.click('#force-pw-submit');
 }
 
-/** Picks a file in the in-page open dialog as a person does: the folder typed in, the file clicked, Open. */
-export async function pickFile(page: Page, folder: string, name: string): Promise<void> {
-  await page.locator('#host-dialog').waitFor();
-  await page.fill('#host-dialog-path', folder);
-  await page.press('#host-dialog-path', 'Enter');
-  await page.click(`#host-dialog-list li[data-name="${name}"]`);
-  await page.click('#host-dialog-ok');
-}
+/** Picks a file in the chooser window as a person does: the folder typed in, the file clicked, Open. */
+export const pickFile = (page: Page, folder: string, name: string) => pickFiles(page, folder, name);

@@ -11,9 +11,10 @@ import {
   type Shell,
   type WindowHandle,
 } from '../main/platform';
-import { ROOT, openPage, tempDir, type OpenedPage } from './harness';
+import { chooserDone, nextChooser } from './chooser-window';
+import { ROOT, notePrinter, openPage, tempDir, type OpenedPage } from './harness';
 
-describe('boxes and file dialogs drawn in the built main page', () => {
+describe('boxes drawn in the built main page, and file dialogs in their chooser windows', () => {
   let shell: Shell;
   let win: WindowHandle;
   let opened: OpenedPage;
@@ -36,6 +37,7 @@ describe('boxes and file dialogs drawn in the built main page', () => {
       fileBrowserRefusal: () => null,
     });
     win = await shell.openWindow('index');
+    notePrinter(shell.url, () => lines.join('\n'));
     opened = await openPage(OPEN_LINE.exec(lines[0])![1]);
     await win.whenLoaded();
   });
@@ -64,50 +66,60 @@ describe('boxes and file dialogs drawn in the built main page', () => {
       filters: [{ name: 'PDF', extensions: ['pdf'] }],
       properties: ['openFile', 'multiSelections'],
     });
-    const list = opened.page.locator('#host-dialog-list li');
+    const chooser = await nextChooser(opened.page);
+    const list = chooser.locator('#host-dialog-list li');
     const names = () => list.evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.name));
     await expect.poll(names).toEqual(['Clients', 'a.pdf', 'b.pdf']);
-    await opened.page.check('#host-dialog-hidden');
+    await chooser.check('#host-dialog-hidden');
     expect(await names()).toEqual(['.cache', 'Clients', '.hidden.pdf', 'a.pdf', 'b.pdf']);
-    await opened.page.uncheck('#host-dialog-hidden');
+    await chooser.uncheck('#host-dialog-hidden');
     expect(await names()).toEqual(['Clients', 'a.pdf', 'b.pdf']);
-    await opened.page.click('#host-dialog-list li[data-name="a.pdf"]');
-    await opened.page.click('#host-dialog-list li[data-name="b.pdf"]');
-    await opened.page.click('#host-dialog-ok');
+    await chooser.click('#host-dialog-list li[data-name="a.pdf"]');
+    await chooser.click('#host-dialog-list li[data-name="b.pdf"]');
+    await chooser.click('#host-dialog-ok');
+    await chooserDone(chooser);
     expect(await picked).toEqual({ canceled: false, filePaths: [join(dir, 'a.pdf'), join(dir, 'b.pdf')] });
   });
 
   it("a save dialog starts in the default file's folder with its name filled in", async () => {
     const saved = showSaveDialog(win, { defaultPath: join(dir, 'Will-W-1.pdf') });
-    await expect.poll(() => opened.page.inputValue('#host-dialog-path')).toBe(dir);
-    expect(await opened.page.inputValue('#host-dialog-name')).toBe('Will-W-1.pdf');
-    await opened.page.click('#host-dialog-ok');
+    const chooser = await nextChooser(opened.page);
+    await expect.poll(() => chooser.inputValue('#host-dialog-path')).toBe(dir);
+    expect(await chooser.inputValue('#host-dialog-name')).toBe('Will-W-1.pdf');
+    await chooser.click('#host-dialog-ok');
+    await chooserDone(chooser);
     expect(await saved).toEqual({ canceled: false, filePaths: [join(dir, 'Will-W-1.pdf')] });
   });
 
   it('a save dialog asks before replacing a file; Cancel goes back to the dialog, Replace answers the file', async () => {
     const saved = showSaveDialog(win, { defaultPath: join(dir, 'a.pdf') });
-    await opened.page.locator('#host-dialog-ok').click();
-    const box = opened.page.locator('#host-box');
+    const chooser = await nextChooser(opened.page);
+    await chooser.locator('#host-dialog-ok').click();
+    const box = chooser.locator('#host-box');
     await expect
       .poll(() => box.locator('.host-box-message').textContent())
       .toBe('A file named "a.pdf" already exists. Do you want to replace it?');
-    await opened.page.click('#host-box-button-1');
-    await expect.poll(() => opened.page.inputValue('#host-dialog-name')).toBe('a.pdf');
-    await opened.page.locator('#host-dialog-ok').click();
+    await chooser.click('#host-box-button-1');
+    await expect.poll(() => chooser.inputValue('#host-dialog-name')).toBe('a.pdf');
+    await chooser.locator('#host-dialog-ok').click();
     await box.locator('#host-box-button-0').click();
+    await chooserDone(chooser);
     expect(await saved).toEqual({ canceled: false, filePaths: [join(dir, 'a.pdf')] });
   });
 
   it('a folder dialog walks into a folder; cancelling answers canceled', async () => {
     const folder = showFolderDialog(win, { defaultPath: dir });
-    await opened.page.click('#host-dialog-list li[data-name="Clients"]');
-    await expect.poll(() => opened.page.inputValue('#host-dialog-path')).toBe(join(dir, 'Clients'));
-    await opened.page.click('#host-dialog-ok');
+    let chooser = await nextChooser(opened.page);
+    await chooser.click('#host-dialog-list li[data-name="Clients"]');
+    await expect.poll(() => chooser.inputValue('#host-dialog-path')).toBe(join(dir, 'Clients'));
+    await chooser.click('#host-dialog-ok');
     expect(await folder).toEqual({ canceled: false, filePaths: [join(dir, 'Clients')] });
+    await chooserDone(chooser);
 
     const cancelled = showOpenDialog(win, { defaultPath: dir });
-    await opened.page.click('#host-dialog-cancel');
+    chooser = await nextChooser(opened.page);
+    await chooser.click('#host-dialog-cancel');
+    await chooserDone(chooser);
     expect(await cancelled).toEqual({ canceled: true, filePaths: [] });
   });
 

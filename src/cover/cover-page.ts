@@ -134,6 +134,6 @@ export async function printStandaloneQRCover(index: number): Promise<void> {
     await mergeAndSavePDF([cover], `${underscored(name)}_QR_Cover.pdf`, { dossierCopy: false });
   } catch (err) {
     console.error(err);
-    _tell(QR_COVER_FAILED);
+    await _tell(QR_COVER_FAILED);
   }
 }

@@ -25,7 +25,7 @@ export async function handleSpreadsheetImport(): Promise<void> {
   const result = await api.invoke('importSpreadsheet');
   if (!result || ('canceled' in result && result.canceled)) return;
   if (!result.success) {
-    _tell(`Could not read file: ${failureText(result)}`);
+    await _tell(`Could not read file: ${failureText(result)}`);
     return;
   }
   await importRows(result.rows);
@@ -71,11 +71,11 @@ export async function importRows(rows: readonly (readonly unknown[])[]): Promise
   if (!api) return;
   const prepared = prepareImport(rows);
   if ('message' in prepared) {
-    _tell(prepared.message);
+    await _tell(prepared.message);
     return;
   }
   const { records } = prepared;
-  if (!_ask(confirmText(records.length))) return;
+  if (!(await _ask(confirmText(records.length)))) return;
   importing = true;
   const button = byId<HTMLButtonElement>('btn-import-legacy');
   if (button) button.disabled = true;
@@ -96,6 +96,6 @@ export async function importRows(rows: readonly (readonly unknown[])[]): Promise
     const box = byId('legacy-import-progress');
     if (box) box.hidden = true;
   }
-  _tell(importedText(saved));
+  await _tell(importedText(saved));
   await loadDatabase();
 }
