@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { NOT_A_PACKAGE, PACKAGE_NOT_JSON } from '../main/backup/workspace-package';
+import { seriousFindings } from './accessibility-kit';
 import { chooserDone, nextChooser } from './chooser-window';
 import { openPage, startApp, tempDir, type AppProcess, type OpenedPage } from './harness';
 
@@ -68,6 +69,7 @@ describe('backup and restore through the file dialog', () => {
     await chooser.screenshot({ path: join(shots, 'backup-replace-question.png') });
     // The question stands in front of the dialog, which rests until it is answered.
     expect(await chooser.locator('#host-dialog').getAttribute('inert')).toBe('');
+    expect(await seriousFindings(chooser)).toEqual([]);
     await box.getByRole('button', { name: 'Cancel' }).click();
     expect(readFileSync(existing, 'utf8')).toBe('yesterday');
 

@@ -96,14 +96,24 @@ export async function saveInDialog(page: Page, folder: string): Promise<string> 
   return join(folder, name);
 }
 
+// Pages whose boxes are left open for the test to answer, by keyboard as a person does.
+const held = new WeakSet<Page>();
+
+/** Leaves the page's boxes open from now on (`hold` true), or answers them again as they come. */
+export function holdAppBoxes(page: Page, hold = true): void {
+  if (hold) held.add(page);
+  else held.delete(page);
+}
+
 /**
  * Answers the application's own information and OK/Cancel boxes (those bearing its name) as they come: presses OK,
  * or Cancel where a queued answer says false, and notes the message once the page has gone on from the box.
  */
 export async function answerAppBoxes(page: Page, boxes: string[], answers: boolean[]): Promise<void> {
-  await page.exposeBinding('__qvAppBoxAnswer', (_source, type: string) =>
-    type === 'question' && !(answers.shift() ?? true) ? 1 : 0,
-  );
+  await page.exposeBinding('__qvAppBoxAnswer', (_source, type: string) => {
+    if (held.has(page)) return -1;
+    return type === 'question' && !(answers.shift() ?? true) ? 1 : 0;
+  });
   await page.exposeBinding('__qvAppBoxSeen', (_source, message: string) => void boxes.push(message));
   const watch = `(() => {
     const seen = new WeakSet();
@@ -113,6 +123,7 @@ export async function answerAppBoxes(page: Page, boxes: string[], answers: boole
       seen.add(box);
       const message = box.querySelector('#host-box-message')?.textContent ?? '';
       window.__qvAppBoxAnswer(box.dataset.type).then((i) => {
+        if (i < 0) return;
         document.getElementById('host-box-button-' + i)?.click();
         setTimeout(() => window.__qvAppBoxSeen(message), 0);
       });

@@ -24,8 +24,10 @@ export interface FirmWorkstation {
   settings: Record<string, string>;
   opened: OpenedPage;
   page: Page;
-  /** Every message box the page showed, in order; each is accepted. */
+  /** Every message box the page showed, in order; each is accepted unless `answers` says otherwise. */
   boxes: string[];
+  /** The answers to the next OK/Cancel boxes, in order (true for OK); OK once they run out. */
+  answers: boolean[];
   /** The page's own errors. */
   pageErrors: string[];
   close(): Promise<void>;
@@ -115,8 +117,9 @@ export async function startFirmWorkstation(opts: WorkstationOptions = {}): Promi
   const page = opened.page;
   await page.setViewportSize(VIEWPORT);
   const boxes: string[] = [];
+  const answers: boolean[] = [];
   const pageErrors: string[] = [];
-  await answerAppBoxes(page, boxes, []);
+  await answerAppBoxes(page, boxes, answers);
   page.on('pageerror', (e) => pageErrors.push(e.message));
   await page.waitForSelector('body[data-ready="true"]');
   return {
@@ -126,6 +129,7 @@ export async function startFirmWorkstation(opts: WorkstationOptions = {}): Promi
     opened,
     page,
     boxes,
+    answers,
     pageErrors,
     async close() {
       await opened.close();

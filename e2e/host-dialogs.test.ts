@@ -123,6 +123,117 @@ describe('boxes drawn in the built main page, and file dialogs in their chooser 
     expect(await cancelled).toEqual({ canceled: true, filePaths: [] });
   });
 
+  it('chooses by keyboard alone: arrows, Home and End, first letters, Enter into a folder, Backspace up, Space for several', async () => {
+    const chooser = async () => {
+      const c = await nextChooser(opened.page);
+      await expect.poll(() => c.evaluate(() => document.activeElement?.id)).toBe('host-dialog-list');
+      return c;
+    };
+    const active = (c: Awaited<ReturnType<typeof chooser>>) =>
+      c.evaluate(() => {
+        const list = document.getElementById('host-dialog-list')!;
+        return document.getElementById(list.getAttribute('aria-activedescendant') ?? '')?.dataset.name ?? '';
+      });
+    const one = showOpenDialog(win, { defaultPath: dir, filters: [{ name: 'PDF', extensions: ['pdf'] }] });
+    let c = await chooser();
+    // key pressed, the entry then under the arrows, the file-name box
+    const walk: [string, string, string][] = [
+      ['End', 'b.pdf', 'b.pdf'],
+      ['Home', 'Clients', 'b.pdf'],
+      ['ArrowDown', 'a.pdf', 'a.pdf'],
+      ['ArrowUp', 'Clients', 'a.pdf'],
+      ['b', 'b.pdf', 'b.pdf'],
+      // Typed at once, "bc" begins no name: the arrows stay.
+      ['c', 'b.pdf', 'b.pdf'],
+    ];
+    for (const [key, name, box] of walk) {
+      await c.keyboard.press(key);
+      expect([key, await active(c), await c.inputValue('#host-dialog-name')]).toEqual([key, name, box]);
+    }
+    await c.waitForTimeout(800);
+    await c.keyboard.press('c');
+    expect(await active(c)).toBe('Clients');
+    await c.keyboard.press('Enter');
+    await expect.poll(() => c.inputValue('#host-dialog-path')).toBe(join(dir, 'Clients'));
+    expect(await c.locator('#host-dialog-list li').allTextContents()).toEqual(['This folder is empty.']);
+    await c.keyboard.press('Backspace');
+    await expect.poll(() => c.inputValue('#host-dialog-path')).toBe(dir);
+    await c.keyboard.press('a');
+    await c.keyboard.press('Enter');
+    expect(await one).toEqual({ canceled: false, filePaths: [join(dir, 'a.pdf')] });
+    await chooserDone(c);
+
+    const several = showOpenDialog(win, { defaultPath: dir, properties: ['openFile', 'multiSelections'] });
+    c = await chooser();
+    for (const key of ['ArrowDown', ' ', 'ArrowDown', 'ArrowDown', ' ']) await c.keyboard.press(key);
+    expect(await c.inputValue('#host-dialog-name')).toBe('"a.pdf" "notes.txt"');
+    expect(await c.locator('#host-dialog-list [aria-selected="true"]').allTextContents()).toEqual([
+      'a.pdf',
+      'notes.txt',
+    ]);
+    await c.keyboard.press('Enter');
+    expect(await several).toEqual({ canceled: false, filePaths: [join(dir, 'a.pdf'), join(dir, 'notes.txt')] });
+    await chooserDone(c);
+
+    const typed = showOpenDialog(win, { defaultPath: dir, filters: [{ name: 'PDF', extensions: ['pdf'] }] });
+    c = await chooser();
+    await c.keyboard.press('Tab');
+    await c.keyboard.press('Tab');
+    // name typed in the file-name box, what the dialog says
+    const names: [string, string][] = [
+      ['notes.txt', 'Choose a file of the kind this dialog opens: PDF (.pdf).'],
+      ['c.pdf', '"c.pdf" was not found. Check the name and try again.'],
+      ['', 'Choose a file.'],
+    ];
+    for (const [name, said] of names) {
+      await c.fill('#host-dialog-name', name);
+      await c.keyboard.press('Enter');
+      await expect.poll(() => c.locator('#host-dialog-error').textContent()).toBe(said);
+    }
+    // A folder's name typed opens that folder.
+    await c.fill('#host-dialog-name', 'Clients');
+    await c.keyboard.press('Enter');
+    await expect.poll(() => c.inputValue('#host-dialog-path')).toBe(join(dir, 'Clients'));
+    await c.fill('#host-dialog-name', join(dir, 'b.pdf'));
+    await c.keyboard.press('Enter');
+    expect(await typed).toEqual({ canceled: false, filePaths: [join(dir, 'b.pdf')] });
+    await chooserDone(c);
+
+    const escaped = showSaveDialog(win, { defaultPath: join(dir, 'Will-W-2.pdf') });
+    c = await nextChooser(opened.page);
+    // A save dialog starts in its name, the part before the extension chosen for typing over.
+    expect(await c.evaluate(() => [document.activeElement?.id, window.getSelection()?.toString()])).toEqual([
+      'host-dialog-name',
+      'Will-W-2',
+    ]);
+    await c.keyboard.press('Escape');
+    expect(await escaped).toEqual({ canceled: true, filePaths: [] });
+    await chooserDone(c);
+  });
+
+  it('a box with a single OK closes on Escape, as with OK, and is named by its title and described by its text', async () => {
+    const answer = showMessageBox(win, {
+      type: 'info',
+      title: 'Filing Confirmation',
+      message: 'The filing receipt was opened in your e-mail program.',
+      detail: 'Send it from there.',
+    });
+    const box = opened.page.getByRole('alertdialog', { name: 'Filing Confirmation' });
+    await box.waitFor();
+    expect(
+      await box.evaluate((b) =>
+        b
+          .getAttribute('aria-describedby')!
+          .split(' ')
+          .map((id) => document.getElementById(id)!.textContent)
+          .join(' '),
+      ),
+    ).toBe('The filing receipt was opened in your e-mail program. Send it from there.');
+    await opened.page.keyboard.press('Escape');
+    expect(await answer).toBe(0);
+    expect(await opened.page.locator('#host-box').count()).toBe(0);
+  });
+
   it('gives the focused field its focus again when the window regains focus', async () => {
     const seen = await opened.page.evaluate(() => {
       const input = Object.assign(document.createElement('input'), { id: 'focus-probe' });

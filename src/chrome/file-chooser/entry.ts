@@ -117,6 +117,7 @@ function nameSelection(): void {
 function render(listing: Listing): void {
   selected.clear();
   active = -1;
+  typed = '';
   shown = listing.entries
     .filter((e) => hidden.checked || !e.name.startsWith('.'))
     .filter((e) => e.dir || (request.kind !== 'folder' && matchesFilters(e.name, request.filters)));
@@ -202,8 +203,13 @@ function typeAhead(key: string): void {
   }
 }
 
-function goUp(): void {
-  if (current?.parent) void load(current.parent);
+/** Up one folder, the arrows on the folder just left, as a desktop's dialog does. */
+async function goUp(): Promise<void> {
+  if (!current?.parent) return;
+  const left = current.path.slice(Math.max(current.path.lastIndexOf('/'), current.path.lastIndexOf('\\')) + 1);
+  if (!(await load(current.parent))) return;
+  const at = shown.findIndex((e) => e.dir && e.name === left);
+  if (at >= 0) moveTo(at, false);
 }
 
 function onListKey(e: KeyboardEvent): void {
@@ -229,7 +235,7 @@ function onListKey(e: KeyboardEvent): void {
       moveTo(active - PAGE_STEP);
       break;
     case 'Backspace':
-      goUp();
+      void goUp();
       break;
     case 'Enter':
       if (!entry) return;
@@ -253,7 +259,10 @@ function onListKey(e: KeyboardEvent): void {
       }
       if (e.ctrlKey || e.key.length !== 1) return;
       typeAhead(e.key);
+      return e.preventDefault();
   }
+  // Any other key starts the next first letters afresh.
+  typed = '';
   e.preventDefault();
 }
 
@@ -306,7 +315,7 @@ function wire(): void {
   list.addEventListener('focus', () => {
     if (active < 0 && shown.length > 0) moveTo(0, !request.multiple && !nameBox.value);
   });
-  upButton.addEventListener('click', goUp);
+  upButton.addEventListener('click', () => void goUp());
   cancelButton.addEventListener('click', () => void answer({ canceled: true }));
   okButton.addEventListener('click', () => void choose());
   const events = new EventSource(`${own}events`);
