@@ -14,6 +14,8 @@ import {
 import { chooserDone, nextChooser } from './chooser-window';
 import { ROOT, notePrinter, openPage, tempDir, type OpenedPage } from './harness';
 
+const shots = new URL('../test-results/', import.meta.url).pathname;
+
 describe('boxes drawn in the built main page, and file dialogs in their chooser windows', () => {
   let shell: Shell;
   let win: WindowHandle;
@@ -108,8 +110,9 @@ describe('boxes drawn in the built main page, and file dialogs in their chooser 
   });
 
   it('a folder dialog walks into a folder; cancelling answers canceled', async () => {
-    const folder = showFolderDialog(win, { defaultPath: dir });
+    const folder = showFolderDialog(win, { defaultPath: dir, title: 'Select Folder' });
     let chooser = await nextChooser(opened.page);
+    await chooser.screenshot({ path: join(shots, 'chooser-folder.png') });
     await chooser.click('#host-dialog-list li[data-name="Clients"]');
     await expect.poll(() => chooser.inputValue('#host-dialog-path')).toBe(join(dir, 'Clients'));
     await chooser.click('#host-dialog-ok');
@@ -156,6 +159,7 @@ describe('boxes drawn in the built main page, and file dialogs in their chooser 
     await c.keyboard.press('Enter');
     await expect.poll(() => c.inputValue('#host-dialog-path')).toBe(join(dir, 'Clients'));
     expect(await c.locator('#host-dialog-list li').allTextContents()).toEqual(['This folder is empty.']);
+    await c.screenshot({ path: join(shots, 'chooser-empty-folder.png') });
     await c.keyboard.press('Backspace');
     await expect.poll(() => c.inputValue('#host-dialog-path')).toBe(dir);
     await c.keyboard.press('a');
@@ -190,6 +194,10 @@ describe('boxes drawn in the built main page, and file dialogs in their chooser 
       await c.keyboard.press('Enter');
       await expect.poll(() => c.locator('#host-dialog-error').textContent()).toBe(said);
     }
+    await c.fill('#host-dialog-name', 'notes.txt');
+    await c.keyboard.press('Enter');
+    await expect.poll(() => c.locator('#host-dialog-error').textContent()).toContain('kind this dialog opens');
+    await c.screenshot({ path: join(shots, 'chooser-refused-kind.png') });
     // A folder's name typed opens that folder.
     await c.fill('#host-dialog-name', 'Clients');
     await c.keyboard.press('Enter');

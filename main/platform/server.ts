@@ -338,6 +338,8 @@ export function createShellServer(opts: ServerOptions): ShellServer {
     if (origin !== undefined && origin !== `http://${own}`) return sendJson(res, 403, { error: 'Forbidden origin' });
     const url = new URL(req.url ?? '/', `http://${own}`);
     if (url.pathname === '/launch' && req.method === 'GET') return launch(res, url, true);
+    if (url.pathname === '/favicon.ico' && req.method === 'GET')
+      return serveFile(res, join(opts.assetsDir, 'templates', 'icon.ico'));
     const path = url.pathname;
     const slash = path.startsWith('/w/') ? path.indexOf('/', '/w/'.length) : -1;
     const rec = opts.windows.get(slash < 0 ? '' : path.slice('/w/'.length, slash));

@@ -24,10 +24,15 @@ async function post(op: string, arg: unknown): Promise<unknown> {
   return body.result;
 }
 
-function overlay(id: string, ...children: Node[]): HTMLDivElement {
-  const panel = el('div', { className: 'host-panel' }, ...children);
+/** A notice over the whole page, named by its heading and described by its message. */
+function notice(id: string, title: string, message: string, ...more: Node[]): HTMLDivElement {
+  const heading = el('h2', { id: `${id}-title`, textContent: title });
+  const text = el('p', { id: `${id}-message`, className: 'host-box-message', textContent: message });
+  const panel = el('div', { className: 'host-panel' }, heading, text, ...more);
   const wrap = el('div', { id, role: 'dialog', className: 'host-overlay' }, panel);
   wrap.setAttribute('aria-modal', 'true');
+  wrap.setAttribute('aria-labelledby', heading.id);
+  wrap.setAttribute('aria-describedby', text.id);
   document.body.append(wrap);
   return wrap;
 }
@@ -50,14 +55,12 @@ function showChooserVeil(e: ChooserEvent): void {
   });
   cancel.dataset.cancel = '';
   cancel.addEventListener('click', () => void post('__chooserCancel', {}).catch(() => {}));
-  const wrap = overlay(
+  notice(
     'host-chooser-veil',
-    el('h2', { id: 'host-chooser-title', textContent: e.title ?? 'Open' }),
-    el('p', { id: 'host-chooser-message', className: 'host-box-message', textContent: CHOOSER_OPEN_MESSAGE }),
+    e.title ?? 'Open',
+    CHOOSER_OPEN_MESSAGE,
     el('div', { className: 'host-buttons' }, cancel),
   );
-  wrap.setAttribute('aria-labelledby', 'host-chooser-title');
-  wrap.setAttribute('aria-describedby', 'host-chooser-message');
 }
 
 export function handleHostEvent(name: string, data: unknown): boolean {
@@ -108,10 +111,10 @@ const ENDED_AFTER_MS = 2000;
 
 function showEnded(): void {
   if (document.getElementById('app-ended')) return;
-  const wrap = overlay(
+  const wrap = notice(
     'app-ended',
-    el('h2', { textContent: restarting ? APP_RESTARTED_TITLE : APP_ENDED_TITLE }),
-    el('p', { className: 'host-box-message', textContent: restarting ? APP_RESTARTED_MESSAGE : APP_ENDED_MESSAGE }),
+    restarting ? APP_RESTARTED_TITLE : APP_ENDED_TITLE,
+    restarting ? APP_RESTARTED_MESSAGE : APP_ENDED_MESSAGE,
   );
   wrap.setAttribute('role', 'alertdialog');
   document.body.dataset.appEnded = 'true';

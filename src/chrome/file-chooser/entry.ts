@@ -151,6 +151,8 @@ function render(listing: Listing): void {
 async function load(path: string): Promise<boolean> {
   try {
     const listing = await call<Listing>('__chooserList', { path });
+    // An open dialog's file name is of the folder it was chosen in; a save dialog keeps the name to save under.
+    if (request.kind === 'open' && current && current.path !== listing.path) nameBox.value = '';
     current = listing;
     pathBox.value = listing.path;
     upButton.disabled = listing.parent === null;
