@@ -55,10 +55,10 @@ function isScreen(root: HTMLElement): boolean {
   return (options?.screens ?? []).includes(root.id);
 }
 
-/** Whether the element can take the focus now: in the page, shown, enabled and not behind a dialog. */
-function canTakeFocus(el: HTMLElement | null): el is HTMLElement {
+/** Whether the element can take the focus now: in the page, shown, enabled (unless told) and not behind a dialog. */
+function canTakeFocus(el: HTMLElement | null, allow: { disabled?: boolean } = {}): el is HTMLElement {
   if (!el || !el.isConnected || el.closest('[inert]') || el.getClientRects().length === 0) return false;
-  if (el.matches(':disabled')) return false;
+  if (!allow.disabled && el.matches(':disabled')) return false;
   return getComputedStyle(el).visibility !== 'hidden';
 }
 
@@ -172,6 +172,13 @@ function giveBack(closed: OpenDialog | null, front: HTMLElement | null): void {
     // The view stays where it was scrolled to, even when a redraw has moved the row away.
     if (canTakeFocus(el) && inFront(el)) return void el.focus({ preventScroll: true });
   }
+  // An opener only busy for now (a button disabled while the work its box asked about runs) keeps its place: the
+  // focus goes nowhere else, and the next dialog still counts it as its opener.
+  const opener = closed?.opener ?? null;
+  if (opener && inFront(opener) && opener.matches(':disabled') && canTakeFocus(opener, { disabled: true })) {
+    current = opener;
+    return;
+  }
   if (front) return focusFirst(front);
   options?.fallback?.()?.focus({ preventScroll: true });
 }
@@ -247,7 +254,7 @@ function onKeydown(e: KeyboardEvent): void {
     return;
   }
   if (e.key === 'Escape') {
-    const cancel = [...front.querySelectorAll<HTMLElement>(CANCEL)].find(canTakeFocus);
+    const cancel = [...front.querySelectorAll<HTMLElement>(CANCEL)].find((el) => canTakeFocus(el));
     if (!cancel) return;
     e.preventDefault();
     cancel.click();

@@ -186,14 +186,14 @@ export function closeCrmModal(): void {
 export async function saveDirectoryEntity(): Promise<void> {
   const api = host();
   if (!api || (!api.saveDirectoryEntity && !api.updateDirectoryEntity)) {
-    _tell('System error: CRM Bridge disconnected.');
+    await _tell('System error: CRM Bridge disconnected.');
     return;
   }
   const value = (id: string) => fieldValue(id).trim();
   const fullName = value('crm-full-name');
   const companyName = value('crm-company-name');
   if (!fullName && !companyName) {
-    _tell(NAME_REQUIRED);
+    await _tell(NAME_REQUIRED);
     return;
   }
   const contact = {
@@ -234,11 +234,11 @@ export async function saveDirectoryEntity(): Promise<void> {
     populateDynamicWitnessesUI();
     return;
   }
-  _tell(`Database Error: ${(answer && 'error' in answer && answer.error) || 'Unknown'}`);
+  await _tell(`Database Error: ${(answer && 'error' in answer && answer.error) || 'Unknown'}`);
 }
 
 export async function deleteDirectoryEntity(id: number): Promise<void> {
-  if (!_ask(REMOVE_QUESTION)) return;
+  if (!(await _ask(REMOVE_QUESTION))) return;
   let failure: string | null = null;
   try {
     const answer = await host()?.deleteDirectoryEntity(id);
@@ -247,7 +247,7 @@ export async function deleteDirectoryEntity(id: number): Promise<void> {
   } catch (err) {
     failure = errorText(err);
   }
-  if (failure !== null) _tell(`Database Error: ${failure}`);
+  if (failure !== null) await _tell(`Database Error: ${failure}`);
   await loadDirectoryDatabase();
   handleMandateTurnstile();
   populateDynamicWitnessesUI();

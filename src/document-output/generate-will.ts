@@ -120,7 +120,7 @@ async function runInPage(previewOnly: boolean): Promise<void> {
     await runWillGeneration(pageDeps(previewOnly));
   } catch (err) {
     console.error('PDF Gen Error: ', err);
-    _tell(GENERATION_FAILED);
+    await _tell(GENERATION_FAILED);
     throw err;
   }
 }
@@ -142,7 +142,7 @@ export function generateWill(previewOnly = false): Promise<void> {
 
 /** The wizard's Preview button: the pre-flight checks, then a preview generation with the button busy. */
 export async function previewWillFromWizard(): Promise<void> {
-  if (!runPreFlightChecks(extractFormData(), _ask, incompleteRowWarnings())) return;
+  if (!(await runPreFlightChecks(extractFormData(), _ask, incompleteRowWarnings()))) return;
   await whileBusy('btn-wizard-preview', PREVIEW_BUSY_LABEL, () =>
     generateWill(true).catch((err: unknown) => console.error('Preview failed: ', err)),
   );

@@ -173,7 +173,7 @@ export async function emailGeneratedWill(
   // Refused before anything opened: nothing was sent either.
   if (!answer || !(answer.success === true || ('fallback' in answer && answer.fallback === true))) {
     document.body.style.cursor = '';
-    _tell(`Could not open Outlook: ${failureText(answer) || 'Unknown error'}`);
+    await _tell(`Could not open Outlook: ${failureText(answer) || 'Unknown error'}`);
     return;
   }
 

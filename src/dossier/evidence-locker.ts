@@ -40,7 +40,7 @@ function fileRow(willId: string, name: string): HTMLLIElement {
 
 async function openFile(willId: string, name: string): Promise<void> {
   const answer = await host()?.openDossierFile(willId, name);
-  if (answer && !answer.success) _tell(('error' in answer && answer.error) || 'The file could not be opened.');
+  if (answer && !answer.success) await _tell(('error' in answer && answer.error) || 'The file could not be opened.');
 }
 
 export async function reloadDossierAttachments(willId: string): Promise<void> {

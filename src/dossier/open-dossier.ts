@@ -145,7 +145,7 @@ export async function saveDossierNote(): Promise<void> {
   const subject = noteSubject().value.trim() || 'General Practice Note';
   const content = noteBody().value.trim();
   if (!content) {
-    _tell(NOTE_REQUIRED);
+    await _tell(NOTE_REQUIRED);
     return;
   }
   const answer =
@@ -159,7 +159,7 @@ export async function saveDossierNote(): Promise<void> {
         });
   if (!answer?.success) {
     // Nothing was stored: the typed note stays in the form.
-    _tell(`The note could not be saved: ${('error' in answer && answer.error) || 'Unknown error'}`);
+    await _tell(`The note could not be saved: ${('error' in answer && answer.error) || 'Unknown error'}`);
     return;
   }
   cancelDossierNoteEdit();
@@ -168,7 +168,7 @@ export async function saveDossierNote(): Promise<void> {
 
 export async function deleteDossierNote(id: number): Promise<void> {
   const will = pageState.activeDossierWill;
-  if (!will || !_ask(DELETE_NOTE_QUESTION)) return;
+  if (!will || !(await _ask(DELETE_NOTE_QUESTION))) return;
   if (_editingNoteId === id) cancelDossierNoteEdit();
   await host()?.deleteDossierNote(id);
   await reloadDossierTimeline(will.id);

@@ -10,14 +10,24 @@ function loadPdfjs(): Promise<typeof import('pdfjs-dist')> {
   return pdfjs;
 }
 
-let drawing = 0;
+// Each container's drawing in hand: a later one for the same container replaces it.
+const drawings = new WeakMap<HTMLElement, number>();
+const nextDrawing = (container: HTMLElement) => {
+  const n = (drawings.get(container) ?? 0) + 1;
+  drawings.set(container, n);
+  return n;
+};
 
-/** Draws every page into the container, fitted to its width; a later call replaces an earlier one still drawing. */
+/**
+ * Draws every page into the container, fitted to its width, each with its text for a screen reader; a later call for
+ * the same container replaces an earlier one still drawing.
+ */
 export async function showPdf(container: HTMLElement, bytes: Uint8Array): Promise<void> {
-  const mine = ++drawing;
+  const mine = nextDrawing(container);
+  const current = () => drawings.get(container) === mine;
   container.replaceChildren();
   const { getDocument } = await loadPdfjs();
-  if (mine !== drawing) return;
+  if (!current()) return;
   const doc = await getDocument({
     data: bytes,
     isEvalSupported: false,
@@ -26,7 +36,7 @@ export async function showPdf(container: HTMLElement, bytes: Uint8Array): Promis
   }).promise;
   try {
     const width = Math.max(320, container.clientWidth - 32);
-    for (let n = 1; n <= doc.numPages && mine === drawing; n++) {
+    for (let n = 1; n <= doc.numPages && current(); n++) {
       const page = await doc.getPage(n);
       const base = page.getViewport({ scale: 1 });
       const scale = width / base.width;
@@ -38,8 +48,14 @@ export async function showPdf(container: HTMLElement, bytes: Uint8Array): Promis
       canvas.height = Math.floor(viewport.height);
       canvas.style.width = `${Math.floor(viewport.width / ratio)}px`;
       canvas.setAttribute('aria-label', `Page ${n} of ${doc.numPages}`);
-      if (mine !== drawing) break;
-      container.append(canvas);
+      const content = await page.getTextContent();
+      const words = content.items.map((item) => ('str' in item ? item.str + (item.hasEOL ? ' ' : '') : '')).join('');
+      const text = Object.assign(document.createElement('p'), {
+        className: 'sr-only pdf-page-text',
+        textContent: words.replace(/\s+/g, ' ').trim(),
+      });
+      if (!current()) break;
+      container.append(canvas, text);
       await page.render({ canvas, viewport }).promise;
     }
   } finally {
@@ -49,6 +65,6 @@ export async function showPdf(container: HTMLElement, bytes: Uint8Array): Promis
 
 /** Stops a drawing under way, so nothing of an earlier document appears later. */
 export function clearPdf(container: HTMLElement): void {
-  drawing++;
+  nextDrawing(container);
   container.replaceChildren();
 }

@@ -24,7 +24,7 @@ export async function doBackupExport(): Promise<void> {
     const result = await api.exportWorkspace();
     if (result?.success) await loadNotifications();
   } catch (err) {
-    _tell(`The workspace export failed: ${errorText(err)}`);
+    await _tell(`The workspace export failed: ${errorText(err)}`);
   }
 }
 

@@ -129,9 +129,9 @@ function drawCharts({ Chart }: ChartLibrary): void {
     });
 }
 
-export function generateMetricsCSV(): void {
+export async function generateMetricsCSV(): Promise<void> {
   const month = byId<HTMLInputElement>('report-month-picker')?.value ?? '';
   const report = buildMonthlyReport(pageState.willsDatabase, month);
-  if ('message' in report) _tell(report.message);
+  if ('message' in report) await _tell(report.message);
   else downloadText(report.text, report.fileName);
 }

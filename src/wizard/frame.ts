@@ -112,7 +112,7 @@ let generate: () => Promise<void> = () => Promise.reject(new Error('The wizard f
 
 async function generateFromLastStep(): Promise<void> {
   const record = extractFormData() ?? {};
-  if (!runPreFlightChecks(record, _ask, incompleteRowWarnings())) return;
+  if (!(await runPreFlightChecks(record, _ask, incompleteRowWarnings()))) return;
   const next = nextButton();
   if (!next) return;
   const remembered = [...next.childNodes].map((n) => n.cloneNode(true));
@@ -174,8 +174,8 @@ export function putWizardInStartState(): void {
   byId('main-content')?.scrollTo({ top: 0 });
 }
 
-export function cancelWizard(): void {
-  if (!_ask(CANCEL_QUESTION)) return;
+export async function cancelWizard(): Promise<void> {
+  if (!(await _ask(CANCEL_QUESTION))) return;
   wizardState.activeDraftingTemplate = null;
   wizardState.activeCustomTemplate = null;
   wizardState.formSession++;
