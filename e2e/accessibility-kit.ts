@@ -57,10 +57,11 @@ export async function seriousFindings(page: Page): Promise<Finding[]> {
  * Every visible control (button, field, link, focusable box) that cannot be brought into the window by scrolling, or
  * that something else covers once it is there: five points of it (its middle and towards each edge) are hit-tested,
  * so a neighbour lying over one side of it counts. The page itself must not have scrolled to bring one in: whatever
- * moved lies in a scrolling part of the page. The scroll positions are left where the last control took them.
+ * moved lies in a scrolling part of the page. The scroll positions are left where the last control took them. Only
+ * the controls inside `within` are tried (a popup's own, say, over the page it covers).
  */
-export function unreachableControls(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
+export function unreachableControls(page: Page, within = 'body'): Promise<string[]> {
+  return page.evaluate(async (root) => {
     // Rows that were out of view are laid out and hit-tested only from the next frame on.
     const nextFrame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
     const name = (b: Element) =>
@@ -68,9 +69,11 @@ export function unreachableControls(page: Page): Promise<string[]> {
         ? `#${b.id}`
         : `${b.tagName.toLowerCase()}${b.className && typeof b.className === 'string' ? `.${b.className.split(' ')[0]}` : ''} "${(b.textContent ?? '').trim().slice(0, 40) || b.getAttribute('aria-label') || b.getAttribute('placeholder') || ''}"`;
     const out: string[] = [];
-    const controls = document.querySelectorAll<HTMLElement>(
-      'button, [role="button"], input:not([type="hidden"]), select, textarea, a[href], [tabindex="0"]',
-    );
+    const controls = document
+      .querySelector(root)!
+      .querySelectorAll<HTMLElement>(
+        'button, [role="button"], input:not([type="hidden"]), select, textarea, a[href], [tabindex="0"]',
+      );
     for (const c of controls) {
       const box = c.getBoundingClientRect();
       // Boxes of a pixel or two are the visually hidden ones, read out but never seen.
@@ -99,11 +102,11 @@ export function unreachableControls(page: Page): Promise<string[]> {
         break;
       }
     }
-    const root = document.scrollingElement!;
-    if (root.scrollTop !== 0 || root.scrollLeft !== 0)
-      out.push(`the page itself scrolled to ${root.scrollLeft},${root.scrollTop}`);
+    const viewport = document.scrollingElement!;
+    if (viewport.scrollTop !== 0 || viewport.scrollLeft !== 0)
+      out.push(`the viewport itself scrolled to ${viewport.scrollLeft},${viewport.scrollTop}`);
     return out;
-  });
+  }, within);
 }
 
 /**
@@ -154,6 +157,16 @@ export function buttonsUnder(page: Page, selector: string): Promise<string[]> {
     }
     return out;
   }, selector);
+}
+
+/** Whether the focused element lies whole inside the window (a focus moved by the page must bring it there). */
+export function focusedInView(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const a = document.activeElement;
+    if (!a || a === document.body) return false;
+    const r = a.getBoundingClientRect();
+    return r.width > 0 && r.left >= 0 && r.top >= 0 && r.right <= innerWidth && r.bottom <= innerHeight;
+  });
 }
 
 /** The focused element as a person would name it: its id, else its tag and text. */

@@ -6,7 +6,7 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buttonsUnder, sidewaysScrollers, unreachableControls } from './accessibility-kit';
+import { buttonsUnder, focusedInView, sidewaysScrollers, unreachableControls } from './accessibility-kit';
 import { FILED, FILED_PAGES, workstationWithFiledWill } from './dossier-fixture';
 import type { FirmWorkstation } from './firm-workstation';
 import { openAccordion, shotsDir } from './wizard-workstation';
@@ -88,6 +88,9 @@ describe.each([
     await shot('custody-end');
     await page.keyboard.press('Escape');
     await page.locator('#custody-modal').waitFor({ state: 'hidden' });
+    // The focus goes back to the row's button, brought into view wherever the check left the table.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('Custody Log');
+    expect(await focusedInView(page)).toBe(true);
   });
 
   it("lays the dossier's note form and actions after its notes, each reachable, the filed will's pages in view", async () => {
@@ -101,11 +104,27 @@ describe.each([
     await shot('dossier');
     // The focus went to the close button, and it shows.
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('dossier-close');
+    expect(await focusedInView(page)).toBe(true);
     expect(await obstacles()).toEqual([]);
     await shot('dossier-end');
     await page.keyboard.press('Escape');
     await page.locator('#dossier-sidecar').waitFor({ state: 'hidden' });
     expect(ws.pageErrors).toEqual([]);
+  });
+
+  it('opens the notification panel inside the window, beside the bell', async () => {
+    await page.click('#notif-bell');
+    await page.locator('#notif-list > li').first().waitFor();
+    await page.waitForTimeout(200);
+    await shot('notifications');
+    const panel = (await page.locator('#notif-panel').boundingBox())!;
+    expect(panel.x).toBeGreaterThanOrEqual(0);
+    expect(panel.x + panel.width).toBeLessThanOrEqual(size.width);
+    expect(panel.y + panel.height).toBeLessThanOrEqual(size.height);
+    const inPanel = await unreachableControls(page, '#notif-panel');
+    await page.keyboard.press('Escape');
+    await page.locator('#notif-panel').waitFor({ state: 'hidden' });
+    expect(inPanel).toEqual([]);
   });
 });
 
