@@ -219,7 +219,8 @@ describe('the dialogs of a firm workstation, by keyboard alone', () => {
     await page.keyboard.press('Enter');
     await page.locator('#dossier-sidecar').waitFor();
     await expect.poll(() => focused(page)).toBe('#dossier-close');
-    await holdsFocus(page, '#dossier-sidecar', '#dossier-upload-will', '#dossier-export-open');
+    // The will's viewer takes the focus, so it is the dossier's first stop.
+    await holdsFocus(page, '#dossier-sidecar', '#dossier-viewer', '#dossier-export-open');
 
     await page.keyboard.press('Enter');
     await page.locator('#export-dossier-modal').waitFor();

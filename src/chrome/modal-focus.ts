@@ -1,6 +1,6 @@
 // Keeps the keyboard with the dialog in front: everything behind it is inert, Tab and Shift+Tab cycle inside it,
-// Escape presses its Cancel or ✕ wherever the focus is, it takes the focus when it opens, and it hands the focus
-// back to the control that opened it when it closes.
+// Escape presses its Cancel or ✕ wherever the focus is, it takes the focus when it opens (unless it is marked busy
+// and places the focus itself), and it hands the focus back to the control that opened it when it closes.
 
 export interface ModalFocusOptions {
   /** The elements whose direct children are the dialogs and screens. */
@@ -163,14 +163,22 @@ function takePending(): HTMLElement | null {
   return null;
 }
 
+/**
+ * Focuses the element and brings it into view by as little as it takes: a view scrolled to where the element already
+ * shows stays put, one where it lies outside (a redraw moved the row, a zoomed window is small) scrolls to it.
+ */
+function focusInView(el: HTMLElement): void {
+  el.focus({ preventScroll: true });
+  if (document.activeElement === el) el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+}
+
 function giveBack(closed: OpenDialog | null, front: HTMLElement | null): void {
   const asked = takePending();
-  if (asked && (!front || front.contains(asked))) return void asked.focus({ preventScroll: true });
+  if (asked && (!front || front.contains(asked))) return focusInView(asked);
   if (!focusLost(front)) return;
   const inFront = (el: HTMLElement) => !front || front.contains(el);
   for (const el of [closed?.opener ?? null, closed?.relocate?.() ?? null]) {
-    // The view stays where it was scrolled to, even when a redraw has moved the row away.
-    if (canTakeFocus(el) && inFront(el)) return void el.focus({ preventScroll: true });
+    if (canTakeFocus(el) && inFront(el)) return focusInView(el);
   }
   // An opener only busy for now (a button disabled while the work its box asked about runs) keeps its place: the
   // focus goes nowhere else, and the next dialog still counts it as its opener.
@@ -180,7 +188,8 @@ function giveBack(closed: OpenDialog | null, front: HTMLElement | null): void {
     return;
   }
   if (front) return focusFirst(front);
-  options?.fallback?.()?.focus({ preventScroll: true });
+  const fallback = options?.fallback?.();
+  if (fallback) focusInView(fallback);
 }
 
 /** The control that had the focus before the dialog opened (the dialog may already have taken it). */
@@ -216,6 +225,8 @@ function update(): void {
   const last = closed.at(-1) ?? null;
   if (front && opened.includes(front) && !isScreen(front)) {
     setTimeout(() => {
+      // A dialog still busy finding its choices puts the focus on the first of them itself, once it knows them.
+      if (front.getAttribute('aria-busy') === 'true') return;
       if (topmost() === front && !front.contains(document.activeElement)) focusFirst(front);
     }, 0);
   } else if (last || pending) {
@@ -228,7 +239,7 @@ export function focusWhenFree(target: HTMLElement | null): void {
   if (!target) return;
   if (!target.closest('[inert]') && target.isConnected) {
     pending = null;
-    target.focus({ preventScroll: true });
+    focusInView(target);
     if (document.activeElement === target) return;
   }
   pending = { target, until: Date.now() + PENDING_MS };

@@ -30,6 +30,9 @@ function contactRow(c: DirectoryContact): HTMLTableRowElement {
   const edit = el('button', { type: 'button', className: 'btn btn-secondary btn-sm', textContent: 'Edit' });
   edit.addEventListener('click', () => editDirectoryEntity(c.id));
   const del = el('button', { type: 'button', className: 'btn btn-danger btn-sm', textContent: 'Delete' });
+  // Named with the contact too, so that each row's buttons can be told apart when heard.
+  const who = c.company_name || c.full_name || '';
+  if (who) for (const b of [edit, del]) b.setAttribute('aria-label', `${b.textContent}: ${who}`);
   del.addEventListener('click', () => void deleteDirectoryEntity(c.id));
   const name = el('td', {}, orDash(c.company_name || c.full_name));
   if (c.is_coexecutor) name.append(' ', el('span', { className: 'badge badge-accent', textContent: 'CO-EXEC' }));

@@ -78,6 +78,10 @@ function noteCard(entry: DossierFeedEntry): HTMLElement {
   edit.addEventListener('click', () => editDossierNote(entry.id, entry.subject ?? '', entry.content ?? ''));
   const del = el('button', { type: 'button', className: 'btn btn-danger btn-sm', textContent: 'Del' });
   del.addEventListener('click', () => void deleteDossierNote(entry.id));
+  // Named with the note too, so that each card's buttons can be told apart when heard.
+  const subject = entry.subject || 'General Practice Note';
+  edit.setAttribute('aria-label', `Edit: ${subject}`);
+  del.setAttribute('aria-label', `Del: ${subject}`);
   const card = el(
     'article',
     { className: 'feed-card feed-note' },

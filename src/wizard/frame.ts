@@ -1,5 +1,6 @@
 // The will wizard's frame: five steps with their indicators and progress bar, the footer buttons, moving between
 // steps, the generation the last step starts, the accordions' wiring, the scroll hint and leaving the wizard.
+import { installNewRowFocus } from './new-row-focus';
 import frameHtml from './frame.html';
 import { byId, el, icon, mountHtml } from '../main-page/dom';
 import { logEvent } from '../main-page/log-event';
@@ -199,6 +200,7 @@ export function installWizardFrame(view: HTMLElement, generator: () => Promise<v
     const header = (event.target as Element).closest('.accordion-header');
     if (header && view.contains(header)) toggleAccordion(header);
   });
+  installNewRowFocus(view);
   wizardBody()?.addEventListener('scroll', updateWizardScrollHint, { passive: true });
   window.addEventListener('resize', updateWizardScrollHint);
   putWizardInStartState();

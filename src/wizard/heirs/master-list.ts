@@ -305,8 +305,10 @@ function heirSummary(heir: GlobalHeir): HTMLElement {
   return line;
 }
 
-function actionButton(text: string, onClick: () => unknown, extra = ''): HTMLButtonElement {
+/** A button of a listed beneficiary, named with the beneficiary too so that each row's buttons can be told apart. */
+function actionButton(text: string, name: string, onClick: () => unknown, extra = ''): HTMLButtonElement {
   const button = el('button', { type: 'button', className: `btn btn-sm ${extra}`.trim(), textContent: text });
+  button.setAttribute('aria-label', `${text.replace(/^\P{L}+/u, '')}: ${name}`);
   button.addEventListener('click', onClick);
   return button;
 }
@@ -329,8 +331,8 @@ export function renderGlobalHeirsUI(): void {
         el(
           'div',
           { className: 'heir-entry-actions' },
-          actionButton('✎ Edit', () => editHeirInline(i), 'btn-secondary'),
-          actionButton('✕ Remove', () => removeGlobalHeir(i), 'btn-danger-outline'),
+          actionButton('✎ Edit', heir.name, () => editHeirInline(i), 'btn-secondary'),
+          actionButton('✕ Remove', heir.name, () => removeGlobalHeir(i), 'btn-danger-outline'),
         ),
       ),
     ),
@@ -404,8 +406,8 @@ export function editHeirInline(index: number): void {
     el(
       'div',
       { className: 'heir-entry-actions' },
-      actionButton('✓ Save', () => saveEditHeir(index), 'btn-primary'),
-      actionButton('✕ Cancel', () => cancelEditHeir(index), 'btn-secondary'),
+      actionButton('✓ Save', heir.name, () => saveEditHeir(index), 'btn-primary'),
+      actionButton('✕ Cancel', heir.name, () => cancelEditHeir(index), 'btn-secondary'),
     ),
   );
   entry.replaceChildren(form);
