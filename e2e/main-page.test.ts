@@ -238,7 +238,7 @@ describe('the main page of a firm workstation', () => {
     page.on('download', () => downloads++);
     const before = ws.boxes.length;
     await page.evaluate(() => document.getElementById('btn-export-audit')!.click());
-    expect(ws.boxes.slice(before)).toEqual(['No table data.']);
+    await expect.poll(() => ws.boxes.slice(before)).toEqual(['No table data.']);
     await page.waitForTimeout(300);
     expect(downloads).toBe(0);
   });

@@ -110,7 +110,7 @@ export async function mergeAndSavePDF(
   }
   const saved = await api.saveBase64File({ base64, defaultFilename: filename });
   if (!saved?.success) return false;
-  _tell(DOCUMENT_SAVED);
+  await _tell(DOCUMENT_SAVED);
   switchSidebar(highlightedSidebarItem(), 'view-dashboard');
   return true;
 }

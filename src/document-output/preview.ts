@@ -7,18 +7,13 @@ import { mergePdfPile } from './pdf-pile';
 import type { DocumentInfo } from './document-info';
 import { pdfInfo } from './output';
 import { changeStep } from '../wizard/frame';
+import { clearPdf, showPdf } from '../dossier/pdf-view';
 
-let _willPreviewObjectUrl: string | null = null;
 let _previewConfirmFn: (() => unknown) | null = null;
 
-function release(): void {
-  if (_willPreviewObjectUrl) URL.revokeObjectURL(_willPreviewObjectUrl);
-  _willPreviewObjectUrl = null;
-}
-
 /**
- * Joins the pile and shows it; returns once the modal is up, without waiting for the user. The joined file carries
- * the document's title, which the viewer shows in place of the file's temporary address.
+ * Joins the pile and shows its pages; returns once the modal is up, without waiting for the user. The pages are drawn
+ * in the page itself, so Escape and Tab keep working wherever in the document the focus is.
  */
 export async function showWillPreviewPDF(
   pdfPile: readonly Uint8Array[],
@@ -27,35 +22,31 @@ export async function showWillPreviewPDF(
   info?: DocumentInfo,
 ): Promise<void> {
   const joined = await mergePdfPile(pdfPile, pdfInfo(info));
-  release();
-  _willPreviewObjectUrl = URL.createObjectURL(new Blob([joined as BlobPart], { type: 'application/pdf' }));
   const heading = byId('will-preview-title-text');
   if (heading) heading.textContent = title;
   _previewConfirmFn = onConfirm;
-  const frame = byId<HTMLIFrameElement>('will-preview-iframe');
+  const pages = byId('will-preview-pages');
   const loading = byId('will-preview-loading');
-  if (frame) {
-    frame.title = info?.title ?? title;
-    frame.hidden = true;
-    frame.onload = () => {
-      if (!_willPreviewObjectUrl || frame.src !== _willPreviewObjectUrl) return;
-      frame.hidden = false;
-      if (loading) loading.hidden = true;
-    };
-    frame.src = _willPreviewObjectUrl;
-  }
   if (loading) loading.hidden = false;
   const modal = byId('will-preview-modal');
   if (modal) modal.hidden = false;
   byId('will-preview-confirm-btn')?.focus();
+  if (!pages) return;
+  // The note goes once the first page is there.
+  const firstPage = new MutationObserver(() => {
+    if (!pages.firstChild) return;
+    firstPage.disconnect();
+    if (loading) loading.hidden = true;
+  });
+  firstPage.observe(pages, { childList: true });
+  void showPdf(pages, joined).catch((err: unknown) => console.error('The preview could not be drawn: ', err));
 }
 
 export function closeWillPreview(): void {
   const modal = byId('will-preview-modal');
   if (modal) modal.hidden = true;
-  const frame = byId<HTMLIFrameElement>('will-preview-iframe');
-  if (frame) frame.src = 'about:blank';
-  release();
+  const pages = byId('will-preview-pages');
+  if (pages) clearPdf(pages);
   _previewConfirmFn = null;
 }
 

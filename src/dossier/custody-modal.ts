@@ -174,7 +174,7 @@ async function logCustodyEvent(): Promise<void> {
     entry.savedData.willType,
   );
   if (!plan.ok) {
-    _tell(plan.message);
+    await _tell(plan.message);
     if (plan.focus) byId(plan.focus === 'party' ? 'custody-party' : 'custody-origin-location')?.focus();
     return;
   }

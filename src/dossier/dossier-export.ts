@@ -32,7 +32,7 @@ export async function openExportDossierModal(): Promise<void> {
   const will = pageState.activeDossierWill;
   const api = host();
   if (!will || !api) {
-    _tell(NO_ACTIVE_DOSSIER);
+    await _tell(NO_ACTIVE_DOSSIER);
     return;
   }
   setFieldValue('export-dossier-subject', `Estate Dossier — ${will.clientName || 'Unknown'} (Ref: ${will.id})`);
@@ -121,7 +121,7 @@ export async function runExportDossier(): Promise<void> {
   const subject = fieldValue('export-dossier-subject').trim();
   const administrator = fieldValue('export-dossier-admin').trim();
   if (!to) {
-    _tell(ADDRESS_REQUIRED);
+    await _tell(ADDRESS_REQUIRED);
     return;
   }
   const run = byId<HTMLButtonElement>('export-dossier-run')!;
@@ -152,7 +152,7 @@ export async function runExportDossier(): Promise<void> {
   // Nothing opened: the main process showed what to write and attach by hand, and no export is recorded.
   if (answer?.mailByHand === true) return;
   if (!answer || !(answer.success === true || answer.fallback === true)) {
-    _tell(`Could not open Outlook: ${text(answer?.error) || 'Unknown error'}`);
+    await _tell(`Could not open Outlook: ${text(answer?.error) || 'Unknown error'}`);
     return;
   }
   // A mail link carries no file: the main process told the user to attach them by hand.

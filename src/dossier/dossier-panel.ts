@@ -111,7 +111,7 @@ export async function uploadWillDocument(): Promise<void> {
   });
   status.textContent = '';
   if (!filed?.success) {
-    _tell(`Could not file the document: ${('error' in filed && filed.error) || 'Permission denied'}`);
+    await _tell(`Could not file the document: ${('error' in filed && filed.error) || 'Permission denied'}`);
     return;
   }
   const finalName = filed.filename;

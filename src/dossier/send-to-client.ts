@@ -101,7 +101,7 @@ function entryById(willId: string): { entry: WillRegisterEntry; index: number } 
 export async function draftOutlookEmail(): Promise<void> {
   const email = byId<HTMLInputElement>('custom-email')?.value.trim() ?? '';
   if (!email) {
-    _tell(NO_ADDRESS);
+    await _tell(NO_ADDRESS);
     return;
   }
   const attachmentPaths = chosenAttachmentPaths();

@@ -42,7 +42,7 @@ export async function loadBoundWill(bound: BoundWill): Promise<{ index: number; 
     entry = undefined;
   }
   if (!entry || !entry.savedData || entry.savedData._isLazy === true) {
-    _tell(RECORD_UNREADABLE);
+    await _tell(RECORD_UNREADABLE);
     return null;
   }
   return { index, entry };
@@ -64,7 +64,7 @@ export async function saveWillRow(request: WillSaveRequest): Promise<boolean> {
   } catch (error) {
     reason = errorText(error);
   }
-  _tell(ROW_NOT_SAVED + reason);
+  await _tell(ROW_NOT_SAVED + reason);
   return false;
 }
 

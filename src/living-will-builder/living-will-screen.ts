@@ -63,8 +63,8 @@ export function handleLWSigningDateMode(): void {
   shown('lw-signing-date-picker', signingDateMode() === 'pick');
 }
 
-export function cancelStandaloneDoc(): void {
-  if (!_ask(CANCEL_QUESTION)) return;
+export async function cancelStandaloneDoc(): Promise<void> {
+  if (!(await _ask(CANCEL_QUESTION))) return;
   pageState.editingWillId = null;
   switchSidebar(byId('nav-dashboard'), 'view-dashboard');
 }
@@ -105,7 +105,7 @@ export async function generateStandaloneLivingWill(previewOnly = false): Promise
 
   const firmBank = await loadFirmPrimaryBank();
   if (firmBank.guard) {
-    _tell(SUITE_MISSING);
+    await _tell(SUITE_MISSING);
     return;
   }
   const id = pageState.editingWillId ?? newLivingWillId();
@@ -128,7 +128,7 @@ export async function generateStandaloneLivingWill(previewOnly = false): Promise
     const log = open?.savedData?.custodyLog;
     if (Array.isArray(log)) record.custodyLog = log;
     if (!(await saveLivingWill(id, record))) {
-      _tell(SAVE_FAILED[lang]);
+      await _tell(SAVE_FAILED[lang]);
       return;
     }
     pageState.editingWillId = null;
@@ -170,7 +170,7 @@ export async function generateStandaloneLivingWill(previewOnly = false): Promise
       });
   } catch (err) {
     console.error(err);
-    _tell(GENERATION_FAILED);
+    await _tell(GENERATION_FAILED);
   }
 }
 

@@ -71,7 +71,7 @@ export function runScannerLookup(e: KeyboardEvent): void {
   const index = findWillIndex(pageState.willsDatabase, target);
   if (index < 0) {
     flash(NOT_FOUND);
-    setTimeout(() => _tell(notFoundMessage(target)), 10);
+    setTimeout(() => void _tell(notFoundMessage(target)), 10);
     return;
   }
   flash(FOUND);

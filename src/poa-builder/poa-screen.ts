@@ -75,13 +75,13 @@ export function readPoaScreen(): PoaFormData {
   };
 }
 
-function refuse(message: string, fieldId: string): false {
-  _tell(message);
+async function refuse(message: string, fieldId: string): Promise<false> {
+  await _tell(message);
   byId(fieldId)?.focus();
   return false;
 }
 
-function checksPass(data: PoaFormData): boolean {
+async function checksPass(data: PoaFormData): Promise<boolean> {
   if (data.principalName === FILL_IN_BLANK) return refuse(PRINCIPAL_MISSING, 'poa-principal-name');
   if (data.agentName === FILL_IN_BLANK) return refuse(AGENT_MISSING, 'spoa-agent-name');
   if (data.poaType === 'Special' && data.scope === '') return refuse(SCOPE_MISSING, 'poa-scope');
@@ -182,13 +182,13 @@ async function buildPile(data: PoaFormData, id: string, bank: unknown): Promise<
  */
 export async function generatePOA(previewOnly = false): Promise<void> {
   const data = readPoaScreen();
-  if (!checksPass(data)) return;
+  if (!(await checksPass(data))) return;
   const lang = data.language;
   let id = drawPoaId();
   if (!previewOnly) {
     const stored = await saveUnderFreshId(data);
     if (!stored) {
-      _tell(SAVE_FAILED[lang]);
+      await _tell(SAVE_FAILED[lang]);
       return;
     }
     id = stored;
@@ -198,7 +198,7 @@ export async function generatePOA(previewOnly = false): Promise<void> {
   }
   const firmBank = await loadFirmPrimaryBank();
   if (firmBank.guard) {
-    _tell(SUITE_MISSING);
+    await _tell(SUITE_MISSING);
     return;
   }
   try {
@@ -218,7 +218,7 @@ export async function generatePOA(previewOnly = false): Promise<void> {
       });
   } catch (err) {
     console.error(err);
-    _tell((previewOnly ? PREVIEW_FAILED : EXPORT_FAILED)[lang]);
+    await _tell((previewOnly ? PREVIEW_FAILED : EXPORT_FAILED)[lang]);
   }
 }
 

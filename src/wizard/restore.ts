@@ -139,9 +139,9 @@ async function findTemplate(id: string): Promise<TemplateRow | null> {
   }
 }
 
-function failed(err: unknown): void {
+async function failed(err: unknown): Promise<void> {
   console.error('Failed to load will for editing:', err);
-  _tell(LOAD_FAILED);
+  await _tell(LOAD_FAILED);
 }
 
 function useMasterList(list: RestorePlan['masterList']): void {
@@ -600,13 +600,13 @@ export async function _doLoadWillEdit(index: number, reason: OpenReason = 'edit'
   try {
     entry = await ensureWillData(index);
   } catch (err) {
-    failed(err);
+    await failed(err);
     return;
   }
   if (!entry) return;
   const stored = entry.savedData;
   if (!isRecord(stored) || stored._isLazy === true) {
-    failed(new Error(`No stored form data for will ${entry.id}.`));
+    await failed(new Error(`No stored form data for will ${entry.id}.`));
     return;
   }
   try {
@@ -626,8 +626,8 @@ export async function _doLoadWillEdit(index: number, reason: OpenReason = 'edit'
     }
     announceOpenWill(entry, reason);
     const notice = restoreNotice(plan);
-    if (notice !== '') _tell(notice);
+    if (notice !== '') await _tell(notice);
   } catch (err) {
-    failed(err);
+    await failed(err);
   }
 }

@@ -214,6 +214,6 @@ export function routeWillCreation(type: string): void {
     else if (type === 'poa') openCompanion(openNewPowerOfAttorney);
     else if (type === 'custom') showOnlyView('view-custom-will');
   } catch (err) {
-    _tell(`Error routing to wizard: ${errorText(err)}`);
+    void _tell(`Error routing to wizard: ${errorText(err)}`);
   }
 }
