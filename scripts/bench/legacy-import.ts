@@ -7,6 +7,7 @@ import Database from 'better-sqlite3';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { nextChooser } from '../../e2e/chooser-window';
 import { FIRST_PASSWORD, FIRST_USER, startFirmWorkstation, typeSignIn } from '../../e2e/firm-workstation';
 import { tempDir } from '../../e2e/harness';
 import { writeRegister } from '../../e2e/register-fixture';
@@ -148,14 +149,22 @@ async function projectRound(): Promise<{ ms: number; stored: string[] }> {
     );
     await page.click('#nav-will-db');
     await page.click('#btn-import-legacy');
-    await page.locator('#host-dialog').waitFor();
-    await page.fill('#host-dialog-path', dir);
-    await page.press('#host-dialog-path', 'Enter');
-    await page.click('#host-dialog-list li[data-name="legacy.csv"]');
+    const chooser = await nextChooser(page);
+    // The window lists its starting folder first; the folder typed then replaces it.
+    const pathIs = (want: string | null) =>
+      chooser.waitForFunction((w) => {
+        const v = ((globalThis as Loose).document.getElementById('host-dialog-path') as { value: string }).value;
+        return w === null ? v !== '' : v === w;
+      }, want);
+    await pathIs(null);
+    await chooser.fill('#host-dialog-path', dir);
+    await chooser.press('#host-dialog-path', 'Enter');
+    await pathIs(dir);
+    await chooser.click('#host-dialog-list li[data-name="legacy.csv"]');
     ws.boxes.length = 0;
-    // From Open in the file dialog, as the import's reading, confirming and saving follow it.
+    // From Open in the file dialog's window, as the import's reading, confirming and saving follow it.
     const t0 = performance.now();
-    await page.click('#host-dialog-ok');
+    await chooser.click('#host-dialog-ok');
     await page.waitForFunction(
       (n) => (globalThis as Loose).document.getElementById('stat-total').textContent === n,
       String(REGISTER + ROWS),
