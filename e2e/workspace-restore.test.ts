@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildWorkspacePackage } from '../main/backup/workspace-package';
 import { saveWill } from '../main/documents/wills';
-import { standIn } from '../main/outlook/test-stand-ins';
+import { standIn } from '../main/outlook/stand-ins.test-support';
 import { OPEN_LINE } from '../main/platform';
 import { state } from '../main/state';
 import { migrateSchema, openVault, seedFirstAccount } from '../main/vault';

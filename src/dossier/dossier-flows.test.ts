@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { KIND_REFUSED, REFUSED_TO_FILE } from '../../main/dossier/refused-files';
 import { dossierTestVault, type DossierTestVault } from '../../main/dossier/dossier.test-support';
-import { buildMsg } from '../../main/dossier/test-msg';
+import { buildMsg } from '../../main/dossier/msg.test-support';
 import { chooseWillDocument, emailCardLines, fileDossierEntries, uploadAuditEntry } from './dossier-flows';
 
 const WILL = 'W-7c8d9e0f-1a2b-4c3d-8e4f-5a6b7c8d9e0f';
