@@ -5,9 +5,8 @@ import { bytesOf, fileRefusal, nameRefusal } from '../dossier/refused-files';
 import { log } from '../logging';
 import { getDb } from '../state';
 import { dossierFilePath, dossierFileStats, dossierFolder, lastComponent, withDossierFile } from './dossier-path';
+import type { TravellingRow as Row } from '../vault/synced-tables';
 import { errorText } from '../../bridge/error-text';
-
-type Row = Record<string, unknown>;
 
 export const MAX_SYNCED_ATTACHMENT_BYTES = 20 * 1024 * 1024;
 
