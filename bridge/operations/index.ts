@@ -28,7 +28,16 @@ export type { SharedConfig } from './config';
 export type { MenuItem, MenuDeclaration, BoxSpec } from './windows';
 export type { NotificationItem, NotificationList } from './notifications';
 export type { TemplateRow } from './clause-banks';
-export type { WillListRow, WillRows, RegisterSummary, WillSaveAnswer } from './documents';
+export type {
+  MarginOpts,
+  PdfBufferRequest,
+  PdfBufferResult,
+  PdfDescription,
+  RegisterSummary,
+  WillListRow,
+  WillRows,
+  WillSaveAnswer,
+} from './documents';
 export type { SessionUser, LoginResult } from './auth';
 export type { SyncTableSummary, SyncRefusal, SyncSummary } from './sync';
 export type { FirmAccount } from './accounts';

@@ -6,7 +6,8 @@ import { byId, el } from '../main-page/dom';
 import { host } from '../main-page/host';
 import { _ask, _tell } from '../main-page/message-boxes';
 import { firmCaches, pageState, type WillRegisterEntry } from '../main-page/page-state';
-import { pdfTitle, type PdfDescription } from '../../common/print-request';
+import type { PdfDescription } from '../../bridge/operations';
+import { pdfTitle } from '../../common/print-request';
 import { formatWillIdDisplay } from '../main-page/will-id';
 import { emailCardLines, timelineEntries } from './dossier-flows';
 
