@@ -3,6 +3,7 @@
 // quick status changes. Pure records in, records out, so the main process and the page write the same texts.
 import type { WillSaveRequest } from '../bridge/operations';
 import { formatDateTime, formatShortDate } from './display-format';
+import { textOf as txt } from './values';
 
 /** One element of a will's `custodyLog`, oldest first; entries are only ever appended. */
 export interface CustodyEntry {
@@ -136,7 +137,6 @@ export const MISSING_PARTY = 'Please select which party is deceased before savin
 export const MISSING_ORIGIN = 'Please enter the Original Will location before saving.';
 
 type Rec = Record<string, unknown>;
-const txt = (v: unknown) => (typeof v === 'string' ? v : '');
 
 export function modalAction(action: string): ModalAction | undefined {
   return MODAL_ACTIONS.find((m) => m.action === action);

@@ -23,6 +23,7 @@ import './custody.css';
 import { bindWill, currentIndex, loadBoundWill, openSavedRecord, saveWillRow, type BoundWill } from './will-binding';
 import { startFilingConfirmation as beginFilingConfirmation } from './filing-start';
 import { refreshTables } from '../tables/tables';
+import { textOf as text } from '../../common/values';
 
 export const NO_EVENTS = 'No custody events logged yet.';
 const ADD_LABEL = '+ Add to Ledger';
@@ -55,8 +56,6 @@ function showGroups(): void {
 function option(value: string, label: string): HTMLOptionElement {
   return el('option', { value, textContent: label });
 }
-
-const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
 function fillPartyList(entry: WillRegisterEntry): void {
   const list = byId<HTMLSelectElement>('custody-party')!;

@@ -10,11 +10,11 @@ import markup from './dossier-export.html';
 import { dossierPdfInfo, fillDossierHeader, reloadDossierTimeline, staffName } from './open-dossier';
 import { MAIL_LINK_ONLY } from './mail-outcome';
 import { buildNotesSummaryHtml, notesSummaryFileName } from './notes-summary';
+import { textOf as text } from '../../common/values';
 
 export const NO_ACTIVE_DOSSIER = 'No active dossier. Please open a will in the Dossier first.';
 export const ADDRESS_REQUIRED = 'Please enter an estate department email address.';
 
-const text = (v: unknown) => (typeof v === 'string' ? v : '');
 type OutlookAnswer = {
   success?: unknown;
   fallback?: unknown;

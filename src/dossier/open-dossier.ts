@@ -10,6 +10,7 @@ import type { PdfDescription } from '../../bridge/operations';
 import { pdfTitle } from '../../common/print-request';
 import { formatWillIdDisplay } from '../main-page/will-id';
 import { emailCardLines, timelineEntries } from './dossier-flows';
+import { textOf as text } from '../../common/values';
 
 export const NOTE_REQUIRED = 'Note body cannot be empty.';
 export const DELETE_NOTE_QUESTION = 'Delete this note? This cannot be undone.';
@@ -28,7 +29,6 @@ export const dossierPdfInfo = (title: string, will: WillRegisterEntry): PdfDescr
   subject: will.id,
   language: 'en-ZA',
 });
-const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
 function copyOnlyLocation(entry: WillRegisterEntry): string {
   const log = Array.isArray(entry.savedData?.custodyLog)

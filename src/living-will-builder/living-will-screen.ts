@@ -23,6 +23,7 @@ import {
   updateKFTLivingWillVisibility,
   updateKFTResidenceVisibility,
 } from '../wizard/client-firm-rules';
+import { textOf as text } from '../../common/values';
 
 export const SUITE_MISSING =
   "Your firm's approved custom wording could not be loaded - Living Will NOT generated.\n\nCheck your internet connection and restart Quorvane. If this persists, contact Zerorarev Software support.";
@@ -215,7 +216,6 @@ export function openNewLivingWill(): void {
 export function restoreLivingWill(id: string, record: Partial<LivingWillFormData>): void {
   pageState.editingWillId = id;
   showOnlyView('view-living-will', { clearHighlight: true });
-  const text = (v: unknown) => (typeof v === 'string' ? v : '');
   setFieldValue('lw-client-title', text(record.testatorTitle) || 'TESTATOR');
   setFieldValue('lw-client-name', text(record.testatorName));
   setFieldValue('lw-client-id', text(record.testatorID));

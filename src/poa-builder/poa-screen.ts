@@ -19,6 +19,7 @@ import { buildPOADocumentString, buildPOASignatureBlock, type PoaDocData } from 
 import { buildPoaPageHtml } from '../../engine/poa/poa-page';
 import { checkForDuplicateClient } from '../wizard/duplicate-client';
 import { ensureWillData, loadDatabase } from '../wizard/register';
+import { textOf as text } from '../../common/values';
 
 export const PRINCIPAL_MISSING = "Please enter the Principal's full name.";
 export const AGENT_MISSING = "Please enter the Attorney / Agent's full name.";
@@ -310,7 +311,6 @@ export function openNewPowerOfAttorney(): void {
 export function restorePowerOfAttorney(id: string, record: Partial<PoaFormData>): void {
   pageState.editingWillId = id;
   showOnlyView('view-poa', { clearHighlight: true });
-  const text = (v: unknown) => (typeof v === 'string' ? v : '');
   setFieldValue('poa-type', text(record.poaType) || 'General');
   setFieldValue('poa-principal-name', text(record.principalName));
   setFieldValue('poa-principal-id', text(record.principalId));

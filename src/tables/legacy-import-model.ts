@@ -1,5 +1,6 @@
 // Turning the rows of a legacy list into Legacy will records: the columns by their headings, one record a row.
 import type { LegacyWillRecord, WillSaveRequest } from '../../bridge/operations';
+import { shownText as cellText } from '../../common/values';
 
 export const NO_DATA = 'No data found in the file.';
 export const NO_NAME_COLUMN =
@@ -58,8 +59,6 @@ const PATTERNS = Object.fromEntries(
     terms.map((term) => (col === 'full' ? new RegExp(escape(term)) : termPattern(term))),
   ]),
 ) as Record<Column, RegExp[]>;
-
-const cellText = (cell: unknown) => (cell === undefined || cell === null ? '' : String(cell));
 
 // A heading row that is one cell holding separators is a whole line the reader could not split: it heads no column.
 const UNSPLIT_LINE = /[,;\t|]/;

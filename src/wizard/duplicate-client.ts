@@ -7,6 +7,7 @@ import { pageState } from '../main-page/page-state';
 import { formatDateTime } from '../../common/display-format';
 import { setText } from './controls';
 import { ensureWillData } from './register';
+import { textOf as txt } from '../../common/values';
 
 export const DELETED = 'DELETED/ARCHIVED';
 
@@ -64,8 +65,6 @@ export function takeDuplicateMatch(): number | null {
   hideModal();
   return index;
 }
-
-const txt = (v: unknown) => (typeof v === 'string' ? v : '');
 
 /** Logs the replacement in the replaced record and points it at the new will; a failure leaves the new will saved. */
 export async function _markWillAsSuperseded(oldId: string, newId: string, staff: string): Promise<void> {

@@ -9,6 +9,7 @@ import { pageState } from '../main-page/page-state';
 import { onChange, setTick, setValue, show } from './controls';
 import { intermediaryLabel, intermediaryPhoneLine } from './directory-labels';
 import { fillMounts } from './mounts';
+import { textOf as text } from '../../common/values';
 
 export const PRIVATE_CLIENT = 'Private Client';
 const VISIBLE_FIELDS = ['intermediary-name', 'intermediary-contact', 'intermediary-email', 'intermediary-phone'];
@@ -49,7 +50,6 @@ export function applyCrmIntermediarySelection(picker: HTMLSelectElement): void {
     forwardCaughtError(host(), 'CRM Auto-Fill Parse Exception', err);
     return;
   }
-  const text = (v: unknown) => (typeof v === 'string' ? v : '');
   setValue('intermediary-name', text(contact.company_name) || text(contact.full_name));
   setValue('intermediary-contact', text(contact.contact_person) || text(contact.full_name));
   setValue('intermediary-email', text(contact.email));

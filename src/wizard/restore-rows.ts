@@ -17,7 +17,8 @@ import {
 } from './heirs/residue-rows';
 import { updateBenefitOfVisibility } from './heirs/row-parts';
 import { readAltBeneficiaries } from '../../engine/will-record/form-data';
-import { entries, text } from './restore-plan';
+import { entries } from './restore-plan';
+import { textOrDigits as text } from '../../common/values';
 import { addAdditionalGuardianRow, addCoGuardianRow } from './heirs/appointment-rows';
 import { addLifelongTrustBeneficiary } from './heirs/lifelong-rows';
 import { addFidcommManualHeir, addFidcommSpecificHeir } from './fideicommissum';

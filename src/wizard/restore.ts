@@ -17,7 +17,8 @@ import type { WillFormData } from '../../engine/will-record/form-data';
 import { putWizardInStartState } from './frame';
 import { handleBespokeToggle } from './optional-clauses';
 import { ensureWillData } from './register';
-import { planWillRestore, restoreNotice, text, entries, isRecord, type RestorePlan } from './restore-plan';
+import { planWillRestore, restoreNotice, entries, type RestorePlan } from './restore-plan';
+import { isRecord, textOrDigits as text } from '../../common/values';
 import {
   _restoreFamilyFatalityHeirs,
   choose,

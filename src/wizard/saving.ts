@@ -12,6 +12,7 @@ import type { WillFormData } from '../../engine/will-record/form-data';
 import { ensureWillData, loadDatabase } from './register';
 import { wizardState } from './wizard-state';
 import { _markWillAsSuperseded } from './duplicate-client';
+import { textOf as txt } from '../../common/values';
 
 export const RETRY_LABEL = 'Network Busy... Retrying in 5s ⏳';
 export const UNREACHABLE = 'Network error: The master database is currently unreachable. Please try again.';
@@ -29,7 +30,6 @@ const CARRIED = [
   'legacyReferenceNumber',
   'vaultLocation',
 ] as const;
-const txt = (v: unknown) => (typeof v === 'string' ? v : '');
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function newWillId(): string {

@@ -10,6 +10,7 @@ import { wizardState } from '../wizard-state';
 import { placeOf } from './incomplete-rows';
 import { fillHeirIdField, refreshLinkedTrustPicker, SELECT_TRUST, updateAllHeirDropdowns } from './pickers';
 import { handleMinorsChange } from '../trust-panels';
+import { textOf as txt } from '../../../common/values';
 
 export const NEUTRAL_BORDER = '#E2E8F0';
 const ERROR_BORDER = '#EF4444';
@@ -33,7 +34,6 @@ export interface NewHeirOptions {
 }
 export type NewHeirResult = { ok: true; heir: GlobalHeir } | { ok: false; reason?: 'duplicate' };
 
-const txt = (v: unknown) => (typeof v === 'string' ? v : '');
 const input = (id: string) => byId<HTMLInputElement>(id);
 const select = (id: string) => byId<HTMLSelectElement>(id);
 const show = (node: HTMLElement | null, on: boolean) => {
