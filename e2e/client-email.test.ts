@@ -198,6 +198,8 @@ describe('sending a generated will to the client', () => {
     await page.screenshot({ path: join(shots, 'send-draft-to-client.png') });
     await page.click('#email-draft');
     await expect.poll(() => stored(SINGLE.id).status, { timeout: 20_000 }).toBe('Pending Client Review');
+    // The will is opened in the wizard to be drafted again, and the wizard says which will and why.
+    expect(await page.innerText('#wizard-heading')).toBe(`Sending ${SINGLE.id} to the client`);
 
     const [call] = composer.calls();
     const attached = Object.keys(call.attached!);

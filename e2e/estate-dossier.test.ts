@@ -17,6 +17,7 @@ import {
   startFirmWorkstation,
   typeSignIn,
 } from './firm-workstation';
+import { pickFiles } from './chooser-window';
 import { tempDir } from './harness';
 
 const shots = new URL('../test-results/', import.meta.url).pathname;
@@ -119,17 +120,8 @@ describe('the Estate Dossier and the practice directory in the browser', () => {
   });
   afterAll(() => ws?.close());
 
-  /** Chooses files in the in-page file browser the way a person does. */
-  async function pick(...names: string[]): Promise<void> {
-    await page.locator('#host-dialog').waitFor();
-    // The dialog lists its starting folder first; the folder typed then replaces it.
-    await expect.poll(() => page.inputValue('#host-dialog-path')).not.toBe('');
-    await page.fill('#host-dialog-path', files);
-    await page.press('#host-dialog-path', 'Enter');
-    await expect.poll(() => page.inputValue('#host-dialog-path')).toBe(files);
-    for (const name of names) await page.click(`#host-dialog-list li[data-name="${name}"]`);
-    await page.click('#host-dialog-ok');
-  }
+  /** Chooses files in the chooser window the way a person does. */
+  const pick = (...names: string[]) => pickFiles(page, files, ...names);
 
   /** Drops files from the desktop onto the locker's drop zone. */
   async function drop(items: { name: string; base64: string }[]): Promise<void> {

@@ -138,11 +138,15 @@ describe('the register views of a firm with 10,000 wills', () => {
     expect(await text(page, '#referral-register-count')).toBe(`${WILLS / 5} referrals`);
     await shot(page, 'statistics');
 
+    const told = ws.boxes.length;
     await page.click('#btn-export-report');
-    expect(ws.boxes.pop()).toBe('Please select a month and year for the report.');
+    await expect.poll(() => ws.boxes.slice(told)).toEqual(['Please select a month and year for the report.']);
     await page.fill('#report-month-picker', '2024-02');
     await page.click('#btn-export-report');
-    expect(ws.boxes.pop()).toBe('No Wills were drafted or edited in 2024-02.');
+    await expect
+      .poll(() => ws.boxes.slice(told))
+      .toEqual(['Please select a month and year for the report.', 'No Wills were drafted or edited in 2024-02.']);
+    ws.boxes.length = told;
     const { hyphened } = thisMonth();
     await page.fill('#report-month-picker', hyphened);
     const report = await downloaded(page, () => page.click('#btn-export-report'));

@@ -25,6 +25,7 @@ const NODE_BUNDLES = [
 const PAGES = [
   ['index', 'src/main-page'],
   ['splash', 'src/chrome/splash'],
+  ['file-chooser', 'src/chrome/file-chooser'],
   ['user-guide', 'src/user-guides'],
   ['quorvane-admin', 'consoles/admin'],
   ['quorvane-billing', 'consoles/billing'],

@@ -136,6 +136,6 @@ export async function printStandaloneQRCover(index: number): Promise<void> {
     });
   } catch (err) {
     console.error(err);
-    _tell(QR_COVER_FAILED);
+    await _tell(QR_COVER_FAILED);
   }
 }

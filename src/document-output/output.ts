@@ -64,7 +64,7 @@ export interface SaveOptions {
 export const PRODUCER = `Quorvane ${APP_VERSION}`;
 
 /** The file's description: the document's, the firm as its author, and this program as creator and producer. */
-function pdfInfo(info: DocumentInfo | undefined): PdfInfo {
+export function pdfInfo(info: DocumentInfo | undefined): PdfInfo {
   return {
     title: info?.title,
     subject: info?.subject,
@@ -110,7 +110,7 @@ export async function mergeAndSavePDF(
   }
   const saved = await api.saveBase64File({ base64, defaultFilename: filename });
   if (!saved?.success) return false;
-  _tell(DOCUMENT_SAVED);
+  await _tell(DOCUMENT_SAVED);
   switchSidebar(highlightedSidebarItem(), 'view-dashboard');
   return true;
 }

@@ -18,6 +18,7 @@ import {
 import { switchSidebar } from '../main-page/views';
 import { trimmedText } from './filing-confirmation';
 import { MAIL_LINK_ONLY } from './mail-outcome';
+import { willSaveRequest } from '../../common/custody-log';
 import { formatDateTime, formatShortDate } from '../../common/display-format';
 import { refreshTables } from '../tables/tables';
 import { ensureWillData } from '../wizard/register';
@@ -100,21 +101,6 @@ export function recordMailLinkOnly(formData: Record<string, unknown>, email: str
 /** How the e-mail went: the draft with the will, or a mail link without it, then sent by hand or not said to be. */
 export type Sending = 'draft' | 'by hand' | 'not confirmed';
 
-/** The save of a whole will record with its status, as every status writer sends it. */
-export function willSaveRequest(entry: LoadedEntry, status: string): WillSaveRequest {
-  const fd = entry.savedData;
-  return {
-    will_id: entry.id,
-    clientName: entry.clientName ?? undefined,
-    idNum: entry.idNum ?? undefined,
-    status,
-    date: entry.date ?? undefined,
-    mandate_type: fd.mandateType === 'Private Client' ? 'Private' : 'Referred',
-    vault_location: typeof fd.vaultLocation === 'string' && fd.vaultLocation ? fd.vaultLocation : 'Safe-01',
-    formData: fd,
-  };
-}
-
 const SENDING_BODY: Record<Sending, (to: string) => string> = {
   draft: (to) => `Will emailed via Outlook to ${to}.`,
   'by hand': (to) => `${MAIL_LINK_ONLY}: the will was attached by hand and the e-mail to ${to} confirmed as sent.`,
@@ -187,7 +173,7 @@ export async function emailGeneratedWill(
   // Refused before anything opened: nothing was sent either.
   if (!answer || !(answer.success === true || ('fallback' in answer && answer.fallback === true))) {
     document.body.style.cursor = '';
-    _tell(`Could not open Outlook: ${failureText(answer) || 'Unknown error'}`);
+    await _tell(`Could not open Outlook: ${failureText(answer) || 'Unknown error'}`);
     return;
   }
 
@@ -207,7 +193,7 @@ export async function emailGeneratedWill(
       .then(() => api.saveDossierNote(emailRecord(willId, handoff, filename, sender, now(), sending)))
       .catch(() => undefined);
     // An e-mail not said to be sent keeps the status the will had.
-    const request = willSaveRequest(loaded, PENDING_CLIENT_REVIEW);
+    const request = willSaveRequest(loaded, loaded.savedData, { status: PENDING_CLIENT_REVIEW });
     await api.saveWill(sending === 'not confirmed' ? { ...request, status: loaded.status ?? undefined } : request);
   }
   refreshTables();

@@ -5,6 +5,7 @@ import { host } from '../main-page/host';
 import { _tell } from '../main-page/message-boxes';
 import { firmCaches, hasFullRecord, pageState } from '../main-page/page-state';
 import { formatWillIdDisplay } from '../main-page/will-id';
+import { mandateColumn } from '../../common/custody-log';
 import { formatLongDate } from '../../common/display-format';
 import markup from './dossier-export.html';
 import { dossierPdfInfo, fillDossierHeader, reloadDossierTimeline, staffName } from './open-dossier';
@@ -31,7 +32,7 @@ export async function openExportDossierModal(): Promise<void> {
   const will = pageState.activeDossierWill;
   const api = host();
   if (!will || !api) {
-    _tell(NO_ACTIVE_DOSSIER);
+    await _tell(NO_ACTIVE_DOSSIER);
     return;
   }
   setFieldValue('export-dossier-subject', `Estate Dossier — ${will.clientName || 'Unknown'} (Ref: ${will.id})`);
@@ -75,7 +76,7 @@ async function recordAdministrator(administrator: string): Promise<void> {
       idNum: will.idNum ?? '',
       status: will.status ?? '',
       date: will.date ?? '',
-      mandate_type: data.mandateType === 'Private Client' ? 'Private' : 'Referred',
+      mandate_type: mandateColumn(data.mandateType),
       vault_location: text(data.vaultLocation) || 'Safe-01',
       formData: will.savedData,
     });
@@ -120,7 +121,7 @@ export async function runExportDossier(): Promise<void> {
   const subject = fieldValue('export-dossier-subject').trim();
   const administrator = fieldValue('export-dossier-admin').trim();
   if (!to) {
-    _tell(ADDRESS_REQUIRED);
+    await _tell(ADDRESS_REQUIRED);
     return;
   }
   const run = byId<HTMLButtonElement>('export-dossier-run')!;
@@ -151,7 +152,7 @@ export async function runExportDossier(): Promise<void> {
   // Nothing opened: the main process showed what to write and attach by hand, and no export is recorded.
   if (answer?.mailByHand === true) return;
   if (!answer || !(answer.success === true || answer.fallback === true)) {
-    _tell(`Could not open Outlook: ${text(answer?.error) || 'Unknown error'}`);
+    await _tell(`Could not open Outlook: ${text(answer?.error) || 'Unknown error'}`);
     return;
   }
   // A mail link carries no file: the main process told the user to attach them by hand.

@@ -33,7 +33,7 @@ export async function generateEstateIntakePDF(): Promise<void> {
       if (!printed?.success) throw new Error('no document');
       base64 = printed.bufferBase64;
     } catch {
-      _tell('Failed to generate PDF.');
+      await _tell('Failed to generate PDF.');
       return;
     }
     status.textContent = 'Filing it in the dossier…';
@@ -43,7 +43,7 @@ export async function generateEstateIntakePDF(): Promise<void> {
       base64,
     });
     if (!filed?.success) {
-      _tell(`PDF generated but could not be saved to Dossier: ${('error' in filed && filed.error) || ''}`);
+      await _tell(`PDF generated but could not be saved to Dossier: ${('error' in filed && filed.error) || ''}`);
       return;
     }
     await api.saveDossierNote({
@@ -55,9 +55,9 @@ export async function generateEstateIntakePDF(): Promise<void> {
     closeEstateIntakeForm();
     await reloadDossierTimeline(will.id, true);
     await reloadDossierAttachments(will.id);
-    _tell(`Estate Intake Form saved to Dossier for ${will.clientName ?? ''}.`);
+    await _tell(`Estate Intake Form saved to Dossier for ${will.clientName ?? ''}.`);
   } catch (err) {
-    _tell(`Error: ${errorText(err)}`);
+    await _tell(`Error: ${errorText(err)}`);
   } finally {
     save.disabled = false;
     status.textContent = '';

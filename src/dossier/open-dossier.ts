@@ -79,6 +79,10 @@ function noteCard(entry: DossierFeedEntry): HTMLElement {
   edit.addEventListener('click', () => editDossierNote(entry.id, entry.subject ?? '', entry.content ?? ''));
   const del = el('button', { type: 'button', className: 'btn btn-danger btn-sm', textContent: 'Del' });
   del.addEventListener('click', () => void deleteDossierNote(entry.id));
+  // Named with the note too, so that each card's buttons can be told apart when heard.
+  const subject = entry.subject || 'General Practice Note';
+  edit.setAttribute('aria-label', `Edit: ${subject}`);
+  del.setAttribute('aria-label', `Del: ${subject}`);
   const card = el(
     'article',
     { className: 'feed-card feed-note' },
@@ -146,7 +150,7 @@ export async function saveDossierNote(): Promise<void> {
   const subject = noteSubject().value.trim() || 'General Practice Note';
   const content = noteBody().value.trim();
   if (!content) {
-    _tell(NOTE_REQUIRED);
+    await _tell(NOTE_REQUIRED);
     return;
   }
   const answer =
@@ -160,7 +164,7 @@ export async function saveDossierNote(): Promise<void> {
         });
   if (!answer?.success) {
     // Nothing was stored: the typed note stays in the form.
-    _tell(`The note could not be saved: ${('error' in answer && answer.error) || 'Unknown error'}`);
+    await _tell(`The note could not be saved: ${('error' in answer && answer.error) || 'Unknown error'}`);
     return;
   }
   cancelDossierNoteEdit();
@@ -169,7 +173,7 @@ export async function saveDossierNote(): Promise<void> {
 
 export async function deleteDossierNote(id: number): Promise<void> {
   const will = pageState.activeDossierWill;
-  if (!will || !_ask(DELETE_NOTE_QUESTION)) return;
+  if (!will || !(await _ask(DELETE_NOTE_QUESTION))) return;
   if (_editingNoteId === id) cancelDossierNoteEdit();
   await host()?.deleteDossierNote(id);
   await reloadDossierTimeline(will.id);

@@ -35,7 +35,7 @@ export async function handleSpreadsheetImport(): Promise<void> {
   const result = await api.invoke('importSpreadsheet');
   if (!result || ('canceled' in result && result.canceled)) return;
   if (!result.success) {
-    _tell(`Could not read file: ${failureText(result)}`);
+    await _tell(`Could not read file: ${failureText(result)}`);
     return;
   }
   await importRows(result.rows, result.firstLine);
@@ -96,19 +96,19 @@ export async function importRows(rows: readonly (readonly unknown[])[], firstLin
   if (!api) return;
   const prepared = prepareImport(rows, firstLine);
   if ('message' in prepared) {
-    _tell(prepared.message);
+    await _tell(prepared.message);
     return;
   }
   const dataRows = prepared.rows;
   const damaged = dataRows.filter((r) => r.record && r.damaged.length > 0);
   // The user sees what a spreadsheet may have done to the numbers before anything is stored.
-  if (damaged.length > 0 && !_ask(damagedQuestion(damaged.map((r) => rowNote(r.line, r.damaged))))) {
+  if (damaged.length > 0 && !(await _ask(damagedQuestion(damaged.map((r) => rowNote(r.line, r.damaged)))))) {
     for (const r of damaged) {
       r.leftOut = `left out as asked: ${r.damaged.join('; ')}`;
       r.record = null;
     }
   }
-  if (!_ask(confirmText(dataRows.length) + leftOutText(noteLeftOut(dataRows), 'before'))) return;
+  if (!(await _ask(confirmText(dataRows.length) + leftOutText(noteLeftOut(dataRows), 'before')))) return;
   importing = true;
   const button = byId<HTMLButtonElement>('btn-import-legacy');
   if (button) button.disabled = true;
@@ -140,6 +140,6 @@ export async function importRows(rows: readonly (readonly unknown[])[], firstLin
   }
   const leftOut = noteLeftOut(dataRows);
   logLeftOut(leftOut);
-  _tell(importedText(saved) + leftOutText(leftOut, 'after'));
+  await _tell(importedText(saved) + leftOutText(leftOut, 'after'));
   await loadDatabase();
 }
