@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { silencedChecks, sourceRuleBreaches, unnamedTestSupport } from './source-rules';
+import { floorBreaches, silencedChecks, sourceRuleBreaches, unnamedTestSupport } from './source-rules';
 
 // Written in two pieces so that this file holds no silencing comment of its own.
 const TS = '@ts-';
@@ -26,6 +26,39 @@ function withTree<T>(files: Record<string, string>, look: (dir: string) => T): T
     rmSync(dir, { recursive: true, force: true });
   }
 }
+
+describe('the floors of the page folders', () => {
+  it('refuse an import of the same or a higher floor, type-only and dynamic ones too, and keep the consoles on chrome', () => {
+    const files = {
+      'src/chrome/dom.ts': 'export const byId = 1;\n',
+      'src/page-kit/state.ts': "import { byId } from '../chrome/dom';\nimport { rows } from '../tables/rows';\n",
+      'src/tables/rows.ts': "import { byId } from '../chrome/dom';\nexport const rows = 1;\n",
+      'src/register/list.ts': "import { rows } from '../tables/rows';\n",
+      'src/directory/view.ts': "import { list } from '../register/list';\n",
+      'src/wizard/steps.ts':
+        "import type { Panel } from '../dossier/panel';\nexport const a = () => import('../main-page/entry');\n",
+      'src/wizard/steps.test.ts': "import { entry } from '../main-page/entry';\n",
+      'src/main-page/entry.ts': "import { a } from '../wizard/steps';\nimport { rows } from '../tables/rows';\n",
+      'src/sidecar/extra.ts': 'export {};\n',
+      'consoles/frame.ts':
+        "import { byId } from '../src/chrome/dom';\nimport { state } from '../src/page-kit/state';\n",
+    };
+    const breaches = withTree(files, (dir) => floorBreaches(dir));
+    expect(breaches.map((b) => b.slice(0, b.indexOf(': ')))).toEqual([
+      'consoles/frame.ts:2',
+      'src/directory/view.ts:1',
+      'src/page-kit/state.ts:2',
+      'src/register/list.ts:1',
+      'src/sidecar/extra.ts',
+      'src/wizard/steps.ts:1',
+      'src/wizard/steps.ts:2',
+    ]);
+    expect(breaches).toContain(
+      'src/page-kit/state.ts:2: src/page-kit/ (floor 2) imports src/tables/ (floor 4); a page folder imports only the ' +
+        'floors below its own, and is handed what it calls above (src/main-page/page-actions.ts)',
+    );
+  });
+});
 
 describe('a comment that silences the type check', () => {
   it.each([

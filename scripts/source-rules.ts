@@ -1,6 +1,7 @@
-// Rules over the source text that the compiler projects cannot keep themselves: no comment that silences the type
-// check (it would hide a forbidden import as well as a type fault), and test support named as such, so the build
-// and the release leave it out. `npm run typecheck` ends with these rules; a unit test holds them too.
+// Rules over the source text that the compiler projects cannot keep themselves: the floors of the page folders, no
+// comment that silences the type check (it would hide a forbidden import as well as a type fault), and test support
+// named as such, so the build and the release leave it out. `npm run typecheck` ends with these rules; a unit test
+// holds them too.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,6 +13,25 @@ export const SOURCE_FOLDERS = ['bridge', 'common', 'engine', 'src', 'consoles', 
 
 /** A test, test support (named `<name>.test-support.ts`), or a whole-application test. */
 export const TEST_CODE = /\.test\.ts$|\.test-support\.ts$|(^|\/)e2e\//;
+
+/**
+ * The floors of `src/`, lowest first. A page folder imports only folders on the floors below its own (and bridge,
+ * common and engine); what it calls above its floor the main page's entry hands in (src/main-page/page-actions.ts).
+ */
+export const PAGE_FLOORS: readonly (readonly string[])[] = [
+  ['chrome'], // what every page shows and shares, the consoles' included
+  ['page-kit'], // the main page's toolkit: DOM helpers, host calls, page state, message boxes, views
+  ['register', 'directory', 'user-guides'],
+  ['tables'],
+  ['document-output'],
+  ['cover'],
+  ['wizard'],
+  ['poa-builder', 'living-will-builder'],
+  ['dossier'],
+  ['main-page'], // the entry: installs the features and hands each its actions
+];
+/** The page folders the consoles, pages of their own, may use. */
+export const CONSOLE_PAGE_FOLDERS: readonly string[] = ['chrome'];
 
 const CODE_FILE = /\.(ts|mts|mjs)$/;
 const SILENCER = /(\/\/|\/\*)\s*@ts-(ignore|expect-error|nocheck)\b/;
@@ -47,6 +67,41 @@ function resolveImport(baseDir: string, from: string, spec: string): string | nu
   return null;
 }
 
+const floorOf = (folder: string) => PAGE_FLOORS.findIndex((floor) => floor.includes(folder));
+const pageFolder = (file: string) => (file.startsWith('src/') ? file.split('/')[1] : null);
+const lineAt = (text: string, index: number) => text.slice(0, index).split('\n').length;
+
+/** `file:line` and what it breaks, for each import in the page folders or the consoles that leaves its floor. */
+export function floorBreaches(baseDir = root): string[] {
+  const breaches: string[] = [];
+  for (const file of sourceFiles(baseDir, ['src', 'consoles'])) {
+    if (TEST_CODE.test(file)) continue;
+    const own = pageFolder(file);
+    if (own !== null && floorOf(own) < 0) {
+      breaches.push(`${file}: src/${own}/ stands on no floor; give it one in PAGE_FLOORS (scripts/source-rules.ts)`);
+      continue;
+    }
+    const text = readFileSync(join(baseDir, file), 'utf8');
+    for (const match of text.matchAll(RELATIVE_IMPORT)) {
+      const target = relative(baseDir, resolve(baseDir, dirname(file), match[1]));
+      const folder = pageFolder(target);
+      if (folder === null || folder === own) continue;
+      const at = `${file}:${lineAt(text, match.index)}`;
+      if (own === null) {
+        if (!CONSOLE_PAGE_FOLDERS.includes(folder))
+          breaches.push(`${at}: a console imports src/${folder}/; of the page folders it may use only src/chrome/`);
+      } else if (!(floorOf(folder) >= 0 && floorOf(folder) < floorOf(own))) {
+        const where = floorOf(folder) < 0 ? 'no floor' : `floor ${floorOf(folder) + 1}`;
+        breaches.push(
+          `${at}: src/${own}/ (floor ${floorOf(own) + 1}) imports src/${folder}/ (${where}); a page folder imports ` +
+            'only the floors below its own, and is handed what it calls above (src/main-page/page-actions.ts)',
+        );
+      }
+    }
+  }
+  return breaches;
+}
+
 /** Files that are test support by what they do, yet not by name: they import vitest, or only tests import them. */
 export function unnamedTestSupport(baseDir = root, folders = SOURCE_FOLDERS): string[] {
   const files = sourceFiles(baseDir, folders);
@@ -71,6 +126,7 @@ export function unnamedTestSupport(baseDir = root, folders = SOURCE_FOLDERS): st
 /** Each breach of the rules as one line, with its mend. */
 export function sourceRuleBreaches(baseDir = root, folders = SOURCE_FOLDERS): string[] {
   return [
+    ...floorBreaches(baseDir),
     ...silencedChecks(baseDir, folders).map(
       (at) => `${at}: a comment silences the type check here; mend the fault it hides instead`,
     ),

@@ -1,11 +1,10 @@
 // The Chain of Custody modal: the will's ledger newest first, and the form that logs a physical movement of the will,
 // sets the status it leads to, splits a joint will after one spouse's death and opens the will for review.
-import { appendHtml, byId, el, fieldValue, setFieldValue } from '../main-page/dom';
-import { logEvent } from '../main-page/log-event';
-import { _tell } from '../main-page/message-boxes';
-import { providePageFunctions } from '../main-page/page-functions';
-import { pageState, type WillRegisterEntry } from '../main-page/page-state';
-import { formatWillIdDisplay } from '../main-page/will-id';
+import { appendHtml, byId, el, fieldValue, setFieldValue } from '../chrome/dom';
+import { logEvent } from '../tables/log-event';
+import { _tell } from '../page-kit/message-boxes';
+import { pageState, type WillRegisterEntry } from '../page-kit/page-state';
+import { formatWillIdDisplay } from '../page-kit/will-id';
 import {
   applyCustodyEvent,
   custodyAudit,
@@ -228,5 +227,4 @@ export function installCustodyModal(): void {
   byId('custody-close')!.addEventListener('click', closeCustodyModal);
   byId('btn-add-to-ledger')!.addEventListener('click', () => void saveCustodyEvent());
   installCustodyQr(custodyWill);
-  providePageFunctions({ openCustodyModal });
 }

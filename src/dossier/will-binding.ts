@@ -2,10 +2,10 @@
 // of the register meanwhile does not move it onto another will. Also the one way these modals open a saved record.
 import type { WillSaveRequest } from '../../bridge/operations';
 import { errorText, failureText } from '../../bridge/error-text';
-import { host } from '../main-page/host';
-import { _tell } from '../main-page/message-boxes';
-import { pageState, type WillRegisterEntry } from '../main-page/page-state';
-import { ensureWillData } from '../wizard/register';
+import { host } from '../page-kit/host';
+import { _tell } from '../page-kit/message-boxes';
+import { pageState, type WillRegisterEntry } from '../page-kit/page-state';
+import { ensureWillData } from '../register/register';
 import type { OpenReason } from '../wizard/open-notice';
 import { _doLoadWillEdit } from '../wizard/restore';
 

@@ -3,11 +3,11 @@
 import '../document-output/companion-screen.css';
 import markup from './living-will-screen.html';
 import type { LivingWillRecord } from '../../bridge/operations';
-import { byId, fieldValue, mountHtml, setFieldValue } from '../main-page/dom';
-import { host } from '../main-page/host';
-import { _ask, _tell } from '../main-page/message-boxes';
-import { pageState } from '../main-page/page-state';
-import { showOnlyView, switchSidebar } from '../main-page/views';
+import { byId, fieldValue, mountHtml, setFieldValue } from '../chrome/dom';
+import { host } from '../page-kit/host';
+import { _ask, _tell } from '../page-kit/message-boxes';
+import { pageState } from '../page-kit/page-state';
+import { showOnlyView, switchSidebar } from '../page-kit/views';
 import { buildCoverPage } from '../cover/cover-page';
 import { documentLanguage, loadFirmPrimaryBank } from '../document-output/firm-clause-bank';
 import { getNativePdfBuffer, mergeAndSavePDF, underscored, whileBusy } from '../document-output/output';
@@ -17,7 +17,7 @@ import { FILL_IN_BLANK } from '../../engine/will-builder/values';
 import { buildStandaloneLivingWillHtml } from '../../engine/living-will/documents';
 import type { LivingWillParty } from '../../engine/living-will/living-will-text';
 import { checkForDuplicateClient } from '../wizard/duplicate-client';
-import { loadDatabase } from '../wizard/register';
+import { loadDatabase } from '../register/register';
 import {
   updateKFTDistributionStructureVisibility,
   updateKFTLivingWillVisibility,

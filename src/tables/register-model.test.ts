@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { WillRegisterEntry } from '../main-page/page-state';
+import type { WillRegisterEntry } from '../page-kit/page-state';
 import {
   cellText,
   contactCells,

@@ -1,13 +1,13 @@
 // The duplicate-client check: leaving an identity field of a new capture finds a live record of the same client in
 // the register and offers to amend it; a will captured anyway is cross-referenced as that record's replacement.
 import modalHtml from './duplicate-client.html';
-import { byId } from '../main-page/dom';
-import { host } from '../main-page/host';
-import { pageState } from '../main-page/page-state';
+import { byId } from '../chrome/dom';
+import { host } from '../page-kit/host';
+import { pageState } from '../page-kit/page-state';
 import { mandateColumn } from '../../common/custody-log';
 import { formatDateTime } from '../../common/display-format';
 import { setText } from './controls';
-import { ensureWillData } from './register';
+import { ensureWillData } from '../register/register';
 import { textOf as txt } from '../../common/values';
 
 export const DELETED = 'DELETED/ARCHIVED';

@@ -1,15 +1,15 @@
 // Saving the wizard's record: the first save mints the will's id and its custody entries, a failed attempt is
 // retried after 5 s (three attempts in all), and one form never runs two first saves at once.
 import { failureText } from '../../bridge/error-text';
-import { host } from '../main-page/host';
-import { _tell } from '../main-page/message-boxes';
-import { pageState, type WillRegisterEntry } from '../main-page/page-state';
-import { highlightedSidebarItem, switchSidebar } from '../main-page/views';
+import { host } from '../page-kit/host';
+import { _tell } from '../page-kit/message-boxes';
+import { pageState, type WillRegisterEntry } from '../page-kit/page-state';
+import { highlightedSidebarItem, switchSidebar } from '../page-kit/views';
 import { CUSTODY_ACTION } from '../../common/custody-log';
 import { formatDateTime, formatShortDate } from '../../common/display-format';
 import { extractFormData } from './capture';
 import type { WillFormData } from '../../engine/will-record/form-data';
-import { ensureWillData, loadDatabase } from './register';
+import { ensureWillData, loadDatabase } from '../register/register';
 import { wizardState } from './wizard-state';
 import { _markWillAsSuperseded } from './duplicate-client';
 import { textOf as txt } from '../../common/values';

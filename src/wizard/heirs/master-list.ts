@@ -1,8 +1,8 @@
 // Step 2's master beneficiary list: the capture form, the one way an heir is added, the rendered list with its
 // inline edit, rename and removal.
 import masterListHtml from './master-list.html';
-import { byId, el, mountHtml } from '../../main-page/dom';
-import { _ask } from '../../main-page/message-boxes';
+import { byId, el, mountHtml } from '../../chrome/dom';
+import { _ask } from '../../page-kit/message-boxes';
 import { isMinor } from '../../../engine/sa-id-parser';
 import type { GlobalHeir } from '../../../engine/will-record/form-data';
 import { applyStartHidden } from '../mounts';

@@ -3,14 +3,24 @@
 import type { HostApi } from '../../bridge/client';
 import { failureText } from '../../bridge/error-text';
 import type { WillListRow, WillRows } from '../../bridge/operations';
-import { host } from '../main-page/host';
-import { pageState, type WillRegisterEntry } from '../main-page/page-state';
-import { onDashboard } from '../tables/register-model';
+import { handedActions } from '../page-kit/handed';
+import { host } from '../page-kit/host';
+import { pageState, type WillRegisterEntry } from '../page-kit/page-state';
 import { registerEntry } from './register-entry';
 import { listChanges, listWhole, noteFullRecord } from './register-listing';
-import { loadDirectoryDatabase } from '../directory/directory-view';
-import { loadAuditLogs } from '../tables/audit-log';
-import { refreshTables } from '../tables/tables';
+
+/** What the register asks of the views that show it, once rows arrive. */
+export interface RegisterActions {
+  /** Whether the Dashboard lists the entry: a long register shows once a screenful of those is in. */
+  onDashboard(entry: WillRegisterEntry): boolean;
+  /** Draws the register tables again from the page's register. */
+  refreshTables(): void;
+  /** Reads the practice directory again. */
+  loadDirectory(): Promise<void>;
+  /** Reads the audit log again. */
+  reloadAuditLog(): Promise<void>;
+}
+export const registerActions = handedActions<RegisterActions>('will register');
 
 export { registerEntry };
 
@@ -46,6 +56,7 @@ function checked(answer: unknown): WillRows {
 /** Whether the rows from the top of the register hold the Dashboard's first screen of rows. */
 function holdFirstScreen(entries: readonly WillRegisterEntry[]): boolean {
   let found = 0;
+  const { onDashboard } = registerActions();
   for (const entry of entries) if (onDashboard(entry) && ++found === FIRST_SCREEN_ROWS) return true;
   return false;
 }
@@ -53,11 +64,11 @@ function holdFirstScreen(entries: readonly WillRegisterEntry[]): boolean {
 /** Reloads the directory, then redraws the tables (the directory's own among them). */
 async function redraw(): Promise<void> {
   try {
-    await loadDirectoryDatabase();
+    await registerActions().loadDirectory();
   } catch {
     // The tables are redrawn whether or not the directory loaded.
   }
-  refreshTables();
+  registerActions().refreshTables();
 }
 
 const painted = () =>
@@ -96,7 +107,7 @@ async function readWhole(api: HostApi, first: WillRows): Promise<void> {
     pageState.registerArriving = first.summary;
     try {
       // The Dashboard needs no directory; the tables are drawn again, the directory's too, once all is in.
-      refreshTables();
+      registerActions().refreshTables();
       await painted();
       while (next !== null) await more(PART);
     } finally {
@@ -149,7 +160,7 @@ export function loadDatabase(): Promise<void> {
   });
   return reading.then(() => {
     void redraw();
-    void loadAuditLogs()?.catch(() => {});
+    void registerActions().reloadAuditLog().catch(() => {});
   });
 }
 
