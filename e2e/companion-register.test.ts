@@ -14,6 +14,7 @@ import {
   type FirmWorkstation,
 } from './firm-workstation';
 import { tempDir } from './harness';
+import { chooserDone, nextChooser } from './chooser-window';
 
 const shots = new URL('../test-results/', import.meta.url).pathname;
 mkdirSync(shots, { recursive: true });
@@ -77,15 +78,16 @@ async function dashboard(page: Page) {
 
 const willDbRows = (page: Page) => page.locator('#full-will-db-body > tr:not(.window-spacer)');
 
-/** Answers the in-page save dialog in the folder given; the folder the dialog opened in. */
+/** Answers the save dialog's chooser window in the folder given; the folder the chooser opened in. */
 async function saveInto(page: Page, folder: string): Promise<string> {
-  await page.locator('#host-dialog').waitFor();
-  await expect.poll(() => page.inputValue('#host-dialog-path')).not.toBe('');
-  const openedIn = await page.inputValue('#host-dialog-path');
-  await page.fill('#host-dialog-path', folder);
-  await page.press('#host-dialog-path', 'Enter');
-  await expect.poll(() => page.inputValue('#host-dialog-path')).toBe(folder);
-  await page.click('#host-dialog-ok');
+  const chooser = await nextChooser(page);
+  await expect.poll(() => chooser.inputValue('#host-dialog-path')).not.toBe('');
+  const openedIn = await chooser.inputValue('#host-dialog-path');
+  await chooser.fill('#host-dialog-path', folder);
+  await chooser.press('#host-dialog-path', 'Enter');
+  await expect.poll(() => chooser.inputValue('#host-dialog-path')).toBe(folder);
+  await chooser.click('#host-dialog-ok');
+  await chooserDone(chooser);
   return openedIn;
 }
 

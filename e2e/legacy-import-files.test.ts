@@ -45,11 +45,10 @@ describe('importing legacy lists saved by other programs', () => {
   };
 
   // Every box is accepted unless the test has a box it wants declined.
-  let declines: (message: string) => boolean = () => false;
 
-  /** Imports the file through the page and answers the boxes it showed, each accepted unless `decline` says not. */
-  async function importFile(name: string, boxes: number, decline?: (message: string) => boolean): Promise<string[]> {
-    declines = decline ?? (() => false);
+  /** Imports the file through the page and answers its OK/Cancel boxes in turn by `answers`, OK once they run out. */
+  async function importFile(name: string, boxes: number, answers: boolean[] = []): Promise<string[]> {
+    ws.answers.splice(0, ws.answers.length, ...answers);
     ws.boxes.length = 0;
     await page.click('#btn-import-legacy');
     await pickFile(page, files, name);
@@ -80,11 +79,6 @@ describe('importing legacy lists saved by other programs', () => {
       },
     });
     page = ws.page;
-    page.removeAllListeners('dialog');
-    page.on('dialog', (d) => {
-      ws.boxes.push(d.message());
-      void (declines(d.message()) ? d.dismiss() : d.accept());
-    });
     await typeSignIn(page, FIRST_USER, FIRST_PASSWORD);
     await page.waitForSelector('#nav-will-db');
     await page.click('#nav-will-db');
@@ -200,7 +194,7 @@ describe('importing legacy lists saved by other programs', () => {
       'line 2: the cell number has lost its leading zero',
       'line 3: the ID number has 12 digits, not 13; the cell number has lost its leading zero',
     ];
-    const boxes = await importFile('openpyxl-number-cells-and-dates.xlsx', 3, (m) => m.startsWith('A spreadsheet'));
+    const boxes = await importFile('openpyxl-number-cells-and-dates.xlsx', 3, [false]);
     expect(boxes).toEqual([
       `A spreadsheet program may have changed the numbers in these rows:\n${damaged.join('\n')}\n\n` +
         'Import these rows as they stand? OK imports them unchanged; Cancel leaves them out.',
