@@ -11,6 +11,7 @@ import { cloudClient } from '../cloud/server/client.test-support';
 import { wrapFdkForUser } from '../main/crypto/keys';
 import { openPage, startApp, tempDir, type AppProcess, type OpenedPage } from './harness';
 import { openFreshVault, SALT, startFirmWorkstation, typeSignIn, type FirmWorkstation } from './firm-workstation';
+import { storedRecord } from '../bridge/will-records';
 
 const shots = new URL('../test-results/', import.meta.url).pathname;
 mkdirSync(shots, { recursive: true });
@@ -223,7 +224,7 @@ describe('the search box keeps its rows through the day’s work', () => {
         date: '2026/03/03',
         mandate_type: 'Private',
         vault_location: 'Safe-01',
-        formData: { willType: 'Single', testatorName: 'MARY SMITH', mandateType: 'Private Client' },
+        formData: storedRecord({ willType: 'Single', testatorName: 'MARY SMITH', mandateType: 'Private Client' }),
       }),
     );
     expect(saved).toMatchObject({ success: true });

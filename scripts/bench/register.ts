@@ -7,6 +7,7 @@ import { getAllWills, saveWill } from '../../main/documents/wills';
 import { state } from '../../main/state';
 import { openVault } from '../../main/vault/open';
 import { figure, median, reportPair, sameOutput, spread } from './report';
+import { readStoredRecord } from '../../bridge/will-records';
 
 const ROWS = 10_000;
 const ROUNDS = 9;
@@ -131,7 +132,7 @@ try {
       date: '2026/07/14',
       mandate_type: 'Private',
       vault_location: 'Safe-01',
-      formData: formData(r),
+      formData: readStoredRecord(formData(r))!,
     });
     afterSave.push(timedSync(() => getAllWills())[0]);
   }

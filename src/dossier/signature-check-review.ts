@@ -1,5 +1,6 @@
 // The signature check of an uploaded signed will as the dossier shows it: the banner (running, failed or the stored
 // verdict) and the review in which the reviewer acknowledges the flagged issues.
+import { fetchStoredRecord } from '../../bridge/client';
 import { errorText } from '../../bridge/error-text';
 import type { SignatureCheckProgress, SignatureCheckRead } from '../../bridge/signature-check';
 import { appendHtml, byId, el, icon } from '../chrome/dom';
@@ -164,13 +165,9 @@ async function refreshSavedData(willId: string): Promise<void> {
   const entry = pageState.willsDatabase.find((w) => w.id === willId);
   if (!entry) return;
   try {
-    const answer = await host()!.getWillFormData(willId);
-    // Anything but text is a refusal, never form data.
-    if (typeof answer !== 'string') return;
-    let data: unknown = JSON.parse(answer);
-    if (typeof data === 'string') data = JSON.parse(data);
-    if (!data || typeof data !== 'object' || Array.isArray(data)) return;
-    entry.savedData = data as Record<string, unknown>;
+    const data = await fetchStoredRecord(host()!, willId);
+    if (!data) return;
+    entry.savedData = data;
     noteFullRecord(entry);
     const shown = pageState.activeDossierWill;
     if (shown && shown !== entry && shown.id === willId) shown.savedData = entry.savedData;

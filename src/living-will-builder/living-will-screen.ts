@@ -3,6 +3,7 @@
 import '../document-output/companion-screen.css';
 import markup from './living-will-screen.html';
 import type { LivingWillRecord } from '../../bridge/operations';
+import { storedRecord } from '../../bridge/will-records';
 import { byId, fieldValue, mountHtml, setFieldValue } from '../chrome/dom';
 import { host } from '../page-kit/host';
 import { _ask, _tell } from '../page-kit/message-boxes';
@@ -85,7 +86,7 @@ async function saveLivingWill(id: string, record: LivingWillFormData): Promise<b
     date: todayEnZa(),
     mandate_type: 'Private',
     vault_location: 'Standalone',
-    formData: record,
+    formData: storedRecord(record),
   })) as { success?: boolean } | null;
   return result?.success === true;
 }

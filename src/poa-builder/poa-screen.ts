@@ -3,6 +3,7 @@
 import '../document-output/companion-screen.css';
 import markup from './poa-screen.html';
 import type { PowerOfAttorneyRecord } from '../../bridge/operations';
+import { storedRecord } from '../../bridge/will-records';
 import { byId, fieldValue, mountHtml, setFieldValue } from '../chrome/dom';
 import { host } from '../page-kit/host';
 import { _tell } from '../page-kit/message-boxes';
@@ -114,7 +115,7 @@ async function saveUnderFreshId(data: PoaFormData): Promise<string | null> {
       date: todayEnZa(),
       mandate_type: 'Private',
       vault_location: 'POA',
-      formData: data,
+      formData: storedRecord(data),
       newRecord: true,
     })) as { success?: boolean; idInUse?: boolean } | null;
     if (result?.success) return id;

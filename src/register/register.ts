@@ -1,6 +1,6 @@
 // The page's will register: light stubs of every live record, and the full record fetched for one when it is opened.
 // A sign-in reads the whole list once; every later reading asks for the rows changed since.
-import type { HostApi } from '../../bridge/client';
+import { fetchStoredRecord, type HostApi } from '../../bridge/client';
 import { failureText } from '../../bridge/error-text';
 import type { WillListRow, WillRows } from '../../bridge/operations';
 import { handedActions } from '../page-kit/handed';
@@ -160,7 +160,9 @@ export function loadDatabase(): Promise<void> {
   });
   return reading.then(() => {
     void redraw();
-    void registerActions().reloadAuditLog().catch(() => {});
+    void registerActions()
+      .reloadAuditLog()
+      .catch(() => {});
   });
 }
 
@@ -170,14 +172,10 @@ export async function ensureWillData(index: number): Promise<WillRegisterEntry |
   if (!entry || !entry.savedData || entry.savedData._isLazy !== true) return entry;
   const api = host();
   if (!api) return entry;
-  const text = await api.getWillFormData(entry.id);
-  if (text !== null && typeof text === 'object') throw new Error(failureText(text) || 'The will could not be read.');
-  if (text === null || text === undefined || text === '') return entry;
-  let record: unknown = JSON.parse(text);
-  if (typeof record === 'string') record = JSON.parse(record);
-  const full = record as Record<string, unknown>;
+  const full = await fetchStoredRecord(api, entry.id);
+  if (!full) return entry;
   // The storage place lives in the row's own column; a record saved before it was carried over lacks it.
-  if (full && typeof full === 'object' && (typeof full.vaultLocation !== 'string' || full.vaultLocation === ''))
+  if (typeof full.vaultLocation !== 'string' || full.vaultLocation === '')
     full.vaultLocation = entry.savedData.vaultLocation;
   entry.savedData = full;
   noteFullRecord(entry);

@@ -1,5 +1,6 @@
 // Turning the rows of a legacy list into Legacy will records: the columns by their headings, one record a row.
 import type { LegacyWillRecord, WillSaveRequest } from '../../bridge/operations';
+import { storedRecord } from '../../bridge/will-records';
 import { shownText as cellText } from '../../common/values';
 
 export const NO_DATA = 'No data found in the file.';
@@ -208,7 +209,7 @@ export function legacySaveRequest(record: LegacyRecord, willId: string, date: st
     // No mandate and no vault location: the save operation's own defaults apply.
     mandate_type: undefined,
     vault_location: undefined,
-    formData: record.formData,
+    formData: storedRecord(record.formData),
   };
 }
 

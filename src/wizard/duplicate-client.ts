@@ -3,7 +3,7 @@
 import modalHtml from './duplicate-client.html';
 import { byId } from '../chrome/dom';
 import { host } from '../page-kit/host';
-import { pageState } from '../page-kit/page-state';
+import { hasFullRecord, pageState } from '../page-kit/page-state';
 import { mandateColumn } from '../../common/custody-log';
 import { formatDateTime } from '../../common/display-format';
 import { setText } from './controls';
@@ -11,8 +11,6 @@ import { ensureWillData } from '../register/register';
 import { textOf as txt } from '../../common/values';
 
 export const DELETED = 'DELETED/ARCHIVED';
-
-type Rec = Record<string, unknown>;
 
 /** The identity fields whose leaving runs the check. */
 const CHECKED_FIELDS = new Set(['testator-id', 'testatrix-id', 'lw-client-id', 'poa-principal-id']);
@@ -104,8 +102,9 @@ export async function _markWillAsSuperseded(oldId: string, newId: string, staff:
     const stubMandate = txt(stub.mandateType);
     const stubPlace = txt(stub.vaultLocation);
     const entry = await ensureWillData(index);
-    if (!entry) return;
-    const record: Rec = entry.savedData && typeof entry.savedData === 'object' ? entry.savedData : {};
+    // A light stub (the record could not be fetched) is never saved over the stored record.
+    if (!entry || !hasFullRecord(entry)) return;
+    const record = entry.savedData;
     if (!Array.isArray(record.custodyLog)) record.custodyLog = [];
     (record.custodyLog as unknown[]).push({
       date: formatDateTime(new Date()),
