@@ -1,3 +1,4 @@
+import { isRecord } from '../engine/values';
 // Declarations of the shape an operation's one argument may take, checked in the main process before any handler runs.
 
 export interface ArgSpec<T = unknown> {
@@ -11,7 +12,6 @@ export interface ArgSpec<T = unknown> {
 
 export type Infer<S> = S extends ArgSpec<infer T> ? T : never;
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const fail = (path: string, describe: string) => ({ path, describe });
 
 /** Any JSON value whose texts stay within `maxText` characters and whose nesting stays within 64 levels. */

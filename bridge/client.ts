@@ -11,7 +11,8 @@ import {
   type OperationName,
   type AnswerOf,
 } from './operations';
-import { errorText } from './error-text';
+import { errorText, failureText as refusalText } from './error-text';
+import { readStoredRecord, type StoredRecord } from './will-records';
 
 /** How requests and events travel; the default speaks HTTP to the main process that served the page. */
 export interface Transport {
@@ -129,6 +130,14 @@ export function createHostApi(transport: Transport, boxes: ShowBox): HostApi {
     api[event] = (callback: (payload: unknown) => void) => transport.subscribe(event, callback);
   }
   return Object.freeze(api) as unknown as HostApi;
+}
+
+/** A will's stored record, read and checked here once; null when the vault holds none. A refusal throws its text. */
+export async function fetchStoredRecord(api: HostApi, willId: string): Promise<StoredRecord | null> {
+  const answer = await api.getWillFormData(willId);
+  if (answer !== null && typeof answer === 'object')
+    throw new Error(refusalText(answer) || 'The will could not be read.');
+  return readStoredRecord(answer);
 }
 
 /** The window id the shell put in the page's address. */

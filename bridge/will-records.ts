@@ -75,5 +75,23 @@ export type StoredWill = {
 } & AfterSave;
 /** The kinds of record a will row may hold. */
 export type StoredKind = StoredWill | LivingWillRecord | PowerOfAttorneyRecord | LegacyWillRecord;
-/** The form data of a stored will row, of whichever kind; never the register's light stub of one (`_isLazy`). */
-export type StoredRecord = EachWithAll<StoredKind> & { _isLazy?: never };
+declare const STORED: unique symbol;
+/**
+ * The form data of a stored will row, of whichever kind; never the register's light stub of one (`_isLazy`). Only
+ * `storedRecord` (a writer's record of a known kind) and `readStoredRecord` (a record read back) make one, so a plain
+ * record of unknown values cannot pass for it.
+ */
+export type StoredRecord = EachWithAll<StoredKind> & { _isLazy?: never; readonly [STORED]: true };
+
+/** A writer's record of one of the stored kinds, as it is stored. */
+export const storedRecord = (record: StoredKind): StoredRecord => record as StoredRecord;
+
+/**
+ * The record a stored will row holds, from its JSON text (a record an earlier version stored as JSON of JSON reads
+ * too) or from a value read back already; null for none, or for a value that is no record. Its fields stay untrusted.
+ */
+export function readStoredRecord(stored: unknown): StoredRecord | null {
+  let value = stored;
+  for (let depth = 0; depth < 2 && typeof value === 'string'; depth++) value = value === '' ? null : JSON.parse(value);
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as StoredRecord) : null;
+}

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { afterEach, beforeAll, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { startLocalCloud, type LocalCloud, type LocalCloudOptions } from './server/index';
-import { cloudClient } from './server/client';
+import { cloudClient } from './server/client.test-support';
 import { startPostgresCluster, type PostgresCluster } from './postgres-cluster';
 
 export const SALT = 'test-salt-of-28-characters!!';

@@ -11,6 +11,7 @@ import {
   will,
   type ProcedureCloud,
 } from './checks.test-support';
+import { DIRECTORY_LEDGER, SYNCED_TABLES } from '../main/vault/synced-tables';
 
 let t: ProcedureCloud;
 let anon: SupabaseClient;
@@ -75,37 +76,15 @@ afterAll(async () => {
   await t?.stop();
 });
 
-const SYNC_COLUMNS: Record<string, string[]> = {
-  templates: ['template_id', 'template_name', 'template_html', 'firm_name', 'is_active', 'updated_at'],
-  broadcasts: ['id', 'title', 'body', 'created_by', 'created_at', 'updated_at', 'deleted_at'],
-  invoices: ['invoice_id', 'firm_name', 'amount_due', 'date_issued', 'status', 'updated_at'],
-  directory_ledger: [
-    'record_id',
-    'entity_type',
-    'full_name',
-    'id_number',
-    'company_name',
-    'fsp_number',
-    'contact_person',
-    'email',
-    'phone',
-    'is_default',
-    'relationship',
-    'prepared_by_text',
-    'is_coexecutor',
-    'professionals_label',
-    'updated_at',
-    'deleted_at',
-  ],
-  dossier_feed: ['record_id', 'will_id', 'entry_type', 'author', 'subject', 'content', 'updated_at', 'deleted_at'],
-  dossier_attachments: ['record_id', 'will_id', 'filename', 'content_type', 'file_base64', 'updated_at', 'deleted_at'],
-  wills: Object.keys(will('x', 'y')),
-};
+// The columns of each synced table as the workstation declares them: the cloud must answer exactly these.
+const SYNC_COLUMNS: Record<string, readonly string[]> = Object.fromEntries(
+  Object.values(SYNCED_TABLES).map((spec) => [spec.table, spec.columns]),
+);
 
 // One row of each firm-owned table with every column the workstation sends, each holding a value.
 const PUSHED: Record<string, Record<string, unknown>> = {
   directory_ledger: Object.fromEntries(
-    SYNC_COLUMNS.directory_ledger.map((c) => [c, c === 'is_default' || c === 'is_coexecutor' ? 1 : `QVv1:${c}`]),
+    DIRECTORY_LEDGER.columns.map((c) => [c, DIRECTORY_LEDGER.definitions[c].startsWith('INTEGER') ? 1 : `QVv1:${c}`]),
   ),
   dossier_feed: Object.fromEntries(SYNC_COLUMNS.dossier_feed.map((c) => [c, `QVv1:${c}`])),
   dossier_attachments: Object.fromEntries(SYNC_COLUMNS.dossier_attachments.map((c) => [c, `QVv1:${c}`])),

@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { cloudClient } from './server/client';
+import { cloudClient } from './server/client.test-support';
 
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import pg from 'pg';
 import { startLocalCloud } from './server/index';
-import { cloudClient } from './server/client';
+import { cloudClient } from './server/client.test-support';
 import {
   anonymousRefusalChecks,
   firmSyncChecks,

@@ -8,7 +8,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { loadSettings } from '../main/settings';
 import { secureHash } from '../common/node/first-account';
 import { startLocalCloud, writeServiceRoleKey, type LocalCloud } from './server/index';
-import { cloudClient } from './server/client';
+import { cloudClient } from './server/client.test-support';
 import { BROCHURE_PDF, storageRoundTripChecks } from './checks.test-support';
 
 const MAX_BODY = 2 * 1024 * 1024;

@@ -19,6 +19,7 @@ import {
   willSaveRequest,
   type CustodyForm,
 } from './custody-log';
+import { storedRecord } from '../bridge/will-records';
 
 const NOW = new Date(2026, 6, 13, 14, 5);
 const DATE = '2026/07/13, 14:05';
@@ -244,7 +245,7 @@ const JOINT = () => ({
 
 describe("a joint will split after one spouse's death", () => {
   it('gives the testatrix, when the testator died, a single will of her own and keeps the joint record', () => {
-    const joint = { id: 'W-joint', savedData: JOINT() as Record<string, unknown> };
+    const joint = { id: 'W-joint', savedData: storedRecord(JOINT()) };
     const plan = planCustodyEvent(
       form({ action: 'Client Deceased (Archive)', party: 'Testator', partyShown: true }),
       'Joint',
@@ -296,7 +297,7 @@ describe("a joint will split after one spouse's death", () => {
       testatrixName: '',
     });
     const unnamed = survivorWill(
-      { id: 'W-j', savedData: { ...JOINT(), testatrixName: '' } },
+      { id: 'W-j', savedData: storedRecord({ ...JOINT(), testatrixName: '' }) },
       'Testator',
       'S',
       'W-n',
@@ -389,13 +390,17 @@ describe('the quick status actions', () => {
 
   it('saves the whole row with the mandate and the storage place the record names', () => {
     const entry = { id: 'W-1', clientName: 'A', idNum: '1', status: 'Filed', date: '2026/07/01' };
-    expect(willSaveRequest(entry, { mandateType: 'Financial Broker' }, { status: 'Signed' })).toMatchObject({
+    expect(
+      willSaveRequest(entry, storedRecord({ mandateType: 'Financial Broker' }), { status: 'Signed' }),
+    ).toMatchObject({
       status: 'Signed',
       date: '2026/07/01',
       mandate_type: 'Referred',
       vault_location: 'Safe-01',
     });
-    expect(willSaveRequest(entry, { mandateType: 'Private Client', vaultLocation: 'Safe-07' })).toMatchObject({
+    expect(
+      willSaveRequest(entry, storedRecord({ mandateType: 'Private Client', vaultLocation: 'Safe-07' })),
+    ).toMatchObject({
       status: 'Filed',
       mandate_type: 'Private',
       vault_location: 'Safe-07',
@@ -404,7 +409,7 @@ describe('the quick status actions', () => {
 
   it('keeps a living will or power of attorney, whose record names no mandate, private and in its own place', () => {
     const entry = { id: 'LW-1', clientName: 'A', idNum: '1', status: 'Drafted', date: '2026/07/01' };
-    const record = { willType: 'Living Will', vaultLocation: 'Standalone' };
+    const record = storedRecord({ willType: 'Living Will', vaultLocation: 'Standalone' });
     expect(willSaveRequest(entry, record, { status: 'Filed' })).toMatchObject({
       mandate_type: 'Private',
       vault_location: 'Standalone',

@@ -1,8 +1,9 @@
 // A will's status and chain of custody: the action and status texts every writer uses, the status each custody
 // action leads to, the details each one stores, the survivor's split of a joint will, the revision counter and the
 // quick status changes. Pure records in, records out, so the main process and the page write the same texts.
-import type { WillSaveRequest } from '../bridge/operations';
+import type { StoredRecord, WillSaveRequest } from '../bridge/operations';
 import { formatDateTime, formatShortDate } from './display-format';
+import { textOf as txt } from './values';
 
 /** One element of a will's `custodyLog`, oldest first; entries are only ever appended. */
 export interface CustodyEntry {
@@ -136,7 +137,6 @@ export const MISSING_PARTY = 'Please select which party is deceased before savin
 export const MISSING_ORIGIN = 'Please enter the Original Will location before saving.';
 
 type Rec = Record<string, unknown>;
-const txt = (v: unknown) => (typeof v === 'string' ? v : '');
 
 export function modalAction(action: string): ModalAction | undefined {
   return MODAL_ACTIONS.find((m) => m.action === action);
@@ -286,7 +286,7 @@ export interface NewWill {
   idNum: string;
   status: string;
   date: string;
-  savedData: Rec;
+  savedData: StoredRecord;
 }
 
 /**
@@ -294,13 +294,13 @@ export interface NewWill {
  * The joint will's record is left as it is.
  */
 export function survivorWill(
-  joint: { id: string; savedData: Rec },
+  joint: { id: string; savedData: StoredRecord },
   party: 'Testator' | 'Testatrix',
   staff: string,
   newId: string,
   now: Date,
 ): NewWill {
-  const copy = structuredClone(joint.savedData) as Rec;
+  const copy = structuredClone(joint.savedData);
   copy.custodyLog = [];
   convertJointToSingleSurvivor(copy, party);
   const name = txt(copy.testatorName);
@@ -337,7 +337,7 @@ export function mandateColumn(mandateType: unknown): 'Private' | 'Referred' {
 
 export function willSaveRequest(
   will: { id: string; clientName: string | null; idNum: string | null; status: string | null; date: string | null },
-  formData: Rec,
+  formData: StoredRecord,
   overrides: { status?: string; date?: string } = {},
 ): WillSaveRequest {
   return {

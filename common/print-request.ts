@@ -1,40 +1,11 @@
 // The print request of a document and its answer turned back into PDF bytes: what a page sends to the print
-// operation, shared with the main process that answers it. No DOM and no Node here.
-
-export interface MarginOpts {
-  top: number;
-  bottom: number;
-  left: number;
-  right: number;
-}
-
-/** What a printed PDF says of itself: its title, the firm as its author, the record id as its subject, its language. */
-// A type, not an interface, so the bridge's argument record takes it as it is.
-export type PdfDescription = {
-  title: string;
-  author?: string;
-  subject?: string;
-  /** A language tag such as "en-ZA". */
-  language?: string;
-};
+// operation, shared with the main process that answers it. No DOM and no Node here. The request's shape is the
+// bridge's.
+import type { PdfBufferRequest, PdfBufferResult } from '../bridge/operations';
 
 /** "<title> — <whose>", or the title alone when there is no name. */
 export const pdfTitle = (title: string, whose: string | null | undefined) =>
   whose?.trim() ? `${title} — ${whose.trim()}` : title;
-
-export interface PdfBufferRequest {
-  html: string;
-  headerHtml?: string;
-  footerHtml?: string;
-  marginOpts?: MarginOpts;
-  noFooter?: boolean;
-  info?: PdfDescription;
-}
-
-export interface PdfBufferResult {
-  success: true;
-  bufferBase64: string;
-}
 
 function escapeFooterText(text: string): string {
   return text

@@ -1,13 +1,13 @@
 // The pieces both vendor consoles share: the bridge, the message functions, the sidebar tabs and the dialogs.
 import type { HostApi } from '../bridge/client';
 import { failureText } from '../bridge/error-text';
-import { el } from '../src/main-page/dom';
+import { el } from '../src/chrome/dom';
 import { installModalFocus } from '../src/chrome/modal-focus';
 import { showAppBox } from '../src/chrome/message-box';
 import { APP_BOX_TITLE } from '../bridge/operations';
 
 // The element builders every page uses.
-export { el, icon, mountHtml } from '../src/main-page/dom';
+export { el, icon, mountHtml } from '../src/chrome/dom';
 
 export function host(): HostApi | null {
   return window.hostApi ?? null;

@@ -8,7 +8,7 @@ import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { startLocalCloud, writeServiceRoleKey, type LocalCloud } from '../cloud/server';
-import { cloudClient } from '../cloud/server/client';
+import { cloudClient } from '../cloud/server/client.test-support';
 import { APP_FOLDER_NAME } from '../main/platform/folders';
 import { OPEN_LINE } from '../main/platform';
 import { formatFeed, parseFeed } from '../main/update/feed';

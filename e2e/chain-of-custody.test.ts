@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { standIn } from '../main/outlook/test-stand-ins';
+import { standIn } from '../main/outlook/stand-ins.test-support';
 import { describedAs, pdfDescription } from '../main/platform/shell.test-support';
 import { custodyQrText, fittedCustodyQrText } from '../src/dossier/custody-qr';
 import { formatShortDate, localDateText } from '../common/display-format';

@@ -9,9 +9,9 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { vaultDossierAttachment } from '../main/dossier/files';
 import { saveWill } from '../main/documents/wills';
-import { standIn } from '../main/outlook/test-stand-ins';
+import { standIn } from '../main/outlook/stand-ins.test-support';
 import { closePrintBrowser, generatePDFBuffer } from '../main/platform';
-import { cloudClient } from '../cloud/server/client';
+import { cloudClient } from '../cloud/server/client.test-support';
 import { state } from '../main/state';
 import { migrateSchema, openVault, seedFirstAccount } from '../main/vault';
 import { createWillDocumentHtmlString } from '../engine/will-builder/index';
@@ -26,6 +26,7 @@ import {
 } from './firm-workstation';
 import { startApp, tempDir } from './harness';
 import { saveOfficeDefaults } from './register-fixture';
+import { readStoredRecord } from '../bridge/will-records';
 
 const shots = new URL('../test-results/', import.meta.url).pathname;
 mkdirSync(shots, { recursive: true });
@@ -88,7 +89,7 @@ function prepareVault(dataDir: string, pdfs: Record<string, string>): void {
       date: '2026/07/01',
       mandate_type: 'Private',
       vault_location: undefined,
-      formData: formOf(w),
+      formData: readStoredRecord(formOf(w))!,
     });
     if (!pdfs[w.id]) continue;
     const filed = vaultDossierAttachment({ willId: w.id, filename: `Will_${w.id}.pdf`, base64: pdfs[w.id] });

@@ -4,7 +4,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { standIn } from '../main/outlook/test-stand-ins';
+import { standIn } from '../main/outlook/stand-ins.test-support';
 import { openVault } from '../main/vault';
 import {
   addFirmMember,

@@ -6,8 +6,8 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildMsg } from '../main/dossier/test-msg';
-import { standIn } from '../main/outlook/test-stand-ins';
+import { buildMsg } from '../main/dossier/msg.test-support';
+import { standIn } from '../main/outlook/stand-ins.test-support';
 import { describedAs, pdfDescription } from '../main/platform/shell.test-support';
 import { formatDateTime } from '../common/display-format';
 import {

@@ -5,7 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { SharedConfig } from '../bridge/operations';
-import { cloudClient } from '../cloud/server/client';
+import { cloudClient } from '../cloud/server/client.test-support';
 import { startLocalCloud, writeServiceRoleKey, type LocalCloud } from '../cloud/server/index';
 import type Database from 'better-sqlite3';
 import { migrateSchema, openVault, secureHash } from '../main/vault';

@@ -5,7 +5,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { cloudClient } from '../cloud/server/client';
+import { cloudClient } from '../cloud/server/client.test-support';
 import { loadSettings } from '../main/settings';
 import { secureHash } from '../common/node/first-account';
 import { freePort, openPage, ROOT, runToExit, startApp, tempDir, type AppProcess, type OpenedPage } from './harness';

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeServiceRoleKey } from '../cloud/server/index';
-import { standIn } from '../main/outlook/test-stand-ins';
+import { standIn } from '../main/outlook/stand-ins.test-support';
 import { answerAppBoxes, saveInDialog } from './chooser-window';
 import {
   FIRST_PASSWORD,

@@ -4,7 +4,7 @@ import { mkdirSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { cloudClient } from '../cloud/server/client';
+import { cloudClient } from '../cloud/server/client.test-support';
 import { chooserDone, nextChooser } from './chooser-window';
 import { freePort, openPage, startApp, tempDir, type AppProcess, type OpenedPage } from './harness';
 

@@ -9,6 +9,7 @@ import { state } from '../main/state';
 import { migrateSchema, openVault, seedFirstAccount } from '../main/vault';
 import { FIRST_PASSWORD, SALT } from './firm-workstation';
 import { tempDir } from './harness';
+import { storedRecord } from '../bridge/will-records';
 
 export const STATUSES = [
   'Drafted',
@@ -121,7 +122,7 @@ function writeRegisterInto(vaultDir: string, count: number, officeDefaults: bool
           date: w.date,
           mandate_type: w.referred ? 'Referred' : 'Private',
           vault_location: undefined,
-          formData: {
+          formData: storedRecord({
             willType: 'Single',
             testatorName: w.name,
             cellNumber: i === 4242 ? SPECIAL_PHONE : '082 555 0000',
@@ -129,7 +130,7 @@ function writeRegisterInto(vaultDir: string, count: number, officeDefaults: bool
             mandateType: w.referred ? 'Financial Broker' : 'Private Client',
             intermediaryName: w.referred ? `Broker Practice ${i % 9}` : '',
             custodyLog: [{ date: `${w.date}, 10:00`, action: 'Will Drafted', staff: 'Fixture', details: '' }],
-          },
+          }),
         });
       }
     })();

@@ -7,10 +7,11 @@ import { join } from 'node:path';
 import { createHash, randomBytes } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cloudClient } from '../cloud/server/client';
+import { cloudClient } from '../cloud/server/client.test-support';
 import { wrapFdkForUser } from '../main/crypto/keys';
 import { openPage, startApp, tempDir, type AppProcess, type OpenedPage } from './harness';
 import { openFreshVault, SALT, startFirmWorkstation, typeSignIn, type FirmWorkstation } from './firm-workstation';
+import type { StoredRecord } from '../bridge/will-records';
 
 const shots = new URL('../test-results/', import.meta.url).pathname;
 mkdirSync(shots, { recursive: true });
@@ -223,7 +224,8 @@ describe('the search box keeps its rows through the day’s work', () => {
         date: '2026/03/03',
         mandate_type: 'Private',
         vault_location: 'Safe-01',
-        formData: { willType: 'Single', testatorName: 'MARY SMITH', mandateType: 'Private Client' },
+        // Run in the page, where only the type may be named.
+        formData: { willType: 'Single', testatorName: 'MARY SMITH', mandateType: 'Private Client' } as StoredRecord,
       }),
     );
     expect(saved).toMatchObject({ success: true });

@@ -9,13 +9,14 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildWorkspacePackage } from '../main/backup/workspace-package';
 import { saveWill } from '../main/documents/wills';
-import { standIn } from '../main/outlook/test-stand-ins';
+import { standIn } from '../main/outlook/stand-ins.test-support';
 import { OPEN_LINE } from '../main/platform';
 import { state } from '../main/state';
 import { migrateSchema, openVault, seedFirstAccount } from '../main/vault';
 import { APP_RESTARTED_MESSAGE } from '../src/chrome/host-dialogs';
 import { chooseIn, nextChooser } from './chooser-window';
 import { freePort, openPage, startApp, tempDir, type AppProcess, type OpenedPage } from './harness';
+import { storedRecord } from '../bridge/will-records';
 
 const FIRST_PASSWORD = 'e2e-restore-password';
 const SALT = 'e2e-restore-salt';
@@ -41,7 +42,7 @@ function writePackage(folder: string): string {
       date: '2026/07/01',
       mandate_type: 'Private',
       vault_location: undefined,
-      formData: { willType: 'Single', testatorName: RESTORED_CLIENT },
+      formData: storedRecord({ willType: 'Single', testatorName: RESTORED_CLIENT }),
     });
   } finally {
     opened.db.close();

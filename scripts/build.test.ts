@@ -1,16 +1,14 @@
 // Tests and their support stay out of what the build bundles and what the release packs: the application only.
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { describe, expect, it } from 'vitest';
 import { RELEASE_PARTS } from '../main/update/archive';
 import { bundlePlan } from './build-plan.mjs';
+import { TEST_CODE, unnamedTestSupport } from './source-rules';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-/** A test, test support (named `<name>.test-support.ts`), or a whole-application test. */
-const TEST_CODE = /\.test\.ts$|\.test-support\.ts$|(^|\/)e2e\//;
-const SOURCE_FOLDERS = ['main', 'cloud', 'bridge', 'common', 'src', 'consoles', 'scripts'];
 
 function filesUnder(dir: string): string[] {
   if (!existsSync(dir)) return [];
@@ -20,11 +18,8 @@ function filesUnder(dir: string): string[] {
 }
 
 describe('test support', () => {
-  it('is named as such: no other source imports vitest', () => {
-    const unnamed = SOURCE_FOLDERS.flatMap((folder) => filesUnder(join(root, folder)))
-      .filter((file) => /\.(ts|mts|mjs)$/.test(file) && !TEST_CODE.test(file))
-      .filter((file) => /from ['"]vitest['"]/.test(readFileSync(join(root, file), 'utf8')));
-    expect(unnamed).toEqual([]);
+  it('is named as such: no other source imports vitest or is imported by tests alone, the engine included', () => {
+    expect(unnamedTestSupport()).toEqual([]);
   });
 
   it('is in no bundle the build makes', async () => {

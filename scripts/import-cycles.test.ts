@@ -21,7 +21,7 @@ describe('import cycles', () => {
     }
   });
 
-  it('none runs through the files of src/ and main/', async () => {
+  it('none runs through any source folder', async () => {
     expect(await findImportCycles()).toEqual([]);
   });
 });

@@ -1,8 +1,9 @@
-// Finds import cycles among the files of src/ and main/ (and whatever they import), leaving type-only imports out
+// Finds import cycles among the files of every source folder, leaving type-only imports out
 // because they vanish from the build. `npm run cycles` prints them; a unit test keeps the list empty.
 import Module, { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { SOURCE_FOLDERS } from './source-rules';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -30,7 +31,7 @@ type Madge = (paths: string[], config: Record<string, unknown>) => Promise<Madge
 const madge = createRequire(import.meta.url)('madge') as Madge;
 
 /** Every cycle, each as the files that make it up, relative to the base folder. */
-export async function findImportCycles(folders = ['src', 'main'], baseDir = root): Promise<string[][]> {
+export async function findImportCycles(folders = SOURCE_FOLDERS, baseDir = root): Promise<string[][]> {
   const noTypeImports = { skipTypeImports: true, skipAsyncImports: false };
   const result = await madge(
     folders.map((f) => join(baseDir, f)),

@@ -1,7 +1,37 @@
 // Bridge operations: the will register and the printed documents.
-import { anyRecord, anyRecordOf, array, bool, none, num, optional, record, text } from '../arg-checks';
+import { anyRecord, anyRecordOf, array, bool, none, num, optional, record, text, type Infer } from '../arg-checks';
 import type { StoredRecord } from '../will-records';
 import { op, MB, FILE, willId, M, E, F, type Done, type Failed, type DeclarationSlice } from './declare';
+
+/** A printed page's margins, in inches. */
+const printMargins = record({ top: num, bottom: num, left: num, right: num });
+
+/** What a printed PDF says of itself: its title, the firm as its author, the record id as its subject, its language. */
+const pdfDescription = record({
+  title: text(1000),
+  author: optional(text(1000)),
+  subject: optional(text(1000)),
+  /** A language tag such as "en-ZA". */
+  language: optional(text(35)),
+});
+
+/** The print request of a document, as a page sends it to `generatePDFBuffer`. */
+const pdfBufferRequest = record({
+  html: text(20 * MB),
+  headerHtml: optional(text(1 * MB)),
+  footerHtml: optional(text(1 * MB)),
+  noFooter: optional(bool),
+  marginOpts: optional(printMargins),
+  info: optional(pdfDescription),
+});
+
+export type MarginOpts = Infer<typeof printMargins>;
+export type PdfDescription = Infer<typeof pdfDescription>;
+export type PdfBufferRequest = Infer<typeof pdfBufferRequest>;
+export interface PdfBufferResult {
+  success: true;
+  bufferBase64: string;
+}
 
 export interface WillListRow {
   will_id: string | null;
@@ -135,31 +165,11 @@ export const documentsDeclarations = {
       html: text(20 * MB),
       defaultFilename: optional(text(1000)),
       footerHtml: optional(text(1 * MB)),
-      marginOpts: optional(record({ top: num, bottom: num, left: num, right: num })),
+      marginOpts: optional(printMargins),
     }),
     F,
   ),
-  generatePDFBuffer: op<{ success: true; bufferBase64: string }>()(
-    'named',
-    'action',
-    'session',
-    record({
-      html: text(20 * MB),
-      headerHtml: optional(text(1 * MB)),
-      footerHtml: optional(text(1 * MB)),
-      noFooter: optional(bool),
-      marginOpts: optional(record({ top: num, bottom: num, left: num, right: num })),
-      info: optional(
-        record({
-          title: text(1000),
-          author: optional(text(1000)),
-          subject: optional(text(1000)),
-          language: optional(text(35)),
-        }),
-      ),
-    }),
-    F,
-  ),
+  generatePDFBuffer: op<PdfBufferResult>()('named', 'action', 'session', pdfBufferRequest, F),
   saveBase64File: op<Done<{ path: string }> | (Failed & { canceled: true })>()(
     'named',
     'action',

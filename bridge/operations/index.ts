@@ -27,9 +27,19 @@ import type { DeclarationSlice, OperationDecl, Refusal } from './declare';
 export type { SharedConfig } from './config';
 export type { MenuItem, MenuDeclaration, BoxSpec } from './windows';
 export { APP_BOX_TITLE } from './windows';
-export type { NotificationItem, NotificationList } from './notifications';
+export type { NotificationCommand, NotificationItem, NotificationList } from './notifications';
 export type { TemplateRow } from './clause-banks';
-export type { WillListCells, WillListRow, WillRows, RegisterSummary, WillSaveAnswer } from './documents';
+export type {
+  MarginOpts,
+  PdfBufferRequest,
+  PdfBufferResult,
+  PdfDescription,
+  WillListCells,
+  RegisterSummary,
+  WillListRow,
+  WillRows,
+  WillSaveAnswer,
+} from './documents';
 export { listedRow, WILL_LIST_FIELDS } from './documents';
 export type { SessionUser, LoginResult } from './auth';
 export type { SyncTableSummary, SyncRefusal, SyncSummary } from './sync';

@@ -2,6 +2,9 @@
 import { id, none, optional, record, text } from '../arg-checks';
 import { op, willId, type Done, type Failed, type DeclarationSlice } from './declare';
 
+/** The page commands an entry's button may run. */
+export type NotificationCommand = 'doBackupExport';
+
 /** One entry of the notification bell, rebuilt from the vault on every call. */
 export interface NotificationItem {
   id: string;
@@ -14,7 +17,7 @@ export interface NotificationItem {
   dismissKey: string;
   unread: boolean;
   willId?: string;
-  action?: { label: string; fn: string };
+  action?: { label: string; fn: NotificationCommand };
 }
 export interface NotificationList {
   items: NotificationItem[];

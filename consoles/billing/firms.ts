@@ -18,6 +18,7 @@ import { whilePressed } from './busy';
 import { monthlyEstimate, rand } from './billing-figures';
 import firmsHtml from './firms.html';
 import { pageState, tell } from './page-state';
+import { shownText as text } from '../../common/values';
 
 export const FILL_NAME_AND_EMAIL = 'Please fill in Firm Name and Email.';
 export const NO_FIRMS_YET = 'No firms registered yet.';
@@ -27,7 +28,6 @@ const NEW_LINE = 'Register new law firms into your SaaS system and set their bil
 const NEW_SAVE_LABEL = 'Register Firm & Save Billing Profile';
 
 const input = (id: string) => byId<HTMLInputElement>(id);
-const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
 
 function firmRow(firm: FirmRow, position: number): HTMLTableRowElement {
   const edit = el('button', { className: 'btn btn-secondary btn-sm', type: 'button' });

@@ -7,6 +7,7 @@ import { whilePressed } from './busy';
 import ledgerHtml from './ledger.html';
 import { pageState, tell } from './page-state';
 import { matchStatement, startsTicked, statementLines, type StatementMatch } from './statement-matching';
+import { shownText as text } from '../../common/values';
 
 export const NO_INVOICES_YET = 'No invoices issued yet.';
 export const NOTHING_TO_RECONCILE = 'There are no unpaid invoices to reconcile.';
@@ -14,7 +15,6 @@ export const NO_REFERENCES_FOUND = 'No unpaid invoice references were found on t
 export const ALL_PAID = 'None — every unpaid invoice has a payment on this statement. 🎉';
 
 const isPaid = (invoice: InvoiceRow) => invoice.status === 'Paid';
-const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
 
 function ledgerRow(invoice: InvoiceRow): HTMLTableRowElement {
   const paid = isPaid(invoice);

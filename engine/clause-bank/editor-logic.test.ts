@@ -11,7 +11,7 @@ import {
   STARTER_TEXTS,
   withEntry,
 } from './editor-logic';
-import { heirContext, visibleText } from '../will-builder/heir-test-context';
+import { heirContext, visibleText } from '../will-builder/heir-context.test-support';
 import { renderResidueClause } from '../will-builder/residue-clause';
 
 // A bank as the cloud may hold it: entries the editor wrote, an omitting entry, flags and quick-fill lists.

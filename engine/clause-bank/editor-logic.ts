@@ -1,6 +1,7 @@
 // The clause-bank editor's rules, apart from its screen: the clause choices, the cards a bank shows, adding an entry,
 // and the JSON file a bank is exported to and imported from.
 import { SUPPRESSIBLE_CLAUSE_KEYS, type ClauseBank, type ClauseEntry } from './record';
+import { isRecord } from '../values';
 
 export const CUSTOM_ADDON = 'custom_addon';
 
@@ -163,7 +164,6 @@ export const ADDON_TITLE_FIRST = 'Please enter a title for your custom standalon
 export const suppressQuestion = (title: string) =>
   `Save "${title}" with no wording? This will OMIT the clause entirely from the generated document, not fall back to the default text.`;
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const isEntry = (v: unknown): v is ClauseEntry & Record<string, unknown> => isRecord(v) && typeof v.text === 'string';
 
 export const isSuppressible = (key: string) => SUPPRESSIBLE_CLAUSE_KEYS.includes(key);

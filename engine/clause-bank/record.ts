@@ -1,3 +1,4 @@
+import { isRecord as isPlainObject } from '../values';
 // The clause-bank record: one firm's wording overrides, switches and quick-fill lists, stored as JSON text.
 
 /** The value under a clause or add-on key. */
@@ -40,10 +41,6 @@ export const SUPPRESSIBLE_CLAUSE_KEYS: readonly string[] = Object.freeze([
     (s) => `clause_snt_${s}`,
   ),
 ]);
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Parses a stored clause bank; text that does not parse, or is not an object, is an empty bank. */
 export function parseClauseBank(templateHtml: unknown): ClauseBank {

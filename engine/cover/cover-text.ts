@@ -2,6 +2,7 @@
 // and the client block a will's record gives its cover.
 import type { JointCoverData, SingleIdInfo } from './cover-layout';
 import { FILL_IN_BLANK, formatDobNumeric } from '../will-builder/values';
+import { textOf as str } from '../values';
 
 /** A register entry as the cover reads it. */
 export interface CoverRegisterEntry {
@@ -72,7 +73,6 @@ export interface WillCoverArgs {
   singleIdInfo: SingleIdInfo | null;
 }
 
-const str = (v: unknown) => (typeof v === 'string' ? v : '');
 const orBlank = (v: unknown) => (str(v) !== '' ? str(v) : FILL_IN_BLANK);
 
 interface PartyFields {

@@ -24,6 +24,7 @@ import {
   power,
   quotedLatin,
 } from './powers';
+import { textOf as str } from '../values';
 
 export interface Spouse {
   name: string;
@@ -53,7 +54,6 @@ export interface PoaWithWillOptions {
 }
 
 type Lang = 'en' | 'af';
-const str = (v: unknown) => (typeof v === 'string' ? v : '');
 // An empty name or number prints the fill-in line, so the document never names nobody.
 const shown = (v: unknown) => {
   const s = str(v).trim();

@@ -13,7 +13,7 @@ import {
 import { _secTrust } from './trust-section';
 import { resolveDeferredReferences } from './trailing-assembly';
 import { createWillDocumentHtmlString } from './index';
-import { contextFor, headings, visibleText } from './section-test-kit';
+import { contextFor, headings, visibleText } from './section.test-support';
 
 // The default order of the trailing sections, family fatality aside.
 const DEFAULT_SECTIONS: ReadonlyArray<(ctx: GeneratorContext) => string> = [

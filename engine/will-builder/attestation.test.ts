@@ -8,7 +8,7 @@ import {
   prepareSignatures,
   signingSentence,
 } from './attestation';
-import { contextFor, sigRows, textOf } from './clause-test-support';
+import { contextFor, sigRows, textOf } from './clause.test-support';
 import { FILL_IN_BLANK } from './values';
 
 const NOW = new Date(2031, 5, 15);

@@ -1,6 +1,6 @@
 // A single will's cash legacies, special bequest, residue and trust bequest, through the whole engine.
 import { describe, expect, it } from 'vitest';
-import { visibleText } from './heir-test-context';
+import { visibleText } from './heir-context.test-support';
 import { createWillDocumentHtmlString } from './index';
 
 const SON_ID = '8001015009087';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { heirContext, type WillKind } from './heir-test-context';
+import { heirContext, type WillKind } from './heir-context.test-support';
 import { buildAltFallbackSentence, buildNoteAltSuffix } from './bequest-notes';
 
 const ALT_A = { name: 'ANN', id: '8506150123089', dob: '', idType: 'id', entityType: 'individual', regNo: '' };

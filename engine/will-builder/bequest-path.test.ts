@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { heirContext, visibleText, type WillKind } from './heir-test-context';
+import { heirContext, visibleText, type WillKind } from './heir-context.test-support';
 import { renderBequestPath } from './bequest-path';
 
 /** Runs the bequest path after an opening that ended with clause 1; returns its lines and the context. */

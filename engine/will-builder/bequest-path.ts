@@ -19,6 +19,7 @@ import { renderResidueClause } from './residue-clause';
 import { buildResidueHeirsHtmlFrom } from './residue-heirs';
 import { renderSeparateBequests } from './separate-bequests';
 import { renderBtSurvivorSplit, renderGenericSurvivorInherits } from './survivor-inherits';
+import { textOf as text } from '../values';
 
 export interface BequestPathFlags {
   _fidcommActive: boolean;
@@ -38,7 +39,6 @@ type BlockRenderer = (
   sub?: number,
 ) => BequestBlockResult;
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 const count = (v: unknown): number => (Array.isArray(v) ? v.filter((x) => !!x).length : 0);
 
 /** The will's distribution flags, from the record and the clause bank alone. */

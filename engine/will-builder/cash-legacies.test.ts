@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CashLegacy } from '../will-record/form-data';
-import { heirContext, visibleText, type WillKind } from './heir-test-context';
+import { heirContext, visibleText, type WillKind } from './heir-context.test-support';
 import { _renderCashLegaciesBlockFrom, amountWithoutCurrency } from './cash-legacies';
 
 const SON_ID = '8001015009087';

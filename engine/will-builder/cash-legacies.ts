@@ -16,6 +16,7 @@ import {
 import { renderSubClause } from './numbering';
 import { buildRmqPredeceasedClauses, predeceasedSetPerSection } from './predeceased-set';
 import { val } from './values';
+import { textOf as text } from '../values';
 
 /** Pronouns a caller passes to speak for one party or one situation instead of the will's own voice. */
 export interface BequestPronouns {
@@ -40,8 +41,6 @@ export type BequestContext = NoteContext &
     GeneratorContext,
     'customClauses' | 'subj' | 'subjCap' | 'altHTML' | 'getClauseHeading' | 'clauseCounter' | 'toSentenceCase'
   >;
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /** An amount as captured ("R 10 000,00") without its leading currency mark; other letters stay. */
 export function amountWithoutCurrency(amount: unknown): string {

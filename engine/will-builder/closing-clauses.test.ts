@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clauseOutline, contextFor } from './clause-test-support';
+import { clauseOutline, contextFor } from './clause.test-support';
 import { jointDirectiveText, renderClosingClauses } from './closing-clauses';
 import { FILL_IN_BLANK } from './values';
 import type { WillFormData } from '../will-record/form-data';

@@ -7,6 +7,7 @@ import { afrikaansDict } from './afrikaans-dict';
 import { boldCaps, escapeHtml } from './html-safety';
 import { getHeirIdDisplay, getRelationText } from './heir-identity';
 import { val } from './values';
+import { textOf as text } from '../values';
 
 export interface DisplayInputs {
   data: WillFormData;
@@ -20,7 +21,6 @@ export interface DisplayInputs {
   firmNameConfig: string;
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 const filled = (v: unknown): boolean => text(v).trim() !== '';
 
 /** On an Afrikaans will "Testator" and "Testatrix" become "Testateur" and "Testatrise"; anything else is unchanged. */

@@ -3,7 +3,7 @@ import type { GeneratorContext } from './context';
 import { _secExecutor, _secFeeSlidingScale } from './executor';
 import { _secGuardian } from './guardians';
 import { _secCollation } from './protective-clauses';
-import { contextFor, headings, subClauseText, subNumbers, visibleText } from './section-test-kit';
+import { contextFor, headings, subClauseText, subNumbers, visibleText } from './section.test-support';
 
 const KFT = { _useKelmereFiduciaryClauseOrder: true };
 const FIRM = { firmNameField: 'Smith & Co Attorneys' };

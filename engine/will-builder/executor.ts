@@ -4,7 +4,8 @@ import type { GeneratorContext } from './context';
 import { afrikaansDict } from './afrikaans-dict';
 import { boldCaps, escapeHtml } from './html-safety';
 import { renderSubClause } from './numbering';
-import { subNumberer, textOf } from './sub-numbering';
+import { subNumberer } from './sub-numbering';
+import { textOf } from '../values';
 import { FILL_IN_BLANK } from './values';
 
 type ExecutorContext = GeneratorContext;

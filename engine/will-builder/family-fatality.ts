@@ -8,8 +8,8 @@ import { renderSubClause } from './numbering';
 import { partyTitleCaps, type PartyRole } from './party-titles';
 import { joinAnd } from './predecease-groups';
 import { FILL_IN_BLANK } from './values';
+import { textOf as text } from '../values';
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 const list = <T>(v: ReadonlyArray<T> | null | undefined): T[] => (Array.isArray(v) ? v.filter((x) => !!x) : []);
 // A row kept with its share but no beneficiary chosen yet gives nothing: the wizard tells the user it is left out.
 const named = (v: ReadonlyArray<FamilyFatalityHeir> | null | undefined): FamilyFatalityHeir[] =>
@@ -75,13 +75,7 @@ export function _secFamilyFatality(ctx: GeneratorContext): string {
     const testatorHeirs = named(d.familyFatalityHeirsTestator);
     const testatrixHeirs = named(d.familyFatalityHeirsTestatrix);
     if (testatorHeirs.length > 0 && ctx.testatorResidueRef) {
-      html += partyClause(
-        ctx,
-        partyEstateHeading(ctx, 'testator'),
-        ctx.testatorResidueRef,
-        ctx.tName,
-        testatorHeirs,
-      );
+      html += partyClause(ctx, partyEstateHeading(ctx, 'testator'), ctx.testatorResidueRef, ctx.tName, testatorHeirs);
     }
     if (testatrixHeirs.length > 0 && ctx.testatrixResidueRef) {
       html += partyClause(

@@ -5,8 +5,7 @@ import type { GeneratorContext } from './context';
 import { boldCaps, escapeHtml } from './html-safety';
 import { renderSubClause } from './numbering';
 import { FILL_IN_BLANK } from './values';
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+import { textOf as text } from '../values';
 
 /** " (Identity number: <b>…</b>)" or " (Date of Birth: <b>…</b>)" after a spouse's name, or nothing. */
 function spouseSuffix(ctx: Pick<GeneratorContext, 't'>, id: unknown, idType: unknown): string {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { _secGuardian } from './guardians';
-import { contextFor, headings, subClauseText, subNumbers, visibleText } from './section-test-kit';
+import { contextFor, headings, subClauseText, subNumbers, visibleText } from './section.test-support';
 
 describe('guardian clause', () => {
   it.each([

@@ -2,7 +2,8 @@
 import type { GeneratorContext } from './context';
 import { afrikaansDict } from './afrikaans-dict';
 import { boldCaps, escapeHtml } from './html-safety';
-import { filled, subNumberer, textOf } from './sub-numbering';
+import { filled, subNumberer } from './sub-numbering';
+import { textOf } from '../values';
 
 /** Whether the will names a guardian: a typed name, or the survivor on a joint will. */
 export function hasGuardian(ctx: Pick<GeneratorContext, 'data' | 'isJoint'>): boolean {

@@ -3,7 +3,7 @@ import { createEmptyFormData, type GlobalHeir, type WillFormData } from '../will
 import { afrikaansDict, afrikaansPerStirpes } from './afrikaans-dict';
 import { createGeneratorContext } from './context';
 import { _nameJoinHeirs, getHeirIdDisplay, getRelationText, resolveHeirGender } from './heir-identity';
-import { heirContext, type WillKind } from './heir-test-context';
+import { heirContext, type WillKind } from './heir-context.test-support';
 
 const ctxOf = (fields: Partial<WillFormData> = {}) => createGeneratorContext({ ...createEmptyFormData(), ...fields });
 

@@ -4,6 +4,7 @@ import type { GlobalHeir } from '../will-record/form-data';
 import type { GeneratorContext } from './context';
 import { boldCaps, escapeHtml } from './html-safety';
 import { val } from './values';
+import { textOf as text } from '../values';
 
 /** The reference fields a beneficiary record may carry; each may be absent. */
 export interface HeirLike {
@@ -17,8 +18,6 @@ export interface HeirLike {
   /** Carried only by master-list entries and final fallback heirs. */
   relation?: string;
 }
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /** The first master-list entry matching by identity number, date of birth or upper-cased name, tested entry by entry. */
 export function findMasterListEntry(

@@ -11,7 +11,7 @@ import {
 } from './kft-bespoke';
 import { _secBusinessContinuity, _secCollation, _secDigitalAssets, _secJointRetention } from './protective-clauses';
 import { _secTrust } from './trust-section';
-import { contextFor, headings, subNumbers, visibleText } from './section-test-kit';
+import { contextFor, headings, subNumbers, visibleText } from './section.test-support';
 
 const KFT = { _useKelmereFiduciaryClauseOrder: true };
 const TRUST_HEIR = {

@@ -5,8 +5,7 @@ import { boldCaps, escapeHtml } from './html-safety';
 import { renderSubClause } from './numbering';
 import { joinAnd } from './predecease-groups';
 import { FILL_IN_BLANK } from './values';
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+import { textOf as text } from '../values';
 
 // The firm prints this label in English in both languages.
 const idPart = (id: unknown) => (text(id) !== '' ? ` (Identity Number: ${boldCaps(text(id))})` : '');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { WillFormData } from '../will-record/form-data';
 import { _secTrust } from './trust-section';
-import { contextFor, headings, subClauseText, subNumbers, visibleText } from './section-test-kit';
+import { contextFor, headings, subClauseText, subNumbers, visibleText } from './section.test-support';
 
 const KFT = { _useKelmereFiduciaryClauseOrder: true };
 const TRUST_HEIR = {

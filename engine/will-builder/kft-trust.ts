@@ -4,7 +4,8 @@ import type { GeneratorContext } from './context';
 import { kftFirmBlock } from './executor';
 import { boldCaps, escapeHtml } from './html-safety';
 import { renderSubClause } from './numbering';
-import { filled, textOf } from './sub-numbering';
+import { filled } from './sub-numbering';
+import { textOf } from '../values';
 
 /** One trustee as the firm's trust lists it; `name` is markup. */
 export interface KftTrusteeLine {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { WillFormData } from '../will-record/form-data';
 import { _secTrust } from './trust-section';
 import { resolveDeferredReferences } from './trailing-assembly';
-import { contextFor, headings, subClauseText, subNumbers, visibleText } from './section-test-kit';
+import { contextFor, headings, subClauseText, subNumbers, visibleText } from './section.test-support';
 
 const life = (name: string, extra: Record<string, string> = {}) => ({
   name,

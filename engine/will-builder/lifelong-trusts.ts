@@ -2,7 +2,8 @@
 import type { WillFormData } from '../will-record/form-data';
 import type { GeneratorContext } from './context';
 import { boldCaps, escapeHtml } from './html-safety';
-import { filled, paragraph, subNumberer, textOf } from './sub-numbering';
+import { filled, paragraph, subNumberer } from './sub-numbering';
+import { textOf } from '../values';
 import {
   acceptAndDisposeDuty,
   acceptDuty,

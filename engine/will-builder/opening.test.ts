@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clauseOutline, contextFor, textOf } from './clause-test-support';
+import { clauseOutline, contextFor, textOf } from './clause.test-support';
 import { buildWatermarkHtml } from './document-shell';
 import { renderOpening, renderOpeningClauses, renderOpeningParagraph, willTitle } from './opening';
 

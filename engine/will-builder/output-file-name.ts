@@ -1,3 +1,4 @@
+import { textOf as text } from '../values';
 // The names a generated will is offered, mailed and filed under, made from the clients' names and the will's id.
 
 // Characters no file name may hold on one platform or another: separators, the Windows set, and control characters.
@@ -18,8 +19,6 @@ export function safeFileName(name: string): string {
   if (clean === '' || WINDOWS_DEVICE.test(clean)) clean = `_${clean}`;
   return clean;
 }
-
-const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
 /**
  * The testator's name, on a joint will with a testatrix "_&_" and hers, white space as "_", then "_[", the will id

@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import type { WillFormData } from '../will-record/form-data';
 import { buildSigFooterHtml } from './attestation';
 import { renderBequestPath } from './bequest-path';
-import { record, sigRows } from './clause-test-support';
+import { record, sigRows } from './clause.test-support';
 import { createGeneratorContext } from './context';
 import { _secFamilyFatality } from './family-fatality';
-import { visibleText } from './heir-test-context';
+import { visibleText } from './heir-context.test-support';
 
 interface Person {
   name: string;

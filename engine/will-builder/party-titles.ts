@@ -3,14 +3,13 @@
 import { validateAndParseSAID } from '../sa-id-parser';
 import type { GeneratorContext } from './context';
 import { boldCaps } from './html-safety';
+import { textOf as text } from '../values';
 
 export type PartyRole = 'testator' | 'testatrix';
 export type PartyTitle = 'Testator' | 'Testatrix';
 
 type TitleContext = Pick<GeneratorContext, 'data'>;
 type NamingContext = Pick<GeneratorContext, 'data' | 'afTitle' | 'tName' | 'txName'>;
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /** The party's own title, never blank: two women are both "Testatrix", two men both "Testator". */
 export function partyTitle(ctx: TitleContext, role: PartyRole): PartyTitle {

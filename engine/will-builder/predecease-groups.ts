@@ -9,6 +9,7 @@ import { _nameJoinHeirs } from './heir-identity';
 import { renderSubClause } from './numbering';
 import { buildRmqPredeceasedClauses, type PredeceasedSetResult } from './predeceased-set';
 import { FILL_IN_BLANK } from './values';
+import { textOf as text } from '../values';
 
 export type { PredeceasedSetResult } from './predeceased-set';
 
@@ -25,8 +26,6 @@ export interface PredeceaseVoice {
   poss: string;
   estates: string;
 }
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /**
  * Clause-bank wording for a bequest sentence. On a joint will the `_joint` entry of the key wins when the bank

@@ -7,7 +7,7 @@ import {
   _secJointRetention,
   _secProtection,
 } from './protective-clauses';
-import { contextFor, headings, subClauseText, subNumbers, visibleText } from './section-test-kit';
+import { contextFor, headings, subClauseText, subNumbers, visibleText } from './section.test-support';
 
 const KFT = { _useKelmereFiduciaryClauseOrder: true };
 const BT = { _useBrennickTarrowClauseOrder: true };

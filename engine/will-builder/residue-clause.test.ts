@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { heirContext, visibleText, type WillKind } from './heir-test-context';
+import { heirContext, visibleText, type WillKind } from './heir-context.test-support';
 import { renderResidueClause } from './residue-clause';
 import { buildResidueHeirsHtmlFrom } from './residue-heirs';
 

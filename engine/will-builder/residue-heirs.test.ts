@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ResidueHeir } from '../will-record/form-data';
-import { heirContext, type WillKind } from './heir-test-context';
+import { heirContext, type WillKind } from './heir-context.test-support';
 import { buildResidueHeirsHtmlFrom } from './residue-heirs';
 
 const SON_ID = '8001015009087';

@@ -18,12 +18,11 @@ import {
   trusteeInFavourPhrase,
 } from './heir-identity';
 import { val } from './values';
+import { textOf as text } from '../values';
 
 export type ResidueContext = NoteContext & Pick<GeneratorContext, 'customClauses' | 'subj'>;
 
 export type ResidueTrustType = 'SpecialNeeds' | 'Lifelong' | 'Minor' | 'LivingTrust' | 'None';
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /** True when no share was given: every share is empty or mentions "equal". */
 export function sharesAllEmpty(shares: ReadonlyArray<unknown>): boolean {

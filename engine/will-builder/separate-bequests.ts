@@ -18,6 +18,7 @@ import {
 import { buildResidueHeirsHtmlFrom } from './residue-heirs';
 import { _renderSimultaneousDeathBlock, applySimultaneousDeath } from './simultaneous-death';
 import { FILL_IN_BLANK } from './values';
+import { textOf as text } from '../values';
 
 export interface PartyBlockRender extends PartyBlockResult {
   html: string;
@@ -28,8 +29,6 @@ export interface SpouseInfo {
   id: string;
   idLabel: string;
 }
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /** The first-person words of a party block, the same for the testator and the testatrix. */
 export function soloPartyPronouns(

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { heirContext } from './heir-test-context';
+import { heirContext } from './heir-context.test-support';
 import {
   _ownershipSharePhrase,
   _ownershipShareWords,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BequestHeir, SpecialBequest } from '../will-record/form-data';
-import { heirContext, visibleText, type WillKind } from './heir-test-context';
+import { heirContext, visibleText, type WillKind } from './heir-context.test-support';
 import { _renderSpecialBequestsBlockFrom } from './special-bequests';
 
 const FEMALE_ID = '8506150123089';

@@ -32,8 +32,7 @@ import {
   sharesPathAssetDesc,
 } from './special-bequest-assets';
 import { FILL_IN_BLANK, val } from './values';
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+import { textOf as text } from '../values';
 
 type BequestTrustKind = 'SpecialNeeds' | 'Lifelong' | 'LivingTrust' | 'Other' | 'None';
 

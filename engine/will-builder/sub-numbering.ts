@@ -29,8 +29,3 @@ export function paragraph(bodyHtml: string): string {
 export function filled(value: unknown): boolean {
   return typeof value === 'string' && value.trim() !== '';
 }
-
-/** A record value as text; anything else reads as empty. */
-export function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clauseOutline, contextFor } from './clause-test-support';
+import { clauseOutline, contextFor } from './clause.test-support';
 import type { GeneratorContext } from './context';
 import { renderSubClause } from './numbering';
 import {

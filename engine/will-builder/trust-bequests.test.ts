@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BequestHeir, CashLegacy, ResidueHeir, SpecialBequest } from '../will-record/form-data';
-import { heirContext, visibleText, type WillKind } from './heir-test-context';
+import { heirContext, visibleText, type WillKind } from './heir-context.test-support';
 import { _extractTrustPortions, _renderTrustBequestGroups, trustShareLabel, type TrustGroup } from './trust-bequests';
 
 const base = { id: '', dob: '', idType: 'id', regNo: '', bankAccount: '' };

@@ -6,6 +6,7 @@ import { boldCaps, escapeHtml } from './html-safety';
 import { findMasterRecordByName } from './heir-identity';
 import { renderSubClause } from './numbering';
 import { val } from './values';
+import { textOf as text } from '../values';
 
 /** One portion a trust receives; `phrase` is markup. */
 export interface TrustItem {
@@ -31,7 +32,6 @@ export interface TrustPortions {
 
 type TrustContext = Pick<GeneratorContext, 'data' | 't' | 'subjCap' | 'getClauseHeading' | 'clauseCounter'>;
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 const isTrust = (entry: { entityType?: string } | null | undefined): boolean => entry?.entityType === 'trust';
 
 const PLAIN_NUMBER = /^[+-]?(?:\d+(?:[.,]\d+)?|[.,]\d+)$/;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { WillFormData } from '../will-record/form-data';
 import { _secTrust, hasMinorTrust } from './trust-section';
 import { buildLinkedTrustHeirs } from './lifelong-trusts';
-import { contextFor, headings, subClauseText, subNumbers, visibleText } from './section-test-kit';
+import { contextFor, headings, subClauseText, subNumbers, visibleText } from './section.test-support';
 
 const seq = (n: number, k: number) => Array.from({ length: k }, (_, i) => `${n}.${i + 1}`);
 const life = (name: string) => ({ name, remainder: '', dob: '', id: '', relation: '', notes: '' });

@@ -5,7 +5,8 @@ import type { GeneratorContext } from './context';
 import { boldCaps, escapeHtml } from './html-safety';
 import { renderKftTrust } from './kft-trust';
 import { buildLinkedTrustHeirs, renderLinkedTrustClauses, type LinkedTrustHeir } from './lifelong-trusts';
-import { paragraph, subNumberer, textOf } from './sub-numbering';
+import { paragraph, subNumberer } from './sub-numbering';
+import { textOf } from '../values';
 import {
   acceptDuty,
   assumptionDuty,

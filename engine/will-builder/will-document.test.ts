@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { record, textOf } from './clause-test-support';
+import { record, textOf } from './clause.test-support';
 import { createWillDocumentHtmlString } from './index';
 import { buildPaginatorScript } from './paginator';
 import { buildSigFooterHtml } from './attestation';

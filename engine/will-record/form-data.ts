@@ -1,4 +1,5 @@
 // The will form-data record: every answer of the will wizard for one single or joint will.
+import { isRecord, textOrDigits } from '../values';
 
 /** Fields by which a bequest, heir or alternate names a beneficiary of the master list. */
 export interface BeneficiaryReference {
@@ -637,10 +638,6 @@ const LISTS_WITH_ALTERNATES = new Set<CapturedKey>([
   'simultaneousDeathHeirs',
 ]);
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The alternates of a bequest or heir: its list when non-empty, else an older record's single alternate with a name. */
 export function readAltBeneficiaries(entry: unknown): AltBeneficiary[] {
   if (!isRecord(entry)) return [];
@@ -651,21 +648,15 @@ export function readAltBeneficiaries(entry: unknown): AltBeneficiary[] {
     return [
       {
         name: single.name,
-        id: str(single.id),
-        dob: str(single.dob),
-        idType: str(single.idType) || 'id',
-        entityType: str(single.entityType) || 'individual',
-        regNo: str(single.regNo),
+        id: textOrDigits(single.id),
+        dob: textOrDigits(single.dob),
+        idType: textOrDigits(single.idType) || 'id',
+        entityType: textOrDigits(single.entityType) || 'individual',
+        regNo: textOrDigits(single.regNo),
       },
     ];
   }
   return [];
-}
-
-function str(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
 }
 
 /**
@@ -698,7 +689,7 @@ export function readStoredFormData(stored: unknown): WillFormData {
     } else if (kind === null) {
       result[key] = typeof value === 'string' ? value : null;
     } else {
-      const text = str(value);
+      const text = textOrDigits(value);
       result[key] = text === '' ? (READ_DEFAULT_WHEN_EMPTY[key] ?? '') : text;
     }
   }

@@ -9,7 +9,7 @@ import {
   startProcedureCloud,
   type ProcedureCloud,
 } from '../../cloud/checks.test-support';
-import { cloudClient } from '../../cloud/server/client';
+import { cloudClient } from '../../cloud/server/client.test-support';
 import { aesUnwrap, aesWrap, unwrapFdkForUser } from '../crypto';
 import { createCloudClient, NO_CLOUD_URL } from '../startup/cloud';
 import { state } from '../state';

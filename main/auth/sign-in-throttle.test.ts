@@ -10,7 +10,7 @@ import {
   signInHash,
   startProcedureCloud,
 } from '../../cloud/checks.test-support';
-import { cloudClient } from '../../cloud/server/client';
+import { cloudClient } from '../../cloud/server/client.test-support';
 import { state } from '../state';
 import { createAuthOperations } from './operations';
 import { tooManyAttempts } from './sign-in-wait';

@@ -3,6 +3,7 @@ import { closeSync, fsyncSync, openSync, rmSync, writeSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import type { SharedConfig } from '../../bridge/operations';
 import { errorText } from '../../bridge/error-text';
+import { isRecord as isObject } from '../../common/values';
 
 export const PACKAGE_EXTENSION = 'qvvault';
 export const MIGRATION_VERSION = '1.0';
@@ -44,7 +45,6 @@ export function buildWorkspacePackage(
   };
 }
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const STANDARD_BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 const SQLITE_MAGIC = Buffer.from('SQLite format 3\0', 'latin1');
 

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { SessionUser } from '../../bridge/operations';
 import { startProcedureCloud, type ProcedureCloud } from '../../cloud/checks.test-support';
-import { cloudClient } from '../../cloud/server/client';
+import { cloudClient } from '../../cloud/server/client.test-support';
 import { createCloudClient, NO_CLOUD_URL } from '../startup/cloud';
 import { state } from '../state';
 import { NOT_SUPER_ADMIN } from '../switchboard';

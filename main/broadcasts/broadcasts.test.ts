@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { SessionUser } from '../../bridge/operations';
 import { pairDevice, startProcedureCloud, type ProcedureCloud } from '../../cloud/checks.test-support';
-import { cloudClient } from '../../cloud/server/client';
+import { cloudClient } from '../../cloud/server/client.test-support';
 import { state } from '../state';
 import { callOperation, openScratchVaultInState } from '../vendor/vendor.test-support';
 

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { SessionUser } from '../../bridge/operations';
 import { addUser, pairDevice, startProcedureCloud, type ProcedureCloud } from '../../cloud/checks.test-support';
-import { cloudClient } from '../../cloud/server/client';
+import { cloudClient } from '../../cloud/server/client.test-support';
 import type { WindowHandle } from '../platform/window-handle';
 import { createCloudClient, NO_CLOUD_URL } from '../startup/cloud';
 import { state } from '../state';

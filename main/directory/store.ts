@@ -5,30 +5,19 @@ import { log } from '../logging';
 import { getDb, state } from '../state';
 import { pullFromCursor, queueForSync, syncChangeTime, syncHandlers } from '../sync';
 import { errorText } from '../../bridge/error-text';
+import { DIRECTORY_LEDGER, type StoredRow } from '../vault/synced-tables';
 
 export type DirectoryContactFields = ArgOf<'saveDirectoryEntity'>;
 export type DirectoryContactUpdate = ArgOf<'updateDirectoryEntity'>;
 
-export const DIRECTORY_TABLE = 'directory_ledger';
+export const DIRECTORY_TABLE = DIRECTORY_LEDGER.table;
 export const CONTACT_GONE = 'This contact is no longer in the directory. Reload the directory and try again.';
 
-// The fields a save or an update writes, in this order.
-const WRITTEN = [
-  'entity_type',
-  'full_name',
-  'id_number',
-  'company_name',
-  'fsp_number',
-  'contact_person',
-  'email',
-  'phone',
-  'is_default',
-  'relationship',
-  'prepared_by_text',
-  'is_coexecutor',
-  'professionals_label',
-] as const;
-type Written = (typeof WRITTEN)[number];
+// A save or an update writes every synced column but the row's key and its two sync times, in the table's order.
+type Unwritten = 'record_id' | 'updated_at' | 'deleted_at';
+type Written = Exclude<(typeof DIRECTORY_LEDGER.columns)[number], Unwritten>;
+const UNWRITTEN: readonly string[] = ['record_id', 'updated_at', 'deleted_at'] satisfies Unwritten[];
+const WRITTEN = DIRECTORY_LEDGER.columns.filter((c): c is Written => !UNWRITTEN.includes(c));
 const LISTED = ['id', ...WRITTEN, 'created_at'] as const;
 const LIVE = "(deleted_at IS NULL OR deleted_at = '')";
 
@@ -42,7 +31,7 @@ const LIST_SQL = `SELECT ${LISTED.join(', ')} FROM ${DIRECTORY_TABLE} WHERE ${LI
 const flag = (v: unknown): 0 | 1 => (v === 1 || v === true ? 1 : 0);
 
 /** The row values of a save or update: texts as given (null when absent), the three later texts empty and both ticks 0 or 1. */
-function columnValues(fields: DirectoryContactFields): Record<Written, string | number | null> {
+function columnValues(fields: DirectoryContactFields): Pick<StoredRow<typeof DIRECTORY_LEDGER>, Written> {
   return {
     entity_type: fields.entity_type ?? null,
     full_name: fields.full_name ?? null,

@@ -10,6 +10,7 @@ import { state } from '../state';
 import { openVault } from '../vault';
 import { registerChanges, registerRows, warmRegisterList } from './register-list';
 import { deleteWill, getAllWills, getWillChanges, saveWill } from './wills';
+import { readStoredRecord } from '../../bridge/will-records';
 
 let scratch: ReturnType<typeof openScratchVault>;
 const dbFile = () => join(scratch.vaultDir, 'quorvane.db');
@@ -23,7 +24,7 @@ const save = (willId: string, name: string, formData: Record<string, unknown> = 
     date: '2026/07/13',
     mandate_type: undefined,
     vault_location: undefined,
-    formData: { willType: 'Single', testatorName: name, custodyLog: [], ...formData },
+    formData: readStoredRecord({ willType: 'Single', testatorName: name, custodyLog: [], ...formData })!,
   });
 
 // What a connection that has listed nothing before reads from the file: the database's own extraction, uncached.

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { REFUSED_TO_FILE } from './refused-files';
-import { buildMsg } from './test-msg';
+import { buildMsg } from './msg.test-support';
 import { dossierTestVault, type DossierTestVault } from './dossier.test-support';
 
 const WILL = 'W-5d6e7f80-9a1b-4c2d-8e3f-405162738495';

@@ -5,8 +5,9 @@ import type { DOSSIER_ENTRY_TYPES, DossierFeedEntry, Done, Failed } from '../../
 import { log } from '../logging';
 import { getDb } from '../state';
 import { queueForSync, syncChangeTime } from '../sync';
+import { DOSSIER_FEED } from '../vault/synced-tables';
 
-export const FEED_TABLE = 'dossier_feed';
+export const FEED_TABLE = DOSSIER_FEED.table;
 export type EntryType = (typeof DOSSIER_ENTRY_TYPES)[number];
 
 export interface NewFeedEntry {

@@ -22,8 +22,9 @@ import {
 import { windowById } from '../windows';
 import { NOT_CHOSEN_IN_WINDOW, pagePathAllowed, withPageFile } from './page-paths';
 import { bytesOf, fileRefusal, nameRefusal, typeRefusal } from './refused-files';
+import { DOSSIER_ATTACHMENTS } from '../vault/synced-tables';
 
-export const ATTACHMENTS_TABLE = 'dossier_attachments';
+export const ATTACHMENTS_TABLE = DOSSIER_ATTACHMENTS.table;
 
 type Request = Record<string, unknown>;
 

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { handPaths } from '../platform/handed-paths';
 import { NOT_CHOSEN_IN_WINDOW } from './page-paths';
-import { buildMsg } from './test-msg';
+import { buildMsg } from './msg.test-support';
 import { dossierTestVault, TEST_WINDOW, type DossierTestVault } from './dossier.test-support';
 
 const WILL = 'W-0c1d2e3f-4a5b-4c6d-8e7f-9a0b1c2d3e4f';

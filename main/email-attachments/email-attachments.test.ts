@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { SessionUser } from '../../bridge/operations';
 import { pairDevice, startProcedureCloud, type ProcedureCloud } from '../../cloud/checks.test-support';
-import { cloudClient } from '../../cloud/server/client';
+import { cloudClient } from '../../cloud/server/client.test-support';
 import { state } from '../state';
 import { createDispatch, NOT_SUPER_ADMIN } from '../switchboard';
 import { openScratchVaultInState } from '../vendor/vendor.test-support';

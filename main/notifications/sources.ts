@@ -2,6 +2,7 @@
 import type { Database } from 'better-sqlite3';
 import type { NotificationItem } from '../../bridge/operations';
 import type { BackupReminderStatus } from '../backup';
+import { shownText as textOf } from '../../common/values';
 
 const PER_SOURCE = 15;
 const USER_NOTE = 'USER_NOTE';
@@ -11,7 +12,6 @@ type Row = Record<string, unknown>;
 /** An item as its source builds it: only the always-unread kinds carry `unread` of their own. */
 export type DraftItem = Omit<NotificationItem, 'unread'> & { unread?: true };
 
-const textOf = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 const nameOr = (name: unknown, willId: unknown): string => textOf(name) || textOf(willId);
 
 function hasColumns(db: Database, table: string, columns: string[]): boolean {

@@ -1,11 +1,9 @@
 // Each user's read cursor and dismissals on this workstation, kept in config.json under the user's name.
 import type { SharedConfig } from '../../bridge/operations';
 import { readSharedConfig, sharedConfigPath, updateSharedConfig } from '../config';
+import { isRecord as isPlainObject } from '../../common/values';
 
 type Dismissals = Record<string, string>;
-
-const isPlainObject = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 // Own properties only, so a key such as "__proto__" or "constructor" reads as what the file holds.
 function ownEntry(map: unknown, key: string): unknown {

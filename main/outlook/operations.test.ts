@@ -28,7 +28,7 @@ import {
   openOutlookWithBody,
 } from './operations';
 import { TEMP_FILE_LIST, removeLeftoverTempFiles } from './temp-files';
-import { standIn } from './test-stand-ins';
+import { standIn } from './stand-ins.test-support';
 
 // The machine has neither Outlook nor a mail program: the composer, PowerShell and the link opener are recording
 // stand-ins. The cloud is the real local one.

@@ -1,7 +1,7 @@
 // What a printed PDF says of itself in its Info dictionary: never the hidden view's address as its title, nor the
 // headless browser as its creator, but the document's title, the firm, the record id, this program and the language.
 import type { PDFDict, PDFDocument } from 'pdf-lib';
-import type { PdfDescription } from '../../common/print-request';
+import type { PdfDescription } from '../../bridge/operations';
 
 const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", '#39': "'" };
 

@@ -7,26 +7,14 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { isPaginatorScript } from '../../engine/will-builder/paginator';
-import {
-  getNativePdfBuffer as printThrough,
-  type MarginOpts,
-  type NativePdfOptions,
-  type PdfBufferRequest,
-  type PdfBufferResult,
-  type PdfDescription,
-} from '../../common/print-request';
+import type { MarginOpts, PdfBufferRequest, PdfBufferResult, PdfDescription } from '../../bridge/operations';
+import { getNativePdfBuffer as printThrough, type NativePdfOptions } from '../../common/print-request';
 import { onExactA4 } from './a4-sheet';
 import { pdfDescriber } from './pdf-info';
 import { chromiumBaseArgs, findChromium } from './chromium';
 
-export {
-  buildPdfRequest,
-  buildPlainFooterTemplate,
-  type MarginOpts,
-  type NativePdfOptions,
-  type PdfBufferRequest,
-  type PdfBufferResult,
-} from '../../common/print-request';
+export { buildPdfRequest, buildPlainFooterTemplate, type NativePdfOptions } from '../../common/print-request';
+export type { MarginOpts, PdfBufferRequest, PdfBufferResult } from '../../bridge/operations';
 
 // The document is served from a name that never resolves: every request of the page is answered here or refused.
 const PRINT_ORIGIN = 'http://quorvane-print.invalid';

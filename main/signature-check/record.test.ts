@@ -12,6 +12,7 @@ import {
   NO_CHECK_FOUND,
   storeSignatureCheck,
 } from './record';
+import { readStoredRecord } from '../../bridge/will-records';
 
 const thandi: SessionUser = { username: 'thandi', name: 'Thandi Mokoena', role: 'Staff', firm: 'Mokoena Attorneys' };
 const WILL = 'W-5a1f0c3e-8a2b-4c1d-9e7f-0123456789ab';
@@ -47,7 +48,7 @@ function addWill(formData: Record<string, unknown> = { custodyLog: [] }) {
     date: '2026/07/01',
     mandate_type: 'Private',
     vault_location: 'Safe-01',
-    formData,
+    formData: readStoredRecord(formData)!,
   });
   clearOutbox();
 }

@@ -10,6 +10,7 @@ import { rasterizePdfBytes, RASTER_SCALE } from '../platform/raster';
 import { addOnClauseBank } from '../platform/fixtures/will-documents';
 import { createWillDocumentHtmlString } from '../../engine/will-builder/index';
 import { createEmptyFormData, type WillFormData } from '../../engine/will-record/form-data';
+import { readStoredRecord } from '../../bridge/will-records';
 
 /** A printed text run on a page image, in pixels at 150 dpi, top left origin. */
 export interface TextRun {
@@ -70,7 +71,7 @@ export function saveWillRow(willId: string, formData: WillFormData | Record<stri
     date: '2026/03/05',
     mandate_type: 'Private',
     vault_location: 'Safe-01',
-    formData: formData as Record<string, unknown>,
+    formData: readStoredRecord(formData)!,
   });
 }
 

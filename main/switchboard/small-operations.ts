@@ -6,8 +6,7 @@ import { showFolderDialog } from '../platform';
 import { state } from '../state';
 import { writeFileAtomic } from '../config';
 import { windowById } from '../windows';
-
-const boxText = (message: unknown) => (message === undefined || message === null ? '' : String(message));
+import { shownText as boxText } from '../../common/values';
 
 export const smallOperations: Pick<
   HandlerMap,

@@ -5,13 +5,11 @@ import { bytesOf, fileRefusal, nameRefusal } from '../dossier/refused-files';
 import { log } from '../logging';
 import { getDb } from '../state';
 import { dossierFilePath, dossierFileStats, dossierFolder, lastComponent, withDossierFile } from './dossier-path';
+import type { TravellingRow as Row } from '../vault/synced-tables';
 import { errorText } from '../../bridge/error-text';
-
-type Row = Record<string, unknown>;
+import { shownText as text } from '../../common/values';
 
 export const MAX_SYNCED_ATTACHMENT_BYTES = 20 * 1024 * 1024;
-
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 /** The size of the row's dossier file, or 0 when it cannot be read (it is then left out of the push). */
 export function attachmentFileSize(row: Row): number {

@@ -16,6 +16,7 @@ import { runSyncCycle } from './harness';
 import { CLOUD_UNREACHABLE, NO_FIRM_KEY } from './cloud-answer';
 import { NO_FIRM_KEY_NOTICE, UNPAIRED_NOTICE } from './stop-notice';
 import { newFirmKey, openWorkstation, SYNC_ORDER, use, type Workstation } from './sync.test-support';
+import { storedRecord } from '../../bridge/will-records';
 
 const FIRM_A_KEY = newFirmKey();
 
@@ -69,7 +70,7 @@ const willRequest = (id: string) => ({
   date: '2026/07/13',
   mandate_type: undefined,
   vault_location: undefined,
-  formData: { testatorName: 'Thandi Nkosi' },
+  formData: storedRecord({ testatorName: 'Thandi Nkosi' }),
 });
 const client = () => createCloudClient({ cloudUrl: cloud.cloud.url }, cloud.cloud.anonKey);
 // A scheduled pass: the cycle, then its log of what changed.

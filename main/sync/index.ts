@@ -1,16 +1,5 @@
 export { EPOCH_CURSOR, isSyncRunning, pullFromCursor, readCursor, runSyncCycle } from './harness';
-export {
-  DIRECTORY_ENCRYPTED_FIELDS,
-  DOSSIER_ATTACHMENT_ENCRYPTED_FIELDS,
-  DOSSIER_FEED_ENCRYPTED_FIELDS,
-  registerTwoWayTables,
-  TWO_WAY_ORDER,
-  TWO_WAY_TABLES,
-  twoWayHandler,
-  WILLS_ENCRYPTED_FIELDS,
-  type SyncRow,
-  type TwoWayTableName,
-} from './tables';
+export { registerTwoWayTables, TWO_WAY_ORDER, twoWayHandler, type SyncRow } from './tables';
 export { MAX_SYNCED_ATTACHMENT_BYTES } from './attachments';
 export {
   DOSSIER_DIR,

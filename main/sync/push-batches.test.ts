@@ -4,14 +4,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pairDevice, startProcedureCloud, type ProcedureCloud } from '../../cloud/checks.test-support';
 import { state } from '../state';
 import { runSyncCycle } from './harness';
-import { PUSH_BATCH_BYTES, PUSH_BATCH_ROWS, pushBatches, TWO_WAY_TABLES } from './tables';
+import { PUSH_BATCH_BYTES, PUSH_BATCH_ROWS, pushBatches } from './tables';
+import { WILLS } from '../vault/synced-tables';
 import { newFirmKey, openWorkstation, putDossierFile, use } from './sync.test-support';
 
 describe('push batches', () => {
   it('cut the queue by size and by count, and send a row larger than a batch alone', () => {
     const will = (n: number, formChars: number) => ({ will_id: `W-${n}`, form_data: 'x'.repeat(formChars) });
     const sizes = (rows: Record<string, unknown>[]) =>
-      pushBatches(TWO_WAY_TABLES.wills, rows).map((batch) => batch.map((r) => r.will_id));
+      pushBatches(WILLS, rows).map((batch) => batch.map((r) => r.will_id));
 
     const many = Array.from({ length: PUSH_BATCH_ROWS * 2 + 1 }, (_, n) => will(n, 10));
     expect(sizes(many).map((b) => b.length)).toEqual([PUSH_BATCH_ROWS, PUSH_BATCH_ROWS, 1]);

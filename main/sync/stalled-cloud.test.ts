@@ -11,6 +11,7 @@ import { deadlineFetch, timedOutText } from '../startup/cloud-fetch';
 import { state } from '../state';
 import { runSyncCycle } from './harness';
 import { newFirmKey, openWorkstation, SYNC_ORDER, use, type Workstation } from './sync.test-support';
+import { storedRecord } from '../../bridge/will-records';
 
 const DEADLINE_MS = 2000;
 // Every call held, only the pushes held, or every call passed on.
@@ -82,7 +83,7 @@ describe('a sync pass through a cloud that stops answering', () => {
         date: '2026/07/13',
         mandate_type: undefined,
         vault_location: undefined,
-        formData: { testatorName: 'Sipho Dlamini' },
+        formData: storedRecord({ testatorName: 'Sipho Dlamini' }),
       });
 
       mode = stall;

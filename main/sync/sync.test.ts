@@ -11,6 +11,7 @@ import { runSyncCycle } from './harness';
 import { syncHandlers } from './registry';
 import { NOT_PAIRED, syncNow } from './operations';
 import { newFirmKey, openWorkstation, putDossierFile, SYNC_ORDER, use, type Workstation } from './sync.test-support';
+import { storedRecord } from '../../bridge/will-records';
 
 let cloud: ProcedureCloud;
 const FIRM_A_KEY = newFirmKey();
@@ -69,7 +70,7 @@ const willRequest = (willId: string, clientName: string, status = 'Draft') => ({
   date: '2026/07/13',
   mandate_type: undefined,
   vault_location: undefined,
-  formData: { testatorName: clientName },
+  formData: storedRecord({ testatorName: clientName }),
 });
 const save = (ws: Workstation, willId: string, clientName: string, status = 'Draft') =>
   use(ws) && saveWill(willRequest(willId, clientName, status));

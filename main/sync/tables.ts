@@ -13,100 +13,14 @@ import {
 import { cloudFailure, withoutFirmKey } from './cloud-answer';
 import { attachmentFileSize, attachmentPullWriter, attachmentPushRows } from './attachments';
 import { heldForClock, recordClockRefusals, redateHeld, unqueueYielded, warnYielded } from './clock-held';
+import { storedColumns, TWO_WAY_TABLES, type TravellingRow, type TwoWayTableName } from '../vault/synced-tables';
 
-export type SyncRow = Record<string, unknown>;
+export type SyncRow = TravellingRow;
 type SqlValue = string | number | bigint | Buffer | null;
-
-export interface TwoWayTable {
-  table: string;
-  key: string;
-  columns: readonly string[];
-  encrypted: readonly string[];
-}
-
-export const DIRECTORY_ENCRYPTED_FIELDS = [
-  'full_name',
-  'id_number',
-  'company_name',
-  'fsp_number',
-  'contact_person',
-  'email',
-  'phone',
-  'prepared_by_text',
-  'professionals_label',
-  'relationship',
-] as const;
-export const DOSSIER_FEED_ENCRYPTED_FIELDS = ['content', 'subject'] as const;
-export const DOSSIER_ATTACHMENT_ENCRYPTED_FIELDS = ['filename', 'file_base64'] as const;
-export const WILLS_ENCRYPTED_FIELDS = ['client_name', 'id_num', 'form_data'] as const;
-
-export const TWO_WAY_TABLES = {
-  directory_ledger: {
-    table: 'directory_ledger',
-    key: 'record_id',
-    encrypted: DIRECTORY_ENCRYPTED_FIELDS,
-    columns: [
-      'record_id',
-      'entity_type',
-      'full_name',
-      'id_number',
-      'company_name',
-      'fsp_number',
-      'contact_person',
-      'email',
-      'phone',
-      'is_default',
-      'relationship',
-      'prepared_by_text',
-      'is_coexecutor',
-      'professionals_label',
-      'updated_at',
-      'deleted_at',
-    ],
-  },
-  dossier_feed: {
-    table: 'dossier_feed',
-    key: 'record_id',
-    encrypted: DOSSIER_FEED_ENCRYPTED_FIELDS,
-    columns: ['record_id', 'will_id', 'entry_type', 'author', 'subject', 'content', 'updated_at', 'deleted_at'],
-  },
-  dossier_attachments: {
-    table: 'dossier_attachments',
-    key: 'record_id',
-    encrypted: DOSSIER_ATTACHMENT_ENCRYPTED_FIELDS,
-    columns: ['record_id', 'will_id', 'filename', 'content_type', 'file_base64', 'updated_at', 'deleted_at'],
-  },
-  wills: {
-    table: 'wills',
-    key: 'will_id',
-    encrypted: WILLS_ENCRYPTED_FIELDS,
-    columns: [
-      'will_id',
-      'client_name',
-      'id_num',
-      'status',
-      'date',
-      'form_data',
-      'mandate_type',
-      'vault_location',
-      'updated_at',
-      'deleted_at',
-      'signature_check',
-      'signature_check_acked_at',
-      'signature_check_acked_by',
-    ],
-  },
-} as const satisfies Record<string, TwoWayTable>;
-
-export type TwoWayTableName = keyof typeof TWO_WAY_TABLES;
+type TwoWayTable = (typeof TWO_WAY_TABLES)[TwoWayTableName];
 
 /** The order in which the two-way tables sync, after the pull-only ones. */
-export const TWO_WAY_ORDER: readonly TwoWayTableName[] = [
-  'directory_ledger',
-  'dossier_feed',
-  'dossier_attachments',
-  'wills',
-];
+export const TWO_WAY_ORDER = Object.keys(TWO_WAY_TABLES) as TwoWayTableName[];
 
 // Cloud rows arrive as JSON: booleans and nested records become values SQLite can bind.
 function toSql(v: unknown): SqlValue {
@@ -224,8 +138,7 @@ const sealedLength = (chars: number) => Math.ceil((chars * 4) / 3) + 64;
 function pushSize(spec: TwoWayTable, row: SyncRow): number {
   const encrypted = spec.encrypted as readonly string[];
   let size = 2;
-  for (const column in row) {
-    const value = row[column];
+  for (const [column, value] of Object.entries(row)) {
     const chars =
       value === null || value === undefined ? 4 : typeof value === 'string' ? value.length : String(value).length;
     size += column.length + 6 + (encrypted.includes(column) ? sealedLength(chars) : chars);
@@ -314,11 +227,7 @@ async function pushTable(
   const firmKey = state.currentFirmKey;
   if (!firmKey) return withoutFirmKey(true) ?? false;
   const attachments = spec.table === 'dossier_attachments';
-  const queued = queuedBatches(
-    spec,
-    keys,
-    attachments ? spec.columns.filter((c) => c !== 'file_base64') : spec.columns,
-  );
+  const queued = queuedBatches(spec, keys, storedColumns(spec));
   // A dossier file is not kept for its pull: its text is far larger than the rows of every other table.
   const echo = attachments ? null : new Map<string, Echo>();
   let echoBytes = 0;
@@ -497,7 +406,7 @@ function writeRows(
 ): void {
   if (rows.length === 0) return;
   const db = getDb();
-  const columns = spec.table === 'dossier_attachments' ? spec.columns.filter((c) => c !== 'file_base64') : spec.columns;
+  const columns = storedColumns(spec);
   const prepare = spec.table === 'dossier_attachments' ? attachmentPullWriter() : (row: SyncRow): SyncRow | null => row;
   // One look-up for the whole page of rows, not one a row.
   const newer = skip ? null : newerLocalChangesQueued(spec, rows);

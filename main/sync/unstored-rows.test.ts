@@ -7,6 +7,7 @@ import { scratchUserData } from '../vault/vault.test-support';
 import { workstationClock } from './cloud-clock';
 import { runSyncCycle } from './harness';
 import { newFirmKey, openWorkstation, use, type Workstation } from './sync.test-support';
+import { storedRecord } from '../../bridge/will-records';
 
 const { engines, stopCluster } = cloudEngines();
 
@@ -23,7 +24,7 @@ const request = (willId: string, status: string) => ({
   date: '2026/07/13',
   mandate_type: undefined,
   vault_location: undefined,
-  formData: { testatorName: 'Naledi Mokoena' },
+  formData: storedRecord({ testatorName: 'Naledi Mokoena' }),
 });
 
 describe.each(engines)('rows the cloud on %s does not store', (_engine, cloudOptions) => {

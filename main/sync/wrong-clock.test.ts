@@ -8,6 +8,7 @@ import { state } from '../state';
 import { workstationClock } from './cloud-clock';
 import { runSyncCycle } from './harness';
 import { newFirmKey, openWorkstation, use, type Workstation } from './sync.test-support';
+import { storedRecord } from '../../bridge/will-records';
 
 const DAY_MS = 24 * 60 * 60_000;
 const FIRM_KEY = newFirmKey();
@@ -59,7 +60,7 @@ const save = (d: Desk, willId: string, status: string) =>
       date: '2026/07/13',
       mandate_type: undefined,
       vault_location: undefined,
-      formData: { testatorName: 'Lerato Molefe' },
+      formData: storedRecord({ testatorName: 'Lerato Molefe' }),
     }),
   );
 const localWill = (d: Desk, willId: string) =>

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startLocalCloud, type LocalCloud } from '../../cloud/server';
-import { cloudClient } from '../../cloud/server/client';
+import { cloudClient } from '../../cloud/server/client.test-support';
 import { appVersion } from '../settings';
 import { createCloudClient, NO_CLOUD_URL } from '../startup/cloud';
 import { installCrashHandlers } from '../startup/crash-handlers';

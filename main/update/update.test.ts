@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { startLocalCloud, type LocalCloud } from '../../cloud/server';
-import { cloudClient } from '../../cloud/server/client';
+import { cloudClient } from '../../cloud/server/client.test-support';
 import { dayFileName } from '../logging/day-files';
 import { init as initLogger } from '../logging/logger';
 import type { WindowHandle } from '../platform/window-handle';

@@ -1,5 +1,6 @@
 import { getDb, state } from '../state';
 import { cloudFailure, registerSyncTable, type SyncFailure, type SyncPullAnswer, type SyncTableHandler } from '../sync';
+import { PULL_ONLY_TABLES, storedColumns, vaultName, type PullOnlyTableName } from './synced-tables';
 
 type CloudRow = Record<string, unknown>;
 type SqlValue = string | number | bigint | Buffer | null;
@@ -12,55 +13,41 @@ function sqlValue(v: unknown): SqlValue {
   return JSON.stringify(v);
 }
 
-interface PullSpec {
-  procedure: string;
-  sql: string;
-  values(row: CloudRow): unknown[];
+// A template the cloud sends without its switch is in use.
+const WHEN_MISSING: { [T in PullOnlyTableName]?: Readonly<Record<string, unknown>> } = { templates: { is_active: 1 } };
+
+function upsertSql(table: PullOnlyTableName): string {
+  const spec = PULL_ONLY_TABLES[table];
+  const columns = storedColumns(spec).map((c) => vaultName(spec, c));
+  return `INSERT OR REPLACE INTO ${spec.table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
 }
 
-const PULLS: Record<'templates' | 'broadcasts' | 'invoices', PullSpec> = {
-  templates: {
-    procedure: 'sync_pull_templates',
-    sql: `INSERT OR REPLACE INTO templates (template_id, template_name, template_html, firm_name, is_active, updated_at)
-          VALUES (?, ?, ?, ?, ?, ?)`,
-    values: (r) => [r.template_id, r.template_name, r.template_html, r.firm_name, r.is_active ?? 1, r.updated_at],
-  },
-  broadcasts: {
-    procedure: 'sync_pull_broadcasts',
-    sql: `INSERT OR REPLACE INTO broadcasts (broadcast_id, title, body, created_by, created_at, updated_at, deleted_at)
-          VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    values: (r) => [r.id, r.title, r.body, r.created_by, r.created_at, r.updated_at, r.deleted_at],
-  },
-  invoices: {
-    procedure: 'sync_pull_invoices',
-    sql: `INSERT OR REPLACE INTO invoices (invoice_id, firm_name, amount_due, date_issued, status, updated_at)
-          VALUES (?, ?, ?, ?, ?, ?)`,
-    values: (r) => [r.invoice_id, r.firm_name, r.amount_due, r.date_issued, r.status, r.updated_at],
-  },
-};
+function values(table: PullOnlyTableName, row: CloudRow): unknown[] {
+  const missing = WHEN_MISSING[table] ?? {};
+  return storedColumns(PULL_ONLY_TABLES[table]).map((c) => row[c] ?? missing[c]);
+}
 
 /** Pulls one pull-only table; nothing (cursor unchanged) without a client, and the reason when the cloud gave no rows. */
 export async function pullOnlyTable(
-  table: keyof typeof PULLS,
+  table: PullOnlyTableName,
   sinceIso: string,
 ): Promise<SyncPullAnswer | SyncFailure | undefined> {
   const client = state.supabase;
   if (!client) return undefined;
-  const spec = PULLS[table];
-  const result = await client.rpc(spec.procedure, { p_device_id: state.deviceId, p_since: sinceIso });
+  const result = await client.rpc(`sync_pull_${table}`, { p_device_id: state.deviceId, p_since: sinceIso });
   const failed = cloudFailure(result);
   if (failed) return failed;
   const answer = result.data as { success?: boolean; rows?: unknown; server_time?: string; more?: unknown };
   const rows = (Array.isArray(answer.rows) ? answer.rows : []) as CloudRow[];
   const db = getDb();
-  const upsert = db.prepare(spec.sql);
+  const upsert = db.prepare(upsertSql(table));
   db.transaction(() => {
-    for (const row of rows) upsert.run(...spec.values(row).map(sqlValue));
+    for (const row of rows) upsert.run(...values(table, row).map(sqlValue));
   })();
   return { serverTime: answer.server_time, rows, more: answer.more === true };
 }
 
-function pullOnlyHandler(table: keyof typeof PULLS): SyncTableHandler {
+function pullOnlyHandler(table: PullOnlyTableName): SyncTableHandler {
   return {
     // Nothing ever queues these tables.
     push: async () => true,
@@ -70,6 +57,6 @@ function pullOnlyHandler(table: keyof typeof PULLS): SyncTableHandler {
 
 /** Registers the three tables that are only pulled, ahead of the two-way tables. */
 export function registerPullOnlyTables(): void {
-  for (const table of ['templates', 'broadcasts', 'invoices'] as const)
+  for (const table of Object.keys(PULL_ONLY_TABLES) as PullOnlyTableName[])
     registerSyncTable(table, pullOnlyHandler(table));
 }

@@ -8,6 +8,7 @@ import { state } from '../state';
 import { syncHandlers } from '../sync';
 import { runSchemaStep } from './schema-step';
 import { migrateSchema } from './schema';
+import { columnDefinitions, SYNCED_TABLES } from './synced-tables';
 import { seedFirstAccount } from './first-account';
 import { replaceStoredSignInHashes } from './stored-hashes';
 import { scratchUserData } from './vault.test-support';
@@ -322,6 +323,20 @@ describe('a brand-new vault', () => {
     }
     expect(calls).toEqual([]);
   });
+});
+
+describe('every synced table', () => {
+  // An older vault migrates to a new vault's shape (below), so a new one holding them is enough.
+  it.each(Object.values(SYNCED_TABLES).map((spec) => [spec.table, spec] as const))(
+    '%s holds each column its declaration names, as declared',
+    (table, spec) => {
+      const got = columns(fresh(), table).map(
+        (c) => `${c.name} ${c.type}${c.dflt_value === null ? '' : ' ' + c.dflt_value}`,
+      );
+      const declared = columnDefinitions(spec).map((definition) => definition.replace(' DEFAULT ', ' '));
+      expect(got).toEqual(expect.arrayContaining(declared));
+    },
+  );
 });
 
 describe('an older vault', () => {

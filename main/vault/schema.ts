@@ -2,34 +2,64 @@ import { randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { log } from '../logging';
 import { errorText } from '../../bridge/error-text';
+import {
+  BROADCASTS,
+  columnDefinitions,
+  DIRECTORY_LEDGER,
+  DOSSIER_ATTACHMENTS,
+  DOSSIER_FEED,
+  INVOICES,
+  TEMPLATES,
+  WILLS,
+  type AnySyncedTable,
+} from './synced-tables';
 
 type Db = Database.Database;
 
 const ID = 'id INTEGER PRIMARY KEY AUTOINCREMENT';
+const CREATED = 'created_at DATETIME DEFAULT CURRENT_TIMESTAMP';
+
+/** The synced columns named, as their table's declaration defines them. */
+function declared<T extends AnySyncedTable>(spec: T, names: readonly T['columns'][number][]): string {
+  return columnDefinitions(spec, names).join(', ');
+}
 
 // Each table with the columns of its creation; later columns arrive through the additions below.
 export const TABLES: Record<string, string> = {
-  wills: `${ID}, will_id TEXT UNIQUE, client_name TEXT, id_num TEXT, status TEXT, date TEXT, form_data TEXT,
-    mandate_type TEXT DEFAULT 'Private', vault_location TEXT DEFAULT 'Safe-01'`,
-  invoices: `${ID}, invoice_id TEXT UNIQUE, firm_name TEXT, amount_due REAL, date_issued TEXT, status TEXT DEFAULT 'Pending'`,
+  wills: `${ID}, will_id TEXT UNIQUE, ${declared(WILLS, [
+    'client_name',
+    'id_num',
+    'status',
+    'date',
+    'form_data',
+    'mandate_type',
+    'vault_location',
+  ])}`,
+  invoices: `${ID}, invoice_id TEXT UNIQUE, ${declared(INVOICES, ['firm_name', 'amount_due', 'date_issued', 'status'])}`,
   audit_logs: `${ID}, timestamp DATETIME DEFAULT CURRENT_TIMESTAMP, action TEXT, details TEXT, performed_by TEXT`,
-  templates: `${ID}, template_id TEXT UNIQUE, template_name TEXT, template_html TEXT, firm_name TEXT DEFAULT 'Global',
-    is_active INTEGER DEFAULT 1, created_at DATETIME DEFAULT CURRENT_TIMESTAMP`,
-  broadcasts: `${ID}, broadcast_id TEXT UNIQUE, title TEXT, body TEXT, created_by TEXT,
-    created_at DATETIME DEFAULT CURRENT_TIMESTAMP, updated_at DATETIME DEFAULT CURRENT_TIMESTAMP, deleted_at TEXT`,
+  templates: `${ID}, template_id TEXT UNIQUE, ${declared(TEMPLATES, ['template_name', 'template_html', 'firm_name', 'is_active'])}, ${CREATED}`,
+  broadcasts: `${ID}, broadcast_id TEXT UNIQUE, ${declared(BROADCASTS, ['title', 'body', 'created_by', 'created_at', 'updated_at', 'deleted_at'])}`,
   firms: `${ID}, firm_name TEXT UNIQUE, billing_email TEXT, billing_contact TEXT, user_count INTEGER, base_rate REAL`,
   users: `${ID}, username TEXT UNIQUE, display_name TEXT, role TEXT, firm_name TEXT, is_active INTEGER DEFAULT 1,
     password TEXT, email TEXT, must_change_password INTEGER DEFAULT 0`,
-  directory_ledger: `${ID}, entity_type TEXT, full_name TEXT, id_number TEXT, company_name TEXT, fsp_number TEXT,
-    contact_person TEXT, email TEXT, phone TEXT, is_default INTEGER DEFAULT 0, relationship TEXT DEFAULT '',
-    created_at DATETIME DEFAULT CURRENT_TIMESTAMP`,
-  dossier_feed: `${ID}, will_id TEXT, entry_type TEXT, author TEXT, subject TEXT, content TEXT,
-    created_at DATETIME DEFAULT CURRENT_TIMESTAMP`,
+  directory_ledger: `${ID}, ${declared(DIRECTORY_LEDGER, [
+    'entity_type',
+    'full_name',
+    'id_number',
+    'company_name',
+    'fsp_number',
+    'contact_person',
+    'email',
+    'phone',
+    'is_default',
+    'relationship',
+  ])}, ${CREATED}`,
+  dossier_feed: `${ID}, ${declared(DOSSIER_FEED, ['will_id', 'entry_type', 'author', 'subject', 'content'])}, ${CREATED}`,
   custody_ledger: `${ID}, will_id TEXT, action TEXT, performed_by TEXT, collector_name TEXT, collector_id TEXT,
     timestamp DATETIME DEFAULT CURRENT_TIMESTAMP, notes TEXT`,
   sync_outbox: `table_name TEXT NOT NULL, record_key TEXT NOT NULL, queued_at TEXT NOT NULL, PRIMARY KEY (table_name, record_key)`,
   sync_state: `table_name TEXT PRIMARY KEY, last_pulled_at TEXT`,
-  dossier_attachments: `record_id TEXT PRIMARY KEY, will_id TEXT, filename TEXT, content_type TEXT, updated_at TEXT, deleted_at TEXT`,
+  dossier_attachments: `record_id TEXT PRIMARY KEY, ${declared(DOSSIER_ATTACHMENTS, ['will_id', 'filename', 'content_type', 'updated_at', 'deleted_at'])}`,
   // Failed sign-ins without the cloud, per account name: times in milliseconds since the epoch.
   sign_in_failures: `account TEXT PRIMARY KEY, recent_failures TEXT NOT NULL DEFAULT '[]', locked_until INTEGER,
     last_wait_seconds INTEGER, last_failed_at INTEGER`,
@@ -78,8 +108,9 @@ function backfillRecordIds(db: Db, table: string): void {
   }
 }
 
-function syncKeyColumns(db: Db, table: string): void {
-  addColumns(db, table, ['record_id TEXT', 'updated_at TEXT', 'deleted_at TEXT']);
+function syncKeyColumns(db: Db, spec: typeof DIRECTORY_LEDGER | typeof DOSSIER_FEED): void {
+  const { table } = spec;
+  addColumns(db, table, columnDefinitions(spec, ['record_id', 'updated_at', 'deleted_at']));
   const index = `idx_${table}_record_id`;
   tryCreateIndex(db, index, `CREATE UNIQUE INDEX IF NOT EXISTS ${index} ON ${table} (record_id)`);
   backfillRecordIds(db, table);
@@ -142,12 +173,16 @@ export const SCHEMA_STEPS: Array<[string, (db: Db) => void]> = [
     'directory_ledger',
     (db) => {
       createTables(db, ['directory_ledger']);
-      addColumns(db, 'directory_ledger', [
-        "relationship TEXT DEFAULT ''",
-        "prepared_by_text TEXT DEFAULT ''",
-        'is_coexecutor INTEGER DEFAULT 0',
-        "professionals_label TEXT DEFAULT ''",
-      ]);
+      addColumns(
+        db,
+        'directory_ledger',
+        columnDefinitions(DIRECTORY_LEDGER, [
+          'relationship',
+          'prepared_by_text',
+          'is_coexecutor',
+          'professionals_label',
+        ]),
+      );
     },
   ],
   [
@@ -157,34 +192,34 @@ export const SCHEMA_STEPS: Array<[string, (db: Db) => void]> = [
   [
     'wills: mandate, location and will id',
     (db) => {
-      addColumns(db, 'wills', [
-        "mandate_type TEXT DEFAULT 'Private'",
-        "vault_location TEXT DEFAULT 'Safe-01'",
-        'will_id TEXT',
-      ]);
+      addColumns(db, 'wills', columnDefinitions(WILLS, ['mandate_type', 'vault_location', 'will_id']));
       ensureUniqueWillId(db);
     },
   ],
-  ['templates: firm', (db) => addColumns(db, 'templates', ["firm_name TEXT DEFAULT 'Global'"])],
+  ['templates: firm', (db) => addColumns(db, 'templates', columnDefinitions(TEMPLATES, ['firm_name']))],
   ['users: active flag', (db) => addColumns(db, 'users', ['is_active INTEGER DEFAULT 1'])],
   [
     'firms: rates',
     (db) => addColumns(db, 'firms', ['per_user_rate REAL DEFAULT 0', 'custom_will_suite_rate REAL DEFAULT 0']),
   ],
-  ['templates: change time', (db) => addColumns(db, 'templates', ['updated_at TEXT'])],
-  ['invoices: change time', (db) => addColumns(db, 'invoices', ['updated_at TEXT'])],
-  ['directory_ledger: sync key', (db) => syncKeyColumns(db, 'directory_ledger')],
-  ['dossier_feed: sync key', (db) => syncKeyColumns(db, 'dossier_feed')],
+  ['templates: change time', (db) => addColumns(db, 'templates', columnDefinitions(TEMPLATES, ['updated_at']))],
+  ['invoices: change time', (db) => addColumns(db, 'invoices', columnDefinitions(INVOICES, ['updated_at']))],
+  ['directory_ledger: sync key', (db) => syncKeyColumns(db, DIRECTORY_LEDGER)],
+  ['dossier_feed: sync key', (db) => syncKeyColumns(db, DOSSIER_FEED)],
   [
     'wills: sync and signature-check columns',
     (db) =>
-      addColumns(db, 'wills', [
-        'updated_at TEXT',
-        'deleted_at TEXT',
-        'signature_check TEXT',
-        'signature_check_acked_at TEXT',
-        'signature_check_acked_by TEXT',
-      ]),
+      addColumns(
+        db,
+        'wills',
+        columnDefinitions(WILLS, [
+          'updated_at',
+          'deleted_at',
+          'signature_check',
+          'signature_check_acked_at',
+          'signature_check_acked_by',
+        ]),
+      ),
   ],
   ['sign-in failures', (db) => createTables(db, ['sign_in_failures'])],
 ];

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startProcedureCloud, type ProcedureCloud } from '../../cloud/checks.test-support';
-import { cloudClient } from '../../cloud/server/client';
+import { cloudClient } from '../../cloud/server/client.test-support';
 import { createEmailAttachmentOperations } from '../email-attachments';
 import { state } from '../state';
 import { createDispatch } from '../switchboard';

@@ -11,6 +11,7 @@ import { state } from '../../main/state';
 import { openVault } from '../../main/vault/open';
 import { BARE_REGISTER_SELECT } from './fixtures';
 import { figure, median, reportPair, sameOutput, spread } from './report';
+import { readStoredRecord } from '../../bridge/will-records';
 
 const ROWS = 10_000;
 const ROUNDS = 9;
@@ -145,7 +146,7 @@ try {
       date: '2026/07/14',
       mandate_type: 'Private',
       vault_location: 'Safe-01',
-      formData: formData(r),
+      formData: readStoredRecord(formData(r))!,
     });
     afterSave.push(timedSync(() => JSON.stringify(getWillChanges({ since: held.cursor })))[0]);
   }

@@ -22,7 +22,7 @@ import { createCloudClient } from '../../main/startup/cloud';
 import { startFieldPool } from '../../main/crypto';
 import { state } from '../../main/state';
 import { runSyncCycle, syncHandlers, twoWayHandler } from '../../main/sync';
-import { TWO_WAY_TABLES } from '../../main/sync/tables';
+import { TWO_WAY_TABLES } from '../../main/vault/synced-tables';
 import { pssPeakApart, treePssMiB } from './memory';
 import { figure, median, reportError, reportMemory, reportPair, sameOutput, spread } from './report';
 

@@ -1,6 +1,6 @@
 // Page side of the main process's boxes, drawn in the page and answered through the bridge, and of its file dialogs,
 // each in a chooser window of its own, while this page stands aside.
-import { el } from './element';
+import { el } from './dom';
 import { showAppBox, type AppBox } from './message-box';
 import { uncoverWindow } from './window-cover';
 

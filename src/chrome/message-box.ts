@@ -1,6 +1,6 @@
 // The application's own message box, drawn in the page: everything behind it inert, named by its heading and
 // described by its message, OK (or the first button) focused, and Escape answering as Cancel, No, or a lone OK.
-import { el } from './element';
+import { el } from './dom';
 
 export interface AppBox {
   type: string;

@@ -1,11 +1,10 @@
 // The cover designer: firm logo and custom cover image, the template carousel, the card's transparency and the live
 // preview with its draggable QR box. Every change applies in the page at once and is saved firm-wide at once.
 import './cover-designer.css';
-import { byId } from '../main-page/dom';
-import { saveOneSetting } from '../main-page/one-setting';
-import { _ask, _tell } from '../main-page/message-boxes';
-import { providePageFunctions } from '../main-page/page-functions';
-import { firmCaches } from '../main-page/page-state';
+import { byId } from '../chrome/dom';
+import { saveOneSetting } from '../page-kit/one-setting';
+import { _ask, _tell } from '../page-kit/message-boxes';
+import { firmCaches } from '../page-kit/page-state';
 import {
   DEFAULT_BRAND_COLOR,
   DEFAULT_COVER_QR_XPERCENT,
@@ -19,7 +18,6 @@ import {
   coverLogoHeight,
   coverQrPosition,
   imageSource,
-  printStandaloneQRCover,
   selectedTemplateImage,
 } from './cover-page';
 
@@ -369,8 +367,5 @@ export function installCoverDesigner(): void {
   byId('cover-qr-reset')?.addEventListener('click', resetCoverQrPosition);
   const first = cards().find((c) => c.classList.contains('selected'));
   if (first) updateTemplateLargePreview(first);
-  providePageFunctions({
-    printStandaloneQRCover,
-  });
   renderCoverPreview();
 }

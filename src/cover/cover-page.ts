@@ -1,8 +1,8 @@
 // The branded cover as the page makes it: the designer's settings and the firm caches read afresh, the QR code drawn,
 // the page laid out and rendered to a one-page PDF by the main process. Also the QR cover print of a legacy will.
-import { byId } from '../main-page/dom';
-import { _tell } from '../main-page/message-boxes';
-import { firmCaches, pageState } from '../main-page/page-state';
+import { byId } from '../chrome/dom';
+import { _tell } from '../page-kit/message-boxes';
+import { firmCaches, pageState } from '../page-kit/page-state';
 import { documentInfo } from '../document-output/document-info';
 import { mergeAndSavePDF, renderCoverPdf, underscored } from '../document-output/output';
 import {

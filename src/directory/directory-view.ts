@@ -1,17 +1,23 @@
 // The Directory view: the practice's witnesses, brokers, advisors and attorneys, filtered by category and search,
 // with the capture form that adds and edits them.
 import type { DIRECTORY_ENTITY_TYPES, DirectoryContact } from '../../bridge/operations';
-import { appendHtml, byId, el, fieldValue, mountHtml, setFieldValue } from '../main-page/dom';
-import { host } from '../main-page/host';
-import { _ask, _tell } from '../main-page/message-boxes';
-import { pageState } from '../main-page/page-state';
-import { keepingRowFocus } from '../main-page/row-focus';
+import { appendHtml, byId, el, fieldValue, mountHtml, setFieldValue } from '../chrome/dom';
+import { host } from '../page-kit/host';
+import { _ask, _tell } from '../page-kit/message-boxes';
+import { pageState } from '../page-kit/page-state';
+import { keepingRowFocus } from '../page-kit/row-focus';
 import viewMarkup from './directory-view.html';
 import formMarkup from './crm-capture.html';
 import './directory.css';
 import { errorText } from '../../bridge/error-text';
-import { directoryCategory, handleMandateTurnstile } from '../wizard/mandate';
-import { populateDynamicWitnessesUI } from '../wizard/review-step';
+import { handedActions } from '../page-kit/handed';
+
+/** What the wizard draws from the directory, drawn again when a contact is saved or removed. */
+export interface DirectoryActions {
+  redrawWitnessPickers(): void;
+  redrawMandateStep(): void;
+}
+export const directoryActions = handedActions<DirectoryActions>('practice directory');
 
 export const NAME_REQUIRED = 'Please enter either a Full Name or Practice Company Name.';
 export const REMOVE_QUESTION = 'Remove this entity from the practice CRM?';
@@ -234,7 +240,7 @@ export async function saveDirectoryEntity(): Promise<void> {
   if (answer?.success) {
     closeCrmModal();
     await loadDirectoryDatabase();
-    populateDynamicWitnessesUI();
+    directoryActions().redrawWitnessPickers();
     return;
   }
   await _tell(`Database Error: ${(answer && 'error' in answer && answer.error) || 'Unknown'}`);
@@ -252,8 +258,8 @@ export async function deleteDirectoryEntity(id: number): Promise<void> {
   }
   if (failure !== null) await _tell(`Database Error: ${failure}`);
   await loadDirectoryDatabase();
-  handleMandateTurnstile();
-  populateDynamicWitnessesUI();
+  directoryActions().redrawMandateStep();
+  directoryActions().redrawWitnessPickers();
 }
 
 export function installDirectoryView(): void {
@@ -273,9 +279,5 @@ export function installDirectoryView(): void {
     if (e.key === 'Enter' && e.target instanceof HTMLInputElement && e.target.type !== 'checkbox')
       void saveDirectoryEntity();
   });
-  // The wizard's mandate step captures its intermediary here, in the category its mandate type names.
-  byId('btn-add-crm-contact')?.addEventListener('click', () =>
-    openCrmCaptureModal(directoryCategory(byId<HTMLSelectElement>('mandate-type-select')?.value ?? '')),
-  );
   renderDirectoryTable([]);
 }

@@ -2,9 +2,9 @@
 // refuses to draft while the firm's own banks, once seen, cannot be loaded.
 import type { TemplateRow } from '../../bridge/operations';
 import { parseClauseBank, readFlag, type ClauseBank } from '../../engine/clause-bank/record';
-import { fieldValue } from '../main-page/dom';
-import { host } from '../main-page/host';
-import { firmCaches } from '../main-page/page-state';
+import { fieldValue } from '../chrome/dom';
+import { host } from '../page-kit/host';
+import { firmCaches } from '../page-kit/page-state';
 
 const GLOBAL = 'Global';
 

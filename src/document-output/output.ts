@@ -1,14 +1,14 @@
 // The page's document output: a document printed through the bridge, and a finished pile joined, filed in its
 // record's dossier and offered through Save As.
 import { errorText, failureText } from '../../bridge/error-text';
-import { byId, fieldValue } from '../main-page/dom';
-import { host } from '../main-page/host';
-import { _tell } from '../main-page/message-boxes';
-import { firmCaches, pageState } from '../main-page/page-state';
+import { byId, fieldValue } from '../chrome/dom';
+import { host } from '../page-kit/host';
+import { _tell } from '../page-kit/message-boxes';
+import { firmCaches, pageState } from '../page-kit/page-state';
 import { APP_VERSION } from '../chrome/app-version';
-import { highlightedSidebarItem, switchSidebar } from '../main-page/views';
+import { highlightedSidebarItem, switchSidebar } from '../page-kit/views';
 import { showToast } from '../chrome/toast';
-import { emailGeneratedWill } from '../dossier/client-email';
+import { outputActions } from './output-actions';
 import { dossierCopyName } from '../../engine/will-builder/output-file-name';
 import type { DocumentInfo } from './document-info';
 import { mergePdfPile, uint8ToBase64, type PdfInfo } from './pdf-pile';
@@ -105,7 +105,7 @@ export async function mergeAndSavePDF(
   // A client e-mail in progress takes the document as its attachment instead of offering Save As.
   const handoff = pageState.isEmailingOutlook;
   if (handoff) {
-    await emailGeneratedWill(base64, filename, handoff, willId);
+    await outputActions().emailDocument(base64, filename, handoff, willId);
     return true;
   }
   const saved = await api.saveBase64File({ base64, defaultFilename: filename });

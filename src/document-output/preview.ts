@@ -2,12 +2,12 @@
 // that runs the real generation. Nothing is filed, mailed or offered from here.
 import './preview.css';
 import markup from './preview.html';
-import { byId } from '../main-page/dom';
+import { byId } from '../chrome/dom';
 import { mergePdfPile } from './pdf-pile';
 import type { DocumentInfo } from './document-info';
 import { pdfInfo } from './output';
-import { changeStep } from '../wizard/frame';
-import { clearPdf, showPdf } from '../dossier/pdf-view';
+import { outputActions } from './output-actions';
+import { clearPdf, showPdf } from '../page-kit/pdf-view';
 
 let _previewConfirmFn: (() => unknown) | null = null;
 
@@ -57,7 +57,7 @@ export function confirmWillFromPreview(): void {
     void Promise.resolve().then(action);
     return;
   }
-  changeStep(1);
+  outputActions().showWizardStart();
 }
 
 export function installWillPreview(): void {

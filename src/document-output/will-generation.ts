@@ -1,6 +1,7 @@
 // One will generation from the captured record to the finished pile: the save, the clause bank, the will body, the
 // second firm's fee annexure and the companion pieces, each printed in turn, then the file name and the finish.
 // Nothing here touches the page: the page's parts are handed in, so the same run serves the page and the benchmark.
+import type { PdfBufferRequest } from '../../bridge/operations';
 import { asClauseBank, type ClauseBank } from '../../engine/clause-bank/record';
 import {
   annexureFooterHtml,
@@ -61,11 +62,7 @@ export interface GenerationDeps<R extends FormData = FormData> {
   /** Prints a document through the page's print path: bytes, or null for an answer without success. */
   getNativePdfBuffer(html: string, selfPaginated: boolean): Promise<Uint8Array | null>;
   /** The print operation itself, for a document with its own footer and margins. */
-  generatePDFBuffer(request: {
-    html: string;
-    footerHtml?: string;
-    marginOpts?: { top: number; bottom: number; left: number; right: number };
-  }): Promise<PrintAnswer | null | undefined>;
+  generatePDFBuffer(request: PdfBufferRequest): Promise<PrintAnswer | null | undefined>;
   companions?: CompanionPieces;
   /** Told as each step begins: its label, and how many of the run's steps came before it. */
   progress?(label: string, done: number, total: number): void;

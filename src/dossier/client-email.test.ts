@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { capturedAddressOptions, draftSubject, recordSending } from './client-email';
 import { willSaveRequest } from '../../common/custody-log';
 import { formatDateTime as custodyDate } from '../../common/display-format';
+import { storedRecord } from '../../bridge/will-records';
 
 describe('the send window', () => {
   it.each([
@@ -63,7 +64,7 @@ describe('recording a will sent to the client', () => {
       idNum: '8001015009087',
       status: 'Drafted',
       date: '2026-07-13',
-      savedData: { mandateType: 'Private Client', testatorName: 'Thandi' },
+      savedData: storedRecord({ mandateType: 'Private Client', testatorName: 'Thandi' }),
     };
     expect(willSaveRequest(entry, entry.savedData, { status: 'Pending Client Review' })).toEqual({
       will_id: 'W-1',
@@ -75,7 +76,9 @@ describe('recording a will sent to the client', () => {
       vault_location: 'Safe-01',
       formData: entry.savedData,
     });
-    expect(willSaveRequest(entry, { mandateType: 'Referred', vaultLocation: 'B-2' }, { status: 'x' })).toMatchObject({
+    expect(
+      willSaveRequest(entry, storedRecord({ mandateType: 'Referred', vaultLocation: 'B-2' }), { status: 'x' }),
+    ).toMatchObject({
       mandate_type: 'Referred',
       vault_location: 'B-2',
     });

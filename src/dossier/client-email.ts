@@ -4,9 +4,9 @@
 import type { HostApi } from '../../bridge/client';
 import type { WillSaveRequest } from '../../bridge/operations';
 import { failureText } from '../../bridge/error-text';
-import { host } from '../main-page/host';
-import { _tell } from '../main-page/message-boxes';
-import { logEvent } from '../main-page/log-event';
+import { host } from '../page-kit/host';
+import { _tell } from '../page-kit/message-boxes';
+import { logEvent } from '../tables/log-event';
 import {
   firmCaches,
   hasFullRecord,
@@ -14,14 +14,14 @@ import {
   type EmailHandoff,
   type LoadedEntry,
   type WillRegisterEntry,
-} from '../main-page/page-state';
-import { switchSidebar } from '../main-page/views';
+} from '../page-kit/page-state';
+import { switchSidebar } from '../page-kit/views';
 import { trimmedText } from './filing-confirmation';
 import { MAIL_LINK_ONLY } from './mail-outcome';
 import { willSaveRequest } from '../../common/custody-log';
 import { formatDateTime, formatShortDate } from '../../common/display-format';
 import { refreshTables } from '../tables/tables';
-import { ensureWillData } from '../wizard/register';
+import { ensureWillData } from '../register/register';
 
 export const PENDING_CLIENT_REVIEW = 'Pending Client Review';
 export const WILL_SENT_TO_CLIENT = 'Will Sent to Client';

@@ -1,11 +1,10 @@
 // The Chain of Custody modal: the will's ledger newest first, and the form that logs a physical movement of the will,
 // sets the status it leads to, splits a joint will after one spouse's death and opens the will for review.
-import { appendHtml, byId, el, fieldValue, setFieldValue } from '../main-page/dom';
-import { logEvent } from '../main-page/log-event';
-import { _tell } from '../main-page/message-boxes';
-import { providePageFunctions } from '../main-page/page-functions';
-import { pageState, type WillRegisterEntry } from '../main-page/page-state';
-import { formatWillIdDisplay } from '../main-page/will-id';
+import { appendHtml, byId, el, fieldValue, setFieldValue } from '../chrome/dom';
+import { logEvent } from '../tables/log-event';
+import { _tell } from '../page-kit/message-boxes';
+import { pageState, type WillRegisterEntry } from '../page-kit/page-state';
+import { formatWillIdDisplay } from '../page-kit/will-id';
 import {
   applyCustodyEvent,
   custodyAudit,
@@ -23,6 +22,7 @@ import './custody.css';
 import { bindWill, currentIndex, loadBoundWill, openSavedRecord, saveWillRow, type BoundWill } from './will-binding';
 import { startFilingConfirmation as beginFilingConfirmation } from './filing-start';
 import { refreshTables } from '../tables/tables';
+import { textOf as text } from '../../common/values';
 
 export const NO_EVENTS = 'No custody events logged yet.';
 const ADD_LABEL = '+ Add to Ledger';
@@ -55,8 +55,6 @@ function showGroups(): void {
 function option(value: string, label: string): HTMLOptionElement {
   return el('option', { value, textContent: label });
 }
-
-const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
 function fillPartyList(entry: WillRegisterEntry): void {
   const list = byId<HTMLSelectElement>('custody-party')!;
@@ -229,5 +227,4 @@ export function installCustodyModal(): void {
   byId('custody-close')!.addEventListener('click', closeCustodyModal);
   byId('btn-add-to-ledger')!.addEventListener('click', () => void saveCustodyEvent());
   installCustodyQr(custodyWill);
-  providePageFunctions({ openCustodyModal });
 }

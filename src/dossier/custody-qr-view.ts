@@ -1,7 +1,7 @@
 // The Vault QR modal over the chain of custody: the will's custody snapshot as a code to scan, and as a JPEG "secure
 // vault key" to print or file with the physical will.
-import { byId } from '../main-page/dom';
-import type { WillRegisterEntry } from '../main-page/page-state';
+import { byId } from '../chrome/dom';
+import type { WillRegisterEntry } from '../page-kit/page-state';
 import type { QrStamp } from './custody-qr';
 
 // The code's module (with its QR library) is loaded when a code is first drawn, not with the page's first screen.

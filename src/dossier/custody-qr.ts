@@ -2,6 +2,7 @@
 // log is shortened to its newest lines that still fit a code at error-correction level H, so the code always draws.
 import QRCode from 'qrcode';
 import { formatShortDate } from '../../common/display-format';
+import { shownText as txt } from '../../common/values';
 
 export const QR_LEVEL = 'H' as const;
 /** The largest code the 280-pixel view still draws at two pixels a module, so a phone can read it off the screen. */
@@ -20,8 +21,6 @@ export interface QrWill {
   status: string | null;
   savedData: Record<string, unknown> | null | undefined;
 }
-
-const txt = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 export const leftOutLine = (count: number) =>
   count === 1 ? '(1 older custody entry left out)' : `(${count} older custody entries left out)`;

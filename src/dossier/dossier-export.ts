@@ -1,21 +1,21 @@
 // The dossier's hand-over to the estates department: a notes summary PDF and every dossier file in one Outlook draft,
 // the estate's administrator recorded on the will, and an e-mail record in the feed.
-import { appendHtml, byId, el, fieldValue, setFieldValue } from '../main-page/dom';
-import { host } from '../main-page/host';
-import { _tell } from '../main-page/message-boxes';
-import { firmCaches, hasFullRecord, pageState } from '../main-page/page-state';
-import { formatWillIdDisplay } from '../main-page/will-id';
+import { appendHtml, byId, el, fieldValue, setFieldValue } from '../chrome/dom';
+import { host } from '../page-kit/host';
+import { _tell } from '../page-kit/message-boxes';
+import { firmCaches, hasFullRecord, pageState } from '../page-kit/page-state';
+import { formatWillIdDisplay } from '../page-kit/will-id';
 import { mandateColumn } from '../../common/custody-log';
 import { formatLongDate } from '../../common/display-format';
 import markup from './dossier-export.html';
 import { dossierPdfInfo, fillDossierHeader, reloadDossierTimeline, staffName } from './open-dossier';
 import { MAIL_LINK_ONLY } from './mail-outcome';
 import { buildNotesSummaryHtml, notesSummaryFileName } from './notes-summary';
+import { textOf as text } from '../../common/values';
 
 export const NO_ACTIVE_DOSSIER = 'No active dossier. Please open a will in the Dossier first.';
 export const ADDRESS_REQUIRED = 'Please enter an estate department email address.';
 
-const text = (v: unknown) => (typeof v === 'string' ? v : '');
 type OutlookAnswer = {
   success?: unknown;
   fallback?: unknown;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { KIND_REFUSED, REFUSED_TO_FILE } from '../../main/dossier/refused-files';
 import { dossierTestVault, type DossierTestVault } from '../../main/dossier/dossier.test-support';
-import { buildMsg } from '../../main/dossier/test-msg';
+import { buildMsg } from '../../main/dossier/msg.test-support';
 import {
   chooseWillDocument,
   emailCardLines,

@@ -1,10 +1,9 @@
 // The Estate Dossier panel: one will's document viewer with Upload Will, its practice notes and the way to its
 // evidence locker, intake form and export.
-import { appendHtml, byId } from '../main-page/dom';
-import { host } from '../main-page/host';
-import { _tell } from '../main-page/message-boxes';
-import { providePageFunctions } from '../main-page/page-functions';
-import { pageState, type WillRegisterEntry } from '../main-page/page-state';
+import { appendHtml, byId } from '../chrome/dom';
+import { host } from '../page-kit/host';
+import { _tell } from '../page-kit/message-boxes';
+import { pageState, type WillRegisterEntry } from '../page-kit/page-state';
 import markup from './dossier-panel.html';
 import './dossier.css';
 import { installDossierExport, openExportDossierModal } from './dossier-export';
@@ -22,10 +21,10 @@ import {
   staffName,
   type DossierTab,
 } from './open-dossier';
-import { clearPdf, showPdf } from './pdf-view';
+import { clearPdf, showPdf } from '../page-kit/pdf-view';
 import { installSignatureCheckReview, startSignatureCheck } from './signature-check-review';
 import { reloadDossierSignatureCheck } from './signature-check-review';
-import { ensureWillData } from '../wizard/register';
+import { ensureWillData } from '../register/register';
 
 /** The entry with its full record; an unreadable record leaves the entry as the register holds it. */
 async function fullEntry(index: number): Promise<WillRegisterEntry | undefined> {
@@ -164,5 +163,4 @@ export function installDossierPanel(): void {
   installEstateIntake();
   installDossierExport();
   installSignatureCheckReview(frame);
-  providePageFunctions({ openDossierSidecar });
 }

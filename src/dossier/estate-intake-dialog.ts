@@ -1,9 +1,9 @@
 // The Estate Intake Form's dialog: its controls, and the printed form filed in the dossier with a practice note.
 import { errorText } from '../../bridge/error-text';
-import { appendHtml, byId } from '../main-page/dom';
-import { host } from '../main-page/host';
-import { _tell } from '../main-page/message-boxes';
-import { firmCaches, pageState } from '../main-page/page-state';
+import { appendHtml, byId } from '../chrome/dom';
+import { host } from '../page-kit/host';
+import { _tell } from '../page-kit/message-boxes';
+import { firmCaches, pageState } from '../page-kit/page-state';
 import markup from './estate-intake.html';
 import { closeEstateIntakeForm, eifCalcTotal, eifSelectDeceasedParty, readIntakeForm } from './estate-intake';
 import { reloadDossierAttachments } from './evidence-locker';

@@ -1,6 +1,6 @@
 // The Estate Intake Form of the will open in the dossier: a fresh form pre-filled from the will and its live totals.
-import { byId, fieldValue, setFieldValue } from '../main-page/dom';
-import { firmCaches, pageState } from '../main-page/page-state';
+import { byId, fieldValue, setFieldValue } from '../chrome/dom';
+import { firmCaches, pageState } from '../page-kit/page-state';
 import { formatRand } from '../../common/display-format';
 import {
   emptyIntakeForm,

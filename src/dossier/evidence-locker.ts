@@ -1,9 +1,9 @@
 // The Physical Evidence Locker: the files of the will's dossier folder, the drop zone and Browse that file e-mails and
 // documents into it, and the e-mail preview window.
-import { byId, el } from '../main-page/dom';
-import { host } from '../main-page/host';
-import { _tell } from '../main-page/message-boxes';
-import { pageState } from '../main-page/page-state';
+import { byId, el } from '../chrome/dom';
+import { host } from '../page-kit/host';
+import { _tell } from '../page-kit/message-boxes';
+import { pageState } from '../page-kit/page-state';
 import { formatDateTime } from '../../common/display-format';
 import { droppedEntries } from '../chrome/dropped-files';
 import { fileDossierEntries, type EntryToFile } from './dossier-flows';

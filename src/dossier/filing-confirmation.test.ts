@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { configureMailDrafts } from '../../main/outlook';
 import { openOutlookWithBody } from '../../main/outlook/operations';
 import type { MessageBox } from '../../main/platform';
-import { standIn } from '../../main/outlook/test-stand-ins';
+import { standIn } from '../../main/outlook/stand-ins.test-support';
 import { closePrintBrowser, generatePDFBuffer, readPdfPageTexts } from '../../main/platform';
 import {
   buildFilingConfirmation,

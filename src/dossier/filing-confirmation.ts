@@ -1,7 +1,8 @@
 // The confirmation a client receives when their will is filed: an Outlook draft with the letter (or the firm's own
 // template), a one-page receipt PDF attached, and a record of the e-mail in the dossier feed.
 import type { HostApi } from '../../bridge/client';
-import { pdfTitle, type PdfDescription } from '../../common/print-request';
+import type { PdfDescription } from '../../bridge/operations';
+import { pdfTitle } from '../../common/print-request';
 import { escapeHtml } from '../../engine/will-builder/html-safety';
 import { safeBrandColor } from './intake-form';
 import { MAIL_LINK_ONLY } from './mail-outcome';

@@ -1,6 +1,6 @@
 // Where the custody log's four filing actions hand over to the filing confirmation, with the page's firm caches.
-import { host } from '../main-page/host';
-import { firmCaches, pageState, type WillRegisterEntry } from '../main-page/page-state';
+import { host } from '../page-kit/host';
+import { firmCaches, pageState, type WillRegisterEntry } from '../page-kit/page-state';
 import { sendFilingConfirmation } from './filing-confirmation';
 
 /**

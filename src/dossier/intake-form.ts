@@ -1,6 +1,7 @@
 // The estate intake questionnaire: its answers, how a will pre-fills them, the estate totals and the printed form.
 import { escapeHtml } from '../../engine/will-builder/html-safety';
 import { formatRand, parseRandAmount } from '../../common/display-format';
+import { shownText as textOf } from '../../common/values';
 
 export interface IntakeAsset {
   desc: string;
@@ -70,8 +71,6 @@ export function emptyIntakeForm(): EstateIntakeForm {
     notes: '',
   };
 }
-
-const textOf = (v: unknown) => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
 
 /** The marital choice a will's status and regime tick; "" ticks nothing. */
 export function maritalChoice(maritalStatus: unknown, regime: unknown): string {

@@ -2,13 +2,15 @@
 // entries are signed with; the panel and the intake, export and locker views all refresh through here.
 import { errorText } from '../../bridge/error-text';
 import type { DossierFeedEntry } from '../../bridge/operations';
-import { byId, el } from '../main-page/dom';
-import { host } from '../main-page/host';
-import { _ask, _tell } from '../main-page/message-boxes';
-import { firmCaches, pageState, type WillRegisterEntry } from '../main-page/page-state';
-import { pdfTitle, type PdfDescription } from '../../common/print-request';
-import { formatWillIdDisplay } from '../main-page/will-id';
+import { byId, el } from '../chrome/dom';
+import { host } from '../page-kit/host';
+import { _ask, _tell } from '../page-kit/message-boxes';
+import { firmCaches, pageState, type WillRegisterEntry } from '../page-kit/page-state';
+import type { PdfDescription } from '../../bridge/operations';
+import { pdfTitle } from '../../common/print-request';
+import { formatWillIdDisplay } from '../page-kit/will-id';
 import { emailCardLines, timelineEntries } from './dossier-flows';
+import { textOf as text } from '../../common/values';
 
 export const NOTE_REQUIRED = 'Note body cannot be empty.';
 export const DELETE_NOTE_QUESTION = 'Delete this note? This cannot be undone.';
@@ -27,7 +29,6 @@ export const dossierPdfInfo = (title: string, will: WillRegisterEntry): PdfDescr
   subject: will.id,
   language: 'en-ZA',
 });
-const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
 function copyOnlyLocation(entry: WillRegisterEntry): string {
   const log = Array.isArray(entry.savedData?.custodyLog)

@@ -1,12 +1,11 @@
 // The one-step status changes: Mark Signed and Mark as Sent from the dashboard rows, and Delete Document from the
 // chain of custody, each with its custody entry, its save and its audit line.
 import { errorText, failureText } from '../../bridge/error-text';
-import { appendHtml, byId, fieldValue, setFieldValue } from '../main-page/dom';
-import { host } from '../main-page/host';
-import { logEvent } from '../main-page/log-event';
-import { _ask, _tell } from '../main-page/message-boxes';
-import { providePageFunctions } from '../main-page/page-functions';
-import { pageState } from '../main-page/page-state';
+import { appendHtml, byId, fieldValue, setFieldValue } from '../chrome/dom';
+import { host } from '../page-kit/host';
+import { logEvent } from '../tables/log-event';
+import { _ask, _tell } from '../page-kit/message-boxes';
+import { pageState } from '../page-kit/page-state';
 import { localDateText } from '../../common/display-format';
 import {
   archiveForDeletion,
@@ -129,8 +128,4 @@ export function installQuickStatus(): void {
   });
   // The custody modal's delete button: the deleting is this module's.
   byId('btn-delete-document')!.addEventListener('click', () => void deleteActiveWill());
-  providePageFunctions({
-    openQuickSignModal,
-    markAsSent: (index) => void markAsSent(index),
-  });
 }

@@ -1,8 +1,7 @@
 // The one way a saved record is opened for editing from the main page. A will already filed, signed or imported is
 // reopened only through the revision protocol: who authorises it, why, a counted revision in its chain of custody.
-import { appendHtml, byId, el, fieldValue, setFieldValue } from '../main-page/dom';
-import { providePageFunctions } from '../main-page/page-functions';
-import { pageState, type WillRegisterEntry } from '../main-page/page-state';
+import { appendHtml, byId, el, fieldValue, setFieldValue } from '../chrome/dom';
+import { pageState, type WillRegisterEntry } from '../page-kit/page-state';
 import { formatShortDate } from '../../common/display-format';
 import {
   applyRevision,
@@ -107,5 +106,4 @@ export function installRevision(): void {
     const index = takeDuplicateMatch();
     if (index !== null) editWill(index);
   });
-  providePageFunctions({ editWill });
 }

@@ -2,15 +2,14 @@
 // with the PDF and the chosen firm attachments and records the sending.
 import './send-to-client.css';
 import markup from './send-to-client.html';
-import { byId, el } from '../main-page/dom';
-import { host } from '../main-page/host';
-import { _tell } from '../main-page/message-boxes';
-import { providePageFunctions } from '../main-page/page-functions';
-import { pageState, type WillRegisterEntry } from '../main-page/page-state';
+import { byId, el } from '../chrome/dom';
+import { host } from '../page-kit/host';
+import { _tell } from '../page-kit/message-boxes';
+import { pageState, type WillRegisterEntry } from '../page-kit/page-state';
 import { capturedAddressOptions, draftSubject } from './client-email';
 import { trimmedText } from './filing-confirmation';
-import { generateWill } from '../document-output/generate-will';
-import { ensureWillData } from '../wizard/register';
+import { generateWill } from '../wizard/generate-will';
+import { ensureWillData } from '../register/register';
 import { _doLoadWillEdit } from '../wizard/restore';
 
 export const NO_ADDRESS = 'Please enter an email address.';
@@ -143,5 +142,4 @@ export function installSendToClient(): void {
   });
   byId('email-cancel')?.addEventListener('click', closeEmailModal);
   byId('email-draft')?.addEventListener('click', () => void draftOutlookEmail());
-  providePageFunctions({ openEmailModal: (index) => void openEmailModal(index) });
 }

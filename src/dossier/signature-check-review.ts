@@ -1,15 +1,15 @@
 // The signature check of an uploaded signed will as the dossier shows it: the banner (running, failed or the stored
 // verdict) and the review in which the reviewer acknowledges the flagged issues.
+import { fetchStoredRecord } from '../../bridge/client';
 import { errorText } from '../../bridge/error-text';
 import type { SignatureCheckProgress, SignatureCheckRead } from '../../bridge/signature-check';
-import { appendHtml, byId, el, icon } from '../main-page/dom';
-import { host } from '../main-page/host';
-import { _tell } from '../main-page/message-boxes';
-import { loadNotifications, toggleNotificationPanel } from '../main-page/notifications';
-import { providePageFunctions } from '../main-page/page-functions';
-import { pageState } from '../main-page/page-state';
+import { appendHtml, byId, el, icon } from '../chrome/dom';
+import { host } from '../page-kit/host';
+import { _tell } from '../page-kit/message-boxes';
+import { dossierActions } from './dossier-actions';
+import { pageState } from '../page-kit/page-state';
 import { formatShortDate } from '../../common/display-format';
-import { noteFullRecord } from '../wizard/register-listing';
+import { noteFullRecord } from '../register/register-listing';
 import markup from './signature-check-review.html';
 import { signatureCheckBanner, type BannerView, type CheckKnown } from './signature-check-banner';
 
@@ -117,7 +117,7 @@ export async function startSignatureCheck(willId: string, filename: string): Pro
   if (failure) failed.set(willId, { message: failure, at: new Date().toISOString() });
   else failed.delete(willId);
   if (showsWill(willId)) await reloadDossierSignatureCheck(willId);
-  if (!failure) await loadNotifications();
+  if (!failure) await dossierActions().loadNotifications();
 }
 
 function onProgress(p: SignatureCheckProgress): void {
@@ -134,7 +134,7 @@ const proceed = () => byId<HTMLButtonElement>('sigcheck-proceed')!;
 /** Shows the review of the will's check, when it has issues to review. */
 export async function openSignatureCheckModal(willId: string): Promise<void> {
   // Reached from a notification item, the panel it sits in gives way.
-  if (byId('notif-panel')?.hidden === false) toggleNotificationPanel();
+  if (byId('notif-panel')?.hidden === false) dossierActions().toggleNotificationPanel();
   const check = await readCheck(willId);
   if (!check || !Array.isArray(check.issues) || check.issues.length === 0) return;
   _sigCheckWillId = willId;
@@ -165,13 +165,9 @@ async function refreshSavedData(willId: string): Promise<void> {
   const entry = pageState.willsDatabase.find((w) => w.id === willId);
   if (!entry) return;
   try {
-    const answer = await host()!.getWillFormData(willId);
-    // Anything but text is a refusal, never form data.
-    if (typeof answer !== 'string') return;
-    let data: unknown = JSON.parse(answer);
-    if (typeof data === 'string') data = JSON.parse(data);
-    if (!data || typeof data !== 'object' || Array.isArray(data)) return;
-    entry.savedData = data as Record<string, unknown>;
+    const data = await fetchStoredRecord(host()!, willId);
+    if (!data) return;
+    entry.savedData = data;
     noteFullRecord(entry);
     const shown = pageState.activeDossierWill;
     if (shown && shown !== entry && shown.id === willId) shown.savedData = entry.savedData;
@@ -196,7 +192,7 @@ export async function confirmSignatureCheck(): Promise<void> {
   await refreshSavedData(willId);
   closeSignatureCheckModal();
   if (showsWill(willId)) await reloadDossierSignatureCheck(willId);
-  await loadNotifications();
+  await dossierActions().loadNotifications();
 }
 
 export function installSignatureCheckReview(root: HTMLElement): void {
@@ -209,5 +205,4 @@ export function installSignatureCheckReview(root: HTMLElement): void {
   });
   proceed().addEventListener('click', () => void confirmSignatureCheck());
   host()?.onSignatureCheckProgress(onProgress);
-  providePageFunctions({ openSignatureCheckModal });
 }

@@ -2,10 +2,10 @@
 // of the register meanwhile does not move it onto another will. Also the one way these modals open a saved record.
 import type { WillSaveRequest } from '../../bridge/operations';
 import { errorText, failureText } from '../../bridge/error-text';
-import { host } from '../main-page/host';
-import { _tell } from '../main-page/message-boxes';
-import { pageState, type WillRegisterEntry } from '../main-page/page-state';
-import { ensureWillData } from '../wizard/register';
+import { host } from '../page-kit/host';
+import { _tell } from '../page-kit/message-boxes';
+import { hasFullRecord, pageState, type LoadedEntry, type WillRegisterEntry } from '../page-kit/page-state';
+import { ensureWillData } from '../register/register';
 import type { OpenReason } from '../wizard/open-notice';
 import { _doLoadWillEdit } from '../wizard/restore';
 
@@ -32,7 +32,7 @@ export function currentIndex(bound: BoundWill): number {
  * The bound will with its full record loaded, or null when it has left the register or its record cannot be read
  * (then the user is told): a status change never saves a light register entry over the stored record.
  */
-export async function loadBoundWill(bound: BoundWill): Promise<{ index: number; entry: WillRegisterEntry } | null> {
+export async function loadBoundWill(bound: BoundWill): Promise<{ index: number; entry: LoadedEntry } | null> {
   const index = currentIndex(bound);
   if (index < 0) return null;
   let entry: WillRegisterEntry | undefined;
@@ -41,7 +41,7 @@ export async function loadBoundWill(bound: BoundWill): Promise<{ index: number; 
   } catch {
     entry = undefined;
   }
-  if (!entry || !entry.savedData || entry.savedData._isLazy === true) {
+  if (!entry || !entry.savedData || !hasFullRecord(entry)) {
     await _tell(RECORD_UNREADABLE);
     return null;
   }

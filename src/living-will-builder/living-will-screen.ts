@@ -3,11 +3,12 @@
 import '../document-output/companion-screen.css';
 import markup from './living-will-screen.html';
 import type { LivingWillRecord } from '../../bridge/operations';
-import { byId, fieldValue, mountHtml, setFieldValue } from '../main-page/dom';
-import { host } from '../main-page/host';
-import { _ask, _tell } from '../main-page/message-boxes';
-import { pageState } from '../main-page/page-state';
-import { showOnlyView, switchSidebar } from '../main-page/views';
+import { storedRecord } from '../../bridge/will-records';
+import { byId, fieldValue, mountHtml, setFieldValue } from '../chrome/dom';
+import { host } from '../page-kit/host';
+import { _ask, _tell } from '../page-kit/message-boxes';
+import { pageState } from '../page-kit/page-state';
+import { showOnlyView, switchSidebar } from '../page-kit/views';
 import { buildCoverPage } from '../cover/cover-page';
 import { documentLanguage, loadFirmPrimaryBank } from '../document-output/firm-clause-bank';
 import { getNativePdfBuffer, mergeAndSavePDF, underscored, whileBusy } from '../document-output/output';
@@ -17,12 +18,13 @@ import { FILL_IN_BLANK } from '../../engine/will-builder/values';
 import { buildStandaloneLivingWillHtml } from '../../engine/living-will/documents';
 import type { LivingWillParty } from '../../engine/living-will/living-will-text';
 import { checkForDuplicateClient } from '../wizard/duplicate-client';
-import { loadDatabase } from '../wizard/register';
+import { loadDatabase } from '../register/register';
 import {
   updateKFTDistributionStructureVisibility,
   updateKFTLivingWillVisibility,
   updateKFTResidenceVisibility,
 } from '../wizard/client-firm-rules';
+import { textOf as text } from '../../common/values';
 
 export const SUITE_MISSING =
   "Your firm's approved custom wording could not be loaded - Living Will NOT generated.\n\nCheck your internet connection and restart Quorvane. If this persists, contact Zerorarev Software support.";
@@ -84,7 +86,7 @@ async function saveLivingWill(id: string, record: LivingWillFormData): Promise<b
     date: todayEnZa(),
     mandate_type: 'Private',
     vault_location: 'Standalone',
-    formData: record,
+    formData: storedRecord(record),
   })) as { success?: boolean } | null;
   return result?.success === true;
 }
@@ -220,7 +222,6 @@ export function openNewLivingWill(): void {
 export function restoreLivingWill(id: string, record: Partial<LivingWillFormData>): void {
   pageState.editingWillId = id;
   showOnlyView('view-living-will', { clearHighlight: true });
-  const text = (v: unknown) => (typeof v === 'string' ? v : '');
   setFieldValue('lw-client-title', text(record.testatorTitle) || 'TESTATOR');
   setFieldValue('lw-client-name', text(record.testatorName));
   setFieldValue('lw-client-id', text(record.testatorID));

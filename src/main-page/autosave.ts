@@ -1,6 +1,6 @@
 // The wizard's recovery copy: every 30 s, while the wizard shows and names a testator, the form goes to cache.json.
-import { host } from './host';
-import { activeViewId } from './views';
+import { host } from '../page-kit/host';
+import { activeViewId } from '../page-kit/views';
 import { extractFormData } from '../wizard/capture';
 
 export const AUTOSAVE_INTERVAL_MS = 30_000;

@@ -3,9 +3,9 @@
 // it; the sign-in, password and update screens leave the menu bar (Help, the user guide) in use.
 import { installModalFocus } from '../chrome/modal-focus';
 import { ANNOUNCER_ID, installAnnouncer } from '../chrome/announcer';
-import { byId } from './dom';
-import { rowControlFinder } from './row-focus';
-import { activeViewHeading } from './views';
+import { byId } from '../chrome/dom';
+import { rowControlFinder } from '../page-kit/row-focus';
+import { activeViewHeading } from '../page-kit/views';
 
 const SCREENS = ['login-overlay', 'force-password-overlay', 'app-update-banner'];
 // Never resting behind a dialog: the short notices, the right-click menu, and the live region of long work.

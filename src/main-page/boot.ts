@@ -1,13 +1,13 @@
 // The asynchronous part of the boot before sign-in, and the loading of the firm's data once someone has signed in.
 import { registerHasLoaded, openDeepLink } from './deep-link';
-import { byId } from './dom';
-import { forwardCaughtError } from './error-hooks';
+import { byId } from '../chrome/dom';
+import { forwardCaughtError } from '../page-kit/error-hooks';
 import { loadFirmSettings } from './firm-settings';
-import { host } from './host';
-import { firmCaches, pageState } from './page-state';
+import { host } from '../page-kit/host';
+import { firmCaches, pageState } from '../page-kit/page-state';
 import { updateAllHeirDropdowns } from '../wizard/heirs/pickers';
 import { renderWizardClauses } from '../wizard/optional-clauses';
-import { loadDatabase } from '../wizard/register';
+import { loadDatabase } from '../register/register';
 import { fetchAndInjectTemplates, renderExecutorQuickfill, renderTrusteeQuickfill } from '../wizard/templates';
 import { wizardState } from '../wizard/wizard-state';
 

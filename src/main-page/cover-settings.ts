@@ -2,10 +2,10 @@
 import './cover-settings.css';
 import markup from '../cover/cover-designer.html';
 import { installCoverDesigner } from '../cover/cover-designer';
-import { byId, mountHtml } from './dom';
+import { byId, mountHtml } from '../chrome/dom';
 import { showLogoSize } from './firm-settings';
-import { saveOneSetting } from './one-setting';
-import { _tell } from './message-boxes';
+import { saveOneSetting } from '../page-kit/one-setting';
+import { _tell } from '../page-kit/message-boxes';
 import { renderCoverPreview } from '../cover/cover-designer';
 
 export const LOGO_SIZE_NOT_SAVED = 'Failed to save logo size.';

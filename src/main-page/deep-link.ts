@@ -1,7 +1,7 @@
 // quorvane://vault/<id> links: the will's Estate Dossier opens over whatever view shows. A link that comes before
 // the register has loaded (before sign-in) waits for it.
-import { _tell } from './message-boxes';
-import { pageState } from './page-state';
+import { _tell } from '../page-kit/message-boxes';
+import { pageState } from '../page-kit/page-state';
 import { openDossierSidecar } from '../dossier/dossier-panel';
 
 let registerLoaded = false;

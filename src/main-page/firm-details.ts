@@ -2,11 +2,11 @@
 import { errorText, failureText } from '../../bridge/error-text';
 import './firm-details.css';
 import markup from './firm-details.html';
-import { byId, el, mountHtml } from './dom';
+import { byId, el, mountHtml } from '../chrome/dom';
 import { onDirectorsChanged, saveSettings } from './firm-settings';
-import { host } from './host';
-import { _tell } from './message-boxes';
-import { firmCaches } from './page-state';
+import { host } from '../page-kit/host';
+import { _tell } from '../page-kit/message-boxes';
+import { firmCaches } from '../page-kit/page-state';
 import { applyCustomTheme, selectThemeSwatch } from './theme';
 
 export const EXPORTED = 'Workspace exported successfully!';

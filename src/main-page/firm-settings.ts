@@ -4,10 +4,10 @@ import { errorText } from '../../bridge/error-text';
 import type { SharedConfig } from '../../bridge/operations';
 import { DEFAULT_THEME_BOTTOM, DEFAULT_THEME_TOP } from '../../bridge/theme';
 import { showToast } from '../chrome/toast';
-import { byId, fieldValue, setFieldValue } from './dom';
-import { host } from './host';
-import { _tell } from './message-boxes';
-import { firmCaches } from './page-state';
+import { byId, fieldValue, setFieldValue } from '../chrome/dom';
+import { host } from '../page-kit/host';
+import { _tell } from '../page-kit/message-boxes';
+import { firmCaches } from '../page-kit/page-state';
 import { applySidebarTheme, highlightMatchingSwatch } from './theme';
 import {
   renderCoverPreview,

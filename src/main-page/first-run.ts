@@ -3,10 +3,10 @@
 import type { DirectoryContact, SharedConfig } from '../../bridge/operations';
 import './first-run.css';
 import markup from './first-run.html';
-import { byId, el, fieldValue, setFieldValue } from './dom';
+import { byId, el, fieldValue, setFieldValue } from '../chrome/dom';
 import { loadFirmSettings, saveSettings } from './firm-settings';
-import { host } from './host';
-import { pageState } from './page-state';
+import { host } from '../page-kit/host';
+import { pageState } from '../page-kit/page-state';
 import { openCrmCaptureModal } from '../directory/directory-view';
 
 export const REQUIRED_FIELDS = 'Firm Name and Document Footer are required before continuing.';

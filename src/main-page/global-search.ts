@@ -1,9 +1,9 @@
 // The global search box: typing filters the active view's table; Enter looks a will up by a scanned or typed key.
-import { byId } from './dom';
-import { _tell } from './message-boxes';
-import { pageState } from './page-state';
+import { byId } from '../chrome/dom';
+import { _tell } from '../page-kit/message-boxes';
+import { pageState } from '../page-kit/page-state';
 import { findWillIndex, notFoundMessage, scannerTarget } from './scanner-lookup';
-import { activeViewId, SEARCH_BAR_ID, switchSidebar } from './views';
+import { activeViewId, SEARCH_BAR_ID, switchSidebar } from '../page-kit/views';
 import { openDossierSidecar } from '../dossier/dossier-panel';
 import { filterTableRows } from '../tables/tables';
 

@@ -1,13 +1,14 @@
 // The notification bell: the signed-in user's list from the main process, fetched at sign-in and every 60 s, and
 // turned into the dossier, the signature-check review, a dismissal or an item's action.
 import { errorText } from '../../bridge/error-text';
-import type { NotificationItem, NotificationList } from '../../bridge/operations';
-import { byId, el, icon } from './dom';
-import { host } from './host';
-import { _tell } from './message-boxes';
+import type { NotificationCommand, NotificationItem, NotificationList } from '../../bridge/operations';
+import { byId, el, icon } from '../chrome/dom';
+import { host } from '../page-kit/host';
+import { _tell } from '../page-kit/message-boxes';
 import { _notifRelativeTime, bellName, unreadBadgeText } from './notification-texts';
-import { pageFunction } from './page-functions';
-import { pageState } from './page-state';
+import { openDossierSidecar } from '../dossier/dossier-panel';
+import { openSignatureCheckModal } from '../dossier/signature-check-review';
+import { pageState } from '../page-kit/page-state';
 
 export const POLL_MS = 60_000;
 export const NO_NOTIFICATIONS = 'No notifications yet.';
@@ -28,8 +29,8 @@ export async function doBackupExport(): Promise<void> {
   }
 }
 
-/** The page commands an item's action may name; any other name does nothing. */
-const PAGE_COMMANDS: Record<string, () => unknown> = { doBackupExport };
+/** What each command an item's button names does: every command the bridge declares has one. */
+const PAGE_COMMANDS: { readonly [C in NotificationCommand]: () => unknown } = { doBackupExport };
 
 export async function loadNotifications(): Promise<void> {
   const api = host();
@@ -71,7 +72,7 @@ export async function dismissNotification(id: string, dismissKey: string): Promi
 export function openWillFromNotification(willId: string): void {
   if (_notifPanelOpen) toggleNotificationPanel();
   const index = pageState.willsDatabase.findIndex((w) => w.id === willId);
-  if (index >= 0) pageFunction('openDossierSidecar')?.(index);
+  if (index >= 0) void openDossierSidecar(index);
 }
 
 function itemRow(item: NotificationItem): HTMLLIElement {
@@ -111,8 +112,10 @@ function itemRow(item: NotificationItem): HTMLLIElement {
     });
     button.addEventListener('click', (e) => {
       e.stopPropagation();
-      const command = Object.hasOwn(PAGE_COMMANDS, action.fn) ? PAGE_COMMANDS[action.fn] : null;
-      void command?.();
+      const command = Object.hasOwn(PAGE_COMMANDS, action.fn) ? PAGE_COMMANDS[action.fn] : undefined;
+      // Every command the bridge declares has its entry above; another name, arriving however, runs nothing.
+      if (command) void command();
+      else console.warn(`A notification names the command "${String(action.fn)}", which the page does not know.`);
     });
     main.append(button);
   }
@@ -123,7 +126,7 @@ function itemRow(item: NotificationItem): HTMLLIElement {
     row.classList.add('clickable');
     row.tabIndex = 0;
     row.addEventListener('click', () => {
-      if (String(item.id).startsWith('sigcheck-')) pageFunction('openSignatureCheckModal')?.(willId);
+      if (String(item.id).startsWith('sigcheck-')) void openSignatureCheckModal(willId);
       else openWillFromNotification(willId);
     });
     row.addEventListener('keydown', (e) => {

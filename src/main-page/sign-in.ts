@@ -2,13 +2,13 @@
 import { errorText, failureText } from '../../bridge/error-text';
 import type { SessionUser } from '../../bridge/operations';
 import { loadSignedInData } from './boot';
-import { byId } from './dom';
+import { byId } from '../chrome/dom';
 import { loadFirmSettings } from './firm-settings';
 import { maybeShowFirmDetailsWarning, maybeShowSetupWizard } from './first-run';
-import { host } from './host';
+import { host } from '../page-kit/host';
 import { startNotifications } from './notifications';
-import { pageState } from './page-state';
-import { activeViewId, switchSidebar } from './views';
+import { pageState } from '../page-kit/page-state';
+import { activeViewId, switchSidebar } from '../page-kit/views';
 
 export const REMEMBER_KEY = 'qv_remember_user';
 export const FILL_BOTH = 'Please fill in both fields.';

@@ -1,7 +1,7 @@
 // The sidebar theme: two colours that tint the sidebar and the page's accents, applied the moment they are chosen.
 import { readableShade } from '../chrome/colour-contrast';
-import { byId } from './dom';
-import { firmCaches } from './page-state';
+import { byId } from '../chrome/dom';
+import { firmCaches } from '../page-kit/page-state';
 
 export const THEME_PRESETS = [
   { name: 'Default', top: '#E86419', bottom: '#391C66' },

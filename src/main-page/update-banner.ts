@@ -1,7 +1,7 @@
 // The update banner: download progress, then the restart, now or at the user's press, depending on a sign-in.
 import type { HostApi } from '../../bridge/client';
-import { byId } from './dom';
-import { pageState } from './page-state';
+import { byId } from '../chrome/dom';
+import { pageState } from '../page-kit/page-state';
 
 export const RESTART_DELAY_MS = 1500;
 

@@ -3,12 +3,12 @@
 import '../document-output/companion-screen.css';
 import markup from './poa-screen.html';
 import type { PowerOfAttorneyRecord } from '../../bridge/operations';
-import { byId, fieldValue, mountHtml, setFieldValue } from '../main-page/dom';
-import { host } from '../main-page/host';
-import { _tell } from '../main-page/message-boxes';
-import { providePageFunctions } from '../main-page/page-functions';
-import { pageState } from '../main-page/page-state';
-import { showOnlyView, switchSidebar } from '../main-page/views';
+import { storedRecord } from '../../bridge/will-records';
+import { byId, fieldValue, mountHtml, setFieldValue } from '../chrome/dom';
+import { host } from '../page-kit/host';
+import { _tell } from '../page-kit/message-boxes';
+import { pageState } from '../page-kit/page-state';
+import { showOnlyView, switchSidebar } from '../page-kit/views';
 import { buildCoverPage } from '../cover/cover-page';
 import { _isDraftingUnderKFTSuite, documentLanguage, loadFirmPrimaryBank } from '../document-output/firm-clause-bank';
 import { getNativePdfBuffer, mergeAndSavePDF, underscored, whileBusy } from '../document-output/output';
@@ -18,7 +18,8 @@ import { FILL_IN_BLANK } from '../../engine/will-builder/values';
 import { buildPOADocumentString, buildPOASignatureBlock, type PoaDocData } from '../../engine/poa/poa-document';
 import { buildPoaPageHtml } from '../../engine/poa/poa-page';
 import { checkForDuplicateClient } from '../wizard/duplicate-client';
-import { ensureWillData, loadDatabase } from '../wizard/register';
+import { ensureWillData, loadDatabase } from '../register/register';
+import { textOf as text } from '../../common/values';
 
 export const PRINCIPAL_MISSING = "Please enter the Principal's full name.";
 export const AGENT_MISSING = "Please enter the Attorney / Agent's full name.";
@@ -114,7 +115,7 @@ async function saveUnderFreshId(data: PoaFormData): Promise<string | null> {
       date: todayEnZa(),
       mandate_type: 'Private',
       vault_location: 'POA',
-      formData: data,
+      formData: storedRecord(data),
       newRecord: true,
     })) as { success?: boolean; idInUse?: boolean } | null;
     if (result?.success) return id;
@@ -256,18 +257,6 @@ export async function updatePOASpecialProvisionsVisibility(): Promise<void> {
   if (ask === provisionsCheck) shown('poa-special-provisions-group', kft && fieldValue('poa-type') === 'General');
 }
 
-let willProvisionsCheck = 0;
-export async function updateWillPOASpecialProvisionsVisibility(): Promise<void> {
-  const ask = ++willProvisionsCheck;
-  const on = () => byId<HTMLInputElement>('generate-poa')?.checked === true;
-  if (!on()) {
-    shown('will-poa-special-provisions-group', false);
-    return;
-  }
-  const kft = await _isDraftingUnderKFTSuite().catch(() => false);
-  if (ask === willProvisionsCheck) shown('will-poa-special-provisions-group', kft && on());
-}
-
 export function populatePOAWillDropdown(preselect: string | null = null): void {
   const picker = byId<HTMLSelectElement>('poa-linked-will');
   if (!picker) return;
@@ -318,7 +307,6 @@ export function openNewPowerOfAttorney(): void {
 export function restorePowerOfAttorney(id: string, record: Partial<PoaFormData>): void {
   pageState.editingWillId = id;
   showOnlyView('view-poa', { clearHighlight: true });
-  const text = (v: unknown) => (typeof v === 'string' ? v : '');
   setFieldValue('poa-type', text(record.poaType) || 'General');
   setFieldValue('poa-principal-name', text(record.principalName));
   setFieldValue('poa-principal-id', text(record.principalId));
@@ -376,7 +364,4 @@ export function installPoaScreen(): void {
   );
   byId('btn-poa-preview')?.addEventListener('click', () => void previewPOAFromWizard());
   byId('btn-poa-generate')?.addEventListener('click', () => void generateFromScreen());
-  providePageFunctions({
-    prefillAndOpenPOA,
-  });
 }

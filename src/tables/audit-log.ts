@@ -1,6 +1,6 @@
 // The Audit Info table: the workstation's audit log as the vault lists it, newest first, every value as text.
-import { byId } from '../main-page/dom';
-import { host } from '../main-page/host';
+import { byId } from '../chrome/dom';
+import { host } from '../page-kit/host';
 import { textOf } from './register-model';
 import { cell, setBodyHtmlPreservingScroll } from './row-parts';
 

@@ -1,6 +1,6 @@
 // A chart's figures as a table for screen readers: a drawn chart says nothing to one, and its values show only on
 // hover.
-import { el } from '../main-page/dom';
+import { el } from '../chrome/dom';
 
 /**
  * Puts the figures beside the chart drawn on `surface`, in place of the ones drawn before; the table is named by the

@@ -1,9 +1,10 @@
-// Puts the register views into the main page and offers their functions to the other modules.
-import { byId, mountHtml } from '../main-page/dom';
+// Puts the register views into the main page, their row buttons doing what the page hands in.
+import { byId, mountHtml } from '../chrome/dom';
 import auditHtml from './audit.html';
 import clientInfoHtml from './client-info.html';
 import dashboardHtml from './dashboard.html';
 import { handleSpreadsheetImport } from './legacy-import';
+import { rowActions, type RowActions } from './row-parts';
 import { generateMetricsCSV } from './stats-charts';
 import statsHtml from './stats.html';
 import { exportActiveTableToCSV } from './table-export';
@@ -19,7 +20,8 @@ const VIEWS: [string, string][] = [
   ['view-audit', auditHtml],
 ];
 
-export function installTables(): void {
+export function installTables(actions: RowActions): void {
+  rowActions.hand(actions);
   for (const [id, html] of VIEWS) {
     const view = byId(id);
     if (!view) continue;

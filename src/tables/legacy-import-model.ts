@@ -1,5 +1,7 @@
 // Turning the rows of a legacy list into Legacy will records: the columns by their headings, one record a row.
 import type { LegacyWillRecord, WillSaveRequest } from '../../bridge/operations';
+import { storedRecord } from '../../bridge/will-records';
+import { shownText as cellText } from '../../common/values';
 
 export const NO_DATA = 'No data found in the file.';
 export const NO_NAME_COLUMN =
@@ -58,8 +60,6 @@ const PATTERNS = Object.fromEntries(
     terms.map((term) => (col === 'full' ? new RegExp(escape(term)) : termPattern(term))),
   ]),
 ) as Record<Column, RegExp[]>;
-
-const cellText = (cell: unknown) => (cell === undefined || cell === null ? '' : String(cell));
 
 // A heading row that is one cell holding separators is a whole line the reader could not split: it heads no column.
 const UNSPLIT_LINE = /[,;\t|]/;
@@ -209,7 +209,7 @@ export function legacySaveRequest(record: LegacyRecord, willId: string, date: st
     // No mandate and no vault location: the save operation's own defaults apply.
     mandate_type: undefined,
     vault_location: undefined,
-    formData: record.formData,
+    formData: storedRecord(record.formData),
   };
 }
 

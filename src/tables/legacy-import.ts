@@ -1,10 +1,10 @@
 // The legacy import on the page: the file's rows become Legacy wills, saved in file order a batch at a time, each row
 // checked and stored whole by the main process, with a running count.
 import { failureText } from '../../bridge/error-text';
-import { byId } from '../main-page/dom';
-import { host } from '../main-page/host';
-import { _ask, _tell } from '../main-page/message-boxes';
-import { pageState } from '../main-page/page-state';
+import { byId } from '../chrome/dom';
+import { host } from '../page-kit/host';
+import { _ask, _tell } from '../page-kit/message-boxes';
+import { pageState } from '../page-kit/page-state';
 import {
   confirmText,
   damagedQuestion,
@@ -16,7 +16,7 @@ import {
   saveLegacyRecords,
   type ImportRow,
 } from './legacy-import-model';
-import { loadDatabase } from '../wizard/register';
+import { loadDatabase } from '../register/register';
 
 // A list this long shows its progress while it is saved, at most every tenth of a second.
 const PROGRESS_FROM = 20;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { WillRegisterEntry } from '../main-page/page-state';
+import type { WillRegisterEntry } from '../page-kit/page-state';
 import { buildMonthlyReport } from './monthly-report';
+import { storedRecord } from '../../bridge/will-records';
 
 const will = (
   id: string,
@@ -8,7 +9,14 @@ const will = (
   status: string,
   date: string,
   custodyLog?: { date: string; action: string }[],
-): WillRegisterEntry => ({ id, clientName, idNum: '8001015009087', status, date, savedData: { custodyLog } });
+): WillRegisterEntry => ({
+  id,
+  clientName,
+  idNum: '8001015009087',
+  status,
+  date,
+  savedData: storedRecord({ custodyLog }),
+});
 
 describe('the monthly production report', () => {
   const register = [

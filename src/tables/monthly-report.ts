@@ -1,5 +1,5 @@
 // The monthly production report: every will drafted or edited in a picked month, with its last action that month.
-import type { WillRegisterEntry } from '../main-page/page-state';
+import type { WillRegisterEntry } from '../page-kit/page-state';
 import { csvLine } from './csv';
 import { custodyLogOf, NO_ACTIVITY, textOf } from './register-model';
 

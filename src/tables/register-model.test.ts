@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { WillRegisterEntry } from '../main-page/page-state';
+import type { WillRegisterEntry } from '../page-kit/page-state';
 import {
   cellText,
   contactCells,
@@ -30,12 +30,21 @@ import {
 } from './register-model';
 import { formatWillIdDisplay } from './will-id';
 import { chartData } from './stats-model';
+import { readStoredRecord } from '../../bridge/will-records';
 
 const entry = (
   status: string,
   savedData: Record<string, unknown> = {},
   more: Partial<WillRegisterEntry> = {},
-): WillRegisterEntry => ({ id: 'W-1', clientName: 'A B', idNum: '', status, date: '2026/03/05', savedData, ...more });
+): WillRegisterEntry => ({
+  id: 'W-1',
+  clientName: 'A B',
+  idNum: '',
+  status,
+  date: '2026/03/05',
+  savedData: readStoredRecord(savedData)!,
+  ...more,
+});
 
 const STATUSES = [
   'Drafted',

@@ -1,5 +1,5 @@
 // What the register tables and figures show for each will, worked out from the register alone (no page, no clock).
-import type { SavedData, WillRegisterEntry } from '../main-page/page-state';
+import type { SavedData, WillRegisterEntry } from '../page-kit/page-state';
 
 /** The page operations a row's buttons reach, each taking the will's register index. */
 export type RowAction =

@@ -1,8 +1,8 @@
 // The key figures and the Dashboard's wills of one redraw, read from the register without a visit to every entry
 // where the register's listing allows it.
 import type { RegisterSummary } from '../../bridge/operations';
-import type { WillRegisterEntry } from '../main-page/page-state';
-import type { RegisterFacts } from '../wizard/register-listing';
+import type { WillRegisterEntry } from '../page-kit/page-state';
+import type { RegisterFacts } from '../register/register-listing';
 import {
   countFigures,
   countStandalone,

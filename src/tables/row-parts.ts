@@ -1,7 +1,11 @@
 // Small pieces the register tables are built from; every value from a record goes in as text.
-import { hasPageFunction, pageFunction } from '../main-page/page-functions';
-import { keepingRowFocus } from '../main-page/row-focus';
+import { handedActions } from '../page-kit/handed';
+import { keepingRowFocus } from '../page-kit/row-focus';
 import type { Cell, CellPart, RowAction, RowButton, Tone } from './register-model';
+
+/** What each row button does, given the will's index in the register: every action a row may carry has one. */
+export type RowActions = { readonly [A in RowAction]: (index: number) => unknown };
+export const rowActions = handedActions<RowActions>('register tables');
 
 export const NOT_YET = 'Not available on this workstation yet.';
 
@@ -21,17 +25,8 @@ export function pill(text: string, tone: Tone): HTMLSpanElement {
 
 /** Which row actions the page can carry out now; a button whose operation is absent is shown disabled. */
 export function availableActions(): ReadonlySet<RowAction> {
-  const names: RowAction[] = [
-    'openEmailModal',
-    'markAsSent',
-    'openQuickSignModal',
-    'editWill',
-    'openCustodyModal',
-    'openDossierSidecar',
-    'printStandaloneQRCover',
-    'prefillAndOpenPOA',
-  ];
-  return new Set(names.filter(hasPageFunction));
+  const handed = rowActions();
+  return new Set((Object.keys(handed) as RowAction[]).filter((name) => typeof handed[name] === 'function'));
 }
 
 const buttonCache = new Map<string, HTMLButtonElement>();
@@ -75,7 +70,9 @@ export function onRowAction(table: HTMLElement): void {
     const raw = row?.dataset.index;
     if (raw === undefined) return;
     const action = target.dataset.act ?? '';
-    if (hasPageFunction(action)) void (pageFunction(action) as (index: number) => unknown)(Number(raw));
+    const run = Object.hasOwn(rowActions(), action) ? rowActions()[action as RowAction] : undefined;
+    if (!run) throw new Error(`A row button names the action "${action}", which no row action answers.`);
+    void run(Number(raw));
   });
 }
 

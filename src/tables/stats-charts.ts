@@ -1,10 +1,10 @@
 // The Statistics view's four charts, drawn from the register each time the view is opened.
 import type { Chart, ChartConfiguration } from 'chart.js';
-import { byId } from '../main-page/dom';
-import { pageState } from '../main-page/page-state';
+import { byId } from '../chrome/dom';
+import { pageState } from '../page-kit/page-state';
 import { buildMonthlyReport } from './monthly-report';
 import { downloadText } from './download';
-import { _tell } from '../main-page/message-boxes';
+import { _tell } from '../page-kit/message-boxes';
 import { chartData, MONTH_LABELS } from './stats-model';
 import { showChartFigures } from './chart-figures';
 

@@ -1,5 +1,5 @@
 // The figures behind the Statistics charts, counted in one pass over the register.
-import type { WillRegisterEntry } from '../main-page/page-state';
+import type { WillRegisterEntry } from '../page-kit/page-state';
 import { isReferred, textOf } from './register-model';
 
 export const STATUS_COLOURS: Record<string, string> = {

@@ -1,5 +1,5 @@
 // The active view's first table as a CSV file, heading row first, each cell as it is shown.
-import { _tell } from '../main-page/message-boxes';
+import { _tell } from '../page-kit/message-boxes';
 import { csvLine } from './csv';
 import { downloadText } from './download';
 import { tableRowTexts } from './tables';

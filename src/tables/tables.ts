@@ -1,10 +1,10 @@
 // The register tables and figures, all rebuilt in one pass from the page's will register and practice directory.
 // Each long table keeps its rows in order as records and draws only those around its view (windowed-table.ts): the
 // search box, the CSV export and the row actions work on the records, every row of them.
-import { byId } from '../main-page/dom';
-import { pageState, type WillRegisterEntry } from '../main-page/page-state';
-import { activeViewId } from '../main-page/views';
-import { registerFacts, type RegisterFacts } from '../wizard/register-listing';
+import { byId } from '../chrome/dom';
+import { pageState, type WillRegisterEntry } from '../page-kit/page-state';
+import { activeViewId } from '../page-kit/views';
+import { registerFacts, type RegisterFacts } from '../register/register-listing';
 import { orderByCodes, scanRegister, type Scan } from './register-scan';
 import {
   cellText,

@@ -3,7 +3,7 @@
 // body holds a few thousand elements whatever the row count. A row whose control has the keyboard focus (or had it
 // when a dialog opened over it) stays drawn wherever the view is scrolled, with its neighbours, so the focus is never
 // dropped and Tab goes on to the next row.
-import { keepingRowFocus } from '../main-page/row-focus';
+import { keepingRowFocus } from '../page-kit/row-focus';
 
 /** The rows of one drawing: how many, and how to make the i-th. */
 export interface WindowSource {

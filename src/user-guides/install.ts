@@ -1,5 +1,5 @@
 // Puts the User Guides view into the main page; the view draws its guide each time it is opened.
-import { byId, mountHtml } from '../main-page/dom';
+import { byId, mountHtml } from '../chrome/dom';
 import './guides.css';
 import viewHtml from './view.html';
 

@@ -1,6 +1,6 @@
 // The User Guides view: the guide list on the left, one guide at a time on the right, each also a bundled PDF.
-import { byId, el, mountHtml } from '../main-page/dom';
-import { host } from '../main-page/host';
+import { byId, el, mountHtml } from '../chrome/dom';
+import { host } from '../page-kit/host';
 import { guideIntroHtml, guideSectionHtml, pageHeaderHtml } from './guide-markup';
 import { USER_GUIDES } from './guides-data';
 

@@ -1,7 +1,7 @@
 // The client firms' own form rules, switched on by the active drafting template's clause-bank flags: each rule shows
 // the suite's controls under its suite and puts the generic form back outside it.
 import firmHtml from './client-firm-rules.html';
-import { byId } from '../main-page/dom';
+import { byId } from '../chrome/dom';
 import { fillHeirIdField } from './heirs/pickers';
 import { handInClientFirmRules } from './firm-rules-hook';
 import { addKFTOption2Child } from './heirs/residue-rows';

@@ -1,7 +1,7 @@
 // Step 1's client particulars: the drafting staff member, the language, and each party's title, name and identity
 // number with its type.
 import logisticsHtml from './client-logistics.html';
-import { byId } from '../main-page/dom';
+import { byId } from '../chrome/dom';
 import { fillMounts } from './mounts';
 import { checkForDuplicateClient } from './duplicate-client';
 

@@ -1,5 +1,5 @@
 // Small readers and writers of the wizard's controls, shared by the option sections: each skips an absent element.
-import { byId } from '../main-page/dom';
+import { byId } from '../chrome/dom';
 
 export function show(id: string, on: boolean): void {
   const node = byId(id);

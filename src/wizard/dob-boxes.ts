@@ -1,6 +1,6 @@
 // Date boxes: year, month and day typed in three small boxes that write one hidden ISO date ("YYYY-MM-DD", or empty
 // while incomplete), for both parties' dates of birth and for the signing date.
-import { byId } from '../main-page/dom';
+import { byId } from '../chrome/dom';
 
 const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})/;
 

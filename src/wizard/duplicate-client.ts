@@ -1,17 +1,16 @@
 // The duplicate-client check: leaving an identity field of a new capture finds a live record of the same client in
 // the register and offers to amend it; a will captured anyway is cross-referenced as that record's replacement.
 import modalHtml from './duplicate-client.html';
-import { byId } from '../main-page/dom';
-import { host } from '../main-page/host';
-import { pageState } from '../main-page/page-state';
+import { byId } from '../chrome/dom';
+import { host } from '../page-kit/host';
+import { hasFullRecord, pageState } from '../page-kit/page-state';
 import { mandateColumn } from '../../common/custody-log';
 import { formatDateTime } from '../../common/display-format';
 import { setText } from './controls';
-import { ensureWillData } from './register';
+import { ensureWillData } from '../register/register';
+import { textOf as txt } from '../../common/values';
 
 export const DELETED = 'DELETED/ARCHIVED';
-
-type Rec = Record<string, unknown>;
 
 /** The identity fields whose leaving runs the check. */
 const CHECKED_FIELDS = new Set(['testator-id', 'testatrix-id', 'lw-client-id', 'poa-principal-id']);
@@ -93,8 +92,6 @@ export function takeDuplicateMatch(): number | null {
   return index;
 }
 
-const txt = (v: unknown) => (typeof v === 'string' ? v : '');
-
 /** Logs the replacement in the replaced record and points it at the new will; a failure leaves the new will saved. */
 export async function _markWillAsSuperseded(oldId: string, newId: string, staff: string): Promise<void> {
   const index = pageState.willsDatabase.findIndex((e) => e.id === oldId);
@@ -105,8 +102,9 @@ export async function _markWillAsSuperseded(oldId: string, newId: string, staff:
     const stubMandate = txt(stub.mandateType);
     const stubPlace = txt(stub.vaultLocation);
     const entry = await ensureWillData(index);
-    if (!entry) return;
-    const record: Rec = entry.savedData && typeof entry.savedData === 'object' ? entry.savedData : {};
+    // A light stub (the record could not be fetched) is never saved over the stored record.
+    if (!entry || !hasFullRecord(entry)) return;
+    const record = entry.savedData;
     if (!Array.isArray(record.custodyLog)) record.custodyLog = [];
     (record.custodyLog as unknown[]).push({
       date: formatDateTime(new Date()),

@@ -1,9 +1,9 @@
 // The will wizard's part of the main page: the frame, its sections, the chooser, the keys and the page functions
 // the other modules call by name.
 import './wizard.css';
-import { forwardCaughtError } from '../main-page/error-hooks';
-import { generateWill } from '../document-output/generate-will';
-import { host } from '../main-page/host';
+import { forwardCaughtError } from '../page-kit/error-hooks';
+import { generateWill } from './generate-will';
+import { host } from '../page-kit/host';
 import { updateAllHeirDropdowns } from './heirs/pickers';
 import { completeWizardFrame, installWizardFrame } from './frame';
 import { installIdFeedback } from './id-feedback';

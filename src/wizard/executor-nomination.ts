@@ -1,6 +1,6 @@
 // Step 3's executor: the firm, or a custom executor typed, picked from the captured heirs or quick-filled.
 import executorHtml from './executor-nomination.html';
-import { byId } from '../main-page/dom';
+import { byId } from '../chrome/dom';
 import { fillMounts } from './mounts';
 
 /** The firm as executor shows the co-executor picker; otherwise the custom executor field with its quick-fill row. */

@@ -1,7 +1,7 @@
 // Step 4's family fatality clause: who inherits when the family line fails, in one shared fallback list or, with
 // separate bequests on a joint will, one list per party.
 import ffHtml from './family-fatality.html';
-import { byId } from '../main-page/dom';
+import { byId } from '../chrome/dom';
 import { addCashLegacy, addSpecialBequest } from './heirs/bequest-rows';
 import { addFamilyFatalityHeir } from './heirs/family-fatality-rows';
 import { isTicked, onChange, show } from './controls';

@@ -1,7 +1,7 @@
 // Step 4's fideicommissum residui: the estate to the spouse, and what remains at the spouse's death to the children
 // (found in the master list) or to named heirs, with who takes when one of them dies first.
 import fidcommHtml from './fideicommissum.html';
-import { byId, el } from '../main-page/dom';
+import { byId, el } from '../chrome/dom';
 import { updateAllHeirDropdowns } from './heirs/pickers';
 import { box, picker, removeButton } from './heirs/row-parts';
 import { refreshFidcommChildrenDisplay } from './heirs/heir-summaries';

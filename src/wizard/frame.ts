@@ -2,11 +2,11 @@
 // steps, the generation the last step starts, the accordions' wiring, the scroll hint and leaving the wizard.
 import { installNewRowFocus } from './new-row-focus';
 import frameHtml from './frame.html';
-import { byId, el, icon, mountHtml } from '../main-page/dom';
-import { logEvent } from '../main-page/log-event';
-import { _ask } from '../main-page/message-boxes';
-import { pageState } from '../main-page/page-state';
-import { highlightedSidebarItem, switchSidebar } from '../main-page/views';
+import { byId, el, icon, mountHtml } from '../chrome/dom';
+import { logEvent } from '../tables/log-event';
+import { _ask } from '../page-kit/message-boxes';
+import { pageState } from '../page-kit/page-state';
+import { highlightedSidebarItem, switchSidebar } from '../page-kit/views';
 import { focusWhenFree } from '../chrome/modal-focus';
 import { countSummary, setupAccordionSummary, toggleAccordion } from './accordions';
 import { incompleteRowWarnings } from './heirs/incomplete-rows';

@@ -1,7 +1,7 @@
 // Step 3's guardians: the main guardian, co-guardians acting with them, alternate guardians in order, and an interim
 // guardian, each filled by hand or from the captured heirs.
 import guardiansHtml from './guardians.html';
-import { byId } from '../main-page/dom';
+import { byId } from '../chrome/dom';
 import { addAdditionalGuardianRow, addCoGuardianRow, wireQuickPick } from './heirs/appointment-rows';
 import { isTicked, onChange, onClick, show } from './controls';
 import { fillMounts } from './mounts';

@@ -1,5 +1,5 @@
 // Live feedback under identity-number fields: a green or red border and a line saying what the number tells.
-import { icon } from '../main-page/dom';
+import { icon } from '../chrome/dom';
 import { validateAndParseSAID } from '../../engine/sa-id-parser';
 
 export const ID_HINT = '13-Digit DHA Identity Number';

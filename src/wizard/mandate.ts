@@ -2,13 +2,15 @@
 // attorneys or advisors, and choosing one fills the intermediary's read-only particulars.
 import mandateHtml from './mandate.html';
 import type { DirectoryContact } from '../../bridge/operations';
-import { byId } from '../main-page/dom';
-import { forwardCaughtError } from '../main-page/error-hooks';
-import { host } from '../main-page/host';
-import { pageState } from '../main-page/page-state';
+import { byId } from '../chrome/dom';
+import { forwardCaughtError } from '../page-kit/error-hooks';
+import { host } from '../page-kit/host';
+import { pageState } from '../page-kit/page-state';
 import { onChange, setTick, setValue, show } from './controls';
 import { intermediaryLabel, intermediaryPhoneLine } from './directory-labels';
 import { fillMounts } from './mounts';
+import { openCrmCaptureModal } from '../directory/directory-view';
+import { textOf as text } from '../../common/values';
 
 export const PRIVATE_CLIENT = 'Private Client';
 const VISIBLE_FIELDS = ['intermediary-name', 'intermediary-contact', 'intermediary-email', 'intermediary-phone'];
@@ -49,7 +51,6 @@ export function applyCrmIntermediarySelection(picker: HTMLSelectElement): void {
     forwardCaughtError(host(), 'CRM Auto-Fill Parse Exception', err);
     return;
   }
-  const text = (v: unknown) => (typeof v === 'string' ? v : '');
   setValue('intermediary-name', text(contact.company_name) || text(contact.full_name));
   setValue('intermediary-contact', text(contact.contact_person) || text(contact.full_name));
   setValue('intermediary-email', text(contact.email));
@@ -80,4 +81,8 @@ export function installMandate(root: HTMLElement): void {
   onChange('mandate-type-select', handleMandateTurnstile);
   const picker = byId<HTMLSelectElement>('crm-intermediary-picker');
   picker?.addEventListener('change', () => applyCrmIntermediarySelection(picker));
+  // The intermediary is captured into the directory, in the category the mandate type names.
+  byId('btn-add-crm-contact')?.addEventListener('click', () =>
+    openCrmCaptureModal(directoryCategory(byId<HTMLSelectElement>('mandate-type-select')?.value ?? '')),
+  );
 }

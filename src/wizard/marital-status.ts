@@ -4,7 +4,8 @@ import maritalHtml from './marital-status.html';
 import { isTicked, onChange, setTick, setValue, show, valueOf } from './controls';
 import { fillMounts } from './mounts';
 import { isJointWill } from './wizard-state';
-import { updateWillPOASpecialProvisionsVisibility } from '../poa-builder/poa-screen';
+import { byId } from '../chrome/dom';
+import { _isDraftingUnderKFTSuite } from '../document-output/firm-clause-bank';
 import {
   handleSurvivorInheritsChange,
   updateSpouseDependentSectionsVisibility,
@@ -51,6 +52,22 @@ export function checkSurvivorEligibility(): void {
     show('entire-estate-spouse-group', true);
   }
   updateSpouseDependentSectionsVisibility();
+}
+
+let willProvisionsCheck = 0;
+/** The power of attorney's special provisions, offered with the will's own power of attorney under the KFT suite. */
+export async function updateWillPOASpecialProvisionsVisibility(): Promise<void> {
+  const ask = ++willProvisionsCheck;
+  const on = () => byId<HTMLInputElement>('generate-poa')?.checked === true;
+  const group = () => byId('will-poa-special-provisions-group');
+  if (!on()) {
+    const node = group();
+    if (node) node.hidden = true;
+    return;
+  }
+  const kft = await _isDraftingUnderKFTSuite().catch(() => false);
+  const node = group();
+  if (ask === willProvisionsCheck && node) node.hidden = !(kft && on());
 }
 
 export function handlePOAToggle(): void {

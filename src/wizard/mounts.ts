@@ -1,5 +1,5 @@
 // How a section module puts its markup into the frame: each `<template data-mount="…">` of its file fills that mount.
-import { mountHtml } from '../main-page/dom';
+import { mountHtml } from '../chrome/dom';
 
 /**
  * Elements the markup marks `data-start-hidden` start with the display style none: the pages' security policy

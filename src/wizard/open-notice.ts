@@ -1,8 +1,8 @@
 // The wizard says which saved will it holds and why it opened: its heading names the will, and a notice says what
 // brought it there, so an action that opens a will in the wizard never leaves staff guessing.
-import { byId } from '../main-page/dom';
-import type { WillRegisterEntry } from '../main-page/page-state';
-import { formatWillIdDisplay } from '../main-page/will-id';
+import { byId } from '../chrome/dom';
+import type { WillRegisterEntry } from '../page-kit/page-state';
+import { formatWillIdDisplay } from '../page-kit/will-id';
 import { showToast } from '../chrome/toast';
 
 /** What opened a saved will in the wizard. */

@@ -1,7 +1,7 @@
 // Step 4's optional clauses: collation, the protective clauses, the directive library's tick boxes and the bespoke
 // drafting override.
 import clausesHtml from './optional-clauses.html';
-import { byId, el } from '../main-page/dom';
+import { byId, el } from '../chrome/dom';
 import { availableClauses } from '../../engine/will-builder/closing-clauses';
 import { isTicked, onChange, show } from './controls';
 import { fillMounts } from './mounts';

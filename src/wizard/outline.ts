@@ -2,8 +2,8 @@
 // from a known section a link that takes the user to the step and the section that feed it.
 import outlineHtml from './outline.html';
 import { parseClauseBank } from '../../engine/clause-bank/record';
-import { byId, el } from '../main-page/dom';
-import { firmCaches, pageState } from '../main-page/page-state';
+import { byId, el } from '../chrome/dom';
+import { firmCaches, pageState } from '../page-kit/page-state';
 import { createWillDocumentHtmlString } from '../../engine/will-builder/index';
 import { extractFormData } from './capture';
 import { fillMounts } from './mounts';

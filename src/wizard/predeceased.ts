@@ -1,7 +1,7 @@
 // Step 4's predeceased clause: the will's default rule for a residue heir who dies first, the will-wide alternates it
 // may call for, the third firm's clause set, and the note when no residue heir would use the alternates.
 import predeceasedHtml from './predeceased.html';
-import { byId } from '../main-page/dom';
+import { byId } from '../chrome/dom';
 import { isTicked, onChange, show, valueOf } from './controls';
 import { fillMounts } from './mounts';
 import { clientFirmRules } from './firm-rules-hook';

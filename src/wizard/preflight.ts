@@ -1,5 +1,6 @@
 // The one gate before a will is produced: warnings about gaps and conflicts, confirmed once or not at all.
 import { isMinor } from '../../engine/sa-id-parser';
+import { textOf as text } from '../../common/values';
 
 export const WARNING_SIGN = '\u26A0\uFE0F ';
 
@@ -23,7 +24,6 @@ type Rec = Record<string, unknown>;
 
 const present = (v: unknown): boolean => v === true || (typeof v === 'string' && v !== '');
 const list = (v: unknown): Rec[] => (Array.isArray(v) ? (v as Rec[]) : []);
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /**
  * The sum of the shares that carry a per cent sign, in order, each read from its start as a decimal number once

@@ -4,20 +4,11 @@
 import type { StoredWill } from '../../bridge/operations';
 import type { GlobalHeir } from '../../engine/will-record/form-data';
 import { readAltBeneficiaries } from '../../engine/will-record/form-data';
+import { isRecord, textOrDigits as text } from '../../common/values';
 
 type Rec = Record<string, unknown>;
 
 const SURVIVOR_NAMES = new Set(['THE SURVIVOR OF US', 'DIE LANGSLEWENDE VAN ONS']);
-
-export const isRecord = (value: unknown): value is Rec =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/** Text as stored; a number reads as its digits, anything else as empty. */
-export function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
 
 /** The entries of a list field, each a record; a missing list is empty. */
 export function entries(record: Rec, key: string): Rec[] {

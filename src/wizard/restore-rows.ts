@@ -1,6 +1,6 @@
 // A stored will's repeatable rows built again: each list emptied, one row per saved entry through the list's own adder,
 // and the row's pickers and boxes filled from the entry, with its alternates, benefit-of text and predecease style.
-import { byId } from '../main-page/dom';
+import { byId } from '../chrome/dom';
 import { addCashLegacy, addClAltBeneficiary, addCoBequestHeir, addSbAltBeneficiary } from './heirs/bequest-rows';
 import { addSpecialBequest, toggleSbOwnershipShare } from './heirs/bequest-rows';
 import { addFamilyFatalityHeir } from './heirs/family-fatality-rows';
@@ -17,7 +17,8 @@ import {
 } from './heirs/residue-rows';
 import { updateBenefitOfVisibility } from './heirs/row-parts';
 import { readAltBeneficiaries } from '../../engine/will-record/form-data';
-import { entries, text } from './restore-plan';
+import { entries } from './restore-plan';
+import { textOrDigits as text } from '../../common/values';
 import { addAdditionalGuardianRow, addCoGuardianRow } from './heirs/appointment-rows';
 import { addLifelongTrustBeneficiary } from './heirs/lifelong-rows';
 import { addFidcommManualHeir, addFidcommSpecificHeir } from './fideicommissum';

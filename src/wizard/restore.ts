@@ -4,20 +4,20 @@
 // writing still fail part-way, the will held before is written back and stays the open record.
 import type { StoredWill, TemplateRow } from '../../bridge/operations';
 import { parseClauseBank } from '../../engine/clause-bank/record';
-import { toggleCoverSettings } from '../main-page/cover-settings';
-import { byId } from '../main-page/dom';
-import { host } from '../main-page/host';
-import { _tell } from '../main-page/message-boxes';
-import { pageState, type WillRegisterEntry } from '../main-page/page-state';
-import { showOnlyView } from '../main-page/views';
+import { byId } from '../chrome/dom';
+import { host } from '../page-kit/host';
+import { _tell } from '../page-kit/message-boxes';
+import { pageState, type WillRegisterEntry } from '../page-kit/page-state';
+import { showOnlyView } from '../page-kit/views';
 import { availableClauses } from '../../engine/will-builder/closing-clauses';
 import { refreshIncompleteRows } from './heirs/incomplete-rows';
 import { extractFormData } from './capture';
 import type { WillFormData } from '../../engine/will-record/form-data';
 import { putWizardInStartState } from './frame';
 import { handleBespokeToggle } from './optional-clauses';
-import { ensureWillData } from './register';
-import { planWillRestore, restoreNotice, text, entries, isRecord, type RestorePlan } from './restore-plan';
+import { ensureWillData } from '../register/register';
+import { planWillRestore, restoreNotice, entries, type RestorePlan } from './restore-plan';
+import { isRecord, textOrDigits as text } from '../../common/values';
 import {
   _restoreFamilyFatalityHeirs,
   choose,
@@ -41,8 +41,7 @@ import { loadDirectoryDatabase } from '../directory/directory-view';
 import { addCoTrusteeRow, addIndependentTrusteeRow } from './heirs/appointment-rows';
 import { renderGlobalHeirsUI } from './heirs/master-list';
 import { updateAllHeirDropdowns } from './heirs/pickers';
-import { restoreLivingWill } from '../living-will-builder/living-will-screen';
-import { restorePowerOfAttorney } from '../poa-builder/poa-screen';
+import { wizardActions } from './wizard-actions';
 import {
   handleSigningDateMode,
   handleSpecialWishChange,
@@ -154,8 +153,8 @@ function restoreCompanion(entry: WillRegisterEntry, record: Rec): void {
   wizardState.activeDraftingTemplate = null;
   wizardState.formSession++;
   useMasterList([]);
-  if (record.willType === 'Living Will') restoreLivingWill(entry.id, record);
-  else restorePowerOfAttorney(entry.id, record);
+  if (record.willType === 'Living Will') wizardActions().restoreLivingWill(entry.id, record);
+  else wizardActions().restorePowerOfAttorney(entry.id, record);
 }
 
 function renderQuickfills(template: TemplateRow | null): void {
@@ -413,7 +412,7 @@ function tickOrDefault(id: string, record: StoredWill, key: Field): void {
 function writeOutput(record: StoredWill, r: ReturnType<typeof reader>): void {
   tickOrDefault('coverToggle', record, 'includeCover');
   tickOrDefault('watermarkToggle', record, 'includeWatermark');
-  toggleCoverSettings();
+  wizardActions().toggleCoverSettings();
   tick('generate-living-will', r.on('generateLivingWill'));
   put('lw-kft-cremation-burial', r.text('lwCremationBurial'));
   put('lw-kft-cremation-note', r.text('lwCremationNote'));

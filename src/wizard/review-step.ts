@@ -1,8 +1,8 @@
 // Step 5: the wishes for the remains, the two statutory witnesses from the practice directory, the signing place and
 // date, and the watermark switch.
 import reviewHtml from './review-step.html';
-import { byId } from '../main-page/dom';
-import { pageState } from '../main-page/page-state';
+import { byId } from '../chrome/dom';
+import { pageState } from '../page-kit/page-state';
 import { onChange, radioValue, setValue, show, valueOf } from './controls';
 import { witnessLabel, witnessPick } from './directory-labels';
 import { fillMounts } from './mounts';

@@ -1,10 +1,10 @@
 // Opening a blank document: a new will in the wizard with every control at its declared default, or a new
 // standalone living will or power of attorney in its own view.
 import { errorText } from '../../bridge/error-text';
-import { byId } from '../main-page/dom';
-import { _tell } from '../main-page/message-boxes';
-import { pageState } from '../main-page/page-state';
-import { showOnlyView } from '../main-page/views';
+import { byId } from '../chrome/dom';
+import { _tell } from '../page-kit/message-boxes';
+import { pageState } from '../page-kit/page-state';
+import { showOnlyView } from '../page-kit/views';
 import { refreshIncompleteRows } from './heirs/incomplete-rows';
 import { refreshHeirCaptureForm } from './heirs/master-list';
 import { putWizardInStartState, updateWizardScrollHint } from './frame';
@@ -14,8 +14,7 @@ import { wizardState } from './wizard-state';
 import { loadDirectoryDatabase } from '../directory/directory-view';
 import { renderGlobalHeirsUI } from './heirs/master-list';
 import { updateAllHeirDropdowns } from './heirs/pickers';
-import { openNewLivingWill } from '../living-will-builder/living-will-screen';
-import { openNewPowerOfAttorney } from '../poa-builder/poa-screen';
+import { wizardActions } from './wizard-actions';
 import { handleIdTypeChange } from './client-logistics';
 import { populateDynamicWitnessesUI } from './review-step';
 import { setTrusteeMode } from './trustees';
@@ -210,8 +209,8 @@ export function routeWillCreation(type: string): void {
     byId('will-type-modal')?.setAttribute('hidden', '');
     for (const item of document.querySelectorAll('.nav-item')) item.classList.remove('active');
     if (type === 'standard') openNewWill();
-    else if (type === 'living') openCompanion(openNewLivingWill);
-    else if (type === 'poa') openCompanion(openNewPowerOfAttorney);
+    else if (type === 'living') openCompanion(wizardActions().openNewLivingWill);
+    else if (type === 'poa') openCompanion(wizardActions().openNewPowerOfAttorney);
     else if (type === 'custom') showOnlyView('view-custom-will');
   } catch (err) {
     void _tell(`Error routing to wizard: ${errorText(err)}`);

@@ -1,17 +1,20 @@
 // Saving the wizard's record: the first save mints the will's id and its custody entries, a failed attempt is
 // retried after 5 s (three attempts in all), and one form never runs two first saves at once.
+import { fetchStoredRecord } from '../../bridge/client';
+import { storedRecord } from '../../bridge/will-records';
 import { failureText } from '../../bridge/error-text';
-import { host } from '../main-page/host';
-import { _tell } from '../main-page/message-boxes';
-import { pageState, type WillRegisterEntry } from '../main-page/page-state';
-import { highlightedSidebarItem, switchSidebar } from '../main-page/views';
+import { host } from '../page-kit/host';
+import { _tell } from '../page-kit/message-boxes';
+import { pageState, type WillRegisterEntry } from '../page-kit/page-state';
+import { highlightedSidebarItem, switchSidebar } from '../page-kit/views';
 import { CUSTODY_ACTION } from '../../common/custody-log';
 import { formatDateTime, formatShortDate } from '../../common/display-format';
 import { extractFormData } from './capture';
 import type { WillFormData } from '../../engine/will-record/form-data';
-import { ensureWillData, loadDatabase } from './register';
+import { ensureWillData, loadDatabase } from '../register/register';
 import { wizardState } from './wizard-state';
 import { _markWillAsSuperseded } from './duplicate-client';
+import { textOf as txt } from '../../common/values';
 
 export const RETRY_LABEL = 'Network Busy... Retrying in 5s ⏳';
 export const UNREACHABLE = 'Network error: The master database is currently unreachable. Please try again.';
@@ -29,7 +32,6 @@ const CARRIED = [
   'legacyReferenceNumber',
   'vaultLocation',
 ] as const;
-const txt = (v: unknown) => (typeof v === 'string' ? v : '');
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function newWillId(): string {
@@ -82,12 +84,8 @@ async function carryStored(data: WillFormData, id: string): Promise<Stored> {
   let stored: Rec | null = entry && entry.savedData._isLazy !== true ? entry.savedData : null;
   if (!entry) {
     // Not in the register (a load is landing, or it was deleted elsewhere): read the stored record itself.
-    const text = await host()?.getWillFormData(id);
-    if (text && typeof text === 'object') throw new Error(failureText(text) || 'The will could not be read.');
-    if (text) {
-      const parsed: unknown = JSON.parse(text);
-      stored = (typeof parsed === 'string' ? JSON.parse(parsed) : parsed) as Rec;
-    }
+    const api = host();
+    if (api) stored = await fetchStoredRecord(api, id);
   }
   const custody = stored ? stored.custodyLog : entry?.savedData.custodyLog;
   data.custodyLog = Array.isArray(custody) ? custody : [];
@@ -123,7 +121,7 @@ async function attempt(data: WillFormData, run: SaveRun): Promise<void> {
     date: formatShortDate(new Date()),
     mandate_type: data.mandateType === 'Private Client' ? 'Private' : 'Referred',
     vault_location: stored.vaultLocation,
-    formData: data,
+    formData: storedRecord(data),
   });
   if (!result?.success) throw new Error(failureText(result) || 'The will could not be saved.');
   run.id = id;

@@ -1,8 +1,8 @@
 // The wizard's two keys: Ctrl+S saves the draft and Ctrl+P produces the will, while the wizard is the view shown.
-import { _tell } from '../main-page/message-boxes';
-import { activeViewId } from '../main-page/views';
+import { _tell } from '../page-kit/message-boxes';
+import { activeViewId } from '../page-kit/views';
 import { extractFormData } from './capture';
-import { generateWill } from '../document-output/generate-will';
+import { generateWill } from './generate-will';
 import { saveWillDataToDB } from './saving';
 
 export const SHORTCUT_SAVED = 'Draft Saved to Database!';

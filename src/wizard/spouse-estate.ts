@@ -1,8 +1,8 @@
 // Step 4's estate structures that need a spouse or two testators: survivor inherits, the entire estate to a spouse,
 // separate bequests per party with the simultaneous-death lists, and the "Same as …" list copies.
 import estateHtml from './spouse-estate.html';
-import { byId, el } from '../main-page/dom';
-import { _ask, _tell } from '../main-page/message-boxes';
+import { byId, el } from '../chrome/dom';
+import { _ask, _tell } from '../page-kit/message-boxes';
 import {
   addCashLegacy,
   addCoBequestHeir,

@@ -3,9 +3,9 @@
 import modalHtml from './will-type-modal.html';
 import type { TemplateRow } from '../../bridge/operations';
 import { parseClauseBank, readFlag, readList } from '../../engine/clause-bank/record';
-import { byId, el, icon } from '../main-page/dom';
-import { host } from '../main-page/host';
-import { firmCaches } from '../main-page/page-state';
+import { byId, el, icon } from '../chrome/dom';
+import { host } from '../page-kit/host';
+import { firmCaches } from '../page-kit/page-state';
 import { handleExecutorChange } from './executor-nomination';
 import { routeWillCreation } from './routing';
 import { wizardState } from './wizard-state';

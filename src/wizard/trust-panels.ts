@@ -1,7 +1,7 @@
 // Step 3's trusts: the minors' trust, the special-needs trust with its preview sentence, the lifelong trusts, when the
 // trustee panel shows, and the administrator for minor heirs as the alternative to a trust.
 import trustsHtml from './trust-panels.html';
-import { byId } from '../main-page/dom';
+import { byId } from '../chrome/dom';
 import { addLifelongTrustBeneficiary } from './heirs/lifelong-rows';
 import { LIFELONG_CONTAINER, updateSNTPreview } from './heirs/heir-summaries';
 import { addKFTTrustFallbackBeneficiary } from './heirs/residue-rows';

@@ -1,7 +1,7 @@
 // Step 3's trustee panel: one nominated trustee (or a panel of independent trustees), co-trustees and the alternate,
 // each identified by an identity number or a date of birth.
 import trusteesHtml from './trustees.html';
-import { byId } from '../main-page/dom';
+import { byId } from '../chrome/dom';
 import {
   addCoTrusteeRow,
   addIndependentTrusteeRow,

@@ -1,6 +1,6 @@
 // Step 1's will type: a single will for one testator or a joint will for two spouses, and what follows from it.
 import willTypeHtml from './will-type.html';
-import { byId } from '../main-page/dom';
+import { byId } from '../chrome/dom';
 import { fillMounts } from './mounts';
 import { isJointWill } from './wizard-state';
 import { updateAllHeirDropdowns } from './heirs/pickers';

@@ -4,7 +4,7 @@
 // Enter opens a folder or chooses a file, Backspace goes up) and the file-name box takes a name or a whole path.
 import '../look/index.css';
 import './file-chooser.css';
-import { el } from '../element';
+import { el } from '../dom';
 import { showAppBox, type AppBox } from '../message-box';
 import { installModalFocus } from '../modal-focus';
 

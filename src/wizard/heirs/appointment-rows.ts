@@ -1,6 +1,6 @@
 // Guardian and trustee rows of step 3: a quick pick of the captured heirs, the name, the identifier and "✕"; trustee
 // rows also switch their identifier between an identity number and a date of birth.
-import { el } from '../../main-page/dom';
+import { el } from '../../chrome/dom';
 import { updateAllHeirDropdowns, SELECT_FROM_HEIRS } from './pickers';
 import { box, removeButton } from './row-parts';
 

@@ -1,5 +1,5 @@
 // Cash legacy and special bequest rows, with their alternates, co-beneficiaries, ownership share and benefit-of group.
-import { el } from '../../main-page/dom';
+import { el } from '../../chrome/dom';
 import { formatRand, parseRandAmount, plainRandAmount } from '../../../common/display-format';
 import { updateAllHeirDropdowns } from './pickers';
 import {

@@ -1,6 +1,6 @@
 // Family-fatality heir rows: a beneficiary and a share, with a quick-add panel that puts a new beneficiary on the
 // master list and chooses it in the row without leaving step 4.
-import { el } from '../../main-page/dom';
+import { el } from '../../chrome/dom';
 import { createGlobalHeir } from './master-list';
 import { updateAllHeirDropdowns } from './pickers';
 import { box, picker, removeButton } from './row-parts';

@@ -1,6 +1,6 @@
 // What follows the master list of heirs beyond its pickers: the special-needs trust's named beneficiary with the
 // substitutes it may pass to, and the fideicommissum's list of the children found among the heirs.
-import { byId, el } from '../../main-page/dom';
+import { byId, el } from '../../chrome/dom';
 import { setText, valueOf } from '../controls';
 import type { GlobalHeir } from '../../../engine/will-record/form-data';
 import { wizardState } from '../wizard-state';

@@ -1,6 +1,6 @@
 // Lifelong trust rows: one beneficiary per row, each receiving a separate lifelong trust, with who takes the rest at
 // the beneficiary's death and the beneficiary's particulars.
-import { el } from '../../main-page/dom';
+import { el } from '../../chrome/dom';
 import type { LifelongTrustBeneficiary } from '../../../engine/will-record/form-data';
 import { wizardState } from '../wizard-state';
 import { LIFELONG_CONTAINER, updateSNTPreview } from './heir-summaries';

@@ -1,8 +1,8 @@
 // Step 2's master beneficiary list: the capture form, the one way an heir is added, the rendered list with its
 // inline edit, rename and removal.
 import masterListHtml from './master-list.html';
-import { byId, el, mountHtml } from '../../main-page/dom';
-import { _ask } from '../../main-page/message-boxes';
+import { byId, el, mountHtml } from '../../chrome/dom';
+import { _ask } from '../../page-kit/message-boxes';
 import { isMinor } from '../../../engine/sa-id-parser';
 import type { GlobalHeir } from '../../../engine/will-record/form-data';
 import { applyStartHidden } from '../mounts';
@@ -10,6 +10,7 @@ import { wizardState } from '../wizard-state';
 import { placeOf } from './incomplete-rows';
 import { fillHeirIdField, refreshLinkedTrustPicker, SELECT_TRUST, updateAllHeirDropdowns } from './pickers';
 import { handleMinorsChange } from '../trust-panels';
+import { textOf as txt } from '../../../common/values';
 
 export const NEUTRAL_BORDER = '#E2E8F0';
 const ERROR_BORDER = '#EF4444';
@@ -33,7 +34,6 @@ export interface NewHeirOptions {
 }
 export type NewHeirResult = { ok: true; heir: GlobalHeir } | { ok: false; reason?: 'duplicate' };
 
-const txt = (v: unknown) => (typeof v === 'string' ? v : '');
 const input = (id: string) => byId<HTMLInputElement>(id);
 const select = (id: string) => byId<HTMLSelectElement>(id);
 const show = (node: HTMLElement | null, on: boolean) => {

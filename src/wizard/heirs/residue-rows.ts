@@ -1,7 +1,7 @@
 // Residue heir rows, the will-wide alternate and final fallback heirs, and the second client firm's child and trust
 // fallback rows, each list within its limit.
-import { el } from '../../main-page/dom';
-import { _tell } from '../../main-page/message-boxes';
+import { el } from '../../chrome/dom';
+import { _tell } from '../../page-kit/message-boxes';
 import { wizardState } from '../wizard-state';
 import { updateAllHeirDropdowns } from './pickers';
 import {

@@ -1,5 +1,5 @@
 // The pieces every repeatable row is built from: pickers, boxes, labelled groups, alternates and the remove button.
-import { el } from '../../main-page/dom';
+import { el } from '../../chrome/dom';
 import { refreshIncompleteRows } from './incomplete-rows';
 import { SELECT_BENEFICIARY } from './heir-summaries';
 import { fillHeirIdField } from './pickers';

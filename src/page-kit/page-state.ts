@@ -1,5 +1,12 @@
 // The main page's shared state, declared once here and read and written by every main-page module.
-import type { DirectoryContact, EachWithAll, RegisterSummary, SessionUser, StoredKind } from '../../bridge/operations';
+import type {
+  DirectoryContact,
+  EachWithAll,
+  RegisterSummary,
+  SessionUser,
+  StoredKind,
+  StoredRecord,
+} from '../../bridge/operations';
 
 /** What the register knows of a will from its listed row, until its full record is fetched. */
 export interface RegisterStub {
@@ -20,7 +27,7 @@ export interface RegisterStub {
 }
 
 /** A register entry's form data: the stub, or the stored record of whichever kind, read as untrusted. */
-export type SavedData = EachWithAll<StoredKind | RegisterStub>;
+export type SavedData = StoredRecord | EachWithAll<RegisterStub, StoredKind | RegisterStub>;
 
 /** One will of the page's register: a light stub until its full record is fetched. */
 export interface WillRegisterEntry {

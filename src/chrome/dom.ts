@@ -1,4 +1,4 @@
-// Small DOM helpers of the main page: look-ups by id, elements built from records, fragments put in place once.
+// Small DOM helpers every page uses: look-ups by id, elements built from records, fragments put in place once.
 
 export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
   return document.getElementById(id) as T | null;

@@ -4,6 +4,7 @@ import { sortedPositions, sortKey } from '../tables/register-model';
 import { orderByCodes, scanRegister } from '../tables/register-scan';
 import { registerFromRows } from './register';
 import { listChanges, listWhole, noteFullRecord, registerFacts } from './register-listing';
+import { readStoredRecord, storedRecord } from '../../bridge/will-records';
 
 const STATUSES = ['Drafted', 'Pending Client Review', 'Filed', 'Signed', 'DECEASED', 'Filed – Copy Only', 'Legacy'];
 
@@ -65,7 +66,7 @@ describe('the register listed once and brought up to date with the changes since
       numbers.map((n) => row(n)),
     );
     const opened = before[5];
-    opened.savedData = { testatorName: 'FULL RECORD', custodyLog: [] };
+    opened.savedData = storedRecord({ testatorName: 'FULL RECORD', custodyLog: [] });
     opened.status = 'Signed';
     noteFullRecord(opened);
     const after = listChanges([], [], [])!;
@@ -87,7 +88,7 @@ describe('the key figures and the Dashboard read from the listing', () => {
     expect(fast(register)).toEqual(plain(register));
 
     // A full record loaded and its status changed in place; a survivor's will added at the end.
-    register[2].savedData = { ...register[2].savedData, _isLazy: undefined };
+    register[2].savedData = readStoredRecord({ ...register[2].savedData, _isLazy: undefined })!;
     register[2].status = 'Drafted';
     noteFullRecord(register[2]);
     register.push({ ...registerFromRows([row(30)])[0], status: 'Drafted', date: '2026/03/01' });
@@ -127,7 +128,7 @@ describe('the Will Database order read from the listing', () => {
         numbers,
         numbers.map((n) => row(n)),
       );
-      register[4].savedData = {};
+      register[4].savedData = storedRecord({});
       register[4].status = 'Client Declined';
       register[4].date = '2026/03/15';
       noteFullRecord(register[4]);

@@ -1,8 +1,14 @@
 // The main area's views: one shows at a time, switched from the sidebar; the one global search bar moves with them.
 import { focusWhenFree } from '../chrome/modal-focus';
-import { byId, el, icon } from './dom';
-import { renderGeometryStats } from '../tables/stats-charts';
-import { lastUserGuideIndex, renderUserGuides } from '../user-guides/user-guide-view';
+import { byId, el, icon } from '../chrome/dom';
+import { handedActions } from './handed';
+
+/** What two views draw afresh each time they are shown. */
+export interface ViewActions {
+  drawStats(): void;
+  drawUserGuides(): void;
+}
+export const viewActions = handedActions<ViewActions>('view switcher');
 
 export const SEARCH_BAR_ID = 'global-search-bar';
 export const DASHBOARD_SEARCH_MOUNT = 'dashboard-search-mount';
@@ -220,8 +226,8 @@ export function switchSidebar(element: Element | null, viewId: string): void {
     else homeSearchBar(bar);
   }
 
-  if (viewId === 'view-stats') setTimeout(() => renderGeometryStats(), 50);
-  if (viewId === 'view-user-guides') renderUserGuides(lastUserGuideIndex() ?? 0);
+  if (viewId === 'view-stats') setTimeout(() => viewActions().drawStats(), 50);
+  if (viewId === 'view-user-guides') viewActions().drawUserGuides();
 }
 
 /** The sidebar item that is highlighted, if any. */

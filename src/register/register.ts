@@ -1,16 +1,26 @@
 // The page's will register: light stubs of every live record, and the full record fetched for one when it is opened.
 // A sign-in reads the whole list once; every later reading asks for the rows changed since.
-import type { HostApi } from '../../bridge/client';
+import { fetchStoredRecord, type HostApi } from '../../bridge/client';
 import { failureText } from '../../bridge/error-text';
 import { listedRow, type WillListRow, type WillRows } from '../../bridge/operations';
-import { host } from '../main-page/host';
-import { pageState, type WillRegisterEntry } from '../main-page/page-state';
-import { onDashboard } from '../tables/register-model';
+import { handedActions } from '../page-kit/handed';
+import { host } from '../page-kit/host';
+import { pageState, type WillRegisterEntry } from '../page-kit/page-state';
 import { registerEntry } from './register-entry';
 import { listChanges, listWhole, noteFullRecord } from './register-listing';
-import { loadDirectoryDatabase } from '../directory/directory-view';
-import { loadAuditLogs } from '../tables/audit-log';
-import { refreshTables } from '../tables/tables';
+
+/** What the register asks of the views that show it, once rows arrive. */
+export interface RegisterActions {
+  /** Whether the Dashboard lists the entry: a long register shows once a screenful of those is in. */
+  onDashboard(entry: WillRegisterEntry): boolean;
+  /** Draws the register tables again from the page's register. */
+  refreshTables(): void;
+  /** Reads the practice directory again. */
+  loadDirectory(): Promise<void>;
+  /** Reads the audit log again. */
+  reloadAuditLog(): Promise<void>;
+}
+export const registerActions = handedActions<RegisterActions>('will register');
 
 export { registerEntry };
 
@@ -49,6 +59,7 @@ function checked(answer: unknown): ReadRows {
 /** Whether the rows from the top of the register hold the Dashboard's first screen of rows. */
 function holdFirstScreen(entries: readonly WillRegisterEntry[]): boolean {
   let found = 0;
+  const { onDashboard } = registerActions();
   for (const entry of entries) if (onDashboard(entry) && ++found === FIRST_SCREEN_ROWS) return true;
   return false;
 }
@@ -56,11 +67,11 @@ function holdFirstScreen(entries: readonly WillRegisterEntry[]): boolean {
 /** Reloads the directory, then redraws the tables (the directory's own among them). */
 async function redraw(): Promise<void> {
   try {
-    await loadDirectoryDatabase();
+    await registerActions().loadDirectory();
   } catch {
     // The tables are redrawn whether or not the directory loaded.
   }
-  refreshTables();
+  registerActions().refreshTables();
 }
 
 const painted = () =>
@@ -99,7 +110,7 @@ async function readWhole(api: HostApi, first: ReadRows): Promise<void> {
     pageState.registerArriving = first.summary;
     try {
       // The Dashboard needs no directory; the tables are drawn again, the directory's too, once all is in.
-      refreshTables();
+      registerActions().refreshTables();
       await painted();
       while (next !== null) await more(PART);
     } finally {
@@ -152,7 +163,9 @@ export function loadDatabase(): Promise<void> {
   });
   return reading.then(() => {
     void redraw();
-    void loadAuditLogs()?.catch(() => {});
+    void registerActions()
+      .reloadAuditLog()
+      .catch(() => {});
   });
 }
 
@@ -162,14 +175,10 @@ export async function ensureWillData(index: number): Promise<WillRegisterEntry |
   if (!entry || !entry.savedData || entry.savedData._isLazy !== true) return entry;
   const api = host();
   if (!api) return entry;
-  const text = await api.getWillFormData(entry.id);
-  if (text !== null && typeof text === 'object') throw new Error(failureText(text) || 'The will could not be read.');
-  if (text === null || text === undefined || text === '') return entry;
-  let record: unknown = JSON.parse(text);
-  if (typeof record === 'string') record = JSON.parse(record);
-  const full = record as Record<string, unknown>;
+  const full = await fetchStoredRecord(api, entry.id);
+  if (!full) return entry;
   // The storage place lives in the row's own column; a record saved before it was carried over lacks it.
-  if (full && typeof full === 'object' && (typeof full.vaultLocation !== 'string' || full.vaultLocation === ''))
+  if (typeof full.vaultLocation !== 'string' || full.vaultLocation === '')
     full.vaultLocation = entry.savedData.vaultLocation;
   entry.savedData = full;
   noteFullRecord(entry);

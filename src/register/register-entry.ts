@@ -1,6 +1,6 @@
 // A register entry made from one listed row: a light stub of the will until its full record is fetched.
 import type { WillListRow } from '../../bridge/operations';
-import type { WillRegisterEntry } from '../main-page/page-state';
+import type { WillRegisterEntry } from '../page-kit/page-state';
 
 function parseCustody(text: string | null): unknown[] {
   if (!text) return [];

@@ -5,7 +5,7 @@
 // makes in place are made to full records only, and they hold until the next reading, as before.
 import type { WillListRow } from '../../bridge/operations';
 import { applyPlan, applyPlanCodes, changePlan } from '../../bridge/register-changes';
-import type { WillRegisterEntry } from '../main-page/page-state';
+import type { WillRegisterEntry } from '../page-kit/page-state';
 import { registerEntry } from './register-entry';
 
 /** Every will's status, date and will type as indexes into one list of their texts. */

@@ -3,22 +3,22 @@
 // wizard's buttons show the wait and the run's progress.
 import './generate-will.css';
 import { announce } from '../chrome/announcer';
-import { byId, el, fieldValue } from '../main-page/dom';
-import { host } from '../main-page/host';
-import { _ask, _tell } from '../main-page/message-boxes';
-import { firmCaches } from '../main-page/page-state';
-import { incompleteRowWarnings } from '../wizard/heirs/incomplete-rows';
-import { extractFormData } from '../wizard/capture';
+import { byId, el, fieldValue } from '../chrome/dom';
+import { host } from '../page-kit/host';
+import { _ask, _tell } from '../page-kit/message-boxes';
+import { firmCaches } from '../page-kit/page-state';
+import { incompleteRowWarnings } from './heirs/incomplete-rows';
+import { extractFormData } from './capture';
 import type { WillFormData } from '../../engine/will-record/form-data';
-import { runPreFlightChecks } from '../wizard/preflight';
-import { saveWillDataToDB } from '../wizard/saving';
-import { wizardState } from '../wizard/wizard-state';
-import { queueGeneration } from './generation-queue';
-import { getNativePdfBuffer, mergeAndSavePDF, whileBusy } from './output';
-import { willInfo } from './document-info';
-import { showWillPreviewPDF } from './preview';
+import { runPreFlightChecks } from './preflight';
+import { saveWillDataToDB } from './saving';
+import { wizardState } from './wizard-state';
+import { queueGeneration } from '../document-output/generation-queue';
+import { getNativePdfBuffer, mergeAndSavePDF, whileBusy } from '../document-output/output';
+import { willInfo } from '../document-output/document-info';
+import { showWillPreviewPDF } from '../document-output/preview';
 import { buildLivingWillPdf, buildPoaWithWillPdfs, buildWillCoverPdf } from './will-companions';
-import { runWillGeneration, type CompanionPieces, type GenerationDeps } from './will-generation';
+import { runWillGeneration, type CompanionPieces, type GenerationDeps } from '../document-output/will-generation';
 
 export const QUEUE_LABEL = 'Waiting in queue… ⏳';
 export const GENERATION_FAILED = 'An error occurred generating the document. Please check the console.';

@@ -6,7 +6,7 @@ import { willCoverArgs } from '../../engine/cover/cover-text';
 import { buildLivingWillHtml } from '../../engine/living-will/documents';
 import { buildPoaWithWillHtml } from '../../engine/poa/with-will';
 import type { WillPageFields } from '../../engine/will-builder/index';
-import { getNativePdfBuffer } from './output';
+import { getNativePdfBuffer } from '../document-output/output';
 
 type FormData = Record<string, unknown>;
 
