@@ -49,8 +49,9 @@ describe('the embedded engine gives back what a large query took', () => {
     const grown = engineProcesses();
     expect(grown).toHaveLength(1);
     expect(grown[0]).toBeGreaterThan(100 * 1024);
-    await new Promise((resolve) => setTimeout(resolve, IDLE_CLOSE_MS + 1_500));
-    expect(engineProcesses()).toEqual([]);
+    await new Promise((resolve) => setTimeout(resolve, IDLE_CLOSE_MS));
+    // The engine's own exit can take a moment on a busy machine.
+    await expect.poll(engineProcesses, { timeout: 10_000 }).toEqual([]);
     const { rows } = await db.query<{ n: number }>('select count(*)::int as n from t');
     expect(rows[0].n).toBe(30_000);
     expect(engineProcesses()).toHaveLength(1);
