@@ -1,12 +1,10 @@
 // Reads an untrusted file in a separate process with a size cap, a memory cap and a time limit, so that a crafted or
 // huge file can neither stall nor take over the main process. Only lists of texts cross back.
-import { fork } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { basename } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { errorText } from '../../bridge/error-text';
 import { log } from '../logging';
+import { forkBounded, watchProcess, type ProcessEntry } from './bounded';
 import { refusalOf, refusalText, type Refusal } from './refusal';
 
 export { notReadable, tooLargeToRead } from './refusal';
@@ -19,18 +17,9 @@ export interface ReadLimits {
   timeLimitMs?: number;
 }
 
-export interface RowReader {
-  /** The reader's bundle beside the main bundle, and its source module for runs from the sources (through tsx). */
-  bundled: URL;
-  source: URL;
+export interface RowReader extends ProcessEntry {
   /** The most bytes the file may have on disk. */
   maxBytes: number;
-}
-
-function entryOf(reader: RowReader): { path: string; execArgv: string[] } {
-  const bundled = fileURLToPath(reader.bundled);
-  if (existsSync(bundled)) return { path: bundled, execArgv: [] };
-  return { path: fileURLToPath(reader.source), execArgv: ['--import', 'tsx'] };
 }
 
 /**
@@ -44,7 +33,6 @@ export async function readRowsInProcess(reader: RowReader, path: string, limits:
     return new Error(refusalText(kind, name));
   };
   const maxBytes = limits.maxBytes ?? reader.maxBytes;
-  const timeLimitMs = limits.timeLimitMs ?? READ_TIME_LIMIT_MS;
   let size: number;
   try {
     const info = await stat(path);
@@ -54,39 +42,18 @@ export async function readRowsInProcess(reader: RowReader, path: string, limits:
     throw refused('unreadable', err);
   }
   if (size > maxBytes) throw refused('too large', `It has ${size} bytes, over the ${maxBytes} a file may have.`);
-  const entry = entryOf(reader);
-  const child = fork(entry.path, [], {
-    execArgv: [...entry.execArgv, `--max-old-space-size=${MEMORY_LIMIT_MB}`],
-    serialization: 'json',
-    stdio: ['ignore', 'ignore', 'ignore', 'ipc'],
-  });
+  const child = forkBounded(reader, { memoryMb: MEMORY_LIMIT_MB });
   return new Promise<string[][]>((resolve, reject) => {
-    let settled = false;
-    const finish = (fn: () => void) => {
-      if (settled) return;
-      settled = true;
-      clearTimeout(timer);
-      fn();
-    };
-    const timer = setTimeout(
-      () =>
-        finish(() => {
-          child.kill('SIGKILL');
-          reject(refused('too large', `Reading it took longer than ${timeLimitMs} ms.`));
-        }),
-      timeLimitMs,
+    const watch = watchProcess(child, (why) =>
+      reject(why.kind === 'failed' ? why.error : refused('too large', why.detail)),
     );
+    watch.await(limits.timeLimitMs ?? READ_TIME_LIMIT_MS);
     child.once('message', (answer: { rows?: unknown; refusal?: unknown; detail?: unknown }) =>
-      finish(() => {
+      watch.finish(() => {
         const kind = refusalOf(answer);
         if (kind) reject(refused(kind, answer.detail));
         else resolve(textRows(answer?.rows));
       }),
-    );
-    child.once('error', (err) => finish(() => reject(err)));
-    // A reader that ends without an answer ran out of the memory it is given.
-    child.once('exit', (code, signal) =>
-      finish(() => reject(refused('too large', `The reader ended (${signal ?? `code ${code}`}) before it answered.`))),
     );
     child.send({ path });
   });

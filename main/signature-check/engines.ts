@@ -4,15 +4,14 @@ import { lstat, readdir } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import type { DiffPageResult, EngineResult, HeuristicPageResult, ZoneIssue } from '../../bridge/signature-check';
 import { log } from '../logging';
-import { rasterizePdfToImages as renderPdf, readPdfPageTexts, type RasterizedPdf } from '../platform';
-import type { RenderWatch } from '../platform/raster';
+import { openPdfPages, type CheckPage, type PdfPages } from '../platform';
 import { realDossierFolder } from '../sync';
 import { compose, invert, mapBox, type Affine } from './align';
 import { greyPixels, inkGridOf, type GreyImage } from './ink';
 import { _lcsLabelDiff, labelText, type LabelDiff, type PageLabel } from './labels';
 import { _ocrPageNumberLabel, parsePageLabel, type OcrLine, type WordBox } from './ocr';
-import { alignedHasNewInk, alignedOnto, levelPage, normalisedPage } from './pages';
-import { pageLabelOf, plausibleLabel, readPagesInTurn, type PageReader, type ReadPage } from './reading';
+import { alignedHasNewInk, alignedOnto, inkImage, levelInk, levelPage } from './pages';
+import { pageLabelOf, plausibleLabel, readPagesInTurn, type ReadPage } from './reading';
 import { normaliseTone } from './tone';
 import { _checkZonesOnPage, type PageImage } from './zones';
 
@@ -38,12 +37,26 @@ const GENERATED_WILL = /^Will_.*\.pdf$/i;
 export type PageProgress = (page: number, total: number) => void;
 const quiet: PageProgress = () => {};
 
-async function rasterizePdfToImages(pdfPath: string, watch: RenderWatch = {}): Promise<RasterizedPdf> {
+type Pages = PdfPages<CheckPage>;
+
+async function openPages(pdfPath: string, opts: { texts?: boolean } = {}): Promise<Pages> {
   try {
-    return await renderPdf(pdfPath, watch);
+    return await openPdfPages(pdfPath, opts);
   } catch (err) {
     log.warn('pdfraster', `Rendering ${basename(pdfPath)} failed`, err);
     throw err;
+  }
+}
+
+/** Both documents opened side by side, each closed (its renderer ended) once `use` is done with them. */
+async function withBoth<T>(baselinePath: string, uploadPath: string, use: (base: Pages, up: Pages) => Promise<T>) {
+  const [base, up] = await Promise.allSettled([openPages(baselinePath, { texts: true }), openPages(uploadPath)]);
+  try {
+    if (base.status === 'rejected') throw base.reason;
+    if (up.status === 'rejected') throw up.reason;
+    return await use(base.value, up.value);
+  } finally {
+    for (const opened of [base, up]) if (opened.status === 'fulfilled') opened.value.close();
   }
 }
 
@@ -69,12 +82,8 @@ interface TextLayerPage {
   hasText: boolean;
 }
 
-async function textLayerLabels(pdfPath: string): Promise<TextLayerPage[]> {
-  return (await readPdfPageTexts(pdfPath)).map((text) => ({
-    label: parsePageLabel(text),
-    hasText: text.trim() !== '',
-  }));
-}
+const textLayerLabels = (texts: string[]): TextLayerPage[] =>
+  texts.map((text) => ({ label: parsePageLabel(text), hasText: text.trim() !== '' }));
 
 const plural = (n: number, one: string, many: string) => (n === 1 ? one : many);
 
@@ -137,9 +146,10 @@ function oneAhead<T>(prepare: (idx: number) => Promise<T>): (idx: number) => Pro
 }
 
 /** A scan page laid onto its generated page by the printed text: image work only, done ahead of the page's OCR. */
-async function laidOnto(baselinePng: Buffer, upload: Promise<{ page: GreyImage }>) {
-  const [base, { page }] = await Promise.all([normalisedPage(baselinePng), upload]);
-  return { base, aligned: await alignedOnto(base, page) };
+async function laidOnto(baseline: Promise<CheckPage>, upload: Promise<{ ink: GreyImage }>) {
+  const [page, { ink }] = await Promise.all([baseline, upload]);
+  const base = inkImage(page);
+  return { base, aligned: await alignedOnto(base, ink) };
 }
 
 /**
@@ -157,15 +167,22 @@ async function comparedPage(
 }
 
 async function equalCountPath(
-  baseline: Buffer[],
-  upload: PageReader,
-  numPages: number,
+  base: Pages,
+  up: Pages,
   firstCheckedPage: number,
+  onPage: PageProgress,
 ): Promise<Extract<EngineResult, { pageCountMismatch: false }>> {
+  const numPages = up.numPages;
+  const checked = pageIndexes(numPages).slice(firstCheckedPage - 1);
+  const upload = readPagesInTurn(
+    (idx) => up.page(idx),
+    checked,
+    (page) => onPage(page, numPages),
+  );
   const pageResults: DiffPageResult[] = [];
   const zoneIssues: ZoneIssue[] = [];
   const laid = oneAhead((idx) =>
-    idx < numPages ? laidOnto(baseline[idx], upload.levelled(idx)) : Promise.resolve(null),
+    idx < numPages ? laidOnto(base.page(idx), upload.levelled(idx)) : Promise.resolve(null),
   );
   for (let page = firstCheckedPage; page <= numPages; page++) {
     const pair = (await laid(page - 1))!;
@@ -198,33 +215,72 @@ export function unlabelledMayBeMissing(diff: LabelDiff, upLabelled: boolean[], b
   });
 }
 
+type Label = { num: number; total: number };
+const sameLabel = (a: Label | null, b: Label | null) => !!a && !!b && a.num === b.num && a.total === b.total;
+
+/** What the page-count path needs of one upload page, worked out as soon as the page is read. */
+interface UploadPageFindings {
+  reading: Label | null;
+  /** Its zone issues should it match no generated page. */
+  alone: ZoneIssue[];
+  /** Its comparison with each generated page that prints the same label, by that page's index. */
+  against: Map<number, { hasNewInk: boolean; zones: ZoneIssue[] }>;
+}
+
+/**
+ * The page-count path. Each upload page is dealt with as soon as it is read, so that no more than a page or two are
+ * held at once: its label, its zones on its own, and its comparison with every generated page of the same label
+ * (which the label diff may then pair it with).
+ */
 async function pageCountPath(
-  baseline: Buffer[],
-  layer: TextLayerPage[] | null,
-  readUpload: PageReader,
-  uploadPages: number,
+  base: Pages,
+  layer: TextLayerPage[],
+  up: Pages,
+  onPage: PageProgress,
 ): Promise<Extract<EngineResult, { pageCountMismatch: true }>> {
+  const uploadPages = up.numPages;
+  const readUpload = readPagesInTurn(
+    (idx) => up.page(idx),
+    pageIndexes(uploadPages),
+    (page) => onPage(page, uploadPages),
+  );
   // The generated document's labels are exact in its text layer; only its pages without any text are read by OCR.
-  const [baseReadings, upPages] = await Promise.all([
-    Promise.all(
-      baseline.map((png, i) => {
-        const own = layer?.[i];
-        return own && (own.label || own.hasText)
-          ? Promise.resolve(own.label)
-          : levelPage(png)
-              .then((page) => _ocrPageNumberLabel(page.ocr))
-              .then(plausibleLabel)
-              .catch(() => null);
-      }),
-    ),
-    Promise.all(Array.from({ length: uploadPages }, (_, idx) => readUpload.read(idx))),
-  ]);
-  const upReadings = await Promise.all(upPages.map(pageLabelOf));
-  const labelled = (readings: ({ num: number; total: number } | null)[]) =>
+  const baseReading = Promise.all(
+    pageIndexes(base.numPages).map((i) => {
+      const own = layer[i];
+      return own && (own.label || own.hasText)
+        ? Promise.resolve(own.label)
+        : base
+            .page(i)
+            .then(levelPage)
+            .then((page) => _ocrPageNumberLabel(page.ocr))
+            .then(plausibleLabel)
+            .catch(() => null);
+    }),
+  );
+  // An upload that cannot even be rendered ends the check before any OCR is spent on the generated document.
+  const [baseReadings] = await Promise.all([baseReading, readUpload.levelled(0)]);
+  const findings: UploadPageFindings[] = [];
+  for (let idx = 0; idx < uploadPages; idx++) {
+    const page = await readUpload.read(idx);
+    const reading = await pageLabelOf(page);
+    const label = reading ? labelText(reading) : `upload page ${idx + 1}`;
+    const alone = await zonesOrNone(_checkZonesOnPage(null, levelInk(page), label, page.read?.lines));
+    const against = new Map<number, { hasNewInk: boolean; zones: ZoneIssue[] }>();
+    for (let b = 0; b < base.numPages; b++) {
+      if (!sameLabel(baseReadings[b], reading)) continue;
+      against.set(b, await comparedPage(await laidOnto(base.page(b), Promise.resolve(page)), page, label));
+    }
+    readUpload.release(idx);
+    findings.push({ reading, alone, against });
+  }
+
+  const labelled = (readings: (Label | null)[]) =>
     readings.flatMap((r, idx) => (r ? [{ num: r.num, total: r.total, idx }] : []));
+  const upReadings = findings.map((f) => f.reading);
   const baseLabels = labelled(baseReadings);
   const upLabels = labelled(upReadings);
-  const baseUnlabelled = baseline.length - baseLabels.length;
+  const baseUnlabelled = base.numPages - baseLabels.length;
   const upUnlabelled = uploadPages - upLabels.length;
   const diff = baseLabels.length && upLabels.length ? _lcsLabelDiff(baseLabels, upLabels) : null;
   // A page said to be missing may be one whose label could not be read: then nothing more is said than the counts.
@@ -236,37 +292,29 @@ async function pageCountPath(
       baseReadings.map((r) => r !== null),
     );
   const message = unsure
-    ? pageCountMessage(baseline.length, uploadPages, null, 0)
-    : pageCountMessage(baseline.length, uploadPages, diff, Math.max(0, upUnlabelled - baseUnlabelled));
+    ? pageCountMessage(base.numPages, uploadPages, null, 0)
+    : pageCountMessage(base.numPages, uploadPages, diff, Math.max(0, upUnlabelled - baseUnlabelled));
 
   const partnerOf = new Map<number, PageLabel>();
-  const matchedLabel = new Map<number, PageLabel>();
-  for (const pair of diff?.matched ?? []) {
-    partnerOf.set(pair.upload.idx, pair.baseline);
-    matchedLabel.set(pair.upload.idx, pair.upload);
-  }
+  for (const pair of diff?.matched ?? []) partnerOf.set(pair.upload.idx, pair.baseline);
   const pageResults: DiffPageResult[] = [];
   const zoneIssues: ZoneIssue[] = [];
-  for (let idx = 0; idx < uploadPages; idx++) {
-    const own = matchedLabel.get(idx) ?? upReadings[idx];
-    const label = own ? labelText(own) : `upload page ${idx + 1}`;
+  findings.forEach((found, idx) => {
     const partner = partnerOf.get(idx);
-    const page = upPages[idx];
-    if (!partner) {
-      zoneIssues.push(...(await zonesOrNone(_checkZonesOnPage(null, page.level.grey, label, page.read?.lines))));
-      continue;
+    const compared = partner && found.against.get(partner.idx);
+    if (!compared) {
+      zoneIssues.push(...found.alone);
+      return;
     }
-    const laid = await laidOnto(baseline[partner.idx], Promise.resolve(page));
-    const { hasNewInk, zones } = await comparedPage(laid, page, label);
-    zoneIssues.push(...zones);
-    const up = matchedLabel.get(idx)!;
-    pageResults.push({ page: label, isLastPage: up.num === up.total, hasNewInk });
-  }
+    zoneIssues.push(...compared.zones);
+    const up = found.reading!;
+    pageResults.push({ page: labelText(up), isLastPage: up.num === up.total, hasNewInk: compared.hasNewInk });
+  });
   return {
     engine: 'diff',
     available: true,
     pageCountMismatch: true,
-    expectedPages: baseline.length,
+    expectedPages: base.numPages,
     actualPages: uploadPages,
     message,
     pageResults,
@@ -276,46 +324,6 @@ async function pageCountPath(
 
 const pageIndexes = (count: number) => Array.from({ length: count }, (_, idx) => idx);
 
-/**
- * Renders a PDF and has each page read as soon as it is rendered, so that the OCR worker (on its own thread) reads
- * while this thread renders the rest: the pages `toRead` lists for the page count in turn, any other when asked for.
- */
-async function renderedAndRead(
-  pdfPath: string,
-  toRead: (count: number) => number[],
-  onPage: PageProgress,
-  skip?: RenderWatch['skip'],
-): Promise<{ rendered: RasterizedPdf; read: PageReader }> {
-  const arrived = arrivals();
-  let reader: PageReader | null = null;
-  const readerFor = (count: number) =>
-    (reader ??= readPagesInTurn(arrived.get, toRead(count), (page) => onPage(page, count)));
-  const rendered = await rasterizePdfToImages(pdfPath, {
-    skip,
-    onRendered: (idx, png, count) => {
-      arrived.put(idx, png);
-      readerFor(count);
-    },
-  });
-  rendered.pages.forEach((png, idx) => arrived.put(idx, png));
-  return { rendered, read: readerFor(rendered.numPages) };
-}
-
-/** Page images that come in one by one as they are rendered, each waited for by its index. */
-function arrivals() {
-  const slots = new Map<number, { png: Promise<Buffer>; put: (png: Buffer) => void }>();
-  const slot = (idx: number) => {
-    let s = slots.get(idx);
-    if (!s) {
-      let put: (png: Buffer) => void = () => {};
-      const png = new Promise<Buffer>((resolve) => (put = resolve));
-      slots.set(idx, (s = { png, put }));
-    }
-    return s;
-  };
-  return { put: (idx: number, png: Buffer) => slot(idx).put(png), get: (idx: number) => slot(idx).png };
-}
-
 /** Checks an uploaded signed will against the will's generated document, or by the heuristic without one. */
 export async function verifySignaturesForUpload(
   willId: string,
@@ -324,22 +332,14 @@ export async function verifySignaturesForUpload(
 ): Promise<EngineResult> {
   const baselinePath = await findBaseline(willId);
   if (!baselinePath) return verifySignaturesHeuristic(uploadedPdfPath, onPage);
-  const layer = await textLayerLabels(baselinePath).catch(() => null);
-  // Only a raster first page without any text is the branded cover; a will printed without one is checked from page 1.
-  const hasCover = layer !== null && layer.length > 0 && !layer[0].hasText;
-  // When the counts match, the cover is neither checked nor read, so neither cover is even rendered.
-  const coverUnused = (idx: number, count: number) => idx === 0 && hasCover && layer?.length === count;
-  const { rendered: up, read: readUpload } = await renderedAndRead(
-    uploadedPdfPath,
-    (count) => pageIndexes(count).filter((idx) => !coverUnused(idx, count)),
-    onPage,
-    coverUnused,
-  );
-  const base = await rasterizePdfToImages(baselinePath, {
-    skip: (idx, count) => coverUnused(idx, up.numPages) && count === up.numPages,
+  return withBoth(baselinePath, uploadedPdfPath, (base, up): Promise<EngineResult> => {
+    const layer = textLayerLabels(base.texts ?? []);
+    if (base.numPages !== up.numPages) return pageCountPath(base, layer, up, onPage);
+    // Only a raster first page without any text is the branded cover; a will printed without one is checked from
+    // page 1. When the counts match, the cover is neither checked nor read, so neither cover is even rendered.
+    const hasCover = layer.length > 0 && !layer[0].hasText;
+    return equalCountPath(base, up, hasCover ? 2 : 1, onPage);
   });
-  if (base.numPages !== up.numPages) return pageCountPath(base.pages, layer, readUpload, up.numPages);
-  return equalCountPath(base.pages, readUpload, up.numPages, hasCover ? 2 : 1);
 }
 
 /** Whether a cell rectangle touches a word box widened by the margin; meeting edges touch. */
@@ -391,19 +391,27 @@ export async function verifySignaturesHeuristic(
   onPage: PageProgress = quiet,
 ): Promise<EngineResult> {
   // Each page is normalised and made level; its words and its dark cells are then found on that one image.
-  const {
-    rendered: { numPages, pages },
-    read,
-  } = await renderedAndRead(uploadedPdfPath, pageIndexes, onPage);
+  const up = await openPages(uploadedPdfPath);
+  const numPages = up.numPages;
   const readings: { text: string; marked: boolean; label: PageLabelNumbers | null }[] = [];
-  for (let i = 0; i < pages.length; i++) {
-    const page = await read.read(i);
-    if (!page.read) throw page.failure;
-    readings.push({
-      text: page.read.text,
-      marked: await _hasUnexplainedMark(page.level.grey, page.read.wordBoxes),
-      label: await pageLabelOf(page),
-    });
+  try {
+    const read = readPagesInTurn(
+      (idx) => up.page(idx),
+      pageIndexes(numPages),
+      (page) => onPage(page, numPages),
+    );
+    for (let i = 0; i < numPages; i++) {
+      const page = await read.read(i);
+      if (!page.read) throw page.failure;
+      readings.push({
+        text: page.read.text,
+        marked: await _hasUnexplainedMark(levelInk(page), page.read.wordBoxes),
+        label: await pageLabelOf(page),
+      });
+      read.release(i);
+    }
+  } finally {
+    up.close();
   }
   if (!mentionsAny(readings.map((r) => r.text).join('\n'), _ATTESTATION_KEYWORDS)) {
     return {
@@ -415,10 +423,10 @@ export async function verifySignaturesHeuristic(
     };
   }
   const pageResults: HeuristicPageResult[] = [];
-  for (let i = 0; i < pages.length; i++) {
+  for (let i = 0; i < numPages; i++) {
     pageResults.push({
       page: i + 1,
-      isLastPage: i === pages.length - 1,
+      isLastPage: i === numPages - 1,
       matchesAttestationLanguage: mentionsAny(readings[i].text, _ATTESTATION_KEYWORDS),
       matchesCommissionerOfOaths: mentionsAny(readings[i].text, _COO_KEYWORDS),
       hasUnexplainedMark: readings[i].marked,

@@ -1,5 +1,6 @@
 // Reading an upload's pages with the one OCR worker while this thread goes on with the image work: each page is
 // normalised, made level and read once, for its printed label, its words and the lines its zone checks need.
+import type { CheckPage } from '../platform';
 import { enlargedPng, type GreyImage } from './ink';
 import { _ocrPageRead, _ocrPageText, parsePageLabel, type OcrLine, type WordBox } from './ocr';
 import { levelPage, type FramedPage, type LevelledPage } from './pages';
@@ -10,10 +11,10 @@ export interface PageReading {
   lines: OcrLine[];
 }
 
-/** An upload page: normalised, made level, and its OCR reading of the level page (null when the OCR failed). */
+/** An upload page: made level, its ink image, and its OCR reading of the level page (null when the OCR failed). */
 export interface ReadPage {
-  page: GreyImage;
   level: FramedPage;
+  ink: GreyImage;
   read: PageReading | null;
   failure?: unknown;
 }
@@ -84,7 +85,7 @@ export interface PageReader {
  * asked for later are read after them.
  */
 export function readPagesInTurn(
-  pngOf: (idx: number) => Buffer | Promise<Buffer>,
+  pageOf: (idx: number) => Promise<CheckPage>,
   order: number[],
   onPage: (page: number) => void,
 ): PageReader {
@@ -95,17 +96,17 @@ export function readPagesInTurn(
   const start = (idx: number) => {
     // Made level in page order, each once the page before is being read: the next page is always ready, and no more
     // pages than that are held ahead of the OCR.
-    const level = Promise.all([previousLevel, previousStarted]).then(async () => levelPage(await pngOf(idx)));
+    const level = Promise.all([previousLevel, previousStarted]).then(async () => levelPage(await pageOf(idx)));
     previousLevel = level.catch(() => undefined);
     let begun: () => void = () => {};
     previousStarted = new Promise<void>((resolve) => (begun = resolve));
-    const reading = Promise.all([level, previous]).then(async ([{ page, level: framed, ocr }]) => {
+    const reading = Promise.all([level, previous]).then(async ([{ level: framed, ocr, ink }]) => {
       begun();
       onPage(idx + 1);
       try {
-        return { page, level: framed, read: await _ocrPageRead(ocr) };
+        return { level: framed, ink, read: await _ocrPageRead(ocr) };
       } catch (failure) {
-        return { page, level: framed, read: null, failure };
+        return { level: framed, ink, read: null, failure };
       }
     });
     // A page that could not be made level is never read; the pages after it go on.

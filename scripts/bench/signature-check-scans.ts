@@ -16,7 +16,7 @@ import type { SignatureCheckRun } from '../../bridge/signature-check';
 import { closeScratchVault, openScratchVault } from '../../main/auth/auth.test-support';
 import { _getTesseractWorker } from '../../main/ocr';
 import { closePrintBrowser } from '../../main/platform/print';
-import { rasterizePdfToImages, readPdfPageTexts } from '../../main/platform/raster';
+import { openPdfPages, rasterizePdfToImages, readPdfPageTexts } from '../../main/platform/raster';
 import { _ocrPageRead } from '../../main/signature-check/ocr';
 import { verifyUploadedWillSignatures } from '../../main/signature-check/operations';
 import { pageLabelOf, printedPageLabel, readPagesInTurn } from '../../main/signature-check/reading';
@@ -100,22 +100,27 @@ async function check(id: string, pdf: string): Promise<SignatureCheckRun> {
 /** The printed labels the upload's pages carry, read as the check reads them; the blank sheet carries none. */
 async function labelsOf(u: Upload, printed: ({ num: number; total: number } | null)[]) {
   const expected = printed.filter((_, idx) => !(u.kind === 'signature page removed' && idx === printed.length - 1));
-  const { pages } = await rasterizePdfToImages(u.file);
-  const readPage = readPagesInTurn(
-    (idx) => pages[idx],
-    [],
-    () => {},
-  );
-  let read = 0;
-  let of = 0;
-  for (let idx = 0; idx < expected.length; idx++) {
-    const want = expected[idx];
-    if (!want) continue;
-    of++;
-    const got = await pageLabelOf(await readPage.read(idx));
-    if (got && got.num === want.num && got.total === want.total) read++;
+  const pages = await openPdfPages(u.file);
+  try {
+    const readPage = readPagesInTurn(
+      (idx) => pages.page(idx),
+      [],
+      () => {},
+    );
+    let read = 0;
+    let of = 0;
+    for (let idx = 0; idx < expected.length; idx++) {
+      const want = expected[idx];
+      if (!want) continue;
+      of++;
+      const got = await pageLabelOf(await readPage.read(idx));
+      readPage.release(idx);
+      if (got && got.num === want.num && got.total === want.total) read++;
+    }
+    return { read, of };
+  } finally {
+    pages.close();
   }
-  return { read, of };
 }
 
 async function checkProcess(work: string, part: number): Promise<void> {
