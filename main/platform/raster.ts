@@ -32,7 +32,7 @@ const LIMITS = {
 };
 const HEAP_LIMIT_MB = 512;
 /** How long the renderer may take to open the file, and to answer each page. */
-const ANSWER_TIME_LIMIT_MS = 30_000;
+const ANSWER_TIME_LIMIT_MS = 60_000;
 /** The finer rendering that pen strokes are read from: 300 dots per inch beside the 150 of the page image. */
 const FINE_FACTOR = 2;
 

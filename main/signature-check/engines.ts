@@ -7,13 +7,13 @@ import { log } from '../logging';
 import { openPdfPages, type CheckPage, type PdfPages } from '../platform';
 import { realDossierFolder } from '../sync';
 import { compose, invert, mapBox, type Affine } from './align';
-import { greyPixels, inkGridOf, type GreyImage } from './ink';
+import { darkInkWithoutRules, greyPixels, hasStrokeOutside, inkGridOf, type GreyImage, type Rule } from './ink';
 import { _lcsLabelDiff, labelText, type LabelDiff, type PageLabel } from './labels';
-import { _ocrPageNumberLabel, parsePageLabel, type OcrLine, type WordBox } from './ocr';
+import { _ocrPageNumberLabel, parsePageLabel, type OcrLine, type OcrWord, type WordBox } from './ocr';
 import { alignedHasNewInk, alignedOnto, inkImage, levelInk, levelPage } from './pages';
 import { pageLabelOf, plausibleLabel, readPagesInTurn, type ReadPage } from './reading';
 import { normaliseTone } from './tone';
-import { _checkZonesOnPage, type PageImage } from './zones';
+import { _checkZonesOnPage, _ZONE_SEARCH_PAD_X, ABSOLUTE_DARK_THRESHOLD, type PageImage } from './zones';
 
 export const _ATTESTATION_KEYWORDS = [
   'IN WITNESS WHEREOF',
@@ -356,19 +356,121 @@ export function _cellOverlapsAnyWord(
   );
 }
 
+/** A printed rule at least this long (2 cm) is a line to sign on. */
+const SIGNATURE_LINE_MIN = 120;
+/** Above a line to sign on, the band searched for a mark (as above a caption) and how far below the rule it goes. */
+const SIGNING_BAND_ABOVE = 90;
+const SIGNING_BAND_BELOW = 8;
+/** A word of print is at most this much taller than the page's words, and this much wider for its letters. */
+const PRINT_HEIGHT_RATIO = 1.6;
+const PRINT_WIDTH_RATIO = 2.2;
+/** A line of at least this many words, most of them no taller than this against the page's words, is print. */
+const PRINT_LINE_WORDS = 3;
+const PRINT_LINE_HEIGHT_RATIO = 1.3;
+/** A handwritten stroke on a line to sign on stands this much taller than the page's printed words. */
+const TALLER_THAN_PRINT = 1.4;
+/** Words whose boxes end this close above a rule, over this share of its length, are underlined by it. */
+const UNDERLINE_GAP = 8;
+const UNDERLINED_SHARE = 0.6;
+
+/** Which pixels the words account for: every word box widened by the margin. */
+function underWords(
+  width: number,
+  height: number,
+  words: WordBox[],
+  margin: number,
+  mask = new Uint8Array(width * height),
+) {
+  for (const w of words) {
+    const x0 = Math.max(0, Math.floor(w.x0 - margin));
+    const x1 = Math.min(width - 1, Math.ceil(w.x1 + margin));
+    for (let y = Math.max(0, Math.floor(w.y0 - margin)); y <= Math.min(height - 1, Math.ceil(w.y1 + margin)); y++)
+      mask.fill(1, y * width + x0, y * width + x1 + 1);
+  }
+  return mask;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+
 /**
- * A dark grid cell that no recognised word explains is a candidate handwritten mark. Darkness is judged on the page
- * with its paper made white, so grey or yellowed paper is no mark.
+ * The words of a page with whether each has the size of print for its letters. The OCR reads a signature on a line
+ * as a word too ("AALA", "maces"), but its box is far taller, or far wider for its few letters, than printed words.
+ * A printed word's box can still reach down over the rule that underlines it, or take in a speck beside it, so a word
+ * as wide as print in a line of print-sized words is print whatever its own height.
+ */
+export function sizedAsPrint(lines: OcrLine[]): { box: WordBox; printWidth: boolean; print: boolean }[] {
+  const letters = (w: OcrWord) => Math.max(1, w.text.trim().length);
+  const words = lines.flatMap((l) => l.words);
+  const typical = words.filter((w) => w.text.trim().length >= 2);
+  const height = median(typical.map((w) => w.bbox.y1 - w.bbox.y0));
+  const letter = median(typical.map((w) => (w.bbox.x1 - w.bbox.x0) / letters(w)));
+  const printHigh = (w: OcrWord) => w.bbox.y1 - w.bbox.y0 <= PRINT_HEIGHT_RATIO * height;
+  return lines.flatMap((line) => {
+    const lineHeight = median(line.words.map((w) => w.bbox.y1 - w.bbox.y0));
+    const lineOfPrint = line.words.length >= PRINT_LINE_WORDS && lineHeight <= PRINT_LINE_HEIGHT_RATIO * height;
+    return line.words.map((w) => {
+      const printWidth = w.bbox.x1 - w.bbox.x0 <= PRINT_WIDTH_RATIO * letter * letters(w) + height;
+      return { box: w.bbox, printWidth, print: printWidth && (lineOfPrint || printHigh(w)) };
+    });
+  });
+}
+
+/** A rule with printed words standing on it over most of its length underlines them; nobody signs on it. */
+function underlines(rule: Rule, words: ReturnType<typeof sizedAsPrint>): boolean {
+  const covered = new Uint8Array(rule.x1 - rule.x0 + 1);
+  for (const { box, printWidth } of words) {
+    if (!printWidth || box.y1 < rule.y - UNDERLINE_GAP || box.y0 > rule.y) continue;
+    for (let x = Math.max(rule.x0, Math.floor(box.x0)); x <= Math.min(rule.x1, Math.ceil(box.x1)); x++)
+      covered[x - rule.x0] = 1;
+  }
+  return covered.reduce((n, c) => n + c, 0) >= UNDERLINED_SHARE * covered.length;
+}
+
+/**
+ * Every pixel explained but those of the bands above the lines to sign on that no word of print covers, and the
+ * height of the page's printed words; null on a page without a line to sign on.
+ */
+export function outsideSigningBands(
+  size: { width: number; height: number },
+  rules: Rule[],
+  lines: OcrLine[],
+): { explained: Uint8Array; printHeight: number } | null {
+  const { width, height } = size;
+  const sized = sizedAsPrint(lines);
+  const signingLines = rules.filter((r) => r.x1 - r.x0 + 1 >= SIGNATURE_LINE_MIN && !underlines(r, sized));
+  if (!signingLines.length) return null;
+  const explained = new Uint8Array(width * height).fill(1);
+  for (const rule of signingLines) {
+    const x0 = Math.max(0, rule.x0 - _ZONE_SEARCH_PAD_X);
+    const x1 = Math.min(width - 1, rule.x1 + _ZONE_SEARCH_PAD_X);
+    for (let y = Math.max(0, rule.y - SIGNING_BAND_ABOVE); y <= Math.min(height - 1, rule.y + SIGNING_BAND_BELOW); y++)
+      explained.fill(0, y * width + x0, y * width + x1 + 1);
+  }
+  const print = sized.filter((w) => w.print).map((w) => w.box);
+  return {
+    explained: underWords(width, height, print, WORD_MARGIN, explained),
+    printHeight: median(print.map((b) => b.y1 - b.y0)),
+  };
+}
+
+/**
+ * A dark grid cell that no recognised word explains is a candidate handwritten mark. Darkness is judged on the page's
+ * dark ink alone, its paper made white and its light grey print (the DRAFT watermark) and printed rules left out, so
+ * that neither a tinted sheet nor the print itself is a mark. With the page's ink image and its OCR lines, a pen
+ * stroke on a line to sign on is one too, however fine: the OCR often reads a signature there as a word, so there
+ * only words the size of print explain ink.
  */
 export async function _hasUnexplainedMark(
   page: PageImage,
   words: WordBox[],
   darkness = HEURISTIC_DARKNESS,
+  signing?: { ink: GreyImage; lines: OcrLine[] },
 ): Promise<boolean> {
-  const grey: GreyImage = normaliseTone(Buffer.isBuffer(page) ? await greyPixels(page) : page);
-  const grid = inkGridOf(grey);
-  const cellW = grey.width / grid[0].length;
-  const cellH = grey.height / grid.length;
+  const dark = (img: GreyImage) => darkInkWithoutRules(normaliseTone(img), ABSOLUTE_DARK_THRESHOLD);
+  const { ink } = dark(Buffer.isBuffer(page) ? await greyPixels(page) : page);
+  const grid = inkGridOf(ink);
+  const cellW = ink.width / grid[0].length;
+  const cellH = ink.height / grid.length;
   for (let r = 0; r < grid.length; r++) {
     for (let c = 0; c < grid[r].length; c++) {
       if (grid[r][c] >= darkness) continue;
@@ -377,7 +479,11 @@ export async function _hasUnexplainedMark(
       if (!_cellOverlapsAnyWord(left, top, left + cellW, top + cellH, words)) return true;
     }
   }
-  return false;
+  if (!signing) return false;
+  const fine = dark(signing.ink);
+  const bands = outsideSigningBands(fine.ink, fine.rules, signing.lines);
+  // Print the OCR could not read (an underlined heading) is no taller than print; a signature or initials are.
+  return bands !== null && hasStrokeOutside(fine.ink, bands.explained, TALLER_THAN_PRINT * bands.printHeight);
 }
 
 // A phrase broken over two lines of the page still counts.
@@ -393,7 +499,7 @@ export async function verifySignaturesHeuristic(
   // Each page is normalised and made level; its words and its dark cells are then found on that one image.
   const up = await openPages(uploadedPdfPath);
   const numPages = up.numPages;
-  const readings: { text: string; marked: boolean; label: PageLabelNumbers | null }[] = [];
+  const readings: { text: string; words: number; marked: boolean; label: PageLabelNumbers | null }[] = [];
   try {
     const read = readPagesInTurn(
       (idx) => up.page(idx),
@@ -405,7 +511,11 @@ export async function verifySignaturesHeuristic(
       if (!page.read) throw page.failure;
       readings.push({
         text: page.read.text,
-        marked: await _hasUnexplainedMark(levelInk(page), page.read.wordBoxes),
+        words: page.read.wordBoxes.length,
+        marked: await _hasUnexplainedMark(page.level.grey, page.read.wordBoxes, HEURISTIC_DARKNESS, {
+          ink: levelInk(page),
+          lines: page.read.lines,
+        }),
         label: await pageLabelOf(page),
       });
       read.release(i);
@@ -423,7 +533,8 @@ export async function verifySignaturesHeuristic(
     };
   }
   const pageResults: HeuristicPageResult[] = [];
-  for (let i = 0; i < numPages; i++) {
+  const covers = leadingCovers(readings);
+  for (let i = covers; i < numPages; i++) {
     pageResults.push({
       page: i + 1,
       isLastPage: i === numPages - 1,
@@ -433,7 +544,7 @@ export async function verifySignaturesHeuristic(
     });
   }
   // A sheet the printed labels show but the upload lacks carries no mark either, the signature page most of all.
-  for (const { num, total } of absentPrintedPages(readings.map((r) => r.label))) {
+  for (const { num, total } of absentPrintedPages(readings.slice(covers).map((r) => r.label))) {
     pageResults.push({
       page: `${num} of ${total}`,
       isLastPage: num === total,
@@ -446,6 +557,21 @@ export async function verifySignaturesHeuristic(
 }
 
 type PageLabelNumbers = { num: number; total: number };
+
+/** A will page holds paragraphs of print; a cover or a blank sheet holds a title and a name at most. */
+const COVER_MAX_WORDS = 40;
+
+/**
+ * How many of the first pages are a cover (or a blank sheet) ahead of the will: pages of few words before the first
+ * page that prints its label. They carry no signature, so they are not asked for one, and none stands in for a will
+ * page whose label is missing; without any printed label no page is taken for a cover.
+ */
+export function leadingCovers(pages: { words: number; label: PageLabelNumbers | null }[]): number {
+  const firstLabelled = pages.findIndex((p) => p.label !== null);
+  let covers = 0;
+  while (covers < firstLabelled && pages[covers].words < COVER_MAX_WORDS) covers++;
+  return covers;
+}
 
 /**
  * The labels "n of total" (total the one most pages print) that no page of the upload carries and that no unlabelled

@@ -3,7 +3,7 @@
 // image (the darkest of a finer rendering), print is read by the OCR from the page image itself.
 import type { CheckPage } from '../platform';
 import { IDENTITY, estimateSkew, placementMap, registerPage, warp, type Affine } from './align';
-import { _gridHasNewInk, greyPng, inkGridOf, newInkOver, type GreyImage } from './ink';
+import { _gridHasNewInk, greyPng, hasPenStroke, inkGridOf, newInkOver, widenInk, type GreyImage } from './ink';
 import { binarise, normaliseTone } from './tone';
 import { _ZONE_INK_THRESHOLD } from './zones';
 
@@ -52,7 +52,15 @@ export async function alignedOnto(baseline: GreyImage, upload: GreyImage): Promi
 /** Black print on white paper as a PNG, which the OCR reads better than grey paper, JPEG noise or a watermark. */
 export const forOcr = (page: GreyImage): Promise<Buffer> => greyPng(binarise(page));
 
-/** New ink on an aligned scan: the whole-page grid test, with the print the generated page already has left out. */
+/**
+ * New ink on an aligned scan: the whole-page grid test, with the print the generated page already has left out, or a
+ * pen stroke too fine to darken a grid cell by much.
+ */
 export function alignedHasNewInk(baseline: GreyImage, aligned: GreyImage): boolean {
-  return _gridHasNewInk(inkGridOf(baseline), inkGridOf(newInkOver(baseline, aligned, _ZONE_INK_THRESHOLD)));
+  const widened = widenInk(baseline);
+  const overPrint = newInkOver(baseline, aligned, _ZONE_INK_THRESHOLD, widened);
+  return (
+    _gridHasNewInk(inkGridOf(baseline), inkGridOf(overPrint)) ||
+    hasPenStroke(baseline, aligned, _ZONE_INK_THRESHOLD, widened)
+  );
 }

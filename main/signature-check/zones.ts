@@ -6,6 +6,7 @@ import {
   greyPng,
   inkExtent,
   INK_WIDENING,
+  someInkRun,
   widenInk,
   zoneInkOf,
   type GreyImage,
@@ -97,35 +98,11 @@ export async function _inkInZone(baseline: PageImage | null, upload: PageImage, 
 
 /** The zone's ink pixels (1) with every connected run (8 neighbours) no wider or taller than a speck left out. */
 function withoutSpecks(zone: { width: number; height: number }, isInk: (index: number) => boolean): Uint8Array {
-  const { width, height } = zone;
-  const ink = new Uint8Array(width * height);
+  const ink = new Uint8Array(zone.width * zone.height);
   for (let i = 0; i < ink.length; i++) if (isInk(i)) ink[i] = 1;
-  const seen = new Uint8Array(ink.length);
-  const run: number[] = [];
-  for (let start = 0; start < ink.length; start++) {
-    if (!ink[start] || seen[start]) continue;
-    run.length = 0;
-    run.push(start);
-    seen[start] = 1;
-    let [minX, maxX, minY, maxY] = [width, -1, height, -1];
-    for (let k = 0; k < run.length; k++) {
-      const x = run[k] % width;
-      const y = (run[k] - x) / width;
-      [minX, maxX, minY, maxY] = [Math.min(minX, x), Math.max(maxX, x), Math.min(minY, y), Math.max(maxY, y)];
-      for (let dy = -1; dy <= 1; dy++)
-        for (let dx = -1; dx <= 1; dx++) {
-          const nx = x + dx;
-          const ny = y + dy;
-          if (nx < 0 || ny < 0 || nx >= width || ny >= height) continue;
-          const j = ny * width + nx;
-          if (ink[j] && !seen[j]) {
-            seen[j] = 1;
-            run.push(j);
-          }
-        }
-    }
-    if (maxX - minX < SPECK_SIDE && maxY - minY < SPECK_SIDE) for (const i of run) ink[i] = 0;
-  }
+  someInkRun(ink, zone.width, zone.height, (run, box) => {
+    if (box.maxX - box.minX < SPECK_SIDE && box.maxY - box.minY < SPECK_SIDE) for (const i of run) ink[i] = 0;
+  });
   return ink;
 }
 
