@@ -12,7 +12,7 @@ const json = args.includes('--json');
 const only = args.filter((a) => a !== '--json');
 const RECORD = /^\{"name":/;
 // What the benchmarks share, not benchmarks of their own.
-const SHARED = new Set(['report.ts', 'bare-print.ts', 'fixtures.ts', 'memory.ts']);
+const SHARED = new Set(['report.ts', 'bare-print.ts', 'fixtures.ts', 'memory.ts', 'held-out-scans.ts']);
 
 function runOne(file) {
   return new Promise((resolve) => {

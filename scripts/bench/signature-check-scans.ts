@@ -5,6 +5,9 @@
 //   signature-check-labels              printed page labels read, scans made at 200/300 dpi and at 150 dpi
 //   signature-check-page                the check's time per upload page beside the OCR alone of the same page
 // QUORVANE_BENCH_SCAN_UPLOADS sets the number of uploads (108 unless told, at least 100 for the figures to count).
+// The two accuracy records also carry the `held_out_…` figures of the second office-scan simulator's held-out part
+// (60 uploads of 8 wills, 15 at each of 150, 200, 300 and 600 dpi), overall and per resolution;
+// QUORVANE_BENCH_SCAN_ONLY=held-out takes those figures alone.
 import { spawn } from 'node:child_process';
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
@@ -30,9 +33,18 @@ import {
 } from '../../main/signature-check/scan-fixtures.test-support';
 import { setVaultFolder, state } from '../../main/state';
 import { dossierFolder } from '../../main/sync/dossier-path';
+import {
+  checkHeldOut,
+  fileHeldOutWills,
+  heldOutDiffFigures,
+  heldOutHeuristicFigures,
+  printHeldOutWills,
+  type HeldOutOutcome,
+} from './held-out-scans';
 import { median, reportPair, reportRecord, runToExit } from './report';
 
-const UPLOADS = Number(process.env.QUORVANE_BENCH_SCAN_UPLOADS) || 108;
+const ONLY_HELD_OUT = process.env.QUORVANE_BENCH_SCAN_ONLY === 'held-out';
+const UPLOADS = ONLY_HELD_OUT ? 0 : Number(process.env.QUORVANE_BENCH_SCAN_UPLOADS) || 108;
 // Each checking process has its own OCR worker; half the cores share the work without crowding the machine.
 const PROCESSES = Math.max(3, Math.min(8, Math.floor(availableParallelism() / 2)));
 const DPIS = [150, 200, 300];
@@ -87,6 +99,7 @@ function openBenchVault(work: string) {
   });
   saveWillRow(LEGACY);
   mkdirSync(dossierFolder(LEGACY), { recursive: true });
+  fileHeldOutWills(work);
   return scratch;
 }
 
@@ -127,9 +140,13 @@ async function checkProcess(work: string, part: number): Promise<void> {
   const scratch = openBenchVault(work);
   try {
     await _getTesseractWorker();
-    const printed = await Promise.all(
-      WILLS.map(async (_, w) => (await readPdfPageTexts(join(work, `will-${w}.pdf`))).map(printedPageLabel)),
-    );
+    for (const outcome of await checkHeldOut(work, part, PROCESSES, check))
+      console.log(`HELDOUT ${JSON.stringify(outcome)}`);
+    const printed = ONLY_HELD_OUT
+      ? []
+      : await Promise.all(
+          WILLS.map(async (_, w) => (await readPdfPageTexts(join(work, `will-${w}.pdf`))).map(printedPageLabel)),
+        );
     for (const u of plannedUploads(work).filter((x) => x.i % PROCESSES === part)) {
       const diff = await check(willId(u.will), u.file);
       const heuristic = HEURISTIC_KINDS.includes(u.kind) && u.i % 3 === 0 ? await check(LEGACY, u.file) : null;
@@ -179,16 +196,19 @@ async function timeProcess(work: string): Promise<void> {
   }
 }
 
-/** Runs this file in a child process in the given role, collecting its tagged lines; the rest goes to stderr. */
-function child(role: string[], tag: string): Promise<string[]> {
+/** Runs this file in a child process in the given role, collecting its lines of the tag; the rest goes to stderr. */
+function child(role: string[], tag: string, others: Record<string, string[]> = {}): Promise<string[]> {
   return new Promise((resolve, reject) => {
     const proc = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), ...role], {
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     const lines: string[] = [];
-    createInterface({ input: proc.stdout }).on('line', (line) =>
-      line.startsWith(`${tag} `) ? lines.push(line.slice(tag.length + 1)) : process.stderr.write(`${line}\n`),
-    );
+    const tagged = { ...others, [tag]: lines };
+    createInterface({ input: proc.stdout }).on('line', (line) => {
+      const [first] = line.split(' ', 1);
+      if (Object.hasOwn(tagged, first)) tagged[first].push(line.slice(first.length + 1));
+      else process.stderr.write(`${line}\n`);
+    });
     proc.on('close', (code) => (code === 0 ? resolve(lines) : reject(new Error(`${role[0]} failed (${code})`))));
   });
 }
@@ -201,6 +221,7 @@ async function main(): Promise<void> {
     const simStart = performance.now();
     const wills = await Promise.all(WILLS.map((w) => generatedWillWithCover(willRecord(w.data), w.body)));
     wills.forEach((pdf, w) => writeFileSync(join(work, `will-${w}.pdf`), pdf));
+    await printHeldOutWills(work);
     await closePrintBrowser();
     const uploads = plannedUploads(work);
     for (const u of uploads)
@@ -210,11 +231,23 @@ async function main(): Promise<void> {
     );
 
     // Timed alone, before the checking processes share the machine.
-    const rows = JSON.parse((await child(['--time', work], 'TIMING'))[0]) as { project: number; yardstick: number }[];
+    const rows = ONLY_HELD_OUT
+      ? []
+      : (JSON.parse((await child(['--time', work], 'TIMING'))[0]) as { project: number; yardstick: number }[]);
+    const checkStart = performance.now();
+    const heldOutLines: string[] = [];
     const lines = (
-      await Promise.all(Array.from({ length: PROCESSES }, (_, k) => child(['--check', work, String(k)], 'OUTCOME')))
+      await Promise.all(
+        Array.from({ length: PROCESSES }, (_, k) =>
+          child(['--check', work, String(k)], 'OUTCOME', { HELDOUT: heldOutLines }),
+        ),
+      )
     ).flat();
+    process.stderr.write(
+      `checked in ${((performance.now() - checkStart) / 1000).toFixed(0)} s (held-out uploads simulated there too)\n`,
+    );
     const outcomes = lines.map((l) => JSON.parse(l) as Outcome).sort((a, b) => a.i - b.i);
+    const heldOut = heldOutLines.map((l) => JSON.parse(l) as HeldOutOutcome).sort((a, b) => a.index - b.index);
 
     const kindOf = (o: Outcome) => uploads[o.i].kind;
     const signed = outcomes.filter((o) => kindOf(o) === 'fully signed');
@@ -225,17 +258,26 @@ async function main(): Promise<void> {
       process.stderr.write(
         `  upload ${o.i} (${kindOf(o)}, ${uploads[o.i].dpi} dpi): ${o.status} ${o.messages.join(' | ')}\n`,
       );
+    const heldOutDiff = heldOutDiffFigures(heldOut);
     reportRecord(
       {
         name: 'signature-check-accuracy',
-        uploads: outcomes.length,
-        false_clean: falseClean.length,
-        defective: defective.length,
-        false_alarm: falseAlarm.length,
-        signed: signed.length,
+        ...(ONLY_HELD_OUT
+          ? {}
+          : {
+              uploads: outcomes.length,
+              false_clean: falseClean.length,
+              defective: defective.length,
+              false_alarm: falseAlarm.length,
+              signed: signed.length,
+            }),
+        ...heldOutDiff.figures,
       },
-      `${falseClean.length} of ${defective.length} defective uploads reported clean (goal 0); ${falseAlarm.length} of ` +
-        `${signed.length} fully signed uploads flagged unsigned, ${pct(falseAlarm.length, signed.length).toFixed(1)} % (goal at most 5 %)`,
+      (ONLY_HELD_OUT
+        ? ''
+        : `${falseClean.length} of ${defective.length} defective uploads reported clean (goal 0); ${falseAlarm.length} of ` +
+          `${signed.length} fully signed uploads flagged unsigned, ${pct(falseAlarm.length, signed.length).toFixed(1)} % (goal at most 5 %); `) +
+        heldOutDiff.line,
     );
 
     const heur = outcomes.filter((o) => o.heuristic);
@@ -243,18 +285,28 @@ async function main(): Promise<void> {
     const heurDefective = heur.filter((o) => kindOf(o) !== 'fully signed');
     const heurClean = heurDefective.filter((o) => o.heuristic!.status === 'clean');
     const heurAlarm = heurSigned.filter((o) => o.heuristic!.issueTypes.some((t) => UNSIGNED_ISSUES.has(t)));
+    const heldOutHeuristic = heldOutHeuristicFigures(heldOut);
     reportRecord(
       {
         name: 'signature-check-heuristic-accuracy',
-        uploads: heur.length,
-        false_clean: heurClean.length,
-        defective: heurDefective.length,
-        false_alarm: heurAlarm.length,
-        signed: heurSigned.length,
+        ...(ONLY_HELD_OUT
+          ? {}
+          : {
+              uploads: heur.length,
+              false_clean: heurClean.length,
+              defective: heurDefective.length,
+              false_alarm: heurAlarm.length,
+              signed: heurSigned.length,
+            }),
+        ...heldOutHeuristic.figures,
       },
-      `${heurClean.length} of ${heurDefective.length} unsigned, blank-signature-page or short uploads reported clean ` +
-        `(goal 0); ${heurAlarm.length} of ${heurSigned.length} fully signed uploads flagged unsigned (no goal)`,
+      (ONLY_HELD_OUT
+        ? ''
+        : `${heurClean.length} of ${heurDefective.length} unsigned, blank-signature-page or short uploads reported clean ` +
+          `(goal 0); ${heurAlarm.length} of ${heurSigned.length} fully signed uploads flagged unsigned (no goal); `) +
+        heldOutHeuristic.line,
     );
+    if (ONLY_HELD_OUT) return;
 
     const labels = (dpis: number[]) => {
       const set = outcomes.filter((o) => dpis.includes(uploads[o.i].dpi));
