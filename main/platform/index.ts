@@ -47,6 +47,7 @@ export {
   type GreyPixels,
   type PdfPages,
   type RasterizedPdf,
+  type TextRun,
 } from './raster';
 export { registerUrlScheme } from './url-scheme';
 export { requestSingleInstanceLock } from './single-instance';

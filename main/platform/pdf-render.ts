@@ -77,10 +77,29 @@ export async function drawPage<T>(
 
 export const pngOf = (surface: CanvasEntry) => surface.canvas!.encode('png');
 
-/** The text of one page from its own text layer (empty for a raster-only page such as the cover). */
-export async function pageText(page: PDFPageProxy): Promise<string> {
+/** A run of text of a page's text layer and its box on the page image at a scale, top left origin. */
+export interface TextRun {
+  text: string;
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+}
+
+/** A page's text layer: its text (empty for a raster-only page such as the cover), and its runs placed at a scale. */
+export async function pageText(page: PDFPageProxy, scale: number): Promise<{ text: string; runs: TextRun[] }> {
   const content = await page.getTextContent();
-  return content.items.map((item) => ('str' in item ? item.str + (item.hasEOL ? '\n' : ' ') : '')).join('');
+  const viewport = page.getViewport({ scale });
+  const runs: TextRun[] = [];
+  let text = '';
+  for (const item of content.items) {
+    if (!('str' in item)) continue;
+    text += item.str + (item.hasEOL ? '\n' : ' ');
+    if (item.str.trim() === '') continue;
+    const [x, baseline] = viewport.convertToViewportPoint(item.transform[4], item.transform[5]);
+    runs.push({ text: item.str, x0: x, y0: baseline - item.height * scale, x1: x + item.width * scale, y1: baseline });
+  }
+  return { text, runs };
 }
 
 /** Renders a PDF this program printed, every page as a PNG at the scale, in this process. */

@@ -1,4 +1,7 @@
 // What the main process and the page renderer's process say to each other.
+import type { TextRun } from './pdf-render';
+
+export type { TextRun } from './pdf-render';
 
 /** 8-bit grey pixels, one byte a pixel, row after row. */
 export interface GreyPixels {
@@ -15,7 +18,7 @@ export interface RendererRequest {
   /** PNG images, or grey pixels at the scale beside the darkest of a rendering `fineFactor` times finer. */
   output: 'png' | 'grey';
   fineFactor: number;
-  /** The text layer of every page, told when the document is opened. */
+  /** The text layer of every page, its text and its runs placed at the scale, told when the document is opened. */
   texts: boolean;
   maxPages: number;
   maxPagePixels: number;
@@ -31,7 +34,7 @@ export interface PageRequest {
 }
 
 export type RendererAnswer =
-  | { kind: 'opened'; numPages: number; texts?: string[] }
+  | { kind: 'opened'; numPages: number; texts?: string[]; runs?: TextRun[][] }
   | { kind: 'page'; index: number; png: Uint8Array }
   | { kind: 'page'; index: number; grey: GreyPixels; fine: GreyPixels }
   /** The file is too large to render within the caps; `detail` says how, for the log. */

@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import type { PDFDocumentProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { errorText } from '../../bridge/error-text';
 import { drawPage, openPdf, pageSize, pageText, pngOf } from './pdf-render';
-import type { GreyPixels, RendererAnswer, RendererRequest } from './raster-protocol';
+import type { GreyPixels, RendererAnswer, RendererRequest, TextRun } from './raster-protocol';
 
 // Loaded while the process waits for its request, so that a renderer started ahead of need is ready at once.
 const sharpLoading = import('sharp');
@@ -111,16 +111,18 @@ async function serve(req: RendererRequest): Promise<void> {
   watchMemory(req.memoryLimitMb);
   const doc = await openPdf(new Uint8Array(readFileSync(req.path)), { maxImagePixels: req.maxImagePixels });
   if (doc.numPages > req.maxPages) await refuse(`It has ${doc.numPages} pages, over the ${req.maxPages} it may.`);
-  let texts: string[] | undefined;
+  let layer: { texts: string[]; runs: TextRun[][] } | undefined;
   if (req.texts) {
-    texts = [];
+    layer = { texts: [], runs: [] };
     for (let n = 1; n <= doc.numPages; n++) {
       const page = await doc.getPage(n);
-      texts.push(await pageText(page));
+      const { text, runs } = await pageText(page, req.scale);
+      layer.texts.push(text);
+      layer.runs.push(runs);
       page.cleanup();
     }
   }
-  await send({ kind: 'opened', numPages: doc.numPages, texts });
+  await send({ kind: 'opened', numPages: doc.numPages, ...layer });
 
   // One page rendered at a time, in the order asked; the page after the one asked for is made while it is used.
   const made = new Map<number, Promise<RendererAnswer>>();

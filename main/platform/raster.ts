@@ -7,10 +7,10 @@ import { basename } from 'node:path';
 import { log } from '../logging';
 import { forkBounded, watchProcess } from '../reader-process/bounded';
 import { RASTER_SCALE, type RasterizedPdf } from './pdf-render';
-import type { GreyPixels, PageRequest, RendererAnswer, RendererRequest } from './raster-protocol';
+import type { GreyPixels, PageRequest, RendererAnswer, RendererRequest, TextRun } from './raster-protocol';
 
 export { RASTER_SCALE, rasterizePdfBytes, type RasterizedPdf } from './pdf-render';
-export type { GreyPixels } from './raster-protocol';
+export type { GreyPixels, TextRun } from './raster-protocol';
 
 export const tooLargeToCheck = (name: string) => `Could not read file: ${name} is too large to check.`;
 
@@ -44,8 +44,9 @@ export interface CheckPage {
 
 export interface PdfPages<P> {
   numPages: number;
-  /** Each page's text layer, when asked for. */
+  /** Each page's text layer, when asked for: its text, and its runs placed on the page image. */
   texts: string[] | null;
+  runs: TextRun[][] | null;
   /** One page, 0-based, rendered when first asked for. */
   page(index: number): Promise<P>;
   /** Ends the renderer; pages still awaited fail. */
@@ -135,12 +136,15 @@ async function openRenderer(
     }
   });
   child.send({ ...ask, path, fineFactor: FINE_FACTOR, ...LIMITS } satisfies RendererRequest);
-  const { numPages, texts } = await opening;
+  const { numPages, texts, runs } = await opening;
   return {
     numPages,
     texts: texts ?? null,
+    runs: runs ?? null,
     page(index) {
       if (failure) return Promise.reject(failure);
+      if (!Number.isInteger(index) || index < 0 || index >= numPages)
+        return Promise.reject(new Error(`${name} has no page ${index + 1}`));
       const known = awaited.get(index);
       if (known) return known.promise;
       let resolve!: (p: PageAnswer) => void;

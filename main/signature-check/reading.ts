@@ -1,9 +1,28 @@
 // Reading an upload's pages with the one OCR worker while this thread goes on with the image work: each page is
 // normalised, made level and read once, for its printed label, its words and the lines its zone checks need.
-import type { CheckPage } from '../platform';
+import { basename } from 'node:path';
+import { log } from '../logging';
+import { openPdfPages, type CheckPage, type PdfPages } from '../platform';
 import { enlargedPng, type GreyImage } from './ink';
 import { _ocrPageRead, _ocrPageText, parsePageLabel, type OcrLine, type WordBox } from './ocr';
 import { levelPage, type FramedPage, type LevelledPage } from './pages';
+
+/** Told the page of the upload now being read, 1-based, and the upload's page count. */
+export type PageProgress = (page: number, total: number) => void;
+
+export type Pages = PdfPages<CheckPage>;
+
+export const pageIndexes = (count: number) => Array.from({ length: count }, (_, idx) => idx);
+
+/** A PDF's pages, rendered in the renderer's process as they are asked for; a failure to open is logged. */
+export async function openPages(pdfPath: string, opts: { texts?: boolean } = {}): Promise<Pages> {
+  try {
+    return await openPdfPages(pdfPath, opts);
+  } catch (err) {
+    log.warn('pdfraster', `Rendering ${basename(pdfPath)} failed`, err);
+    throw err;
+  }
+}
 
 export interface PageReading {
   text: string;

@@ -6,19 +6,13 @@ import { PDFDocument } from 'pdf-lib';
 import sharp from 'sharp';
 import { saveWill } from '../documents';
 import { buildPdfRequest, generatePDFBuffer, printHtml } from '../platform/print';
-import { rasterizePdfBytes, RASTER_SCALE } from '../platform/raster';
+import { rasterizePdfBytes, RASTER_SCALE, type TextRun } from '../platform/raster';
 import { addOnClauseBank } from '../platform/fixtures/will-documents';
 import { createWillDocumentHtmlString } from '../../engine/will-builder/index';
 import { createEmptyFormData, type WillFormData } from '../../engine/will-record/form-data';
 
 /** A printed text run on a page image, in pixels at 150 dpi, top left origin. */
-export interface TextRun {
-  text: string;
-  x0: number;
-  y0: number;
-  x1: number;
-  y1: number;
-}
+export type { TextRun } from '../platform/raster';
 
 export type MarkKind = 'signature' | 'thumbprint' | 'stamp';
 export interface Mark {
