@@ -1,21 +1,13 @@
 // A will signed with a fine pen and scanned at 300 dpi, made by the second office-scan simulator (its tuning part,
 // written apart from the checker), checked through the operation: real browser, renderer process, OCR and vault.
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { SignatureCheckRecord } from '../../bridge/signature-check';
 import { closeScratchVault, openScratchVault } from '../auth/auth.test-support';
 import { closePrintBrowser } from '../platform/print';
 import { setVaultFolder, state } from '../state';
-import { dossierFolder } from '../sync/dossier-path';
-import { verifyUploadedWillSignatures } from './operations';
 import { INK_COLOURS } from './office-scan-pen.test-support';
-import {
-  simulateOfficeScan,
-  SIMULATED_WILL_SPECS,
-  type OfficeScanOptions,
-} from './office-scan-simulator.test-support';
+import { simulateOfficeScan, SIMULATED_WILL_SPECS, type OfficeScanOptions } from './office-scan-simulator.test-support';
 import { fileWillInDossier, simulatedWill, type SimulatedWill } from './office-scan-will.test-support';
+import { checkedUpload, issueMessages } from './scan-fixtures.test-support';
 
 const GENERATED = 'W-fine-pen';
 const NONE = 'W-fine-pen-elsewhere';
@@ -48,14 +40,9 @@ afterAll(() => {
   closeScratchVault(scratch);
 });
 
-async function check(willId: string, options: OfficeScanOptions): Promise<SignatureCheckRecord> {
-  const { pdf } = await simulateOfficeScan(will, options);
-  writeFileSync(join(dossierFolder(willId), 'UploadedWill_scan.pdf'), pdf);
-  const result = await verifyUploadedWillSignatures({ willId, filename: 'UploadedWill_scan.pdf' });
-  if (result.engine === 'error') throw new Error(result.message);
-  return result;
-}
-const messages = (r: SignatureCheckRecord) => r.issues.map((i) => i.message);
+const check = async (willId: string, options: OfficeScanOptions) =>
+  checkedUpload(willId, (await simulateOfficeScan(will, options)).pdf);
+const messages = issueMessages;
 
 describe('a 300 dpi scan of a will signed with a 0.2 mm dark-blue pen', () => {
   it('is clean against the generated will', async () => {
