@@ -32,7 +32,7 @@ const LIMITS = {
 };
 const HEAP_LIMIT_MB = 512;
 /** How long the renderer may take to open the file, and to answer each page. */
-const ANSWER_TIME_LIMIT_MS = 60_000;
+const ANSWER_TIME_LIMIT_MS = 120_000;
 /** The finer rendering that pen strokes are read from: 300 dots per inch beside the 150 of the page image. */
 const FINE_FACTOR = 2;
 
@@ -55,25 +55,31 @@ export interface PdfPages<P> {
 
 type PageAnswer = Extract<RendererAnswer, { kind: 'page' }>;
 
-// A check renders two documents at once; renderers started ahead of need are ready as soon as it asks.
+// A check renders two documents at once; renderers started ahead of need are ready as soon as it asks. A renderer
+// ends itself after waiting 30 seconds for a request, so one that has waited half of that is not handed a request
+// it might end on.
 const SPARE_RENDERERS = 2;
-const spares: ChildProcess[] = [];
+const SPARE_FRESH_MS = 15_000;
+const spares: { child: ChildProcess; born: number }[] = [];
 const startRenderer = () => forkBounded(RENDERER, { memoryMb: HEAP_LIMIT_MB, serialization: 'advanced' });
 
 /** A renderer waiting for its request; the ones kept in waiting never hold the main process open. */
 function takeRenderer(): ChildProcess {
-  let child = spares.shift();
-  while (child && child.exitCode !== null) child = spares.shift();
+  let child: ChildProcess | undefined;
+  for (let spare = spares.shift(); spare && !child; spare = spares.shift()) {
+    if (spare.child.exitCode === null && Date.now() - spare.born < SPARE_FRESH_MS) child = spare.child;
+    else spare.child.kill('SIGKILL');
+  }
   child ??= startRenderer();
   child.ref();
   child.channel?.ref();
   while (spares.length < SPARE_RENDERERS) {
-    const spare = startRenderer();
-    spare.unref();
-    spare.channel?.unref();
-    // A spare that ends unused (it waits only so long) is simply no longer there.
-    spare.on('error', () => undefined);
-    spare.once('exit', () => {
+    const spare = { child: startRenderer(), born: Date.now() };
+    spare.child.unref();
+    spare.child.channel?.unref();
+    // A spare that ends unused is simply no longer there.
+    spare.child.on('error', () => undefined);
+    spare.child.once('exit', () => {
       const at = spares.indexOf(spare);
       if (at >= 0) spares.splice(at, 1);
     });
