@@ -10,10 +10,6 @@ function recordingTransport(answers: Record<string, unknown> = {}) {
       calls.push([op, arg]);
       return answers[op] ?? null;
     },
-    callSync: (op, arg) => {
-      calls.push([op, arg]);
-      return answers[op];
-    },
     subscribe: (event, cb) => {
       listeners.set(event, [...(listeners.get(event) ?? []), cb]);
     },
@@ -34,7 +30,9 @@ describe('invoke and its allow-list', () => {
   ])('refuses %s in the page, and nothing reaches the main process', async (name) => {
     const { transport, calls } = recordingTransport();
     const consoleError = vi.spyOn(console, 'error').mockImplementation(() => {});
-    await expect(createHostApi(transport).invoke(name)).rejects.toThrow(new Error(`Unauthorized IPC Channel: ${name}`));
+    await expect(createHostApi(transport, noBoxes).invoke(name)).rejects.toThrow(
+      new Error(`Unauthorized IPC Channel: ${name}`),
+    );
     expect(consoleError).toHaveBeenCalledWith(`Blocked unauthorized IPC Channel attempt: ${name}`);
     expect(calls).toEqual([]);
     consoleError.mockRestore();
@@ -42,7 +40,7 @@ describe('invoke and its allow-list', () => {
 
   it('forwards only the first argument', async () => {
     const { transport, calls } = recordingTransport({ getConfig: { firmName: 'Acme' } });
-    const api = createHostApi(transport);
+    const api = createHostApi(transport, noBoxes);
     expect(await (api.invoke as (...a: unknown[]) => Promise<unknown>)('getConfig', 'first', 'second')).toEqual({
       firmName: 'Acme',
     });
@@ -51,7 +49,7 @@ describe('invoke and its allow-list', () => {
 
   it('reaches the named-only operations through their named methods', async () => {
     const { transport, calls } = recordingTransport();
-    const api = createHostApi(transport);
+    const api = createHostApi(transport, noBoxes);
     await api.selectDossierFiles();
     await api.getAttachmentsListDetailed('W-1');
     expect(calls).toEqual([
@@ -64,7 +62,7 @@ describe('invoke and its allow-list', () => {
 describe('named methods with two arguments send one record', () => {
   it('readDossierFileBase64 sends the will id under will_id, openDossierFile under willId', async () => {
     const { transport, calls } = recordingTransport();
-    const api = createHostApi(transport);
+    const api = createHostApi(transport, noBoxes);
     await api.readDossierFileBase64('W-1', 'will.pdf');
     await api.openDossierFile('W-1', 'will.pdf');
     expect(calls).toEqual([
@@ -74,10 +72,14 @@ describe('named methods with two arguments send one record', () => {
   });
 });
 
-describe('subscriptions and synchronous boxes', () => {
+const noBoxes = async () => {
+  throw new Error('no box expected');
+};
+
+describe("subscriptions and the application's boxes", () => {
   it('runs a callback once per subscription', () => {
     const { transport, emit } = recordingTransport();
-    const api = createHostApi(transport);
+    const api = createHostApi(transport, noBoxes);
     const seen: unknown[] = [];
     api.onWillsSynced(() => seen.push('synced'));
     api.onWillsSynced(() => seen.push('synced'));
@@ -87,24 +89,32 @@ describe('subscriptions and synchronous boxes', () => {
     expect(seen).toEqual(['synced', 'synced', 'W-42']);
   });
 
-  it('shows the box the main process settled and answers the choice', () => {
-    const box: BoxSpec = { type: 'question', message: 'Delete this will?', buttons: ['OK', 'Cancel'] };
+  it('shows the box the main process settled, waits for it and answers the choice', async () => {
+    const box: BoxSpec = {
+      type: 'question',
+      title: 'Quorvane',
+      message: 'Delete this will?',
+      buttons: ['OK', 'Cancel'],
+    };
     const { transport, calls } = recordingTransport({
       showConfirm: box,
-      showAlert: { type: 'info', message: '42', buttons: ['OK'] },
+      showAlert: { type: 'info', title: 'Quorvane', message: '42', buttons: ['OK'] },
     });
     const shown: BoxSpec[] = [];
-    const api = createHostApi(transport, (b) => {
+    const choices = [1, 0, 0];
+    const api = createHostApi(transport, async (b) => {
       shown.push(b);
-      return false;
+      return choices.shift()!;
     });
-    expect(api.showConfirm('Delete this will?')).toBe(false);
-    expect(api.showAlert(42)).toBeUndefined();
+    expect(await api.showConfirm('Delete this will?')).toBe(false);
+    expect(await api.showConfirm('Delete this will?')).toBe(true);
+    expect(await api.showAlert(42)).toBeUndefined();
     expect(calls).toEqual([
+      ['showConfirm', 'Delete this will?'],
       ['showConfirm', 'Delete this will?'],
       ['showAlert', 42],
     ]);
-    expect(shown.map((b) => b.message)).toEqual(['Delete this will?', '42']);
+    expect(shown.map((b) => b.message)).toEqual(['Delete this will?', 'Delete this will?', '42']);
   });
 
   it.each([
@@ -126,16 +136,16 @@ describe('subscriptions and synchronous boxes', () => {
     ],
   ])(
     'after %s, answers a question "Cancel" unseen and shows an alert\'s failure as its text',
-    (_label, answer, text) => {
-      const transport: Transport = { call: async () => null, callSync: answer, subscribe: () => {} };
+    async (_label, answer, text) => {
+      const transport: Transport = { call: async () => answer(), subscribe: () => {} };
       const shown: BoxSpec[] = [];
-      const api = createHostApi(transport, (b) => {
+      const api = createHostApi(transport, async (b) => {
         shown.push(b);
-        return true;
+        return 0;
       });
-      expect(api.showConfirm({ not: 'a message' })).toBe(false);
-      expect(() => api.showAlert({ not: 'a message' })).not.toThrow();
-      expect(shown).toEqual([{ type: 'info', message: text, buttons: ['OK'] }]);
+      expect(await api.showConfirm({ not: 'a message' })).toBe(false);
+      await expect(api.showAlert({ not: 'a message' })).resolves.toBeUndefined();
+      expect(shown).toEqual([{ type: 'info', title: 'Quorvane', message: text, buttons: ['OK'] }]);
     },
   );
 });

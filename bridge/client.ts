@@ -1,5 +1,6 @@
 // The page side of the bridge: the one road from a page to the main process.
 import {
+  APP_BOX_TITLE,
   eventNames,
   operations,
   validChannels,
@@ -15,9 +16,11 @@ import { errorText } from './error-text';
 /** How requests and events travel; the default speaks HTTP to the main process that served the page. */
 export interface Transport {
   call(operation: string, arg: unknown): Promise<unknown>;
-  callSync(operation: string, arg: unknown): unknown;
   subscribe(event: string, callback: (payload: unknown) => void): void;
 }
+
+/** Shows a box the main process settled and answers the index of the button chosen. */
+export type ShowBox = (box: BoxSpec) => Promise<number>;
 
 type NamedName = {
   [N in OperationName]: (typeof operations)[N]['reach'] extends 'named' | 'namedOnly' ? N : never;
@@ -34,8 +37,8 @@ export type HostApi = NamedMethods &
   Subscriptions & {
     openDossierFile(willId: string, filename: string): Promise<AnswerOf<'openDossierFile'>>;
     readDossierFileBase64(willId: string, filename: string): Promise<AnswerOf<'readDossierFileBase64'>>;
-    showAlert(message: unknown): void;
-    showConfirm(message: unknown): boolean;
+    showAlert(message: unknown): Promise<void>;
+    showConfirm(message: unknown): Promise<boolean>;
     invoke<N extends OperationName>(operation: N, arg?: ArgOf<N>): Promise<AnswerOf<N>>;
     invoke(operation: string, arg?: unknown): Promise<unknown>;
   };
@@ -64,15 +67,6 @@ export function httpTransport(windowId: string): Transport {
       if (!res.ok) throw new Error(failureText(res.status, body));
       return (JSON.parse(body) as { result: unknown }).result;
     },
-    // The synchronous boxes must block the page's script, which only a synchronous request can do.
-    callSync(operation, arg) {
-      const xhr = new XMLHttpRequest();
-      xhr.open('POST', `/bridge/${encodeURIComponent(operation)}`, false);
-      for (const [k, v] of Object.entries(headers)) xhr.setRequestHeader(k, v);
-      xhr.send(JSON.stringify({ arg }));
-      if (xhr.status !== 200) throw new Error(failureText(xhr.status, xhr.responseText));
-      return (JSON.parse(xhr.responseText) as { result: unknown }).result;
-    },
     subscribe(event, callback) {
       stream ??= new EventSource(`/events?w=${encodeURIComponent(windowId)}`);
       stream.addEventListener(event, (e) => {
@@ -83,23 +77,21 @@ export function httpTransport(windowId: string): Transport {
   };
 }
 
-/** The box as the main process settled it, shown with the web view's own blocking boxes. */
-function showBox(box: BoxSpec): boolean {
-  if (box.type === 'question') return window.confirm(box.message);
-  window.alert(box.message);
-  return true;
-}
-
 const isBox = (v: unknown): v is BoxSpec =>
   typeof v === 'object' &&
   v !== null &&
   typeof (v as BoxSpec).message === 'string' &&
+  typeof (v as BoxSpec).title === 'string' &&
   ['info', 'question'].includes((v as BoxSpec).type);
 
 /** The box the main process settled, or the text of why it settled none (a refused argument, a failed request). */
-function settledBox(transport: Transport, operation: 'showAlert' | 'showConfirm', message: unknown): BoxSpec | string {
+async function settledBox(
+  transport: Transport,
+  operation: 'showAlert' | 'showConfirm',
+  message: unknown,
+): Promise<BoxSpec | string> {
   try {
-    const answer = transport.callSync(operation, message);
+    const answer = await transport.call(operation, message);
     if (isBox(answer)) return answer;
     const refusal = answer as { error?: unknown; message?: unknown } | null;
     return String(refusal?.error ?? refusal?.message ?? 'The message could not be shown.');
@@ -108,7 +100,7 @@ function settledBox(transport: Transport, operation: 'showAlert' | 'showConfirm'
   }
 }
 
-export function createHostApi(transport: Transport, boxes: (box: BoxSpec) => boolean = showBox): HostApi {
+export function createHostApi(transport: Transport, boxes: ShowBox): HostApi {
   const api: Record<string, unknown> = {};
   for (const name of Object.keys(operations) as OperationName[]) {
     const reach = operations[name].reach;
@@ -117,14 +109,14 @@ export function createHostApi(transport: Transport, boxes: (box: BoxSpec) => boo
   api.openDossierFile = (willId: string, filename: string) => transport.call('openDossierFile', { willId, filename });
   api.readDossierFileBase64 = (willId: string, filename: string) =>
     transport.call('readDossierFileBase64', { will_id: willId, filename });
-  api.showAlert = (message: unknown) => {
-    const answer = settledBox(transport, 'showAlert', message);
-    boxes(isBox(answer) ? answer : { type: 'info', message: answer, buttons: ['OK'] });
+  api.showAlert = async (message: unknown) => {
+    const answer = await settledBox(transport, 'showAlert', message);
+    await boxes(isBox(answer) ? answer : { type: 'info', title: APP_BOX_TITLE, message: answer, buttons: ['OK'] });
   };
   // A question the main process did not settle is never answered "OK".
-  api.showConfirm = (message: unknown) => {
-    const answer = settledBox(transport, 'showConfirm', message);
-    return isBox(answer) ? boxes(answer) : false;
+  api.showConfirm = async (message: unknown) => {
+    const answer = await settledBox(transport, 'showConfirm', message);
+    return isBox(answer) ? (await boxes(answer)) === 0 : false;
   };
   api.invoke = (operation: string, arg?: unknown) => {
     if (!validChannels.has(operation)) {
@@ -150,9 +142,9 @@ declare global {
   }
 }
 
-/** Attaches `hostApi` to the window that shows the main page or a console. */
-export function installHostApi(): HostApi {
-  const api = createHostApi(httpTransport(currentWindowId()));
+/** Attaches `hostApi` to the window that shows the main page or a console, its boxes drawn by `boxes`. */
+export function installHostApi(boxes: ShowBox): HostApi {
+  const api = createHostApi(httpTransport(currentWindowId()), boxes);
   Object.defineProperty(window, 'hostApi', { value: api, writable: false, configurable: false });
   return api;
 }

@@ -96,7 +96,8 @@ export function cloudEngines() {
 
 export interface ProcedureCloud extends CloudUnderTest {
   dir: string;
-  restart(): Promise<void>;
+  /** Stops the cloud and starts it again on the same data, running `whileStopped` in between. */
+  restart(whileStopped?: () => Promise<void>): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -114,9 +115,13 @@ export async function startProcedureCloud(opts: Partial<LocalCloudOptions> = {})
   const t: ProcedureCloud = {
     ...(await connect()),
     dir,
-    async restart() {
+    async restart(whileStopped) {
       await t.cloud.stop();
-      Object.assign(t, await connect());
+      try {
+        await whileStopped?.();
+      } finally {
+        Object.assign(t, await connect());
+      }
     },
     async stop() {
       await t.cloud.stop();
@@ -575,13 +580,121 @@ export function signInThrottleChecks(ctx: () => CloudUnderTest): void {
     expect((await login(name, `${name}-password`)).data).toMatchObject({ username: name });
   });
 
+  const loginFrom = (device: string, username: string, password: string) =>
+    ctx().anon.rpc('app_login', {
+      p_username: username,
+      p_password: null,
+      p_hash: signInHash(password),
+      p_device_id: device,
+    });
+
+  it("never locks the owner's own device by guesses made elsewhere, wait after wait", async () => {
+    const name = await account();
+    const device = await pairDevice(ctx().anon, name, `${name}-password`);
+    await wrong(name, 5);
+    // Seven hours of one wrong try as each wait ends: the name stays locked, the owner's desk signs in each time.
+    let last = 60;
+    for (let i = 0; i < 12; i++) {
+      expect(lockedFor((await login(name, `${name}-password`)).error)).not.toBeNull();
+      const own = await loginFrom(device, name, `${name}-password`);
+      expect([own.error, own.data?.username]).toEqual([null, name]);
+      await wait(last + 1);
+      await wrong(name, 1);
+      last = lockedFor((await login(name, `${name}-password`)).error) ?? -1;
+    }
+    expect(ahead).toBeGreaterThan(7 * 3600_000);
+  });
+
+  it("counts a device's own wrong tries against that device alone", async () => {
+    const name = await account();
+    const device = await pairDevice(ctx().anon, name, `${name}-password`);
+    for (let i = 0; i < 5; i++) expect((await loginFrom(device, name, `guess-${i}`)).data).toBeNull();
+    expect(lockedFor((await loginFrom(device, name, `${name}-password`)).error)).not.toBeNull();
+    expect((await login(name, `${name}-password`)).data).toMatchObject({ username: name });
+    await wait(61);
+    expect((await loginFrom(device, name, `${name}-password`)).data).toMatchObject({ username: name });
+  });
+
+  it.each([
+    [
+      'an account that never signed in from the device',
+      async (_device: string, _owner: string, other: string) => other,
+    ],
+    [
+      'its owner once the device is revoked',
+      async (device: string, owner: string) => {
+        await ctx().svc.from('devices').update({ revoked_at: new Date().toISOString() }).eq('device_id', device);
+        return owner;
+      },
+    ],
+  ])('counts the tries from a device of %s against the name', async (_case, tryingName) => {
+    const owner = await account();
+    const other = await account();
+    const device = await pairDevice(ctx().anon, owner, `${owner}-password`);
+    const name = await tryingName(device, owner, other);
+    await wrong(name, 5);
+    expect(lockedFor((await loginFrom(device, name, `${name}-password`)).error)).not.toBeNull();
+  });
+
+  it('gives a device a count of its own for each account once it has signed in from there', async () => {
+    const owner = await account();
+    const colleague = await account();
+    const device = await pairDevice(ctx().anon, owner, `${owner}-password`);
+    expect((await loginFrom(device, colleague, `${colleague}-password`)).data).toMatchObject({ username: colleague });
+    await wrong(colleague, 5);
+    expect(lockedFor((await login(colleague, `${colleague}-password`)).error)).not.toBeNull();
+    expect((await loginFrom(device, colleague, `${colleague}-password`)).data).toMatchObject({ username: colleague });
+  });
+
   it('keeps the throttle and its clock out of reach of the anonymous key', async () => {
     const { anon } = ctx();
-    for (const name of ['sign_in_clock', 'verified_user', 'hash_matching_user', 'sign_in_failures']) {
+    for (const name of ['sign_in_clock', 'verified_user', 'hash_matching_user', 'sign_in_failures', 'device_account']) {
       const { data, error } = await anon.rpc(name, {});
       expect(data).toBeNull();
       expect(error!.message).toMatch(/function/i);
     }
     expect((await anon.from('sign_in_failures').select('account')).error).not.toBeNull();
+    expect((await anon.from('device_accounts').select('account')).error).not.toBeNull();
+  });
+}
+
+// An account the vendor moves to another firm: its devices stop serving the old firm at once.
+export function movedAccountChecks(ctx: () => CloudUnderTest): void {
+  it('refuses every device of the moved account, which pulls and pushes nothing more of the old firm', async () => {
+    const { anon, svc } = ctx();
+    await addUser(svc, 'moss', 'moss-password', 'Firm M');
+    await addUser(svc, 'mina', 'mina-password', 'Firm M', { role: 'Manager' });
+    const moved = await pairDevice(anon, 'moss', 'moss-password');
+    const stays = await pairDevice(anon, 'mina', 'mina-password');
+    const before = will('M-1', minutesFromNow(-2), { client_name: 'QVv1:firm-m' });
+    expect((await anon.rpc('sync_push_wills', { p_device_id: stays, p_rows: [before] })).data.success).toBe(true);
+    expect((await anon.rpc('sync_pull_wills', { p_device_id: moved, p_since: EPOCH })).data.rows).toEqual([before]);
+
+    expect((await svc.from('users').update({ firm_name: 'Firm N' }).eq('username', 'moss')).error).toBeNull();
+    const after = will('M-2', minutesFromNow(-1), { client_name: 'QVv1:firm-m-later' });
+    expect((await anon.rpc('sync_push_wills', { p_device_id: stays, p_rows: [after] })).data.success).toBe(true);
+    const answers = await Promise.all([
+      anon.rpc('app_check_device', { p_device_id: moved }),
+      anon.rpc('sync_pull_wills', { p_device_id: moved, p_since: EPOCH }),
+      anon.rpc('sync_push_wills', { p_device_id: moved, p_rows: [will('M-3', minutesFromNow(0))] }),
+      anon.rpc('sync_pull_templates', { p_device_id: moved, p_since: EPOCH }),
+      anon.rpc('get_firm_settings', { p_device_id: moved }),
+      anon.rpc('app_list_email_attachments', { p_device_id: moved }),
+    ]);
+    expect(answers.map((a) => a.data)).toEqual([
+      { valid: false },
+      expect.objectContaining({ success: false, rows: [] }),
+      expect.objectContaining({ success: false, accepted: 0 }),
+      expect.objectContaining({ success: false, rows: [] }),
+      expect.objectContaining({ success: false }),
+      expect.objectContaining({ success: false, rows: [] }),
+    ]);
+    // The firm that kept its member is served as before, and never saw the refused push.
+    const kept = (await anon.rpc('sync_pull_wills', { p_device_id: stays, p_since: EPOCH })).data.rows;
+    expect(kept.map((r: { will_id: string }) => r.will_id).sort()).toEqual(['M-1', 'M-2']);
+    // Paired again, the account's new device is of its new firm and gets nothing of the old one.
+    const anew = await pairDevice(anon, 'moss', 'moss-password');
+    const pulled = await anon.rpc('sync_pull_wills', { p_device_id: anew, p_since: EPOCH });
+    expect(pulled.data).toMatchObject({ success: true, rows: [] });
   });
 }

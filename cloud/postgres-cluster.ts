@@ -27,6 +27,10 @@ export interface PostgresCluster {
   url: string; // postgres://postgres:<password>@127.0.0.1:<port>/<database>
   /** The server's first process, whose children are every other process of the server (the benchmark's memory). */
   serverPid(): number | null;
+  /** Stops the server at once, as a crash or a failover does: every connection drops, nothing is shut down cleanly. */
+  crash(): Promise<void>;
+  /** Starts the server again after `crash`, on the same port and data. */
+  restart(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -118,18 +122,20 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
       '--no-instructions',
     ]);
     rmSync(pwfile);
-    await pgRun('pg_ctl', [
-      '-D',
-      data,
-      '-l',
-      log,
-      '-w',
-      '-t',
-      '30',
-      'start',
-      '-o',
-      `-c listen_addresses=127.0.0.1 -p ${port} -k '${dir}' -c fsync=off -c synchronous_commit=off`,
-    ]);
+    const start = () =>
+      pgRun('pg_ctl', [
+        '-D',
+        data,
+        '-l',
+        log,
+        '-w',
+        '-t',
+        '30',
+        'start',
+        '-o',
+        `-c listen_addresses=127.0.0.1 -p ${port} -k '${dir}' -c fsync=off -c synchronous_commit=off`,
+      ]);
+    await start();
     started = true;
     const admin = `postgres://postgres:${password}@127.0.0.1:${port}`;
     const client = new pg.Client({ connectionString: `${admin}/postgres` });
@@ -143,7 +149,13 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
       const first = Number(readFileSync(join(data, 'postmaster.pid'), 'utf8').split('\n')[0]);
       return Number.isInteger(first) && first > 0 ? first : null;
     };
-    return { url: `${admin}/${DATABASE}`, serverPid, stop };
+    return {
+      url: `${admin}/${DATABASE}`,
+      serverPid,
+      crash: async () => void (await pgRun('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop'])),
+      restart: async () => void (await start()),
+      stop,
+    };
   } catch (err) {
     const tail = existsSync(log) ? readFileSync(log, 'utf8').split('\n').slice(-15).join('\n') : '';
     await stop();

@@ -13,6 +13,7 @@ import {
   pairDevice,
   signInChecks,
   signInThrottleChecks,
+  movedAccountChecks,
   signInHash,
   startProcedureCloud,
   storageRoundTripChecks,
@@ -122,6 +123,7 @@ describe('a database URL the cloud cannot use', () => {
 
 describe('app_login', () => signInChecks(ctx));
 describe('sign-in throttle', () => signInThrottleChecks(ctx));
+describe('an account moved to another firm', () => movedAccountChecks(ctx));
 describe('sync between the devices of two firms', () => firmSyncChecks(ctx));
 describe('roles and clocks the cloud checks', () => roleAndClockChecks(ctx));
 describe('anonymous key', () => anonymousRefusalChecks(ctx));

@@ -10,6 +10,7 @@ import {
   pairDevice,
   signInChecks,
   signInThrottleChecks,
+  movedAccountChecks,
   signInHash,
   startProcedureCloud,
   will,
@@ -36,6 +37,7 @@ afterAll(async () => {
 
 describe('app_login', () => signInChecks(ctx));
 describe('sign-in throttle', () => signInThrottleChecks(ctx));
+describe('an account moved to another firm', () => movedAccountChecks(ctx));
 
 describe('device pairing and checks', () => {
   it('pairs a device under the account with a new random id and the firm', async () => {
@@ -327,6 +329,30 @@ describe('a device that lost its rights', () => {
       const tpl = await anon.rpc('sync_pull_templates', { p_device_id: device, p_since: '1970-01-01T00:00:00Z' });
       expect([push.data.success, pull.data.success, tpl.data.success]).toEqual([false, false, false]);
     }
+  });
+
+  it.each([
+    ['revoked', 'device_revoked', 'This device was revoked.'],
+    ['of a suspended account', 'account_suspended', 'The account that paired this device is suspended.'],
+    ['of a removed account', 'account_removed', 'The account that paired this device no longer exists.'],
+    ['never paired', 'device_unknown', 'This device is not known to the cloud.'],
+  ])('tells a device %s which refusal it meets, on every sync procedure', async (_case, code, message) => {
+    const username = `lost-${code}`;
+    await addUser(username, 'lost-password', 'Firm B');
+    let device = await pair(username, 'lost-password');
+    if (code === 'device_revoked')
+      await svc.from('devices').update({ revoked_at: new Date().toISOString() }).eq('device_id', device);
+    if (code === 'account_suspended') await svc.from('users').update({ is_active: 0 }).eq('username', username);
+    if (code === 'account_removed') await svc.from('users').delete().eq('username', username);
+    if (code === 'device_unknown') device = `never-paired-${code}`;
+    const answers = [
+      await anon.rpc('sync_push_dossier_feed', { p_device_id: device, p_rows: [] }),
+      await anon.rpc('sync_pull_wills', { p_device_id: device, p_since: EPOCH }),
+      await anon.rpc('sync_pull_broadcasts', { p_device_id: device, p_since: EPOCH }),
+    ];
+    for (const { data } of answers) expect(data).toMatchObject({ success: false, code, message });
+    expect(answers[0].data.accepted).toBe(0);
+    expect(answers[1].data.rows).toEqual([]);
   });
 });
 

@@ -3,6 +3,14 @@
 
 -- Tables
 
+create table cloud_private.device_accounts (
+  device_id text not null,
+  account text not null,
+  first_signed_in_at timestamp with time zone not null default now(),
+  constraint device_accounts_pkey PRIMARY KEY (device_id, account)
+);
+-- grants on cloud_private.device_accounts: {postgres=arwdDxtm/postgres}
+
 create table cloud_private.retained_firm_keys (
   firm_name text not null,
   fdk_wrapped text not null,
@@ -19,7 +27,8 @@ create table cloud_private.sign_in_failures (
   locked_until timestamp with time zone,
   last_wait_seconds integer,
   last_failed_at timestamp with time zone,
-  constraint sign_in_failures_pkey PRIMARY KEY (account)
+  device_id text not null default ''::text,
+  constraint sign_in_failures_pkey PRIMARY KEY (account, device_id)
 );
 -- grants on cloud_private.sign_in_failures: {postgres=arwdDxtm/postgres}
 
@@ -245,11 +254,13 @@ alter table public.wills enable row level security;
 
 -- Indexes
 
+CREATE UNIQUE INDEX device_accounts_pkey ON cloud_private.device_accounts USING btree (device_id, account);
+
 CREATE UNIQUE INDEX retained_firm_keys_pkey ON cloud_private.retained_firm_keys USING btree (firm_name);
 
 CREATE INDEX sign_in_failures_last_failed_idx ON cloud_private.sign_in_failures USING btree (last_failed_at);
 
-CREATE UNIQUE INDEX sign_in_failures_pkey ON cloud_private.sign_in_failures USING btree (account);
+CREATE UNIQUE INDEX sign_in_failures_pkey ON cloud_private.sign_in_failures USING btree (account, device_id);
 
 CREATE INDEX app_broadcasts_changed_idx ON public.app_broadcasts USING btree (changed_at);
 
@@ -353,17 +364,27 @@ CREATE TRIGGER wills_stamp_insert BEFORE INSERT ON public.wills FOR EACH ROW WHE
 
 -- Functions
 
+CREATE OR REPLACE FUNCTION cloud_private.device_account(p_device_id text)
+ RETURNS users
+ LANGUAGE sql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  select u.*
+  from public.devices d
+  join public.users u on lower(u.username) = lower(d.username)
+  where d.device_id = p_device_id and d.revoked_at is null and u.is_active = 1 and u.firm_name = d.firm_name
+  limit 1
+$function$;
+-- grants on cloud_private.device_account(p_device_id text): {postgres=X/postgres}
+
 CREATE OR REPLACE FUNCTION cloud_private.device_firm(p_device_id text)
  RETURNS text
  LANGUAGE sql
  STABLE SECURITY DEFINER
  SET search_path TO ''
 AS $function$
-  select d.firm_name
-  from public.devices d
-  join public.users u on lower(u.username) = lower(d.username)
-  where d.device_id = p_device_id and d.revoked_at is null and u.is_active = 1
-  limit 1
+  select (cloud_private.device_account(p_device_id)).firm_name
 $function$;
 -- grants on cloud_private.device_firm(p_device_id text): {postgres=X/postgres}
 
@@ -377,17 +398,39 @@ AS $function$
 $function$;
 -- grants on cloud_private.device_may_manage(p_device_id text): {postgres=X/postgres}
 
+CREATE OR REPLACE FUNCTION cloud_private.device_refusal(p_device_id text)
+ RETURNS jsonb
+ LANGUAGE sql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  select case
+    when cloud_private.device_firm(p_device_id) is not null then null
+    when d.device_id is null then
+      jsonb_build_object('code', 'device_unknown', 'message', 'This device is not known to the cloud.')
+    when d.revoked_at is not null then
+      jsonb_build_object('code', 'device_revoked', 'message', 'This device was revoked.')
+    when u.username is null then
+      jsonb_build_object('code', 'account_removed', 'message', 'The account that paired this device no longer exists.')
+    when u.is_active is distinct from 1 then
+      jsonb_build_object('code', 'account_suspended', 'message', 'The account that paired this device is suspended.')
+    else
+      jsonb_build_object('code', 'device_other_firm', 'message', 'This device was paired for another firm than its account''s.')
+  end
+  from (select 1) as one
+  left join public.devices d on d.device_id = p_device_id
+  left join public.users u on lower(u.username) = lower(d.username)
+  limit 1
+$function$;
+-- grants on cloud_private.device_refusal(p_device_id text): {postgres=X/postgres}
+
 CREATE OR REPLACE FUNCTION cloud_private.device_role(p_device_id text)
  RETURNS text
  LANGUAGE sql
  STABLE SECURITY DEFINER
  SET search_path TO ''
 AS $function$
-  select u.role
-  from public.devices d
-  join public.users u on lower(u.username) = lower(d.username)
-  where d.device_id = p_device_id and d.revoked_at is null and u.is_active = 1
-  limit 1
+  select (cloud_private.device_account(p_device_id)).role
 $function$;
 -- grants on cloud_private.device_role(p_device_id text): {postgres=X/postgres}
 
@@ -456,6 +499,26 @@ begin
 end
 $function$;
 -- grants on cloud_private.lock_sync_writes(): {postgres=X/postgres}
+
+CREATE OR REPLACE FUNCTION cloud_private.note_device_account(p_device_id text, u users)
+ RETURNS void
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_firm text := cloud_private.device_firm(p_device_id);
+begin
+  if v_firm is null or u.id is null or u.is_active <> 1 then
+    return;
+  end if;
+  if v_firm = u.firm_name or u.firm_name = 'Global' then
+    insert into cloud_private.device_accounts (device_id, account) values (p_device_id, lower(u.username))
+    on conflict do nothing;
+  end if;
+end
+$function$;
+-- grants on cloud_private.note_device_account(p_device_id text, u users): {postgres=X/postgres}
 
 CREATE OR REPLACE FUNCTION cloud_private.restore_firm_key()
  RETURNS trigger
@@ -534,6 +597,23 @@ $function$;
 -- grants on cloud_private.sync_lock_key(p_table text): {postgres=X/postgres}
 
 CREATE OR REPLACE FUNCTION cloud_private.sync_pull(p_table text, p_source text, p_scope text, p_columns text[], p_device_id text, p_since text)
+ RETURNS json
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_refusal jsonb := cloud_private.device_refusal(p_device_id);
+begin
+  if v_refusal is not null then
+    return (jsonb_build_object('success', false, 'rows', '[]'::jsonb) || v_refusal)::json;
+  end if;
+  return cloud_private.sync_pull_page(p_table, p_source, p_scope, p_columns, p_device_id, p_since);
+end
+$function$;
+-- grants on cloud_private.sync_pull(p_table text, p_source text, p_scope text, p_columns text[], p_device_id text, p_since text): {postgres=X/postgres}
+
+CREATE OR REPLACE FUNCTION cloud_private.sync_pull_page(p_table text, p_source text, p_scope text, p_columns text[], p_device_id text, p_since text)
  RETURNS json
  LANGUAGE plpgsql
  SECURITY DEFINER
@@ -620,7 +700,7 @@ begin
   return v_answer;
 end
 $function$;
--- grants on cloud_private.sync_pull(p_table text, p_source text, p_scope text, p_columns text[], p_device_id text, p_since text): {postgres=X/postgres}
+-- grants on cloud_private.sync_pull_page(p_table text, p_source text, p_scope text, p_columns text[], p_device_id text, p_since text): {postgres=X/postgres}
 
 CREATE OR REPLACE FUNCTION cloud_private.sync_push(p_table text, p_key text, p_device_id text, p_rows jsonb)
  RETURNS jsonb
@@ -630,7 +710,11 @@ CREATE OR REPLACE FUNCTION cloud_private.sync_push(p_table text, p_key text, p_d
 AS $function$
 declare
   v_answer jsonb;
+  v_refusal jsonb := cloud_private.device_refusal(p_device_id);
 begin
+  if v_refusal is not null then
+    return jsonb_build_object('success', false, 'accepted', 0) || v_refusal;
+  end if;
   perform pg_catalog.set_config('cloud_private.push_stamps', 'default', true);
   v_answer := cloud_private.sync_push_rows(p_table, p_key, p_device_id, p_rows);
   perform pg_catalog.set_config('cloud_private.push_stamps', '', true);
@@ -833,7 +917,7 @@ end
 $function$;
 -- grants on cloud_private.sync_ts(p_value text): {postgres=X/postgres}
 
-CREATE OR REPLACE FUNCTION cloud_private.verified_user(p_username text, p_hash text)
+CREATE OR REPLACE FUNCTION cloud_private.verified_user(p_username text, p_hash text, p_device_id text)
  RETURNS users
  LANGUAGE plpgsql
  SECURITY DEFINER
@@ -841,15 +925,21 @@ CREATE OR REPLACE FUNCTION cloud_private.verified_user(p_username text, p_hash t
 AS $function$
 declare
   v_account text := lower(btrim(coalesce(p_username, '')));
+  v_device text := '';
   v_now timestamptz := cloud_private.sign_in_clock();
   f cloud_private.sign_in_failures;
   u public.users;
   v_recent timestamptz[];
   v_wait integer;
 begin
-  -- The row is taken and held first, so tries of one name at the same time are counted one after the other.
-  insert into cloud_private.sign_in_failures as s (account) values (v_account)
-  on conflict (account) do update set account = s.account
+  if coalesce(p_device_id, '') <> '' and cloud_private.device_firm(p_device_id) is not null and exists (
+    select 1 from cloud_private.device_accounts a where a.device_id = p_device_id and a.account = v_account
+  ) then
+    v_device := p_device_id;
+  end if;
+  -- The row is taken and held first, so tries counted together are counted one after the other.
+  insert into cloud_private.sign_in_failures as s (account, device_id) values (v_account, v_device)
+  on conflict (account, device_id) do update set account = s.account
   returning * into f;
   if f.locked_until > v_now then
     raise exception using
@@ -859,7 +949,7 @@ begin
 
   u := cloud_private.hash_matching_user(p_username, p_hash);
   if u.id is not null then
-    delete from cloud_private.sign_in_failures where account = v_account;
+    delete from cloud_private.sign_in_failures where account = v_account and device_id = v_device;
     return u;
   end if;
 
@@ -868,7 +958,7 @@ begin
     update cloud_private.sign_in_failures
     set recent_failures = '{}', locked_until = v_now + make_interval(secs => v_wait), last_wait_seconds = v_wait,
         last_failed_at = v_now
-    where account = v_account;
+    where account = v_account and device_id = v_device;
   else
     select coalesce(array_agg(t order by t), '{}') into v_recent
     from unnest(f.recent_failures || v_now) as t
@@ -877,20 +967,20 @@ begin
       update cloud_private.sign_in_failures
       set recent_failures = '{}', locked_until = v_now + interval '60 seconds', last_wait_seconds = 60,
           last_failed_at = v_now
-      where account = v_account;
+      where account = v_account and device_id = v_device;
     else
       update cloud_private.sign_in_failures
       set recent_failures = v_recent, last_failed_at = v_now
-      where account = v_account;
+      where account = v_account and device_id = v_device;
     end if;
   end if;
-  -- A name left alone for a day is forgotten, so names tried once do not pile up.
+  -- A count left alone for a day is forgotten, so names tried once do not pile up.
   delete from cloud_private.sign_in_failures
   where last_failed_at < v_now - interval '1 day' and coalesce(locked_until, '-infinity') < v_now;
   return null;
 end
 $function$;
--- grants on cloud_private.verified_user(p_username text, p_hash text): {postgres=X/postgres}
+-- grants on cloud_private.verified_user(p_username text, p_hash text, p_device_id text): {postgres=X/postgres}
 
 CREATE OR REPLACE FUNCTION public.app_check_device(p_device_id text)
  RETURNS jsonb
@@ -953,7 +1043,7 @@ end
 $function$;
 -- grants on public.app_list_email_attachments(p_device_id text): {postgres=X/postgres,anon=X/postgres,authenticated=X/postgres,service_role=X/postgres}
 
-CREATE OR REPLACE FUNCTION public.app_login(p_username text, p_password text DEFAULT NULL::text, p_hash text DEFAULT NULL::text)
+CREATE OR REPLACE FUNCTION public.app_login(p_username text, p_password text DEFAULT NULL::text, p_hash text DEFAULT NULL::text, p_device_id text DEFAULT NULL::text)
  RETURNS jsonb
  LANGUAGE plpgsql
  SECURITY DEFINER
@@ -962,10 +1052,11 @@ AS $function$
 declare
   u public.users;
 begin
-  u := cloud_private.verified_user(p_username, p_hash);
+  u := cloud_private.verified_user(p_username, p_hash, p_device_id);
   if u.id is null then
     return null;
   end if;
+  perform cloud_private.note_device_account(p_device_id, u);
   return jsonb_build_object(
     'id', u.id, 'username', u.username, 'display_name', u.display_name, 'role', u.role,
     'firm_name', u.firm_name, 'is_active', u.is_active, 'email', u.email,
@@ -973,7 +1064,7 @@ begin
     'fdk_wrapped', u.fdk_wrapped, 'fdk_salt', u.fdk_salt, 'fdk_iv', u.fdk_iv, 'fdk_tag', u.fdk_tag);
 end
 $function$;
--- grants on public.app_login(p_username text, p_password text, p_hash text): {postgres=X/postgres,anon=X/postgres,authenticated=X/postgres,service_role=X/postgres}
+-- grants on public.app_login(p_username text, p_password text, p_hash text, p_device_id text): {postgres=X/postgres,anon=X/postgres,authenticated=X/postgres,service_role=X/postgres}
 
 CREATE OR REPLACE FUNCTION public.app_pair_device_login(p_username text, p_hash text)
  RETURNS jsonb
@@ -985,7 +1076,7 @@ declare
   u public.users;
   v_device text := gen_random_uuid()::text;
 begin
-  u := cloud_private.verified_user(p_username, p_hash);
+  u := cloud_private.verified_user(p_username, p_hash, null);
   if u.id is null then
     return jsonb_build_object('success', false, 'message', 'Invalid username or password.');
   end if;
@@ -996,12 +1087,13 @@ begin
     return jsonb_build_object('success', false, 'message', 'The account belongs to no firm.');
   end if;
   insert into public.devices (device_id, username, firm_name) values (v_device, u.username, u.firm_name);
+  insert into cloud_private.device_accounts (device_id, account) values (v_device, lower(u.username));
   return jsonb_build_object('success', true, 'device_id', v_device, 'firm_id', u.firm_name);
 end
 $function$;
 -- grants on public.app_pair_device_login(p_username text, p_hash text): {postgres=X/postgres,anon=X/postgres,authenticated=X/postgres,service_role=X/postgres}
 
-CREATE OR REPLACE FUNCTION public.app_set_own_password(p_username text, p_new_hash text, p_fdk_wrapped text DEFAULT NULL::text, p_fdk_salt text DEFAULT NULL::text, p_fdk_iv text DEFAULT NULL::text, p_fdk_tag text DEFAULT NULL::text, p_current_hash text DEFAULT NULL::text)
+CREATE OR REPLACE FUNCTION public.app_set_own_password(p_username text, p_new_hash text, p_fdk_wrapped text DEFAULT NULL::text, p_fdk_salt text DEFAULT NULL::text, p_fdk_iv text DEFAULT NULL::text, p_fdk_tag text DEFAULT NULL::text, p_current_hash text DEFAULT NULL::text, p_device_id text DEFAULT NULL::text)
  RETURNS jsonb
  LANGUAGE plpgsql
  SECURITY DEFINER
@@ -1016,7 +1108,7 @@ begin
   if coalesce(p_new_hash, '') = '' then
     return jsonb_build_object('success', false, 'message', 'The new password is required.');
   end if;
-  u := cloud_private.verified_user(p_username, p_current_hash);
+  u := cloud_private.verified_user(p_username, p_current_hash, p_device_id);
   if u.id is null or u.is_active <> 1 then
     return jsonb_build_object('success', false, 'message', 'The current password is not correct.');
   end if;
@@ -1031,7 +1123,7 @@ begin
   return jsonb_build_object('success', true, 'message', 'Password updated.');
 end
 $function$;
--- grants on public.app_set_own_password(p_username text, p_new_hash text, p_fdk_wrapped text, p_fdk_salt text, p_fdk_iv text, p_fdk_tag text, p_current_hash text): {postgres=X/postgres,anon=X/postgres,authenticated=X/postgres,service_role=X/postgres}
+-- grants on public.app_set_own_password(p_username text, p_new_hash text, p_fdk_wrapped text, p_fdk_salt text, p_fdk_iv text, p_fdk_tag text, p_current_hash text, p_device_id text): {postgres=X/postgres,anon=X/postgres,authenticated=X/postgres,service_role=X/postgres}
 
 CREATE OR REPLACE FUNCTION public.get_firm_settings(p_device_id text)
  RETURNS jsonb

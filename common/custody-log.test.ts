@@ -401,4 +401,13 @@ describe('the quick status actions', () => {
       vault_location: 'Safe-07',
     });
   });
+
+  it('keeps a living will or power of attorney, whose record names no mandate, private and in its own place', () => {
+    const entry = { id: 'LW-1', clientName: 'A', idNum: '1', status: 'Drafted', date: '2026/07/01' };
+    const record = { willType: 'Living Will', vaultLocation: 'Standalone' };
+    expect(willSaveRequest(entry, record, { status: 'Filed' })).toMatchObject({
+      mandate_type: 'Private',
+      vault_location: 'Standalone',
+    });
+  });
 });

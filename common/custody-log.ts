@@ -326,6 +326,15 @@ export function survivorWill(
 export const splitNote = (newId: string) => ` | New Single Will created: ${newId}`;
 
 /** The whole row of a will as every status change saves it. */
+/**
+ * The row's mandate column for a record's mandate: "Private" for a private client and for a record that carries no
+ * mandate (a living will or power of attorney, which is always drafted as private), "Referred" for a referral.
+ */
+export function mandateColumn(mandateType: unknown): 'Private' | 'Referred' {
+  const mandate = txt(mandateType);
+  return mandate === '' || mandate === 'Private Client' ? 'Private' : 'Referred';
+}
+
 export function willSaveRequest(
   will: { id: string; clientName: string | null; idNum: string | null; status: string | null; date: string | null },
   formData: Rec,
@@ -337,7 +346,7 @@ export function willSaveRequest(
     idNum: will.idNum ?? undefined,
     status: overrides.status ?? will.status ?? undefined,
     date: overrides.date ?? will.date ?? undefined,
-    mandate_type: formData.mandateType === 'Private Client' ? 'Private' : 'Referred',
+    mandate_type: mandateColumn(formData.mandateType),
     vault_location: txt(formData.vaultLocation) || 'Safe-01',
     formData,
   };

@@ -8,12 +8,27 @@ export interface MarginOpts {
   right: number;
 }
 
+/** What a printed PDF says of itself: its title, the firm as its author, the record id as its subject, its language. */
+// A type, not an interface, so the bridge's argument record takes it as it is.
+export type PdfDescription = {
+  title: string;
+  author?: string;
+  subject?: string;
+  /** A language tag such as "en-ZA". */
+  language?: string;
+};
+
+/** "<title> — <whose>", or the title alone when there is no name. */
+export const pdfTitle = (title: string, whose: string | null | undefined) =>
+  whose?.trim() ? `${title} — ${whose.trim()}` : title;
+
 export interface PdfBufferRequest {
   html: string;
   headerHtml?: string;
   footerHtml?: string;
   marginOpts?: MarginOpts;
   noFooter?: boolean;
+  info?: PdfDescription;
 }
 
 export interface PdfBufferResult {

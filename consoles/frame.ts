@@ -3,6 +3,8 @@ import type { HostApi } from '../bridge/client';
 import { failureText } from '../bridge/error-text';
 import { el } from '../src/main-page/dom';
 import { installModalFocus } from '../src/chrome/modal-focus';
+import { showAppBox } from '../src/chrome/message-box';
+import { APP_BOX_TITLE } from '../bridge/operations';
 
 // The element builders every page uses.
 export { el, icon, mountHtml } from '../src/main-page/dom';
@@ -25,22 +27,18 @@ export function setFieldValue(id: string, value: string): void {
   byId<HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement>(id).value = value;
 }
 
-/** A native information box; the page keeps the keyboard focus where it was. */
-export function _tell(text: string): void {
-  const focused = document.activeElement as HTMLElement | null;
+/** The application's own information box; resolves when it is closed, the focus back where it was. */
+export async function _tell(text: string): Promise<void> {
   const api = host();
-  if (api) api.showAlert(text);
-  else window.alert(text);
-  focused?.focus?.();
+  if (api) return api.showAlert(text);
+  await showAppBox({ type: 'info', title: APP_BOX_TITLE, message: text, buttons: ['OK'] });
 }
 
-/** A native OK/Cancel box; true only for OK. */
-export function _ask(text: string): boolean {
-  const focused = document.activeElement as HTMLElement | null;
+/** The application's own OK/Cancel box; true only for OK. */
+export async function _ask(text: string): Promise<boolean> {
   const api = host();
-  const answer = api ? api.showConfirm(text) : window.confirm(text);
-  focused?.focus?.();
-  return answer;
+  if (api) return api.showConfirm(text);
+  return (await showAppBox({ type: 'question', title: APP_BOX_TITLE, message: text, buttons: ['OK', 'Cancel'] })) === 0;
 }
 
 export { errorText } from '../bridge/error-text';

@@ -1,14 +1,15 @@
 // The accessibility checker over the screens a clerk and the vendor meet, from a first start's sign-in and set-up to
-// the wizard, the preview, the custody log, the dossier and the admin console: no finding of impact serious or
-// critical, and no skipped heading level, except the house colours kept on purpose. Real main process, vault,
-// local cloud over a socket and browser.
+// the wizard, the preview, the custody log, the dossier with its filed will and notes, Statistics, the notification
+// panel, an open menu and the admin console: no finding of impact serious or critical, and no skipped heading level,
+// except the house colours kept on purpose. Real main process, vault, local cloud over a socket and browser.
 import { randomBytes } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeServiceRoleKey } from '../cloud/server/index';
-import { seriousFindings, type Finding } from './accessibility-kit';
+import { focused, seriousFindings, type Finding } from './accessibility-kit';
+import { FILED, workstationWithFiledWill } from './dossier-fixture';
 import {
   FIRST_PASSWORD,
   FIRST_USER,
@@ -18,7 +19,6 @@ import {
   type FirmWorkstation,
 } from './firm-workstation';
 import { openPage, startApp, tempDir, type AppProcess, type OpenedPage } from './harness';
-import { fixtureWill, writeRegister } from './register-fixture';
 import { saId } from './wizard-workstation';
 
 const NEW_PASSWORD = 'Mokoena-Harbour-2026';
@@ -61,9 +61,14 @@ describe('a first start, its set-up and the admin console', () => {
     await page.fill('#setup-footer', 'Mokoena & Partners Inc. · 12 Church Street, Stellenbosch');
     await page.click('#setup-wizard-next');
     await page.locator('#setup-step-2').waitFor();
+    // Each step change puts the focus on the step's heading, which names it.
+    await expect.poll(() => focused(page)).toBe('#setup-wizard-step-label');
     await scan(page, 'set-up step 2', findings);
     await page.click('#setup-wizard-next');
     await page.locator('#setup-step-3').waitFor();
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.textContent))
+      .toBe('Step 3 of 3 — Important Notices');
     await scan(page, 'set-up step 3', findings);
     await page.click('#setup-wizard-next');
     await page.locator('#setup-wizard-overlay').waitFor({ state: 'hidden' });
@@ -107,16 +112,11 @@ describe("a firm workstation's views, wizard and dialogs", () => {
   let ws: FirmWorkstation;
   let page: Page;
   const findings: Record<string, Finding[]> = {};
-  const will = fixtureWill(0);
+  const will = FILED;
 
   beforeAll(async () => {
-    ws = await startFirmWorkstation({
-      config: { firmName: 'Mokoena & Partners Inc.', firmFooter: 'Mokoena & Partners Inc. · Stellenbosch' },
-      prepare: (dataDir) => writeRegister(dataDir, 12),
-    });
+    ws = await workstationWithFiledWill(12);
     page = ws.page;
-    await typeSignIn(page, FIRST_USER, FIRST_PASSWORD);
-    await page.waitForSelector('#dashboard-will-data > tr');
   });
   afterAll(() => ws?.close());
 
@@ -168,8 +168,30 @@ describe("a firm workstation's views, wizard and dialogs", () => {
     await page.locator(`#full-will-db-body tr[data-will-id="${will.id}"] .client-link`).click();
     await page.locator('#dossier-sidecar').waitFor();
     await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('dossier-close');
-    await scan(page, 'dossier', findings);
+    await page.locator('#dossier-viewer-pages .pdf-page').nth(2).waitFor();
+    await scan(page, 'dossier with its filed will', findings);
+    await page.fill('#dossier-note-subject', 'Telephonic Client Instruction');
+    await page.fill('#dossier-note-body', 'The client confirmed the second witness.');
+    await page.click('#dossier-note-submit');
+    await page.locator('#dossier-timeline .feed-note').waitFor();
+    await scan(page, 'dossier with a practice note', findings);
+    await page.click('#dossier-close');
     expect(findings).toEqual(clean(findings));
     expect(ws.pageErrors).toEqual([]);
+  });
+
+  it("Statistics with its charts' figures, the open notification panel and an open menu", async () => {
+    await page.click('#nav-stats');
+    await expect.poll(() => page.locator('.chart-figures').count()).toBe(4);
+    await scan(page, 'Statistics with its charts', findings);
+    await page.click('#notif-bell');
+    await page.locator('#notif-list .notif-item.unread').first().waitFor();
+    await scan(page, 'notification panel', findings);
+    await page.keyboard.press('Escape');
+    await page.click('#app-menu-0');
+    await page.locator('#app-menu-bar .menu.open .menu-item').first().waitFor();
+    await scan(page, 'open menu', findings);
+    await page.keyboard.press('Escape');
+    expect(findings).toEqual(clean(findings));
   });
 });

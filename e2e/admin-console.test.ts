@@ -9,6 +9,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { cloudClient } from '../cloud/server/client';
 import { startLocalCloud, writeServiceRoleKey, type LocalCloud } from '../cloud/server/index';
 import { CONSOLE_SIGN_IN, messageAfterFiveWrongTries, replacePassword, typeSignIn } from './firm-workstation';
+import { answerAppBoxes, chooserDone, nextChooser } from './chooser-window';
 import { openPage, startApp, tempDir, type AppProcess, type OpenedPage } from './harness';
 
 const shots = new URL('../test-results/', import.meta.url).pathname;
@@ -39,11 +40,7 @@ async function startInstance(dataDir: string, settings: Record<string, string>, 
   const opened = await openPage(await app.launchUrl(page));
   await opened.page.setViewportSize(VIEWPORT);
   const running: Running = { app, opened, page: opened.page, boxes: [], answers: [] };
-  opened.page.on('dialog', (d) => {
-    running.boxes.push(d.message());
-    const answer = d.type() === 'confirm' ? (running.answers.shift() ?? true) : true;
-    void (answer ? d.accept() : d.dismiss());
-  });
+  await answerAppBoxes(opened.page, running.boxes, running.answers);
   await opened.page.waitForSelector('body[data-ready="true"]');
   return running;
 }
@@ -336,8 +333,10 @@ describe('the admin console', () => {
     await page.fill('#attachment-label', label);
     await page.selectOption('#attachment-firm', assignTo);
     await page.click('#btn-upload-attachment');
-    await page.locator(`#host-dialog-list li[data-name="${file}"]`).click();
-    await page.click('#host-dialog-ok');
+    const chooser = await nextChooser(page);
+    await chooser.locator(`#host-dialog-list li[data-name="${file}"]`).click();
+    await chooser.click('#host-dialog-ok');
+    await chooserDone(chooser);
     await expect.poll(() => page.locator('#attachment-table-body').innerText()).toContain(label);
   }
 
@@ -392,13 +391,17 @@ describe('the admin console', () => {
     await page.fill('#tpl-id', 'mokoena-suite');
     await page.fill('#tpl-name', 'Mokoena Suite');
     await page.selectOption('#tpl-firm', FIRM);
+    await page.selectOption('#clause-selector', 'clause_predeceased_children');
+    expect(await page.inputValue('#clause-custom-text')).toBe(
+      'Should any nominated heir predecease me, then their share shall devolve upon their children per stirpes, or failing such children, upon their surviving siblings.',
+    );
     await page.selectOption('#clause-selector', 'clause_residue');
     expect(await page.inputValue('#clause-custom-text')).toContain('{{heirs}}');
     await page.fill('#clause-custom-text-af', 'Ek bemaak die restant van my boedel aan {{heirs}}.');
     await page.click('#btn-add-clause');
     await page.selectOption('#clause-selector', 'clause_trust_minor_11');
     r.answers.push(true);
-    await page.click('#btn-add-clause');
+    await boxAfter(r, () => page.click('#btn-add-clause'));
     await page.selectOption('#clause-selector', 'custom_addon');
     await page.fill('#custom-clause-title', 'Pets');
     await page.fill('#clause-custom-text', 'I leave my pets to {{obj}}.');
@@ -504,9 +507,9 @@ describe('the admin console', () => {
     await expect.poll(() => page.locator('#broadcast-table-body').innerText()).toContain('Quorvane 2.1');
     r.answers.push(false);
     await page.locator('#broadcast-table-body').getByRole('button', { name: 'Delete' }).click();
-    expect(r.boxes.at(-1)).toBe(
-      "Delete this broadcast? It will disappear from every firm's notification bell on their next sync.",
-    );
+    await expect
+      .poll(() => r.boxes.at(-1))
+      .toBe("Delete this broadcast? It will disappear from every firm's notification bell on their next sync.");
     expect(await page.locator('#broadcast-table-body').innerText()).toContain('Quorvane 2.1');
     await page.locator('#broadcast-table-body').getByRole('button', { name: 'Delete' }).click();
     await expect.poll(() => rowsOf(page, '#broadcast-table-body')).toEqual([['No broadcasts posted yet.']]);
@@ -516,7 +519,9 @@ describe('the admin console', () => {
     await page.click('#nav-email-attachments');
     const botha = page.locator('#attachment-table-body tr', { hasText: 'Botha Fee Schedule' });
     await botha.getByRole('button', { name: 'Delete' }).click();
-    expect(r.boxes.at(-1)).toBe('Delete this attachment? It will no longer appear in the email send popup.');
+    await expect
+      .poll(() => r.boxes.at(-1))
+      .toBe('Delete this attachment? It will no longer appear in the email send popup.');
     await expect.poll(() => page.locator('#attachment-table-body').innerText()).not.toContain('Botha Fee Schedule');
     const objects = await svc.storage.from('email-attachments').list('global');
     expect(objects.data!.map((o) => o.name)).toEqual([expect.stringMatching(/^\d+_Mokoena Brochure\.pdf$/)]);

@@ -90,11 +90,15 @@ interface Workstation {
   updates(): Promise<[string, unknown][]>;
 }
 
-/** Version N started from its unpacked release folder, with its main page open. */
-async function startWorkstationN(): Promise<Workstation> {
+/** Version N started from its unpacked release folder, or through its launcher, with its main page open. */
+async function startWorkstationN(via: 'node' | 'launcher' = 'node'): Promise<Workstation> {
   const cwd = tempDir('qv-e2e-cwd-');
+  const release = join(installRoot, `quorvane-${versionN}`);
   const app = startApp({
-    command: [process.execPath, join(installRoot, `quorvane-${versionN}`, 'dist', 'main', 'index.mjs')],
+    command:
+      via === 'launcher'
+        ? [join(release, 'bin', 'quorvane')]
+        : [process.execPath, join(release, 'dist', 'main', 'index.mjs')],
     cwd,
     settings: { cloudUrl: cloud.url, cloudAnonKey: cloud.anonKey },
   });
@@ -116,6 +120,16 @@ async function startWorkstationN(): Promise<Workstation> {
     },
     updates: () => opened.page.evaluate(() => (window as unknown as { __updates: [string, unknown][] }).__updates),
   };
+}
+
+/** The address a restarted run prints on the same output as the first, once it has. */
+function secondAddress(w: Workstation): string | null {
+  const found = w.app
+    .stdout()
+    .split('\n')
+    .map((l) => OPEN_LINE.exec(l.trim()))
+    .filter((m) => m && m[2] === 'index');
+  return found.length > 1 ? found[1]![1] : null;
 }
 
 async function stopWorkstation(ws: Workstation | undefined): Promise<void> {
@@ -238,8 +252,8 @@ describe('a workstation downloads the published update and installs it', () => {
   });
 
   /** Starts version N (signed in at once when asked) and waits until its page has been told the update is ready. */
-  async function untilReady(signIn = false): Promise<Workstation> {
-    const w = await startWorkstationN();
+  async function untilReady(signIn = false, via: 'node' | 'launcher' = 'node'): Promise<Workstation> {
+    const w = await startWorkstationN(via);
     ws = w;
     if (signIn) {
       // The seeded account on its initial password: it stands on the forced password change, which counts as signed in.
@@ -309,21 +323,39 @@ describe('a workstation downloads the published update and installs it', () => {
     expect(await w.app.exited).toEqual({ code: 0, signal: null });
 
     // The new version prints its own address on the same output.
-    const secondAddress = () => {
-      const found = w.app
-        .stdout()
-        .split('\n')
-        .map((l) => OPEN_LINE.exec(l.trim()))
-        .filter((m) => m && m[2] === 'index');
-      return found.length > 1 ? found[1]![1] : null;
-    };
-    await expect.poll(secondAddress, { timeout: 30_000 }).not.toBeNull();
+    await expect.poll(() => secondAddress(w), { timeout: 30_000 }).not.toBeNull();
     const lock = JSON.parse(readFileSync(join(w.userData, 'instance.lock'), 'utf8')) as { pid: number };
     started.push(lock.pid);
-    restarted = await openPage(secondAddress()!);
+    restarted = await openPage(secondAddress(w)!);
     await restarted.page.waitForSelector('body[data-ready="true"]');
     expect(w.log()).toContain(`App start v${versionN1} `);
     expect(readdirSync(installRoot).sort()).toEqual(['current', `quorvane-${versionN}`, `quorvane-${versionN1}`]);
+    expect(readFileSync(join(installRoot, 'current', 'package.json'), 'utf8')).toContain(`"version": "${versionN1}"`);
+  });
+
+  it('restarts on version N+1 under the release’s launcher, which runs on as after a restore', async () => {
+    // Version N as first installed, nothing of the runs before left running.
+    await restarted?.close();
+    restarted = undefined;
+    await stopWorkstation(ws);
+    for (const pid of started.splice(0)) {
+      try {
+        process.kill(pid, 'SIGTERM');
+      } catch {
+        // already ended
+      }
+    }
+    rmSync(join(installRoot, 'current'), { force: true });
+    const w = await untilReady(true, 'launcher');
+    await w.opened.page.locator('#update-banner-btn').click();
+    await expect.poll(() => secondAddress(w), { timeout: 30_000 }).not.toBeNull();
+    // The launcher did not end with the run it started first: it started the installed release in its place.
+    expect(w.app.proc.exitCode).toBeNull();
+    const lock = JSON.parse(readFileSync(join(w.userData, 'instance.lock'), 'utf8')) as { pid: number };
+    started.push(lock.pid);
+    restarted = await openPage(secondAddress(w)!);
+    await restarted.page.waitForSelector('body[data-ready="true"]');
+    expect(w.log()).toContain(`App start v${versionN1} `);
     expect(readFileSync(join(installRoot, 'current', 'package.json'), 'utf8')).toContain(`"version": "${versionN1}"`);
   });
 });

@@ -1,9 +1,11 @@
-// The manual backup and the workspace restore through the in-page file dialog of the real main page.
+// The manual backup and the workspace restore of the real main page, through the file dialog's chooser window.
 import { mkdirSync, readFileSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { NOT_A_PACKAGE, PACKAGE_NOT_JSON } from '../main/backup/workspace-package';
+import { linkRefused } from '../main/platform/plain-files';
+import { seriousFindings } from './accessibility-kit';
+import { chooserDone, nextChooser } from './chooser-window';
 import { openPage, startApp, tempDir, type AppProcess, type OpenedPage } from './harness';
 
 const FIRST_PASSWORD = 'e2e-backup-password';
@@ -48,28 +50,34 @@ describe('backup and restore through the file dialog', () => {
     const existing = join(documents, 'Vault_Backup_old.db');
     writeFileSync(existing, 'yesterday');
     const backup = await startCall(page, 'backupDatabase()');
-    await expect.poll(() => page.inputValue('#host-dialog-path')).toBe(documents);
-    const names = page.locator('#host-dialog-list li');
+    const chooser = await nextChooser(page);
+    await expect.poll(() => chooser.inputValue('#host-dialog-path')).toBe(documents);
+    const names = chooser.locator('#host-dialog-list li');
     await expect
       .poll(() => names.evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.name)))
       .toEqual(['Vault_Backup_old.db']);
-    await page.screenshot({ path: join(shots, 'backup-save-dialog.png') });
+    await chooser.screenshot({ path: join(shots, 'backup-save-dialog.png') });
+    await page.screenshot({ path: join(shots, 'backup-save-dialog-owner.png') });
     await names.first().click();
-    expect(await page.inputValue('#host-dialog-name')).toBe('Vault_Backup_old.db');
-    await page.click('#host-dialog-ok');
+    expect(await chooser.inputValue('#host-dialog-name')).toBe('Vault_Backup_old.db');
+    await chooser.click('#host-dialog-ok');
 
-    const box = page.locator('#host-box');
+    const box = chooser.locator('#host-box');
     await expect
       .poll(() => box.locator('.host-box-message').textContent())
       .toBe('A file named "Vault_Backup_old.db" already exists. Do you want to replace it?');
-    await page.screenshot({ path: join(shots, 'backup-replace-question.png') });
-    await page.getByRole('button', { name: 'Cancel' }).click();
+    await chooser.screenshot({ path: join(shots, 'backup-replace-question.png') });
+    // The question stands in front of the dialog, which rests until it is answered.
+    expect(await chooser.locator('#host-dialog').getAttribute('inert')).toBe('');
+    expect(await seriousFindings(chooser)).toEqual([]);
+    await box.getByRole('button', { name: 'Cancel' }).click();
     expect(readFileSync(existing, 'utf8')).toBe('yesterday');
 
-    await expect.poll(() => page.inputValue('#host-dialog-name')).toBe('Vault_Backup_old.db');
-    await page.click('#host-dialog-ok');
-    await page.getByRole('button', { name: 'Replace' }).click();
+    await expect.poll(() => chooser.inputValue('#host-dialog-name')).toBe('Vault_Backup_old.db');
+    await chooser.click('#host-dialog-ok');
+    await box.getByRole('button', { name: 'Replace' }).click();
     expect(await backup.settle()).toEqual({ success: true, path: existing });
+    await chooserDone(chooser);
     expect(readFileSync(existing).subarray(0, 16).toString('latin1')).toBe('SQLite format 3\0');
     expect(statSync(existing).mode & 0o777).toBe(0o600);
   });
@@ -79,23 +87,28 @@ describe('backup and restore through the file dialog', () => {
     symlinkSync('/etc/hostname', join(documents, 'hostname.qvvault'));
     const content = readFileSync('/etc/hostname', 'utf8').trim();
     const restore = await startCall(page, 'importWorkspace()');
-    await page.locator('#host-dialog-list li[data-name="hostname.qvvault"]').click();
-    await page.click('#host-dialog-ok');
+    const chooser = await nextChooser(page);
+    await chooser.locator('#host-dialog-list li[data-name="hostname.qvvault"]').click();
+    await chooser.click('#host-dialog-ok');
+    await chooserDone(chooser);
     const answer = (await restore.settle()) as { thrown?: string; message?: string };
     const text = answer.thrown ?? answer.message;
-    expect([PACKAGE_NOT_JSON, NOT_A_PACKAGE]).toContain(text);
+    // A link is never followed, so the file it names is not even read.
+    expect(text).toBe(linkRefused('hostname.qvvault'));
     expect(JSON.stringify(answer)).not.toContain(JSON.stringify(content).slice(1, -1));
   });
 
   it('stops listing folders once the user signs out while the dialog is open', async () => {
     const page = opened.page;
     const backup = await startCall(page, 'backupDatabase()');
-    await expect.poll(() => page.inputValue('#host-dialog-path')).toBe(documents);
+    const chooser = await nextChooser(page);
+    await expect.poll(() => chooser.inputValue('#host-dialog-path')).toBe(documents);
     await page.evaluate(`window.hostApi.invoke('logout')`);
-    await page.fill('#host-dialog-path', '/etc');
-    await page.press('#host-dialog-path', 'Enter');
-    await expect.poll(() => page.textContent('#host-dialog-error')).toBe('Please sign in first.');
-    await page.click('#host-dialog-cancel');
+    await chooser.fill('#host-dialog-path', '/etc');
+    await chooser.press('#host-dialog-path', 'Enter');
+    await expect.poll(() => chooser.textContent('#host-dialog-error')).toBe('Please sign in first.');
+    await chooser.click('#host-dialog-cancel');
+    await chooserDone(chooser);
     expect(await backup.settle()).toEqual({ success: false });
   });
 });

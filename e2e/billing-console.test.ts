@@ -10,6 +10,8 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { cloudClient } from '../cloud/server/client';
 import { startLocalCloud, writeServiceRoleKey, type LocalCloud } from '../cloud/server/index';
 import { closePrintBrowser, rasterizePdfToImages, readPdfPageTexts } from '../main/platform';
+import { describedAs, pdfDescription } from '../main/platform/shell.test-support';
+import { chooserDone, nextChooser } from './chooser-window';
 import { CONSOLE_SIGN_IN, messageAfterFiveWrongTries } from './firm-workstation';
 import { openPage, startApp, tempDir, type AppProcess, type OpenedPage } from './harness';
 
@@ -45,6 +47,14 @@ describe('the billing console', () => {
     await action();
     await expect.poll(() => boxes.length, { timeout: 20_000 }).toBeGreaterThan(before);
     return boxes[before];
+  }
+
+  /** Opens the named file of the home folder (where the chooser starts) in the next chooser window. */
+  async function openInChooser(name: string): Promise<void> {
+    const chooser = await nextChooser(page);
+    await chooser.locator(`#host-dialog-list li[data-name="${name}"]`).click();
+    await chooser.click('#host-dialog-ok');
+    await chooserDone(chooser);
   }
 
   /** Each row's cells as a person reads them. */
@@ -231,10 +241,15 @@ describe('the billing console', () => {
     await shot(page, 'invoice-preview');
 
     await page.click('#btn-print-invoice');
-    await expect.poll(() => page.inputValue('#host-dialog-name'), { timeout: 30_000 }).toBe(`${number(1)}.pdf`);
-    await page.click('#host-dialog-ok');
+    const chooser = await nextChooser(page);
+    await expect.poll(() => chooser.inputValue('#host-dialog-name'), { timeout: 30_000 }).toBe(`${number(1)}.pdf`);
+    await chooser.click('#host-dialog-ok');
+    await chooserDone(chooser);
     const pdfPath = join(home, `${number(1)}.pdf`);
     await expect.poll(() => existsSync(pdfPath)).toBe(true);
+    expect(await pdfDescription(readFileSync(pdfPath))).toMatchObject(
+      describedAs(`Invoice ${number(1)} — ${MOKOENA}`, 'Quorvane SaaS (Pty) Ltd', number(1)),
+    );
     const [text, ...more] = await readPdfPageTexts(pdfPath);
     expect(more).toEqual([]);
     for (const part of [
@@ -313,8 +328,7 @@ describe('the billing console', () => {
       ].join('\r\n'),
     );
     await page.click('#btn-import-statement');
-    await page.locator('#host-dialog-list li[data-name="July Statement.csv"]').click();
-    await page.click('#host-dialog-ok');
+    await openInChooser('July Statement.csv');
     await page.locator('#recon-modal.active').waitFor();
     expect(await page.locator('#recon-title').innerText()).toBe('Statement Reconciliation — July Statement.csv');
     expect(await rowsOf('#recon-matches-body')).toEqual([
@@ -360,8 +374,7 @@ describe('the billing console', () => {
     for (const [name, bytes] of statements) {
       writeFileSync(join(home, name), bytes);
       await page.click('#btn-import-statement');
-      await page.locator(`#host-dialog-list li[data-name="${name}"]`).click();
-      await page.click('#host-dialog-ok');
+      await openInChooser(name);
       await page.locator('#recon-modal.active').waitFor();
       expect((await rowsOf('#recon-matches-body')).map((r) => [r[1], r[4].split(' | ')[1]])).toEqual([
         [number(3), line],
@@ -376,8 +389,7 @@ describe('the billing console', () => {
     ]) {
       copyFileSync(join(fixtures, name), join(home, name));
       await page.click('#btn-import-statement');
-      await page.locator(`#host-dialog-list li[data-name="${name}"]`).click();
-      expect(await boxAfter(() => page.click('#host-dialog-ok'))).toBe(`Could not read the statement: ${name} ${why}`);
+      expect(await boxAfter(() => openInChooser(name))).toBe(`Could not read the statement: ${name} ${why}`);
       expect(await page.locator('#recon-modal').isVisible()).toBe(false);
     }
   });
@@ -390,8 +402,9 @@ describe('the billing console', () => {
       .toEqual(['Paid', 'Paid', 'Paid']);
     await shot(page, 'ledger-paid');
     await page.click('#btn-import-statement');
-    await page.locator('#host-dialog-list li[data-name="July Statement.csv"]').click();
-    expect(await boxAfter(() => page.click('#host-dialog-ok'))).toBe('There are no unpaid invoices to reconcile.');
+    expect(await boxAfter(() => openInChooser('July Statement.csv'))).toBe(
+      'There are no unpaid invoices to reconcile.',
+    );
     expect(await page.locator('#recon-modal').isVisible()).toBe(false);
   });
 });

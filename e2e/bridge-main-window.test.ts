@@ -103,24 +103,44 @@ describe('the main window of the firm application', () => {
     expect(lines).toContain('Blocked unauthorized IPC Channel attempt: selectDossierFiles');
   });
 
-  it('shows the synchronous boxes natively and answers the choice', async () => {
-    const seen: string[] = [];
-    app.page.once('dialog', (d) => {
-      seen.push(`${d.type()}:${d.message()}`);
-      void d.accept();
-    });
-    expect(await inPage(app.page, "return api.showConfirm('Delete this will?')")).toBe(true);
-    app.page.once('dialog', (d) => {
-      seen.push(`${d.type()}:${d.message()}`);
+  it("shows the boxes as the application's own, named by its name, described by the message, answered by key", async () => {
+    const page = app.page;
+    const browserBoxes: string[] = [];
+    page.on('dialog', (d) => {
+      browserBoxes.push(d.message());
       void d.dismiss();
     });
-    expect(await inPage(app.page, "return api.showConfirm('Delete this will?')")).toBe(false);
-    app.page.once('dialog', (d) => {
-      seen.push(`${d.type()}:${d.message()}`);
-      void d.accept();
-    });
-    expect(await inPage(app.page, 'return api.showAlert(42) ?? "closed"')).toBe('closed');
-    expect(seen).toEqual(['confirm:Delete this will?', 'confirm:Delete this will?', 'alert:42']);
+    const call = async (expr: string) => {
+      await page.evaluate(`window.__boxAnswer = (async () => (await (${expr})) ?? 'closed')(); undefined`);
+      await page.locator('#host-box').waitFor();
+    };
+    const answer = () => page.evaluate('window.__boxAnswer');
+    const box = page.getByRole('alertdialog', { name: 'Quorvane' });
+    const description = () =>
+      box.evaluate((b) =>
+        b
+          .getAttribute('aria-describedby')!
+          .split(' ')
+          .map((id) => document.getElementById(id)!.textContent)
+          .join(' '),
+      );
+    // key pressed after the box opened (Tab first, when given), answer
+    const cases: [string, string, string[], unknown][] = [
+      ["api.showConfirm('Delete this will?')", 'Delete this will?', ['Enter'], true],
+      ["api.showConfirm('Delete this will?')", 'Delete this will?', ['Escape'], false],
+      ["api.showConfirm('Delete this will?')", 'Delete this will?', ['Tab', 'Enter'], false],
+      ['api.showAlert(42)', '42', ['Escape'], 'closed'],
+    ];
+    for (const [expr, message, keys, expected] of cases) {
+      await call(expr.replace('api.', 'window.hostApi.'));
+      expect(await description()).toBe(message);
+      await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('host-box-button-0');
+      if (keys.join() === 'Enter') await page.screenshot({ path: join(shots, 'app-box-question.png') });
+      for (const key of keys) await page.keyboard.press(key);
+      expect([expr, keys, await answer()]).toEqual([expr, keys, expected]);
+      expect(await page.locator('#host-box').count()).toBe(0);
+    }
+    expect(browserBoxes).toEqual([]);
   });
 
   it('refuses bridge requests without the launch cookie or from a foreign origin', async () => {

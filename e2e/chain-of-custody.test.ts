@@ -9,6 +9,7 @@ import type { Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { standIn } from '../main/outlook/test-stand-ins';
+import { describedAs, pdfDescription } from '../main/platform/shell.test-support';
 import { custodyQrText, fittedCustodyQrText } from '../src/dossier/custody-qr';
 import { formatShortDate, localDateText } from '../common/display-format';
 import {
@@ -210,11 +211,23 @@ async function openCustody(page: Page, client: string): Promise<void> {
 
 const ledgerRows = (page: Page) => page.locator('#custody-ledger-body > tr');
 
-/** The will opened in the drafting wizard under its client's name, with nothing said. */
-async function expectOpenedInWizard(ws: FirmWorkstation, client: string, boxesBefore: number): Promise<void> {
+/**
+ * The will opened in the drafting wizard under its client's name, with no message box: the wizard's heading names
+ * the will and a notice says why it opened.
+ */
+async function expectOpenedInWizard(
+  ws: FirmWorkstation,
+  client: string,
+  boxesBefore: number,
+  said: { heading: RegExp; notice: RegExp },
+): Promise<void> {
   await ws.page.locator('#view-create-will').waitFor();
   await expect.poll(() => ws.page.inputValue('#testator-name')).toBe(client);
   expect(ws.boxes.slice(boxesBefore)).toEqual([]);
+  await expect.poll(() => ws.page.innerText('#wizard-heading')).toMatch(said.heading);
+  await expect
+    .poll(() => ws.page.locator('#toast-stack .toast-text').allInnerTexts())
+    .toContainEqual(expect.stringMatching(said.notice));
 }
 
 describe("a Manager keeps a will's chain of custody (the mail composer a recording stand-in)", () => {
@@ -270,6 +283,9 @@ describe("a Manager keeps a will's chain of custody (the mail composer a recordi
     expect(body).not.toMatch(/Client NameJOHAN|<\w/);
     const receipt = Object.values(confirmation.attached ?? {});
     expect(receipt.map((b) => Buffer.from(b, 'base64').subarray(0, 5).toString())).toEqual(['%PDF-']);
+    expect(await pdfDescription(Buffer.from(receipt[0], 'base64'))).toMatchObject(
+      describedAs('Will Filed in Safekeeping — Confirmation Receipt — JOHAN VAN WYK', FIRM.firmName, W.single),
+    );
     expect(await ledgerRows(page).first().innerText()).toContain('Filed in Safe/Vault');
     expect(await page.inputValue('#custody-details')).toBe('');
 
@@ -305,7 +321,11 @@ describe("a Manager keeps a will's chain of custody (the mail composer a recordi
     const boxesBefore = ws.boxes.length;
     await page.click('#btn-add-to-ledger');
     await expect.poll(() => page.locator('#custody-modal').isHidden()).toBe(true);
-    await expectOpenedInWizard(ws, 'JOHAN VAN WYK', boxesBefore);
+    await expectOpenedInWizard(ws, 'JOHAN VAN WYK', boxesBefore, {
+      heading: /^Revising W-1A2B3C4D for review$/,
+      notice: /^W-1A2B3C4D — JOHAN VAN WYK was retrieved for review and is open in the wizard\.$/,
+    });
+    await shot(page, 'retrieved-for-review');
     expect(stored(ws, W.single).status).toBe('Filed – Copy Only');
     expect(logOf(stored(ws, W.single)).at(-1)).toMatchObject({ action: 'Retrieved for Review' });
     // Neither a move nor a retrieval is a filing: no confirmation beyond the two of the filings before.
@@ -412,7 +432,10 @@ describe("a Manager keeps a will's chain of custody (the mail composer a recordi
     await page.click('#btn-add-to-ledger');
 
     await expect.poll(() => page.locator('#custody-modal').isHidden()).toBe(true);
-    await expectOpenedInWizard(ws, 'LINDIWE MOKOENA', boxesBefore);
+    await expectOpenedInWizard(ws, 'LINDIWE MOKOENA', boxesBefore, {
+      heading: /^Drafting W-[0-9A-F]{8}, the survivor’s new will$/,
+      notice: /^The survivor’s new will W-[0-9A-F]{8} — LINDIWE MOKOENA was made from the joint will and is open/,
+    });
     expect([await page.inputValue('#testator-title'), await page.inputValue('#marital-status')]).toEqual([
       'Testatrix',
       'Widow',
@@ -478,7 +501,10 @@ describe("a Manager keeps a will's chain of custody (the mail composer a recordi
     const boxesBefore = ws.boxes.length;
     await page.click('#revision-confirm');
     await expect.poll(() => page.locator('#revision-modal').isHidden()).toBe(true);
-    await expectOpenedInWizard(ws, 'ANNA DU TOIT', boxesBefore);
+    await expectOpenedInWizard(ws, 'ANNA DU TOIT', boxesBefore, {
+      heading: /^Amending W-3C4D5E6F \(revision 1\)$/,
+      notice: /^Revision 1 of W-3C4D5E6F — ANNA DU TOIT is open in the wizard\.$/,
+    });
     const revised = stored(ws, W.filed);
     expect(revised).toMatchObject({ status: 'Drafted', date: formatShortDate(new Date()) });
     expect(revised.data.revisionNumber).toBe(1);

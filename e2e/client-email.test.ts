@@ -198,6 +198,8 @@ describe('sending a generated will to the client', () => {
     await page.screenshot({ path: join(shots, 'send-draft-to-client.png') });
     await page.click('#email-draft');
     await expect.poll(() => stored(SINGLE.id).status, { timeout: 20_000 }).toBe('Pending Client Review');
+    // The will is opened in the wizard to be drafted again, and the wizard says which will and why.
+    expect(await page.innerText('#wizard-heading')).toBe(`Sending ${SINGLE.id} to the client`);
 
     const [call] = composer.calls();
     const attached = Object.keys(call.attached!);
@@ -263,24 +265,100 @@ describe('sending a generated will to the client', () => {
     expect(opener.calls()).toEqual([]);
   });
 
-  it('opens the mail link when the composer fails, and records the sending all the same', async () => {
+  const auditLines = () => {
+    const db = new Database(vault, { readonly: true });
+    try {
+      return (
+        db.prepare('SELECT action, details FROM audit_logs ORDER BY id').all() as { action: string; details: string }[]
+      ).map((a) => `${a.action}: ${a.details}`);
+    } finally {
+      db.close();
+    }
+  };
+
+  it('opens the mail link when the composer fails, tells the user to attach the will, and records just that', async () => {
     composer.exitWith(3);
+    const linksBefore = opener.calls().length;
     await row(JOINT.name).locator('[data-act="openEmailModal"]').click();
     await page.locator('#email-modal').waitFor();
     await page.selectOption('#email-select', { label: 'Both Testator & Testatrix' });
     await page.click('#email-draft');
-    await expect.poll(() => stored(JOINT.id).status, { timeout: 20_000 }).toBe('Pending Client Review');
+
+    // The box says the will is not in the e-mail and where it lies; its folder opens as often as asked.
+    const box = page.locator('#host-box');
+    await box.waitFor({ timeout: 20_000 });
+    expect(await box.locator('h2').innerText()).toBe('Send Draft to Client');
+    expect(await box.locator('.host-box-message').innerText()).toBe(
+      'Your mail program opened without the files: attach them by hand before you send the e-mail. ' +
+        'Have you sent it with the files attached?',
+    );
+    const detail = await box.locator('.host-box-detail').innerText();
+    expect(detail).toMatch(new RegExp(`^Attach: ${temp}/[^\n]*\\[W-1750000000002\\]_Document\\.pdf\n`));
+    await page.screenshot({ path: join(shots, 'mail-link-attach-by-hand.png') });
+    await page.getByRole('button', { name: 'Open Folder' }).click();
+    await expect
+      .poll(() =>
+        opener
+          .calls()
+          .map((c) => c.args[0])
+          .slice(linksBefore),
+      )
+      .toEqual([
+        `mailto:${encodeURIComponent(`${JOINT.email}, ${JOINT.spouseEmail}`)}?subject=${encodeURIComponent(`Last Will and Testament - ${JOINT.name} & ${JOINT.spouse}`)}`,
+        temp,
+      ]);
+    await box.waitFor();
+    await page.getByRole('button', { name: 'No', exact: true }).click();
 
     const both = `${JOINT.email}, ${JOINT.spouseEmail}`;
-    expect(composer.calls().at(-1)!.args.slice(-2)).toEqual([JOINT.email, JOINT.spouseEmail]);
-    expect(opener.calls().map((c) => c.args[0])).toEqual([
-      `mailto:${encodeURIComponent(both)}?subject=${encodeURIComponent(`Last Will and Testament - ${JOINT.name} & ${JOINT.spouse}`)}`,
-    ]);
+    await expect.poll(() => stored(JOINT.id).notes.length, { timeout: 20_000 }).toBe(1);
     const after = stored(JOINT.id);
-    expect(after.form.custodyLog.map((e: { details: string }) => e.details)).toEqual([
-      `Emailed via Outlook to: ${both}`,
+    expect(after.status).toBe('Drafted');
+    expect(after.form.custodyLog).toEqual([
+      {
+        date: expect.stringMatching(/^\d{4}\/\d{2}\/\d{2}, \d{2}:\d{2}$/),
+        action: 'Mail link opened, file not attached',
+        staff: 'Lead Attorney',
+        details: `Mail link opened for: ${both}; the will is to be attached by hand`,
+      },
     ]);
-    await expect.poll(() => stored(JOINT.id).notes.length).toBe(1);
+    expect(after.notes[0].subject).toBe(`Mail link opened, file not attached – Ref: ${JOINT.id}`);
+    expect(JSON.parse(after.notes[0].content)).toMatchObject({
+      to: both,
+      body: `Mail link opened, file not attached: the e-mail to ${both} was not confirmed as sent.`,
+      filename: '',
+    });
+    await expect
+      .poll(() => auditLines().at(-1))
+      .toBe(`Mail Link Opened: Mail link opened, file not attached: the e-mail to ${both} was not confirmed as sent.`);
+
+    // Sent again, and this time the user says it went with the will: only now does the status move.
+    await page.click('#nav-dashboard');
+    await row(JOINT.name).locator('[data-act="openEmailModal"]').click();
+    await page.locator('#email-modal').waitFor();
+    await page.selectOption('#email-select', { label: 'Both Testator & Testatrix' });
+    await page.click('#email-draft');
+    await box.waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Yes, Sent' }).click();
+    await expect.poll(() => stored(JOINT.id).status, { timeout: 20_000 }).toBe('Pending Client Review');
+    const sent = stored(JOINT.id);
+    expect(sent.form.custodyLog.map((e: { action: string; details: string }) => `${e.action}: ${e.details}`)).toEqual([
+      `Mail link opened, file not attached: Mail link opened for: ${both}; the will is to be attached by hand`,
+      `Mail link opened, file not attached: Mail link opened for: ${both}; the will is to be attached by hand`,
+      `Will Sent to Client: Sent from the mail program, the will attached by hand, to: ${both}`,
+    ]);
+    await expect.poll(() => stored(JOINT.id).notes.length).toBe(2);
+    expect(JSON.parse(stored(JOINT.id).notes[1].content).body).toBe(
+      `Mail link opened, file not attached: the will was attached by hand and the e-mail to ${both} confirmed as sent.`,
+    );
+    await expect
+      .poll(() => auditLines().at(-1))
+      .toBe(
+        `Mail Link Opened: Mail link opened, file not attached: the will was attached by hand and sent to ${both}.`,
+      );
+    // Nothing of the mail link's e-mails claims a draft in Outlook.
+    const recorded = JSON.stringify([stored(JOINT.id).form.custodyLog, stored(JOINT.id).notes, auditLines().slice(-2)]);
+    expect(recorded).not.toContain('via Outlook');
     // The first will kept its own status and record: the status went to the will e-mailed, found by its id.
     expect(stored(SINGLE.id).form.custodyLog).toHaveLength(1);
   });

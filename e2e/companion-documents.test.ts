@@ -2,11 +2,12 @@
 // standalone power of attorney and living will screens generating real PDFs through the in-page save dialog.
 // Real main process, vault, local cloud, print view and browser.
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { pdfDescription, pdfPageTexts as pageTexts, readFirstPageQr } from '../main/platform/shell.test-support';
+import { saveInDialog } from './chooser-window';
 import { ROOT, tempDir } from './harness';
 import { writeRegister } from './register-fixture';
 import {
@@ -46,17 +47,8 @@ const configFile = (ws: FirmWorkstation) => join(ws.app.dataDir, 'wills', 'confi
 const storedConfig = (ws: FirmWorkstation) =>
   JSON.parse(readFileSync(configFile(ws), 'utf8')) as Record<string, unknown>;
 
-/** Answers the in-page save dialog: the suggested name as it is, in the folder given. */
-async function saveInto(page: Page, folder: string): Promise<string> {
-  await page.locator('#host-dialog').waitFor();
-  await expect.poll(() => page.inputValue('#host-dialog-name')).not.toBe('');
-  const name = await page.inputValue('#host-dialog-name');
-  await page.fill('#host-dialog-path', folder);
-  await page.press('#host-dialog-path', 'Enter');
-  await expect.poll(() => page.inputValue('#host-dialog-path')).toBe(folder);
-  await page.click('#host-dialog-ok');
-  return name;
-}
+/** Answers the save dialog: the suggested name as it is, in the folder given. */
+const saveInto = async (page: Page, folder: string) => basename(await saveInDialog(page, folder));
 
 /** The main process's answer to one bridge operation replaced by a failure, as when its print or save goes wrong. */
 async function failOperation(page: Page, operation: string, answer: Record<string, unknown>): Promise<void> {
@@ -271,7 +263,7 @@ describe('the companion documents in the main page', () => {
     expect(await page.locator('#btn-poa-preview').isDisabled()).toBe(true);
     await page.locator('#will-preview-modal').waitFor({ state: 'visible' });
     expect(await page.locator('#will-preview-title-text').innerText()).toBe('Preview: Special Power of Attorney');
-    expect(await page.locator('#will-preview-iframe').getAttribute('src')).toMatch(/^blob:/);
+    await expect.poll(() => page.locator('#will-preview-pages canvas').count()).toBeGreaterThan(0);
     await page.waitForTimeout(1500);
     await shot(page, 'poa-preview');
     await page.click('#will-preview-continue');
@@ -421,7 +413,7 @@ describe('the companion documents in the main page', () => {
       } finally {
         await page.unroute(`**/bridge/${operation}`);
       }
-      expect(await page.locator('#host-dialog').count()).toBe(0);
+      expect(await page.locator('#host-chooser-veil').count()).toBe(0);
       expect(
         await page.locator(`#${screen === 'poa' ? 'view-poa' : 'view-living-will'}`).getAttribute('class'),
       ).toContain('active-view');
@@ -462,6 +454,7 @@ describe('the companion documents in the main page', () => {
     await expect.poll(() => ws.boxes.slice(before)).toEqual(['Document Generated Successfully! ✨']);
     const bytes = new Uint8Array(readFileSync(join(out, name)));
     expect(await pageTexts(bytes)).toEqual(['']);
+    await expectFiledAs(bytes, 'QR Cover — JOHAN VAN DER MERWE', legacyId);
     expect((await readFirstPageQr(bytes))!.split('\n')).toEqual([
       'Quorvane Secure Document',
       `Will ID: ${legacyId}`,
@@ -470,7 +463,8 @@ describe('the companion documents in the main page', () => {
       'Status: Legacy',
     ]);
     await page.waitForTimeout(500);
-    expect(dossierFiles(ws, livingWillId)).toEqual([]);
+    // The living will's dossier holds its own document, filed when it was generated, and no cover.
+    expect(dossierFiles(ws, livingWillId)).toEqual([`Will_${livingWillId}.pdf`]);
     expect(dossierFiles(ws, legacyId)).toEqual([]);
 
     // A cover that cannot be rendered is told, and nothing is offered.
@@ -483,7 +477,7 @@ describe('the companion documents in the main page', () => {
     } finally {
       await page.unroute('**/bridge/renderCoverPdf');
     }
-    expect(await page.locator('#host-dialog').count()).toBe(0);
+    expect(await page.locator('#host-chooser-veil').count()).toBe(0);
   });
 });
 
@@ -526,7 +520,7 @@ describe("the companion documents while the firm's own wording cannot be loaded"
     await page.click(button);
     await expect.poll(() => ws.boxes.slice(before)).toEqual([guard(what)]);
     await expect.poll(() => page.locator(button).isDisabled()).toBe(false);
-    expect(await page.locator('#host-dialog').count()).toBe(0);
+    expect(await page.locator('#host-chooser-veil').count()).toBe(0);
     // A power of attorney's record is stored before its wording is fetched, and stays.
     expect((await names()).filter((n) => !had.includes(n))).toEqual(stored);
   });

@@ -1,13 +1,14 @@
 // A will's Estate Dossier and the practice directory as a firm uses them: real main process, vault, printer and
 // browser. The stand-ins are the desktop's file opener and its mail composer, recording scripts, as no desktop
 // programs run here.
-import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildMsg } from '../main/dossier/test-msg';
 import { standIn } from '../main/outlook/test-stand-ins';
+import { describedAs, pdfDescription } from '../main/platform/shell.test-support';
 import { formatDateTime } from '../common/display-format';
 import {
   addFirmMember,
@@ -16,6 +17,7 @@ import {
   startFirmWorkstation,
   typeSignIn,
 } from './firm-workstation';
+import { pickFiles } from './chooser-window';
 import { tempDir } from './harness';
 
 const shots = new URL('../test-results/', import.meta.url).pathname;
@@ -26,6 +28,9 @@ const WILL_ID = 'W-4b7e2c1a-9d3f-4e6b-8a2c-1f0e9d8c7b6a';
 const SHORT_ID = 'W-4B7E2C1A';
 const PASSWORD = 'Stellenbosch-Vault-88';
 const PDF_TEXT = 'Signed will of Johan van Wyk';
+const KIND_WORDS =
+  'This kind of file cannot be filed in a dossier. A dossier holds PDFs, e-mails (.msg, .eml), Word, Excel and ' +
+  'PowerPoint documents without macros (.docx, .xlsx, .pptx), OpenDocument files, images, plain text, CSV and ZIP files.';
 
 async function pdfText(bytes: Uint8Array): Promise<string> {
   const doc = await getDocument({ data: new Uint8Array(bytes), verbosity: 0 }).promise;
@@ -115,17 +120,8 @@ describe('the Estate Dossier and the practice directory in the browser', () => {
   });
   afterAll(() => ws?.close());
 
-  /** Chooses files in the in-page file browser the way a person does. */
-  async function pick(...names: string[]): Promise<void> {
-    await page.locator('#host-dialog').waitFor();
-    // The dialog lists its starting folder first; the folder typed then replaces it.
-    await expect.poll(() => page.inputValue('#host-dialog-path')).not.toBe('');
-    await page.fill('#host-dialog-path', files);
-    await page.press('#host-dialog-path', 'Enter');
-    await expect.poll(() => page.inputValue('#host-dialog-path')).toBe(files);
-    for (const name of names) await page.click(`#host-dialog-list li[data-name="${name}"]`);
-    await page.click('#host-dialog-ok');
-  }
+  /** Chooses files in the chooser window the way a person does. */
+  const pick = (...names: string[]) => pickFiles(page, files, ...names);
 
   /** Drops files from the desktop onto the locker's drop zone. */
   async function drop(items: { name: string; base64: string }[]): Promise<void> {
@@ -229,7 +225,7 @@ describe('the Estate Dossier and the practice directory in the browser', () => {
     expect(ws.boxes).toEqual([]);
   });
 
-  it('opens a PDF through the desktop opener, and refuses a program and a script at the drop', async () => {
+  it('opens a PDF through the desktop opener, and refuses a program, a script and a shortcut at the drop', async () => {
     await page.click('#dossier-attachments li[data-name="Bank statement.pdf"] button:has-text("View")');
     await expect
       .poll(() => (existsSync(openedLog) ? readFileSync(openedLog, 'utf8') : ''))
@@ -239,12 +235,14 @@ describe('the Estate Dossier and the practice directory in the browser', () => {
     await drop([
       { name: 'setup.exe', base64: b64(Buffer.concat([Buffer.from('MZ'), Buffer.alloc(64)])) },
       { name: 'install.sh', base64: b64('#!/bin/sh\necho hi\n') },
+      { name: 'Invoice.lnk', base64: b64(smallPdf('Not a shortcut')) },
     ]);
     const error = page.locator('#dossier-drop-zone .drop-error');
     await error.waitFor();
     expect(await error.innerText()).toBe(
       'Failed to attach: setup.exe: Programs, scripts and shortcuts cannot be filed in a dossier.\n' +
-        'install.sh: Programs, scripts and shortcuts cannot be filed in a dossier.',
+        'install.sh: Programs, scripts and shortcuts cannot be filed in a dossier.\n' +
+        `Invoice.lnk: ${KIND_WORDS}`,
     );
     await shot(page, 'refused-programs');
     expect(existsSync(join(dossierFolder(), 'setup.exe'))).toBe(false);
@@ -258,7 +256,7 @@ describe('the Estate Dossier and the practice directory in the browser', () => {
     await expect
       .poll(() => error.innerText())
       .toBe(
-        'Failed to attach: Budget.xlsm: Macro-enabled documents, web pages and disk images cannot be filed in a dossier.\n' +
+        `Failed to attach: Budget.xlsm: ${KIND_WORDS}\n` +
           '.hidden.pdf: A file whose name begins with a dot cannot be filed in a dossier.\n' +
           'CON.pdf: The name "CON.pdf" cannot be used on Windows workstations; rename the file and file it again.\n' +
           'a.pdf : The name "a.pdf " cannot be used on Windows workstations; rename the file and file it again.',
@@ -272,6 +270,9 @@ describe('the Estate Dossier and the practice directory in the browser', () => {
   });
 
   it('prints the notes summary for the export and opens the draft with it and every dossier file', async () => {
+    // A program put into the folder by hand, past the dossier's checks: the preview names it as left out, and the
+    // export attaches exactly what the preview lists.
+    writeFileSync(join(dossierFolder(), 'setup.exe'), Buffer.concat([Buffer.from('MZ'), Buffer.alloc(64)]));
     await page.click('#dossier-export-open');
     await page.locator('#export-dossier-modal').waitFor({ state: 'visible' });
     expect(await page.inputValue('#export-dossier-subject')).toBe(`Estate Dossier — JOHAN VAN WYK (Ref: ${WILL_ID})`);
@@ -282,6 +283,7 @@ describe('the Estate Dossier and the practice directory in the browser', () => {
         'Bank statement.pdf',
         'Offer _2_.msg',
         'UploadedWill_Signed will _final_.pdf',
+        'Left out: setup.exe (programs, scripts and shortcuts are never attached)',
       ]);
     await page.click('#export-dossier-run');
     await expect.poll(() => ws.boxes).toEqual(['Please enter an estate department email address.']);
@@ -307,6 +309,13 @@ describe('the Estate Dossier and the practice directory in the browser', () => {
     expect(ws.boxes).toEqual([]);
     expect(await page.innerText('#dossier-admin-line')).toBe('Administrator: Sipho Dlamini');
 
+    expect(await pdfDescription(readFileSync(summary))).toMatchObject(
+      describedAs(
+        'Estate Dossier — Notes & Correspondence Summary — JOHAN VAN WYK',
+        'Mokoena & Partners Inc.',
+        WILL_ID,
+      ),
+    );
     const text = await pdfText(readFileSync(summary));
     expect(text).toContain('Estate Dossier — Notes & Correspondence Summary');
     expect(text).toContain(`Will Reference ${SHORT_ID}`);
@@ -318,6 +327,7 @@ describe('the Estate Dossier and the practice directory in the browser', () => {
     const at = order.map((s) => text.indexOf(s));
     expect(at.every((i) => i >= 0)).toBe(true);
     expect(at).toEqual([...at].sort((a, b) => a - b));
+    rmSync(join(dossierFolder(), 'setup.exe'));
   });
 
   async function saveIntake(gross: string): Promise<string> {
@@ -342,6 +352,9 @@ describe('the Estate Dossier and the practice directory in the browser', () => {
     ws.boxes.length = 0;
     const file = join(dossierFolder(), `Estate_Intake_${WILL_ID}_${new Date().toISOString().slice(0, 10)}.pdf`);
     expect(await pdfText(readFileSync(file))).toContain('SECTION 18(3) ESTATE');
+    expect(await pdfDescription(readFileSync(file))).toMatchObject(
+      describedAs('Estate Reporting Questionnaire — JOHAN VAN WYK', 'Mokoena & Partners Inc.', WILL_ID),
+    );
 
     expect(await saveIntake('250000.00')).toBe('R 250 000,00');
     expect(await page.locator('#s183-notice').isVisible()).toBe(false);

@@ -9,6 +9,7 @@ import { cloudClient } from '../cloud/server/client';
 import { startLocalCloud, writeServiceRoleKey, type LocalCloud } from '../cloud/server/index';
 import type Database from 'better-sqlite3';
 import { migrateSchema, openVault, secureHash } from '../main/vault';
+import { answerAppBoxes, pickFiles } from './chooser-window';
 import { openPage, startApp, tempDir, type AppProcess, type OpenedPage } from './harness';
 
 export const SALT = 'e2e-firm-workstation-salt-28';
@@ -23,8 +24,10 @@ export interface FirmWorkstation {
   settings: Record<string, string>;
   opened: OpenedPage;
   page: Page;
-  /** Every message box the page showed, in order; each is accepted. */
+  /** Every message box the page showed, in order; each is accepted unless `answers` says otherwise. */
   boxes: string[];
+  /** The answers to the next OK/Cancel boxes, in order (true for OK); OK once they run out. */
+  answers: boolean[];
   /** The page's own errors. */
   pageErrors: string[];
   close(): Promise<void>;
@@ -41,6 +44,8 @@ export interface WorkstationOptions {
   env?: Record<string, string>;
   /** Runs in the page before its own scripts. */
   initScript?: string;
+  /** Further settings of the application (a key-derivation label shared with another workstation). */
+  settings?: Record<string, string>;
 }
 
 /** A fresh data folder's vault with its schema in place, for a test to seed before the first start; close it after. */
@@ -89,7 +94,11 @@ async function seedFirstAccount(cloud: LocalCloud): Promise<void> {
 export async function startFirmWorkstation(opts: WorkstationOptions = {}): Promise<FirmWorkstation> {
   const dataDir = tempDir('qv-e2e-firm-');
   let cloud: LocalCloud | null = null;
-  const settings: Record<string, string> = { firstAccountPassword: FIRST_PASSWORD, passwordSalt: SALT };
+  const settings: Record<string, string> = {
+    firstAccountPassword: FIRST_PASSWORD,
+    passwordSalt: SALT,
+    ...opts.settings,
+  };
   if (opts.cloud) {
     const cloudDir = tempDir('qv-e2e-cloud-');
     const cloudSettings = join(cloudDir, 'settings.json');
@@ -114,11 +123,9 @@ export async function startFirmWorkstation(opts: WorkstationOptions = {}): Promi
   const page = opened.page;
   await page.setViewportSize(VIEWPORT);
   const boxes: string[] = [];
+  const answers: boolean[] = [];
   const pageErrors: string[] = [];
-  page.on('dialog', (d) => {
-    boxes.push(d.message());
-    void d.accept();
-  });
+  await answerAppBoxes(page, boxes, answers);
   page.on('pageerror', (e) => pageErrors.push(e.message));
   await page.waitForSelector('body[data-ready="true"]');
   return {
@@ -128,6 +135,7 @@ export async function startFirmWorkstation(opts: WorkstationOptions = {}): Promi
     opened,
     page,
     boxes,
+    answers,
     pageErrors,
     async close() {
       await opened.close();
@@ -177,11 +185,5 @@ export async function replacePassword(page: Page, password: string): Promise<voi
   await page.click('#force-pw-submit');
 }
 
-/** Picks a file in the in-page open dialog as a person does: the folder typed in, the file clicked, Open. */
-export async function pickFile(page: Page, folder: string, name: string): Promise<void> {
-  await page.locator('#host-dialog').waitFor();
-  await page.fill('#host-dialog-path', folder);
-  await page.press('#host-dialog-path', 'Enter');
-  await page.click(`#host-dialog-list li[data-name="${name}"]`);
-  await page.click('#host-dialog-ok');
-}
+/** Picks a file in the chooser window as a person does: the folder typed in, the file clicked, Open. */
+export const pickFile = (page: Page, folder: string, name: string) => pickFiles(page, folder, name);

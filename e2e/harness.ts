@@ -12,6 +12,22 @@ import type { AppSettings } from '../main/settings';
 export const ROOT = new URL('..', import.meta.url).pathname;
 export const MAIN = join(ROOT, 'dist', 'main', 'index.mjs');
 
+// What each running application printed, by the origin of its main page: the chooser windows' addresses are read
+// from it (e2e/chooser-window.ts).
+const printed = new Map<string, () => string>();
+
+/** Notes where the application whose page is at this address prints its lines. */
+export function notePrinter(address: string, read: () => string): void {
+  printed.set(new URL(address).origin, read);
+}
+
+/** What the application behind this page has printed so far. */
+export function printedBy(pageUrl: string): string {
+  const read = printed.get(new URL(pageUrl).origin);
+  if (!read) throw new Error(`nothing is known of what the application at ${pageUrl} printed`);
+  return read();
+}
+
 export function tempDir(prefix = 'qv-e2e-'): string {
   return mkdtempSync(join(tmpdir(), prefix));
 }
@@ -111,7 +127,10 @@ export function startApp(opts: StartOptions = {}): AppProcess {
     for (;;) {
       for (const line of out.split('\n')) {
         const m = OPEN_LINE.exec(line.trim());
-        if (m && m[2] === page) return m[1];
+        if (m && m[2] === page) {
+          notePrinter(m[1], () => out);
+          return m[1];
+        }
       }
       if (done)
         throw new Error(`the application ended without printing the ${page} address\nstdout: ${out}\nstderr: ${err}`);

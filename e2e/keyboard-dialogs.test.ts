@@ -5,6 +5,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { focused } from './accessibility-kit';
+import { chooserDone, nextChooser } from './chooser-window';
 import { FIRST_PASSWORD, FIRST_USER, startFirmWorkstation, typeSignIn, type FirmWorkstation } from './firm-workstation';
 import { fixtureWill, writeRegister } from './register-fixture';
 
@@ -24,9 +25,10 @@ const isInside = (page: Page, root: string) =>
 
 /**
  * From where the dialog put the focus, Tab walks to `last` without leaving the dialog; Tab from there wraps to
- * `first`, and Shift+Tab from `first` back to `last`.
+ * `first`, and Shift+Tab from `first` back to `last`. The main page (`behind`, the dialog's own page unless the
+ * dialog has a window of its own) rests meanwhile.
  */
-async function holdsFocus(page: Page, root: string, first: string, last: string): Promise<void> {
+async function holdsFocus(page: Page, root: string, first: string, last: string, behind = page): Promise<void> {
   const walked: string[] = [await focused(page)];
   for (let i = 0; i < 150 && walked.at(-1) !== last; i++) {
     await page.keyboard.press('Tab');
@@ -39,8 +41,8 @@ async function holdsFocus(page: Page, root: string, first: string, last: string)
   await page.keyboard.press('Shift+Tab');
   expect(await focused(page)).toBe(last);
   // Behind the dialog the page and the menu bar take no focus and no click.
-  expect(await resting(page, '#menu-bar')).toBe(true);
-  expect(await resting(page, '#app-shell')).toBe(true);
+  expect(await resting(behind, '#menu-bar')).toBe(true);
+  expect(await resting(behind, '#app-shell')).toBe(true);
 }
 
 /** Whether the element is inert, itself or by what holds it. */
@@ -145,6 +147,17 @@ describe('the dialogs of a firm workstation, by keyboard alone', () => {
     expect(await focused(page)).toBe('#will-preview-close');
     await page.keyboard.press('Shift+Tab');
     expect(await focused(page)).toBe('#will-preview-confirm-btn');
+    // Inside the document itself: its pages scroll by keys, and Escape still closes the preview.
+    const pages = page.locator('#will-preview-pages');
+    await pages.locator('canvas').first().waitFor({ timeout: 30_000 });
+    await pages.locator('canvas').first().click();
+    expect(await focused(page)).toBe('#will-preview-pages');
+    await page.keyboard.press('PageDown');
+    await expect.poll(() => pages.evaluate((e) => e.scrollTop)).toBeGreaterThan(0);
+    await closesOnEscape(page, '#will-preview-modal');
+    expect(await focused(page)).toBe('#btn-wizard-preview');
+    await page.keyboard.press('Enter');
+    await page.locator('#will-preview-modal').waitFor({ timeout: 60_000 });
     await page.click('#will-preview-title-text');
     await closesOnEscape(page, '#will-preview-modal');
     expect(await focused(page)).toBe('#btn-wizard-preview');
@@ -206,7 +219,8 @@ describe('the dialogs of a firm workstation, by keyboard alone', () => {
     await page.keyboard.press('Enter');
     await page.locator('#dossier-sidecar').waitFor();
     await expect.poll(() => focused(page)).toBe('#dossier-close');
-    await holdsFocus(page, '#dossier-sidecar', '#dossier-upload-will', '#dossier-export-open');
+    // The will's viewer takes the focus, so it is the dossier's first stop.
+    await holdsFocus(page, '#dossier-sidecar', '#dossier-viewer', '#dossier-export-open');
 
     await page.keyboard.press('Enter');
     await page.locator('#export-dossier-modal').waitFor();
@@ -240,14 +254,14 @@ describe('the dialogs of a firm workstation, by keyboard alone', () => {
     await closesOnEscape(page, '#estate-intake-modal');
     expect(await focused(page)).toBe('#dossier-intake-open');
 
-    // The in-page file dialog of "Upload Will": Escape is its Cancel.
+    // The file dialog of "Upload Will", in its chooser window: its list takes the keyboard, Escape is its Cancel.
     await page.focus('#dossier-upload-will');
     await page.keyboard.press('Enter');
-    await page.locator('#host-dialog').waitFor();
-    await expect.poll(() => focused(page)).toBe('#host-dialog-path');
-    await holdsFocus(page, '#host-dialog', '#host-dialog-path', '#host-dialog-ok');
-    await page.keyboard.press('Escape');
-    await page.locator('#host-dialog').waitFor({ state: 'detached' });
+    const chooser = await nextChooser(page);
+    await expect.poll(() => focused(chooser)).toBe('#host-dialog-list');
+    await holdsFocus(chooser, '#host-dialog', '#host-dialog-path', '#host-dialog-ok', page);
+    await chooser.keyboard.press('Escape');
+    await chooserDone(chooser);
     await expect.poll(() => focused(page)).toBe('#dossier-upload-will');
     await closesOnEscape(page, '#dossier-sidecar');
   });

@@ -4,6 +4,7 @@ import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync } from 'node:f
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { choosersOpened, chooserDone, nextChooser } from './chooser-window';
 import {
   FIRM_CONFIG,
   logText,
@@ -142,12 +143,13 @@ describe('the recovery copy and the bell', () => {
     await page.click('#notif-bell');
     await page.locator('#notif-list .notif-action', { hasText: 'Run __proto__' }).waitFor();
     bridgeCalls.length = 0;
+    const choosers = choosersOpened(page);
     for (const fn of names) await page.click(`#notif-list .notif-action:has-text("Run ${fn}")`);
     await page.waitForTimeout(500);
     expect({
       boxes: ws.boxes,
       captureForm: await page.isVisible('#crm-capture-modal'),
-      fileDialog: await page.locator('#host-dialog').count(),
+      fileDialog: choosersOpened(page) - choosers,
       calls: bridgeCalls.filter((c) => c !== 'getNotifications'),
       errors: ws.pageErrors,
     }).toEqual({ boxes: [], captureForm: false, fileDialog: 0, calls: [], errors: [] });
@@ -159,8 +161,10 @@ describe('the recovery copy and the bell', () => {
     mkdirSync(documents, { recursive: true });
     expect(await page.locator('#notif-badge').innerText()).toBe('1');
     await page.click('#notif-list .notif-action:has-text("Export Now")');
-    await expect.poll(() => page.inputValue('#host-dialog-path')).toBe(documents);
-    await page.click('#host-dialog-ok');
+    const chooser = await nextChooser(page);
+    await expect.poll(() => chooser.inputValue('#host-dialog-path')).toBe(documents);
+    await chooser.click('#host-dialog-ok');
+    await chooserDone(chooser);
     await expect.poll(() => readdirSync(documents)).toEqual([expect.stringMatching(/^Workspace_.*\.qvvault$/)]);
     if (!(await page.isVisible('#notif-panel'))) await page.click('#notif-bell');
     await expect.poll(() => page.locator('#notif-list').innerText()).toBe('No notifications yet.');

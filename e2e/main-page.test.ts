@@ -219,6 +219,14 @@ describe('the main page of a firm workstation', () => {
   });
 
   it('shows the empty register of a new firm: no referred wills, and no file from a view without a table', async () => {
+    // The empty Dashboard and Will Database say how to begin, under tables that hold no rows.
+    await page.click('#nav-dashboard');
+    await expect.poll(() => text(page, '#dashboard-empty-note')).toMatch(/^No wills yet\. Press “Create New Will”/);
+    expect(await page.locator('#dashboard-will-data > tr').count()).toBe(0);
+    await shot(page, 'dashboard-empty');
+    await page.click('#nav-will-db');
+    expect(await text(page, '#will-db-empty-note')).toMatch(/^The register is empty\. Press “Create New Will”/);
+    expect(await page.locator('#full-will-db-body > tr').count()).toBe(0);
     await page.click('#nav-stats');
     expect(await text(page, '#referral-register-body')).toBe('No referred wills on record.');
     expect(await text(page, '#referral-register-count')).toBe('0 referrals');
@@ -230,7 +238,7 @@ describe('the main page of a firm workstation', () => {
     page.on('download', () => downloads++);
     const before = ws.boxes.length;
     await page.evaluate(() => document.getElementById('btn-export-audit')!.click());
-    expect(ws.boxes.slice(before)).toEqual(['No table data.']);
+    await expect.poll(() => ws.boxes.slice(before)).toEqual(['No table data.']);
     await page.waitForTimeout(300);
     expect(downloads).toBe(0);
   });

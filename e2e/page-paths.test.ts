@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { standIn } from '../main/outlook/test-stand-ins';
+import { pickFiles } from './chooser-window';
 import { openPage, startApp, tempDir, type AppProcess, type OpenedPage } from './harness';
 
 const FIRST_PASSWORD = 'e2e-page-paths-password';
@@ -74,15 +75,7 @@ describe('paths from the page', () => {
 
   it("files the file the user chose in this window's own dialog", async () => {
     const picked = inPage(opened.page, 'return api.selectWillUploadFile()');
-    const page = opened.page;
-    await page.locator('#host-dialog').waitFor();
-    // The dialog lists its starting folder first; the folder typed then replaces it.
-    await expect.poll(() => page.inputValue('#host-dialog-path')).not.toBe('');
-    await page.fill('#host-dialog-path', files);
-    await page.press('#host-dialog-path', 'Enter');
-    await expect.poll(() => page.inputValue('#host-dialog-path')).toBe(files);
-    await page.click('#host-dialog-list li[data-name="Statement.pdf"]');
-    await page.click('#host-dialog-ok');
+    await pickFiles(opened.page, files, 'Statement.pdf');
     expect(await picked).toEqual({ success: true, filePath: statement });
     expect(
       await call('vaultDossierAttachment', { will_id: WILL, sourcePath: statement, targetFilename: 'Statement.pdf' }),

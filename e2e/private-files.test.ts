@@ -5,6 +5,7 @@ import { join, relative } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { cloudClient } from '../cloud/server/client';
+import { chooserDone, nextChooser } from './chooser-window';
 import { freePort, openPage, startApp, tempDir, type AppProcess, type OpenedPage } from './harness';
 
 const SALT = 'e2e-private-salt-28-chars!!!';
@@ -88,13 +89,15 @@ describe('files in a fresh data folder', () => {
     const exports = join(dataDir, 'exports');
     mkdirSync(exports, { mode: 0o700 });
     await page.evaluate(`window.backupDone = window.hostApi.backupDatabase(); undefined`);
+    const chooser = await nextChooser(page);
     // The dialog's first listing comes first, so that it does not overwrite the typed folder.
-    await expect.poll(() => page.inputValue('#host-dialog-path').catch(() => '')).not.toBe('');
-    await page.fill('#host-dialog-path', exports);
-    await page.press('#host-dialog-path', 'Enter');
-    await expect.poll(() => page.inputValue('#host-dialog-path')).toBe(exports);
-    await page.fill('#host-dialog-name', 'backup.db');
-    await page.click('#host-dialog-ok');
+    await expect.poll(() => chooser.inputValue('#host-dialog-path').catch(() => '')).not.toBe('');
+    await chooser.fill('#host-dialog-path', exports);
+    await chooser.press('#host-dialog-path', 'Enter');
+    await expect.poll(() => chooser.inputValue('#host-dialog-path')).toBe(exports);
+    await chooser.fill('#host-dialog-name', 'backup.db');
+    await chooser.click('#host-dialog-ok');
+    await chooserDone(chooser);
     expect(await page.evaluate('window.backupDone')).toEqual({ success: true, path: join(exports, 'backup.db') });
 
     const vault = join(dataDir, 'wills');

@@ -175,7 +175,7 @@ describe('the register views of a firm with 100,000 wills', () => {
         .filter((w) => w.status !== 'DELETED/ARCHIVED')
         .map((w) => {
           const parts = w.name.split(' ');
-          const phone = w.i === 4242 ? "'+27 82 555 4242" : '082 555 0000';
+          const phone = w.i === 4242 ? '+27 82 555 4242' : '082 555 0000';
           return `"${parts.slice(0, -1).join(' ')}","${parts.at(-1)}","${phone}","client${w.i}@example.co.za"`;
         }),
     ];

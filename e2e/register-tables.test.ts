@@ -113,7 +113,7 @@ describe('the register views of a firm with 10,000 wills', () => {
     await shot(page, 'will-database');
   });
 
-  it('exports the Client Info list and reads it back, a phone number starting with + kept from running', async () => {
+  it('exports the Client Info list and reads it back, a phone number starting with + as it stands', async () => {
     await nav(page, 'client-info');
     const file = await downloaded(page, () => page.click('#btn-export-contacts'));
     expect(file.name).toBe('Quorvane_Contacts.csv');
@@ -121,7 +121,7 @@ describe('the register views of a firm with 10,000 wills', () => {
     const live = Array.from({ length: WILLS }, (_, i) => fixtureWill(i)).filter((w) => w.status !== 'DELETED/ARCHIVED');
     expect(lines[0]).toBe('"First Names","Surname","Contact Number","Email Address"');
     expect(lines).toHaveLength(live.length + 1);
-    expect(lines).toContain(`"NOMSA","ZUNGU-KHUMALO","'${SPECIAL_PHONE}","client4242@example.co.za"`);
+    expect(lines).toContain(`"NOMSA","ZUNGU-KHUMALO","${SPECIAL_PHONE}","client4242@example.co.za"`);
     await shot(page, 'client-info');
   });
 
@@ -138,11 +138,15 @@ describe('the register views of a firm with 10,000 wills', () => {
     expect(await text(page, '#referral-register-count')).toBe(`${WILLS / 5} referrals`);
     await shot(page, 'statistics');
 
+    const told = ws.boxes.length;
     await page.click('#btn-export-report');
-    expect(ws.boxes.pop()).toBe('Please select a month and year for the report.');
+    await expect.poll(() => ws.boxes.slice(told)).toEqual(['Please select a month and year for the report.']);
     await page.fill('#report-month-picker', '2024-02');
     await page.click('#btn-export-report');
-    expect(ws.boxes.pop()).toBe('No Wills were drafted or edited in 2024-02.');
+    await expect
+      .poll(() => ws.boxes.slice(told))
+      .toEqual(['Please select a month and year for the report.', 'No Wills were drafted or edited in 2024-02.']);
+    ws.boxes.length = told;
     const { hyphened } = thisMonth();
     await page.fill('#report-month-picker', hyphened);
     const report = await downloaded(page, () => page.click('#btn-export-report'));

@@ -15,6 +15,7 @@ import {
   startFirmWorkstation,
   typeSignIn,
 } from './firm-workstation';
+import { pickFiles } from './chooser-window';
 import { tempDir } from './harness';
 
 const shots = new URL('../test-results/', import.meta.url).pathname;
@@ -89,13 +90,7 @@ describe('the signature check of an uploaded signed will in the Estate Dossier',
 
   async function upload(name: string): Promise<void> {
     await page.click('#dossier-upload-will');
-    await page.locator('#host-dialog').waitFor();
-    await expect.poll(() => page.inputValue('#host-dialog-path')).not.toBe('');
-    await page.fill('#host-dialog-path', files);
-    await page.press('#host-dialog-path', 'Enter');
-    await expect.poll(() => page.inputValue('#host-dialog-path')).toBe(files);
-    await page.click(`#host-dialog-list li[data-name="${name}"]`);
-    await page.click('#host-dialog-ok');
+    await pickFiles(page, files, name);
   }
 
   it('shows a check that could not run instead of passing over it', async () => {

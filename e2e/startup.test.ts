@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
 import { request } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -22,12 +23,15 @@ describe('the start command serves the main page and guards the bridge', () => {
   let opened: OpenedPage;
   let windowId = '';
   let origin = '';
+  let cloudDir = '';
+  let cloudPort = 0;
 
   beforeAll(async () => {
-    const cloudDir = tempDir('qv-e2e-cloud-');
+    cloudDir = tempDir('qv-e2e-cloud-');
+    cloudPort = await freePort();
     app = startApp({
       viaStartScript: true,
-      env: { QUORVANE_LOCAL_CLOUD_DIR: cloudDir, QUORVANE_LOCAL_CLOUD_PORT: String(await freePort()) },
+      env: { QUORVANE_LOCAL_CLOUD_DIR: cloudDir, QUORVANE_LOCAL_CLOUD_PORT: String(cloudPort) },
     });
     const url = await app.launchUrl();
     origin = new URL(url).origin;
@@ -108,6 +112,22 @@ describe('the start command serves the main page and guards the bridge', () => {
     const shown = await openPage(address!);
     expect([shown.status, new URL(shown.page.url()).pathname]).toEqual([200, '/pages/index/index.html']);
     await shown.close();
+    expect(app.proc.exitCode).toBeNull();
+  });
+
+  it('starts the local cloud again on its port when it is ended by a signal, as its watchdog ends it', async () => {
+    const cloudPids = () =>
+      spawnSync('pgrep', ['-f', `cloud/cli.mjs --data ${cloudDir} --port ${cloudPort}`], { encoding: 'utf8' })
+        .stdout.split('\n')
+        .filter(Boolean);
+    const [first] = cloudPids();
+    expect(first).toMatch(/^\d+$/);
+    process.kill(Number(first), 'SIGKILL');
+    await expect
+      .poll(() => readFileSync(join(cloudDir, 'cloud.log'), 'utf8'), { timeout: 30_000 })
+      .toMatch(/The local cloud ended \(status 137\); starting it again\.\nLocal cloud listening on /);
+    expect(cloudPids()).not.toContain(first);
+    expect(await rawStatus(`http://127.0.0.1:${cloudPort}/rest/v1/rpc/app_check_device`, {})).toBe(401);
     expect(app.proc.exitCode).toBeNull();
   });
 

@@ -34,7 +34,7 @@ describe('a generation whose print fails', () => {
     await expect.poll(() => ws.boxes.slice(before), { timeout: 20_000 }).toEqual([GENERATION_FAILED]);
     await expect.poll(() => page.locator('#btn-wizard-next').innerText()).toBe('Generate Will PDF');
     await shot(page, 'generation-print-failed');
-    expect(await page.locator('#host-dialog').count()).toBe(0);
+    expect(await page.locator('#host-chooser-veil').count()).toBe(0);
     const [will] = await storedWills(page);
     expect(will).toMatchObject({ client_name: 'SIPHO NDLOVU', status: 'Drafted' });
     expect(existsSync(dossierFolder(ws, will.will_id))).toBe(false);
@@ -84,7 +84,7 @@ describe('a will whose living will or power of attorney alone does not print', (
       }
       // The will itself printed; only its companion was refused.
       expect(printed).toEqual(['printed', 'refused']);
-      expect(await page.locator('#host-dialog').count()).toBe(0);
+      expect(await page.locator('#host-chooser-veil').count()).toBe(0);
       const will = (await storedWills(page)).find((w) => w.client_name === client.toUpperCase())!;
       expect(will.status).toBe('Drafted');
       await page.waitForTimeout(500);

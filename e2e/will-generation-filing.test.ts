@@ -5,6 +5,7 @@ import { existsSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
+import { cancelNextChooser, chooserDone, nextChooser } from './chooser-window';
 import { captureSingleWill, dossierFolder } from './will-generation-steps';
 import {
   openNewWill,
@@ -44,9 +45,7 @@ describe('filing a generated will', () => {
 
     for (const route of held) await route.continue();
     await page.unroute('**/bridge/generatePDFBuffer');
-    await page.locator('#host-dialog').waitFor();
-    expect(await page.inputValue('#host-dialog-name')).toBe(`ANNA_FIRST_[${first.will_id}]_Document.pdf`);
-    await page.click('#host-dialog-cancel');
+    expect(await cancelNextChooser(page)).toBe(`ANNA_FIRST_[${first.will_id}]_Document.pdf`);
     await expect.poll(() => existsSync(dossierFolder(ws, first.will_id))).toBe(true);
     expect(readdirSync(dossierFolder(ws, first.will_id))).toEqual([`Will_${first.will_id}.pdf`]);
     expect(existsSync(dossierFolder(ws, second.will_id))).toBe(false);
@@ -60,12 +59,13 @@ describe('filing a generated will', () => {
     await openNewWill(page);
     await captureSingleWill(page, 'Carla Third');
     await page.click('#btn-wizard-next');
-    await page.locator('#host-dialog').waitFor();
+    const chooser = await nextChooser(page);
     const notice = page.locator('.toast-warning .toast-text');
     await expect
       .poll(() => notice.innerText(), { timeout: 10_000 })
       .toMatch(/^The document was produced, but its copy could not be filed in the will's dossier: .+/);
     await shot(page, 'generation-dossier-copy-failed');
-    await page.click('#host-dialog-cancel');
+    await chooser.click('#host-dialog-cancel');
+    await chooserDone(chooser);
   });
 });

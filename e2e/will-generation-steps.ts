@@ -26,18 +26,7 @@ export async function captureSingleWill(page: Page, testator: string): Promise<v
   await page.locator('#step-5.active-step').waitFor();
 }
 
-/** Answers the in-page save dialog with its suggested name in `folder`; returns the path it chose. */
-export async function saveInDialog(page: Page, folder: string): Promise<string> {
-  await page.locator('#host-dialog').waitFor();
-  await expect.poll(() => page.inputValue('#host-dialog-name')).not.toBe('');
-  const name = await page.inputValue('#host-dialog-name');
-  await page.fill('#host-dialog-path', folder);
-  await page.press('#host-dialog-path', 'Enter');
-  await expect.poll(() => page.inputValue('#host-dialog-path')).toBe(folder);
-  await page.click('#host-dialog-ok');
-  await page.locator('#host-dialog').waitFor({ state: 'detached' });
-  return join(folder, name);
-}
+export { saveInDialog } from './chooser-window';
 
 export const dossierFolder = (ws: WizardWorkstation, willId: string) =>
   join(ws.app.dataDir, 'wills', '_dossiers', willId);

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { pdfDescription } from '../main/platform/shell.test-support';
+import { chooserDone, nextChooser } from './chooser-window';
 import { ROOT, tempDir } from './harness';
 import { pdfTexts, captureSingleWill, dossierFolder, saveInDialog } from './will-generation-steps';
 import {
@@ -49,12 +50,14 @@ describe('a will generated from the wizard, filed in its dossier and saved throu
     expect(await text(page, '#btn-wizard-next')).toBe('Generating…');
     await page.locator('#btn-wizard-next .btn-progress').waitFor();
     await page.locator('#btn-wizard-next').screenshot({ path: join(shotsDir, 'wizard-generation-running.png') });
-    await page.locator('#host-dialog').waitFor();
+    const chooser = await nextChooser(page);
     [{ will_id: willId }] = await storedWills(page);
-    expect(await page.inputValue('#host-dialog-name')).toBe(`JOHANNES_PETRUS_BOTHA_[${willId}]_Document.pdf`);
-    expect(await text(page, '#host-dialog h2')).toBe('Save Document');
-    await shot(page, 'generation-save-dialog');
-    await page.click('#host-dialog-cancel');
+    expect(await chooser.inputValue('#host-dialog-name')).toBe(`JOHANNES_PETRUS_BOTHA_[${willId}]_Document.pdf`);
+    expect(await text(chooser, '#host-dialog h1')).toBe('Save Document');
+    await shot(chooser, 'generation-save-dialog');
+    await shot(page, 'generation-save-dialog-owner');
+    await chooser.click('#host-dialog-cancel');
+    await chooserDone(chooser);
     await expect.poll(() => text(page, '#btn-wizard-next')).toBe('✓ Will Generated');
     await expect.poll(() => text(page, '#btn-wizard-next'), { timeout: 5000 }).toBe('Generate Will PDF');
     expect(ws.boxes.slice(before)).toEqual([]);
@@ -85,13 +88,15 @@ describe('a will generated from the wizard, filed in its dossier and saved throu
     await page.click('#btn-wizard-next');
     await page.keyboard.press('Control+p');
     await expect.poll(() => text(page, '#btn-wizard-next')).toBe(QUEUE_LABEL);
-    await page.locator('#host-dialog').waitFor();
+    let chooser = await nextChooser(page);
     // The first run's dialog is open: the second is still waiting.
     expect(await text(page, '#btn-wizard-next')).toBe(QUEUE_LABEL);
     await shot(page, 'generation-queued');
-    await page.click('#host-dialog-cancel');
-    await page.locator('#host-dialog').waitFor();
-    await page.click('#host-dialog-cancel');
+    await chooser.click('#host-dialog-cancel');
+    await chooserDone(chooser);
+    chooser = await nextChooser(page);
+    await chooser.click('#host-dialog-cancel');
+    await chooserDone(chooser);
     await expect.poll(() => text(page, '#btn-wizard-next'), { timeout: 5000 }).toBe('Generate Will PDF');
     expect(await storedWills(page)).toHaveLength(1);
   });
@@ -132,31 +137,22 @@ describe('a will generated from the wizard, filed in its dossier and saved throu
     await page.click('#indicator-4');
     await page.fill(`${row('residue-container', 1)} .rh-share`, '100%');
     await page.click('#indicator-5');
-    // Keeps the documents the page hands to its frame, to read what the preview shows.
-    await page.evaluate(() => {
-      const make = URL.createObjectURL.bind(URL);
-      const kept: Blob[] = [];
-      Object.assign(window, { __previewBlobs: kept });
-      URL.createObjectURL = (blob: Blob | MediaSource) => (kept.push(blob as Blob), make(blob));
-    });
     await page.click('#btn-wizard-preview');
     expect(await text(page, '#btn-wizard-preview')).toBe('Compiling… ⏳');
     await page.locator('#will-preview-modal').waitFor({ state: 'visible' });
     expect(await text(page, '#will-preview-title-text')).toBe('Preview Will');
     expect(await text(page, '#will-preview-modal .will-preview-note')).toBe(PREVIEW_NOTE);
-    const url = (await page.getAttribute('#will-preview-iframe', 'src'))!;
-    expect(url).toMatch(/^blob:/);
-    const shown = await page.evaluate(async () => {
-      const kept = (window as unknown as { __previewBlobs: Blob[] }).__previewBlobs;
-      return Array.from(new Uint8Array(await kept[kept.length - 1].arrayBuffer()));
-    });
-    expect((await pdfTexts(Uint8Array.from(shown))).join(' ')).toContain('MARIA MAGDALENA VAN WYK');
+    // The pages are drawn in the page, each with its text as a screen reader reads it.
+    await expect
+      .poll(() => page.locator('#will-preview-pages').textContent(), { timeout: 30_000 })
+      .toContain('MARIA MAGDALENA VAN WYK');
+    expect(await page.locator('#will-preview-pages .pdf-page').count()).toBeGreaterThan(1);
     await shot(page, 'generation-preview');
     // The record is saved with its id, but nothing is filed and no dialog is offered.
     const previewed = (await storedWills(page)).find((w) => w.client_name === 'MARIA MAGDALENA VAN WYK')!;
     expect(previewed.will_id).toMatch(/^W-/);
     expect(existsSync(dossierFolder(ws, previewed.will_id))).toBe(false);
-    expect(await page.locator('#host-dialog').count()).toBe(0);
+    expect(await page.locator('#host-chooser-veil').count()).toBe(0);
     expect(await text(page, '#btn-wizard-preview')).toBe('Preview Will');
 
     await page.click('#will-preview-confirm-btn');
@@ -178,27 +174,20 @@ describe('a will generated from the wizard, filed in its dossier and saved throu
     await page.click('#indicator-5');
     const asked = ws.boxes.length;
     ws.answers.push(true, false);
-    // Notes each document address the page gives up, and gives it up.
-    await page.evaluate(() => {
-      const revoke = URL.revokeObjectURL.bind(URL);
-      const released: string[] = [];
-      Object.assign(window, { __released: released });
-      URL.revokeObjectURL = (address: string) => (released.push(address), revoke(address));
-    });
-    const released = () => page.evaluate(() => (window as unknown as { __released: string[] }).__released);
+    const drawnPages = () => page.locator('#will-preview-pages canvas').count();
     await page.click('#btn-wizard-preview');
     await page.locator('#will-preview-modal').waitFor({ state: 'visible' });
-    const url = (await page.getAttribute('#will-preview-iframe', 'src'))!;
-    expect(await released()).not.toContain(url);
+    await expect.poll(drawnPages, { timeout: 30_000 }).toBeGreaterThan(0);
 
     await page.click('#will-preview-confirm-btn');
     await page.locator('#will-preview-modal').waitFor({ state: 'hidden' });
     await expect
       .poll(() => ws.boxes.slice(asked))
       .toEqual([expect.stringMatching(/^CONFLICTS DETECTED:/), expect.stringMatching(/^CONFLICTS DETECTED:/)]);
-    expect(await released()).toContain(url);
+    // The shown document is let go with the preview.
+    expect(await drawnPages()).toBe(0);
     const previewed = (await storedWills(page)).find((w) => w.client_name === 'SAREL JOHANNES NEL')!;
-    expect(await page.locator('#host-dialog').count()).toBe(0);
+    expect(await page.locator('#host-chooser-veil').count()).toBe(0);
     expect(existsSync(dossierFolder(ws, previewed.will_id))).toBe(false);
     expect(await text(page, '#btn-wizard-next')).toBe('Generate Will PDF');
   });

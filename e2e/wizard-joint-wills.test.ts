@@ -4,6 +4,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { chooserDone, nextChooser } from './chooser-window';
 import { dossierFolder, pdfTexts } from './will-generation-steps';
 import { optionTexts, scrollWizardTo } from './wizard-options-kit';
 import {
@@ -40,9 +41,10 @@ async function generate(ws: WizardWorkstation): Promise<{ record: Record<string,
   await page.click('#indicator-5');
   await page.locator('#step-5.active-step').waitFor();
   await page.click('#btn-wizard-next');
-  await page.locator('#host-dialog').waitFor();
+  const chooser = await nextChooser(page);
   const [{ will_id: willId }] = await storedWills(page);
-  await page.click('#host-dialog-cancel');
+  await chooser.click('#host-dialog-cancel');
+  await chooserDone(chooser);
   const file = join(dossierFolder(ws, willId), `Will_${willId}.pdf`);
   // The dossier copy is filed without waiting for the dialog.
   for (let waited = 0; !existsSync(file) && waited < 15_000; waited += 100) await page.waitForTimeout(100);

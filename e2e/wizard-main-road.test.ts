@@ -3,6 +3,7 @@
 // master list's rename and removal, and a fresh start after Cancel & Exit. Real main process, vault and browser.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { cancelNextChooser } from './chooser-window';
 import { FORM_DATA_FIELDS } from '../engine/will-record/form-data';
 import {
   addIndividual,
@@ -33,8 +34,7 @@ const border = (page: Page, selector: string) =>
 const settle = (page: Page) => page.waitForTimeout(350);
 /** Closes the Save As the generation offers, and waits for the Generate button to come back. */
 async function cancelSaveDialog(page: Page): Promise<void> {
-  await page.locator('#host-dialog').waitFor();
-  await page.click('#host-dialog-cancel');
+  await cancelNextChooser(page);
   await expect.poll(() => text(page, '#btn-wizard-next'), { timeout: 5000 }).toBe('Generate Will PDF');
 }
 
@@ -100,11 +100,13 @@ describe('the will wizard, driven as a staff member drafts a single will', () =>
     ws.answers.push(false);
     await page.fill('#global-heir-name', ' thandiwe botha ');
     await page.click('#btn-add-global-heir');
-    expect(ws.boxes.at(-1)).toBe(
-      'A beneficiary named "THANDIWE BOTHA" is already in your Master Beneficiary List.\n\n' +
-        "Bequests are matched by name - two beneficiaries with the exact same name cannot be told apart, and the wrong person's ID number or details may appear on the generated document.\n\n" +
-        'Please use a distinguishing name instead (e.g. add a middle name or suffix). Click OK only if you understand this risk and want to add "THANDIWE BOTHA" again anyway.',
-    );
+    await expect
+      .poll(() => ws.boxes.at(-1))
+      .toBe(
+        'A beneficiary named "THANDIWE BOTHA" is already in your Master Beneficiary List.\n\n' +
+          "Bequests are matched by name - two beneficiaries with the exact same name cannot be told apart, and the wrong person's ID number or details may appear on the generated document.\n\n" +
+          'Please use a distinguishing name instead (e.g. add a middle name or suffix). Click OK only if you understand this risk and want to add "THANDIWE BOTHA" again anyway.',
+      );
     await expect.poll(() => border(page, '#global-heir-name')).toBe('rgb(239, 68, 68)');
     await page.fill('#global-heir-name', '');
     expect(await page.locator('#global-heirs-list > .heir-entry').allInnerTexts()).toEqual([
@@ -355,13 +357,15 @@ describe('the will wizard, driven as a staff member drafts a single will', () =>
     ws.answers.push(false);
     const before = ws.boxes.length;
     await page.click('#heir-badge-0 >> text=✕ Remove');
-    expect(ws.boxes.slice(before)).toEqual([
-      '"THANDIWE BOTHA" is still chosen in:\n• 1. Cash Legacies, row 1\n• 3. Residue of the Estate, row 1\n\n' +
-        'Remove this beneficiary anyway? Those rows are then left without a beneficiary, and are left out of the will until you choose another.',
-    ]);
+    await expect
+      .poll(() => ws.boxes.slice(before))
+      .toEqual([
+        '"THANDIWE BOTHA" is still chosen in:\n• 1. Cash Legacies, row 1\n• 3. Residue of the Estate, row 1\n\n' +
+          'Remove this beneficiary anyway? Those rows are then left without a beneficiary, and are left out of the will until you choose another.',
+      ]);
     expect(await page.locator('#global-heirs-list > .heir-entry').count()).toBe(3);
     await page.click('#heir-badge-0 >> text=✕ Remove');
-    expect(await page.locator('#global-heirs-list > .heir-entry').count()).toBe(2);
+    await expect.poll(() => page.locator('#global-heirs-list > .heir-entry').count()).toBe(2);
     await page.click('#indicator-4');
     expect(await text(page, `${row('cash-legacy-container', 1)} .row-error`)).toBe(
       '"THANDIWE BOTHA" was removed from the Master Beneficiary List: choose another beneficiary or remove this row.',
@@ -383,7 +387,9 @@ describe('the will wizard, driven as a staff member drafts a single will', () =>
     ws.answers.push(true);
     const before = ws.boxes.length;
     await page.click('#btn-wizard-cancel');
-    expect(ws.boxes.slice(before)).toEqual(['Are you sure you want to cancel? Any unsaved progress will be lost.']);
+    await expect
+      .poll(() => ws.boxes.slice(before))
+      .toEqual(['Are you sure you want to cancel? Any unsaved progress will be lost.']);
     expect(await page.isVisible('#view-dashboard')).toBe(true);
     await openNewWill(page);
     expect(await value(page, '#testator-name')).toBe('');

@@ -6,6 +6,7 @@ import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { AppSettings } from '../main/settings';
+import { answerAppBoxes } from './chooser-window';
 import { openPage, startApp, tempDir, type AppProcess, type OpenedPage } from './harness';
 
 export const SALT = 'e2e-wizard-workstation-salt';
@@ -90,11 +91,7 @@ export async function startWizardWorkstation(
   const boxes: string[] = [];
   const answers: boolean[] = [];
   const pageErrors: string[] = [];
-  page.on('dialog', (d) => {
-    boxes.push(d.message());
-    const answer = d.type() === 'confirm' ? (answers.shift() ?? true) : true;
-    void (answer ? d.accept() : d.dismiss());
-  });
+  await answerAppBoxes(page, boxes, answers);
   page.on('pageerror', (e) => pageErrors.push(e.message));
   await page.waitForSelector('body[data-ready="true"]');
   return {

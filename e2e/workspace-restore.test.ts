@@ -14,6 +14,7 @@ import { OPEN_LINE } from '../main/platform';
 import { state } from '../main/state';
 import { migrateSchema, openVault, seedFirstAccount } from '../main/vault';
 import { APP_RESTARTED_MESSAGE } from '../src/chrome/host-dialogs';
+import { chooseIn, nextChooser } from './chooser-window';
 import { freePort, openPage, startApp, tempDir, type AppProcess, type OpenedPage } from './harness';
 
 const FIRST_PASSWORD = 'e2e-restore-password';
@@ -61,14 +62,10 @@ async function signIn(page: Page): Promise<void> {
   expect(answer).toMatchObject({ success: true });
 }
 
-/** Restores the package through the in-page file dialog and answers the box that follows. */
-async function restore(page: Page, folder: string): Promise<string> {
+/** Restores the package through the file dialog's chooser window and answers the box that follows. */
+async function restore(page: Page, folder: string, chooser = () => nextChooser(page)): Promise<string> {
   await page.evaluate(`void window.hostApi.importWorkspace().catch(() => undefined)`);
-  await page.locator('#host-dialog').waitFor();
-  await page.fill('#host-dialog-path', folder);
-  await page.press('#host-dialog-path', 'Enter');
-  await page.click('#host-dialog-list li[data-name="Workspace_2026-07-01.qvvault"]');
-  await page.click('#host-dialog-ok');
+  await chooseIn(await chooser(), folder, ['Workspace_2026-07-01.qvvault']);
   const box = page.locator('#host-box');
   await box.waitFor({ timeout: 30_000 });
   const message = await box.locator('.host-box-message').innerText();
@@ -188,9 +185,11 @@ describe('a workspace restore on a workstation with a display (the browser a rec
     await first.page.setViewportSize({ width: 1366, height: 768 });
     await signIn(first.page);
     const before = windowUrls().length;
-    expect(await restore(first.page, documents)).toBe(RESTORED);
+    // The chooser is the next window the stand-in is asked to open.
+    const chooser = () => nextChooser(first.page, () => windowUrls().slice(before));
+    expect(await restore(first.page, documents, chooser)).toBe(RESTORED);
 
-    const next = await mainWindow(before);
+    const next = await mainWindow(before + 1);
     await next.page.setViewportSize({ width: 1366, height: 768 });
     await next.page.locator('#login-overlay').waitFor({ state: 'visible' });
     await next.page.screenshot({ path: join(shots, 'restore-restarted-window.png') });

@@ -6,8 +6,8 @@ const node = { bundle: true, platform: 'node', format: 'esm', target: 'node20', 
 
 // The main process; the bank-statement and legacy-list readers and the PDF page renderer, each run in a process of
 // its own, and the sync's field enciphering on worker threads, all started by the main process from beside its
-// bundle. The local cloud and the service-key placement of the start command sit two folders down too, so each finds
-// the project as its bundle's grandparent, as from its source.
+// bundle. The local cloud and the start command's service-key placement and listener check sit two folders down too,
+// so each finds the project as its bundle's grandparent, as from its source.
 const NODE_BUNDLES = [
   ['main/index.ts', 'main/index'],
   ['main/billing/statement-reader-worker.ts', 'main/statement-reader'],
@@ -16,6 +16,7 @@ const NODE_BUNDLES = [
   ['main/crypto/field-worker.ts', 'main/field-worker'],
   ['cloud/server/cli.ts', 'cloud/cli'],
   ['scripts/place-service-key.ts', 'scripts/place-service-key'],
+  ['scripts/cloud-listener.ts', 'scripts/cloud-listener'],
 ];
 
 // Every page: its name in dist/pages/ and the folder holding its entry.ts and index.html. A page's styles are
@@ -25,6 +26,7 @@ const NODE_BUNDLES = [
 const PAGES = [
   ['index', 'src/main-page'],
   ['splash', 'src/chrome/splash'],
+  ['file-chooser', 'src/chrome/file-chooser'],
   ['user-guide', 'src/user-guides'],
   ['quorvane-admin', 'consoles/admin'],
   ['quorvane-billing', 'consoles/billing'],

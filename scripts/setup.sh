@@ -10,7 +10,10 @@ need_pkgs=()
 # language packages, so not always installed with them).
 # fonts-noto-color-emoji: the pictograms in page texts (the clause-bank editor's buttons, for one) as drawn on Windows.
 # xdg-utils: xdg-email opens the desktop's mail composer with a draft where Outlook cannot be driven.
-wanted_pkgs=(chromium tesseract-ocr tesseract-ocr-eng tesseract-ocr-afr postgresql postgresql-contrib fonts-noto-color-emoji xdg-utils)
+# poppler-utils, zbar-tools: the tests read the cover's QR code as an office scanner would, with programs that are
+# not its writer.
+wanted_pkgs=(chromium tesseract-ocr tesseract-ocr-eng tesseract-ocr-afr postgresql postgresql-contrib fonts-noto-color-emoji xdg-utils
+  poppler-utils zbar-tools)
 # One question for all of them: the set-up runs before every start.
 installed=$(dpkg-query -W -f='${Package} ${Status}\n' "${wanted_pkgs[@]}" 2>/dev/null | awk '/ install ok installed$/ {print $1}' || true)
 for pkg in "${wanted_pkgs[@]}"; do

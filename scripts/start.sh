@@ -21,6 +21,25 @@ cleanup() {
 }
 trap cleanup EXIT
 
+# Runs the local cloud, and again after it ends by a signal this script did not send (its watchdog ends a stuck
+# database engine so, as the system does a process it kills); a cloud that exits by itself (it could not start) is not
+# run again.
+run_cloud() {
+  local child="" status
+  trap 'if [ -n "$child" ]; then kill -TERM "$child" 2>/dev/null || true; wait "$child" 2>/dev/null || true; fi; exit 0' TERM
+  while :; do
+    node dist/cloud/cli.mjs --data "$cloud_dir" --port "$cloud_port" &
+    child=$!
+    set +e
+    wait "$child"
+    status=$?
+    set -e
+    if [ "$status" -le 128 ]; then exit "$status"; fi
+    echo "The local cloud ended (status $status); starting it again."
+    sleep 1
+  done
+}
+
 # Waits until the local cloud started by this run listens; says why on this terminal and fails when it does not.
 wait_for_cloud() {
   for _ in $(seq 1 1200); do
@@ -43,12 +62,17 @@ if [ -z "${QUORVANE_CLOUD_URL:-}" ] && [ "${QUORVANE_NO_LOCAL_CLOUD:-}" != "1" ]
   # The cloud's keys, database and log are for this account alone.
   (umask 077 && mkdir -p "$cloud_dir")
   chmod 700 "$cloud_dir"
-  # One local cloud per data folder: a second start reuses the one already listening.
-  if ! (exec 3<>"/dev/tcp/127.0.0.1/$cloud_port") 2>/dev/null; then
+  # One local cloud per data folder: a second start reuses the one already listening, once it has proved itself that
+  # cloud; any other program on the port stops the start before a key reaches it.
+  listener=0
+  node dist/scripts/cloud-listener.mjs "$cloud_dir" "$cloud_port" || listener=$?
+  if [ "$listener" != 0 ] && [ "$listener" != 3 ]; then exit 1; fi
+  if [ "$listener" = 3 ]; then
     cloud_log="$cloud_dir/cloud.log"
     (umask 077 && : >>"$cloud_log")
     chmod 600 "$cloud_log"
-    node dist/cloud/cli.mjs --data "$cloud_dir" --port "$cloud_port" >"$cloud_log" 2>&1 &
+    : >"$cloud_log"
+    run_cloud >>"$cloud_log" 2>&1 &
     cloud_pid=$!
     # When the settings already point at this cloud, with the keys it has, the application starts beside it: nothing
     # calls the cloud before the splash is over, and the cloud is waited for below. Otherwise it writes them first.

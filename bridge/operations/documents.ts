@@ -115,6 +115,14 @@ export const documentsDeclarations = {
       footerHtml: optional(text(1 * MB)),
       noFooter: optional(bool),
       marginOpts: optional(record({ top: num, bottom: num, left: num, right: num })),
+      info: optional(
+        record({
+          title: text(1000),
+          author: optional(text(1000)),
+          subject: optional(text(1000)),
+          language: optional(text(35)),
+        }),
+      ),
     }),
     F,
   ),
@@ -130,7 +138,7 @@ export const documentsDeclarations = {
     'named',
     'action',
     'session',
-    record({ html: text(20 * MB) }),
+    record({ html: text(20 * MB), qrText: optional(text(10_000)) }),
     F,
   ),
 } satisfies DeclarationSlice;

@@ -26,6 +26,7 @@ import type { DeclarationSlice, OperationDecl, Refusal } from './declare';
 
 export type { SharedConfig } from './config';
 export type { MenuItem, MenuDeclaration, BoxSpec } from './windows';
+export { APP_BOX_TITLE } from './windows';
 export type { NotificationItem, NotificationList } from './notifications';
 export type { TemplateRow } from './clause-banks';
 export type { WillListRow, WillRows, RegisterSummary, WillSaveAnswer } from './documents';

@@ -2,12 +2,20 @@
 import { array, optional, record, text } from '../arg-checks';
 import { op, MB, FILE, willId, E, type Done, type Failed, type DeclarationSlice } from './declare';
 
-/** A mail draft that could not be opened, answered after the plain mail link opened in its place. */
-export type MailLinkFallback = { success: false; fallback: true };
+/**
+ * A mail draft that could not be opened, answered after the plain mail link opened in its place. A link carries no
+ * file: `withoutAttachments` says the draft had files, which the user was told to attach by hand; `sentByUser`, where
+ * asked, whether the user then said the e-mail went with them.
+ */
+export type MailLinkFallback = { success: false; fallback: true; withoutAttachments?: true; sentByUser?: boolean };
 /** Neither the draft nor the mail link opened: the window was shown what to write by hand instead. */
 export type MailByHand = { success: false; mailByHand: true };
 
+/** The dossier files an export attaches, by name, and those it leaves out with why. */
+export type DossierExportFiles = Done<{ files: string[]; leftOut: { name: string; reason: string }[] }>;
+
 export const outlookDeclarations = {
+  getDossierExportFiles: op<DossierExportFiles | Failed<'error'>>()('named', 'list', 'session', willId, E),
   // `error` with the fallback says why the draft did not open; alone, that nothing was opened.
   exportDossierOutlook: op<Done | (MailLinkFallback & { error: string }) | MailByHand | Failed<'error'>>()(
     'named',

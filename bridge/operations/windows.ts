@@ -26,9 +26,13 @@ export interface MenuDeclaration {
   menus: { label: string; items: MenuItem[] }[];
 }
 
-/** A synchronous box as the main process settles it; the page shows it and blocks until it is closed. */
+/** The title of the application's own information and OK/Cancel boxes, as a desktop box bears the program's name. */
+export const APP_BOX_TITLE = 'Quorvane';
+
+/** An information or OK/Cancel box as the main process settles it; the page shows it and its caller awaits it. */
 export interface BoxSpec {
   type: 'info' | 'question';
+  title: string;
   message: string;
   buttons: string[];
 }

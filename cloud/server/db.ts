@@ -3,6 +3,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { EmbeddedOptions } from './embedded';
 
 export type Role = 'anon' | 'service_role';
 
@@ -16,6 +17,8 @@ export interface Tx {
 export interface CloudDatabase extends Tx {
   transaction<T>(fn: (tx: Tx) => Promise<T>): Promise<T>;
   close(): Promise<void>;
+  /** The bytes free where the engine keeps its data, for an engine that keeps it in a folder of this computer. */
+  freeBytes?(): number;
 }
 
 export interface TableInfo {
@@ -38,9 +41,13 @@ const here = join(fileURLToPath(new URL('../..', import.meta.url)), 'cloud', 'se
 export const MIGRATIONS_DIR = join(here, '..', 'migrations');
 
 // A PostgreSQL URL when given, else the embedded engine with its data in dataDir (in memory without one).
-export async function openDatabase(target: { dataDir?: string; databaseUrl?: string }): Promise<CloudDatabase> {
+export async function openDatabase(target: {
+  dataDir?: string;
+  databaseUrl?: string;
+  embedded?: EmbeddedOptions;
+}): Promise<CloudDatabase> {
   // Each engine is loaded only when it is the one opened, and not by what only needs this file's names.
-  if (!target.databaseUrl) return (await import('./embedded')).openEmbedded(target.dataDir);
+  if (!target.databaseUrl) return (await import('./embedded')).openEmbedded(target.dataDir, target.embedded);
   return (await import('./postgres')).openPostgres(target.databaseUrl);
 }
 
@@ -121,10 +128,17 @@ export async function loadSchema(db: Tx): Promise<SchemaCache> {
   return { tables, functions };
 }
 
-// Runs fn inside one transaction as the given role, so the grants and row security of that role decide.
-export async function asRole<T>(db: CloudDatabase, role: Role, fn: (tx: Tx) => Promise<T>): Promise<T> {
+// Runs fn inside one transaction as the given role, so the grants and row security of that role decide; a read-only
+// one refuses every write before it is made.
+export async function asRole<T>(
+  db: CloudDatabase,
+  role: Role,
+  fn: (tx: Tx) => Promise<T>,
+  readOnly = false,
+): Promise<T> {
   return db.transaction(async (tx) => {
     await tx.query(role === 'anon' ? 'set local role anon' : 'set local role service_role');
+    if (readOnly) await tx.query('set transaction read only');
     return fn(tx);
   });
 }

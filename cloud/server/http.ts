@@ -1,12 +1,14 @@
 // The HTTP face of the local cloud: keys to roles, body limits, and routing to tables, procedures and storage.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { timingSafeEqual } from 'node:crypto';
-import { CloudError, badRequest, fromDatabaseError } from './errors';
+import { CloudError, badRequest, diskFull, fromDatabaseError } from './errors';
 import { asRole, type CloudDatabase, type Role, type SchemaCache } from './db';
+import { roomFor } from './disk-room';
 import { handleTable } from './rest';
 import { jsonMembers } from './json-members';
 import { callProcedure, sentArguments } from './rpc';
 import { ObjectStore, StorageError, bucketName, objectPath } from './storage';
+import { cloudProofs, PROOF_PATH } from '../../common/node/cloud-proof';
 
 export interface CloudKeys {
   anonKey: string;
@@ -140,6 +142,7 @@ async function handleStorage(
   res: ServerResponse,
   parts: string[],
   body: Buffer,
+  readOnly: boolean,
 ): Promise<void> {
   const method = req.method ?? 'GET';
   if (parts[0] !== 'object' || parts.length < 2) throw new StorageError(404, 'not_found', 'Route not found');
@@ -150,10 +153,11 @@ async function handleStorage(
   const { db, store } = opts;
 
   if (kind === 'list' && method === 'POST') {
-    const items = await asRole(db, role, (tx) => store.list(tx, bucket, parseJson(body)));
+    const items = await asRole(db, role, (tx) => store.list(tx, bucket, parseJson(body)), readOnly);
     return send(res, 200, JSON.stringify(items));
   }
   if (kind === '' && method === 'DELETE' && rest.length === 1) {
+    if (readOnly) throw diskFull();
     const { removed, files } = await asRole(db, role, (tx) => store.remove(tx, bucket, parseJson(body)));
     store.discard(files);
     return send(res, 200, JSON.stringify(removed));
@@ -162,13 +166,14 @@ async function handleStorage(
   const name = objectPath(rest.slice(1));
 
   if ((kind === '' || kind === 'authenticated' || kind === 'info') && (method === 'GET' || method === 'HEAD')) {
-    const found = await asRole(db, role, (tx) => store.download(tx, bucket, name));
+    const found = await asRole(db, role, (tx) => store.download(tx, bucket, name), readOnly);
     if (kind === 'info') return send(res, 200, JSON.stringify(found.info));
     res.writeHead(200, { 'Content-Type': found.contentType, 'Content-Length': String(found.bytes.length) });
     res.end(method === 'HEAD' ? undefined : found.bytes);
     return;
   }
   if (kind === '' && (method === 'POST' || method === 'PUT')) {
+    if (readOnly) throw diskFull();
     const file = await uploadedFile(req, body);
     const upsert = method === 'PUT' || String(req.headers['x-upsert']).toLowerCase() === 'true';
     const done = await asRole(db, role, (tx) =>
@@ -209,27 +214,36 @@ async function handleRest(
   parts: string[],
   query: URLSearchParams,
   body: Buffer,
+  readOnly: boolean,
 ): Promise<void> {
   const method = req.method ?? 'GET';
   if (parts[0] === 'rpc' && parts.length === 2) {
     if (method !== 'POST' && method !== 'GET')
       throw new CloudError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
-    const rpc = (args: unknown) => asRole(opts.db, role, (tx) => callProcedure(tx, opts.schema, parts[1], args));
+    // A push catches its own failures into its answer, so it is refused before it starts.
+    if (readOnly && parts[1].startsWith('sync_push_')) throw diskFull();
+    const rpc = (args: unknown) =>
+      asRole(opts.db, role, (tx) => callProcedure(tx, opts.schema, parts[1], args), readOnly);
     const json =
       method === 'GET' ? await rpc(Object.fromEntries(query)) : await rpcWithBody(body, opts.schema, parts[1], rpc);
     return send(res, 200, json);
   }
   if (parts.length !== 1 || !parts[0]) throw new CloudError(404, 'PGRST125', 'Invalid path specified in request URL');
+  if (readOnly && method !== 'GET' && method !== 'HEAD') throw diskFull();
   const accept = String(req.headers.accept ?? '');
-  const result = await asRole(opts.db, role, (tx) =>
-    handleTable(tx, opts.schema, {
-      method,
-      table: parts[0],
-      query,
-      prefer: preferences(req),
-      wantsObject: accept.includes('application/vnd.pgrst.object+json'),
-      body: method === 'POST' || method === 'PATCH' ? parseJson(body) : undefined,
-    }),
+  const result = await asRole(
+    opts.db,
+    role,
+    (tx) =>
+      handleTable(tx, opts.schema, {
+        method,
+        table: parts[0],
+        query,
+        prefer: preferences(req),
+        wantsObject: accept.includes('application/vnd.pgrst.object+json'),
+        body: method === 'POST' || method === 'PATCH' ? parseJson(body) : undefined,
+      }),
+    readOnly,
   );
   send(res, result.status, result.body, result.headers);
 }
@@ -242,7 +256,11 @@ export function createCloudServer(opts: HttpOptions): Server {
     const parts = (q >= 0 ? rawUrl.slice(0, q) : rawUrl).split('/').slice(1);
     const searchParams = new URLSearchParams(q >= 0 ? rawUrl.slice(q + 1) : '');
     const isStorage = parts[0] === 'storage' && parts[1] === 'v1';
+    // On a disk without room for this request's write, it runs read-only: a write it would make is refused as the
+    // full disk, before anything of it is written.
+    let readOnly = false;
     const fail = (err: unknown, role: Role) => {
+      if (readOnly && (err as { code?: unknown } | null)?.code === '25006') err = diskFull();
       if (err instanceof TooLarge) {
         res.setHeader('Connection', 'close');
         sendError(res, new CloudError(413, 'PGRST413', 'Payload too large'), isStorage);
@@ -253,6 +271,13 @@ export function createCloudServer(opts: HttpOptions): Server {
       if (e.status >= 500 && !(err instanceof CloudError)) console.error('Local cloud request failed:', e.message);
       sendError(res, e, isStorage);
     };
+    // Asked before any key is sent, so it needs none.
+    if (parts.join('/') === PROOF_PATH.slice(1)) {
+      req.resume();
+      const proofs = req.method === 'GET' ? cloudProofs(opts.keys, searchParams.get('challenge') ?? '') : null;
+      if (proofs === null) return sendError(res, badRequest('Send a challenge of 64 hexadecimal digits.'), false);
+      return send(res, 200, JSON.stringify(proofs));
+    }
     const role = roleOf(req, opts.keys);
     if (!role) {
       req.resume();
@@ -264,7 +289,8 @@ export function createCloudServer(opts: HttpOptions): Server {
     }
     readBody(req, opts.maxBodyBytes)
       .then(async (body) => {
-        if (isStorage) return handleStorage(opts, role, req, res, parts.slice(2), body);
+        readOnly = !roomFor(opts.db, body.length);
+        if (isStorage) return handleStorage(opts, role, req, res, parts.slice(2), body, readOnly);
         if (parts[0] === 'rest' && parts[1] === 'v1') {
           let pathParts: string[];
           try {
@@ -272,7 +298,7 @@ export function createCloudServer(opts: HttpOptions): Server {
           } catch {
             throw badRequest('The path is not well encoded');
           }
-          return handleRest(opts, role, req, res, pathParts, searchParams, body);
+          return handleRest(opts, role, req, res, pathParts, searchParams, body, readOnly);
         }
         throw new CloudError(404, 'PGRST125', 'Invalid path specified in request URL');
       })

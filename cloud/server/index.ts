@@ -24,6 +24,10 @@ export interface LocalCloudOptions {
   settingsFile?: string; // the application settings file; default as the application finds it
   writeSettings?: boolean; // false leaves the settings file alone (a hosted endpoint is configured there)
   maxBodyBytes?: number;
+  /** The embedded engine: ends the process when the engine makes no progress for this long. */
+  engineStallMs?: number;
+  /** The embedded engine, standing in for a small disk: how many bytes the data folder may hold in all. */
+  diskBytes?: number;
 }
 
 export interface LocalCloud {
@@ -100,7 +104,12 @@ export async function startLocalCloud(opts: LocalCloudOptions): Promise<LocalClo
   const keys = loadOrMakeKeys(dataDir);
 
   const db = await openDatabase(
-    opts.databaseUrl ? { databaseUrl: opts.databaseUrl } : { dataDir: join(dataDir, 'pgdata') },
+    opts.databaseUrl
+      ? { databaseUrl: opts.databaseUrl }
+      : {
+          dataDir: join(dataDir, 'pgdata'),
+          embedded: { disk: { folder: dataDir, bytes: opts.diskBytes }, stallMs: opts.engineStallMs },
+        },
   );
   let server: ReturnType<typeof createCloudServer> | undefined;
   try {

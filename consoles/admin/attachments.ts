@@ -70,10 +70,10 @@ export async function uploadEmailAttachment(): Promise<void> {
 }
 
 export async function deleteEmailAttachment(id: number, storagePath: string): Promise<void> {
-  if (!_ask(DELETE_QUESTION)) return;
+  if (!(await _ask(DELETE_QUESTION))) return;
   const result = await host()?.invoke('deleteEmailAttachment', { id, storagePath });
   if (!succeeded(result))
-    _tell(`Failed to delete attachment: ${(result as { error?: string } | null)?.error || 'unknown error'}`);
+    await _tell(`Failed to delete attachment: ${(result as { error?: string } | null)?.error || 'unknown error'}`);
   await loadEmailAttachments();
 }
 

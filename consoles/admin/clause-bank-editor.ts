@@ -160,7 +160,7 @@ function resetEntryFields(): void {
   byId<HTMLTextAreaElement>('clause-custom-text').placeholder = ENGLISH_HINT;
 }
 
-export function addClauseOverride(): void {
+export async function addClauseOverride(): Promise<void> {
   const selector = byId<HTMLSelectElement>('clause-selector');
   const decision = decideOverride(
     {
@@ -173,7 +173,7 @@ export function addClauseOverride(): void {
     Date.now(),
   );
   if ('refuse' in decision) return _tell(decision.refuse);
-  if ('confirm' in decision && !_ask(decision.confirm)) return;
+  if ('confirm' in decision && !(await _ask(decision.confirm))) return;
   pageState.currentClauseOverrides = withEntry(pageState.currentClauseOverrides, decision.key, decision.entry);
   resetEntryFields();
   renderClauseOverrides();
@@ -221,7 +221,7 @@ export function clearTemplateEditor(): void {
 async function mayReplace(templateId: string): Promise<boolean> {
   if (templateId === editingTemplateId) return true;
   const stored = listOf<TemplateRow>(await host()?.getTemplates('HQ')).find((r) => r.template_id === templateId);
-  return !stored || _ask(replaceQuestion(templateId, stored.template_name ?? '', stored.firm_name ?? 'Global'));
+  return !stored || (await _ask(replaceQuestion(templateId, stored.template_name ?? '', stored.firm_name ?? 'Global')));
 }
 
 export async function saveTemplate(): Promise<void> {
@@ -233,18 +233,18 @@ export async function saveTemplate(): Promise<void> {
     is_active: 1,
   };
   if (!record.template_id || !record.template_name) return _tell(FILL_ID_AND_NAME);
-  if (!Object.keys(pageState.currentClauseOverrides).length && !_ask(SAVE_EMPTY_QUESTION)) return;
+  if (!Object.keys(pageState.currentClauseOverrides).length && !(await _ask(SAVE_EMPTY_QUESTION))) return;
   if (!(await mayReplace(record.template_id))) return;
   const result = await host()?.saveTemplate(record);
   if (!succeeded(result)) return _tell(`Error saving template: ${errorOf(result)}`);
-  _tell(SAVED);
+  await _tell(SAVED);
   await host()?.triggerTemplateSync();
   clearTemplateEditor();
   await loadTemplates();
 }
 
 export async function deleteTemplate(templateId: string): Promise<void> {
-  if (!_ask(deleteQuestion(templateId))) return;
+  if (!(await _ask(deleteQuestion(templateId)))) return;
   const result = await host()?.deleteTemplate(templateId);
   if (!succeeded(result)) return _tell(`Failed to delete template: ${errorOf(result)}`);
   await loadTemplates();
@@ -270,7 +270,7 @@ export async function importClauseJSON(input: HTMLInputElement): Promise<void> {
   }
 }
 
-export function exportClauseJSON(): void {
+export async function exportClauseJSON(): Promise<void> {
   const bank = pageState.currentClauseOverrides;
   if (!Object.keys(bank).length) return _tell(NOTHING_TO_EXPORT);
   const url = URL.createObjectURL(new Blob([exportText(bank)], { type: 'application/json' }));

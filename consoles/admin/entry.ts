@@ -4,6 +4,7 @@ import '../console.css';
 import { currentWindowId, installHostApi } from '../../bridge/client';
 import { installContextMenu } from '../../src/chrome/context-menu';
 import { installHostDialogs } from '../../src/chrome/host-dialogs';
+import { showAppBox } from '../../src/chrome/message-box';
 import { installMenuBar } from '../../src/chrome/menu-bar';
 import { backToDashboard, byId, installConsoleDialogs, installTabs } from '../frame';
 import { installSignInGate } from '../sign-in-gate';
@@ -16,7 +17,7 @@ import { installStaff } from './staff';
 const windowId = currentWindowId();
 installHostDialogs(windowId);
 installContextMenu();
-const api = installHostApi();
+const api = installHostApi(showAppBox);
 
 installFirms();
 installClauseBankEditor();

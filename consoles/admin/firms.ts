@@ -91,7 +91,7 @@ export async function registerNewFirm(): Promise<void> {
   if (!record.firm_name) return _tell(FIRM_NAME_REQUIRED);
   const result = await host()?.saveFirm(record);
   if (!succeeded(result)) return _tell(`Error saving firm: ${errorOf(result)}`);
-  _tell('Firm registered successfully!');
+  await _tell('Firm registered successfully!');
   resetRegisterCard();
   await loadFirms();
 }
@@ -132,10 +132,10 @@ export async function saveFirmEdits(): Promise<void> {
 
 export async function deleteFirm(firmName: string): Promise<void> {
   const question = `Delete firm "${firmName}"?\n\nThis removes the firm and all associated records from the database. This cannot be undone.`;
-  if (!_ask(question)) return;
+  if (!(await _ask(question))) return;
   const result = await host()?.invoke('deleteFirm', firmName);
   if (!succeeded(result)) return _tell(`Error deleting firm: ${errorOf(result)}`);
-  _tell(`Firm "${firmName}" deleted.`);
+  await _tell(`Firm "${firmName}" deleted.`);
   await loadFirms();
 }
 

@@ -55,9 +55,9 @@ export async function postBroadcast(): Promise<void> {
 }
 
 export async function deleteBroadcast(id: number): Promise<void> {
-  if (!_ask(DELETE_QUESTION)) return;
+  if (!(await _ask(DELETE_QUESTION))) return;
   const result = await host()?.invoke('adminDeleteBroadcast', { id });
-  if (!succeeded(result)) _tell(`Failed to delete: ${messageOf(result)}`);
+  if (!succeeded(result)) await _tell(`Failed to delete: ${messageOf(result)}`);
   await loadMessageBoard();
 }
 

@@ -103,21 +103,21 @@ export async function loadUserSwitchboard(firm: string): Promise<void> {
 
 export async function toggleUser(userId: number, newStatus: 0 | 1, firm: string): Promise<void> {
   const result = await host()?.toggleUserStatus({ userId, newStatus, firmName: firm });
-  if (!succeeded(result)) _tell(failureOf(result, 'unknown error'));
+  if (!succeeded(result)) await _tell(failureOf(result, 'unknown error'));
   await loadUserSwitchboard(firm);
 }
 
 export async function adminSetUserRole(userId: number, role: string, firm: string): Promise<void> {
   const result = await host()?.invoke('adminSetUserRole', { userId, role });
-  if (!succeeded(result)) _tell(`Failed to change role: ${failureOf(result, 'unknown error')}`);
+  if (!succeeded(result)) await _tell(`Failed to change role: ${failureOf(result, 'unknown error')}`);
   await loadUserSwitchboard(firm);
 }
 
 export async function adminDeleteUser(userId: number, displayName: string, firm: string): Promise<void> {
   const question = `Permanently delete ${displayName}? This removes their account and revokes their device access. This cannot be undone.`;
-  if (!_ask(question)) return;
+  if (!(await _ask(question))) return;
   const result = await host()?.invoke('adminDeleteUser', { userId });
-  if (!succeeded(result)) _tell(`Failed to delete user: ${failureOf(result, 'unknown error')}`);
+  if (!succeeded(result)) await _tell(`Failed to delete user: ${failureOf(result, 'unknown error')}`);
   await loadUserSwitchboard(firm);
 }
 
@@ -145,14 +145,14 @@ export async function submitPasswordReset(): Promise<void> {
   const result = await host()?.updateUserCreds({ userId: pageState.resetPwUserId!, username, password });
   if (!succeeded(result))
     return _tell(`Failed to reset password: ${(result as { message?: string } | null)?.message || 'unknown error'}`);
-  _tell(
+  await _tell(
     `Password reset for ${username}. New password:\n\n${password}\n\nGive this to them directly — it will not be shown again here.`,
   );
   closeResetPasswordModal();
   if (pageState.resetPwFirmName) await loadUserSwitchboard(pageState.resetPwFirmName);
 }
 
-export function openAddStaffModal(): void {
+export async function openAddStaffModal(): Promise<void> {
   if (!pageState.currentFirm || pageState.currentFirm === 'Global') return _tell(SELECT_FIRM_FIRST);
   setFieldValue('add-staff-firm', pageState.currentFirm);
   for (const id of ['add-staff-name', 'add-staff-email', 'add-staff-username', 'add-staff-password'])
@@ -181,7 +181,7 @@ export async function submitAddStaff(): Promise<void> {
     return _tell(
       `Failed to create staff account: ${(result as { message?: string } | null)?.message || 'unknown error'}`,
     );
-  _tell(
+  await _tell(
     `Staff account created for ${record.full_name}. Username: ${record.username} / Password: ${record.password}\n\nGive these to them directly — the password will not be shown again here.`,
   );
   closeAddStaffModal();

@@ -18,6 +18,7 @@ import './invoice-sheet.css';
 import invoicingHtml from './invoicing.html';
 import { loadLedger } from './ledger';
 import { pageState, tell } from './page-state';
+import { pdfTitle } from '../../common/print-request';
 
 export const SELECT_A_FIRM = 'Please select a firm.';
 export const LOCK_FAILED = 'Error locking invoice records.';
@@ -151,6 +152,12 @@ export async function printInvoice(): Promise<void> {
       footerHtml: undefined,
       noFooter: true,
       marginOpts: { top: 0, bottom: 0, left: 0, right: 0 },
+      info: {
+        title: pdfTitle(`Invoice ${number}`, byId('inv-firm-name').textContent),
+        author: byId('inv-issuer-name').textContent ?? '',
+        subject: number,
+        language: 'en-ZA',
+      },
     });
     if (!pdf.success) return tell(PDF_FAILED + failureOf(pdf, 'unknown error'));
     label.textContent = 'Print / Save PDF';

@@ -8,8 +8,11 @@ import {
   importBank,
   NOT_A_BANK,
   NOT_READABLE,
+  STARTER_TEXTS,
   withEntry,
 } from './editor-logic';
+import { heirContext, visibleText } from '../will-builder/heir-test-context';
+import { renderResidueClause } from '../will-builder/residue-clause';
 
 // A bank as the cloud may hold it: entries the editor wrote, an omitting entry, flags and quick-fill lists.
 const BANK = {
@@ -169,5 +172,16 @@ describe('the cards of a bank', () => {
     const values = CLAUSE_CHOICES.map((c) => c.value);
     expect(new Set(values).size).toBe(values.length);
     expect(values).toHaveLength(35);
+  });
+});
+
+describe('the starter text of the per stirpes key', () => {
+  it("is the sentence a single will prints by default: the predeceased heir's share passes, not the estate", () => {
+    const ctx = heirContext('single-en', { residueHeirs: [{ name: 'ANNA' }, { name: 'BEN' }] });
+    const lines = visibleText(renderResidueClause(ctx, { clauseNum: 3, subStart: 1, residueArr: ctx.data.residueHeirs }));
+    expect(STARTER_TEXTS.clause_predeceased_children).toBe(
+      'Should any nominated heir predecease me, then their share shall devolve upon their children per stirpes, or failing such children, upon their surviving siblings.',
+    );
+    expect(lines.split('\n')[1]).toBe(`3.2 ${STARTER_TEXTS.clause_predeceased_children}`);
   });
 });

@@ -155,7 +155,7 @@ export const STARTER_TEXTS: Readonly<Record<string, string>> = Object.freeze({
     'My Executor shall have the absolute discretion to decide whether any of the assets of my estate are to be realised or to be distributed in kind...',
   clause_residue: 'I bequeath the residue of my estate to the following nominated beneficiaries: {{heirs}}.',
   clause_predeceased_children:
-    'Should any nominated heir predecease me, then my entire estate shall devolve upon their children per stirpes, or failing such children, upon their surviving siblings.',
+    'Should any nominated heir predecease me, then their share shall devolve upon their children per stirpes, or failing such children, upon their surviving siblings.',
 });
 
 export const SELECT_AND_TYPE = 'Please select a clause and enter the custom text.';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FILL_IN_BLANK } from '../will-builder/values';
 import { buildCoverHtml, coverTree, qrBoxPosition, type CoverBox, type CoverContent } from './cover-layout';
-import { coverQrText, formatWillIdDisplay, shortenWillId, willCoverArgs } from './cover-text';
+import { coverQrSegments, coverQrText, formatWillIdDisplay, shortenWillId, willCoverArgs } from './cover-text';
 
 const W_ID = 'W-3f2a9c1e-77b0-4c1d-9e8f-0a1b2c3d4e5f';
 
@@ -155,5 +155,17 @@ describe('the cover layout', () => {
   it('places the QR box by the stored percentages, or at the fixed anchor', () => {
     expect(qrBoxPosition({ xPercent: 80, yPercent: 68 })).toEqual({ left: '80%', top: '68%' });
     expect(qrBoxPosition(null)).toEqual({ bottom: '60mm', right: '24px' });
+  });
+});
+
+describe("the QR code's content", () => {
+  it.each([
+    ['ASCII text as it is', 'Client: THABO', [...Buffer.from('Client: THABO')]],
+    ['text with an accent led by the UTF-8 mark', 'GËRRIT', [0xef, 0xbb, 0xbf, ...Buffer.from('GËRRIT', 'utf8')]],
+    ['a broken surrogate pair as U+FFFD', 'A\uD800', [0xef, 0xbb, 0xbf, 0x41, 0xef, 0xbf, 0xbd]],
+  ])('is one byte segment: %s', (_case, text, bytes) => {
+    const segments = coverQrSegments(text);
+    expect(segments.map((s) => s.mode)).toEqual(['byte']);
+    expect([...segments[0].data]).toEqual(bytes);
   });
 });

@@ -32,6 +32,30 @@ export function coverQrText(documentId: string, clientName: string, date: string
   return lines.join('\n');
 }
 
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/** The UTF-8 bytes of the text; a broken UTF-16 pair becomes U+FFFD. */
+function utf8Bytes(text: string): Uint8Array {
+  const escaped = encodeURIComponent(text.replace(LONE_SURROGATE, '\uFFFD'));
+  const bytes: number[] = [];
+  for (let i = 0; i < escaped.length; i++) {
+    if (escaped[i] === '%') {
+      bytes.push(parseInt(escaped.slice(i + 1, i + 3), 16));
+      i += 2;
+    } else bytes.push(escaped.charCodeAt(i));
+  }
+  return Uint8Array.from(bytes);
+}
+
+/**
+ * The QR code's content: the text as one byte segment of UTF-8, led by the UTF-8 byte-order mark when it holds a
+ * letter outside ASCII. The QR library writes no ECI, and readers take that mark as saying UTF-8 (without it, a
+ * reader may take "Ë" for Shift JIS).
+ */
+export function coverQrSegments(text: string): { data: Uint8Array; mode: 'byte' }[] {
+  return [{ data: utf8Bytes(/[^\u0000-\u007f]/.test(text) ? `\uFEFF${text}` : text), mode: 'byte' }];
+}
+
 /** The register entry with exactly this id, or null. */
 export function findRegisterEntry<T extends CoverRegisterEntry>(register: readonly T[], id: string): T | null {
   return register.find((e) => e.id === id) ?? null;

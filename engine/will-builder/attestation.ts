@@ -66,16 +66,25 @@ function sigRow(left: string, right: string): string {
 
 const signedAs = (caption: string) => `${SIGNATURE_LINE}<br><b>${caption}</b>`;
 
+/**
+ * A party's caption under the signature line: the title, and on a joint will whose parties share a title the
+ * party's name after it, so that each spouse knows where to sign.
+ */
+function partyCaption(ctx: GeneratorContext, title: string, name: string): string {
+  const caption = titleCaps(ctx, title);
+  return ctx.isJoint && ctx.tTitle === ctx.txTitle ? `${caption} ${escapeHtml(name.toUpperCase())}` : caption;
+}
+
 /** The footer the pagination script repeats on every page: witness lines beside the parties' lines. */
 export function buildSigFooterHtml(ctx: GeneratorContext): string {
   const coo = needsCOO(ctx);
   let row2Right = '';
-  if (ctx.isJoint) row2Right = signedAs(titleCaps(ctx, ctx.txTitle));
+  if (ctx.isJoint) row2Right = signedAs(partyCaption(ctx, ctx.txTitle, ctx.txName));
   else if (coo) row2Right = signedAs(coLabel(ctx));
   let html =
     `<div class="will-sig-footer" style="font-size: 10pt; margin-top: 8mm;">` +
     `<div style="font-weight: bold; text-decoration: underline; margin-bottom: 15mm;">${ctx.t('AS WITNESSES:', afrikaansDict.SIG_WITNESSES)}</div>` +
-    sigRow(`1. ${SIGNATURE_LINE}`, signedAs(titleCaps(ctx, ctx.tTitle))) +
+    sigRow(`1. ${SIGNATURE_LINE}`, signedAs(partyCaption(ctx, ctx.tTitle, ctx.tName))) +
     sigRow(`2. ${SIGNATURE_LINE}`, row2Right);
   if (ctx.isJoint && coo) html += sigRow('', signedAs(coLabel(ctx)));
   return `${html}</div>`;

@@ -91,7 +91,7 @@ describe("a single will's cash legacies, special bequest and residue in one docu
         `3.1. I bequeath my vehicle, TOYOTA HILUX, to my son, PETER SMITH (Identity number: ${SON_ID}).`,
         '4. BEQUEST OF RESIDUE',
         `4.1 I bequeath the residue of my estate to the following nominated beneficiaries: my son, PETER SMITH (Identity number: ${SON_ID}) and my daughter, MARY SMITH (Identity number: ${DAUGHTER_ID}) in equal shares.`,
-        '4.2 Should any nominated heir predecease me, then my entire estate shall devolve upon their children per stirpes, or failing such children, upon their surviving siblings.',
+        '4.2 Should any nominated heir predecease me, then their share shall devolve upon their children per stirpes, or failing such children, upon their surviving siblings.',
         '4.3 Should I leave no surviving descendants then my estate shall devolve upon my intestate heirs.',
         '5. BEQUEST TO SMITH TRUST',
         '5.1 I bequeath to SMITH TRUST (Trust Registration Number: IT 1/2020):',

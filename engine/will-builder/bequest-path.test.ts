@@ -119,6 +119,13 @@ describe('which bequests a will keeps', () => {
 
 describe('numbers that never repeat', () => {
   const trust = { name: 'FAMILY TRUST', entityType: 'trust', regNo: 'IT1/2000' };
+  const other = { name: 'CHURCH TRUST', entityType: 'trust' };
+  const residueToFamilyTrust = (n: number) => [
+    `${n}. BEQUEST TO FAMILY TRUST`,
+    `${n}.1 I bequeath to FAMILY TRUST (Trust Registration Number: IT1/2000):`,
+    '(a) the residue of the estate.',
+    `${n}.2 Held for the grandchildren.`,
+  ];
 
   it('gives the residue number to the first trust clause when no residue heir remains', () => {
     const { lines, ctx } = run('single-en', { residueHeirs: [{ ...trust, share: '' }], globalHeirs: [trust] });
@@ -127,20 +134,70 @@ describe('numbers that never repeat', () => {
     expect(ctx.hNum).toBe(2);
   });
 
-  it('keeps the residue heading for a residue note, so the note and the trust clause have numbers of their own', () => {
-    const { labels, lines } = run('single-en', {
-      residueHeirs: [trust],
-      globalHeirs: [trust],
-      residueNote: 'Held for the grandchildren.',
-    });
-    expect(lines.slice(0, 3)).toEqual([
-      '2. BEQUEST OF RESIDUE',
-      '2.1 Held for the grandchildren.',
-      '3. BEQUEST TO FAMILY TRUST',
-    ]);
-    const numbered = labels.filter((l) => /^\d/.test(l));
-    expect(new Set(numbered).size).toBe(numbered.length);
-  });
+  it.each([
+    {
+      name: 'one trust',
+      fields: { residueHeirs: [trust] },
+      bank: {},
+      lines: [...residueToFamilyTrust(2)],
+      hNum: 2,
+      nextSub: 3,
+      registered: [2],
+    },
+    {
+      name: 'one trust with an express provision',
+      fields: {
+        residueHeirs: [trust],
+        globalHeirs: [{ ...trust, protectiveProvision: 'be administered for the grandchildren' }],
+      },
+      bank: {},
+      lines: [
+        '2. BEQUEST TO FAMILY TRUST',
+        '2.1 It is an express provision that the established trust, FAMILY TRUST (Trust Registration Number: IT1/2000), must be administered for the grandchildren.',
+        '2.2 I bequeath to FAMILY TRUST (Trust Registration Number: IT1/2000):',
+        '(a) the residue of the estate.',
+        '2.3 Held for the grandchildren.',
+      ],
+      hNum: 2,
+      nextSub: 4,
+      registered: [2],
+    },
+    {
+      name: 'a cash legacy to one trust and the residue to another',
+      fields: { cashLegacies: [{ ...other, amount: 'R 5' }], residueHeirs: [trust] },
+      bank: {},
+      lines: [
+        '2. BEQUEST TO CHURCH TRUST',
+        '2.1 I bequeath to CHURCH TRUST:',
+        '(a) the sum of R 5.',
+        ...residueToFamilyTrust(3),
+      ],
+      hNum: 3,
+      nextSub: 3,
+      registered: [2],
+    },
+    {
+      name: 'the merged clause with a cash legacy to a person',
+      fields: { cashLegacies: [{ name: 'ANNA', amount: 'R 5' }], residueHeirs: [trust] },
+      bank: { _mergedBequestClause: true },
+      lines: ['2. BEQUEST', '2.1 I bequeath the sum of R 5 to ANNA .', ...residueToFamilyTrust(3)],
+      hNum: 3,
+      nextSub: 3,
+      registered: [2],
+    },
+  ])(
+    'puts a residue note left to trusts alone in the trust clause, never under an empty residue heading: $name',
+    ({ fields, bank, lines, hNum, nextSub, registered }) => {
+      const { ctx, lines: got } = run(
+        'single-en',
+        { globalHeirs: [trust, other], ...fields, residueNote: 'Held for the grandchildren.' },
+        bank,
+      );
+      expect(got).toEqual(lines);
+      expect([ctx.hNum, ctx.residueNextSub]).toEqual([hNum, nextSub]);
+      expect(ctx._ffBequestClauseNums).toEqual(registered);
+    },
+  );
 
   it('opens no merged clause when every bequest went to a trust', () => {
     const { lines, ctx } = run(

@@ -5,7 +5,12 @@ import { afrikaansDict } from './afrikaans-dict';
 import type { GeneratorContext } from './context';
 import { _renderCashLegaciesBlockFrom, type BequestBlockResult } from './cash-legacies';
 import { _renderSpecialBequestsBlockFrom } from './special-bequests';
-import { _extractTrustPortions, _renderTrustBequestGroups, type TrustPortions } from './trust-bequests';
+import {
+  _extractTrustPortions,
+  _renderTrustBequestGroups,
+  trustClauseLastSub,
+  type TrustPortions,
+} from './trust-bequests';
 import { renderFideicommissumOrEntireEstate } from './fideicommissum';
 import { escapeHtml } from './html-safety';
 import { renderKftOption2 } from './kft-option2';
@@ -127,14 +132,14 @@ function renderSharedLayout(ctx: GeneratorContext, flags: BequestPathFlags): str
   const main: TrustPortions = _extractTrustPortions(ctx, d.cashLegacies, d.specialBequests, d.residueHeirs);
   const note = ctx.toSentenceCase(text(d.residueNote));
   const continuesResidue = note !== '' || hasBespokeLines(ctx);
+  const trustClausesFollow = !flags._suppressBequests && main.trustGroups.length > 0;
   // A merged clause that would hold nothing before the trust clauses is not opened.
   const merged =
     flags._mergeBequests &&
     (main.cashArr.length > 0 ||
       main.specialArr.length > 0 ||
       main.residueArr.length > 0 ||
-      main.trustGroups.length === 0 ||
-      continuesResidue);
+      main.trustGroups.length === 0);
   const survivorLayout = ctx.isJoint && d.survivorInherits === true;
   let html = '';
   let bqSub = 1;
@@ -170,12 +175,13 @@ function renderSharedLayout(ctx: GeneratorContext, flags: BequestPathFlags): str
   if (main.residueArr.length > 0) ctx.heirsHTML = buildResidueHeirsHtmlFrom(ctx, main.residueArr);
   if (!merged) ctx.hNum = ctx.clauseCounter;
 
-  // With nothing of its own to hold, the residue clause gives its number to the first trust clause.
+  // With no residue heir of its own, the residue clause gives its number to the first trust clause, the clause the
+  // family fatality clause cites; a residue note or bespoke lines continue the trust clauses, not an empty heading.
   const headingWouldBeEmpty =
     !(flags._fidcommActive || flags._eetSpouseActive || flags._kftOption2 || survivorLayout) &&
     main.residueArr.length === 0 &&
     main.trustGroups.length > 0 &&
-    !continuesResidue;
+    (trustClausesFollow || !continuesResidue);
   if (!merged && !flags._btSplitHeirsHeading && !headingWouldBeEmpty)
     html += ctx.getClauseHeading(residueHeading(ctx, flags));
   if (!flags._btSplitHeirsHeading) {
@@ -207,13 +213,25 @@ function renderSharedLayout(ctx: GeneratorContext, flags: BequestPathFlags): str
   }
 
   ctx.residueNextSub = ctx.residueLastSubNum + 1;
+  if (headingWouldBeEmpty && trustClausesFollow && continuesResidue) {
+    html += _renderTrustBequestGroups(ctx, main.trustGroups);
+    // After every trust clause, so the note and the bespoke lines continue the last one and numbers keep their order.
+    ctx.hNum = ctx.clauseCounter - 1;
+    ctx.residueLastSubNum = trustClauseLastSub(main.trustGroups[main.trustGroups.length - 1]);
+    ctx.residueNextSub = ctx.residueLastSubNum + 1;
+    if (note !== '') {
+      html += renderSubClause(`${ctx.hNum}.${ctx.residueNextSub}`, escapeHtml(note));
+      ctx.residueNextSub += 1;
+    }
+    return html;
+  }
   if (noteWritten) {
     ctx.residueNextSub += 1;
   } else if (note !== '') {
     html += renderSubClause(`${ctx.hNum}.${ctx.residueNextSub}`, escapeHtml(note));
     ctx.residueNextSub += 1;
   }
-  if (!flags._suppressBequests && main.trustGroups.length > 0) html += _renderTrustBequestGroups(ctx, main.trustGroups);
+  if (trustClausesFollow) html += _renderTrustBequestGroups(ctx, main.trustGroups);
   return html;
 }
 

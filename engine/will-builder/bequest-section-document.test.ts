@@ -8,6 +8,7 @@ const jointSeparate = (willLanguage: string, familyFatalityMode: string) => ({
   willLanguage,
   testatorName: 'JOHN SMITH',
   testatrixName: 'JANE SMITH',
+  testatrixTitle: 'Testatrix',
   separateBequests: true,
   massedEstate: true,
   cashLegaciesTestator: [{ name: 'ANNA', amount: 'R 1 000.00' }],
@@ -62,5 +63,39 @@ describe('a joint will with separate bequests, simultaneous death and family fat
         lang === 'English' ? "FAMILY FATALITY - TESTATRIX'S ESTATE" : 'FAMILIERAMP - BOEDEL VAN TESTATRISE',
       );
     }
+  });
+});
+
+describe('a will whose whole residue goes to a trust, with a residue note and bespoke lines', () => {
+  const trust = { name: 'FAMILY TRUST', entityType: 'trust', regNo: 'IT1/2000' };
+  it.each([
+    ['English', 'BEQUEST TO FAMILY TRUST', 'in terms of clause 2,'],
+    ['Afrikaans', 'BEMAKING AAN FAMILY TRUST', 'ingevolge klousule 2 nie'],
+  ])('%s: the family fatality clause cites the trust clause that makes the gift', (lang, heading, citation) => {
+    const html = createWillDocumentHtmlString(
+      {
+        ...createEmptyFormData(),
+        willLanguage: lang,
+        testatorName: 'JOHN SMITH',
+        residueHeirs: [trust],
+        globalHeirs: [trust],
+        residueNote: 'Held for the grandchildren.',
+        includeBespokeClause: true,
+        bespokeClauseText: 'First line.\nSecond line.',
+        familyFatality: true,
+        familyFatalityHeirs: [{ name: 'FAY', share: '' }],
+      },
+      {},
+    );
+    const { clauses, subs, cited } = numbering(html);
+    expect(clauses).toEqual(clauses.map((_, i) => clauses[0] + i));
+    // Sub-clauses follow their clauses in order: none continues a clause after a later one has begun.
+    const owners = subs.map((sub) => Number(sub.split('.')[0]));
+    expect(owners).toEqual([...owners].sort((a, b) => a - b));
+    for (const ref of cited) expect(ref.includes('.') ? subs : clauses.map(String)).toContain(ref);
+    const text = html.replace(/<[^>]+>/g, '');
+    expect(text).toContain(`2.${heading}`);
+    expect(text).toContain('2.2Held for the grandchildren.2.3First line.2.4Second line.');
+    expect(text).toContain(citation);
   });
 });

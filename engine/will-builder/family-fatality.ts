@@ -5,6 +5,7 @@ import { _renderCashLegaciesBlockFrom } from './cash-legacies';
 import { _renderSpecialBequestsBlockFrom } from './special-bequests';
 import { boldCaps, escapeHtml } from './html-safety';
 import { renderSubClause } from './numbering';
+import { partyTitleCaps, type PartyRole } from './party-titles';
 import { joinAnd } from './predecease-groups';
 import { FILL_IN_BLANK } from './values';
 
@@ -35,6 +36,12 @@ export function _ffFormatBeneficiaries(
 /** The registered bequest clauses, without duplicates or numbers below 1, in ascending order. */
 export function familyFatalityClauseNumbers(nums: ReadonlyArray<number>): number[] {
   return [...new Set(nums.filter((n) => Number.isInteger(n) && n >= 1))].sort((a, b) => a - b);
+}
+
+/** "FAMILY FATALITY - TESTATRIX'S ESTATE": the party's own title, whichever place the party holds in the record. */
+function partyEstateHeading(ctx: GeneratorContext, role: PartyRole): string {
+  const title = partyTitleCaps(ctx, role);
+  return ctx.t(`FAMILY FATALITY - ${title}'S ESTATE`, `FAMILIERAMP - BOEDEL VAN ${title}`);
 }
 
 function partyClause(
@@ -70,7 +77,7 @@ export function _secFamilyFatality(ctx: GeneratorContext): string {
     if (testatorHeirs.length > 0 && ctx.testatorResidueRef) {
       html += partyClause(
         ctx,
-        ctx.t("FAMILY FATALITY - TESTATOR'S ESTATE", 'FAMILIERAMP - BOEDEL VAN TESTATEUR'),
+        partyEstateHeading(ctx, 'testator'),
         ctx.testatorResidueRef,
         ctx.tName,
         testatorHeirs,
@@ -79,7 +86,7 @@ export function _secFamilyFatality(ctx: GeneratorContext): string {
     if (testatrixHeirs.length > 0 && ctx.testatrixResidueRef) {
       html += partyClause(
         ctx,
-        ctx.t("FAMILY FATALITY - TESTATRIX'S ESTATE", 'FAMILIERAMP - BOEDEL VAN TESTATRISE'),
+        partyEstateHeading(ctx, 'testatrix'),
         ctx.testatrixResidueRef,
         ctx.txName,
         testatrixHeirs,

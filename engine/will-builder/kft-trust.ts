@@ -254,7 +254,7 @@ function provisionsClause(ctx: GeneratorContext, p: number, suffix: string): str
   );
   let p3 = ctx.t(
     'On termination my Trustees shall distribute the balance of the Trust in equal shares to my children, or their descendants by representation per stirpes, or to any trust established for their benefit.',
-    'By beëindiging sal my Trustees die balans van die Trust in gelyke dele verdeel onder my kinders, of hul afstammelinge by plaasvervanging per stirpes, of aan enige trust wat tot hul voordeel gestig is.',
+    'By beëindiging sal my Trustees die balans van die Trust in gelyke dele verdeel onder my kinders, of hul afstammelinge by wyse van plaasvervulling per stirpes, of aan enige trust wat tot hul voordeel gestig is.',
   );
   if (fallback.length > 0) {
     p3 += ctx.t(

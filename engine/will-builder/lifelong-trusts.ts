@@ -98,7 +98,7 @@ function issueFailingWhich(w: HeirWords): [string, string] {
   const failAf = w.r !== '' ? `aan ${w.r}` : 'ooreenkomstig die restantbepalings van hierdie Testament';
   return [
     `to his or her issue by representation, failing which ${failEn}`,
-    `aan sy of haar afstammelinge by plaasvervanging, by gebreke waarvan ${failAf}`,
+    `aan sy of haar afstammelinge by wyse van plaasvervulling, by gebreke waarvan ${failAf}`,
   ];
 }
 

@@ -62,7 +62,8 @@ export function perStirpesSentence(
   voice: PredeceaseVoice,
 ): string {
   if (ctx.lang === 'af') return afrikaansPerStirpes(voice.obj, subject);
-  return `Should ${subject} predecease ${voice.obj}, then ${voice.poss} entire ${voice.estates} shall devolve upon their children <i>per stirpes</i>, or failing such children, upon their surviving siblings.`;
+  // The heir's own share passes, as the Afrikaans says ("hul aandeel"); never the whole estate.
+  return `Should ${subject} predecease ${voice.obj}, then their share shall devolve upon their children <i>per stirpes</i>, or failing such children, upon their surviving siblings.`;
 }
 
 /** The per stirpes group's sentence and then the other-heirs group's, each only when its group has heirs. */

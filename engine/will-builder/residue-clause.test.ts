@@ -50,6 +50,29 @@ describe('the residue sentence', () => {
   });
 });
 
+describe("the per stirpes rule passes only the predeceased heir's share", () => {
+  const english = (obj: string) =>
+    `5.2 Should any nominated heir predecease ${obj}, then their share shall devolve upon their children per stirpes, or failing such children, upon their surviving siblings.`;
+  const afrikaans = (obj: string) =>
+    `5.2 Indien enige benoemde erfgenaam voor ${obj} te sterwe kom, sal hul aandeel oorgaan na hul kinders by plaasvervanging (per stirpes), of by gebrek aan sodanige kinders, na hul oorlewende broers en susters.`;
+  const one = [{ name: 'ANNA' }];
+  const three = [{ name: 'ANNA' }, { name: 'BEN' }, { name: 'CARL' }];
+  it.each([
+    ['single-en', 'one heir', one, english('me')],
+    ['single-en', 'three heirs', three, english('me')],
+    ['joint-en', 'one heir', one, english('us')],
+    ['joint-en', 'three heirs', three, english('us')],
+    ['single-af', 'one heir', one, afrikaans('my')],
+    ['single-af', 'three heirs', three, afrikaans('my')],
+    ['joint-af', 'one heir', one, afrikaans('ons')],
+    ['joint-af', 'three heirs', three, afrikaans('ons')],
+  ] as const)('%s, %s', (kind, _count, heirs, sentence) => {
+    const { lines } = residue(kind, [...heirs]);
+    expect(lines[1]).toBe(sentence);
+    expect(lines.join('\n')).not.toMatch(/entire|hele boedel/);
+  });
+});
+
 describe('the will-wide predecease rule', () => {
   it.each([
     {
@@ -57,7 +80,7 @@ describe('the will-wide predecease rule', () => {
       heirs: [{ name: 'A' }, { name: 'B' }],
       fields: {},
       lines: [
-        '5.2 Should any nominated heir predecease me, then my entire estate shall devolve upon their children per stirpes, or failing such children, upon their surviving siblings.',
+        '5.2 Should any nominated heir predecease me, then their share shall devolve upon their children per stirpes, or failing such children, upon their surviving siblings.',
         '5.3 Should I leave no surviving descendants then my estate shall devolve upon my intestate heirs.',
       ],
       last: 3,
@@ -67,7 +90,7 @@ describe('the will-wide predecease rule', () => {
       heirs: [{ name: 'A' }],
       fields: { predeceasedClause: 'Remaining', ...fallbackHeirs },
       lines: [
-        '5.2 Should any nominated heir predecease me, then my entire estate shall devolve upon their children per stirpes, or failing such children, upon their surviving siblings.',
+        '5.2 Should any nominated heir predecease me, then their share shall devolve upon their children per stirpes, or failing such children, upon their surviving siblings.',
         '5.3 Should I leave no surviving heirs in terms of clause 5.1 then my estate shall devolve upon my brother ZED (Identity number: 123).',
       ],
       last: 3,
@@ -77,7 +100,7 @@ describe('the will-wide predecease rule', () => {
       heirs: [{ name: 'A' }, { name: 'B', predeceaseStyle: 'PerStirpes' }],
       fields: {},
       lines: [
-        '5.2 Should A predecease me, then my entire estate shall devolve upon their children per stirpes, or failing such children, upon their surviving siblings.',
+        '5.2 Should A predecease me, then their share shall devolve upon their children per stirpes, or failing such children, upon their surviving siblings.',
         '5.3 Should I leave no surviving descendants then my estate shall devolve upon my intestate heirs.',
         '5.4 Should B predecease me, then their respective share of the residue of the estate shall devolve upon their children per stirpes, or failing such children, upon their surviving siblings.',
       ],

@@ -8,6 +8,7 @@ import { _extractTrustPortions, _renderTrustBequestGroups, type TrustGroup } fro
 import { boldCaps } from './html-safety';
 import { isSurvivorHeirName } from './heir-identity';
 import { renderSubClause } from './numbering';
+import { partyDesignation, partyTitleCaps, type PartyRole } from './party-titles';
 import {
   _residueFinalFallbackPhrase,
   withPeriod,
@@ -169,6 +170,22 @@ function unbequeathedEstateSentence(
       );
 }
 
+/** "TESTATRIX PREDECEASED": the party's own title, whichever place the party holds in the record. */
+function partyHeading(ctx: GeneratorContext, role: PartyRole): string {
+  const title = partyTitleCaps(ctx, role);
+  return ctx.t(`${title} PREDECEASED`, `${title} VOOROORLEDE`);
+}
+
+/** "In the event that I, the Testatrix, predecease the Testator, …", naming both when they share a title. */
+function introStem(ctx: GeneratorContext, self: PartyRole, other: PartyRole): string {
+  const me = partyDesignation(ctx, self);
+  const spouse = partyDesignation(ctx, other);
+  return ctx.t(
+    `In the event that I, the ${me}, predecease the ${spouse}, I bequeath my entire Estate`,
+    `In die geval dat ek, die ${me}, die ${spouse} vooroorlee, bemaak ek my hele boedel`,
+  );
+}
+
 /** Both party clauses and the simultaneous death clause; leaves the numbering state for the steps after. */
 export function renderSeparateBequests(ctx: GeneratorContext): string {
   const d = ctx.data;
@@ -178,11 +195,8 @@ export function renderSeparateBequests(ctx: GeneratorContext): string {
     d.cashLegaciesTestator,
     d.specialBequestsTestator,
     d.residueHeirsTestator,
-    ctx.t('TESTATOR PREDECEASED', 'TESTATEUR VOOROORLEDE'),
-    ctx.t(
-      'In the event that I, the Testator, predecease the Testatrix, I bequeath my entire Estate',
-      'In die geval dat ek, die Testateur, die Testatrise vooroorlee, bemaak ek my hele boedel',
-    ),
+    partyHeading(ctx, 'testator'),
+    introStem(ctx, 'testator', 'testatrix'),
     pronouns,
     d.specialBequestsNoteTestator,
     { name: d.testatrixName, id: d.testatrixID, idLabel: ctx.txIdLabel },
@@ -192,11 +206,8 @@ export function renderSeparateBequests(ctx: GeneratorContext): string {
     d.cashLegaciesTestatrix,
     d.specialBequestsTestatrix,
     d.residueHeirsTestatrix,
-    ctx.t('TESTATRIX PREDECEASED', 'TESTATRISE VOOROORLEDE'),
-    ctx.t(
-      'In the event that I, the Testatrix, predecease the Testator, I bequeath my entire Estate',
-      'In die geval dat ek, die Testatrise, die Testateur vooroorlee, bemaak ek my hele boedel',
-    ),
+    partyHeading(ctx, 'testatrix'),
+    introStem(ctx, 'testatrix', 'testator'),
     pronouns,
     d.specialBequestsNoteTestatrix,
     { name: d.testatorName, id: d.testatorID, idLabel: ctx.tIdLabel },

@@ -120,6 +120,13 @@ export function trustItemLabel(position: number): string {
   return position <= 26 ? `(${String.fromCharCode(96 + position)})` : `(${position})`;
 }
 
+const provisionOf = (group: TrustGroup): string => text(group.trustHeir?.protectiveProvision).trim();
+
+/** The last sub-clause number of a trust's clause: the bequest follows the express provision when there is one. */
+export function trustClauseLastSub(group: TrustGroup): number {
+  return provisionOf(group) !== '' ? 2 : 1;
+}
+
 /** One clause per trust, each under its own heading; the clause counter moves on by one per group. */
 export function _renderTrustBequestGroups(
   ctx: TrustContext,
@@ -143,7 +150,7 @@ export function _renderTrustBequestGroups(
     html += ctx.getClauseHeading(ctx.t(`Bequest to ${title}`, `Bemaking aan ${title}`));
     const n = ctx.clauseCounter - 1;
     let m = 1;
-    const provision = text(master.protectiveProvision).trim();
+    const provision = provisionOf(group);
     if (provision !== '') {
       html += renderSubClause(
         `${n}.${m++}`,

@@ -233,3 +233,36 @@ describe("administration of minor heirs' inheritance", () => {
     expect(subClauseText(html, '12.2')).toContain(second);
   });
 });
+
+describe('issue by representation in the Afrikaans trust clauses', () => {
+  it.each([
+    [
+      "the minor heirs' trust",
+      { minorHeirs: true, primaryTrustee: 'TRUDY' },
+      {},
+      '1.8',
+      'Om die trust te beëindig wanneer die begunstigde die ouderdom van 21 jaar bereik, by sy of haar afsterwe, of wanneer die bates van die trust onvoldoende is om die verdere administrasie daarvan te regverdig, watter ook al eerste plaasvind, na die uitsluitlike diskresie van die Trustee/s, en om die kapitaal en opgelope inkomste aan die begunstigde of aan sy of haar afstammelinge by wyse van plaasvervulling oor te maak;',
+    ],
+    [
+      'a lifelong trust',
+      { isLifelongTrust: true, lifelongTrustBeneficiaries: [life('ANNA SMIT')], primaryTrustee: 'TRUDY' },
+      {},
+      '1.8',
+      'Om die trust te beëindig by die afsterwe van ANNA SMIT, of wanneer die bates van die trust te gering geword het om die verdere administrasie daarvan te regverdig, watter ook al eerste plaasvind, na die uitsluitlike diskresie van die Trustee/s; by die afsterwe van ANNA SMIT sal die oorblywende kapitaal en opgelope inkomste oorgemaak word aan sy of haar afstammelinge by wyse van plaasvervulling, by gebreke waarvan ooreenkomstig die restantbepalings van hierdie Testament;',
+    ],
+    [
+      "the second firm's testamentary trust",
+      {
+        kftHasTestamentaryTrust: true,
+        residueHeirs: [{ name: 'THE TRUST', entityType: 'kft-testamentary-trust' }] as WillFormData['residueHeirs'],
+      },
+      { _useKelmereFiduciaryClauseOrder: true },
+      '2.3',
+      'By beëindiging sal my Trustees die balans van die Trust in gelyke dele verdeel onder my kinders, of hul afstammelinge by wyse van plaasvervulling per stirpes, of aan enige trust wat tot hul voordeel gestig is.',
+    ],
+  ])('%s says "by wyse van plaasvervulling", as the rest of the will does', (_, record, bank, num, sentence) => {
+    const html = _secTrust(contextFor({ ...record, willLanguage: 'Afrikaans' }, bank));
+    expect(subClauseText(html, num)).toBe(sentence);
+    expect(html).not.toContain('plaasvervanging');
+  });
+});

@@ -159,7 +159,7 @@ export function renderMinorTrust(ctx: GeneratorContext): string {
     'clause_trust_minor_8',
     ctx.t(
       `To terminate the trust when the beneficiary attains the age of ${ends} years, upon his or her death, or when the assets of the trust are insufficient to justify its further administration, whichever occurs first, in the sole discretion of the Trustee/s, and to make over the capital and accrued income to the beneficiary or to his or her issue by representation;`,
-      `Om die trust te beëindig wanneer die begunstigde die ouderdom van ${ends} jaar bereik, by sy of haar afsterwe, of wanneer die bates van die trust onvoldoende is om die verdere administrasie daarvan te regverdig, watter ook al eerste plaasvind, na die uitsluitlike diskresie van die Trustee/s, en om die kapitaal en opgelope inkomste aan die begunstigde of aan sy of haar afstammelinge by plaasvervanging oor te maak;`,
+      `Om die trust te beëindig wanneer die begunstigde die ouderdom van ${ends} jaar bereik, by sy of haar afsterwe, of wanneer die bates van die trust onvoldoende is om die verdere administrasie daarvan te regverdig, watter ook al eerste plaasvind, na die uitsluitlike diskresie van die Trustee/s, en om die kapitaal en opgelope inkomste aan die begunstigde of aan sy of haar afstammelinge by wyse van plaasvervulling oor te maak;`,
     ),
     true,
   );

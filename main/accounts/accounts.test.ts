@@ -17,6 +17,7 @@ import { NOT_SUPER_ADMIN } from '../switchboard';
 import { secureHash } from '../vault';
 import { callOperation, openScratchVaultInState } from '../vendor/vendor.test-support';
 import { addedToFirm } from './store';
+import { holdsVerifierOf } from '../auth/auth.test-support';
 
 const MASTER = randomBytes(32);
 const SUPER_ADMIN: SessionUser = { username: 'vera', name: 'VERA', role: 'Super-Admin', firm: 'Global' };
@@ -120,8 +121,8 @@ describe('an account from creation to deletion', () => {
       role: 'Staff',
       is_active: 1,
       must_change_password: 1,
-      password: secureHash(NEW_USER.password, SALT),
     });
+    expect(holdsVerifierOf(local.password, secureHash(NEW_USER.password, SALT))).toBe(true);
     expect(unwrapFdkForUser(local as never, NEW_USER.password)).toEqual(key);
     // The temporary password signs in against the cloud.
     const device = await pairDevice(anon, 'thandi.m', NEW_USER.password);
@@ -173,7 +174,7 @@ describe('an account from creation to deletion', () => {
     const reset = (await cloudUser('thandi.m'))!;
     expect(unwrapFdkForUser(reset as never, 'Harbour731!')).toEqual(key);
     expect(reset.must_change_password).toBe(true);
-    expect(localUser('thandi.m')!.password).toBe(secureHash('Harbour731!', SALT));
+    expect(holdsVerifierOf(localUser('thandi.m')!.password, secureHash('Harbour731!', SALT))).toBe(true);
     await pairDevice(anon, 'thandi.m', 'Harbour731!');
 
     const localId = localUser('thandi.m')!.id;
@@ -216,7 +217,8 @@ describe('an account from creation to deletion', () => {
     ).toEqual({ success: true });
     const cleared = { fdk_wrapped: null, fdk_salt: null, fdk_iv: null, fdk_tag: null };
     expect(await cloudUser('carol')).toMatchObject(cleared);
-    expect(localUser('carol')).toMatchObject({ ...cleared, password: secureHash('Harbour731!', SALT) });
+    expect(localUser('carol')).toMatchObject(cleared);
+    expect(holdsVerifierOf(localUser('carol')!.password, secureHash('Harbour731!', SALT))).toBe(true);
   });
 
   it.each([

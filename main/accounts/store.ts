@@ -6,6 +6,7 @@ import { getDb, sb } from '../state';
 import { secureHash } from '../vault';
 import { cloudRefusal, NO_CLOUD } from '../vendor';
 import { errorText } from '../../bridge/error-text';
+import { localVerifier } from '../../common/node/local-verifier';
 
 export const USER_NOT_FOUND = 'User not found in cloud directory.';
 export const ALL_FIELDS_REQUIRED = 'All fields are required.';
@@ -187,7 +188,18 @@ export async function adminCreateUser(arg: ArgOf<'adminCreateUser'>): Promise<Re
         `INSERT OR REPLACE INTO users (username, password, display_name, role, firm_name, is_active, email, must_change_password,
          fdk_wrapped, fdk_salt, fdk_iv, fdk_tag) VALUES (?, ?, ?, ?, ?, 1, ?, 1, ?, ?, ?, ?)`,
       )
-      .run(u, h, fullName, role, firmName, row.email, key.fdk_wrapped, key.fdk_salt, key.fdk_iv, key.fdk_tag);
+      .run(
+        u,
+        localVerifier(h),
+        fullName,
+        role,
+        firmName,
+        row.email,
+        key.fdk_wrapped,
+        key.fdk_salt,
+        key.fdk_iv,
+        key.fdk_tag,
+      );
     return { success: true, message: addedToFirm(fullName, firmName) };
   } catch (err) {
     return fail(`Error: ${errorText(err)}`);
@@ -235,7 +247,7 @@ export async function updateUserCreds(arg: ArgOf<'updateUserCreds'>): Promise<Re
       .prepare(
         'UPDATE users SET username = ?, password = ?, fdk_wrapped = ?, fdk_salt = ?, fdk_iv = ?, fdk_tag = ? WHERE username = ?',
       )
-      .run(arg.username, h, key.fdk_wrapped, key.fdk_salt, key.fdk_iv, key.fdk_tag, oldUsername);
+      .run(arg.username, localVerifier(h), key.fdk_wrapped, key.fdk_salt, key.fdk_iv, key.fdk_tag, oldUsername);
     return { success: true };
   } catch (err) {
     return fail(CLOUD_SYNC_FAILED + errorText(err));

@@ -3,6 +3,11 @@ import { join } from 'node:path';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { state } from '../state';
 import { scratchVault } from '../vault/vault.test-support';
+import { matchesLocalVerifier } from '../../common/node/local-verifier';
+
+/** A stored value that checks this sign-in hash on the workstation and is not that hash, which the cloud takes. */
+export const holdsVerifierOf = (stored: unknown, signInHash: string): boolean =>
+  typeof stored === 'string' && !stored.toLowerCase().includes(signInHash) && matchesLocalVerifier(stored, signInHash);
 
 // Node 20 has no WebSocket and these operations open no realtime channel.
 class NoRealtimeSocket {

@@ -17,4 +17,5 @@ export {
   type OfflineToken,
 } from './operations';
 export { lockedSeconds, tooManyAttempts } from './sign-in-wait';
+export { replaceStoredSignInHash } from './offline-token';
 export { unwrapFdkForUser, WRAPPED_KEY_COLUMNS, type WrappedKey } from '../crypto';

@@ -11,7 +11,7 @@ import { createDispatch } from '../switchboard';
 import { seedFirstAccount } from '../vault';
 import { deriveUserKey } from '../crypto';
 import { createAuthOperations, OFFLINE_TOKEN_VALID_MS, type OfflineToken } from './operations';
-import { closeScratchVault, openScratchVault, recordingClient } from './auth.test-support';
+import { closeScratchVault, holdsVerifierOf, openScratchVault, recordingClient } from './auth.test-support';
 
 const FIRST_PASSWORD = 'demo-first-password';
 const T0 = Date.UTC(2026, 6, 13, 8, 0, 0);
@@ -95,18 +95,15 @@ describe('cloud sign-in', () => {
 
     const tokenText = readFileSync(tokenPath(), 'utf8');
     expect(tokenText).not.toContain('\n');
-    expect(JSON.parse(tokenText)).toEqual({
-      username: 'alice',
-      passHash: signInHash('alice-password'),
-      timestamp: T0,
-      session: alice,
-    });
+    const token = JSON.parse(tokenText) as OfflineToken;
+    expect(token).toEqual({ username: 'alice', passHash: expect.any(String), timestamp: T0, session: alice });
+    expect(holdsVerifierOf(token.passHash, signInHash('alice-password'))).toBe(true);
 
+    expect(holdsVerifierOf(localUser('alice')!.password, signInHash('alice-password'))).toBe(true);
     expect(localUser('alice')).toMatchObject({
       display_name: 'ALICE',
       firm_name: 'Firm A',
       is_active: 1,
-      password: signInHash('alice-password'),
       email: null,
       must_change_password: 0,
       fdk_wrapped: null,
@@ -275,12 +272,9 @@ describe('sign-in while the cloud is unreachable', () => {
     const demo = { username: 'demo.user', name: 'Lead Attorney', role: 'Super-Admin', firm: 'Global' };
     expect(answer).toEqual({ success: true, user: demo, lanFallback: true });
     expect(state.currentUserSession).toEqual(demo);
-    expect(JSON.parse(readFileSync(tokenPath(), 'utf8'))).toEqual({
-      username: 'demo.user',
-      passHash: signInHash(FIRST_PASSWORD),
-      timestamp: T0,
-      session: demo,
-    });
+    const token = JSON.parse(readFileSync(tokenPath(), 'utf8')) as OfflineToken;
+    expect(token).toEqual({ username: 'demo.user', passHash: expect.any(String), timestamp: T0, session: demo });
+    expect(holdsVerifierOf(token.passHash, signInHash(FIRST_PASSWORD))).toBe(true);
     expect(state.deviceId).toBeNull();
   });
 

@@ -13,6 +13,8 @@ import { startFieldPool, unwrapFdkForUser, type WrappedKey } from '../crypto';
 import { OFFLINE_TOKEN_VALID_MS, readToken, writeToken } from './offline-token';
 import { createPasswordOperations, type PasswordOperations } from './password';
 import { lockedSeconds, tooManyAttempts } from './sign-in-wait';
+import { clearLocalFailures, localWaitSeconds, recordLocalFailure } from './local-throttle';
+import { isLocalVerifier, localVerifier, matchesLocalVerifier } from '../../common/node/local-verifier';
 import { errorText } from '../../bridge/error-text';
 
 export { OFFLINE_TOKEN_FILE, OFFLINE_TOKEN_VALID_MS, type OfflineToken } from './offline-token';
@@ -75,11 +77,22 @@ interface CloudOutcome {
   lockedFor: number | null;
 }
 
-async function askCloud(client: SupabaseClient | null, u: string, h: string): Promise<CloudOutcome> {
+async function askCloud(
+  client: SupabaseClient | null,
+  u: string,
+  h: string,
+  deviceId: string | null,
+): Promise<CloudOutcome> {
   try {
     if (!client) throw new Error('no cloud client');
-    // The cloud checks the hash; the plain password never leaves this workstation.
-    const { data, error } = await client.rpc('app_login', { p_username: u, p_password: null, p_hash: h });
+    // The cloud checks the hash; the plain password never leaves this workstation. The device lets the cloud count
+    // this desk's own failed tries apart from everyone else's.
+    const { data, error } = await client.rpc('app_login', {
+      p_username: u,
+      p_password: null,
+      p_hash: h,
+      p_device_id: deviceId,
+    });
     if (error) {
       const lockedFor = lockedSeconds(error.message);
       if (lockedFor !== null) return { account: null, missing: false, unreachable: false, lockedFor };
@@ -137,8 +150,8 @@ function setSession(session: SessionUser, key: Buffer | null, passwordChangeDue 
   if (key) void startFieldPool();
 }
 
-/** The local cache row as the cloud has it now; the columns not written take their defaults. */
-function refreshCacheRow(account: AccountRow, h: string): void {
+/** The local cache row as the cloud has it now, with this workstation's own verifier; other columns take their defaults. */
+function refreshCacheRow(account: AccountRow, verifier: string): void {
   try {
     getDb()
       .prepare(
@@ -151,7 +164,7 @@ function refreshCacheRow(account: AccountRow, h: string): void {
         account.role ?? null,
         account.firm_name ?? null,
         account.is_active === undefined || account.is_active === null ? null : Number(account.is_active),
-        h,
+        verifier,
         account.fdk_wrapped ?? null,
         account.fdk_salt ?? null,
         account.fdk_iv ?? null,
@@ -224,14 +237,20 @@ async function signInCloudAccount(
   }
   const session = sessionOf(account);
   const nowMs = deps.now();
-  writeToken(state.userDataDir, { username: u, passHash: h, timestamp: nowMs, session });
+  // Neither the token nor the cache keeps what the cloud would take as the password.
+  const verifier = localVerifier(h);
+  writeToken(state.userDataDir, { username: u, passHash: verifier, timestamp: nowMs, session });
   setSession(session, unwrapFdkForUser(account, password), isSet(account.must_change_password));
-  refreshCacheRow(account, h);
+  refreshCacheRow(account, verifier);
+  clearLocalFailures(u);
   await checkOrPairDevice(state.supabase, u, h, nowMs);
   return { success: true, user: session, must_change_password: isSet(account.must_change_password) };
 }
 
-/** Without the cloud: a fresh token of the same name and hash, then the active local row of that name. */
+/**
+ * Without the cloud: a fresh token of the same name and password, then the active local row of that name, both
+ * behind this workstation's own count of failed tries.
+ */
 function signInOffline(
   config: SharedConfig,
   password: string,
@@ -240,19 +259,36 @@ function signInOffline(
   deps: AuthDeps,
   inConsole: boolean,
 ): LoginResult {
-  const token = readToken(state.userDataDir);
   const nowMs = deps.now();
-  if (token && token.username === u && token.passHash === h && nowMs - token.timestamp < OFFLINE_TOKEN_VALID_MS) {
+  const wait = localWaitSeconds(u, nowMs);
+  if (wait !== null) return fail(tooManyAttempts(wait));
+  const token = readToken(state.userDataDir);
+  if (
+    token &&
+    token.username === u &&
+    nowMs - token.timestamp < OFFLINE_TOKEN_VALID_MS &&
+    matchesLocalVerifier(token.passHash, h)
+  ) {
     if (consoleRefuses(inConsole, token.session.role)) return fail(CONSOLE_SUPER_ADMIN_ONLY);
+    clearLocalFailures(u);
+    // A token an earlier release wrote with the sign-in hash keeps its time but holds a verifier from now on.
+    if (!isLocalVerifier(token.passHash)) writeToken(state.userDataDir, { ...token, passHash: localVerifier(h) });
     setSession(token.session, unwrapFdkForUser(localRow(u, false), password));
     return { success: true, user: token.session, offlineFallback: true };
   }
   const row = localRow(u, true);
-  if (!row || !row.password || row.password !== h || !bindingAllows(config, row.firm_name))
+  if (!row || !matchesLocalVerifier(row.password, h) || !bindingAllows(config, row.firm_name)) {
+    recordLocalFailure(u, nowMs);
     return fail(INVALID_CREDENTIALS);
+  }
   if (consoleRefuses(inConsole, row.role)) return fail(CONSOLE_SUPER_ADMIN_ONLY);
+  clearLocalFailures(u);
   const session = sessionOf(row);
-  writeToken(state.userDataDir, { username: u, passHash: h, timestamp: nowMs, session });
+  const verifier = localVerifier(h);
+  writeToken(state.userDataDir, { username: u, passHash: verifier, timestamp: nowMs, session });
+  // A row an earlier release left holding the sign-in hash keeps a verifier from now on.
+  if (!isLocalVerifier(row.password))
+    getDb().prepare('UPDATE users SET password = ? WHERE id = ?').run(verifier, row.id);
   setSession(session, unwrapFdkForUser(row, password));
   return { success: true, user: session, lanFallback: true };
 }
@@ -283,13 +319,9 @@ export function createAuthOperations(overrides: Partial<AuthDeps> = {}): AuthOpe
         const config = readSharedConfig(state.sharedConfigPath);
 
         const client = state.supabase;
-        let { account, missing, unreachable, lockedFor } = await askCloud(client, u, h);
-        if (lockedFor !== null) {
-          // Someone guessing must not lock staff out of a desk that is paired and knows them: it signs in offline, as
-          // when the cloud is away. A device still to be paired gets no other way in.
-          if (state.deviceId && localRow(u, false)) return signInOffline(config, password, u, h, deps, inConsole);
-          return fail(tooManyAttempts(lockedFor));
-        }
+        let { account, missing, unreachable, lockedFor } = await askCloud(client, u, h, state.deviceId);
+        // A wait the cloud imposes is its refusal like any other: the offline road is only for a cloud out of reach.
+        if (lockedFor !== null) return fail(tooManyAttempts(lockedFor));
         if (!account && missing) {
           const direct = await askUsersTable(client, u, h);
           account = direct.account;

@@ -8,7 +8,7 @@ import { createCloudClient, NO_CLOUD_URL } from '../startup/cloud';
 import { state } from '../state';
 import { unwrapFdkForUser, wrapFdkForUser } from '../crypto';
 import { createAuthOperations } from './operations';
-import { closeScratchVault, openScratchVault, recordingClient } from './auth.test-support';
+import { closeScratchVault, holdsVerifierOf, openScratchVault, recordingClient } from './auth.test-support';
 
 const T0 = Date.UTC(2026, 6, 13, 8, 0, 0);
 const opened: string[] = []; // mailto: links handed to the (stand-in) mail program
@@ -106,9 +106,10 @@ describe('own password change', () => {
     expect(unwrapFdkForUser(after, 'dave-temp-pass')).toBeNull();
 
     const local = localUser('dave');
-    expect(local).toMatchObject({ password: signInHash('dave-own-password'), must_change_password: 0 });
+    expect(local).toMatchObject({ must_change_password: 0 });
+    expect(holdsVerifierOf(local.password, signInHash('dave-own-password'))).toBe(true);
     expect(keyColumns(local)).toEqual(keyColumns(after));
-    expect(tokenHash()).toBe(signInHash('dave-own-password'));
+    expect(holdsVerifierOf(tokenHash(), signInHash('dave-own-password'))).toBe(true);
 
     // Neither password in the clear went over the wire, and nothing of either reached the log.
     const call = sent.filter((s) => s.includes('/rpc/app_set_own_password'));
@@ -205,7 +206,8 @@ describe('own password change', () => {
       p_fdk_tag: null,
     });
     expect(keyColumns(await cloudUser('olga'))).toEqual(cloudKeysBefore);
-    expect(localUser('olga')).toMatchObject({ password: signInHash('8-chars!'), ...localKeysBefore });
+    expect(localUser('olga')).toMatchObject(localKeysBefore);
+    expect(holdsVerifierOf(localUser('olga').password, signInHash('8-chars!'))).toBe(true);
     auth.logout(undefined, ctx);
     expect(await login('olga', '8-chars!')).toMatchObject({ success: true });
   });

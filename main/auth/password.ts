@@ -8,6 +8,7 @@ import { wrapFdkForUser } from '../crypto';
 import { mailByHandBox } from '../windows';
 import { readToken, writeToken } from './offline-token';
 import { lockedSeconds, tooManyAttempts } from './sign-in-wait';
+import { localVerifier } from '../../common/node/local-verifier';
 import type { AuthDeps } from './operations';
 import { errorText } from '../../bridge/error-text';
 
@@ -55,7 +56,7 @@ async function storeInCloud(params: Record<string, string | null>): Promise<stri
   }
 }
 
-function updateLocalRow(username: string, hash: string, key: KeyParams): void {
+function updateLocalRow(username: string, verifier: string, key: KeyParams): void {
   try {
     getDb()
       .prepare(
@@ -63,18 +64,18 @@ function updateLocalRow(username: string, hash: string, key: KeyParams): void {
            fdk_salt = coalesce(?, fdk_salt), fdk_iv = coalesce(?, fdk_iv), fdk_tag = coalesce(?, fdk_tag)
          WHERE username = ?`,
       )
-      .run(hash, key.p_fdk_wrapped, key.p_fdk_salt, key.p_fdk_iv, key.p_fdk_tag, username);
+      .run(verifier, key.p_fdk_wrapped, key.p_fdk_salt, key.p_fdk_iv, key.p_fdk_tag, username);
   } catch {
     // the cache catches up at the next cloud sign-in
   }
 }
 
-// A token still holding the old hash would let the replaced password in offline for up to 14 days.
-function updateOfflineToken(username: string, hash: string): void {
+// A token still holding the old password's verifier would let the replaced password in offline for up to 14 days.
+function updateOfflineToken(username: string, verifier: string): void {
   try {
     const token = readToken(state.userDataDir);
     if (token && String(token.username).toLowerCase() === username.toLowerCase())
-      writeToken(state.userDataDir, { ...token, passHash: hash });
+      writeToken(state.userDataDir, { ...token, passHash: verifier });
   } catch {
     // a token left behind still needs the cloud-checked hash it was written with
   }
@@ -128,16 +129,19 @@ export function createPasswordOperations(deps: AuthDeps): PasswordOperations {
         const salt = deps.passwordSalt();
         const newHash = secureHash(newPassword, salt);
         const key = keyParams(state.currentFirmKey, newPassword);
-        // The cloud changes the password only for a caller who proves the current one.
+        // The cloud changes the password only for a caller who proves the current one; this desk's own tries are
+        // counted apart from guesses made elsewhere.
         const failure = await storeInCloud({
           p_username: session.username,
           p_new_hash: newHash,
           ...key,
           p_current_hash: secureHash(arg?.currentPassword ?? '', salt) || null,
+          p_device_id: state.deviceId,
         });
         if (failure !== null) return refuse(CLOUD_SYNC_FAILED + failure);
-        updateLocalRow(session.username, newHash, key);
-        updateOfflineToken(session.username, newHash);
+        const verifier = localVerifier(newHash);
+        updateLocalRow(session.username, verifier, key);
+        updateOfflineToken(session.username, verifier);
         state.passwordChangeDue = false;
         return { success: true };
       } catch (err) {

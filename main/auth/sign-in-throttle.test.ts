@@ -2,7 +2,14 @@
 import { existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { addUser, cloudEngines, type ProcedureCloud, SALT, startProcedureCloud } from '../../cloud/checks.test-support';
+import {
+  addUser,
+  cloudEngines,
+  type ProcedureCloud,
+  SALT,
+  signInHash,
+  startProcedureCloud,
+} from '../../cloud/checks.test-support';
 import { cloudClient } from '../../cloud/server/client';
 import { state } from '../state';
 import { createAuthOperations } from './operations';
@@ -21,8 +28,9 @@ describe('the wait told to the person', () => {
 const { engines, stopCluster } = cloudEngines();
 
 const auth = createAuthOperations({ passwordSalt: () => SALT });
+const ctx = { windowId: 'w', page: 'index' };
 const login = (username: string, password: string) =>
-  auth.login({ username, password }, { windowId: 'w', page: 'index' }) as Promise<Record<string, unknown>>;
+  auth.login({ username, password }, ctx) as Promise<Record<string, unknown>>;
 const INVALID = { success: false, message: 'Invalid Username or Password.' };
 const locked = (text: string) => ({
   success: false,
@@ -41,11 +49,22 @@ describe.each(engines)('sign-in against the cloud on %s while an account waits',
   const wrong = async (username: string, times: number) => {
     for (let i = 0; i < times; i++) expect(await login(username, `guess-${i}`)).toEqual(INVALID);
   };
+  // Someone else with the anonymous key, from no device of this account.
+  const wrongElsewhere = async (username: string, times: number) => {
+    for (let i = 0; i < times; i++) {
+      const { data, error } = await cloud.anon.rpc('app_login', {
+        p_username: username,
+        p_password: null,
+        p_hash: signInHash(`guess-${i}`),
+      });
+      expect([data, error]).toEqual([null, null]);
+    }
+  };
   // A workstation that has signed this account in before: its vault holds the row and it has a device of its own.
   const pairedWorkstationOf = async (username: string) => {
     expect(await login(username, `${username}-password`)).toMatchObject({ success: true, must_change_password: false });
     expect(state.deviceId).toEqual(expect.any(String));
-    await auth.logout(undefined, { windowId: 'w', page: 'index' });
+    await auth.logout(undefined, ctx);
   };
 
   beforeAll(async () => {
@@ -76,7 +95,7 @@ describe.each(engines)('sign-in against the cloud on %s while an account waits',
     expect(state.currentUserSession).toBeNull();
     expect(existsSync(deviceJson())).toBe(false);
     expect(await login('tom', 'tom-password')).toMatchObject({ success: true, must_change_password: false });
-    await auth.logout(undefined, { windowId: 'w', page: 'index' });
+    await auth.logout(undefined, ctx);
     state.deviceId = null;
 
     await wait(61);
@@ -95,20 +114,38 @@ describe.each(engines)('sign-in against the cloud on %s while an account waits',
     expect(await login('tess', 'tess-password')).toMatchObject({ success: true, must_change_password: false });
   });
 
-  it('signs a paired workstation whose vault knows the account in offline meanwhile, and no other', async () => {
+  it("signs the owner's paired workstation in through the cloud while guesses made elsewhere keep the name waiting", async () => {
     await pairedWorkstationOf('pat');
     const paired = state.deviceId;
-    await wrong('pat', 5);
+    await wrongElsewhere('pat', 5);
     expect(await login('pat', 'pat-password')).toEqual({
       success: true,
       user: { username: 'pat', name: 'PAT', role: 'Staff', firm: 'Firm A' },
-      offlineFallback: true,
+      must_change_password: false,
     });
-    expect(await login('pat', 'still guessing')).toEqual(INVALID);
     expect(state.deviceId).toBe(paired);
+    // The desk's own password change proves the current password on the same count.
+    expect(
+      await auth.setOwnPassword({ newPassword: 'pat-new-password', currentPassword: 'pat-password' }, ctx),
+    ).toEqual({ success: true });
 
-    // The same desk, for an account its vault has never seen, has only the cloud to ask.
-    await wrong('pam', 5);
+    // The same desk, for an account that has never signed in from it, shares the name's wait.
+    await wrongElsewhere('pam', 5);
     expect(await login('pam', 'pam-password')).toEqual(locked('1 minute'));
+    expect(state.currentUserSession).toMatchObject({ username: 'pat' });
+  });
+
+  it('takes a wait the cloud imposes on this desk as final, though its vault and token know the password', async () => {
+    await pairedWorkstationOf('tom');
+    await wrong('tom', 5);
+    expect(await login('tom', 'tom-password')).toEqual(locked('1 minute'));
+    expect(state.currentUserSession).toBeNull();
+    // The desk's own wrong tries never lock the name anywhere else.
+    const elsewhere = await cloud.anon.rpc('app_login', {
+      p_username: 'tom',
+      p_password: null,
+      p_hash: signInHash('tom-password'),
+    });
+    expect(elsewhere.data).toMatchObject({ username: 'tom' });
   });
 });

@@ -8,7 +8,7 @@ export {
   VAULT_FILE_TARGET,
   type BackupDeps,
 } from './operations';
-export { removeRestoreLeftovers } from './restore-leftovers';
+export { settleCutOffRestore } from './restore-journal';
 export { _backupReminderStatus, DAY_MS, REMINDER_DAYS, wholeDaysSince, type BackupReminderStatus } from './reminder';
 export {
   buildWorkspacePackage,

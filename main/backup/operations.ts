@@ -1,11 +1,12 @@
 // The manual database backup, the workspace package's export and restore, and the backup reminder's status.
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, readFileSync, realpathSync, renameSync, rmSync, statSync } from 'node:fs';
+import { existsSync, lstatSync, mkdtempSync, readFileSync, realpathSync, renameSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join, resolve } from 'node:path';
 import type Database from 'better-sqlite3';
 import type { HandlerMap, ResultOf, SharedConfig } from '../../bridge/operations';
-import { readSharedConfig, replaceSharedConfig, setConfigKeys, writeFileAtomic } from '../config';
+import { errorText } from '../../bridge/error-text';
+import { readSharedConfig, setConfigKeys, writeFileAtomic } from '../config';
 import { log } from '../logging';
 import { appVersion } from '../settings';
 import {
@@ -18,12 +19,21 @@ import {
   type WindowHandle,
 } from '../platform';
 import { closePrintBrowser, createPrivateFile, documentsFolder } from '../platform';
+import { isRefusedFile, withPlainFile } from '../platform/plain-files';
 import { getDb, getVaultRoot, state } from '../state';
 import { runAgain, startedAgainOnExit } from '../startup/run-again';
 import { copyDatabase, openVault, useRunTimeBusyTimeout, VAULT_DB_FILE } from '../vault';
 import { windowById } from '../windows';
 import { _backupReminderStatus } from './reminder';
-import { restoreStagePath, setAsidePath } from './restore-leftovers';
+import {
+  completeRestore,
+  dropStagedRestore,
+  settingsStagePath,
+  writeRestoreJournal,
+  type RestoreJournal,
+  type RestoreStep,
+} from './restore-journal';
+import { restoreStagePath } from './restore-leftovers';
 import {
   buildWorkspacePackage,
   decodeWorkspacePackage,
@@ -74,6 +84,8 @@ export interface BackupDeps {
   startedAgain(): boolean;
   /** Ends the process after a restore: to be started again on the restored vault, or for good. */
   endProcess(): Promise<void>;
+  /** Told each point a restore passes. */
+  restoreStep?(step: RestoreStep): void;
 }
 
 async function endProcessCleanly(): Promise<void> {
@@ -161,85 +173,89 @@ async function snapshotBytes(db: Database.Database, tempRoot: string, at: Date):
   }
 }
 
-function readTextIfPresent(path: string): string | null {
-  try {
-    return readFileSync(path, 'utf8');
-  } catch (err) {
-    if ((err as NodeJS.ErrnoException).code === 'ENOENT') return null;
-    throw err;
-  }
-}
-
-function putBackConfig(path: string, oldText: string | null): void {
-  try {
-    if (oldText === null) rmSync(path, { force: true });
-    else writeFileAtomic(path, oldText);
-  } catch (err) {
-    log.error('backup', 'Could not put the previous config file back after a failed restore', err);
-  }
-}
-
 /**
- * Puts the checked database file `staged` and the package's settings in place of the vault's, synchronously so that no
- * other operation sees the closed connection. Any failure before the database is swapped leaves both old files as they
- * were and the vault open.
+ * Makes the checked package current: its database and settings are staged beside the vault under a journal, the vault
+ * is closed, and the journal's commit makes both take effect together (see restore-journal). Synchronous, so that no
+ * other operation sees the closed connection. A failure before the commit leaves the old pair and the vault open; one
+ * after it, once the database is in place, is left for the next start to finish.
  */
-function swapInRestoredVault(db: Database.Database, staged: string, settings: SharedConfig | null): void {
-  const dbPath = vaultDbPath();
-  const cfgPath = configPath();
-  const oldConfig = readTextIfPresent(cfgPath);
-  const asides: [string, string][] = [];
-  let configReplaced = false;
+function restoreVault(
+  db: Database.Database,
+  databaseBytes: Buffer,
+  settings: SharedConfig | null,
+  step: (s: RestoreStep) => void,
+): { refused: string } | null {
+  const vaultDir = dirname(vaultDbPath());
+  const journal: RestoreJournal = {
+    state: 'staged',
+    database: basename(restoreStagePath(vaultDir)),
+    settings: settings ? basename(settingsStagePath(vaultDir)) : null,
+  };
   let closed = false;
   try {
-    if (settings) {
-      replaceSharedConfig(cfgPath, settings);
-      configReplaced = true;
+    writeRestoreJournal(vaultDir, journal);
+    step('journal-opened');
+    const stagedDb = join(vaultDir, journal.database);
+    writeFileDurably(stagedDb, databaseBytes);
+    const problem = quickCheckFile(stagedDb);
+    if (problem) {
+      dropStagedRestore(vaultDir, journal);
+      return { refused: problem };
     }
+    step('database-staged');
+    if (journal.settings) writeFileDurably(join(vaultDir, journal.settings), JSON.stringify(settings, null, 2));
+    step('settings-staged');
     db.close(); // checkpoints the write-ahead log into the database file
     closed = true;
     state.db = null;
-    // The old log and index are moved, not deleted, until the new file is in place; they would not fit it.
-    for (const suffix of ['-wal', '-shm'] as const) {
-      const from = `${dbPath}${suffix}`;
-      const to = setAsidePath(staged, suffix);
-      try {
-        renameSync(from, to);
-        asides.push([from, to]);
-      } catch (err) {
-        if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
-      }
-    }
-    renameSync(staged, dbPath);
+    step('vault-closed');
+    writeRestoreJournal(vaultDir, { ...journal, state: 'committed' });
+    step('committed');
   } catch (err) {
-    for (const [from, to] of asides) {
-      try {
-        renameSync(to, from);
-      } catch {
-        // The database file itself is untouched.
-      }
-    }
-    if (configReplaced) putBackConfig(cfgPath, oldConfig);
-    if (closed) {
-      const reopened = openVault(getVaultRoot());
-      if (reopened.ok) {
-        state.db = reopened.db;
-        useRunTimeBusyTimeout(reopened.db);
-      }
-    }
-    removeDatabaseFiles(staged);
+    rollBack(vaultDir, journal, closed);
     throw err;
   }
-  for (const [, to] of asides) rmSync(to, { force: true });
+  try {
+    completeRestore(vaultDir, journal, step);
+  } catch (err) {
+    if (existsSync(join(vaultDir, journal.database))) {
+      rollBack(vaultDir, journal, true);
+      throw err;
+    }
+    log.error('backup', 'The restored vault is in place; the next start finishes the restore', errorText(err));
+  }
+  step('finished');
+  return null;
+}
+
+function rollBack(vaultDir: string, journal: RestoreJournal, reopen: boolean): void {
+  try {
+    dropStagedRestore(vaultDir, journal);
+  } catch (err) {
+    log.error('backup', 'What a failed restore staged could not be removed; the next start removes it', err);
+  }
+  if (!reopen) return;
+  const reopened = openVault(getVaultRoot());
+  if (reopened.ok) {
+    state.db = reopened.db;
+    useRunTimeBusyTimeout(reopened.db);
+  }
 }
 
 /** The package file's text, refusing what cannot be a package before it is read into memory. */
 function readPackageText(file: string): { text: string } | { message: string } {
-  const info = statSync(file);
-  if (!info.isFile()) return { message: NOT_A_PACKAGE };
-  if (info.size > MAX_PACKAGE_BYTES) return { message: PACKAGE_TOO_LARGE };
-  const text = readFileSync(file, 'utf8');
-  return { text: text.charCodeAt(0) === 0xfeff ? text.slice(1) : text };
+  const info = lstatSync(file);
+  if (!info.isFile() && !info.isSymbolicLink()) return { message: NOT_A_PACKAGE };
+  try {
+    return withPlainFile(file, (opened) => {
+      if (opened.size > MAX_PACKAGE_BYTES) return { message: PACKAGE_TOO_LARGE };
+      const text = opened.read(0, opened.size).toString('utf8');
+      return { text: text.charCodeAt(0) === 0xfeff ? text.slice(1) : text };
+    });
+  } catch (err) {
+    if (isRefusedFile(err)) return { message: err.message };
+    throw err;
+  }
 }
 
 /** The package's JSON; a parse error would quote the file's first characters, so it is answered in words of ours. */
@@ -317,22 +333,11 @@ export function createBackupOperations(deps: BackupDeps = defaultBackupDeps): Ba
       const checked = decodeWorkspacePackage(parsePackageText(read.text));
       if (!checked.ok) return { success: false, message: checked.message };
 
-      const db = getDb();
-      const staged = restoreStagePath(dirname(vaultDbPath()));
-      let problem: string | null;
-      try {
-        writeFileDurably(staged, checked.databaseBytes);
-        problem = quickCheckFile(staged);
-      } catch (err) {
-        removeDatabaseFiles(staged);
-        throw err;
+      const outcome = restoreVault(getDb(), checked.databaseBytes, checked.settings, deps.restoreStep ?? (() => {}));
+      if (outcome) {
+        log.warn('backup', 'Workspace package refused: integrity check failed', outcome.refused);
+        return { success: false, message: integrityFailed(outcome.refused) };
       }
-      if (problem) {
-        removeDatabaseFiles(staged);
-        log.warn('backup', 'Workspace package refused: integrity check failed', problem);
-        return { success: false, message: integrityFailed(problem) };
-      }
-      swapInRestoredVault(db, staged, checked.settings);
       log.info('backup', 'Workspace package restored', file);
       await deps.showMessageBox(win, deps.startedAgain() ? RESTORED_RUN_AGAIN_BOX : RESTORED_BOX).catch(() => 0);
       await deps.endProcess();

@@ -14,6 +14,9 @@ export function restoreStagePath(vaultDir: string): string {
 /** Where the live database's log and index wait while the restored file is put in place. */
 export const setAsidePath = (staged: string, suffix: '-wal' | '-shm') => `${staged}.replaced${suffix}`;
 
+// Settings staged by a restore: `.config.json.restore-<pid>-<hex>.tmp`.
+const STAGED_SETTINGS_LEFTOVER = /^\.config\.json\.restore-\d+-[0-9a-f]+\.tmp$/;
+
 const LEFTOVER = new RegExp(
   `^(\\.${VAULT_DB_FILE.replace('.', '\\.')}\\.restore-\\d+-[0-9a-f]+\\.tmp)(-wal|-shm|-journal|\\.replaced(-wal|-shm))?$`,
 );
@@ -31,7 +34,7 @@ export function removeRestoreLeftovers(vaultDir: string): number {
   }
   let removed = 0;
   for (const name of names) {
-    const m = LEFTOVER.exec(name);
+    const m = LEFTOVER.exec(name) ?? (STAGED_SETTINGS_LEFTOVER.test(name) ? [name] : null);
     if (!m) continue;
     const path = join(vaultDir, name);
     const liveSuffix = m[3];

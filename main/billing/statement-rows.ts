@@ -2,7 +2,7 @@
 // bank saved it (lines laid out in columns too), workbooks (xlsx, xls, and the HTML some banks save under .xls) by
 // SheetJS.
 import * as XLSX from 'xlsx';
-import { readTable } from '../reader-process/read-table';
+import { filledRange, readTable } from '../reader-process/read-table';
 import { padded } from '../reader-process/text-table';
 
 /** Every sheet of a workbook in order, each cell as the sheet shows it. */
@@ -10,7 +10,9 @@ function everySheetRows(book: XLSX.WorkBook): string[][] {
   const rows: string[][] = [];
   for (const name of book.SheetNames) {
     const sheet = book.Sheets[name];
-    if (!sheet?.['!ref']) continue;
+    const range = filledRange(sheet);
+    if (!range) continue;
+    sheet['!ref'] = XLSX.utils.encode_range(range);
     const cells = XLSX.utils.sheet_to_json<unknown[]>(sheet, { header: 1, raw: false, defval: '', blankrows: true });
     // Copied cell by cell into plain lists of texts: nothing of the parser's own objects leaves this function.
     const texts = cells.map((row) =>

@@ -1,5 +1,15 @@
 // The one writer of config.json: every change is read-merge-write in one synchronous step, written atomically.
-import { closeSync, fsyncSync, openSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
+import {
+  closeSync,
+  fsyncSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeSync,
+  type Dirent,
+} from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { basename, dirname, join } from 'node:path';
 import type { SharedConfig } from '../../bridge/operations';
@@ -46,6 +56,34 @@ export function writeFileAtomic(path: string, text: string): void {
     rmSync(temp, { force: true });
     throw err;
   }
+}
+
+// The temporary name `writeFileAtomic` gives: `.<file>.<process id>.<8 hex digits>.tmp`.
+const ATOMIC_TEMP = /^\..+\.(\d+)\.[0-9a-f]{8}\.tmp$/;
+
+/**
+ * Removes the temporary files that a run killed inside `writeFileAtomic` left in the folder; run at start-up, before
+ * anything of this run writes there. Answers how many were removed.
+ */
+export function removeStrayTempFiles(folder: string): number {
+  let removed = 0;
+  let entries: Dirent[];
+  try {
+    entries = readdirSync(folder, { withFileTypes: true });
+  } catch {
+    return 0; // no folder yet
+  }
+  for (const entry of entries) {
+    const m = ATOMIC_TEMP.exec(entry.name);
+    if (!m || Number(m[1]) === process.pid || !entry.isFile()) continue;
+    try {
+      rmSync(join(folder, entry.name), { force: true });
+      removed += 1;
+    } catch {
+      // Left for the next start.
+    }
+  }
+  return removed;
 }
 
 /** The stored object; a missing file is an empty object. A file that is not JSON throws, with the parse error. */
@@ -96,9 +134,4 @@ export function setConfigKeys(
     'indented',
   );
   return changed;
-}
-
-/** Replaces the whole file with `config` (the workspace restore). */
-export function replaceSharedConfig(path: string, config: SharedConfig): void {
-  writeFileAtomic(path, JSON.stringify(config, null, 2));
 }

@@ -1,14 +1,14 @@
 import { createServer, type Server } from 'node:http';
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { createClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { SessionUser, SharedConfig } from '../../bridge/operations';
 import { state } from '../state';
 import { setSessionForTests } from '../switchboard/switchboard.test-support';
-import { readSharedConfig, setConfigKeys } from './config-file';
+import { readSharedConfig, removeStrayTempFiles, setConfigKeys } from './config-file';
 import { createConfigOperations, ROLE_REFUSED, SAVED_UNPAIRED } from './operations';
 
 // A minimal stand-in for the cloud's two firm-settings procedures, reached by the real cloud client over a socket.
@@ -271,6 +271,28 @@ describe('config.json writes', () => {
     const config = readSharedConfig(file);
     expect(config.firmName).toBe('Acme Attorneys');
     expect((config.firmLogoBase64 as string).length).toBe(4 * 1024 * 1024);
+  });
+
+  it('leaves a temporary file when killed inside a write, and the next start removes it', async () => {
+    const file = path();
+    const dir = dirname(file);
+    const temps = () => readdirSync(dir).filter((n) => /^\.config\.json\.\d+\.[0-9a-f]{8}\.tmp$/.test(n));
+    // The kill lands inside a write most times; a run that ends between two writes is tried again.
+    for (let attempt = 0; attempt < 10 && temps().length === 0; attempt++) {
+      const child = spawn(
+        process.execPath,
+        ['--import', 'tsx', join(__dirname, 'fixtures', 'write-config-forever.ts'), file],
+        { stdio: ['ignore', 'pipe', 'inherit'] },
+      );
+      await new Promise<void>((resolve) => child.stdout.once('data', () => resolve()));
+      while (temps().length === 0) await new Promise((r) => setImmediate(r));
+      child.kill('SIGKILL');
+      await new Promise((r) => child.once('exit', r));
+    }
+    expect(temps()).toHaveLength(1);
+    expect(removeStrayTempFiles(dir)).toBe(1);
+    expect(temps()).toEqual([]);
+    expect(readSharedConfig(file).firmName).toBe('Acme Attorneys');
   });
 
   it('sets single keys indented, and only when absent if asked', () => {

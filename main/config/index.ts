@@ -14,7 +14,7 @@ export {
   isDeviceLocal,
   MAIN_OWNED_KEYS,
   readSharedConfig,
-  replaceSharedConfig,
+  removeStrayTempFiles,
   setConfigKeys,
   updateSharedConfig,
   writeFileAtomic,

@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import type { ArgOf, DirectoryContact, ResultOf } from '../../bridge/operations';
 import { log } from '../logging';
 import { getDb, state } from '../state';
-import { pullFromCursor, queueForSync, syncHandlers } from '../sync';
+import { pullFromCursor, queueForSync, syncChangeTime, syncHandlers } from '../sync';
 import { errorText } from '../../bridge/error-text';
 
 export type DirectoryContactFields = ArgOf<'saveDirectoryEntity'>;
@@ -75,7 +75,7 @@ export function saveDirectoryEntity(fields: DirectoryContactFields): ResultOf<'s
   const db = getDb();
   const recordId = randomUUID();
   db.transaction(() => {
-    db.prepare(INSERT_SQL).run({ ...columnValues(fields), record_id: recordId, updated_at: new Date().toISOString() });
+    db.prepare(INSERT_SQL).run({ ...columnValues(fields), record_id: recordId, updated_at: syncChangeTime() });
     queueForSync(DIRECTORY_TABLE, recordId);
   })();
   return { success: true };
@@ -85,7 +85,7 @@ export function updateDirectoryEntity(update: DirectoryContactUpdate): ResultOf<
   const { matched } = writeAndQueue(UPDATE_SQL, {
     ...columnValues(update),
     id: update.id,
-    updated_at: new Date().toISOString(),
+    updated_at: syncChangeTime(),
   });
   // A pull may have replaced the row under a new local id since the page loaded it; saying so keeps the edit on screen.
   return matched ? { success: true } : { success: false, error: CONTACT_GONE };
@@ -93,7 +93,7 @@ export function updateDirectoryEntity(update: DirectoryContactUpdate): ResultOf<
 
 /** An id that matches no live contact changes nothing and still succeeds. */
 export function deleteDirectoryEntity(id: string | number): ResultOf<'deleteDirectoryEntity'> {
-  writeAndQueue(DELETE_SQL, { id, now: new Date().toISOString() });
+  writeAndQueue(DELETE_SQL, { id, now: syncChangeTime() });
   return { success: true };
 }
 

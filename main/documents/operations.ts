@@ -2,7 +2,7 @@
 // finished document, or of a plain document printed first).
 import type { HandlerMap } from '../../bridge/operations';
 import { generatePDFBuffer, renderCoverPdfOperation } from '../platform';
-import { saveFileOperations } from './save-file';
+import { pdfProducer, saveFileOperations } from './save-file';
 import { willsOperations } from './wills';
 
 export const documentsOperations: Pick<
@@ -19,7 +19,7 @@ export const documentsOperations: Pick<
   | 'getWillFormData'
 > = {
   // A failed print raises, so the page's call fails with the reason rather than receiving half a document.
-  generatePDFBuffer: (arg) => generatePDFBuffer(arg),
+  generatePDFBuffer: (arg) => generatePDFBuffer(arg, pdfProducer()),
   renderCoverPdf: (arg) => renderCoverPdfOperation(arg),
   ...saveFileOperations,
   ...willsOperations,

@@ -1,13 +1,14 @@
 // Save As for a finished document: the in-page save dialog over the calling window, then the bytes written where the
 // user chose; and a plain document printed first, then saved the same way.
 import { writeFileSync } from 'node:fs';
-import { homedir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import type { HandlerMap } from '../../bridge/operations';
 import { printHtml, showSaveDialog, type DialogResult, type FileDialogOptions, type WindowHandle } from '../platform';
 import type { MarginOpts } from '../platform/print';
 import { state } from '../state';
+import { appVersion } from '../settings';
 import { windowById } from '../windows';
+import { noteSaveFolder, saveStartFolder } from './save-folder';
 
 export const SAVE_DIALOG_TITLE = 'Save Document';
 const MAX_NAME = 180;
@@ -33,7 +34,10 @@ export function safeFileName(name: string, fallback = 'Document.pdf'): string {
 }
 
 export interface SaveFileDeps {
-  homeDir(): string;
+  /** The folder the dialog opens in. */
+  startFolder(): string;
+  /** Notes the folder a document was saved into, for the next dialog. */
+  folderChosen(folder: string): void;
   windowFor(ctx: { windowId: string }): WindowHandle | null;
   showSaveDialog(win: WindowHandle | null, opts: FileDialogOptions): Promise<DialogResult>;
   /** Prints a plain document: its header and footer templates shown, after the fixed settle time. */
@@ -42,8 +46,12 @@ export interface SaveFileDeps {
 
 const PLAIN_SETTLE_MS = 800;
 
+/** The program every PDF printed here names as its creator and producer. */
+export const pdfProducer = () => `Quorvane ${appVersion()}`;
+
 export const defaultSaveFileDeps: SaveFileDeps = {
-  homeDir: homedir,
+  startFolder: saveStartFolder,
+  folderChosen: noteSaveFolder,
   windowFor: (ctx) => windowById(ctx.windowId) ?? state.mainWindow,
   showSaveDialog,
   printPlain: (html, footerHtml, marginOpts) =>
@@ -53,6 +61,7 @@ export const defaultSaveFileDeps: SaveFileDeps = {
       footerHtml,
       showTemplates: true,
       marginOpts,
+      describe: { producer: pdfProducer() },
     }),
 };
 
@@ -62,13 +71,14 @@ type Ctx = { windowId: string };
 async function offerSave(deps: SaveFileDeps, ctx: Ctx, defaultFilename: string | undefined, bytes: () => Buffer) {
   const res = await deps.showSaveDialog(deps.windowFor(ctx), {
     title: SAVE_DIALOG_TITLE,
-    defaultPath: join(deps.homeDir(), safeFileName(defaultFilename ?? '')),
+    defaultPath: join(deps.startFolder(), safeFileName(defaultFilename ?? '')),
     filters: [{ name: 'PDF Files', extensions: ['pdf'] }],
   });
   const target = !res.canceled ? res.filePaths[0] : undefined;
   if (!target) return { success: false as const, canceled: true as const };
   // A write that fails raises, and the page reports it; nothing claims the document was saved.
   writeFileSync(target, bytes());
+  deps.folderChosen(dirname(target));
   return { success: true as const, path: target };
 }
 

@@ -11,7 +11,7 @@ import {
 import type { Database as Db, Statement } from 'better-sqlite3';
 import { log } from '../logging';
 import { getDb, state } from '../state';
-import { queueForSync } from '../sync';
+import { queueForSync, syncChangeTime } from '../sync';
 import { argumentRefusal } from '../../bridge/arg-checks';
 import { errorText } from '../../bridge/error-text';
 import { registerChanges, registerRows, type RowsAsked } from './register-list';
@@ -51,7 +51,7 @@ export const ID_IN_USE = 'A record with this id already exists.';
  */
 export function saveWill(request: WillSaveRequest): ResultOf<'saveWill'> {
   const db = getDb();
-  const updatedAt = new Date().toISOString();
+  const updatedAt = syncChangeTime();
   // The row and its queue entry land together or not at all; a new record never takes an existing one's place.
   const statements = statementsFor(db);
   return db.transaction((): ResultOf<'saveWill'> => {
@@ -108,7 +108,7 @@ export function deleteWill(willId: string): ResultOf<'deleteWill'> {
   if (!mayDeleteWills(role)) return { success: false, message: DELETE_ROLE_REFUSED };
   try {
     const db = getDb();
-    const now = new Date().toISOString();
+    const now = syncChangeTime();
     db.transaction(() => {
       const changed = db
         .prepare(`UPDATE wills SET deleted_at = ?, updated_at = ? WHERE will_id = ?`)

@@ -1,14 +1,14 @@
 // Outlook messages in the dossier: filed as e-mail records of the feed, and read back for the preview window.
-import { readFileSync } from 'node:fs';
 import * as msgreader from '@kenjiuno/msgreader';
 import type { FieldsData } from '@kenjiuno/msgreader';
 import { errorText } from '../../bridge/error-text';
 import type { ResultOf } from '../../bridge/operations';
 import { log } from '../logging';
+import { isRefusedFile } from '../platform/plain-files';
 import { readDossierFile } from '../sync';
 import { insertFeedEntry } from './feed';
 import { plainName } from './files';
-import { NOT_CHOSEN_IN_WINDOW, pagePathAllowed } from './page-paths';
+import { NOT_CHOSEN_IN_WINDOW, pagePathAllowed, withPageFile } from './page-paths';
 import { HEAD_BYTES, isRunnableContent, REFUSED_TO_FILE } from './refused-files';
 
 type Reader = new (data: ArrayBuffer | DataView) => { getFileData(): FieldsData };
@@ -91,8 +91,10 @@ export function parseEmailToNote(
   let sentOn = '';
   let bytes: Buffer | null = null;
   try {
-    bytes = path ? readFileSync(path) : null;
-  } catch {
+    bytes = path ? withPageFile(windowId, path, plainName(request.will_id), (f) => f.read(0, f.size)) : null;
+  } catch (err) {
+    // A link or a replaced file is refused; a file that cannot be read is still filed, with a fallback body.
+    if (isRefusedFile(err)) return { success: false, error: err.message };
     bytes = null;
   }
   if (bytes && isRunnableContent(bytes.subarray(0, HEAD_BYTES))) return { success: false, error: REFUSED_TO_FILE };

@@ -4,7 +4,7 @@ import { errorText } from '../../bridge/error-text';
 import type { DOSSIER_ENTRY_TYPES, DossierFeedEntry, Done, Failed } from '../../bridge/operations';
 import { log } from '../logging';
 import { getDb } from '../state';
-import { queueForSync } from '../sync';
+import { queueForSync, syncChangeTime } from '../sync';
 
 export const FEED_TABLE = 'dossier_feed';
 export type EntryType = (typeof DOSSIER_ENTRY_TYPES)[number];
@@ -35,7 +35,7 @@ export function insertFeedEntry(entry: NewFeedEntry): string {
       entry.author || 'System',
       entry.subject ?? '',
       entry.content ?? '',
-      new Date().toISOString(),
+      syncChangeTime(),
     );
     queueForSync(FEED_TABLE, recordId);
   })();
@@ -60,7 +60,7 @@ export function updateDossierNote(update: { id: string | number; subject?: strin
   changeNote(
     `UPDATE ${FEED_TABLE} SET subject = @subject, content = @content, updated_at = @now
      WHERE id = @id AND entry_type = 'USER_NOTE' RETURNING record_id`,
-    { id: update.id, subject: update.subject ?? '', content: update.content ?? '', now: new Date().toISOString() },
+    { id: update.id, subject: update.subject ?? '', content: update.content ?? '', now: syncChangeTime() },
   );
   return { success: true };
 }
@@ -69,7 +69,7 @@ export function deleteDossierNote(id: string | number): Done {
   changeNote(
     `UPDATE ${FEED_TABLE} SET deleted_at = @now, updated_at = @now
      WHERE id = @id AND entry_type = 'USER_NOTE' AND ${LIVE} RETURNING record_id`,
-    { id, now: new Date().toISOString() },
+    { id, now: syncChangeTime() },
   );
   return { success: true };
 }

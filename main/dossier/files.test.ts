@@ -1,22 +1,40 @@
-import { chmodSync, mkdirSync, readFileSync, rmSync, statSync, symlinkSync, utimesSync } from 'node:fs';
+import {
+  chmodSync,
+  mkdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { dirname, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDossierFile } from './files';
 import { NOT_CHOSEN_IN_WINDOW } from './page-paths';
 import {
-  ACTIVE_REFUSED_TO_FILE,
-  ACTIVE_REFUSED_TO_OPEN,
   HIDDEN_NAME_REFUSED,
+  KIND_REFUSED,
+  KIND_REFUSED_TO_OPEN,
+  MACROS_REFUSED,
+  MACROS_REFUSED_TO_OPEN,
+  NOT_THE_NAMED_KIND,
   REFUSED_TO_FILE,
   REFUSED_TO_OPEN,
   windowsNameRefused,
 } from './refused-files';
-import { dossierTestVault, type DossierTestVault } from './dossier.test-support';
+import { stageDroppedFile } from '../platform/dropped-files';
+import { handPaths } from '../platform/handed-paths';
+import { changedSinceChosen, linkRefused } from '../platform/plain-files';
+import { dossierTestVault, TEST_WINDOW, type DossierTestVault } from './dossier.test-support';
 
 const WILL = 'W-3f2a9c4e-1b7d-4e0a-9c1d-5a6b7c8d9e0f';
 const ISO_MS = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 const b64 = (text: string) => Buffer.from(text).toString('base64');
 const PDF = '%PDF-1.4\n1 0 obj<<>>endobj\n%%EOF\n';
+// Saved by LibreOffice, or (the VBA project) a LibreOffice document with the part a macro-enabled one carries.
+const fixture = (name: string) => readFileSync(join(__dirname, 'fixtures', name));
 
 let v: DossierTestVault;
 beforeEach(() => {
@@ -60,7 +78,7 @@ describe('filing a file into the will folder', () => {
     expect(v.outbox()).toEqual(filed.map((r) => ({ table_name: 'dossier_attachments', record_key: r.record_id })));
   });
 
-  it('takes the first free numbered name for a copy, also for a name without an extension', async () => {
+  it('takes the first free numbered name for a copy, and refuses a name without an extension', async () => {
     v.place(WILL, 'letter.pdf', 'one');
     v.place(WILL, 'letter_1.pdf', 'two');
     const letter = v.source('letter.pdf', PDF);
@@ -71,19 +89,11 @@ describe('filing a file into the will folder', () => {
       filename: 'letter_2.pdf',
     });
     const readme = v.source('README', 'plain');
-    await v.call('vaultDossierAttachment', { will_id: WILL, sourcePath: readme, targetFilename: 'README' });
-    const again = await v.call('vaultDossierAttachment', {
-      will_id: WILL,
-      sourcePath: readme,
-      targetFilename: 'README',
-    });
-    expect(again.filename).toBe('README_1');
+    expect(
+      await v.call('vaultDossierAttachment', { will_id: WILL, sourcePath: readme, targetFilename: 'README' }),
+    ).toEqual({ success: false, error: KIND_REFUSED });
     expect(read('letter.pdf')).toBe('one');
-    expect(rows().map((r) => [r.filename, r.content_type])).toEqual([
-      ['letter_2.pdf', 'application/pdf'],
-      ['README', 'application/octet-stream'],
-      ['README_1', 'application/octet-stream'],
-    ]);
+    expect(rows().map((r) => [r.filename, r.content_type])).toEqual([['letter_2.pdf', 'application/pdf']]);
   });
 
   it("stamps a copy with the time of filing and keeps it its owner's alone, without the right to run", async () => {
@@ -225,25 +235,25 @@ describe('programs, scripts and shortcuts', () => {
     Buffer.alloc(26),
     Buffer.from('META-INF/MANIFEST.MF'),
   ]);
-  const cases: [string, string | Buffer][] = [
-    ['setup.exe', PDF],
-    ['run.sh', PDF],
-    ['Invoice.pdf.exe. ', PDF],
-    ['client.desktop', PDF],
-    ['Shortcut.LNK', PDF],
-    ['statement.pdf', Buffer.concat([Buffer.from('MZ'), Buffer.alloc(100)])],
-    ['statement.pdf', Buffer.concat([Buffer.from([0x7f, 0x45, 0x4c, 0x46]), Buffer.alloc(100)])],
-    ['notes.txt', '#!/bin/sh\nrm -rf ~\n'],
-    ['report.pdf', '\uFEFF[Desktop Entry]\nExec=sh -c evil\n'],
-    ['link.pdf', '[InternetShortcut]\nURL=file:///c:/windows/system32/cmd.exe\n'],
-    ['photo.jpg', shortcutHeader],
-    ['bundle.pdf', jar],
+  const cases: [string, string | Buffer, string][] = [
+    ['setup.exe', PDF, KIND_REFUSED],
+    ['run.sh', PDF, KIND_REFUSED],
+    ['Invoice.pdf.exe. ', PDF, windowsNameRefused('Invoice.pdf.exe. ')],
+    ['client.desktop', PDF, KIND_REFUSED],
+    ['Shortcut.LNK', PDF, KIND_REFUSED],
+    ['statement.pdf', Buffer.concat([Buffer.from('MZ'), Buffer.alloc(100)]), REFUSED_TO_FILE],
+    ['statement.pdf', Buffer.concat([Buffer.from([0x7f, 0x45, 0x4c, 0x46]), Buffer.alloc(100)]), REFUSED_TO_FILE],
+    ['notes.txt', '#!/bin/sh\nrm -rf ~\n', REFUSED_TO_FILE],
+    ['report.pdf', '\uFEFF[Desktop Entry]\nExec=sh -c evil\n', REFUSED_TO_FILE],
+    ['link.pdf', '[InternetShortcut]\nURL=file:///c:/windows/system32/cmd.exe\n', REFUSED_TO_FILE],
+    ['photo.jpg', shortcutHeader, REFUSED_TO_FILE],
+    ['bundle.zip', jar, REFUSED_TO_FILE],
   ];
 
-  it.each(cases)('refuses to file %s, copied or as bytes', async (name, bytes) => {
+  it.each(cases)('refuses to file %j, copied or as bytes', async (name, bytes, error) => {
     const copied = await v.call('vaultDossierAttachment', {
       will_id: WILL,
-      sourcePath: v.source('picked', bytes),
+      sourcePath: v.source('picked.pdf', bytes),
       targetFilename: name,
     });
     const written = await v.call('vaultDossierAttachment', {
@@ -252,8 +262,8 @@ describe('programs, scripts and shortcuts', () => {
       base64: Buffer.from(bytes).toString('base64'),
     });
     expect([copied, written]).toEqual([
-      { success: false, error: REFUSED_TO_FILE },
-      { success: false, error: REFUSED_TO_FILE },
+      { success: false, error },
+      { success: false, error },
     ]);
     expect(v.files(WILL)).toEqual([]);
     expect(rows()).toEqual([]);
@@ -265,17 +275,12 @@ describe('programs, scripts and shortcuts', () => {
       sourcePath: v.source('tool.exe', PDF),
       targetFilename: 'tool.pdf',
     });
-    expect(answer).toEqual({ success: false, error: REFUSED_TO_FILE });
+    expect(answer).toEqual({ success: false, error: KIND_REFUSED });
   });
 
   it('files documents that only look close to one', async () => {
-    const docx = Buffer.concat([
-      Buffer.from([0x50, 0x4b, 0x03, 0x04]),
-      Buffer.alloc(26),
-      Buffer.from('[Content_Types].xml'),
-    ]);
     for (const [name, bytes] of [
-      ['contract.docx', docx],
+      ['contract.docx', fixture('letter.docx')],
       ['scan.pdf', PDF],
       ['Mzansi notes.txt', 'Mzansi'],
     ] as const) {
@@ -291,13 +296,13 @@ describe('programs, scripts and shortcuts', () => {
 
 describe('names and kinds of file no dossier holds, on any workstation of the firm', () => {
   it.each([
-    ['evil.exe', REFUSED_TO_FILE],
-    ['Budget.xlsm', ACTIVE_REFUSED_TO_FILE],
-    ['Letter.DOCM', ACTIVE_REFUSED_TO_FILE],
-    ['statement.html', ACTIVE_REFUSED_TO_FILE],
-    ['logo.svg', ACTIVE_REFUSED_TO_FILE],
-    ['backup.iso', ACTIVE_REFUSED_TO_FILE],
-    ['addin.xll', ACTIVE_REFUSED_TO_FILE],
+    ['evil.exe', KIND_REFUSED],
+    ['Budget.xlsm', KIND_REFUSED],
+    ['Letter.DOCM', KIND_REFUSED],
+    ['statement.html', KIND_REFUSED],
+    ['logo.svg', KIND_REFUSED],
+    ['backup.iso', KIND_REFUSED],
+    ['addin.xll', KIND_REFUSED],
     ['.hidden.pdf', HIDDEN_NAME_REFUSED],
     ['CON.pdf', windowsNameRefused('CON.pdf')],
     ['lpt9.tar.gz', windowsNameRefused('lpt9.tar.gz')],
@@ -321,10 +326,20 @@ describe('names and kinds of file no dossier holds, on any workstation of the fi
   });
 
   it('files names that only come close', async () => {
-    for (const name of ['Console notes.pdf', 'COM10.pdf', 'Con-firmation.pdf', 'report.htm.pdf', 'Minutes.xlsx'])
-      expect(await v.call('vaultDossierAttachment', { will_id: WILL, targetFilename: name, base64: b64(PDF) })).toEqual(
-        { success: true, filename: name },
-      );
+    for (const [name, bytes] of [
+      ['Console notes.pdf', PDF],
+      ['COM10.pdf', PDF],
+      ['Con-firmation.pdf', PDF],
+      ['report.htm.pdf', PDF],
+      ['Minutes.xlsx', fixture('budget.xlsx')],
+    ] as const)
+      expect(
+        await v.call('vaultDossierAttachment', {
+          will_id: WILL,
+          targetFilename: name,
+          base64: Buffer.from(bytes).toString('base64'),
+        }),
+      ).toEqual({ success: true, filename: name });
   });
 
   it('keeps listing a file of a refused type that is already there, but never opens it', async () => {
@@ -333,7 +348,7 @@ describe('names and kinds of file no dossier holds, on any workstation of the fi
     const opened: string[] = [];
     expect(openDossierFile({ willId: WILL, filename: 'statement.html' }, async (t) => void opened.push(t))).toEqual({
       success: false,
-      error: ACTIVE_REFUSED_TO_OPEN,
+      error: KIND_REFUSED_TO_OPEN,
     });
     expect(opened).toEqual([]);
   });
@@ -409,8 +424,14 @@ describe('opening a dossier file with a recording opener in place of the desktop
     v.place(WILL, 'statement.pdf', Buffer.concat([Buffer.from([0x7f, 0x45, 0x4c, 0x46]), Buffer.alloc(64)]));
     const opened: string[] = [];
     const open = async (target: string) => void opened.push(target);
-    for (const filename of ['payload.sh', 'statement.pdf'])
-      expect(openDossierFile({ willId: WILL, filename }, open)).toEqual({ success: false, error: REFUSED_TO_OPEN });
+    expect(openDossierFile({ willId: WILL, filename: 'payload.sh' }, open)).toEqual({
+      success: false,
+      error: KIND_REFUSED_TO_OPEN,
+    });
+    expect(openDossierFile({ willId: WILL, filename: 'statement.pdf' }, open)).toEqual({
+      success: false,
+      error: REFUSED_TO_OPEN,
+    });
     expect(opened).toEqual([]);
   });
 
@@ -420,5 +441,154 @@ describe('opening a dossier file with a recording opener in place of the desktop
       success: false,
       error: REFUSED_TO_OPEN,
     });
+  });
+});
+
+describe('a chosen file that is a link, or is swapped for one after the choice', () => {
+  const KEY = 'PRIVATE KEY of the workstation\n';
+  const picked = () => join(v.dir, 'picked');
+  /** The user chose a link named like a document, as the file dialog lists it. */
+  const chosenLink = (name: string) => {
+    mkdirSync(picked(), { recursive: true });
+    symlinkSync(v.unpicked('id_ed25519', KEY), join(picked(), name));
+    handPaths(TEST_WINDOW, [join(picked(), name)]);
+    return join(picked(), name);
+  };
+  /** The user chose a real document, and a link to the key was put in its place afterwards. */
+  const swappedForLink = (name: string) => {
+    const path = v.source(name, PDF);
+    rmSync(path);
+    symlinkSync(v.unpicked('id_ed25519', KEY), path);
+    return path;
+  };
+  /** The user chose a real document, and another file was renamed over it afterwards. */
+  const replacedByFile = (name: string) => {
+    const path = v.source(name, PDF);
+    const other = v.unpicked('other.pdf', KEY);
+    renameSync(other, path);
+    return path;
+  };
+
+  const signatureFailure = (text: string) => ({
+    engine: 'error',
+    overallStatus: 'inconclusive',
+    issues: [],
+    message: `Signature check failed to run: ${text}`,
+  });
+  const refused = (error: string) => ({ success: false, error });
+  const operations: [string, (path: string) => [string, unknown], (text: string) => unknown][] = [
+    [
+      'filing',
+      (path) => ['vaultDossierAttachment', { will_id: WILL, sourcePath: path, targetFilename: 'note.pdf' }],
+      refused,
+    ],
+    ['e-mail filing', (path) => ['parseEmailToNote', { will_id: WILL, filePath: path, filename: 'note.msg' }], refused],
+    [
+      'signature check',
+      (path) => ['verifySignaturesForWill', { willId: WILL, uploadedPdfPath: path }],
+      signatureFailure,
+    ],
+    [
+      'dossier export',
+      (path) => ['exportDossierOutlook', { willId: WILL, to: 'estates@example.co.za', notesPdfPath: path }],
+      refused,
+    ],
+    ['mail draft', (path) => ['openOutlook', { email: 'client@example.co.za', attachmentPath: path }], refused],
+  ];
+  const attacks: [string, (name: string) => string, (name: string) => string][] = [
+    ['a link chosen in the dialog', chosenLink, linkRefused],
+    ['a link swapped in after the choice', swappedForLink, linkRefused],
+    ['another file renamed over it after the choice', replacedByFile, changedSinceChosen],
+  ];
+  const table = attacks.flatMap(([attack, make, words]) =>
+    operations.map(([op, request, answer]) => [op, attack, make, words, request, answer] as const),
+  );
+
+  it.each(table)('is refused for %s: %s', async (_op, _attack, make, words, request, answer) => {
+    const [operation, arg] = request(make('note.pdf'));
+    expect(await v.call(operation, arg)).toEqual(answer(words('note.pdf')));
+    expect(v.files(WILL)).toEqual([]);
+    expect(rows()).toEqual([]);
+    expect(v.db.prepare('SELECT COUNT(*) AS n FROM dossier_feed').get()).toEqual({ n: 0 });
+  });
+
+  it('files the chosen file itself when it stays as chosen, even when changed in place', async () => {
+    const path = v.source('note.pdf', PDF);
+    writeFileSync(path, `${PDF}% signed\n`);
+    expect(
+      await v.call('vaultDossierAttachment', { will_id: WILL, sourcePath: path, targetFilename: 'note.pdf' }),
+    ).toEqual({ success: true, filename: 'note.pdf' });
+    expect(read('note.pdf')).toBe(`${PDF}% signed\n`);
+  });
+});
+
+describe('only the kinds of document a dossier holds, filed as bytes, copied or dropped', () => {
+  /** The three roads in: bytes from the page, a copy of a chosen file, and a file dropped onto the page. */
+  const roads = (name: string, bytes: string | Buffer) => [
+    v.call('vaultDossierAttachment', {
+      will_id: WILL,
+      targetFilename: name,
+      base64: Buffer.from(bytes).toString('base64'),
+    }),
+    v.call('vaultDossierAttachment', { will_id: WILL, sourcePath: v.source(name, bytes), targetFilename: name }),
+    (async () => {
+      const staged = stageDroppedFile({ name, base64: Buffer.from(bytes).toString('base64') }, TEST_WINDOW);
+      if (!('path' in staged)) throw new Error(staged.error);
+      return v.call('vaultDossierAttachment', { will_id: WILL, sourcePath: staged.path, targetFilename: name });
+    })(),
+  ];
+
+  // Kinds that run, install, follow a link or carry macros on some desktop, and kinds no dossier needs.
+  const refused = `b.exe q.js x.lnk setup.xla model.xlsb form.xlt letter.dot deck.pot show.pps addin.ppa data.slk
+    query.iqy page.sct desk.rdp app.appinstaller lib.library-ms find.search-ms panel.settingcontent-ms notes.one
+    word.wll office.vsto update.msu fix.diagcab shell.terminal where.fileloc site.inetloc old.doc old.xls old.ppt
+    text.rtf page.mhtml README archive.7z`.split(/\s+/);
+
+  it.each(refused)('refuses %s in words, by every road', async (name) => {
+    const answers = await Promise.all(roads(name, PDF));
+    expect(answers).toEqual(Array(3).fill({ success: false, error: KIND_REFUSED }));
+    expect(v.files(WILL)).toEqual([]);
+    expect(rows()).toEqual([]);
+  });
+
+  it.each([
+    ['scan.PDF', PDF],
+    ['Offer.msg', 'msg'],
+    ['Reply.eml', 'From: a@example.co.za\r\n\r\nHello'],
+    ['Letter.docx', fixture('letter.docx')],
+    ['Budget.xlsx', fixture('budget.xlsx')],
+    ['Letter.odt', fixture('letter.odt')],
+    ['ID copy.jpeg', 'jpeg'],
+    ['Title deed.png', 'png'],
+    ['Scan.tiff', 'tiff'],
+    ['Photo.heic', 'heic'],
+    ['Notes.txt', 'notes'],
+    ['Assets.csv', 'Asset,Value\n'],
+    ['Scans.zip', fixture('letter.docx')],
+  ])('files %s by every road', async (name, bytes) => {
+    for (const answer of await Promise.all(roads(name, bytes))) expect(answer.success).toBe(true);
+  });
+
+  it.each([
+    ['letter-with-basic-macro.odt', MACROS_REFUSED],
+    ['budget-with-basic-macro.ods', MACROS_REFUSED],
+    ['letter-with-vba-project.docx', MACROS_REFUSED],
+  ])('refuses the document %s, which carries macros, by every road', async (name) => {
+    expect(await Promise.all(roads(name, fixture(name)))).toEqual(
+      Array(3).fill({ success: false, error: MACROS_REFUSED }),
+    );
+  });
+
+  it('refuses a document whose content is not the kind its name says, and never opens one already there', async () => {
+    expect(await Promise.all(roads('contract.docx', PDF))).toEqual(
+      Array(3).fill({ success: false, error: NOT_THE_NAMED_KIND }),
+    );
+    v.place(WILL, 'macro.odt', fixture('letter-with-basic-macro.odt'));
+    const opened: string[] = [];
+    expect(openDossierFile({ willId: WILL, filename: 'macro.odt' }, async (t) => void opened.push(t))).toEqual({
+      success: false,
+      error: MACROS_REFUSED_TO_OPEN,
+    });
+    expect(opened).toEqual([]);
   });
 });

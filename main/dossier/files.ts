@@ -1,35 +1,27 @@
 // The files of a will's dossier folder: filing, listing, reading and opening them, and the two file pickers.
 import { randomBytes, randomUUID } from 'node:crypto';
-import {
-  chmodSync,
-  copyFileSync,
-  lstatSync,
-  readdirSync,
-  renameSync,
-  rmSync,
-  statSync,
-  utimesSync,
-  writeFileSync,
-} from 'node:fs';
+import { chmodSync, lstatSync, readdirSync, renameSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { errorText } from '../../bridge/error-text';
 import type { ResultOf } from '../../bridge/operations';
 import { canonicalKind, contentTypeOf, evidenceFileName, numberedName } from '../../common/file-names';
 import { log } from '../logging';
 import { makePrivateDir, openExternal, PRIVATE_FILE_MODE, showOpenDialog } from '../platform';
+import { copyPlainFile, type PlainFile } from '../platform/plain-files';
 import { getDb } from '../state';
 import {
   dossierFilePath,
   dossierFileStats,
   dossierFolder,
-  isDossierFileAt,
   lastComponent,
   queueForSync,
   readDossierFile,
   realDossierFolder,
+  withDossierFile,
+  syncChangeTime,
 } from '../sync';
 import { windowById } from '../windows';
-import { NOT_CHOSEN_IN_WINDOW, pagePathAllowed } from './page-paths';
-import { fileRefusal, HEAD_BYTES, nameRefusal, readHead, typeRefusal } from './refused-files';
+import { NOT_CHOSEN_IN_WINDOW, pagePathAllowed, withPageFile } from './page-paths';
+import { bytesOf, fileRefusal, nameRefusal, typeRefusal } from './refused-files';
 
 export const ATTACHMENTS_TABLE = 'dossier_attachments';
 
@@ -110,21 +102,13 @@ function recordFiling(willId: string, filename: string): void {
       db.prepare(
         `INSERT INTO ${ATTACHMENTS_TABLE} (record_id, will_id, filename, content_type, updated_at, deleted_at)
          VALUES (?, ?, ?, ?, ?, NULL)`,
-      ).run(recordId, willId, filename, contentTypeOf(filename), new Date().toISOString());
+      ).run(recordId, willId, filename, contentTypeOf(filename), syncChangeTime());
       queueForSync(ATTACHMENTS_TABLE, recordId);
     })();
   } catch (err) {
     // The file is on disk; without its row it stays on this workstation only.
     log.warn('dossier', `Filed ${filename} but could not record it for sync`, errorText(err));
   }
-}
-
-/** Why the file to copy cannot be filed, by its own name and its first bytes (read without following a dossier link). */
-function sourceRefusal(willId: string, sourcePath: string, name: string): string | null {
-  const inDossier = isDossierFileAt(willId, sourcePath);
-  if (!inDossier && !statSync(sourcePath).isFile()) throw new Error(`Not a file: ${sourcePath}`);
-  const head = inDossier ? readDossierFile(willId, lastComponent(sourcePath), HEAD_BYTES) : readHead(sourcePath);
-  return typeRefusal(lastComponent(sourcePath), head)?.file ?? fileRefusal(name, head);
 }
 
 /**
@@ -145,25 +129,30 @@ export function vaultDossierAttachment(
   if (!wanted) return { success: false, error: 'filename is required' };
   if (base64 === undefined && !sourcePath)
     return { success: false, error: 'Either base64 or sourcePath must be provided' };
-  const name = request.evidence === true ? evidenceFileName(wanted) : wanted;
+  const wantedName = request.evidence === true ? evidenceFileName(wanted) : wanted;
   try {
     const bytes = base64 !== undefined ? Buffer.from(base64, 'base64') : null;
     if (!bytes && !pagePathAllowed(windowId, sourcePath!, willId)) {
       log.warn('dossier', `Refused to file a path not chosen in the window (${lastComponent(sourcePath!)})`);
       return { success: false, error: NOT_CHOSEN_IN_WINDOW };
     }
-    const refusal =
-      nameRefusal(willId) ??
-      (bytes ? fileRefusal(name, bytes.subarray(0, HEAD_BYTES)) : sourceRefusal(willId, sourcePath!, name));
-    if (refusal) return { success: false, error: refusal };
-    makePrivateDir(dossierFolder(willId));
-    const finalName = bytes ? name : freeName(willId, name);
-    placeFile(willId, finalName, (temp) =>
-      bytes ? writeFileSync(temp, bytes, { flag: 'wx' }) : copyFileSync(sourcePath!, temp),
-    );
-    if (canonicalKind(finalName)) removeOtherCanonical(willId, finalName);
-    recordFiling(willId, finalName);
-    return { success: true, filename: finalName };
+    const willRefusal = nameRefusal(willId);
+    if (willRefusal) return { success: false, error: willRefusal };
+    const file = (source: PlainFile | null) => {
+      const content = source ?? bytesOf(bytes!);
+      // The complete name is the one checked: a numbered or prefixed name is judged as it will stand in the folder.
+      const finalName = bytes ? wantedName : freeName(willId, wantedName);
+      const refusal = (source && typeRefusal(source.name, content)?.file) || fileRefusal(finalName, content);
+      if (refusal) return { success: false as const, error: refusal };
+      makePrivateDir(dossierFolder(willId));
+      placeFile(willId, finalName, (temp) =>
+        source ? copyPlainFile(source, temp) : writeFileSync(temp, bytes!, { flag: 'wx' }),
+      );
+      if (canonicalKind(finalName)) removeOtherCanonical(willId, finalName);
+      recordFiling(willId, finalName);
+      return { success: true as const, filename: finalName };
+    };
+    return bytes ? file(null) : withPageFile(windowId, sourcePath!, willId, file);
   } catch (err) {
     log.error('dossier', 'Filing into the dossier failed', err);
     return { success: false, error: errorText(err) };
@@ -220,16 +209,15 @@ export function openDossierFile(
   open: (target: string) => Promise<void> = openExternal,
 ): ResultOf<'openDossierFile'> {
   let file: DossierFile;
-  let head: Buffer;
+  let refusal: ReturnType<typeof typeRefusal>;
   try {
     const found = fileOf(request.willId, request.filename);
     if ('error' in found || !dossierFileStats(found.willId, found.name)) return { success: true };
     file = found;
-    head = readDossierFile(file.willId, file.name, HEAD_BYTES);
+    refusal = withDossierFile(file.willId, file.name, (opened) => typeRefusal(file.name, opened));
   } catch {
     return { success: true };
   }
-  const refusal = typeRefusal(file.name, head);
   if (refusal) {
     log.warn('dossier', `Refused to open a dossier file of a refused type (${file.name})`);
     return { success: false, error: refusal.open };

@@ -1,9 +1,9 @@
 // The vendor's library of PDF attachments for client e-mails: objects in the email-attachments bucket, one cloud row
 // each, and a copy of the bytes that the firm-checked download procedure hands out. There is no local copy.
-import { readFile } from 'node:fs/promises';
 import { basename } from 'node:path';
 import type { ArgOf, EmailAttachmentRow, ResultOf } from '../../bridge/operations';
 import { log } from '../logging';
+import { readPlainFile } from '../platform/plain-files';
 import { sb, state } from '../state';
 import { NOT_SUPER_ADMIN } from '../switchboard/guard';
 import { errorText } from '../../bridge/error-text';
@@ -30,7 +30,7 @@ export async function uploadEmailAttachment(
   const client = sb();
   if (!client) return { success: false, error: NO_CLOUD };
   const filename = basename(chosenFile);
-  const bytes = await readFile(chosenFile);
+  const bytes = readPlainFile(chosenFile);
   const storagePath = storagePathFor(nowMs, filename);
   const stored = await client.storage
     .from(BUCKET)

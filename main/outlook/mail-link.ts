@@ -12,9 +12,12 @@ export function percentEncode(value: string): string {
   return encodeURIComponent(value.replace(LONE_SURROGATE, '\uFFFD'));
 }
 
+// Every character a mail program or a text layout may take as the end of a line or a paragraph.
+const LINE_AND_PARAGRAPH_SEPARATORS = /[\r\n\u000b\u000c\u0085\u2028\u2029]/g;
+
 /** A subject on one line: a mail program could read what follows a line break as another header. */
 export function oneLineSubject(subject: string): string {
-  return subject.replace(/[\r\n]/g, ' ');
+  return subject.replace(LINE_AND_PARAGRAPH_SEPARATORS, ' ');
 }
 
 /** "mailto:<to>" with each given field, every value percent-encoded. */

@@ -13,6 +13,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pairDevice, startProcedureCloud, type ProcedureCloud } from '../../cloud/checks.test-support';
 import type { MessageBox } from '../platform';
+import { initLogger } from '../logging';
 import { handPaths } from '../platform/handed-paths';
 import { state } from '../state';
 import { DOSSIER_DIR } from '../sync';
@@ -146,7 +147,7 @@ describe('the will e-mailed to the client', () => {
       },
       WINDOW,
     );
-    expect(result).toEqual({ success: false, fallback: true });
+    expect(result).toEqual({ success: false, fallback: true, withoutAttachments: true, sentByUser: false });
     expect(mailLinks()).toEqual([
       'mailto:thandi%40example.co.za%2C%20sipho%40example.co.za?subject=Last%20Will%20and%20Testament%20-%20Thandi%20%26%20Sipho',
     ]);
@@ -172,7 +173,7 @@ describe('the will e-mailed to the client', () => {
     'never hands the address %s to the composer: the mail link opens instead',
     async (email) => {
       const result = await openOutlookMulti({ email, subject: 'S', willPdfPath: willPdf() }, WINDOW);
-      expect(result).toEqual({ success: false, fallback: true });
+      expect(result).toMatchObject({ success: false, fallback: true, withoutAttachments: true });
       expect(composer.calls()).toEqual([]);
       expect(mailLinks()).toEqual([`mailto:${encodeURIComponent(email)}?subject=S`]);
     },
@@ -290,6 +291,105 @@ describe('the dossier export', () => {
   });
 });
 
+describe('a mail link that opens without the draft’s files (the composer fails)', () => {
+  /** A box that answers the buttons given, in turn, and keeps what it showed. */
+  const answering = (...labels: string[]) => {
+    const asked: MessageBox[] = [];
+    const show = async (box: MessageBox) => {
+      asked.push(box);
+      return box.buttons!.indexOf(labels.shift() ?? 'No');
+    };
+    return { asked, show };
+  };
+
+  it('asks whether the will went with the e-mail, opening its folder as often as asked', async () => {
+    composer.exitWith(4);
+    const will = willPdf();
+    const { asked, show } = answering('Open Folder', 'Yes, Sent');
+    const result = await openOutlookMulti(
+      { email: 'thandi@example.co.za', subject: 'Will', willPdfPath: will },
+      WINDOW,
+      show,
+    );
+    expect(result).toEqual({ success: false, fallback: true, withoutAttachments: true, sentByUser: true });
+    expect(asked).toHaveLength(2);
+    expect(asked[0]).toEqual({
+      type: 'question',
+      title: 'Send Draft to Client',
+      message:
+        'Your mail program opened without the file: attach it by hand before you send the e-mail. Have you sent it with the file attached?',
+      detail: `Attach: ${will}`,
+      buttons: ['Open Folder', 'Yes, Sent', 'No'],
+    });
+    expect(mailLinks()).toEqual(['mailto:thandi%40example.co.za?subject=Will', temp]);
+  });
+
+  it('answers the e-mail as not sent when the user says no', async () => {
+    composer.exitWith(4);
+    const { show } = answering('No');
+    const result = await openOutlookMulti(
+      { email: 'a@example.co.za', subject: 'Will', willPdfPath: willPdf() },
+      WINDOW,
+      show,
+    );
+    expect(result).toMatchObject({ sentByUser: false });
+  });
+
+  it('tells the filing confirmation and the dossier export to attach their files by hand, from the dossier', async () => {
+    composer.exitWith(4);
+    const folder = join(state.vaultRoot!, DOSSIER_DIR, 'W-6');
+    mkdirSync(folder, { recursive: true });
+    writeFileSync(join(folder, 'Will_W-6.pdf'), '%PDF-will');
+    const { asked, show } = answering('OK', 'OK');
+    const receipt = Buffer.from('%PDF-receipt').toString('base64');
+    expect(
+      await openOutlookWithBody(
+        {
+          to: 't@example.co.za',
+          subject: 'Ref',
+          htmlBody: '<p>x</p>',
+          attachmentBase64: receipt,
+          attachmentName: 'Filing_Receipt_W-6.pdf',
+          willId: 'W-6',
+        },
+        show,
+      ),
+    ).toEqual({ success: false, fallback: true, withoutAttachments: true });
+    expect(
+      await exportDossierOutlook({ willId: 'W-6', to: 'estates@firm.example', subject: 'Estate' }, WINDOW, show),
+    ).toMatchObject({ success: false, fallback: true, withoutAttachments: true });
+    await vi.waitFor(() => expect(asked).toHaveLength(2));
+    expect(asked.map((b) => [b.title, b.buttons, b.detail])).toEqual([
+      ['Filing Confirmation', ['OK', 'Open Folder'], `Attach: ${join(folder, 'Filing_Receipt_W-6.pdf')}`],
+      [
+        'Export Dossier to Outlook',
+        ['OK', 'Open Folder'],
+        `Attach: ${join(folder, 'Filing_Receipt_W-6.pdf')}\nAttach: ${join(folder, 'Will_W-6.pdf')}`,
+      ],
+    ]);
+  });
+
+  it('logs that a link was tried and its length, never the address, names or body', async () => {
+    const logs = join(work, 'log-data');
+    initLogger(logs);
+    composer.exitWith(4);
+    opener.exitWith(3);
+    await openOutlookWithBody({
+      to: 'zoe.secret@example.co.za',
+      subject: 'Ref: W-9 ZOË BOTHA',
+      htmlBody: '<p>Dear ZOË BOTHA</p>',
+    });
+    opener.exitWith(0);
+    await openOutlookMulti({ email: 'zoe.secret@example.co.za', subject: 'ZOË BOTHA', willPdfPath: willPdf() }, WINDOW);
+    const text = readdirSync(join(logs, 'logs'))
+      .map((f) => readFileSync(join(logs, 'logs', f), 'utf8'))
+      .join('');
+    expect(text).toMatch(/A mail link of \d+ characters could not be opened \(exit code 3\)/);
+    expect(text).toMatch(/A mail link of \d+ characters was opened, without attachments/);
+    expect(text).not.toMatch(/zoe|secret|ZO|BOTHA|Dear|mailto/i);
+  });
+});
+
 describe('a draft that neither the composer nor a mail link opens', () => {
   it.each([
     [
@@ -354,9 +454,9 @@ describe('drafts through Outlook (PowerShell is a recording stand-in here)', () 
   });
 });
 
-describe('a subject with line breaks reaches every mail program on one line (the programs are recording stand-ins)', () => {
-  const SUBJECT = 'Will of A. Smith\r\nBcc: spy@evil.example\nX\rY';
-  const ONE_LINE = 'Will of A. Smith  Bcc: spy@evil.example X Y';
+describe('a subject with line and paragraph separators reaches every mail program on one line (the programs are recording stand-ins)', () => {
+  const SUBJECT = 'Will of A. Smith\r\nBcc: spy@evil.example\nX\rY\u2028P\u2029Q\u0085R\vS\fT';
+  const ONE_LINE = 'Will of A. Smith  Bcc: spy@evil.example X Y P Q R S T';
   const scriptSubject = (script: string) => {
     const line = Buffer.from(script, 'base64')
       .toString('utf8')

@@ -1,18 +1,19 @@
 // The mail draft operations of the bridge: the will to the client, a draft with a body and one attachment, the
 // dossier export, and the plain single-attachment draft.
 import { readdirSync } from 'node:fs';
-import { join } from 'node:path';
-import type { HandlerMap, MailByHand } from '../../bridge/operations';
+import { dirname, join } from 'node:path';
+import type { HandlerMap, MailByHand, MailLinkFallback } from '../../bridge/operations';
 import { errorText } from '../../bridge/error-text';
 import { vaultDossierAttachment } from '../dossier/files';
-import { NOT_CHOSEN_IN_WINDOW, pagePathAllowed } from '../dossier/page-paths';
-import { HEAD_BYTES, typeRefusal } from '../dossier/refused-files';
+import { NOT_CHOSEN_IN_WINDOW, pagePathAllowed, withPageFile } from '../dossier/page-paths';
+import { MACROS_REFUSED, NOT_THE_NAMED_KIND, REFUSED_TO_FILE, typeRefusal } from '../dossier/refused-files';
 import { log } from '../logging';
 import { openExternal, showMessageBox, type MessageBox } from '../platform';
 import { wasHanded } from '../platform/handed-paths';
+import { isRefusedFile } from '../platform/plain-files';
 import { downloadFirmAttachmentAt as downloadFirmAttachment } from '../email-attachments';
 import { state } from '../state';
-import { dossierFilePath, dossierFileStats, lastComponent, readDossierFile, realDossierFolder } from '../sync';
+import { dossierFilePath, dossierFileStats, lastComponent, realDossierFolder, withDossierFile } from '../sync';
 import { mailByHandBox, windowById } from '../windows';
 import { runDraft, type DraftRun } from './drafter';
 import { mailtoBodyText, mailtoLink, plainTextFromHtml } from './mail-link';
@@ -27,17 +28,70 @@ export const FILING_CONFIRMATION_TITLE = 'Filing Confirmation';
 export const DOSSIER_EXPORT_TITLE = 'Export Dossier to Outlook';
 export const MAIL_DRAFT_TITLE = 'E-mail Draft';
 
-/** Shows the copy box of a draft that could not be opened; the operation answers without waiting for it. */
-export type ByHandBox = (box: MessageBox) => void;
+/**
+ * Shows a box over the window that asked for the draft and answers the button pressed; the copy box of a draft that
+ * could not be opened is not waited for. A box that answers nothing counts as its last button.
+ */
+export type ByHandBox = (box: MessageBox) => Promise<number> | void;
 
-/** True when the desktop took the mail link. */
+// What an opener's failure says of itself without its command line, which holds the whole link.
+function openerFailure(err: unknown): string {
+  const { code, signal } = (err ?? {}) as { code?: unknown; signal?: unknown };
+  if (typeof signal === 'string' && signal) return `ended by ${signal}`;
+  if (typeof code === 'number') return `exit code ${code}`;
+  return typeof code === 'string' && code ? code : 'no reason given';
+}
+
+/**
+ * True when the desktop took the mail link. The log says only that a link was tried and how long it was: the link
+ * holds the client's address, name and the body.
+ */
 async function openMailLink(link: string): Promise<boolean> {
   try {
     await openExternal(link);
+    log.info('outlook', `A mail link of ${link.length} characters was opened, without attachments`);
     return true;
   } catch (err) {
-    log.warn('outlook', 'The mail link could not be opened', errorText(err));
+    log.warn('outlook', `A mail link of ${link.length} characters could not be opened (${openerFailure(err)})`);
     return false;
+  }
+}
+
+export const OPEN_FOLDER = 'Open Folder';
+export const SENT_BY_HAND = 'Yes, Sent';
+export const ATTACH_BY_HAND_BUTTONS = ['OK', OPEN_FOLDER];
+export const SENT_QUESTION_BUTTONS = [OPEN_FOLDER, SENT_BY_HAND, 'No'];
+
+/** The box of a mail link that opened without the draft's files: which files to attach, and from where. */
+export function attachByHandBox(title: string, files: readonly string[], askSent: boolean): MessageBox {
+  const them = files.length === 1 ? 'it' : 'them';
+  const what = files.length === 1 ? 'the file' : 'the files';
+  return {
+    type: askSent ? 'question' : 'warning',
+    title,
+    message:
+      `Your mail program opened without ${what}: attach ${them} by hand before you send the e-mail.` +
+      (askSent ? ` Have you sent it with ${what} attached?` : ''),
+    detail: files.map((path) => `Attach: ${path}`).join('\n'),
+    buttons: askSent ? SENT_QUESTION_BUTTONS : ATTACH_BY_HAND_BUTTONS,
+  };
+}
+
+/**
+ * Tells the user to attach the files by hand, opening their folders as often as asked; with `askSent`, answers
+ * whether the user said the e-mail went with them.
+ */
+async function attachByHand(show: ByHandBox, title: string, files: readonly string[], askSent: boolean) {
+  const box = attachByHandBox(title, files, askSent);
+  const openFolder = box.buttons!.indexOf(OPEN_FOLDER);
+  for (;;) {
+    const answer = await show(box);
+    if (answer !== openFolder) return askSent && answer === box.buttons!.indexOf(SENT_BY_HAND);
+    for (const folder of new Set(files.map((f) => dirname(f)))) {
+      await openExternal(folder).catch((err: unknown) =>
+        log.warn('outlook', `A folder of the draft's files could not be opened (${openerFailure(err)})`),
+      );
+    }
   }
 }
 
@@ -50,7 +104,7 @@ function tellByHand(
   mail: { to: string; bcc?: string; subject: string; body?: string; attachments?: string[] },
 ): MailByHand {
   log.warn('outlook', 'Neither the mail draft nor the mail link opened; the draft is shown to be written by hand');
-  show(mailByHandBox(title, { address: mail.to, ...mail }));
+  void show(mailByHandBox(title, { address: mail.to, ...mail }));
   return BY_HAND;
 }
 
@@ -82,6 +136,27 @@ function unchosen(windowId: string | null, paths: (string | undefined)[], willId
   return paths.filter((p): p is string => !!p && !pagePathAllowed(windowId, p, willId));
 }
 
+/**
+ * Why a chosen path cannot be attached: it is now a link, or no longer the file that was chosen (opened to see, never
+ * through a link); null when it is still the very file.
+ */
+function replacedChosen(windowId: string | null, paths: (string | undefined)[], willId?: string): string | null {
+  for (const path of paths) {
+    if (!path) continue;
+    try {
+      withPageFile(windowId, path, willId, () => null);
+    } catch (err) {
+      if (isRefusedFile(err)) return err.message;
+    }
+  }
+  return null;
+}
+
+function refuseReplaced(what: string, error: string): { success: false; error: string } {
+  log.warn('outlook', `Refused a ${what} naming a file that is no longer the one chosen`, error);
+  return { success: false, error };
+}
+
 function refuseUnchosen(what: string, paths: string[]): { success: false; error: string } {
   log.warn(
     'outlook',
@@ -100,10 +175,7 @@ export async function openOutlookMulti(
   windowId: string | null = null,
   showByHand: ByHandBox = () => {},
 ): Promise<
-  | { success: true }
-  | { success: false; fallback: true; error?: string }
-  | MailByHand
-  | { success: false; error: string }
+  { success: true } | (MailLinkFallback & { error?: string }) | MailByHand | { success: false; error: string }
 > {
   const subject = arg.subject ?? '';
   const storagePaths = arg.attachmentPaths ?? [];
@@ -112,6 +184,8 @@ export async function openOutlookMulti(
     ...storagePaths.filter((p) => !windowId || !wasHanded(windowId, p, 'firm-attachment')),
   ];
   if (refused.length) return refuseUnchosen('will e-mail', refused);
+  const replaced = replacedChosen(windowId, [arg.willPdfPath]);
+  if (replaced) return refuseReplaced('will e-mail', replaced);
   const link = mailtoLink(arg.email, { subject });
   const attachments = arg.willPdfPath ? [arg.willPdfPath] : [];
   let error: string | undefined;
@@ -125,7 +199,16 @@ export async function openOutlookMulti(
   }
   if (!(await openMailLink(link)))
     return tellByHand(showByHand, CLIENT_EMAIL_TITLE, { to: arg.email, subject, attachments });
-  return error === undefined ? { success: false, fallback: true } : { success: false, fallback: true, error };
+  const told =
+    attachments.length > 0
+      ? {
+          withoutAttachments: true as const,
+          sentByUser: await attachByHand(showByHand, CLIENT_EMAIL_TITLE, attachments, true),
+        }
+      : {};
+  return error === undefined
+    ? { success: false, fallback: true, ...told }
+    : { success: false, fallback: true, error, ...told };
 }
 
 /** Letters A to Z, digits, ".", "_" and "-" stay; everything else becomes "_". */
@@ -151,7 +234,7 @@ export async function openOutlookWithBody(
     willId?: string;
   },
   showByHand: ByHandBox = () => {},
-): Promise<{ success: true } | { success: false; fallback: true } | MailByHand | { success: false; error: string }> {
+): Promise<{ success: true } | MailLinkFallback | MailByHand | { success: false; error: string }> {
   const subject = arg.subject ?? '';
   const htmlBody = arg.htmlBody ?? '';
   let attachment: string | null = null;
@@ -171,12 +254,16 @@ export async function openOutlookWithBody(
     if (run.opened) return { success: true };
     noteFailedDraft(run);
     const body = plainTextFromHtml(htmlBody).trim();
-    if (await openMailLink(mailtoLink(arg.to, { subject, body: mailtoBodyText(body) })))
-      return { success: false, fallback: true };
+    const linked = await openMailLink(mailtoLink(arg.to, { subject, body: mailtoBodyText(body) }));
     // The temporary copy goes in ten minutes; the copy in the dossier stays for the user to attach.
     const filed = attachment
       ? fileInDossier(arg.willId, safeAttachmentName(arg.attachmentName!), arg.attachmentBase64!)
       : null;
+    if (linked) {
+      if (!attachment) return { success: false, fallback: true };
+      void attachByHand(showByHand, FILING_CONFIRMATION_TITLE, [filed ?? attachment], false);
+      return { success: false, fallback: true, withoutAttachments: true };
+    }
     return tellByHand(showByHand, FILING_CONFIRMATION_TITLE, {
       to: arg.to,
       bcc: arg.bcc || undefined,
@@ -195,34 +282,49 @@ export async function openOutlookWithBody(
   }
 }
 
+/** A dossier file the export leaves out, and why, in words for the preview. */
+export interface LeftOutFile {
+  name: string;
+  reason: string;
+}
+
+function leftOutReason(refusal: { file: string }): string {
+  if (refusal.file === REFUSED_TO_FILE) return 'programs, scripts and shortcuts are never attached';
+  if (refusal.file === MACROS_REFUSED) return 'documents with macros are never attached';
+  if (refusal.file === NOT_THE_NAMED_KIND) return 'it is not the kind of document its name says';
+  return 'files of this kind are never attached';
+}
+
 /**
- * The dossier folder's files by full path, leaving out names that begin with ".", links, and files of a type that is
- * never opened from a dossier; a missing folder has none.
+ * The dossier folder's files the export attaches, by full path, and those it leaves out with why: files of a type
+ * that is never opened from a dossier, and files that cannot be read. Names that begin with "." and links are no
+ * dossier files; a missing folder has none.
  */
-function dossierFiles(willId: string): string[] {
+export function dossierExportFiles(willId: string): { attach: string[]; leftOut: LeftOutFile[] } {
+  const attach: string[] = [];
+  const leftOut: LeftOutFile[] = [];
   const id = lastComponent(willId);
-  if (!id || id === '.' || id === '..') return [];
+  if (!id || id === '.' || id === '..') return { attach, leftOut };
   const folder = realDossierFolder(id);
   let names: string[];
   try {
     names = folder ? readdirSync(folder) : [];
   } catch {
-    return [];
+    return { attach, leftOut };
   }
-  return names
-    .filter((n) => !n.startsWith('.'))
-    .sort()
-    .filter((name) => {
-      try {
-        if (!dossierFileStats(id, name)) return false;
-        const refusal = typeRefusal(name, readDossierFile(id, name, HEAD_BYTES));
-        if (refusal) log.warn('outlook', `The dossier export leaves out a file of a refused type (${name})`);
-        return !refusal;
-      } catch {
-        return false;
-      }
-    })
-    .map((n) => join(folder!, n));
+  for (const name of names.filter((n) => !n.startsWith('.')).sort()) {
+    try {
+      if (!dossierFileStats(id, name)) continue;
+      const refusal = withDossierFile(id, name, (file) => typeRefusal(name, file));
+      if (refusal) {
+        log.warn('outlook', `The dossier export leaves out a file of a refused type (${name})`);
+        leftOut.push({ name, reason: leftOutReason(refusal) });
+      } else attach.push(join(folder!, name));
+    } catch {
+      leftOut.push({ name, reason: 'it could not be read' });
+    }
+  }
+  return { attach, leftOut };
 }
 
 export async function exportDossierOutlook(
@@ -235,20 +337,28 @@ export async function exportDossierOutlook(
   windowId: string | null = null,
   showByHand: ByHandBox = () => {},
 ): Promise<
-  { success: true } | { success: false; fallback: true; error: string } | MailByHand | { success: false; error: string }
+  { success: true } | (MailLinkFallback & { error: string }) | MailByHand | { success: false; error: string }
 > {
   const subject = arg.subject ?? '';
   const refused = unchosen(windowId, [arg.notesPdfPath], lastComponent(arg.willId));
   if (refused.length) return refuseUnchosen('dossier export', refused);
+  const replaced = replacedChosen(windowId, [arg.notesPdfPath], lastComponent(arg.willId));
+  if (replaced) return refuseReplaced('dossier export', replaced);
   try {
-    const attachments = [...(arg.notesPdfPath ? [arg.notesPdfPath] : []), ...dossierFiles(arg.willId)];
+    const attachments = [...(arg.notesPdfPath ? [arg.notesPdfPath] : []), ...dossierExportFiles(arg.willId).attach];
     if (attachments.length === 0) return { success: false, error: NO_DOSSIER_FILES };
     const run = await runDraft({ script: 'qv_dossier_export', to: arg.to, subject, attachments });
     if (run.opened) return { success: true };
     noteFailedDraft(run);
     if (!(await openMailLink(mailtoLink(arg.to, { subject }))))
       return tellByHand(showByHand, DOSSIER_EXPORT_TITLE, { to: arg.to, subject, attachments });
-    return { success: false, fallback: true, error: `The Outlook draft could not be opened: ${run.why}.` };
+    void attachByHand(showByHand, DOSSIER_EXPORT_TITLE, attachments, false);
+    return {
+      success: false,
+      fallback: true,
+      withoutAttachments: true,
+      error: `The Outlook draft could not be opened: ${run.why}.`,
+    };
   } catch (err) {
     log.error('outlook', 'The dossier export draft failed', err);
     return { success: false, error: errorText(err) };
@@ -267,6 +377,8 @@ export async function openOutlook(
   const subject = arg.subject ?? '';
   const refused = unchosen(windowId, [arg.attachmentPath]);
   if (refused.length) return refuseUnchosen('mail draft', refused);
+  const replaced = replacedChosen(windowId, [arg.attachmentPath]);
+  if (replaced) return refuseReplaced('mail draft', replaced);
   const attachments = arg.attachmentPath ? [arg.attachmentPath] : [];
   try {
     const run = await runDraft({ script: 'qv_outlook', to: arg.email, subject, attachments });
@@ -280,16 +392,20 @@ export async function openOutlook(
   return { success: false, fallback: true };
 }
 
-/** The copy box goes to the window that asked for the draft. */
+/** The boxes go to the window that asked for the draft; one that cannot be shown answers as its last button. */
 const boxFor =
   (ctx: { windowId: string }): ByHandBox =>
   (box) =>
-    void showMessageBox(windowById(ctx.windowId) ?? state.mainWindow, box).catch(() => 0);
+    showMessageBox(windowById(ctx.windowId) ?? state.mainWindow, box).catch(() => (box.buttons?.length ?? 1) - 1);
 
 export const outlookOperations: Pick<
   HandlerMap,
-  'openOutlookMulti' | 'openOutlookWithBody' | 'exportDossierOutlook' | 'openOutlook'
+  'openOutlookMulti' | 'openOutlookWithBody' | 'exportDossierOutlook' | 'openOutlook' | 'getDossierExportFiles'
 > = {
+  getDossierExportFiles: (willId) => {
+    const { attach, leftOut } = dossierExportFiles(willId);
+    return { success: true, files: attach.map(lastComponent), leftOut };
+  },
   openOutlookMulti: (arg, ctx) => openOutlookMulti(arg, ctx.windowId, boxFor(ctx)),
   openOutlookWithBody: (arg, ctx) => openOutlookWithBody(arg, boxFor(ctx)),
   exportDossierOutlook: (arg, ctx) => exportDossierOutlook(arg, ctx.windowId, boxFor(ctx)),

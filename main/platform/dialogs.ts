@@ -1,10 +1,19 @@
-// Message boxes and file dialogs, drawn by the page and answered through the bridge.
+// Message boxes, drawn by the page and answered through the bridge, and the file dialogs, each drawn by a chooser
+// window of its own.
 import { randomUUID } from 'node:crypto';
-import { readdir, stat } from 'node:fs/promises';
-import { basename, dirname, join, resolve } from 'node:path';
 import { documentsFolder } from './folders';
+import {
+  CANCELED,
+  chooserRequest,
+  holdChooser,
+  listChooserFolder,
+  type ChooserKind,
+  type FolderListing,
+} from './file-chooser';
 import { handPaths } from './handed-paths';
 import type { WindowHandle } from './window-handle';
+
+export { REPLACE_BUTTONS, replaceQuestion } from './file-chooser';
 
 export interface MessageBox {
   type: 'info' | 'warning' | 'error' | 'question';
@@ -27,28 +36,19 @@ export interface DialogResult {
   filePaths: string[];
 }
 
-// What the shell lends the dialogs: the windows that can show a box now, and a window of its own for a box.
+// What the shell lends the dialogs: the windows that can show a box now, a window of its own for a box, and a
+// chooser window for a file dialog.
 export interface DialogHost {
   liveWindows(): WindowHandle[];
   openBoxWindow(box: BoxPayload): Promise<WindowHandle | null>;
-  /** Why the file browser may not list folders now (nobody is signed in), or null when it may. */
+  openChooserWindow(): WindowHandle | null;
+  /** Why the chooser may not list folders now (nobody is signed in), or null when it may. */
   fileBrowserRefusal(): string | null;
-  /** How long a box or dialog waits for its window's event stream before it answers as cancelled. */
+  /** How long a box waits for its window's event stream before it answers as cancelled. */
   streamWaitMs: number;
 }
 
 export const DEFAULT_STREAM_WAIT_MS = 10_000;
-
-export const REPLACE_BUTTONS = ['Replace', 'Cancel'];
-export function replaceQuestion(path: string): MessageBox {
-  return {
-    type: 'question',
-    title: 'Replace File?',
-    message: `A file named "${basename(path)}" already exists. Do you want to replace it?`,
-    detail: `It is in ${dirname(path)}. Replacing it overwrites what it holds.`,
-    buttons: REPLACE_BUTTONS,
-  };
-}
 
 export interface BoxPayload extends Required<Omit<MessageBox, 'detail'>> {
   id: string;
@@ -59,13 +59,10 @@ export interface BoxPayload extends Required<Omit<MessageBox, 'detail'>> {
 interface Pending<T> {
   windowId: string;
   settle(answer: T): void;
-  /** For an open dialog with filters: whether an answered path is of a kind the dialog offered. */
-  offers?: (path: string) => boolean;
 }
 
 let host: DialogHost | null = null;
 const pendingBoxes = new Map<string, Pending<number>>();
-const pendingDialogs = new Map<string, Pending<DialogResult>>();
 const boxPages = new Map<string, BoxPayload>();
 
 export function setDialogHost(h: DialogHost | null): void {
@@ -97,16 +94,10 @@ function boxLine(box: BoxPayload): string {
     .replace(/\s*\n\s*/g, ' ');
 }
 
-function waitFor<T>(
-  pending: Map<string, Pending<T>>,
-  id: string,
-  windowId: string,
-  offers?: (path: string) => boolean,
-): Promise<T> {
+function waitFor<T>(pending: Map<string, Pending<T>>, id: string, windowId: string): Promise<T> {
   return new Promise<T>((resolveAnswer) => {
     pending.set(id, {
       windowId,
-      offers,
       settle: (v) => {
         pending.delete(id);
         resolveAnswer(v);
@@ -122,9 +113,8 @@ function askWindow<T>(
   payload: { id: string },
   pending: Map<string, Pending<T>>,
   onClose: T,
-  offers?: (path: string) => boolean,
 ): Promise<T> {
-  const answer = waitFor(pending, payload.id, win.id, offers);
+  const answer = waitFor(pending, payload.id, win.id);
   win.onClosed(() => pending.get(payload.id)?.settle(onClose));
   const wait = host?.streamWaitMs ?? DEFAULT_STREAM_WAIT_MS;
   const streamed = win.waitForStream ? win.waitForStream(wait) : win.whenLoaded().then(() => true);
@@ -158,64 +148,36 @@ export async function showMessageBox(win: WindowHandle | null, box: MessageBox):
   return chosen;
 }
 
-const CANCELED: DialogResult = { canceled: true, filePaths: [] };
-
-/** Whether a file's name has an extension the filters offer; true when they offer every file or there are none. */
-function offeredByFilters(filters: FileDialogOptions['filters']): ((path: string) => boolean) | undefined {
-  const exts = (filters ?? []).flatMap((f) => f.extensions.map((e) => e.toLowerCase()));
-  if (exts.length === 0 || exts.includes('*')) return undefined;
-  return (path) => {
-    const name = basename(path);
-    const dot = name.lastIndexOf('.');
-    return dot > 0 && exts.includes(name.slice(dot + 1).toLowerCase());
-  };
-}
-
+/**
+ * Opens the chooser window for a dialog and waits for its answer; the asking window is told only that a chooser is
+ * open, so that it can stand aside as a native dialog's owner does.
+ */
 async function fileDialog(
-  kind: 'open' | 'save' | 'folder',
+  kind: ChooserKind,
   win: WindowHandle | null,
   opts: FileDialogOptions = {},
-): Promise<{ result: DialogResult; windowId: string | null }> {
-  const target = targetWindow(win);
-  if (!target) return { result: CANCELED, windowId: null };
-  const payload = { id: randomUUID(), kind, ...opts, defaultPath: opts.defaultPath ?? documentsFolder() };
-  // The page draws the dialog, which shows an open dialog's files of the offered kinds only.
-  const offers = kind === 'open' ? offeredByFilters(opts.filters) : undefined;
-  const result = await askWindow(target, '__dialog', payload, pendingDialogs, CANCELED, offers);
-  return { result, windowId: target.id };
-}
-
-/** The user's choice, noted as handed to the window that showed the dialog. */
-function handedChoice({ result, windowId }: { result: DialogResult; windowId: string | null }): DialogResult {
-  if (windowId && !result.canceled) handPaths(windowId, result.filePaths);
+): Promise<DialogResult> {
+  const owner = targetWindow(win);
+  const chooser = owner && host ? host.openChooserWindow() : null;
+  if (!owner || !chooser) return CANCELED;
+  const request = chooserRequest(kind, opts, opts.defaultPath ?? documentsFolder());
+  const result = await new Promise<DialogResult>((settle) => {
+    const cancel = holdChooser(chooser.id, owner.id, request, settle);
+    chooser.onClosed(cancel);
+    owner.onClosed(cancel);
+    owner.send('__chooser', { open: true, title: request.title });
+  });
+  chooser.close();
+  owner.send('__chooser', { open: false });
+  owner.focus();
+  // The user's choice, noted as handed to the window that asked.
+  if (kind !== 'folder' && !result.canceled) handPaths(owner.id, result.filePaths);
   return result;
 }
 
-/** A save dialog that asks before a chosen file that exists is replaced; "Cancel" goes back to the dialog. */
-async function saveDialog(win: WindowHandle | null, opts: FileDialogOptions = {}): Promise<DialogResult> {
-  let ask = opts;
-  for (;;) {
-    const shown = await fileDialog('save', win, ask);
-    const res = shown.result;
-    const chosen = res.canceled ? undefined : res.filePaths[0];
-    if (!chosen) return res;
-    const info = await stat(chosen).catch(() => null);
-    if (!info) return handedChoice(shown);
-    if (info.isDirectory()) {
-      // A folder's name typed as the file name opens that folder, with the suggested name kept.
-      ask = { ...opts, defaultPath: join(chosen, basename(opts.defaultPath ?? 'untitled')) };
-      continue;
-    }
-    if ((await showMessageBox(targetWindow(win), replaceQuestion(chosen))) === 0) return handedChoice(shown);
-    ask = { ...opts, defaultPath: chosen };
-  }
-}
-
-export const showOpenDialog = async (win: WindowHandle | null, opts?: FileDialogOptions) =>
-  handedChoice(await fileDialog('open', win, opts));
-export const showSaveDialog = (win: WindowHandle | null, opts?: FileDialogOptions) => saveDialog(win, opts);
-export const showFolderDialog = async (win: WindowHandle | null, opts?: FileDialogOptions) =>
-  (await fileDialog('folder', win, opts)).result;
+export const showOpenDialog = (win: WindowHandle | null, opts?: FileDialogOptions) => fileDialog('open', win, opts);
+export const showSaveDialog = (win: WindowHandle | null, opts?: FileDialogOptions) => fileDialog('save', win, opts);
+export const showFolderDialog = (win: WindowHandle | null, opts?: FileDialogOptions) => fileDialog('folder', win, opts);
 
 function record(arg: unknown): Record<string, unknown> {
   return arg && typeof arg === 'object' && !Array.isArray(arg) ? (arg as Record<string, unknown>) : {};
@@ -233,50 +195,9 @@ export function answerBox(arg: unknown, windowId: string): null {
   return null;
 }
 
-export function answerDialog(arg: unknown, windowId: string): null {
-  const { id, canceled, filePaths } = record(arg);
-  const question = asked(pendingDialogs, id, windowId);
-  const paths = Array.isArray(filePaths)
-    ? filePaths.filter((p): p is string => typeof p === 'string' && (question?.offers?.(p) ?? true))
-    : [];
-  question?.settle({
-    canceled: canceled === true || paths.length === 0,
-    filePaths: canceled === true ? [] : paths,
-  });
-  return null;
-}
+export const NO_CHOOSER_HOST = 'The file browser is not available here.';
 
-export interface FolderListing {
-  path: string;
-  parent: string | null;
-  entries: { name: string; dir: boolean }[];
-}
-
-export const NO_OPEN_DIALOG = 'This window has no open file dialog.';
-
-/** A folder's entries, for the file dialog open in this window only, and only while someone is signed in. */
-export async function listFolder(arg: unknown, windowId: string): Promise<FolderListing> {
-  const { id, path: raw } = record(arg);
-  if (!asked(pendingDialogs, id, windowId)) throw new Error(NO_OPEN_DIALOG);
-  const refusal = host ? host.fileBrowserRefusal() : NO_OPEN_DIALOG;
-  if (refusal) throw new Error(refusal);
-  let path = resolve(typeof raw === 'string' && raw ? raw : documentsFolder());
-  // A file's path (or a file still to be saved) opens its folder.
-  const info = await stat(path).catch(() => null);
-  if (!info?.isDirectory()) path = dirname(path);
-  const dirents = await readdir(path, { withFileTypes: true });
-  const entries = await Promise.all(
-    dirents.map(async (d) => {
-      let dir = d.isDirectory();
-      if (d.isSymbolicLink())
-        dir = await stat(join(path, d.name)).then(
-          (s) => s.isDirectory(),
-          () => false,
-        );
-      return { name: d.name, dir };
-    }),
-  );
-  entries.sort((a, b) => (a.dir === b.dir ? a.name.localeCompare(b.name) : a.dir ? -1 : 1));
-  const parent = dirname(path);
-  return { path, parent: parent === path ? null : parent, entries };
+/** A folder's entries for the chooser window's own dialog, and only while someone is signed in. */
+export function listFolder(arg: unknown, chooserId: string): Promise<FolderListing> {
+  return listChooserFolder(arg, chooserId, host ? host.fileBrowserRefusal() : NO_CHOOSER_HOST);
 }

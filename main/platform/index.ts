@@ -8,7 +8,7 @@ import type { Dispatch } from './dispatch';
 import { chromiumBaseArgs, findChromium } from './chromium';
 import { DEFAULT_STREAM_WAIT_MS, rememberBoxPage, setDialogHost, type BoxPayload } from './dialogs';
 import { LAUNCH_FOLDER, resetLaunchFolder, writeLaunchFile } from './launch-files';
-import { BOX_PAGE, createShellServer } from './server';
+import { BOX_PAGE, CHOOSER_PAGE, createShellServer } from './server';
 import type { WindowHandle } from './window-handle';
 import { createWindowSet, dropLaunchFile, type WindowRecord } from './windows';
 
@@ -80,9 +80,9 @@ export interface ShellOptions {
   env?: NodeJS.ProcessEnv;
   // Where the address goes when no window can be shown (standard output by default).
   print?: (line: string) => void;
-  // Why the in-page file browser may not list folders now (nobody signed in), or null; refused when not given.
+  // Why the file chooser may not list folders now (nobody signed in), or null; refused when not given.
   fileBrowserRefusal?: () => string | null;
-  // How long a box or dialog waits for its window's event stream before answering as cancelled.
+  // How long a box waits for its window's event stream before answering as cancelled.
   dialogStreamWaitMs?: number;
 }
 
@@ -101,22 +101,24 @@ export function hasDisplay(env: NodeJS.ProcessEnv = process.env): boolean {
 export async function startShell(opts: ShellOptions): Promise<Shell> {
   const env = opts.env ?? process.env;
   const windowSet = createWindowSet();
-  const { server, listen } = createShellServer({
+  const { server, chooserServer, listen } = createShellServer({
     distDir: opts.distDir,
     assetsDir: opts.assetsDir ?? join(opts.distDir, '..', 'src', 'assets'),
     dispatch: opts.dispatch,
     windows: windowSet,
     pagesWithoutBridge: PAGES_WITHOUT_BRIDGE,
   });
-  const port = await listen();
+  const { port, chooserPort } = await listen();
   const base = `http://127.0.0.1:${port}`;
+  const chooserBase = `http://127.0.0.1:${chooserPort}`;
   const browser = hasDisplay(env) ? findChromium(opts.chromiumPath || undefined) : null;
   const print = opts.print ?? ((line: string) => process.stdout.write(`${line}\n`));
   const profileDir = join(opts.userDataDir, 'browser-profile');
   const launchDir = join(opts.userDataDir, LAUNCH_FOLDER);
   if (browser) resetLaunchFolder(launchDir);
 
-  const launchUrl = (rec: WindowRecord) => `${base}/launch?t=${rec.launchToken}&w=${rec.handle.id}`;
+  const launchUrl = (rec: WindowRecord) =>
+    `${rec.handle.page === CHOOSER_PAGE ? chooserBase : base}/launch?t=${rec.launchToken}&w=${rec.handle.id}`;
 
   function show(rec: WindowRecord, wopts: WindowOptions): boolean {
     const url = launchUrl(rec);
@@ -160,6 +162,11 @@ export async function startShell(opts: ShellOptions): Promise<Shell> {
       show(rec, { width: 520, height: 300 });
       return rec.handle;
     },
+    openChooserWindow() {
+      const rec = windowSet.create(CHOOSER_PAGE, true);
+      show(rec, { width: 640, height: 600 });
+      return rec.handle;
+    },
   });
 
   return {
@@ -187,6 +194,8 @@ export async function startShell(opts: ShellOptions): Promise<Shell> {
         windowSet.closeAll();
         rmSync(launchDir, { recursive: true, force: true });
         setDialogHost(null);
+        chooserServer.closeAllConnections();
+        chooserServer.close();
         server.closeAllConnections();
         server.close(() => resolve());
       }),

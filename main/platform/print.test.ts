@@ -10,6 +10,7 @@ import {
   type PdfBufferResult,
 } from './print';
 import { syntheticWill, willDocument, wordSource } from './fixtures/will-documents';
+import { pdfDescription } from './shell.test-support';
 
 afterAll(async () => {
   await closePrintBrowser();
@@ -188,6 +189,45 @@ describe('self-paginated printing in the real browser', () => {
     const [page, ...rest] = await printSelfPaginated(html);
     expect(rest).toHaveLength(0);
     expect(page.text).toContain('Filing receipt for W-1');
+  });
+});
+
+describe('what a printed PDF says of itself', () => {
+  const PRODUCER = 'Quorvane 9.9.9';
+  const described = async (request: Parameters<typeof generatePDFBuffer>[0], producer?: string) =>
+    pdfDescription(Buffer.from((await generatePDFBuffer(request, producer)).bufferBase64, 'base64'));
+
+  it.each([
+    [
+      'the description the page gives, an Afrikaans one included',
+      {
+        html: '<html><body><p>Kwitansie</p></body></html>',
+        info: {
+          title: 'Bevestigingskwitansie — ANÉ BOTHA',
+          author: 'Botha & Vennote',
+          subject: 'W-7',
+          language: 'af-ZA',
+        },
+      },
+      { title: 'Bevestigingskwitansie — ANÉ BOTHA', author: 'Botha & Vennote', subject: 'W-7', language: 'af-ZA' },
+    ],
+    [
+      "the markup's own title without one",
+      { html: '<html lang="en"><head><title>INV-2026-07 &amp; Co</title></head><body><p>x</p></body></html>' },
+      { title: 'INV-2026-07 & Co', author: undefined, subject: undefined, language: 'en-ZA' },
+    ],
+    [
+      'no title at all rather than the print view’s address',
+      { html: '<html><body><p>x</p></body></html>' },
+      { title: undefined, author: undefined, subject: undefined, language: 'en-ZA' },
+    ],
+  ])('carries %s, and this program as creator and producer', async (_case, request, info) => {
+    expect(await described(request, PRODUCER)).toMatchObject({
+      ...info,
+      creator: PRODUCER,
+      producer: PRODUCER,
+      mediaBoxes: [[595.28, 841.89]],
+    });
   });
 });
 

@@ -13,8 +13,10 @@ import {
   type NativePdfOptions,
   type PdfBufferRequest,
   type PdfBufferResult,
+  type PdfDescription,
 } from '../../common/print-request';
 import { onExactA4 } from './a4-sheet';
+import { pdfDescriber } from './pdf-info';
 import { chromiumBaseArgs, findChromium } from './chromium';
 
 export {
@@ -483,6 +485,8 @@ export async function printHtml(
     footerHtml?: string;
     showTemplates: boolean;
     marginOpts?: MarginOpts;
+    /** The file's own description, and the program it names as its creator and producer. */
+    describe?: { info?: PdfDescription; producer: string };
   },
 ): Promise<Buffer> {
   const margin = inches(opts.marginOpts);
@@ -497,14 +501,18 @@ export async function printHtml(
       footerTemplate: opts.footerHtml || EMPTY_TEMPLATE,
       margin,
     });
-    return Buffer.from(await onExactA4(printed));
+    const describe = opts.describe ? pdfDescriber(opts.describe.info, opts.describe.producer, html) : undefined;
+    return Buffer.from(await onExactA4(printed, describe));
   });
 }
 
 const carriesScript = (html: unknown) => typeof html === 'string' && /<script\b/i.test(html);
 
-/** Bridge operation: prints one complete HTML document; raises on any failure. */
-export async function generatePDFBuffer(request: PdfBufferRequest): Promise<PdfBufferResult> {
+/**
+ * Bridge operation: prints one complete HTML document; raises on any failure. With `producer`, the file names that
+ * program as its creator and producer and carries the request's description.
+ */
+export async function generatePDFBuffer(request: PdfBufferRequest, producer?: string): Promise<PdfBufferResult> {
   if (!request || typeof request !== 'object') throw new Error('The print request is missing.');
   const selfPaginated = request.noFooter === true;
   // Without any script there is nothing to wait for: the page is laid out once it has loaded. A document that carries
@@ -520,6 +528,7 @@ export async function generatePDFBuffer(request: PdfBufferRequest): Promise<PdfB
     footerHtml: request.footerHtml,
     showTemplates: !selfPaginated,
     marginOpts: request.marginOpts,
+    describe: producer ? { info: request.info, producer } : undefined,
   });
   return { success: true, bufferBase64: pdf.toString('base64') };
 }

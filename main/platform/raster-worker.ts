@@ -1,10 +1,10 @@
 // The page renderer's own process: opens the one PDF it is sent and renders its pages one at a time as they are
 // asked for, the next one ahead. A crafted file can do no more here than use up this process's memory or time, which
 // the caps below and its parent bound; anything too large is answered as such, never rendered.
-import { readFileSync } from 'node:fs';
 import type { PDFDocumentProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { errorText } from '../../bridge/error-text';
 import { drawPage, openPdf, pageSize, pageText, pngOf } from './pdf-render';
+import { readPlainFile } from './plain-files';
 import type { GreyPixels, RendererAnswer, RendererRequest, TextRun } from './raster-protocol';
 
 // Loaded while the process waits for its request, so that a renderer started ahead of need is ready at once.
@@ -109,7 +109,7 @@ async function renderPage(doc: PDFDocumentProxy, index: number, req: RendererReq
 
 async function serve(req: RendererRequest): Promise<void> {
   watchMemory(req.memoryLimitMb);
-  const doc = await openPdf(new Uint8Array(readFileSync(req.path)), { maxImagePixels: req.maxImagePixels });
+  const doc = await openPdf(new Uint8Array(readPlainFile(req.path)), { maxImagePixels: req.maxImagePixels });
   if (doc.numPages > req.maxPages) await refuse(`It has ${doc.numPages} pages, over the ${req.maxPages} it may.`);
   let layer: { texts: string[]; runs: TextRun[][] } | undefined;
   if (req.texts) {

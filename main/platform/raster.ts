@@ -2,10 +2,10 @@
 // and of an image in it, and on the renderer's memory and time: a crafted file is answered as too large to check and
 // never reaches the main process. Pages are rendered one at a time as they are asked for.
 import type { ChildProcess } from 'node:child_process';
-import { stat } from 'node:fs/promises';
 import { basename } from 'node:path';
 import { log } from '../logging';
 import { forkBounded, watchProcess } from '../reader-process/bounded';
+import { withPlainFile } from './plain-files';
 import { RASTER_SCALE, type RasterizedPdf } from './pdf-render';
 import type { GreyPixels, PageRequest, RendererAnswer, RendererRequest, TextRun } from './raster-protocol';
 
@@ -97,9 +97,9 @@ async function openRenderer(
     log.warn('pdfraster', `${name} was not rendered`, detail);
     return new Error(tooLargeToCheck(name));
   };
-  const info = await stat(path);
-  if (!info.isFile()) throw new Error(`${name} is not a file`);
-  if (info.size > MAX_FILE_BYTES) throw tooLarge(`It has ${info.size} bytes, over the ${MAX_FILE_BYTES} it may.`);
+  // Never through a link: a baseline or upload swapped for one is not read, here nor by the renderer.
+  const size = withPlainFile(path, (file) => file.size);
+  if (size > MAX_FILE_BYTES) throw tooLarge(`It has ${size} bytes, over the ${MAX_FILE_BYTES} it may.`);
 
   const child = takeRenderer();
   let failure: Error | null = null;

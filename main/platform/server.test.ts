@@ -45,6 +45,14 @@ describe('loopback shell server', () => {
   let cookie = '';
   const calls: [string, unknown, CallContext][] = [];
   let browserRefusal: string | null = null;
+  const lines: string[] = [];
+  /** The launch address of the chooser window opened last. */
+  const chooserLaunch = async () => {
+    await expect.poll(() => lines.some((l) => l.endsWith(' to show the file-chooser page'))).toBe(true);
+    const url = OPEN_LINE.exec(lines.filter((l) => l.endsWith(' to show the file-chooser page')).at(-1)!)![1];
+    lines.length = 0;
+    return url;
+  };
   const root = mkdtempSync(join(tmpdir(), 'qv-shell-'));
   const dist = join(root, 'dist');
 
@@ -53,10 +61,11 @@ describe('loopback shell server', () => {
     writeFileSync(join(dist, 'pages', 'index', 'index.html'), '<h1>main page</h1>');
     mkdirSync(join(dist, 'pages', 'splash'), { recursive: true });
     writeFileSync(join(dist, 'pages', 'splash', 'index.html'), '<h1>splash</h1>');
+    mkdirSync(join(dist, 'pages', 'file-chooser'), { recursive: true });
+    writeFileSync(join(dist, 'pages', 'file-chooser', 'index.html'), '<h1>chooser</h1>');
     mkdirSync(join(dist, 'assets', 'templates'), { recursive: true });
     writeFileSync(join(dist, 'assets', 'templates', 'logo.png'), 'png');
     writeFileSync(join(root, 'secret.txt'), 'outside');
-    const lines: string[] = [];
     shell = await startShell({
       distDir: dist,
       userDataDir: root,
@@ -245,73 +254,108 @@ describe('loopback shell server', () => {
     await bridge('__boxAnswer', JSON.stringify({ arg: { id: box.id, response: 1 } }));
     expect(await answer).toBe(1);
 
+    events.close();
+  });
+
+  it('draws a file dialog in a chooser window of its own origin, which alone lists folders and answers', async () => {
     const picked = showOpenDialog(win, { defaultPath: root });
-    await expect.poll(() => events.read()).toContain('event: __dialog');
-    const dialog = JSON.parse(/event: __dialog\ndata: (.*)\n/.exec(events.read())![1]);
-    const list = async (arg: unknown, from = win.id) => {
-      const r = await bridge('__fsList', JSON.stringify({ arg }), { 'X-Quorvane-Window': from });
-      return JSON.parse(r.body) as { result?: { entries: unknown[] }; error?: string };
-    };
-    expect((await list({ id: dialog.id, path: root })).result!.entries).toEqual([
+    const address = await chooserLaunch();
+    const chooserOrigin = new URL(address).origin;
+    expect(chooserOrigin).not.toBe(shell.url);
+    // Its launch address opens on its own origin only, and hands a session bound to its own prefix.
+    const onMain = new URL(address);
+    onMain.host = new URL(shell.url).host;
+    expect((await raw(onMain.href)).status).toBe(403);
+    const launched = await raw(address);
+    const chooserId = new URL(address).searchParams.get('w')!;
+    const prefix = `/w/${chooserId}/`;
+    expect([launched.status, launched.headers.location]).toEqual([
+      302,
+      `${prefix}pages/file-chooser/index.html?w=${chooserId}`,
+    ]);
+    const own = String(launched.headers['set-cookie']).split(';')[0];
+    expect(launched.headers['content-security-policy']).toBe("frame-ancestors 'none'");
+
+    const post = (base: string, path: string, arg: unknown, headers: Record<string, string>) =>
+      raw(`${base}${path}`, {
+        method: 'POST',
+        body: JSON.stringify({ arg }),
+        headers: { 'Content-Type': 'application/json', ...headers },
+      });
+    const mainWindow = { Cookie: cookie, 'X-Quorvane-Window': win.id };
+    const before = calls.length;
+    // base, path, cookie and origin sent, status
+    const cases: [string, string, Record<string, string>, number][] = [
+      [chooserOrigin, `${prefix}bridge/__chooserList`, { Cookie: own, Origin: chooserOrigin }, 200],
+      [chooserOrigin, `${prefix}bridge/__chooserDialog`, { Cookie: own, Origin: chooserOrigin }, 200],
+      // No Origin, another page's origin, the main window's session: all refused.
+      [chooserOrigin, `${prefix}bridge/__chooserList`, { Cookie: own }, 403],
+      [chooserOrigin, `${prefix}bridge/__chooserList`, { Cookie: own, Origin: shell.url }, 403],
+      [chooserOrigin, `${prefix}bridge/__chooserList`, { Cookie: cookie, Origin: chooserOrigin }, 403],
+      [chooserOrigin, `${prefix}bridge/__chooserAnswer`, { Cookie: `${cookie}`, Origin: chooserOrigin }, 403],
+      // Only the chooser's own calls, not the bridge's nor the box's.
+      [chooserOrigin, `${prefix}bridge/getConfig`, { Cookie: own, Origin: chooserOrigin }, 404],
+      [chooserOrigin, `${prefix}bridge/__boxAnswer`, { Cookie: own, Origin: chooserOrigin }, 404],
+      [chooserOrigin, '/bridge/getConfig', { Cookie: own, Origin: chooserOrigin, 'X-Quorvane-Window': chooserId }, 403],
+      // On the main origin the chooser's prefix is closed, to its session too.
+      [shell.url, `${prefix}bridge/__chooserList`, { Cookie: own }, 403],
+      [shell.url, `${prefix}bridge/__chooserList`, mainWindow, 403],
+      [shell.url, '/bridge/getConfig', { Cookie: own, 'X-Quorvane-Window': chooserId }, 403],
+    ];
+    const got: [string, string, Record<string, string>, number][] = [];
+    for (const [base, path, headers] of cases)
+      got.push([base, path, headers, (await post(base, path, { path: root }, headers)).status]);
+    expect(got).toEqual(cases);
+    expect(calls.length).toBe(before);
+    // The page's own page and the main page's shell calls reach nothing of the dialog.
+    const page = await raw(`${chooserOrigin}${prefix}pages/file-chooser/index.html`, { headers: { Cookie: own } });
+    expect([page.status, page.body, page.headers['x-frame-options']]).toEqual([200, '<h1>chooser</h1>', 'DENY']);
+    for (const op of ['__chooserAnswer', '__chooserList', '__dialogAnswer', '__fsList'])
+      await bridge(op, JSON.stringify({ arg: { canceled: false, filePaths: [join(root, 'secret.txt')] } }));
+    expect(calls.slice(before).map((c) => c[0])).toEqual([
+      '__chooserAnswer',
+      '__chooserList',
+      '__dialogAnswer',
+      '__fsList',
+    ]);
+
+    const chooserCall = async (op: string, arg: unknown) =>
+      JSON.parse(
+        (await post(chooserOrigin, `${prefix}bridge/${op}`, arg, { Cookie: own, Origin: chooserOrigin })).body,
+      ) as {
+        result?: { entries?: unknown[] };
+        error?: string;
+      };
+    expect((await chooserCall('__chooserList', { path: root })).result!.entries).toEqual([
       { name: 'dist', dir: true },
       { name: 'secret.txt', dir: false },
     ]);
-    await bridge(
-      '__dialogAnswer',
-      JSON.stringify({ arg: { id: dialog.id, canceled: false, filePaths: [join(root, 'secret.txt')] } }),
-    );
+    browserRefusal = 'Please sign in first.';
+    expect((await chooserCall('__chooserList', { path: '/' })).error).toBe('Please sign in first.');
+    browserRefusal = null;
+    expect(await chooserCall('__chooserAnswer', { filePaths: [join(root, 'secret.txt')] })).toEqual({
+      result: { done: true },
+    });
     expect(await picked).toEqual({ canceled: false, filePaths: [join(root, 'secret.txt')] });
-    events.close();
+    // Answered, the chooser's session is gone with its window.
+    expect((await chooserCall('__chooserList', { path: root })).error).toBe('Missing or wrong launch token');
   });
 
-  it("lists folders and takes answers only for the window's own open dialog, and only while signed in", async () => {
+  it('lets the asking window cancel its own open dialog, and no other', async () => {
     const other = await shell.openWindow('index');
     const otherCookie = await launchCookie(shell.freshLaunchUrl(other)!);
-    const otherStream = request(`${shell.url}/events?w=${other.id}`, { headers: { Cookie: otherCookie } });
-    otherStream.end();
-    const events = await new Promise<{ read: () => string; close: () => void }>((resolve) => {
-      let text = '';
-      const req = request(`${shell.url}/events?w=${win.id}`, { headers: { Cookie: cookie } }, (res) => {
-        res.on('data', (c: Buffer) => (text += c.toString('utf8')));
-        resolve({ read: () => text, close: () => req.destroy() });
-      });
-      req.end();
-    });
-    const cookieOf = (from: string) => (from === other.id ? otherCookie : cookie);
-    const list = async (arg: unknown, from: string) => {
-      const r = await bridge('__fsList', JSON.stringify({ arg }), {
-        'X-Quorvane-Window': from,
-        Cookie: cookieOf(from),
-      });
-      return (JSON.parse(r.body) as { error?: string }).error ?? 'listed';
-    };
-    expect(await list({ path: root }, win.id)).toBe('This window has no open file dialog.');
-
     const picked = showOpenDialog(win, { defaultPath: root });
-    await expect.poll(() => events.read()).toContain('event: __dialog');
-    const { id } = JSON.parse(/event: __dialog\ndata: (.*)\n/.exec(events.read())![1]) as { id: string };
-    expect(await list({ id, path: '/' }, other.id)).toBe('This window has no open file dialog.');
-    browserRefusal = 'Please sign in first.';
-    expect(await list({ id, path: '/' }, win.id)).toBe('Please sign in first.');
-    browserRefusal = null;
-    expect(await list({ id, path: '/' }, win.id)).toBe('listed');
-
-    const answer = (from: string, path: string) =>
-      bridge('__dialogAnswer', JSON.stringify({ arg: { id, canceled: false, filePaths: [path] } }), {
-        'X-Quorvane-Window': from,
-        Cookie: cookieOf(from),
-      });
-    await answer(other.id, '/etc/shadow');
-    await answer(win.id, join(root, 'secret.txt'));
-    expect(await picked).toEqual({ canceled: false, filePaths: [join(root, 'secret.txt')] });
-    events.close();
-    otherStream.destroy();
+    await chooserLaunch();
+    await bridge('__chooserCancel', '{}', { Cookie: otherCookie, 'X-Quorvane-Window': other.id });
+    const still = await Promise.race([picked, new Promise((r) => setTimeout(() => r('open'), 200))]);
+    expect(still).toBe('open');
+    await bridge('__chooserCancel', '{}');
+    expect(await picked).toEqual({ canceled: true, filePaths: [] });
     other.close();
   });
 
-  it('answers a dialog for a window without an event stream as cancelled once the wait is over', async () => {
+  it('answers a box for a window without an event stream as cancelled once the wait is over', async () => {
     const unseen = await shell.openWindow('index');
-    expect(await showOpenDialog(unseen, { defaultPath: root })).toEqual({ canceled: true, filePaths: [] });
     expect(
       await showMessageBox(unseen, { type: 'question', title: 'T', message: 'M', buttons: ['OK', 'Cancel'] }),
     ).toBe(1);

@@ -5,7 +5,8 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { timingSafeEqual } from 'node:crypto';
 import { extname, join, normalize, sep } from 'node:path';
 import type { Dispatch } from './dispatch';
-import { answerBox, answerDialog, boxPageFor, listFolder } from './dialogs';
+import { answerBox, boxPageFor, listFolder } from './dialogs';
+import { answerChooser, cancelChooserOf, chooserDialog } from './file-chooser';
 import { boxPageHtml } from './box-page';
 import { stageDroppedFile } from './dropped-files';
 import { refreshPage } from './launch-files';
@@ -36,12 +37,28 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
+type ShellOperation = (arg: unknown, windowId: string) => unknown;
+
 // Operations the shell answers itself, for the window that asks; the switchboard never sees them.
-const SHELL_OPERATIONS: Record<string, (arg: unknown, windowId: string) => unknown> = {
+const SHELL_OPERATIONS: Record<string, ShellOperation> = {
   __boxAnswer: answerBox,
-  __dialogAnswer: answerDialog,
-  __fsList: listFolder,
+  __chooserCancel: (_arg, windowId) => cancelChooserOf(windowId),
   __dropStage: stageDroppedFile,
+};
+
+// What a chooser window alone may ask, on its own origin: its dialog, a folder's entries and its answer.
+const CHOOSER_OPERATIONS: Record<string, ShellOperation> = {
+  __chooserDialog: chooserDialog,
+  __chooserList: listFolder,
+  __chooserAnswer: answerChooser,
+};
+
+// A chooser's pages may be shown in no frame and opened by no other page, nor loaded by one as a resource.
+const CHOOSER_HEADERS = {
+  'Content-Security-Policy': "frame-ancestors 'none'",
+  'X-Frame-Options': 'DENY',
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Resource-Policy': 'same-origin',
 };
 
 export interface ServerOptions {
@@ -144,29 +161,47 @@ function readBody(req: IncomingMessage): Promise<Body> {
   });
 }
 
-// What a window's session reaches: the whole bridge, only its own page files, or only its own box.
-type Reach = 'bridge' | 'page' | 'box';
+// What a window's session reaches: the whole bridge, only its own page files, only its own box, or (on the chooser's
+// origin alone) its own file dialog.
+type Reach = 'bridge' | 'page' | 'box' | 'chooser';
 
 export const BOX_PAGE = '__box';
+export const CHOOSER_PAGE = 'file-chooser';
 
 /** Where the pages, events and box answer of a window without the whole bridge are served, and its cookie's Path. */
 export const scopedPrefix = (windowId: string) => `/w/${windowId}/`;
 
-export function createShellServer(opts: ServerOptions): { server: Server; listen(): Promise<number> } {
+export interface ShellServer {
+  server: Server;
+  /** The chooser windows' own server: another port, so another origin, that no page of the application reaches. */
+  chooserServer: Server;
+  listen(): Promise<{ port: number; chooserPort: number }>;
+}
+
+export function createShellServer(opts: ServerOptions): ShellServer {
   const distPages = join(opts.distDir, 'pages');
   let port = 0;
+  let chooserPort = 0;
 
   const reachOf = (rec: WindowRecord): Reach =>
-    rec.handle.page === BOX_PAGE ? 'box' : opts.pagesWithoutBridge?.has(rec.handle.page) ? 'page' : 'bridge';
+    rec.handle.page === BOX_PAGE
+      ? 'box'
+      : rec.handle.page === CHOOSER_PAGE
+        ? 'chooser'
+        : opts.pagesWithoutBridge?.has(rec.handle.page)
+          ? 'page'
+          : 'bridge';
 
   // The request carries this window's own session (a browser profile shared by several windows sends them all).
   const presents = (req: IncomingMessage, rec: WindowRecord | undefined): rec is WindowRecord =>
     !!rec && !rec.closed && cookieValues(req, TOKEN_COOKIE).some((v) => sameSecret(v, rec.session));
 
-  function launch(res: ServerResponse, url: URL): void {
+  /** A launch address of this origin's windows only: the chooser's on its own port, every other on the main one. */
+  function launch(res: ServerResponse, url: URL, chooserSide: boolean): void {
     const rec = opts.windows.get(url.searchParams.get('w') ?? '');
     const t = url.searchParams.get('t') ?? '';
-    if (!rec || rec.closed || !rec.launchToken || !sameSecret(rec.launchToken, t)) {
+    const here = !!rec && (reachOf(rec) === 'chooser') === chooserSide;
+    if (!rec || !here || rec.closed || !rec.launchToken || !sameSecret(rec.launchToken, t)) {
       res.writeHead(403, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
       return void res.end(USED_ADDRESS_PAGE);
     }
@@ -203,13 +238,20 @@ export function createShellServer(opts: ServerOptions): { server: Server; listen
     opts.windows.attachStream(rec, res);
   }
 
-  async function callBridge(req: IncomingMessage, res: ServerResponse, operation: string, rec: WindowRecord) {
+  async function callBridge(
+    req: IncomingMessage,
+    res: ServerResponse,
+    operation: string,
+    rec: WindowRecord,
+    shellOps: Record<string, ShellOperation> = SHELL_OPERATIONS,
+  ) {
     const body = await readBody(req);
     if (!body.ok)
       return sendJson(res, body.status, { error: body.error }, body.status === 413 ? { Connection: 'close' } : {});
     try {
-      const shellOp = Object.hasOwn(SHELL_OPERATIONS, operation) ? SHELL_OPERATIONS[operation] : undefined;
+      const shellOp = Object.hasOwn(shellOps, operation) ? shellOps[operation] : undefined;
       if (shellOp) return sendJson(res, 200, { result: (await shellOp(body.arg, rec.handle.id)) ?? null });
+      if (shellOps !== SHELL_OPERATIONS) return sendJson(res, 404, { error: 'Not found' });
       const answer = await opts.dispatch(operation, body.arg, { windowId: rec.handle.id, page: rec.handle.page });
       return answer.ok
         ? sendJson(res, 200, { result: answer.result ?? null })
@@ -223,7 +265,7 @@ export function createShellServer(opts: ServerOptions): { server: Server; listen
   async function scoped(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
     const slash = path.indexOf('/', '/w/'.length);
     const rec = opts.windows.get(slash < 0 ? '' : path.slice('/w/'.length, slash));
-    if (!presents(req, rec) || reachOf(rec) === 'bridge')
+    if (!presents(req, rec) || reachOf(rec) === 'bridge' || reachOf(rec) === 'chooser')
       return sendJson(res, 403, { error: 'Missing or wrong launch token' });
     const rest = path.slice(slash + 1);
     const reach = reachOf(rec);
@@ -253,7 +295,7 @@ export function createShellServer(opts: ServerOptions): { server: Server; listen
     if (origin !== undefined && origin !== `http://${own}`) return sendJson(res, 403, { error: 'Forbidden origin' });
 
     const url = new URL(req.url ?? '/', `http://${own}`);
-    if (url.pathname === '/launch' && req.method === 'GET') return launch(res, url);
+    if (url.pathname === '/launch' && req.method === 'GET') return launch(res, url, false);
 
     // Browsers ask every page's site for its icon here, the used-address page's too; the icon is no secret.
     if (url.pathname === '/favicon.ico' && req.method === 'GET')
@@ -287,23 +329,61 @@ export function createShellServer(opts: ServerOptions): { server: Server; listen
     return sendJson(res, 404, { error: 'Not found' });
   }
 
-  const server = createServer((req, res) => {
-    handle(req, res).catch((e: unknown) => {
-      if (!res.headersSent) sendJson(res, 500, { error: errorText(e) });
-      else res.destroy();
+  /** The chooser's origin: its launch, and under its own prefix its page, its event stream and its own calls. */
+  async function handleChooser(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    for (const [name, value] of Object.entries(CHOOSER_HEADERS)) res.setHeader(name, value);
+    const own = `127.0.0.1:${chooserPort}`;
+    if (req.headers.host !== own) return sendJson(res, 403, { error: 'Forbidden host' });
+    const origin = req.headers.origin;
+    if (origin !== undefined && origin !== `http://${own}`) return sendJson(res, 403, { error: 'Forbidden origin' });
+    const url = new URL(req.url ?? '/', `http://${own}`);
+    if (url.pathname === '/launch' && req.method === 'GET') return launch(res, url, true);
+    if (url.pathname === '/favicon.ico' && req.method === 'GET')
+      return serveFile(res, join(opts.assetsDir, 'templates', 'icon.ico'));
+    const path = url.pathname;
+    const slash = path.startsWith('/w/') ? path.indexOf('/', '/w/'.length) : -1;
+    const rec = opts.windows.get(slash < 0 ? '' : path.slice('/w/'.length, slash));
+    if (!presents(req, rec) || reachOf(rec) !== 'chooser')
+      return sendJson(res, 403, { error: 'Missing or wrong launch token' });
+    const rest = path.slice(slash + 1);
+    if (rest === 'events' && req.method === 'GET') return openStream(res, rec);
+    if (rest.startsWith('bridge/')) {
+      // A browser names the origin of every POST: one from any other page is refused above, one without it here.
+      if (req.method !== 'POST' || origin === undefined) return sendJson(res, 403, { error: 'Forbidden origin' });
+      return callBridge(req, res, rest.slice('bridge/'.length), rec, CHOOSER_OPERATIONS);
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') return sendJson(res, 405, { error: 'Method not allowed' });
+    const page = `pages/${CHOOSER_PAGE}/`;
+    if (rest.startsWith(page)) return serveFile(res, safeJoin(join(distPages, CHOOSER_PAGE), rest.slice(page.length)));
+    if (rest.startsWith('assets/')) return serveFile(res, safeJoin(opts.assetsDir, rest.slice('assets/'.length)));
+    return sendJson(res, 404, { error: 'Not found' });
+  }
+
+  const serve = (handler: (req: IncomingMessage, res: ServerResponse) => Promise<void>) =>
+    createServer((req, res) => {
+      handler(req, res).catch((e: unknown) => {
+        if (!res.headersSent) sendJson(res, 500, { error: errorText(e) });
+        else res.destroy();
+      });
     });
-  });
+  const server = serve(handle);
+  const chooserServer = serve(handleChooser);
+  const listenOn = (srv: Server) =>
+    new Promise<number>((resolve, reject) => {
+      srv.once('error', reject);
+      srv.listen(0, '127.0.0.1', () => {
+        const addr = srv.address();
+        resolve(typeof addr === 'object' && addr ? addr.port : 0);
+      });
+    });
 
   return {
     server,
-    listen: () =>
-      new Promise<number>((resolve, reject) => {
-        server.once('error', reject);
-        server.listen(0, '127.0.0.1', () => {
-          const addr = server.address();
-          port = typeof addr === 'object' && addr ? addr.port : 0;
-          resolve(port);
-        });
-      }),
+    chooserServer,
+    async listen() {
+      port = await listenOn(server);
+      chooserPort = await listenOn(chooserServer);
+      return { port, chooserPort };
+    },
   };
 }

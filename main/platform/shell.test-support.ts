@@ -1,10 +1,27 @@
 // Reading printed PDFs back in tests: the text of every page, the file's own description, and the QR code drawn on a
 // page.
 import jsQR from 'jsqr';
+import { readFileSync } from 'node:fs';
 import { PDFDocument, PDFHexString, PDFName, PDFString } from 'pdf-lib';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import sharp from 'sharp';
 import { rasterizePdfBytes } from './raster';
+
+const VERSION = (
+  JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version: string }
+).version;
+/** The creator and producer every PDF the application writes names. */
+export const OWN_PRODUCER = `Quorvane ${VERSION}`;
+
+/** What a PDF of the application says of itself: its title, the firm, the record id, this program, its language. */
+export const describedAs = (title: string, author: string, subject: string, language = 'en-ZA') => ({
+  title,
+  author,
+  subject,
+  creator: OWN_PRODUCER,
+  producer: OWN_PRODUCER,
+  language,
+});
 
 /** What the file says of itself, and each page's MediaBox as [width, height] in points. */
 export async function pdfDescription(bytes: Uint8Array) {

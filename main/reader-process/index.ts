@@ -1,13 +1,15 @@
 // Reads an untrusted file in a separate process with a size cap, a memory cap and a time limit, so that a crafted or
 // huge file can neither stall nor take over the main process. Only lists of texts cross back.
-import { stat } from 'node:fs/promises';
 import { basename } from 'node:path';
 import { errorText } from '../../bridge/error-text';
 import { log } from '../logging';
+import { privateCopyOf, withPlainFile, type PlainCopy } from '../platform/plain-files';
 import { forkBounded, watchProcess, type ProcessEntry } from './bounded';
 import { refusalOf, refusalText, type Refusal } from './refusal';
+import type { TableRows } from './serve';
 
 export { notReadable, tooLargeToRead } from './refusal';
+export type { TableRows } from './serve';
 
 export const READ_TIME_LIMIT_MS = 30_000;
 const MEMORY_LIMIT_MB = 512;
@@ -27,37 +29,59 @@ export interface RowReader extends ProcessEntry {
  * spreadsheet file, or it is too large to read (on disk, or for the reader's memory or time). Why goes to the log.
  */
 export async function readRowsInProcess(reader: RowReader, path: string, limits: ReadLimits = {}): Promise<string[][]> {
+  return (await readTableInProcess(reader, path, limits)).rows;
+}
+
+/** As `readRowsInProcess`, with the line of the file the first row stands on. */
+export async function readTableInProcess(reader: RowReader, path: string, limits: ReadLimits = {}): Promise<TableRows> {
   const name = basename(path);
   const refused = (kind: Refusal, detail: unknown) => {
     log.warn('reader', `${name} was not read`, errorText(detail));
     return new Error(refusalText(kind, name));
   };
   const maxBytes = limits.maxBytes ?? reader.maxBytes;
-  let size: number;
+  const timeLimitMs = limits.timeLimitMs ?? READ_TIME_LIMIT_MS;
+  // The reader gets a private copy made through one checked handle: never a link's target, never a file put in place
+  // of the one chosen.
+  let copy: PlainCopy | null;
+  let size = 0;
   try {
-    const info = await stat(path);
-    if (!info.isFile()) throw new Error('It is not a file.');
-    size = info.size;
+    copy = withPlainFile(path, (file) => ((size = file.size) > maxBytes ? null : privateCopyOf(file)));
   } catch (err) {
     throw refused('unreadable', err);
   }
-  if (size > maxBytes) throw refused('too large', `It has ${size} bytes, over the ${maxBytes} a file may have.`);
+  if (!copy) throw refused('too large', `It has ${size} bytes, over the ${maxBytes} a file may have.`);
+  try {
+    return await readCopyInProcess(reader, copy.path, timeLimitMs, refused);
+  } finally {
+    copy.remove();
+  }
+}
+
+function readCopyInProcess(
+  reader: RowReader,
+  path: string,
+  timeLimitMs: number,
+  refused: (kind: Refusal, detail: unknown) => Error,
+): Promise<TableRows> {
   const child = forkBounded(reader, { memoryMb: MEMORY_LIMIT_MB });
-  return new Promise<string[][]>((resolve, reject) => {
+  return new Promise<TableRows>((resolve, reject) => {
     const watch = watchProcess(child, (why) =>
       reject(why.kind === 'failed' ? why.error : refused('too large', why.detail)),
     );
-    watch.await(limits.timeLimitMs ?? READ_TIME_LIMIT_MS);
-    child.once('message', (answer: { rows?: unknown; refusal?: unknown; detail?: unknown }) =>
+    watch.await(timeLimitMs);
+    child.once('message', (answer: { rows?: unknown; firstLine?: unknown; refusal?: unknown; detail?: unknown }) =>
       watch.finish(() => {
         const kind = refusalOf(answer);
         if (kind) reject(refused(kind, answer.detail));
-        else resolve(textRows(answer?.rows));
+        else resolve({ rows: textRows(answer?.rows), firstLine: lineNumber(answer?.firstLine) });
       }),
     );
     child.send({ path });
   });
 }
+
+const lineNumber = (n: unknown) => (typeof n === 'number' && Number.isSafeInteger(n) && n >= 1 ? n : 1);
 
 function textRows(rows: unknown): string[][] {
   if (!Array.isArray(rows)) return [];

@@ -15,6 +15,28 @@ export interface TableReading {
   rowsOf(book: XLSX.WorkBook): string[][];
 }
 
+/**
+ * The range a sheet's cells really fill, or null when it has none. The range a file declares is not trusted: a
+ * crafted one spans every row and column of the sheet, and reading by it would take the reader's time and memory.
+ */
+export function filledRange(sheet: XLSX.WorkSheet | undefined): XLSX.Range | null {
+  if (!sheet) return null;
+  let range: XLSX.Range | null = null;
+  for (const key of Object.keys(sheet)) {
+    if (key.startsWith('!')) continue;
+    const { r, c } = XLSX.utils.decode_cell(key);
+    if (r < 0 || c < 0) continue;
+    if (!range) range = { s: { r, c }, e: { r, c } };
+    else {
+      range.s.r = Math.min(range.s.r, r);
+      range.s.c = Math.min(range.s.c, c);
+      range.e.r = Math.max(range.e.r, r);
+      range.e.c = Math.max(range.e.c, c);
+    }
+  }
+  return range;
+}
+
 export function readTable(bytes: Uint8Array, reading: TableReading): string[][] {
   const kind = tableFileKind(bytes);
   if (kind === 'text') return readTextTable(decodeTableText(bytes), reading.layout);

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { refusalOf } from './refusal';
 import { decodeTableText, findSeparator, readTextTable } from './text-table';
@@ -85,5 +86,79 @@ describe('finding the separator from the header line and the lines after it', ()
       ['Full Name', ''],
       ['Piet', 'Botha'],
     ]);
+  });
+});
+
+describe('a quote that never closes stays in its cell', () => {
+  it("reads every row of Python's csv file whose fourth line opens a quote and never closes it", () => {
+    const bytes = readFileSync(new URL('./fixtures/python-csv-unclosed-quote.csv', import.meta.url));
+    const rows = readTextTable(decodeTableText(bytes));
+    expect(rows.map((r) => r.length)).toEqual([7, 7, 7, 7, 7, 7]);
+    expect(rows.map((r) => r[0])).toEqual(['First Name', 'Anné', 'Piet', '"ZOË', 'Sipho', 'Marié']);
+    expect(rows[2][1]).toBe('Botha, Jr.');
+    expect(rows[3]).toEqual([
+      '"ZOË',
+      'O’NEILL',
+      '9003030800080',
+      '071 444 5555',
+      'zoe@example.co.za',
+      '1990-03-03',
+      'V-1003',
+    ]);
+    expect(rows[5]).toEqual([
+      'Marié',
+      'van Wyk',
+      '6805055009082',
+      '074 666 7777',
+      'marie@example.co.za',
+      '1968-05-05',
+      'V-1005',
+    ]);
+  });
+
+  it.each([
+    [
+      'a quote inside a field',
+      'Name;Height\nPiet;6" tall\nAnna;5\n',
+      [
+        ['Name', 'Height'],
+        ['Piet', '6" tall'],
+        ['Anna', '5'],
+      ],
+    ],
+    [
+      'two stray quotes a few lines apart, each followed by text',
+      'Name,ID\n"Zoë,1\nPiet,2\n"Anna,3\n',
+      [
+        ['Name', 'ID'],
+        ['"Zoë', '1'],
+        ['Piet', '2'],
+        ['"Anna', '3'],
+      ],
+    ],
+    [
+      'a quoted field followed by text before its separator',
+      'Name,ID\n"Piet "Boet" Botha",1\nAnna,2\n',
+      [
+        ['Name', 'ID'],
+        ['"Piet "Boet" Botha"', '1'],
+        ['Anna', '2'],
+      ],
+    ],
+    [
+      'a closed quote after a stray one',
+      'Name,Note\n"Zoë,x\n"Nel, Anna",y\n',
+      [
+        ['Name', 'Note'],
+        ['"Zoë', 'x'],
+        ['Nel, Anna', 'y'],
+      ],
+    ],
+  ])('with %s', (_case, text, rows) => {
+    expect(readTextTable(text)).toEqual(rows);
+  });
+
+  it('finds the separator past a stray quote in the header’s next lines', () => {
+    expect(findSeparator('Name;ID;Cell\n"Zoë;1;2\nPiet;3;4\nAnna;5;6\nJan;7;8\n')).toBe(';');
   });
 });

@@ -53,26 +53,59 @@ export function decodeTableText(bytes: Uint8Array): string {
   return text;
 }
 
+/**
+ * Where the quoted field opened by the quote at `open` ends: its closing quote, which stands before a separator, a line
+ * break or the end of the text. -1 when the quote never closes so, and the quote is then an ordinary character: one
+ * stray quote in a cell must not turn the rest of the file into one field.
+ */
+function closingQuote(text: string, open: number, isSeparator: (ch: string) => boolean): number {
+  for (let i = open + 1; i < text.length; i++) {
+    if (text[i] !== '"') continue;
+    if (text[i + 1] === '"') {
+      i++;
+      continue;
+    }
+    const after = text[i + 1];
+    return after === undefined || after === '\n' || after === '\r' || isSeparator(after) ? i : -1;
+  }
+  return -1;
+}
+
+const anySeparator = (ch: string) => (SEPARATORS as readonly string[]).includes(ch);
+
 /** How often each separator stands outside quotes on each of the first non-blank lines. */
 function separatorCounts(text: string): Map<string, number>[] {
   const lines: Map<string, number>[] = [];
   let line = new Map<string, number>();
   let blank = true;
-  let quoted = false;
+  let fieldStart = true;
   const endLine = () => {
     if (!blank) lines.push(line);
     line = new Map();
     blank = true;
   };
-  for (const ch of text) {
-    if (lines.length >= SNIFF_LINES) break;
-    if (ch === '"') quoted = !quoted;
-    if (!quoted && (ch === '\n' || ch === '\r')) {
+  for (let i = 0; i < text.length && lines.length < SNIFF_LINES; i++) {
+    const ch = text[i];
+    if (ch === '"' && fieldStart) {
+      const end = closingQuote(text, i, anySeparator);
+      if (end >= 0) {
+        blank = false;
+        fieldStart = false;
+        i = end;
+        continue;
+      }
+    }
+    fieldStart = false;
+    if (ch === '\n' || ch === '\r') {
       endLine();
+      fieldStart = true;
       continue;
     }
     if (ch.trim() !== '') blank = false;
-    if (!quoted && (SEPARATORS as readonly string[]).includes(ch)) line.set(ch, (line.get(ch) ?? 0) + 1);
+    if (anySeparator(ch)) {
+      line.set(ch, (line.get(ch) ?? 0) + 1);
+      fieldStart = true;
+    }
   }
   endLine();
   return lines;
@@ -127,30 +160,40 @@ export function findSeparator(text: string, layout: TextLayout = 'list'): string
   return null;
 }
 
-/** RFC 4180 fields: quoted fields keep their separators, doubled quotes and line breaks. */
+/**
+ * RFC 4180 fields: a quote at the start of a field opens quoted text, which keeps its separators, doubled quotes and
+ * line breaks until the closing quote. A quote anywhere else, or one that never closes before a separator or a line
+ * break, is kept as it stands in its cell.
+ */
 export function splitFields(text: string, separator: string | null): string[][] {
+  const isSeparator = (ch: string) => ch === separator;
   const rows: string[][] = [];
   let row: string[] = [];
   let field = '';
-  let quoted = false;
+  let fieldStart = true;
   for (let i = 0; i < text.length; i++) {
     const ch = text[i];
-    if (quoted) {
-      if (ch !== '"') field += ch;
-      else if (text[i + 1] === '"') {
-        field += '"';
-        i++;
-      } else quoted = false;
-    } else if (ch === '"' && field === '') quoted = true;
-    else if (ch === separator) {
+    if (ch === '"' && fieldStart) {
+      const end = closingQuote(text, i, isSeparator);
+      fieldStart = false;
+      if (end >= 0) {
+        field = text.slice(i + 1, end).replace(/""/g, '"');
+        i = end;
+        continue;
+      }
+    }
+    fieldStart = false;
+    if (ch === separator) {
       row.push(field);
       field = '';
+      fieldStart = true;
     } else if (ch === '\n' || ch === '\r') {
       if (ch === '\r' && text[i + 1] === '\n') i++;
       row.push(field);
       rows.push(row);
       row = [];
       field = '';
+      fieldStart = true;
     } else field += ch;
   }
   // A last line without its line break still counts; the break after the last line starts no row.

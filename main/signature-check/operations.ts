@@ -1,11 +1,11 @@
 // The signature check's operations of the bridge: run a check on a dossier file or a path, read it, acknowledge it.
-import { existsSync } from 'node:fs';
 import type { HandlerMap } from '../../bridge/operations';
 import type { SignatureCheckRun } from '../../bridge/signature-check';
-import { NOT_CHOSEN_IN_WINDOW, pagePathAllowed } from '../dossier/page-paths';
+import { NOT_CHOSEN_IN_WINDOW, pagePathAllowed, withPageFile } from '../dossier/page-paths';
 import { log } from '../logging';
+import { identityAt, privateCopyOf, type PlainCopy, type PlainFile } from '../platform/plain-files';
 import { state } from '../state';
-import { dossierFilePath, dossierFileStats, lastComponent } from '../sync';
+import { dossierFileStats, lastComponent, withDossierFile } from '../sync';
 import {
   acknowledgeSignatureCheck,
   getSignatureCheck,
@@ -30,25 +30,34 @@ function tellProgress(willId: string, page: number, total: number): void {
   }
 }
 
-async function runGuarded(willId: string, pdfPath: () => string): Promise<SignatureCheckRun> {
+/**
+ * Runs the check on a private copy of the file, made through one checked handle, so that what is read is the file
+ * chosen and nothing put in its place later.
+ */
+async function runGuarded(
+  willId: string,
+  openChosen: <T>(use: (file: PlainFile) => T) => T,
+): Promise<SignatureCheckRun> {
+  let copy: PlainCopy | null = null;
   try {
     const id = plainName(willId, 'will id');
-    const path = pdfPath();
-    if (!existsSync(path)) throw new Error(`the file ${lastComponent(path)} was not found`);
-    return await runAndStoreSignatureCheck(id, path, (page, total) => tellProgress(id, page, total));
+    copy = openChosen(privateCopyOf);
+    return await runAndStoreSignatureCheck(id, copy.path, (page, total) => tellProgress(id, page, total));
   } catch (err) {
     log.warn('sigcheck', `Signature check of ${willId} failed`, err);
     return signatureCheckFailure(err);
+  } finally {
+    copy?.remove();
   }
 }
 
 /** Checks a file of the will's dossier folder, named by plain names only; a link in its place is no file. */
 export function verifyUploadedWillSignatures(arg: { willId: string; filename: string }): Promise<SignatureCheckRun> {
-  return runGuarded(arg.willId, () => {
+  return runGuarded(arg.willId, (use) => {
     const willId = plainName(arg.willId, 'will id');
     const name = plainName(arg.filename, 'file name');
     if (!dossierFileStats(willId, name)) throw new Error(`the file ${name} was not found`);
-    return dossierFilePath(willId, name);
+    return withDossierFile(willId, name, use);
   });
 }
 
@@ -57,10 +66,12 @@ export function verifySignaturesForWill(
   arg: { willId: string; uploadedPdfPath: string },
   windowId: string | null = null,
 ): Promise<SignatureCheckRun> {
-  return runGuarded(arg.willId, () => {
-    if (!pagePathAllowed(windowId, arg.uploadedPdfPath, plainName(arg.willId, 'will id')))
-      throw new Error(NOT_CHOSEN_IN_WINDOW);
-    return arg.uploadedPdfPath;
+  return runGuarded(arg.willId, (use) => {
+    const willId = plainName(arg.willId, 'will id');
+    if (!pagePathAllowed(windowId, arg.uploadedPdfPath, willId)) throw new Error(NOT_CHOSEN_IN_WINDOW);
+    if (!identityAt(arg.uploadedPdfPath))
+      throw new Error(`the file ${lastComponent(arg.uploadedPdfPath)} was not found`);
+    return withPageFile(windowId, arg.uploadedPdfPath, willId, use);
   });
 }
 

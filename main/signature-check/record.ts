@@ -8,7 +8,7 @@ import type {
 } from '../../bridge/signature-check';
 import type { Done, Failed } from '../../bridge/operations';
 import { getDb, state } from '../state';
-import { queueForSync } from '../sync';
+import { cloudNow, queueForSync, syncChangeTime } from '../sync';
 import { NOT_SIGNED_IN } from '../switchboard/guard';
 import { CUSTODY_ACTION } from '../../common/custody-log';
 import { formatDateTime } from '../../common/display-format';
@@ -77,7 +77,7 @@ export function storeSignatureCheck(willId: string, record: SignatureCheckRecord
         `UPDATE wills SET signature_check = ?, signature_check_acked_at = NULL, signature_check_acked_by = NULL,
         updated_at = ? WHERE will_id = ?`,
       )
-      .run(JSON.stringify(record), new Date().toISOString(), willId).changes;
+      .run(JSON.stringify(record), syncChangeTime(), willId).changes;
     // A verdict with nowhere to live would be reported as stored and then never shown.
     if (changed === 0) throw new Error(`there is no will record ${willId} to keep the result on`);
     queueForSync(WILLS, willId);
@@ -158,7 +158,8 @@ export function acknowledgeSignatureCheck(arg: { willId: string; note?: string |
   if (!row || !row.signature_check) return { success: false, message: NO_CHECK_FOUND };
   const issues = parseObject(row.signature_check)?.issues;
   const count = Array.isArray(issues) ? issues.length : 0;
-  const now = new Date();
+  // One moment, by the cloud's clock, for the acknowledgement, the row's change and the custody entry.
+  const now = new Date(cloudNow());
   const nowIso = now.toISOString();
   db.transaction(() => {
     db.prepare(

@@ -2,7 +2,7 @@
 import type { HandlerMap, ResultOf } from '../../bridge/operations';
 import { showOpenDialog } from '../platform';
 import { windowById } from '../windows';
-import { readSpreadsheetFile } from './read-in-worker';
+import { readSpreadsheetTable } from './read-in-worker';
 
 export const importSpreadsheetOperations: Pick<HandlerMap, 'importSpreadsheet'> = {
   async importSpreadsheet(_arg, ctx): Promise<ResultOf<'importSpreadsheet'>> {
@@ -13,6 +13,7 @@ export const importSpreadsheetOperations: Pick<HandlerMap, 'importSpreadsheet'> 
     });
     const path = picked.filePaths[0];
     if (picked.canceled || !path) return { success: false, canceled: true };
-    return { success: true, rows: await readSpreadsheetFile(path) };
+    const { rows, firstLine } = await readSpreadsheetTable(path);
+    return { success: true, rows, firstLine };
   },
 };

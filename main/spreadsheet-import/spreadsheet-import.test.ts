@@ -39,9 +39,35 @@ describe('reading a legacy list in the reader process', () => {
     ];
     expect(await readSpreadsheetFile(file(`list.${type}`, workbook(rows, type === 'xls' ? 'biff8' : 'xlsx')))).toEqual([
       ['Name', 'ID Number', 'Date of Birth', 'Deposited', 'Fee'],
-      ['Anna Nel', '8001015009087', '1980/01/01', 'TRUE', '12.5'],
+      ['Anna Nel', '8001015009087', '1980-01-01', 'TRUE', '12.5'],
       ['Piet Botha', '0801015009087', '', 'FALSE', ''],
     ]);
+  });
+
+  const fixture = (name: string) => join(import.meta.dirname, '..', 'reader-process', 'fixtures', name);
+
+  it.each([
+    ['openpyxl', 'openpyxl-number-cells-and-dates.xlsx'],
+    ["LibreOffice's xls", 'libreoffice-number-cells-and-dates.xls'],
+    ["LibreOffice's ods", 'libreoffice-number-cells-and-dates.ods'],
+  ])(
+    'reads number cells of a workbook by %s by their value and its dates as YYYY-MM-DD, whatever their display',
+    async (_writer, name) => {
+      expect(await readSpreadsheetFile(fixture(name))).toEqual([
+        ['Full Name', 'ID Number', 'Cell', 'Date of Birth', 'Vault Number'],
+        // Shown as 1980/01/01, 10/05/2003 (day first) and 12/03/1975 (month first); the ID as 8.00E+12.
+        ['Anna Nel', '8001015009087', '821112222', '1980-01-01', 'V-1001'],
+        ['Piet Botha', '305100123085', '714445555', '2003-05-10', 'V-1002'],
+        ['Zoë Botha', '8001015009087', '082 555 0101', '1975-12-03', 'V-1003'],
+        ['Jan de Wet', '7502025009080', '27821234567', '02/02/1975', 'V-1004'],
+      ]);
+    },
+  );
+
+  it('reads a workbook by the cells it holds, not the whole sheet its dimension declares', async () => {
+    const rows = await readSpreadsheetFile(fixture('declared-range-whole-sheet.xlsx'), { timeLimitMs: 10_000 });
+    expect(rows.map((r) => r.length)).toEqual([5, 5, 5, 5, 5]);
+    expect(rows[1]).toEqual(['Anna Nel', '8001015009087', '821112222', '1980-01-01', 'V-1001']);
   });
 
   it('refuses a file over 20 MB before reading it as too large', async () => {

@@ -1,6 +1,8 @@
 // The start-up sequence of the main process, from the crash handlers to the background timers.
 import { dirname, join } from 'node:path';
-import { removeRestoreLeftovers } from '../backup';
+import { replaceStoredSignInHash } from '../auth';
+import { settleCutOffRestore } from '../backup';
+import { removeStrayTempFiles } from '../config';
 import { warmRegisterList } from '../documents';
 import { initLogger, log } from '../logging';
 import {
@@ -25,7 +27,15 @@ import {
 import { state } from '../state';
 import { createDispatch, NOT_SIGNED_IN } from '../switchboard';
 import { configureMailDrafts, removeLeftoverTempFiles } from '../outlook';
-import { openVault, runSchemaStep, startDailySnapshot, vaultIntegrityBox, vaultOpenFailedBox } from '../vault';
+import {
+  openVault,
+  replaceStoredSignInHashes,
+  replaceStoredSignInHashesInSnapshots,
+  runSchemaStep,
+  startDailySnapshot,
+  vaultIntegrityBox,
+  vaultOpenFailedBox,
+} from '../vault';
 import { createWindow, supportAddress } from '../windows';
 import { createCloudClient } from './cloud';
 import { failureText, installCrashHandlers } from './crash-handlers';
@@ -36,6 +46,7 @@ import { scheduleUpdateCheck, startTimers } from './timers';
 import { setRestartHooks } from '../update';
 import { RUN_AGAIN_EXIT_CODE, setRunAgainHook } from './run-again';
 import { errorText } from '../../bridge/error-text';
+import { isLoopbackCloud, portOf, portTaken, proveListener } from '../../common/node/cloud-proof';
 
 export const STARTUP_FAILED_TITLE = 'Quorvane — Start-up Failed';
 export const alreadyRunningLine = (url: string) => `Quorvane is already running. Open ${url} to show it.`;
@@ -86,7 +97,13 @@ async function readyRoutine(shell: Shell, flags: Flags, settings: AppSettings, u
   state.sharedConfigPath = join(vaultDir, 'config.json');
   log.info('main', `App start v${appVersion()} [local vault]`, vaultDir);
 
-  removeRestoreLeftovers(vaultDir);
+  // A run cut off mid-restore or mid-write is settled before anything reads the vault or the files beside it.
+  try {
+    settleCutOffRestore(vaultDir);
+    removeStrayTempFiles(userDataDir);
+  } catch (e) {
+    return failStartup(vaultDir, e);
+  }
   const opened = openVault(vaultDir);
   if (!opened.ok) {
     await showMessageBox(null, {
@@ -97,6 +114,12 @@ async function readyRoutine(shell: Shell, flags: Flags, settings: AppSettings, u
     return exitNow(1);
   }
   state.db = opened.db;
+  // Before the day's snapshot copies the vault, so no new copy holds what the cloud takes as a password.
+  try {
+    replaceStoredSignInHashes(opened.db);
+  } catch (e) {
+    log.warn('vault', 'Stored sign-in hashes could not be replaced; a later start tries again', errorText(e));
+  }
   if (opened.integrityOk) {
     void startDailySnapshot(opened.db, vaultDir).catch((e: unknown) =>
       log.warn('vault', 'Snapshot failed', errorText(e)),
@@ -111,6 +134,7 @@ async function readyRoutine(shell: Shell, flags: Flags, settings: AppSettings, u
 
   try {
     runSchemaStep(opened.db, settings);
+    replaceStoredSignInHashesInSnapshots(vaultDir);
     // The main page lists the register as soon as someone signs in: it is read while the windows open.
     if (flags.mode === 'client') warmRegisterList(opened.db);
     startupHooks.registerTwoWayTables();
@@ -184,10 +208,23 @@ export async function startApplication(argv: string[] = process.argv.slice(2)): 
   state.userDataDir = userDataDir;
   state.supabase = createCloudClient(settings, settings.cloudAnonKey);
   initLogger(userDataDir);
+  // Where the local cloud should answer, a program of another account would be sent every key: the start stops first.
+  const localCloud = isLoopbackCloud(settings.cloudUrl) && settings.cloudAnonKey !== '';
+  if (localCloud && (await proveListener(settings.cloudUrl, settings.cloudAnonKey)) === 'another') {
+    const taken = portTaken(portOf(settings.cloudUrl));
+    log.error('cloud', taken);
+    await showMessageBox(null, { type: 'error', title: STARTUP_FAILED_TITLE, message: taken, buttons: ['Exit'] });
+    return exitNow(1);
+  }
   configureMailDrafts({ composer: settings.xdgEmailPath });
   // Attachments the last run's mail drafts left in the temporary folder.
   removeLeftoverTempFiles(userDataDir);
   state.deviceId = readDeviceId(userDataDir);
+  try {
+    replaceStoredSignInHash(userDataDir);
+  } catch (e) {
+    log.warn('auth', 'The offline token could not be brought up to date', errorText(e));
+  }
   const serviceRoleKey = readServiceRoleKey(userDataDir);
   if (serviceRoleKey) {
     state.sbAdmin = createCloudClient(settings, serviceRoleKey);

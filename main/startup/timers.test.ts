@@ -31,6 +31,25 @@ describe('background timers (fake clock)', () => {
     state.telemetrySend = null;
   });
 
+  it('logs a table failing in the scheduled passes once with its reason, and once when it syncs again', async () => {
+    const passes = [
+      { wills: { error: 'Cloud unreachable: connect ECONNREFUSED 127.0.0.1:54321', pulled: false } },
+      { wills: { error: 'Cloud unreachable: other side closed (UND_ERR_SOCKET)', pulled: false } },
+      { wills: { error: null, pulled: true } },
+      { wills: { error: null, pulled: true } },
+    ];
+    startupHooks.syncCycle = async () => passes.shift() ?? {};
+    vi.mocked(log.warn).mockClear();
+    vi.mocked(log.info).mockClear();
+    const stop = startTimers();
+    await vi.advanceTimersByTimeAsync(200_000);
+    stop();
+    expect(vi.mocked(log.warn).mock.calls).toEqual([
+      ['sync', 'Initial sync failed', 'wills: Cloud unreachable: connect ECONNREFUSED 127.0.0.1:54321'],
+    ]);
+    expect(vi.mocked(log.info).mock.calls).toEqual([['sync', 'Sync works again', 'wills']]);
+  });
+
   it('checks for an update 2,000 ms after the main page has loaded, and logs a failed check', async () => {
     let loaded!: () => void;
     const whenLoaded = new Promise<void>((resolve) => (loaded = resolve));

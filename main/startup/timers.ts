@@ -1,7 +1,7 @@
 // The background timers: one update check after the main page loads, the ping at 5 s, sync at 8 s and every 60 s.
 import { log } from '../logging';
 import { state } from '../state';
-import { notifyIfWillsChanged } from '../sync';
+import { logPassChanges, notifyIfWillsChanged } from '../sync';
 import { startupHooks } from './hooks';
 import { errorText } from '../../bridge/error-text';
 
@@ -12,7 +12,10 @@ export const SYNC_EVERY_MS = 60_000;
 
 function runSync(failureMessage: string): void {
   void startupHooks.syncCycle().then(
-    (summary) => notifyIfWillsChanged(summary),
+    (summary) => {
+      logPassChanges(summary, failureMessage);
+      notifyIfWillsChanged(summary);
+    },
     (e: unknown) => log.warn('sync', failureMessage, errorText(e)),
   );
 }

@@ -1,6 +1,6 @@
 // The small operations of the main process that have no feature folder of their own.
 import { join } from 'node:path';
-import type { BoxSpec, HandlerMap, ResultOf } from '../../bridge/operations';
+import { APP_BOX_TITLE, type BoxSpec, type HandlerMap, type ResultOf } from '../../bridge/operations';
 import { logClientEvent } from '../logging';
 import { showFolderDialog } from '../platform';
 import { state } from '../state';
@@ -23,9 +23,14 @@ export const smallOperations: Pick<
     if (win && !win.isClosed()) win.focus();
   },
 
-  // The page shows the box itself and blocks on it; the main process settles its text and buttons.
-  showAlert: (message): BoxSpec => ({ type: 'info', message: boxText(message), buttons: ['OK'] }),
-  showConfirm: (message): BoxSpec => ({ type: 'question', message: boxText(message), buttons: ['OK', 'Cancel'] }),
+  // The page shows the box itself and its caller awaits it; the main process settles its title, text and buttons.
+  showAlert: (message): BoxSpec => ({ type: 'info', title: APP_BOX_TITLE, message: boxText(message), buttons: ['OK'] }),
+  showConfirm: (message): BoxSpec => ({
+    type: 'question',
+    title: APP_BOX_TITLE,
+    message: boxText(message),
+    buttons: ['OK', 'Cancel'],
+  }),
 
   saveTempCache(data): ResultOf<'saveTempCache'> {
     if (!state.userDataDir) throw new Error('no application data folder');

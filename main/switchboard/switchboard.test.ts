@@ -130,10 +130,16 @@ describe('console guard and vendor-only rule, tested at each call', () => {
   it('leaves the message boxes open in the consoles before sign-in', async () => {
     expect(await call('admin', 'showConfirm', 'Delete?')).toEqual({
       type: 'question',
+      title: 'Quorvane',
       message: 'Delete?',
       buttons: ['OK', 'Cancel'],
     });
-    expect(await call('billing', 'showAlert', 42)).toEqual({ type: 'info', message: '42', buttons: ['OK'] });
+    expect(await call('billing', 'showAlert', 42)).toEqual({
+      type: 'info',
+      title: 'Quorvane',
+      message: '42',
+      buttons: ['OK'],
+    });
   });
 });
 

@@ -1,17 +1,16 @@
 // Dossier files travel inside their attachment rows; a pulled file lands in the will's own dossier folder.
 import { lstatSync, mkdirSync, writeFileSync } from 'node:fs';
 import { FDK_FIELD_PREFIX } from '../crypto';
-import { fileRefusal, HEAD_BYTES, nameRefusal } from '../dossier/refused-files';
+import { bytesOf, fileRefusal, nameRefusal } from '../dossier/refused-files';
 import { log } from '../logging';
 import { getDb } from '../state';
-import { dossierFilePath, dossierFileStats, dossierFolder, lastComponent, readDossierFile } from './dossier-path';
+import { dossierFilePath, dossierFileStats, dossierFolder, lastComponent, withDossierFile } from './dossier-path';
 import { errorText } from '../../bridge/error-text';
 
 type Row = Record<string, unknown>;
 
 export const MAX_SYNCED_ATTACHMENT_BYTES = 20 * 1024 * 1024;
 
-const EMPTY = Buffer.alloc(0);
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 /** The size of the row's dossier file, or 0 when it cannot be read (it is then left out of the push). */
@@ -33,18 +32,16 @@ export function attachmentPushRows(local: Row[]): Row[] {
     }
     const filename = text(row.filename);
     try {
-      const willId = text(row.will_id);
-      // A link in the folder is no dossier file: what it points at never leaves the workstation.
-      const size = dossierFileStats(willId, filename)?.size;
-      if (size === undefined) throw new Error(`${filename} is not a plain file of the dossier`);
-      if (size > MAX_SYNCED_ATTACHMENT_BYTES) {
+      // Read through the one checked handle: a link in the folder is no dossier file, and never leaves the workstation.
+      const bytes = withDossierFile(text(row.will_id), filename, (file) => {
+        if (file.size <= MAX_SYNCED_ATTACHMENT_BYTES) return file.read(0, file.size);
         log.warn(
           'sync',
-          `Dossier attachment too large to sync (${filename}, ${Math.round(size / (1024 * 1024))}MB) - stays local-only`,
+          `Dossier attachment too large to sync (${filename}, ${Math.round(file.size / (1024 * 1024))}MB) - stays local-only`,
         );
-        continue;
-      }
-      rows.push({ ...row, file_base64: readDossierFile(willId, filename).toString('base64') });
+        return null;
+      });
+      if (bytes) rows.push({ ...row, file_base64: bytes.toString('base64') });
     } catch (err) {
       log.warn('sync', `Dossier attachment missing on disk, skipping push (${filename})`, errorText(err));
     }
@@ -64,7 +61,8 @@ function freeName(willId: string, filename: string, recordId: string): string {
 
 /**
  * Prepares each pulled (deciphered) row for storing, writing its file first when the record is new to this vault; null
- * for a row that is not stored at all, because it names a folder or a file no dossier may hold.
+ * for a row that is not stored at all, because it names a folder or a file no dossier may hold. A file's name is judged
+ * as it will stand in the folder, suffix and all.
  */
 export function attachmentPullWriter(): (row: Row) => Row | null {
   const existing = getDb().prepare('SELECT filename FROM dossier_attachments WHERE record_id = ?');
@@ -79,17 +77,24 @@ export function attachmentPullWriter(): (row: Row) => Row | null {
     if (local) return { ...row, filename: local.filename };
     const willId = text(row.will_id);
     const bytes = sealed || !row.file_base64 ? null : Buffer.from(text(row.file_base64), 'base64');
-    const refusal =
-      nameRefusal(willId) ?? (sealed ? null : fileRefusal(text(filename), bytes?.subarray(0, HEAD_BYTES) ?? EMPTY));
-    if (refusal) {
-      log.warn('sync', `Refused a pulled dossier attachment (${text(row.record_id)})`, refusal);
+    const writes = !!bytes?.length && !row.deleted_at;
+    const refuse = (why: string) => {
+      log.warn('sync', `Refused a pulled dossier attachment (${text(row.record_id)})`, why);
       return null;
-    }
-    if (!bytes?.length || row.deleted_at) return row;
+    };
+    const willRefusal = nameRefusal(willId);
+    if (willRefusal) return refuse(willRefusal);
+    if (sealed) return row;
+    const content = writes ? bytesOf(bytes!) : null;
+    const asSent = fileRefusal(text(filename), content);
+    if (asSent) return refuse(asSent);
+    if (!writes) return row;
     try {
-      mkdirSync(dossierFolder(willId), { recursive: true, mode: 0o700 });
       const name = freeName(willId, text(filename), text(row.record_id));
-      writeFileSync(dossierFilePath(willId, name), bytes, { flag: 'wx', mode: 0o600 });
+      const asStored = name === filename ? null : fileRefusal(name, content);
+      if (asStored) return refuse(`${name}: ${asStored}`);
+      mkdirSync(dossierFolder(willId), { recursive: true, mode: 0o700 });
+      writeFileSync(dossierFilePath(willId, name), bytes!, { flag: 'wx', mode: 0o600 });
       return { ...row, filename: name };
     } catch (err) {
       log.warn('sync', `Failed to materialize pulled dossier attachment (${filename})`, errorText(err));

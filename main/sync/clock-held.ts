@@ -1,9 +1,11 @@
 // Rows the cloud refused for their clock (dated ahead of its time, or no real time) stay queued. They must not hide the
 // cloud's newer copies for ever: a copy a pull brings while an edit is held changed in the cloud after this computer
-// last saw it, so the edit was not made on it and yields to it; and once this computer's clock agrees with the cloud's
-// again, the edits still held are dated afresh and go up with the next push.
+// last saw it, so the edit was not made on it and yields to it; and once this computer's clock, read by the cloud's
+// time measured at the pulls, agrees with the cloud's again, the edits still held are dated afresh and go up with the
+// next push.
 import { log } from '../logging';
 import { getDb } from '../state';
+import { cloudNow } from './cloud-clock';
 
 interface HeldTable {
   table: string;
@@ -15,9 +17,6 @@ const CLOCK_TOLERANCE_MS = 5 * 60_000;
 // A pull page the cloud cuts short holds at least 64 MiB by its measure (each value's stored bytes, and its column's
 // name), and a character is at most three bytes: a page of fewer characters than this was whole.
 const WHOLE_PAGE_CHARS = (64 * 1024 * 1024) / 3;
-
-/** This computer's clock as the held edits read it; a test sets it rather than the process's own. */
-export const workstationClock = { now: (): number => Date.now() };
 
 // Per table, the keys its last push saw refused for their clock, each with the change time it was refused with.
 const refusedForClock = new Map<string, Map<string, unknown>>();
@@ -69,8 +68,8 @@ function pageChars(rows: unknown[]): number {
 }
 
 /**
- * Dates the held edits afresh when this computer's clock agrees with the cloud's time the pull answered, and the pull
- * brought the whole of what changed (so no newer cloud copy of them is still to come). They stay queued.
+ * Dates the held edits afresh when the cloud's time as this computer reads it agrees with the time the pull answered,
+ * and the pull brought the whole of what changed (so no newer cloud copy of them is still to come). They stay queued.
  */
 export function redateHeld(
   spec: HeldTable,
@@ -79,9 +78,9 @@ export function redateHeld(
   pulled: unknown[],
 ): void {
   if (held.size === 0) return;
-  const now = workstationClock.now();
-  const cloudNow = Date.parse(serverTime ?? '');
-  if (!(Math.abs(now - cloudNow) <= CLOCK_TOLERANCE_MS) || pageChars(pulled) >= WHOLE_PAGE_CHARS) return;
+  const now = cloudNow();
+  const answeredNow = Date.parse(serverTime ?? '');
+  if (!(Math.abs(now - answeredNow) <= CLOCK_TOLERANCE_MS) || pageChars(pulled) >= WHOLE_PAGE_CHARS) return;
   const at = new Date(now).toISOString();
   const db = getDb();
   const refused = refusedForClock.get(spec.table);

@@ -1,7 +1,8 @@
 // Where a dossier file of a will lives in the vault; names from rows never leave that will's folder, and nothing read
 // from a dossier goes through a symbolic link.
-import { closeSync, constants, fstatSync, lstatSync, openSync, readFileSync, readSync, type Stats } from 'node:fs';
+import { lstatSync, type Stats } from 'node:fs';
 import { dirname, isAbsolute, join, relative, resolve } from 'node:path';
+import { readPlainFile, withPlainFile, type PlainFile } from '../platform/plain-files';
 import { getVaultRoot } from '../state';
 
 export const DOSSIER_DIR = '_dossiers';
@@ -60,34 +61,23 @@ export function dossierFileStats(willId: string, fileName: string): Stats | null
   return info?.isFile() ? info : null;
 }
 
-// Where the system has it, the open itself refuses a link put in place after the check.
-const NO_FOLLOW = constants.O_RDONLY | (constants.O_NOFOLLOW ?? 0);
-
-function openPlainFile(willId: string, fileName: string): number {
+function checkedDossierPath(willId: string, fileName: string): string {
   const path = dossierFilePath(willId, fileName);
   const folder = dirname(path);
   if (isLink(dirname(folder)) || isLink(folder)) throw new Error(`The dossier folder of ${willId} is a link`);
   if (isLink(path)) throw new Error(`${fileName} is a link, not a file of the dossier`);
-  const fd = openSync(path, NO_FOLLOW);
-  try {
-    if (!fstatSync(fd).isFile()) throw new Error(`${fileName} is not a file of the dossier`);
-    return fd;
-  } catch (err) {
-    closeSync(fd);
-    throw err;
-  }
+  if (!lstatSync(path).isFile()) throw new Error(`${fileName} is not a file of the dossier`);
+  return path;
+}
+
+/** Opens a dossier file for `use`, never through a link: the file read is the one the folder listed. */
+export function withDossierFile<T>(willId: string, fileName: string, use: (file: PlainFile) => T): T {
+  return withPlainFile(checkedDossierPath(willId, fileName), use);
 }
 
 /** A dossier file's bytes, or only its first `limit` bytes, never read through a link. */
 export function readDossierFile(willId: string, fileName: string, limit?: number): Buffer {
-  const fd = openPlainFile(willId, fileName);
-  try {
-    if (limit === undefined) return readFileSync(fd);
-    const buffer = Buffer.alloc(limit);
-    return buffer.subarray(0, readSync(fd, buffer, 0, limit, 0));
-  } finally {
-    closeSync(fd);
-  }
+  return readPlainFile(checkedDossierPath(willId, fileName), { limit });
 }
 
 /** True when the path names a plain file, not a link, directly inside the will's dossier folder. */

@@ -2,7 +2,9 @@
 import { log } from '../logging';
 import type { SyncSummary, SyncTableSummary } from '../../bridge/operations';
 import { getDb, state } from '../state';
-import { syncHandlers, type SyncTableHandler } from './registry';
+import { noteCloudTime, workstationClock } from './cloud-clock';
+import { isSyncFailure, syncHandlers, type SyncFailure, type SyncTableHandler } from './registry';
+import { NO_FIRM_KEY_NOTICE, tellSyncStopped, UNPAIRED_NOTICE } from './stop-notice';
 import { errorText } from '../../bridge/error-text';
 
 export const EPOCH_CURSOR = '1970-01-01T00:00:00Z';
@@ -26,13 +28,17 @@ export function readCursor(table: string): string {
 export async function pullFromCursor(
   table: string,
   handler: SyncTableHandler,
-): Promise<{ pulled: boolean; pulledRows: number }> {
-  const result = { pulled: false, pulledRows: 0 };
+): Promise<{ pulled: boolean; pulledRows: number; failed?: SyncFailure }> {
+  const result: { pulled: boolean; pulledRows: number; failed?: SyncFailure } = { pulled: false, pulledRows: 0 };
   const store = getDb().prepare('INSERT OR REPLACE INTO sync_state (table_name, last_pulled_at) VALUES (?, ?)');
   for (;;) {
     const since = readCursor(table);
+    const sentAt = workstationClock.now();
     const answer = await handler.pull(since);
+    if (isSyncFailure(answer)) return { ...result, failed: answer };
     if (!answer || !answer.serverTime) return result;
+    // A page cut short answers the change time it was cut at, not the cloud's present.
+    if (answer.more !== true) noteCloudTime(answer.serverTime, sentAt, workstationClock.now());
     store.run(table, answer.serverTime);
     result.pulled = true;
     result.pulledRows += (Array.isArray(answer.rows) ? answer.rows.length : 0) + (answer.alreadyStored ?? 0);
@@ -43,16 +49,20 @@ export async function pullFromCursor(
 
 /**
  * Pushes the table's queued keys; an entry queued again while the push was out, or one the cloud refused and the
- * handler keeps, stays for the next pass.
+ * handler keeps, stays for the next pass. Answers why the push, or a part of it, did not happen.
  */
-async function pushQueued(table: string, handler: SyncTableHandler, summary: SyncTableSummary): Promise<void> {
+async function pushQueued(
+  table: string,
+  handler: SyncTableHandler,
+  summary: SyncTableSummary,
+): Promise<SyncFailure | undefined> {
   const db = getDb();
   const queued = db.prepare('SELECT record_key, queued_at FROM sync_outbox WHERE table_name = ?').all(table) as {
     record_key: string;
     queued_at: string;
   }[];
   summary.queued = queued.length;
-  if (queued.length === 0) return;
+  if (queued.length === 0) return undefined;
   const queuedAt = new Map(queued.map((q) => [q.record_key, q.queued_at]));
   // One statement for each lot; an entry whose time changed meanwhile was queued again and stays.
   const unqueue = db.prepare(
@@ -74,36 +84,99 @@ async function pushQueued(table: string, handler: SyncTableHandler, summary: Syn
     queued.map((q) => q.record_key),
     drop,
   );
+  if (isSyncFailure(answer)) return answer;
   summary.pushed = answer === true || (typeof answer === 'object' && answer !== null);
-  if (!summary.pushed) return;
+  if (!summary.pushed) return undefined;
   const partial = typeof answer === 'object' && answer !== null ? answer : null;
   summary.refused = partial?.refused ?? [];
   const keep = new Set(partial?.keepQueued ?? []);
   drop([...queuedAt.keys()].filter((key) => !keep.has(key)));
+  return partial?.failed;
+}
+
+// A device the cloud refused for good: no pass asks the cloud again until a sign-in (a new session, or the
+// workstation paired again under a new device id).
+let stopped: { deviceId: string; session: unknown; reason: string } | null = null;
+// The accounts told in this run that they hold no firm data key.
+const toldNoKey = new Set<string>();
+
+function stopReason(): string | null {
+  const session = state.currentUserSession;
+  if (stopped && (stopped.deviceId !== state.deviceId || (session && session !== stopped.session))) stopped = null;
+  return stopped?.reason ?? null;
+}
+
+const newSummary = (): SyncTableSummary => ({
+  queued: 0,
+  pushed: false,
+  pulled: false,
+  pulledRows: 0,
+  error: null,
+  refused: [],
+});
+
+/** Every table's summary of a pass that asks the cloud nothing: its queued keys, and why. */
+function notTried(tables: Iterable<string>, reason: string, result: SyncSummary): void {
+  const count = getDb().prepare('SELECT count(*) FROM sync_outbox WHERE table_name = ?').pluck();
+  for (const table of tables) result[table] = { ...newSummary(), queued: count.get(table) as number, error: reason };
+}
+
+/** What a failure does beyond its table: the reason the pass's later tables are not tried, if it ends the pass. */
+function settleFailure(failed: SyncFailure, table: string): string | null {
+  if (failed.kind === 'device') {
+    stopped = { deviceId: state.deviceId!, session: state.currentUserSession, reason: failed.failure };
+    tellSyncStopped(UNPAIRED_NOTICE);
+    return failed.failure;
+  }
+  const account = state.currentUserSession?.username;
+  if (failed.kind === 'firm-key' && account && !toldNoKey.has(account)) {
+    toldNoKey.add(account);
+    tellSyncStopped(NO_FIRM_KEY_NOTICE);
+  }
+  // A cloud that lets one call go unanswered is not asked the rest in this pass; the next pass starts afresh.
+  return failed.kind === 'timeout' ? `Not tried: ${table} timed out (${failed.failure})` : null;
 }
 
 /** One pass over every registered table; the empty summary without a device id or while another pass runs. */
 export async function runSyncCycle(): Promise<SyncSummary> {
   if (!state.deviceId || !state.db || inFlight) return {};
-  inFlight = true;
   const result: SyncSummary = {};
+  const refusedFor = stopReason();
+  if (refusedFor) {
+    notTried(syncHandlers.keys(), refusedFor, result);
+    return result;
+  }
+  inFlight = true;
   try {
-    for (const [table, handler] of syncHandlers) {
-      const summary: SyncTableSummary = {
-        queued: 0,
-        pushed: false,
-        pulled: false,
-        pulledRows: 0,
-        error: null,
-        refused: [],
-      };
+    const tables = [...syncHandlers];
+    for (let i = 0; i < tables.length; i++) {
+      const [table, handler] = tables[i];
+      const summary = newSummary();
       result[table] = summary;
+      let ended: string | null = null;
       try {
-        await pushQueued(table, handler, summary);
-        Object.assign(summary, await pullFromCursor(table, handler));
+        const pushFailed = await pushQueued(table, handler, summary);
+        // A push that timed out is not followed by a pull that would wait as long.
+        let pullFailed: SyncFailure | undefined;
+        if (pushFailed?.kind !== 'timeout') {
+          const { failed, ...pulled } = await pullFromCursor(table, handler);
+          Object.assign(summary, pulled);
+          pullFailed = failed;
+        }
+        const failures = [pushFailed, pullFailed].filter((f): f is SyncFailure => !!f);
+        summary.error = failures.length ? [...new Set(failures.map((f) => f.failure))].join('; ') : null;
+        for (const failed of failures) ended ??= settleFailure(failed, table);
       } catch (err) {
         summary.error = errorText(err);
         log.warn('sync', `Sync cycle failed for ${table}`, summary.error);
+      }
+      if (ended) {
+        notTried(
+          tables.slice(i + 1).map(([t]) => t),
+          ended,
+          result,
+        );
+        break;
       }
     }
   } finally {

@@ -21,13 +21,19 @@ export {
   lastComponent,
   readDossierFile,
   realDossierFolder,
+  withDossierFile,
 } from './dossier-path';
 export { NOT_PAIRED, syncNow, syncOperations } from './operations';
+export { cloudFailure, NO_FIRM_KEY } from './cloud-answer';
+export { logPassChanges } from './failure-log';
+export { cloudNow, syncChangeTime } from './cloud-clock';
 export {
+  isSyncFailure,
   notifyIfWillsChanged,
   queueForSync,
   registerSyncTable,
   syncHandlers,
+  type SyncFailure,
   type SyncPullAnswer,
   type SyncTableHandler,
 } from './registry';

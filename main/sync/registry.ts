@@ -12,21 +12,37 @@ export interface SyncPullAnswer {
   more?: boolean;
 }
 
+/**
+ * Why a table's push or pull did not happen, in words for the summary and the log. `kind` marks what the pass does about
+ * it: a request that timed out ends the pass, a device the cloud refuses for good stops sync until the next sign-in,
+ * and a signed-in account without the firm's data key is told to the user.
+ */
+export interface SyncFailure {
+  failure: string;
+  kind?: 'timeout' | 'device' | 'firm-key';
+}
+
+export function isSyncFailure(v: unknown): v is SyncFailure {
+  return !!v && typeof v === 'object' && typeof (v as SyncFailure).failure === 'string';
+}
+
 /** A push the cloud answered row by row: every key leaves the outbox except those it names. */
 export interface SyncPushPartial {
   keepQueued: string[];
   /** The rows the cloud refused, whether they stay queued or not. */
   refused?: SyncRefusal[];
+  /** Why the rest stayed queued when a later batch was not taken. */
+  failed?: SyncFailure;
 }
 
 export interface SyncTableHandler {
   /**
-   * True when the cloud accepted the rows; false keeps the keys queued. Keys handed to `stored` while the push is still
-   * going are stored in the cloud already, and leave the queue at once.
+   * True when the cloud accepted the rows; false (waiting, with no failure to tell) or a failure keeps the keys queued.
+   * Keys handed to `stored` while the push is still going are stored in the cloud already, and leave the queue at once.
    */
-  push(recordKeys: string[], stored?: (recordKeys: string[]) => void): Promise<boolean | SyncPushPartial>;
-  /** Nothing when the pull did not happen, so the cursor stays. */
-  pull(sinceIso: string): Promise<SyncPullAnswer | null | undefined | void>;
+  push(recordKeys: string[], stored?: (recordKeys: string[]) => void): Promise<boolean | SyncPushPartial | SyncFailure>;
+  /** Nothing (waiting) or a failure when the pull did not happen, so the cursor stays. */
+  pull(sinceIso: string): Promise<SyncPullAnswer | SyncFailure | null | undefined | void>;
 }
 
 /** Every synced table's handler, in registration order, which is the order of each sync pass. */

@@ -7,7 +7,7 @@ import { state } from '../state';
 import { openVault, migrateSchema, registerPullOnlyTables } from '../vault';
 import { scratchUserData } from '../vault/vault.test-support';
 import { syncHandlers } from './registry';
-import { registerTwoWayTables } from './tables';
+import { registerTwoWayTables, TWO_WAY_ORDER } from './tables';
 
 export interface Workstation {
   db: Database.Database;
@@ -18,6 +18,9 @@ export interface Workstation {
 }
 
 export const newFirmKey = () => randomBytes(32);
+
+/** Every synced table in the order of a pass: the pull-only ones, then the firm-owned ones. */
+export const SYNC_ORDER = ['templates', 'broadcasts', 'invoices', ...TWO_WAY_ORDER];
 
 export function openWorkstation(deviceId: string | null, firmKey: Buffer | null): Workstation {
   const scratch = scratchUserData('qv-sync-');

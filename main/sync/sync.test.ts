@@ -10,7 +10,7 @@ import { state } from '../state';
 import { runSyncCycle } from './harness';
 import { syncHandlers } from './registry';
 import { NOT_PAIRED, syncNow } from './operations';
-import { newFirmKey, openWorkstation, putDossierFile, use, type Workstation } from './sync.test-support';
+import { newFirmKey, openWorkstation, putDossierFile, SYNC_ORDER, use, type Workstation } from './sync.test-support';
 
 let cloud: ProcedureCloud;
 const FIRM_A_KEY = newFirmKey();
@@ -41,16 +41,7 @@ const workstation = (deviceId: string | null, key: Buffer | null) => {
 async function fromNow(ws: Workstation): Promise<Workstation> {
   const { data } = await cloud.anon.rpc('sync_pull_wills', { p_device_id: deviceA1, p_since: '2999-01-01T00:00:00Z' });
   const setCursor = ws.db.prepare('INSERT INTO sync_state (table_name, last_pulled_at) VALUES (?, ?)');
-  for (const t of [
-    'templates',
-    'broadcasts',
-    'invoices',
-    'directory_ledger',
-    'dossier_feed',
-    'dossier_attachments',
-    'wills',
-  ])
-    setCursor.run(t, data.server_time);
+  for (const t of SYNC_ORDER) setCursor.run(t, data.server_time);
   return ws;
 }
 
@@ -96,15 +87,7 @@ describe('wills between two workstations of one firm', () => {
     const id = newWillId();
     save(a, id, 'Jan van der Merwe');
     const pushed = await cycle(a);
-    expect(Object.keys(pushed)).toEqual([
-      'templates',
-      'broadcasts',
-      'invoices',
-      'directory_ledger',
-      'dossier_feed',
-      'dossier_attachments',
-      'wills',
-    ]);
+    expect(Object.keys(pushed)).toEqual(SYNC_ORDER);
     expect(pushed.wills).toMatchObject({ queued: 1, pushed: true, pulled: true, error: null });
     expect(outbox(a)).toEqual([]);
 

@@ -3,7 +3,14 @@ import { decryptRowFields, mapRowFieldsInPool } from '../crypto';
 import { log } from '../logging';
 import { getDb, state } from '../state';
 import type { SyncRefusal } from '../../bridge/operations';
-import { registerSyncTable, type SyncPullAnswer, type SyncPushPartial, type SyncTableHandler } from './registry';
+import {
+  registerSyncTable,
+  type SyncFailure,
+  type SyncPullAnswer,
+  type SyncPushPartial,
+  type SyncTableHandler,
+} from './registry';
+import { cloudFailure, withoutFirmKey } from './cloud-answer';
 import { attachmentFileSize, attachmentPullWriter, attachmentPushRows } from './attachments';
 import { heldForClock, recordClockRefusals, redateHeld, unqueueYielded, warnYielded } from './clock-held';
 
@@ -129,12 +136,21 @@ interface RefusedRow {
   message: string;
 }
 
-async function callPush(table: string, rows: SyncRow[]): Promise<PushAnswer | null> {
+const NO_CLIENT: SyncFailure = { failure: 'No cloud client' };
+
+/** The cloud's answer to one batch, or why there is none; an answer without `success` true may still refuse rows. */
+async function callPush(table: string, rows: SyncRow[]): Promise<PushAnswer | SyncFailure> {
   const client = state.supabase;
-  if (!client) return null;
-  const { data, error } = await client.rpc(`sync_push_${table}`, { p_device_id: state.deviceId, p_rows: rows });
-  return error || !data || typeof data !== 'object' ? null : (data as PushAnswer);
+  if (!client) return NO_CLIENT;
+  const result = await client.rpc(`sync_push_${table}`, { p_device_id: state.deviceId, p_rows: rows });
+  if (!result.error && result.data && typeof result.data === 'object') {
+    const answer = result.data as PushAnswer;
+    if (answer.success === true || refusedRows(answer.refused).length > 0) return answer;
+  }
+  return cloudFailure(result) ?? { failure: 'The cloud gave an empty answer' };
 }
+
+const isPushAnswer = (v: PushAnswer | SyncFailure): v is PushAnswer => !('failure' in v);
 
 const textList = (v: unknown): string[] =>
   Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
@@ -291,12 +307,12 @@ async function pushTable(
   spec: TwoWayTable,
   keys: string[],
   stored?: (keys: string[]) => void,
-): Promise<boolean | SyncPushPartial> {
+): Promise<boolean | SyncPushPartial | SyncFailure> {
   echoes.delete(spec.table);
   const clockRefusals = recordClockRefusals(spec.table);
   if (keys.length === 0) return true;
   const firmKey = state.currentFirmKey;
-  if (!firmKey) return false;
+  if (!firmKey) return withoutFirmKey(true) ?? false;
   const attachments = spec.table === 'dossier_attachments';
   const queued = queuedBatches(
     spec,
@@ -306,7 +322,7 @@ async function pushTable(
   // A dossier file is not kept for its pull: its text is far larger than the rows of every other table.
   const echo = attachments ? null : new Map<string, Echo>();
   let echoBytes = 0;
-  const out: { rows: SyncRow[]; sealed: Promise<SyncRow[]> | null; answer: Promise<PushAnswer | null> }[] = [];
+  const out: { rows: SyncRow[]; sealed: Promise<SyncRow[]> | null; answer: Promise<PushAnswer | SyncFailure> }[] = [];
   let answered = 0;
   let outBytes = 0;
   // Reads and enciphers the next batches and sends them while there is room; the cloud works on those already out.
@@ -339,6 +355,7 @@ async function pushTable(
   };
   const keepQueued: string[] = [];
   const refused: SyncRefusal[] = [];
+  let failed: SyncFailure | undefined;
   try {
     for (let i = 0; queued.at(i); i++) {
       sendMore();
@@ -349,8 +366,9 @@ async function pushTable(
       // A cloud that answers without row-by-row detail either took every row or none; a batch not taken stays queued
       // with every batch after it (one already sent goes up again with the next push), and a first batch not taken
       // keeps the whole push queued.
-      if (!answer || (answer.success !== true && refusedRows(answer.refused).length === 0)) {
-        if (i === 0) return false;
+      if (!isPushAnswer(answer)) {
+        if (i === 0) return answer;
+        failed = answer;
         for (const batch of queued.batches.slice(i))
           for (const row of batch.rows) keepQueued.push(String(row[spec.key]));
         keepQueued.push(...queued.unread());
@@ -379,7 +397,8 @@ async function pushTable(
     for (const sent of out.slice(answered)) sent.answer.catch(() => undefined);
   }
   if (echo?.size) echoes.set(spec.table, echo);
-  return keepQueued.length || refused.length ? { keepQueued, refused } : true;
+  if (!keepQueued.length && !refused.length) return true;
+  return failed ? { keepQueued, refused, failed } : { keepQueued, refused };
 }
 
 /**
@@ -501,12 +520,13 @@ function writeRows(
   })();
 }
 
-async function pullTable(spec: TwoWayTable, since: string): Promise<SyncPullAnswer | undefined> {
+async function pullTable(spec: TwoWayTable, since: string): Promise<SyncPullAnswer | SyncFailure | undefined> {
   const key = state.currentFirmKey;
   const client = state.supabase;
   const echo = echoes.get(spec.table);
   echoes.delete(spec.table);
-  if (!key || !client) return undefined;
+  if (!key) return withoutFirmKey(false) ?? undefined;
+  if (!client) return NO_CLIENT;
   const call = Promise.resolve(client.rpc(`sync_pull_${spec.table}`, { p_device_id: state.deviceId, p_since: since }));
   call.catch(() => undefined); // its failure is met where it is awaited below
   // While the cloud builds the page: which rows last pushed are still as pushed here (the request goes out first).
@@ -515,9 +535,10 @@ async function pullTable(spec: TwoWayTable, since: string): Promise<SyncPullAnsw
     await new Promise<void>((resolve) => setImmediate(resolve));
     unchanged = unchangedEchoes(spec, echo);
   }
-  const { data, error } = await call;
-  const answer = data as { success?: unknown; rows?: unknown; server_time?: string; more?: unknown } | null;
-  if (error || !answer || answer.success !== true) return undefined;
+  const result = await call;
+  const failed = cloudFailure(result);
+  if (failed) return failed;
+  const answer = result.data as { success?: unknown; rows?: unknown; server_time?: string; more?: unknown };
   const pulled = (Array.isArray(answer.rows) ? answer.rows : []).filter(
     (r): r is SyncRow => !!r && typeof r === 'object' && !!(r as SyncRow)[spec.key],
   );

@@ -4,7 +4,7 @@ import { cloudEngines, pairDevice, type ProcedureCloud, startProcedureCloud } fr
 import { deleteWill, saveWill } from '../documents/wills';
 import { state } from '../state';
 import { scratchUserData } from '../vault/vault.test-support';
-import { workstationClock } from './clock-held';
+import { workstationClock } from './cloud-clock';
 import { runSyncCycle } from './harness';
 import { newFirmKey, openWorkstation, use, type Workstation } from './sync.test-support';
 
@@ -176,20 +176,20 @@ describe.each(engines)('rows the cloud on %s does not store', (_engine, cloudOpt
     expect(local(b, id)!.status).toBe('Signed');
   });
 
-  it("pushes an edit refused for a 2031 clock again, dated now, once the clock is right and the cloud's copy is older", async () => {
+  it("pushes an edit refused for a 2031 clock again, dated by the cloud's time, when the cloud's copy is older", async () => {
     const { id, a, b } = await signedIn2031();
-    expect((await cycle(a)).wills).toMatchObject({ queued: 1, pushed: true, refused: [{ key: id, reason: AHEAD }] });
-    expect(local(a, id)).toMatchObject({ status: 'Signed', updated_at: IN_2031 });
-    expect(outbox(a)).toEqual([id]);
-
-    clockPutRight();
     const log = logged();
     try {
-      await cycle(a);
+      expect((await cycle(a)).wills).toMatchObject({ queued: 1, pushed: true, refused: [{ key: id, reason: AHEAD }] });
       expect(log.logText()).toContain(`[sync] Dated wills ${id} afresh now that this computer's clock agrees`);
     } finally {
       log.remove();
     }
+    expect(local(a, id)!.status).toBe('Signed');
+    expect(local(a, id)!.updated_at).not.toBe(IN_2031);
+    expect(outbox(a)).toEqual([id]);
+
+    clockPutRight();
     const before = Date.now();
     expect((await cycle(a)).wills).toMatchObject({ queued: 1, pushed: true, refused: [] });
     expect(outbox(a)).toEqual([]);
@@ -203,11 +203,10 @@ describe.each(engines)('rows the cloud on %s does not store', (_engine, cloudOpt
 
   it("yields an edit refused for a 2031 clock to the other workstation's later edit, naming the will", async () => {
     const { id, a, b } = await signedIn2031();
-    await cycle(a);
+    clockPutRight();
     save(b, id, 'Revoked');
     expect((await cycle(b)).wills).toMatchObject({ pushed: true, refused: [] });
 
-    clockPutRight();
     const log = logged();
     try {
       expect((await cycle(a)).wills).toMatchObject({ refused: [{ key: id, reason: AHEAD }], pulledRows: 1 });

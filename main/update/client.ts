@@ -4,6 +4,7 @@ import { createHash, type KeyObject } from 'node:crypto';
 import { mkdirSync, rmSync } from 'node:fs';
 import { open, readFile, rename } from 'node:fs/promises';
 import { join } from 'node:path';
+import { deadlineFetch } from '../startup/cloud-fetch';
 import { releaseFolderName } from './archive';
 import { FEED_MAX_CHARS, UPDATE_BUCKET, isNewerVersion, parseFeed, type UpdateFeed } from './feed';
 import { prepareRelease, switchCurrent, type InstallLayout, type PreparedRelease } from './install';
@@ -47,6 +48,8 @@ export interface UpdateClientOptions {
   downloadDir: string;
   log: InternalLog;
   now?: () => number;
+  /** How requests reach the cloud (one that proves a loopback cloud first); the global fetch when absent. */
+  fetch?: typeof fetch;
 }
 
 export interface UpdateClient {
@@ -86,7 +89,8 @@ export function createUpdateClient(opts: UpdateClientOptions): UpdateClient {
   async function get(name: string, signal?: AbortSignal): Promise<Response> {
     // The bucket is not public: every request carries the workstation's key.
     const url = `${opts.cloudUrl.replace(/\/+$/, '')}/storage/v1/object/${UPDATE_BUCKET}/${encodeURIComponent(name)}`;
-    const res = await fetch(url, {
+    // An archive download may take long; it fails only when it stops coming.
+    const res = await deadlineFetch(undefined, opts.fetch ?? fetch)(url, {
       headers: { apikey: opts.anonKey, Authorization: `Bearer ${opts.anonKey}` },
       signal,
     });

@@ -10,6 +10,7 @@ import { dayFileName } from '../logging/day-files';
 import { init as initLogger } from '../logging/logger';
 import type { WindowHandle } from '../platform/window-handle';
 import { NO_CLOUD_URL } from '../startup/cloud';
+import { RUN_AGAIN_EXIT_CODE, setRunAgainHook } from '../startup/run-again';
 import { state } from '../state';
 import { unpackArchive, type MadeArchive } from './archive';
 import { ARCHIVE_NOT_SIGNED, ARCHIVE_SHA_MISMATCH, createUpdateClient, type UpdateClient } from './client';
@@ -294,6 +295,22 @@ describe('the update client', () => {
     expect(ws.client.downloaded()).toBeNull();
     expect(ws.client.install()).toBe(false);
     expect(readdirSync(ws.layout.installRoot)).toEqual(['quorvane-1.0.0']);
+  });
+
+  it('installs the update on request and, under a launcher that starts it again, ends as a restore does', async () => {
+    expect(await publish(v110)).toEqual({ success: true });
+    const ws = await workstation();
+    await ws.check();
+    const ends: string[] = [];
+    setRestartHooks({ releaseInstanceLock: () => ends.push('release lock'), quit: () => ends.push('quit') });
+    setRunAgainHook(() => ends.push('run again'));
+    try {
+      applyUpdateNow(ws.client, () => true);
+      await vi.waitFor(() => expect(ends).toEqual(['run again']));
+      expect(currentRelease(ws.layout.installRoot)).toBe('quorvane-1.1.0');
+    } finally {
+      setRunAgainHook(() => process.exit(RUN_AGAIN_EXIT_CODE));
+    }
   });
 
   it('reports that nothing newer is published', async () => {

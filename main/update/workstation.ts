@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { log, writeLog, type LogLevel } from '../logging';
 import { projectRoot, type AppSettings } from '../settings';
 import type { WindowHandle } from '../platform';
-import { NO_CLOUD_URL } from '../startup/cloud';
+import { cloudFetch, NO_CLOUD_URL } from '../startup/cloud';
+import { runAgain, startedAgainOnExit } from '../startup/run-again';
 import { state } from '../state';
 import { readBuildSettings } from './archive';
 import { createUpdateClient, type InternalLog, type ProgressReport, type UpdateClient } from './client';
@@ -64,9 +65,11 @@ export function configureUpdates(
     writeLog('WARN', 'updater-internal', 'Updates are off for this run', (err as Error).message);
     return null;
   }
+  const cloudUrl = settings.cloudUrl || NO_CLOUD_URL;
   const client = createUpdateClient({
-    cloudUrl: settings.cloudUrl || NO_CLOUD_URL,
+    cloudUrl,
     anonKey: settings.cloudAnonKey,
+    fetch: cloudFetch(cloudUrl, settings.cloudAnonKey),
     feedName,
     publicKey,
     layout,
@@ -143,14 +146,27 @@ function restartArguments(): string[] {
   return process.argv.slice(2).filter((a) => !a.trimStart().toLowerCase().startsWith('quorvane://'));
 }
 
-/** Installs the downloaded update and starts the new release in place of this one; nothing without one. */
-export function applyUpdateNow(client: UpdateClient | null = updateClient()): void {
+/**
+ * Installs the downloaded update and starts the new release in place of this one; nothing without one. Under the
+ * release's launcher or the start command, this run ends with the run-again code, as after a workspace restore, and
+ * they start the installed release while what they keep running (the local cloud) runs on; started any other way, it
+ * starts the new release itself.
+ */
+export function applyUpdateNow(
+  client: UpdateClient | null = updateClient(),
+  startedAgain: () => boolean = startedAgainOnExit,
+): void {
   const release = client?.downloaded();
   if (!client || !release) return;
   // After the answer has gone back to the page.
   setImmediate(() => {
     try {
       client.install();
+      if (startedAgain()) {
+        log.info('updater', `Restarting on version ${release.version}`);
+        runAgain();
+        return;
+      }
       restartHooks.releaseInstanceLock();
       const child = spawn(
         process.execPath,

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { FIRST_ACCOUNT, secureHash } from '../../common/node/first-account';
+import { localVerifier } from '../../common/node/local-verifier';
 import { log } from '../logging';
 
 export interface FirstAccountSettings {
@@ -27,7 +28,7 @@ export function seedFirstAccount(db: Database.Database, settings: FirstAccountSe
     FIRST_ACCOUNT.display_name,
     FIRST_ACCOUNT.role,
     FIRST_ACCOUNT.firm_name,
-    secureHash(settings.firstAccountPassword, settings.passwordSalt),
+    localVerifier(secureHash(settings.firstAccountPassword, settings.passwordSalt)),
   );
   return true;
 }

@@ -33,3 +33,4 @@ export { FIRST_ACCOUNT, secureHash } from '../../common/node/first-account';
 export { seedFirstAccount, type FirstAccountSettings } from './first-account';
 export { pullOnlyTable, registerPullOnlyTables } from './pull-only-tables';
 export { runSchemaStep } from './schema-step';
+export { replaceStoredSignInHashes, replaceStoredSignInHashesInSnapshots } from './stored-hashes';

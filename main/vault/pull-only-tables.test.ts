@@ -114,12 +114,20 @@ describe('pull-only tables (stand-in cloud client)', () => {
   });
 
   it.each([
-    ['an error', { data: { success: true, rows: [{ template_id: 'x' }] }, error: { message: 'denied' } }],
-    ['no data', { data: null, error: null }],
-    ['no success', { data: { success: false, rows: [{ template_id: 'x' }] }, error: null }],
-  ])('answer nothing and write nothing on %s', async (_name, reply) => {
+    [
+      'an error',
+      { data: { success: true, rows: [{ template_id: 'x' }] }, error: { message: 'denied' }, status: 403 },
+      'Cloud error 403: denied',
+    ],
+    ['no data', { data: null, error: null }, 'The cloud gave an empty answer'],
+    [
+      'no success',
+      { data: { success: false, rows: [{ template_id: 'x' }] }, error: null },
+      'Cloud refused: no reason given',
+    ],
+  ])('answer the reason and write nothing on %s', async (_name, reply, failure) => {
     state.supabase = standInClient({ sync_pull_templates: reply });
-    expect(await pull('templates')).toBeUndefined();
+    expect(await pull('templates')).toEqual({ failure });
     expect(state.db!.prepare('SELECT COUNT(*) FROM templates').pluck().get()).toBe(0);
   });
 

@@ -1,5 +1,5 @@
 import { getDb, state } from '../state';
-import { registerSyncTable, type SyncPullAnswer, type SyncTableHandler } from '../sync';
+import { cloudFailure, registerSyncTable, type SyncFailure, type SyncPullAnswer, type SyncTableHandler } from '../sync';
 
 type CloudRow = Record<string, unknown>;
 type SqlValue = string | number | bigint | Buffer | null;
@@ -39,14 +39,18 @@ const PULLS: Record<'templates' | 'broadcasts' | 'invoices', PullSpec> = {
   },
 };
 
-/** Pulls one pull-only table; nothing (cursor unchanged) when there is no client, an error, no data or no success. */
-export async function pullOnlyTable(table: keyof typeof PULLS, sinceIso: string): Promise<SyncPullAnswer | undefined> {
+/** Pulls one pull-only table; nothing (cursor unchanged) without a client, and the reason when the cloud gave no rows. */
+export async function pullOnlyTable(
+  table: keyof typeof PULLS,
+  sinceIso: string,
+): Promise<SyncPullAnswer | SyncFailure | undefined> {
   const client = state.supabase;
   if (!client) return undefined;
   const spec = PULLS[table];
-  const { data, error } = await client.rpc(spec.procedure, { p_device_id: state.deviceId, p_since: sinceIso });
-  const answer = data as { success?: boolean; rows?: unknown; server_time?: string; more?: unknown } | null;
-  if (error || !answer || !answer.success) return undefined;
+  const result = await client.rpc(spec.procedure, { p_device_id: state.deviceId, p_since: sinceIso });
+  const failed = cloudFailure(result);
+  if (failed) return failed;
+  const answer = result.data as { success?: boolean; rows?: unknown; server_time?: string; more?: unknown };
   const rows = (Array.isArray(answer.rows) ? answer.rows : []) as CloudRow[];
   const db = getDb();
   const upsert = db.prepare(spec.sql);

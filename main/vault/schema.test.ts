@@ -9,7 +9,9 @@ import { syncHandlers } from '../sync';
 import { runSchemaStep } from './schema-step';
 import { migrateSchema } from './schema';
 import { seedFirstAccount } from './first-account';
+import { replaceStoredSignInHashes } from './stored-hashes';
 import { scratchUserData } from './vault.test-support';
+import { matchesLocalVerifier } from '../../common/node/local-verifier';
 
 const settings = { passwordSalt: 'pepper-1', firstAccountPassword: 'First#Pass1' };
 type Db = Database.Database;
@@ -152,6 +154,13 @@ const EXPECTED_COLUMNS: Record<string, string[]> = {
     'updated_at TEXT',
     'deleted_at TEXT',
   ],
+  sign_in_failures: [
+    'account TEXT',
+    "recent_failures TEXT '[]'",
+    'locked_until INTEGER',
+    'last_wait_seconds INTEGER',
+    'last_failed_at INTEGER',
+  ],
 };
 
 interface ColumnInfo {
@@ -267,7 +276,10 @@ describe('a brand-new vault', () => {
     expect(uniqueKeys(db, 'wills')).toEqual(['will_id']);
     const holding = tableNames(db).filter((t) => (db.prepare(`SELECT COUNT(*) FROM ${t}`).pluck().get() as number) > 0);
     expect(holding).toEqual(['users']);
-    expect(db.prepare('SELECT * FROM users').all()).toEqual([
+    const signInHash = createHash('sha256').update('First#Pass1pepper-1').digest('hex');
+    const users = db.prepare('SELECT * FROM users').all() as Record<string, unknown>[];
+    expect(matchesLocalVerifier(users[0]?.password, signInHash)).toBe(true);
+    expect(users).toEqual([
       {
         id: 1,
         username: 'demo.user',
@@ -275,7 +287,7 @@ describe('a brand-new vault', () => {
         role: 'Super-Admin',
         firm_name: 'Global',
         is_active: 1,
-        password: createHash('sha256').update('First#Pass1pepper-1').digest('hex'),
+        password: expect.not.stringContaining(signInHash),
         email: null,
         must_change_password: 1,
         fdk_wrapped: null,
@@ -348,6 +360,26 @@ describe('an older vault', () => {
     expect(db.prepare('SELECT COUNT(*) FROM wills WHERE updated_at IS NOT NULL').pluck().get()).toBe(0);
     migrateSchema(db);
     expect([...keys('directory_ledger'), ...keys('dossier_feed')]).toEqual(first);
+  });
+
+  it('keeps a verifier of each stored sign-in hash in its place, and leaves other values and a second start alone', () => {
+    const db = oldVault('before the sync keys');
+    const stored = createHash('sha256').update('Anna#Pass1pepper-1').digest('hex');
+    db.prepare("UPDATE users SET password = ? WHERE username = 'anna'").run(stored.toUpperCase());
+    db.prepare("INSERT INTO users (username, password) VALUES ('ben', 'h'), ('cleo', NULL)").run();
+    expect(replaceStoredSignInHashes(db)).toBe(1);
+    const passwords = () =>
+      Object.fromEntries(
+        (db.prepare('SELECT username, password FROM users').all() as { username: string; password: unknown }[]).map(
+          (r) => [r.username, r.password],
+        ),
+      );
+    const after = passwords();
+    expect(after).toEqual({ anna: expect.stringMatching(/^qvlocal1\$/), ben: 'h', cleo: null });
+    expect(matchesLocalVerifier(after.anna, stored)).toBe(true);
+    expect(matchesLocalVerifier(after.anna, createHash('sha256').update('other').digest('hex'))).toBe(false);
+    expect(replaceStoredSignInHashes(db)).toBe(0);
+    expect(passwords()).toEqual(after);
   });
 
   it('keeps an existing record key', () => {

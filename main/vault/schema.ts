@@ -30,6 +30,9 @@ export const TABLES: Record<string, string> = {
   sync_outbox: `table_name TEXT NOT NULL, record_key TEXT NOT NULL, queued_at TEXT NOT NULL, PRIMARY KEY (table_name, record_key)`,
   sync_state: `table_name TEXT PRIMARY KEY, last_pulled_at TEXT`,
   dossier_attachments: `record_id TEXT PRIMARY KEY, will_id TEXT, filename TEXT, content_type TEXT, updated_at TEXT, deleted_at TEXT`,
+  // Failed sign-ins without the cloud, per account name: times in milliseconds since the epoch.
+  sign_in_failures: `account TEXT PRIMARY KEY, recent_failures TEXT NOT NULL DEFAULT '[]', locked_until INTEGER,
+    last_wait_seconds INTEGER, last_failed_at INTEGER`,
 };
 
 function createTables(db: Db, names: string[]): void {
@@ -183,6 +186,7 @@ export const SCHEMA_STEPS: Array<[string, (db: Db) => void]> = [
         'signature_check_acked_by TEXT',
       ]),
   ],
+  ['sign-in failures', (db) => createTables(db, ['sign_in_failures'])],
 ];
 
 /** Creates what is missing and brings an older vault up to date, one transaction a step; throws when a step fails. */

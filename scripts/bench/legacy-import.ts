@@ -74,15 +74,15 @@ function yardstickRound(): { ms: number; stored: string[] } {
   const before = state.db;
   state.db = db;
   try {
-    const prepared = prepareImport(readRows(readFileSync(csv)));
-    if (!('records' in prepared)) throw new Error(prepared.message);
+    const prepared = prepareImport(readRows(readFileSync(csv)).rows);
+    if ('message' in prepared) throw new Error(prepared.message);
     const inUse = new Set(
       (db.prepare('SELECT will_id FROM wills').all() as { will_id: string }[]).map((r) => r.will_id),
     );
     const date = importDate(new Date());
     const t0 = performance.now();
     db.transaction(() => {
-      for (const record of prepared.records as LegacyRecord[]) {
+      for (const record of prepared.rows.map((r) => r.record).filter((r): r is LegacyRecord => r !== null)) {
         const id = drawLegacyId(inUse)!;
         inUse.add(id);
         const saved = saveWill({ ...legacySaveRequest(record, id, date), newRecord: true });

@@ -109,6 +109,8 @@ interface Round {
   refresh: number;
   /** The same with the Will Database in view, told to people only. */
   willDbRefresh: number;
+  /** The same again with a search text in the box, which every redraw filters the whole register by. */
+  searchedRefresh: number;
 }
 
 async function oneRound(wills: number): Promise<Round> {
@@ -153,8 +155,14 @@ async function oneRound(wills: number): Promise<Round> {
     await page.click('#nav-will-db');
     await quiet(page);
     const willDbRefresh = await page.evaluate(timeRefresh, 'view-will-db');
+    await quiet(page);
+    // A client's surname typed in the box, found in a few of the wills of either size.
+    await page.click('#global-search-input');
+    await page.keyboard.type('surname42');
+    await quiet(page);
+    const searchedRefresh = await page.evaluate(timeRefresh, 'view-will-db');
     if (ws.pageErrors.length > 0) throw new Error(`the page failed: ${ws.pageErrors.join(' | ')}`);
-    return { paint: t.dashboard - t.enter, refresh, willDbRefresh };
+    return { paint: t.dashboard - t.enter, refresh, willDbRefresh, searchedRefresh };
   } finally {
     await ws.close();
   }
@@ -192,11 +200,16 @@ for (const key of ['paint', 'refresh'] as const) {
   );
 }
 if (!failure) {
-  const large = rounds[LARGE].map((r) => r.willDbRefresh);
-  const small = rounds[SMALL].map((r) => r.willDbRefresh);
-  forPeople(
-    `  one refresh with the Will Database in view: 100,000 ${median(large).toFixed(1)} ms (${span(large)}), ` +
-      `1,000 ${median(small).toFixed(1)} ms (${span(small)}), ratio ${(median(large) / median(small)).toFixed(2)}`,
-  );
+  for (const [key, what] of [
+    ['willDbRefresh', 'one refresh with the Will Database in view'],
+    ['searchedRefresh', 'the same with a search in the box'],
+  ] as const) {
+    const large = rounds[LARGE].map((r) => r[key]);
+    const small = rounds[SMALL].map((r) => r[key]);
+    forPeople(
+      `  ${what}: 100,000 ${median(large).toFixed(1)} ms (${span(large)}), ` +
+        `1,000 ${median(small).toFixed(1)} ms (${span(small)}), ratio ${(median(large) / median(small)).toFixed(2)}`,
+    );
+  }
 }
 if (failure) process.exitCode = 1;

@@ -15,9 +15,9 @@ import { performance } from 'node:perf_hooks';
 import pg from 'pg';
 import { openDatabase } from '../../cloud/server/db';
 import { IDLE_CLOSE_MS } from '../../cloud/server/embedded';
-import { cloudClient } from '../../cloud/server/client';
 import { startPostgresCluster } from '../../cloud/postgres-cluster';
 import { closeScratchVault, openScratchVault } from '../../main/auth/auth.test-support';
+import { createCloudClient } from '../../main/startup/cloud';
 import { startFieldPool } from '../../main/crypto';
 import { state } from '../../main/state';
 import { runSyncCycle, syncHandlers, twoWayHandler } from '../../main/sync';
@@ -124,7 +124,8 @@ async function oneRound(rows: number, engine: Engine, opts: { idle: boolean; pro
   const f: Figures = { syncMs: 0, directMs: 0, procedureMs: null, idle: null, peak: 0 };
   try {
     const keys = JSON.parse(readFileSync(join(work, 'cloud', 'keys.json'), 'utf8')) as { anonKey: string };
-    const anon = cloudClient(cloud.url, keys.anonKey);
+    // The workstation's own client, with the deadline on each of its calls.
+    const anon = createCloudClient({ cloudUrl: cloud.url }, keys.anonKey);
     const hash = createHash('sha256')
       .update(password + salt, 'utf8')
       .digest('hex');

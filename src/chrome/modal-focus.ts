@@ -1,6 +1,6 @@
 // Keeps the keyboard with the dialog in front: everything behind it is inert, Tab and Shift+Tab cycle inside it,
-// Escape presses its Cancel or ✕ wherever the focus is, it takes the focus when it opens, and it hands the focus
-// back to the control that opened it when it closes.
+// Escape presses its Cancel or ✕ wherever the focus is, it takes the focus when it opens (unless it is marked busy
+// and places the focus itself), and it hands the focus back to the control that opened it when it closes.
 
 export interface ModalFocusOptions {
   /** The elements whose direct children are the dialogs and screens. */
@@ -55,10 +55,10 @@ function isScreen(root: HTMLElement): boolean {
   return (options?.screens ?? []).includes(root.id);
 }
 
-/** Whether the element can take the focus now: in the page, shown, enabled and not behind a dialog. */
-function canTakeFocus(el: HTMLElement | null): el is HTMLElement {
+/** Whether the element can take the focus now: in the page, shown, enabled (unless told) and not behind a dialog. */
+function canTakeFocus(el: HTMLElement | null, allow: { disabled?: boolean } = {}): el is HTMLElement {
   if (!el || !el.isConnected || el.closest('[inert]') || el.getClientRects().length === 0) return false;
-  if (el.matches(':disabled')) return false;
+  if (!allow.disabled && el.matches(':disabled')) return false;
   return getComputedStyle(el).visibility !== 'hidden';
 }
 
@@ -163,17 +163,33 @@ function takePending(): HTMLElement | null {
   return null;
 }
 
+/**
+ * Focuses the element and brings it into view by as little as it takes: a view scrolled to where the element already
+ * shows stays put, one where it lies outside (a redraw moved the row, a zoomed window is small) scrolls to it.
+ */
+function focusInView(el: HTMLElement): void {
+  el.focus({ preventScroll: true });
+  if (document.activeElement === el) el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+}
+
 function giveBack(closed: OpenDialog | null, front: HTMLElement | null): void {
   const asked = takePending();
-  if (asked && (!front || front.contains(asked))) return void asked.focus({ preventScroll: true });
+  if (asked && (!front || front.contains(asked))) return focusInView(asked);
   if (!focusLost(front)) return;
   const inFront = (el: HTMLElement) => !front || front.contains(el);
   for (const el of [closed?.opener ?? null, closed?.relocate?.() ?? null]) {
-    // The view stays where it was scrolled to, even when a redraw has moved the row away.
-    if (canTakeFocus(el) && inFront(el)) return void el.focus({ preventScroll: true });
+    if (canTakeFocus(el) && inFront(el)) return focusInView(el);
+  }
+  // An opener only busy for now (a button disabled while the work its box asked about runs) keeps its place: the
+  // focus goes nowhere else, and the next dialog still counts it as its opener.
+  const opener = closed?.opener ?? null;
+  if (opener && inFront(opener) && opener.matches(':disabled') && canTakeFocus(opener, { disabled: true })) {
+    current = opener;
+    return;
   }
   if (front) return focusFirst(front);
-  options?.fallback?.()?.focus({ preventScroll: true });
+  const fallback = options?.fallback?.();
+  if (fallback) focusInView(fallback);
 }
 
 /** The control that had the focus before the dialog opened (the dialog may already have taken it). */
@@ -209,6 +225,8 @@ function update(): void {
   const last = closed.at(-1) ?? null;
   if (front && opened.includes(front) && !isScreen(front)) {
     setTimeout(() => {
+      // A dialog still busy finding its choices puts the focus on the first of them itself, once it knows them.
+      if (front.getAttribute('aria-busy') === 'true') return;
       if (topmost() === front && !front.contains(document.activeElement)) focusFirst(front);
     }, 0);
   } else if (last || pending) {
@@ -221,7 +239,7 @@ export function focusWhenFree(target: HTMLElement | null): void {
   if (!target) return;
   if (!target.closest('[inert]') && target.isConnected) {
     pending = null;
-    target.focus({ preventScroll: true });
+    focusInView(target);
     if (document.activeElement === target) return;
   }
   pending = { target, until: Date.now() + PENDING_MS };
@@ -247,7 +265,7 @@ function onKeydown(e: KeyboardEvent): void {
     return;
   }
   if (e.key === 'Escape') {
-    const cancel = [...front.querySelectorAll<HTMLElement>(CANCEL)].find(canTakeFocus);
+    const cancel = [...front.querySelectorAll<HTMLElement>(CANCEL)].find((el) => canTakeFocus(el));
     if (!cancel) return;
     e.preventDefault();
     cancel.click();

@@ -117,8 +117,8 @@ export function showCustomCoverImage(dataUrl: string | null): void {
     );
 }
 
-function tellFailure(result: { success?: boolean; message?: string }, fallback: string): void {
-  if (!result.success) _tell(result.message || fallback);
+async function tellFailure(result: { success?: boolean; message?: string }, fallback: string): Promise<void> {
+  if (!result.success) await _tell(result.message || fallback);
 }
 
 async function pickedFile(event: Event): Promise<File | null> {
@@ -164,7 +164,7 @@ async function upload(image: FirmImage, event: Event): Promise<void> {
   if (!file) return;
   const dataUrl = await readAllowedImage(file, image.allowed);
   if (!dataUrl) {
-    _tell(image.refused);
+    await _tell(image.refused);
     return;
   }
   firmCaches[image.cache] = dataUrl;
@@ -174,9 +174,9 @@ async function upload(image: FirmImage, event: Event): Promise<void> {
 }
 
 /** Asks first; the click stays in the button, so the box's file picker does not open. */
-function remove(image: FirmImage, event?: Event): void {
+async function remove(image: FirmImage, event?: Event): Promise<void> {
   event?.stopPropagation();
-  if (!_ask(image.question)) return;
+  if (!(await _ask(image.question))) return;
   firmCaches[image.cache] = '';
   image.show(null);
   renderCoverPreview();

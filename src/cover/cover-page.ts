@@ -3,6 +3,7 @@
 import { byId } from '../main-page/dom';
 import { _tell } from '../main-page/message-boxes';
 import { firmCaches, pageState } from '../main-page/page-state';
+import { documentInfo } from '../document-output/document-info';
 import { mergeAndSavePDF, renderCoverPdf, underscored } from '../document-output/output';
 import {
   DEFAULT_BRAND_COLOR,
@@ -11,7 +12,7 @@ import {
   type QrPosition,
   type SingleIdInfo,
 } from '../../engine/cover/cover-layout';
-import { coverQrText, findRegisterEntry, formatWillIdDisplay } from '../../engine/cover/cover-text';
+import { coverQrSegments, coverQrText, findRegisterEntry, formatWillIdDisplay } from '../../engine/cover/cover-text';
 
 export const QR_COVER_FAILED = 'An error occurred while generating the QR Cover.';
 const DEFAULT_LOGO_SIZE = 60;
@@ -99,10 +100,8 @@ export async function buildCoverPage(
   const entry = findRegisterEntry(pageState.willsDatabase, documentId);
   // Loaded when the first cover is made, so the page's first screen does not wait for the QR library.
   const { default: QRCode } = await import('qrcode');
-  const qrImage = await QRCode.toDataURL(coverQrText(documentId, clientName, coverDate(), entry), {
-    errorCorrectionLevel: 'M',
-    width: 300,
-  });
+  const qrText = coverQrText(documentId, clientName, coverDate(), entry);
+  const qrImage = await QRCode.toDataURL(coverQrSegments(qrText), { errorCorrectionLevel: 'M', width: 300 });
   const html = buildCoverHtml({
     docTitle,
     clientName,
@@ -120,7 +119,7 @@ export async function buildCoverPage(
     singleDob,
     singleIdInfo,
   });
-  return renderCoverPdf(html);
+  return renderCoverPdf(html, qrText);
 }
 
 /** "Print QR Cover" on a legacy will's row: its cover alone, offered through Save As and filed nowhere. */
@@ -131,9 +130,12 @@ export async function printStandaloneQRCover(index: number): Promise<void> {
     const name = entry.clientName ?? '';
     const cover = await buildCoverPage('LAST WILL AND TESTAMENT', name, entry.id, true);
     if (!cover) throw new Error('no cover was made');
-    await mergeAndSavePDF([cover], `${underscored(name)}_QR_Cover.pdf`, { dossierCopy: false });
+    await mergeAndSavePDF([cover], `${underscored(name)}_QR_Cover.pdf`, {
+      dossierCopy: false,
+      info: documentInfo('qr cover', name, entry.id, 'en'),
+    });
   } catch (err) {
     console.error(err);
-    _tell(QR_COVER_FAILED);
+    await _tell(QR_COVER_FAILED);
   }
 }

@@ -30,6 +30,9 @@ function contactRow(c: DirectoryContact): HTMLTableRowElement {
   const edit = el('button', { type: 'button', className: 'btn btn-secondary btn-sm', textContent: 'Edit' });
   edit.addEventListener('click', () => editDirectoryEntity(c.id));
   const del = el('button', { type: 'button', className: 'btn btn-danger btn-sm', textContent: 'Delete' });
+  // Named with the contact too, so that each row's buttons can be told apart when heard.
+  const who = c.company_name || c.full_name || '';
+  if (who) for (const b of [edit, del]) b.setAttribute('aria-label', `${b.textContent}: ${who}`);
   del.addEventListener('click', () => void deleteDirectoryEntity(c.id));
   const name = el('td', {}, orDash(c.company_name || c.full_name));
   if (c.is_coexecutor) name.append(' ', el('span', { className: 'badge badge-accent', textContent: 'CO-EXEC' }));
@@ -186,14 +189,14 @@ export function closeCrmModal(): void {
 export async function saveDirectoryEntity(): Promise<void> {
   const api = host();
   if (!api || (!api.saveDirectoryEntity && !api.updateDirectoryEntity)) {
-    _tell('System error: CRM Bridge disconnected.');
+    await _tell('System error: CRM Bridge disconnected.');
     return;
   }
   const value = (id: string) => fieldValue(id).trim();
   const fullName = value('crm-full-name');
   const companyName = value('crm-company-name');
   if (!fullName && !companyName) {
-    _tell(NAME_REQUIRED);
+    await _tell(NAME_REQUIRED);
     return;
   }
   const contact = {
@@ -234,11 +237,11 @@ export async function saveDirectoryEntity(): Promise<void> {
     populateDynamicWitnessesUI();
     return;
   }
-  _tell(`Database Error: ${(answer && 'error' in answer && answer.error) || 'Unknown'}`);
+  await _tell(`Database Error: ${(answer && 'error' in answer && answer.error) || 'Unknown'}`);
 }
 
 export async function deleteDirectoryEntity(id: number): Promise<void> {
-  if (!_ask(REMOVE_QUESTION)) return;
+  if (!(await _ask(REMOVE_QUESTION))) return;
   let failure: string | null = null;
   try {
     const answer = await host()?.deleteDirectoryEntity(id);
@@ -247,7 +250,7 @@ export async function deleteDirectoryEntity(id: number): Promise<void> {
   } catch (err) {
     failure = errorText(err);
   }
-  if (failure !== null) _tell(`Database Error: ${failure}`);
+  if (failure !== null) await _tell(`Database Error: ${failure}`);
   await loadDirectoryDatabase();
   handleMandateTurnstile();
   populateDynamicWitnessesUI();

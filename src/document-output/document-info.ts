@@ -1,6 +1,6 @@
 // The title, subject and language a generated document's PDF carries: the document's title and client, its id.
 
-export type DocumentKind = 'will' | 'living will' | 'power of attorney';
+export type DocumentKind = 'will' | 'living will' | 'power of attorney' | 'qr cover';
 
 export interface DocumentInfo {
   title: string;
@@ -12,6 +12,7 @@ const TITLES: Record<DocumentKind, { en: string; af: string }> = {
   will: { en: 'Last Will and Testament', af: 'Laaste Wil en Testament' },
   'living will': { en: 'Living Will', af: 'Lewende Testament' },
   'power of attorney': { en: 'Power of Attorney', af: 'Volmag' },
+  'qr cover': { en: 'QR Cover', af: 'QR-voorblad' },
 };
 
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');

@@ -2,6 +2,7 @@
 // prints the will and its companions, and files and offers the joined document, or shows it in the preview. The
 // wizard's buttons show the wait and the run's progress.
 import './generate-will.css';
+import { announce } from '../chrome/announcer';
 import { byId, el, fieldValue } from '../main-page/dom';
 import { host } from '../main-page/host';
 import { _ask, _tell } from '../main-page/message-boxes';
@@ -61,7 +62,9 @@ function progressButtons(): HTMLElement[] {
   return out;
 }
 
+/** The bar on the button is only seen; the live region says the same. */
 function showProgress(label: string, done: number, total: number): void {
+  announce(done < total ? `Step ${done + 1} of ${total}: ${label}` : 'The document is ready.');
   for (const button of progressButtons()) {
     let bar = button.querySelector<HTMLElement>('.btn-progress');
     if (!bar) {
@@ -83,6 +86,7 @@ function showQueueLabel(): () => void {
   if (!next) return () => {};
   const before = [...next.childNodes].map((n) => n.cloneNode(true));
   next.replaceChildren(QUEUE_LABEL);
+  announce('Waiting in the queue behind another document.');
   return () => {
     if (next.textContent !== QUEUE_LABEL) return;
     if (next.classList.contains('btn-loading'))
@@ -109,7 +113,7 @@ function pageDeps(previewOnly: boolean): GenerationDeps<WillFormData> {
     companions: WILL_COMPANIONS,
     progress: showProgress,
     finish: async (pile, fileName, willId, formData) => {
-      if (previewOnly) await showWillPreviewPDF(pile);
+      if (previewOnly) await showWillPreviewPDF(pile, undefined, null, willInfo(formData, willId));
       else await mergeAndSavePDF(pile, fileName, { willId, info: willInfo(formData, willId) });
     },
   };
@@ -120,7 +124,7 @@ async function runInPage(previewOnly: boolean): Promise<void> {
     await runWillGeneration(pageDeps(previewOnly));
   } catch (err) {
     console.error('PDF Gen Error: ', err);
-    _tell(GENERATION_FAILED);
+    await _tell(GENERATION_FAILED);
     throw err;
   }
 }
@@ -142,7 +146,7 @@ export function generateWill(previewOnly = false): Promise<void> {
 
 /** The wizard's Preview button: the pre-flight checks, then a preview generation with the button busy. */
 export async function previewWillFromWizard(): Promise<void> {
-  if (!runPreFlightChecks(extractFormData(), _ask, incompleteRowWarnings())) return;
+  if (!(await runPreFlightChecks(extractFormData(), _ask, incompleteRowWarnings()))) return;
   await whileBusy('btn-wizard-preview', PREVIEW_BUSY_LABEL, () =>
     generateWill(true).catch((err: unknown) => console.error('Preview failed: ', err)),
   );

@@ -42,9 +42,9 @@ export function getNativePdfBuffer(html: string, selfPaginated = false): Promise
   });
 }
 
-/** The branded cover document rendered in the print view as a one-page A4 picture PDF. */
-export async function renderCoverPdf(html: string): Promise<Uint8Array> {
-  const result = await bridge().renderCoverPdf({ html });
+/** The branded cover document rendered in the print view as a one-page A4 picture PDF, its QR code drawn crisp. */
+export async function renderCoverPdf(html: string, qrText?: string): Promise<Uint8Array> {
+  const result = await bridge().renderCoverPdf({ html, qrText });
   if (!result || result.success !== true) throw new Error('The cover page could not be rendered.');
   return decodeBase64(result.bufferBase64);
 }
@@ -64,7 +64,7 @@ export interface SaveOptions {
 export const PRODUCER = `Quorvane ${APP_VERSION}`;
 
 /** The file's description: the document's, the firm as its author, and this program as creator and producer. */
-function pdfInfo(info: DocumentInfo | undefined): PdfInfo {
+export function pdfInfo(info: DocumentInfo | undefined): PdfInfo {
   return {
     title: info?.title,
     subject: info?.subject,
@@ -110,7 +110,7 @@ export async function mergeAndSavePDF(
   }
   const saved = await api.saveBase64File({ base64, defaultFilename: filename });
   if (!saved?.success) return false;
-  _tell(DOCUMENT_SAVED);
+  await _tell(DOCUMENT_SAVED);
   switchSidebar(highlightedSidebarItem(), 'view-dashboard');
   return true;
 }

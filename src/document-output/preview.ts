@@ -4,51 +4,49 @@ import './preview.css';
 import markup from './preview.html';
 import { byId } from '../main-page/dom';
 import { mergePdfPile } from './pdf-pile';
+import type { DocumentInfo } from './document-info';
+import { pdfInfo } from './output';
 import { changeStep } from '../wizard/frame';
+import { clearPdf, showPdf } from '../dossier/pdf-view';
 
-let _willPreviewObjectUrl: string | null = null;
 let _previewConfirmFn: (() => unknown) | null = null;
 
-function release(): void {
-  if (_willPreviewObjectUrl) URL.revokeObjectURL(_willPreviewObjectUrl);
-  _willPreviewObjectUrl = null;
-}
-
-/** Joins the pile and shows it; returns once the modal is up, without waiting for the user. */
+/**
+ * Joins the pile and shows its pages; returns once the modal is up, without waiting for the user. The pages are drawn
+ * in the page itself, so Escape and Tab keep working wherever in the document the focus is.
+ */
 export async function showWillPreviewPDF(
   pdfPile: readonly Uint8Array[],
   title = 'Preview Will',
   onConfirm: (() => unknown) | null = null,
+  info?: DocumentInfo,
 ): Promise<void> {
-  const joined = await mergePdfPile(pdfPile);
-  release();
-  _willPreviewObjectUrl = URL.createObjectURL(new Blob([joined as BlobPart], { type: 'application/pdf' }));
+  const joined = await mergePdfPile(pdfPile, pdfInfo(info));
   const heading = byId('will-preview-title-text');
   if (heading) heading.textContent = title;
   _previewConfirmFn = onConfirm;
-  const frame = byId<HTMLIFrameElement>('will-preview-iframe');
+  const pages = byId('will-preview-pages');
   const loading = byId('will-preview-loading');
-  if (frame) {
-    frame.hidden = true;
-    frame.onload = () => {
-      if (!_willPreviewObjectUrl || frame.src !== _willPreviewObjectUrl) return;
-      frame.hidden = false;
-      if (loading) loading.hidden = true;
-    };
-    frame.src = _willPreviewObjectUrl;
-  }
   if (loading) loading.hidden = false;
   const modal = byId('will-preview-modal');
   if (modal) modal.hidden = false;
   byId('will-preview-confirm-btn')?.focus();
+  if (!pages) return;
+  // The note goes once the first page is there.
+  const firstPage = new MutationObserver(() => {
+    if (!pages.firstChild) return;
+    firstPage.disconnect();
+    if (loading) loading.hidden = true;
+  });
+  firstPage.observe(pages, { childList: true });
+  void showPdf(pages, joined).catch((err: unknown) => console.error('The preview could not be drawn: ', err));
 }
 
 export function closeWillPreview(): void {
   const modal = byId('will-preview-modal');
   if (modal) modal.hidden = true;
-  const frame = byId<HTMLIFrameElement>('will-preview-iframe');
-  if (frame) frame.src = 'about:blank';
-  release();
+  const pages = byId('will-preview-pages');
+  if (pages) clearPdf(pages);
   _previewConfirmFn = null;
 }
 

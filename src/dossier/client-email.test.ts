@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { capturedAddressOptions, draftSubject, recordSending, willSaveRequest } from './client-email';
+import { capturedAddressOptions, draftSubject, recordSending } from './client-email';
+import { willSaveRequest } from '../../common/custody-log';
 import { formatDateTime as custodyDate } from '../../common/display-format';
 
 describe('the send window', () => {
@@ -64,7 +65,7 @@ describe('recording a will sent to the client', () => {
       date: '2026-07-13',
       savedData: { mandateType: 'Private Client', testatorName: 'Thandi' },
     };
-    expect(willSaveRequest(entry, 'Pending Client Review')).toEqual({
+    expect(willSaveRequest(entry, entry.savedData, { status: 'Pending Client Review' })).toEqual({
       will_id: 'W-1',
       clientName: 'Thandi',
       idNum: '8001015009087',
@@ -74,8 +75,9 @@ describe('recording a will sent to the client', () => {
       vault_location: 'Safe-01',
       formData: entry.savedData,
     });
-    expect(
-      willSaveRequest({ ...entry, savedData: { mandateType: 'Referred', vaultLocation: 'B-2' } }, 'x'),
-    ).toMatchObject({ mandate_type: 'Referred', vault_location: 'B-2' });
+    expect(willSaveRequest(entry, { mandateType: 'Referred', vaultLocation: 'B-2' }, { status: 'x' })).toMatchObject({
+      mandate_type: 'Referred',
+      vault_location: 'B-2',
+    });
   });
 });

@@ -1,8 +1,11 @@
 // The document merge's e-mail branch: the joined will goes to the client as an Outlook draft, and the will records
-// that it was sent (status, custody entry, feed record, audit line) whatever became of the draft.
+// what became of it (status, custody entry, feed record, audit line): sent with the draft, or, when only a mail link
+// opened without the will, that the link opened, and sent only once the user says the e-mail went.
 import type { HostApi } from '../../bridge/client';
 import type { WillSaveRequest } from '../../bridge/operations';
+import { failureText } from '../../bridge/error-text';
 import { host } from '../main-page/host';
+import { _tell } from '../main-page/message-boxes';
 import { logEvent } from '../main-page/log-event';
 import {
   firmCaches,
@@ -14,6 +17,8 @@ import {
 } from '../main-page/page-state';
 import { switchSidebar } from '../main-page/views';
 import { trimmedText } from './filing-confirmation';
+import { MAIL_LINK_ONLY } from './mail-outcome';
+import { willSaveRequest } from '../../common/custody-log';
 import { formatDateTime, formatShortDate } from '../../common/display-format';
 import { refreshTables } from '../tables/tables';
 import { ensureWillData } from '../wizard/register';
@@ -51,10 +56,23 @@ interface CustodyEntry {
   details: string;
 }
 
-/** Appends the sending to the custody log unless one was logged today; creates the log where it is missing. */
-export function recordSending(formData: Record<string, unknown>, email: string, staff: string, now: Date): void {
+const custodyLog = (formData: Record<string, unknown>): CustodyEntry[] => {
   if (!Array.isArray(formData.custodyLog)) formData.custodyLog = [];
-  const log = formData.custodyLog as CustodyEntry[];
+  return formData.custodyLog as CustodyEntry[];
+};
+
+/**
+ * Appends the sending to the custody log unless one was logged today; creates the log where it is missing. `byHand`:
+ * the user attached the will to a mail link's e-mail and said it was sent.
+ */
+export function recordSending(
+  formData: Record<string, unknown>,
+  email: string,
+  staff: string,
+  now: Date,
+  byHand = false,
+): void {
+  const log = custodyLog(formData);
   const today = formatShortDate(now);
   const sentToday = log.some(
     (e) => e && e.action === WILL_SENT_TO_CLIENT && typeof e.date === 'string' && e.date.includes(today),
@@ -64,49 +82,71 @@ export function recordSending(formData: Record<string, unknown>, email: string, 
       date: formatDateTime(now),
       action: WILL_SENT_TO_CLIENT,
       staff,
-      details: `Emailed via Outlook to: ${email}`,
+      details: byHand
+        ? `Sent from the mail program, the will attached by hand, to: ${email}`
+        : `Emailed via Outlook to: ${email}`,
     });
 }
 
-/** The save of a whole will record with its status, as every status writer sends it. */
-export function willSaveRequest(entry: LoadedEntry, status: string): WillSaveRequest {
-  const fd = entry.savedData;
-  return {
-    will_id: entry.id,
-    clientName: entry.clientName ?? undefined,
-    idNum: entry.idNum ?? undefined,
-    status,
-    date: entry.date ?? undefined,
-    mandate_type: fd.mandateType === 'Private Client' ? 'Private' : 'Referred',
-    vault_location: typeof fd.vaultLocation === 'string' && fd.vaultLocation ? fd.vaultLocation : 'Safe-01',
-    formData: fd,
-  };
+/** The mail link opened without the will: said so in the custody log, the will to be attached by hand. */
+export function recordMailLinkOnly(formData: Record<string, unknown>, email: string, staff: string, now: Date): void {
+  custodyLog(formData).push({
+    date: formatDateTime(now),
+    action: MAIL_LINK_ONLY,
+    staff,
+    details: `Mail link opened for: ${email}; the will is to be attached by hand`,
+  });
 }
 
-export function emailRecord(willId: string, handoff: EmailHandoff, filename: string, author: string, now: Date) {
+/** How the e-mail went: the draft with the will, or a mail link without it, then sent by hand or not said to be. */
+export type Sending = 'draft' | 'by hand' | 'not confirmed';
+
+const SENDING_BODY: Record<Sending, (to: string) => string> = {
+  draft: (to) => `Will emailed via Outlook to ${to}.`,
+  'by hand': (to) => `${MAIL_LINK_ONLY}: the will was attached by hand and the e-mail to ${to} confirmed as sent.`,
+  'not confirmed': (to) => `${MAIL_LINK_ONLY}: the e-mail to ${to} was not confirmed as sent.`,
+};
+
+export function emailRecord(
+  willId: string,
+  handoff: EmailHandoff,
+  filename: string,
+  author: string,
+  now: Date,
+  sending: Sending = 'draft',
+) {
   return {
     will_id: willId,
     entry_type: 'EMAIL_RECORD' as const,
     author,
-    subject: `Will emailed to client – Ref: ${willId}`,
+    subject:
+      sending === 'not confirmed' ? `${MAIL_LINK_ONLY} – Ref: ${willId}` : `Will emailed to client – Ref: ${willId}`,
     content: JSON.stringify({
       from: firmCaches._cachedFirmName || 'System',
       to: handoff.email,
       bcc: '',
-      body: `Will emailed via Outlook to ${handoff.email}.`,
+      body: SENDING_BODY[sending](handoff.email),
       sentOn: now.toISOString(),
-      filename: filename || '',
+      // Only a file that went with the e-mail is named.
+      filename: sending === 'not confirmed' ? '' : filename || '',
     }),
   };
 }
+
+const AUDIT: Record<Sending, [action: string, details: (to: string) => string]> = {
+  draft: ['Emailed Draft', (to) => `Draft sent via Outlook to ${to}.`],
+  'by hand': ['Mail Link Opened', (to) => `${MAIL_LINK_ONLY}: the will was attached by hand and sent to ${to}.`],
+  'not confirmed': ['Mail Link Opened', (to) => `${MAIL_LINK_ONLY}: the e-mail to ${to} was not confirmed as sent.`],
+};
 
 type BranchApi = Pick<HostApi, 'saveTempPDF' | 'saveWill' | 'saveDossierNote' | 'invoke'>;
 
 /**
  * Drafts the client e-mail with the joined will and records the sending on the will whose id is given (the record the
  * generation saved), found in the register by that id so that a rebuilt register cannot move the status to another
- * will. A temporary file that cannot be written raises: then no draft opens and nothing changes. When neither the
- * draft nor the mail link opened, nothing is recorded either.
+ * will. A mail link that opened without the will moves the status only when the user said the e-mail went with it. A
+ * temporary file that cannot be written raises: then no draft opens and nothing changes. When neither the draft nor
+ * the mail link opened, nothing is recorded either.
  */
 export async function emailGeneratedWill(
   base64: string,
@@ -130,21 +170,35 @@ export async function emailGeneratedWill(
     document.body.style.cursor = '';
     return;
   }
+  // Refused before anything opened: nothing was sent either.
+  if (!answer || !(answer.success === true || ('fallback' in answer && answer.fallback === true))) {
+    document.body.style.cursor = '';
+    await _tell(`Could not open Outlook: ${failureText(answer) || 'Unknown error'}`);
+    return;
+  }
 
+  const linkOnly = !!answer && 'withoutAttachments' in answer && answer.withoutAttachments === true;
+  const sending: Sending = !linkOnly ? 'draft' : answer.sentByUser === true ? 'by hand' : 'not confirmed';
   const sender = pageState.loggedInUser?.name || 'System';
   const index = willId ? pageState.willsDatabase.findIndex((e) => e.id === willId) : -1;
   const loaded = index >= 0 ? ((await ensureWillData(index)) as WillRegisterEntry | undefined) : undefined;
   // Only a full record is saved back: a light register stub would overwrite the stored will with its few fields.
   if (loaded && willId && hasFullRecord(loaded)) {
-    loaded.status = PENDING_CLIENT_REVIEW;
-    recordSending(loaded.savedData, handoff.email, sender, now());
+    if (linkOnly) recordMailLinkOnly(loaded.savedData, handoff.email, sender, now());
+    if (sending !== 'not confirmed') {
+      loaded.status = PENDING_CLIENT_REVIEW;
+      recordSending(loaded.savedData, handoff.email, sender, now(), linkOnly);
+    }
     void Promise.resolve()
-      .then(() => api.saveDossierNote(emailRecord(willId, handoff, filename, sender, now())))
+      .then(() => api.saveDossierNote(emailRecord(willId, handoff, filename, sender, now(), sending)))
       .catch(() => undefined);
-    await api.saveWill(willSaveRequest(loaded, PENDING_CLIENT_REVIEW));
+    // An e-mail not said to be sent keeps the status the will had.
+    const request = willSaveRequest(loaded, loaded.savedData, { status: PENDING_CLIENT_REVIEW });
+    await api.saveWill(sending === 'not confirmed' ? { ...request, status: loaded.status ?? undefined } : request);
   }
   refreshTables();
-  void logEvent('Emailed Draft', `Draft sent via Outlook to ${handoff.email}.`).catch(() => undefined);
+  const [action, details] = AUDIT[sending];
+  void logEvent(action, details(handoff.email)).catch(() => undefined);
   document.body.style.cursor = '';
   switchSidebar(document.querySelector('.nav-item[data-view="view-dashboard"]'), 'view-dashboard');
 }

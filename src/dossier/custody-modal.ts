@@ -174,7 +174,7 @@ async function logCustodyEvent(): Promise<void> {
     entry.savedData.willType,
   );
   if (!plan.ok) {
-    _tell(plan.message);
+    await _tell(plan.message);
     if (plan.focus) byId(plan.focus === 'party' ? 'custody-party' : 'custody-origin-location')?.focus();
     return;
   }
@@ -198,8 +198,9 @@ async function logCustodyEvent(): Promise<void> {
   void logEvent(audit.action, audit.details).catch(() => {});
   if (openIndex !== null) {
     const target = openIndex;
+    const reason = plan.split ? 'survivor' : 'review';
     closeCustodyModal();
-    setTimeout(() => void openSavedRecord(target), 200);
+    setTimeout(() => void openSavedRecord(target, reason), 200);
   }
 }
 

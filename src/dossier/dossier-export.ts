@@ -5,16 +5,24 @@ import { host } from '../main-page/host';
 import { _tell } from '../main-page/message-boxes';
 import { firmCaches, hasFullRecord, pageState } from '../main-page/page-state';
 import { formatWillIdDisplay } from '../main-page/will-id';
+import { mandateColumn } from '../../common/custody-log';
 import { formatLongDate } from '../../common/display-format';
 import markup from './dossier-export.html';
-import { fillDossierHeader, reloadDossierTimeline, staffName } from './open-dossier';
+import { dossierPdfInfo, fillDossierHeader, reloadDossierTimeline, staffName } from './open-dossier';
+import { MAIL_LINK_ONLY } from './mail-outcome';
 import { buildNotesSummaryHtml, notesSummaryFileName } from './notes-summary';
 
 export const NO_ACTIVE_DOSSIER = 'No active dossier. Please open a will in the Dossier first.';
 export const ADDRESS_REQUIRED = 'Please enter an estate department email address.';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
-type OutlookAnswer = { success?: unknown; fallback?: unknown; mailByHand?: unknown; error?: unknown };
+type OutlookAnswer = {
+  success?: unknown;
+  fallback?: unknown;
+  mailByHand?: unknown;
+  withoutAttachments?: unknown;
+  error?: unknown;
+};
 
 function setPreview(lines: string[]): void {
   byId('export-dossier-preview')!.replaceChildren(...lines.map((line) => el('li', { textContent: line })));
@@ -24,7 +32,7 @@ export async function openExportDossierModal(): Promise<void> {
   const will = pageState.activeDossierWill;
   const api = host();
   if (!will || !api) {
-    _tell(NO_ACTIVE_DOSSIER);
+    await _tell(NO_ACTIVE_DOSSIER);
     return;
   }
   setFieldValue('export-dossier-subject', `Estate Dossier — ${will.clientName || 'Unknown'} (Ref: ${will.id})`);
@@ -35,10 +43,13 @@ export async function openExportDossierModal(): Promise<void> {
   byId('export-dossier-modal')!.hidden = false;
   byId('export-dossier-email')!.focus();
   try {
-    const [files, feed] = await Promise.all([api.getAttachmentsList(will.id), api.getDossierFeed(will.id)]);
-    if (!Array.isArray(files) || !Array.isArray(feed)) throw new Error('unreadable');
-    if (files.length === 0 && feed.length === 0) setPreview(['No files or notes found in this dossier.']);
-    else setPreview([`Notes summary PDF (${feed.length} entries)`, ...files]);
+    // The export's own list: exactly the files it attaches, and those it leaves out with why.
+    const [listed, feed] = await Promise.all([api.getDossierExportFiles(will.id), api.getDossierFeed(will.id)]);
+    if (!listed?.success || !Array.isArray(feed)) throw new Error('unreadable');
+    const { files, leftOut } = listed;
+    const notLeft = leftOut.map((f) => `Left out: ${f.name} (${f.reason})`);
+    if (files.length === 0 && feed.length === 0) setPreview(['No files or notes found in this dossier.', ...notLeft]);
+    else setPreview([`Notes summary PDF (${feed.length} entries)`, ...files, ...notLeft]);
   } catch {
     setPreview(['Could not load file list.']);
   }
@@ -65,7 +76,7 @@ async function recordAdministrator(administrator: string): Promise<void> {
       idNum: will.idNum ?? '',
       status: will.status ?? '',
       date: will.date ?? '',
-      mandate_type: data.mandateType === 'Private Client' ? 'Private' : 'Referred',
+      mandate_type: mandateColumn(data.mandateType),
       vault_location: text(data.vaultLocation) || 'Safe-01',
       formData: will.savedData,
     });
@@ -90,7 +101,10 @@ async function notesSummaryPath(): Promise<string | undefined> {
       exported: formatLongDate(new Date()),
       entries: feed,
     });
-    const printed = await api.generatePDFBuffer({ html });
+    const printed = await api.generatePDFBuffer({
+      html,
+      info: dossierPdfInfo('Estate Dossier — Notes & Correspondence Summary', will),
+    });
     if (!printed?.success) return undefined;
     const path = await api.saveTempPDF({ base64: printed.bufferBase64, filename: notesSummaryFileName(will.id) });
     return typeof path === 'string' ? path : undefined;
@@ -107,7 +121,7 @@ export async function runExportDossier(): Promise<void> {
   const subject = fieldValue('export-dossier-subject').trim();
   const administrator = fieldValue('export-dossier-admin').trim();
   if (!to) {
-    _tell(ADDRESS_REQUIRED);
+    await _tell(ADDRESS_REQUIRED);
     return;
   }
   const run = byId<HTMLButtonElement>('export-dossier-run')!;
@@ -138,9 +152,11 @@ export async function runExportDossier(): Promise<void> {
   // Nothing opened: the main process showed what to write and attach by hand, and no export is recorded.
   if (answer?.mailByHand === true) return;
   if (!answer || !(answer.success === true || answer.fallback === true)) {
-    _tell(`Could not open Outlook: ${text(answer?.error) || 'Unknown error'}`);
+    await _tell(`Could not open Outlook: ${text(answer?.error) || 'Unknown error'}`);
     return;
   }
+  // A mail link carries no file: the main process told the user to attach them by hand.
+  const linkOnly = answer.withoutAttachments === true;
   void api
     .saveDossierNote({
       will_id: will.id,
@@ -151,9 +167,11 @@ export async function runExportDossier(): Promise<void> {
         from: firmCaches._cachedFirmName || 'System',
         to,
         bcc: '',
-        body: `Estate Dossier exported to ${to} via Outlook for ${will.clientName ?? ''}.`,
+        body: linkOnly
+          ? `${MAIL_LINK_ONLY}: the Estate Dossier for ${will.clientName ?? ''} is to be attached by hand to the e-mail to ${to}.`
+          : `Estate Dossier exported to ${to} via Outlook for ${will.clientName ?? ''}.`,
         sentOn: new Date().toISOString(),
-        filename: summary ? notesSummaryFileName(will.id) : '',
+        filename: summary && !linkOnly ? notesSummaryFileName(will.id) : '',
       }),
     })
     .catch(() => undefined)

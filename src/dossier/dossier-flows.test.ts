@@ -1,8 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { REFUSED_TO_FILE } from '../../main/dossier/refused-files';
+import { KIND_REFUSED, REFUSED_TO_FILE } from '../../main/dossier/refused-files';
 import { dossierTestVault, type DossierTestVault } from '../../main/dossier/dossier.test-support';
 import { buildMsg } from '../../main/dossier/test-msg';
-import { chooseWillDocument, emailCardLines, fileDossierEntries, uploadAuditEntry } from './dossier-flows';
+import {
+  chooseWillDocument,
+  emailCardLines,
+  emptyViewerText,
+  fileDossierEntries,
+  uploadAuditEntry,
+} from './dossier-flows';
 
 const WILL = 'W-7c8d9e0f-1a2b-4c3d-8e4f-5a6b7c8d9e0f';
 const PDF = '%PDF-1.4\n%%EOF\n';
@@ -68,6 +74,15 @@ describe('the document the viewer shows', () => {
     ],
   ] as [string, [string, number][], string | null][])('is %s', (_, files, shown) => {
     expect(chooseWillDocument(files.map(([name, mtimeMs]) => ({ name, mtimeMs })))).toBe(shown);
+  });
+
+  it.each([
+    ['Single', 'No Will on File Yet'],
+    [null, 'No Will on File Yet'],
+    ['Living Will', 'No Living Will on File Yet'],
+    ['Power of Attorney', 'No Power of Attorney on File Yet'],
+  ])('with nothing filed, names the dossier’s own kind of document (%s)', (willType, title) => {
+    expect(emptyViewerText(willType).title).toBe(title);
   });
 });
 
@@ -140,7 +155,7 @@ describe('filing dropped or chosen files into the dossier', () => {
     expect(result.filed).toBe(2);
     expect(result.errors).toEqual([
       'Dropped item: could not read a file path - if dragging from Outlook, save the email/attachment to your desktop first, then drag that file in, or use the "Browse Files" button instead.',
-      `setup.exe: ${REFUSED_TO_FILE}`,
+      `setup.exe: ${KIND_REFUSED}`,
       `install.sh: ${REFUSED_TO_FILE}`,
     ]);
     expect(v.files(WILL)).toEqual(['Bank statement.pdf', 'NOTE.MSG']);

@@ -21,6 +21,24 @@ export function chooseWillDocument(files: ListedFile[]): string | null {
   return (generated ?? uploaded)?.name ?? null;
 }
 
+/** What the empty viewer says, in the words of the dossier's own kind of document. */
+export function emptyViewerText(willType: unknown): { title: string; text: string } {
+  if (willType === 'Living Will')
+    return {
+      title: 'No Living Will on File Yet',
+      text: 'Generate it from "Amend" on its row, or use "Upload Will" above to file the signed living will.',
+    };
+  if (willType === 'Power of Attorney')
+    return {
+      title: 'No Power of Attorney on File Yet',
+      text: 'Use "Upload Will" above to file the signed power of attorney.',
+    };
+  return {
+    title: 'No Will on File Yet',
+    text: 'Generate a Will from the Edit screen, or use "Upload Will" above to file an existing document.',
+  };
+}
+
 export const hasGeneratedWill = (names: string[]) => names.some((n) => canonicalKind(n) === 'generated');
 
 /** The filing record Upload Will leaves; the words about no generated document only when there was none. */

@@ -8,7 +8,7 @@ import { pageState, type WillRegisterEntry } from '../main-page/page-state';
 import markup from './dossier-panel.html';
 import './dossier.css';
 import { installDossierExport, openExportDossierModal } from './dossier-export';
-import { chooseWillDocument, hasGeneratedWill, uploadAuditEntry } from './dossier-flows';
+import { chooseWillDocument, emptyViewerText, hasGeneratedWill, uploadAuditEntry } from './dossier-flows';
 import { installEvidenceLocker, reloadDossierAttachments } from './evidence-locker';
 import { nameFromPath, safeDossierName, UPLOADED_WILL_PREFIX } from '../../common/file-names';
 import { openEstateIntakeForm } from './estate-intake';
@@ -39,7 +39,11 @@ async function fullEntry(index: number): Promise<WillRegisterEntry | undefined> 
 
 function showEmptyViewer(): void {
   clearPdf(byId('dossier-viewer-pages')!);
-  byId('dossier-viewer-empty')!.hidden = false;
+  const { title, text } = emptyViewerText(pageState.activeDossierWill?.savedData?.willType);
+  const empty = byId('dossier-viewer-empty')!;
+  empty.querySelector('.dossier-empty-title')!.textContent = title;
+  empty.querySelector('.dossier-empty-text')!.textContent = text;
+  empty.hidden = false;
 }
 
 async function showWillDocument(willId: string): Promise<void> {
@@ -107,7 +111,7 @@ export async function uploadWillDocument(): Promise<void> {
   });
   status.textContent = '';
   if (!filed?.success) {
-    _tell(`Could not file the document: ${('error' in filed && filed.error) || 'Permission denied'}`);
+    await _tell(`Could not file the document: ${('error' in filed && filed.error) || 'Permission denied'}`);
     return;
   }
   const finalName = filed.filename;

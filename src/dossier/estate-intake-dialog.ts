@@ -8,7 +8,7 @@ import markup from './estate-intake.html';
 import { closeEstateIntakeForm, eifCalcTotal, eifSelectDeceasedParty, readIntakeForm } from './estate-intake';
 import { reloadDossierAttachments } from './evidence-locker';
 import { buildIntakeDocumentHtml, intakeFileName, intakeNoteContent } from './intake-form';
-import { reloadDossierTimeline, staffName } from './open-dossier';
+import { dossierPdfInfo, reloadDossierTimeline, staffName } from './open-dossier';
 
 export async function generateEstateIntakePDF(): Promise<void> {
   const will = pageState.activeDossierWill;
@@ -26,11 +26,14 @@ export async function generateEstateIntakePDF(): Promise<void> {
     status.textContent = 'Printing the form…';
     let base64: string;
     try {
-      const printed = await api.generatePDFBuffer({ html });
+      const printed = await api.generatePDFBuffer({
+        html,
+        info: dossierPdfInfo('Estate Reporting Questionnaire', will),
+      });
       if (!printed?.success) throw new Error('no document');
       base64 = printed.bufferBase64;
     } catch {
-      _tell('Failed to generate PDF.');
+      await _tell('Failed to generate PDF.');
       return;
     }
     status.textContent = 'Filing it in the dossier…';
@@ -40,7 +43,7 @@ export async function generateEstateIntakePDF(): Promise<void> {
       base64,
     });
     if (!filed?.success) {
-      _tell(`PDF generated but could not be saved to Dossier: ${('error' in filed && filed.error) || ''}`);
+      await _tell(`PDF generated but could not be saved to Dossier: ${('error' in filed && filed.error) || ''}`);
       return;
     }
     await api.saveDossierNote({
@@ -52,9 +55,9 @@ export async function generateEstateIntakePDF(): Promise<void> {
     closeEstateIntakeForm();
     await reloadDossierTimeline(will.id, true);
     await reloadDossierAttachments(will.id);
-    _tell(`Estate Intake Form saved to Dossier for ${will.clientName ?? ''}.`);
+    await _tell(`Estate Intake Form saved to Dossier for ${will.clientName ?? ''}.`);
   } catch (err) {
-    _tell(`Error: ${errorText(err)}`);
+    await _tell(`Error: ${errorText(err)}`);
   } finally {
     save.disabled = false;
     status.textContent = '';

@@ -21,6 +21,8 @@ function fileRow(willId: string, name: string): HTMLLIElement {
   const buttons: HTMLButtonElement[] = [];
   const button = (label: string, onClick: () => void, title: string) => {
     const b = el('button', { type: 'button', className: 'btn btn-secondary btn-sm', textContent: label, title });
+    // Named with the file too, so that each row's buttons can be told apart when heard.
+    b.setAttribute('aria-label', `${label.replace(/^\P{L}+/u, '')}: ${name}`);
     b.addEventListener('click', onClick);
     buttons.push(b);
   };
@@ -40,7 +42,7 @@ function fileRow(willId: string, name: string): HTMLLIElement {
 
 async function openFile(willId: string, name: string): Promise<void> {
   const answer = await host()?.openDossierFile(willId, name);
-  if (answer && !answer.success) _tell(('error' in answer && answer.error) || 'The file could not be opened.');
+  if (answer && !answer.success) await _tell(('error' in answer && answer.error) || 'The file could not be opened.');
 }
 
 export async function reloadDossierAttachments(willId: string): Promise<void> {

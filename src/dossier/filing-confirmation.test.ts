@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureMailDrafts } from '../../main/outlook';
 import { openOutlookWithBody } from '../../main/outlook/operations';
 import type { MessageBox } from '../../main/platform';
@@ -166,7 +166,7 @@ describe('sending the filing confirmation (real printer; the mail composer is a 
   };
   const api = (print: FilingApi['generatePDFBuffer']): FilingApi => ({
     generatePDFBuffer: print,
-    openOutlookWithBody: (arg) => openOutlookWithBody(arg, (box) => boxes.push(box)),
+    openOutlookWithBody: (arg) => openOutlookWithBody(arg, (box) => void boxes.push(box)),
     saveDossierNote: recordNote as FilingApi['saveDossierNote'],
   });
   const saved = { TMPDIR: process.env.TMPDIR, PATH: process.env.PATH };
@@ -228,6 +228,26 @@ describe('sending the filing confirmation (real printer; the mail composer is a 
     await new Promise((r) => setTimeout(r, 50));
     expect(JSON.parse((notes[0] as { content: string }).content).filename).toBe('');
   });
+
+  it('tells the user to attach the receipt when only the mail link opens, and records it so', async () => {
+    composer.exitWith(3);
+    await sendFilingConfirmation(
+      api((req) => generatePDFBuffer(req)),
+      input(),
+    );
+    expect(opener.calls()).toHaveLength(1);
+    await vi.waitFor(() => expect(boxes).toHaveLength(1));
+    expect(boxes[0]).toMatchObject({
+      title: 'Filing Confirmation',
+      message: 'Your mail program opened without the file: attach it by hand before you send the e-mail.',
+      detail: `Attach: ${join(work, 'Filing_Receipt_W-1750000000000.pdf')}`,
+    });
+    await vi.waitFor(() => expect(notes).toHaveLength(1));
+    expect(JSON.parse((notes[0] as { content: string }).content)).toMatchObject({
+      body: 'Mail link opened, file not attached: Filing confirmation email opened for Thandi Mokoena on 2026/07/13, 14:05. Will Reference: W-1750000000000. Filed by: Anna Botha.',
+      filename: '',
+    });
+  }, 60_000);
 
   it('shows the draft to write by hand, and records no e-mail, when neither the composer nor a mail link opens', async () => {
     composer.exitWith(3);

@@ -1,8 +1,10 @@
 // The confirmation a client receives when their will is filed: an Outlook draft with the letter (or the firm's own
 // template), a one-page receipt PDF attached, and a record of the e-mail in the dossier feed.
 import type { HostApi } from '../../bridge/client';
+import { pdfTitle, type PdfDescription } from '../../common/print-request';
 import { escapeHtml } from '../../engine/will-builder/html-safety';
 import { safeBrandColor } from './intake-form';
+import { MAIL_LINK_ONLY } from './mail-outcome';
 
 /** The statuses a filing action leaves and the filing type each shows. */
 const FILING_TYPES: Record<string, { en: string; af: string }> = {
@@ -35,6 +37,7 @@ const EN = {
     'Should your circumstances change or you require any amendments to your Will, please do not hesitate to contact our office.',
   regards: 'Kind regards',
   receiptHeading: 'WILL FILED IN SAFEKEEPING — CONFIRMATION RECEIPT',
+  receiptTitle: 'Will Filed in Safekeeping — Confirmation Receipt',
   receiptFooter:
     'This document serves as confirmation of Will lodgement in safekeeping. Please retain for your records.',
 };
@@ -59,6 +62,7 @@ const AF: typeof EN = {
   changes: 'Indien u omstandighede verander of u enige wysigings aan u Testament verlang, kontak ons kantoor gerus.',
   regards: 'Vriendelike groete',
   receiptHeading: 'TESTAMENT GELIASSEER IN BEWAARGEVING — BEVESTIGINGSKWITANSIE',
+  receiptTitle: 'Testament Geliasseer in Bewaargeving — Bevestigingskwitansie',
   receiptFooter: 'Hierdie dokument dien as bevestiging van Testament-bewaargeving. Bewaar asseblief vir u rekords.',
 };
 
@@ -85,6 +89,8 @@ export interface FilingConfirmation {
   subject: string;
   bodyHtml: string;
   receiptHtml: string;
+  /** What the receipt's PDF says of itself. */
+  receiptInfo: PdfDescription;
   attachmentName: string;
   /** The values the feed record names. */
   clientName: string;
@@ -201,6 +207,12 @@ export function buildFilingConfirmation(input: FilingConfirmationInput): FilingC
     subject: t.subject(willId),
     bodyHtml: wrapBody(inner),
     receiptHtml,
+    receiptInfo: {
+      title: pdfTitle(t.receiptTitle, clientName),
+      author: firmName,
+      subject: willId,
+      language: lang === 'af' ? 'af-ZA' : 'en-ZA',
+    },
     attachmentName: `Filing_Receipt_${willId}.pdf`,
     clientName,
     filedDate,
@@ -213,7 +225,7 @@ export function buildFilingConfirmation(input: FilingConfirmationInput): FilingC
 export function filingEmailRecord(
   willId: string,
   c: FilingConfirmation,
-  opts: { receiptAttached: boolean; sentOn: Date },
+  opts: { receiptAttached: boolean; sentOn: Date; linkOnly?: boolean },
 ) {
   return {
     will_id: willId,
@@ -224,7 +236,9 @@ export function filingEmailRecord(
       from: c.firmName || 'System',
       to: c.recipients,
       bcc: c.bcc || '',
-      body: `Filing confirmation email opened for ${c.clientName} on ${c.filedDate}. Will Reference: ${willId}. Filed by: ${c.staffName}.`,
+      body:
+        (opts.linkOnly ? `${MAIL_LINK_ONLY}: ` : '') +
+        `Filing confirmation email opened for ${c.clientName} on ${c.filedDate}. Will Reference: ${willId}. Filed by: ${c.staffName}.`,
       sentOn: opts.sentOn.toISOString(),
       filename: opts.receiptAttached ? c.attachmentName : '',
     }),
@@ -253,12 +267,14 @@ export async function sendFilingConfirmation(
       footerHtml: undefined,
       noFooter: undefined,
       marginOpts: undefined,
+      info: c.receiptInfo,
     });
     if (printed?.success === true && typeof printed.bufferBase64 === 'string') receipt = printed.bufferBase64;
   } catch {
     receipt = '';
   }
   let opened = false;
+  let linkOnly = false;
   try {
     const answer = await api.openOutlookWithBody({
       to: c.recipients,
@@ -270,11 +286,18 @@ export async function sendFilingConfirmation(
       willId: input.willId,
     });
     opened = answer?.success === true || (answer as { fallback?: unknown } | undefined)?.fallback === true;
+    linkOnly = (answer as { withoutAttachments?: unknown } | undefined)?.withoutAttachments === true;
   } catch {
     opened = false;
   }
   if (!opened) return;
+  // A mail link carries no receipt: the user was told to attach it by hand, and the feed names no file.
+  const record = filingEmailRecord(input.willId, c, {
+    receiptAttached: !!receipt && !linkOnly,
+    sentOn: now(),
+    linkOnly,
+  });
   void Promise.resolve()
-    .then(() => api.saveDossierNote(filingEmailRecord(input.willId, c, { receiptAttached: !!receipt, sentOn: now() })))
+    .then(() => api.saveDossierNote(record))
     .catch(() => undefined);
 }

@@ -5,7 +5,8 @@ import type { DossierFeedEntry } from '../../bridge/operations';
 import { byId, el } from '../main-page/dom';
 import { host } from '../main-page/host';
 import { _ask, _tell } from '../main-page/message-boxes';
-import { pageState, type WillRegisterEntry } from '../main-page/page-state';
+import { firmCaches, pageState, type WillRegisterEntry } from '../main-page/page-state';
+import { pdfTitle, type PdfDescription } from '../../common/print-request';
 import { formatWillIdDisplay } from '../main-page/will-id';
 import { emailCardLines, timelineEntries } from './dossier-flows';
 
@@ -18,6 +19,14 @@ let _editingNoteId: number | null = null;
 
 /** The signed-in user's display name, or the fallback the entry's writer names. */
 export const staffName = (fallback: string) => pageState.loggedInUser?.name || fallback;
+
+/** What a PDF printed for this dossier's will says of itself: its title and client, the firm, the will id. */
+export const dossierPdfInfo = (title: string, will: WillRegisterEntry): PdfDescription => ({
+  title: pdfTitle(title, will.clientName),
+  author: firmCaches._cachedFirmName ?? '',
+  subject: will.id,
+  language: 'en-ZA',
+});
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
 function copyOnlyLocation(entry: WillRegisterEntry): string {
@@ -69,6 +78,10 @@ function noteCard(entry: DossierFeedEntry): HTMLElement {
   edit.addEventListener('click', () => editDossierNote(entry.id, entry.subject ?? '', entry.content ?? ''));
   const del = el('button', { type: 'button', className: 'btn btn-danger btn-sm', textContent: 'Del' });
   del.addEventListener('click', () => void deleteDossierNote(entry.id));
+  // Named with the note too, so that each card's buttons can be told apart when heard.
+  const subject = entry.subject || 'General Practice Note';
+  edit.setAttribute('aria-label', `Edit: ${subject}`);
+  del.setAttribute('aria-label', `Del: ${subject}`);
   const card = el(
     'article',
     { className: 'feed-card feed-note' },
@@ -136,7 +149,7 @@ export async function saveDossierNote(): Promise<void> {
   const subject = noteSubject().value.trim() || 'General Practice Note';
   const content = noteBody().value.trim();
   if (!content) {
-    _tell(NOTE_REQUIRED);
+    await _tell(NOTE_REQUIRED);
     return;
   }
   const answer =
@@ -150,7 +163,7 @@ export async function saveDossierNote(): Promise<void> {
         });
   if (!answer?.success) {
     // Nothing was stored: the typed note stays in the form.
-    _tell(`The note could not be saved: ${('error' in answer && answer.error) || 'Unknown error'}`);
+    await _tell(`The note could not be saved: ${('error' in answer && answer.error) || 'Unknown error'}`);
     return;
   }
   cancelDossierNoteEdit();
@@ -159,7 +172,7 @@ export async function saveDossierNote(): Promise<void> {
 
 export async function deleteDossierNote(id: number): Promise<void> {
   const will = pageState.activeDossierWill;
-  if (!will || !_ask(DELETE_NOTE_QUESTION)) return;
+  if (!will || !(await _ask(DELETE_NOTE_QUESTION))) return;
   if (_editingNoteId === id) cancelDossierNoteEdit();
   await host()?.deleteDossierNote(id);
   await reloadDossierTimeline(will.id);

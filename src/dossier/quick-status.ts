@@ -66,7 +66,7 @@ export async function saveQuickSign(): Promise<void> {
 
 export async function markAsSent(index: number): Promise<void> {
   const bound = bindWill(index);
-  if (!bound || !_ask(MARK_SENT_QUESTION)) return;
+  if (!bound || !(await _ask(MARK_SENT_QUESTION))) return;
   const loaded = await loadBoundWill(bound);
   if (!loaded) return;
   const { entry } = loaded;
@@ -95,12 +95,12 @@ export async function deleteActiveWill(): Promise<void> {
   if (!(await sessionMayDelete())) return _tell(DELETE_ROLE_REFUSED);
   const reason = fieldValue('custody-details').trim();
   if (reason === '') {
-    _tell(DELETE_REASON_REQUIRED);
+    await _tell(DELETE_REASON_REQUIRED);
     byId('custody-details')?.focus();
     return;
   }
   const shown = pageState.willsDatabase.find((e) => e.id === bound.id);
-  if (!_ask(deleteQuestion(shown?.clientName ?? '', bound.id, reason))) return;
+  if (!(await _ask(deleteQuestion(shown?.clientName ?? '', bound.id, reason)))) return;
   const loaded = await loadBoundWill(bound);
   if (!loaded) return;
   const { entry } = loaded;

@@ -80,7 +80,7 @@ async function reopenForRevision(): Promise<void> {
   pending = null;
   pageState._pendingRevisionWillIndex = null;
   refreshTables();
-  await openSavedRecord(index);
+  await openSavedRecord(index, 'revision');
 }
 
 /** "Open for Revision →"; a second press while the first is saving does not count a second revision. */

@@ -101,7 +101,7 @@ function entryById(willId: string): { entry: WillRegisterEntry; index: number } 
 export async function draftOutlookEmail(): Promise<void> {
   const email = byId<HTMLInputElement>('custom-email')?.value.trim() ?? '';
   if (!email) {
-    _tell(NO_ADDRESS);
+    await _tell(NO_ADDRESS);
     return;
   }
   const attachmentPaths = chosenAttachmentPaths();
@@ -112,7 +112,7 @@ export async function draftOutlookEmail(): Promise<void> {
     const chosen = index === null ? undefined : pageState.willsDatabase[index];
     if (!chosen || index === null) return;
     const willId = chosen.id;
-    await _doLoadWillEdit(index);
+    await _doLoadWillEdit(index, 'email');
     // The load may rebuild the register: the will is found again by its id.
     const found = entryById(willId);
     if (!found) return;

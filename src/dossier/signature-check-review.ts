@@ -190,7 +190,7 @@ export async function confirmSignatureCheck(): Promise<void> {
     answer = { success: false, message: errorText(err) };
   }
   if (!answer?.success) {
-    _tell(`Failed to confirm: ${answer?.message || answer?.error || 'unknown error'}`);
+    await _tell(`Failed to confirm: ${answer?.message || answer?.error || 'unknown error'}`);
     return;
   }
   await refreshSavedData(willId);

@@ -6,6 +6,7 @@ import { host } from '../main-page/host';
 import { _tell } from '../main-page/message-boxes';
 import { pageState, type WillRegisterEntry } from '../main-page/page-state';
 import { ensureWillData } from '../wizard/register';
+import type { OpenReason } from '../wizard/open-notice';
 import { _doLoadWillEdit } from '../wizard/restore';
 
 export interface BoundWill {
@@ -41,7 +42,7 @@ export async function loadBoundWill(bound: BoundWill): Promise<{ index: number; 
     entry = undefined;
   }
   if (!entry || !entry.savedData || entry.savedData._isLazy === true) {
-    _tell(RECORD_UNREADABLE);
+    await _tell(RECORD_UNREADABLE);
     return null;
   }
   return { index, entry };
@@ -63,11 +64,11 @@ export async function saveWillRow(request: WillSaveRequest): Promise<boolean> {
   } catch (error) {
     reason = errorText(error);
   }
-  _tell(ROW_NOT_SAVED + reason);
+  await _tell(ROW_NOT_SAVED + reason);
   return false;
 }
 
-/** Opens a saved record on the screen it was drafted on. */
-export async function openSavedRecord(index: number): Promise<void> {
-  return _doLoadWillEdit(index);
+/** Opens a saved record on the screen it was drafted on, saying why it opened. */
+export async function openSavedRecord(index: number, reason: OpenReason = 'edit'): Promise<void> {
+  return _doLoadWillEdit(index, reason);
 }

@@ -63,8 +63,8 @@ export function handleLWSigningDateMode(): void {
   shown('lw-signing-date-picker', signingDateMode() === 'pick');
 }
 
-export function cancelStandaloneDoc(): void {
-  if (!_ask(CANCEL_QUESTION)) return;
+export async function cancelStandaloneDoc(): Promise<void> {
+  if (!(await _ask(CANCEL_QUESTION))) return;
   pageState.editingWillId = null;
   switchSidebar(byId('nav-dashboard'), 'view-dashboard');
 }
@@ -105,7 +105,7 @@ export async function generateStandaloneLivingWill(previewOnly = false): Promise
 
   const firmBank = await loadFirmPrimaryBank();
   if (firmBank.guard) {
-    _tell(SUITE_MISSING);
+    await _tell(SUITE_MISSING);
     return;
   }
   const id = pageState.editingWillId ?? newLivingWillId();
@@ -128,7 +128,7 @@ export async function generateStandaloneLivingWill(previewOnly = false): Promise
     const log = open?.savedData?.custodyLog;
     if (Array.isArray(log)) record.custodyLog = log;
     if (!(await saveLivingWill(id, record))) {
-      _tell(SAVE_FAILED[lang]);
+      await _tell(SAVE_FAILED[lang]);
       return;
     }
     pageState.editingWillId = null;
@@ -156,16 +156,21 @@ export async function generateStandaloneLivingWill(previewOnly = false): Promise
     if (!body) throw new Error('The living will did not print.');
     pile.push(body);
     if (previewOnly)
-      await showWillPreviewPDF(pile, lang === 'af' ? 'Voorskou: Lewende Testament' : 'Preview: Living Will', () =>
-        generateFromScreen(),
+      await showWillPreviewPDF(
+        pile,
+        lang === 'af' ? 'Voorskou: Lewende Testament' : 'Preview: Living Will',
+        () => generateFromScreen(),
+        documentInfo('living will', coverName, id, lang),
       );
     else
+      // Filed in the dossier of the record just saved, as a will's document is, and offered through Save As.
       await mergeAndSavePDF(pile, `${underscored(coverName)}_Living_Will.pdf`, {
         info: documentInfo('living will', coverName, id, lang),
+        willId: id,
       });
   } catch (err) {
     console.error(err);
-    _tell(GENERATION_FAILED);
+    await _tell(GENERATION_FAILED);
   }
 }
 
@@ -241,7 +246,9 @@ export function installLivingWillScreen(): void {
   byId('lw-type')?.addEventListener('change', toggleLivingWillType);
   for (const radio of document.querySelectorAll('input[name="lw-signing-date-mode"]'))
     radio.addEventListener('change', handleLWSigningDateMode);
-  byId('lw-client-id')?.addEventListener('blur', () => checkForDuplicateClient(fieldValue('lw-client-id')));
+  byId('lw-client-id')?.addEventListener('blur', () =>
+    checkForDuplicateClient(fieldValue('lw-client-id'), 'Living Will'),
+  );
   byId('btn-lw-cancel')?.addEventListener('click', cancelStandaloneDoc);
   byId('btn-lw-preview')?.addEventListener('click', () => void previewLivingWillFromWizard());
   byId('btn-lw-generate')?.addEventListener('click', () => void generateFromScreen());

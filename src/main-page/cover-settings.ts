@@ -26,8 +26,8 @@ export function installCoverSettings(): void {
     renderCoverPreview();
   });
   slider?.addEventListener('change', () => {
-    void saveOneSetting('logoSize', slider.value).then((result) => {
-      if (!result.success) _tell(result.message || LOGO_SIZE_NOT_SAVED);
+    void saveOneSetting('logoSize', slider.value).then(async (result) => {
+      if (!result.success) await _tell(result.message || LOGO_SIZE_NOT_SAVED);
     });
   });
   byId('coverToggle')?.addEventListener('change', toggleCoverSettings);

@@ -16,7 +16,7 @@ export function openDeepLink(willId: string): void {
   }
   const wanted = willId.toLowerCase();
   const index = pageState.willsDatabase.findIndex((w) => String(w.id ?? '').toLowerCase() === wanted);
-  if (index < 0) _tell(notFoundText(willId));
+  if (index < 0) void _tell(notFoundText(willId));
   else openDossierSidecar(index);
 }
 

@@ -5,6 +5,7 @@ import './main-page.css';
 import { currentWindowId, installHostApi } from '../../bridge/client';
 import { installContextMenu } from '../chrome/context-menu';
 import { installHostDialogs } from '../chrome/host-dialogs';
+import { showAppBox } from '../chrome/message-box';
 import { installMenuBar } from '../chrome/menu-bar';
 import { startAutosave } from './autosave';
 import { installBlockingScreens } from './blocking-screens';
@@ -39,7 +40,7 @@ import { fetchAndInjectTemplates } from '../wizard/templates';
 
 const windowId = currentWindowId();
 installHostDialogs(windowId);
-const api = installHostApi();
+const api = installHostApi(showAppBox);
 installErrorForwarding(api);
 installUpdateBanner(api);
 installContextMenu();

@@ -43,7 +43,7 @@ export function renderDirectorTags(): void {
 /** A copy of the vault database where the user chooses; no control calls it. */
 export async function triggerDatabaseBackup(): Promise<void> {
   const result = await host()?.backupDatabase();
-  if (result?.success) _tell(`Database successfully backed up to:\n${String(result.path ?? '')}`);
+  if (result?.success) await _tell(`Database successfully backed up to:\n${String(result.path ?? '')}`);
 }
 
 async function exportWorkspace(): Promise<void> {
@@ -51,9 +51,9 @@ async function exportWorkspace(): Promise<void> {
   if (!api) return;
   try {
     const result = await api.exportWorkspace();
-    if (result?.success) _tell(EXPORTED);
+    if (result?.success) await _tell(EXPORTED);
   } catch (err) {
-    _tell(`The workspace export failed: ${errorText(err)}`);
+    await _tell(`The workspace export failed: ${errorText(err)}`);
   }
 }
 
@@ -63,9 +63,9 @@ async function restoreWorkspace(): Promise<void> {
   try {
     const result = await api.importWorkspace();
     // A cancelled dialog answers without a message; a refused package says why.
-    if (result && !result.success && failureText(result)) _tell(failureText(result));
+    if (result && !result.success && failureText(result)) await _tell(failureText(result));
   } catch (err) {
-    _tell(`The workspace package could not be restored: ${errorText(err)}`);
+    await _tell(`The workspace package could not be restored: ${errorText(err)}`);
   }
 }
 

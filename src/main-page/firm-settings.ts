@@ -141,17 +141,17 @@ export async function saveSettings(silent: boolean): Promise<boolean> {
     next = firmDetailsOver((await api.getConfig()) ?? {});
     result = await api.saveConfig(next);
   } catch (err) {
-    _tell(SAVE_FAILED + errorText(err));
+    await _tell(SAVE_FAILED + errorText(err));
     return false;
   }
   if (!result?.success) {
-    _tell(SAVE_FAILED + (result?.message || 'unknown error'));
+    await _tell(SAVE_FAILED + (result?.message || 'unknown error'));
     return false;
   }
   firmCaches._cachedFirmBccEmail = next.firmBccEmail;
   firmCaches._cachedFilingEmailTemplate = next.filingEmailTemplate;
   firmCaches._cachedFirmAddress = next.firmAddress;
   firmCaches._cachedFirmPhone = next.firmPhone;
-  if (!silent) _tell(SAVED);
+  if (!silent) await _tell(SAVED);
   return true;
 }

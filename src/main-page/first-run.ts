@@ -79,16 +79,22 @@ export async function setupWizardNext(): Promise<void> {
     setFieldValue('firm-address', fieldValue('setup-address').trim());
     setFieldValue('firm-footer', footer);
     // A failed save has said why; the wizard stays on this step.
-    if (await saveSettings(true)) setupWizardShowStep(2);
+    if (await saveSettings(true)) moveToStep(2);
   } else if (_setupWizardStep === 2) {
-    setupWizardShowStep(3);
+    moveToStep(3);
   } else {
     await setupWizardFinish();
   }
 }
 
+/** A step change puts the focus on the step's heading, so that the new step is announced and read from its top. */
+function moveToStep(n: number): void {
+  setupWizardShowStep(n);
+  byId('setup-wizard-step-label')?.focus();
+}
+
 export function setupWizardBack(): void {
-  if (_setupWizardStep > 1) setupWizardShowStep(_setupWizardStep - 1);
+  if (_setupWizardStep > 1) moveToStep(_setupWizardStep - 1);
 }
 
 export async function setupWizardFinish(): Promise<void> {

@@ -36,11 +36,14 @@ function textOfRow(row: HTMLElement): string {
 
 export function filterActiveViewTable(e: KeyboardEvent): void {
   if (e.key === 'Enter') return;
-  const text = (searchBox()?.value ?? '').toLowerCase().trim();
+  const typed = (searchBox()?.value ?? '').trim();
+  const text = typed.toLowerCase();
   const view = activeViewId();
   const bodyId = view ? SEARCH_TABLE_BY_VIEW[view] : undefined;
   if (!bodyId) return;
-  if (filterTableRows(bodyId, text)) return;
+  // The other searched table follows the box too, so it shows the same text's rows when its view is opened.
+  for (const other of Object.values(SEARCH_TABLE_BY_VIEW)) if (other !== bodyId) filterTableRows(other, typed);
+  if (filterTableRows(bodyId, typed)) return;
   for (const row of rowsOf(bodyId)) {
     const hide = text !== '' && !textOfRow(row).includes(text);
     // Leaving unchanged rows alone spares the browser restyling thousands of rows a key.
@@ -68,14 +71,14 @@ export function runScannerLookup(e: KeyboardEvent): void {
   const index = findWillIndex(pageState.willsDatabase, target);
   if (index < 0) {
     flash(NOT_FOUND);
-    setTimeout(() => _tell(notFoundMessage(target)), 10);
+    setTimeout(() => void _tell(notFoundMessage(target)), 10);
     return;
   }
   flash(FOUND);
   switchSidebar(byId('nav-will-db'), 'view-will-db');
   setTimeout(() => openDossierSidecar(index), 100);
-  if (filterTableRows(SEARCH_TABLE_BY_VIEW['view-will-db'], '')) return;
-  for (const row of rowsOf(SEARCH_TABLE_BY_VIEW['view-will-db'])) row.hidden = false;
+  for (const bodyId of Object.values(SEARCH_TABLE_BY_VIEW))
+    if (!filterTableRows(bodyId, '')) for (const row of rowsOf(bodyId)) row.hidden = false;
 }
 
 export function installGlobalSearch(): void {

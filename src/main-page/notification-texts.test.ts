@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _notifRelativeTime, unreadBadgeText } from './notification-texts';
+import { _notifRelativeTime, bellName, unreadBadgeText } from './notification-texts';
 
 const NOW = Date.parse('2026-07-13T12:00:00.000Z');
 const before = (ms: number) => new Date(NOW - ms).toISOString();
@@ -36,5 +36,16 @@ describe('the unread badge', () => {
     [31, '9+'],
   ])('%s unread shows %s', (count, text) => {
     expect(unreadBadgeText(count)).toBe(text);
+  });
+});
+
+describe("the bell's name", () => {
+  it.each([
+    [0, 'Notifications'],
+    [undefined, 'Notifications'],
+    [1, 'Notifications, 1 unread'],
+    [31, 'Notifications, 31 unread'],
+  ])('%s unread is named %s', (count, name) => {
+    expect(bellName(count)).toBe(name);
   });
 });

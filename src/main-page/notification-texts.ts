@@ -19,9 +19,18 @@ export function _notifRelativeTime(iso: unknown, nowMs: number = Date.now()): st
   return ago(Math.floor(hours / 24), 'day');
 }
 
+const unread = (unreadCount: unknown) =>
+  typeof unreadCount === 'number' && Number.isFinite(unreadCount) && unreadCount > 0 ? Math.floor(unreadCount) : 0;
+
 /** The badge's text, or null when the badge is hidden. */
 export function unreadBadgeText(unreadCount: unknown): string | null {
-  const n = typeof unreadCount === 'number' && Number.isFinite(unreadCount) ? unreadCount : 0;
+  const n = unread(unreadCount);
   if (n <= 0) return null;
   return n > 9 ? '9+' : String(n);
+}
+
+/** The bell's name as a screen reader says it: the badge is only seen, so the name carries the whole count. */
+export function bellName(unreadCount: unknown): string {
+  const n = unread(unreadCount);
+  return n > 0 ? `Notifications, ${n} unread` : 'Notifications';
 }

@@ -5,7 +5,7 @@ import type { NotificationItem, NotificationList } from '../../bridge/operations
 import { byId, el, icon } from './dom';
 import { host } from './host';
 import { _tell } from './message-boxes';
-import { _notifRelativeTime, unreadBadgeText } from './notification-texts';
+import { _notifRelativeTime, bellName, unreadBadgeText } from './notification-texts';
 import { pageFunction } from './page-functions';
 import { pageState } from './page-state';
 
@@ -24,7 +24,7 @@ export async function doBackupExport(): Promise<void> {
     const result = await api.exportWorkspace();
     if (result?.success) await loadNotifications();
   } catch (err) {
-    _tell(`The workspace export failed: ${errorText(err)}`);
+    await _tell(`The workspace export failed: ${errorText(err)}`);
   }
 }
 
@@ -81,7 +81,7 @@ function itemRow(item: NotificationItem): HTMLLIElement {
   const badge = el('span', { className: 'notif-icon' }, icon(ICONS.has(item.icon) ? item.icon : 'i-file'));
 
   const dismiss = el('button', { type: 'button', className: 'btn btn-icon notif-dismiss', title: 'Dismiss' });
-  dismiss.setAttribute('aria-label', 'Dismiss');
+  dismiss.setAttribute('aria-label', `Dismiss: ${String(item.title ?? '')}`);
   dismiss.append(icon('i-x'));
   dismiss.addEventListener('click', (e) => {
     e.stopPropagation();
@@ -144,6 +144,7 @@ export function renderNotificationPanel(result: NotificationList | null | undefi
     badge.hidden = text === null;
     badge.textContent = text ?? '';
   }
+  byId('notif-bell')?.setAttribute('aria-label', bellName(result?.unreadCount));
   const list = byId('notif-list');
   if (!list) return;
   if (items.length === 0) list.replaceChildren(el('li', { className: 'notif-empty', textContent: NO_NOTIFICATIONS }));

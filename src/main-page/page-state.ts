@@ -61,6 +61,8 @@ export const pageState = {
   /** While a sign-in's register is still arriving: how many wills hold each status and date, which the key figures
    * count; the register holds the wills already in, from the top, and only the Dashboard is drawn from it. */
   registerArriving: null as RegisterSummary | null,
+  /** Whether the register has been read once; until then it is not known to hold no wills. */
+  registerRead: false,
   directoryContacts: [] as DirectoryContact[],
   /** Whether the directory has been read once; until then its contacts are not known, not known to be none. */
   directoryLoaded: false,

@@ -75,13 +75,13 @@ export function readPoaScreen(): PoaFormData {
   };
 }
 
-function refuse(message: string, fieldId: string): false {
-  _tell(message);
+async function refuse(message: string, fieldId: string): Promise<false> {
+  await _tell(message);
   byId(fieldId)?.focus();
   return false;
 }
 
-function checksPass(data: PoaFormData): boolean {
+async function checksPass(data: PoaFormData): Promise<boolean> {
   if (data.principalName === FILL_IN_BLANK) return refuse(PRINCIPAL_MISSING, 'poa-principal-name');
   if (data.agentName === FILL_IN_BLANK) return refuse(AGENT_MISSING, 'spoa-agent-name');
   if (data.poaType === 'Special' && data.scope === '') return refuse(SCOPE_MISSING, 'poa-scope');
@@ -182,13 +182,13 @@ async function buildPile(data: PoaFormData, id: string, bank: unknown): Promise<
  */
 export async function generatePOA(previewOnly = false): Promise<void> {
   const data = readPoaScreen();
-  if (!checksPass(data)) return;
+  if (!(await checksPass(data))) return;
   const lang = data.language;
   let id = drawPoaId();
   if (!previewOnly) {
     const stored = await saveUnderFreshId(data);
     if (!stored) {
-      _tell(SAVE_FAILED[lang]);
+      await _tell(SAVE_FAILED[lang]);
       return;
     }
     id = stored;
@@ -198,19 +198,27 @@ export async function generatePOA(previewOnly = false): Promise<void> {
   }
   const firmBank = await loadFirmPrimaryBank();
   if (firmBank.guard) {
-    _tell(SUITE_MISSING);
+    await _tell(SUITE_MISSING);
     return;
   }
   try {
     const pile = await buildPile(data, id, firmBank.bank);
-    if (previewOnly) await showWillPreviewPDF(pile, previewTitle(data.poaType, lang), () => generateFromScreen());
+    if (previewOnly)
+      await showWillPreviewPDF(
+        pile,
+        previewTitle(data.poaType, lang),
+        () => generateFromScreen(),
+        documentInfo('power of attorney', data.principalName, id, lang),
+      );
     else
+      // Filed in the dossier of the new record, as a will's document is, and offered through Save As.
       await mergeAndSavePDF(pile, `${id}_${underscored(data.principalName)}_POA.pdf`, {
         info: documentInfo('power of attorney', data.principalName, id, lang),
+        willId: id,
       });
   } catch (err) {
     console.error(err);
-    _tell((previewOnly ? PREVIEW_FAILED : EXPORT_FAILED)[lang]);
+    await _tell((previewOnly ? PREVIEW_FAILED : EXPORT_FAILED)[lang]);
   }
 }
 
@@ -363,7 +371,9 @@ export function installPoaScreen(): void {
   byId('poa-type')?.addEventListener('change', togglePOAType);
   byId('poa-principal-marital')?.addEventListener('change', () => togglePOASpouse('principal'));
   byId('spoa-agent-marital')?.addEventListener('change', () => togglePOASpouse('agent'));
-  byId('poa-principal-id')?.addEventListener('blur', () => checkForDuplicateClient(fieldValue('poa-principal-id')));
+  byId('poa-principal-id')?.addEventListener('blur', () =>
+    checkForDuplicateClient(fieldValue('poa-principal-id'), 'Power of Attorney'),
+  );
   byId('btn-poa-preview')?.addEventListener('click', () => void previewPOAFromWizard());
   byId('btn-poa-generate')?.addEventListener('click', () => void generateFromScreen());
   providePageFunctions({

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  damagedNumbers,
   drawLegacyId,
   findColumns,
   legacySaveRequest,
@@ -8,21 +9,24 @@ import {
   type LegacyRecord,
 } from './legacy-import-model';
 
-const records = (rows: string[][]) => {
-  const prepared = prepareImport(rows);
-  if ('message' in prepared) throw new Error(prepared.message);
-  return prepared.records;
+const prepared = (rows: string[][], firstLine?: number) => {
+  const answer = prepareImport(rows, firstLine);
+  if ('message' in answer) throw new Error(answer.message);
+  return answer.rows;
 };
+const records = (rows: string[][]) => prepared(rows).map((r) => r.record);
 
-describe('the columns of a legacy list, found by their headings as whole words', () => {
+describe('the columns of a legacy list, found by their headings as whole words, a name heading by "name"', () => {
   it.each([
     [['First Name', 'Last Name', 'ID Number'], { first: 0, last: 1, id: 2, full: 0 }],
     [['\uFEFF Full Name ', 'Residential Address', 'Cellphone Number'], { full: 0, phone: 2 }],
     [['Name', 'Will ID'], { full: 0, id: 1, ref: 1 }],
     [['Name', 'Will ID', 'ID Number'], { full: 0, id: 2, ref: 1 }],
     [['Client Names', 'E-mail Address', 'Date of Birth', 'Vault Number'], { full: 0, email: 1, dob: 2, ref: 3 }],
-    [['Surname', 'Identity'], { last: 0, id: 1 }],
+    [['Surname', 'Identity'], { last: 0, full: 0, id: 1 }],
     [['Date Vaulted', 'Provider'], {}],
+    // A whole line the reader could not split heads no column, though it holds every heading's words.
+    [['First Name,Surname,ID Number,Cell,Email,Will Vault', '', ''], {}],
   ])('%j', (headings, columns) => {
     expect(findColumns(headings)).toEqual(columns);
   });
@@ -56,12 +60,42 @@ describe('legacy records from the rows', () => {
     ]);
   });
 
+  it('names each row by its line and says why a row is left out', () => {
+    const long = 'X'.repeat(1001);
+    const rows = prepared(
+      [
+        ['Name', 'ID'],
+        ['Anna Nel', '8001015009087'],
+        ['', '2'],
+        [],
+        [long, '8001015009087'],
+        ['Piet', '7'.repeat(1001)],
+      ],
+      3,
+    );
+    expect(rows.map((r) => [r.line, r.leftOut, r.record?.name ?? null])).toEqual([
+      [4, null, 'ANNA NEL'],
+      [5, 'the name is empty', null],
+      [7, 'the name is longer than 1,000 characters', null],
+      [8, 'the ID number is longer than 1,000 characters', null],
+    ]);
+  });
+
+  it('takes the name from a Surname heading when it is the only name heading', () => {
+    expect(
+      records([
+        ['Surname', 'ID Number'],
+        ['Nel', '8001015009087'],
+      ])[0]?.name,
+    ).toBe('NEL');
+  });
+
   it.each([
     [[['Name']], 'No data found in the file.'],
     [
       [
-        ['Surname', 'ID'],
-        ['Nel', '1'],
+        ['Vault', 'ID'],
+        ['V-1', '1'],
       ],
       'Could not find a Name column. Make sure the file has a "First Name", "Full Name", or "Name" column header in row 1.',
     ],
@@ -78,6 +112,35 @@ describe('legacy records from the rows', () => {
       date: '2026/03/05',
       formData: record.formData,
     });
+  });
+});
+
+describe('numbers a spreadsheet program may have damaged', () => {
+  const record = (testatorID: string, cellNumber = '', legacyReferenceNumber = '') => ({
+    testatorName: 'ANNA NEL',
+    testatorID,
+    cellNumber,
+    emailAddress: '',
+    testatorDOB: '',
+    legacyReferenceNumber,
+  });
+  it.each([
+    ['8001015009087', '082 111 2222', 'V-1', []],
+    ['', '+27 71 444 5555', '', []],
+    ['8.00102E+12', '', '', ['the ID number is in scientific notation']],
+    ['305100123085', '', '', ['the ID number has 12 digits, not 13']],
+    ['800101 5009 087', '', '', ['the ID number is not 13 digits']],
+    ['8001015009087', '714445555', '', ['the cell number has lost its leading zero']],
+    ['8001015009087', '71 444 5555', '', ['the cell number has lost its leading zero']],
+    [
+      '8001015009087',
+      '8.21112E+08',
+      '1.2E+05',
+      ['the cell number is in scientific notation', 'the legacy reference is in scientific notation'],
+    ],
+    ['8001015009087', '27714445555', '', []],
+  ])('ID %j, cell %j, reference %j', (id, cell, ref, found) => {
+    expect(damagedNumbers(record(id, cell, ref))).toEqual(found);
   });
 });
 
@@ -176,8 +239,13 @@ describe('saving legacy records against a stand-in batch save operation', () => 
     const { save, batches } = standIn((r) =>
       r.clientName === 'B' ? { success: false, error: 'database is locked' } : { success: true },
     );
+    const why: [number, string][] = [];
+    const tell = { refused: (index: number, reason: string) => why.push([index, reason]) };
     expect(
-      await saveLegacyRecords([record('A'), record('B'), record('C')], save, new Set(), '2027/01/01', { batch: 3 }),
+      await saveLegacyRecords([record('A'), record('B'), record('C')], save, new Set(), '2027/01/01', {
+        batch: 3,
+        ...tell,
+      }),
     ).toBe(2);
     expect(batches).toHaveLength(1);
     let calls = 0;
@@ -185,6 +253,12 @@ describe('saving legacy records against a stand-in batch save operation', () => 
       if (++calls === 1) throw new Error('The main process refused the request (413).');
       return { success: true, results: [{ success: true }] };
     };
-    expect(await saveLegacyRecords([record('A'), record('B')], refused, new Set(), '2027/01/01', { batch: 1 })).toBe(1);
+    expect(
+      await saveLegacyRecords([record('A'), record('B')], refused, new Set(), '2027/01/01', { batch: 1, ...tell }),
+    ).toBe(1);
+    expect(why).toEqual([
+      [1, 'it could not be saved (database is locked)'],
+      [0, 'it could not be saved (The main process refused the request (413).)'],
+    ]);
   });
 });

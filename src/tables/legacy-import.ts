@@ -5,7 +5,17 @@ import { byId } from '../main-page/dom';
 import { host } from '../main-page/host';
 import { _ask, _tell } from '../main-page/message-boxes';
 import { pageState } from '../main-page/page-state';
-import { confirmText, importDate, importedText, prepareImport, saveLegacyRecords } from './legacy-import-model';
+import {
+  confirmText,
+  damagedQuestion,
+  importDate,
+  importedText,
+  leftOutText,
+  prepareImport,
+  rowNote,
+  saveLegacyRecords,
+  type ImportRow,
+} from './legacy-import-model';
 import { loadDatabase } from '../wizard/register';
 
 // A list this long shows its progress while it is saved, at most every tenth of a second.
@@ -25,10 +35,10 @@ export async function handleSpreadsheetImport(): Promise<void> {
   const result = await api.invoke('importSpreadsheet');
   if (!result || ('canceled' in result && result.canceled)) return;
   if (!result.success) {
-    _tell(`Could not read file: ${failureText(result)}`);
+    await _tell(`Could not read file: ${failureText(result)}`);
     return;
   }
-  await importRows(result.rows);
+  await importRows(result.rows, result.firstLine);
 }
 
 function drawProgress(done: number, total: number): void {
@@ -66,29 +76,61 @@ function progressShower(total: number): { show(done: number): void; stop(): void
   };
 }
 
-export async function importRows(rows: readonly (readonly unknown[])[]): Promise<void> {
+/** The rows left out, each named by its line and why, in file order; the log holds the same. */
+function noteLeftOut(rows: readonly ImportRow[]): string[] {
+  return rows
+    .filter((r) => r.leftOut)
+    .sort((a, b) => a.line - b.line)
+    .map((r) => rowNote(r.line, r.leftOut!));
+}
+
+function logLeftOut(notes: readonly string[]): void {
+  if (notes.length === 0) return;
+  void Promise.resolve()
+    .then(() => host()?.logClientEvent({ level: 'warn', message: `The legacy import left out ${notes.join(' | ')}` }))
+    .catch(() => undefined);
+}
+
+export async function importRows(rows: readonly (readonly unknown[])[], firstLine = 1): Promise<void> {
   const api = host();
   if (!api) return;
-  const prepared = prepareImport(rows);
+  const prepared = prepareImport(rows, firstLine);
   if ('message' in prepared) {
-    _tell(prepared.message);
+    await _tell(prepared.message);
     return;
   }
-  const { records } = prepared;
-  if (!_ask(confirmText(records.length))) return;
+  const dataRows = prepared.rows;
+  const damaged = dataRows.filter((r) => r.record && r.damaged.length > 0);
+  // The user sees what a spreadsheet may have done to the numbers before anything is stored.
+  if (damaged.length > 0 && !(await _ask(damagedQuestion(damaged.map((r) => rowNote(r.line, r.damaged)))))) {
+    for (const r of damaged) {
+      r.leftOut = `left out as asked: ${r.damaged.join('; ')}`;
+      r.record = null;
+    }
+  }
+  if (!(await _ask(confirmText(dataRows.length) + leftOutText(noteLeftOut(dataRows), 'before')))) return;
   importing = true;
   const button = byId<HTMLButtonElement>('btn-import-legacy');
   if (button) button.disabled = true;
   // Ids already in the register or drawn earlier in this import are drawn again.
   const inUse = new Set(pageState.willsDatabase.map((e) => e.id));
-  const progress = progressShower(records.length);
+  const progress = progressShower(dataRows.length);
   let saved = 0;
   try {
     progress.show(0);
-    saved = await saveLegacyRecords(records, (requests) => api.saveWills({ requests }), inUse, importDate(new Date()), {
-      batch: batchFor(records.length),
-      progress: (done) => progress.show(done),
-    });
+    saved = await saveLegacyRecords(
+      dataRows.map((r) => r.record),
+      (requests) => api.saveWills({ requests }),
+      inUse,
+      importDate(new Date()),
+      {
+        batch: batchFor(dataRows.length),
+        progress: (done) => progress.show(done),
+        refused: (index, why) => {
+          dataRows[index].leftOut = why;
+        },
+      },
+    );
   } finally {
     progress.stop();
     importing = false;
@@ -96,6 +138,8 @@ export async function importRows(rows: readonly (readonly unknown[])[]): Promise
     const box = byId('legacy-import-progress');
     if (box) box.hidden = true;
   }
-  _tell(importedText(saved));
+  const leftOut = noteLeftOut(dataRows);
+  logLeftOut(leftOut);
+  await _tell(importedText(saved) + leftOutText(leftOut, 'after'));
   await loadDatabase();
 }

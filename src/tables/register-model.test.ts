@@ -4,24 +4,31 @@ import {
   cellText,
   contactCells,
   countFigures,
+  countStandalone,
   dashboardCells,
   referralCells,
+  rowSearchParts,
   rowText,
+  sharedRowText,
   willDbCells,
   dashboardState,
   filterReferralRows,
   latestAction,
   localMonthText,
   nextSort,
+  noStandalones,
   onDashboard,
   referralCountText,
   referralRows,
   sortByKey,
   sortKey,
   splitClientName,
+  standaloneNotes,
   willDbButtons,
+  type SearchedTable,
   type WillDbSort,
 } from './register-model';
+import { formatWillIdDisplay } from './will-id';
 import { chartData } from './stats-model';
 
 const entry = (
@@ -65,6 +72,32 @@ describe('the key figures', () => {
       safeCustody: 0,
       monthlyVelocity: 0,
     });
+  });
+
+  it.each([
+    ['no standalone document', [], { total: '', pending: '' }],
+    [
+      'a living will in draft',
+      [['Living Will', 'Drafted']],
+      { total: 'Incl. 1 living will', pending: 'Incl. 1 living will, not in the table below' },
+    ],
+    [
+      'a filed living will and two powers of attorney, one in draft',
+      [
+        ['Living Will', 'Filed'],
+        ['Power of Attorney', 'Drafted'],
+        ['Power of Attorney', 'Signed'],
+        ['Single', 'Drafted'],
+      ],
+      {
+        total: 'Incl. 1 living will and 2 powers of attorney',
+        pending: 'Incl. 1 power of attorney, not in the table below',
+      },
+    ],
+  ] as const)('say which standalone documents they count, with %s', (_case, records, notes) => {
+    const counts = noStandalones();
+    for (const [willType, status] of records) countStandalone(counts, willType, status);
+    expect(standaloneNotes(counts)).toEqual(notes);
   });
 
   it('take the month from the local clock, not the UTC date', () => {
@@ -262,5 +295,45 @@ describe('what a row reads, as the search box and the CSV export take it', () =>
     expect(contactCells(entry('Drafted', { cellNumber: '082' })).map(cellText)).toEqual(['A', 'B', '082', '-']);
     const [referral] = referralRows([entry('Filed', { mandateType: 'Referred' })]);
     expect(referralCells(referral).map(cellText)).toEqual(['A B', '—', 'Referred', '—', '—', 'Filed', '2026/03/05']);
+  });
+});
+
+describe('which rows the search box finds', () => {
+  const finds = (table: SearchedTable, e: WillRegisterEntry, text: string) => {
+    const latest = latestAction(e);
+    const parts = rowSearchParts(e, latest);
+    return parts.own.includes(text) || sharedRowText(table, e, latest).includes(text);
+  };
+  const smith = entry(
+    'Drafted',
+    { revisionNumber: 2, supersededByWillId: 'W-9', custodyLog: [{ action: 'Will Drafted' }] },
+    { id: 'W-1a2b3c4d-0000-4000-8000-000000000001', clientName: 'JOHN SMITH', idNum: '8001015009087' },
+  );
+  const filedPoa = entry('Filed', { willType: 'Power of Attorney' }, { id: 'POA-48213', clientName: 'ANNA VAN WYK' });
+  const legacy = entry('Legacy', { legacyReferenceNumber: 'V-1001' }, { id: 'L-00917', clientName: 'PIET DU TOIT' });
+
+  it.each([
+    ['the client name, in any case', 'willDb', smith, 'smith', true],
+    ['a part of the full will id beyond the shortened one', 'willDb', smith, '-4000-8000', true],
+    ['the identity number', 'dashboard', smith, '5009087', true],
+    ['the date', 'willDb', smith, '2026/03', true],
+    ['the status', 'willDb', filedPoa, 'filed', true],
+    ['the latest activity', 'dashboard', smith, 'will drafted', true],
+    ['a button’s label', 'dashboard', smith, 'mark signed', true],
+    ['a button the row does not have', 'willDb', filedPoa, 'mark signed', false],
+    ['the revision badge', 'willDb', smith, 'rev.2', true],
+    ['the replaced badge', 'dashboard', smith, 'replaced', true],
+    ['the document badge, in the Will Database', 'willDb', filedPoa, 'poa', true],
+    ['the legacy reference after the id', 'willDb', legacy, 'v-1001', true],
+    ['a text that runs from the name into the number', 'willDb', smith, 'smith8001', false],
+    ['another client', 'willDb', filedPoa, 'smith', false],
+  ] as const)('finds a row by %s: %s', (_case, table, e, text, found) => {
+    expect(finds(table, e, text)).toBe(found);
+  });
+
+  it('reads the rest of a row as the row shows it, with none of the will’s own values', () => {
+    expect(sharedRowText('willDb', smith, 'Will Drafted')).toBe(
+      ' rev.2 replaceddraftedwill draftedopen dossiercustody logpoa',
+    );
   });
 });

@@ -135,6 +135,66 @@ export function willDbStatusTone(status: string): Tone {
   return 'slate';
 }
 
+/** The register tables the search box filters, each by what its rows show. */
+export type SearchedTable = 'dashboard' | 'willDb';
+
+/**
+ * What the search box reads of a will's row: its own values (full id, id as shown, client name, identity number,
+ * date) in lower case and apart, so a text never matches across two of them; and a key to the rest of the row
+ * (status, badges, latest activity, buttons), which many wills share and which is read once per key.
+ */
+export interface RowSearchParts {
+  own: string;
+  shared: string;
+}
+
+const APART = '\u0001';
+
+export function rowSearchParts(entry: WillRegisterEntry, latest: string): RowSearchParts {
+  const data = entry.savedData;
+  // The id as shown is the full id's start, but for the reference an imported will shows after it.
+  const reference = textOf(data?.legacyReferenceNumber);
+  const own =
+    textOf(entry.id) +
+    APART +
+    (reference ? `(Ref: ${reference})` : '') +
+    APART +
+    textOf(entry.clientName) +
+    APART +
+    textOf(entry.idNum) +
+    APART +
+    textOf(entry.date);
+  const shared =
+    textOf(entry.status) +
+    APART +
+    textOf(data?.willType) +
+    APART +
+    latest +
+    APART +
+    textOf(data?.revisionNumber) +
+    APART +
+    (data?.supersededByWillId ? 'R' : '');
+  return { own: own.toLowerCase(), shared };
+}
+
+/** The shared rest of a row of that table, in lower case: the row of a will with none of its own values. */
+export function sharedRowText(table: SearchedTable, entry: WillRegisterEntry, latest: string): string {
+  const bare: WillRegisterEntry = {
+    id: '',
+    clientName: '',
+    idNum: '',
+    status: entry.status,
+    date: '',
+    savedData: {
+      willType: entry.savedData?.willType,
+      revisionNumber: entry.savedData?.revisionNumber,
+      supersededByWillId: replacedBy(entry),
+    } as SavedData,
+  };
+  const cells = table === 'dashboard' ? dashboardCells(bare, '', latest) : willDbCells(bare, '', latest);
+  return rowText(cells).toLowerCase();
+}
+
 /** The search text matches a will's id, client name or identity number, in lower case. */
 export function matchesSearch(entry: WillRegisterEntry, search: string): boolean {
   if (!search) return true;
@@ -217,6 +277,60 @@ const PAST_SIGNING: ReadonlySet<string> = new Set([
 const VAULT_CUSTODY: ReadonlySet<string> = new Set(['Filed', 'Signed', 'Legacy']);
 const SAFE_CUSTODY: ReadonlySet<string> = new Set(['Filed', 'Filed – Amended', 'Signed', 'Vaulted']);
 
+/** Whether a will of this status still waits for its signature, as the Pending Sign figure counts it. */
+export const awaitsSignature = (status: unknown) => !PAST_SIGNING.has(textOf(status));
+
+/** The living wills and powers of attorney among the register's records, which the Dashboard's table leaves out. */
+export interface StandaloneCounts {
+  livingWills: number;
+  powersOfAttorney: number;
+  /** Those of them the Pending Sign figure counts. */
+  livingWillsPending: number;
+  powersOfAttorneyPending: number;
+}
+
+export const noStandalones = (): StandaloneCounts => ({
+  livingWills: 0,
+  powersOfAttorney: 0,
+  livingWillsPending: 0,
+  powersOfAttorneyPending: 0,
+});
+
+/** Counts one record of this will type and status, when it is a standalone document. */
+export function countStandalone(c: StandaloneCounts, willType: unknown, status: unknown, by = 1): void {
+  const type = textOf(willType);
+  const pending = awaitsSignature(status) ? by : 0;
+  if (type === 'Living Will') {
+    c.livingWills += by;
+    c.livingWillsPending += pending;
+  } else if (type === 'Power of Attorney') {
+    c.powersOfAttorney += by;
+    c.powersOfAttorneyPending += pending;
+  }
+}
+
+const counted = (n: number, one: string, many: string) => (n > 0 ? [`${n} ${n === 1 ? one : many}`] : []);
+
+function documents(livingWills: number, powersOfAttorney: number): string {
+  return [
+    ...counted(livingWills, 'living will', 'living wills'),
+    ...counted(powersOfAttorney, 'power of attorney', 'powers of attorney'),
+  ].join(' and ');
+}
+
+/**
+ * What the Total Wills and Pending Sign cards count beside the wills: the standalone documents, which the Will
+ * Database lists and the Dashboard's table leaves out. Empty where they count none.
+ */
+export function standaloneNotes(c: StandaloneCounts): { total: string; pending: string } {
+  const total = documents(c.livingWills, c.powersOfAttorney);
+  const pending = documents(c.livingWillsPending, c.powersOfAttorneyPending);
+  return {
+    total: total ? `Incl. ${total}` : '',
+    pending: pending ? `Incl. ${pending}, not in the table below` : '',
+  };
+}
+
 export const noFigures = (): Figures => ({
   total: 0,
   pendingSign: 0,
@@ -230,7 +344,7 @@ export const noFigures = (): Figures => ({
 export function countWill(f: Figures, status: unknown, date: unknown, month: string, by = 1): void {
   const s = textOf(status);
   f.total += by;
-  if (!PAST_SIGNING.has(s)) f.pendingSign += by;
+  if (awaitsSignature(s)) f.pendingSign += by;
   if (VAULT_CUSTODY.has(s)) f.vaultCustody += by;
   if (s === 'DECEASED') f.estateConversions += by;
   if (SAFE_CUSTODY.has(s)) f.safeCustody += by;

@@ -5,20 +5,25 @@ import type { WillRegisterEntry } from '../main-page/page-state';
 import type { RegisterFacts } from '../wizard/register-listing';
 import {
   countFigures,
+  countStandalone,
   countWill,
   inProgress,
   noFigures,
+  noStandalones,
   onDashboard,
   standaloneType,
   textOf,
   type Figures,
   type SortColumn,
+  type StandaloneCounts,
 } from './register-model';
 
 /** The key figures over every will, and the register positions of the Dashboard's wills in register order. */
 export interface Scan {
   figures: Figures;
   dashboard: number[];
+  /** The standalone documents among the figures; null while the register is arriving. */
+  standalone: StandaloneCounts | null;
 }
 
 function dashboardOf(register: readonly WillRegisterEntry[]): number[] {
@@ -42,9 +47,13 @@ export function scanRegister(
     const figures = noFigures();
     for (const [status, count] of arriving.byStatus) countWill(figures, status, null, month, count);
     for (const [date, count] of arriving.byDate) if (textOf(date).includes(month)) figures.monthlyVelocity += count;
-    return { figures, dashboard: dashboardOf(register) };
+    return { figures, dashboard: dashboardOf(register), standalone: null };
   }
-  if (!facts) return { figures: countFigures(register, month), dashboard: dashboardOf(register) };
+  if (!facts) {
+    const standalone = noStandalones();
+    for (const entry of register) countStandalone(standalone, entry.savedData?.willType, entry.status);
+    return { figures: countFigures(register, month), dashboard: dashboardOf(register), standalone };
+  }
   const { values, status, date, willType } = facts.codes;
   const live = new Uint8Array(register.length);
   for (const i of facts.live) live[i] = 1;
@@ -54,9 +63,11 @@ export function scanRegister(
   const statusOk = new Int8Array(values.length);
   const typeOk = new Int8Array(values.length);
   const dashboard: number[] = [];
+  const standalone = noStandalones();
   for (let i = 0; i < register.length; i++) {
     if (live[i] || i >= status.length) {
       if (onDashboard(register[i])) dashboard.push(i);
+      countStandalone(standalone, register[i].savedData?.willType, register[i].status);
       continue;
     }
     const s = status[i];
@@ -66,6 +77,7 @@ export function scanRegister(
     if (statusOk[s] === 0) statusOk[s] = inProgress(values[s]) ? 1 : -1;
     if (typeOk[w] === 0) typeOk[w] = standaloneType(values[w]) ? -1 : 1;
     if (statusOk[s] === 1 && typeOk[w] === 1) dashboard.push(i);
+    else if (typeOk[w] === -1) countStandalone(standalone, values[w], values[s]);
   }
   const figures = noFigures();
   byStatus.forEach((count, code) => {
@@ -75,21 +87,21 @@ export function scanRegister(
     if (count > 0 && textOf(values[code]).includes(month)) figures.monthlyVelocity += count;
   });
   for (const i of facts.live) countWill(figures, register[i].status, register[i].date, month);
-  return { figures, dashboard };
+  return { figures, dashboard, standalone };
 }
 
 /**
- * The Will Database's order for a sort by date or status with no search text, from the listing's codes: each
- * distinct value ranked once, then the wills counted into their ranks in register order, which keeps wills of one
- * value in register order as the sort does. Null where the codes cannot give it (another column, a search, no
- * listing); the caller then sorts the keys themselves.
+ * The Will Database's order for a sort by date or status, from the listing's codes: each distinct value ranked once,
+ * then the wills counted into their ranks in register order, which keeps wills of one value in register order as the
+ * sort does. Null where the codes cannot give it (another column, no listing); the caller then sorts the keys
+ * themselves.
  */
 export function orderByCodes(
   register: readonly WillRegisterEntry[],
   facts: RegisterFacts | null,
-  sort: { column: SortColumn; direction: 'asc' | 'desc'; search: string },
+  sort: { column: SortColumn; direction: 'asc' | 'desc' },
 ): number[] | null {
-  if (!facts || sort.search || (sort.column !== 'date' && sort.column !== 'status')) return null;
+  if (!facts || (sort.column !== 'date' && sort.column !== 'status')) return null;
   const { values } = facts.codes;
   const codes = sort.column === 'date' ? facts.codes.date : facts.codes.status;
   const keyOf = (value: unknown) => (sort.column === 'date' ? textOf(value) : textOf(value).toUpperCase());

@@ -36,10 +36,14 @@ export function availableActions(): ReadonlySet<RowAction> {
 
 const buttonCache = new Map<string, HTMLButtonElement>();
 
-/** A row button, cloned from one made once per label, action and availability. */
+/**
+ * A row button, cloned from one made once per label, action and availability; named with the row's client as well,
+ * so that a screen reader's list of buttons tells the rows' buttons apart.
+ */
 export function rowButton(
   button: RowButton,
   available: ReadonlySet<RowAction>,
+  rowName = '',
   tone = 'btn-secondary',
 ): HTMLButtonElement {
   const can = available.has(button.action);
@@ -57,7 +61,9 @@ export function rowButton(
     }
     buttonCache.set(key, made);
   }
-  return made.cloneNode(true) as HTMLButtonElement;
+  const copy = made.cloneNode(true) as HTMLButtonElement;
+  if (rowName) copy.setAttribute('aria-label', `${button.label}: ${rowName}`);
+  return copy;
 }
 
 /** Runs a row action on the register index its row carries; wired once on the table. */
@@ -81,13 +87,13 @@ function mailLink(address: string): HTMLAnchorElement {
   return link;
 }
 
-function partNode(part: CellPart, available: ReadonlySet<RowAction>): Node {
+function partNode(part: CellPart, available: ReadonlySet<RowAction>, rowName: string): Node {
   if ('pill' in part) {
     const made = pill(part.pill, part.tone);
     if (part.title) made.title = part.title;
     return made;
   }
-  if ('button' in part) return rowButton(part.button, available);
+  if ('button' in part) return rowButton(part.button, available, rowName);
   if ('mail' in part) return mailLink(part.mail);
   if ('link' in part && available.has(part.link)) {
     const link = document.createElement('button');
@@ -103,11 +109,13 @@ function partNode(part: CellPart, available: ReadonlySet<RowAction>): Node {
 /** A table row of the cells, every value as text; a link whose action the page lacks shows as plain text. */
 export function rowOf(cells: readonly Cell[], available: ReadonlySet<RowAction>): HTMLTableRowElement {
   const tr = document.createElement('tr');
+  const link = cells.flatMap((c) => c.parts).find((p) => 'link' in p);
+  const rowName = link && 'text' in link ? link.text : '';
   for (const c of cells) {
     const td = document.createElement('td');
     if (c.className) td.className = c.className;
     if (c.parts.length === 1 && 'text' in c.parts[0] && !('link' in c.parts[0])) td.textContent = c.parts[0].text;
-    else for (const part of c.parts) td.append(partNode(part, available));
+    else for (const part of c.parts) td.append(partNode(part, available, rowName));
     tr.append(td);
   }
   return tr;

@@ -6,6 +6,7 @@ import { buildMonthlyReport } from './monthly-report';
 import { downloadText } from './download';
 import { _tell } from '../main-page/message-boxes';
 import { chartData, MONTH_LABELS } from './stats-model';
+import { showChartFigures } from './chart-figures';
 
 type ChartLibrary = typeof import('chart.js');
 // The chart library is loaded when the Statistics view is first opened, not with the page's first screen.
@@ -99,6 +100,16 @@ function drawCharts({ Chart }: ChartLibrary): void {
     },
     options: barOptions(false),
   });
+  showChartFigures(
+    statusSurface,
+    ['Status', 'Wills'],
+    data.statuses.map((s) => [s.label, s.count]),
+  );
+  showChartFigures(
+    monthSurface,
+    ['Month', 'Wills'],
+    MONTH_LABELS.map((m, i) => [m, data.months[i]]),
+  );
   const mandateSurface = canvas('statMandateChart');
   if (mandateSurface)
     mandateChartInstance = new Chart(mandateSurface, {
@@ -117,6 +128,15 @@ function drawCharts({ Chart }: ChartLibrary): void {
       },
       options: doughnutOptions,
     });
+  if (mandateSurface)
+    showChartFigures(
+      mandateSurface,
+      ['Mandate', 'Wills'],
+      [
+        ['Referred Mandates', data.referred],
+        ['Private Walk-ins', data.private],
+      ],
+    );
   const brokerSurface = canvas('statBrokerChart');
   if (brokerSurface)
     brokerChartInstance = new Chart(brokerSurface, {
@@ -127,11 +147,17 @@ function drawCharts({ Chart }: ChartLibrary): void {
       },
       options: barOptions(true),
     });
+  if (brokerSurface)
+    showChartFigures(
+      brokerSurface,
+      ['Referral source', 'Wills'],
+      data.sources.map((s) => [s.label, s.count]),
+    );
 }
 
-export function generateMetricsCSV(): void {
+export async function generateMetricsCSV(): Promise<void> {
   const month = byId<HTMLInputElement>('report-month-picker')?.value ?? '';
   const report = buildMonthlyReport(pageState.willsDatabase, month);
-  if ('message' in report) _tell(report.message);
+  if ('message' in report) await _tell(report.message);
   else downloadText(report.text, report.fileName);
 }

@@ -6,10 +6,10 @@ import { tableRowTexts } from './tables';
 
 export const NO_TABLE = 'No table data.';
 
-export function exportActiveTableToCSV(filename: string): void {
+export async function exportActiveTableToCSV(filename: string): Promise<void> {
   const table = document.querySelector<HTMLTableElement>('.view-section.active-view table');
   if (!table) {
-    _tell(NO_TABLE);
+    await _tell(NO_TABLE);
     return;
   }
   const cellsOf = (row: HTMLTableRowElement) => Array.from(row.cells, (c) => c.textContent ?? '');

@@ -18,16 +18,21 @@ import {
   referralCells,
   referralCountText,
   referralRows,
-  rowText,
+  rowSearchParts,
+  sharedRowText,
   sortedPositions,
   sortKey,
+  standaloneNotes,
   textOf,
   willDbCells,
   type Cell,
   type Figures,
   type ReferralRow,
   type RowAction,
+  type RowSearchParts,
+  type SearchedTable,
   type SortColumn,
+  type StandaloneCounts,
   type WillDbSort,
 } from './register-model';
 import { availableActions, onRowAction, rowOf } from './row-parts';
@@ -64,9 +69,9 @@ function refreshOnceModalsClose(): void {
   }
 }
 
-function searchText(): string {
-  return (byId<HTMLInputElement>('global-search-input')?.value ?? '').toLowerCase().trim();
-}
+/** The search box's text, trimmed, as typed and as the filters compare it. */
+const typedSearch = () => (byId<HTMLInputElement>('global-search-input')?.value ?? '').trim();
+const searchText = () => typedSearch().toLowerCase();
 
 /** A will of the register as a table row shows it: the entry, its register index and its latest activity. */
 interface WillRow {
@@ -82,10 +87,21 @@ const latestOf = (w: WillRow) => (w.latest ??= latestAction(w.entry));
 interface TableRows<T> {
   count: number;
   item(i: number): T;
+  /** The search box's text these rows are filtered by, as typed (trimmed); empty while it filters nothing. */
+  typed: string;
   /** Positions of the rows the search box's text is found in; null while it filters nothing. */
   found: number[] | null;
-  /** Each row's text in lower case, read when the search box first filters this drawing. */
-  texts: string[] | null;
+  /** Each row's parts as the search box reads them, read when the box first filters this drawing. */
+  parts: RowSearchParts[] | null;
+  /** The shared rest of the rows, by key, in lower case. */
+  shared: Map<string, string>;
+}
+
+/** How the search box reads a table's rows. */
+interface RowSearch<T> {
+  table: SearchedTable;
+  parts(item: T): RowSearchParts;
+  shared(item: T): string;
 }
 
 /** A long table: its body, how a record becomes cells and a row, and the rows it draws now. */
@@ -96,10 +112,21 @@ interface RegisterTable<T> {
   /** The row's attributes besides its cells. */
   mark?(tr: HTMLTableRowElement, item: T): void;
   key(item: T): string;
+  /** For a table the search box filters: how it reads the rows. */
+  search?: RowSearch<T>;
   windowed: WindowedTable | null;
   rows: TableRows<T>;
   available: ReadonlySet<RowAction>;
 }
+
+const noRows = <T>(): TableRows<T> => ({
+  count: 0,
+  item: () => undefined as T,
+  typed: '',
+  found: null,
+  parts: null,
+  shared: new Map(),
+});
 
 function registerTable<T>(
   bodyId: string,
@@ -107,17 +134,9 @@ function registerTable<T>(
   cells: (item: T) => Cell[],
   key: (item: T) => string,
   mark?: (tr: HTMLTableRowElement, item: T) => void,
+  search?: RowSearch<T>,
 ): RegisterTable<T> {
-  return {
-    bodyId,
-    columns,
-    cells,
-    key,
-    mark,
-    windowed: null,
-    rows: { count: 0, item: () => undefined as T, found: null, texts: null },
-    available: new Set(),
-  };
+  return { bodyId, columns, cells, key, mark, search, windowed: null, rows: noRows<T>(), available: new Set() };
 }
 
 // The will id keys a row's controls, so the focus finds them again after a redraw; the index reaches the will.
@@ -127,12 +146,64 @@ const markWill = (tr: HTMLTableRowElement, w: WillRow) => {
 };
 const willKey = (w: WillRow) => w.entry.id;
 
+/** A will's search parts as last read, with what they were read from: a redraw reads again only what changed. */
+interface ReadParts {
+  savedData: unknown;
+  status: unknown;
+  date: unknown;
+  clientName: unknown;
+  idNum: unknown;
+  latest: string;
+  revision: unknown;
+  replaced: unknown;
+  parts: RowSearchParts;
+}
+const readParts = new WeakMap<WillRegisterEntry, ReadParts>();
+
+function searchPartsOf(w: WillRow): RowSearchParts {
+  const e = w.entry;
+  const latest = latestOf(w);
+  const data = e.savedData;
+  const kept = readParts.get(e);
+  if (
+    kept &&
+    kept.savedData === data &&
+    kept.status === e.status &&
+    kept.date === e.date &&
+    kept.clientName === e.clientName &&
+    kept.idNum === e.idNum &&
+    kept.latest === latest &&
+    kept.revision === data?.revisionNumber &&
+    kept.replaced === data?.supersededByWillId
+  )
+    return kept.parts;
+  const parts = rowSearchParts(e, latest);
+  readParts.set(e, {
+    savedData: data,
+    status: e.status,
+    date: e.date,
+    clientName: e.clientName,
+    idNum: e.idNum,
+    latest,
+    revision: data?.revisionNumber,
+    replaced: data?.supersededByWillId,
+    parts,
+  });
+  return parts;
+}
+
+const willSearch = (table: SearchedTable): RowSearch<WillRow> => ({
+  table,
+  parts: searchPartsOf,
+  shared: (w) => sharedRowText(table, w.entry, latestOf(w)),
+});
 const dashboardTable = registerTable<WillRow>(
   'dashboard-will-data',
   6,
   (w) => dashboardCells(w.entry, formatWillIdDisplay(w.entry), latestOf(w)),
   willKey,
   markWill,
+  willSearch('dashboard'),
 );
 const willDbTable = registerTable<WillRow>(
   'full-will-db-body',
@@ -140,6 +211,7 @@ const willDbTable = registerTable<WillRow>(
   (w) => willDbCells(w.entry, formatWillIdDisplay(w.entry), latestOf(w)),
   willKey,
   markWill,
+  willSearch('willDb'),
 );
 const contactTable = registerTable<WillRegisterEntry>('client-info-body', 4, contactCells, (e) => e.id);
 const EMPTY_REFERRALS = 'No referred wills on record.';
@@ -169,10 +241,27 @@ function windowOf<T>(table: RegisterTable<T>): WindowedTable | null {
   return table.windowed;
 }
 
+/** The line a filtered table shows when nothing matches the search box's text. */
+const noMatchText = (typed: string) => `No wills match “${typed}”.`;
+
+function noMatchRow(typed: string, columns: number): HTMLTableRowElement {
+  const tr = document.createElement('tr');
+  tr.className = 'empty-row no-match-row';
+  const td = document.createElement('td');
+  td.colSpan = columns;
+  td.textContent = noMatchText(typed);
+  tr.append(td);
+  return tr;
+}
+
 function draw<T>(table: RegisterTable<T>): void {
   const windowed = windowOf(table);
   if (!windowed) return;
-  const { count, item: at, found } = table.rows;
+  const { count, item: at, found, typed } = table.rows;
+  if (found && found.length === 0 && count > 0) {
+    windowed.show({ count: 1, key: () => '', draw: () => noMatchRow(typed, table.columns) });
+    return;
+  }
   const item = found ? (i: number) => at(found[i]) : at;
   windowed.show({
     count: found ? found.length : count,
@@ -186,7 +275,40 @@ function draw<T>(table: RegisterTable<T>): void {
   });
 }
 
-/** Draws the table's rows anew from these records, in this order; the search box's filter is dropped. */
+/** The positions of the rows whose parts hold the text (lower case); each shared rest is read once. */
+function findRows<T>(search: RowSearch<T>, rows: TableRows<T>, text: string): number[] {
+  rows.parts ??= Array.from({ length: rows.count }, (_, i) => search.parts(rows.item(i)));
+  const hits = new Map<string, boolean>();
+  const found: number[] = [];
+  rows.parts.forEach((p, i) => {
+    let hit = p.own.includes(text);
+    if (!hit) {
+      let shared = hits.get(p.shared);
+      if (shared === undefined) {
+        let rest = rows.shared.get(p.shared);
+        if (rest === undefined) rows.shared.set(p.shared, (rest = search.shared(rows.item(i))));
+        hits.set(p.shared, (shared = rest.includes(text)));
+      }
+      hit = shared;
+    }
+    if (hit) found.push(i);
+  });
+  return found;
+}
+
+/** Filters the table's rows of this drawing by the text as typed; false when it already was. */
+function applySearch<T>(table: RegisterTable<T>, typed: string): boolean {
+  const rows = table.rows;
+  if (!table.search || (typed === rows.typed && (typed === '') === (rows.found === null))) return false;
+  rows.typed = typed;
+  rows.found = typed === '' ? null : findRows(table.search, rows, typed.toLowerCase());
+  return true;
+}
+
+/**
+ * Draws the table's rows anew from these records, in this order. A table the search box filters keeps showing only
+ * the rows its text is found in, whatever the records were before.
+ */
 function showRows<T>(
   table: RegisterTable<T>,
   items: readonly T[] | { count: number; item(i: number): T },
@@ -195,31 +317,21 @@ function showRows<T>(
   const rows = Array.isArray(items)
     ? { count: items.length, item: (i: number) => items[i] }
     : (items as { count: number; item(i: number): T });
-  table.rows = { count: rows.count, item: rows.item, found: null, texts: null };
+  table.rows = { ...noRows<T>(), count: rows.count, item: rows.item };
   table.available = available;
+  applySearch(table, typedSearch());
   draw(table);
 }
 
 /**
- * Keeps the rows of a table whose whole text (its buttons' labels included), lower-cased, holds the search text, or
- * every row for an empty text; answers false for a body that is not one of the long tables.
+ * Keeps the rows of a table whose values (its buttons' labels included) or will id hold the text, in any letter
+ * case, or every row for an empty text; the rows are always those of the whole register. Answers false for a body
+ * that is not one of the long tables the search box filters.
  */
-export function filterTableRows(bodyId: string, text: string): boolean {
+export function filterTableRows(bodyId: string, typed: string): boolean {
   const table = TABLES.find((t) => t.bodyId === bodyId);
-  if (!table) return false;
-  const rows = table.rows;
-  if (text === '') {
-    if (rows.found === null) return true;
-    rows.found = null;
-  } else {
-    rows.texts ??= Array.from({ length: rows.count }, (_, i) => rowText(table.cells(rows.item(i))).toLowerCase());
-    const found: number[] = [];
-    rows.texts.forEach((t, i) => {
-      if (t.includes(text)) found.push(i);
-    });
-    rows.found = found;
-  }
-  draw(table);
+  if (!table?.search) return false;
+  if (applySearch(table, typed.trim())) draw(table);
   return true;
 }
 
@@ -237,6 +349,14 @@ function setText(id: string, text: string): void {
   if (node) node.textContent = text;
 }
 
+/** A line shown with this text, or hidden while it has none. */
+function setNote(id: string, note: string): void {
+  const node = byId(id);
+  if (!node) return;
+  node.textContent = note;
+  node.hidden = note === '';
+}
+
 // Each redraw counts; the tables out of sight wait for the one in view to be painted, unless a later redraw came.
 let drawing = 0;
 
@@ -244,6 +364,8 @@ let drawing = 0;
  * facts and the scan. */
 interface Pass {
   search: string;
+  /** While a sign-in's register is still arriving. */
+  arriving: boolean;
   available: ReadonlySet<RowAction>;
   facts: RegisterFacts | null;
   scan(): Scan;
@@ -255,6 +377,17 @@ interface RegisterView {
   draw(register: readonly WillRegisterEntry[], pass: Pass): void;
 }
 
+const EMPTY_REGISTER_NOTES = {
+  dashboard:
+    'No wills yet. Press “Create New Will” to draft the first will, living will or power of attorney; the firm’s existing wills can be brought in from the Will Database with “Import Legacy CSV”.',
+  nothingInProgress: 'No wills are in progress: every will on the register is signed, filed or closed.',
+  willDb:
+    'The register is empty. Press “Create New Will” to draft a will, living will or power of attorney, or “Import Legacy CSV” to bring in the firm’s existing wills.',
+};
+
+/** The line under an empty table that says how to begin; none until the register has been read. */
+const setEmptyNote = (id: string, note: string | null) => setNote(id, pageState.registerRead && note ? note : '');
+
 const REGISTER_VIEWS: readonly RegisterView[] = [
   {
     view: 'view-dashboard',
@@ -262,30 +395,30 @@ const REGISTER_VIEWS: readonly RegisterView[] = [
       const { dashboard } = pass.scan();
       const item = (i: number): WillRow => ({ entry: register[dashboard[i]], index: dashboard[i] });
       showRows(dashboardTable, { count: dashboard.length, item }, pass.available);
+      const note =
+        register.length === 0
+          ? EMPTY_REGISTER_NOTES.dashboard
+          : dashboard.length === 0
+            ? EMPTY_REGISTER_NOTES.nothingInProgress
+            : null;
+      setEmptyNote('dashboard-empty-note', pass.arriving ? null : note);
     },
   },
   {
     view: 'view-will-db',
     draw(register, pass) {
       const { column, direction } = _willDbSort;
-      const byCodes = orderByCodes(register, pass.facts, { column, direction, search: pass.search });
-      if (byCodes) {
-        const item = (i: number): WillRow => ({ entry: register[byCodes[i]], index: byCodes[i] });
-        showRows(willDbTable, { count: byCodes.length, item }, pass.available);
-        return updateWillDbSortIndicators();
-      }
-      // Register positions and sort keys only; a row's record is made when it is drawn.
-      const found: number[] = [];
-      const keys: string[] = [];
-      for (let index = 0; index < register.length; index++) {
-        const entry = register[index];
-        if (pass.search && !matchesSearch(entry, pass.search)) continue;
-        found.push(index);
-        keys.push(sortKey(entry, column, column === 'latestAction' ? latestAction(entry) : ''));
-      }
-      const order = sortedPositions(keys, direction);
-      const item = (i: number): WillRow => ({ entry: register[found[order[i]]], index: found[order[i]] });
+      // Every will of the register, sorted; the search box's text then filters them as it does at each key.
+      // Sort keys only; a row's record is made when it is drawn.
+      const order =
+        orderByCodes(register, pass.facts, { column, direction }) ??
+        sortedPositions(
+          register.map((entry) => sortKey(entry, column, column === 'latestAction' ? latestAction(entry) : '')),
+          direction,
+        );
+      const item = (i: number): WillRow => ({ entry: register[order[i]], index: order[i] });
       showRows(willDbTable, { count: order.length, item }, pass.available);
+      setEmptyNote('will-db-empty-note', register.length === 0 ? EMPTY_REGISTER_NOTES.willDb : null);
       updateWillDbSortIndicators();
     },
   },
@@ -339,6 +472,7 @@ export function refreshTables(): void {
   const facts = arriving ? null : registerFacts(register);
   const pass: Pass = {
     search: searchText(),
+    arriving: arriving !== null,
     available: availableActions(),
     facts,
     scan: () => (scanned ??= scanRegister(register, localMonthText(new Date()), { arriving, facts })),
@@ -349,6 +483,7 @@ export function refreshTables(): void {
     : REGISTER_VIEWS.filter((t) => t.view === active);
   if (!arriving || active === 'view-dashboard') for (const table of inView) table.draw(register, pass);
   setFigures(pass.scan().figures);
+  setStandaloneNotes(pass.scan().standalone);
   if (arriving) return;
   // One table a task, so a view opened meanwhile is not held up by all of them.
   const rest = REGISTER_VIEWS.filter((t) => !inView.includes(t));
@@ -373,6 +508,13 @@ function setFigures(figures: Figures): void {
   setText('stat-pending', String(figures.pendingSign));
   setText('stat-vault', String(figures.vaultCustody));
   setText('stat-conversions', String(figures.estateConversions));
+}
+
+/** Says beside the Dashboard's figures which standalone documents they count, which its table leaves out. */
+function setStandaloneNotes(counts: StandaloneCounts | null): void {
+  const notes = counts ? standaloneNotes(counts) : { total: '', pending: '' };
+  setNote('stat-total-note', notes.total);
+  setNote('stat-pending-note', notes.pending);
 }
 
 export function sortWillDb(column: SortColumn): void {

@@ -4,6 +4,7 @@ import modalHtml from './duplicate-client.html';
 import { byId } from '../main-page/dom';
 import { host } from '../main-page/host';
 import { pageState } from '../main-page/page-state';
+import { mandateColumn } from '../../common/custody-log';
 import { formatDateTime } from '../../common/display-format';
 import { setText } from './controls';
 import { ensureWillData } from './register';
@@ -26,7 +27,30 @@ function hideModal(): void {
   modal()?.setAttribute('hidden', '');
 }
 
-export function checkForDuplicateClient(value: string): void {
+/** The kinds of document a client's identity number is checked for. */
+export type DocumentKind = 'Will' | 'Living Will' | 'Power of Attorney';
+
+const kindOf = (willType: unknown): DocumentKind =>
+  willType === 'Living Will' || willType === 'Power of Attorney' ? willType : 'Will';
+
+/**
+ * The dialog's words for a match of that kind found while drafting this kind. Only a new will takes the match up as
+ * the record it replaces; a living will or power of attorney is saved beside it.
+ */
+export function duplicateWords(drafting: DocumentKind, matched: DocumentKind) {
+  const newOne = drafting === matched ? 'a new one' : `a new ${drafting}`;
+  const after =
+    drafting === 'Will'
+      ? 'the new Will is logged as a replacement, cross-referenced back to the existing record so the full history stays traceable.'
+      : `the new ${drafting} is saved as a record of its own, and the existing ${matched} stays as it is.`;
+  return {
+    found: `A ${matched} already exists for this ID number`,
+    question: `Would you like to open and amend that ${matched} instead of starting ${newOne}? If you continue anyway, ${after}`,
+    continueLabel: `Continue With New ${drafting} Anyway`,
+  };
+}
+
+export function checkForDuplicateClient(value: string, drafting: DocumentKind = 'Will'): void {
   const wanted = (value ?? '').trim().toUpperCase();
   if (wanted.length < 13 || pageState.editingWillId || wanted === _dupAnsweredFor) return;
   // The register lists the newest saved record first.
@@ -40,6 +64,10 @@ export function checkForDuplicateClient(value: string): void {
   setText('dup-client-id', entry.idNum ?? '');
   setText('dup-client-status', entry.status ?? '');
   setText('dup-client-date', entry.date ?? '');
+  const words = duplicateWords(drafting, kindOf(entry.savedData?.willType));
+  setText('duplicate-client-found', words.found);
+  setText('duplicate-client-question', words.question);
+  setText('btn-dup-client-continue', words.continueLabel);
   _dupAnsweredFor = wanted;
   modal()?.removeAttribute('hidden');
   byId('btn-dup-client-open')?.focus();
@@ -94,7 +122,7 @@ export async function _markWillAsSuperseded(oldId: string, newId: string, staff:
       idNum: entry.idNum ?? undefined,
       status: entry.status ?? undefined,
       date: entry.date ?? undefined,
-      mandate_type: mandate === '' || mandate === 'Private Client' ? 'Private' : 'Referred',
+      mandate_type: mandateColumn(mandate),
       vault_location: txt(record.vaultLocation) || stubPlace || 'Safe-01',
       formData: record,
     });

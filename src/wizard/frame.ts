@@ -1,5 +1,6 @@
 // The will wizard's frame: five steps with their indicators and progress bar, the footer buttons, moving between
 // steps, the generation the last step starts, the accordions' wiring, the scroll hint and leaving the wizard.
+import { installNewRowFocus } from './new-row-focus';
 import frameHtml from './frame.html';
 import { byId, el, icon, mountHtml } from '../main-page/dom';
 import { logEvent } from '../main-page/log-event';
@@ -112,7 +113,7 @@ let generate: () => Promise<void> = () => Promise.reject(new Error('The wizard f
 
 async function generateFromLastStep(): Promise<void> {
   const record = extractFormData() ?? {};
-  if (!runPreFlightChecks(record, _ask, incompleteRowWarnings())) return;
+  if (!(await runPreFlightChecks(record, _ask, incompleteRowWarnings()))) return;
   const next = nextButton();
   if (!next) return;
   const remembered = [...next.childNodes].map((n) => n.cloneNode(true));
@@ -174,8 +175,8 @@ export function putWizardInStartState(): void {
   byId('main-content')?.scrollTo({ top: 0 });
 }
 
-export function cancelWizard(): void {
-  if (!_ask(CANCEL_QUESTION)) return;
+export async function cancelWizard(): Promise<void> {
+  if (!(await _ask(CANCEL_QUESTION))) return;
   wizardState.activeDraftingTemplate = null;
   wizardState.activeCustomTemplate = null;
   wizardState.formSession++;
@@ -199,6 +200,7 @@ export function installWizardFrame(view: HTMLElement, generator: () => Promise<v
     const header = (event.target as Element).closest('.accordion-header');
     if (header && view.contains(header)) toggleAccordion(header);
   });
+  installNewRowFocus(view);
   wizardBody()?.addEventListener('scroll', updateWizardScrollHint, { passive: true });
   window.addEventListener('resize', updateWizardScrollHint);
   putWizardInStartState();

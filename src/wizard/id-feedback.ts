@@ -45,16 +45,26 @@ export const WIRED_ID_FIELDS: Record<string, Wired> = {
   'kft-coexec-manual-id': { hint: 'kft-coexec-manual-id-helper' },
 };
 
-function hintLine(id: string): HTMLElement | null {
-  return document.getElementById(id);
+/**
+ * The field's hint line, made its description and a polite live region, so that what the number tells is read out
+ * with the field and as it changes.
+ */
+function hintLine(field: HTMLInputElement, id: string): HTMLElement | null {
+  const hint = document.getElementById(id);
+  if (!hint) return null;
+  hint.setAttribute('aria-live', 'polite');
+  const described = (field.getAttribute('aria-describedby') ?? '').split(/\s+/).filter(Boolean);
+  if (!described.includes(id)) field.setAttribute('aria-describedby', [...described, id].join(' '));
+  return hint;
 }
 
 export function showIdFeedback(field: HTMLInputElement): void {
   const wired = WIRED_ID_FIELDS[field.id];
   if (!wired) return;
+  const hint = hintLine(field, wired.hint);
+  field.removeAttribute('aria-invalid');
   const other = wired.otherIdentifier;
   if (other && (document.getElementById(other[0]) as HTMLSelectElement | null)?.value === other[1]) return;
-  const hint = hintLine(wired.hint);
   const digits = field.value.replace(/\D/g, '');
   if (digits.length !== 13) {
     field.style.borderColor = NEUTRAL;
@@ -64,6 +74,7 @@ export function showIdFeedback(field: HTMLInputElement): void {
   const meta = validateAndParseSAID(digits);
   if (!meta.valid) {
     field.style.borderColor = INVALID;
+    field.setAttribute('aria-invalid', 'true');
     const text = Object.assign(document.createElement('strong'), {
       textContent: 'DHA Checksum Failed: Mathematical mismatch',
     });
@@ -89,5 +100,11 @@ export function installIdFeedback(): void {
   document.addEventListener('input', (event) => {
     const target = event.target;
     if (target instanceof HTMLInputElement && target.id in WIRED_ID_FIELDS) showIdFeedback(target);
+  });
+  // The hint is tied to its field before the first key, so that the first verdict is announced too.
+  document.addEventListener('focusin', (event) => {
+    const target = event.target;
+    if (target instanceof HTMLInputElement && target.id in WIRED_ID_FIELDS)
+      hintLine(target, WIRED_ID_FIELDS[target.id].hint);
   });
 }

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { createWillDocumentHtmlString } from '../../engine/will-builder/index';
-import { OUTLINE_EMPTY, OUTLINE_FAILED, outlineHeadings, outlineJumpFor, outlineOf } from './outline-headings';
+import {
+  OUTLINE_EMPTY,
+  OUTLINE_FAILED,
+  outlineHeadings,
+  outlineJumpFor,
+  outlineJumpsFor,
+  outlineOf,
+} from './outline-headings';
 
 const NOW = { now: new Date('2027-03-01T10:00:00Z') };
 
@@ -58,6 +65,20 @@ describe('a heading links to the wizard section that feeds it', () => {
     ['ORGAN DONOR', 4, 'optional-clauses-container'],
   ])('%s', (title, step, anchor) => {
     expect(outlineJumpFor(title)).toMatchObject({ step, anchor });
+  });
+
+  it.each([
+    ['a woman and a man', ['TESTATRIX PREDECEASED', 'TESTATOR PREDECEASED']],
+    ['two women', ['TESTATRIX PREDECEASED', 'TESTATRIX PREDECEASED']],
+    ['two men', ['TESTATOR PREDECEASED', 'TESTATOR PREDECEASED']],
+  ])('the party clauses of %s go to the first and the second party panel by their order', (_, titles) => {
+    const anchors = outlineJumpsFor(['BEQUEST OF RESIDUE', ...titles, 'SIMULTANEOUS DEATH']).map((j) => j?.anchor);
+    expect(anchors).toEqual([
+      'residue-section',
+      'sep-testator-heading',
+      'sep-testatrix-heading',
+      'simultaneous-death-section',
+    ]);
   });
 
   it.each(['BEQUEST TO JOHN SMITH', 'REVOCATION OF PREVIOUS WILLS', 'HERROEPING VAN VORIGE TESTAMENTE'])(

@@ -41,6 +41,22 @@ export function outlineJumpFor(title: string): OutlineJump | undefined {
   return OUTLINE_JUMP_MAP.find((entry) => entry.patterns.some((p) => p.test(title)));
 }
 
+const PARTY_CLAUSE = /TESTAT(OR|RIX)('S)? PREDECEASED/i;
+const PARTY_ANCHORS = ['sep-testator-heading', 'sep-testatrix-heading'];
+
+/**
+ * The jump of each heading in document order. A joint will's two party clauses are headed by each party's own
+ * title, which both may share, so they go to the first and the second party's panel by their order.
+ */
+export function outlineJumpsFor(titles: readonly string[]): (OutlineJump | undefined)[] {
+  let party = 0;
+  return titles.map((title) => {
+    const jump = outlineJumpFor(title);
+    if (!jump || !PARTY_CLAUSE.test(title)) return jump;
+    return { ...jump, anchor: PARTY_ANCHORS[Math.min(party++, PARTY_ANCHORS.length - 1)] };
+  });
+}
+
 const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0' };
 
 function decodeEntities(text: string): string {

@@ -7,7 +7,7 @@ import { firmCaches, pageState } from '../main-page/page-state';
 import { createWillDocumentHtmlString } from '../../engine/will-builder/index';
 import { extractFormData } from './capture';
 import { fillMounts } from './mounts';
-import { outlineJumpFor, outlineOf } from './outline-headings';
+import { type OutlineJump, outlineJumpsFor, outlineOf } from './outline-headings';
 import { wizardState } from './wizard-state';
 import { expandAccordionFor } from './accordions';
 
@@ -25,9 +25,8 @@ function message(list: HTMLElement, text: string): void {
   list.replaceChildren(el('li', { className: 'outline-message', textContent: text }));
 }
 
-function outlineRow(number: string, title: string): HTMLLIElement {
+function outlineRow(number: string, title: string, jump: OutlineJump | undefined): HTMLLIElement {
   const line = `${number}. ${title}`;
-  const jump = outlineJumpFor(title);
   if (!jump) return el('li', { className: 'outline-row', textContent: line });
   const link = el('button', { type: 'button', className: 'outline-link', textContent: line });
   link.addEventListener('click', () => jumpToOutlineSection(jump.step, jump.anchor));
@@ -47,7 +46,10 @@ function rebuildOutline(): void {
     });
   });
   if (typeof outline === 'string') message(list, outline);
-  else list.replaceChildren(...outline.map((h) => outlineRow(h.number, h.title)));
+  else {
+    const jumps = outlineJumpsFor(outline.map((h) => h.title));
+    list.replaceChildren(...outline.map((h, i) => outlineRow(h.number, h.title, jumps[i])));
+  }
 }
 
 /** Rebuilds the outline 400 ms after the last call, so a burst of typing gives one rebuild. */

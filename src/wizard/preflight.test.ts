@@ -68,19 +68,19 @@ describe('pre-flight warnings', () => {
     expect(preFlightWarnings({ ...sound, ...changes })).toEqual(expected.map((w) => WARNING_SIGN + w));
   });
 
-  it('asks once over every warning, in their order, and goes on only on OK', () => {
+  it('asks once over every warning, in their order, and goes on only on OK', async () => {
     const asked: string[] = [];
     const record = { ...sound, firmExecutor: false, residueHeirs: residue('50%') };
-    expect(runPreFlightChecks(record, (q) => (asked.push(q), false), ['⚠️ INCOMPLETE ROW: x'])).toBe(false);
+    expect(await runPreFlightChecks(record, (q) => (asked.push(q), false), ['⚠️ INCOMPLETE ROW: x'])).toBe(false);
     expect(asked).toEqual([
       `CONFLICTS DETECTED:\n\n⚠️ ${W.noExecutor}\n\n⚠️ ${W.residuePercentage}\n\n⚠️ INCOMPLETE ROW: x\n\nDo you want to proceed and generate the document anyway?`,
     ]);
-    expect(runPreFlightChecks(record, () => true)).toBe(true);
+    expect(await runPreFlightChecks(record, () => true)).toBe(true);
   });
 
-  it('asks nothing when no check fails', () => {
+  it('asks nothing when no check fails', async () => {
     expect(
-      runPreFlightChecks(sound, () => {
+      await runPreFlightChecks(sound, () => {
         throw new Error('asked');
       }),
     ).toBe(true);

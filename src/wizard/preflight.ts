@@ -93,7 +93,11 @@ export function preFlightWarnings(record: Rec): string[] {
 }
 
 /** The one confirmation over every warning, the record's and the page's; true to go on. */
-export function runPreFlightChecks(record: Rec, ask: (q: string) => boolean, pageWarnings: string[] = []): boolean {
+export async function runPreFlightChecks(
+  record: Rec,
+  ask: (q: string) => boolean | Promise<boolean>,
+  pageWarnings: string[] = [],
+): Promise<boolean> {
   const warnings = [...preFlightWarnings(record), ...pageWarnings];
   if (warnings.length === 0) return true;
   return ask(

@@ -14,6 +14,9 @@ function parseCustody(text: string | null): unknown[] {
 
 const orEmpty = (v: string | null) => v || '';
 
+// Living wills and powers of attorney are drafted as private; an older save marked some of them referred.
+const COMPANIONS = new Set(['Living Will', 'Power of Attorney']);
+
 /** A register entry for one listed row, its form data a light stub until `ensureWillData` fetches the record. */
 export function registerEntry(row: WillListRow): WillRegisterEntry {
   const revision = Number(row.revisionNumber);
@@ -33,7 +36,8 @@ export function registerEntry(row: WillListRow): WillRegisterEntry {
       intermediaryContact: orEmpty(row.intermediaryContact),
       intermediaryPhone: orEmpty(row.intermediaryPhone),
       legacyReferenceNumber: orEmpty(row.legacyReferenceNumber),
-      mandateType: row.mandate_type === 'Referred' ? 'Referred' : 'Private Client',
+      mandateType:
+        row.mandate_type === 'Referred' && !COMPANIONS.has(row.willType ?? '') ? 'Referred' : 'Private Client',
       vaultLocation: row.vault_location || 'Safe-01',
       custodyLog: parseCustody(row.custodyLogJson),
       supersededByWillId: row.supersededByWillId || null,

@@ -137,9 +137,8 @@ describe('the Will Database order read from the listing', () => {
         direction,
       );
       const facts = registerFacts(register);
-      expect(orderByCodes(register, facts, { column, direction, search: '' })).toEqual(sorted);
-      expect(orderByCodes(register, facts, { column, direction, search: 'client' })).toBeNull();
-      expect(orderByCodes(register, facts, { column: 'clientName', direction, search: '' })).toBeNull();
+      expect(orderByCodes(register, facts, { column, direction })).toEqual(sorted);
+      expect(orderByCodes(register, facts, { column: 'clientName', direction })).toBeNull();
     },
   );
 });

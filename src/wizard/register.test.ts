@@ -54,6 +54,11 @@ describe('the register built from the listed rows', () => {
 
   it.each([
     ['a referred will', { mandate_type: 'Referred' }, { mandateType: 'Referred' }],
+    [
+      'a living will an older save marked referred',
+      { mandate_type: 'Referred', willType: 'Living Will' },
+      { mandateType: 'Private Client' },
+    ],
     ['a legacy record without a will type', { willType: null }, { willType: null }],
     ['a revision', { revisionNumber: 2 }, { revisionNumber: 2 }],
     ['a replaced will', { supersededByWillId: 'W-2' }, { supersededByWillId: 'W-2' }],

@@ -132,6 +132,7 @@ async function readRegister(): Promise<void> {
   readFor = pageState.loggedInUser;
   const answer = checked(await api.getWillChanges({ since: cursor ?? undefined, limit: FIRST_PART, summary: true }));
   await readChanges(api, answer);
+  pageState.registerRead = true;
 }
 
 /**

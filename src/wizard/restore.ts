@@ -81,6 +81,7 @@ import {
 import { setTrusteeIdType, setTrusteeMode } from './trustees';
 import { handleWillTypeChange } from './will-type';
 import { updateSNTPreview } from './heirs/heir-summaries';
+import { announceOpenWill, type OpenReason } from './open-notice';
 
 export const LOAD_FAILED = 'Failed to load Will for editing. See console.';
 
@@ -138,9 +139,9 @@ async function findTemplate(id: string): Promise<TemplateRow | null> {
   }
 }
 
-function failed(err: unknown): void {
+async function failed(err: unknown): Promise<void> {
   console.error('Failed to load will for editing:', err);
-  _tell(LOAD_FAILED);
+  await _tell(LOAD_FAILED);
 }
 
 function useMasterList(list: RestorePlan['masterList']): void {
@@ -590,21 +591,22 @@ function putBack(held: OpenWill): void {
 }
 
 /**
- * Opens the register entry at the index for editing. Settles once the record is on screen (the witness pickers may
- * follow when the directory is still loading); a record that cannot be had or put back is reported and changes nothing.
+ * Opens the register entry at the index for editing, the wizard naming it and saying why it opened. Settles once the
+ * record is on screen (the witness pickers may follow when the directory is still loading); a record that cannot be
+ * had or put back is reported and changes nothing.
  */
-export async function _doLoadWillEdit(index: number): Promise<void> {
+export async function _doLoadWillEdit(index: number, reason: OpenReason = 'edit'): Promise<void> {
   let entry: WillRegisterEntry | undefined;
   try {
     entry = await ensureWillData(index);
   } catch (err) {
-    failed(err);
+    await failed(err);
     return;
   }
   if (!entry) return;
   const stored = entry.savedData;
   if (!isRecord(stored) || stored._isLazy === true) {
-    failed(new Error(`No stored form data for will ${entry.id}.`));
+    await failed(new Error(`No stored form data for will ${entry.id}.`));
     return;
   }
   try {
@@ -622,9 +624,10 @@ export async function _doLoadWillEdit(index: number): Promise<void> {
       putBack(held);
       throw err;
     }
+    announceOpenWill(entry, reason);
     const notice = restoreNotice(plan);
-    if (notice !== '') _tell(notice);
+    if (notice !== '') await _tell(notice);
   } catch (err) {
-    failed(err);
+    await failed(err);
   }
 }

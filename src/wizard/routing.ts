@@ -8,6 +8,7 @@ import { showOnlyView } from '../main-page/views';
 import { refreshIncompleteRows } from './heirs/incomplete-rows';
 import { refreshHeirCaptureForm } from './heirs/master-list';
 import { putWizardInStartState, updateWizardScrollHint } from './frame';
+import { NEW_WILL_HEADING, setWizardHeading } from './open-notice';
 import { preselectDefaultWitnesses } from './review-step';
 import { wizardState } from './wizard-state';
 import { loadDirectoryDatabase } from '../directory/directory-view';
@@ -178,6 +179,7 @@ function openNewWill(): void {
     .forEach((boxes) => (boxes.style.display = 'none'));
 
   showOnlyView('view-create-will', { clearHighlight: true });
+  setWizardHeading(NEW_WILL_HEADING);
   putWizardInStartState();
 
   handleWillTypeChange();
@@ -212,6 +214,6 @@ export function routeWillCreation(type: string): void {
     else if (type === 'poa') openCompanion(openNewPowerOfAttorney);
     else if (type === 'custom') showOnlyView('view-custom-will');
   } catch (err) {
-    _tell(`Error routing to wizard: ${errorText(err)}`);
+    void _tell(`Error routing to wizard: ${errorText(err)}`);
   }
 }

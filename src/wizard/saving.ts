@@ -159,7 +159,7 @@ async function saveWithRetry(data: WillFormData, run: SaveRun, from: number): Pr
       return;
     } catch (err) {
       if (n >= ATTEMPTS) {
-        _tell(UNREACHABLE);
+        await _tell(UNREACHABLE);
         throw err;
       }
       warnRetry(n);
@@ -200,7 +200,7 @@ export async function saveWillDataToDB(data: WillFormData, attemptNumber = 1): P
 export async function saveDraft(): Promise<void> {
   const session = wizardState.formSession;
   await saveWillDataToDB(extractFormData());
-  _tell(DRAFT_SAVED);
+  await _tell(DRAFT_SAVED);
   // A user who has meanwhile left this will for another stays where they are.
   if (session === wizardState.formSession) switchSidebar(highlightedSidebarItem(), 'view-dashboard');
 }

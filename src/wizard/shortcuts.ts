@@ -13,7 +13,7 @@ export function handleShortcutKey(event: KeyboardEvent): void {
     event.preventDefault();
     // Not awaited: a failing save retries and reports itself.
     void saveWillDataToDB(extractFormData());
-    _tell(SHORTCUT_SAVED);
+    void _tell(SHORTCUT_SAVED);
   } else if (event.key === 'p') {
     event.preventDefault();
     void generateWill();

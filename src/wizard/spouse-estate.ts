@@ -43,9 +43,9 @@ function listName(containerId: string): string {
 }
 
 /** Copying over rows already typed asks first; an empty destination is simply filled. */
-function mayReplace(dest: HTMLElement, rowSelector: string, source: string): boolean {
+async function mayReplace(dest: HTMLElement, rowSelector: string, source: string): Promise<boolean> {
   const rows = dest.querySelectorAll(rowSelector).length;
-  return rows === 0 || _ask(replaceQuestion(rows, listName(source)));
+  return rows === 0 || (await _ask(replaceQuestion(rows, listName(source))));
 }
 
 function choose(select: HTMLSelectElement | null | undefined, value: string): void {
@@ -62,11 +62,11 @@ function copyField(from: Element, to: Element, cls: string): void {
   if (target) target.value = textIn(from, cls);
 }
 
-export function copySeparateBequestsList(sourceContainerId: string, destContainerId: string): void {
+export async function copySeparateBequestsList(sourceContainerId: string, destContainerId: string): Promise<void> {
   const source = byId(sourceContainerId);
   const dest = byId(destContainerId);
   if (!source || !dest) return;
-  if (!mayReplace(dest, '.rh-row-container', sourceContainerId)) return;
+  if (!(await mayReplace(dest, '.rh-row-container', sourceContainerId))) return;
   dest.replaceChildren();
   for (const row of source.querySelectorAll(':scope > .rh-row-container')) {
     const name = textIn(row, 'rh-name');
@@ -120,20 +120,20 @@ function copyBequestRow(from: Element, to: HTMLElement): void {
   });
 }
 
-export function copySpecialBequestsList(
+export async function copySpecialBequestsList(
   sourceContainerId: string,
   destContainerId: string,
   showConvertToCashForDest: boolean,
-): void {
+): Promise<void> {
   const source = byId(sourceContainerId);
   const dest = byId(destContainerId);
   if (!source || !dest) return;
   const rows = [...source.querySelectorAll('.sb-row-container')];
   if (rows.length === 0) {
-    _tell(NOTHING_TO_COPY);
+    await _tell(NOTHING_TO_COPY);
     return;
   }
-  if (!mayReplace(dest, '.sb-row-container', sourceContainerId)) return;
+  if (!(await mayReplace(dest, '.sb-row-container', sourceContainerId))) return;
   dest.replaceChildren();
   for (const row of rows) {
     const added = addSpecialBequest(destContainerId, showConvertToCashForDest);
@@ -254,8 +254,8 @@ function wireListButtons(root: HTMLElement): void {
     if (d.addCash) addCashLegacy(d.addCash);
     else if (d.addSpecial) addSpecialBequest(d.addSpecial, d.convert === 'true');
     else if (d.addResidue) addResidueHeir(d.addResidue, button.id);
-    else if (d.copy === 'special') copySpecialBequestsList(d.source!, d.dest!, d.convert === 'true');
-    else if (d.copy === 'residue') copySeparateBequestsList(d.source!, d.dest!);
+    else if (d.copy === 'special') void copySpecialBequestsList(d.source!, d.dest!, d.convert === 'true');
+    else if (d.copy === 'residue') void copySeparateBequestsList(d.source!, d.dest!);
   });
 }
 

@@ -77,6 +77,9 @@ export async function showWillTypeModal(): Promise<void> {
   const standard = modalPart('btn-route-standard')!;
   const loading = modalPart('will-type-loading')!;
   const buttons = modalPart('firm-template-buttons')!;
+  // Busy until the choices are known: the focus then goes straight to the first of them, never first to a choice
+  // that the answer moves down (a quick Enter would pick it).
+  modal.setAttribute('aria-busy', 'true');
   modal.hidden = false;
   warning.hidden = true;
   // Nothing is offered for drafting until the answer says whether the firm's own suite is missing.
@@ -85,13 +88,14 @@ export async function showWillTypeModal(): Promise<void> {
   loading.hidden = false;
   buttons.replaceChildren();
   const key = firmKey();
-  const rows = await fetchTemplates(key);
+  const rows = await fetchTemplates(key).finally(() => modal.removeAttribute('aria-busy'));
   loading.hidden = true;
   if (modal.hidden) return;
   const ownCount = rows.filter((r) => r.firm_name !== GLOBAL).length;
   if (ownCount > 0 && key !== '' && firmCaches._customSuiteExpectedFor !== key) void recordExpectation(key);
   if (ownCount === 0 && key !== '' && firmCaches._customSuiteExpectedFor === key) {
     warning.hidden = false;
+    modalPart('btn-route-living')?.focus();
     return;
   }
   if (rows.length > 0) {

@@ -108,19 +108,19 @@ export function ffQuickAddTypeChange(panelId: string): void {
   if (label) label.textContent = entityNameLabel(type);
 }
 
-export function ffQuickAddSubmit(panelId: string): void {
+export async function ffQuickAddSubmit(panelId: string): Promise<void> {
   const type = typeOf(panelId);
   const read = (suffix: string) => byId<HTMLInputElement>(`${panelId}-${suffix}`)?.value ?? '';
   const result =
     type === 'individual'
-      ? createGlobalHeir({
+      ? await createGlobalHeir({
           entityType: 'individual',
           name: read('name'),
           idValue: read('id'),
           relation: read('relation'),
           isMinorHeir: byId<HTMLInputElement>(`${panelId}-minor`)?.checked === true,
         })
-      : createGlobalHeir({ entityType: type, name: read('entity-name'), regNo: read('entity-reg') });
+      : await createGlobalHeir({ entityType: type, name: read('entity-name'), regNo: read('entity-reg') });
   const nameField = byId<HTMLInputElement>(`${panelId}-${type === 'individual' ? 'name' : 'entity-name'}`);
   if (!result.ok || !result.heir) {
     if (nameField) {

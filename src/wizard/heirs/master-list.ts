@@ -63,11 +63,11 @@ function afterListChange(): void {
 }
 
 /** Adds one heir to the master list; every screen that adds an heir comes through here. */
-export function createGlobalHeir(options: NewHeirOptions): NewHeirResult {
+export async function createGlobalHeir(options: NewHeirOptions): Promise<NewHeirResult> {
   const name = txt(options.name).trim();
   if (name === '') return { ok: false };
   const upper = name.toUpperCase();
-  if (wizardState.globalHeirs.some((h) => sameName(txt(h.name), upper)) && !_ask(duplicateAddQuestion(upper)))
+  if (wizardState.globalHeirs.some((h) => sameName(txt(h.name), upper)) && !(await _ask(duplicateAddQuestion(upper))))
     return { ok: false, reason: 'duplicate' };
   const entityType = txt(options.entityType) || 'individual';
   let heir: GlobalHeir;
@@ -126,10 +126,10 @@ function value(id: string): string {
 }
 
 /** The form's add buttons: read the block in use, add, then clear it for the next heir. */
-export function addGlobalHeirFromUI(): void {
+export async function addGlobalHeirFromUI(): Promise<void> {
   const entityType = select('global-heir-entity-type')?.value || 'individual';
   if (entityType !== 'individual') {
-    const result = createGlobalHeir({
+    const result = await createGlobalHeir({
       entityType,
       name: value('global-heir-entity-name'),
       regNo: value('global-heir-reg-no'),
@@ -149,7 +149,7 @@ export function addGlobalHeirFromUI(): void {
     input('global-heir-entity-name')?.focus();
     return;
   }
-  const result = createGlobalHeir({
+  const result = await createGlobalHeir({
     entityType: 'individual',
     name: value('global-heir-name'),
     idValue: value('global-heir-id'),
@@ -305,8 +305,10 @@ function heirSummary(heir: GlobalHeir): HTMLElement {
   return line;
 }
 
-function actionButton(text: string, onClick: () => void, extra = ''): HTMLButtonElement {
+/** A button of a listed beneficiary, named with the beneficiary too so that each row's buttons can be told apart. */
+function actionButton(text: string, name: string, onClick: () => unknown, extra = ''): HTMLButtonElement {
   const button = el('button', { type: 'button', className: `btn btn-sm ${extra}`.trim(), textContent: text });
+  button.setAttribute('aria-label', `${text.replace(/^\P{L}+/u, '')}: ${name}`);
   button.addEventListener('click', onClick);
   return button;
 }
@@ -329,8 +331,8 @@ export function renderGlobalHeirsUI(): void {
         el(
           'div',
           { className: 'heir-entry-actions' },
-          actionButton('✎ Edit', () => editHeirInline(i), 'btn-secondary'),
-          actionButton('✕ Remove', () => removeGlobalHeir(i), 'btn-danger-outline'),
+          actionButton('✎ Edit', heir.name, () => editHeirInline(i), 'btn-secondary'),
+          actionButton('✕ Remove', heir.name, () => removeGlobalHeir(i), 'btn-danger-outline'),
         ),
       ),
     ),
@@ -404,8 +406,8 @@ export function editHeirInline(index: number): void {
     el(
       'div',
       { className: 'heir-entry-actions' },
-      actionButton('✓ Save', () => saveEditHeir(index), 'btn-primary'),
-      actionButton('✕ Cancel', () => cancelEditHeir(index), 'btn-secondary'),
+      actionButton('✓ Save', heir.name, () => saveEditHeir(index), 'btn-primary'),
+      actionButton('✕ Cancel', heir.name, () => cancelEditHeir(index), 'btn-secondary'),
     ),
   );
   entry.replaceChildren(form);
@@ -418,7 +420,7 @@ function pickersOn(name: string): HTMLSelectElement[] {
   );
 }
 
-export function saveEditHeir(index: number): void {
+export async function saveEditHeir(index: number): Promise<void> {
   const heir = wizardState.globalHeirs[index];
   if (!heir) return;
   const form = byId(`heir-badge-${index}`);
@@ -429,7 +431,7 @@ export function saveEditHeir(index: number): void {
   if (newName !== '') {
     const clash =
       newName !== oldName && wizardState.globalHeirs.some((h, i) => i !== index && sameName(txt(h.name), newName));
-    if (!clash || _ask(duplicateRenameQuestion(newName, oldName))) heir.name = newName;
+    if (!clash || (await _ask(duplicateRenameQuestion(newName, oldName)))) heir.name = newName;
   }
   const type = heir.entityType || 'individual';
   if (type === 'individual') {
@@ -468,12 +470,12 @@ export function removalQuestion(name: string, places: string[]): string {
 }
 
 /** Removes an heir; when rows still name it, asks first, naming them, and marks them as having lost their heir. */
-export function removeGlobalHeir(index: number): void {
+export async function removeGlobalHeir(index: number): Promise<void> {
   const heir = wizardState.globalHeirs[index];
   if (!heir) return;
   const namesakeRemains = wizardState.globalHeirs.some((h, i) => i !== index && h.name === heir.name);
   const using = namesakeRemains ? [] : pickersOn(heir.name);
-  if (using.length > 0 && !_ask(removalQuestion(heir.name, using.map(placeOf)))) return;
+  if (using.length > 0 && !(await _ask(removalQuestion(heir.name, using.map(placeOf))))) return;
   wizardState.globalHeirs.splice(index, 1);
   for (const picker of using) picker.dataset.lostBeneficiary = heir.name;
   afterListChange();
@@ -509,7 +511,7 @@ export function installMasterList(root: HTMLElement): void {
     input(id)?.addEventListener('keydown', (e) => {
       if (e.key === 'Enter') {
         e.preventDefault();
-        addGlobalHeirFromUI();
+        void addGlobalHeirFromUI();
       }
     });
   renderGlobalHeirsUI();

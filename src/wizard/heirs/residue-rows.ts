@@ -93,7 +93,8 @@ export function addResidueHeir(
   const container = document.getElementById(containerId);
   if (!container) return;
   if (!limitsLifted && rowsOf(container, '.rh-row-container').length >= RESIDUE_LIMIT) {
-    _tell(LIMIT_MESSAGES.residue);
+    // The row is refused at once; the box only says why.
+    void _tell(LIMIT_MESSAGES.residue);
     return;
   }
   const withStyle = WITH_PREDECEASE_STYLE.has(containerId);
@@ -169,7 +170,7 @@ interface CappedList {
 
 function addCapped(list: CappedList): HTMLElement | undefined {
   if (!limitsLifted && wizardState[list.count] >= list.limit) {
-    _tell(list.message);
+    void _tell(list.message);
     return;
   }
   const container = document.getElementById(list.container);
