@@ -9,6 +9,7 @@ import { closeScratchVault, openScratchVault } from '../auth/auth.test-support';
 import { _getTesseractWorker } from '../ocr';
 import { closePrintBrowser } from '../platform/print';
 import { setVaultFolder, state } from '../state';
+import { createDispatch } from '../switchboard';
 import { dossierFolder } from '../sync/dossier-path';
 import { verifyUploadedWillSignatures } from './operations';
 import { generatedWillWithCover, saveWillRow, willRecord } from './scan-fixtures.test-support';
@@ -87,7 +88,7 @@ beforeAll(async () => {
   uploads.oneHugeImage = await oneHugeImage();
   uploads.fortyHugePages = await hugePages(40);
   uploads.tooManyPages = await blankA4Pages(101);
-  for (const id of ['W-bomb-generated', 'W-bomb-none']) {
+  for (const id of ['W-bomb-generated', 'W-bomb-none', 'W-bomb-answered']) {
     saveWillRow(id);
     mkdirSync(dossierFolder(id), { recursive: true });
   }
@@ -104,14 +105,18 @@ afterAll(() => {
 });
 
 /** The check's answer and how far the main process's resident memory rose above where it was while it ran. */
-async function checkWatchingMemory(willId: string, upload: Uint8Array) {
+async function checkWatchingMemory(
+  willId: string,
+  upload: Uint8Array,
+  check: (arg: { willId: string; filename: string }) => Promise<unknown> = verifyUploadedWillSignatures,
+) {
   const name = 'UploadedWill_scan.pdf';
   writeFileSync(join(dossierFolder(willId), name), upload);
   const before = process.memoryUsage.rss();
   let peak = before;
   const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage.rss())), 10);
   try {
-    const result = await verifyUploadedWillSignatures({ willId, filename: name });
+    const result = await check({ willId, filename: name });
     return { result, riseMib: (Math.max(peak, process.memoryUsage.rss()) - before) / MIB };
   } finally {
     clearInterval(sampler);
@@ -142,4 +147,51 @@ describe('an upload built to exhaust the renderer', () => {
     },
     60_000,
   );
+});
+
+describe('a bridge call made while an image bomb is checked', () => {
+  it('is answered at once through the switchboard, and the check beside it is refused as too large', async () => {
+    const dispatch = createDispatch({ mode: 'client' });
+    const ctx = { windowId: 'w-main', page: 'index' };
+    const stored = {
+      engine: 'heuristic',
+      checkedAt: '2027-01-02T08:00:00.000Z',
+      overallStatus: 'clean',
+      numPages: 3,
+      issues: [],
+      raw: { engine: 'heuristic', available: true, numPages: 3, pageResults: [], zoneIssues: [] },
+    };
+    scratch.db
+      .prepare('UPDATE wills SET signature_check = ? WHERE will_id = ?')
+      .run(JSON.stringify(stored), 'W-bomb-answered');
+    const expected = { ok: true, result: { ...stored, ackedAt: null, ackedBy: null } };
+
+    const waits: number[] = [];
+    let checking = true;
+    const asking = (async () => {
+      while (checking) {
+        const start = performance.now();
+        expect(await dispatch('getSignatureCheck', 'W-bomb-answered', ctx)).toEqual(expected);
+        waits.push(performance.now() - start);
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    })();
+    const { result, riseMib } = await checkWatchingMemory('W-bomb-none', uploads.oneHugeImage, (arg) =>
+      dispatch('verifyUploadedWillSignatures', arg, ctx),
+    ).finally(() => (checking = false));
+    await asking;
+
+    expect(result).toEqual({
+      ok: true,
+      result: {
+        engine: 'error',
+        overallStatus: 'inconclusive',
+        issues: [],
+        message: 'Signature check failed to run: Could not read file: UploadedWill_scan.pdf is too large to check.',
+      },
+    });
+    expect(riseMib).toBeLessThan(100);
+    expect(waits.length).toBeGreaterThan(1);
+    expect(Math.max(...waits)).toBeLessThan(1000);
+  }, 60_000);
 });

@@ -7,7 +7,8 @@
 // QUORVANE_BENCH_SCAN_UPLOADS sets the number of uploads (108 unless told, at least 100 for the figures to count).
 // The two accuracy records also carry the `held_out_…` figures of the second office-scan simulator's held-out part
 // (60 uploads of 8 wills, 15 at each of 150, 200, 300 and 600 dpi), overall and per resolution;
-// QUORVANE_BENCH_SCAN_ONLY=held-out takes those figures alone.
+// QUORVANE_BENCH_SCAN_ONLY=held-out takes those figures alone; QUORVANE_BENCH_SCAN_ONLY=tuning reports that
+// simulator's tuning part in their place, for runs that tune the check.
 import { spawn } from 'node:child_process';
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
