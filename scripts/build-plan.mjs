@@ -4,14 +4,16 @@ import { join } from 'node:path';
 
 const node = { bundle: true, platform: 'node', format: 'esm', target: 'node20', packages: 'external', sourcemap: true };
 
-// The main process; the bank-statement and legacy-list readers, each run in a process of its own, and the sync's
-// field enciphering on worker threads, all started by the main process from beside its bundle. The local cloud (with
-// its embedded engine's process, started from beside it) and the start command's service-key placement and listener
-// check sit two folders down too, so each finds the project as its bundle's grandparent, as from its source.
+// The main process; the bank-statement and legacy-list readers and the PDF page renderer, each run in a process of
+// its own, and the sync's field enciphering on worker threads, all started by the main process from beside its
+// bundle. The local cloud (with its embedded engine's process, started from beside it) and the start command's
+// service-key placement and listener check sit two folders down too, so each finds the project as its bundle's
+// grandparent, as from its source.
 const NODE_BUNDLES = [
   ['main/index.ts', 'main/index'],
   ['main/billing/statement-reader-worker.ts', 'main/statement-reader'],
   ['main/spreadsheet-import/reader-worker.ts', 'main/spreadsheet-reader'],
+  ['main/platform/raster-worker.ts', 'main/pdf-raster'],
   ['main/crypto/field-worker.ts', 'main/field-worker'],
   ['cloud/server/cli.ts', 'cloud/cli'],
   ['cloud/server/embedded-engine.ts', 'cloud/embedded-engine'],

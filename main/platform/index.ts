@@ -36,7 +36,19 @@ export {
   type PrintReadiness,
 } from './print';
 export { renderCoverPdf, renderCoverPdfOperation } from './cover-raster';
-export { rasterizePdfBytes, rasterizePdfToImages, readPdfPageTexts, RASTER_SCALE, type RasterizedPdf } from './raster';
+export {
+  openPdfPages,
+  rasterizePdfBytes,
+  rasterizePdfToImages,
+  readPdfPageTexts,
+  RASTER_SCALE,
+  tooLargeToCheck,
+  type CheckPage,
+  type GreyPixels,
+  type PdfPages,
+  type RasterizedPdf,
+  type TextRun,
+} from './raster';
 export { registerUrlScheme } from './url-scheme';
 export { requestSingleInstanceLock } from './single-instance';
 

@@ -1,125 +1,211 @@
-// Renders every page of a PDF to a PNG image in this process, with pdfjs and the canvas it brings along.
-import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
-import { readPlainFile } from './plain-files';
+// Renders the pages of a PDF file in a process of its own, with caps on the file, its page count, the size of a page
+// and of an image in it, and on the renderer's memory and time: a crafted file is answered as too large to check and
+// never reaches the main process. Pages are rendered one at a time as they are asked for.
+import type { ChildProcess } from 'node:child_process';
+import { basename } from 'node:path';
+import { log } from '../logging';
+import { forkBounded, watchProcess } from '../reader-process/bounded';
+import { withPlainFile } from './plain-files';
+import { RASTER_SCALE, type RasterizedPdf } from './pdf-render';
+import type { GreyPixels, PageRequest, RendererAnswer, RendererRequest, TextRun } from './raster-protocol';
 
-/** 150 dots per inch; 1.0 is 72. */
-export const RASTER_SCALE = 150 / 72;
+export { RASTER_SCALE, rasterizePdfBytes, type RasterizedPdf } from './pdf-render';
+export type { GreyPixels, TextRun } from './raster-protocol';
 
-// A page bigger than A0 at 150 dpi is no scanned will; its surface alone would take hundreds of megabytes.
-const MAX_PAGE_PIXELS = 40_000_000;
+export const tooLargeToCheck = (name: string) => `Could not read file: ${name} is too large to check.`;
 
-export interface RasterizedPdf {
-  numPages: number;
-  /** One PNG image a page, in page order. */
-  pages: Buffer[];
-}
-
-// Fonts, character maps and image decoders ship inside the package; pdfjs reads them as folder paths here.
-const pdfjsRoot = dirname(createRequire(import.meta.url).resolve('pdfjs-dist/package.json'));
-const packageFolder = (name: string) => join(pdfjsRoot, name) + '/';
-
-// Uploads come from outside: no script evaluation, no forms layer.
-const OPEN_OPTIONS = {
-  verbosity: 0,
-  isEvalSupported: false,
-  enableXfa: false,
-  standardFontDataUrl: packageFolder('standard_fonts'),
-  cMapUrl: packageFolder('cmaps'),
-  cMapPacked: true,
-  wasmUrl: packageFolder('wasm'),
+const RENDERER = {
+  bundled: new URL('./pdf-raster.mjs', import.meta.url),
+  source: new URL('./raster-worker.ts', import.meta.url),
 };
 
-// Loaded on first use, so start-up does not wait for the renderer.
-async function openPdf(bytes: Uint8Array) {
-  const { getDocument } = await import('pdfjs-dist/legacy/build/pdf.mjs');
-  return getDocument({ ...OPEN_OPTIONS, data: bytes }).promise;
+// A signed will with its annexures is some dozens of pages, scanned at up to 600 dots per inch on paper up to A3.
+const MAX_FILE_BYTES = 200 * 1024 * 1024;
+const LIMITS = {
+  maxPages: 100,
+  // A2 at 150 dots per inch; at the finer rendering, A3 at 300.
+  maxPagePixels: 9_000_000,
+  maxFinePixels: 18_000_000,
+  // A 600-dots-per-inch scan of a Legal page.
+  maxImagePixels: 50_000_000,
+  memoryLimitMb: 1536,
+};
+const HEAP_LIMIT_MB = 512;
+/** How long the renderer may take to open the file, and to answer each page. */
+const ANSWER_TIME_LIMIT_MS = 120_000;
+/** The finer rendering that pen strokes are read from: 300 dots per inch beside the 150 of the page image. */
+const FINE_FACTOR = 2;
+
+/** A page as the signature check reads it: the page image's grey pixels, and the darkest of the finer rendering. */
+export interface CheckPage {
+  grey: GreyPixels;
+  fine: GreyPixels;
 }
 
-interface CanvasEntry {
-  canvas: { encode(format: 'png'): Promise<Buffer> } | null;
-  context: unknown;
-}
-interface CanvasFactory {
-  create(width: number, height: number): CanvasEntry;
-  destroy(entry: CanvasEntry): void;
-}
-
-export interface RenderWatch {
-  /** Told each page's image as soon as it is made: its 0-based index, the PNG and the document's page count. */
-  onRendered?: (index: number, png: Buffer, numPages: number) => void;
-  /** Pages the caller will not look at, by 0-based index and page count; each is left as an empty buffer. */
-  skip?: (index: number, numPages: number) => boolean;
+export interface PdfPages<P> {
+  numPages: number;
+  /** Each page's text layer, when asked for: its text, and its runs placed on the page image. */
+  texts: string[] | null;
+  runs: TextRun[][] | null;
+  /** One page, 0-based, rendered when first asked for. */
+  page(index: number): Promise<P>;
+  /** Ends the renderer; pages still awaited fail. */
+  close(): void;
 }
 
-/** Renders PDF bytes page by page, one page's surface alive at a time. */
-export async function rasterizePdfBytes(
-  bytes: Uint8Array,
-  scale = RASTER_SCALE,
-  watch: RenderWatch = {},
-): Promise<RasterizedPdf> {
-  const useScale = Number.isFinite(scale) && scale > 0 ? scale : RASTER_SCALE;
-  const doc = await openPdf(bytes);
+type PageAnswer = Extract<RendererAnswer, { kind: 'page' }>;
+
+// A check renders two documents at once; renderers started ahead of need are ready as soon as it asks. A renderer
+// ends itself after waiting 30 seconds for a request, so one that has waited half of that is not handed a request
+// it might end on.
+const SPARE_RENDERERS = 2;
+const SPARE_FRESH_MS = 15_000;
+const spares: { child: ChildProcess; born: number }[] = [];
+const startRenderer = () => forkBounded(RENDERER, { memoryMb: HEAP_LIMIT_MB, serialization: 'advanced' });
+
+/** A renderer waiting for its request; the ones kept in waiting never hold the main process open. */
+function takeRenderer(): ChildProcess {
+  let child: ChildProcess | undefined;
+  for (let spare = spares.shift(); spare && !child; spare = spares.shift()) {
+    if (spare.child.exitCode === null && Date.now() - spare.born < SPARE_FRESH_MS) child = spare.child;
+    else spare.child.kill('SIGKILL');
+  }
+  child ??= startRenderer();
+  child.ref();
+  child.channel?.ref();
+  while (spares.length < SPARE_RENDERERS) {
+    const spare = { child: startRenderer(), born: Date.now() };
+    spare.child.unref();
+    spare.child.channel?.unref();
+    // A spare that ends unused is simply no longer there.
+    spare.child.on('error', () => undefined);
+    spare.child.once('exit', () => {
+      const at = spares.indexOf(spare);
+      if (at >= 0) spares.splice(at, 1);
+    });
+    spares.push(spare);
+  }
+  return child;
+}
+
+async function openRenderer(
+  path: string,
+  ask: Pick<RendererRequest, 'output' | 'texts' | 'scale'>,
+): Promise<PdfPages<PageAnswer>> {
+  const name = basename(path);
+  const tooLarge = (detail: string) => {
+    log.warn('pdfraster', `${name} was not rendered`, detail);
+    return new Error(tooLargeToCheck(name));
+  };
+  // Never through a link: a baseline or upload swapped for one is not read, here nor by the renderer.
+  const size = withPlainFile(path, (file) => file.size);
+  if (size > MAX_FILE_BYTES) throw tooLarge(`It has ${size} bytes, over the ${MAX_FILE_BYTES} it may.`);
+
+  const child = takeRenderer();
+  let failure: Error | null = null;
+  let opened!: { resolve: (a: Extract<RendererAnswer, { kind: 'opened' }>) => void; reject: (e: Error) => void };
+  const opening = new Promise<Extract<RendererAnswer, { kind: 'opened' }>>((resolve, reject) => {
+    opened = { resolve, reject };
+  });
+  const awaited = new Map<number, { promise: Promise<PageAnswer>; resolve: (p: PageAnswer) => void }>();
+  const rejecters = new Map<number, (e: Error) => void>();
+  const fail = (err: Error) => {
+    failure = err;
+    opened.reject(err);
+    for (const reject of rejecters.values()) reject(err);
+    awaited.clear();
+    rejecters.clear();
+  };
+  const watch = watchProcess(child, (why) => fail(why.kind === 'failed' ? why.error : tooLarge(why.detail)));
+  watch.await(ANSWER_TIME_LIMIT_MS);
+  child.on('message', (answer: RendererAnswer) => {
+    switch (answer.kind) {
+      case 'opened':
+        watch.idle();
+        opened.resolve(answer);
+        break;
+      case 'page': {
+        const waiting = awaited.get(answer.index);
+        awaited.delete(answer.index);
+        rejecters.delete(answer.index);
+        if (awaited.size) watch.await(ANSWER_TIME_LIMIT_MS);
+        else watch.idle();
+        waiting?.resolve(answer);
+        break;
+      }
+      case 'refused':
+        watch.finish(() => fail(tooLarge(answer.detail)));
+        break;
+      case 'failed':
+        watch.finish(() => fail(new Error(answer.message)));
+        break;
+    }
+  });
+  child.send({ ...ask, path, fineFactor: FINE_FACTOR, ...LIMITS } satisfies RendererRequest);
+  const { numPages, texts, runs } = await opening;
+  return {
+    numPages,
+    texts: texts ?? null,
+    runs: runs ?? null,
+    page(index) {
+      if (failure) return Promise.reject(failure);
+      if (!Number.isInteger(index) || index < 0 || index >= numPages)
+        return Promise.reject(new Error(`${name} has no page ${index + 1}`));
+      const known = awaited.get(index);
+      if (known) return known.promise;
+      let resolve!: (p: PageAnswer) => void;
+      const promise = new Promise<PageAnswer>((res, rej) => {
+        resolve = res;
+        rejecters.set(index, rej);
+      });
+      // A page left unawaited when the rendering ends is no failure of the process.
+      promise.catch(() => undefined);
+      if (!awaited.size) watch.await(ANSWER_TIME_LIMIT_MS);
+      awaited.set(index, { promise, resolve });
+      child.send({ kind: 'page', index } satisfies PageRequest);
+      return promise;
+    },
+    close() {
+      watch.finish(() => fail(new Error(`The rendering of ${name} was closed`)));
+    },
+  };
+}
+
+const asBuffer = (bytes: Uint8Array) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length);
+
+/** The pages of an upload (or of the generated will it is checked against) for the signature check. */
+export async function openPdfPages(path: string, opts: { texts?: boolean } = {}): Promise<PdfPages<CheckPage>> {
+  const pages = await openRenderer(path, { output: 'grey', texts: !!opts.texts, scale: RASTER_SCALE });
+  return {
+    ...pages,
+    page: async (index) => {
+      const answer = await pages.page(index);
+      if (!('grey' in answer)) throw new Error('The renderer answered no grey page');
+      return { grey: answer.grey, fine: answer.fine };
+    },
+  };
+}
+
+/** Renders every page of a PDF file at the scale (150 dpi unless told) to a PNG image, in page order. */
+export async function rasterizePdfToImages(pdfPath: string, opts: { scale?: number } = {}): Promise<RasterizedPdf> {
+  const scale = opts.scale && Number.isFinite(opts.scale) && opts.scale > 0 ? opts.scale : RASTER_SCALE;
+  const doc = await openRenderer(pdfPath, { output: 'png', texts: false, scale });
   try {
-    // The document's own factory: a surface from another copy of the canvas library is refused by its renderer.
-    const factory = (doc as unknown as { canvasFactory: CanvasFactory }).canvasFactory;
     const pages: Buffer[] = [];
-    for (let n = 1; n <= doc.numPages; n++) {
-      if (watch.skip?.(n - 1, doc.numPages)) {
-        pages.push(Buffer.alloc(0));
-        continue;
-      }
-      const page = await doc.getPage(n);
-      const viewport = page.getViewport({ scale: useScale });
-      const width = Math.ceil(viewport.width);
-      const height = Math.ceil(viewport.height);
-      if (width * height > MAX_PAGE_PIXELS) {
-        throw new Error(`Page ${n} of the PDF is too large to render (${width} x ${height} pixels).`);
-      }
-      const entry = factory.create(width, height);
-      try {
-        await page.render({
-          canvas: entry.canvas as never,
-          canvasContext: entry.context as never,
-          viewport,
-        }).promise;
-        const png = await entry.canvas!.encode('png');
-        pages.push(png);
-        watch.onRendered?.(n - 1, png, doc.numPages);
-      } finally {
-        factory.destroy(entry);
-        page.cleanup();
-      }
+    for (let i = 0; i < doc.numPages; i++) {
+      const answer = await doc.page(i);
+      if (!('png' in answer)) throw new Error('The renderer answered no PNG page');
+      pages.push(asBuffer(answer.png));
     }
     return { numPages: doc.numPages, pages };
   } finally {
-    await doc.destroy().catch(() => undefined);
+    doc.close();
   }
-}
-
-/** Reads a PDF file and renders every page at the scale (150 dpi unless told). */
-export async function rasterizePdfToImages(
-  pdfPath: string,
-  opts: { scale?: number } & RenderWatch = {},
-): Promise<RasterizedPdf> {
-  // Never through a link: a baseline or upload swapped for one is not read.
-  const bytes = new Uint8Array(readPlainFile(pdfPath));
-  return rasterizePdfBytes(bytes, opts.scale || RASTER_SCALE, opts);
 }
 
 /** The text of every page of a PDF file from its own text layer (empty for a raster-only page such as the cover). */
 export async function readPdfPageTexts(pdfPath: string): Promise<string[]> {
-  const doc = await openPdf(new Uint8Array(readPlainFile(pdfPath)));
-  try {
-    const texts: string[] = [];
-    for (let n = 1; n <= doc.numPages; n++) {
-      const page = await doc.getPage(n);
-      const content = await page.getTextContent();
-      texts.push(content.items.map((item) => ('str' in item ? item.str + (item.hasEOL ? '\n' : ' ') : '')).join(''));
-      page.cleanup();
-    }
-    return texts;
-  } finally {
-    await doc.destroy().catch(() => undefined);
-  }
+  const doc = await openRenderer(pdfPath, { output: 'png', texts: true, scale: RASTER_SCALE });
+  doc.close();
+  return doc.texts ?? [];
 }

@@ -1,12 +1,11 @@
 // Reads an untrusted file in a separate process with a size cap, a memory cap and a time limit, so that a crafted or
 // huge file can neither stall nor take over the main process. Only lists of texts cross back.
-import { fork, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import type { ChildProcess } from 'node:child_process';
 import { basename } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { errorText } from '../../bridge/error-text';
 import { log } from '../logging';
 import { privateCopyOf, withPlainFile, type PlainCopy } from '../platform/plain-files';
+import { forkBounded, watchProcess, type ProcessEntry } from './bounded';
 import { refusalOf, refusalText, type Refusal } from './refusal';
 import type { TableRows } from './serve';
 
@@ -21,18 +20,9 @@ export interface ReadLimits {
   timeLimitMs?: number;
 }
 
-export interface RowReader {
-  /** The reader's bundle beside the main bundle, and its source module for runs from the sources (through tsx). */
-  bundled: URL;
-  source: URL;
+export interface RowReader extends ProcessEntry {
   /** The most bytes the file may have on disk. */
   maxBytes: number;
-}
-
-function entryOf(reader: RowReader): { path: string; execArgv: string[] } {
-  const bundled = fileURLToPath(reader.bundled);
-  if (existsSync(bundled)) return { path: bundled, execArgv: [] };
-  return { path: fileURLToPath(reader.source), execArgv: ['--import', 'tsx'] };
 }
 
 /**
@@ -77,14 +67,7 @@ export function startReader(reader: RowReader): ReaderAhead {
   };
 }
 
-function forkReader(reader: RowReader): ChildProcess {
-  const entry = entryOf(reader);
-  return fork(entry.path, [], {
-    execArgv: [...entry.execArgv, `--max-old-space-size=${MEMORY_LIMIT_MB}`],
-    serialization: 'json',
-    stdio: ['ignore', 'ignore', 'ignore', 'ipc'],
-  });
-}
+const forkReader = (reader: RowReader): ChildProcess => forkBounded(reader, { memoryMb: MEMORY_LIMIT_MB });
 
 async function readWith(child: ChildProcess, reader: RowReader, path: string, limits: ReadLimits): Promise<TableRows> {
   const name = basename(path);
@@ -122,32 +105,16 @@ function readCopyInProcess(
   refused: (kind: Refusal, detail: unknown) => Error,
 ): Promise<TableRows> {
   return new Promise<TableRows>((resolve, reject) => {
-    let settled = false;
-    const finish = (fn: () => void) => {
-      if (settled) return;
-      settled = true;
-      clearTimeout(timer);
-      fn();
-    };
-    const timer = setTimeout(
-      () =>
-        finish(() => {
-          child.kill('SIGKILL');
-          reject(refused('too large', `Reading it took longer than ${timeLimitMs} ms.`));
-        }),
-      timeLimitMs,
+    const watch = watchProcess(child, (why) =>
+      reject(why.kind === 'failed' ? why.error : refused('too large', why.detail)),
     );
+    watch.await(timeLimitMs);
     child.once('message', (answer: { rows?: unknown; firstLine?: unknown; refusal?: unknown; detail?: unknown }) =>
-      finish(() => {
+      watch.finish(() => {
         const kind = refusalOf(answer);
         if (kind) reject(refused(kind, answer.detail));
         else resolve({ rows: textRows(answer?.rows), firstLine: lineNumber(answer?.firstLine) });
       }),
-    );
-    child.once('error', (err) => finish(() => reject(err)));
-    // A reader that ends without an answer ran out of the memory it is given.
-    child.once('exit', (code, signal) =>
-      finish(() => reject(refused('too large', `The reader ended (${signal ?? `code ${code}`}) before it answered.`))),
     );
     child.send({ path });
   });

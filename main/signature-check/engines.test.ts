@@ -60,24 +60,26 @@ describe('dark areas that no printed word explains', () => {
     expect(_cellOverlapsAnyWord(0, 0, 50, 50, [])).toBe(false);
   });
 
-  // A 120 by 160 page: 10 by 10 px cells; the cell in row 5, column 6 covers x 60-69 and y 50-59.
-  async function pageWithCell(level: number): Promise<Buffer> {
+  // A 120 by 160 page: 10 by 10 px cells; the cell in row 5, column 6 covers x 60-69 and y 50-59. The first `count`
+  // of its pixels, row by row, are at `level`.
+  async function pageWithCell(level: number, count = 100): Promise<Buffer> {
     const data = Buffer.alloc(120 * 160, 255);
-    for (let y = 50; y < 60; y++) for (let x = 60; x < 70; x++) data[y * 120 + x] = level;
+    for (let k = 0; k < count; k++) data[(50 + Math.floor(k / 10)) * 120 + 60 + (k % 10)] = level;
     return sharp(data, { raw: { width: 120, height: 160, channels: 1 } })
       .png()
       .toBuffer();
   }
 
   it.each([
-    ['a dark cell and no words', 0, [], true],
-    ['a cell of mean exactly 248', 248, [], false],
-    ['a cell of mean 247', 247, [], true],
-    ['a dark cell under a recognised word', 0, [{ x0: 60, y0: 50, x1: 69, y1: 59 }], false],
-    ['a dark cell within 4 px of a word', 0, [{ x0: 74, y0: 50, x1: 90, y1: 59 }], false],
-    ['a dark cell 5 px from a word', 0, [{ x0: 75, y0: 50, x1: 90, y1: 59 }], true],
-  ])('%s', async (_name, level, words, expected) => {
-    expect(await _hasUnexplainedMark(await pageWithCell(level as number), words)).toBe(expected);
+    ['a dark cell and no words', 0, 100, [], true],
+    ['a cell of mean exactly 248 (7 pixels at 155)', 155, 7, [], false],
+    ['a cell of mean 247 (8 pixels at 155)', 155, 8, [], true],
+    ['a cell of light grey print, such as the DRAFT watermark', 237, 100, [], false],
+    ['a dark cell under a recognised word', 0, 100, [{ x0: 60, y0: 50, x1: 69, y1: 59 }], false],
+    ['a dark cell within 4 px of a word', 0, 100, [{ x0: 74, y0: 50, x1: 90, y1: 59 }], false],
+    ['a dark cell 5 px from a word', 0, 100, [{ x0: 75, y0: 50, x1: 90, y1: 59 }], true],
+  ])('%s', async (_name, level, count, words, expected) => {
+    expect(await _hasUnexplainedMark(await pageWithCell(level as number, count as number), words)).toBe(expected);
   });
 });
 

@@ -158,8 +158,12 @@ export function widenInk(img: GreyImage, radius = INK_WIDENING): GreyImage {
  * by more than `threshold`, that much darker. Its grid differs from the generated page's only by marks, never by
  * print that moved, blurred or came out paler or darker.
  */
-export function newInkOver(baseline: GreyImage, aligned: GreyImage, threshold: number): GreyImage {
-  const widened = widenInk(baseline);
+export function newInkOver(
+  baseline: GreyImage,
+  aligned: GreyImage,
+  threshold: number,
+  widened: GreyImage = widenInk(baseline),
+): GreyImage {
   const data = new Uint8Array(baseline.data);
   for (let i = 0; i < data.length; i++) {
     const darker = widened.data[i] - aligned.data[i];
@@ -201,4 +205,158 @@ export function zoneInkOf(extent: InkExtent): ZoneInk {
 /** Counts the pixels the ink test accepts and the box around them; fewer than 8 is scan noise. */
 export function _scanZonePixels(zone: { width: number; height: number }, isInk: (index: number) => boolean): ZoneInk {
   return zoneInkOf(inkExtent(zone, isInk));
+}
+
+/** A box of pixels, both edges included. */
+export interface PixelBox {
+  minX: number;
+  minY: number;
+  maxX: number;
+  maxY: number;
+}
+
+/**
+ * Visits every connected run (8 neighbours) of the pixels marked 1, with its pixel indexes and its box, until `visit`
+ * answers true; answers whether one did.
+ */
+export function someInkRun(
+  ink: Uint8Array,
+  width: number,
+  height: number,
+  visit: (run: number[], box: PixelBox) => boolean | void,
+): boolean {
+  const seen = new Uint8Array(ink.length);
+  const run: number[] = [];
+  for (let start = 0; start < ink.length; start++) {
+    if (!ink[start] || seen[start]) continue;
+    run.length = 0;
+    run.push(start);
+    seen[start] = 1;
+    const box = { minX: width, maxX: -1, minY: height, maxY: -1 };
+    for (let k = 0; k < run.length; k++) {
+      const x = run[k] % width;
+      const y = (run[k] - x) / width;
+      if (x < box.minX) box.minX = x;
+      if (x > box.maxX) box.maxX = x;
+      if (y < box.minY) box.minY = y;
+      if (y > box.maxY) box.maxY = y;
+      for (let dy = -1; dy <= 1; dy++)
+        for (let dx = -1; dx <= 1; dx++) {
+          const nx = x + dx;
+          const ny = y + dy;
+          if (nx < 0 || ny < 0 || nx >= width || ny >= height) continue;
+          const j = ny * width + nx;
+          if (ink[j] && !seen[j]) {
+            seen[j] = 1;
+            run.push(j);
+          }
+        }
+    }
+    if (visit(run, box)) return true;
+  }
+  return false;
+}
+
+/** A pen stroke this long (3 mm at 150 dpi) is a mark however fine the pen; scanner dust and JPEG noise are shorter. */
+export const PEN_STROKE_MIN_LENGTH = 18;
+/** So many of its pixels lie clear of the print (1 mm from it), where print that a scan moved or blurred never is. */
+export const PEN_STROKE_MIN_CLEAR = 24;
+const CLEAR_OF_PRINT = 6;
+/** Solid print of the generated page; its light watermark is no print here, so a mark across it still counts. */
+const PRINT_BELOW = 200;
+
+/**
+ * Whether the aligned scan carries a pen stroke the generated page lacks: a run of new ink (darker than the widened
+ * print by more than `threshold`) at least 3 mm long with part of it clear of any print. A fine pen's stroke darkens
+ * a grid cell by too little to show in its mean, so the stroke is sought as such.
+ */
+export function hasPenStroke(
+  baseline: GreyImage,
+  aligned: GreyImage,
+  threshold: number,
+  widened: GreyImage = widenInk(baseline),
+): boolean {
+  const { width, height } = baseline;
+  const ink = new Uint8Array(width * height);
+  for (let i = 0; i < ink.length; i++) if (widened.data[i] - aligned.data[i] > threshold) ink[i] = 1;
+  const clearOfPrint = (i: number) => {
+    const x = i % width;
+    const y = (i - x) / width;
+    for (let yy = Math.max(0, y - CLEAR_OF_PRINT); yy <= Math.min(height - 1, y + CLEAR_OF_PRINT); yy++)
+      for (let xx = Math.max(0, x - CLEAR_OF_PRINT); xx <= Math.min(width - 1, x + CLEAR_OF_PRINT); xx++)
+        if (baseline.data[yy * width + xx] < PRINT_BELOW) return false;
+    return true;
+  };
+  return someInkRun(ink, width, height, (run, box) => {
+    if (Math.max(box.maxX - box.minX, box.maxY - box.minY) + 1 < PEN_STROKE_MIN_LENGTH) return false;
+    let clear = 0;
+    for (const i of run) if (clearOfPrint(i) && ++clear >= PEN_STROKE_MIN_CLEAR) return true;
+    return false;
+  });
+}
+
+/** A straight run of dark pixels this long (1 cm) along a row or a column is a printed rule, never handwriting. */
+const RULE_MIN_LENGTH = 60;
+/** How far a rule's dark pixels reach across it, for its thickness and the blur of a scan. */
+const RULE_HALF_WIDTH = 2;
+
+/** A printed rule along a row: its row and its first and last columns. */
+export interface Rule {
+  y: number;
+  x0: number;
+  x1: number;
+}
+
+/**
+ * The page's dark ink only (darker than `darkerThan`; everything lighter is paper), with its printed rules taken
+ * out, and the rules that run along its rows: what a page without its generated counterpart can show of marks.
+ * Light grey print such as the DRAFT watermark, and the signature lines, are printed matter and no mark.
+ */
+export function darkInkWithoutRules(img: GreyImage, darkerThan: number): { ink: GreyImage; rules: Rule[] } {
+  const { width, height } = img;
+  const dark = (i: number) => img.data[i] < darkerThan;
+  const rule = new Uint8Array(width * height);
+  const rules: Rule[] = [];
+  const across = (start: number, step: number, count: number, side: number) => {
+    let runStart = -1;
+    for (let k = 0; k <= count; k++) {
+      if (k < count && dark(start + k * step)) {
+        if (runStart < 0) runStart = k;
+        continue;
+      }
+      if (runStart >= 0 && k - runStart >= RULE_MIN_LENGTH) {
+        if (step === 1) rules.push({ y: start / width, x0: runStart, x1: k - 1 });
+        for (let j = runStart; j < k; j++) {
+          const i = start + j * step;
+          for (let d = -RULE_HALF_WIDTH; d <= RULE_HALF_WIDTH; d++) {
+            const n = i + d * side;
+            if (n >= 0 && n < rule.length && dark(n)) rule[n] = 1;
+          }
+        }
+      }
+      runStart = -1;
+    }
+  };
+  for (let y = 0; y < height; y++) across(y * width, 1, width, width);
+  for (let x = 0; x < width; x++) across(x, width, height, 1);
+  const data = new Uint8Array(width * height).fill(255);
+  for (let i = 0; i < data.length; i++) if (dark(i) && !rule[i]) data[i] = img.data[i];
+  return { ink: { data, width, height }, rules };
+}
+
+/**
+ * Whether the ink (pixels darker than 255) holds a pen stroke at least 3 mm long, and at least `minHeight` tall, with
+ * enough of it away from every region `explained` marks (1): a stroke no printed word accounts for.
+ */
+export function hasStrokeOutside(ink: GreyImage, explained: Uint8Array, minHeight = 0): boolean {
+  const { width, height } = ink;
+  const mask = new Uint8Array(width * height);
+  for (let i = 0; i < mask.length; i++) if (ink.data[i] < 255) mask[i] = 1;
+  return someInkRun(mask, width, height, (run, box) => {
+    const tall = box.maxY - box.minY + 1;
+    if (Math.max(box.maxX - box.minX + 1, tall) < PEN_STROKE_MIN_LENGTH || tall < minHeight) return false;
+    let clear = 0;
+    for (const i of run) if (!explained[i] && ++clear >= PEN_STROKE_MIN_CLEAR) return true;
+    return false;
+  });
 }

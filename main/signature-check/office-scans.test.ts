@@ -3,14 +3,14 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { SignatureCheckRecord } from '../../bridge/signature-check';
 import { closeScratchVault, openScratchVault } from '../auth/auth.test-support';
 import { closePrintBrowser } from '../platform/print';
 import { setVaultFolder, state } from '../state';
 import { dossierFolder } from '../sync/dossier-path';
-import { verifyUploadedWillSignatures } from './operations';
 import {
+  checkedUpload,
   generatedWillWithCover,
+  issueMessages,
   MILD_OFFICE_SCAN,
   printWill,
   saveWillRow,
@@ -45,13 +45,8 @@ afterAll(async () => {
   closeScratchVault(scratch);
 });
 
-async function check(willId: string, scan: Uint8Array): Promise<SignatureCheckRecord> {
-  writeFileSync(join(dossierFolder(willId), 'UploadedWill_scan.pdf'), scan);
-  const result = await verifyUploadedWillSignatures({ willId, filename: 'UploadedWill_scan.pdf' });
-  if (result.engine === 'error') throw new Error(result.message);
-  return result;
-}
-const messages = (r: SignatureCheckRecord) => r.issues.map((i) => i.message);
+const check = checkedUpload;
+const messages = issueMessages;
 
 describe('a mild office scan of the generated will (grey paper, half a degree, 6 px off)', () => {
   it('of the unsigned will names every unsigned page and the missing testator on each', async () => {

@@ -11,8 +11,8 @@ import { closePrintBrowser } from '../platform/print';
 import { rasterizePdfBytes } from '../platform/raster';
 import { setVaultFolder, state } from '../state';
 import { dossierFolder } from '../sync/dossier-path';
-import { verifyUploadedWillSignatures } from './operations';
 import {
+  checkedUpload,
   coverPdf,
   drawMarks,
   generatedWillWithCover,
@@ -52,11 +52,8 @@ const progressWindow: WindowHandle = {
 const pagesTold = () => told.map((p) => `${p.willId} ${p.page}/${p.total}`);
 
 async function check(willId: string, scan: Uint8Array): Promise<SignatureCheckRecord> {
-  writeFileSync(join(dossierFolder(willId), 'UploadedWill_scan.pdf'), scan);
   told.length = 0;
-  const result = await verifyUploadedWillSignatures({ willId, filename: 'UploadedWill_scan.pdf' });
-  if (result.engine === 'error') throw new Error(result.message);
-  return result;
+  return checkedUpload(willId, scan);
 }
 
 const fixtures = {} as Record<'withBlankPage' | 'certificate' | 'noCover' | 'legacy' | 'coverSheet', Uint8Array>;

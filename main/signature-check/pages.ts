@@ -1,7 +1,9 @@
 // A page image as the checks look at it: tone-normalised, then turned level on its own or laid onto the generated
-// page it was printed from, and the black-and-white image the OCR reads of it.
+// page it was printed from, and the black-and-white image the OCR reads of it. Marks are read from the page's ink
+// image (the darkest of a finer rendering), print is read by the OCR from the page image itself.
+import type { CheckPage } from '../platform';
 import { IDENTITY, estimateSkew, placementMap, registerPage, warp, type Affine } from './align';
-import { _gridHasNewInk, greyPixels, greyPng, inkGridOf, newInkOver, type GreyImage } from './ink';
+import { _gridHasNewInk, greyPng, hasPenStroke, inkGridOf, newInkOver, widenInk, type GreyImage } from './ink';
 import { binarise, normaliseTone } from './tone';
 import { _ZONE_INK_THRESHOLD } from './zones';
 
@@ -11,9 +13,8 @@ export interface FramedPage {
   toPage: Affine;
 }
 
-export async function normalisedPage(png: Buffer): Promise<GreyImage> {
-  return normaliseTone(await greyPixels(png));
-}
+/** The page's ink image with its paper made white and its print black. */
+export const inkImage = (page: CheckPage): GreyImage => normaliseTone(page.fine);
 
 /** A turn this small moves no print by as much as a pixel across a page; the page is left as it is. */
 const LEVEL_ENOUGH = 0.03;
@@ -26,18 +27,21 @@ export function levelled(page: GreyImage): FramedPage {
   return { grey: warp(page, toPage, page.width, page.height), toPage };
 }
 
-/** A page normalised, the same page made level, and the image of the level page the OCR reads. */
+/** A page normalised and made level, the image of the level page the OCR reads, and the page's ink image. */
 export interface LevelledPage {
-  page: GreyImage;
   level: FramedPage;
   ocr: Buffer;
+  ink: GreyImage;
 }
 
-export async function levelPage(png: Buffer): Promise<LevelledPage> {
-  const page = await normalisedPage(png);
-  const level = levelled(page);
-  return { page, level, ocr: await forOcr(level.grey) };
+export async function levelPage(src: CheckPage): Promise<LevelledPage> {
+  const level = levelled(normaliseTone(src.grey));
+  return { level, ocr: await forOcr(level.grey), ink: inkImage(src) };
 }
+
+/** The page's ink image turned as its level page was. */
+export const levelInk = (page: Pick<LevelledPage, 'level' | 'ink'>): GreyImage =>
+  page.level.toPage === IDENTITY ? page.ink : warp(page.ink, page.level.toPage, page.ink.width, page.ink.height);
 
 /** The scan laid onto its generated page, pixel for pixel, by its printed text. */
 export async function alignedOnto(baseline: GreyImage, upload: GreyImage): Promise<FramedPage> {
@@ -48,7 +52,15 @@ export async function alignedOnto(baseline: GreyImage, upload: GreyImage): Promi
 /** Black print on white paper as a PNG, which the OCR reads better than grey paper, JPEG noise or a watermark. */
 export const forOcr = (page: GreyImage): Promise<Buffer> => greyPng(binarise(page));
 
-/** New ink on an aligned scan: the whole-page grid test, with the print the generated page already has left out. */
+/**
+ * New ink on an aligned scan: the whole-page grid test, with the print the generated page already has left out, or a
+ * pen stroke too fine to darken a grid cell by much.
+ */
 export function alignedHasNewInk(baseline: GreyImage, aligned: GreyImage): boolean {
-  return _gridHasNewInk(inkGridOf(baseline), inkGridOf(newInkOver(baseline, aligned, _ZONE_INK_THRESHOLD)));
+  const widened = widenInk(baseline);
+  const overPrint = newInkOver(baseline, aligned, _ZONE_INK_THRESHOLD, widened);
+  return (
+    _gridHasNewInk(inkGridOf(baseline), inkGridOf(overPrint)) ||
+    hasPenStroke(baseline, aligned, _ZONE_INK_THRESHOLD, widened)
+  );
 }

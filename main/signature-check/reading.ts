@@ -1,8 +1,28 @@
 // Reading an upload's pages with the one OCR worker while this thread goes on with the image work: each page is
 // normalised, made level and read once, for its printed label, its words and the lines its zone checks need.
+import { basename } from 'node:path';
+import { log } from '../logging';
+import { openPdfPages, type CheckPage, type PdfPages } from '../platform';
 import { enlargedPng, type GreyImage } from './ink';
 import { _ocrPageRead, _ocrPageText, parsePageLabel, type OcrLine, type WordBox } from './ocr';
 import { levelPage, type FramedPage, type LevelledPage } from './pages';
+
+/** Told the page of the upload now being read, 1-based, and the upload's page count. */
+export type PageProgress = (page: number, total: number) => void;
+
+export type Pages = PdfPages<CheckPage>;
+
+export const pageIndexes = (count: number) => Array.from({ length: count }, (_, idx) => idx);
+
+/** A PDF's pages, rendered in the renderer's process as they are asked for; a failure to open is logged. */
+export async function openPages(pdfPath: string, opts: { texts?: boolean } = {}): Promise<Pages> {
+  try {
+    return await openPdfPages(pdfPath, opts);
+  } catch (err) {
+    log.warn('pdfraster', `Rendering ${basename(pdfPath)} failed`, err);
+    throw err;
+  }
+}
 
 export interface PageReading {
   text: string;
@@ -10,10 +30,10 @@ export interface PageReading {
   lines: OcrLine[];
 }
 
-/** An upload page: normalised, made level, and its OCR reading of the level page (null when the OCR failed). */
+/** An upload page: made level, its ink image, and its OCR reading of the level page (null when the OCR failed). */
 export interface ReadPage {
-  page: GreyImage;
   level: FramedPage;
+  ink: GreyImage;
   read: PageReading | null;
   failure?: unknown;
 }
@@ -84,7 +104,7 @@ export interface PageReader {
  * asked for later are read after them.
  */
 export function readPagesInTurn(
-  pngOf: (idx: number) => Buffer | Promise<Buffer>,
+  pageOf: (idx: number) => Promise<CheckPage>,
   order: number[],
   onPage: (page: number) => void,
 ): PageReader {
@@ -95,17 +115,17 @@ export function readPagesInTurn(
   const start = (idx: number) => {
     // Made level in page order, each once the page before is being read: the next page is always ready, and no more
     // pages than that are held ahead of the OCR.
-    const level = Promise.all([previousLevel, previousStarted]).then(async () => levelPage(await pngOf(idx)));
+    const level = Promise.all([previousLevel, previousStarted]).then(async () => levelPage(await pageOf(idx)));
     previousLevel = level.catch(() => undefined);
     let begun: () => void = () => {};
     previousStarted = new Promise<void>((resolve) => (begun = resolve));
-    const reading = Promise.all([level, previous]).then(async ([{ page, level: framed, ocr }]) => {
+    const reading = Promise.all([level, previous]).then(async ([{ level: framed, ocr, ink }]) => {
       begun();
       onPage(idx + 1);
       try {
-        return { page, level: framed, read: await _ocrPageRead(ocr) };
+        return { level: framed, ink, read: await _ocrPageRead(ocr) };
       } catch (failure) {
-        return { page, level: framed, read: null, failure };
+        return { level: framed, ink, read: null, failure };
       }
     });
     // A page that could not be made level is never read; the pages after it go on.

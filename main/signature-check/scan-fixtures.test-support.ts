@@ -4,22 +4,21 @@
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { PDFDocument } from 'pdf-lib';
 import sharp from 'sharp';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { SignatureCheckRecord } from '../../bridge/signature-check';
 import { saveWill } from '../documents';
+import { dossierFolder } from '../sync/dossier-path';
+import { verifyUploadedWillSignatures } from './operations';
 import { buildPdfRequest, generatePDFBuffer, printHtml } from '../platform/print';
-import { rasterizePdfBytes, RASTER_SCALE } from '../platform/raster';
+import { rasterizePdfBytes, RASTER_SCALE, type TextRun } from '../platform/raster';
 import { addOnClauseBank } from '../platform/fixtures/will-documents';
 import { createWillDocumentHtmlString } from '../../engine/will-builder/index';
 import { createEmptyFormData, type WillFormData } from '../../engine/will-record/form-data';
 import { readStoredRecord } from '../../bridge/will-records';
 
 /** A printed text run on a page image, in pixels at 150 dpi, top left origin. */
-export interface TextRun {
-  text: string;
-  x0: number;
-  y0: number;
-  x1: number;
-  y1: number;
-}
+export type { TextRun } from '../platform/raster';
 
 export type MarkKind = 'signature' | 'thumbprint' | 'stamp';
 export interface Mark {
@@ -74,6 +73,16 @@ export function saveWillRow(willId: string, formData: WillFormData | Record<stri
     formData: readStoredRecord(formData)!,
   });
 }
+
+/** Files the scan into the will's dossier as its uploaded signed will and checks it through the operation. */
+export async function checkedUpload(willId: string, scan: Uint8Array): Promise<SignatureCheckRecord> {
+  writeFileSync(join(dossierFolder(willId), 'UploadedWill_scan.pdf'), scan);
+  const result = await verifyUploadedWillSignatures({ willId, filename: 'UploadedWill_scan.pdf' });
+  if (result.engine === 'error') throw new Error(result.message);
+  return result;
+}
+
+export const issueMessages = (r: SignatureCheckRecord) => r.issues.map((i) => i.message);
 
 /** The will body as the application prints it: self-paginated, zero margins. */
 export async function printWill(data: WillFormData, bank: Record<string, unknown> = {}): Promise<Uint8Array> {

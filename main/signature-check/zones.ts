@@ -6,6 +6,7 @@ import {
   greyPng,
   inkExtent,
   INK_WIDENING,
+  someInkRun,
   widenInk,
   zoneInkOf,
   type GreyImage,
@@ -37,6 +38,12 @@ const ROLE_CAPTIONS = [
   { caption: 'COMMISSIONER OF OATHS', role: 'The Commissioner of Oaths', party: null },
 ] as const;
 const CERTIFICATE_CAPTIONS = ['FULL NAME', 'CAPACITY', 'ADDRESS', 'DATE'] as const;
+/** Every caption a mark is looked for above. */
+export const ZONE_CAPTIONS: readonly string[] = [...ROLE_CAPTIONS.map((c) => c.caption), ...CERTIFICATE_CAPTIONS];
+/** The printed rule of a caption's line lies within this many pixels (7 mm) above the caption's top. */
+const RULE_ABOVE_CAPTION = 40;
+/** A dark run along a row at least this long (1 cm) is a printed rule. */
+const RULE_MIN_RUN = 60;
 
 export type PageImage = Buffer | GreyImage;
 const asGrey = (img: PageImage): Promise<GreyImage> =>
@@ -74,8 +81,10 @@ export async function _inkInZone(baseline: PageImage | null, upload: PageImage, 
   const base = baseline ? await asGrey(baseline) : null;
   const pageW = base ? Math.min(base.width, up.width) : up.width;
   const pageH = base ? Math.min(base.height, up.height) : up.height;
-  const left = Math.max(0, caption.x0 - _ZONE_SEARCH_PAD_X);
-  const right = Math.min(pageW, caption.x1 + _ZONE_SEARCH_PAD_X);
+  // A caption is narrower than its line, and a person may sign anywhere along the line.
+  const line = ruleAbove(base ?? up, caption);
+  const left = Math.max(0, Math.min(caption.x0, line?.x0 ?? Infinity) - _ZONE_SEARCH_PAD_X);
+  const right = Math.min(pageW, Math.max(caption.x1, line?.x1 ?? -Infinity) + _ZONE_SEARCH_PAD_X);
   const captionTop = Math.min(caption.y0, pageH);
   // Without the generated page, the strip where the printed rule sits would always read as ink.
   const bottom = base ? captionTop : Math.max(0, captionTop - _ZONE_UNDERSCORE_MARGIN);
@@ -95,37 +104,36 @@ export async function _inkInZone(baseline: PageImage | null, upload: PageImage, 
   return _scanZonePixels(rect, (i) => ink[i] === 1);
 }
 
+/**
+ * The columns of the printed rule right above a caption: the longest dark run along a row, within a few millimetres
+ * above the caption, that reaches over the caption; null when there is none.
+ */
+export function ruleAbove(img: GreyImage, caption: WordBox): { x0: number; x1: number } | null {
+  const top = Math.max(0, Math.floor(caption.y0) - RULE_ABOVE_CAPTION);
+  let best: { x0: number; x1: number } | null = null;
+  for (let y = Math.min(img.height, Math.floor(caption.y0)) - 1; y >= top; y--) {
+    const row = y * img.width;
+    let start = -1;
+    for (let x = 0; x <= img.width; x++) {
+      if (x < img.width && img.data[row + x] < ABSOLUTE_DARK_THRESHOLD) {
+        if (start < 0) start = x;
+        continue;
+      }
+      if (start >= 0 && x - start >= RULE_MIN_RUN && start <= caption.x1 && x - 1 >= caption.x0)
+        if (!best || x - 1 - start > best.x1 - best.x0) best = { x0: start, x1: x - 1 };
+      start = -1;
+    }
+  }
+  return best;
+}
+
 /** The zone's ink pixels (1) with every connected run (8 neighbours) no wider or taller than a speck left out. */
 function withoutSpecks(zone: { width: number; height: number }, isInk: (index: number) => boolean): Uint8Array {
-  const { width, height } = zone;
-  const ink = new Uint8Array(width * height);
+  const ink = new Uint8Array(zone.width * zone.height);
   for (let i = 0; i < ink.length; i++) if (isInk(i)) ink[i] = 1;
-  const seen = new Uint8Array(ink.length);
-  const run: number[] = [];
-  for (let start = 0; start < ink.length; start++) {
-    if (!ink[start] || seen[start]) continue;
-    run.length = 0;
-    run.push(start);
-    seen[start] = 1;
-    let [minX, maxX, minY, maxY] = [width, -1, height, -1];
-    for (let k = 0; k < run.length; k++) {
-      const x = run[k] % width;
-      const y = (run[k] - x) / width;
-      [minX, maxX, minY, maxY] = [Math.min(minX, x), Math.max(maxX, x), Math.min(minY, y), Math.max(maxY, y)];
-      for (let dy = -1; dy <= 1; dy++)
-        for (let dx = -1; dx <= 1; dx++) {
-          const nx = x + dx;
-          const ny = y + dy;
-          if (nx < 0 || ny < 0 || nx >= width || ny >= height) continue;
-          const j = ny * width + nx;
-          if (ink[j] && !seen[j]) {
-            seen[j] = 1;
-            run.push(j);
-          }
-        }
-    }
-    if (maxX - minX < SPECK_SIDE && maxY - minY < SPECK_SIDE) for (const i of run) ink[i] = 0;
-  }
+  someInkRun(ink, zone.width, zone.height, (run, box) => {
+    if (box.maxX - box.minX < SPECK_SIDE && box.maxY - box.minY < SPECK_SIDE) for (const i of run) ink[i] = 0;
+  });
   return ink;
 }
 

@@ -1,6 +1,8 @@
 // The held-out office scans of the signature-check accuracy records: wills printed once by the parent process, each
 // upload simulated and checked by the checking process it falls to (diff engine against the generated will, and the
 // heuristic engine in a dossier without one), and the figures overall and per resolution with their goals.
+// QUORVANE_BENCH_SCAN_ONLY=tuning puts as many uploads of the simulator's tuning part in their place, under
+// `tuning_…` names, so that the checker can be tuned on that simulator without a look at the held-out part.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { SignatureCheckRun } from '../../bridge/signature-check';
@@ -8,7 +10,9 @@ import {
   heldOutBenchUploads,
   SCAN_DPIS,
   SIMULATED_WILL_SPECS,
+  HELD_OUT_UPLOADS,
   sameWillSpec,
+  tuningUploads,
   type OfficeUploadKind,
   type PlannedUpload,
 } from '../../main/signature-check/office-scan-simulator.test-support';
@@ -33,7 +37,11 @@ const willFile = (work: string, w: number) => join(work, `held-out-will-${w}.jso
 const diffWill = (w: number) => `W-bench-heldout-${w}`;
 const legacyWill = (w: number) => `W-bench-heldout-legacy-${w}`;
 
-export const heldOutUploads = (): PlannedUpload[] => heldOutBenchUploads();
+const TUNING = process.env.QUORVANE_BENCH_SCAN_ONLY === 'tuning';
+const PART_NAME = TUNING ? 'tuning' : 'held-out';
+const PREFIX = TUNING ? 'tuning_' : 'held_out_';
+
+export const heldOutUploads = (): PlannedUpload[] => (TUNING ? tuningUploads(HELD_OUT_UPLOADS) : heldOutBenchUploads());
 
 /** Prints every will the held-out uploads are made from, for the checking processes to read. */
 export async function printHeldOutWills(work: string): Promise<void> {
@@ -110,7 +118,7 @@ type Figures = Record<string, number>;
 const pct = (n: number, of: number) => (of ? (100 * n) / of : 0);
 const flaggedUnsigned = (v: Verdict) => v.issueTypes.some((t) => UNSIGNED_ISSUES.has(t));
 
-/** Counts of one engine's verdicts, overall and per resolution, under `held_out_…` names. */
+/** Counts of one engine's verdicts, overall and per resolution, under `held_out_…` (or `tuning_…`) names. */
 function tally(
   outcomes: HeldOutOutcome[],
   pick: (o: HeldOutOutcome) => Verdict | null,
@@ -127,11 +135,11 @@ function tally(
     const falseAlarm = signed.filter((o) => flaggedUnsigned(pick(o)!));
     const at = dpi === null ? '' : `_${dpi}`;
     Object.assign(figures, {
-      [`held_out_uploads${at}`]: set.length,
-      [`held_out_false_clean${at}`]: falseClean.length,
-      [`held_out_defective${at}`]: defective.length,
-      [`held_out_false_alarm${at}`]: falseAlarm.length,
-      [`held_out_signed${at}`]: signed.length,
+      [`${PREFIX}uploads${at}`]: set.length,
+      [`${PREFIX}false_clean${at}`]: falseClean.length,
+      [`${PREFIX}defective${at}`]: defective.length,
+      [`${PREFIX}false_alarm${at}`]: falseAlarm.length,
+      [`${PREFIX}signed${at}`]: signed.length,
     });
     if (dpi === null) failures.push(...falseClean, ...falseAlarm);
     words.push(
@@ -145,7 +153,7 @@ function tally(
 function describeFailures(failures: HeldOutOutcome[], pick: (o: HeldOutOutcome) => Verdict | null): void {
   for (const o of failures)
     process.stderr.write(
-      `  held-out upload ${o.index} (${o.kind}, ${o.dpi} dpi${o.cover ? ', cover' : ''}): ` +
+      `  ${PART_NAME} upload ${o.index} (${o.kind}, ${o.dpi} dpi${o.cover ? ', cover' : ''}): ` +
         `${pick(o)!.status} ${pick(o)!.messages.join(' | ')}\n`,
     );
 }
@@ -161,7 +169,7 @@ export function heldOutDiffFigures(outcomes: HeldOutOutcome[]): { figures: Figur
   return {
     figures,
     line:
-      `held-out office scans, defective reported clean (goal 0) and fully signed flagged unsigned ` +
+      `${PART_NAME} office scans, defective reported clean (goal 0) and fully signed flagged unsigned ` +
       `(goal at most 5 %), at every resolution: ${words.join('; ')}`,
   };
 }
@@ -174,7 +182,7 @@ export function heldOutHeuristicFigures(outcomes: HeldOutOutcome[]): { figures: 
   return {
     figures,
     line:
-      `held-out office scans, unsigned, blank-signature-page or short uploads reported clean (goal 0) and fully ` +
+      `${PART_NAME} office scans, unsigned, blank-signature-page or short uploads reported clean (goal 0) and fully ` +
       `signed covered uploads flagged unsigned (goal at most 10 %): ${words.join('; ')}`,
   };
 }

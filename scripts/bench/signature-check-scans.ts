@@ -8,10 +8,11 @@
 // QUORVANE_BENCH_SCAN_UPLOADS sets the number of uploads (108 unless told, at least 100 for the figures to count).
 // The two accuracy records also carry the `held_out_…` figures of the second office-scan simulator's held-out part
 // (60 uploads of 8 wills, 15 at each of 150, 200, 300 and 600 dpi), overall and per resolution;
-// QUORVANE_BENCH_SCAN_ONLY=held-out takes those figures alone.
+// QUORVANE_BENCH_SCAN_ONLY=held-out takes those figures alone; QUORVANE_BENCH_SCAN_ONLY=tuning reports that
+// simulator's tuning part in their place, for runs that tune the check.
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { availableParallelism, tmpdir } from 'node:os';
+import { availableParallelism, freemem, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
@@ -20,7 +21,7 @@ import type { SignatureCheckRun } from '../../bridge/signature-check';
 import { closeScratchVault, openScratchVault } from '../../main/auth/auth.test-support';
 import { _getTesseractWorker, getTessdataPath, OCR_LANGUAGES } from '../../main/ocr';
 import { closePrintBrowser } from '../../main/platform/print';
-import { rasterizePdfToImages, readPdfPageTexts } from '../../main/platform/raster';
+import { openPdfPages, rasterizePdfToImages, readPdfPageTexts } from '../../main/platform/raster';
 import { _ocrPageRead } from '../../main/signature-check/ocr';
 import { verifyUploadedWillSignatures } from '../../main/signature-check/operations';
 import { pageLabelOf, printedPageLabel, readPagesInTurn } from '../../main/signature-check/reading';
@@ -46,8 +47,12 @@ import { median, reportPair, reportRecord, runToExit } from './report';
 
 const ONLY_HELD_OUT = process.env.QUORVANE_BENCH_SCAN_ONLY === 'held-out';
 const UPLOADS = ONLY_HELD_OUT ? 0 : Number(process.env.QUORVANE_BENCH_SCAN_UPLOADS) || 108;
-// Each checking process has its own OCR worker; half the cores share the work without crowding the machine.
-const PROCESSES = Math.max(3, Math.min(8, Math.floor(availableParallelism() / 2)));
+// Each checking process has its own OCR worker; half the cores share the work without crowding the machine, and no
+// more of them than the free memory holds (a process with its renderers takes up to 4 GiB on a 600 dpi scan).
+const PROCESSES = Math.max(
+  2,
+  Math.min(8, Math.floor(availableParallelism() / 2), Math.floor(freemem() / (4 * 2 ** 30))),
+);
 const DPIS = [150, 200, 300];
 // A will body of 2 pages with the DRAFT watermark and one of 3 without; each has the branded cover.
 const WILLS = [
@@ -121,22 +126,27 @@ async function check(id: string, pdf: string): Promise<SignatureCheckRun> {
 /** The printed labels the upload's pages carry, read as the check reads them; the blank sheet carries none. */
 async function labelsOf(u: Upload, printed: ({ num: number; total: number } | null)[]) {
   const expected = printed.filter((_, idx) => !(u.kind === 'signature page removed' && idx === printed.length - 1));
-  const { pages } = await rasterizePdfToImages(u.file);
-  const readPage = readPagesInTurn(
-    (idx) => pages[idx],
-    [],
-    () => {},
-  );
-  let read = 0;
-  let of = 0;
-  for (let idx = 0; idx < expected.length; idx++) {
-    const want = expected[idx];
-    if (!want) continue;
-    of++;
-    const got = await pageLabelOf(await readPage.read(idx));
-    if (got && got.num === want.num && got.total === want.total) read++;
+  const pages = await openPdfPages(u.file);
+  try {
+    const readPage = readPagesInTurn(
+      (idx) => pages.page(idx),
+      [],
+      () => {},
+    );
+    let read = 0;
+    let of = 0;
+    for (let idx = 0; idx < expected.length; idx++) {
+      const want = expected[idx];
+      if (!want) continue;
+      of++;
+      const got = await pageLabelOf(await readPage.read(idx));
+      readPage.release(idx);
+      if (got && got.num === want.num && got.total === want.total) read++;
+    }
+    return { read, of };
+  } finally {
+    pages.close();
   }
-  return { read, of };
 }
 
 async function checkProcess(work: string, part: number): Promise<void> {
