@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { request } from 'node:http';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freePort, MAIN, openPage, runToExit, startApp, tempDir, type AppProcess, type OpenedPage } from './harness';
 import { readFileSync } from 'node:fs';
@@ -201,7 +201,11 @@ describe('start-up leaves the heavy libraries for their first use', () => {
       staticImports.filter((s) => /^(playwright-core|tesseract\.js|pdfjs-dist|sharp|pdf-lib|xlsx)(\/|$)/.test(s)),
     ).toEqual([]);
     // Each is still there, loaded when the job that needs it first runs.
-    for (const name of ['playwright-core', 'tesseract.js', 'pdfjs-dist/legacy/build/pdf.mjs', 'sharp', 'pdf-lib'])
+    for (const name of ['playwright-core', 'tesseract.js', 'sharp', 'pdf-lib'])
       expect(bundle).toContain(`import("${name}")`);
+    // PDF pages are drawn only in the renderer's own process, and it too loads the library when it first draws.
+    const renderer = readFileSync(join(dirname(MAIN), 'pdf-raster.mjs'), 'utf8');
+    expect(renderer).toContain('import("pdfjs-dist/legacy/build/pdf.mjs")');
+    expect(renderer).not.toMatch(/^import\s[^;]*?["']pdfjs-dist/m);
   });
 });

@@ -8,6 +8,7 @@ import {
   answerChooser,
   cancelChooserOf,
   chooserDialog,
+  listChooserFolder,
   notFound,
   notOffered,
   NO_OPEN_DIALOG,
@@ -110,6 +111,20 @@ describe('a file dialog answered in its chooser window', () => {
     });
     expect(await answerChooser({ filePaths: target, replace: true }, chooser.handle.id)).toEqual({ done: true });
     expect(await saved).toEqual({ canceled: false, filePaths: target });
+  });
+
+  it('opens a save dialog whose starting folder is gone in the nearest folder above it', async () => {
+    const saved = showSaveDialog(fakeWindow('w-gone').handle, {
+      defaultPath: join(dir, 'home', 'Documents', 'Will.pdf'),
+    });
+    // The window asks for its start, by name or not at all.
+    for (const arg of [{}, { path: join(dir, 'home', 'Documents', 'Will.pdf') }]) {
+      const listing = await listChooserFolder(arg, chooser.handle.id, null);
+      expect(listing.path).toBe(dir);
+      expect(listing.entries.map((e) => e.name)).toEqual(['Scans', 'notes.txt', 'Will.PDF']);
+    }
+    cancelChooserOf('w-gone');
+    expect(await saved).toEqual({ canceled: true, filePaths: [] });
   });
 
   it('answers a folder dialog with a folder only, and a closed chooser window as cancelled', async () => {

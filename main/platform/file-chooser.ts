@@ -112,6 +112,12 @@ export function chooserDialog(_arg: unknown, chooserId: string): ChooserRequest 
   return dialogOf(chooserId).request;
 }
 
+const isFolder = (path: string) =>
+  stat(path).then(
+    (s) => s.isDirectory(),
+    () => false,
+  );
+
 /** A folder's entries, for the chooser window's own open dialog, while the refusal says nothing. */
 export async function listChooserFolder(
   arg: unknown,
@@ -121,10 +127,15 @@ export async function listChooserFolder(
   dialogOf(chooserId);
   if (refusal) throw new Error(refusal);
   const raw = record(arg).path;
-  let path = resolve(typeof raw === 'string' && raw ? raw : dialogOf(chooserId).request.defaultPath);
+  const { defaultPath } = dialogOf(chooserId).request;
+  let path = resolve(typeof raw === 'string' && raw ? raw : defaultPath);
+  const typed = path !== resolve(defaultPath);
   // A file's path (or a file still to be saved) opens its folder.
   const info = await stat(path).catch(() => null);
   if (!info?.isDirectory()) path = dirname(path);
+  // The dialog's own starting folder may be gone (a documents or home folder never made): it opens in the nearest
+  // folder above it that stands, rather than on an error.
+  if (!typed) while (!(await isFolder(path)) && dirname(path) !== path) path = dirname(path);
   const dirents = await readdir(path, { withFileTypes: true });
   const entries = await Promise.all(
     dirents.map(async (d) => {
