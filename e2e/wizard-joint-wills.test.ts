@@ -88,6 +88,11 @@ describe('a joint will in which each spouse bequeaths separately, with simultane
     await page.click('[data-copy="residue"][data-source="residue-container-testator"]');
     ws.answers.push(false);
     await page.click('[data-copy="residue"][data-source="residue-container-testatrix"]');
+    // The share is typed once the question is answered, as a person would.
+    for (const until = Date.now() + 10_000; !ws.boxes.some((b) => b.startsWith('This list already holds'));) {
+      if (Date.now() > until) throw new Error('the copy over typed rows asked nothing');
+      await new Promise((r) => setTimeout(r, 50));
+    }
     await page.fill(`${row('residue-container-simultaneous', 1)} .rh-share`, '50%');
     await page.click('#btn-add-residue-simultaneous');
     await residueRow(page, 'residue-container-simultaneous', 2, 'THABO BOTHA', '50%');
