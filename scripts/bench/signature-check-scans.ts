@@ -48,10 +48,11 @@ import { median, reportPair, reportRecord, runToExit } from './report';
 const ONLY_HELD_OUT = process.env.QUORVANE_BENCH_SCAN_ONLY === 'held-out';
 const UPLOADS = ONLY_HELD_OUT ? 0 : Number(process.env.QUORVANE_BENCH_SCAN_UPLOADS) || 108;
 // Each checking process has its own OCR worker; half the cores share the work without crowding the machine, and no
-// more of them than the free memory holds (a process with its renderers takes up to 4 GiB on a 600 dpi scan).
+// more of them than the free memory holds (a process with its renderers and OCR has been seen past 4 GiB on a 600 dpi
+// scan).
 const PROCESSES = Math.max(
   2,
-  Math.min(8, Math.floor(availableParallelism() / 2), Math.floor(freemem() / (4 * 2 ** 30))),
+  Math.min(8, Math.floor(availableParallelism() / 2), Math.floor(freemem() / (6 * 2 ** 30))),
 );
 const DPIS = [150, 200, 300];
 // A will body of 2 pages with the DRAFT watermark and one of 3 without; each has the branded cover.
