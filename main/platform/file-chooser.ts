@@ -139,12 +139,7 @@ export async function listChooserFolder(
   const dirents = await readdir(path, { withFileTypes: true });
   const entries = await Promise.all(
     dirents.map(async (d) => {
-      let dir = d.isDirectory();
-      if (d.isSymbolicLink())
-        dir = await stat(join(path, d.name)).then(
-          (s) => s.isDirectory(),
-          () => false,
-        );
+      const dir = d.isSymbolicLink() ? await isFolder(join(path, d.name)) : d.isDirectory();
       return { name: d.name, dir };
     }),
   );
