@@ -102,6 +102,21 @@ describe('the launch secret stays private (the browser is a stand-in that record
     return page;
   }
 
+  // The splash and the main window are launched together, and their stand-in browsers may record in either order:
+  // each launch is opened in turn until the page asked for, one opened on the way kept for its own turn.
+  const held: { launch: Launch; page: Page }[] = [];
+  const isPage = (page: Page, name: string) => new URL(page.url()).pathname.includes(`/pages/${name}/`);
+  async function openPageOf(name: string): Promise<{ launch: Launch; page: Page }> {
+    const i = held.findIndex((h) => isPage(h.page, name));
+    if (i >= 0) return held.splice(i, 1)[0];
+    for (;;) {
+      const launch = await nextLaunch();
+      const page = await open(launch);
+      if (isPage(page, name)) return { launch, page };
+      held.push({ launch, page });
+    }
+  }
+
   const statuses = (page: Page, requests: [string, string, string][]) =>
     page.evaluate(
       (list) =>
@@ -136,9 +151,10 @@ describe('the launch secret stays private (the browser is a stand-in that record
     mkdirSync(join(dir, 'data'));
     app = startApp({ dataDir: join(dir, 'data'), env: { DISPLAY: ':99', QUORVANE_CHROMIUM: standIn } });
 
-    splash = await nextLaunch();
+    const opened = await openPageOf('splash');
+    splash = opened.launch;
     origin = splash.address.origin;
-    const splashPage = await open(splash);
+    const splashPage = opened.page;
     const w = splash.address.searchParams.get('w')!;
     splashChecked = await statuses(splashPage, [
       ['POST', `/w/${w}/bridge/getConfig`, ''],
@@ -154,8 +170,7 @@ describe('the launch secret stays private (the browser is a stand-in that record
     );
     await splashPage.screenshot({ path: join(shots, 'launch-secret-splash.png') });
 
-    main = await nextLaunch();
-    mainPage = await open(main);
+    ({ launch: main, page: mainPage } = await openPageOf('index'));
     await mainPage.waitForSelector('body[data-ready="true"]');
   });
   afterAll(async () => {
