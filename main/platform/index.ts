@@ -44,6 +44,7 @@ export {
   RASTER_SCALE,
   tooLargeToCheck,
   type CheckPage,
+  type CheckPages,
   type GreyPixels,
   type PdfPages,
   type RasterizedPdf,

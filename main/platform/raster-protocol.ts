@@ -36,7 +36,9 @@ export interface PageRequest {
 export type RendererAnswer =
   | { kind: 'opened'; numPages: number; texts?: string[]; runs?: TextRun[][] }
   | { kind: 'page'; index: number; png: Uint8Array }
-  | { kind: 'page'; index: number; grey: GreyPixels; fine: GreyPixels }
+  /** A grey page comes in two answers: its page image first, so that it can be read while its finer rendering is made. */
+  | { kind: 'page'; index: number; grey: GreyPixels }
+  | { kind: 'fine'; index: number; fine: GreyPixels }
   /** The file is too large to render within the caps; `detail` says how, for the log. */
   | { kind: 'refused'; detail: string }
   | { kind: 'failed'; message: string };

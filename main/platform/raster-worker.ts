@@ -1,7 +1,7 @@
 // The page renderer's own process: opens the one PDF it is sent and renders its pages one at a time as they are
 // asked for, the next one ahead. A crafted file can do no more here than use up this process's memory or time, which
 // the caps below and its parent bound; anything too large is answered as such, never rendered.
-import type { PDFDocumentProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import type { PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { errorText } from '../../bridge/error-text';
 import { drawPage, openPdf, pageSize, pageText, pngOf } from './pdf-render';
 import { readPlainFile } from './plain-files';
@@ -78,33 +78,53 @@ export function darkestOver(fine: GreyPixels, width: number, height: number): Gr
   return { data, width, height };
 }
 
-async function renderPage(doc: PDFDocumentProxy, index: number, req: RendererRequest): Promise<RendererAnswer> {
-  const page = await doc.getPage(index + 1);
-  try {
+type PageAnswers = { first: Promise<RendererAnswer>; fine: Promise<RendererAnswer> | null };
+
+/** A page's answers: its image, and for grey output the finer rendering made after it while the image is used. */
+function renderPage(
+  doc: PDFDocumentProxy,
+  index: number,
+  req: RendererRequest,
+  /** Waited for before the finer rendering starts: the page image on its way out, which a busy process would hold. */
+  imageSent: () => Promise<void>,
+): PageAnswers {
+  const opened = doc.getPage(index + 1);
+  const checked = <T>(value: T): T => {
+    if (imageLeftOut) throw new TooLarge(`Page ${index + 1} holds an image over ${req.maxImagePixels} pixels.`);
+    return value;
+  };
+  const greyAt = (page: PDFPageProxy, scale: number) =>
+    drawPage(doc, page, scale, (surface, s) =>
+      greyOf(surface.context.getImageData(0, 0, s.width, s.height).data, s.width, s.height),
+    );
+  const first = opened.then(async (page): Promise<RendererAnswer> => {
     const size = pageSize(page, req.scale);
     if (size.width * size.height > req.maxPagePixels)
       throw new TooLarge(`Page ${index + 1} would take ${size.width} x ${size.height} pixels.`);
-    const checked = <T>(value: T): T => {
-      if (imageLeftOut) throw new TooLarge(`Page ${index + 1} holds an image over ${req.maxImagePixels} pixels.`);
-      return value;
-    };
     if (req.output === 'png') return { kind: 'page', index, png: checked(await drawPage(doc, page, req.scale, pngOf)) };
-    const greyAt = (scale: number) =>
-      drawPage(doc, page, scale, (surface, s) =>
-        greyOf(surface.context.getImageData(0, 0, s.width, s.height).data, s.width, s.height),
-      );
-    const grey = checked(await greyAt(req.scale));
-    const fineScale = req.scale * req.fineFactor;
-    const fineSize = pageSize(page, fineScale);
-    // A page too large to be rendered finer is read at the one resolution.
-    const fine =
-      req.fineFactor > 1 && fineSize.width * fineSize.height <= req.maxFinePixels
-        ? darkestOver(checked(await greyAt(fineScale)), grey.width, grey.height)
-        : grey;
-    return { kind: 'page', index, grey, fine };
-  } finally {
-    page.cleanup();
+    return { kind: 'page', index, grey: checked(await greyAt(page, req.scale)) };
+  });
+  const cleanup = () => opened.then((page) => page.cleanup()).catch(() => undefined);
+  if (req.output === 'png') {
+    void first.finally(cleanup).catch(() => undefined);
+    return { first, fine: null };
   }
+  const fine = first
+    .then(async (answer): Promise<RendererAnswer> => {
+      const grey = (answer as { grey: GreyPixels }).grey;
+      await imageSent();
+      const page = await opened;
+      const fineScale = req.scale * req.fineFactor;
+      const fineSize = pageSize(page, fineScale);
+      // A page too large to be rendered finer is read at the one resolution.
+      const fine =
+        req.fineFactor > 1 && fineSize.width * fineSize.height <= req.maxFinePixels
+          ? darkestOver(checked(await greyAt(page, fineScale)), grey.width, grey.height)
+          : grey;
+      return { kind: 'fine', index, fine };
+    })
+    .finally(cleanup);
+  return { first, fine };
 }
 
 async function serve(req: RendererRequest): Promise<void> {
@@ -125,28 +145,40 @@ async function serve(req: RendererRequest): Promise<void> {
   await send({ kind: 'opened', numPages: doc.numPages, ...layer });
 
   // One page rendered at a time, in the order asked; the page after the one asked for is made while it is used.
-  const made = new Map<number, Promise<RendererAnswer>>();
+  const made = new Map<number, PageAnswers>();
+  const sending = new Map<number, Promise<void>>();
+  // A page asked for is being sent by the time the next turn of the loop comes; one made ahead is not.
+  const imageSent = (index: number) => async () => {
+    await new Promise((resolve) => setImmediate(resolve));
+    await sending.get(index);
+  };
   let queue: Promise<unknown> = Promise.resolve();
   const make = (index: number) => {
-    let answer = made.get(index);
-    if (!answer) {
-      answer = queue.then(() => renderPage(doc, index, req));
-      queue = answer.catch(() => undefined);
-      made.set(index, answer);
+    let answers = made.get(index);
+    if (!answers) {
+      const started = queue.then(() => renderPage(doc, index, req, imageSent(index)));
+      answers = { first: started.then((a) => a.first), fine: req.output === 'png' ? null : started.then((a) => a.fine!) };
+      queue = (answers.fine ?? answers.first).catch(() => undefined);
+      made.set(index, answers);
     }
-    return answer;
+    return answers;
   };
   process.on('message', (message: { kind?: string; index?: unknown }) => {
     const index = Number(message?.index);
     if (message?.kind !== 'page' || !Number.isInteger(index) || index < 0 || index >= doc.numPages) return;
-    void make(index).then(
-      async (answer) => {
-        made.delete(index);
-        await send(answer);
-        if (index + 1 < doc.numPages) void make(index + 1).catch(() => undefined);
-      },
-      (err) => ended(err),
-    );
+    const answers = make(index);
+    void (async () => {
+      const image = send(await answers.first);
+      sending.set(index, image);
+      await image;
+      sending.delete(index);
+      if (answers.fine) await send(await answers.fine);
+      made.delete(index);
+      if (index + 1 < doc.numPages) {
+        const next = make(index + 1);
+        for (const answer of [next.first, next.fine]) answer?.catch(() => undefined);
+      }
+    })().catch((err) => ended(err));
   });
 }
 

@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import sharp from 'sharp';
 import { afterAll, describe, expect, it } from 'vitest';
-import { rasterizePdfToImages, readPdfPageTexts } from './raster';
+import { execFileSync } from 'node:child_process';
+import { openPdfPages, rasterizePdfToImages, readPdfPageTexts } from './raster';
 
 const dir = mkdtempSync(join(tmpdir(), 'qv-raster-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -54,5 +55,25 @@ describe('rendering a PDF to page images', () => {
     writeFileSync(bad, 'this is not a PDF');
     await expect(rasterizePdfToImages(bad)).rejects.toThrow();
     await expect(rasterizePdfToImages(join(dir, 'missing.pdf'))).rejects.toThrow(/ENOENT/);
+  });
+});
+
+/** The renderer processes this process has started that are still running. */
+const renderers = () =>
+  execFileSync('ps', ['-o', 'args=', '--ppid', String(process.pid)], { encoding: 'utf8' })
+    .split('\n')
+    .filter((line) => /raster-worker|pdf-raster/.test(line)).length;
+
+describe('renderers kept in waiting', () => {
+  it('are taken one at a time, the other left waiting for the next document', async () => {
+    const path = await pdfFile('spare.pdf', [{ size: [595.28, 841.89], text: 'Page 1 of 1' }]);
+    (await openPdfPages(path)).close();
+    await expect.poll(renderers).toBe(2);
+    const open = await openPdfPages(path);
+    expect((await open.page(0)).grey.width).toBe(1241);
+    // The one taken and the two waiting; none left behind untaken.
+    expect(renderers()).toBe(3);
+    open.close();
+    await expect.poll(renderers).toBe(2);
   });
 });

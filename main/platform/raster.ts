@@ -42,6 +42,11 @@ export interface CheckPage {
   fine: GreyPixels;
 }
 
+/** An upload's pages for the signature check; a page's image alone comes before its finer rendering is made. */
+export interface CheckPages extends PdfPages<CheckPage> {
+  grey(index: number): Promise<GreyPixels>;
+}
+
 export interface PdfPages<P> {
   numPages: number;
   /** Each page's text layer, when asked for: its text, and its runs placed on the page image. */
@@ -53,7 +58,8 @@ export interface PdfPages<P> {
   close(): void;
 }
 
-type PageAnswer = Extract<RendererAnswer, { kind: 'page' }>;
+type PageAnswer = Extract<RendererAnswer, { kind: 'page' | 'fine' }>;
+type Answered = { page: PageAnswer; fine?: Promise<PageAnswer> };
 
 // A check renders two documents at once; renderers started ahead of need are ready as soon as it asks. A renderer
 // ends itself after waiting 30 seconds for a request, so one that has waited half of that is not handed a request
@@ -66,7 +72,9 @@ const startRenderer = () => forkBounded(RENDERER, { memoryMb: HEAP_LIMIT_MB, ser
 /** A renderer waiting for its request; the ones kept in waiting never hold the main process open. */
 function takeRenderer(): ChildProcess {
   let child: ChildProcess | undefined;
-  for (let spare = spares.shift(); spare && !child; spare = spares.shift()) {
+  // One spare at a time: the one after the renderer taken stays in waiting for the next request.
+  while (!child && spares.length) {
+    const spare = spares.shift()!;
     if (spare.child.exitCode === null && Date.now() - spare.born < SPARE_FRESH_MS) child = spare.child;
     else spare.child.kill('SIGKILL');
   }
@@ -91,7 +99,7 @@ function takeRenderer(): ChildProcess {
 async function openRenderer(
   path: string,
   ask: Pick<RendererRequest, 'output' | 'texts' | 'scale'>,
-): Promise<PdfPages<PageAnswer>> {
+): Promise<PdfPages<Answered>> {
   const name = basename(path);
   const tooLarge = (detail: string) => {
     log.warn('pdfraster', `${name} was not rendered`, detail);
@@ -107,8 +115,21 @@ async function openRenderer(
   const opening = new Promise<Extract<RendererAnswer, { kind: 'opened' }>>((resolve, reject) => {
     opened = { resolve, reject };
   });
-  const awaited = new Map<number, { promise: Promise<PageAnswer>; resolve: (p: PageAnswer) => void }>();
-  const rejecters = new Map<number, (e: Error) => void>();
+  // Answers still owed, by their kind and page; a grey page owes two.
+  const awaited = new Map<string, { promise: Promise<PageAnswer>; resolve: (p: PageAnswer) => void }>();
+  const rejecters = new Map<string, (e: Error) => void>();
+  const owe = (key: string) => {
+    let resolve!: (p: PageAnswer) => void;
+    const promise = new Promise<PageAnswer>((res, rej) => {
+      resolve = res;
+      rejecters.set(key, rej);
+    });
+    // An answer left unawaited when the rendering ends is no failure of the process.
+    promise.catch(() => undefined);
+    awaited.set(key, { promise, resolve });
+    return promise;
+  };
+  const pages = new Map<number, Promise<Answered>>();
   const fail = (err: Error) => {
     failure = err;
     opened.reject(err);
@@ -124,10 +145,12 @@ async function openRenderer(
         watch.idle();
         opened.resolve(answer);
         break;
-      case 'page': {
-        const waiting = awaited.get(answer.index);
-        awaited.delete(answer.index);
-        rejecters.delete(answer.index);
+      case 'page':
+      case 'fine': {
+        const key = `${answer.kind}:${answer.index}`;
+        const waiting = awaited.get(key);
+        awaited.delete(key);
+        rejecters.delete(key);
         if (awaited.size) watch.await(ANSWER_TIME_LIMIT_MS);
         else watch.idle();
         waiting?.resolve(answer);
@@ -151,19 +174,21 @@ async function openRenderer(
       if (failure) return Promise.reject(failure);
       if (!Number.isInteger(index) || index < 0 || index >= numPages)
         return Promise.reject(new Error(`${name} has no page ${index + 1}`));
-      const known = awaited.get(index);
-      if (known) return known.promise;
-      let resolve!: (p: PageAnswer) => void;
-      const promise = new Promise<PageAnswer>((res, rej) => {
-        resolve = res;
-        rejecters.set(index, rej);
-      });
-      // A page left unawaited when the rendering ends is no failure of the process.
-      promise.catch(() => undefined);
+      const known = pages.get(index);
+      if (known) return known;
       if (!awaited.size) watch.await(ANSWER_TIME_LIMIT_MS);
-      awaited.set(index, { promise, resolve });
+      const page = owe(`page:${index}`);
+      const fine = ask.output === 'grey' ? owe(`fine:${index}`) : undefined;
       child.send({ kind: 'page', index } satisfies PageRequest);
-      return promise;
+      const answered = page.then((first) => ({ page: first, fine }));
+      answered.catch(() => undefined);
+      pages.set(index, answered);
+      // Asked again after its answers came, a page is rendered again: a long document is not held whole.
+      void (fine ?? page).then(
+        () => pages.delete(index),
+        () => undefined,
+      );
+      return answered;
     },
     close() {
       watch.finish(() => fail(new Error(`The rendering of ${name} was closed`)));
@@ -174,14 +199,21 @@ async function openRenderer(
 const asBuffer = (bytes: Uint8Array) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length);
 
 /** The pages of an upload (or of the generated will it is checked against) for the signature check. */
-export async function openPdfPages(path: string, opts: { texts?: boolean } = {}): Promise<PdfPages<CheckPage>> {
+export async function openPdfPages(path: string, opts: { texts?: boolean } = {}): Promise<CheckPages> {
   const pages = await openRenderer(path, { output: 'grey', texts: !!opts.texts, scale: RASTER_SCALE });
+  const grey = async (index: number) => {
+    const { page } = await pages.page(index);
+    if (!('grey' in page)) throw new Error('The renderer answered no grey page');
+    return page.grey;
+  };
   return {
     ...pages,
+    grey,
     page: async (index) => {
-      const answer = await pages.page(index);
-      if (!('grey' in answer)) throw new Error('The renderer answered no grey page');
-      return { grey: answer.grey, fine: answer.fine };
+      const { page, fine } = await pages.page(index);
+      const finer = await fine;
+      if (!('grey' in page) || !finer || !('fine' in finer)) throw new Error('The renderer answered no grey page');
+      return { grey: page.grey, fine: finer.fine };
     },
   };
 }
@@ -193,9 +225,9 @@ export async function rasterizePdfToImages(pdfPath: string, opts: { scale?: numb
   try {
     const pages: Buffer[] = [];
     for (let i = 0; i < doc.numPages; i++) {
-      const answer = await doc.page(i);
-      if (!('png' in answer)) throw new Error('The renderer answered no PNG page');
-      pages.push(asBuffer(answer.png));
+      const { page } = await doc.page(i);
+      if (!('png' in page)) throw new Error('The renderer answered no PNG page');
+      pages.push(asBuffer(page.png));
     }
     return { numPages: doc.numPages, pages };
   } finally {

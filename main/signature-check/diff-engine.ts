@@ -209,7 +209,7 @@ function findingsReader(
 async function zonesAlone(up: Pages, found: UploadPageFindings, idx: number): Promise<ZoneIssue[]> {
   if (found.alone) return found.alone;
   const again = readPagesInTurn(
-    (i) => up.page(i),
+    up,
     [idx],
     () => {},
   );
@@ -236,7 +236,7 @@ async function equalCountPath(
   const numPages = up.numPages;
   const first = hasCover ? 1 : 0;
   const upload = readPagesInTurn(
-    (idx) => up.page(idx),
+    up,
     pageIndexes(numPages).slice(first),
     (page) => onPage(page, numPages),
   );
@@ -299,7 +299,7 @@ async function pageCountPath(
 ): Promise<Extract<EngineResult, { pageCountMismatch: true }>> {
   const uploadPages = up.numPages;
   const upload = readPagesInTurn(
-    (idx) => up.page(idx),
+    up,
     pageIndexes(uploadPages),
     (page) => onPage(page, uploadPages),
   );

@@ -217,7 +217,7 @@ export async function verifySignaturesHeuristic(
   const readings: ({ text: string; words: number; label: PageLabelNumbers | null } & PageMarks)[] = [];
   try {
     const read = readPagesInTurn(
-      (idx) => up.page(idx),
+      up,
       pageIndexes(numPages),
       (page) => onPage(page, numPages),
     );

@@ -34,9 +34,14 @@ export interface LevelledPage {
   ink: GreyImage;
 }
 
+/** A page image normalised and made level, and the image of it the OCR reads. */
+export async function levelGrey(grey: GreyImage): Promise<Omit<LevelledPage, 'ink'>> {
+  const level = levelled(normaliseTone(grey));
+  return { level, ocr: await forOcr(level.grey) };
+}
+
 export async function levelPage(src: CheckPage): Promise<LevelledPage> {
-  const level = levelled(normaliseTone(src.grey));
-  return { level, ocr: await forOcr(level.grey), ink: inkImage(src) };
+  return { ...(await levelGrey(src.grey)), ink: inkImage(src) };
 }
 
 /** The page's ink image turned as its level page was. */

@@ -2,15 +2,15 @@
 // normalised, made level and read once, for its printed label, its words and the lines its zone checks need.
 import { basename } from 'node:path';
 import { log } from '../logging';
-import { openPdfPages, type CheckPage, type PdfPages } from '../platform';
+import { openPdfPages, type CheckPages } from '../platform';
 import { enlargedPng, type GreyImage } from './ink';
 import { _ocrPageRead, _ocrPageText, parsePageLabel, type OcrLine, type WordBox } from './ocr';
-import { levelPage, type FramedPage, type LevelledPage } from './pages';
+import { inkImage, levelGrey, type FramedPage, type LevelledPage } from './pages';
 
 /** Told the page of the upload now being read, 1-based, and the upload's page count. */
 export type PageProgress = (page: number, total: number) => void;
 
-export type Pages = PdfPages<CheckPage>;
+export type Pages = CheckPages;
 
 export const pageIndexes = (count: number) => Array.from({ length: count }, (_, idx) => idx);
 
@@ -100,11 +100,11 @@ export interface PageReader {
 
 /**
  * Reads the pages listed in `order` one after another (the OCR worker is never idle, and each page is made level
- * ahead of its turn, as soon as its image is there), telling `onPage` the 1-based page as its reading starts. Pages
- * asked for later are read after them.
+ * ahead of its turn, as soon as its image is there, its reading started before its finer rendering is in), telling
+ * `onPage` the 1-based page as its reading starts. Pages asked for later are read after them.
  */
 export function readPagesInTurn(
-  pageOf: (idx: number) => Promise<CheckPage>,
+  pages: Pick<CheckPages, 'grey' | 'page'>,
   order: number[],
   onPage: (page: number) => void,
 ): PageReader {
@@ -115,25 +115,37 @@ export function readPagesInTurn(
   const start = (idx: number) => {
     // Made level in page order, each once the page before is being read: the next page is always ready, and no more
     // pages than that are held ahead of the OCR.
-    const level = Promise.all([previousLevel, previousStarted]).then(async () => levelPage(await pageOf(idx)));
+    const asked = Promise.all([previousLevel, previousStarted]).then(() => {
+      const whole = pages.page(idx);
+      whole.catch(() => undefined);
+      return { grey: pages.grey(idx), whole };
+    });
+    const early = asked.then(async ({ grey }) => levelGrey(await grey));
+    const level = Promise.all([early, asked]).then(async ([levelledGrey, { whole }]) => ({
+      ...levelledGrey,
+      ink: inkImage(await whole),
+    }));
     previousLevel = level.catch(() => undefined);
     let begun: () => void = () => {};
     previousStarted = new Promise<void>((resolve) => (begun = resolve));
-    const reading = Promise.all([level, previous]).then(async ([{ level: framed, ocr, ink }]) => {
+    const reading = Promise.all([early, previous]).then(async ([{ level: framed, ocr }]) => {
       begun();
       onPage(idx + 1);
+      let read: PageReading | null = null;
+      let failure: unknown;
       try {
-        return { level: framed, ink, read: await _ocrPageRead(ocr) };
-      } catch (failure) {
-        return { level: framed, ink, read: null, failure };
+        read = await _ocrPageRead(ocr);
+      } catch (err) {
+        failure = err;
       }
+      const { ink } = await level;
+      return failure === undefined ? { level: framed, ink, read } : { level: framed, ink, read, failure };
     });
     // A page that could not be made level is never read; the pages after it go on.
     reading.catch(() => begun());
     previous = reading.catch(() => undefined);
     // Awaited in their turn; those left behind by an earlier failure must not go unhandled.
-    level.catch(() => undefined);
-    reading.catch(() => undefined);
+    for (const left of [early, level, reading]) left.catch(() => undefined);
     const entry = { level, reading };
     started.set(idx, entry);
     return entry;

@@ -130,7 +130,7 @@ async function labelsOf(u: Upload, printed: ({ num: number; total: number } | nu
   const pages = await openPdfPages(u.file);
   try {
     const readPage = readPagesInTurn(
-      (idx) => pages.page(idx),
+      pages,
       [],
       () => {},
     );
