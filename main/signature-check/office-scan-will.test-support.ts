@@ -11,6 +11,7 @@ import { A4_PT } from '../platform/a4-sheet';
 import { renderCoverPdf } from '../platform/cover-raster';
 import { getNativePdfBuffer } from '../platform/print';
 import { dossierFolder } from '../sync/dossier-path';
+import { readStoredFormData } from '../../engine/will-record/form-data';
 
 export type WillLanguage = 'English' | 'Afrikaans';
 
@@ -148,7 +149,7 @@ async function pageCount(pdf: Uint8Array): Promise<number> {
 
 async function printBody(record: Record<string, unknown>, bodyPages: number): Promise<Uint8Array> {
   for (let clauses = 0; clauses <= LONG_CLAUSES.length; clauses++) {
-    const html = buildWillOutputHtml(record, clauseBank(clauses), PAGE_FIELDS);
+    const html = buildWillOutputHtml(readStoredFormData(record), clauseBank(clauses), PAGE_FIELDS);
     const pdf = await getNativePdfBuffer(html, true, { firmFooter: '' });
     if (!pdf) throw new Error('the will did not print');
     const pages = await pageCount(pdf);
