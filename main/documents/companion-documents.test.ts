@@ -57,7 +57,7 @@ const numbering = (texts: string[]) => texts.map((t) => /Page (\d+) of (\d+)/.ex
 describe('a joint will with a living will and two powers of attorney', () => {
   it('merges in order, each document keeping its own page numbering and signing for its own principal', async () => {
     const willId = 'W-3f2a9c1e-77b0-4c1d-9e8f-0a1b2c3d4e5f';
-    const args = willCoverArgs(JOINT_WILL);
+    const args = willCoverArgs(readStoredFormData(JOINT_WILL));
     const qr = coverQrText(willId, args.clientName, '2026/07/22', { id: willId, status: 'Drafted' });
     const cover = await renderCoverPdf(
       buildCoverHtml({

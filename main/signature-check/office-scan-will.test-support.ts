@@ -162,7 +162,7 @@ async function printBody(record: Record<string, unknown>, bodyPages: number): Pr
 const COVER_TEMPLATES = ['Modern Blue and Gold.webp', 'Modern Minimalist Black.webp', 'Modern Blue and Grey.webp'];
 
 async function printCover(record: Record<string, unknown>, willId: string, template: string): Promise<Uint8Array> {
-  const a = willCoverArgs(record);
+  const a = willCoverArgs(readStoredFormData(record));
   const file = new URL(`../../src/assets/templates/${template}`, import.meta.url);
   const background = `data:image/webp;base64,${readFileSync(file).toString('base64')}`;
   const { default: QRCode } = await import('qrcode');
