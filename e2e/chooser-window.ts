@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { OPEN_LINE } from '../main/platform';
 import { APP_BOX_TITLE } from '../bridge/operations';
-import { printedBy } from './harness';
+import { openPage, printedBy, type OpenedPage } from './harness';
 
 /** The size the application gives a chooser window. */
 export const CHOOSER_VIEWPORT = { width: 640, height: 600 };
@@ -133,4 +133,31 @@ export async function answerAppBoxes(page: Page, boxes: string[], answers: boole
   })()`;
   await page.addInitScript(watch);
   await page.evaluate(watch);
+}
+
+/** The main page, as a workstation test watches it: its boxes answered and noted, its errors kept, ready to use. */
+export interface WatchedPage {
+  opened: OpenedPage;
+  page: Page;
+  boxes: string[];
+  answers: boolean[];
+  pageErrors: string[];
+}
+
+/** Opens the main page at `viewport` size in the real browser and waits until it is ready. */
+export async function openWatchedPage(
+  launchUrl: string,
+  viewport: { width: number; height: number },
+  opts: { initScript?: string } = {},
+): Promise<WatchedPage> {
+  const opened = await openPage(launchUrl, opts);
+  const page = opened.page;
+  await page.setViewportSize(viewport);
+  const boxes: string[] = [];
+  const answers: boolean[] = [];
+  const pageErrors: string[] = [];
+  await answerAppBoxes(page, boxes, answers);
+  page.on('pageerror', (e) => pageErrors.push(e.message));
+  await page.waitForSelector('body[data-ready="true"]');
+  return { opened, page, boxes, answers, pageErrors };
 }

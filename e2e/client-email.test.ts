@@ -27,6 +27,7 @@ import {
 import { startApp, tempDir } from './harness';
 import { saveOfficeDefaults } from './register-fixture';
 import { readStoredRecord } from '../bridge/will-records';
+import { readStoredFormData } from '../engine/will-record/form-data';
 
 const shots = new URL('../test-results/', import.meta.url).pathname;
 mkdirSync(shots, { recursive: true });
@@ -115,7 +116,11 @@ describe('sending a generated will to the client', () => {
 
   beforeAll(async () => {
     for (const w of [SINGLE, JOINT]) {
-      const html = createWillDocumentHtmlString(formOf(w), {}, { now: new Date('2026-07-01T10:00:00Z') });
+      const html = createWillDocumentHtmlString(
+        readStoredFormData(formOf(w)),
+        {},
+        { now: new Date('2026-07-01T10:00:00Z') },
+      );
       pdfBytes[w.id] = (await generatePDFBuffer({ html, noFooter: true })).bufferBase64;
     }
     await closePrintBrowser();

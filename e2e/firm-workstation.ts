@@ -9,8 +9,8 @@ import { cloudClient } from '../cloud/server/client.test-support';
 import { startLocalCloud, writeServiceRoleKey, type LocalCloud } from '../cloud/server/index';
 import type Database from 'better-sqlite3';
 import { migrateSchema, openVault, secureHash } from '../main/vault';
-import { answerAppBoxes, pickFiles } from './chooser-window';
-import { openPage, startApp, tempDir, type AppProcess, type OpenedPage } from './harness';
+import { openWatchedPage, pickFiles } from './chooser-window';
+import { startApp, tempDir, type AppProcess, type OpenedPage } from './harness';
 
 export const SALT = 'e2e-firm-workstation-salt-28';
 export const FIRST_PASSWORD = 'Quorvane-First-2026';
@@ -119,26 +119,14 @@ export async function startFirmWorkstation(opts: WorkstationOptions = {}): Promi
   }
   opts.prepare?.(dataDir);
   const app = startApp({ dataDir, settings, env: opts.env });
-  const opened = await openPage(await app.launchUrl(), { initScript: opts.initScript });
-  const page = opened.page;
-  await page.setViewportSize(VIEWPORT);
-  const boxes: string[] = [];
-  const answers: boolean[] = [];
-  const pageErrors: string[] = [];
-  await answerAppBoxes(page, boxes, answers);
-  page.on('pageerror', (e) => pageErrors.push(e.message));
-  await page.waitForSelector('body[data-ready="true"]');
+  const watched = await openWatchedPage(await app.launchUrl(), VIEWPORT, { initScript: opts.initScript });
   return {
     app,
     cloud,
     settings,
-    opened,
-    page,
-    boxes,
-    answers,
-    pageErrors,
+    ...watched,
     async close() {
-      await opened.close();
+      await watched.opened.close();
       await app.stop();
       await cloud?.stop();
     },

@@ -3,6 +3,7 @@ import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { Page } from 'playwright-core';
 import { createWillDocumentHtmlString } from '../engine/will-builder/index';
 import { openPage, startApp, type AppProcess, type OpenedPage } from './harness';
+import { readStoredFormData } from '../engine/will-record/form-data';
 
 const FIRST_PASSWORD = 'e2e-print-password';
 
@@ -37,14 +38,14 @@ describe('the main page prints a will through the bridge', () => {
   });
 
   const will = createWillDocumentHtmlString(
-    {
+    readStoredFormData({
       willType: 'Single',
       willLanguage: 'English',
       testatorName: 'JOHN SMITH',
       testatorID: '8001015009087',
       signingLocation: 'PRETORIA',
       signingDate: '2027-03-05',
-    },
+    }),
     {},
     { firmFooterField: 'Smith & Co Attorneys', now: new Date('2027-01-01T10:00:00Z') },
   );

@@ -6,8 +6,8 @@ import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { AppSettings } from '../main/settings';
-import { answerAppBoxes } from './chooser-window';
-import { openPage, startApp, tempDir, type AppProcess, type OpenedPage } from './harness';
+import { openWatchedPage } from './chooser-window';
+import { startApp, tempDir, type AppProcess, type OpenedPage } from './harness';
 
 export const SALT = 'e2e-wizard-workstation-salt';
 export const STAFF = { username: 'naledi', password: 'Wizard-Road-2026', name: 'Naledi Dlamini', firm: 'Acme Legal' };
@@ -85,25 +85,13 @@ export async function startWizardWorkstation(
     prepareVault(db);
     db.close();
   }
-  const opened = await openPage(url);
-  const page = opened.page;
-  await page.setViewportSize(VIEWPORT);
-  const boxes: string[] = [];
-  const answers: boolean[] = [];
-  const pageErrors: string[] = [];
-  await answerAppBoxes(page, boxes, answers);
-  page.on('pageerror', (e) => pageErrors.push(e.message));
-  await page.waitForSelector('body[data-ready="true"]');
+  const watched = await openWatchedPage(url, VIEWPORT);
   return {
     app,
-    opened,
-    page,
-    boxes,
-    answers,
-    pageErrors,
+    ...watched,
     vaultPath: vaultFile(app.dataDir),
     async close() {
-      await opened.close();
+      await watched.opened.close();
       await app.stop();
     },
   };
@@ -176,8 +164,7 @@ export async function storedWills(page: Page): Promise<ListedWill[]> {
 
 /** A will's stored form data, as the page reads it back through the bridge. */
 export async function storedRecord(page: Page, willId: string): Promise<Record<string, unknown>> {
-  const text = await page.evaluate((id) => window.hostApi!.getWillFormData(id), willId);
-  return JSON.parse(text as string) as Record<string, unknown>;
+  return (await page.evaluate((id) => window.hostApi!.getWillFormData(id), willId)) as Record<string, unknown>;
 }
 
 /** Everything the application has written to its log files so far. */

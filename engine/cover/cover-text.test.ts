@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FILL_IN_BLANK } from '../will-builder/values';
 import { buildCoverHtml, coverTree, qrBoxPosition, type CoverBox, type CoverContent } from './cover-layout';
 import { coverQrSegments, coverQrText, formatWillIdDisplay, shortenWillId, willCoverArgs } from './cover-text';
+import { readStoredFormData } from '../will-record/form-data';
 
 const W_ID = 'W-3f2a9c1e-77b0-4c1d-9e8f-0a1b2c3d4e5f';
 
@@ -41,7 +42,7 @@ describe("a will's cover arguments", () => {
   };
 
   it('a single will: the title in its language, the date of birth, a passport only when asked for', () => {
-    expect(willCoverArgs({ ...base, willLanguage: 'Afrikaans' })).toMatchObject({
+    expect(willCoverArgs(readStoredFormData({ ...base, willLanguage: 'Afrikaans' }))).toMatchObject({
       docTitle: 'LAASTE WIL EN TESTAMENT',
       clientName: 'ANNA VAN WYK',
       singleDob: '01/01/1980',
@@ -49,25 +50,27 @@ describe("a will's cover arguments", () => {
       jointData: null,
     });
     const passport = { ...base, testatorIdType: 'Passport', testatorID: 'A1234567', testatorDobOnCover: false };
-    expect(willCoverArgs({ ...passport, testatorPassportOnCover: true })).toMatchObject({
+    expect(willCoverArgs(readStoredFormData({ ...passport, testatorPassportOnCover: true }))).toMatchObject({
       singleDob: '',
       singleIdInfo: { label: 'Passport Number', value: 'A1234567' },
     });
   });
 
   it('a joint will: both parties with their lines, fill-in names, mandate and prepared-by lines', () => {
-    const args = willCoverArgs({
-      ...base,
-      willType: 'Joint',
-      testatrixName: '',
-      testatrixIdType: 'Passport',
-      testatrixID: 'P99',
-      testatrixPassportOnCover: false,
-      reflectIntermediaryCover: true,
-      mandateType: 'Financial Broker',
-      intermediaryName: '',
-      intermediaryPreparedBy: 'Prepared by Acme Brokers',
-    });
+    const args = willCoverArgs(
+      readStoredFormData({
+        ...base,
+        willType: 'Joint',
+        testatrixName: '',
+        testatrixIdType: 'Passport',
+        testatrixID: 'P99',
+        testatrixPassportOnCover: false,
+        reflectIntermediaryCover: true,
+        mandateType: 'Financial Broker',
+        intermediaryName: '',
+        intermediaryPreparedBy: 'Prepared by Acme Brokers',
+      }),
+    );
     expect(args.docTitle).toBe('JOINT LAST WILL AND TESTAMENT');
     expect(args.clientName).toBe(`ANNA VAN WYK & ${FILL_IN_BLANK}`);
     expect(args.jointData).toEqual({

@@ -3,6 +3,7 @@
 import type { JointCoverData, SingleIdInfo } from './cover-layout';
 import { FILL_IN_BLANK, formatDobNumeric } from '../will-builder/values';
 import { textOf as str } from '../values';
+import type { WillFormData } from '../will-record/form-data';
 
 /** A register entry as the cover reads it. */
 export interface CoverRegisterEntry {
@@ -84,7 +85,7 @@ interface PartyFields {
   dob: unknown;
 }
 
-function partyOf(data: Record<string, unknown>, who: 'testator' | 'testatrix'): PartyFields {
+function partyOf(data: WillFormData, who: 'testator' | 'testatrix'): PartyFields {
   return {
     name: data[`${who}Name`],
     id: data[`${who}ID`],
@@ -101,7 +102,7 @@ function coverDob(p: PartyFields): string {
 }
 
 /** The cover's title and client block for a will record, in the will's language. */
-export function willCoverArgs(data: Record<string, unknown>): WillCoverArgs {
+export function willCoverArgs(data: WillFormData): WillCoverArgs {
   const af = data.willLanguage === 'Afrikaans';
   const t = (en: string, afr: string) => (af ? afr : en);
   const passportLabel = t('Passport Number', 'Paspoortnommer');

@@ -99,7 +99,7 @@ export function buildStandaloneLivingWillHtml(input: StandaloneLivingWillInput):
   const sentence = signingSentence({
     lang: input.lang,
     isJoint: input.client2 !== null,
-    data: { signingLocation: place, signingDate: input.signingDate } as unknown as WillFormData,
+    data: { signingLocation: place, signingDate: input.signingDate },
     now: input.now,
   });
   const title = input.lang === 'af' ? 'LEWENDE TESTAMENT' : 'LIVING WILL';
@@ -118,7 +118,11 @@ export function buildStandaloneLivingWillHtml(input: StandaloneLivingWillInput):
  * signing sentence, witness details and certificates, under its signature footer on every page, its firm footer and
  * its watermark. `page` carries the firm fields and the moment of generation, as for the will itself.
  */
-export function buildLivingWillHtml(formData: unknown, customClauses: unknown = {}, page: WillPageFields = {}): string {
+export function buildLivingWillHtml(
+  formData: WillFormData,
+  customClauses: unknown = {},
+  page: WillPageFields = {},
+): string {
   const ctx = createGeneratorContext(formData, customClauses, page, { entry: 'output' });
   prepareWillHead(ctx);
   const party = (name: string, id: string, title: string): LivingWillParty => ({ name, id, title });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FILL_IN_BLANK } from '../will-builder/values';
 import { buildPOAHtml, buildPoaWithWillHtml, poaPartiesForWill, type PoaParties } from './with-will';
+import { readStoredFormData } from '../will-record/form-data';
 
 const JOINT = {
   willType: 'Joint',
@@ -40,20 +41,22 @@ describe('which powers of attorney a will asks for', () => {
     ['P2toP1', [['ZANELE DLAMINI', 'SIPHO DLAMINI']]],
     ['Sideways', []],
   ])('a joint will with direction %s', (poaDirection, expected) => {
-    expect(poaPartiesForWill({ ...JOINT, poaDirection }).map(principal)).toEqual(expected);
+    expect(poaPartiesForWill(readStoredFormData({ ...JOINT, poaDirection })).map(principal)).toEqual(expected);
   });
 
   it('none when the tick is off, whatever the other fields hold', () => {
-    expect(poaPartiesForWill({ ...JOINT, generatePOA: false, poaAgentName: 'X' })).toEqual([]);
+    expect(poaPartiesForWill(readStoredFormData({ ...JOINT, generatePOA: false, poaAgentName: 'X' }))).toEqual([]);
   });
 
   it('a single will: the testator appoints the nominated agent, who has no marital status', () => {
-    const [one, ...more] = poaPartiesForWill({
-      ...JOINT,
-      willType: 'Single',
-      poaAgentName: 'AGENT A',
-      poaAgentID: '1',
-    });
+    const [one, ...more] = poaPartiesForWill(
+      readStoredFormData({
+        ...JOINT,
+        willType: 'Single',
+        poaAgentName: 'AGENT A',
+        poaAgentID: '1',
+      }),
+    );
     expect(more).toEqual([]);
     expect(one).toMatchObject({ pName: 'SIPHO DLAMINI', pStatus: 'Married', pSpouse: { name: '', id: '' } });
     expect(one).toMatchObject({ aName: 'AGENT A', aId: '1', aStatus: '' });
@@ -61,7 +64,7 @@ describe('which powers of attorney a will asks for', () => {
 });
 
 describe('a power of attorney made with a will', () => {
-  const [first] = poaPartiesForWill(JOINT);
+  const [first] = poaPartiesForWill(readStoredFormData(JOINT));
 
   it('names each party with the marital line of the will', () => {
     const html = buildPOAHtml(first, opts());
@@ -124,14 +127,18 @@ describe('a power of attorney made with a will', () => {
   });
 
   it('makes one page each, in pile order, with its signing block, the place, the year and the watermark', () => {
-    const pages = buildPoaWithWillHtml({ ...JOINT, includeWatermark: true }, {}, NOW);
+    const pages = buildPoaWithWillHtml(readStoredFormData({ ...JOINT, includeWatermark: true }), {}, NOW);
     expect(pages).toHaveLength(2);
     expect(pages[0]).toContain('THUS DONE and EXECUTED at DURBAN on this');
     expect(pages[0]).toContain('2026.');
     expect(pages[0]).toContain('\\u003cb\\u003eSIPHO DLAMINI\\u003c/b\\u003e');
     expect(pages[1]).toContain('\\u003cb\\u003eZANELE DLAMINI\\u003c/b\\u003e');
     for (const page of pages) expect(page).toMatch(/<div class="will-watermark"[^>]*>DRAFT<\/div><\/body>/);
-    const single = buildPoaWithWillHtml({ ...JOINT, willType: 'Single', signingLocation: '' }, {}, NOW);
+    const single = buildPoaWithWillHtml(
+      readStoredFormData({ ...JOINT, willType: 'Single', signingLocation: '' }),
+      {},
+      NOW,
+    );
     expect(single).toHaveLength(1);
     expect(single[0]).toContain(`THUS DONE and EXECUTED at ${FILL_IN_BLANK} on this`);
     expect(single[0]).toContain(`<b>${FILL_IN_BLANK}</b><br>IDENTITY NUMBER: <b>${FILL_IN_BLANK}</b>`);

@@ -24,6 +24,7 @@ import {
   power,
   quotedLatin,
 } from './powers';
+import type { WillFormData } from '../will-record/form-data';
 import { textOf as str } from '../values';
 
 export interface Spouse {
@@ -61,11 +62,11 @@ const shown = (v: unknown) => {
 };
 
 /** The documents a will asks for, in the order they join its pile. */
-export function poaPartiesForWill(formData: Record<string, unknown>): PoaParties[] {
+export function poaPartiesForWill(formData: WillFormData): PoaParties[] {
   if (formData.generatePOA !== true) return [];
-  const status = str(formData.maritalStatus);
-  const p1 = { name: str(formData.testatorName), id: str(formData.testatorID) };
-  const p2 = { name: str(formData.testatrixName), id: str(formData.testatrixID) };
+  const status = formData.maritalStatus;
+  const p1 = { name: formData.testatorName, id: formData.testatorID };
+  const p2 = { name: formData.testatrixName, id: formData.testatrixID };
   if (formData.willType === 'Joint') {
     const appoints = (from: Spouse, to: Spouse): PoaParties => ({
       pName: from.name,
@@ -90,8 +91,8 @@ export function poaPartiesForWill(formData: Record<string, unknown>): PoaParties
       pId: p1.id,
       pStatus: status,
       pSpouse: none,
-      aName: str(formData.poaAgentName),
-      aId: str(formData.poaAgentID),
+      aName: formData.poaAgentName,
+      aId: formData.poaAgentID,
       aStatus: '',
       aSpouse: none,
     },
@@ -163,12 +164,12 @@ export function buildPOAHtml(parties: PoaParties, options: PoaWithWillOptions): 
 }
 
 /** The will's values one power of attorney reads: language, place, watermark, clause bank and special provisions. */
-export function poaWithWillOptions(formData: Record<string, unknown>, customClauses: unknown): PoaWithWillOptions {
+export function poaWithWillOptions(formData: WillFormData, customClauses: unknown): PoaWithWillOptions {
   return {
     lang: formData.willLanguage === 'Afrikaans' ? 'af' : 'en',
     customClauses,
-    regime: str(formData.mRegime),
-    specialProvisions: str(formData.poaSpecialProvisions),
+    regime: formData.mRegime,
+    specialProvisions: formData.poaSpecialProvisions,
   };
 }
 
@@ -177,12 +178,12 @@ export function poaWithWillOptions(formData: Record<string, unknown>, customClau
  * signing block, the will's signing place and the will's watermark. `page.now` gives the year of the signing block.
  */
 export function buildPoaWithWillHtml(
-  formData: unknown,
+  formData: WillFormData,
   customClauses: unknown = {},
   page: WillPageFields = {},
 ): string[] {
   const ctx = createGeneratorContext(formData, customClauses, page, { entry: 'output' });
-  const data = ctx.data as unknown as Record<string, unknown>;
+  const data = ctx.data;
   const options = poaWithWillOptions(data, ctx.customClauses);
   const place = shown(data.signingLocation).toUpperCase();
   const year = ctx.now ? ctx.now.getFullYear() : '____';

@@ -14,6 +14,7 @@ import { _secTrust } from './trust-section';
 import { resolveDeferredReferences } from './trailing-assembly';
 import { createWillDocumentHtmlString } from './index';
 import { contextFor, headings, visibleText } from './section.test-support';
+import { readStoredFormData } from '../will-record/form-data';
 
 // The default order of the trailing sections, family fatality aside.
 const DEFAULT_SECTIONS: ReadonlyArray<(ctx: GeneratorContext) => string> = [
@@ -103,7 +104,7 @@ describe('the same joint will through the whole engine', () => {
     '%s: the appointment and trust clauses follow the bequests, numbered on',
     (willLanguage) => {
       const html = createWillDocumentHtmlString(
-        { ...JOINT_WILL, willLanguage },
+        readStoredFormData({ ...JOINT_WILL, willLanguage }),
         { _sntTrusteeInTrustClause: true },
         { firmNameField: 'Doe Attorneys' },
       );

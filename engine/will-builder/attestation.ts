@@ -1,5 +1,6 @@
 // Will section: the signature footer, the attestation paragraph, witness details and Commissioner of Oaths certificates.
 import { afrikaansDict } from './afrikaans-dict';
+import type { WillFormData } from '../will-record/form-data';
 import type { GeneratorContext, WitnessRecord } from './context';
 import { boldCaps, escapeHtml } from './html-safety';
 import { FILL_IN_BLANK, readIsoDate } from './values';
@@ -116,7 +117,11 @@ export function signingValues(
 }
 
 /** The signing sentence (plain text). */
-export function signingSentence(ctx: Pick<GeneratorContext, 'lang' | 'isJoint' | 'data' | 'now'>): string {
+export function signingSentence(
+  ctx: Pick<GeneratorContext, 'lang' | 'isJoint' | 'now'> & {
+    data: Pick<WillFormData, 'signingLocation' | 'signingDate'>;
+  },
+): string {
   const { place, day, month, year } = signingValues(ctx.data, ctx.now);
   if (ctx.lang === 'af') {
     return `ALDUS GEDOEN en geteken te ${place} op hierdie ${day} dag van ${month} ${year} in die teenwoordigheid van die bygetekende belanglose getuies.`;

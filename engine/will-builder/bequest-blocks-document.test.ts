@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { visibleText } from './heir-context.test-support';
 import { createWillDocumentHtmlString } from './index';
+import { readStoredFormData } from '../will-record/form-data';
 
 const SON_ID = '8001015009087';
 const DAUGHTER_ID = '8506150123089';
@@ -118,7 +119,7 @@ describe("a single will's cash legacies, special bequest and residue in one docu
       ],
     ],
   ])('%s', (willLanguage, lines) => {
-    const doc = createWillDocumentHtmlString(will(willLanguage), {});
+    const doc = createWillDocumentHtmlString(readStoredFormData(will(willLanguage)), {});
     const content = /<div id="will-content">([\s\S]*)<\/div><\/body>/.exec(doc)?.[1] ?? '';
     // The revocation clause is 1, so the bequests run from 2, straight into the executor's clause.
     expect(visibleText(content)).toContain(lines.join('\n'));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createEmptyFormData } from '../will-record/form-data';
+import { createEmptyFormData, readStoredFormData } from '../will-record/form-data';
 import { createWillDocumentHtmlString } from './index';
 
 const jointSeparate = (willLanguage: string, familyFatalityMode: string) => ({
@@ -44,7 +44,7 @@ describe('a joint will with separate bequests, simultaneous death and family fat
     ['English', 'separate'],
     ['Afrikaans', 'separate'],
   ])('%s, %s family fatality: numbers run without gaps or repeats and every citation exists', (lang, mode) => {
-    const html = createWillDocumentHtmlString(jointSeparate(lang, mode), {});
+    const html = createWillDocumentHtmlString(readStoredFormData(jointSeparate(lang, mode)), {});
     const { clauses, subs, cited } = numbering(html);
     expect(clauses).toEqual(clauses.map((_, i) => clauses[0] + i));
     expect(new Set(subs).size).toBe(subs.length);
@@ -73,7 +73,7 @@ describe('a will whose whole residue goes to a trust, with a residue note and be
     ['Afrikaans', 'BEMAKING AAN FAMILY TRUST', 'ingevolge klousule 2 nie'],
   ])('%s: the family fatality clause cites the trust clause that makes the gift', (lang, heading, citation) => {
     const html = createWillDocumentHtmlString(
-      {
+      readStoredFormData({
         ...createEmptyFormData(),
         willLanguage: lang,
         testatorName: 'JOHN SMITH',
@@ -84,7 +84,7 @@ describe('a will whose whole residue goes to a trust, with a residue note and be
         bespokeClauseText: 'First line.\nSecond line.',
         familyFatality: true,
         familyFatalityHeirs: [{ name: 'FAY', share: '' }],
-      },
+      }),
       {},
     );
     const { clauses, subs, cited } = numbering(html);

@@ -84,7 +84,7 @@ function legacySentence(ctx: BequestContext, legacy: CashLegacy, pronouns: Beque
  * one numbered item per entry, the section note, then the predeceased set when it follows each section.
  * `labelEnd` closes each item's number label.
  */
-export function renderBequestBlock<T>(
+function renderBequestBlock<T>(
   ctx: BequestContext,
   arr: ReadonlyArray<T> | null | undefined,
   sectionNote: string | null | undefined,
@@ -119,26 +119,28 @@ export function renderBequestBlock<T>(
 }
 
 /**
- * One block of cash legacies: under its own heading when `headingText` is given, else continuing clause
+ * A block renderer of one kind of bequest: under its own heading when `headingText` is given, else continuing clause
  * `clauseNumOverride` from `subCounterStart`. An empty list writes nothing and takes no number.
  */
-export function _renderCashLegaciesBlockFrom(
-  ctx: BequestContext,
-  arr: ReadonlyArray<CashLegacy> | null | undefined,
-  sectionNote: string | null | undefined,
-  headingText: string | null | undefined,
-  clauseNumOverride: number | null | undefined,
-  subCounterStart?: number | null,
-  pronouns?: BequestPronouns,
-): BequestBlockResult {
-  return renderBequestBlock(
-    ctx,
-    arr,
-    sectionNote,
-    headingText,
-    clauseNumOverride,
-    subCounterStart,
-    '',
-    (legacy, n, m) => renderSubClause(`${n}.${m}`, legacySentence(ctx, legacy, pronouns)),
-  );
+export function bequestBlockRenderer<T>(
+  labelEnd: '' | '.',
+  renderItem: (ctx: BequestContext, item: T, n: number, m: number, pronouns?: BequestPronouns) => string,
+) {
+  return (
+    ctx: BequestContext,
+    arr: ReadonlyArray<T> | null | undefined,
+    sectionNote: string | null | undefined,
+    headingText: string | null | undefined,
+    clauseNumOverride: number | null | undefined,
+    subCounterStart?: number | null,
+    pronouns?: BequestPronouns,
+  ): BequestBlockResult =>
+    renderBequestBlock(ctx, arr, sectionNote, headingText, clauseNumOverride, subCounterStart, labelEnd, (item, n, m) =>
+      renderItem(ctx, item, n, m, pronouns),
+    );
 }
+
+/** One block of cash legacies. */
+export const _renderCashLegaciesBlockFrom = bequestBlockRenderer<CashLegacy>('', (ctx, legacy, n, m, pronouns) =>
+  renderSubClause(`${n}.${m}`, legacySentence(ctx, legacy, pronouns)),
+);

@@ -1,5 +1,5 @@
 // Shared by the section tests: a full record from a few fields, a context over it, and markup read as text.
-import { createEmptyFormData, type WillFormData } from '../will-record/form-data';
+import { createEmptyFormData, readStoredFormData, type WillFormData } from '../will-record/form-data';
 import { createGeneratorContext, type GeneratorContext } from './context';
 
 export function record(overrides: Partial<WillFormData> = {}): WillFormData {
@@ -10,7 +10,8 @@ export function contextFor(
   overrides: Partial<WillFormData> = {},
   bank: Record<string, unknown> = {},
 ): GeneratorContext {
-  return createGeneratorContext(record(overrides), bank);
+  // Read as a stored record is, so a bequest row given without its alternates reads with none.
+  return createGeneratorContext(readStoredFormData(record(overrides)), bank);
 }
 
 const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'" };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createEmptyFormData, type WillFormData } from '../will-record/form-data';
+import { createEmptyFormData, type WillFormData, readStoredFormData } from '../will-record/form-data';
 import { createGeneratorContext } from './context';
 import { FILL_IN_BLANK, formatDobLong, formatDobNumeric, val } from './values';
 
@@ -156,7 +156,7 @@ describe('context values', () => {
 
   it('builds the same context from a record without alternate heirs as from one with an empty list', () => {
     const { alternateHeirs: _omit, ...withoutList } = record({ predeceasedClause: 'Alternate' });
-    expect(createGeneratorContext(withoutList).altHTML).toBe(
+    expect(createGeneratorContext(readStoredFormData(withoutList)).altHTML).toBe(
       createGeneratorContext(record({ predeceasedClause: 'Alternate' })).altHTML,
     );
   });

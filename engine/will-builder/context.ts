@@ -1,7 +1,7 @@
 // The generator context: everything one will generation works out before its first clause, and the slots it fills.
 // Text members are plain unless their name ends in Html, HTML or Display; plain text is escaped where it is printed.
 import { asClauseBank, readFlag, type ClauseBank } from '../clause-bank/record';
-import { readStoredFormData, type WillFormData } from '../will-record/form-data';
+import type { WillFormData } from '../will-record/form-data';
 import { afrikaansDict } from './afrikaans-dict';
 import { isClauseSuppressed, processClause } from './clause-bank-overrides';
 import {
@@ -199,16 +199,15 @@ export interface ContextOptions {
 }
 
 /**
- * Builds the context of one generation. The record is read as a stored record would be, so missing fields
- * take their defaults; the clause bank reads as empty unless it is an object.
+ * Builds the context of one generation from a whole record (a stored one is read with `readStoredFormData` first);
+ * the clause bank reads as empty unless it is an object.
  */
 export function createGeneratorContext(
-  formData: unknown,
+  data: WillFormData,
   customClauses: unknown = {},
   page: WillPageFields = {},
   options: ContextOptions = {},
 ): GeneratorContext {
-  const data = readStoredFormData(formData);
   const bank = asClauseBank(customClauses);
   const entry = options.entry ?? 'outline';
 

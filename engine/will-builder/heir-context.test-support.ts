@@ -1,4 +1,5 @@
 // Builds generator contexts for the heir and bequest tests from a few fields of a will record.
+import { readStoredFormData } from '../will-record/form-data';
 import { createGeneratorContext, type GeneratorContext } from './context';
 
 export type WillKind = 'single-en' | 'single-af' | 'joint-en' | 'joint-af';
@@ -13,13 +14,13 @@ export function heirContext(
 ): GeneratorContext {
   const [type, lang] = kind.split('-');
   return createGeneratorContext(
-    {
+    readStoredFormData({
       willType: type === 'joint' ? 'Joint' : 'Single',
       willLanguage: lang === 'af' ? 'Afrikaans' : 'English',
       testatorName: 'JOHN SMITH',
       testatrixName: type === 'joint' ? 'JANE SMITH' : '',
       ...fields,
-    },
+    }),
     bank,
   );
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
-import { createEmptyFormData, type WillFormData } from '../will-record/form-data';
+import { createEmptyFormData, type WillFormData, readStoredFormData } from '../will-record/form-data';
 import { createGeneratorContext } from './context';
 import {
   assembleWillDocument,
@@ -75,7 +75,7 @@ describe('createWillDocumentHtmlString', () => {
     expect(JSON.stringify(data)).toBe(frozen);
     expect(bank).toEqual({ clause_revocation: { text: 'x' } });
     expect(() => createWillDocumentHtmlString(data)).not.toThrow();
-    expect(() => createWillDocumentHtmlString(null, 'not a bank')).not.toThrow();
+    expect(() => createWillDocumentHtmlString(readStoredFormData(null), 'not a bank')).not.toThrow();
   });
 
   it('runs every section in order on one context', () => {

@@ -1,4 +1,5 @@
 // The will engine's entry: a form-data record and a clause bank in, the will's HTML document out.
+import type { WillFormData } from '../will-record/form-data';
 import { createGeneratorContext, type GeneratorContext, type WillPageFields } from './context';
 import { buildWatermarkHtml, renderWillDocument } from './document-shell';
 import { renderOpening } from './opening';
@@ -65,7 +66,7 @@ export function withGenerationMoment(page: WillPageFields): WillPageFields {
  * Nothing reads the DOM.
  */
 export function createWillDocumentHtmlString(
-  data: unknown,
+  data: WillFormData,
   customClauses: unknown = {},
   page: WillPageFields = {},
   options: WillDocumentOptions = {},
@@ -79,7 +80,7 @@ export function createWillDocumentHtmlString(
  * built for output. Without a moment of generation it takes the present one.
  */
 export function buildWillOutputHtml(
-  data: unknown,
+  data: WillFormData,
   customClauses: unknown = {},
   page: WillPageFields = {},
   options: WillDocumentOptions = {},

@@ -1,4 +1,5 @@
 import { textOf as text } from '../values';
+import type { WillFormData } from '../will-record/form-data';
 // The names a generated will is offered, mailed and filed under, made from the clients' names and the will's id.
 
 // Characters no file name may hold on one platform or another: separators, the Windows set, and control characters.
@@ -24,7 +25,10 @@ export function safeFileName(name: string): string {
  * The testator's name, on a joint will with a testatrix "_&_" and hers, white space as "_", then "_[", the will id
  * or "DRAFT", and "]_Document.pdf": AB_CD_&_EF_CD_[W-1]_Document.pdf.
  */
-export function willOutputFileName(data: Record<string, unknown>, willId: string | null | undefined): string {
+export function willOutputFileName(
+  data: Pick<WillFormData, 'testatorName' | 'testatrixName' | 'willType'>,
+  willId: string | null | undefined,
+): string {
   let names = text(data.testatorName);
   if (data.willType === 'Joint' && text(data.testatrixName) !== '') names += `_&_${text(data.testatrixName)}`;
   return safeFileName(`${names.replace(/\s+/g, '_')}_[${willId || 'DRAFT'}]_Document.pdf`);

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { annexureFooterHtml, annexureMargins, buildAnnexureHtml, wantsFeeAnnexure } from './annexure';
 import { dossierCopyName, safeFileName, willOutputFileName } from './output-file-name';
 import { buildWillOutputHtml, createWillDocumentHtmlString } from './index';
+import { readStoredFormData } from '../will-record/form-data';
 
 describe('the output file name', () => {
   it.each([
@@ -15,7 +16,7 @@ describe('the output file name', () => {
     [{ willType: 'Single', testatorName: '../../etc/PASSWD' }, 'W-3', '____etc_PASSWD_[W-3]_Document.pdf'],
     [{ willType: 'Single', testatorName: 'A<B>:"C|D?*\u0007' }, 'W-../x\\y', 'A_B___C_D____[W-__x_y]_Document.pdf'],
   ])('%j with id %j is %j', (data, id, expected) => {
-    expect(willOutputFileName(data, id)).toBe(expected);
+    expect(willOutputFileName(readStoredFormData(data), id)).toBe(expected);
   });
 
   it.each([
@@ -79,6 +80,8 @@ describe('the printed will body', () => {
   it('is the outline document itself, word for word', () => {
     const data = { willType: 'Joint', testatorName: 'AB CD', testatrixName: 'EF CD', testatorDOB: '1970-01-31' };
     const page = { firmNameField: 'Acme', now: new Date(2030, 0, 2) };
-    expect(buildWillOutputHtml(data, {}, page)).toBe(createWillDocumentHtmlString(data, {}, page));
+    expect(buildWillOutputHtml(readStoredFormData(data), {}, page)).toBe(
+      createWillDocumentHtmlString(readStoredFormData(data), {}, page),
+    );
   });
 });

@@ -1,5 +1,5 @@
 // Reading rendered will markup back as a reader sees it, for the section tests.
-import { createEmptyFormData, type WillFormData } from '../will-record/form-data';
+import { createEmptyFormData, readStoredFormData, type WillFormData } from '../will-record/form-data';
 import { createGeneratorContext, type GeneratorContext, type WillPageFields } from './context';
 
 /** A context for a record built from the wizard's empty record and the given answers. */
@@ -9,7 +9,7 @@ export function contextFor(
   page: WillPageFields = {},
   startAt = 1,
 ): GeneratorContext {
-  const ctx = createGeneratorContext({ ...createEmptyFormData(), ...overrides }, bank, page);
+  const ctx = createGeneratorContext(readStoredFormData({ ...createEmptyFormData(), ...overrides }), bank, page);
   ctx.clauseCounter = startAt;
   return ctx;
 }

@@ -3,12 +3,7 @@ import { readFlag } from '../clause-bank/record';
 import { readAltBeneficiaries, type BequestHeir, type SpecialBequest } from '../will-record/form-data';
 import { afrikaansDict } from './afrikaans-dict';
 import { buildAltFallbackSentence, buildNoteAltSuffix } from './bequest-notes';
-import {
-  renderBequestBlock,
-  type BequestBlockResult,
-  type BequestContext,
-  type BequestPronouns,
-} from './cash-legacies';
+import { bequestBlockRenderer, type BequestContext, type BequestPronouns } from './cash-legacies';
 import { boldCaps, escapeHtml } from './html-safety';
 import {
   TRUST_LABELS,
@@ -258,33 +253,14 @@ function bequestVoice(
   };
 }
 
-/**
- * One block of special bequests: under its own heading when `headingText` is given, else continuing clause
- * `clauseNumOverride` from `subCounterStart`. An empty list writes nothing and takes no number.
- */
-export function _renderSpecialBequestsBlockFrom(
-  ctx: BequestContext,
-  arr: ReadonlyArray<SpecialBequest> | null | undefined,
-  sectionNote: string | null | undefined,
-  headingText: string | null | undefined,
-  clauseNumOverride: number | null | undefined,
-  subCounterStart?: number | null,
-  pronouns?: BequestPronouns,
-): BequestBlockResult {
-  return renderBequestBlock(
-    ctx,
-    arr,
-    sectionNote,
-    headingText,
-    clauseNumOverride,
-    subCounterStart,
-    '.',
-    (bequest, n, m) => {
-      const heirs = (Array.isArray(bequest.heirs) ? bequest.heirs : []).filter((h: BequestHeir | null) => !!h);
-      const voice = bequestVoice(ctx, bequest, pronouns);
-      return usesSharesPath(bequest, heirs)
-        ? sharesPathItems(ctx, bequest, heirs, voice, n, m)
-        : sentencePathItem(ctx, bequest, heirs, voice, n, m);
-    },
-  );
-}
+/** One block of special bequests. */
+export const _renderSpecialBequestsBlockFrom = bequestBlockRenderer<SpecialBequest>(
+  '.',
+  (ctx, bequest, n, m, pronouns) => {
+    const heirs = (Array.isArray(bequest.heirs) ? bequest.heirs : []).filter((h: BequestHeir | null) => !!h);
+    const voice = bequestVoice(ctx, bequest, pronouns);
+    return usesSharesPath(bequest, heirs)
+      ? sharesPathItems(ctx, bequest, heirs, voice, n, m)
+      : sentencePathItem(ctx, bequest, heirs, voice, n, m);
+  },
+);

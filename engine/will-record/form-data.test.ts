@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { createEmptyFormData, FORM_DATA_FIELDS, readAltBeneficiaries, readStoredFormData } from './form-data';
+import {
+  createEmptyFormData,
+  FORM_DATA_FIELDS,
+  readAltBeneficiaries,
+  readStoredFormData,
+  type WillFormData,
+} from './form-data';
 
 describe('a fresh will record', () => {
   it('has exactly the 194 captured fields and nothing else', () => {
@@ -167,9 +173,24 @@ describe('reading a stored record', () => {
     }
   });
 
-  it('keeps a record written by the capture unchanged', () => {
-    const fresh = createEmptyFormData('Staff');
-    expect(readStoredFormData(JSON.parse(JSON.stringify(fresh)))).toEqual(fresh);
+  // The engine prints a captured record without reading it again, so reading one must change nothing.
+  const alternate = { name: 'BOB', id: '', dob: '', idType: 'id', entityType: 'individual', regNo: '' };
+  const heir = { ...alternate, name: 'ANNA', bankAccount: '' };
+  const withRows: WillFormData = {
+    ...createEmptyFormData('Staff'),
+    willType: 'Joint',
+    trustAge: '25',
+    kftOpt2Days: '60',
+    cashLegacies: [{ ...heir, amount: 'R 1 000.00', note: '', benefitOf: '', altBeneficiaries: [alternate] }],
+    residueHeirs: [{ ...heir, share: '100%', note: '', benefitOf: '', predeceaseStyle: '', altBeneficiaries: [] }],
+    globalHeirs: [{ name: 'ANNA', relation: 'Daughter', isMinor: true }],
+    modularClauses: ['clause_subdivision'],
+  };
+  it.each([
+    ['a fresh record', createEmptyFormData('Staff')],
+    ['a record with rows and alternates', withRows],
+  ])('keeps %s written by the capture unchanged', (_, captured) => {
+    expect(readStoredFormData(JSON.parse(JSON.stringify(captured)))).toEqual(captured);
   });
 
   it('copes with wrongly typed fields without losing text', () => {

@@ -12,6 +12,7 @@ import { FILL_IN_BLANK } from '../../engine/will-builder/values';
 import { renderCoverPdf } from '../platform/cover-raster';
 import { closePrintBrowser, getNativePdfBuffer } from '../platform/print';
 import { pdfPageTexts as pageTexts } from '../platform/shell.test-support';
+import { readStoredFormData } from '../../engine/will-record/form-data';
 
 afterAll(async () => {
   await closePrintBrowser();
@@ -56,7 +57,7 @@ const numbering = (texts: string[]) => texts.map((t) => /Page (\d+) of (\d+)/.ex
 describe('a joint will with a living will and two powers of attorney', () => {
   it('merges in order, each document keeping its own page numbering and signing for its own principal', async () => {
     const willId = 'W-3f2a9c1e-77b0-4c1d-9e8f-0a1b2c3d4e5f';
-    const args = willCoverArgs(JOINT_WILL);
+    const args = willCoverArgs(readStoredFormData(JOINT_WILL));
     const qr = coverQrText(willId, args.clientName, '2026/07/22', { id: willId, status: 'Drafted' });
     const cover = await renderCoverPdf(
       buildCoverHtml({
@@ -71,9 +72,11 @@ describe('a joint will with a living will and two powers of attorney', () => {
         idText: 'W-3F2A9C1E',
       }),
     );
-    const will = await print(createWillDocumentHtmlString(JOINT_WILL, {}, PAGE), true);
-    const living = await print(buildLivingWillHtml(JOINT_WILL, {}, PAGE), true);
-    const poas = await Promise.all(buildPoaWithWillHtml(JOINT_WILL, {}, PAGE).map((html) => print(html, true)));
+    const will = await print(createWillDocumentHtmlString(readStoredFormData(JOINT_WILL), {}, PAGE), true);
+    const living = await print(buildLivingWillHtml(readStoredFormData(JOINT_WILL), {}, PAGE), true);
+    const poas = await Promise.all(
+      buildPoaWithWillHtml(readStoredFormData(JOINT_WILL), {}, PAGE).map((html) => print(html, true)),
+    );
     expect(poas).toHaveLength(2);
 
     const parts = [cover, will, living, ...poas];

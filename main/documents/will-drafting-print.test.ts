@@ -3,6 +3,7 @@ import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { afterAll, describe, expect, it } from 'vitest';
 import { createWillDocumentHtmlString } from '../../engine/will-builder/index';
 import { closePrintBrowser, getNativePdfBuffer } from '../platform/print';
+import { readStoredFormData } from '../../engine/will-record/form-data';
 
 afterAll(async () => {
   await closePrintBrowser();
@@ -44,7 +45,9 @@ async function readingOrder(bytes: Uint8Array): Promise<string[]> {
 }
 
 async function printedPages(data: Record<string, unknown>): Promise<string[]> {
-  const bytes = await getNativePdfBuffer(createWillDocumentHtmlString(data, {}, PAGE), true, { firmFooter: '' });
+  const bytes = await getNativePdfBuffer(createWillDocumentHtmlString(readStoredFormData(data), {}, PAGE), true, {
+    firmFooter: '',
+  });
   if (!bytes) throw new Error('the print gave nothing');
   return readingOrder(bytes);
 }

@@ -11,6 +11,7 @@ import { A4_PT } from '../platform/a4-sheet';
 import { renderCoverPdf } from '../platform/cover-raster';
 import { getNativePdfBuffer } from '../platform/print';
 import { dossierFolder } from '../sync/dossier-path';
+import { readStoredFormData } from '../../engine/will-record/form-data';
 
 export type WillLanguage = 'English' | 'Afrikaans';
 
@@ -148,7 +149,7 @@ async function pageCount(pdf: Uint8Array): Promise<number> {
 
 async function printBody(record: Record<string, unknown>, bodyPages: number): Promise<Uint8Array> {
   for (let clauses = 0; clauses <= LONG_CLAUSES.length; clauses++) {
-    const html = buildWillOutputHtml(record, clauseBank(clauses), PAGE_FIELDS);
+    const html = buildWillOutputHtml(readStoredFormData(record), clauseBank(clauses), PAGE_FIELDS);
     const pdf = await getNativePdfBuffer(html, true, { firmFooter: '' });
     if (!pdf) throw new Error('the will did not print');
     const pages = await pageCount(pdf);
@@ -161,7 +162,7 @@ async function printBody(record: Record<string, unknown>, bodyPages: number): Pr
 const COVER_TEMPLATES = ['Modern Blue and Gold.webp', 'Modern Minimalist Black.webp', 'Modern Blue and Grey.webp'];
 
 async function printCover(record: Record<string, unknown>, willId: string, template: string): Promise<Uint8Array> {
-  const a = willCoverArgs(record);
+  const a = willCoverArgs(readStoredFormData(record));
   const file = new URL(`../../src/assets/templates/${template}`, import.meta.url);
   const background = `data:image/webp;base64,${readFileSync(file).toString('base64')}`;
   const { default: QRCode } = await import('qrcode');

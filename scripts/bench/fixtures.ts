@@ -2,10 +2,11 @@
 // bare Node server of their own.
 import { spawn } from 'node:child_process';
 import { WILL_LIST_FIELDS } from '../../bridge/operations';
+import { readStoredFormData, type WillFormData } from '../../engine/will-record/form-data';
 
 /** A joint will's record, signed by mark, with a witness: the engine's usual pages around the add-on clauses. */
-export function benchWillRecord(): Record<string, unknown> {
-  return {
+export function benchWillRecord(): WillFormData {
+  return readStoredFormData({
     willType: 'Joint',
     testatorName: 'JOHN BENCH',
     testatorID: '9001155000085',
@@ -18,7 +19,7 @@ export function benchWillRecord(): Record<string, unknown> {
     signingLocation: 'CAPE TOWN',
     signingDate: '2026-03-05',
     includeWatermark: true,
-  };
+  });
 }
 
 // The register's columns and the form-data fields it shows, read by the plainest statement: live rows, newest first.

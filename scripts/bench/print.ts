@@ -8,6 +8,7 @@ import { closePrintBrowser, printHtml, printingSettled } from '../../main/platfo
 import { addOnClauseBank, willDocument } from '../../main/platform/fixtures/will-documents';
 import { createWillDocumentHtmlString } from '../../engine/will-builder/index';
 import { barePrinter, browserTrees, launchBareBrowser, printedShape, samePrint, type BarePrinter } from './bare-print';
+import type { WillFormData } from '../../engine/will-record/form-data';
 import { benchWillRecord } from './fixtures';
 import { pssPeak } from './memory';
 import { figure, median, reportMemory, reportPair, spread, timed } from './report';
@@ -26,7 +27,7 @@ const print = (html: string) =>
 /** The engine's will from a record and a clause bank of `clauses` two-paragraph add-on clauses, so every page is engine output. */
 function build(clauses: number): string {
   const bank = addOnClauseBank('bench', clauses);
-  const data = {
+  const data: WillFormData = {
     ...benchWillRecord(),
     mainOrganDonation: true,
     specialWish: 'Cremation',

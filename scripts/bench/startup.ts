@@ -51,6 +51,17 @@ const signInFocused = (page: Page) =>
       }),
   );
 
+/** Opens the address and answers the milliseconds from `t0` until its sign-in field is focused and painted. */
+async function msUntilSignIn(browser: Browser, url: string, t0: number): Promise<number> {
+  const opened = await openPageIn(browser, url);
+  try {
+    await signInFocused(opened.page);
+    return performance.now() - t0;
+  } finally {
+    await opened.close();
+  }
+}
+
 async function startToSignIn(browser: Browser, dataDir: string, cloudDir: string, port: number): Promise<number> {
   const t0 = performance.now();
   const app = startApp({
@@ -60,13 +71,7 @@ async function startToSignIn(browser: Browser, dataDir: string, cloudDir: string
     env: { QUORVANE_LOCAL_CLOUD_DIR: cloudDir, QUORVANE_LOCAL_CLOUD_PORT: String(port) },
   });
   try {
-    const opened = await openPageIn(browser, await app.launchUrl());
-    try {
-      await signInFocused(opened.page);
-      return performance.now() - t0;
-    } finally {
-      await opened.close();
-    }
+    return await msUntilSignIn(browser, await app.launchUrl(), t0);
   } finally {
     await app.stop();
   }
@@ -87,13 +92,7 @@ async function bareServerToPainted(browser: Browser): Promise<number> {
   const t0 = performance.now();
   const server = await startBareServer(BARE_SERVER);
   try {
-    const opened = await openPageIn(browser, server.url);
-    try {
-      await signInFocused(opened.page);
-      return performance.now() - t0;
-    } finally {
-      await opened.close();
-    }
+    return await msUntilSignIn(browser, server.url, t0);
   } finally {
     await server.stop();
   }

@@ -14,12 +14,7 @@ import {
   type CoverBox,
   type QrPosition,
 } from '../../engine/cover/cover-layout';
-import {
-  coverLogoHeight,
-  coverQrPosition,
-  imageSource,
-  selectedTemplateImage,
-} from './cover-page';
+import { coverLogoHeight, coverQrPosition, imageSource, selectedTemplateImage } from './cover-page';
 
 export const LOGO_REMOVE_QUESTION = "Remove the firm logo? This applies to every staff member's device.";
 export const COVER_REMOVE_QUESTION = "Remove the custom will cover image? This applies to every staff member's device.";
@@ -81,38 +76,42 @@ function setImage(id: string, src: string | null): void {
   img.hidden = !src;
 }
 
+/**
+ * An upload box with its image (`<name>-preview`) or empty: its icon, its remove button and its two lines of text,
+ * the uploaded line or the empty box's title and hint.
+ */
+function showUploadBox(
+  name: string,
+  removeButton: string,
+  dataUrl: string | null,
+  uploaded: string,
+  empty: [title: string, hint: string],
+): void {
+  const has = !!dataUrl;
+  setImage(`${name}-preview`, dataUrl);
+  show(`${name}-icon`, !has);
+  show(removeButton, has);
+  byId(`${name}-upload-box`)?.classList.toggle('has-image', has);
+  if (has) setBoxText(`${name}-text`, uploaded, 'Click to replace');
+  else setBoxText(`${name}-text`, ...empty);
+}
+
 /** The logo in its upload box and at cover size, or the empty box. */
 export function showCoverLogo(dataUrl: string | null): void {
-  const has = !!dataUrl;
-  setImage('cover-logo-preview', dataUrl);
   setImage('cover-page-logo', dataUrl);
   const logo = byId<HTMLImageElement>('cover-page-logo');
   if (logo) logo.style.height = `${coverLogoHeight()}px`;
-  show('cover-logo-icon', !has);
-  show('remove-cover-logo-btn', has);
-  byId('cover-logo-upload-box')?.classList.toggle('has-image', has);
-  if (has) setBoxText('cover-logo-text', '✓ Logo uploaded', 'Click to replace');
-  else
-    setBoxText(
-      'cover-logo-text',
-      'Click to upload your Firm Logo',
-      'PNG or JPG — small mark, sized by the slider below',
-    );
+  showUploadBox('cover-logo', 'remove-cover-logo-btn', dataUrl, '✓ Logo uploaded', [
+    'Click to upload your Firm Logo',
+    'PNG or JPG — small mark, sized by the slider below',
+  ]);
 }
 
 export function showCustomCoverImage(dataUrl: string | null): void {
-  const has = !!dataUrl;
-  setImage('custom-cover-preview', dataUrl);
-  show('custom-cover-icon', !has);
-  show('remove-custom-cover-btn', has);
-  byId('custom-cover-upload-box')?.classList.toggle('has-image', has);
-  if (has) setBoxText('custom-cover-text', '✓ Custom cover uploaded', 'Click to replace');
-  else
-    setBoxText(
-      'custom-cover-text',
-      'Click to upload your branded cover image',
-      'PNG, JPG or WebP — full A4 page background',
-    );
+  showUploadBox('custom-cover', 'remove-custom-cover-btn', dataUrl, '✓ Custom cover uploaded', [
+    'Click to upload your branded cover image',
+    'PNG, JPG or WebP — full A4 page background',
+  ]);
 }
 
 async function tellFailure(result: { success?: boolean; message?: string }, fallback: string): Promise<void> {

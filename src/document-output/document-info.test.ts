@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { documentInfo, willInfo } from './document-info';
+import { readStoredFormData } from '../../engine/will-record/form-data';
 
 describe("a generated document's title, subject and language", () => {
   it.each([
@@ -16,7 +17,7 @@ describe("a generated document's title, subject and language", () => {
     ],
     [{ willType: 'Single', testatorName: '' }, 'Last Will and Testament', 'en'],
   ])('of the will %j', (formData, title, lang) => {
-    expect(willInfo(formData, 'W-1')).toEqual({ title, subject: 'W-1', lang });
+    expect(willInfo(readStoredFormData(formData), 'W-1')).toEqual({ title, subject: 'W-1', lang });
   });
 
   it('of the companion documents', () => {

@@ -1,4 +1,5 @@
 // The title, subject and language a generated document's PDF carries: the document's title and client, its id.
+import type { WillFormData } from '../../engine/will-record/form-data';
 
 export type DocumentKind = 'will' | 'living will' | 'power of attorney' | 'qr cover';
 
@@ -25,7 +26,10 @@ export function documentInfo(kind: DocumentKind, client: string, id: string, lan
 }
 
 /** A will's client: the testator, and for a joint will the testatrix beside, joined by "&". */
-export function willInfo(formData: Record<string, unknown>, willId: string): DocumentInfo {
+export function willInfo(
+  formData: Pick<WillFormData, 'testatorName' | 'testatrixName' | 'willType' | 'willLanguage'>,
+  willId: string,
+): DocumentInfo {
   const names = [text(formData.testatorName)];
   if (formData.willType === 'Joint') names.push(text(formData.testatrixName));
   const lang = formData.willLanguage === 'Afrikaans' ? 'af' : 'en';

@@ -12,6 +12,7 @@ import {
   type GenerationDeps,
   type PileEntry,
 } from './will-generation';
+import { readStoredFormData } from '../../engine/will-record/form-data';
 
 afterAll(() => closePrintBrowser());
 
@@ -94,7 +95,7 @@ function deps(bank: unknown, over: Partial<GenerationDeps> = {}): GenerationDeps
   const finished: Finished[] = [];
   return {
     finished,
-    capture: () => ({ ...RECORD }),
+    capture: () => readStoredFormData({ ...RECORD }),
     save: async () => 'W-1',
     draftingTemplateText: () => JSON.stringify(bank),
     pageFields: () => ({ firmNameField: 'Kelmere Fiduciary', now: new Date(2030, 0, 2) }),

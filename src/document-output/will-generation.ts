@@ -11,14 +11,13 @@ import {
 } from '../../engine/will-builder/annexure';
 import { buildWillOutputHtml, type WillPageFields } from '../../engine/will-builder/index';
 import { willOutputFileName } from '../../engine/will-builder/output-file-name';
+import type { WillFormData } from '../../engine/will-record/form-data';
 
 export const NOT_A_CLAUSE_BANK = 'Template is likely raw HTML or standard.';
 
-type FormData = Record<string, unknown>;
-
 /** What a piece of the pile reads of its run. */
 export interface PileRun {
-  formData: FormData;
+  formData: WillFormData;
   /** The id the run's own save wrote; every piece and the filing use it, never the page's open record. */
   willId: string;
   customClauses: ClauseBank;
@@ -47,11 +46,10 @@ export interface PrintAnswer {
   bufferBase64?: unknown;
 }
 
-/** `R`: the record the capture gives and the save takes; the page's is the wizard's will record. */
-export interface GenerationDeps<R extends FormData = FormData> {
-  capture(): R;
+export interface GenerationDeps {
+  capture(): WillFormData;
   /** Saves the record; answers the id it was written under. */
-  save(record: R): Promise<string>;
+  save(record: WillFormData): Promise<string>;
   /** The active drafting template's stored text, or null when none is active. */
   draftingTemplateText(): unknown;
   pageFields(): WillPageFields;
@@ -67,7 +65,7 @@ export interface GenerationDeps<R extends FormData = FormData> {
   /** Told as each step begins: its label, and how many of the run's steps came before it. */
   progress?(label: string, done: number, total: number): void;
   /** Shows or files and offers the finished pile. */
-  finish(pile: Uint8Array[], fileName: string, willId: string, formData: Record<string, unknown>): Promise<void>;
+  finish(pile: Uint8Array[], fileName: string, willId: string, formData: WillFormData): Promise<void>;
 }
 
 /**
@@ -148,7 +146,7 @@ export function willPileEntries(deps: GenerationDeps): PileEntry[] {
 }
 
 /** One run, after its turn in the queue: capture, save, then every piece in order, then the finish. */
-export async function runWillGeneration<R extends FormData>(deps: GenerationDeps<R>): Promise<void> {
+export async function runWillGeneration(deps: GenerationDeps): Promise<void> {
   const entries = willPileEntries(deps);
   // Saving, each kind of document, and the join.
   const total = entries.length + 2;

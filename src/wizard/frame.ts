@@ -112,7 +112,7 @@ export function jumpToWizardStep(step: number): void {
 let generate: () => Promise<void> = () => Promise.reject(new Error('The wizard frame is not installed.'));
 
 async function generateFromLastStep(): Promise<void> {
-  const record = extractFormData() ?? {};
+  const record = extractFormData();
   if (!(await runPreFlightChecks(record, _ask, incompleteRowWarnings()))) return;
   const next = nextButton();
   if (!next) return;

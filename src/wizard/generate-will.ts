@@ -9,7 +9,6 @@ import { _ask, _tell } from '../page-kit/message-boxes';
 import { firmCaches } from '../page-kit/page-state';
 import { incompleteRowWarnings } from './heirs/incomplete-rows';
 import { extractFormData } from './capture';
-import type { WillFormData } from '../../engine/will-record/form-data';
 import { runPreFlightChecks } from './preflight';
 import { saveWillDataToDB } from './saving';
 import { wizardState } from './wizard-state';
@@ -95,7 +94,7 @@ function showQueueLabel(): () => void {
   };
 }
 
-function pageDeps(previewOnly: boolean): GenerationDeps<WillFormData> {
+function pageDeps(previewOnly: boolean): GenerationDeps {
   return {
     capture: extractFormData,
     save: (record) => saveWillDataToDB(record),

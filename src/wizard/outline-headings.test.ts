@@ -8,19 +8,28 @@ import {
   outlineJumpsFor,
   outlineOf,
 } from './outline-headings';
+import { readStoredFormData } from '../../engine/will-record/form-data';
 
 const NOW = { now: new Date('2027-03-01T10:00:00Z') };
 
 describe('the outline reads the numbered headings of the will the engine writes', () => {
   it('lists a will with only a testator from "1. REVOCATION OF PREVIOUS WILLS", in document order', () => {
-    const html = createWillDocumentHtmlString({ testatorName: 'JOHN SMITH', willType: 'Single' }, {}, NOW);
+    const html = createWillDocumentHtmlString(
+      readStoredFormData({ testatorName: 'JOHN SMITH', willType: 'Single' }),
+      {},
+      NOW,
+    );
     const headings = outlineHeadings(html);
     expect(headings[0]).toEqual({ number: '1', title: 'REVOCATION OF PREVIOUS WILLS' });
     expect(headings.map((h) => Number(h.number))).toEqual(headings.map((_, i) => i + 1));
   });
 
   it('gives the limited revocation for a will of South African assets only', () => {
-    const html = createWillDocumentHtmlString({ testatorName: 'JOHN SMITH', rsaAssetsOnly: true }, {}, NOW);
+    const html = createWillDocumentHtmlString(
+      readStoredFormData({ testatorName: 'JOHN SMITH', rsaAssetsOnly: true }),
+      {},
+      NOW,
+    );
     expect(outlineHeadings(html)[0].title).toBe('REVOCATION – RSA ASSETS');
   });
 

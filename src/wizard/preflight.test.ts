@@ -6,6 +6,7 @@ import {
   runPreFlightChecks,
   WARNING_SIGN,
 } from './preflight';
+import { readStoredFormData } from '../../engine/will-record/form-data';
 
 // A will that passes every check: the firm as executor and one residual heir taking everything.
 const sound = {
@@ -65,22 +66,26 @@ describe('pre-flight warnings', () => {
     ['a joint COP will with heirs and no massing', { willType: 'Joint', mRegime: 'COP' }, [W.massing]],
     ['the same with survivor inherits', { willType: 'Joint', mRegime: 'COP', survivorInherits: true }, []],
   ])('%s', (_case, changes, expected) => {
-    expect(preFlightWarnings({ ...sound, ...changes })).toEqual(expected.map((w) => WARNING_SIGN + w));
+    expect(preFlightWarnings(readStoredFormData({ ...sound, ...changes }))).toEqual(
+      expected.map((w) => WARNING_SIGN + w),
+    );
   });
 
   it('asks once over every warning, in their order, and goes on only on OK', async () => {
     const asked: string[] = [];
     const record = { ...sound, firmExecutor: false, residueHeirs: residue('50%') };
-    expect(await runPreFlightChecks(record, (q) => (asked.push(q), false), ['⚠️ INCOMPLETE ROW: x'])).toBe(false);
+    expect(
+      await runPreFlightChecks(readStoredFormData(record), (q) => (asked.push(q), false), ['⚠️ INCOMPLETE ROW: x']),
+    ).toBe(false);
     expect(asked).toEqual([
       `CONFLICTS DETECTED:\n\n⚠️ ${W.noExecutor}\n\n⚠️ ${W.residuePercentage}\n\n⚠️ INCOMPLETE ROW: x\n\nDo you want to proceed and generate the document anyway?`,
     ]);
-    expect(await runPreFlightChecks(record, () => true)).toBe(true);
+    expect(await runPreFlightChecks(readStoredFormData(record), () => true)).toBe(true);
   });
 
   it('asks nothing when no check fails', async () => {
     expect(
-      await runPreFlightChecks(sound, () => {
+      await runPreFlightChecks(readStoredFormData(sound), () => {
         throw new Error('asked');
       }),
     ).toBe(true);

@@ -1,6 +1,7 @@
 // The one gate before a will is produced: warnings about gaps and conflicts, confirmed once or not at all.
 import { isMinor } from '../../engine/sa-id-parser';
 import { textOf as text } from '../../common/values';
+import type { WillFormData } from '../../engine/will-record/form-data';
 
 export const WARNING_SIGN = '\u26A0\uFE0F ';
 
@@ -20,10 +21,7 @@ export function bequestPercentageWarning(asset: string): string {
   return `BEQUEST PERCENTAGE: Beneficiary shares for specific asset "${asset}" do not add up to exactly 100%.`;
 }
 
-type Rec = Record<string, unknown>;
-
 const present = (v: unknown): boolean => v === true || (typeof v === 'string' && v !== '');
-const list = (v: unknown): Rec[] => (Array.isArray(v) ? (v as Rec[]) : []);
 
 /**
  * The sum of the shares that carry a per cent sign, in order, each read from its start as a decimal number once
@@ -41,9 +39,9 @@ export function percentSum(shares: readonly string[]): number | null {
 }
 
 /** The warnings the record gives, in their fixed order, each with the warning sign. */
-export function preFlightWarnings(record: Rec): string[] {
+export function preFlightWarnings(record: WillFormData): string[] {
   const out: string[] = [];
-  const heirs = list(record.globalHeirs);
+  const heirs = record.globalHeirs;
   if (
     heirs.some((h) => h.isMinor === true || isMinor(text(h.id))) &&
     !present(record.minorHeirs) &&
@@ -58,21 +56,21 @@ export function preFlightWarnings(record: Rec): string[] {
   if (![record.survivorExecutor, record.firmExecutor, record.customExec].some(present))
     out.push(PREFLIGHT_WARNINGS.noExecutor);
 
-  const residue = list(record.residueHeirs);
+  const residue = record.residueHeirs;
   const coveredElsewhere = [record.survivorInherits, record.fidcommResidui, record.entireEstateToSpouse].some(present);
   const perParty =
     present(record.separateBequests) &&
-    (list(record.residueHeirsTestator).length > 0 || list(record.residueHeirsTestatrix).length > 0);
+    (record.residueHeirsTestator.length > 0 || record.residueHeirsTestatrix.length > 0);
   if (!coveredElsewhere && residue.length === 0 && !perParty) out.push(PREFLIGHT_WARNINGS.noResidualHeir);
 
   const residueSum = percentSum(residue.map((r) => text(r.share)));
   if (residueSum !== null && residueSum !== 100) out.push(PREFLIGHT_WARNINGS.residuePercentage);
 
   const byAsset = new Map<string, string[]>();
-  for (const bequest of list(record.specialBequests)) {
+  for (const bequest of record.specialBequests) {
     const asset = text(bequest.asset);
     const shares = byAsset.get(asset) ?? [];
-    for (const heir of list(bequest.heirs)) shares.push(text(heir.share));
+    for (const heir of bequest.heirs) shares.push(text(heir.share));
     byAsset.set(asset, shares);
   }
   for (const [asset, shares] of byAsset) {
@@ -80,7 +78,7 @@ export function preFlightWarnings(record: Rec): string[] {
     if (sum !== null && sum !== 100) out.push(bequestPercentageWarning(asset));
   }
 
-  const hasRows = [record.residueHeirs, record.cashLegacies, record.specialBequests].some((v) => list(v).length > 0);
+  const hasRows = [record.residueHeirs, record.cashLegacies, record.specialBequests].some((v) => v.length > 0);
   if (
     record.willType === 'Joint' &&
     record.mRegime === 'COP' &&
@@ -94,7 +92,7 @@ export function preFlightWarnings(record: Rec): string[] {
 
 /** The one confirmation over every warning, the record's and the page's; true to go on. */
 export async function runPreFlightChecks(
-  record: Rec,
+  record: WillFormData,
   ask: (q: string) => boolean | Promise<boolean>,
   pageWarnings: string[] = [],
 ): Promise<boolean> {

@@ -6,9 +6,8 @@ import { willCoverArgs } from '../../engine/cover/cover-text';
 import { buildLivingWillHtml } from '../../engine/living-will/documents';
 import { buildPoaWithWillHtml } from '../../engine/poa/with-will';
 import type { WillPageFields } from '../../engine/will-builder/index';
+import type { WillFormData } from '../../engine/will-record/form-data';
 import { getNativePdfBuffer } from '../document-output/output';
-
-type FormData = Record<string, unknown>;
 
 async function printed(html: string, what: string): Promise<Uint8Array> {
   const bytes = await getNativePdfBuffer(html, true);
@@ -17,7 +16,7 @@ async function printed(html: string, what: string): Promise<Uint8Array> {
 }
 
 /** The will's cover, or null when the record has the cover switched off. `willId` is the id the save gave. */
-export async function buildWillCoverPdf(formData: FormData, willId: string): Promise<Uint8Array | null> {
+export async function buildWillCoverPdf(formData: WillFormData, willId: string): Promise<Uint8Array | null> {
   if (formData.includeCover !== true) return null;
   const a = willCoverArgs(formData);
   return buildCoverPage(
@@ -35,7 +34,7 @@ export async function buildWillCoverPdf(formData: FormData, willId: string): Pro
 
 /** The accompanying living will, or null when the record does not ask for one. */
 export async function buildLivingWillPdf(
-  formData: FormData,
+  formData: WillFormData,
   customClauses: unknown,
   page: WillPageFields,
 ): Promise<Uint8Array | null> {
@@ -45,7 +44,7 @@ export async function buildLivingWillPdf(
 
 /** The powers of attorney the record asks for, in pile order, each printed completely before the next begins. */
 export async function buildPoaWithWillPdfs(
-  formData: FormData,
+  formData: WillFormData,
   customClauses: unknown,
   page: WillPageFields,
 ): Promise<Uint8Array[]> {

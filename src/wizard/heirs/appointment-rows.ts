@@ -70,20 +70,38 @@ const ALTERNATE_GUARDIAN: GuardianKind = {
   id: 'add-guardian-id',
 };
 
-function addGuardian(kind: GuardianKind, name?: unknown, id?: unknown): HTMLElement | undefined {
-  const container = document.getElementById(kind.container);
-  if (!container) return;
-  const row = el('div', { className: `${kind.rowClass} repeat-row compact-row appointment-row` });
-  const nameBox = box(kind.name, 'Full Name', `${kind.label} full name`);
-  const idBox = box(kind.id, ID_PLACEHOLDER, `${kind.label} ID Number`);
+/**
+ * An appointment row's start: the row, its name and identifier boxes filled with the given values, and the quick
+ * pick that fills both from the captured heirs.
+ */
+function appointmentRow(
+  rowClass: string,
+  label: string,
+  [nameClass, idClass]: [string, string],
+  idLabel: string,
+  [name, id]: [unknown, unknown],
+) {
+  const row = el('div', { className: `${rowClass} repeat-row compact-row appointment-row` });
+  const nameBox = box(nameClass, 'Full Name', `${label} full name`);
+  const idBox = box(idClass, ID_PLACEHOLDER, `${label} ${idLabel}`);
   if (given(name)) nameBox.value = name;
   if (given(id)) idBox.value = id;
-  const pick = quickPick(`${kind.label}: select from captured heirs`);
+  const pick = quickPick(`${label}: select from captured heirs`);
   wireQuickPick(
     pick,
     () => nameBox,
     () => idBox,
   );
+  return { row, nameBox, idBox, pick };
+}
+
+function addGuardian(kind: GuardianKind, name?: unknown, id?: unknown): HTMLElement | undefined {
+  const container = document.getElementById(kind.container);
+  if (!container) return;
+  const { row, nameBox, idBox, pick } = appointmentRow(kind.rowClass, kind.label, [kind.name, kind.id], 'ID Number', [
+    name,
+    id,
+  ]);
   row.append(
     el('div', { className: 'row-label', textContent: kind.label }),
     el('div', { className: 'row-line three appointment-line' }, pick, nameBox, idBox),
@@ -161,18 +179,14 @@ function setRowIdType(kind: TrusteeKind, buttonOrRow: Element | null, type: stri
 function addTrustee(kind: TrusteeKind, name?: unknown, id?: unknown, idType?: unknown): HTMLElement | undefined {
   const container = document.getElementById(kind.container);
   if (!container) return;
-  const row = el('div', { className: `${kind.rowClass} repeat-row compact-row appointment-row` });
-  const nameBox = box(`${kind.short}-name`, 'Full Name', `${kind.label} full name`);
-  const idBox = box(`${kind.short}-id`, ID_PLACEHOLDER, `${kind.label} identifier`);
-  const hidden = el('input', { type: 'hidden', className: `${kind.short}-idtype`, value: 'id' });
-  if (given(name)) nameBox.value = name;
-  if (given(id)) idBox.value = id;
-  const pick = quickPick(`${kind.label}: select from captured heirs`);
-  wireQuickPick(
-    pick,
-    () => nameBox,
-    () => idBox,
+  const { row, nameBox, idBox, pick } = appointmentRow(
+    kind.rowClass,
+    kind.label,
+    [`${kind.short}-name`, `${kind.short}-id`],
+    'identifier',
+    [name, id],
   );
+  const hidden = el('input', { type: 'hidden', className: `${kind.short}-idtype`, value: 'id' });
   const pills = idTypePills((type) => setRowIdType(kind, row, type));
   row.append(
     el('div', { className: 'row-label', textContent: kind.label }),
