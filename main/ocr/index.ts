@@ -1,5 +1,7 @@
-// The one shared OCR worker of the main process, for English and Afrikaans, reading the local language data.
+// The OCR workers of the main process, for English and Afrikaans, reading the local language data: one shared worker,
+// and a second one for the pages of an upload that are read side by side.
 import { existsSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Worker } from 'tesseract.js';
@@ -60,3 +62,41 @@ export function _getTesseractWorker(): Promise<Worker> {
   return ocrCreation;
 }
 export const getOcrWorker = _getTesseractWorker;
+
+/** Two pages of an upload are read at once: a page's OCR is most of its check, and a workstation has the cores. */
+export const OCR_WORKERS = Math.max(1, Math.min(2, availableParallelism() - 1));
+
+interface Pooled {
+  worker: Promise<Worker>;
+  busy: number;
+}
+const pool: Pooled[] = [];
+
+/**
+ * Runs an OCR job on the least busy worker, the first being the shared one; another is made, and kept, only when every
+ * worker is busy. A worker that could not be made is forgotten, so that the next job tries again.
+ */
+export async function withOcrWorker<T>(job: (worker: Worker) => Promise<T>): Promise<T> {
+  if (!pool.length) pool.push({ worker: _getTesseractWorker(), busy: 0 });
+  let pick = pool.reduce((a, b) => (b.busy < a.busy ? b : a));
+  if (pick.busy > 0 && pool.length < OCR_WORKERS) {
+    pick = { worker: createOcrWorker(), busy: 0 };
+    pool.push(pick);
+  }
+  const chosen = pick;
+  chosen.busy++;
+  try {
+    return await job(await chosen.worker);
+  } catch (err) {
+    if (
+      !(await chosen.worker.then(
+        () => true,
+        () => false,
+      ))
+    )
+      pool.splice(pool.indexOf(chosen), 1);
+    throw err;
+  } finally {
+    chosen.busy--;
+  }
+}

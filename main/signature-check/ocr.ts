@@ -1,6 +1,6 @@
 // Reading page images with the shared OCR worker: the printed page label, words with their boxes, and text lines.
 import type { Block } from 'tesseract.js';
-import { _getTesseractWorker } from '../ocr';
+import { withOcrWorker } from '../ocr';
 
 /** Pixel box on the page image, origin top left; x1 and y1 are the right and bottom edges. */
 export interface WordBox {
@@ -29,15 +29,13 @@ export function parsePageLabel(text: string): { num: number; total: number } | n
 }
 
 async function recognizeText(png: Buffer): Promise<string> {
-  const worker = await _getTesseractWorker();
-  const { data } = await worker.recognize(png, {}, { text: true });
+  const { data } = await withOcrWorker((worker) => worker.recognize(png, {}, { text: true }));
   return data.text ?? '';
 }
 
 async function recognizeBlocks(png: Buffer): Promise<{ text: string; blocks: Block[] }> {
-  const worker = await _getTesseractWorker();
   // The layout tree comes only when asked for.
-  const { data } = await worker.recognize(png, {}, { text: true, blocks: true });
+  const { data } = await withOcrWorker((worker) => worker.recognize(png, {}, { text: true, blocks: true }));
   return { text: data.text ?? '', blocks: data.blocks ?? [] };
 }
 

@@ -2,6 +2,7 @@
 // normalised, made level and read once, for its printed label, its words and the lines its zone checks need.
 import { basename } from 'node:path';
 import { log } from '../logging';
+import { OCR_WORKERS } from '../ocr';
 import { openPdfPages, type CheckPages } from '../platform';
 import { enlargedPng, type GreyImage } from './ink';
 import { _ocrPageRead, _ocrPageText, parsePageLabel, type OcrLine, type WordBox } from './ocr';
@@ -99,8 +100,9 @@ export interface PageReader {
 }
 
 /**
- * Reads the pages listed in `order` one after another (the OCR worker is never idle, and each page is made level
- * ahead of its turn, as soon as its image is there, its reading started before its finer rendering is in), telling
+ * Reads the pages listed in `order` in turn, as many at once as there are OCR workers (none of them idle, and each
+ * page made level ahead of its turn, as soon as its image is there, its reading started before its finer rendering is
+ * in), telling
  * `onPage` the 1-based page as its reading starts. Pages asked for later are read after them.
  */
 export function readPagesInTurn(
@@ -109,7 +111,8 @@ export function readPagesInTurn(
   onPage: (page: number) => void,
 ): PageReader {
   const started = new Map<number, { level: Promise<LevelledPage>; reading: Promise<ReadPage> }>();
-  let previous: Promise<unknown> = Promise.resolve();
+  // The readings under way, in page order: a page's waits for a worker, the one OCR_WORKERS pages before it to end.
+  const turns: Promise<unknown>[] = [];
   let previousLevel: Promise<unknown> = Promise.resolve();
   let previousStarted: Promise<unknown> = Promise.resolve();
   const start = (idx: number) => {
@@ -128,7 +131,8 @@ export function readPagesInTurn(
     previousLevel = level.catch(() => undefined);
     let begun: () => void = () => {};
     previousStarted = new Promise<void>((resolve) => (begun = resolve));
-    const reading = Promise.all([early, previous]).then(async ([{ level: framed, ocr }]) => {
+    const turn = turns.length < OCR_WORKERS ? undefined : turns[turns.length - OCR_WORKERS];
+    const reading = Promise.all([early, turn]).then(async ([{ level: framed, ocr }]) => {
       begun();
       onPage(idx + 1);
       let read: PageReading | null = null;
@@ -143,7 +147,8 @@ export function readPagesInTurn(
     });
     // A page that could not be made level is never read; the pages after it go on.
     reading.catch(() => begun());
-    previous = reading.catch(() => undefined);
+    turns.push(reading.catch(() => undefined));
+    if (turns.length > OCR_WORKERS) turns.shift();
     // Awaited in their turn; those left behind by an earlier failure must not go unhandled.
     for (const left of [early, level, reading]) left.catch(() => undefined);
     const entry = { level, reading };
