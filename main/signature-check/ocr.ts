@@ -1,6 +1,7 @@
 // Reading page images with the shared OCR worker: the printed page label, words with their boxes, and text lines.
 import type { Block } from 'tesseract.js';
 import { withOcrWorker } from '../ocr';
+import { nativeOcrAvailable, nativeReadOrNull } from '../ocr/native';
 
 /** Pixel box on the page image, origin top left; x1 and y1 are the right and bottom edges. */
 export interface WordBox {
@@ -28,7 +29,12 @@ export function parsePageLabel(text: string): { num: number; total: number } | n
   return m ? { num: parseInt(m[1], 10), total: parseInt(m[2], 10) } : null;
 }
 
+/** Tesseract's own program where it is installed and answers, else the worker. */
+const nativeOrNull = (png: Buffer) => (nativeOcrAvailable() ? nativeReadOrNull(png) : Promise.resolve(null));
+
 async function recognizeText(png: Buffer): Promise<string> {
+  const native = await nativeOrNull(png);
+  if (native) return native.text;
   const { data } = await withOcrWorker((worker) => worker.recognize(png, {}, { text: true }));
   return data.text ?? '';
 }
@@ -55,6 +61,13 @@ export const _ocrPageText = recognizeText;
 
 /** One recognition with the layout tree: the whole text, every word box, and the lines with their boxed words. */
 export async function _ocrPageRead(png: Buffer): Promise<{ text: string; wordBoxes: WordBox[]; lines: OcrLine[] }> {
+  const native = await nativeOrNull(png);
+  if (native) return { ...native, wordBoxes: native.lines.flatMap((line) => line.words.map((w) => w.bbox)) };
+  return workerPageRead(png);
+}
+
+/** The reading of `_ocrPageRead` by the worker alone. */
+export async function workerPageRead(png: Buffer): Promise<{ text: string; wordBoxes: WordBox[]; lines: OcrLine[] }> {
   const { text, blocks } = await recognizeBlocks(png);
   const wordBoxes: WordBox[] = [];
   const lines: OcrLine[] = [];

@@ -9,7 +9,8 @@
 // The two accuracy records also carry the `held_out_…` figures of the second office-scan simulator's held-out part
 // (60 uploads of 8 wills, 15 at each of 150, 200, 300 and 600 dpi), overall and per resolution;
 // QUORVANE_BENCH_SCAN_ONLY=held-out takes those figures alone; QUORVANE_BENCH_SCAN_ONLY=tuning reports that
-// simulator's tuning part in their place, for runs that tune the check.
+// simulator's tuning part in their place, for runs that tune the check; QUORVANE_BENCH_SCAN_OUTCOMES names a file for
+// the held-out verdicts one by one.
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, freemem, tmpdir } from 'node:os';
@@ -19,10 +20,11 @@ import { performance } from 'node:perf_hooks';
 import { createInterface } from 'node:readline';
 import type { SignatureCheckRun } from '../../bridge/signature-check';
 import { closeScratchVault, openScratchVault } from '../../main/auth/auth.test-support';
-import { _getTesseractWorker, getTessdataPath, OCR_LANGUAGES } from '../../main/ocr';
+import { _getTesseractWorker } from '../../main/ocr';
+import { nativeOcrEnv, nativeOcrOptions } from '../../main/ocr/native';
 import { closePrintBrowser } from '../../main/platform/print';
 import { openPdfPages, rasterizePdfToImages, readPdfPageTexts } from '../../main/platform/raster';
-import { _ocrPageRead } from '../../main/signature-check/ocr';
+import { workerPageRead } from '../../main/signature-check/ocr';
 import { verifyUploadedWillSignatures } from '../../main/signature-check/operations';
 import { pageLabelOf, printedPageLabel, readPagesInTurn } from '../../main/signature-check/reading';
 import {
@@ -46,6 +48,9 @@ import {
 import { median, reportPair, reportRecord, runToExit } from './report';
 
 const ONLY_HELD_OUT = process.env.QUORVANE_BENCH_SCAN_ONLY === 'held-out';
+// Where the held-out uploads' verdicts are written, one by one, to hold two runs side by side (the OCR by tesseract's
+// program and, with QUORVANE_NATIVE_OCR=0, by tesseract.js).
+const OUTCOMES_FILE = process.env.QUORVANE_BENCH_SCAN_OUTCOMES;
 const UPLOADS = ONLY_HELD_OUT ? 0 : Number(process.env.QUORVANE_BENCH_SCAN_UPLOADS) || 108;
 // Each checking process has its own OCR worker; half the cores share the work without crowding the machine, and no
 // more of them than the free memory holds (a process with its renderers and OCR has been seen past 4 GiB on a 600 dpi
@@ -129,11 +134,7 @@ async function labelsOf(u: Upload, printed: ({ num: number; total: number } | nu
   const expected = printed.filter((_, idx) => !(u.kind === 'signature page removed' && idx === printed.length - 1));
   const pages = await openPdfPages(u.file);
   try {
-    const readPage = readPagesInTurn(
-      pages,
-      [],
-      () => {},
-    );
+    const readPage = readPagesInTurn(pages, [], () => {});
     let read = 0;
     let of = 0;
     for (let idx = 0; idx < expected.length; idx++) {
@@ -203,10 +204,11 @@ async function timeProcess(work: string): Promise<void> {
         const checkMs = performance.now() - start;
         const { pages } = await rasterizePdfToImages(u.file);
         const ocrStart = performance.now();
-        for (const png of pages) await _ocrPageRead(png);
+        for (const png of pages) await workerPageRead(png);
         const ocrMs = performance.now() - ocrStart;
         // Tesseract's own program over the same page images: one process for the upload's pages, the same language
-        // data, engine and page segmentation, words with their boxes, one thread as the worker has.
+        // data, engine and page segmentation (the worker's single block), words with their boxes, one thread as the
+        // worker has.
         let nativeMs: number | null = null;
         if (native) {
           const list = pages.map((png, n) => {
@@ -216,21 +218,10 @@ async function timeProcess(work: string): Promise<void> {
           });
           writeFileSync(join(pagesDir, 'pages.txt'), `${list.join('\n')}\n`);
           const nativeStart = performance.now();
-          execFileSync(
-            'tesseract',
-            [
-              join(pagesDir, 'pages.txt'),
-              'stdout',
-              '--tessdata-dir',
-              getTessdataPath(),
-              '-l',
-              OCR_LANGUAGES.join('+'),
-              '--oem',
-              '1',
-              'tsv',
-            ],
-            { env: { ...process.env, OMP_THREAD_LIMIT: '1' }, stdio: ['ignore', 'ignore', 'ignore'] },
-          );
+          execFileSync('tesseract', [join(pagesDir, 'pages.txt'), 'stdout', ...nativeOcrOptions()], {
+            env: nativeOcrEnv(),
+            stdio: ['ignore', 'ignore', 'ignore'],
+          });
           nativeMs = performance.now() - nativeStart;
         }
         rows.push({
@@ -304,6 +295,7 @@ async function main(): Promise<void> {
     );
     const outcomes = lines.map((l) => JSON.parse(l) as Outcome).sort((a, b) => a.i - b.i);
     const heldOut = heldOutLines.map((l) => JSON.parse(l) as HeldOutOutcome).sort((a, b) => a.index - b.index);
+    if (OUTCOMES_FILE) writeFileSync(OUTCOMES_FILE, `${JSON.stringify(heldOut, null, 1)}\n`);
 
     const kindOf = (o: Outcome) => uploads[o.i].kind;
     const signed = outcomes.filter((o) => kindOf(o) === 'fully signed');

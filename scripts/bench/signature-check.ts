@@ -9,7 +9,7 @@ import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import { closeScratchVault, openScratchVault } from '../../main/auth/auth.test-support';
 import { closePrintBrowser } from '../../main/platform/print';
 import { rasterizePdfToImages } from '../../main/platform/raster';
-import { _ocrPageLines } from '../../main/signature-check/ocr';
+import { workerPageRead } from '../../main/signature-check/ocr';
 import { verifyUploadedWillSignatures } from '../../main/signature-check/operations';
 import {
   generatedWillWithCover,
@@ -17,7 +17,8 @@ import {
   scanOf,
   willRecord,
 } from '../../main/signature-check/scan-fixtures.test-support';
-import { _getTesseractWorker, getTessdataPath } from '../../main/ocr';
+import { _getTesseractWorker } from '../../main/ocr';
+import { nativeOcrEnv, nativeOcrOptions } from '../../main/ocr/native';
 import { setVaultFolder, state } from '../../main/state';
 import { openVault } from '../../main/vault/open';
 import { dossierFolder } from '../../main/sync/dossier-path';
@@ -65,7 +66,7 @@ async function checkOnly(vaultDir: string): Promise<void> {
   const renderMs = performance.now() - renderStart;
   const read = upload.pages.slice(1);
   const ocrStart = performance.now();
-  for (const png of read) await _ocrPageLines(png);
+  for (const png of read) await workerPageRead(png);
   const ocrMs = performance.now() - ocrStart;
   read.forEach((png, i) => writeFileSync(join(process.argv[4], `page-${i + 2}.png`), png));
   console.log(
@@ -107,25 +108,14 @@ async function main(): Promise<void> {
     if (child.status !== 0) throw new Error('the check process failed');
     const m = JSON.parse(child.stdout.trim().split('\n').pop()!);
 
-    // tesseract's own program over the same page images, same language files, words with boxes (TSV), one thread
-    // as tesseract.js has.
+    // tesseract's own program over the same page images, same language files and page segmentation, words with
+    // boxes (TSV), one thread as tesseract.js has.
     const cliStart = performance.now();
     for (let page = 2; page <= PAGES; page++) {
-      execFileSync(
-        'tesseract',
-        [
-          join(work, `page-${page}.png`),
-          'stdout',
-          '--tessdata-dir',
-          resolve(getTessdataPath()),
-          '-l',
-          'eng+afr',
-          '--oem',
-          '1',
-          'tsv',
-        ],
-        { env: { ...process.env, OMP_THREAD_LIMIT: '1' }, stdio: ['ignore', 'ignore', 'ignore'] },
-      );
+      execFileSync('tesseract', [join(work, `page-${page}.png`), 'stdout', ...nativeOcrOptions()], {
+        env: nativeOcrEnv(),
+        stdio: ['ignore', 'ignore', 'ignore'],
+      });
     }
     const cliMs = performance.now() - cliStart;
 
