@@ -6,8 +6,8 @@ cd "$(dirname "$0")/.."
 
 need_pkgs=()
 # postgresql: the cloud's tests also run it over a real PostgreSQL server of their own.
-# tesseract-ocr: the command-line program the signature-check benchmark compares with (only a recommendation of the
-# language packages, so not always installed with them).
+# tesseract-ocr: the command-line program the signature check reads upload pages with, and its benchmark compares with
+# (only a recommendation of the language packages, so not always installed with them).
 # fonts-noto-color-emoji: the pictograms in page texts (the clause-bank editor's buttons, for one) as drawn on Windows.
 # xdg-utils: xdg-email opens the desktop's mail composer with a draft where Outlook cannot be driven.
 # poppler-utils, zbar-tools: the tests read the cover's QR code as an office scanner would, with programs that are
