@@ -37,7 +37,7 @@ import {
   vaultOpenFailedBox,
 } from '../vault';
 import { createWindow, supportAddress } from '../windows';
-import { createCloudClient } from './cloud';
+import { createCloudClient, readyCloudClient } from './cloud';
 import { failureText, installCrashHandlers } from './crash-handlers';
 import { parseFlags, resolveUserDataDir, willIdFromLink, type Flags } from './flags';
 import { startupHooks } from './hooks';
@@ -138,7 +138,12 @@ async function readyRoutine(shell: Shell, flags: Flags, settings: AppSettings, u
     // The main page lists the register as soon as someone signs in: it is read while the windows open.
     if (flags.mode === 'client') warmRegisterList(opened.db);
     startupHooks.registerTwoWayTables();
-    await createWindow(shell, flags.mode);
+    await createWindow(shell, flags.mode, {
+      behindSplash: () => {
+        readyCloudClient(state.supabase);
+        readyCloudClient(state.sbAdmin);
+      },
+    });
   } catch (e) {
     return failStartup(vaultDir, e);
   }
