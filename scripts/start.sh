@@ -89,7 +89,13 @@ if [ -z "${QUORVANE_CLOUD_URL:-}" ] && [ "${QUORVANE_NO_LOCAL_CLOUD:-}" != "1" ]
       wait_for_cloud || exit 1
     fi
   fi
-  placed_key="$(node dist/scripts/place-service-key.mjs place "$cloud_dir" "$@")"
+  # Only a console run gets the cloud's service-role key; a firm start itself clears one a killed console run left.
+  for arg in "$@"; do
+    if [ "$arg" = --admin ] || [ "$arg" = --billing ]; then
+      placed_key="$(node dist/scripts/place-service-key.mjs place "$cloud_dir" "$@")"
+      break
+    fi
+  done
 fi
 
 # The application runs as a child so that a stop signal reaches it and the local cloud alike. After a workspace
