@@ -68,7 +68,9 @@ const TEXT_OPTIONS: HtmlToTextOptions = {
  * lines with their cells apart, list items as lines, entities decoded.
  */
 export function plainTextFromHtml(html: string): string {
-  return htmlToText().convert(html, TEXT_OPTIONS).replace(/\u00a0/g, ' ');
+  return htmlToText()
+    .convert(html, TEXT_OPTIONS)
+    .replace(/\u00a0/g, ' ');
 }
 
 /** The first characters of the body's plain text that fit a mail link, never splitting a character. */

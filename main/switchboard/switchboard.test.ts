@@ -177,7 +177,9 @@ describe('argument shapes are checked before any handler runs', () => {
     [
       'saveDirectoryEntity',
       { name: 'Anna', extra: { lines: ['short', 'x'.repeat(100_001)] } },
-      { error: 'Invalid argument for saveDirectoryEntity: extra.lines[1] must be a text of at most 100000 characters.' },
+      {
+        error: 'Invalid argument for saveDirectoryEntity: extra.lines[1] must be a text of at most 100000 characters.',
+      },
     ],
     [
       'saveDirectoryEntity',
