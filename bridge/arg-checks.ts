@@ -14,26 +14,52 @@ export type Infer<S> = S extends ArgSpec<infer T> ? T : never;
 
 const fail = (path: string, describe: string) => ({ path, describe });
 
-/** Any JSON value whose texts stay within `maxText` characters and whose nesting stays within 64 levels. */
+/** Whether a JSON value's texts stay within `maxText` characters and its nesting within 64 levels. */
+function fitsJson(value: unknown, maxText: number, depth: number): boolean {
+  if (depth > 64) return false;
+  if (typeof value === 'string') return value.length <= maxText;
+  if (value === null || typeof value !== 'object') return true;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) if (!fitsJson(value[i], maxText, depth + 1)) return false;
+    return true;
+  }
+  if (!isRecord(value)) return true;
+  for (const k in value) if (Object.hasOwn(value, k) && !fitsJson(value[k], maxText, depth + 1)) return false;
+  return true;
+}
+
+/**
+ * Any JSON value whose texts stay within `maxText` characters and whose nesting stays within 64 levels. A value that
+ * fits is checked without naming its parts: the path is built only to say where one does not.
+ */
 function checkJson(
   value: unknown,
   path: string,
   maxText: number,
   depth = 0,
 ): { path: string; describe: string } | null {
+  return fitsJson(value, maxText, depth) ? null : firstMisfit(value, path, maxText, depth);
+}
+
+function firstMisfit(
+  value: unknown,
+  path: string,
+  maxText: number,
+  depth: number,
+): { path: string; describe: string } | null {
   if (depth > 64) return fail(path, 'nested at most 64 levels deep');
   if (typeof value === 'string')
     return value.length > maxText ? fail(path, `a text of at most ${maxText} characters`) : null;
   if (Array.isArray(value)) {
     for (let i = 0; i < value.length; i++) {
-      const r = checkJson(value[i], `${path}[${i}]`, maxText, depth + 1);
+      const r = firstMisfit(value[i], `${path}[${i}]`, maxText, depth + 1);
       if (r) return r;
     }
     return null;
   }
   if (isRecord(value)) {
     for (const [k, v] of Object.entries(value)) {
-      const r = checkJson(v, path ? `${path}.${k}` : k, maxText, depth + 1);
+      const r = firstMisfit(v, path ? `${path}.${k}` : k, maxText, depth + 1);
       if (r) return r;
     }
   }
@@ -126,19 +152,20 @@ type RecordOf<F extends Fields> = { [K in keyof F as undefined extends Infer<F[K
  */
 export function record<F extends Fields>(fields: F, opts: { maxText?: number } = {}): ArgSpec<RecordOf<F>> {
   const maxText = opts.maxText ?? 100_000;
+  const declared = Object.entries(fields);
   return {
     describe: 'a record',
     check: (v, p) => {
       if (!isRecord(v)) return fail(p, 'a record');
-      for (const [k, spec] of Object.entries(fields)) {
+      for (const [k, spec] of declared) {
         const path = p ? `${p}.${k}` : k;
         if (v[k] === undefined && !spec.optional) return fail(path, spec.describe);
         const r = spec.check(v[k], path);
         if (r) return r;
       }
-      for (const [k, val] of Object.entries(v)) {
-        if (k in fields) continue;
-        const r = checkJson(val, p ? `${p}.${k}` : k, maxText);
+      for (const k in v) {
+        if (!Object.hasOwn(v, k) || Object.hasOwn(fields, k)) continue;
+        const r = checkJson(v[k], p ? `${p}.${k}` : k, maxText);
         if (r) return r;
       }
       return null;

@@ -263,7 +263,8 @@ describe('a console run of the start command', () => {
     }
   });
 
-  it('leaves a key file put there by hand, and clears one that a killed console run left behind', () => {
+  /** A folder with a local cloud's keys, and the key-placing script of the start command run for it. */
+  function keyPlacing() {
     const dir = tempDir('qv-e2e-key-');
     mkdirSync(join(dir, 'cloud'));
     writeFileSync(join(dir, 'cloud', 'keys.json'), JSON.stringify({ anonKey: 'a', serviceKey: 'service-from-cloud' }));
@@ -272,7 +273,11 @@ describe('a console run of the start command', () => {
         cwd: ROOT,
         encoding: 'utf8',
       });
-    const keyFile = join(dir, 'service_role.key');
+    return { dir, script, keyFile: join(dir, 'service_role.key') };
+  }
+
+  it('leaves a key file put there by hand, and clears one that a killed console run left behind', () => {
+    const { dir, script, keyFile } = keyPlacing();
 
     writeFileSync(keyFile, 'placed-by-hand\n');
     expect(script('place', join(dir, 'cloud'), '--admin', `--test-vault=${dir}`).stdout).toBe('');
@@ -285,6 +290,24 @@ describe('a console run of the start command', () => {
     // The run is killed before it removes its key: the next firm start clears it.
     expect(script('place', join(dir, 'cloud'), `--test-vault=${dir}`).status).toBe(0);
     expect(existsSync(keyFile)).toBe(false);
+  });
+
+  it('has a firm start of the application clear a key a killed console run left, and keep one put there by hand', async () => {
+    const { dir, script, keyFile } = keyPlacing();
+    const firmStart = async () => {
+      const app = startApp({ dataDir: dir });
+      try {
+        await app.launchUrl();
+      } finally {
+        await app.stop();
+      }
+    };
+    expect(script('place', join(dir, 'cloud'), '--admin', `--test-vault=${dir}`).stdout.trim()).toBe(keyFile);
+    await firmStart();
+    expect(existsSync(keyFile)).toBe(false);
+    writeFileSync(keyFile, 'placed-by-hand\n');
+    await firmStart();
+    expect(readFileSync(keyFile, 'utf8')).toBe('placed-by-hand\n');
   });
 });
 

@@ -4,45 +4,24 @@
 //     prints nothing when a key file is already there (one put there by hand stays as it is)
 //   tsx scripts/place-service-key.ts remove <key file>
 //     removes that key file, unless its content was replaced since it was placed
-import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { writeServiceRoleKey } from '../cloud/server/index';
 import { appDataFolder } from '../main/platform/folders';
 import { parseFlags, resolveUserDataDir } from '../main/startup/flags';
+import { markPlacedKey, removePlacedKey } from '../main/startup/placed-key';
+import { SERVICE_ROLE_KEY_FILE } from '../main/startup/start-files';
 import { loadSettings } from '../main/settings/index';
-
-const KEY_FILE = 'service_role.key';
-// Beside a key this command placed: the SHA-256 of its content, so a key replaced by hand is told apart.
-const markerOf = (keyFile: string) => `${keyFile}.placed`;
-const digest = (text: string) => createHash('sha256').update(text).digest('hex');
-
-function read(path: string): string | null {
-  try {
-    return readFileSync(path, 'utf8');
-  } catch {
-    return null;
-  }
-}
-
-/** Removes the key file when it is still the one this command placed; the marker goes in any case. */
-function removePlaced(keyFile: string): void {
-  const marker = read(markerOf(keyFile));
-  if (marker === null) return;
-  const key = read(keyFile);
-  if (key !== null && digest(key) === marker.trim()) rmSync(keyFile, { force: true });
-  rmSync(markerOf(keyFile), { force: true });
-}
 
 const [action, target, ...appArgs] = process.argv.slice(2);
 if (action === 'remove' && target) {
-  removePlaced(target);
+  removePlacedKey(target);
 } else if (action === 'place' && target) {
   const flags = parseFlags(appArgs);
   const userData = resolveUserDataDir(flags, loadSettings().devBuild, appDataFolder());
-  const keyFile = join(userData, KEY_FILE);
+  const keyFile = join(userData, SERVICE_ROLE_KEY_FILE);
   // A run that was killed before it could clean up left its key behind; a firm start must not find it.
-  removePlaced(keyFile);
+  removePlacedKey(keyFile);
   if (flags.mode !== 'client' && !existsSync(keyFile)) {
     const keys = JSON.parse(readFileSync(join(target, 'keys.json'), 'utf8')) as { serviceKey?: string };
     if (!keys.serviceKey) {
@@ -50,7 +29,7 @@ if (action === 'remove' && target) {
       process.exit(1);
     }
     const written = writeServiceRoleKey(userData, keys.serviceKey);
-    writeFileSync(markerOf(written), `${digest(readFileSync(written, 'utf8'))}\n`, { mode: 0o600 });
+    markPlacedKey(written);
     console.log(written);
   }
 } else {

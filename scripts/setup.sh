@@ -16,8 +16,9 @@ wanted_pkgs=(chromium tesseract-ocr tesseract-ocr-eng tesseract-ocr-afr postgres
   poppler-utils zbar-tools)
 # One question for all of them: the set-up runs before every start.
 installed=$(dpkg-query -W -f='${Package} ${Status}\n' "${wanted_pkgs[@]}" 2>/dev/null | awk '/ install ok installed$/ {print $1}' || true)
+# Each name looked up among the lines by the shell itself, not by a program started for each.
 for pkg in "${wanted_pkgs[@]}"; do
-  if ! grep -qx "$pkg" <<<"$installed"; then
+  if [[ $'\n'"$installed"$'\n' != *$'\n'"$pkg"$'\n'* ]]; then
     need_pkgs+=("$pkg")
   fi
 done

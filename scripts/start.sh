@@ -64,8 +64,13 @@ if [ -z "${QUORVANE_CLOUD_URL:-}" ] && [ "${QUORVANE_NO_LOCAL_CLOUD:-}" != "1" ]
   chmod 700 "$cloud_dir"
   # One local cloud per data folder: a second start reuses the one already listening, once it has proved itself that
   # cloud; any other program on the port stops the start before a key reaches it.
+  # Most starts find nothing there: a refused connection says so without starting Node to ask (3, as the check says).
   listener=0
-  node dist/scripts/cloud-listener.mjs "$cloud_dir" "$cloud_port" || listener=$?
+  if (exec 3<>"/dev/tcp/127.0.0.1/$cloud_port") 2>/dev/null; then
+    node dist/scripts/cloud-listener.mjs "$cloud_dir" "$cloud_port" || listener=$?
+  else
+    listener=3
+  fi
   if [ "$listener" != 0 ] && [ "$listener" != 3 ]; then exit 1; fi
   if [ "$listener" = 3 ]; then
     cloud_log="$cloud_dir/cloud.log"
@@ -84,7 +89,13 @@ if [ -z "${QUORVANE_CLOUD_URL:-}" ] && [ "${QUORVANE_NO_LOCAL_CLOUD:-}" != "1" ]
       wait_for_cloud || exit 1
     fi
   fi
-  placed_key="$(node dist/scripts/place-service-key.mjs place "$cloud_dir" "$@")"
+  # Only a console run gets the cloud's service-role key; a firm start itself clears one a killed console run left.
+  for arg in "$@"; do
+    if [ "$arg" = --admin ] || [ "$arg" = --billing ]; then
+      placed_key="$(node dist/scripts/place-service-key.mjs place "$cloud_dir" "$@")"
+      break
+    fi
+  done
 fi
 
 # The application runs as a child so that a stop signal reaches it and the local cloud alike. After a workspace

@@ -1,6 +1,6 @@
 // Outlook messages in the dossier: filed as e-mail records of the feed, and read back for the preview window.
-import * as msgreader from '@kenjiuno/msgreader';
 import type { FieldsData } from '@kenjiuno/msgreader';
+import { lateModule } from '../../common/node/late-module';
 import { errorText } from '../../bridge/error-text';
 import type { ResultOf } from '../../bridge/operations';
 import { log } from '../logging';
@@ -12,16 +12,15 @@ import { NOT_CHOSEN_IN_WINDOW, pagePathAllowed, withPageFile } from './page-path
 import { HEAD_BYTES, isRunnableContent, REFUSED_TO_FILE } from './refused-files';
 
 type Reader = new (data: ArrayBuffer | DataView) => { getFileData(): FieldsData };
-// The package is CommonJS with its class as `default`; bundlers and Node hand it over one or two levels deep.
-const MsgReader: Reader = ((msgreader as unknown as { default: { default?: Reader } }).default.default ??
-  (msgreader as unknown as { default: Reader }).default) as Reader;
+// The package is CommonJS with its class as `default`.
+const msgReader = lateModule<{ default: Reader }>('@kenjiuno/msgreader');
 
 const nonEmpty = (v: unknown): string => (typeof v === 'string' && v.trim() !== '' ? v : '');
 
 function parseMessage(bytes: Buffer): FieldsData {
   let data: FieldsData;
   try {
-    data = new MsgReader(new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength)).getFileData();
+    data = new (msgReader().default)(new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength)).getFileData();
   } catch (err) {
     data = { error: errorText(err) } as FieldsData;
   }

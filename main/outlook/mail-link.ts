@@ -1,6 +1,10 @@
 // The mailto: link that opens the user's own mail program when no draft could be prepared, and the plain text of a
 // draft's HTML body for it and for the desktop's mail composer.
-import { convert, type HtmlToTextOptions } from 'html-to-text';
+import type * as HtmlToText from 'html-to-text';
+import type { HtmlToTextOptions } from 'html-to-text';
+import { lateModule } from '../../common/node/late-module';
+
+const htmlToText = lateModule<typeof HtmlToText>('html-to-text');
 
 /** Characters of the message body a mail link carries at most. */
 export const MAILTO_BODY_LIMIT = 1800;
@@ -64,7 +68,9 @@ const TEXT_OPTIONS: HtmlToTextOptions = {
  * lines with their cells apart, list items as lines, entities decoded.
  */
 export function plainTextFromHtml(html: string): string {
-  return convert(html, TEXT_OPTIONS).replace(/\u00a0/g, ' ');
+  return htmlToText()
+    .convert(html, TEXT_OPTIONS)
+    .replace(/\u00a0/g, ' ');
 }
 
 /** The first characters of the body's plain text that fit a mail link, never splitting a character. */

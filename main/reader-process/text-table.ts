@@ -167,18 +167,20 @@ export function findSeparator(text: string, layout: TextLayout = 'list'): string
  */
 export function splitFields(text: string, separator: string | null): string[][] {
   const isSeparator = (ch: string) => ch === separator;
+  const separatorCode = separator === null ? -1 : separator.charCodeAt(0);
   const rows: string[][] = [];
   let row: string[] = [];
   let field = '';
   let fieldStart = true;
-  for (let i = 0; i < text.length; i++) {
+  let i = 0;
+  while (i < text.length) {
     const ch = text[i];
     if (ch === '"' && fieldStart) {
       const end = closingQuote(text, i, isSeparator);
       fieldStart = false;
       if (end >= 0) {
         field = text.slice(i + 1, end).replace(/""/g, '"');
-        i = end;
+        i = end + 1;
         continue;
       }
     }
@@ -187,14 +189,24 @@ export function splitFields(text: string, separator: string | null): string[][] 
       row.push(field);
       field = '';
       fieldStart = true;
+      i++;
     } else if (ch === '\n' || ch === '\r') {
-      if (ch === '\r' && text[i + 1] === '\n') i++;
+      i += ch === '\r' && text[i + 1] === '\n' ? 2 : 1;
       row.push(field);
       rows.push(row);
       row = [];
       field = '';
       fieldStart = true;
-    } else field += ch;
+    } else {
+      // The cell's text runs on to the next separator or line break, taken whole rather than a character at a time.
+      let end = i + 1;
+      for (; end < text.length; end++) {
+        const code = text.charCodeAt(end);
+        if (code === 10 || code === 13 || code === separatorCode) break;
+      }
+      field += text.slice(i, end);
+      i = end;
+    }
   }
   // A last line without its line break still counts; the break after the last line starts no row.
   if (field !== '' || row.length) {

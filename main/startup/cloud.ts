@@ -1,5 +1,7 @@
 // The cloud clients, built from the settings; neither keeps a sign-in of its own.
-import { createClient, type SupabaseClient, type SupabaseClientOptions } from '@supabase/supabase-js';
+import type * as Supabase from '@supabase/supabase-js';
+import type { SupabaseClient, SupabaseClientOptions } from '@supabase/supabase-js';
+import { lateModule } from '../../common/node/late-module';
 import { isLoopbackCloud, portOf, portTaken, proveListener } from '../../common/node/cloud-proof';
 import { log } from '../logging';
 import type { AppSettings } from '../settings';
@@ -53,16 +55,36 @@ export function cloudFetch(cloudUrl: string, key: string): typeof fetch {
   };
 }
 
-/** The client of the cloud; each of its calls fails as timed out once it goes `answerWithinMs` without progress. */
+const supabase = lateModule<typeof Supabase>('@supabase/supabase-js');
+
+/**
+ * The client of the cloud; each of its calls fails as timed out once it goes `answerWithinMs` without progress. The
+ * cloud library and the client take a twentieth of a second to load and build, and nothing calls the cloud before
+ * the sign-in, so the client is built at its first use (or by `readyCloudClient`, while the splash shows).
+ */
 export function createCloudClient(
   settings: Pick<AppSettings, 'cloudUrl'>,
   key: string,
   answerWithinMs: number = CLOUD_ANSWER_MS,
 ): SupabaseClient {
   const url = settings.cloudUrl || NO_CLOUD_URL;
-  return createClient(url, key || NO_KEY, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    global: { fetch: deadlineFetch(answerWithinMs, cloudFetch(url, key)) },
-    realtime: { transport: NoRealtimeSocket as unknown as RealtimeOptions['transport'] },
+  let client: SupabaseClient | null = null;
+  const built = () =>
+    (client ??= supabase().createClient(url, key || NO_KEY, {
+      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+      global: { fetch: deadlineFetch(answerWithinMs, cloudFetch(url, key)) },
+      realtime: { transport: NoRealtimeSocket as unknown as RealtimeOptions['transport'] },
+    }));
+  return new Proxy({} as SupabaseClient, {
+    get(_unbuilt, name) {
+      const real = built();
+      const value: unknown = Reflect.get(real, name, real);
+      return typeof value === 'function' ? value.bind(real) : value;
+    },
   });
+}
+
+/** Builds a client made by `createCloudClient` now, ahead of its first use. */
+export function readyCloudClient(client: SupabaseClient | null): void {
+  void client?.from;
 }

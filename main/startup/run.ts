@@ -37,11 +37,12 @@ import {
   vaultOpenFailedBox,
 } from '../vault';
 import { createWindow, supportAddress } from '../windows';
-import { createCloudClient } from './cloud';
+import { createCloudClient, readyCloudClient } from './cloud';
 import { failureText, installCrashHandlers } from './crash-handlers';
 import { parseFlags, resolveUserDataDir, willIdFromLink, type Flags } from './flags';
 import { startupHooks } from './hooks';
-import { readDeviceId, readMasterKey, readServiceRoleKey } from './start-files';
+import { removePlacedKey } from './placed-key';
+import { readDeviceId, readMasterKey, readServiceRoleKey, SERVICE_ROLE_KEY_FILE } from './start-files';
 import { scheduleUpdateCheck, startTimers } from './timers';
 import { setRestartHooks } from '../update';
 import { RUN_AGAIN_EXIT_CODE, setRunAgainHook } from './run-again';
@@ -138,7 +139,12 @@ async function readyRoutine(shell: Shell, flags: Flags, settings: AppSettings, u
     // The main page lists the register as soon as someone signs in: it is read while the windows open.
     if (flags.mode === 'client') warmRegisterList(opened.db);
     startupHooks.registerTwoWayTables();
-    await createWindow(shell, flags.mode);
+    await createWindow(shell, flags.mode, {
+      behindSplash: () => {
+        readyCloudClient(state.supabase);
+        readyCloudClient(state.sbAdmin);
+      },
+    });
   } catch (e) {
     return failStartup(vaultDir, e);
   }
@@ -224,6 +230,14 @@ export async function startApplication(argv: string[] = process.argv.slice(2)): 
     replaceStoredSignInHash(userDataDir);
   } catch (e) {
     log.warn('auth', 'The offline token could not be brought up to date', errorText(e));
+  }
+  // A key the start command placed for a console run that was killed before it could take it away is for no firm run.
+  if (flags.mode === 'client') {
+    try {
+      removePlacedKey(join(userDataDir, SERVICE_ROLE_KEY_FILE));
+    } catch (e) {
+      log.warn('auth', 'A service-role key left by a console run could not be removed', errorText(e));
+    }
   }
   const serviceRoleKey = readServiceRoleKey(userDataDir);
   if (serviceRoleKey) {

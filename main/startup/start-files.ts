@@ -21,8 +21,10 @@ export function readDeviceId(userDataDir: string): string | null {
   }
 }
 
+export const SERVICE_ROLE_KEY_FILE = 'service_role.key';
+
 export function readServiceRoleKey(userDataDir: string): string | null {
-  const key = readText(join(userDataDir, 'service_role.key'))?.trim();
+  const key = readText(join(userDataDir, SERVICE_ROLE_KEY_FILE))?.trim();
   return key ? key : null;
 }
 

@@ -175,6 +175,20 @@ describe('argument shapes are checked before any handler runs', () => {
       { error: 'Invalid argument for saveDirectoryEntity: name must be a text of at most 100000 characters.' },
     ],
     [
+      'saveDirectoryEntity',
+      { name: 'Anna', extra: { lines: ['short', 'x'.repeat(100_001)] } },
+      {
+        error: 'Invalid argument for saveDirectoryEntity: extra.lines[1] must be a text of at most 100000 characters.',
+      },
+    ],
+    [
+      'saveDirectoryEntity',
+      { name: 'Anna', extra: JSON.parse(`${'{"a":'.repeat(65)}"deep"${'}'.repeat(65)}`) },
+      {
+        error: `Invalid argument for saveDirectoryEntity: extra${'.a'.repeat(65)} must be nested at most 64 levels deep.`,
+      },
+    ],
+    [
       'logClientEvent',
       { level: 'error', message: { nested: true } },
       {

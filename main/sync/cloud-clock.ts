@@ -3,6 +3,7 @@
 // the cloud's clock is from this computer's is measured at each pull that answers the cloud's present time, and kept
 // among the vault's sync state so that an edit made before the first pull of a start, or offline, is dated so too.
 import { getDb } from '../state';
+import { preparedOnce } from '../vault/prepared';
 
 /** This computer's clock as sync reads it; a test sets it rather than the process's own. */
 export const workstationClock = { now: (): number => Date.now() };
@@ -13,8 +14,11 @@ const CLOCK_ROW = '(cloud clock)';
 // (the most its reading of the cloud's clock can be off by).
 const SAME_OFFSET_MS = 250;
 
+// Read for every edit's time, so for every row of an import.
+const KEPT_OFFSET_SQL = 'SELECT last_pulled_at FROM sync_state WHERE table_name = ?';
+
 function keptOffset(): number | null {
-  const text = getDb().prepare('SELECT last_pulled_at FROM sync_state WHERE table_name = ?').pluck().get(CLOCK_ROW);
+  const text = preparedOnce(getDb(), KEPT_OFFSET_SQL).pluck().get(CLOCK_ROW);
   const offset = Number(text);
   return typeof text === 'string' && Number.isFinite(offset) ? offset : null;
 }

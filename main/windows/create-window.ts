@@ -24,7 +24,7 @@ export function modeFromArgs(args: readonly string[]): RunMode {
 export async function createWindow(
   shell: Shell,
   mode: RunMode,
-  opts: { splashMs?: number } = {},
+  opts: { splashMs?: number; behindSplash?: () => void } = {},
 ): Promise<WindowHandle> {
   attachShell(shell, mode);
   const splash = await shell.openWindow('splash', { width: 500, height: 400, title: 'Quorvane' }).catch(() => null);
@@ -42,6 +42,8 @@ export async function createWindow(
   main.onClosed(() => {
     if (state.mainWindow === main) state.mainWindow = null;
   });
+  // What the sign-in needs soon after but not to show is readied while the splash still covers the loaded page.
+  if (opts.behindSplash) void main.whenLoaded().then(opts.behindSplash);
   await splashOver;
   if (splash && !splash.isClosed()) splash.close();
   main.show?.();

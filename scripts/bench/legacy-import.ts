@@ -7,7 +7,7 @@ import Database from 'better-sqlite3';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { nextChooser } from '../../e2e/chooser-window';
+import { chooserDone, nextChooser } from '../../e2e/chooser-window';
 import { FIRST_PASSWORD, FIRST_USER, startFirmWorkstation, typeSignIn } from '../../e2e/firm-workstation';
 import { tempDir } from '../../e2e/harness';
 import { writeRegister } from '../../e2e/register-fixture';
@@ -162,15 +162,23 @@ async function projectRound(): Promise<{ ms: number; stored: string[] }> {
     await pathIs(dir);
     await chooser.click('#host-dialog-list li[data-name="legacy.csv"]');
     ws.boxes.length = 0;
-    // From Open in the file dialog's window, as the import's reading, confirming and saving follow it.
-    const t0 = performance.now();
+    // From Open pressed in the file dialog's window (the press itself, not the test driver's checks before it), as
+    // the import's reading, confirming and saving follow it. Both clocks read the same wall clock.
+    await chooser.evaluate(`document.getElementById('host-dialog-ok').addEventListener('click', (e) => {
+      window.__pressedAt = performance.timeOrigin + e.timeStamp;
+    }, { capture: true, once: true })`);
     await chooser.click('#host-dialog-ok');
+    const pressedAt = (await chooser.evaluate('window.__pressedAt')) as number;
+    // The application closes its chooser window once answered; a window the test driver opened cannot close itself,
+    // and one left open keeps the page behind it from drawing (about a second in headless Chromium).
+    const closed = chooserDone(chooser);
     await page.waitForFunction(
       (n) => (globalThis as Loose).document.getElementById('stat-total').textContent === n,
       String(REGISTER + ROWS),
       { timeout: 600_000, polling: 'raf' },
     );
-    ms = performance.now() - t0;
+    ms = performance.timeOrigin + performance.now() - pressedAt;
+    await closed;
     const said = [`Import ${ROWS} record(s) as Legacy Wills?`, importedText(ROWS)];
     if (ws.boxes.join(' | ') !== said.join(' | ')) throw new Error(`the import said: ${ws.boxes.join(' | ')}`);
     if (ws.pageErrors.length > 0) throw new Error(`the page failed: ${ws.pageErrors.join(' | ')}`);
