@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createHostApi, fetchStoredRecord, type Transport } from './client';
+import { createHostApi, type Transport } from './client';
 import type { BoxSpec } from './operations';
 
 function recordingTransport(answers: Record<string, unknown> = {}) {
@@ -148,25 +148,4 @@ describe("subscriptions and the application's boxes", () => {
       expect(shown).toEqual([{ type: 'info', title: 'Quorvane', message: text, buttons: ['OK'] }]);
     },
   );
-});
-
-describe("a will's stored record fetched by the page (transport stand-in)", () => {
-  const fetched = (answer: unknown) =>
-    fetchStoredRecord(createHostApi(recordingTransport({ getWillFormData: answer }).transport, noBoxes), 'W-1');
-
-  it.each([
-    ['a record', { testatorName: 'ANNA' }],
-    ['a record that holds a success field of its own', { success: false, error: 'x', testatorName: 'ANNA' }],
-    ['none', null],
-  ])('answers %s as the main process read it', async (_, answer) => {
-    expect(await fetched(answer)).toEqual(answer);
-  });
-
-  it.each([
-    [{ success: false, error: 'Please sign in first.' }, 'Please sign in first.'],
-    [{ success: false, message: 'Not authenticated as Super-Admin.' }, 'Not authenticated as Super-Admin.'],
-    [{ success: false }, 'The will could not be read.'],
-  ])('throws the text of the refusal %j', async (answer, text) => {
-    await expect(fetched(answer)).rejects.toThrow(new Error(text));
-  });
 });

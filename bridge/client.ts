@@ -10,10 +10,9 @@ import {
   type EventPayload,
   type OperationName,
   type AnswerOf,
-  type Refusal,
 } from './operations';
 import { errorText, failureText as refusalText } from './error-text';
-import type { StoredRecord } from './will-records';
+import { readStoredRecord, type StoredRecord } from './will-records';
 
 /** How requests and events travel; the default speaks HTTP to the main process that served the page. */
 export interface Transport {
@@ -133,16 +132,12 @@ export function createHostApi(transport: Transport, boxes: ShowBox): HostApi {
   return Object.freeze(api) as unknown as HostApi;
 }
 
-// The switchboard's refusal holds its outcome and text alone; a stored record holds the will's fields.
-const REFUSAL_KEYS: ReadonlySet<string> = new Set(['success', 'message', 'error']);
-const isRefusal = (answer: object): answer is Refusal =>
-  (answer as { success?: unknown }).success === false && Object.keys(answer).every((k) => REFUSAL_KEYS.has(k));
-
-/** A will's stored record as the main process read it; null when the vault holds none. A refusal throws its text. */
+/** A will's stored record, read and checked here once; null when the vault holds none. A refusal throws its text. */
 export async function fetchStoredRecord(api: HostApi, willId: string): Promise<StoredRecord | null> {
   const answer = await api.getWillFormData(willId);
-  if (answer !== null && isRefusal(answer)) throw new Error(refusalText(answer) || 'The will could not be read.');
-  return answer;
+  if (answer !== null && typeof answer === 'object')
+    throw new Error(refusalText(answer) || 'The will could not be read.');
+  return readStoredRecord(answer);
 }
 
 /** The window id the shell put in the page's address. */

@@ -184,7 +184,7 @@ describe("a firm's whole road, without one box of the browser's own", () => {
       if (await page.locator('#custody-modal').isVisible()) await page.click('#custody-close');
     }
     const id = (await wills(page)).find((w) => w.client_name === client)!.will_id;
-    const record = (await page.evaluate((w) => window.hostApi!.getWillFormData(w), id)) as unknown as {
+    const record = JSON.parse((await page.evaluate((w) => window.hostApi!.getWillFormData(w), id)) as string) as {
       custodyLog: { action: string }[];
     };
     expect(record.custodyLog.slice(-3).map((e) => e.action)).toEqual(road.map(([action]) => action));

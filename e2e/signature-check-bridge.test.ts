@@ -76,7 +76,7 @@ describe('a signed upload checked, shown and acknowledged through the bridge', (
 
     expect(await call('acknowledgeSignatureCheck', { willId: WILL })).toEqual({ success: true });
     expect(await call('getSignatureCheck', WILL)).toMatchObject({ ackedBy: 'demo.user' });
-    const formData = (await call('getWillFormData', WILL)) as { custodyLog?: unknown };
+    const formData = JSON.parse((await call('getWillFormData', WILL)) as string);
     expect(formData.custodyLog).toEqual([
       expect.objectContaining({
         action: 'Signature Check Acknowledged',

@@ -189,7 +189,7 @@ describe('the signature check of an uploaded signed will in the Estate Dossier',
     expect(await bannerLink()).toEqual(['View']);
     const details = `Confirmed the uploaded document is correctly signed and witnessed despite ${ISSUES.length} issue(s) flagged by the automated signature check.`;
     const stored = await page.evaluate((id) => window.hostApi!.getWillFormData(id), WILL_ID);
-    expect((stored as { custodyLog?: unknown }).custodyLog).toEqual([
+    expect(JSON.parse(stored as string).custodyLog).toEqual([
       {
         date: expect.stringMatching(/^\d{4}\/\d{2}\/\d{2}, \d{2}:\d{2}$/),
         action: 'Signature Check Acknowledged',

@@ -164,7 +164,8 @@ export async function storedWills(page: Page): Promise<ListedWill[]> {
 
 /** A will's stored form data, as the page reads it back through the bridge. */
 export async function storedRecord(page: Page, willId: string): Promise<Record<string, unknown>> {
-  return (await page.evaluate((id) => window.hostApi!.getWillFormData(id), willId)) as Record<string, unknown>;
+  const text = await page.evaluate((id) => window.hostApi!.getWillFormData(id), willId);
+  return JSON.parse(text as string) as Record<string, unknown>;
 }
 
 /** Everything the application has written to its log files so far. */

@@ -154,8 +154,7 @@ export const documentsDeclarations = {
     ),
     F,
   ),
-  // The stored record, parsed and checked by the main process; null when the vault holds none.
-  getWillFormData: op<StoredRecord | null>()('named', 'getter', 'session', willId, F),
+  getWillFormData: op<string | null>()('named', 'getter', 'session', willId, F),
   deleteWill: op<Done | Failed<'message'> | Failed<'error'>>()('named', 'action', 'session', willId, M),
   // Prints a plain document and offers it through Save As; no page calls it.
   generatePDF: op<Done<{ path: string }> | (Failed & { canceled: true })>()(

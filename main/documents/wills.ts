@@ -15,7 +15,6 @@ import { queueForSync, syncChangeTime } from '../sync';
 import { preparedOnce } from '../vault/prepared';
 import { argumentRefusal } from '../../bridge/arg-checks';
 import { errorText } from '../../bridge/error-text';
-import { readStoredRecord, type StoredRecord } from '../../bridge/will-records';
 import { registerChanges, registerRows, type RowsAsked } from './register-list';
 import { DELETE_ROLE_REFUSED, mayDeleteWills } from '../../common/custody-log';
 
@@ -134,14 +133,10 @@ export function getWillChanges(asked?: RowsAsked | null): WillRows {
   return registerChanges(getDb(), asked ?? {});
 }
 
-/**
- * The live row's stored record, parsed and checked here once: null for no such row, or for form data that holds no
- * record (a number, a list); text that is not JSON fails the call.
- */
-export function getWillFormData(willId: string): StoredRecord | null {
+export function getWillFormData(willId: string): string | null {
   const row = getDb().prepare(`SELECT form_data FROM wills WHERE will_id = ? AND ${LIVE}`).get(willId) as
     { form_data: string | null } | undefined;
-  return readStoredRecord(row?.form_data ?? null);
+  return row?.form_data ?? null;
 }
 
 export const willsOperations: Pick<
