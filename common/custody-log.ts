@@ -137,6 +137,8 @@ export const MISSING_PARTY = 'Please select which party is deceased before savin
 export const MISSING_ORIGIN = 'Please enter the Original Will location before saving.';
 
 type Rec = Record<string, unknown>;
+/** The one field the custody rules read and write on a record of any kind: its log. */
+type WithLog = { custodyLog?: unknown };
 
 export function modalAction(action: string): ModalAction | undefined {
   return MODAL_ACTIONS.find((m) => m.action === action);
@@ -148,12 +150,12 @@ export function custodyEntry(action: string, staff: string, details: string, now
 }
 
 /** The record's log, made a list first when it is absent or is not one. */
-export function custodyLogOf(formData: Rec): unknown[] {
+export function custodyLogOf(formData: WithLog): unknown[] {
   if (!Array.isArray(formData.custodyLog)) formData.custodyLog = [];
   return formData.custodyLog as unknown[];
 }
 
-export function appendCustody(formData: Rec, entry: CustodyEntry): CustodyEntry {
+export function appendCustody(formData: WithLog, entry: CustodyEntry): CustodyEntry {
   custodyLogOf(formData).push(entry);
   return entry;
 }
@@ -380,13 +382,16 @@ export interface RevisionPlan {
 }
 
 /** The stored revision count, 0 when absent or not a number. */
-export function revisionNumberOf(formData: Rec): number {
+export function revisionNumberOf(formData: { revisionNumber?: unknown }): number {
   const n = Number(formData.revisionNumber ?? 0);
   return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
 }
 
 /** Only a joint will has a second party to clear; a single will keeps its client. */
-export function planRevision(form: RevisionForm, formData: Rec): RevisionPlan {
+export function planRevision(
+  form: RevisionForm,
+  formData: { revisionNumber?: unknown; willType?: unknown },
+): RevisionPlan {
   const revisionNumber = revisionNumberOf(formData) + 1;
   const staff = form.staff.trim() || 'System';
   if (form.reason === SURVIVING_SPOUSE) {
@@ -439,7 +444,7 @@ export const markSignedAudit = (willId: string, signedOn: string, staff: string)
 });
 
 /** True when an entry of the action already carries that en-ZA date. */
-export function hasEntryOn(formData: Rec, action: string, dateText: string): boolean {
+export function hasEntryOn(formData: WithLog, action: string, dateText: string): boolean {
   const log = Array.isArray(formData.custodyLog) ? (formData.custodyLog as unknown[]) : [];
   return log.some((e) => {
     const entry = e as Partial<CustodyEntry> | null;
