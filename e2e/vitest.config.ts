@@ -9,5 +9,7 @@ export default defineConfig({
     hookTimeout: 120_000,
     fileParallelism: true,
     maxWorkers: 4,
+    // A state the page must reach is waited for as a person would, not for a second: a busy machine takes longer.
+    expect: { poll: { timeout: 10_000 } },
   },
 });
