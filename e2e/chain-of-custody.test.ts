@@ -314,6 +314,8 @@ describe("a Manager keeps a will's chain of custody (the mail composer a recordi
     await page.fill('#custody-details', 'Safe-09');
     await page.click('#btn-add-to-ledger');
     await expect.poll(() => logOf(stored(ws, W.single)).at(-1)?.details).toBe('Safe-09');
+    // The page says the move is logged once its save has answered; a press before that is the same event's.
+    await expect.poll(() => page.innerText('#btn-add-to-ledger')).toBe('✓ Event Logged');
     expect(stored(ws, W.single).status).toBe('Filed – Copy Only');
     expect(await page.inputValue('#custody-action')).toBe('Moved Location');
     await page.selectOption('#custody-action', 'Retrieved for Review');
