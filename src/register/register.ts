@@ -101,10 +101,15 @@ function keepFrom(part: ReadRows, lower: number): ReadRows {
  * begin, a few are asked for at once, so the main process prepares the next part while the page takes in this one;
  * a part that ends above where the next begins (rows written meanwhile) is read on from where it ended.
  */
-async function* partsBelow(api: HostApi, next: number, starts: readonly number[]): AsyncGenerator<ReadRows> {
+export async function* partsBelow(
+  api: HostApi,
+  next: number,
+  starts: readonly number[],
+  size = PART,
+): AsyncGenerator<ReadRows> {
   const belows = [next, ...starts.filter((start) => start < next)];
   const ask = (below: number) => {
-    const answer = api.getWillChanges({ below, limit: PART });
+    const answer = api.getWillChanges({ below, limit: size });
     // A part the page never takes in (one before it failed) fails nowhere else.
     answer.catch(() => {});
     return answer;
