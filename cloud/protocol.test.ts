@@ -96,6 +96,18 @@ describe('table reads', () => {
     expect([maybe.data, maybe.error]).toEqual([null, null]);
   });
 
+  it.each([
+    ['a long answer of characters of two halves', '😀'.repeat(200_000)],
+    ['the same one character on', `x${'😀'.repeat(200_000)}`],
+  ])('answers %s whole', async (_case, text) => {
+    const name = `Long ${text.length}`;
+    expect((await svc.from('firms').insert({ firm_name: name, billing_contact: text })).error).toBeNull();
+    const { data, error } = await svc.from('firms').select('billing_contact').eq('firm_name', name).single();
+    expect(error).toBeNull();
+    expect(data?.billing_contact === text).toBe(true);
+    await svc.from('firms').delete().eq('firm_name', name);
+  });
+
   it('renames a column with an alias', async () => {
     const { data } = await svc.from('firms').select('name:firm_name').eq('user_count', 1);
     expect(data).toEqual([{ name: 'Gamma_100%' }]);

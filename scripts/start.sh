@@ -28,7 +28,10 @@ run_cloud() {
   local child="" status
   trap 'if [ -n "$child" ]; then kill -TERM "$child" 2>/dev/null || true; wait "$child" 2>/dev/null || true; fi; exit 0' TERM
   while :; do
-    node dist/cloud/cli.mjs --data "$cloud_dir" --port "$cloud_port" &
+    # The allocator gives freed memory back to the system at once, so what a large sync took does not stay with the
+    # idle cloud: blocks of 32 KB and more (the connections' 64 KB reads among them) are mapped each on its own, and
+    # free memory at the heap's top is returned; without these it kept tens of megabytes of freed blocks for later.
+    MALLOC_TRIM_THRESHOLD_=131072 MALLOC_MMAP_THRESHOLD_=32768 node dist/cloud/cli.mjs --data "$cloud_dir" --port "$cloud_port" &
     child=$!
     set +e
     wait "$child"

@@ -80,11 +80,30 @@ type FieldsOf<T extends readonly (keyof WillListRow)[]> = { readonly [I in keyof
 /** One listed row as the bridge carries it: its values in the order of WILL_LIST_FIELDS. */
 export type WillListCells = FieldsOf<typeof WILL_LIST_FIELDS>;
 
-/** The row a listed row's values stand for. */
-export function listedRow(cells: WillListCells): WillListRow {
-  const row: Record<string, unknown> = {};
-  for (let i = 0; i < WILL_LIST_FIELDS.length; i++) row[WILL_LIST_FIELDS[i]] = cells[i] ?? null;
-  return row as unknown as WillListRow;
+const cell = <T>(value: T | undefined): T | null => (value === undefined ? null : value);
+
+/** The row a listed row's values stand for; written out field by field, as the page names a whole register's rows. */
+export function listedRow(c: WillListCells): WillListRow {
+  return {
+    will_id: cell(c[0]),
+    client_name: cell(c[1]),
+    id_num: cell(c[2]),
+    status: cell(c[3]),
+    date: cell(c[4]),
+    mandate_type: cell(c[5]),
+    vault_location: cell(c[6]),
+    willType: cell(c[7]),
+    revisionNumber: cell(c[8]),
+    cellNumber: cell(c[9]),
+    emailAddress: cell(c[10]),
+    testatrixEmail: cell(c[11]),
+    intermediaryName: cell(c[12]),
+    intermediaryContact: cell(c[13]),
+    intermediaryPhone: cell(c[14]),
+    legacyReferenceNumber: cell(c[15]),
+    supersededByWillId: cell(c[16]),
+    custodyLogJson: cell(c[17]),
+  };
 }
 
 /**
@@ -106,6 +125,11 @@ export interface WillRows {
   next: number | null;
   /** Asked for with a part of the whole list: how many live rows hold each status and each date. */
   summary?: RegisterSummary;
+  /**
+   * Asked for with a part of the whole list and a part size: the `below` of each later part of that size, highest
+   * first, so that the page can ask for several at once. A part ends where the next begins.
+   */
+  partsBelow?: number[];
 }
 
 /** The key figures' reading of the whole register: each status and each date with the number of rows holding it. */
@@ -150,6 +174,7 @@ export const documentsDeclarations = {
         below: optional(num),
         limit: optional(num),
         summary: optional(bool),
+        parts: optional(num),
       }),
     ),
     F,

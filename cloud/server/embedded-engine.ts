@@ -15,9 +15,39 @@ export interface EngineReply {
   rows?: unknown[];
   tx?: number;
   error?: EngineError;
+  /** The row and column of each long text sent ahead in pieces, in the order of their pieces' `text`; null here. */
+  pieced?: [row: number, column: string][];
 }
 
-export type EngineAnswer = { ready: true } | { ready: false; error: EngineError } | EngineReply;
+/** A piece of the `text`-th long text of the reply to request `id`, sent before the reply itself. */
+export interface EnginePiece {
+  id: number;
+  text: number;
+  piece: string;
+}
+
+export type EngineAnswer = { ready: true } | { ready: false; error: EngineError } | EngineReply | EnginePiece;
+
+// Texts longer than this cross to the cloud's process in pieces: each message there is read into one block of the
+// system's memory, and blocks of tens of megabytes (a pulled page) stay with that process after they are freed.
+export const PIECE_CHARS = 256 * 1024;
+
+/** Sends the long texts of the rows ahead in pieces, and answers the rows with those texts left null. */
+function sendRows(id: number, rows: unknown[]): void {
+  const pieced: [number, string][] = [];
+  rows.forEach((row, r) => {
+    if (!row || typeof row !== 'object') return;
+    const cells = row as Record<string, unknown>;
+    for (const [column, value] of Object.entries(cells)) {
+      if (typeof value !== 'string' || value.length <= PIECE_CHARS) continue;
+      for (let at = 0; at < value.length; at += PIECE_CHARS)
+        send({ id, text: pieced.length, piece: value.slice(at, at + PIECE_CHARS) });
+      pieced.push([r, column]);
+      cells[column] = null;
+    }
+  });
+  send(pieced.length ? { id, rows, pieced } : { id, rows });
+}
 
 /** A request without its number, as a caller makes it. */
 export type EngineAsk = EngineRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
@@ -61,7 +91,7 @@ async function serve(dataDir: string, settings: string[]): Promise<void> {
         case 'query': {
           const on = target(m.tx);
           if (!on) throw new Error('The transaction has ended.');
-          return send({ id: m.id, rows: (await on.query(m.sql, m.params)).rows });
+          return sendRows(m.id, (await on.query(m.sql, m.params)).rows);
         }
         case 'exec': {
           const on = target(m.tx);

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CloudDatabase } from './db';
 import { IDLE_CLOSE_MS, openEmbedded } from './embedded';
+import { PIECE_CHARS } from './embedded-engine';
 
 let dir = '';
 let db: CloudDatabase | null = null;
@@ -60,5 +61,24 @@ describe('the embedded engine gives back what a large query took', () => {
       (rel) => (statSync(join(dir, 'pgdata', rel)).mode & 0o077) !== 0,
     );
     expect(open).toEqual([]);
+  }, 30_000);
+});
+
+describe('the embedded engine answers long texts whole', () => {
+  it('gives every long text of every row back as the engine read it, beside the short ones', async () => {
+    dir = mkdtempSync(join(tmpdir(), 'qv-embedded-'));
+    db = await openEmbedded(join(dir, 'pgdata'));
+    // Texts of one and of several pieces, ending on a piece's last character, with characters of two halves at the
+    // boundaries, and one just short enough to go whole.
+    const texts = [
+      'a'.repeat(PIECE_CHARS - 1) + '😀' + 'Erflater – ê'.repeat(PIECE_CHARS / 4),
+      'b'.repeat(PIECE_CHARS * 3),
+      'c'.repeat(PIECE_CHARS),
+    ];
+    const { rows } = await db.query<{ n: number; v: string; w: string; s: string }>(
+      `select n, v, v || 'z' as w, 'short ' || n as s from unnest($1::text[]) with ordinality as x(v, n) order by n`,
+      [texts],
+    );
+    expect(rows.map((r) => [r.n, r.v, r.w, r.s])).toEqual(texts.map((t, i) => [i + 1, t, `${t}z`, `short ${i + 1}`]));
   }, 30_000);
 });

@@ -30,13 +30,16 @@ function makeTreePrivate(dir: string): void {
 }
 
 // What the cloud's own process took for a large pass (the rows it passed on) goes back once it is collected, and
-// nothing else allocates while the cloud is idle: a collection follows the engine's end.
+// nothing else allocates while the cloud is idle: collections follow the engine's end. The first frees the wrappers
+// of the ended engine's channel and of closed connections, and only a second, a turn later, what they held.
 let collector: (() => void) | null = null;
-function collectGarbage(): void {
+async function collectGarbage(): Promise<void> {
   if (!collector) {
     setFlagsFromString('--expose-gc');
     collector = runInNewContext('gc') as () => void;
   }
+  collector();
+  await new Promise<void>((resolve) => setImmediate(resolve));
   collector();
 }
 
@@ -101,12 +104,23 @@ function startEngine(dataDir: string | undefined): Promise<Engine> {
     },
   };
   return new Promise<Engine>((resolve, reject) => {
+    // The pieces of each reply's long texts, joined as they arrive.
+    const texts = new Map<number, string[]>();
     child.on('message', (answer: EngineAnswer) => {
       if ('ready' in answer) {
         if (answer.ready) resolve(engine);
         else reject(failureOf(answer.error));
         return;
       }
+      if ('piece' in answer) {
+        const joined = texts.get(answer.id) ?? [];
+        joined[answer.text] = (joined[answer.text] ?? '') + answer.piece;
+        texts.set(answer.id, joined);
+        return;
+      }
+      const joined = texts.get(answer.id) ?? [];
+      texts.delete(answer.id);
+      answer.pieced?.forEach(([row, column], i) => ((answer.rows![row] as Record<string, unknown>)[column] = joined[i]));
       const w = waiting.get(answer.id);
       waiting.delete(answer.id);
       w?.resolve(answer);

@@ -77,16 +77,31 @@ function parseJson(buf: Buffer): unknown {
   }
 }
 
+// A long text goes to the wire in slices of this many characters: encoded whole, a pulled page of tens of megabytes
+// took a block of the system's memory as large, which stayed with the process after it was freed.
+const SLICE_CHARS = 256 * 1024;
+
+/** Where the slice of `text` from `at` ends: never between the two halves of a character. */
+function sliceEnd(text: string, at: number): number {
+  const end = Math.min(text.length, at + SLICE_CHARS);
+  const last = text.charCodeAt(end - 1);
+  return end < text.length && last >= 0xd800 && last <= 0xdbff ? end - 1 : end;
+}
+
 function send(res: ServerResponse, status: number, body: string | Buffer, headers: Record<string, string> = {}): void {
   const isText = typeof body === 'string';
-  // Text is encoded once, for its length and for the wire (a pulled page runs to tens of megabytes).
-  const bytes = isText ? Buffer.from(body, 'utf8') : body;
   res.writeHead(status, {
     ...(isText && body !== '' ? { 'Content-Type': 'application/json; charset=utf-8' } : {}),
     ...headers,
-    'Content-Length': String(bytes.length),
+    'Content-Length': String(isText ? Buffer.byteLength(body, 'utf8') : body.length),
   });
-  res.end(bytes);
+  if (!isText || body.length <= SLICE_CHARS) return void res.end(body);
+  for (let at = 0; at < body.length; ) {
+    const end = sliceEnd(body, at);
+    res.write(body.slice(at, end));
+    at = end;
+  }
+  res.end();
 }
 
 function sendError(res: ServerResponse, err: CloudError, storage: boolean): void {

@@ -230,6 +230,19 @@ describe('the changes a page asks for with its cursor', () => {
     expect(rest.next).toBeNull();
   });
 
+  it.each([
+    ['parts of two', 2, [['W-6', 'W-5'], ['W-4', 'W-3'], ['W-2', 'W-1']]],
+    ['parts of four', 4, [['W-6', 'W-5', 'W-4', 'W-3'], ['W-2', 'W-1']]],
+    ['one part of all the rest', 10, [['W-6', 'W-5', 'W-4', 'W-3', 'W-2', 'W-1']]],
+  ])('names where each later part begins, in %s, so that all of them can be asked for at once', (_case, size, parts) => {
+    for (const [id, name] of [['W-4', 'DAN'], ['W-5', 'EVA'], ['W-6', 'FANIE'], ['W-7', 'GERT']]) save(id, name);
+    const first = getWillChanges({ limit: 1, summary: true, parts: size });
+    expect(ids(first.rows)).toEqual(['W-7']);
+    expect(first.partsBelow![0]).toBe(first.next);
+    expect(first.partsBelow!.map((below) => ids(getWillChanges({ below, limit: size }).rows))).toEqual(parts);
+    expect(getWillChanges({ limit: 7, parts: size }).partsBelow).toEqual([]);
+  });
+
   it('counts every live row by status and by date for the key figures of a first screen', () => {
     save('W-4', 'DAN');
     deleteWill('W-1');

@@ -312,6 +312,8 @@ export interface RowsAsked {
   below?: number | null;
   limit?: number | null;
   summary?: boolean | null;
+  /** The size of the later parts whose starts the answer lists. */
+  parts?: number | null;
 }
 
 function summaryOf(listed: Listed): RegisterSummary {
@@ -359,6 +361,12 @@ function wholePart(cursor: string, listed: Listed, asked: RowsAsked, sum: () => 
     next: end < rows.length && end > 0 ? numbers[end - 1] : null,
   };
   if (asked.summary === true) answer.summary = sum();
+  if (typeof asked.parts === 'number' && asked.parts >= 1) {
+    const size = Math.floor(asked.parts);
+    const below: number[] = [];
+    for (let i = end; i < rows.length && i > 0; i += size) below.push(numbers[i - 1]);
+    answer.partsBelow = below;
+  }
   return answer;
 }
 

@@ -123,6 +123,14 @@ describe('loopback shell server', () => {
     expect([failed.status, JSON.parse(failed.body)]).toEqual([500, { error: 'Vault is locked' }]);
   });
 
+  it('answers every character of a result as ASCII text that reads back as the same result', async () => {
+    const texts = ['Filed – Copy Only', 'Testament van die oorlede Erflater – ê, ë, ô', 'Sipho 😀 Nkosi', 'DEL \u007f', 'plain'];
+    const r = await bridge('getConfig', JSON.stringify({ arg: { texts } }));
+    expect(r.status).toBe(200);
+    expect(/^[\x20-\x7e]*$/.test(r.body)).toBe(true);
+    expect(JSON.parse(r.body)).toEqual({ result: { echoed: { texts } } });
+  });
+
   it.each([
     ['no cookie', { Cookie: '' }],
     ['a wrong token', { Cookie: 'qv_token=guessed' }],

@@ -69,8 +69,21 @@ export interface ServerOptions {
   pagesWithoutBridge?: ReadonlySet<string>;
 }
 
+const NOT_ASCII = /[\u007f-\uffff]/g;
+const HAS_NOT_ASCII = /[\u007f-\uffff]/;
+const escaped = (c: string) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`;
+
+/**
+ * The JSON text of a value in ASCII alone, every other character written as its escape: the page then decodes and
+ * parses the text as one-byte characters, which for a long answer such as the register takes half the time.
+ */
+export function asciiJson(value: unknown): string {
+  const text = JSON.stringify(value);
+  return HAS_NOT_ASCII.test(text) ? text.replace(NOT_ASCII, escaped) : text;
+}
+
 function sendJson(res: ServerResponse, status: number, body: unknown, extra: Record<string, string> = {}): void {
-  const text = JSON.stringify(body);
+  const text = asciiJson(body);
   res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', ...extra });
   res.end(text);
 }

@@ -92,6 +92,9 @@ async function startCloud(work: string, databaseUrl: string | undefined, passwor
       cwd: root,
       env: {
         ...process.env,
+        // The allocator's settings the start command gives the local cloud.
+        MALLOC_TRIM_THRESHOLD_: '131072',
+        MALLOC_MMAP_THRESHOLD_: '32768',
         QUORVANE_FIRST_PASSWORD: password,
         QUORVANE_PASSWORD_SALT: salt,
         ...(databaseUrl ? { QUORVANE_CLOUD_DATABASE_URL: databaseUrl } : {}),

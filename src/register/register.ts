@@ -40,6 +40,8 @@ export function registerFromRows(rows: readonly WillListRow[]): WillRegisterEntr
 const FIRST_PART = 500;
 const PART = 20_000;
 const FIRST_SCREEN_ROWS = 100;
+// A reading begins with the first part, the key figures and where the later parts begin.
+const FIRST_ASK = { limit: FIRST_PART, summary: true, parts: PART };
 
 let cursor: string | null = null;
 // The sign-in the rows were read for: each sign-in reads the whole register once.
@@ -83,6 +85,48 @@ const painted = () =>
 /** Rows without a will id share one entry of the register, which the listing's one entry a row cannot keep. */
 const withoutIds = (rows: readonly WillListRow[]) => rows.some((r) => r.will_id === null);
 
+// Parts asked for before the page takes in the one it waits for.
+const AHEAD = 2;
+
+/** The part's rows numbered `lower` or above (the register lists the highest number first). */
+function keepFrom(part: ReadRows, lower: number): ReadRows {
+  let end = part.rowNumbers.length;
+  while (end > 0 && part.rowNumbers[end - 1] < lower) end--;
+  if (end === part.rowNumbers.length) return part;
+  return { ...part, rows: part.rows.slice(0, end), rowNumbers: part.rowNumbers.slice(0, end) };
+}
+
+/**
+ * The rows of the whole list below `next`, a part at a time. Where the first answer named where its later parts
+ * begin, a few are asked for at once, so the main process prepares the next part while the page takes in this one;
+ * a part that ends above where the next begins (rows written meanwhile) is read on from where it ended.
+ */
+export async function* partsBelow(
+  api: HostApi,
+  next: number,
+  starts: readonly number[],
+  size = PART,
+): AsyncGenerator<ReadRows> {
+  const belows = [next, ...starts.filter((start) => start < next)];
+  const ask = (below: number) => {
+    const answer = api.getWillChanges({ below, limit: size });
+    // A part the page never takes in (one before it failed) fails nowhere else.
+    answer.catch(() => {});
+    return answer;
+  };
+  const asked: Promise<unknown>[] = [];
+  for (let i = 0; i < belows.length; i++) {
+    while (asked.length < Math.min(belows.length, i + 1 + AHEAD)) asked.push(ask(belows[asked.length]));
+    const lower = i + 1 < belows.length ? belows[i + 1] : -Infinity;
+    let part = checked(await asked[i]);
+    for (;;) {
+      yield keepFrom(part, lower);
+      if (part.next === null || part.next <= lower) break;
+      part = checked(await ask(part.next));
+    }
+  }
+}
+
 /**
  * The whole list, from its first part. A long register shows its first screen once that part is in: the Dashboard's
  * rows and the key figures over every will; the rest is read in parts, then the rows changed meanwhile.
@@ -91,33 +135,44 @@ async function readWhole(api: HostApi, first: ReadRows): Promise<void> {
   let rows = first.rows;
   let numbers = first.rowNumbers;
   let next = first.next;
-  const more = async (limit: number) => {
-    const part = checked(await api.getWillChanges({ below: next!, limit }));
-    rows = rows.concat(part.rows);
-    numbers = numbers.concat(part.rowNumbers);
-    next = part.next;
-  };
   let firstScreen: WillRegisterEntry[] = [];
-  let firstRows = 0;
-  if (next !== null && first.summary) {
-    firstScreen = rows.map(registerEntry);
-    while (next !== null && !holdFirstScreen(firstScreen)) {
-      await more(FIRST_PART);
-      firstScreen = rows.map(registerEntry);
+  // The entries of the rows after the first screen's, each part's made while the next part is on its way.
+  const later: WillRegisterEntry[] = [];
+  const rest = async () => {
+    if (next === null) return;
+    const parts: ReadRows[] = [];
+    for await (const part of partsBelow(api, next, first.partsBelow ?? [])) {
+      parts.push(part);
+      for (const row of part.rows) later.push(registerEntry(row));
     }
-    firstRows = firstScreen.length;
+    rows = rows.concat(...parts.map((p) => p.rows));
+    numbers = numbers.concat(...parts.map((p) => p.rowNumbers));
+    next = null;
+  };
+  firstScreen = rows.map(registerEntry);
+  if (next !== null && first.summary) {
+    while (next !== null && !holdFirstScreen(firstScreen)) {
+      const part = checked(await api.getWillChanges({ below: next, limit: FIRST_PART }));
+      rows = rows.concat(part.rows);
+      numbers = numbers.concat(part.rowNumbers);
+      firstScreen = firstScreen.concat(part.rows.map(registerEntry));
+      next = part.next;
+    }
+  }
+  const firstRows = firstScreen.length;
+  if (next !== null && first.summary) {
     pageState.willsDatabase = firstScreen;
     pageState.registerArriving = first.summary;
     try {
       // The Dashboard needs no directory; the tables are drawn again, the directory's too, once all is in.
       registerActions().refreshTables();
       await painted();
-      while (next !== null) await more(PART);
+      await rest();
     } finally {
       pageState.registerArriving = null;
     }
   }
-  while (next !== null) await more(PART);
+  await rest();
   cursor = null;
   if (withoutIds(rows)) {
     pageState.willsDatabase = registerFromRows(rows);
@@ -125,7 +180,7 @@ async function readWhole(api: HostApi, first: ReadRows): Promise<void> {
   }
   // The first screen's entries stay the register's (a dossier opened meanwhile keeps its will); a will the page
   // added after them meanwhile is not one of them.
-  pageState.willsDatabase = listWhole(numbers, rows, firstScreen.slice(0, firstRows));
+  pageState.willsDatabase = listWhole(numbers, rows, firstScreen.slice(0, firstRows).concat(later));
   cursor = first.cursor;
   if (first.next !== null) await readChanges(api, checked(await api.getWillChanges({ since: first.cursor })));
 }
@@ -134,7 +189,7 @@ async function readChanges(api: HostApi, answer: ReadRows): Promise<void> {
   // The main process read the vault afresh (restored, or written by another program): the whole list again.
   if (answer.whole) return readWhole(api, answer);
   const entries = withoutIds(answer.rows) ? null : listChanges(answer.rowNumbers, answer.rows, answer.deleted);
-  if (!entries) return readWhole(api, checked(await api.getWillChanges({ limit: FIRST_PART, summary: true })));
+  if (!entries) return readWhole(api, checked(await api.getWillChanges({ ...FIRST_ASK })));
   pageState.willsDatabase = entries;
   cursor = answer.cursor;
 }
@@ -144,7 +199,7 @@ async function readRegister(): Promise<void> {
   if (!api) return;
   if (readFor !== pageState.loggedInUser) cursor = null;
   readFor = pageState.loggedInUser;
-  const answer = checked(await api.getWillChanges({ since: cursor ?? undefined, limit: FIRST_PART, summary: true }));
+  const answer = checked(await api.getWillChanges({ since: cursor ?? undefined, ...FIRST_ASK }));
   await readChanges(api, answer);
   pageState.registerRead = true;
 }
