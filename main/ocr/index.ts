@@ -88,13 +88,12 @@ export async function withOcrWorker<T>(job: (worker: Worker) => Promise<T>): Pro
   try {
     return await job(await chosen.worker);
   } catch (err) {
-    if (
-      !(await chosen.worker.then(
-        () => true,
-        () => false,
-      ))
-    )
-      pool.splice(pool.indexOf(chosen), 1);
+    const made = await chosen.worker.then(
+      () => true,
+      () => false,
+    );
+    // Another job on the same worker may have forgotten it already.
+    if (!made && pool.includes(chosen)) pool.splice(pool.indexOf(chosen), 1);
     throw err;
   } finally {
     chosen.busy--;
