@@ -7,6 +7,7 @@ import {
   pageCountMessage,
   unlabelledMayBeMissing,
 } from './engines';
+import { pageMarks } from './heuristic-engine';
 import { _lcsLabelDiff, type PageLabel } from './labels';
 
 const label = (num: number, total: number, idx = 0): PageLabel => ({ num, total, idx });
@@ -121,5 +122,44 @@ describe('the printed pages a heuristic upload lacks', () => {
     ['no labels at all', [null, null], []],
   ])('%s', (_case, labels, absent) => {
     expect(absentPrintedPages(labels).map((l) => l.num)).toEqual(absent);
+  });
+});
+
+describe('a heuristic page with a line to sign on', () => {
+  // A 600 by 800 page: a line of print the OCR read at the top, an underlined heading it did not read, and a 2 cm
+  // line to sign on with nothing printed above it.
+  const W = 600;
+  const H = 800;
+  const fill = (data: Uint8Array, x: number, y: number, w: number, h: number) => {
+    for (let yy = y; yy < y + h; yy++) data.fill(0, yy * W + x, yy * W + x + w);
+  };
+  const printWords = [
+    { x0: 60, y0: 80, x1: 140, y1: 100 },
+    { x0: 150, y0: 80, x1: 230, y1: 100 },
+    { x0: 240, y0: 80, x1: 320, y1: 100 },
+  ];
+  const lines = [
+    { text: 'in the presence', words: printWords.map((bbox, i) => ({ text: ['in', 'the', 'presence'][i], bbox })) },
+  ];
+  function page(signed: boolean) {
+    const data = new Uint8Array(W * H).fill(255);
+    for (const w of printWords) for (let x = w.x0; x < w.x1; x += 6) fill(data, x, w.y0, 3, w.y1 - w.y0);
+    // "AS WITNESSES:" in letters 3 px wide, and its underline.
+    for (let x = 60; x < 210; x += 7) fill(data, x, 200, 3, 16);
+    fill(data, 60, 218, 150, 2);
+    fill(data, 80, 500, 240, 1);
+    // A signature's loops rising 10 mm above the line to sign on.
+    if (signed) for (let x = 110; x < 290; x++) fill(data, x, Math.round(470 + 30 * Math.sin(x / 8)), 3, 6);
+    const img = { data, width: W, height: H };
+    return { img, signing: { ink: img, lines } };
+  }
+
+  it.each([
+    ['unsigned, the unread heading no mark', false, false],
+    ['signed on the line', true, true],
+  ])('%s: marked is %s', async (_name, signed, marked) => {
+    const { img, signing } = page(signed as boolean);
+    const found = await pageMarks(img, printWords, undefined, signing);
+    expect(found).toEqual({ signingLines: 1, marked });
   });
 });

@@ -63,8 +63,8 @@ describe('ink in the band above a caption of a scan laid onto its generated page
   const generated = page(...printed);
   it.each([
     ['the printed rule and caption moved by two pixels', page([122, 194, 160, 2], [152, 202, 100, 20]), false],
-    ['specks of dust up to 6 px across', page(...printed, [130, 120, 3, 3], [200, 160, 6, 6], [260, 140, 5, 4]), false],
-    ['a blot 7 px across', page(...printed, [200, 160, 7, 2]), true],
+    ['specks of dust up to 8 px across', page(...printed, [130, 120, 3, 3], [200, 160, 8, 8], [260, 140, 7, 4]), false],
+    ['a blot 9 px across', page(...printed, [200, 160, 9, 2]), true],
     ['a 2 px pen stroke just above the rule', page(...printed, [160, 186, 60, 2]), true],
   ])('%s: found is %s', async (_name, scan, found) => {
     expect((await _inkInZone(generated, scan, caption(200))).found).toBe(found);

@@ -25,8 +25,11 @@ const COMPACT_ASPECT_MIN = 0.55;
 const COMPACT_ASPECT_MAX = 1.8;
 const COMPACT_FILL_MIN = 0.3;
 const THUMBPRINT_MAX_SIDE = 130;
-/** A connected run of ink that fits in a square this wide (1 mm) is a speck of dust on the scanner, not a pen stroke. */
-const SPECK_SIDE = 6;
+/**
+ * A connected run of ink that fits in a square this wide (1.3 mm) is a speck of dust on the scanner, not a pen stroke:
+ * dust a little larger than a speck, thickened by the finer rendering, once passed for a testator's signature.
+ */
+const SPECK_SIDE = 8;
 /** How far a mark's box may reach through print the comparison could not see past (the widened rule and its halo). */
 const HIDDEN_REACH = 2 * INK_WIDENING + 4;
 
