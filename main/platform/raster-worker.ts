@@ -157,7 +157,10 @@ async function serve(req: RendererRequest): Promise<void> {
     let answers = made.get(index);
     if (!answers) {
       const started = queue.then(() => renderPage(doc, index, req, imageSent(index)));
-      answers = { first: started.then((a) => a.first), fine: req.output === 'png' ? null : started.then((a) => a.fine!) };
+      answers = {
+        first: started.then((a) => a.first),
+        fine: req.output === 'png' ? null : started.then((a) => a.fine!),
+      };
       queue = (answers.fine ?? answers.first).catch(() => undefined);
       made.set(index, answers);
     }

@@ -217,11 +217,7 @@ export async function verifySignaturesHeuristic(
   const numPages = up.numPages;
   const readings: ({ text: string; words: number; label: PageLabelNumbers | null } & PageMarks)[] = [];
   try {
-    const read = readPagesInTurn(
-      up,
-      pageIndexes(numPages),
-      (page) => onPage(page, numPages),
-    );
+    const read = readPagesInTurn(up, pageIndexes(numPages), (page) => onPage(page, numPages));
     for (let i = 0; i < numPages; i++) {
       const page = await read.read(i);
       if (!page.read) throw page.failure;
