@@ -169,14 +169,17 @@ export async function pageMarks(
   const fine = signing ? dark(signing.ink) : null;
   const sized = sizedAsPrint(signing?.lines ?? []);
   const signingLines = fine ? linesToSignOn(fine.rules, sized, fine.ink) : [];
-  const strokeOnLines = (ink: GreyImage) => {
-    const print = sized.filter((w) => w.print).map((w) => w.box);
-    const explained = outsideSigningBands(ink, signingLines, print);
-    return hasStrokeOutside(ink, explained, TALLER_THAN_PRINT * median(print.map((b) => b.y1 - b.y0)));
-  };
   // A page with lines to sign on is signed on them: elsewhere, dark print the OCR could not read (an underlined
   // heading) would pass for a mark on a page nobody signed.
-  if (fine && signingLines.length) return { signingLines: signingLines.length, marked: strokeOnLines(fine.ink) };
+  if (fine && signingLines.length) {
+    const print = sized.filter((w) => w.print).map((w) => w.box);
+    const explained = outsideSigningBands(fine.ink, signingLines, print);
+    const printHeight = median(print.map((b) => b.y1 - b.y0));
+    return {
+      signingLines: signingLines.length,
+      marked: hasStrokeOutside(fine.ink, explained, TALLER_THAN_PRINT * printHeight),
+    };
+  }
   const { ink } = dark(Buffer.isBuffer(page) ? await greyPixels(page) : page);
   const grid = inkGridOf(ink);
   const cellW = ink.width / grid[0].length;

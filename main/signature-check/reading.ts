@@ -102,8 +102,7 @@ export interface PageReader {
 /**
  * Reads the pages listed in `order` in turn, as many at once as there are OCR workers (none of them idle, and each
  * page made level ahead of its turn, as soon as its image is there, its reading started before its finer rendering is
- * in), telling
- * `onPage` the 1-based page as its reading starts. Pages asked for later are read after them.
+ * in), telling `onPage` the 1-based page as its reading starts. Pages asked for later are read after them.
  */
 export function readPagesInTurn(
   pages: Pick<CheckPages, 'grey' | 'page'>,
@@ -135,15 +134,11 @@ export function readPagesInTurn(
     const reading = Promise.all([early, turn]).then(async ([{ level: framed, ocr }]) => {
       begun();
       onPage(idx + 1);
-      let read: PageReading | null = null;
-      let failure: unknown;
-      try {
-        read = await _ocrPageRead(ocr);
-      } catch (err) {
-        failure = err;
-      }
-      const { ink } = await level;
-      return failure === undefined ? { level: framed, ink, read } : { level: framed, ink, read, failure };
+      const read = await _ocrPageRead(ocr).then(
+        (reading): Pick<ReadPage, 'read' | 'failure'> => ({ read: reading }),
+        (failure: unknown) => ({ read: null, failure }),
+      );
+      return { level: framed, ink: (await level).ink, ...read };
     });
     // A page that could not be made level is never read; the pages after it go on.
     reading.catch(() => begun());
